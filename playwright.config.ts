@@ -1,0 +1,77 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** Debian's chromium from CHROMIUM_PATH or PATH; Playwright never downloads a browser here. */
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error('No chromium found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+}
+
+/** A free loopback port, picked once in the main process; workers inherit it through the environment. */
+function freePort(): string {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})";
+  return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+}
+
+process.env.TAVRO_E2E_APP_PORT ??= freePort();
+process.env.TAVRO_E2E_SERVER_PORT ??= freePort();
+const appPort = process.env.TAVRO_E2E_APP_PORT;
+const serverPort = process.env.TAVRO_E2E_SERVER_PORT;
+const hasServer = existsSync(new URL('./server/main.ts', import.meta.url));
+
+const phone = {
+  ...devices['Pixel 7'],
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  },
+};
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  workers: process.env.CI ? 4 : undefined,
+  timeout: 30_000,
+  reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    trace: 'retain-on-failure',
+  },
+  projects: [
+    { name: 'en-US', use: { ...phone, locale: 'en-US', timezoneId: 'America/New_York' } },
+    { name: 'ko-KR', use: { ...phone, locale: 'ko-KR', timezoneId: 'Asia/Seoul' } },
+  ],
+  webServer: [
+    ...(hasServer
+      ? [
+          {
+            command: 'npx tsx server/main.ts',
+            url: `http://127.0.0.1:${serverPort}/health`,
+            env: { TAVRO_SERVER_PORT: serverPort, TAVRO_SERVER_MODE: 'test' },
+            reuseExistingServer: false,
+            timeout: 60_000,
+          },
+        ]
+      : []),
+    {
+      command: `npx vite preview --port ${appPort} --strictPort`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: { TAVRO_SERVER_PORT: serverPort },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
+});

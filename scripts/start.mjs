@@ -1,0 +1,26 @@
+// Serves the built app with the local account server beside it:
+// the account server on TAVRO_SERVER_PORT (4000) with its file under data/,
+// the app on PORT (4173), which forwards "/tavro" to the account server.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+
+const serverPort = process.env.TAVRO_SERVER_PORT ?? '4000';
+const appPort = process.env.PORT ?? '4173';
+const children = [];
+
+function run(cmd, args, env) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  child.on('exit', (code) => {
+    for (const c of children) if (c !== child) c.kill();
+    process.exit(code ?? 1);
+  });
+  children.push(child);
+}
+
+if (existsSync('server/main.ts')) {
+  mkdirSync('data', { recursive: true });
+  run('npx', ['tsx', 'server/main.ts'], { TAVRO_SERVER_PORT: serverPort, TAVRO_DB_FILE: process.env.TAVRO_DB_FILE ?? 'data/tavro.sqlite' });
+}
+run('npx', ['vite', 'preview', '--port', appPort, '--strictPort'], { TAVRO_SERVER_PORT: serverPort });
+console.log(`Quillet: http://127.0.0.1:${appPort}/`);
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));

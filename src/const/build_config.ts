@@ -1,0 +1,73 @@
+// Settings of the build, read once from Vite's environment (VITE_* variables at
+// build time). None of them is a secret: analytics and crash-report keys and
+// sign-in client ids are public identifiers by design; the defaults leave every
+// outside service switched off.
+
+type Env = Partial<Record<string, string>>;
+
+function readEnv(): Env {
+  const meta = import.meta as unknown as { env?: Env };
+  return meta.env ?? {};
+}
+
+function list(value: string | undefined): ReadonlyArray<string> {
+  if (value == null) return [];
+  return value
+    .split(/\s*,\s*/)
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+function compilePatterns(values: ReadonlyArray<string>, name: string): ReadonlyArray<RegExp> {
+  return values.map((source) => {
+    try {
+      return new RegExp(source);
+    } catch (e) {
+      throw new Error(`Build setting ${name} holds an invalid regular expression "${source}"`, { cause: e });
+    }
+  });
+}
+
+export class BuildConfig {
+  constructor(
+    /** The account server's GraphQL endpoint; same-origin "/tavro/query" by default. */
+    readonly serverUrl: string,
+    /** "production", "development" or "test"; tags analytics and crash reports. */
+    readonly environment: string,
+    readonly amplitudeKey: string | null,
+    readonly sentryDsn: string | null,
+    readonly googleClientId: string | null,
+    readonly kakaoClientId: string | null,
+    readonly naverClientId: string | null,
+    /** Regular expressions searched in a user's whole e-mail address (each carries its own anchors). */
+    readonly staffEmailPatterns: ReadonlyArray<RegExp>,
+    /** The staff mail-domain patterns alone, without personal addresses. */
+    readonly reviewEmailPatterns: ReadonlyArray<RegExp>,
+  ) {}
+
+  static fromEnv(env: Env): BuildConfig {
+    const orNull = (v: string | undefined) => (v == null || v === '' ? null : v);
+    return new BuildConfig(
+      orNull(env.VITE_SERVER_URL) ?? '/tavro/query',
+      orNull(env.VITE_ENV) ?? orNull(env.MODE) ?? 'production',
+      orNull(env.VITE_AMPLITUDE_KEY),
+      orNull(env.VITE_SENTRY_DSN),
+      orNull(env.VITE_GOOGLE_CLIENT_ID),
+      orNull(env.VITE_KAKAO_CLIENT_ID),
+      orNull(env.VITE_NAVER_CLIENT_ID),
+      compilePatterns(list(env.VITE_STAFF_EMAIL_PATTERNS), 'VITE_STAFF_EMAIL_PATTERNS'),
+      compilePatterns(list(env.VITE_REVIEW_EMAIL_PATTERNS), 'VITE_REVIEW_EMAIL_PATTERNS'),
+    );
+  }
+}
+
+let instance: BuildConfig | undefined;
+
+/** The settings of this build, read on first use. */
+export function buildConfig(): BuildConfig {
+  instance ??= BuildConfig.fromEnv(readEnv());
+  return instance;
+}
+
+export const APP_NAME = 'Quillet';
+export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';

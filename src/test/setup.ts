@@ -1,0 +1,2 @@
+// Every test gets a fresh in-memory IndexedDB (DOM and Node environments alike).
+import 'fake-indexeddb/auto';

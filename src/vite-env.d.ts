@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_SERVER_URL?: string;
+  readonly VITE_AMPLITUDE_KEY?: string;
+  readonly VITE_SENTRY_DSN?: string;
+  readonly VITE_GOOGLE_CLIENT_ID?: string;
+  readonly VITE_KAKAO_CLIENT_ID?: string;
+  readonly VITE_NAVER_CLIENT_ID?: string;
+  readonly VITE_STAFF_EMAIL_PATTERNS?: string;
+  readonly VITE_REVIEW_EMAIL_PATTERNS?: string;
+  readonly VITE_ENV?: string;
+}
