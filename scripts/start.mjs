@@ -1,8 +1,17 @@
-// Serves the built app with the local account server beside it:
-// the account server on TAVRO_SERVER_PORT (4000) with its file under data/,
-// the app on PORT (4173), which forwards "/tavro" to the account server.
-import { spawn } from 'node:child_process';
+// `npm start`: installs the packages when they are missing, builds the app, and
+// serves it with the local account server beside it: the account server on
+// TAVRO_SERVER_PORT (4000) with its file under data/, the app on PORT (4173),
+// which forwards "/tavro" to the account server.
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
+
+function step(cmd, args) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+if (!existsSync('node_modules/.package-lock.json')) step('npm', ['ci', '--no-audit', '--no-fund']);
+step('npx', ['vite', 'build']);
 
 const serverPort = process.env.TAVRO_SERVER_PORT ?? '4000';
 const appPort = process.env.PORT ?? '4173';
@@ -19,7 +28,10 @@ function run(cmd, args, env) {
 
 if (existsSync('server/main.ts')) {
   mkdirSync('data', { recursive: true });
-  run('npx', ['tsx', 'server/main.ts'], { TAVRO_SERVER_PORT: serverPort, TAVRO_DB_FILE: process.env.TAVRO_DB_FILE ?? 'data/tavro.sqlite' });
+  run('npx', ['tsx', 'server/main.ts'], {
+    TAVRO_SERVER_PORT: serverPort,
+    TAVRO_DB_FILE: process.env.TAVRO_DB_FILE ?? 'data/tavro.sqlite',
+  });
 }
 run('npx', ['vite', 'preview', '--port', appPort, '--strictPort'], { TAVRO_SERVER_PORT: serverPort });
 console.log(`Quillet: http://127.0.0.1:${appPort}/`);
