@@ -1,13 +1,73 @@
-// Translation lookup used across the model and the screens. This first form
-// knows no tables yet: it answers every key with the key itself, so callers can
-// be written against the final API (`tr`, `plural`, `locale`, `languageCode`).
+// Translation lookup used across the model and the screens. Texts live in two
+// built-in tables (English and Korean, English the fallback) addressed by dotted
+// keys; a few sentences that mix words with inputs or colours are built in code
+// by the translation object of the current language.
 
-export type TrArgs = ReadonlyArray<string | number> | Readonly<Record<string, string | number>>;
+import enTable from '../pkg/i18n/en.json';
+import koTable from '../pkg/i18n/ko.json';
+import { _EnTranslation, _KoTranslation, type _Translation } from '../pkg/i18n/translation';
+import { parseStyledText, type StyledRun } from '../pkg/i18n/styled_text';
+import {
+  fillPlaceholders,
+  isPositional,
+  findPluralText,
+  findText,
+  type LanguageCode,
+  type TrArgs,
+  type TranslationTable,
+} from '../pkg/i18n/translation_table';
 
-export type LanguageCode = 'ko' | 'en';
+export type { TrArgs, LanguageCode } from '../pkg/i18n/translation_table';
+export type { StyledRun } from '../pkg/i18n/styled_text';
+
+export const FALLBACK_LANGUAGE: LanguageCode = 'en';
+export const SUPPORTED_LANGUAGES: ReadonlyArray<LanguageCode> = ['en', 'ko'];
+
+export type TranslationTables = Readonly<Record<LanguageCode, TranslationTable>>;
+
+const builtInTables: TranslationTables = {
+  en: enTable,
+  ko: koTable,
+};
+
+/** A supported language whose code matches the locale's, else English; the region never matters. */
+export function languageCodeOf(locale: string): LanguageCode {
+  const language = locale.replace(/_/g, '-').split('-')[0]?.toLowerCase() ?? '';
+  return language === 'ko' ? 'ko' : FALLBACK_LANGUAGE;
+}
+
+/** The device locale as the browser reports it, in BCP 47 form. */
+export function deviceLocale(): string {
+  const nav = typeof navigator === 'undefined' ? undefined : navigator;
+  const raw = nav?.languages?.[0] ?? nav?.language ?? 'en-US';
+  return normalizeLocale(raw);
+}
+
+/**
+ * "ko_KR" and "iw-IL" style names in their current BCP 47 form ("ko-KR", "he-IL"),
+ * so date formatting and the server's language header get a name they know.
+ */
+export function normalizeLocale(locale: string): string {
+  try {
+    return Intl.getCanonicalLocales(locale.replace(/_/g, '-'))[0] ?? 'en-US';
+  } catch (_e) {
+    return 'en-US';
+  }
+}
+
+
+
+const countPositional = (text: string): number => text.match(/\{\}/g)?.length ?? 0;
 
 class I18nServiceImpl {
-  private _locale = 'en-US';
+  private _locale: string;
+  private readonly _tables: TranslationTables;
+  private readonly _translations = new Map<LanguageCode, _Translation>();
+
+  constructor(options: { locale?: string; tables?: TranslationTables } = {}) {
+    this._locale = options.locale !== undefined ? normalizeLocale(options.locale) : deviceLocale();
+    this._tables = options.tables ?? builtInTables;
+  }
 
   /** The device locale in BCP 47 form, e.g. "ko-KR". */
   get locale(): string {
@@ -15,21 +75,105 @@ class I18nServiceImpl {
   }
 
   get languageCode(): LanguageCode {
-    return this._locale.toLowerCase().startsWith('ko') ? 'ko' : 'en';
+    return languageCodeOf(this._locale);
   }
 
+  /** The application offers no language switch: this follows the device locale (and tests). */
   setLocale(locale: string): void {
-    this._locale = locale;
+    this._locale = normalizeLocale(locale);
   }
 
-  tr(key: string, _args?: TrArgs): string {
-    return key;
+  /**
+   * Start-up step. The tables are bundled and `Intl` carries the date data of
+   * every locale, so nothing is left to load; kept async so start-up awaits it
+   * like its other steps.
+   */
+  async init(): Promise<void> {
+    this._locale = normalizeLocale(this._locale);
   }
 
-  plural(key: string, count: number, _args?: TrArgs): string {
-    return `${key}.${count === 1 ? 'one' : 'other'}`;
+  /** The code-built sentences of the current language. */
+  get translation(): _Translation {
+    const code = this.languageCode;
+    let translation = this._translations.get(code);
+    if (translation === undefined) {
+      translation = code === 'ko' ? new _KoTranslation() : new _EnTranslation();
+      this._translations.set(code, translation);
+    }
+    return translation;
+  }
+
+  /** Whether a key has a text in the current language or the fallback. */
+  has(key: string): boolean {
+    return this.rawText(key) !== undefined;
+  }
+
+  /**
+   * The text of `key` with its placeholders filled: "{}" by the positional
+   * arguments, "{name}" by the named ones. A key the current language lacks takes
+   * the English text; a key missing in both shows the key itself. Bold markup is
+   * kept (see `trRuns`).
+   */
+  tr(key: string, args?: TrArgs): string {
+    const text = this.rawText(key);
+    return text === undefined ? key : fillPlaceholders(text, args);
+  }
+
+  /**
+   * The form of a plural entry for `count` (1 takes "one", every other count
+   * "other"), with "{}" and "{count}" filled by the count unless arguments say
+   * otherwise.
+   */
+  plural(key: string, count: number, args?: TrArgs): string {
+    const text = this.rawPluralText(key, count);
+    return text === undefined ? key : fillPlaceholders(text, this.withCount(args, count), count);
+  }
+
+  /**
+   * `tr` split into plain and bold runs. The markup is read from the table text
+   * before the arguments go in, so a value such as a routine title can never
+   * open or close a bold run.
+   */
+  trRuns(key: string, args?: TrArgs): ReadonlyArray<StyledRun> {
+    const text = this.rawText(key);
+    if (text === undefined) return [{ text: key, bold: false }];
+    return this.fillRuns(text, args);
+  }
+
+  /** `plural` split into plain and bold runs, like `trRuns`. */
+  pluralRuns(key: string, count: number, args?: TrArgs): ReadonlyArray<StyledRun> {
+    const text = this.rawPluralText(key, count);
+    if (text === undefined) return [{ text: key, bold: false }];
+    return this.fillRuns(text, this.withCount(args, count), count);
+  }
+
+  private fillRuns(text: string, args: TrArgs | undefined, fallbackPositional?: number): ReadonlyArray<StyledRun> {
+    const positional = args !== undefined && isPositional(args) ? args : undefined;
+    let used = 0;
+    return parseStyledText(text).map((run) => {
+      const runArgs = positional !== undefined ? positional.slice(used) : args;
+      used += countPositional(run.text);
+      return { text: fillPlaceholders(run.text, runArgs, fallbackPositional), bold: run.bold };
+    });
+  }
+
+  private withCount(args: TrArgs | undefined, count: number): TrArgs {
+    if (args === undefined) return { count };
+    if (isPositional(args)) return args;
+    return { count, ...args };
+  }
+
+  private rawText(key: string): string | undefined {
+    return findText(this._tables[this.languageCode], key) ?? findText(this._tables[FALLBACK_LANGUAGE], key);
+  }
+
+  private rawPluralText(key: string, count: number): string | undefined {
+    return (
+      findPluralText(this._tables[this.languageCode], key, count) ??
+      findPluralText(this._tables[FALLBACK_LANGUAGE], key, count)
+    );
   }
 }
 
 export const I18nService = new I18nServiceImpl();
-export type { I18nServiceImpl };
+export { I18nServiceImpl };
