@@ -1,0 +1,1 @@
+export { DateTimeExt } from './date';
