@@ -5,7 +5,10 @@ import { enumText, getEnumMap } from '../util/enum';
 export const DarkMode = { on: 'on', off: 'off', auto: 'auto' } as const;
 export type DarkMode = (typeof DarkMode)[keyof typeof DarkMode];
 export const DarkModeValues: ReadonlyArray<DarkMode> = ['on', 'off', 'auto'];
-export const darkModeMap: ReadonlyMap<string, DarkMode> = getEnumMap<string, DarkMode>(DarkModeValues, (v) => v);
+export const darkModeMap: ReadonlyMap<string, DarkMode> = getEnumMap<string, DarkMode>(
+  DarkModeValues,
+  (v) => v,
+);
 
 export const DarkModeExt = {
   label: (m: DarkMode): string => I18nService.tr(`dark_mode.${m}`),

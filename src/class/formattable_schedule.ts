@@ -49,7 +49,10 @@ function sameMembers<T>(a: ReadonlySet<T>, b: ReadonlySet<T>): boolean {
 }
 
 type ShapeInput = Pick<FormattableScheduleFields, 'intervalUnit' | 'interval' | 'activeCount'>;
-type ByDateInput = Pick<FormattableSchedule, 'intervalUnit' | 'weekDays' | 'hasMonthDays' | 'hasMonthWeeks' | 'hasYearMonths'> &
+type ByDateInput = Pick<
+  FormattableSchedule,
+  'intervalUnit' | 'weekDays' | 'hasMonthDays' | 'hasMonthWeeks' | 'hasYearMonths'
+> &
   ShapeInput;
 
 /**
@@ -101,8 +104,10 @@ export const FormattableScheduleExt = {
   hasMonthDays: (s: Pick<FormattableScheduleFields, 'monthDays'>): boolean => s.monthDays.size > 0,
   hasMonthWeeks: (s: Pick<FormattableScheduleFields, 'monthWeeks'>): boolean => s.monthWeeks.size > 0,
   hasYearMonths: (s: Pick<FormattableScheduleFields, 'yearMonths'>): boolean => s.yearMonths.size > 0,
-  onlyWeekdays: (s: Pick<FormattableScheduleFields, 'weekDays'>): boolean => sameMembers(s.weekDays, WeekDayExt.weekdays),
-  onlyWeekends: (s: Pick<FormattableScheduleFields, 'weekDays'>): boolean => sameMembers(s.weekDays, WeekDayExt.weekends),
+  onlyWeekdays: (s: Pick<FormattableScheduleFields, 'weekDays'>): boolean =>
+    sameMembers(s.weekDays, WeekDayExt.weekdays),
+  onlyWeekends: (s: Pick<FormattableScheduleFields, 'weekDays'>): boolean =>
+    sameMembers(s.weekDays, WeekDayExt.weekends),
   intervalDetailType: getIntervalDetailType,
   isByDate: getIsByDate,
 } as const;

@@ -53,7 +53,12 @@ const unitOf: Readonly<Record<IntervalDetailType, IntervalUnit>> = {
   yearNWhenever: 'year',
 };
 
-const everyShapes: ReadonlySet<IntervalDetailType> = new Set<IntervalDetailType>(['day1', 'week1', 'month1', 'year1']);
+const everyShapes: ReadonlySet<IntervalDetailType> = new Set<IntervalDetailType>([
+  'day1',
+  'week1',
+  'month1',
+  'year1',
+]);
 const nWheneverShapes: ReadonlySet<IntervalDetailType> = new Set<IntervalDetailType>([
   'dayNWhenever',
   'weekNWhenever',

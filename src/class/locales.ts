@@ -12,8 +12,9 @@ export const LocalesExt = {
 } as const;
 
 /** From the member's locale ("en", "ko") to the member. */
-export const localeLocalesMap: ReadonlyMap<string, Locales> = getEnumMap<string, Locales>(LocalesValues, (l) =>
-  LocalesExt.locale(l),
+export const localeLocalesMap: ReadonlyMap<string, Locales> = getEnumMap<string, Locales>(
+  LocalesValues,
+  (l) => LocalesExt.locale(l),
 );
 
 export class UnsupportedLocaleError extends Error {

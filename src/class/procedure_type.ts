@@ -10,5 +10,9 @@ export const ProcedureType = {
   finalizeTasks: 'finalizeTasks',
 } as const;
 export type ProcedureType = (typeof ProcedureType)[keyof typeof ProcedureType];
-export const ProcedureTypeValues: ReadonlyArray<ProcedureType> = ['initFirebase', 'prepareTasks', 'finalizeTasks'];
+export const ProcedureTypeValues: ReadonlyArray<ProcedureType> = [
+  'initFirebase',
+  'prepareTasks',
+  'finalizeTasks',
+];
 export const ProcedureTypeExt = { text: (p: ProcedureType): string => enumText('ProcedureType', p) } as const;

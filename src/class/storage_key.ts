@@ -84,7 +84,10 @@ export const StorageKeyValues: ReadonlyArray<StorageKey> = [
   'version',
 ];
 
-export const storageKeyMap: ReadonlyMap<string, StorageKey> = getEnumMap<string, StorageKey>(StorageKeyValues, (k) => k);
+export const storageKeyMap: ReadonlyMap<string, StorageKey> = getEnumMap<string, StorageKey>(
+  StorageKeyValues,
+  (k) => k,
+);
 
 export const StorageKeyExt = {
   /** The stored key: "StorageKey." followed by the member name. */

@@ -9,8 +9,16 @@ export const TaskStatus = {
   paused: 'paused',
 } as const;
 export type TaskStatus = (typeof TaskStatus)[keyof typeof TaskStatus];
-export const TaskStatusValues: ReadonlyArray<TaskStatus> = ['inProgress', 'scheduled', 'terminated', 'paused'];
-export const taskStatusMap: ReadonlyMap<string, TaskStatus> = getEnumMap<string, TaskStatus>(TaskStatusValues, (v) => v);
+export const TaskStatusValues: ReadonlyArray<TaskStatus> = [
+  'inProgress',
+  'scheduled',
+  'terminated',
+  'paused',
+];
+export const taskStatusMap: ReadonlyMap<string, TaskStatus> = getEnumMap<string, TaskStatus>(
+  TaskStatusValues,
+  (v) => v,
+);
 
 const labelKeys: Readonly<Record<TaskStatus, string>> = {
   inProgress: 'task_status.in_progress',

@@ -1,7 +1,12 @@
 import { enumText, getEnumMap } from '../util/enum';
 
 /** Card style of the home tab. */
-export const HomeViewType = { large: 'large', compact: 'compact', slim: 'slim', checklist: 'checklist' } as const;
+export const HomeViewType = {
+  large: 'large',
+  compact: 'compact',
+  slim: 'slim',
+  checklist: 'checklist',
+} as const;
 export type HomeViewType = (typeof HomeViewType)[keyof typeof HomeViewType];
 export const HomeViewTypeValues: ReadonlyArray<HomeViewType> = ['large', 'compact', 'slim', 'checklist'];
 export const homeViewTypeMap: ReadonlyMap<string, HomeViewType> = getEnumMap<string, HomeViewType>(

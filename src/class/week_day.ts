@@ -17,10 +17,21 @@ export type WeekDay = (typeof WeekDay)[keyof typeof WeekDay];
 /** Members in index order (sun = 0 … sat = 6). */
 export const WeekDayValues: ReadonlyArray<WeekDay> = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 
-export const weekDayStrMap: ReadonlyMap<string, WeekDay> = getEnumMap<string, WeekDay>(WeekDayValues, (d) => d);
+export const weekDayStrMap: ReadonlyMap<string, WeekDay> = getEnumMap<string, WeekDay>(
+  WeekDayValues,
+  (d) => d,
+);
 
 // Weekday numbers run 1 = Monday … 7 = Sunday, as the date value reports them.
-const integerOf: Readonly<Record<WeekDay, number>> = { sun: 7, mon: 1, tue: 2, wed: 3, thu: 4, fri: 5, sat: 6 };
+const integerOf: Readonly<Record<WeekDay, number>> = {
+  sun: 7,
+  mon: 1,
+  tue: 2,
+  wed: 3,
+  thu: 4,
+  fri: 5,
+  sat: 6,
+};
 const indexOf: Readonly<Record<WeekDay, number>> = { sun: 0, mon: 1, tue: 2, wed: 3, thu: 4, fri: 5, sat: 6 };
 
 const weekdays: ReadonlySet<WeekDay> = new Set<WeekDay>(['mon', 'tue', 'wed', 'thu', 'fri']);

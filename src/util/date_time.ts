@@ -18,7 +18,9 @@ export const MS_PER_WEEK = 7 * MS_PER_DAY;
 const MAX_MS = 8_640_000_000_000_000;
 
 // Days per month, index 0 unused; February gains one day in a leap year.
-const daysInMonthArray: ReadonlyArray<number> = Object.freeze([0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]);
+const daysInMonthArray: ReadonlyArray<number> = Object.freeze([
+  0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31,
+]);
 
 const startWeekdayNumber: Readonly<Record<WeekDay, number>> = {
   sun: 7,
@@ -122,7 +124,15 @@ export class DateTime {
     return new DateTime(instantOf(true, year, month, day, hour, minute, second, millisecond), true);
   }
 
-  static local(year: number, month = 1, day = 1, hour = 0, minute = 0, second = 0, millisecond = 0): DateTime {
+  static local(
+    year: number,
+    month = 1,
+    day = 1,
+    hour = 0,
+    minute = 0,
+    second = 0,
+    millisecond = 0,
+  ): DateTime {
     return new DateTime(instantOf(false, year, month, day, hour, minute, second, millisecond), false);
   }
 
@@ -151,9 +161,10 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
-    const m = /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d\d(?::?\d\d)?)?$/.exec(
-      text.trim(),
-    );
+    const m =
+      /^([+-]?\d{4,6})-(\d\d)-(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d\d(?::?\d\d)?)?$/.exec(
+        text.trim(),
+      );
     if (!m) return null;
     const num = (s: string | undefined): number => (s === undefined ? 0 : Number.parseInt(s, 10));
     const frac = m[7] === undefined ? 0 : Math.trunc(Number(`0.${m[7]}`) * 1000);
@@ -290,7 +301,9 @@ export class DateTime {
   /** Same instant and same zone flag. */
   equals(other: DateTime | null | undefined): boolean {
     return (
-      other != null && this.millisecondsSinceEpoch === other.millisecondsSinceEpoch && this.isUtc === other.isUtc
+      other != null &&
+      this.millisecondsSinceEpoch === other.millisecondsSinceEpoch &&
+      this.isUtc === other.isUtc
     );
   }
 

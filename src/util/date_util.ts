@@ -63,7 +63,23 @@ interface LocaleWithWeekInfo {
 
 // Regions whose week starts on Saturday or Sunday, for platforms whose Intl
 // does not expose week data; every other region starts on Monday.
-const saturdayRegions = new Set(['AE', 'AF', 'BH', 'DJ', 'DZ', 'EG', 'IQ', 'IR', 'JO', 'KW', 'LY', 'OM', 'QA', 'SD', 'SY']);
+const saturdayRegions = new Set([
+  'AE',
+  'AF',
+  'BH',
+  'DJ',
+  'DZ',
+  'EG',
+  'IQ',
+  'IR',
+  'JO',
+  'KW',
+  'LY',
+  'OM',
+  'QA',
+  'SD',
+  'SY',
+]);
 const sundayRegions = new Set(
   (
     'AG AS BD BR BS BT BW BZ CA CN CO DM DO ET GT GU HK HN ID IL IN JM JP KE KH KR LA MH MM MO MT MX MZ NI NP ' +

@@ -45,7 +45,8 @@ function seededRandom(seed: number): () => number {
 /** A random element; with a seed, the same seed and list always give the same element. */
 export function randItem<T>(items: ReadonlyArray<T>, seed?: number): T {
   if (items.length === 0) throw new RangeError('randItem of an empty list');
-  const index = seed === undefined ? randInt(items.length - 1) : Math.floor(seededRandom(seed)() * items.length);
+  const index =
+    seed === undefined ? randInt(items.length - 1) : Math.floor(seededRandom(seed)() * items.length);
   return items[index] as T;
 }
 

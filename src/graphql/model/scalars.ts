@@ -29,9 +29,11 @@ function requireText(value: unknown, scalar: string): string {
 // A decimal integer, optionally signed; surrounding blanks are tolerated as
 // older stored texts may carry them.
 function parseDecimal(piece: string | undefined, whole: string, scalar: string): number {
-  if (piece === undefined) throw new ScalarFormatError(`${scalar} has too few parts: ${JSON.stringify(whole)}`);
+  if (piece === undefined)
+    throw new ScalarFormatError(`${scalar} has too few parts: ${JSON.stringify(whole)}`);
   const t = piece.trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new ScalarFormatError(`${scalar} part is not a number: ${JSON.stringify(whole)}`);
+  if (!/^[+-]?\d+$/.test(t))
+    throw new ScalarFormatError(`${scalar} part is not a number: ${JSON.stringify(whole)}`);
   return Number.parseInt(t, 10);
 }
 
