@@ -1,0 +1,267 @@
+// The database class: the table objects and indexes, the schema version and
+// its migration, the lazily opened connection, and the tracked write path that
+// wakes watched queries.
+import { Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { concatMap, defer, filter, from, startWith, Subject, type Observable } from 'rxjs';
+import { DatabaseConnection, type RawExecutor } from './connection';
+import { WebDatabaseLock } from './db_lock';
+import {
+  $TaskEntryTable,
+  $TaskScheduleActivityTable,
+  $TodoTable,
+  type Insertable,
+  type TableInfo,
+  type TavroTables,
+} from './db_g';
+import { appMigrationSteps, rollbackQuietly, stepByStep, type UpgradeHook } from './db_steps';
+import { TavroDialect } from './driver';
+import {
+  $AppDatabaseManager,
+  buildInsert,
+  type InsertMode,
+  type ManagerHost,
+  type WriteResult,
+} from './manager';
+import type { SqlRow, SqlValue } from './protocol';
+import { createTableStatement } from './schema';
+import * as indexes from './table/indexes';
+import { WorkerTransport } from './worker_transport';
+
+/** The generated part: table objects and index statements, each built on first use. */
+export class _$AppDatabase {
+  private _todo: $TodoTable | null = null;
+  private _taskEntry: $TaskEntryTable | null = null;
+  private _taskScheduleActivity: $TaskScheduleActivityTable | null = null;
+
+  get todo(): $TodoTable {
+    this._todo ??= new $TodoTable(this);
+    return this._todo;
+  }
+
+  get taskEntry(): $TaskEntryTable {
+    this._taskEntry ??= new $TaskEntryTable(this);
+    return this._taskEntry;
+  }
+
+  get taskScheduleActivity(): $TaskScheduleActivityTable {
+    this._taskScheduleActivity ??= new $TaskScheduleActivityTable(this);
+    return this._taskScheduleActivity;
+  }
+
+  readonly taskScheduleActivityUserId = indexes.taskScheduleActivityUserId;
+  readonly taskScheduleActivityUserIdId = indexes.taskScheduleActivityUserIdId;
+  readonly taskScheduleActivityScheduleId = indexes.taskScheduleActivityScheduleId;
+  readonly taskScheduleActivityScheduleIdDate = indexes.taskScheduleActivityScheduleIdDate;
+  readonly taskScheduleActivityScheduleIdDateTime = indexes.taskScheduleActivityScheduleIdDateTime;
+  readonly todoUserIdDoneAt = indexes.todoUserIdDoneAt;
+  readonly todoUserIdScheduledDate = indexes.todoUserIdScheduledDate;
+  readonly todoUserIdScheduledDateDoneAtStartAt = indexes.todoUserIdScheduledDateDoneAtStartAt;
+
+  /** Everything the schema declares, in creation order. */
+  get allSchemaEntities(): ReadonlyArray<TableInfo<unknown, Insertable> | string> {
+    return [
+      this.taskEntry,
+      this.taskScheduleActivity,
+      this.todo,
+      this.taskScheduleActivityUserId,
+      this.taskScheduleActivityUserIdId,
+      this.taskScheduleActivityScheduleId,
+      this.taskScheduleActivityScheduleIdDate,
+      this.taskScheduleActivityScheduleIdDateTime,
+      this.todoUserIdDoneAt,
+      this.todoUserIdScheduledDate,
+      this.todoUserIdScheduledDateDoneAtStartAt,
+    ];
+  }
+}
+
+export interface MigrationStrategy {
+  readonly onCreate: (exec: RawExecutor) => Promise<void>;
+  readonly onUpgrade: UpgradeHook;
+  readonly beforeOpen: (exec: RawExecutor) => Promise<void>;
+}
+
+/** Shared by a database and the transaction-bound views of it. */
+interface DatabaseCore {
+  readonly connection: DatabaseConnection;
+  readonly kysely: Kysely<TavroTables>;
+  /** Tables written, announced after each write (or when a transaction ends). */
+  readonly updates: Subject<ReadonlySet<string>>;
+}
+
+export class AppDatabase extends _$AppDatabase {
+  readonly schemaVersion = 6;
+  private readonly _core: DatabaseCore;
+  /** Set on the view a transaction's function receives: its statements and the tables it wrote. */
+  private readonly _tx: {
+    readonly trx: Transaction<TavroTables>;
+    readonly touched: Set<string>;
+    readonly root: AppDatabase;
+  } | null;
+  private readonly _host: ManagerHost;
+
+  /** Builds the database over a connection; nothing is opened until the first statement. */
+  constructor(connection: DatabaseConnection);
+  constructor(connection: DatabaseConnection, core?: DatabaseCore, tx?: AppDatabase['_tx']);
+  constructor(connection: DatabaseConnection, core?: DatabaseCore, tx: AppDatabase['_tx'] = null) {
+    super();
+    this._core = core ?? {
+      connection,
+      kysely: new Kysely<TavroTables>({ dialect: new TavroDialect(connection) }),
+      updates: new Subject<ReadonlySet<string>>(),
+    };
+    this._tx = tx;
+    if (!core) connection.setSetup((exec) => this._setUp(exec));
+    this._host = this._makeHost();
+  }
+
+  /** The application's file in the browser: the worker on the pool storage, owned by one tab. */
+  static openConnection(): DatabaseConnection {
+    return new DatabaseConnection({ transport: () => WorkerTransport.create(), lock: new WebDatabaseLock() });
+  }
+
+  get connection(): DatabaseConnection {
+    return this._core.connection;
+  }
+
+  /** The typed SQL layer, for reads the managers do not cover. Writes go through `customStatement`. */
+  get kysely(): Kysely<TavroTables> {
+    return this._tx?.trx ?? this._core.kysely;
+  }
+
+  get migration(): MigrationStrategy {
+    return {
+      onCreate: async (exec) => {
+        for (const entity of this.allSchemaEntities) {
+          await exec.exec(typeof entity === 'string' ? entity : createTableStatement(entity.def));
+        }
+      },
+      onUpgrade: stepByStep(appMigrationSteps),
+      beforeOpen: async (exec) => {
+        await exec.exec('PRAGMA foreign_keys = ON');
+      },
+    };
+  }
+
+  /** A new manager over this database (or this transaction) on every read. */
+  get managers(): $AppDatabaseManager {
+    return new $AppDatabaseManager(this._host, this);
+  }
+
+  private async _setUp(exec: RawExecutor): Promise<void> {
+    const migration = this.migration;
+    const stored = Number((await exec.exec('PRAGMA user_version')).rows[0]?.user_version ?? 0);
+    if (stored === 0) {
+      // One transaction with the version write: a creation broken off leaves an empty file, not half a schema.
+      await exec.exec('BEGIN');
+      try {
+        await migration.onCreate(exec);
+        await exec.exec(`PRAGMA user_version = ${this.schemaVersion}`);
+        await exec.exec('COMMIT');
+      } catch (e) {
+        await rollbackQuietly(exec);
+        throw e;
+      }
+    } else if (stored !== this.schemaVersion) {
+      await migration.onUpgrade(exec, stored, this.schemaVersion);
+    }
+    await migration.beforeOpen(exec);
+    if (stored > this.schemaVersion) await exec.exec(`PRAGMA user_version = ${this.schemaVersion}`);
+  }
+
+  private _announce(tables: ReadonlyArray<string>): void {
+    if (tables.length === 0) return;
+    if (this._tx) for (const t of tables) this._tx.touched.add(t);
+    else this._core.updates.next(new Set(tables));
+  }
+
+  private _makeHost(): ManagerHost {
+    const host: ManagerHost = {
+      select: async (query) => (await query.execute(this.kysely)).rows as ReadonlyArray<SqlRow>,
+      write: (query, tables) => this._write(query, tables),
+      watchTables: (tables, run) => this._root()._watch(tables, run),
+      batch: (fn) => this.transaction((tx) => fn(tx._host)),
+    };
+    return host;
+  }
+
+  private _root(): AppDatabase {
+    return this._tx?.root ?? this;
+  }
+
+  private async _write(query: RawBuilder<unknown>, tables: ReadonlyArray<string>): Promise<WriteResult> {
+    // Inside a transaction the table counts as written even if the statement fails:
+    // watchers re-run when the transaction ends, committed or rolled back.
+    if (this._tx) this._announce(tables);
+    const result = await query.execute(this.kysely);
+    if (!this._tx) this._announce(tables);
+    return { changes: Number(result.numAffectedRows ?? 0n), insertId: Number(result.insertId ?? 0n) };
+  }
+
+  private _watch<T>(tables: ReadonlyArray<string>, run: (host: ManagerHost) => Promise<T>): Observable<T> {
+    return defer(() =>
+      this._core.updates.pipe(
+        filter((changed) => tables.some((t) => changed.has(t))),
+        startWith(null),
+        concatMap(() => from(run(this._host))),
+      ),
+    );
+  }
+
+  /**
+   * Runs `fn` in one transaction: commits when it completes, rolls back when it
+   * fails. Inside, use the database `fn` receives: a statement on the outer
+   * database would wait for the connection this transaction holds. Called on a
+   * transaction's database, it joins that transaction.
+   */
+  async transaction<T>(fn: (tx: AppDatabase) => Promise<T>): Promise<T> {
+    if (this._tx) return fn(this);
+    const touched = new Set<string>();
+    try {
+      return await this._core.kysely
+        .transaction()
+        .execute((trx) =>
+          fn(new AppDatabase(this._core.connection, this._core, { trx, touched, root: this })),
+        );
+    } finally {
+      if (touched.size > 0) this._core.updates.next(touched);
+    }
+  }
+
+  /** One partial row into a table with a chosen conflict mode; returns the row id. */
+  async insertInto(
+    table: TableInfo<unknown, Insertable>,
+    row: Insertable,
+    mode: InsertMode = 'INSERT',
+  ): Promise<number> {
+    return (await this._write(buildInsert(table, row, mode), [table.def.name])).insertId;
+  }
+
+  /** A statement of our own; `updates` names the tables it writes so that watchers wake. */
+  async customStatement(
+    query: RawBuilder<unknown>,
+    updates: ReadonlyArray<string> = [],
+  ): Promise<WriteResult> {
+    return this._write(query, updates);
+  }
+
+  /** A read of our own (computed columns, aggregates). */
+  async customSelect(query: RawBuilder<unknown>): Promise<ReadonlyArray<SqlRow>> {
+    return this._host.select(query);
+  }
+
+  /** Watches a read of our own over the tables it reads. */
+  watchCustom(
+    query: RawBuilder<unknown>,
+    readsFrom: ReadonlyArray<string>,
+  ): Observable<ReadonlyArray<SqlRow>> {
+    return this._root()._watch(readsFrom, (host) => host.select(query));
+  }
+
+  /** Tells watchers of these tables that they changed (for writes made outside this class). */
+  notifyUpdates(tables: ReadonlyArray<string>): void {
+    this._announce(tables);
+  }
+}
+
+export type { SqlValue };

@@ -1,0 +1,42 @@
+// Single-tab ownership of the database file: the pool storage allows one
+// connection, so a second tab must not start opening it.
+
+export interface DatabaseLock {
+  /** Takes the named lock for the life of the page; false when another tab holds it. */
+  acquire(name: string): Promise<boolean>;
+}
+
+/** Web Locks: held until the page goes away, released by the browser then. */
+export class WebDatabaseLock implements DatabaseLock {
+  acquire(name: string): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      navigator.locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            resolve(false);
+            return undefined;
+          }
+          resolve(true);
+          // Never settles: the lock is kept until the page unloads.
+          return new Promise<void>(() => undefined);
+        })
+        .catch(reject);
+    });
+  }
+}
+
+/** Locks shared by the instances made over one holder set: stands in for tabs in tests. */
+export class InMemoryDatabaseLock implements DatabaseLock {
+  constructor(private readonly _held: Set<string> = new Set()) {}
+
+  acquire(name: string): Promise<boolean> {
+    if (this._held.has(name)) return Promise.resolve(false);
+    this._held.add(name);
+    return Promise.resolve(true);
+  }
+
+  /** Lets a test close a "tab". */
+  release(name: string): void {
+    this._held.delete(name);
+  }
+}

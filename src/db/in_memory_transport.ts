@@ -1,0 +1,75 @@
+// The engine in-process with in-memory files: what the tests and the Node
+// benchmarks use. A file outlives the connection that made it, so a test can
+// "restart the app" over the same data.
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DBTransport, ExecRequest, ExecResult, OpenRequest, OpenResult } from './protocol';
+import { SqliteEngine } from './sqlite_engine';
+import { SqliteException } from './errors';
+
+let sqlite3Promise: Promise<Sqlite3Static> | null = null;
+
+/** The process's one sqlite-wasm module. */
+export function loadSqlite3(): Promise<Sqlite3Static> {
+  sqlite3Promise ??= sqlite3InitModule();
+  return sqlite3Promise;
+}
+
+/** In-memory database files by name, shared by the connections opened over it. */
+export class InMemoryFileStore {
+  private readonly _files = new Map<string, Database>();
+
+  async open(name: string): Promise<Database> {
+    const existing = this._files.get(name);
+    if (existing) return existing;
+    const sqlite3 = await loadSqlite3();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    this._files.set(name, db);
+    return db;
+  }
+
+  /** The raw database behind a file, for tests that build old layouts or inspect the schema. */
+  raw(name: string): Promise<Database> {
+    return this.open(name);
+  }
+}
+
+export interface InMemoryTransportOptions {
+  /** Fails every statement for which this returns true, as if the process died there. */
+  readonly failWhen?: (sql: string) => boolean;
+}
+
+/** Runs the engine in this process; answers asynchronously like the worker does. */
+export class InMemoryTransport implements DBTransport {
+  private _engine: Promise<SqliteEngine> | null = null;
+
+  constructor(
+    private readonly _files: InMemoryFileStore = new InMemoryFileStore(),
+    private readonly _options: InMemoryTransportOptions = {},
+  ) {}
+
+  private _getEngine(): Promise<SqliteEngine> {
+    this._engine ??= loadSqlite3().then(
+      (sqlite3) => new SqliteEngine(sqlite3, (name) => this._files.open(name)),
+    );
+    return this._engine;
+  }
+
+  async open(request: OpenRequest): Promise<OpenResult> {
+    const engine = await this._getEngine();
+    return (await engine.handle(request)) as OpenResult;
+  }
+
+  async exec(request: ExecRequest): Promise<ExecResult> {
+    const engine = await this._getEngine();
+    if (this._options.failWhen?.(request.sql)) {
+      throw new SqliteException(`Injected failure at: ${request.sql}`, 10, request.sql);
+    }
+    try {
+      return (await engine.handle(request)) as ExecResult;
+    } catch (e) {
+      const info = e instanceof Error ? e : new Error(String(e));
+      const code = (e as { resultCode?: unknown }).resultCode;
+      throw new SqliteException(info.message, typeof code === 'number' ? code : null, request.sql);
+    }
+  }
+}

@@ -1,0 +1,528 @@
+// Table managers: immutable query values over one table, narrowed with typed
+// filters and orderings, then read, watched, updated, deleted from or inserted into.
+import { sql, type RawBuilder } from 'kysely';
+import { map as mapStream, type Observable } from 'rxjs';
+import type { DateTime } from '../util/date_time';
+import {
+  $TaskEntryTable,
+  $TaskScheduleActivityTable,
+  $TodoTable,
+  TaskEntryCompanion,
+  TaskScheduleActivityCompanion,
+  TodoCompanion,
+  type Insertable,
+  type TableInfo,
+  type TaskEntryCompanionFields,
+  type TaskEntryData,
+  type TaskScheduleActivityCompanionFields,
+  type TaskScheduleActivityData,
+  type TodoCompanionFields,
+  type TodoData,
+} from './db_g';
+import { RowCountException } from './errors';
+import {
+  BooleanColumnFilters,
+  ColumnFilters,
+  ColumnOrderings,
+  columnExpression,
+  Expression,
+  OrderingTerm,
+} from './expression';
+import type { SqlRow, SqlValue } from './protocol';
+import { assertValid } from './row_codec';
+
+/** What a manager needs of its database: reads, tracked writes, watches and batches. */
+export interface ManagerHost {
+  select(query: RawBuilder<unknown>): Promise<ReadonlyArray<SqlRow>>;
+  write(query: RawBuilder<unknown>, tables: ReadonlyArray<string>): Promise<WriteResult>;
+  /** `run` gets the host to read through: always outside any transaction. */
+  watchTables<T>(tables: ReadonlyArray<string>, run: (host: ManagerHost) => Promise<T>): Observable<T>;
+  /** Runs `fn` in a transaction, or in the caller's when there is one. */
+  batch<T>(fn: (host: ManagerHost) => Promise<T>): Promise<T>;
+}
+
+export interface WriteResult {
+  readonly changes: number;
+  readonly insertId: number;
+}
+
+export type InsertMode = 'INSERT' | 'REPLACE' | 'INSERT OR IGNORE';
+
+/**
+ * The INSERT of one partial row: validated first, the client default filled in
+ * for an absent client id, absent columns left to SQLite's defaults.
+ */
+export function buildInsert(
+  table: TableInfo<unknown, Insertable>,
+  row: Insertable,
+  mode: InsertMode,
+): RawBuilder<unknown> {
+  assertValid(table.def, row, true);
+  const columns = new Map<string, SqlValue>(row.toColumns());
+  for (const c of table.def.columns) {
+    if (c.clientDefault && !columns.has(c.name)) columns.set(c.name, c.clientDefault());
+  }
+  const target = sql`${sql.raw(mode)} INTO ${sql.id(table.def.name)}`;
+  if (columns.size === 0) return sql`${target} DEFAULT VALUES`;
+  const names = [...columns.keys()].map((n) => sql.id(n));
+  return sql`${target} (${sql.join(names)}) VALUES (${sql.join([...columns.values()])})`;
+}
+
+interface ManagerState<F, O> {
+  readonly host: ManagerHost;
+  readonly table: TableInfo<unknown, Insertable>;
+  readonly filter: Expression | null;
+  readonly orderings: ReadonlyArray<OrderingTerm>;
+  readonly distinct: boolean;
+  readonly limit: number | null;
+  readonly createFilterComposer: () => F;
+  readonly createOrderingComposer: () => O;
+  readonly createAnnotationComposer: () => object;
+}
+
+/** The result of `map`: the same query, giving models instead of rows. */
+export class MappedQuery<M> {
+  constructor(
+    private readonly _read: () => Promise<ReadonlyArray<M>>,
+    private readonly _watch: () => Observable<ReadonlyArray<M>>,
+  ) {}
+
+  get(): Promise<ReadonlyArray<M>> {
+    return this._read();
+  }
+
+  async getSingle(): Promise<M> {
+    return single(await this._read());
+  }
+
+  async getSingleOrNull(): Promise<M | null> {
+    return singleOrNull(await this._read());
+  }
+
+  watch(): Observable<ReadonlyArray<M>> {
+    return this._watch();
+  }
+
+  watchSingleOrNull(): Observable<M | null> {
+    return this._watch().pipe(mapStream(singleOrNull));
+  }
+}
+
+function single<T>(rows: ReadonlyArray<T>): T {
+  if (rows.length !== 1)
+    throw new RowCountException(rows.length, `Expected exactly one row, found ${rows.length}`);
+  return rows[0]!;
+}
+
+function singleOrNull<T>(rows: ReadonlyArray<T>): T | null {
+  if (rows.length > 1)
+    throw new RowCountException(rows.length, `Expected at most one row, found ${rows.length}`);
+  return rows[0] ?? null;
+}
+
+/**
+ * The generic manager. `D` the row, `C` the partial row, `F`/`O` the filter and
+ * ordering builders, `I`/`U` the arguments of the insert and update builders.
+ */
+export class RootTableManager<D, C extends Insertable, F, O, I, U> {
+  constructor(
+    protected readonly _state: ManagerState<F, O>,
+    private readonly _insertBuilder: (args: I) => C,
+    private readonly _updateBuilder: (args: U) => C,
+    private readonly _make: (state: ManagerState<F, O>) => RootTableManager<D, C, F, O, I, U>,
+  ) {}
+
+  private get _table(): TableInfo<D, C> {
+    return this._state.table as unknown as TableInfo<D, C>;
+  }
+
+  private get _name(): string {
+    return this._state.table.def.name;
+  }
+
+  private _with(change: Partial<ManagerState<F, O>>): this {
+    return this._make({ ...this._state, ...change }) as this;
+  }
+
+  /** ANDed with the filter already present. */
+  filter(f: (builder: F) => Expression): this {
+    const condition = f(this._state.createFilterComposer());
+    return this._with({ filter: this._state.filter ? this._state.filter.and(condition) : condition });
+  }
+
+  /** Appended to the terms already present: the first term is the main key. */
+  orderBy(f: (builder: O) => OrderingTerm | ReadonlyArray<OrderingTerm>): this {
+    const terms = f(this._state.createOrderingComposer());
+    return this._with({
+      orderings: [...this._state.orderings, ...(terms instanceof OrderingTerm ? [terms] : terms)],
+    });
+  }
+
+  limit(count: number): this {
+    return this._with({ limit: count });
+  }
+
+  distinct(): this {
+    return this._with({ distinct: true });
+  }
+
+  private _where(): RawBuilder<unknown> {
+    return this._state.filter ? sql` WHERE ${this._state.filter.raw}` : sql``;
+  }
+
+  private _selectQuery(): RawBuilder<unknown> {
+    const s = this._state;
+    const order = s.orderings.length > 0 ? sql` ORDER BY ${sql.join(s.orderings.map((o) => o.raw))}` : sql``;
+    const limit = s.limit !== null ? sql` LIMIT ${s.limit}` : sql``;
+    const head = s.distinct ? sql`SELECT DISTINCT *` : sql`SELECT *`;
+    return sql`${head} FROM ${sql.id(this._name)}${this._where()}${order}${limit}`;
+  }
+
+  private async _read(host: ManagerHost = this._state.host): Promise<ReadonlyArray<D>> {
+    const rows = await host.select(this._selectQuery());
+    return rows.map((r) => this._table.map(r));
+  }
+
+  get(): Promise<ReadonlyArray<D>> {
+    return this._read();
+  }
+
+  async getSingle(): Promise<D> {
+    return single(await this._read());
+  }
+
+  async getSingleOrNull(): Promise<D | null> {
+    return singleOrNull(await this._read());
+  }
+
+  /** Emits now and again after every write to this table, also when the result is unchanged. */
+  watch(): Observable<ReadonlyArray<D>> {
+    return this._state.host.watchTables([this._name], (host) => this._read(host));
+  }
+
+  /** A result of more than one row is an error event. */
+  watchSingleOrNull(): Observable<D | null> {
+    return this.watch().pipe(mapStream(singleOrNull));
+  }
+
+  map<M>(mapper: (row: D) => M): MappedQuery<M> {
+    return new MappedQuery(
+      async () => (await this._read()).map(mapper),
+      () => this.watch().pipe(mapStream((rows) => rows.map(mapper))),
+    );
+  }
+
+  async count(): Promise<number> {
+    const rows = await this._state.host.select(
+      sql`SELECT COUNT(*) AS "c" FROM ${sql.id(this._name)}${this._where()}`,
+    );
+    return Number(rows[0]?.c ?? 0);
+  }
+
+  async exists(): Promise<boolean> {
+    const rows = await this._state.host.select(
+      sql`SELECT EXISTS (SELECT 1 FROM ${sql.id(this._name)}${this._where()}) AS "e"`,
+    );
+    return Number(rows[0]?.e ?? 0) !== 0;
+  }
+
+  /** Writes the present fields into every matching row; returns how many rows changed. */
+  async update(f: (o: (args: U) => C) => C): Promise<number> {
+    const row = f(this._updateBuilder);
+    assertValid(this._table.def, row, false);
+    const columns = row.toColumns();
+    if (columns.size === 0) return 0;
+    const sets = [...columns].map(([name, value]) => sql`${sql.id(name)} = ${value}`);
+    const result = await this._state.host.write(
+      sql`UPDATE ${sql.id(this._name)} SET ${sql.join(sets)}${this._where()}`,
+      [this._name],
+    );
+    return result.changes;
+  }
+
+  async delete(): Promise<number> {
+    const result = await this._state.host.write(sql`DELETE FROM ${sql.id(this._name)}${this._where()}`, [
+      this._name,
+    ]);
+    return result.changes;
+  }
+
+  /** One plain INSERT; fails on a collision. Returns the new row id. */
+  async create(f: (o: (args: I) => C) => C, mode: InsertMode = 'INSERT'): Promise<number> {
+    const query = buildInsert(this._state.table, f(this._insertBuilder), mode);
+    return (await this._state.host.write(query, [this._name])).insertId;
+  }
+
+  /** One batch, every row written with REPLACE, in the caller's transaction when there is one. */
+  async bulkCreate(f: (o: (args: I) => C) => ReadonlyArray<C>): Promise<void> {
+    const queries = f(this._insertBuilder).map((row) => buildInsert(this._state.table, row, 'REPLACE'));
+    if (queries.length === 0) return;
+    await this._state.host.batch(async (host) => {
+      for (const q of queries) await host.write(q, [this._name]);
+    });
+  }
+}
+
+// ---------------------------------------------------------------- builders per table
+
+const text = (name: string) => new ColumnFilters<string>(columnExpression<string>(name, 'text'));
+const int = (name: string) => new ColumnFilters<number>(columnExpression<number>(name, 'integer'));
+const bool = (name: string) => new BooleanColumnFilters(columnExpression<boolean>(name, 'boolean'));
+const dateTime = (name: string) => new ColumnFilters<DateTime>(columnExpression<DateTime>(name, 'dateTime'));
+const order = <T>(name: string, kind: 'text' | 'integer' | 'dateTime') =>
+  new ColumnOrderings<T>(columnExpression<T>(name, kind));
+
+export class $$TodoTableFilterComposer {
+  get clientId() {
+    return text('client_id');
+  }
+  get userId() {
+    return text('user_id');
+  }
+  get startAt() {
+    return text('start_at');
+  }
+  get doneAt() {
+    return text('done_at');
+  }
+  get scheduledDate() {
+    return text('scheduled_date');
+  }
+  get scheduledTime() {
+    return text('scheduled_time');
+  }
+  get deleted() {
+    return bool('deleted');
+  }
+  get createdAt() {
+    return dateTime('created_at');
+  }
+  get updatedAt() {
+    return dateTime('updated_at');
+  }
+  get syncedAt() {
+    return dateTime('synced_at');
+  }
+}
+
+export class $$TodoTableOrderingComposer {
+  get sortOrder() {
+    return order<number>('sort_order', 'integer');
+  }
+}
+
+export class $$TodoTableAnnotationComposer {}
+
+export class $$TaskEntryTableFilterComposer {
+  get clientId() {
+    return text('client_id');
+  }
+  get userId() {
+    return text('user_id');
+  }
+  get taskId() {
+    return text('task_id');
+  }
+  get content() {
+    return text('content');
+  }
+  get log() {
+    return text('log');
+  }
+  get date() {
+    return text('date');
+  }
+  get deleted() {
+    return bool('deleted');
+  }
+  get createdAt() {
+    return dateTime('created_at');
+  }
+  get updatedAt() {
+    return dateTime('updated_at');
+  }
+  get syncedAt() {
+    return dateTime('synced_at');
+  }
+}
+
+export class $$TaskEntryTableOrderingComposer {
+  get date() {
+    return order<string>('date', 'text');
+  }
+}
+
+export class $$TaskEntryTableAnnotationComposer {}
+
+export class $$TaskScheduleActivityTableFilterComposer {
+  get clientId() {
+    return int('client_id');
+  }
+  get id() {
+    return text('id');
+  }
+  get userId() {
+    return text('user_id');
+  }
+  get scheduleId() {
+    return text('schedule_id');
+  }
+  get date() {
+    return text('date');
+  }
+  get time() {
+    return text('time');
+  }
+}
+
+export class $$TaskScheduleActivityTableOrderingComposer {
+  get date() {
+    return order<string>('date', 'text');
+  }
+  get time() {
+    return order<string>('time', 'text');
+  }
+  get updatedAt() {
+    return order<DateTime>('updated_at', 'dateTime');
+  }
+}
+
+export class $$TaskScheduleActivityTableAnnotationComposer {}
+
+type TodoInsertArgs = Parameters<typeof TodoCompanion.insert>[0];
+type TaskEntryInsertArgs = Parameters<typeof TaskEntryCompanion.insert>[0];
+type TaskScheduleActivityInsertArgs = Parameters<typeof TaskScheduleActivityCompanion.insert>[0];
+
+function initialState<F, O>(
+  host: ManagerHost,
+  table: TableInfo<unknown, Insertable>,
+  f: () => F,
+  o: () => O,
+  a: () => object,
+): ManagerState<F, O> {
+  return {
+    host,
+    table,
+    filter: null,
+    orderings: [],
+    distinct: false,
+    limit: null,
+    createFilterComposer: f,
+    createOrderingComposer: o,
+    createAnnotationComposer: a,
+  };
+}
+
+export class $$TodoTableTableManager extends RootTableManager<
+  TodoData,
+  TodoCompanion,
+  $$TodoTableFilterComposer,
+  $$TodoTableOrderingComposer,
+  TodoInsertArgs,
+  TodoCompanionFields
+> {
+  constructor(
+    host: ManagerHost,
+    table: $TodoTable,
+    state?: ManagerState<$$TodoTableFilterComposer, $$TodoTableOrderingComposer>,
+  ) {
+    super(
+      state ??
+        initialState(
+          host,
+          table,
+          () => new $$TodoTableFilterComposer(),
+          () => new $$TodoTableOrderingComposer(),
+          () => new $$TodoTableAnnotationComposer(),
+        ),
+      (args) => TodoCompanion.insert(args),
+      (args) => new TodoCompanion(args),
+      (s) => new $$TodoTableTableManager(host, table, s),
+    );
+  }
+}
+
+export class $$TaskEntryTableTableManager extends RootTableManager<
+  TaskEntryData,
+  TaskEntryCompanion,
+  $$TaskEntryTableFilterComposer,
+  $$TaskEntryTableOrderingComposer,
+  TaskEntryInsertArgs,
+  TaskEntryCompanionFields
+> {
+  constructor(
+    host: ManagerHost,
+    table: $TaskEntryTable,
+    state?: ManagerState<$$TaskEntryTableFilterComposer, $$TaskEntryTableOrderingComposer>,
+  ) {
+    super(
+      state ??
+        initialState(
+          host,
+          table,
+          () => new $$TaskEntryTableFilterComposer(),
+          () => new $$TaskEntryTableOrderingComposer(),
+          () => new $$TaskEntryTableAnnotationComposer(),
+        ),
+      (args) => TaskEntryCompanion.insert(args),
+      (args) => new TaskEntryCompanion(args),
+      (s) => new $$TaskEntryTableTableManager(host, table, s),
+    );
+  }
+}
+
+export class $$TaskScheduleActivityTableTableManager extends RootTableManager<
+  TaskScheduleActivityData,
+  TaskScheduleActivityCompanion,
+  $$TaskScheduleActivityTableFilterComposer,
+  $$TaskScheduleActivityTableOrderingComposer,
+  TaskScheduleActivityInsertArgs,
+  TaskScheduleActivityCompanionFields
+> {
+  constructor(
+    host: ManagerHost,
+    table: $TaskScheduleActivityTable,
+    state?: ManagerState<
+      $$TaskScheduleActivityTableFilterComposer,
+      $$TaskScheduleActivityTableOrderingComposer
+    >,
+  ) {
+    super(
+      state ??
+        initialState(
+          host,
+          table,
+          () => new $$TaskScheduleActivityTableFilterComposer(),
+          () => new $$TaskScheduleActivityTableOrderingComposer(),
+          () => new $$TaskScheduleActivityTableAnnotationComposer(),
+        ),
+      (args) => TaskScheduleActivityCompanion.insert(args),
+      (args) => new TaskScheduleActivityCompanion(args),
+      (s) => new $$TaskScheduleActivityTableTableManager(host, table, s),
+    );
+  }
+}
+
+/** One new table manager per table on every access; nothing is cached. */
+export class $AppDatabaseManager {
+  constructor(
+    private readonly _host: ManagerHost,
+    private readonly _tables: {
+      readonly todo: $TodoTable;
+      readonly taskEntry: $TaskEntryTable;
+      readonly taskScheduleActivity: $TaskScheduleActivityTable;
+    },
+  ) {}
+
+  get todo(): $$TodoTableTableManager {
+    return new $$TodoTableTableManager(this._host, this._tables.todo);
+  }
+
+  get taskEntry(): $$TaskEntryTableTableManager {
+    return new $$TaskEntryTableTableManager(this._host, this._tables.taskEntry);
+  }
+
+  get taskScheduleActivity(): $$TaskScheduleActivityTableTableManager {
+    return new $$TaskScheduleActivityTableTableManager(this._host, this._tables.taskScheduleActivity);
+  }
+}

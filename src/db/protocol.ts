@@ -1,0 +1,61 @@
+// The message protocol between the database owner (the page) and the SQLite
+// engine (a dedicated worker in the browser, the same engine in-process in Node).
+// Only structured-cloneable values cross it.
+
+/** A value SQLite can bind or return. Booleans and dates are encoded before they get here. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+
+export type SqlRow = Readonly<Record<string, SqlValue>>;
+
+export interface OpenRequest {
+  readonly op: 'open';
+  /** The database file name inside the engine's storage. */
+  readonly name: string;
+  /** Ask for exclusive locking plus the write-ahead log instead of the default rollback journal. */
+  readonly wal: boolean;
+}
+
+export interface ExecRequest {
+  readonly op: 'exec';
+  readonly sql: string;
+  readonly params: ReadonlyArray<SqlValue>;
+}
+
+export type EngineRequest = OpenRequest | ExecRequest;
+
+/** What the journal pragmas answered when the file was opened. */
+export interface OpenResult {
+  readonly lockingMode: string | null;
+  readonly journalMode: string;
+}
+
+export interface ExecResult {
+  readonly rows: ReadonlyArray<SqlRow>;
+  /** Rows changed by the statement (0 for statements that change none). */
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+export interface EngineErrorInfo {
+  readonly message: string;
+  /** SQLite's extended result code, when the failure came from SQLite. */
+  readonly code: number | null;
+}
+
+export interface EngineRequestMessage {
+  readonly id: number;
+  readonly request: EngineRequest;
+}
+
+export type EngineResponseMessage =
+  | { readonly id: number; readonly ok: true; readonly result: OpenResult | ExecResult }
+  | { readonly id: number; readonly ok: false; readonly error: EngineErrorInfo };
+
+/**
+ * One way to reach an engine. Requests are answered in the order they are sent;
+ * the connection above sends one at a time anyway.
+ */
+export interface DBTransport {
+  open(request: OpenRequest): Promise<OpenResult>;
+  exec(request: ExecRequest): Promise<ExecResult>;
+}

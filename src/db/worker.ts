@@ -1,0 +1,61 @@
+/// <reference lib="webworker" />
+// The database worker: owns the one SQLite connection of the page, on the
+// origin-private file system's pool storage, and answers the protocol's requests
+// one at a time in the order they arrive.
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { EngineRequestMessage, EngineResponseMessage } from './protocol';
+import { SqliteEngine, toEngineError } from './sqlite_engine';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** A worker of the previous page may still hold the pool's file handles for a moment after a reload. */
+const INSTALL_ATTEMPTS = 8;
+const INSTALL_RETRY_MS = 250;
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  let lastError: unknown = null;
+  for (let attempt = 0; attempt < INSTALL_ATTEMPTS; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: 'tavro-sahpool',
+        // The default deletes every database of the pool when a start fails.
+        preserveOnInitFailure: true,
+        // Not in the typings of this build, but needed to retry after a failed start.
+        ...({ forceReinitIfPreviouslyFailed: true } as object),
+      });
+    } catch (e) {
+      lastError = e;
+      await new Promise((resolve) => setTimeout(resolve, INSTALL_RETRY_MS * (attempt + 1)));
+    }
+  }
+  throw lastError instanceof Error ? lastError : new Error(String(lastError));
+}
+
+async function openDb(sqlite3: Sqlite3Static, name: string): Promise<Database> {
+  const pool = await installPool(sqlite3);
+  return new pool.OpfsSAHPoolDb(`/${name}`);
+}
+
+const engine: Promise<SqliteEngine> = sqlite3InitModule().then(
+  (sqlite3) => new SqliteEngine(sqlite3, (name) => openDb(sqlite3, name)),
+);
+
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<EngineRequestMessage>) => {
+  const { id, request } = event.data;
+  queue = queue.then(async () => {
+    let response: EngineResponseMessage;
+    try {
+      const result = await (await engine).handle(request);
+      response = { id, ok: true, result };
+    } catch (e) {
+      response = { id, ok: false, error: toEngineError(e) };
+    }
+    self.postMessage(response);
+  });
+};
