@@ -1,0 +1,353 @@
+/**
+ * Accounts: registration with an e-mailed code, password and outside sign-in,
+ * bearer tokens, password reset, nickname and deletion.
+ *
+ * Passwords and tokens are only ever stored hashed. Code checks commit their
+ * attempt count before a failure is reported, so a wrong guess always counts
+ * even though the operation itself fails.
+ */
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Db } from './database';
+import { ServerError } from './errors';
+import type { ServerErrorCode } from './errors';
+import {
+  hashCode,
+  hashPassword,
+  hashToken,
+  newEmailCode,
+  newSalt,
+  newToken,
+  sameDigest,
+  verifyPassword,
+} from './hashing';
+
+export type CodePurpose = 'register' | 'reset';
+
+/** Where e-mailed codes go: a real mail service in production, the log or memory here. */
+export interface CodeMailer {
+  sendCode(email: string, code: string, purpose: CodePurpose): void;
+}
+
+export interface AccountSettings {
+  readonly codeTtlSeconds: number;
+  readonly maxCodeAttempts: number;
+  /** Test mode accepts the fake outside sign-in tokens "test:<subject>[:<email>]". */
+  readonly acceptTestOAuthTokens: boolean;
+}
+
+export interface UserRecord {
+  readonly id: string;
+  readonly email: string | null;
+  readonly username: string;
+  readonly authProviders: ReadonlyArray<string>;
+}
+
+export const OAUTH_PROVIDERS: ReadonlySet<string> = new Set([
+  'google',
+  'kakao',
+  'naver',
+  'apple',
+  'facebook',
+]);
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const USERNAME_CHARACTERS = /^[a-zA-Z0-9._]+$/;
+const TEST_OAUTH_TOKEN = /^test:([^:]+)(?::(.+))?$/;
+
+type CodeCheck = 'ok' | Extract<ServerErrorCode, 'ERR_EXPIRED' | 'ERR_MAX_ATTEMPTS' | 'ERR_INVALID_CODE'>;
+
+interface UserRow {
+  id: string;
+  email: string | null;
+  username: string;
+  password_hash: string | null;
+}
+
+interface CodeRow {
+  code_salt: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+/** Addresses are one account however they are typed. */
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+/** The nickname rules every nickname field of the app applies. */
+export function isValidUsername(username: string): boolean {
+  return (
+    USERNAME_CHARACTERS.test(username) &&
+    username.length >= 2 &&
+    username.length <= 30 &&
+    !username.startsWith('.') &&
+    !username.endsWith('.') &&
+    !username.includes('..')
+  );
+}
+
+function checkPasswordRule(password: string): void {
+  if (password.length < 6 || password.trim() === '') {
+    throw new ServerError('ERR_INVALID_INPUT', 'The password must have at least 6 characters');
+  }
+}
+
+function checkEmailForm(email: string): void {
+  if (!EMAIL.test(email)) throw new ServerError('ERR_INVALID_INPUT', 'The e-mail address is malformed');
+}
+
+export class Accounts {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly settings: AccountSettings,
+    private readonly mailer: CodeMailer,
+  ) {}
+
+  private seconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  /** The user a bearer token belongs to, or null for an unknown or revoked token. */
+  userOfToken(token: string): string | null {
+    if (token === '') return null;
+    const row = this.db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
+      { user_id: string } | undefined;
+    return row?.user_id ?? null;
+  }
+
+  user(userId: string): UserRecord | null {
+    const row = this.db.prepare('SELECT id, email, username FROM users WHERE id = ?').get(userId) as
+      UserRow | undefined;
+    if (!row) return null;
+    const providers = this.db
+      .prepare('SELECT provider FROM auth_providers WHERE user_id = ? ORDER BY created_at, rowid')
+      .all(userId) as Array<{ provider: string }>;
+    return {
+      id: row.id,
+      email: row.email,
+      username: row.username,
+      authProviders: providers.map((p) => p.provider),
+    };
+  }
+
+  isExistingUser(email: string): boolean {
+    return this.userByEmail(normaliseEmail(email)) !== undefined;
+  }
+
+  async login(email: string, password: string): Promise<string> {
+    const row = this.userByEmail(normaliseEmail(email));
+    // An unknown address and a wrong password answer alike.
+    const ok = row?.password_hash != null && (await verifyPassword(password, row.password_hash));
+    if (!row || !ok)
+      throw new ServerError('ERR_INVALID_PASSWORD', 'The e-mail address or the password is wrong');
+    return this.issueToken(row.id);
+  }
+
+  sendEmailVerification(email: string): boolean {
+    const address = normaliseEmail(email);
+    checkEmailForm(address);
+    this.sendCode(address, 'register');
+    return true;
+  }
+
+  sendPasswordResetEmailVerification(email: string): boolean {
+    const address = normaliseEmail(email);
+    if (this.userByEmail(address) === undefined) return false;
+    this.sendCode(address, 'reset');
+    return true;
+  }
+
+  /** Checks a reset code without using it up: the new-password step still needs it. */
+  verifyEmailVerification(email: string, code: string): boolean {
+    const result = this.db.transaction(() => this.checkCode(normaliseEmail(email), 'reset', code, false))();
+    if (result !== 'ok') throw codeError(result);
+    return true;
+  }
+
+  async createUser(email: string, password: string, code: string): Promise<string> {
+    const address = normaliseEmail(email);
+    checkEmailForm(address);
+    checkPasswordRule(password);
+    if (this.userByEmail(address) !== undefined) throw duplicatedEmail();
+    const passwordHash = await hashPassword(password);
+    const outcome = this.db.transaction((): Exclude<CodeCheck, 'ok'> | { token: string } => {
+      // Checked again: another registration may have finished while hashing.
+      if (this.userByEmail(address) !== undefined) throw duplicatedEmail();
+      const check = this.checkCode(address, 'register', code, true);
+      if (check !== 'ok') return check;
+      const userId = this.insertUser(address, passwordHash);
+      return { token: this.issueToken(userId) };
+    })();
+    if (typeof outcome === 'string') throw codeError(outcome);
+    return outcome.token;
+  }
+
+  async changePassword(email: string, password: string, code: string): Promise<boolean> {
+    const address = normaliseEmail(email);
+    checkPasswordRule(password);
+    const passwordHash = await hashPassword(password);
+    const outcome = this.db.transaction((): CodeCheck => {
+      const check = this.checkCode(address, 'reset', code, true);
+      if (check !== 'ok') return check;
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(passwordHash, address);
+      return 'ok';
+    })();
+    if (outcome !== 'ok') throw codeError(outcome);
+    return true;
+  }
+
+  async updatePassword(userId: string, password: string): Promise<boolean> {
+    checkPasswordRule(password);
+    const passwordHash = await hashPassword(password);
+    return (
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId).changes ===
+      1
+    );
+  }
+
+  updateUsername(userId: string, username: string): boolean {
+    if (!isValidUsername(username))
+      throw new ServerError('ERR_INVALID_INPUT', 'The nickname breaks the nickname rules');
+    return this.db.transaction(() => {
+      const taken = this.db
+        .prepare('SELECT id FROM users WHERE username = ? AND id <> ?')
+        .get(username, userId);
+      if (taken) throw new ServerError('ERR_DUPLICATED', 'That nickname is already taken');
+      return (
+        this.db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, userId).changes === 1
+      );
+    })();
+  }
+
+  /**
+   * Deletes the account with everything it owns; its tokens go with it. An
+   * account with a password must give it; one made by outside sign-in alone
+   * has none to give.
+   */
+  async deleteUser(userId: string, password: string | null): Promise<boolean> {
+    const row = this.db.prepare('SELECT id, password_hash FROM users WHERE id = ?').get(userId) as
+      Pick<UserRow, 'id' | 'password_hash'> | undefined;
+    if (!row) throw new ServerError('ERR_UNAUTHORIZED', 'The account no longer exists');
+    if (row.password_hash !== null) {
+      const ok = password !== null && (await verifyPassword(password, row.password_hash));
+      if (!ok) throw new ServerError('ERR_INVALID_PASSWORD', 'The password is wrong');
+    }
+    this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    return true;
+  }
+
+  /**
+   * Outside sign-in. This server cannot ask a provider to verify a token, so
+   * it accepts only the fake tokens of test mode; a known subject signs in,
+   * an address of an existing account links the provider to it, anything else
+   * creates a new account.
+   */
+  oAuth(input: { provider: string; accessToken?: string | null; idToken?: string | null }): {
+    token: string;
+    isNewUser: boolean;
+  } {
+    if (!OAUTH_PROVIDERS.has(input.provider)) {
+      throw new ServerError('ERR_INVALID_INPUT', `Unknown sign-in provider ${input.provider}`);
+    }
+    if (!this.settings.acceptTestOAuthTokens) {
+      throw new ServerError('ERR_OAUTH_FAILED', 'This server cannot verify outside sign-in tokens');
+    }
+    const match = TEST_OAUTH_TOKEN.exec(input.idToken ?? input.accessToken ?? '');
+    if (!match) throw new ServerError('ERR_OAUTH_FAILED', 'The sign-in token is not valid');
+    const subject = match[1] ?? '';
+    const email = match[2] === undefined ? null : normaliseEmail(match[2]);
+    if (email !== null) checkEmailForm(email);
+    return this.db.transaction(() => {
+      const linked = this.db
+        .prepare('SELECT user_id FROM auth_providers WHERE provider = ? AND subject = ?')
+        .get(input.provider, subject) as { user_id: string } | undefined;
+      if (linked) return { token: this.issueToken(linked.user_id), isNewUser: false };
+      const existing = email === null ? undefined : this.userByEmail(email);
+      const userId = existing?.id ?? this.insertUser(email, null);
+      this.db
+        .prepare('INSERT INTO auth_providers (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)')
+        .run(input.provider, subject, userId, this.seconds());
+      return { token: this.issueToken(userId), isNewUser: existing === undefined };
+    })();
+  }
+
+  private userByEmail(address: string): UserRow | undefined {
+    return this.db
+      .prepare('SELECT id, email, username, password_hash FROM users WHERE email = ?')
+      .get(address) as UserRow | undefined;
+  }
+
+  private insertUser(email: string | null, passwordHash: string | null): string {
+    const id = randomUUID();
+    const exists = this.db.prepare('SELECT 1 FROM users WHERE username = ?');
+    let username: string;
+    do {
+      // A valid placeholder nickname; the user changes it in the settings.
+      username = `user_${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+    } while (exists.get(username));
+    this.db
+      .prepare('INSERT INTO users (id, email, username, password_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, email, username, passwordHash, this.seconds());
+    return id;
+  }
+
+  private issueToken(userId: string): string {
+    const token = newToken();
+    this.db
+      .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), userId, this.seconds());
+    return token;
+  }
+
+  /** A new code replaces the previous one of that address and purpose, with fresh attempts. */
+  private sendCode(address: string, purpose: CodePurpose): void {
+    const code = newEmailCode();
+    const salt = newSalt();
+    this.db
+      .prepare(
+        `INSERT INTO email_codes (email, purpose, code_salt, code_hash, expires_at, attempts)
+         VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (email, purpose) DO UPDATE SET
+           code_salt = excluded.code_salt, code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, attempts = 0`,
+      )
+      .run(address, purpose, salt, hashCode(code, salt), this.now() + this.settings.codeTtlSeconds * 1000);
+    this.mailer.sendCode(address, code, purpose);
+  }
+
+  /** Expiry first, then the attempt limit, then the code itself; a wrong code counts an attempt. */
+  private checkCode(address: string, purpose: CodePurpose, code: string, consume: boolean): CodeCheck {
+    const row = this.db
+      .prepare(
+        'SELECT code_salt, code_hash, expires_at, attempts FROM email_codes WHERE email = ? AND purpose = ?',
+      )
+      .get(address, purpose) as CodeRow | undefined;
+    if (!row) return 'ERR_INVALID_CODE';
+    if (this.now() >= row.expires_at) return 'ERR_EXPIRED';
+    if (row.attempts >= this.settings.maxCodeAttempts) return 'ERR_MAX_ATTEMPTS';
+    if (!sameDigest(hashCode(code, row.code_salt), row.code_hash)) {
+      this.db
+        .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND purpose = ?')
+        .run(address, purpose);
+      return 'ERR_INVALID_CODE';
+    }
+    if (consume)
+      this.db.prepare('DELETE FROM email_codes WHERE email = ? AND purpose = ?').run(address, purpose);
+    return 'ok';
+  }
+}
+
+function duplicatedEmail(): ServerError {
+  return new ServerError('ERR_DUPLICATED', 'An account with this e-mail address exists');
+}
+
+function codeError(code: Exclude<CodeCheck, 'ok'>): ServerError {
+  const messages = {
+    ERR_EXPIRED: 'The verification code has expired',
+    ERR_MAX_ATTEMPTS: 'Too many wrong verification codes; send a new one',
+    ERR_INVALID_CODE: 'The verification code does not match',
+  } as const;
+  return new ServerError(code, messages[code]);
+}

@@ -1,0 +1,281 @@
+/**
+ * The local account server: HTTP on 127.0.0.1 with the GraphQL endpoint, the
+ * health route the test runner polls, CORS for the app's origin and, in test
+ * mode only, the test hooks.
+ */
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { GraphQLSchema } from 'graphql';
+import { Accounts } from './accounts';
+import { Activities } from './activities';
+import { clearDatabase, openDatabase } from './database';
+import { errorAnswer, parseRequest, runRequest } from './graphql_http';
+import type { GraphQLAnswer } from './graphql_http';
+import { buildExecutableSchema } from './resolvers';
+import type { Caller } from './resolvers';
+import { Routines } from './routines';
+import { TaskEntries } from './task_entries';
+import { FaultQueue, LogMailer, MemoryMailer, parseFaultSpec } from './test_hooks';
+import type { FaultSpec } from './test_hooks';
+import { Todos } from './todos';
+
+export type ServerMode = 'test' | 'development';
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default 4000. */
+  readonly port?: number;
+  /** Test mode: an in-memory database (unless `dbFile` is given) and the test hooks. */
+  readonly mode: ServerMode;
+  /** The SQLite file; default "data/tavro.sqlite" in development, memory in test mode. */
+  readonly dbFile?: string;
+  /** The app's origin for CORS, or several separated by commas; default any loopback origin. */
+  readonly appOrigin?: string;
+  /** How long an e-mailed code is good for. Default 600 s. */
+  readonly codeTtlSeconds?: number;
+  /** Wrong tries of one code before it is blocked. Default 5. */
+  readonly maxCodeAttempts?: number;
+  /** Where log lines go; silent when absent. */
+  readonly log?: (line: string) => void;
+  /** The clock in milliseconds since the epoch; tests replace it. */
+  readonly now?: () => number;
+}
+
+export interface RunningServer {
+  /** The full URL of the GraphQL endpoint. */
+  readonly url: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export const QUERY_PATH = '/tavro/query';
+const MAX_BODY_BYTES = 2 * 1024 * 1024;
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+function originAllowed(origin: string, appOrigin: string | undefined): boolean {
+  if (appOrigin === undefined || appOrigin.trim() === '') return LOOPBACK_ORIGIN.test(origin);
+  return appOrigin
+    .split(',')
+    .map((o) => o.trim())
+    .includes(origin);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const testMode = options.mode === 'test';
+  const log = options.log ?? (() => undefined);
+  const now = options.now ?? Date.now;
+  const db = openDatabase(options.dbFile ?? (testMode ? null : 'data/tavro.sqlite'));
+  const memoryMailer = new MemoryMailer();
+  const faults = new FaultQueue();
+  const accounts = new Accounts(
+    db,
+    now,
+    {
+      codeTtlSeconds: options.codeTtlSeconds ?? 600,
+      maxCodeAttempts: options.maxCodeAttempts ?? 5,
+      acceptTestOAuthTokens: testMode,
+    },
+    testMode ? memoryMailer : new LogMailer(log),
+  );
+  let schema: GraphQLSchema;
+  try {
+    schema = buildExecutableSchema({
+      db,
+      accounts,
+      routines: new Routines(db, now),
+      activities: new Activities(db, now),
+      taskEntries: new TaskEntries(db, now),
+      todos: new Todos(db, now),
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const internalError = (e: unknown) =>
+    log(`internal error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+
+  function callerOf(header: string | undefined): Caller {
+    if (header === undefined) return { kind: 'anonymous' };
+    const match = /^Bearer (.*)$/.exec(header);
+    const userId = match ? accounts.userOfToken(match[1] ?? '') : null;
+    return userId === null ? { kind: 'revoked' } : { kind: 'user', userId };
+  }
+
+  /** Answers with the injected fault; false when the fault only delays the call. */
+  async function applyFault(res: ServerResponse, fault: FaultSpec): Promise<boolean> {
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.nonJson) {
+      res.writeHead(fault.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end('<html><body>Injected failure</body></html>');
+      return true;
+    }
+    if (fault.status !== undefined || 'body' in fault) {
+      sendJson(
+        res,
+        fault.status ?? 200,
+        'body' in fault ? fault.body : { errors: [{ message: 'Injected server failure' }] },
+      );
+      return true;
+    }
+    if (fault.code !== undefined) {
+      sendJson(res, 200, errorAnswer(fault.code, 'Injected failure'));
+      return true;
+    }
+    return false;
+  }
+
+  async function handleQuery(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let body: string;
+    try {
+      body = await readBody(req);
+    } catch (e) {
+      if (e instanceof BodyTooLarge)
+        sendJson(res, 413, errorAnswer('ERR_BAD_REQUEST', 'The request body is too large'));
+      return;
+    }
+    const request = parseRequest(schema, body);
+    if (!('document' in request)) {
+      sendJson(res, 200, request);
+      return;
+    }
+    const fault = testMode && request.name !== null ? faults.take(request.name) : undefined;
+    if (fault && (await applyFault(res, fault))) return;
+    const answer: GraphQLAnswer = await runRequest(
+      schema,
+      request,
+      { caller: callerOf(req.headers.authorization) },
+      internalError,
+    );
+    sendJson(res, 200, answer);
+  }
+
+  async function handleTestHook(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (url.pathname === '/test/reset' && req.method === 'POST') {
+      clearDatabase(db);
+      memoryMailer.clear();
+      faults.clear();
+      sendJson(res, 200, { ok: true });
+    } else if (url.pathname === '/test/last-code' && req.method === 'GET') {
+      const email = url.searchParams.get('email') ?? '';
+      const sent = memoryMailer.lastCode(email);
+      if (sent) sendJson(res, 200, { email, code: sent.code, purpose: sent.purpose });
+      else sendJson(res, 404, { error: `No code was sent to ${email}` });
+    } else if (url.pathname === '/test/fault' && req.method === 'POST') {
+      let spec: ReturnType<typeof parseFaultSpec>;
+      try {
+        spec = parseFaultSpec(JSON.parse(await readBody(req)));
+      } catch {
+        spec = 'The fault must be JSON';
+      }
+      if (typeof spec === 'string') {
+        sendJson(res, 400, { error: spec });
+        return;
+      }
+      faults.add(spec);
+      sendJson(res, 200, { ok: true });
+    } else {
+      sendJson(res, 404, { error: 'No such test hook' });
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const origin = req.headers.origin;
+    if (origin !== undefined) {
+      // Refused outright rather than only left unreadable: a page elsewhere must not even trigger a call.
+      if (!originAllowed(origin, options.appOrigin)) {
+        sendJson(res, 403, { error: 'Origin not allowed' });
+        return;
+      }
+      res.setHeader('Access-Control-Allow-Origin', origin);
+      res.setHeader('Vary', 'Origin');
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Accept-Language, Content-type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+    } else if (url.pathname === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
+      sendJson(res, 200, { ok: true });
+    } else if (url.pathname === QUERY_PATH) {
+      if (req.method === 'POST') await handleQuery(req, res);
+      else sendJson(res, 405, errorAnswer('ERR_BAD_REQUEST', 'Send GraphQL requests with POST'));
+    } else if (testMode && url.pathname.startsWith('/test/')) {
+      await handleTestHook(req, res, url);
+    } else {
+      sendJson(res, 404, { error: 'Not found' });
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      internalError(e);
+      if (!res.headersSent) sendJson(res, 500, errorAnswer('ERR_INTERNAL', 'Internal server error'));
+      else res.end();
+    });
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 4000, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://127.0.0.1:${port}${QUERY_PATH}`,
+    port,
+    close() {
+      closing ??= new Promise<void>((resolve, reject) => {
+        server.close((e) => {
+          db.close();
+          if (e) reject(e);
+          else resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

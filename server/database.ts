@@ -1,0 +1,218 @@
+/**
+ * The server's SQLite store: opening the file (or memory), the schema and its
+ * version, and the reset used by the test hooks.
+ *
+ * Every statement elsewhere is prepared with bound parameters; the only SQL
+ * built from text here is this fixed schema.
+ */
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { DatabaseOpenError } from './errors';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  -- trimmed and lower-cased, so an address is one account however it is typed
+  email TEXT UNIQUE,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE auth_providers (
+  provider TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (provider, subject)
+);
+CREATE INDEX auth_providers_user ON auth_providers(user_id);
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX tokens_user ON tokens(user_id);
+CREATE TABLE email_codes (
+  email TEXT NOT NULL,
+  purpose TEXT NOT NULL CHECK (purpose IN ('register', 'reset')),
+  code_salt TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (email, purpose)
+);
+CREATE TABLE tasks (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  color TEXT,
+  main_entry TEXT,
+  start_at TEXT NOT NULL,
+  end_at TEXT,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted_at INTEGER
+);
+CREATE INDEX tasks_user ON tasks(user_id);
+CREATE TABLE schedules (
+  id TEXT PRIMARY KEY,
+  task_id TEXT NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  interval INTEGER NOT NULL,
+  interval_unit TEXT NOT NULL,
+  active_count INTEGER NOT NULL,
+  days INTEGER NOT NULL,
+  target_amount INTEGER,
+  target_amount_unit TEXT,
+  times TEXT NOT NULL,
+  week_days TEXT NOT NULL,
+  month_days TEXT NOT NULL,
+  month_weeks TEXT NOT NULL,
+  year_months TEXT NOT NULL,
+  start_at TEXT,
+  end_at TEXT,
+  paused_at TEXT,
+  notification_enabled INTEGER NOT NULL CHECK (notification_enabled IN (0, 1)),
+  remind_before INTEGER,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX schedules_task ON schedules(task_id, position);
+CREATE TABLE tags (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  color TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX tags_user ON tags(user_id);
+CREATE TABLE task_tags (
+  task_id TEXT NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+  tag_id TEXT NOT NULL REFERENCES tags(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (task_id, tag_id)
+);
+CREATE INDEX task_tags_tag ON task_tags(tag_id);
+CREATE TABLE activities (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  schedule_id TEXT NOT NULL REFERENCES schedules(id) ON DELETE CASCADE,
+  type TEXT NOT NULL CHECK (type IN ('done', 'amount')),
+  date TEXT NOT NULL,
+  -- the empty text for a record without a time of day, so the slot stays unique
+  time TEXT NOT NULL,
+  active INTEGER NOT NULL CHECK (active IN (0, 1)),
+  amount INTEGER,
+  updated_at INTEGER NOT NULL,
+  UNIQUE (user_id, schedule_id, date, time)
+);
+CREATE INDEX activities_user_updated ON activities(user_id, updated_at);
+CREATE TABLE task_entries (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_id TEXT NOT NULL,
+  task_id TEXT NOT NULL,
+  content TEXT NOT NULL,
+  log TEXT NOT NULL,
+  date TEXT NOT NULL,
+  client_created_at INTEGER NOT NULL,
+  client_updated_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)),
+  PRIMARY KEY (user_id, client_id)
+);
+CREATE UNIQUE INDEX task_entries_live_day ON task_entries(user_id, task_id, date) WHERE deleted = 0;
+CREATE INDEX task_entries_user_updated ON task_entries(user_id, updated_at);
+CREATE TABLE todos (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  client_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  start_at TEXT NOT NULL,
+  done_at TEXT,
+  scheduled_date TEXT,
+  scheduled_time TEXT,
+  alarm_enabled INTEGER NOT NULL CHECK (alarm_enabled IN (0, 1)),
+  remind_before INTEGER,
+  sort_order INTEGER NOT NULL,
+  client_created_at INTEGER NOT NULL,
+  client_updated_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  deleted INTEGER NOT NULL DEFAULT 0 CHECK (deleted IN (0, 1)),
+  PRIMARY KEY (user_id, client_id)
+);
+`;
+
+/** Tables in an order that deletes children before their parents. */
+const TABLES = [
+  'activities',
+  'task_tags',
+  'schedules',
+  'tasks',
+  'tags',
+  'task_entries',
+  'todos',
+  'tokens',
+  'auth_providers',
+  'email_codes',
+  'users',
+] as const;
+
+/**
+ * Opens the database: a file (its folder created when missing) or memory when
+ * `file` is null. A file that is not a database, or one written by a newer
+ * version of this server, is refused with a clear error and left untouched.
+ */
+export function openDatabase(file: string | null): Db {
+  if (file !== null) mkdirSync(dirname(file), { recursive: true });
+  const existed = file !== null && existsSync(file);
+  let db: Db;
+  try {
+    db = new Database(file ?? ':memory:');
+  } catch (e) {
+    throw new DatabaseOpenError(file ?? ':memory:', `Cannot open the database file ${file}: ${String(e)}`, {
+      cause: e,
+    });
+  }
+  try {
+    // Reading the header first makes a damaged file fail here, before any write.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > SCHEMA_VERSION) {
+      throw new Error(
+        `it was written by a newer server (schema version ${version}, this server knows ${SCHEMA_VERSION})`,
+      );
+    }
+    if (file !== null) db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    if (version === 0) {
+      const tables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as {
+        n: number;
+      };
+      if (existed && tables.n > 0) throw new Error('it holds tables of another application');
+      db.transaction(() => {
+        db.exec(SCHEMA);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    }
+  } catch (e) {
+    db.close();
+    const reason = e instanceof Error ? e.message : String(e);
+    throw new DatabaseOpenError(file ?? ':memory:', `Cannot use the database file ${file}: ${reason}`, {
+      cause: e,
+    });
+  }
+  return db;
+}
+
+/** Empties every table; the schema stays. */
+export function clearDatabase(db: Db): void {
+  db.transaction(() => {
+    for (const table of TABLES) db.prepare(`DELETE FROM ${table}`).run();
+  })();
+}

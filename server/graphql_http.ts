@@ -1,0 +1,117 @@
+/**
+ * One GraphQL request over HTTP: body to JSON, JSON to a document, the
+ * document run against the schema, and every outcome, bad input included,
+ * as a GraphQL answer with HTTP 200. The client reads a non-2xx status as a
+ * transport failure, which would not sign it out on "ERR_UNAUTHORIZED".
+ */
+import { execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
+import type { DocumentNode, ExecutionResult, GraphQLSchema } from 'graphql';
+import { ServerError } from './errors';
+import type { ServerErrorCode } from './errors';
+import type { RequestContext } from './resolvers';
+
+export interface GraphQLAnswerError {
+  readonly message: string;
+  readonly extensions: { readonly code: string };
+  readonly path?: ReadonlyArray<string | number>;
+}
+
+export interface GraphQLAnswer {
+  readonly data: unknown;
+  readonly errors?: ReadonlyArray<GraphQLAnswerError>;
+}
+
+/** A request that parsed: its document, variables and the name faults are keyed by. */
+export interface ParsedRequest {
+  readonly document: DocumentNode;
+  readonly variables: Record<string, unknown> | undefined;
+  readonly operationName: string | null;
+  /** The name of the operation the document runs. */
+  readonly name: string | null;
+}
+
+export function errorAnswer(code: string, message: string): GraphQLAnswer {
+  return { data: null, errors: [{ message, extensions: { code } }] };
+}
+
+/** Reads the body; an unusable request becomes its error answer. */
+export function parseRequest(schema: GraphQLSchema, body: string): ParsedRequest | GraphQLAnswer {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return errorAnswer('ERR_BAD_REQUEST', 'The request body is not JSON');
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    return errorAnswer('ERR_BAD_REQUEST', 'The request body must be a JSON object');
+  }
+  const { query, variables, operationName } = json as Record<string, unknown>;
+  if (typeof query !== 'string') return errorAnswer('ERR_BAD_REQUEST', 'The request has no "query" text');
+  if (variables != null && (typeof variables !== 'object' || Array.isArray(variables))) {
+    return errorAnswer('ERR_BAD_REQUEST', '"variables" must be a JSON object');
+  }
+  if (operationName != null && typeof operationName !== 'string') {
+    return errorAnswer('ERR_BAD_REQUEST', '"operationName" must be a text');
+  }
+  let document: DocumentNode;
+  try {
+    document = parse(query, { noLocation: true });
+  } catch (e) {
+    return errorAnswer('ERR_BAD_REQUEST', e instanceof GraphQLError ? e.message : 'The query is not GraphQL');
+  }
+  const invalid = validate(schema, document);
+  if (invalid.length > 0) return { data: null, errors: invalid.map((e) => formatError(e, () => undefined)) };
+  const operation = getOperationAST(document, operationName ?? undefined);
+  if (!operation) return errorAnswer('ERR_BAD_REQUEST', 'The document must name one operation to run');
+  return {
+    document,
+    variables: (variables ?? undefined) as Record<string, unknown> | undefined,
+    operationName: operationName ?? null,
+    name: operation.name?.value ?? null,
+  };
+}
+
+export async function runRequest(
+  schema: GraphQLSchema,
+  request: ParsedRequest,
+  context: RequestContext,
+  onInternalError: (error: unknown) => void,
+): Promise<GraphQLAnswer> {
+  let result: ExecutionResult;
+  try {
+    result = await execute({
+      schema,
+      document: request.document,
+      variableValues: request.variables,
+      operationName: request.operationName,
+      contextValue: context,
+    });
+  } catch (e) {
+    onInternalError(e);
+    return errorAnswer('ERR_INTERNAL', 'Internal server error');
+  }
+  if (!result.errors || result.errors.length === 0) return { data: result.data ?? null };
+  // Any error fails the whole operation for the client, so partial data is never sent.
+  return { data: null, errors: result.errors.map((e) => formatError(e, onInternalError)) };
+}
+
+function formatError(error: GraphQLError, onInternalError: (error: unknown) => void): GraphQLAnswerError {
+  const original = error.originalError;
+  const path = error.path ? { path: error.path } : {};
+  if (original instanceof ServerError)
+    return { message: original.message, extensions: { code: original.code }, ...path };
+  // No original error, or one the schema's own checks raised (a scalar codec): the request was wrong.
+  if (original === undefined || original instanceof GraphQLError) {
+    return {
+      message: error.message,
+      extensions: { code: 'ERR_BAD_REQUEST' satisfies ServerErrorCode },
+      ...path,
+    };
+  }
+  onInternalError(original);
+  return {
+    message: 'Internal server error',
+    extensions: { code: 'ERR_INTERNAL' satisfies ServerErrorCode },
+    ...path,
+  };
+}

@@ -1,0 +1,45 @@
+/**
+ * Starts the local account server from the environment:
+ * TAVRO_SERVER_PORT (default 4000), TAVRO_SERVER_MODE ("test" for test mode,
+ * anything else development), TAVRO_DB_FILE (development; default
+ * data/tavro.sqlite) and TAVRO_APP_ORIGIN (CORS; default any loopback origin).
+ */
+import { startServer } from './app';
+
+function fail(message: string): never {
+  console.error(`tavro server: ${message}`);
+  process.exit(1);
+}
+
+const portText = process.env.TAVRO_SERVER_PORT ?? '4000';
+const port = Number(portText);
+if (!/^\d+$/.test(portText) || port > 65535)
+  fail(`TAVRO_SERVER_PORT must be a port number, not "${portText}"`);
+const mode = process.env.TAVRO_SERVER_MODE === 'test' ? 'test' : 'development';
+const dbFile = mode === 'test' ? undefined : process.env.TAVRO_DB_FILE || 'data/tavro.sqlite';
+
+try {
+  const server = await startServer({
+    port,
+    mode,
+    ...(dbFile !== undefined ? { dbFile } : {}),
+    ...(process.env.TAVRO_APP_ORIGIN ? { appOrigin: process.env.TAVRO_APP_ORIGIN } : {}),
+    log: (line) => console.log(`tavro server: ${line}`),
+  });
+  console.log(
+    `tavro server: ${mode} mode, listening on ${server.url}${dbFile !== undefined ? ` with ${dbFile}` : ' (in-memory database)'}`,
+  );
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (e: unknown) => fail(`stopping on ${signal} failed: ${String(e)}`),
+    );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+} catch (e) {
+  fail(e instanceof Error ? e.message : String(e));
+}

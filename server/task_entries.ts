@@ -1,0 +1,193 @@
+/**
+ * Routine entries (a diary text and a short log per routine and day), kept
+ * per user under the device-made client id.
+ *
+ * A sync may be sent again after a lost answer, so a create is an upsert by
+ * client id, an update counts only when it is not older than what is stored,
+ * and sending the same sync twice leaves the same state, update times
+ * included. Deletions are soft: their ids come back in `deletedClientIds`,
+ * the only way a device learns of them.
+ */
+import type { Db } from './database';
+
+export interface TaskEntryRecord {
+  readonly clientId: string;
+  readonly taskId: string;
+  readonly content: string;
+  readonly log: string;
+  readonly date: string;
+  readonly clientCreatedAt: number;
+  readonly clientUpdatedAt: number;
+  readonly updatedAt: number;
+}
+
+export interface TaskEntriesResponse {
+  readonly taskEntries: ReadonlyArray<TaskEntryRecord>;
+  readonly deletedClientIds: ReadonlyArray<string>;
+}
+
+export interface TaskEntryWrite {
+  readonly clientId: string;
+  readonly taskId: string;
+  readonly content: string;
+  readonly log: string;
+  readonly date: string;
+  readonly clientCreatedAt?: number;
+  readonly clientUpdatedAt: number;
+}
+
+export interface SyncTaskEntriesInput {
+  readonly create: ReadonlyArray<TaskEntryWrite>;
+  readonly update: ReadonlyArray<TaskEntryWrite>;
+  readonly delete: ReadonlyArray<string>;
+}
+
+interface EntryRow {
+  client_id: string;
+  task_id: string;
+  content: string;
+  log: string;
+  date: string;
+  client_created_at: number;
+  client_updated_at: number;
+  updated_at: number;
+  deleted: number;
+}
+
+function record(row: EntryRow): TaskEntryRecord {
+  return {
+    clientId: row.client_id,
+    taskId: row.task_id,
+    content: row.content,
+    log: row.log,
+    date: row.date,
+    clientCreatedAt: row.client_created_at,
+    clientUpdatedAt: row.client_updated_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+export class TaskEntries {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
+
+  /** Entries changed at or after `from`, of the given routines or all; deleted ones by id. */
+  pull(userId: string, taskIds: ReadonlyArray<string> | null, from: number | null): TaskEntriesResponse {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM task_entries WHERE user_id = ?
+           AND (? IS NULL OR updated_at >= ?)
+           AND (? IS NULL OR task_id IN (SELECT value FROM json_each(?)))
+         ORDER BY updated_at, rowid`,
+      )
+      .all(userId, from, from, taskIds === null ? null : 1, JSON.stringify(taskIds ?? [])) as EntryRow[];
+    return {
+      taskEntries: rows.filter((r) => r.deleted === 0).map(record),
+      deletedClientIds: rows.filter((r) => r.deleted === 1).map((r) => r.client_id),
+    };
+  }
+
+  /**
+   * Applies a device's changes; the answer holds the stored state of every
+   * entry it sent and the ids of every entry that is gone, so the device can
+   * settle each row it pushed.
+   */
+  sync(userId: string, input: SyncTaskEntriesInput): TaskEntriesResponse {
+    const now = Math.floor(this.now() / 1000);
+    const sent = new Set<string>();
+    const gone = new Set<string>();
+    for (const entry of [...input.create, ...input.update]) this.write(userId, entry, now, sent, gone);
+    for (const clientId of input.delete) {
+      this.db
+        .prepare(
+          'UPDATE task_entries SET deleted = 1, updated_at = ? WHERE user_id = ? AND client_id = ? AND deleted = 0',
+        )
+        .run(now, userId, clientId);
+      gone.add(clientId);
+    }
+    const entries: TaskEntryRecord[] = [];
+    for (const clientId of sent) {
+      const row = this.row(userId, clientId);
+      if (row && row.deleted === 0 && !gone.has(clientId)) entries.push(record(row));
+      else gone.add(clientId);
+    }
+    return { taskEntries: entries, deletedClientIds: [...gone] };
+  }
+
+  private row(userId: string, clientId: string): EntryRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM task_entries WHERE user_id = ? AND client_id = ?')
+      .get(userId, clientId) as EntryRow | undefined;
+  }
+
+  private write(
+    userId: string,
+    entry: TaskEntryWrite,
+    now: number,
+    sent: Set<string>,
+    gone: Set<string>,
+  ): void {
+    const owned = this.db
+      .prepare('SELECT 1 FROM tasks WHERE id = ? AND user_id = ?')
+      .get(entry.taskId, userId);
+    if (!owned) {
+      // It can never be stored; naming it gone lets the device drop it instead of sending it forever.
+      gone.add(entry.clientId);
+      return;
+    }
+    const stored = this.row(userId, entry.clientId);
+    sent.add(entry.clientId);
+    if (stored?.deleted === 1) return;
+    if (stored && entry.clientUpdatedAt < stored.client_updated_at) return;
+    if (
+      stored &&
+      stored.task_id === entry.taskId &&
+      stored.content === entry.content &&
+      stored.log === entry.log &&
+      stored.date === entry.date &&
+      stored.client_updated_at === entry.clientUpdatedAt
+    ) {
+      return;
+    }
+
+    // One live entry per routine and day: the later change wins, the other is deleted.
+    const rival = this.db
+      .prepare(
+        `SELECT * FROM task_entries
+         WHERE user_id = ? AND task_id = ? AND date = ? AND deleted = 0 AND client_id <> ?`,
+      )
+      .get(userId, entry.taskId, entry.date, entry.clientId) as EntryRow | undefined;
+    const loses = rival !== undefined && entry.clientUpdatedAt < rival.client_updated_at;
+    if (rival && !loses) {
+      this.db
+        .prepare('UPDATE task_entries SET deleted = 1, updated_at = ? WHERE user_id = ? AND client_id = ?')
+        .run(now, userId, rival.client_id);
+      gone.add(rival.client_id);
+    }
+    if (rival && loses) sent.add(rival.client_id);
+    this.db
+      .prepare(
+        `INSERT INTO task_entries (user_id, client_id, task_id, content, log, date, client_created_at,
+           client_updated_at, updated_at, deleted)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, client_id) DO UPDATE SET
+           task_id = excluded.task_id, content = excluded.content, log = excluded.log, date = excluded.date,
+           client_updated_at = excluded.client_updated_at, updated_at = excluded.updated_at,
+           deleted = excluded.deleted`,
+      )
+      .run(
+        userId,
+        entry.clientId,
+        entry.taskId,
+        entry.content,
+        entry.log,
+        entry.date,
+        stored?.client_created_at ?? entry.clientCreatedAt ?? entry.clientUpdatedAt,
+        entry.clientUpdatedAt,
+        now,
+        loses ? 1 : 0,
+      );
+  }
+}

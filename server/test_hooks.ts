@@ -1,0 +1,100 @@
+/**
+ * What only a test-mode server has: the mailbox of the codes it "sent" and
+ * the faults queued for the next calls of an operation.
+ */
+import type { CodeMailer, CodePurpose } from './accounts';
+import { normaliseEmail } from './accounts';
+
+/** One fault for the next call of an operation (its document's operation name). */
+export interface FaultSpec {
+  readonly operationName: string;
+  /** Answer a GraphQL error with this code under "extensions" instead of running the operation. */
+  readonly code?: string;
+  /** Answer with this HTTP status and `body` (or a small error object) as JSON. */
+  readonly status?: number;
+  /** The JSON body to answer with; with no `status` it goes out with 200. */
+  readonly body?: unknown;
+  /** Answer with a body that is not JSON (with `status`, or 200). */
+  readonly nonJson?: boolean;
+  /** Wait this long first; alone, the operation then runs normally. */
+  readonly delayMs?: number;
+}
+
+/** Checks a fault as it arrives over HTTP; returns a message for what is wrong. */
+export function parseFaultSpec(value: unknown): FaultSpec | string {
+  if (typeof value !== 'object' || value === null) return 'The fault must be a JSON object';
+  const v = value as Record<string, unknown>;
+  if (typeof v.operationName !== 'string' || v.operationName === '') return 'operationName must be a text';
+  if (v.code !== undefined && typeof v.code !== 'string') return 'code must be a text';
+  if (
+    v.status !== undefined &&
+    !(Number.isInteger(v.status) && (v.status as number) >= 200 && (v.status as number) <= 599)
+  ) {
+    return 'status must be an HTTP status from 200 to 599';
+  }
+  if (v.nonJson !== undefined && typeof v.nonJson !== 'boolean') return 'nonJson must be a Boolean';
+  if (
+    v.delayMs !== undefined &&
+    !(typeof v.delayMs === 'number' && Number.isFinite(v.delayMs) && v.delayMs >= 0 && v.delayMs <= 120_000)
+  ) {
+    return 'delayMs must be between 0 and 120000';
+  }
+  return {
+    operationName: v.operationName,
+    ...(v.code !== undefined ? { code: v.code } : {}),
+    ...(v.status !== undefined ? { status: v.status as number } : {}),
+    ...('body' in v ? { body: v.body } : {}),
+    ...(v.nonJson !== undefined ? { nonJson: v.nonJson } : {}),
+    ...(v.delayMs !== undefined ? { delayMs: v.delayMs } : {}),
+  };
+}
+
+/** Faults queued per operation, each used by exactly one call. */
+export class FaultQueue {
+  private readonly queues = new Map<string, FaultSpec[]>();
+
+  add(fault: FaultSpec): void {
+    const queue = this.queues.get(fault.operationName) ?? [];
+    queue.push(fault);
+    this.queues.set(fault.operationName, queue);
+  }
+
+  take(operationName: string): FaultSpec | undefined {
+    const queue = this.queues.get(operationName);
+    const fault = queue?.shift();
+    if (queue?.length === 0) this.queues.delete(operationName);
+    return fault;
+  }
+
+  clear(): void {
+    this.queues.clear();
+  }
+}
+
+/** The test server's mail: it keeps the last code per address for the tests to read. */
+export class MemoryMailer implements CodeMailer {
+  private readonly last = new Map<string, { code: string; purpose: CodePurpose }>();
+
+  sendCode(email: string, code: string, purpose: CodePurpose): void {
+    this.last.set(email, { code, purpose });
+  }
+
+  lastCode(email: string): { code: string; purpose: CodePurpose } | undefined {
+    return this.last.get(normaliseEmail(email));
+  }
+
+  clear(): void {
+    this.last.clear();
+  }
+}
+
+/** The development server cannot send mail: it prints the code so the developer can type it. */
+export class LogMailer implements CodeMailer {
+  constructor(private readonly log: (line: string) => void) {}
+
+  sendCode(email: string, code: string, purpose: CodePurpose): void {
+    this.log(
+      `mail: ${purpose === 'register' ? 'registration' : 'password reset'} code for ${email}: ${code}`,
+    );
+  }
+}
