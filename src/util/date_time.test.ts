@@ -202,6 +202,37 @@ describe.each(zones)('calendar arithmetic in %s', (zone) => {
   });
 });
 
+describe('UTC calendar arithmetic agrees with the platform calendar', () => {
+  it('for fields and instants across 1,000 years, negative years and leap days included', () => {
+    // A fixed-seed walk so a failure is repeatable.
+    let seed = 12345;
+    const next = (): number => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) / 2 ** 32;
+    const span = 1000 * 365.2425 * 86_400_000;
+    for (let i = 0; i < 5000; i++) {
+      const ms = Math.floor((next() - 0.5) * 2 * span);
+      const d = DateTime.fromMillisecondsSinceEpoch(ms, true);
+      const js = new Date(ms);
+      const jsDay = js.getUTCDay();
+      expect([d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond, d.weekday]).toEqual([
+        js.getUTCFullYear(),
+        js.getUTCMonth() + 1,
+        js.getUTCDate(),
+        js.getUTCHours(),
+        js.getUTCMinutes(),
+        js.getUTCSeconds(),
+        js.getUTCMilliseconds(),
+        jsDay === 0 ? 7 : jsDay,
+      ]);
+      const back = DateTime.utc(d.year, d.month, d.day, d.hour, d.minute, d.second, d.millisecond);
+      expect(back.millisecondsSinceEpoch).toBe(ms);
+    }
+    expect(DateTime.utc(2024, 2, 29).weekday).toBe(4);
+    expect(DateTime.utc(-1, 12, 31).toIso8601String()).toBe('-000001-12-31T00:00:00.000Z');
+    expect(DateTime.utc(2024, 0, 0).toIso8601String()).toBe('2023-11-30T00:00:00.000Z');
+    expect(DateTime.utc(2024, -13, 1).toIso8601String()).toBe('2022-11-01T00:00:00.000Z');
+  });
+});
+
 describe('construction', () => {
   it('rolls fields over instead of rejecting them', () => {
     expect(DateTime.utc(2024, 2, 30).toIso8601String()).toBe('2024-03-01T00:00:00.000Z');

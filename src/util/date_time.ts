@@ -73,6 +73,46 @@ export interface DateTimeCopy {
   readonly millisecond?: number;
 }
 
+// Days since 1970-01-01 of a proleptic Gregorian date (month 1 … 12).
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yoe = y - era * 400;
+  const mp = (month + 9) % 12;
+  const doy = Math.floor((153 * mp + 2) / 5) + day - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
+}
+
+// The UTC fields of an instant, by the inverse of `daysFromCivil`.
+function utcFields(ms: number): DateTimeFields {
+  const days = Math.floor(ms / MS_PER_DAY);
+  const rest = ms - days * MS_PER_DAY;
+  const z = days + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor(
+    (doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365,
+  );
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const day = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const month = mp < 10 ? mp + 3 : mp - 9;
+  const year = yoe + era * 400 + (month <= 2 ? 1 : 0);
+  // 1970-01-01 was a Thursday (weekday 4).
+  const weekday = ((((days + 3) % 7) + 7) % 7) + 1;
+  return {
+    year,
+    month,
+    day,
+    hour: Math.floor(rest / MS_PER_HOUR),
+    minute: Math.floor((rest % MS_PER_HOUR) / MS_PER_MINUTE),
+    second: Math.floor((rest % MS_PER_MINUTE) / MS_PER_SECOND),
+    millisecond: rest % MS_PER_SECOND,
+    weekday,
+  };
+}
+
 // Builds an instant from fields; out-of-range fields roll over (day 32 is the
 // next month's 1st, minute 60 the next hour). `setFullYear` is used rather than
 // the `Date` constructor because the constructor maps years 0–99 to 1900–1999.
@@ -90,9 +130,15 @@ function instantOf(
   if (!args.every(Number.isFinite)) throw new DateTimeRangeError(`Invalid date fields: ${args.join(', ')}`);
   let ms: number;
   if (isUtc) {
-    const d = new Date(0);
-    d.setUTCFullYear(year, month - 1, day);
-    ms = d.setUTCHours(hour, minute, second, millisecond);
+    // Plain arithmetic on the proleptic Gregorian calendar, as `Date.UTC` does,
+    // without allocating: the schedule engine builds many UTC dates.
+    const m0 = month - 1;
+    const y = year + Math.floor(m0 / 12);
+    const m = m0 - Math.floor(m0 / 12) * 12 + 1;
+    const days = daysFromCivil(y, m, 1) + (day - 1);
+    ms =
+      days * MS_PER_DAY + hour * MS_PER_HOUR + minute * MS_PER_MINUTE + second * MS_PER_SECOND + millisecond;
+    if (Math.abs(ms) > MAX_MS) ms = Number.NaN;
   } else {
     // Start from local noon so the intermediate value never sits in a DST gap.
     const d = new Date(2000, 0, 1, 12);
@@ -187,29 +233,22 @@ export class DateTime {
 
   private get fields(): DateTimeFields {
     if (this._fields === undefined) {
+      if (this.isUtc) {
+        this._fields = utcFields(this.millisecondsSinceEpoch);
+        return this._fields;
+      }
       const d = new Date(this.millisecondsSinceEpoch);
-      const jsDay = this.isUtc ? d.getUTCDay() : d.getDay();
-      this._fields = this.isUtc
-        ? {
-            year: d.getUTCFullYear(),
-            month: d.getUTCMonth() + 1,
-            day: d.getUTCDate(),
-            hour: d.getUTCHours(),
-            minute: d.getUTCMinutes(),
-            second: d.getUTCSeconds(),
-            millisecond: d.getUTCMilliseconds(),
-            weekday: jsDay === 0 ? 7 : jsDay,
-          }
-        : {
-            year: d.getFullYear(),
-            month: d.getMonth() + 1,
-            day: d.getDate(),
-            hour: d.getHours(),
-            minute: d.getMinutes(),
-            second: d.getSeconds(),
-            millisecond: d.getMilliseconds(),
-            weekday: jsDay === 0 ? 7 : jsDay,
-          };
+      const jsDay = d.getDay();
+      this._fields = {
+        year: d.getFullYear(),
+        month: d.getMonth() + 1,
+        day: d.getDate(),
+        hour: d.getHours(),
+        minute: d.getMinutes(),
+        second: d.getSeconds(),
+        millisecond: d.getMilliseconds(),
+        weekday: jsDay === 0 ? 7 : jsDay,
+      };
     }
     return this._fields;
   }

@@ -45,6 +45,17 @@ describe('fnv1a32', () => {
   it('hashes the UTF-8 bytes of non-ASCII text', () => {
     expect(utf8('가')).toHaveLength(3);
     expect(fnv1a32('가')).toBe(fnv1a32Bytes(Uint8Array.from([0xea, 0xb0, 0x80])) | 0);
+    // Two-, three- and four-byte forms and a lone surrogate, against the platform's encoder.
+    for (const text of [
+      'é',
+      'routine,2024-03-05,07:30:00,물 마시기',
+      '🏃‍♀️ run',
+      'bad \ud800 pair',
+      '\udc00',
+    ]) {
+      const expected = fnv1a32Bytes(utf8(text)) | 0;
+      expect(fnv1a32(text)).toBe(expected === 0 || expected === -1 ? 1 : expected);
+    }
   });
 });
 

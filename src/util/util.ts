@@ -52,8 +52,6 @@ export function randItem<T>(items: ReadonlyArray<T>, seed?: number): T {
 
 // ---- hashing ----
 
-const encoder = new TextEncoder();
-
 /** The published 32-bit FNV-1a hash of `bytes`, unsigned. */
 export function fnv1a32Bytes(bytes: Uint8Array): number {
   let h = 0x811c9dc5;
@@ -67,7 +65,38 @@ export function fnv1a32Bytes(bytes: Uint8Array): number {
  * needs a signed 32-bit number and reserves 0 and -1.
  */
 export function fnv1a32(text: string): number {
-  const h = fnv1a32Bytes(encoder.encode(text)) | 0;
+  // UTF-8 encoded on the fly (lone surrogates as U+FFFD, as TextEncoder does),
+  // which avoids allocating a byte array per id.
+  let h = 0x811c9dc5;
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    let c = text.charCodeAt(i);
+    if (c < 0x80) {
+      h = Math.imul(h ^ c, 0x01000193);
+      continue;
+    }
+    if (c >= 0xd800 && c <= 0xdfff) {
+      const next = i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        c = 0xfffd;
+      }
+    }
+    if (c < 0x800) {
+      h = Math.imul(h ^ (0xc0 | (c >> 6)), 0x01000193);
+    } else if (c < 0x10000) {
+      h = Math.imul(h ^ (0xe0 | (c >> 12)), 0x01000193);
+      h = Math.imul(h ^ (0x80 | ((c >> 6) & 0x3f)), 0x01000193);
+    } else {
+      h = Math.imul(h ^ (0xf0 | (c >> 18)), 0x01000193);
+      h = Math.imul(h ^ (0x80 | ((c >> 12) & 0x3f)), 0x01000193);
+      h = Math.imul(h ^ (0x80 | ((c >> 6) & 0x3f)), 0x01000193);
+    }
+    h = Math.imul(h ^ (0x80 | (c & 0x3f)), 0x01000193);
+  }
+  h |= 0;
   return h === 0 || h === -1 ? 1 : h;
 }
 
