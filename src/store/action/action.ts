@@ -3,10 +3,7 @@
 // marker.ts). Every class states a fixed `actionType` text, because minified
 // builds rename classes and these names appear in logs and error tags.
 import { Observable, ReplaySubject, asapScheduler, observeOn } from 'rxjs';
-
-// Swapped for the shared UUID helper once it lands; kept to one line so the
-// switch is a one-line change.
-const newRequestId = (): string => crypto.randomUUID();
+import { uuidV4 } from '../../util/util';
 
 /**
  * Base of every action. A concrete class sets `actionType` to its own
@@ -55,7 +52,7 @@ export class ResponseChannel<R> {
  * `dispatchFuture` resolves to, what an epic's run must return).
  */
 export abstract class AsyncRequestAction<TSuccess extends AsyncSuccessAction = AsyncSuccessAction> extends Action {
-  readonly id: string = newRequestId();
+  readonly id: string = uuidV4();
   readonly responseController = new ResponseChannel<AsyncResponseAction>();
   declare readonly __success?: TSuccess;
 
