@@ -1,0 +1,164 @@
+// The GraphQL client of the account server: Apollo over the link chain
+// authorisation → error → HTTP, with the persisted normalised cache. Its two
+// calls never reject for a failed operation: the failure comes back inside the
+// result, and `parseQueryResult` decides what the caller gets.
+import { ApolloClient } from '@apollo/client';
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
+import { ApolloLink } from '@apollo/client/link';
+import { Kind } from 'graphql';
+import type { DocumentNode } from 'graphql';
+import { OperationException, QueryResult } from '../result';
+import type { JsonMap } from '../result';
+import { createAuthLink } from './auth_link';
+import type { TokenGetter } from './auth_link';
+import { createErrorLink } from './error_link';
+import type { UnauthorizedHandler } from './error_link';
+import { DOCUMENT_CONTEXT_KEY, TavroHttpLink } from './http_link';
+import { CacheMissException, LinkException } from './link_exceptions';
+import type { FetchPolicy, MutationOptions, QueryOptions } from './options';
+import type { PersistedInMemoryCache } from './persisted_cache';
+
+/** The client's policies for options that set none. Error policy "none": an answer with errors is a failure and its data is ignored. */
+export const DEFAULT_FETCH_POLICY = {
+  watchQuery: 'cache-and-network',
+  query: 'no-cache',
+  mutate: 'no-cache',
+} as const;
+
+export interface GQLClientConfig {
+  /** The account server's GraphQL endpoint. */
+  readonly uri: string;
+  /** The device locale name ("ko_KR" or "ko-KR"); read once, so a language change applies after a restart. */
+  readonly locale: string;
+  readonly getToken: TokenGetter;
+  /** Called once for every answer that carries "ERR_UNAUTHORIZED". */
+  readonly onUnauthorized: UnauthorizedHandler;
+  readonly cache: PersistedInMemoryCache;
+  /** The time-out of one request (60 s unless given). */
+  readonly timeoutMs?: number;
+}
+
+/** The "Accept-Language" value of a locale name: every "_" becomes "-". */
+export function acceptLanguageOf(locale: string): string {
+  return locale.replaceAll('_', '-');
+}
+
+function operationNameOf(document: DocumentNode): string | null {
+  for (const definition of document.definitions) {
+    if (definition.kind === Kind.OPERATION_DEFINITION) return definition.name?.value ?? null;
+  }
+  return null;
+}
+
+export class GQLClient {
+  readonly apollo: ApolloClient;
+
+  constructor(readonly config: GQLClientConfig) {
+    const link = ApolloLink.from([
+      createAuthLink(config.getToken),
+      createErrorLink(config.onUnauthorized),
+      new TavroHttpLink({
+        uri: config.uri,
+        headers: { 'Accept-Language': acceptLanguageOf(config.locale) },
+        ...(config.timeoutMs == null ? {} : { timeoutMs: config.timeoutMs }),
+      }),
+    ]);
+    this.apollo = new ApolloClient({
+      link,
+      cache: config.cache,
+      defaultOptions: {
+        // Apollo's default error policy is already "none"; each call also passes it.
+        watchQuery: { fetchPolicy: DEFAULT_FETCH_POLICY.watchQuery },
+        query: { fetchPolicy: DEFAULT_FETCH_POLICY.query },
+        mutate: { fetchPolicy: DEFAULT_FETCH_POLICY.mutate },
+      },
+    });
+  }
+
+  get cache(): PersistedInMemoryCache {
+    return this.config.cache;
+  }
+
+  async query<T>(options: QueryOptions<T>): Promise<QueryResult<T>> {
+    const fetchPolicy: FetchPolicy = options.fetchPolicy ?? DEFAULT_FETCH_POLICY.query;
+    if (fetchPolicy === 'cache-only') return this.readCache(options);
+    try {
+      const result = await this.apollo.query<JsonMap>({
+        query: options.document,
+        variables: options.variables,
+        fetchPolicy,
+        errorPolicy: 'none',
+        context: this.contextOf(options.document, options.context),
+      });
+      return new QueryResult(result.data ?? null, null, options.parserFn);
+    } catch (e) {
+      return new QueryResult<T>(null, toOperationException(e), options.parserFn);
+    }
+  }
+
+  async mutate<T>(options: MutationOptions<T>): Promise<QueryResult<T>> {
+    const fetchPolicy = options.fetchPolicy === 'network-only' ? 'network-only' : DEFAULT_FETCH_POLICY.mutate;
+    const update = options.update;
+    try {
+      const result = await this.apollo.mutate<JsonMap>({
+        mutation: options.document,
+        variables: options.variables,
+        fetchPolicy,
+        errorPolicy: 'none',
+        context: this.contextOf(options.document, options.context),
+        ...(update == null
+          ? {}
+          : {
+              update: (cache, answer) => {
+                update(cache, new QueryResult(answer.data ?? null, null, options.parserFn));
+              },
+            }),
+      });
+      return new QueryResult(result.data ?? null, null, options.parserFn);
+    } catch (e) {
+      return new QueryResult<T>(null, toOperationException(e), options.parserFn);
+    }
+  }
+
+  /** Empties the response cache and every record of its box (the sign-in ended). */
+  async clearCache(): Promise<void> {
+    await this.apollo.clearStore();
+    await this.config.cache.clearAll();
+  }
+
+  // A cache-only read never answers "nothing": an answer the cache does not
+  // hold in full is a failure, so callers fall back to the network.
+  private readCache<T>(options: QueryOptions<T>): QueryResult<T> {
+    const diff = this.config.cache.diff<JsonMap>({
+      query: options.document,
+      variables: options.variables,
+      returnPartialData: false,
+      optimistic: false,
+    });
+    if (!diff.complete || diff.result == null) {
+      const missing = diff.missing?.message ?? null;
+      const exception = new OperationException({
+        linkException: new CacheMissException(operationNameOf(options.document), missing),
+      });
+      return new QueryResult<T>(null, exception, options.parserFn);
+    }
+    return new QueryResult(diff.result, null, options.parserFn);
+  }
+
+  private contextOf(document: DocumentNode, extra: JsonMap | null): Record<string, unknown> {
+    return { ...(extra ?? {}), [DOCUMENT_CONTEXT_KEY]: document };
+  }
+}
+
+/**
+ * The operation failure of a rejected run. Anything that is neither a GraphQL
+ * answer with errors nor a transport failure is a fault of the application
+ * (a throwing cache-update function, a failed token read) and is thrown on, so
+ * it is reported instead of passing for an expected server failure.
+ */
+function toOperationException(error: unknown): OperationException {
+  if (error instanceof OperationException) return error;
+  if (CombinedGraphQLErrors.is(error)) return new OperationException({ graphqlErrors: error.errors });
+  if (error instanceof LinkException) return new OperationException({ linkException: error });
+  throw error;
+}

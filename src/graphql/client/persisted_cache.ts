@@ -1,0 +1,225 @@
+// The normalised response cache, kept on the device record by record so that
+// it survives restarts. After each change of the cache only the records whose
+// content changed are written and the records that vanished are deleted: the
+// cache holds hundreds of routines, and one routine change must cost one write,
+// not a rewrite of the whole cache.
+//
+// Apollo replaces a record's object whenever its content changes, so a change
+// is found by comparing each record's object with the one last written.
+import { InMemoryCache } from '@apollo/client/cache';
+import type { InMemoryCacheConfig, NormalizedCacheObject, StoreObject } from '@apollo/client/cache';
+import { clear, createStore, entries, promisifyRequest } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
+
+/** The key-value box that holds the cache records. */
+export const GRAPHQL_CLIENT_STORE = 'graphqlClientStore';
+const RECORD_STORE = 'records';
+
+/** A key-value store of cache records, written in batches. */
+export interface CacheBox {
+  entries(): Promise<ReadonlyArray<readonly [string, unknown]>>;
+  /** Writes and deletes in one transaction: either all land or none. */
+  apply(puts: ReadonlyArray<readonly [string, unknown]>, deletes: ReadonlyArray<string>): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The box in IndexedDB, one object-store entry per record under its cache key. */
+export class IndexedDBCacheBox implements CacheBox {
+  private readonly store: UseStore;
+
+  constructor(databaseName: string = GRAPHQL_CLIENT_STORE) {
+    this.store = createStore(databaseName, RECORD_STORE);
+  }
+
+  async entries(): Promise<ReadonlyArray<readonly [string, unknown]>> {
+    const all = await entries<IDBValidKey, unknown>(this.store);
+    return all.filter((entry): entry is [string, unknown] => typeof entry[0] === 'string');
+  }
+
+  apply(puts: ReadonlyArray<readonly [string, unknown]>, deletes: ReadonlyArray<string>): Promise<void> {
+    return this.store('readwrite', (store) => {
+      for (const [key, value] of puts) store.put(value, key);
+      for (const key of deletes) store.delete(key);
+      return promisifyRequest(store.transaction);
+    });
+  }
+
+  clear(): Promise<void> {
+    return clear(this.store);
+  }
+}
+
+// Apollo names its root records by id; the box keeps them under their type names.
+const ROOT_KEYS: ReadonlyArray<readonly [string, string]> = [
+  ['ROOT_QUERY', 'Query'],
+  ['ROOT_MUTATION', 'Mutation'],
+  ['ROOT_SUBSCRIPTION', 'Subscription'],
+];
+const keyByDataId = new Map(ROOT_KEYS);
+const dataIdByKey = new Map(ROOT_KEYS.map(([id, key]) => [key, id]));
+
+/** The box key of a cache record: the root type name for roots, else Apollo's "Type:id". */
+export function boxKeyOf(dataId: string): string {
+  return keyByDataId.get(dataId) ?? dataId;
+}
+
+function dataIdOf(boxKey: string): string {
+  return dataIdByKey.get(boxKey) ?? boxKey;
+}
+
+// Retention bookkeeping that `extract` adds; it is rebuilt on every write and is no record.
+const META_KEY = '__META';
+
+export interface PersistStats {
+  readonly written: number;
+  readonly deleted: number;
+}
+
+export type PersistErrorHandler = (error: unknown) => void;
+
+function isRecordObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class PersistedInMemoryCache extends InMemoryCache {
+  /** What the box holds, as the record objects last handed to it. */
+  private persisted: Record<string, unknown> = {};
+  /** Records whose last write failed; written again with the next change. */
+  private readonly unsaved = new Set<string>();
+  private scheduled = false;
+  private restoring = false;
+  private writes: Promise<void> = Promise.resolve();
+  private _lastPersist: PersistStats = { written: 0, deleted: 0 };
+
+  constructor(
+    readonly box: CacheBox,
+    config?: InMemoryCacheConfig,
+    private readonly onPersistError: PersistErrorHandler = (e) =>
+      console.error('[PersistedInMemoryCache] could not save the response cache', e),
+  ) {
+    super(config);
+  }
+
+  /** The records written and deleted by the most recent save. */
+  get lastPersist(): PersistStats {
+    return this._lastPersist;
+  }
+
+  /**
+   * Loads every record of the box into the cache, replacing its content.
+   * Entries that are not records (a damaged box) are left out and removed
+   * from the box; they are only a cache and would break every later read.
+   * Returns the number of records restored.
+   */
+  async restoreFromBox(): Promise<number> {
+    const stored = await this.box.entries();
+    const data: NormalizedCacheObject = {};
+    const damaged: string[] = [];
+    for (const [key, value] of stored) {
+      if (isRecordObject(value)) data[dataIdOf(key)] = value as StoreObject;
+      else damaged.push(key);
+    }
+    this.restoring = true;
+    try {
+      this.restore(data);
+    } finally {
+      this.restoring = false;
+    }
+    this.persisted = this.currentRecords();
+    this.unsaved.clear();
+    if (damaged.length > 0) {
+      console.warn(`[PersistedInMemoryCache] dropped ${damaged.length} damaged cache record(s)`);
+      this.enqueue(() => this.box.apply([], damaged));
+    }
+    return Object.keys(this.persisted).length;
+  }
+
+  /** Empties the cache and every record of the box. */
+  async clearAll(): Promise<void> {
+    await this.reset();
+    this.persisted = {};
+    this.unsaved.clear();
+    this.scheduled = false;
+    this.enqueue(() => this.box.clear());
+    await this.writes;
+  }
+
+  /** Saves pending changes now and waits until every save so far has landed. */
+  async flush(): Promise<void> {
+    if (this.scheduled) this.persistNow();
+    await this.writes;
+  }
+
+  override restore(data: NormalizedCacheObject): this {
+    super.restore(data);
+    if (!this.restoring) this.schedulePersist();
+    return this;
+  }
+
+  override gc(options?: Parameters<InMemoryCache['gc']>[0]): string[] {
+    const removed = super.gc(options);
+    if (removed.length > 0) this.schedulePersist();
+    return removed;
+  }
+
+  // Every write, modification, eviction, reset and batch ends here once no
+  // transaction is open.
+  protected override broadcastWatches(options?: Parameters<InMemoryCache['broadcastWatches']>[0]): void {
+    super.broadcastWatches(options);
+    this.schedulePersist();
+  }
+
+  private schedulePersist(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // Coalesces the several broadcasts of one operation into one save.
+    queueMicrotask(() => {
+      if (this.scheduled) this.persistNow();
+    });
+  }
+
+  private currentRecords(): Record<string, unknown> {
+    const all = this.extract(false) as Record<string, unknown>;
+    const records: Record<string, unknown> = {};
+    for (const [id, value] of Object.entries(all)) {
+      if (id !== META_KEY && value !== undefined) records[id] = value;
+    }
+    return records;
+  }
+
+  private persistNow(): void {
+    this.scheduled = false;
+    const current = this.currentRecords();
+    const previous = this.persisted;
+    const puts: Array<readonly [string, unknown]> = [];
+    const deletes: string[] = [];
+    for (const [id, value] of Object.entries(current)) {
+      if (value !== previous[id] || this.unsaved.has(id)) puts.push([boxKeyOf(id), value]);
+    }
+    for (const id of Object.keys(previous)) {
+      if (!(id in current)) deletes.push(boxKeyOf(id));
+    }
+    for (const id of this.unsaved) {
+      if (!(id in current) && !(id in previous)) deletes.push(boxKeyOf(id));
+    }
+    this.unsaved.clear();
+    this.persisted = current;
+    this._lastPersist = { written: puts.length, deleted: deletes.length };
+    if (puts.length === 0 && deletes.length === 0) return;
+    const failedIds = [...puts.map(([key]) => dataIdOf(key)), ...deletes.map(dataIdOf)];
+    this.enqueue(
+      () => this.box.apply(puts, deletes),
+      () => {
+        for (const id of failedIds) this.unsaved.add(id);
+      },
+    );
+  }
+
+  // Saves run one after another, so a later state never lands before an earlier one.
+  private enqueue(write: () => Promise<void>, onFailure?: () => void): void {
+    this.writes = this.writes.then(write).catch((e: unknown) => {
+      onFailure?.();
+      this.onPersistError(e);
+    });
+  }
+}

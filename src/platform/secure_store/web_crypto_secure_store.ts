@@ -1,0 +1,134 @@
+// The browser's secure store: every value is sealed with AES-GCM under one
+// key that Web Crypto created as non-extractable. The key object lives in
+// IndexedDB beside the sealed values; the browser keeps its material out of
+// reach of script, so a copy of the storage (or a script reading it) yields
+// ciphertext and a handle that cannot be exported.
+//
+// Each value is bound to its entry name as associated data, so a sealed value
+// moved to another name does not open.
+import { createStore, del, get, set, update } from 'idb-keyval';
+import type { UseStore } from 'idb-keyval';
+import { SecureStoreError } from './secure_store';
+import type { SecureStore } from './secure_store';
+
+export const SECURE_STORE_DATABASE = 'tavroSecureStore';
+const OBJECT_STORE = 'entries';
+const KEY_RECORD = 'key';
+const ENTRY_PREFIX = 'entry:';
+const IV_BYTES = 12;
+
+interface SealedValue {
+  readonly version: 1;
+  readonly iv: Uint8Array;
+  readonly ciphertext: ArrayBuffer;
+}
+
+function isSealedValue(value: unknown): value is SealedValue {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<SealedValue>;
+  return v.version === 1 && v.iv instanceof Uint8Array && v.ciphertext instanceof ArrayBuffer;
+}
+
+function isCryptoKey(value: unknown): value is CryptoKey {
+  return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export class WebCryptoSecureStore implements SecureStore {
+  private readonly store: UseStore;
+  /** The key once read or made; a failed attempt is forgotten so the next call tries again. */
+  private keyPromise: Promise<CryptoKey | null> | null = null;
+
+  constructor(
+    databaseName: string = SECURE_STORE_DATABASE,
+    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
+  ) {
+    this.store = createStore(databaseName, OBJECT_STORE);
+  }
+
+  async read(key: string): Promise<string | null> {
+    const sealed = await this.guard('read', () => get<unknown>(ENTRY_PREFIX + key, this.store));
+    if (sealed === undefined) return null;
+    const cryptoKey = await this.existingKey();
+    // A value that cannot be opened (its key is gone, or it was damaged) can
+    // never be opened again; it counts as absent so that signing in again
+    // overwrites it, instead of every later read failing.
+    if (cryptoKey == null || !isSealedValue(sealed)) {
+      console.warn(`[SecureStore] the entry "${key}" cannot be opened and is treated as absent`);
+      return null;
+    }
+    try {
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
+        cryptoKey,
+        sealed.ciphertext,
+      );
+      return decoder.decode(plain);
+    } catch {
+      console.warn(`[SecureStore] the entry "${key}" cannot be opened and is treated as absent`);
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const cryptoKey = await this.keyForWriting();
+    const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+    let ciphertext: ArrayBuffer;
+    try {
+      ciphertext = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
+        cryptoKey,
+        encoder.encode(value),
+      );
+    } catch (e) {
+      throw new SecureStoreError(`Could not seal the entry "${key}"`, e);
+    }
+    const sealed: SealedValue = { version: 1, iv, ciphertext };
+    await this.guard('write', () => set(ENTRY_PREFIX + key, sealed, this.store));
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.guard('delete', () => del(ENTRY_PREFIX + key, this.store));
+  }
+
+  private existingKey(): Promise<CryptoKey | null> {
+    this.keyPromise ??= this.guard('read', () => get<unknown>(KEY_RECORD, this.store))
+      .then((stored) => (isCryptoKey(stored) ? stored : null))
+      .catch((e: unknown) => {
+        this.keyPromise = null;
+        throw e;
+      });
+    return this.keyPromise;
+  }
+
+  private async keyForWriting(): Promise<CryptoKey> {
+    const existing = await this.existingKey();
+    if (existing != null) return existing;
+    let made: CryptoKey;
+    try {
+      made = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    } catch (e) {
+      throw new SecureStoreError('Could not create the encryption key', e);
+    }
+    // Another page of the app may have made a key meanwhile: the first one
+    // stored wins, so every page seals with the same key.
+    await this.guard('write', () =>
+      update<unknown>(KEY_RECORD, (old) => (isCryptoKey(old) ? old : made), this.store),
+    );
+    const stored = await this.guard('read', () => get<unknown>(KEY_RECORD, this.store));
+    if (!isCryptoKey(stored)) throw new SecureStoreError('The encryption key could not be stored');
+    this.keyPromise = Promise.resolve(stored);
+    return stored;
+  }
+
+  private async guard<T>(what: string, fn: () => Promise<T>): Promise<T> {
+    try {
+      return await fn();
+    } catch (e) {
+      if (e instanceof SecureStoreError) throw e;
+      throw new SecureStoreError(`The secure store could not ${what}`, e);
+    }
+  }
+}

@@ -1,0 +1,106 @@
+// The one GraphQL client of the account server, created at first use and kept
+// for the life of the process. Every operation goes through its client and its
+// persisted cache; the start-up opens the cache before anything else uses it.
+import { buildConfig } from '../const/build_config';
+import type { TokenGetter } from '../graphql/client/auth_link';
+import type { UnauthorizedHandler } from '../graphql/client/error_link';
+import { GQLClient } from '../graphql/client/gql_client';
+import { IndexedDBCacheBox, PersistedInMemoryCache } from '../graphql/client/persisted_cache';
+import type { CacheBox } from '../graphql/client/persisted_cache';
+import { traceError } from '../util/error_util';
+import { I18nService } from './i18n_service';
+import { SecureStorageService } from './secure_storage_service';
+
+export interface GQLServiceDeps {
+  /** The endpoint: the build's server URL. */
+  readonly uri: string;
+  /** The device locale name, read once when the client is built. */
+  readonly locale: () => string;
+  readonly getToken: TokenGetter;
+  /**
+   * Ends the sign-in after an answer carrying "ERR_UNAUTHORIZED". The store
+   * wires its `User$DeleteToken` here; until then the token is deleted and the
+   * cache emptied directly, which is what that action's effect does.
+   */
+  readonly onUnauthorized: UnauthorizedHandler;
+  readonly box: () => CacheBox;
+  /** The request time-out (60 s unless given). */
+  readonly timeoutMs?: number;
+}
+
+function defaultDeps(): GQLServiceDeps {
+  return {
+    uri: buildConfig().serverUrl,
+    locale: () => I18nService.locale,
+    getToken: () => SecureStorageService.token,
+    onUnauthorized: () => {
+      void SecureStorageService.deleteToken().catch((e: unknown) => traceError('GQLService.onUnauthorized', e));
+      void GQLService.clearCache().catch((e: unknown) => traceError('GQLService.onUnauthorized', e));
+    },
+    box: () => new IndexedDBCacheBox(),
+  };
+}
+
+class _GQLService {
+  private overrides: Partial<GQLServiceDeps> = {};
+  private _cache: PersistedInMemoryCache | null = null;
+  private _client: GQLClient | null = null;
+
+  /**
+   * Sets what the client is built from (start-up wiring, tests). Must come
+   * before the first use; it drops a client built earlier.
+   */
+  configure(deps: Partial<GQLServiceDeps>): void {
+    this.overrides = { ...this.overrides, ...deps };
+    this._cache = null;
+    this._client = null;
+  }
+
+  private get deps(): GQLServiceDeps {
+    return { ...defaultDeps(), ...this.overrides };
+  }
+
+  get cache(): PersistedInMemoryCache {
+    this._cache ??= new PersistedInMemoryCache(this.deps.box(), undefined, (e) =>
+      traceError('GQLService.persistCache', e),
+    );
+    return this._cache;
+  }
+
+  /**
+   * Opens the persisted cache and loads its records (start-up). A box that
+   * cannot be read leaves the cache empty: the application then works from
+   * the network, and the failure is reported.
+   */
+  async openCache(): Promise<void> {
+    try {
+      await this.cache.restoreFromBox();
+    } catch (e) {
+      traceError('GQLService.openCache', e);
+    }
+  }
+
+  get client(): GQLClient {
+    if (this._client == null) {
+      const deps = this.deps;
+      this._client = new GQLClient({
+        uri: deps.uri,
+        locale: deps.locale(),
+        getToken: deps.getToken,
+        onUnauthorized: deps.onUnauthorized,
+        cache: this.cache,
+        ...(deps.timeoutMs == null ? {} : { timeoutMs: deps.timeoutMs }),
+      });
+    }
+    return this._client;
+  }
+
+  /** Empties the response cache and its box (the signed-in user became none). */
+  async clearCache(): Promise<void> {
+    if (this._client != null) await this._client.clearCache();
+    else await this.cache.clearAll();
+  }
+}
+
+export const GQLService = new _GQLService();
+export type { _GQLService };
