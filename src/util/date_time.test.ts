@@ -315,3 +315,14 @@ describe('format', () => {
     expect(d.format('MMM d일 (E)', 'ko-KR')).toBe('3월 5일 (화)');
   });
 });
+
+describe('structural equality', () => {
+  it('two values of the same instant and flag compare equal whether or not their fields were read', () => {
+    const a = DateTime.utc(2024, 1, 1);
+    const b = DateTime.utc(2024, 1, 1);
+    expect(a.day).toBe(1);
+    expect(a).toEqual(b);
+    expect(a).toStrictEqual(b);
+    expect(a).not.toEqual(b.toLocal());
+  });
+});

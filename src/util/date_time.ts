@@ -153,7 +153,9 @@ export class DateTime {
   readonly millisecondsSinceEpoch: number;
   readonly isUtc: boolean;
   // Derived from the two fields above on first read; never changes afterwards.
-  private _fields: DateTimeFields | undefined;
+  // A true private field, so structural comparisons (test matchers) see only
+  // the instant and the flag, whether or not the fields were read.
+  #fields: DateTimeFields | undefined;
 
   private constructor(ms: number, isUtc: boolean) {
     if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS) {
@@ -232,14 +234,14 @@ export class DateTime {
   // ---- fields ----
 
   private get fields(): DateTimeFields {
-    if (this._fields === undefined) {
+    if (this.#fields === undefined) {
       if (this.isUtc) {
-        this._fields = utcFields(this.millisecondsSinceEpoch);
-        return this._fields;
+        this.#fields = utcFields(this.millisecondsSinceEpoch);
+        return this.#fields;
       }
       const d = new Date(this.millisecondsSinceEpoch);
       const jsDay = d.getDay();
-      this._fields = {
+      this.#fields = {
         year: d.getFullYear(),
         month: d.getMonth() + 1,
         day: d.getDate(),
@@ -250,7 +252,7 @@ export class DateTime {
         weekday: jsDay === 0 ? 7 : jsDay,
       };
     }
-    return this._fields;
+    return this.#fields;
   }
 
   get year(): number {
