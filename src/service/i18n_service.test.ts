@@ -121,6 +121,11 @@ describe('lookup and fallback', () => {
       { text: '<b>x</b>', bold: true },
       { text: ' for </b>y', bold: false },
     ]);
+    expect(en.trRuns('styled', ['A &amp; B', "it's"])).toEqual([
+      { text: 'Saved ', bold: false },
+      { text: 'A &amp; B', bold: true },
+      { text: " for it's", bold: false },
+    ]);
     expect(ko.trRuns('nowhere')).toEqual([{ text: 'nowhere', bold: false }]);
   });
 });

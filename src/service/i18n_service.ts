@@ -7,6 +7,7 @@ import enTable from '../pkg/i18n/en.json';
 import koTable from '../pkg/i18n/ko.json';
 import { _EnTranslation, _KoTranslation, type _Translation } from '../pkg/i18n/translation';
 import { parseStyledText, type StyledRun } from '../pkg/i18n/styled_text';
+import { escapeStyledText } from '../util/util';
 import {
   fillPlaceholders,
   isPositional,
@@ -57,7 +58,13 @@ export function normalizeLocale(locale: string): string {
 
 
 
-const countPositional = (text: string): number => text.match(/\{\}/g)?.length ?? 0;
+/** Arguments as styled-text content: markup characters become entities. */
+function escapeArgs(args: TrArgs): TrArgs {
+  const escape = (value: string | number): string | number =>
+    typeof value === 'number' ? value : escapeStyledText(value);
+  if (isPositional(args)) return args.map(escape);
+  return Object.fromEntries(Object.entries(args).map(([name, value]) => [name, escape(value)]));
+}
 
 class I18nServiceImpl {
   private _locale: string;
@@ -130,9 +137,9 @@ class I18nServiceImpl {
   }
 
   /**
-   * `tr` split into plain and bold runs. The markup is read from the table text
-   * before the arguments go in, so a value such as a routine title can never
-   * open or close a bold run.
+   * `tr` split into plain and bold runs. The arguments are escaped before they go
+   * in, so a value such as a routine title can never open or close a bold run.
+   * Screens showing a styled text use this rather than parsing `tr`'s result.
    */
   trRuns(key: string, args?: TrArgs): ReadonlyArray<StyledRun> {
     const text = this.rawText(key);
@@ -148,13 +155,7 @@ class I18nServiceImpl {
   }
 
   private fillRuns(text: string, args: TrArgs | undefined, fallbackPositional?: number): ReadonlyArray<StyledRun> {
-    const positional = args !== undefined && isPositional(args) ? args : undefined;
-    let used = 0;
-    return parseStyledText(text).map((run) => {
-      const runArgs = positional !== undefined ? positional.slice(used) : args;
-      used += countPositional(run.text);
-      return { text: fillPlaceholders(run.text, runArgs, fallbackPositional), bold: run.bold };
-    });
+    return parseStyledText(fillPlaceholders(text, args && escapeArgs(args), fallbackPositional));
   }
 
   private withCount(args: TrArgs | undefined, count: number): TrArgs {

@@ -21,6 +21,8 @@ describe('parseStyledText', () => {
     ['stray </b>close', [{ text: 'stray close', bold: false }]],
     ['open <b>to the end', [{ text: 'open ', bold: false }, { text: 'to the end', bold: true }]],
     ['<i>not ours</i> & <br>', [{ text: '<i>not ours</i> & <br>', bold: false }]],
+    ['&lt;b&gt; &amp; &quot;x&apos; &copy; a&b', [{ text: '<b> & "x\' &copy; a&b', bold: false }]],
+    ['<b>&lt;3</b>', [{ text: '<3', bold: true }]],
     ['line\n<b>two</b>', [{ text: 'line\n', bold: false }, { text: 'two', bold: true }]],
   ])('%j', (text, runs) => {
     expect(parseStyledText(text)).toEqual(runs);
@@ -28,5 +30,6 @@ describe('parseStyledText', () => {
 
   it('strips the markup for plain surfaces', () => {
     expect(stripStyledText('Average <b>3 km</b>')).toBe('Average 3 km');
+    expect(stripStyledText('<b>Tom &amp; Jerry</b>')).toBe('Tom & Jerry');
   });
 });

@@ -1,5 +1,7 @@
 // Texts may mark bold runs with "<b>" and "</b>". Views turn the runs into
-// elements; nothing here is ever handed to an HTML parser.
+// elements; nothing here is ever handed to an HTML parser. A value placed inside
+// styled text is escaped first (`escapeStyledText`), so its "<", ">", "&" and
+// quotes arrive as entities and are decoded back into plain characters here.
 
 export interface StyledRun {
   readonly text: string;
@@ -7,6 +9,17 @@ export interface StyledRun {
 }
 
 const tagPattern = /<\/?b>/g;
+
+const entities: Readonly<Record<string, string>> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&apos;': "'",
+};
+
+/** Only the entities that escaping produces; any other "&" stays as written. */
+const decodeEntities = (text: string): string => text.replace(/&(?:amp|lt|gt|quot|apos);/g, (e) => entities[e] ?? e);
 
 /**
  * Splits a styled text into runs. Tags do not nest: a second "<b>" inside a bold
@@ -16,8 +29,9 @@ export function parseStyledText(text: string): ReadonlyArray<StyledRun> {
   const runs: StyledRun[] = [];
   let bold = false;
   let last = 0;
-  const push = (part: string): void => {
-    if (part === '') return;
+  const push = (raw: string): void => {
+    if (raw === '') return;
+    const part = decodeEntities(raw);
     const prev = runs[runs.length - 1];
     if (prev !== undefined && prev.bold === bold) runs[runs.length - 1] = { text: prev.text + part, bold };
     else runs.push({ text: part, bold });
@@ -33,5 +47,7 @@ export function parseStyledText(text: string): ReadonlyArray<StyledRun> {
 
 /** The text without its markup, for places that cannot style (notifications, labels). */
 export function stripStyledText(text: string): string {
-  return text.replace(tagPattern, '');
+  return parseStyledText(text)
+    .map((run) => run.text)
+    .join('');
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { _EnTranslation, _KoTranslation, ACCENT_COLOR, type IntervalDetailTypeName } from './translation';
+import { _EnTranslation, _KoTranslation, ACCENT_COLOR } from './translation';
+import type { IntervalDetailType } from '../../class/interval_detail_type';
 
 const en = new _EnTranslation();
 const ko = new _KoTranslation();
@@ -70,7 +71,7 @@ describe('buildIntervalDetailSelectorContent', () => {
   const rest = { input: 'rest' };
   const count = { input: 'count' };
 
-  it.each<[IntervalDetailTypeName, ReadonlyArray<unknown>, ReadonlyArray<unknown>]>([
+  it.each<[IntervalDetailType, ReadonlyArray<unknown>, ReadonlyArray<unknown>]>([
     ['day1', ['Every', count, 'days'], [count, '일마다']],
     ['dayN', ['Every', count, 'days'], [count, '일마다']],
     ['dayNWhenever', ['Anytime in a', count, '-day cycle'], ['매', count, '일 중 아무때나']],

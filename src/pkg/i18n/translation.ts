@@ -1,6 +1,8 @@
 // Sentences that mix words with inputs or colours, or that vary with a value,
 // and so cannot live in the flat tables: one implementation per language.
 
+import { IntervalDetailTypeExt, type IntervalDetailType } from '../../class/interval_detail_type';
+import type { IntervalUnit } from '../../class/interval_unit';
 import type { LanguageCode } from './translation_table';
 
 /** The accent colour, the same in both palettes. */
@@ -19,25 +21,6 @@ export interface ColoredRun {
   readonly color: string;
 }
 
-/**
- * The interval shapes of a repeat cycle, by member name. The enumeration itself
- * lives with the model; its members are the same names.
- */
-export type IntervalDetailTypeName =
-  | 'day1'
-  | 'dayN'
-  | 'dayNWhenever'
-  | 'dayNM'
-  | 'week1'
-  | 'weekN'
-  | 'weekNWhenever'
-  | 'month1'
-  | 'monthN'
-  | 'monthNWhenever'
-  | 'year1'
-  | 'yearN'
-  | 'yearNWhenever';
-
 /** Words around caller-supplied inputs, in reading order. */
 export type SentenceParts<T> = ReadonlyArray<string | T>;
 
@@ -50,34 +33,11 @@ export function successRateBand(rate: number): Band {
   return 'low';
 }
 
-type IntervalUnitName = 'day' | 'week' | 'month' | 'year';
 type IntervalShape = 'every' | 'whenever' | 'onOff';
 
-function intervalShape(type: IntervalDetailTypeName): { unit: IntervalUnitName; shape: IntervalShape } {
-  switch (type) {
-    case 'day1':
-    case 'dayN':
-      return { unit: 'day', shape: 'every' };
-    case 'dayNWhenever':
-      return { unit: 'day', shape: 'whenever' };
-    case 'dayNM':
-      return { unit: 'day', shape: 'onOff' };
-    case 'week1':
-    case 'weekN':
-      return { unit: 'week', shape: 'every' };
-    case 'weekNWhenever':
-      return { unit: 'week', shape: 'whenever' };
-    case 'month1':
-    case 'monthN':
-      return { unit: 'month', shape: 'every' };
-    case 'monthNWhenever':
-      return { unit: 'month', shape: 'whenever' };
-    case 'year1':
-    case 'yearN':
-      return { unit: 'year', shape: 'every' };
-    case 'yearNWhenever':
-      return { unit: 'year', shape: 'whenever' };
-  }
+function intervalShape(type: IntervalDetailType): IntervalShape {
+  if (IntervalDetailTypeExt.isBreak(type)) return 'onOff';
+  return IntervalDetailTypeExt.isNWhenever(type) ? 'whenever' : 'every';
 }
 
 export abstract class _Translation {
@@ -99,13 +59,12 @@ export abstract class _Translation {
    * The custom-interval row: words around the number inputs. `countInput` is the
    * cycle's count (the days on for `dayNM`), `restInput` the days off of `dayNM`.
    */
-  buildIntervalDetailSelectorContent<T>(restInput: T, countInput: T, type: IntervalDetailTypeName): SentenceParts<T> {
-    const { unit, shape } = intervalShape(type);
-    return this.intervalContent(unit, shape, restInput, countInput);
+  buildIntervalDetailSelectorContent<T>(restInput: T, countInput: T, type: IntervalDetailType): SentenceParts<T> {
+    return this.intervalContent(IntervalDetailTypeExt.unit(type), intervalShape(type), restInput, countInput);
   }
 
   protected abstract intervalContent<T>(
-    unit: IntervalUnitName,
+    unit: IntervalUnit,
     shape: IntervalShape,
     restInput: T,
     countInput: T,
@@ -144,7 +103,7 @@ export class _EnTranslation extends _Translation {
   }
 
   protected intervalContent<T>(
-    unit: IntervalUnitName,
+    unit: IntervalUnit,
     shape: IntervalShape,
     restInput: T,
     countInput: T,
@@ -164,7 +123,7 @@ export class _EnTranslation extends _Translation {
   }
 }
 
-const koUnitWord: Readonly<Record<IntervalUnitName, string>> = { day: '일', week: '주', month: '개월', year: '년' };
+const koUnitWord: Readonly<Record<IntervalUnit, string>> = { day: '일', week: '주', month: '개월', year: '년' };
 
 export class _KoTranslation extends _Translation {
   readonly languageCode = 'ko' as const;
@@ -220,7 +179,7 @@ export class _KoTranslation extends _Translation {
   }
 
   protected intervalContent<T>(
-    unit: IntervalUnitName,
+    unit: IntervalUnit,
     shape: IntervalShape,
     restInput: T,
     countInput: T,
