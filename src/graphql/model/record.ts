@@ -15,7 +15,14 @@
  */
 import { _Empty } from '../../model/base_model';
 import type { Given } from '../../model/base_model';
-import { givenMapEquals, givenMapHash, NULL_HASH, recordEquals, recordHash } from './record_equality';
+import {
+  givenMapEquals,
+  givenMapHash,
+  hashString,
+  NULL_HASH,
+  recordEquals,
+  recordHash,
+} from './record_equality';
 import type { FieldDescriptor } from './record_equality';
 import { isJsonMap, RecordParseError } from './record_fields';
 import type { FieldCodec, JsonMap } from './record_fields';
@@ -83,6 +90,18 @@ function entriesOfClass(ctor: unknown): ReadonlyArray<InputEntry> {
   return entriesOf(fields);
 }
 
+const classSeeds = new WeakMap<object, number>();
+
+/** A per-class start value of the hash, from the class's record name. */
+function classSeed(ctor: unknown): number {
+  let seed = classSeeds.get(ctor as object);
+  if (seed === undefined) {
+    seed = hashString((ctor as { readonly recordName?: string }).recordName ?? '');
+    classSeeds.set(ctor as object, seed);
+  }
+  return seed;
+}
+
 /** Reads each field under its key; unknown keys are ignored. */
 function readFields(
   recordName: string,
@@ -105,9 +124,9 @@ function readFields(
 
 function requireJsonMap(recordName: string, json: unknown): Readonly<Record<string, unknown>> {
   if (isJsonMap(json)) return json;
-  throw new RecordParseError(`expected an object, got ${json === null ? 'null' : Array.isArray(json) ? 'an array' : typeof json}`).within(
-    recordName,
-  );
+  throw new RecordParseError(
+    `expected an object, got ${json === null ? 'null' : Array.isArray(json) ? 'an array' : typeof json}`,
+  ).within(recordName);
 }
 
 // ------------------------------------------------------------------ results and fragments
@@ -125,7 +144,7 @@ export abstract class GraphQLRecord {
   }
 
   hashCode(): number {
-    return recordHash(this, entriesOfClass(this.constructor));
+    return recordHash(this, entriesOfClass(this.constructor), classSeed(this.constructor));
   }
 
   /** A new JSON object with every field under its key, in field order, null values included. */
@@ -233,7 +252,9 @@ export function optional<T>(inner: FieldCodec<T>): OptionalCodec<T> {
   };
 }
 
-type OptionalKeys<F extends FieldMap> = { [K in keyof F]: F[K] extends { readonly optional: true } ? K : never }[keyof F];
+type OptionalKeys<F extends FieldMap> = {
+  [K in keyof F]: F[K] extends { readonly optional: true } ? K : never;
+}[keyof F];
 
 /** Input constructor arguments: required fields must be given; optional ones may be left out, or null. */
 export type InputArgsOf<F extends FieldMap> = {
@@ -243,7 +264,9 @@ export type InputArgsOf<F extends FieldMap> = {
 };
 
 /** What a copy of an input may change: any field; an optional one changed to null is no longer given. */
-export type InputChangesOf<F extends FieldMap> = { readonly [K in keyof F]?: Given<ValueOf<F[K]>> | undefined };
+export type InputChangesOf<F extends FieldMap> = {
+  readonly [K in keyof F]?: Given<ValueOf<F[K]>> | undefined;
+};
 
 const valuesKey = Symbol('values');
 
@@ -267,11 +290,16 @@ export abstract class GraphQLInput {
 
   /** Same class, the same optional fields given on both sides, and equal values. */
   equals(other: unknown): boolean {
-    return givenMapEquals(this, other, (r) => (r as GraphQLInput)[valuesKey], entriesOfClass(this.constructor));
+    return givenMapEquals(
+      this,
+      other,
+      (r) => (r as GraphQLInput)[valuesKey],
+      entriesOfClass(this.constructor),
+    );
   }
 
   hashCode(): number {
-    return givenMapHash(this[valuesKey], entriesOfClass(this.constructor));
+    return givenMapHash(this[valuesKey], entriesOfClass(this.constructor), classSeed(this.constructor));
   }
 
   /** A new JSON object: every required field, and of the optional ones only those given. */
@@ -299,7 +327,11 @@ export interface DefinedInputClass<F extends FieldMap> {
   readFromJson<T>(this: InputClass<T>, json: Readonly<Record<string, unknown>>): T;
 }
 
-function buildGivenMap(recordName: string, entries: ReadonlyArray<InputEntry>, args: unknown): Map<string, unknown> {
+function buildGivenMap(
+  recordName: string,
+  entries: ReadonlyArray<InputEntry>,
+  args: unknown,
+): Map<string, unknown> {
   const given = args as Readonly<Record<string, unknown>>;
   const values = new Map<string, unknown>();
   for (const e of entries) {

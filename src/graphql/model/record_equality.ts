@@ -81,7 +81,8 @@ export function hashDateTime(value: DateTime): number {
 /** Text, integers and flags: same value. */
 export const primitiveEquality: FieldEquality<string | number | boolean> = {
   equals: (a, b) => a === b,
-  hash: (v) => (typeof v === 'string' ? hashString(v) : typeof v === 'number' ? hashNumber(v) : hashBoolean(v)),
+  hash: (v) =>
+    typeof v === 'string' ? hashString(v) : typeof v === 'number' ? hashNumber(v) : hashBoolean(v),
 };
 
 export const dateTimeEquality: FieldEquality<DateTime> = {
@@ -143,9 +144,10 @@ export function recordEquals(a: object, b: unknown, fields: ReadonlyArray<FieldD
   return true;
 }
 
-export function recordHash(a: object, fields: ReadonlyArray<FieldDescriptor>): number {
+/** `seed` tells apart records of different classes with the same fields. */
+export function recordHash(a: object, fields: ReadonlyArray<FieldDescriptor>, seed = 23): number {
   const x = a as Readonly<Record<string, unknown>>;
-  let hash = 23;
+  let hash = seed;
   for (const f of fields) hash = combineHash(hash, f.equality.hash(x[f.name]));
   return hash;
 }
@@ -172,8 +174,12 @@ export function givenMapEquals(
   return true;
 }
 
-export function givenMapHash(values: ReadonlyMap<string, unknown>, fields: ReadonlyArray<FieldDescriptor>): number {
-  let hash = 29;
+export function givenMapHash(
+  values: ReadonlyMap<string, unknown>,
+  fields: ReadonlyArray<FieldDescriptor>,
+  seed = 29,
+): number {
+  let hash = seed;
   for (const f of fields) {
     const contribution = values.has(f.name) ? f.equality.hash(values.get(f.name)) : NOT_GIVEN_HASH;
     hash = combineHash(hash, contribution);

@@ -86,7 +86,8 @@ function describe(json: unknown): string {
   if (json === null) return 'null';
   if (Array.isArray(json)) return 'an array';
   if (typeof json === 'object') return 'an object';
-  if (typeof json === 'string') return `the text ${JSON.stringify(json.length > 40 ? `${json.slice(0, 40)}…` : json)}`;
+  if (typeof json === 'string')
+    return `the text ${JSON.stringify(json.length > 40 ? `${json.slice(0, 40)}…` : json)}`;
   if (typeof json === 'number' || typeof json === 'boolean') return `${typeof json} ${String(json)}`;
   return typeof json;
 }
@@ -135,7 +136,9 @@ function scalarField(
         return decode(json);
       } catch (error) {
         const reason = error instanceof Error ? error.message : String(error);
-        throw new RecordParseError(`expected ${expected}, got ${describe(json)} (${reason})`, { cause: error });
+        throw new RecordParseError(`expected ${expected}, got ${describe(json)} (${reason})`, {
+          cause: error,
+        });
       }
     },
     write: encode,
@@ -146,7 +149,12 @@ function scalarField(
 const isText = (json: unknown): boolean => typeof json === 'string';
 
 /** Date scalar, "YYYY-MM-DD", held as local midnight. */
-export const dateField = scalarField('a Date text "YYYY-MM-DD"', isText, (j) => dateFromJson(j), dateToString);
+export const dateField = scalarField(
+  'a Date text "YYYY-MM-DD"',
+  isText,
+  (j) => dateFromJson(j),
+  dateToString,
+);
 /** Time scalar, "HH:MM:SS", held on 1 January of year 0, local. */
 export const timeField = scalarField('a Time text "HH:MM:SS"', isText, timeFromJson, timeToString);
 /** DateTime scalar, "YYYY-MM-DD HH:MM:SS", local. */

@@ -63,7 +63,12 @@ describe('operation documents', () => {
   });
 
   it('orders fragments by first use', () => {
-    expect(definitionNames(documentNodeMutationCreateTask)).toEqual(['CreateTask', 'TaskWithTag', 'Task', 'Tag']);
+    expect(definitionNames(documentNodeMutationCreateTask)).toEqual([
+      'CreateTask',
+      'TaskWithTag',
+      'Task',
+      'Tag',
+    ]);
     expect(definitionNames(documentNodeFragmentTaskWithTag)).toEqual(['TaskWithTag', 'Task', 'Tag']);
     expect(definitionNames(documentNodeQueryTaskScheduleActivities)).toEqual([
       'TaskScheduleActivities',

@@ -192,9 +192,14 @@ export const documentNodeFragmentTaskWithTag = documentOf(fragmentDefinitionTask
   fragmentDefinitionTask,
   fragmentDefinitionTag,
 ]);
-export const documentNodeFragmentTaskScheduleActivity = documentOf(fragmentDefinitionTaskScheduleActivity, []);
+export const documentNodeFragmentTaskScheduleActivity = documentOf(
+  fragmentDefinitionTaskScheduleActivity,
+  [],
+);
 export const documentNodeFragmentTodo = documentOf(fragmentDefinitionTodo, []);
-export const documentNodeFragmentTodosResponse = documentOf(fragmentDefinitionTodosResponse, [fragmentDefinitionTodo]);
+export const documentNodeFragmentTodosResponse = documentOf(fragmentDefinitionTodosResponse, [
+  fragmentDefinitionTodo,
+]);
 
 const taskWithTagFragments = [fragmentDefinitionTaskWithTag, fragmentDefinitionTask, fragmentDefinitionTag];
 const taskEntriesFragments = [fragmentDefinitionTaskEntriesResponse, fragmentDefinitionTaskEntry];
@@ -568,7 +573,9 @@ export const documentTextMutationRestartTask = print(documentNodeMutationRestart
 export const documentTextMutationTerminateTask = print(documentNodeMutationTerminateTask);
 export const documentTextMutationUpdateTaskColors = print(documentNodeMutationUpdateTaskColors);
 export const documentTextMutationupdateTaskDescription = print(documentNodeMutationupdateTaskDescription);
-export const documentTextMutationUpsertTaskScheduleActivityV3 = print(documentNodeMutationUpsertTaskScheduleActivityV3);
+export const documentTextMutationUpsertTaskScheduleActivityV3 = print(
+  documentNodeMutationUpsertTaskScheduleActivityV3,
+);
 export const documentTextMutationCreateTag = print(documentNodeMutationCreateTag);
 export const documentTextMutationUpdateTag = print(documentNodeMutationUpdateTag);
 export const documentTextMutationDeleteTag = print(documentNodeMutationDeleteTag);
@@ -591,7 +598,12 @@ export interface OperationDocument {
   readonly text: string;
 }
 
-function entry(name: string, kind: OperationKind, area: OperationArea, document: DocumentNode): OperationDocument {
+function entry(
+  name: string,
+  kind: OperationKind,
+  area: OperationArea,
+  document: DocumentNode,
+): OperationDocument {
   return Object.freeze({ name, kind, area, document, text: print(document) });
 }
 

@@ -122,7 +122,10 @@ function taskFieldsWith<TagCodec, ScheduleCodec>(tags: TagCodec, schedules: Sche
   };
 }
 
-const taskFields = taskFieldsWith(listOf(recordField(Fragment$Task$tags)), listOf(recordField(Fragment$Task$schedules)));
+const taskFields = taskFieldsWith(
+  listOf(recordField(Fragment$Task$tags)),
+  listOf(recordField(Fragment$Task$schedules)),
+);
 
 export type CopyWith$Fragment$Task = (changes?: CopyChanges<typeof taskFields>) => Fragment$Task;
 
@@ -151,7 +154,10 @@ const taskWithTagTagsFields = {
  * has "__typename" second. It can stand for a `Fragment$Task$tags` and for a
  * `Fragment$Tag`, yet equals neither.
  */
-export class Fragment$TaskWithTag$tags extends defineRecord('Fragment$TaskWithTag$tags', taskWithTagTagsFields) {}
+export class Fragment$TaskWithTag$tags extends defineRecord(
+  'Fragment$TaskWithTag$tags',
+  taskWithTagTagsFields,
+) {}
 
 /** A repeat cycle of a routine with full tags; the same fields as `Fragment$Task$schedules`. */
 export class Fragment$TaskWithTag$schedules extends Fragment$Task$schedules {
@@ -211,7 +217,9 @@ export class Fragment$TaskScheduleActivity extends defineRecord(
 
 const queryTasksFields = { tasks: listOf(recordField(Fragment$Task)), $__typename: typenameField('Query') };
 
-export type CopyWith$Query$Tasks = (changes?: { readonly tasks?: Given<ReadonlyArray<Fragment$Task>> }) => Query$Tasks;
+export type CopyWith$Query$Tasks = (changes?: {
+  readonly tasks?: Given<ReadonlyArray<Fragment$Task>>;
+}) => Query$Tasks;
 
 export class Query$Tasks extends defineRecord('Query$Tasks', queryTasksFields) {
   /** The cached answer with another routine list. */
@@ -222,7 +230,9 @@ export class Query$Tasks extends defineRecord('Query$Tasks', queryTasksFields) {
 
 const queryTagsFields = { tags: listOf(recordField(Fragment$Tag)), $__typename: typenameField('Query') };
 
-export type CopyWith$Query$Tags = (changes?: { readonly tags?: Given<ReadonlyArray<Fragment$Tag>> }) => Query$Tags;
+export type CopyWith$Query$Tags = (changes?: {
+  readonly tags?: Given<ReadonlyArray<Fragment$Tag>>;
+}) => Query$Tags;
 
 export class Query$Tags extends defineRecord('Query$Tags', queryTagsFields) {
   /** The cached answer with another tag list. */
@@ -231,9 +241,12 @@ export class Query$Tags extends defineRecord('Query$Tags', queryTagsFields) {
   }
 }
 
-export class Variables$Query$TaskScheduleActivities extends defineInput('Variables$Query$TaskScheduleActivities', {
-  input: recordField(Input$TaskScheduleActivitiesInputV2),
-}) {}
+export class Variables$Query$TaskScheduleActivities extends defineInput(
+  'Variables$Query$TaskScheduleActivities',
+  {
+    input: recordField(Input$TaskScheduleActivitiesInputV2),
+  },
+) {}
 
 export class Query$TaskScheduleActivities extends defineRecord('Query$TaskScheduleActivities', {
   taskScheduleActivitiesV2: listOf(recordField(Fragment$TaskScheduleActivity)),
@@ -271,14 +284,20 @@ export class Mutation$DeleteTask extends defineRecord('Mutation$DeleteTask', {
 
 const taskDateVariables = { id: stringField, date: dateField };
 
-export class Variables$Mutation$PauseTask extends defineInput('Variables$Mutation$PauseTask', taskDateVariables) {}
+export class Variables$Mutation$PauseTask extends defineInput(
+  'Variables$Mutation$PauseTask',
+  taskDateVariables,
+) {}
 
 export class Mutation$PauseTask extends defineRecord('Mutation$PauseTask', {
   pauseTask: recordField(Fragment$Task),
   $__typename: typenameField('Mutation'),
 }) {}
 
-export class Variables$Mutation$RestartTask extends defineInput('Variables$Mutation$RestartTask', taskDateVariables) {}
+export class Variables$Mutation$RestartTask extends defineInput(
+  'Variables$Mutation$RestartTask',
+  taskDateVariables,
+) {}
 
 export class Mutation$RestartTask extends defineRecord('Mutation$RestartTask', {
   restartTask: recordField(Fragment$Task),
@@ -309,10 +328,13 @@ export class Mutation$UpdateTaskColors extends defineRecord('Mutation$UpdateTask
   $__typename: typenameField('Mutation'),
 }) {}
 
-export class Variables$Mutation$updateTaskDescription extends defineInput('Variables$Mutation$updateTaskDescription', {
-  id: stringField,
-  description: stringField,
-}) {}
+export class Variables$Mutation$updateTaskDescription extends defineInput(
+  'Variables$Mutation$updateTaskDescription',
+  {
+    id: stringField,
+    description: stringField,
+  },
+) {}
 
 export class Mutation$updateTaskDescription extends defineRecord('Mutation$updateTaskDescription', {
   updateTaskDescription: recordField(Fragment$Task),
@@ -324,10 +346,13 @@ export class Variables$Mutation$UpsertTaskScheduleActivityV3 extends defineInput
   { input: recordField(Input$UpsertTaskScheduleActivityInputV2) },
 ) {}
 
-export class Mutation$UpsertTaskScheduleActivityV3 extends defineRecord('Mutation$UpsertTaskScheduleActivityV3', {
-  upsertTaskScheduleActivityV3: boolField,
-  $__typename: typenameField('Mutation'),
-}) {}
+export class Mutation$UpsertTaskScheduleActivityV3 extends defineRecord(
+  'Mutation$UpsertTaskScheduleActivityV3',
+  {
+    upsertTaskScheduleActivityV3: boolField,
+    $__typename: typenameField('Mutation'),
+  },
+) {}
 
 export class Variables$Mutation$CreateTag extends defineInput('Variables$Mutation$CreateTag', {
   input: recordField(Input$CreateTagInput),
@@ -362,10 +387,14 @@ export const _parserFn$Query$Tasks = (data: unknown): Query$Tasks => Query$Tasks
 export const _parserFn$Query$Tags = (data: unknown): Query$Tags => Query$Tags.fromJson(data);
 export const _parserFn$Query$TaskScheduleActivities = (data: unknown): Query$TaskScheduleActivities =>
   Query$TaskScheduleActivities.fromJson(data);
-export const _parserFn$Mutation$CreateTask = (data: unknown): Mutation$CreateTask => Mutation$CreateTask.fromJson(data);
-export const _parserFn$Mutation$UpdateTask = (data: unknown): Mutation$UpdateTask => Mutation$UpdateTask.fromJson(data);
-export const _parserFn$Mutation$DeleteTask = (data: unknown): Mutation$DeleteTask => Mutation$DeleteTask.fromJson(data);
-export const _parserFn$Mutation$PauseTask = (data: unknown): Mutation$PauseTask => Mutation$PauseTask.fromJson(data);
+export const _parserFn$Mutation$CreateTask = (data: unknown): Mutation$CreateTask =>
+  Mutation$CreateTask.fromJson(data);
+export const _parserFn$Mutation$UpdateTask = (data: unknown): Mutation$UpdateTask =>
+  Mutation$UpdateTask.fromJson(data);
+export const _parserFn$Mutation$DeleteTask = (data: unknown): Mutation$DeleteTask =>
+  Mutation$DeleteTask.fromJson(data);
+export const _parserFn$Mutation$PauseTask = (data: unknown): Mutation$PauseTask =>
+  Mutation$PauseTask.fromJson(data);
 export const _parserFn$Mutation$RestartTask = (data: unknown): Mutation$RestartTask =>
   Mutation$RestartTask.fromJson(data);
 export const _parserFn$Mutation$TerminateTask = (data: unknown): Mutation$TerminateTask =>
@@ -374,8 +403,12 @@ export const _parserFn$Mutation$UpdateTaskColors = (data: unknown): Mutation$Upd
   Mutation$UpdateTaskColors.fromJson(data);
 export const _parserFn$Mutation$updateTaskDescription = (data: unknown): Mutation$updateTaskDescription =>
   Mutation$updateTaskDescription.fromJson(data);
-export const _parserFn$Mutation$UpsertTaskScheduleActivityV3 = (data: unknown): Mutation$UpsertTaskScheduleActivityV3 =>
-  Mutation$UpsertTaskScheduleActivityV3.fromJson(data);
-export const _parserFn$Mutation$CreateTag = (data: unknown): Mutation$CreateTag => Mutation$CreateTag.fromJson(data);
-export const _parserFn$Mutation$UpdateTag = (data: unknown): Mutation$UpdateTag => Mutation$UpdateTag.fromJson(data);
-export const _parserFn$Mutation$DeleteTag = (data: unknown): Mutation$DeleteTag => Mutation$DeleteTag.fromJson(data);
+export const _parserFn$Mutation$UpsertTaskScheduleActivityV3 = (
+  data: unknown,
+): Mutation$UpsertTaskScheduleActivityV3 => Mutation$UpsertTaskScheduleActivityV3.fromJson(data);
+export const _parserFn$Mutation$CreateTag = (data: unknown): Mutation$CreateTag =>
+  Mutation$CreateTag.fromJson(data);
+export const _parserFn$Mutation$UpdateTag = (data: unknown): Mutation$UpdateTag =>
+  Mutation$UpdateTag.fromJson(data);
+export const _parserFn$Mutation$DeleteTag = (data: unknown): Mutation$DeleteTag =>
+  Mutation$DeleteTag.fromJson(data);

@@ -1,6 +1,13 @@
 /** Routine entries (a day's diary text and short log) and their pull and push operations. */
 import { defineInput, defineRecord } from '../model/record';
-import { dateField, listOf, recordField, stringField, timestampField, typenameField } from '../model/record_fields';
+import {
+  dateField,
+  listOf,
+  recordField,
+  stringField,
+  timestampField,
+  typenameField,
+} from '../model/record_fields';
 import { Input$SyncTaskEntriesInput, Input$TaskEntriesInput } from '../schema/task_entry';
 
 export {
@@ -49,6 +56,7 @@ export class Mutation$SyncTaskEntries extends defineRecord('Mutation$SyncTaskEnt
   $__typename: typenameField('Mutation'),
 }) {}
 
-export const _parserFn$Query$TaskEntries = (data: unknown): Query$TaskEntries => Query$TaskEntries.fromJson(data);
+export const _parserFn$Query$TaskEntries = (data: unknown): Query$TaskEntries =>
+  Query$TaskEntries.fromJson(data);
 export const _parserFn$Mutation$SyncTaskEntries = (data: unknown): Mutation$SyncTaskEntries =>
   Mutation$SyncTaskEntries.fromJson(data);

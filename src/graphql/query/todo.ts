@@ -65,4 +65,5 @@ export class Mutation$SyncTodos extends defineRecord('Mutation$SyncTodos', {
 }) {}
 
 export const _parserFn$Query$Todos = (data: unknown): Query$Todos => Query$Todos.fromJson(data);
-export const _parserFn$Mutation$SyncTodos = (data: unknown): Mutation$SyncTodos => Mutation$SyncTodos.fromJson(data);
+export const _parserFn$Mutation$SyncTodos = (data: unknown): Mutation$SyncTodos =>
+  Mutation$SyncTodos.fromJson(data);

@@ -84,9 +84,12 @@ export class Mutation$CreateUser extends defineRecord('Mutation$CreateUser', {
   $__typename: typenameField('Mutation'),
 }) {}
 
-export class Variables$Mutation$SendEmailVerification extends defineInput('Variables$Mutation$SendEmailVerification', {
-  email: stringField,
-}) {}
+export class Variables$Mutation$SendEmailVerification extends defineInput(
+  'Variables$Mutation$SendEmailVerification',
+  {
+    email: stringField,
+  },
+) {}
 
 export class Mutation$SendEmailVerification extends defineRecord('Mutation$SendEmailVerification', {
   sendEmailVerification: boolField,
@@ -150,12 +153,14 @@ export class Mutation$DeleteUser extends defineRecord('Mutation$DeleteUser', {
   $__typename: typenameField('Mutation'),
 }) {}
 
-export const _parserFn$Query$CurrentUser = (data: unknown): Query$CurrentUser => Query$CurrentUser.fromJson(data);
+export const _parserFn$Query$CurrentUser = (data: unknown): Query$CurrentUser =>
+  Query$CurrentUser.fromJson(data);
 export const _parserFn$Query$IsExistingUser = (data: unknown): Query$IsExistingUser =>
   Query$IsExistingUser.fromJson(data);
 export const _parserFn$Mutation$Login = (data: unknown): Mutation$Login => Mutation$Login.fromJson(data);
 export const _parserFn$Mutation$OAuth = (data: unknown): Mutation$OAuth => Mutation$OAuth.fromJson(data);
-export const _parserFn$Mutation$CreateUser = (data: unknown): Mutation$CreateUser => Mutation$CreateUser.fromJson(data);
+export const _parserFn$Mutation$CreateUser = (data: unknown): Mutation$CreateUser =>
+  Mutation$CreateUser.fromJson(data);
 export const _parserFn$Mutation$SendEmailVerification = (data: unknown): Mutation$SendEmailVerification =>
   Mutation$SendEmailVerification.fromJson(data);
 export const _parserFn$Mutation$VerifyEmailVerification = (data: unknown): Mutation$VerifyEmailVerification =>
@@ -169,4 +174,5 @@ export const _parserFn$Mutation$UpdatePassword = (data: unknown): Mutation$Updat
   Mutation$UpdatePassword.fromJson(data);
 export const _parserFn$Mutation$UpdateUsername = (data: unknown): Mutation$UpdateUsername =>
   Mutation$UpdateUsername.fromJson(data);
-export const _parserFn$Mutation$DeleteUser = (data: unknown): Mutation$DeleteUser => Mutation$DeleteUser.fromJson(data);
+export const _parserFn$Mutation$DeleteUser = (data: unknown): Mutation$DeleteUser =>
+  Mutation$DeleteUser.fromJson(data);

@@ -37,10 +37,16 @@ function scheduleInputFields() {
 }
 
 /** One repeat cycle of a new routine. */
-export class Input$CreateTaskInputSchedule extends defineInput('Input$CreateTaskInputSchedule', scheduleInputFields()) {}
+export class Input$CreateTaskInputSchedule extends defineInput(
+  'Input$CreateTaskInputSchedule',
+  scheduleInputFields(),
+) {}
 
 /** One repeat cycle of a changed routine: the same fields as a new one. */
-export class Input$UpdateTaskInputSchedule extends defineInput('Input$UpdateTaskInputSchedule', scheduleInputFields()) {}
+export class Input$UpdateTaskInputSchedule extends defineInput(
+  'Input$UpdateTaskInputSchedule',
+  scheduleInputFields(),
+) {}
 
 export class Input$CreateTaskInput extends defineInput('Input$CreateTaskInput', {
   type: stringField,
@@ -67,7 +73,9 @@ const updateTaskInputFields = {
   date: dateField,
 };
 
-export type CopyWith$Input$UpdateTaskInput = (changes?: InputChangesOf<typeof updateTaskInputFields>) => Input$UpdateTaskInput;
+export type CopyWith$Input$UpdateTaskInput = (
+  changes?: InputChangesOf<typeof updateTaskInputFields>,
+) => Input$UpdateTaskInput;
 
 /** A changed routine; it keeps its kind, and its description changes through its own mutation. */
 export class Input$UpdateTaskInput extends defineInput('Input$UpdateTaskInput', updateTaskInputFields) {
@@ -82,16 +90,19 @@ export class Input$UpdateTaskInput extends defineInput('Input$UpdateTaskInput', 
  * period it covers in `from` and `to` (exclusive); an "amount" record carries
  * `amount`.
  */
-export class Input$UpsertTaskScheduleActivityInputV2 extends defineInput('Input$UpsertTaskScheduleActivityInputV2', {
-  scheduleId: stringField,
-  type: stringField,
-  date: dateField,
-  time: optional(timeField),
-  active: boolField,
-  amount: optional(intField),
-  from: optional(dateField),
-  to: optional(dateField),
-}) {}
+export class Input$UpsertTaskScheduleActivityInputV2 extends defineInput(
+  'Input$UpsertTaskScheduleActivityInputV2',
+  {
+    scheduleId: stringField,
+    type: stringField,
+    date: dateField,
+    time: optional(timeField),
+    active: boolField,
+    amount: optional(intField),
+    from: optional(dateField),
+    to: optional(dateField),
+  },
+) {}
 
 /** The window of an activity pull, by update time. */
 export class Input$TaskScheduleActivitiesInputV2 extends defineInput('Input$TaskScheduleActivitiesInputV2', {
