@@ -49,12 +49,6 @@ export function isTimestamp(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
-/** The date `days` days after a "YYYY-MM-DD" text. */
-export function addDaysToDateText(date: string, days: number): string {
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-}
-
 /** The UTC calendar date of an instant in seconds, as "YYYY-MM-DD". */
 export function dateTextOfSeconds(seconds: number): string {
   return new Date(seconds * 1000).toISOString().slice(0, 10);
