@@ -150,8 +150,12 @@ describe('the built-in tables through the service', () => {
   it('fills the named placeholders of screen texts', () => {
     expect(en.tr('amount.with_unit', { amount: 3, unit: en.plural('amount.unit.count', 3) })).toBe('3 times');
     expect(ko.tr('amount.with_unit', { amount: 3, unit: ko.plural('amount.unit.count', 3) })).toBe('3회');
-    expect(en.tr('schedule.routine_with_schedule', { routine: 'Run', schedule: 'every day' })).toBe('Run every day');
-    expect(ko.tr('schedule.routine_with_schedule', { routine: '달리기', schedule: '매일' })).toBe('매일 달리기');
+    expect(en.tr('schedule.routine_with_schedule', { routine: 'Run', schedule: 'every day' })).toBe(
+      'Run every day',
+    );
+    expect(ko.tr('schedule.routine_with_schedule', { routine: '달리기', schedule: '매일' })).toBe(
+      '매일 달리기',
+    );
     expect(en.tr('schedule.remaining.day', [3])).toBe('D-3');
     expect(en.tr('form_error.length.max', { length: '200' })).toBe('Up to 200 characters only. ');
     expect(ko.tr('notification.reminder.at_tomorrow', { time: '07:00' })).toBe('내일 07:00');

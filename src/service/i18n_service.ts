@@ -56,8 +56,6 @@ export function normalizeLocale(locale: string): string {
   }
 }
 
-
-
 /** Arguments as styled-text content: markup characters become entities. */
 function escapeArgs(args: TrArgs): TrArgs {
   const escape = (value: string | number): string | number =>
@@ -96,7 +94,7 @@ class I18nServiceImpl {
    * like its other steps.
    */
   async init(): Promise<void> {
-    this._locale = normalizeLocale(this._locale);
+    return Promise.resolve();
   }
 
   /** The code-built sentences of the current language. */
@@ -154,7 +152,11 @@ class I18nServiceImpl {
     return this.fillRuns(text, this.withCount(args, count), count);
   }
 
-  private fillRuns(text: string, args: TrArgs | undefined, fallbackPositional?: number): ReadonlyArray<StyledRun> {
+  private fillRuns(
+    text: string,
+    args: TrArgs | undefined,
+    fallbackPositional?: number,
+  ): ReadonlyArray<StyledRun> {
     return parseStyledText(fillPlaceholders(text, args && escapeArgs(args), fallbackPositional));
   }
 

@@ -17,13 +17,31 @@ describe('parseStyledText', () => {
       ],
     ],
     // No nesting: a second opening tag inside a run changes nothing.
-    ['<b>x<b>y</b>z', [{ text: 'xy', bold: true }, { text: 'z', bold: false }]],
+    [
+      '<b>x<b>y</b>z',
+      [
+        { text: 'xy', bold: true },
+        { text: 'z', bold: false },
+      ],
+    ],
     ['stray </b>close', [{ text: 'stray close', bold: false }]],
-    ['open <b>to the end', [{ text: 'open ', bold: false }, { text: 'to the end', bold: true }]],
+    [
+      'open <b>to the end',
+      [
+        { text: 'open ', bold: false },
+        { text: 'to the end', bold: true },
+      ],
+    ],
     ['<i>not ours</i> & <br>', [{ text: '<i>not ours</i> & <br>', bold: false }]],
     ['&lt;b&gt; &amp; &quot;x&apos; &copy; a&b', [{ text: '<b> & "x\' &copy; a&b', bold: false }]],
     ['<b>&lt;3</b>', [{ text: '<3', bold: true }]],
-    ['line\n<b>two</b>', [{ text: 'line\n', bold: false }, { text: 'two', bold: true }]],
+    [
+      'line\n<b>two</b>',
+      [
+        { text: 'line\n', bold: false },
+        { text: 'two', bold: true },
+      ],
+    ],
   ])('%j', (text, runs) => {
     expect(parseStyledText(text)).toEqual(runs);
   });

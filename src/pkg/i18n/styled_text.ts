@@ -19,7 +19,8 @@ const entities: Readonly<Record<string, string>> = {
 };
 
 /** Only the entities that escaping produces; any other "&" stays as written. */
-const decodeEntities = (text: string): string => text.replace(/&(?:amp|lt|gt|quot|apos);/g, (e) => entities[e] ?? e);
+const decodeEntities = (text: string): string =>
+  text.replace(/&(?:amp|lt|gt|quot|apos);/g, (e) => entities[e] ?? e);
 
 /**
  * Splits a styled text into runs. Tags do not nest: a second "<b>" inside a bold

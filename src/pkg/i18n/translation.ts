@@ -59,7 +59,11 @@ export abstract class _Translation {
    * The custom-interval row: words around the number inputs. `countInput` is the
    * cycle's count (the days on for `dayNM`), `restInput` the days off of `dayNM`.
    */
-  buildIntervalDetailSelectorContent<T>(restInput: T, countInput: T, type: IntervalDetailType): SentenceParts<T> {
+  buildIntervalDetailSelectorContent<T>(
+    restInput: T,
+    countInput: T,
+    type: IntervalDetailType,
+  ): SentenceParts<T> {
     return this.intervalContent(IntervalDetailTypeExt.unit(type), intervalShape(type), restInput, countInput);
   }
 
@@ -78,7 +82,11 @@ export class _EnTranslation extends _Translation {
   readonly languageCode = 'en' as const;
 
   protected readonly successRateTexts = {
-    high: ['Small steps, big results 🌱', 'Keep this pace going strong! 🚀', 'Your consistency is shining ✨'],
+    high: [
+      'Small steps, big results 🌱',
+      'Keep this pace going strong! 🚀',
+      'Your consistency is shining ✨',
+    ],
     middle: ['Consistency over perfect ✨', 'Doing great, keep going 💛', 'Almost there! 💪'],
     low: ['Slow is fine, just don’t stop 💪', 'Every small step counts 🌱', 'Start again today 🌿'],
     common: [
@@ -123,7 +131,12 @@ export class _EnTranslation extends _Translation {
   }
 }
 
-const koUnitWord: Readonly<Record<IntervalUnit, string>> = { day: '일', week: '주', month: '개월', year: '년' };
+const koUnitWord: Readonly<Record<IntervalUnit, string>> = {
+  day: '일',
+  week: '주',
+  month: '개월',
+  year: '년',
+};
 
 export class _KoTranslation extends _Translation {
   readonly languageCode = 'ko' as const;
