@@ -127,21 +127,21 @@ export class QueuedAction {
   }
 }
 
-/** Groups by value-equal keys; primitive keys take the fast path. */
+/**
+ * Groups by value-equal keys. Primitive keys and lists of primitives (the
+ * usual [schedule id, date, time] slot) are looked up by a map; other keys
+ * by value equality over the groups that have such keys. Groups are kept for
+ * the life of the store, so the map keeps a long session's lookups flat.
+ */
 class GroupTable {
   private readonly _byPrimitive = new Map<unknown, Group>();
+  private readonly _byList = new Map<string, Group>();
   private readonly _byValue: Group[] = [];
 
   get(key: unknown): Group {
-    const primitive = key === null || (typeof key !== 'object' && typeof key !== 'function');
-    if (primitive) {
-      let group = this._byPrimitive.get(key);
-      if (!group) {
-        group = newGroup(key);
-        this._byPrimitive.set(key, group);
-      }
-      return group;
-    }
+    if (isPrimitive(key)) return lookUp(this._byPrimitive, key);
+    const text = listText(key);
+    if (text !== null) return lookUp(this._byList, text, key);
     let group = this._byValue.find((g) => valueEquals(g.key, key));
     if (!group) {
       group = newGroup(key);
@@ -149,6 +149,28 @@ class GroupTable {
     }
     return group;
   }
+}
+
+function isPrimitive(value: unknown): value is string | number | boolean | bigint | symbol | null | undefined {
+  return value === null || (typeof value !== 'object' && typeof value !== 'function');
+}
+
+function lookUp<K>(map: Map<K, Group>, mapKey: K, key: unknown = mapKey): Group {
+  let group = map.get(mapKey);
+  if (!group) {
+    group = newGroup(key);
+    map.set(mapKey, group);
+  }
+  return group;
+}
+
+// For a list of primitives, a text equal for value-equal lists that tells
+// each element's kind apart ("1" from 1, null from undefined); else null.
+function listText(key: unknown): string | null {
+  if (!Array.isArray(key) || !key.every((v) => isPrimitive(v) && typeof v !== 'symbol')) return null;
+  return JSON.stringify(
+    key.map((v: unknown) => [typeof v, typeof v === 'number' || typeof v === 'bigint' ? String(v) : (v ?? null)]),
+  );
 }
 
 function newGroup(key: unknown): Group {
