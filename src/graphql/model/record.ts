@@ -154,6 +154,10 @@ export abstract class GraphQLRecord {
     for (const e of entriesOfClass(this.constructor)) out[e.jsonKey] = e.codec.write(self[e.name]);
     return out;
   }
+  /** `JSON.stringify` of a record gives its wire form. */
+  toJSON(): JsonMap {
+    return this.toJson();
+  }
 }
 
 /** The static side of a record class made by `defineRecord` (and of its subclasses). */
@@ -310,6 +314,10 @@ export abstract class GraphQLInput {
       if (values.has(e.name)) out[e.jsonKey] = e.codec.write(values.get(e.name));
     }
     return out;
+  }
+  /** `JSON.stringify` of an input gives what is sent. */
+  toJSON(): JsonMap {
+    return this.toJson();
   }
 }
 

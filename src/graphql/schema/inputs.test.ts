@@ -325,6 +325,7 @@ const sent: ReadonlyArray<readonly [string, () => { toJson(): JsonMap }, JsonMap
 describe('inputs and variables as sent', () => {
   it.each(sent)('%s', (_, build, json) => {
     expect(JSON.stringify(build().toJson())).toBe(JSON.stringify(json));
+    expect(JSON.stringify(build())).toBe(JSON.stringify(json));
   });
 
   it('reads an optional field not given as null and tells it from a given one', () => {
