@@ -37,14 +37,10 @@ export function dispatchFuture<R extends AsyncRequestAction>(
   options: DispatchFutureOptions<SuccessOf<R>> = {},
 ): Promise<SuccessOf<R>> {
   return new Promise<SuccessOf<R>>((resolve, reject) => {
+    // A failure inside the dispatch is reported by the store, and a request
+    // it could not hand on to its epic is answered with that failure below.
     const store = options.store ?? ReduxService.store;
-    try {
-      store.dispatch(request);
-    } catch {
-      // The store has reported it. A request it could not hand on to its
-      // epic was answered with that failure, which arrives below; one it did
-      // hand on is answered by its epic.
-    }
+    store.dispatch(request);
     const subscription = request.responseController.stream.subscribe((response) => {
       if (response instanceof AsyncSuccessAction) {
         if (options.expect && !(response instanceof options.expect)) {

@@ -146,10 +146,10 @@ describe('failures inside the chain', () => {
   it.each([
     ['a pre effect', 'pre', 'failure'],
     ['a post effect', 'post', 'success'],
-  ] as const)('%s that throws on a request: reported, thrown on, the request answered once (%s)', async (_n, where, outcome) => {
+  ] as const)('%s that throws on a request: reported, not thrown on, the request answered once (%s)', async (_n, where, outcome) => {
     const rec = failing(where);
     const request = new Test$Request('r');
-    expect(() => rec.store.dispatch(request)).toThrow(rec.boom);
+    expect(rec.store.dispatch(request)).toBe(request);
     await flush();
     const answers = rec.answersOf(request);
     expect(answers).toHaveLength(1);
@@ -181,12 +181,30 @@ describe('failures inside the chain', () => {
     const request = new Test$Bad();
     const seen: Action[] = [];
     request.responseController.stream.subscribe((r) => seen.push(r));
-    expect(() => store.dispatch(request)).toThrow(boom);
+    store.dispatch(request);
     expect(store.state).not.toBe(before); // the failure response itself was reduced
     await flush();
     expect(seen).toHaveLength(1);
     expect((seen[0] as AsyncFailureAction).error).toBe(boom);
     expect(reports).toEqual([boom]);
+  });
+
+  it('a pre effect that throws on a plain action keeps it from the reducers and the post effects', async () => {
+    const boom = new Error('pre');
+    const post: string[] = [];
+    const rec = recordingStore({
+      preEffects: [
+        (_s, a) => {
+          if (a instanceof Test$Ping) throw boom;
+        },
+      ],
+      postEffects: [(_s, a) => void post.push(a.actionType)],
+    });
+    const before = rec.store.state;
+    rec.store.dispatch(new Test$Ping());
+    expect(rec.store.state).toBe(before);
+    expect(post).toEqual([]);
+    expect(rec.reports).toEqual([{ tag: 'sideEffectMiddleware', error: boom }]);
   });
 
   it('the rejection of an asynchronous post effect is reported, not left unhandled', async () => {

@@ -25,7 +25,7 @@ export function createEpicMiddleware<S, D extends StoreDependencies>(
           try {
             store.dispatch(emitted);
           } catch (error) {
-            // Already reported where it arose; the epics must go on.
+            // Only a custom middleware could throw here; the epics must go on.
             reportError(store.dependencies, 'epicMiddleware', error);
           }
         },

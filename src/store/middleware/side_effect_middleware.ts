@@ -1,6 +1,14 @@
 // Runs the store's side effects around the rest of the chain: the pre effects
 // before the reducers, the post effects after them. Effects never change the
 // state themselves; they dispatch actions and call services.
+//
+// A failure here (an effect, a reducer, a nested dispatch) never stops the
+// store and never leaves a request unanswered: it is reported, the steps
+// after it for this action are skipped (a pre effect that fails keeps the
+// action from the reducers), and a request that had not yet been handed on
+// to its epic is answered with a failure response. It is not thrown on to
+// the caller of `dispatch`: start-up code, views and the epics' own
+// dispatches all go on, and an awaiting caller gets the failure.
 import { type Action, AsyncFailureAction, type AsyncRequestAction, isRequest } from '../action/action';
 import type { StoreDependencies } from '../dependencies';
 import { reportError } from '../report';
@@ -40,7 +48,7 @@ export function createSideEffectMiddleware<S, D extends StoreDependencies>(
       if (!handedOn && isRequest(action) && !action.responseController.isClosed) {
         answerWithFailure(store, action, error);
       }
-      throw error;
+      return action;
     }
   };
 }
@@ -61,8 +69,8 @@ function answerWithFailure<S, D extends StoreDependencies>(
   try {
     store.dispatch(new AsyncFailureAction(error, request));
   } catch (nested) {
-    // The router answered the request before the failure's own effects ran;
-    // what failed there is reported and goes no further.
+    // Not expected, since dispatch does not throw; kept so that a failing
+    // reporter cannot turn into a second failure here.
     reportError(store.dependencies, TAG, nested);
   }
 }
