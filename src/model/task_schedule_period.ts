@@ -54,7 +54,7 @@ export class TaskSchedulePeriod {
       scheduleId: c.scheduleId ?? this.scheduleId,
       from: c.from ?? this.from,
       to: c.to ?? this.to,
-      atUTC: orCurrent(c.atUTC ?? _Empty, this.atUTC),
+      atUTC: orCurrent(c.atUTC === undefined ? _Empty : c.atUTC, this.atUTC),
       targetAmount: c.targetAmount ?? this.targetAmount,
       days: c.days ?? this.days,
     });
