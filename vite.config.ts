@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -9,6 +10,13 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const accountServer = `http://127.0.0.1:${process.env.TAVRO_SERVER_PORT ?? '4000'}`;
 const proxy = { '/tavro': { target: accountServer, changeOrigin: false } };
 
+// Browser tests of the database need a page that uses it; it is built only for them.
+const e2eHarness = process.env.TAVRO_E2E_HARNESS === '1';
+const input = {
+  main: fileURLToPath(new URL('./index.html', import.meta.url)),
+  ...(e2eHarness && { dbHarness: fileURLToPath(new URL('./src/db/e2e_harness/db_harness.html', import.meta.url)) }),
+};
+
 export default defineConfig({
   plugins: [react()],
   define: {
@@ -16,7 +24,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: true },
+  build: { outDir: 'dist', target: 'es2022', sourcemap: true, rolldownOptions: { input } },
   server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1', proxy },
 });

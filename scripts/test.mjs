@@ -13,14 +13,15 @@ const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`]],
-  ['build', 'npx', ['vite', 'build']],
+  // The flag adds the test-only pages the browser tests drive.
+  ['build', 'npx', ['vite', 'build'], { TAVRO_E2E_HARNESS: '1' }],
   ['e2e', 'npx', ['playwright', 'test']],
 ];
 
 let failedStep = null;
-for (const [name, cmd, args] of steps) {
+for (const [name, cmd, args, extraEnv = {}] of steps) {
   console.log(`\n== ${name}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...extraEnv } });
   if (r.status !== 0) {
     failedStep = name;
     break;

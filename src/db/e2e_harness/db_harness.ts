@@ -1,0 +1,94 @@
+// Test-only page (built only with TAVRO_E2E_HARNESS=1): drives the real
+// database of the browser build so browser tests can write, reload and read back.
+import { DatabaseConnection } from '../connection';
+import { AppDatabase } from '../db';
+import { WebDatabaseLock } from '../db_lock';
+import { TaskScheduleActivityCompanion } from '../db_g';
+import { Value } from '../value';
+import { WorkerTransport } from '../worker_transport';
+
+const params = new URLSearchParams(location.search);
+const wal = params.get('wal') !== '0';
+const fileName = params.get('file') ?? undefined;
+
+const db = new AppDatabase(
+  new DatabaseConnection({
+    transport: () => WorkerTransport.create(),
+    lock: new WebDatabaseLock(),
+    wal,
+    ...(fileName !== undefined && { fileName }),
+  }),
+);
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+const harness = {
+  async writeTodos(titles: ReadonlyArray<string>): Promise<void> {
+    await db.managers.todo.bulkCreate((o) =>
+      titles.map((title, i) =>
+        o({ userId: 'e2e', title, description: '', startAt: '2024-01-01', sortOrder: new Value(i) }),
+      ),
+    );
+  },
+  async readTodos(): Promise<ReadonlyArray<string>> {
+    return (await db.managers.todo.orderBy((o) => o.sortOrder.asc()).get()).map((r) => r.title);
+  },
+  async openInfo(): Promise<unknown> {
+    await db.managers.todo.count();
+    return db.connection.openResult;
+  },
+  /** Inserts `count` activity rows one by one in one transaction, then reads a 200-day window. */
+  async bench(count: number): Promise<{ insertMs: number; readMs: number; rows: number }> {
+    await db.managers.taskScheduleActivity.delete();
+    const insertMs = await timed(() =>
+      db.transaction(async (tx) => {
+        for (let i = 0; i < count; i++) {
+          const day = new Date(Date.UTC(2024, 0, 1) + (i % 400) * 86_400_000).toISOString().slice(0, 10);
+          await tx.insertInto(
+            tx.taskScheduleActivity,
+            TaskScheduleActivityCompanion.insert({
+              userId: 'u',
+              scheduleId: `s${Math.floor(i / 400)}`,
+              type: 'done',
+              date: day,
+            }),
+          );
+        }
+      }),
+    );
+    let rows = 0;
+    const readMs = await timed(async () => {
+      rows = (
+        await db.managers.taskScheduleActivity
+          .filter((f) =>
+            f.scheduleId
+              .equals('s3')
+              .and(f.date.column.isBiggerOrEqualValue('2024-02-01'))
+              .and(f.date.column.isSmallerThanValue('2024-08-19')),
+          )
+          .get()
+      ).length;
+    });
+    return { insertMs, readMs, rows };
+  },
+};
+
+declare global {
+  interface Window {
+    tavroDbHarness?: typeof harness;
+  }
+}
+
+window.tavroDbHarness = harness;
+harness
+  .openInfo()
+  .then((info) => {
+    document.getElementById('status')!.textContent = `ready ${JSON.stringify(info)}`;
+  })
+  .catch((e: unknown) => {
+    document.getElementById('status')!.textContent = `error ${e instanceof Error ? e.message : String(e)}`;
+  });
