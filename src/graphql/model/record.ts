@@ -129,6 +129,28 @@ function requireJsonMap(recordName: string, json: unknown): Readonly<Record<stri
   ).within(recordName);
 }
 
+// ------------------------------------------------------------------ readers
+
+interface Readers {
+  readonly fromJson: (json: unknown) => unknown;
+  readonly readFromJson: (json: Readonly<Record<string, unknown>>) => unknown;
+}
+
+const readers = new WeakMap<object, Readers>();
+
+function readersOf(ctor: { new (args: never): unknown; readonly recordName: string }): Readers {
+  let r = readers.get(ctor);
+  if (r === undefined) {
+    const entries = entriesOfClass(ctor);
+    const name = ctor.recordName;
+    const readFromJson = (json: Readonly<Record<string, unknown>>): unknown =>
+      new ctor(readFields(name, entries, json) as never);
+    r = { fromJson: (json) => readFromJson(requireJsonMap(name, json)), readFromJson };
+    readers.set(ctor, r);
+  }
+  return r;
+}
+
 // ------------------------------------------------------------------ results and fragments
 
 /** Base of every result and fragment record. */
@@ -198,14 +220,14 @@ export function defineRecord<const F extends FieldMap>(recordName: string, field
       Object.freeze(this);
     }
 
-    static fromJson<T>(this: RecordClass<T>, json: unknown): T {
-      const entries = entriesOfClass(this);
-      const map = requireJsonMap(this.recordName, json);
-      return new this(readFields(this.recordName, entries, map) as never);
+    // Getters hand out readers bound to the class they are read from (a
+    // subclass included), so `list.map(Fragment$Tag.fromJson)` works.
+    static get fromJson(): (json: unknown) => unknown {
+      return readersOf(this).fromJson;
     }
 
-    static readFromJson<T>(this: RecordClass<T>, json: Readonly<Record<string, unknown>>): T {
-      return new this(readFields(this.recordName, entriesOfClass(this), json) as never);
+    static get readFromJson(): (json: Readonly<Record<string, unknown>>) => unknown {
+      return readersOf(this).readFromJson;
     }
   }
   return DefinedRecord as unknown as DefinedRecordClass<F>;
@@ -366,12 +388,12 @@ export function defineInput<const F extends FieldMap>(recordName: string, fields
       Object.freeze(this);
     }
 
-    static fromJson<T>(this: InputClass<T>, json: unknown): T {
-      return (this as unknown as typeof DefinedInput).readFromJson(requireJsonMap(recordName, json)) as T;
+    static get fromJson(): (json: unknown) => unknown {
+      return readersOf(this).fromJson;
     }
 
-    static readFromJson<T>(this: InputClass<T>, json: Readonly<Record<string, unknown>>): T {
-      return new this(readFields(recordName, entries, json) as never);
+    static get readFromJson(): (json: Readonly<Record<string, unknown>>) => unknown {
+      return readersOf(this).readFromJson;
     }
   }
 

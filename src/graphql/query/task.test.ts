@@ -64,6 +64,14 @@ describe('routine with full tags standing for a routine', () => {
     expect(rich.equals(Fragment$TaskWithTag.fromJson(rich.toJson()))).toBe(true);
   });
 
+  it('reads through detached readers bound to their own class', () => {
+    const json = withTags().toJson();
+    const [rich] = [json].map((j) => j).map(Fragment$TaskWithTag.fromJson);
+    const [plain] = [json].map(Fragment$Task.fromJson);
+    expect(rich).toBeInstanceOf(Fragment$TaskWithTag);
+    expect(plain?.constructor).toBe(Fragment$Task);
+  });
+
   it('keeps its full tags when written inside a list of routines', () => {
     const answer = new Query$Tasks({ tasks: [Fragment$Task.fromJson(withTags().toJson()), withTags()] });
     const [first, second] = answer.toJson().tasks as Array<{ tags: Array<Record<string, unknown>> }>;
