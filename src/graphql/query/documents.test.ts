@@ -7,6 +7,7 @@ import {
   documentNodeFragmentTaskWithTag,
   documentNodeMutationCreateTask,
   documentNodeQueryTaskScheduleActivities,
+  documentTextFragmentTaskWithTag,
   operationDocuments,
 } from './documents';
 
@@ -60,6 +61,13 @@ describe('operation documents', () => {
   it('ends every selection set with __typename, except the activity fragment', () => {
     const offenders = operationDocuments.flatMap((o) => setsWithoutTrailingTypename(o.document));
     expect(offenders).toEqual(['TaskScheduleActivity']);
+  });
+
+  it('prints the fragment documents the cache reads records with', () => {
+    expect(documentTextFragmentTaskWithTag.indexOf('fragment TaskWithTag')).toBe(0);
+    expect(documentTextFragmentTaskWithTag.indexOf('fragment Task on')).toBeLessThan(
+      documentTextFragmentTaskWithTag.indexOf('fragment Tag on'),
+    );
   });
 
   it('orders fragments by first use', () => {

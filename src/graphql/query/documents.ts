@@ -582,6 +582,16 @@ export const documentTextMutationDeleteTag = print(documentNodeMutationDeleteTag
 export const documentTextQueryTodos = print(documentNodeQueryTodos);
 export const documentTextMutationSyncTodos = print(documentNodeMutationSyncTodos);
 
+export const documentTextFragmentUser = print(documentNodeFragmentUser);
+export const documentTextFragmentTaskEntry = print(documentNodeFragmentTaskEntry);
+export const documentTextFragmentTaskEntriesResponse = print(documentNodeFragmentTaskEntriesResponse);
+export const documentTextFragmentTask = print(documentNodeFragmentTask);
+export const documentTextFragmentTag = print(documentNodeFragmentTag);
+export const documentTextFragmentTaskWithTag = print(documentNodeFragmentTaskWithTag);
+export const documentTextFragmentTaskScheduleActivity = print(documentNodeFragmentTaskScheduleActivity);
+export const documentTextFragmentTodo = print(documentNodeFragmentTodo);
+export const documentTextFragmentTodosResponse = print(documentNodeFragmentTodosResponse);
+
 // ---------------------------------------------------------------- catalogue
 
 export type OperationKind = 'query' | 'mutation';
