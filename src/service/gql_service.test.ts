@@ -1,0 +1,74 @@
+// @vitest-environment node
+import { parse } from 'graphql';
+import { createStore, entries } from 'idb-keyval';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { freshBoxName, startLoopback } from '../graphql/client/loopback_test_support';
+import type { Loopback } from '../graphql/client/loopback_test_support';
+import { QueryOptions } from '../graphql/client/options';
+import { IndexedDBCacheBox } from '../graphql/client/persisted_cache';
+import type { CacheBox } from '../graphql/client/persisted_cache';
+import { documentNodeQueryCurrentUser } from '../graphql/query/documents';
+import { hasErrorCode } from '../graphql/result';
+import type { JsonMap } from '../graphql/result';
+import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
+import { LoggingCrashReporter, SentryService } from './sentry_service';
+import { GQLService } from './gql_service';
+import { I18nService } from './i18n_service';
+import { SecureStorageKey, SecureStorageService } from './secure_storage_service';
+
+const ITEMS = parse('query Items { items { id __typename } __typename }');
+
+let loopback: Loopback;
+
+beforeAll(async () => {
+  loopback = await startLoopback();
+});
+
+afterAll(async () => {
+  await loopback.close();
+});
+
+describe('GQLService', () => {
+  it('is wired to the token store, the locale and the persisted box; a rejected token signs out', async () => {
+    const boxName = freshBoxName();
+    const secure = new MemorySecureStore({ [SecureStorageKey.token]: 'revoked-token' });
+    SecureStorageService.configure({ store: secure });
+    I18nService.setLocale('ko_KR');
+    GQLService.configure({ uri: loopback.url, box: () => new IndexedDBCacheBox(boxName) });
+    await GQLService.openCache();
+    GQLService.cache.writeQuery({ query: ITEMS, data: { items: [{ id: '1', __typename: 'Item' }], __typename: 'Query' } });
+    await GQLService.cache.flush();
+    loopback.requests.length = 0;
+
+    const result = await GQLService.client.query(
+      new QueryOptions({ document: documentNodeQueryCurrentUser, parserFn: (d: JsonMap) => d }),
+    );
+    expect(hasErrorCode(result.exception, 'ERR_UNAUTHORIZED')).toBe(true);
+    expect(loopback.requests[0]?.headers['authorization']).toBe('Bearer revoked-token');
+    expect(loopback.requests[0]?.headers['accept-language']).toBe('ko-KR');
+
+    await vi.waitFor(async () => {
+      expect(secure.peek(SecureStorageKey.token)).toBeNull();
+      expect(await entries(createStore(boxName, 'records'))).toEqual([]);
+    });
+    expect(await SecureStorageService.token).toBeNull();
+    expect(GQLService.cache.extract()).toEqual({});
+  });
+
+  it('a box that cannot be read leaves an empty cache and is reported', async () => {
+    const reports: string[] = [];
+    SentryService.setReporter({ captureMessage: (message) => reports.push(message) });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken: CacheBox = {
+      entries: () => Promise.reject(new Error('IndexedDB unavailable')),
+      apply: () => Promise.resolve(),
+      clear: () => Promise.resolve(),
+    };
+    GQLService.configure({ uri: loopback.url, box: () => broken });
+    await expect(GQLService.openCache()).resolves.toBeUndefined();
+    expect(GQLService.cache.extract()).toEqual({});
+    expect(reports).toEqual(['[GQLService.openCache] traceError: Error: IndexedDB unavailable']);
+    error.mockRestore();
+    SentryService.setReporter(new LoggingCrashReporter());
+  });
+});
