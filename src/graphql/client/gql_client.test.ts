@@ -3,7 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { print } from 'graphql';
 import { createStore, entries } from 'idb-keyval';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   documentNodeMutationDeleteUser,
   documentNodeQueryCurrentUser,
@@ -188,6 +188,29 @@ describe('transport failures', () => {
     expect(late.exception?.linkException).toBeInstanceOf(TimeoutException);
     expect(handleCommonErrors(late.exception)).toMatchObject({ handled: true, toast: null });
     expect(parseQueryResult(await client.query(health()))).toEqual({ health: true, __typename: 'Query' });
+  });
+
+  it('waits 60 seconds for an answer by default', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const client = testClient(loopback);
+      await loopback.hooks.fault({ operationName: 'Health', delayMs: 65_000 });
+      let outcome: unknown = 'pending';
+      const running = client.query(health()).then((r) => (outcome = r));
+      // setImmediate is not faked: real I/O gets the request to the server first.
+      for (let i = 0; i < 2_000 && loopback.requests.length === 0; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      const result = await running;
+      expect(result.exception?.linkException).toBeInstanceOf(TimeoutException);
+      expect((result.exception?.linkException as TimeoutException).timeoutMs).toBe(60_000);
+      await vi.advanceTimersByTimeAsync(6_000);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('an unreachable server is a socket error: a network error', async () => {

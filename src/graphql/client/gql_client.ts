@@ -120,10 +120,13 @@ export class GQLClient {
     }
   }
 
-  /** Empties the response cache and every record of its box (the sign-in ended). */
-  async clearCache(): Promise<void> {
-    await this.apollo.clearStore();
-    await this.config.cache.clearAll();
+  /**
+   * Empties the response cache and every record of its box (the sign-in
+   * ended). Operations in flight are left to finish: Apollo's own store reset
+   * would fail them with an error that is no operation failure.
+   */
+  clearCache(): Promise<void> {
+    return this.config.cache.clearAll();
   }
 
   // A cache-only read never answers "nothing": an answer the cache does not

@@ -136,7 +136,9 @@ export class PersistedInMemoryCache extends InMemoryCache {
 
   /** Empties the cache and every record of the box. */
   async clearAll(): Promise<void> {
-    await this.reset();
+    // Reset and bookkeeping in one synchronous step, so a write arriving
+    // meanwhile is diffed against the empty box, not the old one.
+    void this.reset();
     this.persisted = {};
     this.unsaved.clear();
     this.scheduled = false;
