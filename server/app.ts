@@ -170,14 +170,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sendJson(res, 200, request);
       return;
     }
-    const fault = testMode && request.name !== null ? faults.take(request.name) : undefined;
+    const caller = callerOf(req.headers.authorization);
+    const fault =
+      testMode && request.name !== null
+        ? faults.take({
+            operationName: request.name,
+            callerEmail: caller.kind === 'user' ? (accounts.user(caller.userId)?.email ?? null) : null,
+            variables: request.variables,
+          })
+        : undefined;
     if (fault && (await applyFault(res, fault))) return;
-    const answer: GraphQLAnswer = await runRequest(
-      schema,
-      request,
-      { caller: callerOf(req.headers.authorization) },
-      internalError,
-    );
+    const answer: GraphQLAnswer = await runRequest(schema, request, { caller }, internalError);
     sendJson(res, 200, answer);
   }
 

@@ -188,6 +188,19 @@ describe('test hooks', () => {
     expect(await routineCount()).toBe(0);
   });
 
+  it('a fault scoped to an address hits only calls of that account', async () => {
+    const bob = await api.register('bob@example.com');
+    await api.hooks.fault({ operationName: 'Tasks', code: 'ERR_INTERNAL', email: 'BOB@example.com' });
+    await api.hooks.fault({ operationName: 'Login', code: 'ERR_INVALID_PASSWORD', email: 'bob@example.com' });
+    expect(await api.data('Tasks', {}, token)).toMatchObject({ tasks: [] });
+    await api.data('Login', { input: { email: 'ann@example.com', password: 'secret-1' } });
+    expect(await api.errorCode('Tasks', {}, bob)).toBe('ERR_INTERNAL');
+    expect(await api.errorCode('Login', { input: { email: 'bob@example.com', password: 'secret-1' } })).toBe(
+      'ERR_INVALID_PASSWORD',
+    );
+    await api.data('Login', { input: { email: 'bob@example.com', password: 'secret-1' } });
+  });
+
   it('refuses a malformed fault', async () => {
     await expect(api.hooks.fault({ operationName: '' })).rejects.toThrow(/operationName/);
     await expect(api.hooks.fault({ operationName: 'Health', status: 42 })).rejects.toThrow(/status/);

@@ -18,6 +18,34 @@ export interface FaultSpec {
   readonly nonJson?: boolean;
   /** Wait this long first; alone, the operation then runs normally. */
   readonly delayMs?: number;
+  /**
+   * Only calls of this account: signed in as it, or naming the address in
+   * their variables (sign-in, registration, codes). Browser tests run in
+   * parallel against one server, so a scoped fault cannot hit another test.
+   */
+  readonly email?: string;
+}
+
+/** What a queued fault may be matched against. */
+export interface FaultTarget {
+  readonly operationName: string;
+  /** The signed-in caller's address, if any. */
+  readonly callerEmail: string | null;
+  readonly variables: unknown;
+}
+
+function mentions(value: unknown, email: string): boolean {
+  if (typeof value === 'string') return normaliseEmail(value) === email;
+  if (Array.isArray(value)) return value.some((v) => mentions(v, email));
+  if (typeof value === 'object' && value !== null)
+    return Object.values(value).some((v) => mentions(v, email));
+  return false;
+}
+
+function matches(fault: FaultSpec, target: FaultTarget): boolean {
+  if (fault.email === undefined) return true;
+  const email = normaliseEmail(fault.email);
+  return target.callerEmail === email || mentions(target.variables, email);
 }
 
 /** Checks a fault as it arrives over HTTP; returns a message for what is wrong. */
@@ -33,6 +61,7 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
     return 'status must be an HTTP status from 200 to 599';
   }
   if (v.nonJson !== undefined && typeof v.nonJson !== 'boolean') return 'nonJson must be a Boolean';
+  if (v.email !== undefined && typeof v.email !== 'string') return 'email must be a text';
   if (
     v.delayMs !== undefined &&
     !(typeof v.delayMs === 'number' && Number.isFinite(v.delayMs) && v.delayMs >= 0 && v.delayMs <= 120_000)
@@ -46,6 +75,7 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
     ...('body' in v ? { body: v.body } : {}),
     ...(v.nonJson !== undefined ? { nonJson: v.nonJson } : {}),
     ...(v.delayMs !== undefined ? { delayMs: v.delayMs } : {}),
+    ...(v.email !== undefined ? { email: v.email } : {}),
   };
 }
 
@@ -59,10 +89,14 @@ export class FaultQueue {
     this.queues.set(fault.operationName, queue);
   }
 
-  take(operationName: string): FaultSpec | undefined {
-    const queue = this.queues.get(operationName);
-    const fault = queue?.shift();
-    if (queue?.length === 0) this.queues.delete(operationName);
+  /** The oldest fault queued for this call, removed from the queue. */
+  take(target: FaultTarget): FaultSpec | undefined {
+    const queue = this.queues.get(target.operationName);
+    if (!queue) return undefined;
+    const index = queue.findIndex((f) => matches(f, target));
+    if (index < 0) return undefined;
+    const [fault] = queue.splice(index, 1);
+    if (queue.length === 0) this.queues.delete(target.operationName);
     return fault;
   }
 
