@@ -25,10 +25,15 @@ export interface CacheBox {
 
 /** The box in IndexedDB, one object-store entry per record under its cache key. */
 export class IndexedDBCacheBox implements CacheBox {
-  private readonly store: UseStore;
+  private _store: UseStore | null = null;
 
-  constructor(databaseName: string = GRAPHQL_CLIENT_STORE) {
-    this.store = createStore(databaseName, RECORD_STORE);
+  constructor(private readonly databaseName: string = GRAPHQL_CLIENT_STORE) {}
+
+  // Opened at first use: a browser without IndexedDB then fails the first
+  // read or write (which the callers report), not the construction.
+  private get store(): UseStore {
+    this._store ??= createStore(this.databaseName, RECORD_STORE);
+    return this._store;
   }
 
   async entries(): Promise<ReadonlyArray<readonly [string, unknown]>> {
@@ -36,7 +41,7 @@ export class IndexedDBCacheBox implements CacheBox {
     return all.filter((entry): entry is [string, unknown] => typeof entry[0] === 'string');
   }
 
-  apply(puts: ReadonlyArray<readonly [string, unknown]>, deletes: ReadonlyArray<string>): Promise<void> {
+  async apply(puts: ReadonlyArray<readonly [string, unknown]>, deletes: ReadonlyArray<string>): Promise<void> {
     return this.store('readwrite', (store) => {
       for (const [key, value] of puts) store.put(value, key);
       for (const key of deletes) store.delete(key);
@@ -44,7 +49,7 @@ export class IndexedDBCacheBox implements CacheBox {
     });
   }
 
-  clear(): Promise<void> {
+  async clear(): Promise<void> {
     return clear(this.store);
   }
 }

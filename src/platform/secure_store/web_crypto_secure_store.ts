@@ -37,15 +37,20 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 export class WebCryptoSecureStore implements SecureStore {
-  private readonly store: UseStore;
+  private _store: UseStore | null = null;
   /** The key once read or made; a failed attempt is forgotten so the next call tries again. */
   private keyPromise: Promise<CryptoKey | null> | null = null;
 
-  constructor(
-    databaseName: string = SECURE_STORE_DATABASE,
-    private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {
-    this.store = createStore(databaseName, OBJECT_STORE);
+  constructor(private readonly databaseName: string = SECURE_STORE_DATABASE) {}
+
+  // Opened at first use, so a missing IndexedDB fails a call (as a SecureStoreError), not the construction.
+  private get store(): UseStore {
+    this._store ??= createStore(this.databaseName, OBJECT_STORE);
+    return this._store;
+  }
+
+  private get subtle(): SubtleCrypto {
+    return globalThis.crypto.subtle;
   }
 
   async read(key: string): Promise<string | null> {
