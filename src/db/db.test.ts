@@ -15,7 +15,7 @@ import {
   snapshotCreateTable,
   type Schema,
 } from './db_steps';
-import { DatabaseLockedException, InvalidArgumentError } from './errors';
+import { DatabaseLockedException, InvalidArgumentError, SqliteException } from './errors';
 import { InMemoryFileStore, openInMemoryDatabase } from './testing';
 
 const FILE = 'tavro_db.sqlite';
@@ -130,6 +130,21 @@ describe('a new file', () => {
     const again = openInMemoryDatabase({ files });
     expect(await again.managers.todo.count()).toBe(0);
     expect(indexNames(raw)).toEqual(CURRENT_INDEXES);
+  });
+
+  it("a damaged file fails every statement with SQLite's code and is left as it is", async () => {
+    const files = new InMemoryFileStore();
+    const garbage = new TextEncoder().encode('not a database '.repeat(300));
+    await files.putBytes(FILE, garbage);
+    const db = openInMemoryDatabase({ files });
+    const error = await db.managers.todo.count().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqliteException);
+    expect((error as SqliteException).extendedResultCode).toBe(26);
+    expect((error as Error).message).toMatch(/not a database/);
+    await expect(db.managers.todo.get()).rejects.toBe(error);
+    // Nothing was written over it.
+    const raw = await files.raw(FILE);
+    expect(() => raw.selectValue('PRAGMA user_version')).toThrow(/not a database/);
   });
 
   it('a second tab is refused while the first owns the file', async () => {

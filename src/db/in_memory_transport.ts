@@ -3,7 +3,7 @@
 // "restart the app" over the same data.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DBTransport, ExecRequest, ExecResult, OpenRequest, OpenResult } from './protocol';
-import { SqliteEngine } from './sqlite_engine';
+import { SqliteEngine, toEngineError } from './sqlite_engine';
 import { SqliteException } from './errors';
 
 let sqlite3Promise: Promise<Sqlite3Static> | null = null;
@@ -25,6 +25,14 @@ export class InMemoryFileStore {
     const db = new sqlite3.oo1.DB(':memory:', 'c');
     this._files.set(name, db);
     return db;
+  }
+
+  /** A file made of the given bytes (a damaged file, a copy of a real one), opened on first use. */
+  async putBytes(name: string, bytes: Uint8Array): Promise<void> {
+    const sqlite3 = await loadSqlite3();
+    const path = `/${name}-${this._files.size}-${Date.now()}`;
+    sqlite3.capi.sqlite3_js_posix_create_file(path, bytes);
+    this._files.set(name, new sqlite3.oo1.DB(path, 'w'));
   }
 
   /** The raw database behind a file, for tests that build old layouts or inspect the schema. */
@@ -56,7 +64,7 @@ export class InMemoryTransport implements DBTransport {
 
   async open(request: OpenRequest): Promise<OpenResult> {
     const engine = await this._getEngine();
-    return (await engine.handle(request)) as OpenResult;
+    return (await asSqliteException(() => engine.handle(request))) as OpenResult;
   }
 
   async exec(request: ExecRequest): Promise<ExecResult> {
@@ -64,12 +72,16 @@ export class InMemoryTransport implements DBTransport {
     if (this._options.failWhen?.(request.sql)) {
       throw new SqliteException(`Injected failure at: ${request.sql}`, 10, request.sql);
     }
-    try {
-      return (await engine.handle(request)) as ExecResult;
-    } catch (e) {
-      const info = e instanceof Error ? e : new Error(String(e));
-      const code = (e as { resultCode?: unknown }).resultCode;
-      throw new SqliteException(info.message, typeof code === 'number' ? code : null, request.sql);
-    }
+    return (await asSqliteException(() => engine.handle(request), request.sql)) as ExecResult;
+  }
+}
+
+/** The same error type the worker transport gives, so callers see one kind of failure. */
+async function asSqliteException<T>(fn: () => Promise<T>, sql?: string): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    const info = toEngineError(e);
+    throw new SqliteException(info.message, info.code, sql);
   }
 }

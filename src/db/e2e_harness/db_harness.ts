@@ -1,5 +1,6 @@
 // Test-only page (built only with TAVRO_E2E_HARNESS=1): drives the real
 // database of the browser build so browser tests can write, reload and read back.
+import { sql } from 'kysely';
 import { DatabaseConnection } from '../connection';
 import { AppDatabase } from '../db';
 import { WebDatabaseLock } from '../db_lock';
@@ -40,6 +41,11 @@ const harness = {
   async openInfo(): Promise<unknown> {
     await db.managers.todo.count();
     return db.connection.openResult;
+  },
+  /** What the write-ahead-log pragma answers on this storage without exclusive locking (open with ?wal=0). */
+  async probeWalWithoutExclusive(): Promise<unknown> {
+    const rows = await db.customSelect(sql`PRAGMA journal_mode=WAL`);
+    return rows[0]?.journal_mode ?? null;
   },
   /** Inserts `count` activity rows one by one in one transaction, then reads a 200-day window. */
   async bench(count: number): Promise<{ insertMs: number; readMs: number; rows: number }> {

@@ -1,0 +1,91 @@
+// The browser build's database on the origin-private file system: exclusive
+// write-ahead log against the default rollback journal, in Debian's chromium.
+// Needs a build with the test pages (TAVRO_E2E_HARNESS=1 npx vite build); skipped otherwise.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { defineBenchmarks, type Benchmark } from './harness';
+
+const HARNESS = 'dist/src/db/e2e_harness/db_harness.html';
+const ROWS = 10_000;
+
+interface Ctx {
+  readonly preview: ChildProcess;
+  readonly browser: Browser;
+  readonly page: Page;
+}
+
+interface BenchResult {
+  readonly insertMs: number;
+  readonly readMs: number;
+  readonly rows: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`No answer from ${url}`);
+}
+
+async function open(wal: boolean): Promise<Ctx> {
+  const port = await freePort();
+  const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
+    stdio: 'ignore',
+    detached: true,
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}/`);
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
+  const page = await browser.newPage();
+  await page.goto(`${base}/src/db/e2e_harness/db_harness.html?wal=${wal ? 1 : 0}`);
+  await page.locator('#status').filter({ hasText: 'ready' }).waitFor({ timeout: 20_000 });
+  return { preview, browser, page };
+}
+
+async function close(ctx: Ctx): Promise<void> {
+  await ctx.browser.close();
+  if (ctx.preview.pid) process.kill(-ctx.preview.pid);
+}
+
+function mode(wal: boolean): Benchmark {
+  return {
+    name: `db in chromium, ${wal ? 'exclusive WAL' : 'default journal'}`,
+    measures: `${ROWS.toLocaleString('en')} activity rows inserted one by one in one transaction, then one cycle's 200-day window read, on opfs-sahpool`,
+    data: `${ROWS.toLocaleString('en')} rows`,
+    iterations: 3,
+    setup: () => open(wal),
+    run: async (c) => {
+      const ctx = c as Ctx;
+      const r = await ctx.page.evaluate<BenchResult>(`window.tavroDbHarness.bench(${ROWS})`);
+      let extra = `insert ${r.insertMs.toFixed(0)} ms, read ${r.readMs.toFixed(1)} ms (${r.rows} rows)`;
+      if (!wal)
+        extra += `; WAL without EXCLUSIVE answers "${String(await ctx.page.evaluate('window.tavroDbHarness.probeWalWithoutExclusive()'))}"`;
+      else
+        extra += `; pragmas answered ${JSON.stringify(await ctx.page.evaluate('window.tavroDbHarness.openInfo()'))}`;
+      return { extra };
+    },
+    teardown: (c) => close(c as Ctx),
+  };
+}
+
+export const benchmarks = defineBenchmarks(existsSync(HARNESS) ? [mode(true), mode(false)] : []);
