@@ -100,7 +100,12 @@ export class WebCryptoSecureStore implements SecureStore {
 
   private existingKey(): Promise<CryptoKey | null> {
     this.keyPromise ??= this.guard('read', () => get<unknown>(KEY_RECORD, this.store))
-      .then((stored) => (isCryptoKey(stored) ? stored : null))
+      .then((stored) => {
+        if (isCryptoKey(stored)) return stored;
+        // No key yet: another page of the app may make one, so look again next time.
+        this.keyPromise = null;
+        return null;
+      })
       .catch((e: unknown) => {
         this.keyPromise = null;
         throw e;
