@@ -1,0 +1,38 @@
+// What a locally kept, synchronised row needs on the server. The to-do and
+// entry syncs sort their pending rows into creations, updates and deletions
+// by these three answers, so one rule decides for both tables.
+import type { DateTime } from '../util/date_time';
+
+export abstract class Syncable {
+  /** The row's soft-deletion flag. */
+  protected abstract get syncDeleted(): boolean;
+  /** When the server last confirmed the row; null when it never did. */
+  protected abstract get syncSyncedAt(): DateTime | null;
+  /** When the row last changed on the device. */
+  protected abstract get syncUpdatedAt(): DateTime;
+
+  /** Whether the row still stands for something the user keeps (an entry also needs some text). */
+  get isLive(): boolean {
+    return !this.syncDeleted;
+  }
+
+  /** Live and never confirmed by the server. */
+  get isSyncCreate(): boolean {
+    const syncedAt = this.syncSyncedAt;
+    return this.isLive && syncedAt === null;
+  }
+
+  /** Live, confirmed before, and changed since. */
+  get isSyncUpdate(): boolean {
+    const syncedAt = this.syncSyncedAt;
+    return this.isLive && syncedAt !== null && syncedAt.isBefore(this.syncUpdatedAt);
+  }
+
+  /**
+   * Gone (deleted, or an emptied entry) after the server had it. A dead row
+   * the server never saw answers false to all three and is dropped locally.
+   */
+  get isSyncDelete(): boolean {
+    return !this.isLive && this.syncSyncedAt !== null;
+  }
+}
