@@ -49,13 +49,14 @@ describe('healthCheck', () => {
     await expect(healthCheck(testClient(loopback))).rejects.toBeInstanceOf(error);
   });
 
-  it('sends every check to the server and never touches the cache', async () => {
+  it('sends every check to the server, also two at once, and never touches the cache', async () => {
     const boxName = freshBoxName();
     const client = testClient(loopback, { boxName });
     expect(await healthCheck(client)).toBe(true);
     expect(await healthCheck(client)).toBe(true);
+    expect(await Promise.all([healthCheck(client), healthCheck(client)])).toEqual([true, true]);
     await client.cache.flush();
-    expect(loopback.requests).toHaveLength(2);
+    expect(loopback.requests).toHaveLength(4);
     expect(client.cache.extract()).toEqual({});
     expect(await entries(createStore(boxName, 'records'))).toEqual([]);
   });

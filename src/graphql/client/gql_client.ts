@@ -66,6 +66,9 @@ export class GQLClient {
     this.apollo = new ApolloClient({
       link,
       cache: config.cache,
+      // Each run is its own request with its own answer, even when an equal
+      // query is already in flight (two health checks must both reach the server).
+      queryDeduplication: false,
       defaultOptions: {
         // Apollo's default error policy is already "none"; each call also passes it.
         watchQuery: { fetchPolicy: DEFAULT_FETCH_POLICY.watchQuery },
