@@ -72,7 +72,13 @@ class TavroDriver implements Driver {
   }
 
   async rollbackTransaction(connection: KyselyConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
+    try {
+      await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
+    } catch (e) {
+      // SQLite ends the transaction itself on some failures (a full disk, an interrupt);
+      // the failure that led here is the one the caller must see.
+      if (!(e instanceof Error && /no transaction is active/.test(e.message))) throw e;
+    }
   }
 
   releaseConnection(connection: KyselyConnection): Promise<void> {
