@@ -8,7 +8,24 @@ export interface DatabaseLock {
 
 /** Web Locks: held until the page goes away, released by the browser then. */
 export class WebDatabaseLock implements DatabaseLock {
-  acquire(name: string): Promise<boolean> {
+  /**
+   * Right after a reload the page being replaced may still hold the lock for a
+   * moment, so a refusal is only believed after a few tries.
+   */
+  constructor(
+    private readonly _attempts = 6,
+    private readonly _retryMs = 250,
+  ) {}
+
+  async acquire(name: string): Promise<boolean> {
+    for (let attempt = 1; attempt <= this._attempts; attempt++) {
+      if (await this._tryOnce(name)) return true;
+      if (attempt < this._attempts) await new Promise((resolve) => setTimeout(resolve, this._retryMs));
+    }
+    return false;
+  }
+
+  private _tryOnce(name: string): Promise<boolean> {
     return new Promise<boolean>((resolve, reject) => {
       navigator.locks
         .request(name, { ifAvailable: true }, (lock) => {
