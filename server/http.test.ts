@@ -93,6 +93,16 @@ describe('bad input gets a GraphQL error and changes nothing', () => {
     ['a query that is not GraphQL', '{"query": "mutation {"}', 'ERR_BAD_REQUEST'],
     ['a field the schema lacks', '{"query": "query { nothing }"}', 'ERR_BAD_REQUEST'],
     [
+      'variables that are not an object',
+      JSON.stringify({ variables: [1], query: documentText('Tasks') }),
+      'ERR_BAD_REQUEST',
+    ],
+    [
+      'a malformed date written into the document',
+      JSON.stringify({ query: 'mutation { pauseTask(id: "x", date: "2024-13-01") { id } }' }),
+      'ERR_BAD_REQUEST',
+    ],
+    [
       'a missing variable',
       JSON.stringify({ variables: {}, query: documentText('CreateTask') }),
       'ERR_BAD_REQUEST',
