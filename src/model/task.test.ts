@@ -2,9 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaskStatus } from '../class/task_status';
 import { dateToString } from '../graphql/model/scalars';
+import { TaskScheduleActivityCompanion } from '../db/db_g';
+import { openInMemoryDatabase } from '../db/testing';
+import { Value } from '../db/value';
 import { Fragment$Task } from '../graphql/query/task';
 import { HexColor, pPrimary, VelColor6 } from '../pkg/ui/vel_color';
 import { I18nService } from '../service/i18n_service';
+import { ScheduleActivityCacheServiceImpl } from '../service/schedule_activity_cache_service';
 import { DateTime } from '../util/date_time';
 import { Task } from './task';
 
@@ -280,5 +284,35 @@ describe('Task instances of a date', () => {
     ['an unknown cycle', 'other', null, null],
   ])('getScheduleInstance: %s', (_name, id, time, key) => {
     expect(t.getScheduleInstance(monday, id, 'mon', time)?.key ?? null).toBe(key);
+  });
+});
+
+describe('Task.getScheduleInstancesWithActivity', () => {
+  it('completes every occurrence with its own period activity, in order', async () => {
+    const t = task({ cycles: [{ id: 'timed', times: ['21:00:00', '08:00:00'] }, { id: 'plain' }] });
+    const db = openInMemoryDatabase();
+    const done = (scheduleId: string, time: string) =>
+      TaskScheduleActivityCompanion.insert({
+        userId: 'u',
+        scheduleId,
+        type: 'done',
+        date: '2024-03-11',
+        time: new Value(time),
+        active: new Value(true),
+        amount: new Value<number | null>(null),
+      });
+    await db.managers.taskScheduleActivity.bulkCreate(() => [done('timed', '21:00:00'), done('plain', '')]);
+    const deps = { db, cache: new ScheduleActivityCacheServiceImpl() };
+    const list = await t.getScheduleInstancesWithActivity(day('2024-03-11'), 'mon', { deps });
+    expect(list.map((i) => [i.key, i.completedAny])).toEqual([
+      ['[timed, 2024-03-11, 08:00:00]', false],
+      ['[timed, 2024-03-11, 21:00:00]', true],
+      ['[plain, 2024-03-11, null]', true],
+    ]);
+    const only = await t.getScheduleInstancesWithActivity(day('2024-03-11'), 'mon', {
+      deps,
+      scheduleIds: new Set(['plain']),
+    });
+    expect(only.map((i) => i.key)).toEqual(['[plain, 2024-03-11, null]']);
   });
 });

@@ -12,7 +12,9 @@ import { I18nService } from '../service/i18n_service';
 import { DateTime } from '../util/date_time';
 import { BaseModel } from './base_model';
 import { TaskSchedule } from './task_schedule';
+import { buildWithActivity, type ActivityDeps } from './task_schedule_activity_ext';
 import { TaskScheduleInstance } from './task_schedule_instance';
+import type { TaskScheduleInstanceWithActivity } from './task_schedule_instance_with_activity';
 
 export interface ScheduleInstancesOptions {
   /** Only the cycles with these ids; all cycles when null or absent. */
@@ -155,6 +157,20 @@ export class Task extends BaseModel {
     options: ScheduleInstancesOptions = {},
   ): TaskScheduleInstance[] {
     return this.schedulesOf(options).flatMap((s) => s.getScheduleInstances(dateUTC, startWeekday));
+  }
+
+  /**
+   * The same occurrences, each with its period's activity. The loads run
+   * together; the results keep the order of the occurrences.
+   */
+  getScheduleInstancesWithActivity(
+    dateUTC: DateTime,
+    startWeekday: WeekDay,
+    options: ScheduleInstancesOptions & { readonly deps?: ActivityDeps } = {},
+  ): Promise<TaskScheduleInstanceWithActivity[]> {
+    const instances = this.getScheduleInstances(dateUTC, startWeekday, options);
+    const deps = options.deps;
+    return Promise.all(instances.map((i) => buildWithActivity(i, deps === undefined ? {} : { deps })));
   }
 
   /**
