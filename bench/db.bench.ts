@@ -23,7 +23,8 @@ const scheduleOf = (i: number) => `schedule-${Math.floor(i / DAYS)}`;
 // Times of each kind in this run, so the managers' rows can state their ratio to raw.
 const times: Record<string, number[]> = {};
 const median = (key: string) => {
-  const list = [...(times[key] ?? [])].sort((x, y) => x - y);
+  // The first run is the runner's warm-up, which its table leaves out too.
+  const list = (times[key] ?? []).slice(1).sort((x, y) => x - y);
   return list[Math.floor(list.length / 2)] ?? NaN;
 };
 const record = (key: string, ms: number) => (times[key] ??= []).push(ms);

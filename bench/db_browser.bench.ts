@@ -1,6 +1,6 @@
 // The browser build's database on the origin-private file system: exclusive
 // write-ahead log against the default rollback journal, in Debian's chromium.
-// Needs a build with the test pages (TAVRO_E2E_HARNESS=1 npx vite build); skipped otherwise.
+// Needs a build with the test pages (TAVRO_E2E_HARNESS=1 npx vite build) and chromium; skipped otherwise.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -9,6 +9,7 @@ import { defineBenchmarks, type Benchmark } from './harness';
 
 const HARNESS = 'dist/src/db/e2e_harness/db_harness.html';
 const ROWS = 10_000;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 interface Ctx {
   readonly preview: ChildProcess;
@@ -53,7 +54,7 @@ async function open(wal: boolean): Promise<Ctx> {
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/`);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: CHROMIUM,
     args: ['--disable-gpu'],
   });
   const page = await browser.newPage();
@@ -88,4 +89,7 @@ function mode(wal: boolean): Benchmark {
   };
 }
 
-export const benchmarks = defineBenchmarks(existsSync(HARNESS) ? [mode(true), mode(false)] : []);
+// Order matters a little (the first browser of a run starts colder); compare across runs.
+export const benchmarks = defineBenchmarks(
+  existsSync(HARNESS) && existsSync(CHROMIUM) ? [mode(true), mode(false)] : [],
+);
