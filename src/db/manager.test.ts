@@ -327,6 +327,17 @@ describe('watch', () => {
     expect(emissions[1]!.map((r) => r.title).sort()).toEqual(['1', '2', 'c']);
   });
 
+  it('a run that fails reaches the listener as an error event', async () => {
+    const db = openInMemoryDatabase({ failWhen: (s) => s.startsWith('CREATE TABLE') });
+    await expect(firstValueFrom(db.managers.todo.watch())).rejects.toThrow(/Injected failure/);
+    const db2 = await seeded();
+    await db2.managers.todo.create(() => newTodo('x'));
+    await db2.managers.todo.create(() => newTodo('y'));
+    await expect(
+      firstValueFrom(db2.managers.todo.filter((f) => f.userId.equals('u')).watchSingleOrNull()),
+    ).rejects.toBeInstanceOf(RowCountException);
+  });
+
   it('watch one or none, and custom statements that name their tables', async () => {
     const db = await seeded();
     const emissions = await emissionsDuring(
