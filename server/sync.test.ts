@@ -138,9 +138,65 @@ describe('entry sync', () => {
     const earlier = await syncEntries({
       create: [entry('e3', { content: 'stale tablet', clientUpdatedAt: 250 })],
     });
-    expect(earlier).toMatchObject({ taskEntries: [{ clientId: 'e2' }], deletedClientIds: ['e3'] });
+    expect(earlier).toMatchObject({ taskEntries: [{ clientId: 'e2' }], deletedClientIds: ['e3', 'e1'] });
     const live = (await pullEntries()).taskEntries;
     expect(live.map((e) => [e.clientId, e.content])).toEqual([['e2', 'from the phone']]);
+  });
+
+  it('a resent sync gets the same answer and leaves the same state (seeded random syncs)', async () => {
+    let seen = { rivals: 0, stale: 0, deletes: 0 };
+    for (let seed = 1; seed <= 12; seed++) {
+      await api.hooks.reset();
+      const token = await api.register(`fuzz${seed}@example.com`);
+      const tasks: string[] = [];
+      for (let i = 0; i < 2; i++) {
+        tasks.push(
+          (await api.data<{ createTask: { id: string } }>('CreateTask', { input: dailyRoutine() }, token))
+            .createTask.id,
+        );
+      }
+      const random = mulberry32(seed);
+      const pick = <T>(items: ReadonlyArray<T>): T => items[Math.floor(random() * items.length)]!;
+      for (let step = 0; step < 15; step++) {
+        const make = () => ({
+          clientId: pick(['a', 'b', 'c', 'd', 'e']),
+          taskId: pick(tasks),
+          content: pick(['', 'x', 'y']),
+          log: pick(['1', '2']),
+          date: pick(['2024-05-01', '2024-05-02']),
+          clientCreatedAt: 100,
+          clientUpdatedAt: 100 + Math.floor(random() * 50),
+        });
+        const input = {
+          create: Array.from({ length: Math.floor(random() * 3) }, make),
+          update: Array.from({ length: Math.floor(random() * 2) }, () => {
+            const { clientCreatedAt: _c, ...rest } = make();
+            return rest;
+          }),
+          delete: random() < 0.2 ? [pick(['a', 'b', 'c', 'd', 'e'])] : [],
+        };
+        const before = await pullEntries({}, token);
+        const first = await syncEntries(input, token);
+        const state = await pullEntries({}, token);
+        clock.now += 1_000;
+        expect(await syncEntries(input, token)).toEqual(first);
+        expect(await pullEntries({}, token)).toEqual(state);
+        // One live entry per routine and day, always.
+        const days = state.taskEntries.map((e) => `${e.taskId}/${e.date}`);
+        expect(new Set(days).size).toBe(days.length);
+        seen = {
+          rivals: seen.rivals + first.deletedClientIds.filter((id) => ![...input.delete].includes(id)).length,
+          stale:
+            seen.stale +
+            (JSON.stringify(before) === JSON.stringify(state) && input.create.length > 0 ? 1 : 0),
+          deletes: seen.deletes + input.delete.length,
+        };
+      }
+    }
+    // The random syncs did reach the interesting paths.
+    expect(seen.rivals).toBeGreaterThan(5);
+    expect(seen.stale).toBeGreaterThan(2);
+    expect(seen.deletes).toBeGreaterThan(5);
   });
 
   it('pulls by routine and from a cursor', async () => {
@@ -317,3 +373,14 @@ describe('to-do sync', () => {
     expect((await window()).todos).toEqual([]);
   });
 });
+
+/** A small seeded generator, so a failing sequence can be replayed by its seed. */
+function mulberry32(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

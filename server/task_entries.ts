@@ -90,30 +90,46 @@ export class TaskEntries {
   }
 
   /**
-   * Applies a device's changes; the answer holds the stored state of every
-   * entry it sent and the ids of every entry that is gone, so the device can
-   * settle each row it pushed.
+   * Applies a device's changes. The answer depends only on the request and
+   * the stored state, so a sync sent again after a lost answer gets the same
+   * answer: for each entry sent, its stored state or, when it is gone, the
+   * entry that now holds its routine and day; as deleted, every id sent for
+   * deletion, every sent entry that is gone, and the deleted entries of the
+   * days the sent entries are on (one of them may have just lost its day).
    */
   sync(userId: string, input: SyncTaskEntriesInput): TaskEntriesResponse {
     const now = Math.floor(this.now() / 1000);
-    const sent = new Set<string>();
-    const gone = new Set<string>();
-    for (const entry of [...input.create, ...input.update]) this.write(userId, entry, now, sent, gone);
-    for (const clientId of input.delete) {
-      this.db
-        .prepare(
-          'UPDATE task_entries SET deleted = 1, updated_at = ? WHERE user_id = ? AND client_id = ? AND deleted = 0',
-        )
-        .run(now, userId, clientId);
-      gone.add(clientId);
+    const written = [...input.create, ...input.update];
+    for (const entry of written) this.write(userId, entry, now);
+    const markDeleted = this.db.prepare(
+      'UPDATE task_entries SET deleted = 1, updated_at = ? WHERE user_id = ? AND client_id = ? AND deleted = 0',
+    );
+    for (const clientId of input.delete) markDeleted.run(now, userId, clientId);
+
+    const live = new Map<string, TaskEntryRecord>();
+    const gone = new Set<string>(input.delete);
+    const liveOfDay = this.db.prepare(
+      'SELECT * FROM task_entries WHERE user_id = ? AND task_id = ? AND date = ? AND deleted = 0',
+    );
+    const deletedOfDay = this.db.prepare(
+      'SELECT client_id FROM task_entries WHERE user_id = ? AND task_id = ? AND date = ? AND deleted = 1 ORDER BY rowid',
+    );
+    for (const entry of written) {
+      const row = this.row(userId, entry.clientId);
+      if (row?.deleted === 0 && !gone.has(entry.clientId)) {
+        live.set(row.client_id, record(row));
+        continue;
+      }
+      gone.add(entry.clientId);
+      const holder = liveOfDay.get(userId, entry.taskId, entry.date) as EntryRow | undefined;
+      if (holder && !gone.has(holder.client_id)) live.set(holder.client_id, record(holder));
     }
-    const entries: TaskEntryRecord[] = [];
-    for (const clientId of sent) {
-      const row = this.row(userId, clientId);
-      if (row && row.deleted === 0 && !gone.has(clientId)) entries.push(record(row));
-      else gone.add(clientId);
+    for (const entry of written) {
+      for (const r of deletedOfDay.all(userId, entry.taskId, entry.date) as Array<{ client_id: string }>) {
+        if (!live.has(r.client_id)) gone.add(r.client_id);
+      }
     }
-    return { taskEntries: entries, deletedClientIds: [...gone] };
+    return { taskEntries: [...live.values()], deletedClientIds: [...gone] };
   }
 
   private row(userId: string, clientId: string): EntryRow | undefined {
@@ -122,23 +138,15 @@ export class TaskEntries {
       .get(userId, clientId) as EntryRow | undefined;
   }
 
-  private write(
-    userId: string,
-    entry: TaskEntryWrite,
-    now: number,
-    sent: Set<string>,
-    gone: Set<string>,
-  ): void {
+  /** Stores one sent entry unless it is stored deleted, not newer than what is stored, or can never be stored. */
+  private write(userId: string, entry: TaskEntryWrite, now: number): void {
+    // An entry of a routine the caller does not have is never stored; the answer then names it gone,
+    // so the device drops it instead of sending it forever.
     const owned = this.db
       .prepare('SELECT 1 FROM tasks WHERE id = ? AND user_id = ?')
       .get(entry.taskId, userId);
-    if (!owned) {
-      // It can never be stored; naming it gone lets the device drop it instead of sending it forever.
-      gone.add(entry.clientId);
-      return;
-    }
+    if (!owned) return;
     const stored = this.row(userId, entry.clientId);
-    sent.add(entry.clientId);
     if (stored?.deleted === 1) return;
     if (stored && entry.clientUpdatedAt < stored.client_updated_at) return;
     if (
@@ -164,9 +172,7 @@ export class TaskEntries {
       this.db
         .prepare('UPDATE task_entries SET deleted = 1, updated_at = ? WHERE user_id = ? AND client_id = ?')
         .run(now, userId, rival.client_id);
-      gone.add(rival.client_id);
     }
-    if (rival && loses) sent.add(rival.client_id);
     this.db
       .prepare(
         `INSERT INTO task_entries (user_id, client_id, task_id, content, log, date, client_created_at,
