@@ -118,6 +118,24 @@ export const benchmarks = defineBenchmarks([
     },
   },
   {
+    name: 'db create many, managers',
+    measures: '10,000 activity rows in one create-many batch (one message to the engine, REPLACE)',
+    data: '10,000 rows',
+    setup: () => openInMemoryDatabase(),
+    run: async (ctx) => {
+      const db = ctx as AppDatabase;
+      await db.managers.taskScheduleActivity.delete();
+      const t0 = performance.now();
+      await db.managers.taskScheduleActivity.bulkCreate((o) =>
+        Array.from({ length: ROWS }, (_, i) =>
+          o({ userId: 'u', scheduleId: scheduleOf(i), type: 'done', date: dayKey(i) }),
+        ),
+      );
+      record('bulkInsert', performance.now() - t0);
+      return { extra: `${(median('bulkInsert') / median('rawInsert')).toFixed(1)}× raw` };
+    },
+  },
+  {
     name: 'db window read, raw',
     measures: 'one cycle’s 200-day window of 10,000 activity rows, raw sqlite-wasm',
     data: '10,000 rows, 200 read',

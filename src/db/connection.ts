@@ -9,6 +9,10 @@ export const DATABASE_FILE_NAME = 'tavro_db.sqlite';
 /** Runs raw statements on the connection; only handed out while the caller holds it. */
 export interface RawExecutor {
   exec(sql: string, params?: ReadonlyArray<SqlValue>): Promise<ExecResult>;
+  /** Several statements in one round trip to the engine. */
+  batch(
+    statements: ReadonlyArray<{ readonly sql: string; readonly params: ReadonlyArray<SqlValue> }>,
+  ): Promise<ExecResult>;
 }
 
 export interface ConnectionOptions {
@@ -45,6 +49,7 @@ export class DatabaseConnection {
   private _ready: Promise<void> | null = null;
   private _openResult: OpenResult | null = null;
   private readonly _mutex = new FifoMutex();
+  private _holder: RawExecutor | null = null;
   private _setup: (exec: RawExecutor) => Promise<void> = () => Promise.resolve();
 
   constructor(private readonly _options: ConnectionOptions) {}
@@ -86,7 +91,10 @@ export class DatabaseConnection {
   }
 
   private _executor(transport: DBTransport): RawExecutor {
-    return { exec: (sql, params = []) => transport.exec({ op: 'exec', sql, params }) };
+    return {
+      exec: (sql, params = []) => transport.exec({ op: 'exec', sql, params }),
+      batch: (statements) => transport.batch({ op: 'batch', statements }),
+    };
   }
 
   /** Waits for the opening and for every earlier caller, then runs `fn` alone on the connection. */
@@ -104,10 +112,21 @@ export class DatabaseConnection {
   async acquire(): Promise<RawExecutor> {
     await this.ready();
     await this._mutex.lock();
-    return this._executor(this._transport!);
+    this._holder = this._executor(this._transport!);
+    return this._holder;
   }
 
   release(): void {
+    this._holder = null;
     this._mutex.unlock();
+  }
+
+  /**
+   * The executor of whoever holds the connection through `acquire`. Only one
+   * caller holds it at a time, so code running inside a transaction gets the
+   * transaction's own connection here.
+   */
+  get holder(): RawExecutor | null {
+    return this._holder;
   }
 }

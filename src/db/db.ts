@@ -14,7 +14,7 @@ import {
   type TavroTables,
 } from './db_g';
 import { appMigrationSteps, rollbackQuietly, stepByStep, type UpgradeHook } from './db_steps';
-import { TavroDialect } from './driver';
+import { TavroDialect, toSqlValue } from './driver';
 import {
   $AppDatabaseManager,
   buildInsert,
@@ -180,7 +180,7 @@ export class AppDatabase extends _$AppDatabase {
       select: async (query) => (await query.execute(this.kysely)).rows as ReadonlyArray<SqlRow>,
       write: (query, tables) => this._write(query, tables),
       watchTables: (tables, run) => this._root()._watch(tables, run),
-      batch: (fn) => this.transaction((tx) => fn(tx._host)),
+      writeBatch: (queries, tables) => this._writeBatch(queries, tables),
     };
     return host;
   }
@@ -196,6 +196,36 @@ export class AppDatabase extends _$AppDatabase {
     const result = await query.execute(this.kysely);
     if (!this._tx) this._announce(tables);
     return { changes: Number(result.numAffectedRows ?? 0n), insertId: Number(result.insertId ?? 0n) };
+  }
+
+  /** All statements in one message to the engine, atomically. */
+  private async _writeBatch(
+    queries: ReadonlyArray<RawBuilder<unknown>>,
+    tables: ReadonlyArray<string>,
+  ): Promise<void> {
+    const statements = queries.map((q) => {
+      const compiled = q.compile(this._core.kysely);
+      return { sql: compiled.sql, params: compiled.parameters.map(toSqlValue) };
+    });
+    if (this._tx) {
+      this._announce(tables);
+      // The transaction holds the connection while its function runs.
+      const holder = this._core.connection.holder;
+      if (!holder) throw new Error('The transaction no longer holds the connection.');
+      await holder.batch(statements);
+      return;
+    }
+    await this._core.connection.runExclusive(async (exec) => {
+      await exec.exec('BEGIN');
+      try {
+        await exec.batch(statements);
+        await exec.exec('COMMIT');
+      } catch (e) {
+        await rollbackQuietly(exec);
+        throw e;
+      }
+    });
+    this._announce(tables);
   }
 
   private _watch<T>(tables: ReadonlyArray<string>, run: (host: ManagerHost) => Promise<T>): Observable<T> {

@@ -32,7 +32,7 @@ class TavroConnection implements KyselyConnection {
   }
 }
 
-function toSqlValue(value: unknown): SqlValue {
+export function toSqlValue(value: unknown): SqlValue {
   if (value === null || value === undefined) return null;
   if (typeof value === 'boolean') return value ? 1 : 0;
   if (

@@ -2,7 +2,7 @@
 // benchmarks use. A file outlives the connection that made it, so a test can
 // "restart the app" over the same data.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { DBTransport, ExecRequest, ExecResult, OpenRequest, OpenResult } from './protocol';
+import type { BatchRequest, DBTransport, ExecRequest, ExecResult, OpenRequest, OpenResult } from './protocol';
 import { SqliteEngine, toEngineError } from './sqlite_engine';
 import { SqliteException } from './errors';
 
@@ -74,6 +74,13 @@ export class InMemoryTransport implements DBTransport {
     }
     return (await asSqliteException(() => engine.handle(request), request.sql)) as ExecResult;
   }
+
+  async batch(request: BatchRequest): Promise<ExecResult> {
+    const engine = await this._getEngine();
+    const failing = request.statements.find((s) => this._options.failWhen?.(s.sql));
+    if (failing) throw new SqliteException(`Injected failure at: ${failing.sql}`, 10, failing.sql);
+    return (await asSqliteException(() => engine.handle(request))) as ExecResult;
+  }
 }
 
 /** The same error type the worker transport gives, so callers see one kind of failure. */
@@ -82,6 +89,6 @@ async function asSqliteException<T>(fn: () => Promise<T>, sql?: string): Promise
     return await fn();
   } catch (e) {
     const info = toEngineError(e);
-    throw new SqliteException(info.message, info.code, sql);
+    throw new SqliteException(info.message, info.code, info.sql ?? sql);
   }
 }

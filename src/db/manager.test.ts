@@ -6,7 +6,7 @@ import type { AppDatabase } from './db';
 import { TaskScheduleActivityCompanion, TodoCompanion } from './db_g';
 import { RowCountException, SqliteException } from './errors';
 import { Expression } from './expression';
-import { openInMemoryDatabase } from './testing';
+import { InMemoryFileStore, openInMemoryDatabase } from './testing';
 import { Value } from './value';
 
 const newTodo = (id: string, over: Partial<Parameters<typeof TodoCompanion.insert>[0]> = {}) =>
@@ -201,6 +201,24 @@ describe('writes', () => {
     expect((await db.managers.todo.filter((f) => f.clientId.equals('a')).getSingle()).title).toBe('a');
     await db.managers.todo.bulkCreate(() => [newTodo('a', { title: 'again' })]);
     expect((await db.managers.todo.filter((f) => f.clientId.equals('a')).getSingle()).title).toBe('again');
+  });
+
+  it('create many that fails midway stores none of its rows', async () => {
+    const files = new InMemoryFileStore();
+    const db = openInMemoryDatabase({ files });
+    await db.managers.todo.count();
+    (await files.raw('tavro_db.sqlite')).exec(
+      "CREATE TRIGGER boom BEFORE INSERT ON todo WHEN NEW.title = 'boom' BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    const error = await db.managers.todo
+      .bulkCreate(() => [newTodo('ok'), newTodo('boom')])
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqliteException);
+    expect((error as SqliteException).sql).toMatch(/^REPLACE INTO "todo"/);
+    expect(await db.managers.todo.count()).toBe(0);
+    // The connection is usable afterwards.
+    await db.managers.todo.bulkCreate(() => [newTodo('ok')]);
+    expect(await db.managers.todo.count()).toBe(1);
   });
 
   it('a repeated unique key fails with 2067 unless replaced; create many keeps the last', async () => {

@@ -37,8 +37,8 @@ export interface ManagerHost {
   write(query: RawBuilder<unknown>, tables: ReadonlyArray<string>): Promise<WriteResult>;
   /** `run` gets the host to read through: always outside any transaction. */
   watchTables<T>(tables: ReadonlyArray<string>, run: (host: ManagerHost) => Promise<T>): Observable<T>;
-  /** Runs `fn` in a transaction, or in the caller's when there is one. */
-  batch<T>(fn: (host: ManagerHost) => Promise<T>): Promise<T>;
+  /** Writes all statements atomically: in a transaction of their own, or in the caller's when there is one. */
+  writeBatch(queries: ReadonlyArray<RawBuilder<unknown>>, tables: ReadonlyArray<string>): Promise<void>;
 }
 
 export interface WriteResult {
@@ -257,9 +257,7 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
   async bulkCreate(f: (o: (args: I) => C) => ReadonlyArray<C>): Promise<void> {
     const queries = f(this._insertBuilder).map((row) => buildInsert(this._state.table, row, 'REPLACE'));
     if (queries.length === 0) return;
-    await this._state.host.batch(async (host) => {
-      for (const q of queries) await host.write(q, [this._name]);
-    });
+    await this._state.host.writeBatch(queries, [this._name]);
   }
 }
 

@@ -21,7 +21,13 @@ export interface ExecRequest {
   readonly params: ReadonlyArray<SqlValue>;
 }
 
-export type EngineRequest = OpenRequest | ExecRequest;
+/** Statements run one after another in one message; the first failure stops the rest. */
+export interface BatchRequest {
+  readonly op: 'batch';
+  readonly statements: ReadonlyArray<{ readonly sql: string; readonly params: ReadonlyArray<SqlValue> }>;
+}
+
+export type EngineRequest = OpenRequest | ExecRequest | BatchRequest;
 
 /** What the journal pragmas answered when the file was opened. */
 export interface OpenResult {
@@ -40,6 +46,8 @@ export interface EngineErrorInfo {
   readonly message: string;
   /** SQLite's extended result code, when the failure came from SQLite. */
   readonly code: number | null;
+  /** The statement that failed, when a batch failed. */
+  readonly sql?: string;
 }
 
 export interface EngineRequestMessage {
@@ -58,4 +66,6 @@ export type EngineResponseMessage =
 export interface DBTransport {
   open(request: OpenRequest): Promise<OpenResult>;
   exec(request: ExecRequest): Promise<ExecResult>;
+  /** Answers with the summed changes; a failure names the statement that failed. */
+  batch(request: BatchRequest): Promise<ExecResult>;
 }

@@ -18,6 +18,7 @@ export class SqliteEngine {
 
   async handle(request: EngineRequest): Promise<OpenResult | ExecResult> {
     if (request.op === 'open') return this._open(request.name, request.wal);
+    if (request.op === 'batch') return this._batch(request.statements);
     return this._exec(request.sql, request.params);
   }
 
@@ -53,6 +54,24 @@ export class SqliteEngine {
     return stmt;
   }
 
+  private _batch(
+    statements: ReadonlyArray<{ readonly sql: string; readonly params: ReadonlyArray<SqlValue> }>,
+  ): ExecResult {
+    let changes = 0;
+    let lastInsertRowid = 0;
+    for (const s of statements) {
+      try {
+        const r = this._exec(s.sql, s.params);
+        changes += r.changes;
+        lastInsertRowid = r.lastInsertRowid;
+      } catch (e) {
+        (e as { sql?: string }).sql ??= s.sql;
+        throw e;
+      }
+    }
+    return { rows: [], changes, lastInsertRowid };
+  }
+
   private _exec(sql: string, params: ReadonlyArray<SqlValue>): ExecResult {
     const db = this._db;
     if (!db) throw new Error('The database is not open.');
@@ -82,7 +101,12 @@ export class SqliteEngine {
 export function toEngineError(e: unknown): EngineErrorInfo {
   if (e instanceof Error) {
     const code = (e as { resultCode?: unknown }).resultCode;
-    return { message: e.message, code: typeof code === 'number' ? code : null };
+    const sql = (e as { sql?: unknown }).sql;
+    return {
+      message: e.message,
+      code: typeof code === 'number' ? code : null,
+      ...(typeof sql === 'string' && { sql }),
+    };
   }
   return { message: String(e), code: null };
 }

@@ -1,4 +1,5 @@
 import type {
+  BatchRequest,
   DBTransport,
   EngineRequest,
   EngineRequestMessage,
@@ -28,7 +29,10 @@ export class WorkerTransport implements DBTransport {
       if (!pending) return;
       this._pending.delete(message.id);
       if (message.ok) pending.resolve(message.result);
-      else pending.reject(new SqliteException(message.error.message, message.error.code, pending.sql));
+      else
+        pending.reject(
+          new SqliteException(message.error.message, message.error.code, message.error.sql ?? pending.sql),
+        );
     };
     // A worker that fails to load (or crashes) would otherwise leave every caller waiting.
     _worker.onerror = (event: ErrorEvent) => {
@@ -63,6 +67,10 @@ export class WorkerTransport implements DBTransport {
   }
 
   async exec(request: ExecRequest): Promise<ExecResult> {
+    return (await this._send(request)) as ExecResult;
+  }
+
+  async batch(request: BatchRequest): Promise<ExecResult> {
     return (await this._send(request)) as ExecResult;
   }
 }
