@@ -28,11 +28,11 @@ function run(cmd, args, env) {
 
 if (existsSync('server/main.ts')) {
   mkdirSync('data', { recursive: true });
-  run('npx', ['tsx', 'server/main.ts'], {
+  run('node_modules/.bin/tsx', ['server/main.ts'], {
     TAVRO_SERVER_PORT: serverPort,
     TAVRO_DB_FILE: process.env.TAVRO_DB_FILE ?? 'data/tavro.sqlite',
   });
 }
-run('npx', ['vite', 'preview', '--port', appPort, '--strictPort'], { TAVRO_SERVER_PORT: serverPort });
+run('node_modules/.bin/vite', ['preview', '--port', appPort, '--strictPort'], { TAVRO_SERVER_PORT: serverPort });
 console.log(`Quillet: http://127.0.0.1:${appPort}/`);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
