@@ -105,6 +105,15 @@ describe('getHistories', () => {
     ]);
   });
 
+  it('scores the whole weeks of a weekly cycle with a time of day on its timeline', async () => {
+    const s = makeSchedule({ unit: 'week', interval: 1, times: ['08:00:00'], taskStartAt: '2024-03-04' });
+    await seed([{ date: '2024-03-05' }]);
+    const [withTime] = s.scheduleWithTimes;
+    expect(cells(await getHistories(withTime!, day('2024-03-06'), 'mon', deps))).toEqual(
+      Array.from({ length: 7 }, (_, i) => [i === 5 ? 1 : 0, 1, 1]),
+    );
+  });
+
   it('is empty for a cycle that starts after the day', async () => {
     const s = makeSchedule({ unit: 'day', interval: 1, taskStartAt: '2024-04-01' });
     const h = await getHistories(new TaskScheduleWithTime(s, null), day('2024-03-05'), 'mon', deps);

@@ -4,12 +4,14 @@
 // timelines, and the month calendars and heat maps read them back instead of
 // recomputing them.
 import type { WeekDay } from '../class/week_day';
-import { dateFromJson, dateToString } from '../graphql/model/scalars';
+import { dateFromJson, dateToString, timeFromJson } from '../graphql/model/scalars';
 import { getHomeWidgetStore, type HomeWidgetStore } from '../platform/home_widget/home_widget_store';
 import type { DateTime } from '../util/date_time';
+import { buildUTCFromDateAndTime } from '../util/date_util';
 import { traceError } from '../util/error_util';
 import { clamp01, TaskActivityHistory } from './task_activity_history';
 import { getPeriodsWithActivity, type ActivityDeps } from './task_schedule_activity_ext';
+import type { TaskSchedule } from './task_schedule';
 import type { TaskScheduleWithTime } from './task_schedule_with_time';
 
 /** How many days a history covers, the asked day included. */
@@ -167,6 +169,26 @@ export class ScheduleHistories {
 }
 
 /**
+ * Whether the cycle's periods split into one period per time of day. Whole
+ * weeks and months never do: their records carry no time and count for every
+ * time of the cycle, so filtering by a time would leave such a timeline empty.
+ */
+function splitsByTime(
+  schedule: TaskSchedule,
+  dateUTC: DateTime,
+  startWeekday: WeekDay,
+  time: string,
+): boolean {
+  const [probe] = schedule.getPeriods({
+    count: 1,
+    dateUTC,
+    startWeekday,
+    timeUTC: buildUTCFromDateAndTime(dateUTC, timeFromJson(time)),
+  });
+  return probe === undefined || probe.atUTC !== null;
+}
+
+/**
  * The history of a cycle (and its time of day) over the last 200 days up to
  * `dateUTC`. The newest cell is the last day of the newest period, which lies
  * after `dateUTC` while that period runs on; days no period covers stay null.
@@ -184,7 +206,7 @@ export async function getHistories(
   const time = withTime.time;
   const instances = await getPeriodsWithActivity(schedule, date, startWeekday, {
     dateInFirstPeriodUTC: first,
-    filterTimes: time === null ? null : new Set([time]),
+    filterTimes: time === null || !splitsByTime(schedule, date, startWeekday, time) ? null : new Set([time]),
     deps,
   });
   const newest = instances[0];
