@@ -80,6 +80,9 @@ export interface ScheduleInputLabelOptions {
   readonly daysWithAtLeast?: boolean;
 }
 
+// A left-out field is "not given"; null is a value here (it clears).
+const givenOrEmpty = <T>(value: Given<T> | undefined): Given<T> => (value === undefined ? _Empty : value);
+
 const EMPTY_TEXTS: ReadonlySet<string> = new Set();
 const EMPTY_DAYS: ReadonlySet<WeekDay> = new Set();
 const EMPTY_NUMBERS: ReadonlySet<number> = new Set();
@@ -152,7 +155,7 @@ export class ScheduleInput extends FormattableScheduleBase {
       days: changes.days ?? (reset ? 0 : this.days),
       useTime: changes.useTime ?? this.useTime,
       times: changes.times ?? this.times,
-      targetAmount: orCurrent(changes.targetAmount ?? _Empty, this.targetAmount),
+      targetAmount: orCurrent(givenOrEmpty(changes.targetAmount), this.targetAmount),
       weekDays: changes.weekDays ?? this.weekDays,
       monthDays: changes.monthDays ?? this.monthDays,
       monthWeeks: changes.monthWeeks ?? this.monthWeeks,
@@ -161,7 +164,7 @@ export class ScheduleInput extends FormattableScheduleBase {
       monthType: changes.monthType ?? this.monthType,
       yearType: changes.yearType ?? this.yearType,
       alarmEnabled: changes.alarmEnabled ?? this.alarmEnabled,
-      remindBefore: orCurrent(changes.remindBefore ?? _Empty, this.remindBefore),
+      remindBefore: orCurrent(givenOrEmpty(changes.remindBefore), this.remindBefore),
     });
   }
 
