@@ -21,6 +21,7 @@ interface BenchResult {
   readonly insertMs: number;
   readonly readMs: number;
   readonly rows: number;
+  readonly bulkMs: number;
 }
 
 function freePort(): Promise<number> {
@@ -78,7 +79,7 @@ function mode(wal: boolean): Benchmark {
     run: async (c) => {
       const ctx = c as Ctx;
       const r = await ctx.page.evaluate<BenchResult>(`window.tavroDbHarness.bench(${ROWS})`);
-      let extra = `insert ${r.insertMs.toFixed(0)} ms, read ${r.readMs.toFixed(1)} ms (${r.rows} rows)`;
+      let extra = `insert ${r.insertMs.toFixed(0)} ms, read ${r.readMs.toFixed(1)} ms (${r.rows} rows), create many ${r.bulkMs.toFixed(0)} ms`;
       if (!wal)
         extra += `; WAL without EXCLUSIVE answers "${String(await ctx.page.evaluate('window.tavroDbHarness.probeWalWithoutExclusive()'))}"`;
       else

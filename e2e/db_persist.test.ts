@@ -19,8 +19,8 @@ const call = <T>(page: Page, fn: (h: Harness) => Promise<T>): Promise<T> =>
 test('rows written before a reload are read back from the persisted file', async ({ page }) => {
   await ready(page);
   const info = await call(page, (h) => h.openInfo());
-  expect(info.lockingMode).toBe('exclusive');
-  expect(info.journalMode).toBe('wal');
+  // The application keeps SQLite's rollback journal on this storage (see the browser benchmark).
+  expect(info).toEqual({ lockingMode: null, journalMode: 'delete' });
   await call(page, (h) => h.writeTodos(['Water the plants', '물 마시기', 'Stretch 🧘']));
   await page.reload();
   await expect(page.locator('#status')).toContainText('ready', { timeout: 15_000 });

@@ -20,7 +20,12 @@ export interface ConnectionOptions {
   readonly transport: () => DBTransport;
   readonly lock: DatabaseLock;
   readonly fileName?: string;
-  /** Exclusive locking with the write-ahead log rather than the rollback journal. */
+  /**
+   * Exclusive locking with the write-ahead log rather than the rollback journal.
+   * Off by default: on the browser's pool storage the log is only accepted with
+   * exclusive locking, and measured there it was no faster for reads and slower
+   * for writes (create many of 10,000 rows about a quarter slower).
+   */
   readonly wal?: boolean;
 }
 
@@ -84,7 +89,7 @@ export class DatabaseConnection {
     this._openResult = await transport.open({
       op: 'open',
       name: this.fileName,
-      wal: this._options.wal ?? true,
+      wal: this._options.wal ?? false,
     });
     this._transport = transport;
     await this._setup(this._executor(transport));

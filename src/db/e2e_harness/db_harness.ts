@@ -9,17 +9,21 @@ import { Value } from '../value';
 import { WorkerTransport } from '../worker_transport';
 
 const params = new URLSearchParams(location.search);
-const wal = params.get('wal') !== '0';
+// ?wal=1 or ?wal=0 picks the journal for comparisons; without it the application's default applies.
+const walParam = params.get('wal');
 const fileName = params.get('file') ?? undefined;
 
 const db = new AppDatabase(
   new DatabaseConnection({
     transport: () => WorkerTransport.create(),
     lock: new WebDatabaseLock(),
-    wal,
+    ...(walParam !== null && { wal: walParam === '1' }),
     ...(fileName !== undefined && { fileName }),
   }),
 );
+
+const dayKey = (i: number) =>
+  new Date(Date.UTC(2024, 0, 1) + (i % 400) * 86_400_000).toISOString().slice(0, 10);
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
@@ -42,18 +46,18 @@ const harness = {
     await db.managers.todo.count();
     return db.connection.openResult;
   },
-  /** What the write-ahead-log pragma answers on this storage without exclusive locking (open with ?wal=0). */
+  /** What the write-ahead-log pragma answers on this storage without exclusive locking (opened with the default journal). */
   async probeWalWithoutExclusive(): Promise<unknown> {
     const rows = await db.customSelect(sql`PRAGMA journal_mode=WAL`);
     return rows[0]?.journal_mode ?? null;
   },
   /** Inserts `count` activity rows one by one in one transaction, then reads a 200-day window. */
-  async bench(count: number): Promise<{ insertMs: number; readMs: number; rows: number }> {
+  async bench(count: number): Promise<{ insertMs: number; readMs: number; rows: number; bulkMs: number }> {
     await db.managers.taskScheduleActivity.delete();
     const insertMs = await timed(() =>
       db.transaction(async (tx) => {
         for (let i = 0; i < count; i++) {
-          const day = new Date(Date.UTC(2024, 0, 1) + (i % 400) * 86_400_000).toISOString().slice(0, 10);
+          const day = dayKey(i);
           await tx.insertInto(
             tx.taskScheduleActivity,
             TaskScheduleActivityCompanion.insert({
@@ -79,7 +83,15 @@ const harness = {
           .get()
       ).length;
     });
-    return { insertMs, readMs, rows };
+    await db.managers.taskScheduleActivity.delete();
+    const bulkMs = await timed(() =>
+      db.managers.taskScheduleActivity.bulkCreate((o) =>
+        Array.from({ length: count }, (_, i) =>
+          o({ userId: 'u', scheduleId: `s${Math.floor(i / 400)}`, type: 'done', date: dayKey(i) }),
+        ),
+      ),
+    );
+    return { insertMs, readMs, rows, bulkMs };
   },
 };
 
