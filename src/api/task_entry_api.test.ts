@@ -1,0 +1,119 @@
+// @vitest-environment node
+// The routine entry wrappers against the local server.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  freshBoxName,
+  registerUser,
+  startLoopback,
+  testClient,
+} from '../graphql/client/loopback_test_support';
+import type { Loopback } from '../graphql/client/loopback_test_support';
+import { IndexedDBCacheBox } from '../graphql/client/persisted_cache';
+import { dateFromJson, timestampFromJson } from '../graphql/model/scalars';
+import { Input$CreateTaskInput, Input$CreateTaskInputSchedule } from '../graphql/schema/task';
+import {
+  Input$CreateTaskEntryInput,
+  Input$SyncTaskEntriesInput,
+  Input$TaskEntriesInput,
+  Input$UpdateTaskEntryInput,
+} from '../graphql/schema/task_entry';
+import { GQLService } from '../service/gql_service';
+import { DateTime } from '../util/date_time';
+import { createTask } from './task_api';
+import { syncTaskEntries, taskEntries } from './task_entry_api';
+
+let loopback: Loopback;
+let userNumber = 0;
+
+beforeAll(async () => {
+  loopback = await startLoopback();
+});
+
+afterAll(async () => {
+  await loopback.close();
+});
+
+beforeEach(async () => {
+  userNumber += 1;
+  const token = await registerUser(testClient(loopback), loopback, `entries${userNumber}@example.com`);
+  GQLService.configure({
+    uri: loopback.url,
+    locale: () => 'en_US',
+    getToken: () => Promise.resolve(token),
+    onUnauthorized: () => undefined,
+    box: () => new IndexedDBCacheBox(freshBoxName()),
+  });
+  await GQLService.openCache();
+});
+
+const day = (text: string) => dateFromJson(text);
+const at = (seconds: number) => timestampFromJson(seconds);
+/** The input of the last request sent. */
+const lastInput = (): unknown =>
+  (JSON.parse(loopback.requests.at(-1)?.body ?? '{}') as { variables: { input: unknown } }).variables.input;
+
+async function cacheIsEmptyOf(pattern: RegExp): Promise<boolean> {
+  await GQLService.cache.flush();
+  return !pattern.test(JSON.stringify(GQLService.cache.extract()));
+}
+
+describe('routine entry wrappers', () => {
+  it('pushes and pulls the entries of a routine; a pull without a paging point sends only the routine ids', async () => {
+    const task = await createTask(
+      new Input$CreateTaskInput({
+        type: 'routine',
+        title: 'Diary',
+        description: '',
+        startAt: day('2024-05-01'),
+        schedules: [new Input$CreateTaskInputSchedule({ interval: 1, intervalUnit: 'day' })],
+      }),
+    );
+    const empty = await syncTaskEntries(
+      new Input$SyncTaskEntriesInput({ create: [], update: [], delete: [] }),
+    );
+    expect(lastInput()).toEqual({ create: [], update: [], delete: [] });
+    expect([empty.taskEntries, empty.deletedClientIds]).toEqual([[], []]);
+
+    const entry = {
+      clientId: 'entry-1',
+      taskId: task.key,
+      content: 'Felt good',
+      log: '5km',
+      date: day('2024-05-02'),
+      clientUpdatedAt: at(1_714_600_000),
+    };
+    await syncTaskEntries(
+      new Input$SyncTaskEntriesInput({
+        create: [new Input$CreateTaskEntryInput({ ...entry, clientCreatedAt: at(1_714_600_000) })],
+        update: [],
+        delete: [],
+      }),
+    );
+    const changed = await syncTaskEntries(
+      new Input$SyncTaskEntriesInput({
+        create: [],
+        update: [
+          new Input$UpdateTaskEntryInput({ ...entry, log: '6km', clientUpdatedAt: at(1_714_600_100) }),
+        ],
+        delete: [],
+      }),
+    );
+    expect(changed.taskEntries.map((e) => e.log)).toEqual(['6km']);
+
+    const pulled = await taskEntries(new Input$TaskEntriesInput({ taskIds: [task.key] }));
+    expect(lastInput()).toEqual({ taskIds: [task.key] });
+    const [got] = pulled.taskEntries;
+    expect([got?.clientId, got?.log, got?.date.equals(DateTime.local(2024, 5, 2))]).toEqual([
+      'entry-1',
+      '6km',
+      true,
+    ]);
+    expect(got?.updatedAt.millisecond).toBe(0);
+
+    const later = await taskEntries(
+      new Input$TaskEntriesInput({ taskIds: [task.key], from: got!.updatedAt.add(1000) }),
+    );
+    expect(later.taskEntries).toEqual([]);
+    expect(await cacheIsEmptyOf(/entry-1|taskEntries/)).toBe(true);
+  });
+});
