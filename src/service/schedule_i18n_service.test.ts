@@ -209,6 +209,31 @@ const periodCases: ReadonlyArray<readonly [string, TestCycle, string, string, bo
     '10+d in a 2y cycle',
     true,
   ],
+  [
+    'weekends at a time',
+    { unit: 'week', weekDays: ['sat', 'sun'], times: ['09:00:00'] },
+    '주말 09:00',
+    'Weekends at 09:00',
+  ],
+  [
+    'every 2 months on a day at a time',
+    { unit: 'month', interval: 2, monthDays: [5], times: ['08:00:00'] },
+    '2개월마다 5일 08:00',
+    'Every 2mo, 5th at 08:00',
+  ],
+  [
+    'every 2 years in chosen months, weeks and weekdays at a time',
+    {
+      unit: 'year',
+      interval: 2,
+      yearMonths: [7, 1],
+      monthWeeks: [1],
+      weekDays: ['mon'],
+      times: ['08:00:00'],
+    },
+    '2년마다 1, 7월 첫째 주 월요일 08:00',
+    'Every 2y, Jan·Jul, 1st week, Mon at 08:00',
+  ],
   ['times on a shape without a timed piece', { unit: 'week', times: ['08:00:00'] }, '-', '-'],
   ['times on an any-time shape', { interval: 3, activeCount: 0, times: ['08:00:00'] }, '-', '-'],
 ];
