@@ -1,13 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { timeFromJson } from '../graphql/model/scalars';
+import { I18nService } from '../service/i18n_service';
+import { ToastService, type ToastItem, type ToastKind } from '../service/toast_service';
 import { DateTime } from './date_time';
 import {
   buildOnReorder,
+  checkCanReorderWhenIncompleteRoutineFirst,
   findDuplicates,
+  getAnchorIndexAndOffsetWhenIncompleteRoutineFirst,
   joinList,
   sortRoutineSchedules,
   sortRoutines,
   sortTags,
+  sortMovingItemsKeepingTimeOrder,
   sortTodos,
   type ComparableTodo,
 } from './sort_util';
@@ -223,6 +228,62 @@ describe('buildOnReorder', () => {
     handler(from, to);
     expect(changes).toEqual([]);
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('[buildOnReorder]'));
+  });
+});
+
+describe('home-tab section drops', () => {
+  const toasts: Array<[ToastKind, string]> = [];
+  ToastService.setPresenter({
+    show: (kind, title, description): ToastItem => {
+      toasts.push([kind, title]);
+      return { kind, title, description };
+    },
+  });
+  afterEach(() => {
+    toasts.length = 0;
+  });
+
+  // Incomplete cards first: i0, i1, then completed c2, c3.
+  const cards = [
+    { name: 'i0', done: false },
+    { name: 'i1', done: false },
+    { name: 'c2', done: true },
+    { name: 'c3', done: true },
+  ];
+  const isCompleted = (c: { done: boolean }) => c.done;
+
+  it.each([
+    [0, 1, true],
+    [3, 2, true],
+    [1, 2, false],
+    [3, 0, false],
+  ])('moving %i to %i is allowed: %s', (from, to, allowed) => {
+    expect(checkCanReorderWhenIncompleteRoutineFirst(cards, isCompleted, from, to)).toBe(allowed);
+    const refused = I18nService.tr('routine_card.error_reorder_complete.title');
+    expect(toasts).toEqual(allowed ? [] : [['warning', refused]]);
+  });
+
+  it('anchors a completed card moved up below an incomplete one before the card at the new index', () => {
+    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, isCompleted, 3, 2)).toEqual([2, 0]);
+    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, isCompleted, 3, 3)).toBeNull();
+    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, isCompleted, 1, 1)).toBeNull();
+    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, isCompleted, 2, 3)).toBeNull();
+  });
+
+  const card = (name: string, time: string | null) => ({ name, time });
+  const names = (list: ReadonlyArray<{ name: string }>) => list.map((c) => c.name);
+
+  it('keeps timed cards in time order and says so when the drop broke it', () => {
+    const a = card('a', '08:00:00');
+    const u = card('u', null);
+    const b = card('b', '09:00:00');
+    // Dragging b up over a and u would put 09:00 above 08:00: the two timed places swap.
+    expect(names(sortMovingItemsKeepingTimeOrder(b, [a, u], false))).toEqual(['a', 'b', 'u']);
+    expect(toasts).toEqual([['success', I18nService.tr('routine_card.auto_reorder_time.title')]]);
+    toasts.length = 0;
+    // Moving the untimed card over a timed one keeps time order: nothing to say.
+    expect(names(sortMovingItemsKeepingTimeOrder(u, [b], true))).toEqual(['b', 'u']);
+    expect(toasts).toEqual([]);
   });
 });
 

@@ -8,6 +8,8 @@
 // user moves it. Every drop writes the new order as the reversed display order.
 
 import { timeFromJsonUTC, timeToString } from '../graphql/model/scalars';
+import { I18nService } from '../service/i18n_service';
+import { ToastService } from '../service/toast_service';
 import type { DateTime } from './date_time';
 import { getClosestDate } from './date_util';
 import { traceError } from './error_util';
@@ -283,6 +285,80 @@ export function buildOnReorder<T, K>(
     if (oldIndex < newIndex) onReorder(oldIndex, newIndex + backwardBias);
     else onReorder(oldIndex, newIndex);
   };
+}
+
+// ------------------------------------------------------------------ home-tab sections
+
+/**
+ * The `checkCanReorder` of a home-tab section that lists incomplete routines
+ * first: a card may only move among cards of its own rank (every card from
+ * the smaller to the larger index, both included, complete or incomplete like
+ * the dragged one). A refused drop tells the user why.
+ */
+export function checkCanReorderWhenIncompleteRoutineFirst<T>(
+  shown: ReadonlyArray<T>,
+  isCompleted: (card: T) => boolean,
+  oldIndex: number,
+  newIndex: number,
+): boolean {
+  const dragged = shown[oldIndex];
+  if (dragged === undefined) return false;
+  const rank = isCompleted(dragged);
+  const lo = Math.max(0, Math.min(oldIndex, newIndex));
+  const hi = Math.min(shown.length - 1, Math.max(oldIndex, newIndex));
+  for (let i = lo; i <= hi; i++) {
+    const card = shown[i];
+    if (card !== undefined && isCompleted(card) !== rank) {
+      ToastService.error(
+        I18nService.tr('routine_card.error_reorder_complete.title'),
+        I18nService.tr('routine_card.error_reorder_complete.description'),
+      );
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The `getAnchorIndexAndOffset` of the same sections: a completed card moved
+ * up to just below the last incomplete card goes before the card at the new
+ * index, not after the incomplete one above it. Null: the default anchor.
+ */
+export function getAnchorIndexAndOffsetWhenIncompleteRoutineFirst<T>(
+  shown: ReadonlyArray<T>,
+  isCompleted: (card: T) => boolean,
+  oldIndex: number,
+  newIndex: number,
+): readonly [number, number] | null {
+  if (oldIndex < newIndex) return null;
+  const dragged = shown[oldIndex];
+  const above = shown[newIndex - 1];
+  if (dragged === undefined || above === undefined) return null;
+  return isCompleted(dragged) && !isCompleted(above) ? [newIndex, 0] : null;
+}
+
+/**
+ * The `sortMovingItems` of the home tab's sections: the dragged card and the
+ * cards it passed are placed as a plain drop would place them, then the timed
+ * ones among them are put back into time order in the places timed cards
+ * hold. When that changed the drop, the user is told the cards keep time order.
+ */
+export function sortMovingItemsKeepingTimeOrder<T extends { readonly time: string | null }>(
+  item: T,
+  passed: ReadonlyArray<T>,
+  forward: boolean,
+): T[] {
+  const placed = [..._defaultSortMovingItems(item, passed, forward)];
+  const timed = placed.filter((c) => c.time !== null).sort((a, b) => compareText(a.time ?? '', b.time ?? ''));
+  let t = 0;
+  const result = placed.map((c) => (c.time === null ? c : (timed[t++] as T)));
+  if (result.some((c, i) => c !== placed[i])) {
+    ToastService.success(
+      I18nService.tr('routine_card.auto_reorder_time.title'),
+      I18nService.tr('routine_card.auto_reorder_time.description'),
+    );
+  }
+  return result;
 }
 
 // ------------------------------------------------------------------ lists
