@@ -3,13 +3,30 @@
 // by these three answers, so one rule decides for both tables.
 import type { DateTime } from '../util/date_time';
 
-export abstract class Syncable {
+/** The columns of a synchronised row that the three answers read. */
+export interface SyncRow {
   /** The row's soft-deletion flag. */
-  protected abstract get syncDeleted(): boolean;
+  readonly deleted: boolean;
   /** When the server last confirmed the row; null when it never did. */
-  protected abstract get syncSyncedAt(): DateTime | null;
+  readonly syncedAt: DateTime | null;
   /** When the row last changed on the device. */
-  protected abstract get syncUpdatedAt(): DateTime;
+  readonly updatedAt: DateTime;
+}
+
+export abstract class Syncable<D extends SyncRow = SyncRow> {
+  constructor(readonly data: D) {}
+
+  protected get syncDeleted(): boolean {
+    return this.data.deleted;
+  }
+
+  protected get syncSyncedAt(): DateTime | null {
+    return this.data.syncedAt;
+  }
+
+  protected get syncUpdatedAt(): DateTime {
+    return this.data.updatedAt;
+  }
 
   /** Whether the row still stands for something the user keeps (an entry also needs some text). */
   get isLive(): boolean {

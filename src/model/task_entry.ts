@@ -41,23 +41,7 @@ export function parseLogNumber(log: string): number | null {
   return number === undefined ? null : Number.parseFloat(number);
 }
 
-export class TaskEntry extends Syncable {
-  constructor(readonly data: TaskEntryData) {
-    super();
-  }
-
-  protected get syncDeleted(): boolean {
-    return this.data.deleted;
-  }
-
-  protected get syncSyncedAt(): DateTime | null {
-    return this.data.syncedAt;
-  }
-
-  protected get syncUpdatedAt(): DateTime {
-    return this.data.updatedAt;
-  }
-
+export class TaskEntry extends Syncable<TaskEntryData> {
   /** An entry emptied of both texts counts as gone, like a deleted one. */
   override get isLive(): boolean {
     return !this.data.deleted && (this.data.content !== '' || this.data.log !== '');

@@ -12,23 +12,7 @@ import type { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime } from '../util/date_util';
 import { Syncable } from './syncable';
 
-export class Todo extends Syncable {
-  constructor(readonly data: TodoData) {
-    super();
-  }
-
-  protected get syncDeleted(): boolean {
-    return this.data.deleted;
-  }
-
-  protected get syncSyncedAt(): DateTime | null {
-    return this.data.syncedAt;
-  }
-
-  protected get syncUpdatedAt(): DateTime {
-    return this.data.updatedAt;
-  }
-
+export class Todo extends Syncable<TodoData> {
   get clientId(): string {
     return this.data.clientId;
   }
