@@ -6,6 +6,7 @@ import { Expression } from '../db/expression';
 import type { $$TaskEntryTableFilterComposer, $$TaskEntryTableTableManager } from '../db/manager';
 import { dateToString } from '../graphql/model/scalars';
 import type { DateTime } from '../util/date_time';
+import { pendingSyncFilter } from './db_service_sync_ext';
 
 export interface SelectTaskEntryFilterArgs {
   /** First day; absent or null: open. */
@@ -40,16 +41,6 @@ export const DBServiceTaskEntryExt = {
 
   /** The user's rows the server must hear of: deleted ones, never-sent ones and ones changed since sent. */
   selectTaskEntrySyncData(db: AppDatabase, userId: string): $$TaskEntryTableTableManager {
-    return db.managers.taskEntry.filter((f) =>
-      f.userId
-        .equals(userId)
-        .and(
-          Expression.or([
-            f.deleted.isTrue(),
-            f.syncedAt.isNull(),
-            f.syncedAt.column.isSmallerThan(f.updatedAt.column),
-          ]),
-        ),
-    );
+    return db.managers.taskEntry.filter((f) => pendingSyncFilter(f, userId));
   },
 } as const;

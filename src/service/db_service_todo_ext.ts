@@ -7,6 +7,7 @@ import { Expression } from '../db/expression';
 import type { $$TodoTableFilterComposer, $$TodoTableTableManager } from '../db/manager';
 import { dateToString } from '../graphql/model/scalars';
 import type { DateTime } from '../util/date_time';
+import { pendingSyncFilter } from './db_service_sync_ext';
 
 export interface SelectTodoFilterArgs {
   /** First day of the window. */
@@ -55,16 +56,6 @@ export const DBServiceTodoExt = {
 
   /** The user's rows the server must hear of: deleted ones, never-sent ones and ones changed since sent. */
   selectTodoSyncData(db: AppDatabase, userId: string): $$TodoTableTableManager {
-    return db.managers.todo.filter((f) =>
-      f.userId
-        .equals(userId)
-        .and(
-          Expression.or([
-            f.deleted.isTrue(),
-            f.syncedAt.isNull(),
-            f.syncedAt.column.isSmallerThan(f.updatedAt.column),
-          ]),
-        ),
-    );
+    return db.managers.todo.filter((f) => pendingSyncFilter(f, userId));
   },
 } as const;
