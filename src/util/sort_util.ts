@@ -89,7 +89,18 @@ export function sortRoutineSchedules<T extends OrderedRoutineCard>(
   const cards = [...items];
   const positions = positionsOf(order);
   const position = (card: T): number => positions.get(card.id) ?? -1;
-  const listedTimed = cards.filter((c) => c.time !== null && positions.has(c.id));
+  // Each listed time of day once, and the positions of all cards per time text:
+  // what an unlisted timed card needs to find its neighbour.
+  const listedTimes = [
+    ...new Set(cards.filter((c) => c.time !== null && positions.has(c.id)).map((c) => c.time)),
+  ].map((text) => timeFromJsonUTC(text));
+  const positionsAtTime = new Map<string, number[]>();
+  for (const c of cards) {
+    if (c.time === null) continue;
+    const list = positionsAtTime.get(c.time) ?? [];
+    list.push(position(c));
+    positionsAtTime.set(c.time, list);
+  }
 
   // The order of a card depends only on the card and the given lists, so it is
   // worked out once per card of this call.
@@ -107,13 +118,10 @@ export function sortRoutineSchedules<T extends OrderedRoutineCard>(
     const p = position(card);
     const time = card.time;
     if (p >= 0 || time === null) return p;
-    const closest = getClosestDate(
-      listedTimed.map((c) => timeFromJsonUTC(c.time)),
-      timeFromJsonUTC(time),
-    );
+    const closest = getClosestDate(listedTimes, timeFromJsonUTC(time));
     if (closest === null) return -1;
     const closestText = timeToString(closest);
-    const atClosest = cards.filter((c) => c.time === closestText).map(position);
+    const atClosest = positionsAtTime.get(closestText) ?? [];
     if (atClosest.length === 0) return -1;
     return closestText > time ? Math.max(...atClosest) : Math.min(...atClosest);
   }
