@@ -94,6 +94,13 @@ async function boxKeys(): Promise<string[]> {
   return (await new IndexedDBCacheBox(boxName).entries()).map(([key]) => key);
 }
 
+/** Starts the client afresh from our box, as the next launch of the app does. */
+async function restart(): Promise<void> {
+  await GQLService.cache.flush();
+  GQLService.configure({ box: () => new IndexedDBCacheBox(boxName) });
+  await GQLService.openCache();
+}
+
 const titles = (list: ReadonlyArray<{ data: { title: string } }>) => list.map((t) => t.data.title);
 
 describe('routine reads', () => {
@@ -131,6 +138,8 @@ describe('routine mutations and the cache', () => {
     const created = await api.createTask(createInput('D'));
     expect(created.data.title).toBe('D');
     expect(titles(await api.tasks('cache-only'))).toEqual(['A', 'B', 'C', 'D']);
+    await restart();
+    expect(titles(await api.tasks('cache-only'))).toEqual(['A', 'B', 'C', 'D']);
   });
 
   it('createTask without a cached list leaves the cache without one', async () => {
@@ -149,6 +158,8 @@ describe('routine mutations and the cache', () => {
     const keys = await boxKeys();
     expect(keys).toContain(`Task:${keep}`);
     expect(keys).not.toContain(`Task:${gone}`);
+    await restart();
+    expect(titles(await api.tasks('cache-only'))).toEqual(['Keep']);
   });
 
   it('deleteTask answered false changes nothing; answered true without a cached list still drops the record', async () => {
@@ -187,6 +198,8 @@ describe('routine mutations and the cache', () => {
     // Refused by the server: nothing changes.
     expect(await api.updateTaskColors(new Set([cachedId, 'foreign']), '#ff0000')).toBe(false);
     expect((await api.tasks('cache-only'))[0]?.data.color).toBe('#00aa00');
+    await restart();
+    expect((await api.tasks('cache-only')).map((t) => t.data.color)).toEqual(['#00aa00']);
   });
 
   it('the routine-returning mutations update the cached record', async () => {
@@ -257,6 +270,8 @@ describe('tag mutations and the cache', () => {
     expect(await api.deleteTag(a.key)).toBe(true);
     expect((await api.tags('cache-only')).map((t) => t.key)).toEqual([b.key]);
     expect(await boxKeys()).not.toContain(`Tag:${a.key}`);
+    await restart();
+    expect((await api.tags('cache-only')).map((t) => t.key)).toEqual([b.key]);
     expect(await api.deleteTag(a.key)).toBe(false);
   });
 });
