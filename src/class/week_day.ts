@@ -1,4 +1,5 @@
 import { I18nService } from '../service/i18n_service';
+import { weekdayNumberOf } from '../util/date_time';
 import { enumText, getEnumMap } from '../util/enum';
 import { UnreachableError } from '../util/unreachable_error';
 
@@ -22,16 +23,6 @@ export const weekDayStrMap: ReadonlyMap<string, WeekDay> = getEnumMap<string, We
   (d) => d,
 );
 
-// Weekday numbers run 1 = Monday … 7 = Sunday, as the date value reports them.
-const integerOf: Readonly<Record<WeekDay, number>> = {
-  sun: 7,
-  mon: 1,
-  tue: 2,
-  wed: 3,
-  thu: 4,
-  fri: 5,
-  sat: 6,
-};
 const indexOf: Readonly<Record<WeekDay, number>> = { sun: 0, mon: 1, tue: 2, wed: 3, thu: 4, fri: 5, sat: 6 };
 
 const weekdays: ReadonlySet<WeekDay> = new Set<WeekDay>(['mon', 'tue', 'wed', 'thu', 'fri']);
@@ -41,7 +32,7 @@ export const WeekDayExt = {
   /** Position in index order: sun 0 … sat 6. */
   index: (d: WeekDay): number => indexOf[d],
   /** Weekday number: mon 1 … sun 7. */
-  integer: (d: WeekDay): number => integerOf[d],
+  integer: (d: WeekDay): number => weekdayNumberOf[d],
   text: (d: WeekDay): string => enumText('WeekDay', d),
   label: (d: WeekDay): string => I18nService.tr(`week_day.${d}`),
   labelShort: (d: WeekDay): string => I18nService.tr(`week_day_short.${d}`),

@@ -22,7 +22,8 @@ const daysInMonthArray: ReadonlyArray<number> = Object.freeze([
   0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31,
 ]);
 
-const startWeekdayNumber: Readonly<Record<WeekDay, number>> = {
+/** Weekday numbers run 1 = Monday … 7 = Sunday, as the date value reports them. */
+export const weekdayNumberOf: Readonly<Record<WeekDay, number>> = {
   sun: 7,
   mon: 1,
   tue: 2,
@@ -454,7 +455,7 @@ export class DateTime {
   getWeeksInMonth(start: WeekDay): number {
     // Counted on the calendar fields in UTC, so a local value across a
     // daylight-saving change gives the same answer as its calendar date.
-    const n = startWeekdayNumber[start];
+    const n = weekdayNumberOf[start];
     const first = DateTime.utc(this.year, this.month, 1);
     const last = DateTime.utc(this.year, this.month, this.daysInMonth());
     const back = (d: DateTime): DateTime => d.addDays(-(((d.weekday - n) % 7) + 7) % 7);
