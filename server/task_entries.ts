@@ -8,6 +8,7 @@
  * included. Deletions are soft: their ids come back in `deletedClientIds`,
  * the only way a device learns of them.
  */
+import { keepsStored, splitDeleted } from './client_rows';
 import type { Db } from './database';
 
 export interface TaskEntryRecord {
@@ -83,10 +84,8 @@ export class TaskEntries {
          ORDER BY updated_at, rowid`,
       )
       .all(userId, from, from, taskIds === null ? null : 1, JSON.stringify(taskIds ?? [])) as EntryRow[];
-    return {
-      taskEntries: rows.filter((r) => r.deleted === 0).map(record),
-      deletedClientIds: rows.filter((r) => r.deleted === 1).map((r) => r.client_id),
-    };
+    const { live, deletedClientIds } = splitDeleted(rows, record);
+    return { taskEntries: live, deletedClientIds };
   }
 
   /**
@@ -147,8 +146,7 @@ export class TaskEntries {
       .get(entry.taskId, userId);
     if (!owned) return;
     const stored = this.row(userId, entry.clientId);
-    if (stored?.deleted === 1) return;
-    if (stored && entry.clientUpdatedAt < stored.client_updated_at) return;
+    if (keepsStored(stored, entry.clientUpdatedAt)) return;
     if (
       stored &&
       stored.task_id === entry.taskId &&

@@ -3,6 +3,7 @@
  * resend-safe rules as the entries: a create is an upsert, an older update is
  * ignored, a repeated sync changes nothing, deletions are soft and echoed.
  */
+import { keepsStored, splitDeleted } from './client_rows';
 import type { Db } from './database';
 import { dateTextOfSeconds } from './scalars';
 
@@ -125,10 +126,8 @@ export class Todos {
          ) ORDER BY sort_order, rowid`,
       )
       .all({ user: userId, from: fromDate, to: toDate }) as TodoRow[];
-    return {
-      todos: rows.filter((r) => r.deleted === 0).map(record),
-      deletedClientIds: rows.filter((r) => r.deleted === 1).map((r) => r.client_id),
-    };
+    const { live, deletedClientIds } = splitDeleted(rows, record);
+    return { todos: live, deletedClientIds };
   }
 
   sync(userId: string, input: SyncTodosInput): TodosResponse {
@@ -164,8 +163,7 @@ export class Todos {
 
   private write(userId: string, todo: TodoWrite, now: number): void {
     const stored = this.row(userId, todo.clientId);
-    if (stored?.deleted === 1) return;
-    if (stored && todo.clientUpdatedAt < stored.client_updated_at) return;
+    if (keepsStored(stored, todo.clientUpdatedAt)) return;
     const f = fieldsOf(todo, stored);
     if (stored && (Object.keys(f) as Array<keyof typeof f>).every((k) => stored[k] === f[k])) return;
     this.db
