@@ -190,15 +190,22 @@ export async function getPeriodsWithActivity(
   return out;
 }
 
-/** The occurrence with an empty activity that still carries the cycle's target amount and days. */
-export function buildWithEmptyActivity(instance: TaskScheduleInstance): TaskScheduleInstanceWithActivity {
+function withActivity(
+  instance: TaskScheduleInstance,
+  activity: TaskSchedulePeriodActivity,
+): TaskScheduleInstanceWithActivity {
   return new TaskScheduleInstanceWithActivity({
     schedule: instance.schedule,
     dateUTC: instance.dateUTC,
     startWeekday: instance.startWeekday,
     period: instance.period,
-    activity: getPeriodActivity(instance.schedule, []),
+    activity,
   });
+}
+
+/** The occurrence with an empty activity that still carries the cycle's target amount and days. */
+export function buildWithEmptyActivity(instance: TaskScheduleInstance): TaskScheduleInstanceWithActivity {
+  return withActivity(instance, getPeriodActivity(instance.schedule, []));
 }
 
 /** The occurrence with its period's activity; with `empty`, without reading anything. */
@@ -207,12 +214,5 @@ export async function buildWithActivity(
   options: { readonly empty?: boolean; readonly deps?: ActivityDeps } = {},
 ): Promise<TaskScheduleInstanceWithActivity> {
   if (options.empty === true) return buildWithEmptyActivity(instance);
-  const activity = await getActivity(instance.period, options.deps);
-  return new TaskScheduleInstanceWithActivity({
-    schedule: instance.schedule,
-    dateUTC: instance.dateUTC,
-    startWeekday: instance.startWeekday,
-    period: instance.period,
-    activity,
-  });
+  return withActivity(instance, await getActivity(instance.period, options.deps));
 }
