@@ -353,13 +353,7 @@ export class Routines {
   createTask(userId: string, input: CreateTaskInput): TaskRecord {
     checkTitle(input.title, 'routine');
     if (input.type.trim() === '') throw invalid('A routine needs a type');
-    const mainEntry = input.mainEntry ?? null;
-    checkMainEntry(mainEntry);
-    const endAt = input.endAt ?? null;
-    checkTaskDates(input.startAt, endAt);
-    if (input.schedules.length === 0) throw invalid('A routine needs at least one cycle');
-    const cycles = input.schedules.map(cycleFields);
-    const tagIds = this.ownTagIds(userId, input.tags ?? []);
+    const { mainEntry, endAt, cycles, tagIds } = this.checkedRoutine(userId, input);
     const id = randomUUID();
     const now = this.seconds();
     this.db
@@ -397,13 +391,7 @@ export class Routines {
   updateTask(userId: string, input: UpdateTaskInput): TaskRecord {
     const task = this.taskRow(userId, input.id);
     checkTitle(input.title, 'routine');
-    const mainEntry = input.mainEntry ?? null;
-    checkMainEntry(mainEntry);
-    const endAt = input.endAt ?? null;
-    checkTaskDates(input.startAt, endAt);
-    if (input.schedules.length === 0) throw invalid('A routine needs at least one cycle');
-    const cycles = input.schedules.map(cycleFields);
-    const tagIds = this.ownTagIds(userId, input.tags ?? []);
+    const { mainEntry, endAt, cycles, tagIds } = this.checkedRoutine(userId, input);
     const now = this.seconds();
 
     const existing = this.cycleRows(task.id);
@@ -591,6 +579,21 @@ export class Routines {
   }
 
   // ---------------------------------------------------------------- helpers
+
+  /** What a create and an update share of a routine, checked: its main entry, end, cycles and tags. */
+  private checkedRoutine(
+    userId: string,
+    input: CreateTaskInput | UpdateTaskInput,
+  ): { mainEntry: string | null; endAt: string | null; cycles: CycleFields[]; tagIds: string[] } {
+    const mainEntry = input.mainEntry ?? null;
+    checkMainEntry(mainEntry);
+    const endAt = input.endAt ?? null;
+    checkTaskDates(input.startAt, endAt);
+    if (input.schedules.length === 0) throw invalid('A routine needs at least one cycle');
+    const cycles = input.schedules.map(cycleFields);
+    const tagIds = this.ownTagIds(userId, input.tags ?? []);
+    return { mainEntry, endAt, cycles, tagIds };
+  }
 
   private taskRow(userId: string, taskId: string): TaskRow {
     const row = this.db
