@@ -15,4 +15,10 @@ describe('BuildConfig', () => {
     expect(c.staffEmailPatterns.map((p) => p.test('a+1@x.com'))).toEqual([true, false]);
     expect(() => BuildConfig.fromEnv({ VITE_STAFF_EMAIL_PATTERNS: '(' })).toThrow(/VITE_STAFF_EMAIL_PATTERNS/);
   });
+
+  it('takes a JSON array when a pattern holds a comma', () => {
+    const c = BuildConfig.fromEnv({ VITE_REVIEW_EMAIL_PATTERNS: '["^[a-z]{2,8}@x\\.com$"]' });
+    expect(c.reviewEmailPatterns.map((p) => p.test('abc@x.com'))).toEqual([true]);
+    expect(() => BuildConfig.fromEnv({ VITE_REVIEW_EMAIL_PATTERNS: '[1]' })).toThrow(/JSON array of strings/);
+  });
 });

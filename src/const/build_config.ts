@@ -10,8 +10,22 @@ function readEnv(): Env {
   return meta.env ?? {};
 }
 
-function list(value: string | undefined): ReadonlyArray<string> {
+// A list setting is comma-separated, or a JSON array of strings when an item
+// itself needs a comma (a regular expression with a `{2,8}` count).
+function list(value: string | undefined, name: string): ReadonlyArray<string> {
   if (value == null) return [];
+  if (value.trimStart().startsWith('[')) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(value);
+    } catch (e) {
+      throw new Error(`Build setting ${name} is not a valid JSON array`, { cause: e });
+    }
+    if (!Array.isArray(parsed) || !parsed.every((x): x is string => typeof x === 'string')) {
+      throw new Error(`Build setting ${name} must be a JSON array of strings`);
+    }
+    return parsed;
+  }
   return value
     .split(/\s*,\s*/)
     .map((s) => s.trim())
@@ -55,8 +69,8 @@ export class BuildConfig {
       orNull(env.VITE_GOOGLE_CLIENT_ID),
       orNull(env.VITE_KAKAO_CLIENT_ID),
       orNull(env.VITE_NAVER_CLIENT_ID),
-      compilePatterns(list(env.VITE_STAFF_EMAIL_PATTERNS), 'VITE_STAFF_EMAIL_PATTERNS'),
-      compilePatterns(list(env.VITE_REVIEW_EMAIL_PATTERNS), 'VITE_REVIEW_EMAIL_PATTERNS'),
+      compilePatterns(list(env.VITE_STAFF_EMAIL_PATTERNS, 'VITE_STAFF_EMAIL_PATTERNS'), 'VITE_STAFF_EMAIL_PATTERNS'),
+      compilePatterns(list(env.VITE_REVIEW_EMAIL_PATTERNS, 'VITE_REVIEW_EMAIL_PATTERNS'), 'VITE_REVIEW_EMAIL_PATTERNS'),
     );
   }
 }
