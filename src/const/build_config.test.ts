@@ -17,7 +17,7 @@ describe('BuildConfig', () => {
   });
 
   it('takes a JSON array when a pattern holds a comma', () => {
-    const c = BuildConfig.fromEnv({ VITE_REVIEW_EMAIL_PATTERNS: '["^[a-z]{2,8}@x\\.com$"]' });
+    const c = BuildConfig.fromEnv({ VITE_REVIEW_EMAIL_PATTERNS: '["^[a-z]{2,8}@x\\\\.com$"]' });
     expect(c.reviewEmailPatterns.map((p) => p.test('abc@x.com'))).toEqual([true]);
     expect(() => BuildConfig.fromEnv({ VITE_REVIEW_EMAIL_PATTERNS: '[1]' })).toThrow(/JSON array of strings/);
   });
