@@ -13,7 +13,18 @@ import type { Fragment$Task, Fragment$Task$schedules } from '../graphql/query/ta
 import { VelColor6, HexColor, pPrimary } from '../pkg/ui/vel_color';
 import type { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime, getStartOfWeekUTC, getWeekOfMonthUTC } from '../util/date_util';
+import {
+  type BuildDays,
+  scheduleIntervalLabel,
+  scheduleLabel,
+  schedulePeriodLabel,
+  schedulePeriodLabelWithoutTime,
+  scheduleTitleLabel,
+  type TitleLabel,
+  type TitleLabelOptions,
+} from '../service/schedule_i18n_service';
 import type { BaseModel } from './base_model';
+import { type ReadonlyFlag, type ScheduleInput, toScheduleInput } from './schedule_input';
 import { TaskScheduleInstance } from './task_schedule_instance';
 import { TaskSchedulePeriod } from './task_schedule_period';
 import { TaskScheduleWithTime } from './task_schedule_with_time';
@@ -264,6 +275,35 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
   /** Offset of the last active unit in an interval. */
   get _intervalRemainder(): number {
     return this.activeCount < 1 ? 0 : this.activeCount - 1;
+  }
+
+  // ---------------------------------------------------------------- texts
+
+  /** The cycle's sentence with its target amount, in the current language. */
+  get label(): string {
+    return scheduleLabel(this);
+  }
+
+  /** The routine's title with this cycle's progress; `withStyled` escapes the user's words. */
+  titleLabel(options: TitleLabelOptions = {}): TitleLabel {
+    return scheduleTitleLabel(this, options);
+  }
+
+  get periodLabel(): string {
+    return schedulePeriodLabel(this);
+  }
+
+  periodLabelWithoutTime(options: { buildDays?: BuildDays | null } = {}): string {
+    return schedulePeriodLabelWithoutTime(this, options);
+  }
+
+  get intervalLabel(): string {
+    return scheduleIntervalLabel(this);
+  }
+
+  /** The editable form of this cycle for the routine editor. */
+  toScheduleInput(targetAmountOn: ReadonlyFlag): ScheduleInput {
+    return toScheduleInput(this, targetAmountOn);
   }
 
   get tagIds(): ReadonlySet<string> {
