@@ -221,6 +221,8 @@ describe('the routine of a suggestion', () => {
             }),
           );
           expect(scheduleTitleLabel(cycle).metaLabel.startsWith(sample.titleWithEmoji)).toBe(true);
+          expect(cycle.titleLabel().metaLabel).toBe(scheduleTitleLabel(cycle).metaLabel);
+          expect(cycle.periodLabelWithoutTime()).toBe(cycle.periodLabel);
         });
       }
     },

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { IntervalUnit } from '../class/interval_unit';
 import type { MonthType, WeekType, YearType } from '../class/schedule_type';
 import { I18nService } from '../service/i18n_service';
-import { scheduleIntervalLabel, scheduleLabel } from '../service/schedule_i18n_service';
+import { scheduleLabel } from '../service/schedule_i18n_service';
 import { testCycle } from '../service/schedule_i18n/test_cycle';
 import { DateTime } from '../util/date_time';
 import { _Empty } from './base_model';
@@ -470,9 +470,10 @@ describe('from a server cycle', () => {
     ];
     for (const spec of specs) {
       const schedule = testCycle(spec);
-      const input = toScheduleInput(schedule, off);
-      expect(input.label(null, false)).toBe(scheduleLabel(schedule));
-      expect(input.intervalLabel).toBe(scheduleIntervalLabel(schedule));
+      const input = schedule.toScheduleInput(off);
+      expect(input.label(null, false)).toBe(schedule.label);
+      expect(input.intervalLabel).toBe(schedule.intervalLabel);
+      expect(schedule.periodLabel).toBe(scheduleLabel(schedule));
     }
   });
 });
