@@ -77,6 +77,17 @@ describe('rows', () => {
     );
   });
 
+  it('compare date-times by instant, whatever their zone flag', () => {
+    const ms = 1_700_000_000_000;
+    const local = todo({ createdAt: DateTime.fromMillisecondsSinceEpoch(ms) });
+    const utc = todo({ createdAt: DateTime.fromMillisecondsSinceEpoch(ms, true) });
+    expect(local.equals(utc)).toBe(true);
+    expect(local.hashCode).toBe(utc.hashCode);
+    expect(local.equals(todo({ createdAt: DateTime.fromMillisecondsSinceEpoch(ms + 1000, true) }))).toBe(
+      false,
+    );
+  });
+
   it('copyWith keeps, replaces or clears the partial fields', () => {
     const scheduled = todo({ scheduledDate: '2024-05-02' });
     expect(scheduled.copyWith({ title: 'Run' }).scheduledDate).toBe('2024-05-02');

@@ -1,3 +1,5 @@
+import { DateTime } from '../util/date_time';
+
 /**
  * One field of a partial row: present with a value (null included) or absent.
  * Absent leaves a column to its default on insert and unchanged on update.
@@ -47,9 +49,10 @@ export class Value<T> {
   }
 }
 
-/** Field equality: date-times by instant, everything else by value. */
+/** Field equality: date-times by instant (whatever their zone flag), everything else by value. */
 export function valuesEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
+  if (a instanceof DateTime && b instanceof DateTime) return a.isAtSameMomentAs(b);
   if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
     const ea = (a as { equals?: (o: unknown) => boolean }).equals;
     if (typeof ea === 'function') return ea.call(a, b);
