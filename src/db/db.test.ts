@@ -264,6 +264,26 @@ describe('upgrading older files', () => {
     expect((await db.managers.taskScheduleActivity.get()).map((r) => r.clientId)).toEqual([1]);
   });
 
+  it.each([
+    ['a record deleted above the kept ones', [1, 10], [10], 11],
+    ['every record deleted', [5], [5], 6],
+    ['no record ever', [], [], 1],
+  ])('version 2 row numbers are not reused after the upgrade: %s', async (_name, made, deleted, next) => {
+    const files = new InMemoryFileStore();
+    const raw = await oldFile(files, 1);
+    for (const e of Schema2.entities) raw.exec(typeof e === 'string' ? e : snapshotCreateTable(e));
+    for (const n of made)
+      raw.exec(`INSERT INTO task_schedule_activity (client_id, user_id, schedule_id, type, date, time_key)
+        VALUES (${n}, 'u', 's', 'done', '2024-01-${String(n).padStart(2, '0')}', '')`);
+    for (const n of deleted) raw.exec(`DELETE FROM task_schedule_activity WHERE client_id = ${n}`);
+    raw.exec('PRAGMA user_version = 2');
+    const db = openInMemoryDatabase({ files });
+    const id = await db.managers.taskScheduleActivity.create((o) =>
+      o({ userId: 'u', scheduleId: 's', type: 'done', date: '2024-02-01' }),
+    );
+    expect(id).toBe(next);
+  });
+
   it('a step broken off midway leaves the old version and is run again at the next opening', async () => {
     const files = new InMemoryFileStore();
     const raw = await oldFile(files, 4);

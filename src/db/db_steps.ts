@@ -323,6 +323,14 @@ export const appMigrationSteps: MigrationSteps = {
         `SELECT client_id, id, user_id, schedule_id, type, date, COALESCE(time, ''), active, amount, updated_at, period_from, period_to ` +
         `FROM "${old}" ORDER BY updated_at, client_id`,
     );
+    // The row numbers handed out so far move with the records, so the number of a
+    // record deleted before the upgrade is never given to a new one.
+    await m.exec(
+      `UPDATE sqlite_sequence SET seq = (SELECT MAX(seq) FROM sqlite_sequence ` +
+        `WHERE name IN ('task_schedule_activity', '${old}')) WHERE name = '${old}'`,
+    );
+    await m.exec(`DELETE FROM sqlite_sequence WHERE name = 'task_schedule_activity'`);
+    await m.exec(`UPDATE sqlite_sequence SET name = 'task_schedule_activity' WHERE name = '${old}'`);
     await m.dropTable(old);
   },
   async from3To4(m) {
