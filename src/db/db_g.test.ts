@@ -149,6 +149,26 @@ describe('partial rows', () => {
     ).toBeNull();
     expect(activity.toColumns().get('id')).toBe('srv');
   });
+
+  it('an activity copy keeps the fields passed as undefined', () => {
+    const activity = TaskScheduleActivityCompanion.insert({
+      userId: 'u',
+      scheduleId: 's',
+      type: 'amount',
+      date: 'd',
+      id: new Value('srv'),
+      amount: new Value(3),
+    });
+    const copy = activity.copyWith({ id: undefined, amount: new Value(null) });
+    expect([...copy.toColumns()]).toEqual([
+      ['id', 'srv'],
+      ['user_id', 'u'],
+      ['schedule_id', 's'],
+      ['type', 'amount'],
+      ['date', 'd'],
+      ['amount', null],
+    ]);
+  });
 });
 
 describe('validateIntegrity', () => {

@@ -513,9 +513,10 @@ export class TaskScheduleActivityCompanion implements Insertable {
     });
   }
 
-  /** A copy with the given fields replaced. */
+  /** A copy with the given fields replaced; a field passed as undefined is not given and stays. */
   copyWith(c: TaskScheduleActivityCompanionFields): TaskScheduleActivityCompanion {
-    return new TaskScheduleActivityCompanion({ ...this, ...c });
+    const given = Object.fromEntries(Object.entries(c).filter(([, v]) => v !== undefined));
+    return new TaskScheduleActivityCompanion({ ...this, ...given });
   }
 
   toColumns(): ReadonlyMap<string, SqlValue> {
