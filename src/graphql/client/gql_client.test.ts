@@ -159,6 +159,7 @@ describe('transport failures', () => {
     { name: 'HTTP 401 with JSON', fault: { status: 401, body: { data: null } }, kind: ServerException, status: 401, handled: false },
     { name: 'JSON with neither data nor errors', fault: { body: { token: 'x' } }, kind: ServerException, status: 200, handled: false },
     { name: 'errors that are not a list', fault: { body: { errors: 'nope' } }, kind: ServerException, status: 200, handled: false },
+    { name: 'errors null and no data', fault: { body: { errors: null } }, kind: ServerException, status: 200, handled: false },
   ])('$name', async ({ fault, kind, status, handled }) => {
     let signOuts = 0;
     const client = testClient(loopback, { onUnauthorized: () => signOuts++ });
@@ -172,6 +173,14 @@ describe('transport failures', () => {
     expect(handleCommonErrors(result.exception).handled).toBe(handled);
     // The message names the failure, never the body it came with.
     expect(result.exception?.message).not.toContain('boom');
+  });
+
+  it('an answer whose errors are null is an answer without errors', async () => {
+    const client = testClient(loopback);
+    await loopback.hooks.fault({ operationName: 'Health', body: { data: { health: true, __typename: 'Query' }, errors: null } });
+    const result = await client.query(health());
+    expect(result.exception).toBeNull();
+    expect(parseQueryResult(result)).toEqual({ health: true, __typename: 'Query' });
   });
 
   it('a server failure keeps the parsed body for whoever needs it', async () => {

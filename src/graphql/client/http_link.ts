@@ -68,21 +68,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * A GraphQL answer the rest of the chain can take: an object with "data" (an
- * object or null) or "errors" (a list of objects with a text message), or both.
+ * The GraphQL answer in a parsed body, or null when it is none the rest of the
+ * chain can take: an object with "data" (an object or null) or "errors" (a
+ * list of objects with a text message), or both. Servers may write
+ * "errors": null beside their data; that is an answer without errors, so the
+ * key is dropped rather than the answer refused.
  */
-function isGraphQLAnswer(value: unknown): value is ApolloLink.Result {
-  if (!isRecord(value)) return false;
-  const hasData = 'data' in value;
-  const hasErrors = 'errors' in value;
-  if (!hasData && !hasErrors) return false;
-  if (hasData && value.data !== null && !isRecord(value.data)) return false;
-  if (hasErrors) {
-    const errors = value.errors;
-    if (!Array.isArray(errors)) return false;
-    if (!errors.every((e) => isRecord(e) && typeof e.message === 'string')) return false;
+function graphQLAnswerOf(value: unknown): ApolloLink.Result | null {
+  if (!isRecord(value)) return null;
+  let answer = value;
+  if (answer.errors === null) {
+    const { errors: _none, ...rest } = answer;
+    answer = rest;
   }
-  return true;
+  const hasData = 'data' in answer;
+  const hasErrors = 'errors' in answer;
+  if (!hasData && !hasErrors) return null;
+  if (hasData && answer.data !== null && !isRecord(answer.data)) return null;
+  if (hasErrors) {
+    const errors = answer.errors;
+    if (!Array.isArray(errors)) return null;
+    if (!errors.every((e) => isRecord(e) && typeof e.message === 'string')) return null;
+  }
+  return answer as ApolloLink.Result;
 }
 
 export class TavroHttpLink extends ApolloLink {
@@ -156,11 +164,12 @@ function send(options: TavroHttpLinkOptions, operation: ApolloLink.Operation): O
         return;
       }
       settle();
-      if (response.status >= 300 || response.status < 200 || !isGraphQLAnswer(parsed)) {
+      const answer = graphQLAnswerOf(parsed);
+      if (response.status >= 300 || response.status < 200 || answer == null) {
         observer.error(new ServerException(response.status, parsed));
         return;
       }
-      observer.next(parsed);
+      observer.next(answer);
       observer.complete();
     })();
 
