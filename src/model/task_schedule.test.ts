@@ -352,6 +352,19 @@ describe('TaskSchedule.getPeriods', () => {
     }
   });
 
+  // An interval whose end lies past the last date a value can hold is as
+  // unusable as one below 1: the same typed error, so a view leaves it out.
+  it.each([
+    { unit: 'day', interval: 100_000_000 },
+    { unit: 'week', interval: 20_000_000, weekDays: ['mon'] },
+    { unit: 'month', interval: 4_000_000, monthDays: [1] },
+    { unit: 'year', interval: 300_000 },
+    { unit: 'year', interval: 2_147_483_647, yearMonths: [3] },
+  ])('refuses a $unit interval of $interval with a typed error', (cycle) => {
+    const s = makeSchedule({ ...cycle, taskStartAt: '2024-03-04' });
+    expect(() => s.getPeriods({ dateUTC: d('2024-03-14'), startWeekday: 'mon' })).toThrow(InvalidScheduleError);
+  });
+
   it('refuses unknown unit and weekday names', () => {
     const unit = makeSchedule({ unit: 'fortnight', interval: 1, taskStartAt: '2024-03-04' });
     expect(() => unit.getPeriods({ dateUTC: d('2024-03-10'), startWeekday: 'mon' })).toThrow(InvalidScheduleError);

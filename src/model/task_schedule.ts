@@ -11,7 +11,7 @@ import { int2WeekDay, type WeekDay, weekDayStrMap, WeekDayExt } from '../class/w
 import { timeFromJson, timeToString } from '../graphql/model/scalars';
 import type { Fragment$Task, Fragment$Task$schedules } from '../graphql/query/task';
 import { VelColor6, HexColor, pPrimary } from '../pkg/ui/vel_color';
-import type { DateTime } from '../util/date_time';
+import { type DateTime, DateTimeRangeError } from '../util/date_time';
 import { buildUTCFromDateAndTime, getStartOfWeekUTC, getWeekOfMonthUTC } from '../util/date_util';
 import {
   type BuildDays,
@@ -469,7 +469,15 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
         k = a.diffYears(start);
         break;
     }
-    const intervalEnd = this._distribute(a, -(interval - mod(k, interval)));
+    let intervalEnd: DateTime;
+    try {
+      intervalEnd = this._distribute(a, -(interval - mod(k, interval)));
+    } catch (error) {
+      // An interval whose end lies past the last date a value can hold is as
+      // unusable as one below 1; the same typed error lets a view leave it out.
+      if (error instanceof DateTimeRangeError) throw new InvalidScheduleError(this.data.id, 'interval', interval);
+      throw error;
+    }
     const params: BuildParams = { bc: this.breakCount, lo, hi, interval, intervalEnd, timeUTC };
     switch (unit) {
       case 'day':
