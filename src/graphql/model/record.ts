@@ -46,6 +46,16 @@ export type ArgsOf<F extends FieldMap> = {
   readonly [K in DefaultedKeys<F>]?: ValueOf<F[K]>;
 };
 
+/**
+ * A record owns its lists: a list handed to a constructor is copied and
+ * frozen, so the caller changing its array afterwards cannot change the
+ * record (nor its hash while it is a key somewhere). Lists already frozen,
+ * as the readers and copies pass them, are shared as they are.
+ */
+function owned(value: unknown): unknown {
+  return Array.isArray(value) && !Object.isFrozen(value) ? Object.freeze(value.slice()) : value;
+}
+
 /** The JSON key of a field: its name, except `$__typename`, sent as "__typename". */
 function jsonKeyOf(name: string): string {
   return name === '$__typename' ? '__typename' : name;
@@ -215,7 +225,7 @@ export function defineRecord<const F extends FieldMap>(recordName: string, field
         if (value === undefined || (value === null && e.codec.defaultValue !== null)) {
           throw new TypeError(`${(new.target as RecordClass<unknown>).recordName}: ${e.name} is required`);
         }
-        self[e.name] = value;
+        self[e.name] = owned(value);
       }
       Object.freeze(this);
     }
@@ -370,7 +380,7 @@ function buildGivenMap(
       if (!e.optional) throw new TypeError(`${recordName}: ${e.name} is required`);
       continue;
     }
-    values.set(e.name, value);
+    values.set(e.name, owned(value));
   }
   return values;
 }

@@ -15,6 +15,7 @@ import {
 import { Fragment$Todo, Fragment$TodosResponse } from '../query/todo';
 import { Fragment$User, Variables$Mutation$DeleteUser } from '../query/user';
 import {
+  Input$CreateTagInput,
   Input$CreateTaskInputSchedule,
   Input$UpdateTaskInputSchedule,
   Input$UpsertTaskScheduleActivityInputV2,
@@ -229,6 +230,47 @@ describe('record equality', () => {
     );
     const collisions = unequal.filter(([, l, r]) => l().hashCode() === (r() as ValueRecord).hashCode());
     expect(collisions.map(([name]) => name)).toEqual([]);
+  });
+});
+
+// Each case: a builder given the caller's array, and how to read the list back from the record.
+const ownedLists: ReadonlyArray<
+  readonly [string, (list: string[]) => ValueRecord, (record: ValueRecord) => ReadonlyArray<unknown> | null]
+> = [
+  [
+    'weekdays of a cycle',
+    (list) => schedule({ weekDays: list }),
+    (r) => (r as Fragment$Task$schedules).weekDays,
+  ],
+  [
+    'providers of a user',
+    (list) => user(list),
+    (r) => (r as Fragment$User).authProviders,
+  ],
+  [
+    'routines of a new tag',
+    (list) => new Input$CreateTagInput({ title: 'Mind', tasks: list }),
+    (r) => (r as Input$CreateTagInput).tasks,
+  ],
+  [
+    'optional id list of a recolouring',
+    (list) => new Variables$Mutation$UpdateTaskColors({ ids: list, color: '#fff' }),
+    (r) => (r as Variables$Mutation$UpdateTaskColors).ids,
+  ],
+];
+
+describe('records own their lists', () => {
+  it.each(ownedLists)('%s: changing the array afterwards changes neither value nor hash', (_, build, read) => {
+    const list = ['a', 'b'];
+    const record = build(list);
+    const twin = build(['a', 'b']);
+    const hash = record.hashCode();
+    list.push('c');
+    list[0] = 'z';
+    expect(read(record)).toEqual(['a', 'b']);
+    expect(record.hashCode()).toBe(hash);
+    expect(record.equals(twin)).toBe(true);
+    expect(Object.isFrozen(read(record))).toBe(true);
   });
 });
 
