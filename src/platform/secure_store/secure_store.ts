@@ -2,6 +2,7 @@
 // application makes of it. A native shell would put its key store here; the
 // browser implementation encrypts with a key the page itself cannot read.
 
+/** Operations land in the order they were called: a read sees every write and deletion called before it. */
 export interface SecureStore {
   /** The stored text, or null when nothing is stored under the key. */
   read(key: string): Promise<string | null>;

@@ -78,6 +78,31 @@ describe('WebCryptoSecureStore', () => {
     expect(await store.read('a')).toBeNull();
   });
 
+  it.each([
+    { name: 'a deletion right after a write', calls: [['write', 'a'], ['delete']], stored: null },
+    { name: 'a write right after a deletion', calls: [['write', 'old'], ['delete'], ['write', 'b']], stored: 'b' },
+    { name: 'two writes', calls: [['write', 'a'], ['write', 'b']], stored: 'b' },
+  ])('$name, not awaited in between, land in call order', async ({ calls, stored }) => {
+    const name = freshName();
+    const store = new WebCryptoSecureStore(name);
+    const pending = calls.map(([op, value]) => (op === 'write' ? store.write('t', value ?? '') : store.delete('t')));
+    const seen = store.read('t');
+    await Promise.all(pending);
+    expect(await seen).toBe(stored);
+    expect(await new WebCryptoSecureStore(name).read('t')).toBe(stored);
+  });
+
+  it('a failed operation does not stop the ones called after it', async () => {
+    const store = new WebCryptoSecureStore(freshName());
+    const failing = vi.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValueOnce(new Error('no crypto'));
+    const first = store.write('t', 'a');
+    const second = store.write('t', 'b');
+    await expect(first).rejects.toThrow('Could not create the encryption key');
+    await second;
+    expect(failing).toHaveBeenCalledTimes(2);
+    expect(await store.read('t')).toBe('b');
+  });
+
   it('two first writes at once end with one key that opens both', async () => {
     const name = freshName();
     await Promise.all([new WebCryptoSecureStore(name).write('a', '1'), new WebCryptoSecureStore(name).write('b', '2')]);

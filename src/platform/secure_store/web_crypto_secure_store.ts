@@ -40,6 +40,12 @@ export class WebCryptoSecureStore implements SecureStore {
   private _store: UseStore | null = null;
   /** The key once read or made; a failed attempt is forgotten so the next call tries again. */
   private keyPromise: Promise<CryptoKey | null> | null = null;
+  /**
+   * The last operation called. A write takes several steps (key, seal, store)
+   * while a deletion takes one, so without this queue a sign-out right after a
+   * sign-in would delete first and leave the old token stored.
+   */
+  private tail: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly databaseName: string = SECURE_STORE_DATABASE) {}
 
@@ -53,7 +59,26 @@ export class WebCryptoSecureStore implements SecureStore {
     return globalThis.crypto.subtle;
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return this.inOrder(() => this.readNow(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inOrder(() => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inOrder(() => this.guard('delete', () => del(ENTRY_PREFIX + key, this.store)));
+  }
+
+  // Each operation starts once the one called before it has settled, so they land in call order.
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(operation, operation);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const sealed = await this.guard('read', () => get<unknown>(ENTRY_PREFIX + key, this.store));
     if (sealed === undefined) return null;
     const cryptoKey = await this.existingKey();
@@ -77,7 +102,7 @@ export class WebCryptoSecureStore implements SecureStore {
     }
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeNow(key: string, value: string): Promise<void> {
     const cryptoKey = await this.keyForWriting();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
     let ciphertext: ArrayBuffer;
@@ -92,10 +117,6 @@ export class WebCryptoSecureStore implements SecureStore {
     }
     const sealed: SealedValue = { version: 1, iv, ciphertext };
     await this.guard('write', () => set(ENTRY_PREFIX + key, sealed, this.store));
-  }
-
-  async delete(key: string): Promise<void> {
-    await this.guard('delete', () => del(ENTRY_PREFIX + key, this.store));
   }
 
   private existingKey(): Promise<CryptoKey | null> {
