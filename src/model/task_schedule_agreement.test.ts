@@ -7,6 +7,7 @@ import { dateToString } from '../graphql/model/scalars';
 import { DateTime } from '../util/date_time';
 import { type CycleSpec, makeSchedule } from './task_schedule_fixture';
 import type { TaskSchedule } from './task_schedule';
+import { TaskScheduleInstance } from './task_schedule_instance';
 
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -139,5 +140,35 @@ describe('the periods and the due-day test agree', () => {
 
   it('exercised every unit with due days', () => {
     for (const unit of ['day', 'week', 'month', 'year']) expect(activeByUnit.get(unit) ?? 0).toBeGreaterThan(100);
+  });
+});
+
+describe('the occurrences of timed cycles follow their due days', () => {
+  const SEEDS = 60;
+  let timedCycles = 0;
+
+  it.each(Array.from({ length: SEEDS }, (_, i) => i + 1))('seed %i', (seed) => {
+    const generated = generate(seed);
+    const schedule = makeSchedule({ ...generated.spec, times: ['20:00:00', '08:00:00'] });
+    const { startWeekday } = generated;
+    // Times split only periods that are single days.
+    if (schedule.getPeriods({ dateUTC: RANGE_END, startWeekday }).some((p) => p.multiDay)) return;
+    timedCycles++;
+    for (let day = schedule.actualStartAtUTC.addDays(-3); !day.isAfter(RANGE_END); day = day.addDays(1)) {
+      const key = dateToString(day);
+      const due = schedule.isActiveAt(day, startWeekday);
+      const instances = schedule.getScheduleInstances(day, startWeekday);
+      expect(instances.map((i) => i.time), key).toEqual(due ? ['08:00:00', '20:00:00'] : []);
+      for (const i of instances) expect(dateToString(i.period.startDateUTC), key).toBe(key);
+      // A time between two of the cycle's times takes the earlier; one before the first, none.
+      expect(TaskScheduleInstance.tryCreate(day, schedule, startWeekday, { time: '12:00:00' })?.time ?? null, key).toBe(
+        due ? '08:00:00' : null,
+      );
+      expect(TaskScheduleInstance.tryCreate(day, schedule, startWeekday, { time: '07:59:59' }), key).toBeNull();
+    }
+  });
+
+  it('exercised cycles of single-day periods', () => {
+    expect(timedCycles).toBeGreaterThan(SEEDS / 3);
   });
 });
