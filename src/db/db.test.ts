@@ -284,6 +284,64 @@ describe('upgrading older files', () => {
     expect(id).toBe(next);
   });
 
+  // Older versions of the application ran each step statement by statement, so
+  // their files may hold part of the step that leaves their stored version.
+  it.each<[string, number, (raw: Database) => void]>([
+    [
+      'a creation broken off after its first index',
+      0,
+      (raw) => {
+        for (const e of Schema6.entities.slice(0, 4))
+          raw.exec(typeof e === 'string' ? e : snapshotCreateTable(e));
+      },
+    ],
+    [
+      'the step from 1 to 2 broken off after two indexes',
+      1,
+      (raw) => {
+        raw.exec(snapshotCreateTable(Schema2.entities[0] as Exclude<Schema['entities'][number], string>));
+        raw.exec(OLD_ACTIVITY_INDEXES[0]!);
+        raw.exec(OLD_ACTIVITY_INDEXES[1]!);
+      },
+    ],
+    [
+      'the step from 2 to 3 broken off after its drop',
+      2,
+      (raw) => raw.exec('DROP TABLE task_schedule_activity'),
+    ],
+    [
+      'the step from 2 to 3 broken off after the new layout and one index',
+      2,
+      (raw) => {
+        raw.exec('DROP TABLE task_schedule_activity');
+        for (const e of Schema3.entities.slice(0, 2))
+          raw.exec(typeof e === 'string' ? e : snapshotCreateTable(e));
+      },
+    ],
+    [
+      'the step from 3 to 4 broken off after one index',
+      3,
+      (raw) => {
+        for (const e of [Schema4.entities[1]!, ...Schema4.entities.slice(7, 8)])
+          raw.exec(typeof e === 'string' ? e : snapshotCreateTable(e));
+      },
+    ],
+    ['the step from 4 to 5 broken off after one index', 4, (raw) => raw.exec(NEWER_ACTIVITY_INDEXES[0]!)],
+  ])('a file an older application left with %s opens at version 6', async (_name, version, partial) => {
+    const files = new InMemoryFileStore();
+    const raw = await oldFile(files, version);
+    partial(raw);
+    const db = openInMemoryDatabase({ files });
+    expect(await db.managers.taskScheduleActivity.count()).toBe(version >= 3 ? 2 : 0);
+    expect(userVersion(raw)).toBe(6);
+    const fresh = await freshFile();
+    for (const table of ['todo', 'task_schedule_activity', 'task_entry'])
+      expect(columnsOf(raw, table)).toEqual(columnsOf(fresh, table));
+    expect(indexNames(raw)).toEqual(
+      version === 0 ? CURRENT_INDEXES : [...CURRENT_INDEXES, ...OLD_ONLY_INDEXES].sort(),
+    );
+  });
+
   it('a step broken off midway leaves the old version and is run again at the next opening', async () => {
     const files = new InMemoryFileStore();
     const raw = await oldFile(files, 4);

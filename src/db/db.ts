@@ -13,7 +13,13 @@ import {
   type TableInfo,
   type TavroTables,
 } from './db_g';
-import { appMigrationSteps, rollbackQuietly, stepByStep, type UpgradeHook } from './db_steps';
+import {
+  appMigrationSteps,
+  createIndexAgain,
+  rollbackQuietly,
+  stepByStep,
+  type UpgradeHook,
+} from './db_steps';
 import { TavroDialect, toSqlValue } from './driver';
 import {
   $AppDatabaseManager,
@@ -133,7 +139,8 @@ export class AppDatabase extends _$AppDatabase {
     return {
       onCreate: async (exec) => {
         for (const entity of this.allSchemaEntities) {
-          await exec.exec(typeof entity === 'string' ? entity : createTableStatement(entity.def));
+          if (typeof entity === 'string') await createIndexAgain(exec, entity);
+          else await exec.exec(createTableStatement(entity.def));
         }
       },
       onUpgrade: stepByStep(appMigrationSteps),

@@ -187,6 +187,19 @@ export function snapshotCreateTable(table: SnapshotTable): string {
   return `CREATE TABLE IF NOT EXISTS "${table.name}" (${columns.join(', ')}${constraints});`;
 }
 
+/**
+ * Runs an index statement after dropping an index of that name left by an
+ * earlier run that broke off. Older versions of the application ran the
+ * creation and each step statement by statement, outside a transaction, so
+ * their files can hold part of a step; the statement alone would then fail at
+ * every opening.
+ */
+export async function createIndexAgain(exec: RawExecutor, statement: string): Promise<void> {
+  const name = /^CREATE INDEX (\w+) ON /.exec(statement)?.[1];
+  if (name !== undefined) await exec.exec(`DROP INDEX IF EXISTS "${name}"`);
+  await exec.exec(statement);
+}
+
 /** The three operations a step body uses, plus raw statements for carrying rows over. */
 export class Migrator {
   constructor(private readonly _exec: RawExecutor) {}
@@ -196,7 +209,7 @@ export class Migrator {
   }
 
   async createIndex(statement: string): Promise<void> {
-    await this._exec.exec(statement);
+    await createIndexAgain(this._exec, statement);
   }
 
   async dropTable(name: string): Promise<void> {
@@ -313,6 +326,8 @@ export const appMigrationSteps: MigrationSteps = {
     // onto one (schedule, date, time), the most recently updated one is kept.
     const old = '_task_schedule_activity_v2';
     await m.exec(`DROP TABLE IF EXISTS "${old}"`);
+    // An older application that broke off this step after its drop left no table to carry over.
+    await m.createTable(Shape1);
     await m.exec(`ALTER TABLE "task_schedule_activity" RENAME TO "${old}"`);
     for (const name of OLD_ACTIVITY_INDEX_NAMES) await m.exec(`DROP INDEX IF EXISTS "${name}"`);
     await m.createTable(Shape2);
