@@ -548,4 +548,24 @@ describe('TaskSchedule store look-ups', () => {
       registerTaskScheduleStoreLookup(null);
     }
   });
+
+  it('wait for a store that does not exist yet (a notification action at a cold start)', async () => {
+    const { registerTaskScheduleStoreLookup } = await import('./task_schedule');
+    registerTaskScheduleStoreLookup(null);
+    const cycle = makeSchedule({ id: 'cold', unit: 'day', interval: 1, taskStartAt: '2024-03-01' });
+    const found = TaskSchedule.fromReduxWaitTasks('cold');
+    let settled = false;
+    found.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    registerTaskScheduleStoreLookup({ routineList: () => [{ schedules: [cycle] }], wait: async () => {} });
+    try {
+      await expect(found).resolves.toBe(cycle);
+    } finally {
+      registerTaskScheduleStoreLookup(null);
+    }
+  });
 });

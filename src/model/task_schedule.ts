@@ -66,10 +66,21 @@ export interface TaskScheduleStoreLookup {
 }
 
 let storeLookup: TaskScheduleStoreLookup | null = null;
+// Callers of `fromReduxWaitTasks` that came before the store existed.
+let lookupWaiters: Array<(lookup: TaskScheduleStoreLookup) => void> = [];
 
 /** Connects (or, with null, disconnects) the store look-ups of `TaskSchedule`. */
 export function registerTaskScheduleStoreLookup(lookup: TaskScheduleStoreLookup | null): void {
   storeLookup = lookup;
+  if (lookup === null) return;
+  const waiters = lookupWaiters;
+  lookupWaiters = [];
+  for (const resolve of waiters) resolve(lookup);
+}
+
+function registeredLookup(): Promise<TaskScheduleStoreLookup> {
+  if (storeLookup !== null) return Promise.resolve(storeLookup);
+  return new Promise((resolve) => lookupWaiters.push(resolve));
 }
 
 /** Receives cycles that were left out of a view because their record is malformed. */
@@ -353,11 +364,13 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
    * action that names a cycle before start-up has read the routines.
    */
   static async fromReduxWaitTasks(scheduleId: string): Promise<TaskSchedule | null> {
-    if (storeLookup === null) throw new TaskScheduleLookupNotReadyError();
-    await storeLookup.wait(new Set<ProcedureType>(['prepareTasks']));
+    // A notification or widget action may start the app and arrive before
+    // the store exists; that is waited for like the routines themselves.
+    const lookup = await registeredLookup();
+    await lookup.wait(new Set<ProcedureType>(['prepareTasks']));
     const found = TaskSchedule.fromRedux(scheduleId);
     if (found !== null) return found;
-    await storeLookup.wait(new Set<ProcedureType>(['finalizeTasks']));
+    await lookup.wait(new Set<ProcedureType>(['finalizeTasks']));
     return TaskSchedule.fromRedux(scheduleId);
   }
 
