@@ -20,6 +20,7 @@ async function boxOf(name: string): Promise<Record<string, unknown>> {
 class FlakyBox implements CacheBox {
   readonly data = new Map<string, unknown>();
   failures = 0;
+  clearFailures = 0;
 
   async entries() {
     return [...this.data.entries()];
@@ -35,6 +36,10 @@ class FlakyBox implements CacheBox {
   }
 
   async clear() {
+    if (this.clearFailures > 0) {
+      this.clearFailures--;
+      throw new Error('InvalidStateError');
+    }
     this.data.clear();
   }
 }
@@ -108,6 +113,29 @@ describe('PersistedInMemoryCache', () => {
     await cache.flush();
     expect([...box.data.keys()].sort()).toEqual(['Item:1', 'Item:2', 'Query']);
     expect(box.data.get('Item:1')).toEqual({ id: '1', title: 'a2', __typename: 'Item' });
+  });
+
+  it('after a failed emptying, the next save empties the box again so no old record survives', async () => {
+    const box = new FlakyBox();
+    const errors: unknown[] = [];
+    const cache = new PersistedInMemoryCache(box, undefined, (e) => errors.push(e));
+    cache.writeQuery({ query: ITEMS, data: items('a', 'b') });
+    await cache.flush();
+    box.clearFailures = 1;
+    await cache.clearAll();
+    expect(errors).toHaveLength(1);
+    expect(box.data.size).toBe(3);
+
+    cache.writeQuery({ query: ITEMS, data: items('c') });
+    await cache.flush();
+    expect([...box.data.keys()].sort()).toEqual(['Item:1', 'Query']);
+    expect(box.data.get('Item:1')).toEqual({ id: '1', title: 'c', __typename: 'Item' });
+
+    // Without any change, a flush also finishes an emptying that failed.
+    box.clearFailures = 1;
+    await cache.clearAll();
+    await cache.flush();
+    expect(box.data.size).toBe(0);
   });
 
   it('emptying clears the cache and every record of the box', async () => {

@@ -91,6 +91,12 @@ export class PersistedInMemoryCache extends InMemoryCache {
   private persisted: Record<string, unknown> = {};
   /** Records whose last write failed; written again with the next change. */
   private readonly unsaved = new Set<string>();
+  /**
+   * The last emptying of the box failed: it may still hold the records of the
+   * user who signed out, which the diff no longer knows of. The next save
+   * empties the box again and writes every current record.
+   */
+  private clearPending = false;
   private scheduled = false;
   private restoring = false;
   private writes: Promise<void> = Promise.resolve();
@@ -147,13 +153,19 @@ export class PersistedInMemoryCache extends InMemoryCache {
     this.persisted = {};
     this.unsaved.clear();
     this.scheduled = false;
-    this.enqueue(() => this.box.clear());
+    this.clearPending = false;
+    this.enqueue(
+      () => this.box.clear(),
+      () => {
+        this.clearPending = true;
+      },
+    );
     await this.writes;
   }
 
   /** Saves pending changes now and waits until every save so far has landed. */
   async flush(): Promise<void> {
-    if (this.scheduled) this.persistNow();
+    if (this.scheduled || this.clearPending) this.persistNow();
     await this.writes;
   }
 
@@ -197,6 +209,10 @@ export class PersistedInMemoryCache extends InMemoryCache {
   private persistNow(): void {
     this.scheduled = false;
     const current = this.currentRecords();
+    if (this.clearPending) {
+      this.rewriteBox(current);
+      return;
+    }
     const previous = this.persisted;
     const puts: Array<readonly [string, unknown]> = [];
     const deletes: string[] = [];
@@ -218,6 +234,23 @@ export class PersistedInMemoryCache extends InMemoryCache {
       () => this.box.apply(puts, deletes),
       () => {
         for (const id of failedIds) this.unsaved.add(id);
+      },
+    );
+  }
+
+  private rewriteBox(current: Record<string, unknown>): void {
+    this.clearPending = false;
+    this.unsaved.clear();
+    this.persisted = current;
+    const puts = Object.entries(current).map(([id, value]) => [boxKeyOf(id), value] as const);
+    this._lastPersist = { written: puts.length, deleted: 0 };
+    this.enqueue(
+      async () => {
+        await this.box.clear();
+        await this.box.apply(puts, []);
+      },
+      () => {
+        this.clearPending = true;
       },
     );
   }
