@@ -174,4 +174,18 @@ describe('onlyOnline', () => {
     ]);
     expect(order).toEqual(['unfocus after 1 toast']);
   });
+
+  it('while offline and the toast cannot be shown, still refuses quietly and calls the offline callback', () => {
+    configureErrorUtil({ isServerHealthy: () => false });
+    ToastService.setPresenter({
+      show: () => {
+        throw new Error('overlay not mounted');
+      },
+    });
+    const fn = vi.fn(() => 'ran');
+    const onOffline = vi.fn();
+    expect(onlyOnline(fn, onOffline)).toBeNull();
+    expect(fn).not.toHaveBeenCalled();
+    expect(onOffline).toHaveBeenCalledOnce();
+  });
 });

@@ -144,10 +144,15 @@ export async function ignoreFutureError<T>(fn: () => T | Promise<T>): Promise<T 
  */
 export function onlyOnline<T>(fn: () => T, onOffline?: () => void): T | null {
   if (deps.isServerHealthy()) return fn();
-  ToastService.error(
-    I18nService.tr('error.unavailable_offline.title'),
-    I18nService.tr('error.unavailable_offline.description'),
-  );
+  try {
+    ToastService.error(
+      I18nService.tr('error.unavailable_offline.title'),
+      I18nService.tr('error.unavailable_offline.description'),
+    );
+  } catch (e) {
+    // The action is refused all the same, and the field still loses focus.
+    console.error('[onlyOnline] the offline toast could not be shown', e);
+  }
   onOffline?.();
   return null;
 }
