@@ -11,9 +11,11 @@ import { I18nService } from '../service/i18n_service';
 import { ScheduleActivityCacheServiceImpl } from '../service/schedule_activity_cache_service';
 import { DateTime } from '../util/date_time';
 import { Task } from './task';
+import { InvalidScheduleError, setScheduleErrorReporter } from './task_schedule';
 
 interface CycleJson {
   readonly id: string;
+  readonly interval?: number;
   readonly targetAmount?: number | null;
   readonly targetAmountUnit?: string | null;
   readonly times?: ReadonlyArray<string>;
@@ -27,7 +29,7 @@ interface CycleJson {
 function cycle(c: CycleJson): Record<string, unknown> {
   return {
     id: c.id,
-    interval: 1,
+    interval: c.interval ?? 1,
     intervalUnit: 'day',
     activeCount: 1,
     days: 0,
@@ -284,6 +286,21 @@ describe('Task instances of a date', () => {
     ['an unknown cycle', 'other', null, null],
   ])('getScheduleInstance: %s', (_name, id, time, key) => {
     expect(t.getScheduleInstance(monday, id, 'mon', time)?.key ?? null).toBe(key);
+  });
+});
+
+describe('Task instances with a malformed cycle', () => {
+  afterEach(() => setScheduleErrorReporter((e) => console.error(e)));
+
+  it('leaves the bad cycle out, reports it, and still lists the others', () => {
+    const reported: unknown[] = [];
+    setScheduleErrorReporter((e) => reported.push(e));
+    const t = task({ cycles: [{ id: 'broken', interval: 0 }, { id: 'plain' }] });
+    expect(t.getScheduleInstances(day('2024-03-11'), 'mon').map((i) => i.key)).toEqual([
+      '[plain, 2024-03-11, null]',
+    ]);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toBeInstanceOf(InvalidScheduleError);
   });
 });
 

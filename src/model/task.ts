@@ -150,13 +150,17 @@ export class Task extends BaseModel {
     return ids === null ? this.schedules : this.schedules.filter((s) => ids.has(s.data.id));
   }
 
-  /** The occurrences of the routine's cycles on a date, cycle by cycle in order. */
+  /**
+   * The occurrences of the routine's cycles on a date, cycle by cycle in order.
+   * A malformed cycle is reported and left out, so the routine's other cycles
+   * still show.
+   */
   getScheduleInstances(
     dateUTC: DateTime,
     startWeekday: WeekDay,
     options: ScheduleInstancesOptions = {},
   ): TaskScheduleInstance[] {
-    return this.schedulesOf(options).flatMap((s) => s.getScheduleInstances(dateUTC, startWeekday));
+    return TaskScheduleInstance.collectForView(this.schedulesOf(options), dateUTC, startWeekday);
   }
 
   /**
