@@ -300,6 +300,70 @@ describe('period texts', () => {
   });
 });
 
+describe('period texts with the am/pm pattern', () => {
+  // [case, cycle, Korean, English, daysWithAtLeast]
+  it.each([
+    [
+      'every 2 weeks on chosen days',
+      { unit: 'week', interval: 2, weekDays: ['wed', 'mon'], times: ['08:00:00'] },
+      '2주마다 월, 수요일 8:00 AM',
+      'Every 2w, Mon·Wed at 8:00 AM',
+    ],
+    [
+      'the same without a time',
+      { unit: 'week', interval: 2, weekDays: ['wed', 'mon'] },
+      '2주마다 월, 수요일',
+      'Every 2w, Mon·Wed',
+    ],
+    [
+      'weekly on chosen days',
+      { unit: 'week', weekDays: ['wed', 'mon'], times: ['07:00:00'] },
+      '월, 수요일 7:00 AM',
+      'Mon·Wed at 7:00 AM',
+    ],
+    [
+      'every 2 weeks, weekends',
+      { unit: 'week', interval: 2, weekDays: ['sun', 'sat'], times: ['19:30:00'] },
+      '2주마다 주말 7:30 PM',
+      'Every 2w, weekends at 7:30 PM',
+    ],
+    [
+      'chosen months alone carry no time',
+      { unit: 'year', yearMonths: [12, 3], times: ['07:00:00'] },
+      '매년 3, 12월',
+      'Every year, Mar·Dec',
+    ],
+    ['2+ days a week', { unit: 'week', days: 2 }, '매주 2일 이상', '2+ days every week', true],
+  ] as const)('%s', (_name, spec, ko, en, atLeast?: boolean) => {
+    withPattern('ampm');
+    const schedule = testCycle(spec);
+    const text = (): string =>
+      ScheduleI18nService.periodLabel(schedule, { daysWithAtLeast: atLeast ?? false });
+    expect(inLanguage('ko', text)).toBe(ko);
+    expect(inLanguage('en', text)).toBe(en);
+  });
+
+  // Times held by a cycle whose period spans several days have nowhere to go.
+  it.each([
+    ['least days a week', { unit: 'week', days: 2 }],
+    ['every 2 weeks', { unit: 'week', interval: 2 }],
+    ['least days every 2 weeks', { unit: 'week', interval: 2, days: 2 }],
+    ['any time in 2 weeks', { unit: 'week', interval: 2, activeCount: 0, days: 2 }],
+    ['every month', { unit: 'month' }],
+    ['least days a month', { unit: 'month', days: 3 }],
+    ['every 2 months', { unit: 'month', interval: 2, days: 3 }],
+    ['any time in 2 months', { unit: 'month', interval: 2, activeCount: 0 }],
+    ['every year', { unit: 'year', days: 3 }],
+    ['every 2 years', { unit: 'year', interval: 2 }],
+    ['any time in 2 years', { unit: 'year', interval: 2, activeCount: 0, days: 3 }],
+    ['least days of any time in 3 days', { interval: 3, activeCount: 0, days: 2 }],
+  ] as const)('with times, %s reads "-"', (_name, spec) => {
+    const schedule = testCycle({ ...spec, times: ['08:00:00'] });
+    expect(inLanguage('ko', () => schedulePeriodLabel(schedule))).toBe('-');
+    expect(inLanguage('en', () => schedulePeriodLabel(schedule))).toBe('-');
+  });
+});
+
 // [case, cycle, target, unit, title, Korean, English]
 const labelCases: ReadonlyArray<
   readonly [string, TestCycle, number | null, string | null, string | null, string, string]
@@ -399,6 +463,10 @@ describe('labels', () => {
     const weekdaysAt = testCycle({ unit: 'week', weekDays: weekdays, times: ['07:00:00'] });
     expect(inLanguage('en', () => ScheduleI18nService.label(weekdaysAt, 2, 'km', { title: 'Run' }))).toBe(
       'Run 2 km on weekdays at 7:00 AM',
+    );
+    const weekendsAt = testCycle({ unit: 'week', weekDays: ['sun', 'sat'], times: ['09:00:00'] });
+    expect(inLanguage('en', () => ScheduleI18nService.label(weekendsAt, null, null, { title: 'Nap' }))).toBe(
+      'Nap on weekends at 9:00 AM',
     );
   });
 
