@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Action } from '../store/action/action';
 import { RootState } from '../store/root_state';
 import { ReduxService, StoreAlreadyCreatedError, StoreNotReadyError, dispatch } from './redux_service';
@@ -21,5 +21,56 @@ describe('ReduxService', () => {
     expect(store.state).not.toBe(before);
     expect(() => ReduxService.init()).toThrow(StoreAlreadyCreatedError);
     expect(ReduxService.store).toBe(store);
+  });
+});
+
+describe('the process-wide store over the application services', () => {
+  it('reports only the unexpected failures of epic runs, and shows unhandled ones as toasts', async () => {
+    // A fresh module graph, so that this store is the first of its process.
+    vi.resetModules();
+    const { ReduxService: Service } = await import('./redux_service');
+    const { EpicCreator, EpicType } = await import('../store/epic/epic_creator');
+    const { Test$Request } = await import('../store/test/store_fixture');
+    const { dispatchFuture } = await import('../store/dispatch_future');
+    const { AsyncCancelAction } = await import('../store/action/action');
+    const { AuthError } = await import('../util/error_util');
+    const { GQLResultError, OperationException } = await import('../graphql/result');
+    const { SentryService } = await import('./sentry_service');
+    const { ToastService } = await import('./toast_service');
+    const crashReports: string[] = [];
+    const toasts: string[] = [];
+    SentryService.setReporter({ captureMessage: (message) => crashReports.push(message) });
+    ToastService.setPresenter({
+      show: (kind, title, description) => (toasts.push(kind), { kind, title, description }),
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const errors = new Map<string, unknown>([
+      ['no user', new AuthError()],
+      ['no data', new GQLResultError()],
+      [
+        'server',
+        new OperationException({
+          graphqlErrors: [{ message: 'taken', extensions: { code: 'ERR_DUPLICATED' } }],
+        }),
+      ],
+      ['cancelled', new AsyncCancelAction()],
+      ['bug', new Error('bug')],
+    ]);
+    const store = Service.init({
+      rootEpic: new EpicCreator(EpicType.flatMap).call(Test$Request, async (request) => {
+        // The runs end with the kinds of failure the application's epics meet.
+        throw errors.get(request.label);
+      }),
+    });
+    for (const [label, error] of errors) {
+      await expect(dispatchFuture(new Test$Request(label), { store })).rejects.toBe(error);
+    }
+    expect(crashReports).toEqual(['[buildEpicCreator] traceError: Error: bug']);
+
+    store.dependencies.unhandledError('useDispatchAsync [Test$Request]', new Error('shown'));
+    expect(toasts).toEqual(['warning']);
+    expect(crashReports).toHaveLength(2);
+    vi.restoreAllMocks();
   });
 });

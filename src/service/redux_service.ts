@@ -1,8 +1,12 @@
 // The process-wide store. It is created once, after the preferences are
 // loaded, because the default slices read preferences; everything else
 // reaches it through `ReduxService.store` and `dispatch`.
-import type { Action } from '../store/action/action';
+import { GQLResultError, OperationException } from '../graphql/result';
+import { type Action, AsyncCancelAction } from '../store/action/action';
 import { type AppStore, type AppStoreOptions, createAppStore } from '../store/app_store';
+import type { StoreDependencies } from '../store/dependencies';
+import { AsyncRejectError, traceError } from '../util/error_util';
+import { ToastService } from './toast_service';
 
 export class StoreNotReadyError extends Error {
   constructor() {
@@ -18,13 +22,45 @@ export class StoreAlreadyCreatedError extends Error {
   }
 }
 
+/**
+ * The failures an epic run may end with that are no fault of the
+ * application: a cancellation, a server operation error, a result without
+ * data and the request rejections such as a missing signed-in user. They
+ * become failure responses without a crash report.
+ */
+export function isExpectedRunError(error: unknown): boolean {
+  return (
+    error instanceof AsyncCancelAction ||
+    error instanceof OperationException ||
+    error instanceof GQLResultError ||
+    error instanceof AsyncRejectError
+  );
+}
+
+/** The services the process-wide store's effects and epics reach. */
+export function appStoreDependencies(): StoreDependencies {
+  return {
+    reportError: (tag, error) => traceError(tag, error),
+    isExpectedError: isExpectedRunError,
+    unhandledError: (tag, error) => {
+      ToastService.unhandledError(tag, error);
+    },
+  };
+}
+
 let _store: AppStore | null = null;
 
 export const ReduxService = {
-  /** Creates the store; a second call is an error (there is one store per process). */
+  /**
+   * Creates the store over the application's services (dependencies given
+   * replace them); a second call is an error (there is one store per process).
+   */
   init(options: AppStoreOptions = {}): AppStore {
     if (_store !== null) throw new StoreAlreadyCreatedError();
-    _store = createAppStore(options);
+    _store = createAppStore({
+      ...options,
+      dependencies: { ...appStoreDependencies(), ...options.dependencies },
+    });
     return _store;
   },
 
