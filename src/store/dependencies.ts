@@ -38,8 +38,8 @@ export function describeError(error: unknown): string {
 export function defaultStoreDependencies(): StoreDependencies {
   return {
     reportError: consoleReporter,
-    // Cancellations are recognised by the store itself; the server client's
-    // and the auth errors join when the application wires its services.
+    // Cancellations are recognised by the store itself; the process-wide
+    // store (`ReduxService`) adds the server client's and the auth errors.
     isExpectedError: () => false,
     unhandledError: consoleReporter,
   };
