@@ -143,6 +143,37 @@ describe('activity records', () => {
     expect((await pull({ from: second!.updatedAt })).map((r) => r.date)).toContain('2024-05-07');
   });
 
+  it('update times stay ahead of the cursor when the cycle holding the latest records is removed', async () => {
+    // Three changes of one slot within the same second push its update time ahead of the clock.
+    await ok({ type: 'done', date: '2024-05-06' });
+    await ok({ type: 'done', date: '2024-05-06', active: false });
+    await ok({ type: 'done', date: '2024-05-06' });
+    const cursor = Math.max(...(await pull()).map((r) => r.updatedAt));
+    expect(cursor).toBeGreaterThan(seconds());
+    // A change dated on the routine's first day removes the old cycle, with its records.
+    const updated = (
+      await api.data<{ updateTask: { schedules: Array<{ id: string }> } }>(
+        'UpdateTask',
+        {
+          input: {
+            id: taskId,
+            title: 'Water',
+            tags: [],
+            startAt: '2024-05-01',
+            schedules: [{ interval: 1, intervalUnit: 'day' }],
+            date: '2024-05-01',
+          },
+        },
+        ann,
+      )
+    ).updateTask;
+    const fresh = updated.schedules.map((s) => s.id).filter((id) => id !== scheduleId);
+    expect(fresh).toHaveLength(1);
+    expect(await pull()).toEqual([]);
+    await ok({ scheduleId: fresh[0], type: 'done', date: '2024-05-07' });
+    expect((await pull({ from: cursor })).map((r) => r.date)).toEqual(['2024-05-07']);
+  });
+
   it.each([
     ['an unknown cycle', () => ({ scheduleId: 'no-such-cycle' }), () => ann],
     ["another user's cycle", () => ({}), () => bob],

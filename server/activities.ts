@@ -163,15 +163,27 @@ export class Activities {
     for (const w of withdrawn) withdraw.run(updatedAt, w.id);
   }
 
-  /** Now, but never before the user's latest update time, and always after those of the records being changed. */
+  /**
+   * Now, but never before the latest update time the user was ever given, and
+   * always after those of the records being changed. The latest time is kept
+   * apart from the records, which go with a removed cycle.
+   */
   private nextUpdateTime(userId: string, touched: ReadonlyArray<number>): number {
     const latest = this.db
-      .prepare('SELECT max(updated_at) AS t FROM activities WHERE user_id = ?')
-      .get(userId) as {
-      t: number | null;
-    };
+      .prepare(
+        `SELECT max(t) AS t FROM (
+           SELECT last_updated_at AS t FROM activity_clocks WHERE user_id = ?
+           UNION ALL SELECT max(updated_at) FROM activities WHERE user_id = ?)`,
+      )
+      .get(userId, userId) as { t: number | null };
     let next = Math.max(Math.floor(this.now() / 1000), latest.t ?? 0);
     if (touched.some((t) => t >= next)) next = Math.max(...touched) + 1;
+    this.db
+      .prepare(
+        `INSERT INTO activity_clocks (user_id, last_updated_at) VALUES (?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET last_updated_at = excluded.last_updated_at`,
+      )
+      .run(userId, next);
     return next;
   }
 }

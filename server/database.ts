@@ -12,7 +12,18 @@ import { DatabaseOpenError } from './errors';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
+
+// The latest activity update time handed out per user. Records go when their cycle is removed, so
+// the latest record alone cannot keep update times from falling behind a cursor a device holds.
+const ACTIVITY_CLOCKS = `
+CREATE TABLE activity_clocks (
+  user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  last_updated_at INTEGER NOT NULL
+);`;
+
+/** The steps that bring a file of an older version up to date; the key is the version a step starts from. */
+const UPGRADES: ReadonlyMap<number, string> = new Map([[1, ACTIVITY_CLOCKS]]);
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -114,6 +125,7 @@ CREATE TABLE activities (
   UNIQUE (user_id, schedule_id, date, time)
 );
 CREATE INDEX activities_user_updated ON activities(user_id, updated_at);
+${ACTIVITY_CLOCKS}
 CREATE TABLE task_entries (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   client_id TEXT NOT NULL,
@@ -152,6 +164,7 @@ CREATE TABLE todos (
 /** Tables in an order that deletes children before their parents. */
 const TABLES = [
   'activities',
+  'activity_clocks',
   'task_tags',
   'schedules',
   'tasks',
@@ -197,6 +210,15 @@ export function openDatabase(file: string | null): Db {
       if (existed && tables.n > 0) throw new Error('it holds tables of another application');
       db.transaction(() => {
         db.exec(SCHEMA);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } else if (version < SCHEMA_VERSION) {
+      db.transaction(() => {
+        for (let v = version; v < SCHEMA_VERSION; v++) {
+          const step = UPGRADES.get(v);
+          if (step === undefined) throw new Error(`no upgrade from schema version ${v}`);
+          db.exec(step);
+        }
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
     }
