@@ -28,6 +28,42 @@ describe('valueEquals', () => {
     ['a missing key', { a: 1, b: undefined }, { a: 1, c: undefined }, false],
     ['maps by content', new Map([['k', [1]]]), new Map([['k', [1]]]), true],
     ['sets by content', new Set(['a', 'b']), new Set(['b', 'a']), true],
+    [
+      'sets of value objects',
+      new Set([new Point(1, 2), new Date(5)]),
+      new Set([new Date(5), new Point(1, 2)]),
+      true,
+    ],
+    [
+      'sets of value objects, differing',
+      new Set([new Point(1, 2), same]),
+      new Set([new Point(1, 2), new Point(3, 4)]),
+      false,
+    ],
+    [
+      'maps keyed by value objects',
+      new Map([[new Point(1, 2), 'a']]),
+      new Map([[new Point(1, 2), 'a']]),
+      true,
+    ],
+    [
+      'maps keyed by value objects, other values',
+      new Map([[new Point(1, 2), 'a']]),
+      new Map([[new Point(1, 2), 'b']]),
+      false,
+    ],
+    [
+      'maps with some keys shared',
+      new Map<unknown, number>([
+        ['k', 1],
+        [new Date(5), 2],
+      ]),
+      new Map<unknown, number>([
+        [new Date(5), 2],
+        ['k', 1],
+      ]),
+      true,
+    ],
     ['dates by instant', new Date(5), new Date(5), true],
     ['value classes through equals', new Point(1, 2), new Point(1, 2), true],
     ['value classes through equals, differing', new Point(1, 2), new Point(2, 1), false],

@@ -29,16 +29,34 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     return true;
   }
   if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
+  // Map keys and set members are found by identity first; a member of a that
+  // b lacks may still equal by value one of b's members that a lacks (two
+  // equal dates, two equal value objects), each of them matched once.
   if (a instanceof Map) {
     if (!(b instanceof Map) || a.size !== b.size) return false;
+    let unmatched: Array<[unknown, unknown]> | null = null;
     for (const [k, v] of a) {
-      if (!b.has(k) || !valueEquals(v, b.get(k))) return false;
+      if (b.has(k)) {
+        if (!valueEquals(v, b.get(k))) return false;
+        continue;
+      }
+      unmatched ??= [...(b as Map<unknown, unknown>)].filter(([key]) => !a.has(key));
+      const i = unmatched.findIndex(([key, value]) => valueEquals(k, key) && valueEquals(v, value));
+      if (i < 0) return false;
+      unmatched.splice(i, 1);
     }
     return true;
   }
   if (a instanceof Set) {
     if (!(b instanceof Set) || a.size !== b.size) return false;
-    for (const v of a) if (!b.has(v)) return false;
+    let unmatched: unknown[] | null = null;
+    for (const v of a) {
+      if (b.has(v)) continue;
+      unmatched ??= [...(b as Set<unknown>)].filter((member) => !a.has(member));
+      const i = unmatched.findIndex((member) => valueEquals(v, member));
+      if (i < 0) return false;
+      unmatched.splice(i, 1);
+    }
     return true;
   }
   if (isPlainObject(a) && isPlainObject(b)) {
