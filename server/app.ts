@@ -16,7 +16,7 @@ import { buildExecutableSchema } from './resolvers';
 import type { Caller } from './resolvers';
 import { Routines } from './routines';
 import { TaskEntries } from './task_entries';
-import { FaultQueue, LogMailer, MemoryMailer, parseFaultSpec } from './test_hooks';
+import { BothMailers, FaultQueue, LogMailer, MemoryMailer, parseFaultSpec } from './test_hooks';
 import type { FaultSpec } from './test_hooks';
 import { Todos } from './todos';
 
@@ -107,7 +107,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       maxCodeAttempts: options.maxCodeAttempts ?? 5,
       acceptTestOAuthTokens: testMode,
     },
-    testMode ? memoryMailer : new LogMailer(log),
+    testMode ? new BothMailers(memoryMailer, new LogMailer(log)) : new LogMailer(log),
   );
   let schema: GraphQLSchema;
   try {

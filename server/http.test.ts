@@ -216,6 +216,20 @@ describe('test hooks', () => {
     await expect(api.hooks.fault({ operationName: 'Health', status: 42 })).rejects.toThrow(/status/);
   });
 
+  it('a test-mode server prints the codes it sends to its log as well', async () => {
+    const lines: string[] = [];
+    const other = await startServer({ port: 0, mode: 'test', log: (l) => lines.push(l) });
+    try {
+      const otherApi = new TestApi(other.url);
+      await otherApi.data('SendEmailVerification', { email: 'log@example.com' });
+      const code = await otherApi.hooks.lastCode('log@example.com');
+      expect(code).toMatch(/^\d{6}$/);
+      expect(lines.join('\n')).toContain(`code for log@example.com: ${code}`);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('reset empties the data and the mailbox', async () => {
     await api.data('CreateTask', { input: dailyRoutine() }, token);
     await api.hooks.reset();

@@ -132,3 +132,16 @@ export class LogMailer implements CodeMailer {
     );
   }
 }
+
+/** The test server's mail: kept for the hooks and, as on a development server, printed for whoever watches the log. */
+export class BothMailers implements CodeMailer {
+  constructor(
+    private readonly first: CodeMailer,
+    private readonly second: CodeMailer,
+  ) {}
+
+  sendCode(email: string, code: string, purpose: CodePurpose): void {
+    this.first.sendCode(email, code, purpose);
+    this.second.sendCode(email, code, purpose);
+  }
+}
