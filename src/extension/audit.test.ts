@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { Subject, type Observable, throwError } from 'rxjs';
+import { Observable, Subject, take, throwError } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { audit, auditMap } from './audit';
 
@@ -98,9 +98,57 @@ describe('auditMap', () => {
     await tick();
     expect(completed).toBe(true);
   });
+  it('ends a run whose first value makes the subscriber leave', async () => {
+    const source = new Subject<number>();
+    let ended = false;
+    const mapper = (v: number): Observable<number> =>
+      new Observable<number>((s) => {
+        s.next(v);
+        return () => {
+          ended = true;
+        };
+      });
+    const out: number[] = [];
+    source.pipe(auditMap(mapper), take(1)).subscribe((v) => out.push(v));
+    source.next(1);
+    await tick();
+    expect(out).toEqual([1]);
+    expect(ended).toBe(true);
+  });
 });
 
 describe('audit', () => {
+  it('a window that closed while a new one opened from its value never closes the new one', () => {
+    const source = new Subject<number>();
+    const windows = new Map<number, Subject<void>>();
+    const out: number[] = [];
+    source
+      .pipe(
+        audit((v: number) => {
+          // The first window closes at once, while it is still being subscribed.
+          if (v === 1) return new Observable<void>((s) => s.next());
+          const w = new Subject<void>();
+          windows.set(v, w);
+          return w;
+        }),
+      )
+      .subscribe((v) => {
+        out.push(v);
+        if (v === 1) source.next(2); // opens the next window from inside the emission
+      });
+
+    source.next(1);
+    source.next(3);
+    windows.get(2)!.next();
+    expect(out).toEqual([1, 3]);
+    source.next(4);
+    source.next(5);
+    windows.get(2)!.next(); // the closed window of 2 must not end the window of 4
+    expect(out).toEqual([1, 3]);
+    windows.get(4)!.next();
+    expect(out).toEqual([1, 3, 5]);
+  });
+
   it('emits the newest value held when its window closes', () => {
     const source = new Subject<number>();
     const windows: Subject<void>[] = [];

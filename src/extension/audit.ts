@@ -17,25 +17,31 @@ export function audit<T>(windowFn: (value: T) => ObservableInput<unknown>): Oper
     new Observable<T>((subscriber) => {
       let held: { value: T } | null = null;
       let windowSub: Subscription | null = null;
-      let windowOpen = false;
+      // The open window, by identity: a window stream that is still winding
+      // down after its window closed (a downstream handler can push a new
+      // value, and so open the next window, while the old one is still being
+      // subscribed) must never close or fail a later window.
+      let openWindow: object | null = null;
       let sourceDone = false;
+      let closed = false;
 
-      const closeWindow = (): void => {
-        if (!windowOpen) return;
-        windowOpen = false;
+      const closeWindow = (w: object): void => {
+        if (openWindow !== w) return;
+        openWindow = null;
         windowSub?.unsubscribe();
         windowSub = null;
         const h = held;
         held = null;
         if (h) subscriber.next(h.value);
-        if (sourceDone) subscriber.complete();
+        if (sourceDone && openWindow === null) subscriber.complete();
       };
 
       const sourceSub = source.subscribe({
         next: (value) => {
           held = { value };
-          if (windowOpen) return;
-          windowOpen = true;
+          if (openWindow !== null) return;
+          const w = {};
+          openWindow = w;
           let windowStream: Observable<unknown>;
           try {
             windowStream = from(windowFn(value));
@@ -44,22 +50,26 @@ export function audit<T>(windowFn: (value: T) => ObservableInput<unknown>): Oper
             return;
           }
           const sub = windowStream.subscribe({
-            next: () => closeWindow(),
-            error: (e: unknown) => subscriber.error(e),
-            complete: () => closeWindow(),
+            next: () => closeWindow(w),
+            error: (e: unknown) => {
+              if (openWindow === w) subscriber.error(e);
+            },
+            complete: () => closeWindow(w),
           });
-          // The window may already have closed while subscribing.
-          if (windowOpen) windowSub = sub;
+          // The window may already have closed, or the result been
+          // unsubscribed, while subscribing.
+          if (openWindow === w && !closed) windowSub = sub;
           else sub.unsubscribe();
         },
         error: (e: unknown) => subscriber.error(e),
         complete: () => {
           sourceDone = true;
-          if (!windowOpen) subscriber.complete();
+          if (openWindow === null) subscriber.complete();
         },
       });
 
       return () => {
+        closed = true;
         sourceSub.unsubscribe();
         windowSub?.unsubscribe();
       };
@@ -143,7 +153,10 @@ export function auditMap<T, R>(
           },
           complete: endRun,
         });
-        if (running) runSub = sub;
+        // Unsubscribed while the run emitted synchronously (a `take(1)`
+        // downstream): the teardown has already passed, so end the run here.
+        if (closed) sub.unsubscribe();
+        else if (running) runSub = sub;
       };
 
       // The idle check is made after the current synchronous code has
