@@ -10,11 +10,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const accountServer = `http://127.0.0.1:${process.env.TAVRO_SERVER_PORT ?? '4000'}`;
 const proxy = { '/tavro': { target: accountServer, changeOrigin: false } };
 
-// Browser tests of the database need a page that uses it; it is built only for them.
+// Browser tests of the database and of the GraphQL client need pages that use them; they are built only for them.
 const e2eHarness = process.env.TAVRO_E2E_HARNESS === '1';
 const input = {
   main: fileURLToPath(new URL('./index.html', import.meta.url)),
-  ...(e2eHarness && { dbHarness: fileURLToPath(new URL('./src/db/e2e_harness/db_harness.html', import.meta.url)) }),
+  ...(e2eHarness && {
+    dbHarness: fileURLToPath(new URL('./src/db/e2e_harness/db_harness.html', import.meta.url)),
+    clientHarness: fileURLToPath(new URL('./src/graphql/client/e2e_harness/client_harness.html', import.meta.url)),
+  }),
 };
 
 export default defineConfig({
