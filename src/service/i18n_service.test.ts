@@ -55,6 +55,17 @@ describe('language from the locale', () => {
     expect(new I18nServiceImpl().tr('common.app_name')).toBe('Quillet');
   });
 
+  it.each([
+    ['de-DE', 'en'],
+    ['ja-JP', 'en'],
+    ['en-GB', 'en'],
+    ['ko-KR', 'ko'],
+  ])("formats dates on a %s device in the texts' language %s", (locale, dateLocale) => {
+    const service = new I18nServiceImpl({ locale });
+    expect(service.dateLocale).toBe(dateLocale);
+    expect(service.locale).toBe(locale);
+  });
+
   it('follows setLocale, translation object included', async () => {
     const service = new I18nServiceImpl({ locale: 'en-US' });
     await service.init();

@@ -83,6 +83,17 @@ class I18nServiceImpl {
     return languageCodeOf(this._locale);
   }
 
+  /**
+   * The locale for date and number formatting: the language of the texts, not
+   * the device's, so month and weekday names match the sentence around them (a
+   * German device reads English texts, and "EEEE, MMMM d" must not give
+   * "Montag, Dezember 21"). The device locale stays in `locale` for the server's
+   * language header.
+   */
+  get dateLocale(): LanguageCode {
+    return this.languageCode;
+  }
+
   /** The application offers no language switch: this follows the device locale (and tests). */
   setLocale(locale: string): void {
     this._locale = normalizeLocale(locale);
