@@ -108,12 +108,13 @@ function field(d: DateTime, letter: string, count: number, names: () => NameTabl
 }
 
 /**
- * Formats `d` with `pattern` in `locale` (default: the current interface
- * locale). Fields are read in the value's own zone flag.
+ * Formats `d` with `pattern` in `locale` (default: the language of the texts,
+ * so a date reads in the same language as the words around it, whatever the
+ * device's region). Fields are read in the value's own zone flag.
  */
 export function formatDateTime(d: DateTime, pattern: string, locale?: string): string {
   let tablesForLocale: NameTables | undefined;
-  const names = (): NameTables => (tablesForLocale ??= namesFor(safeLocale(locale ?? I18nService.locale)));
+  const names = (): NameTables => (tablesForLocale ??= namesFor(safeLocale(locale ?? I18nService.dateLocale)));
   let out = '';
   let i = 0;
   while (i < pattern.length) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTimeExt } from '../extension/date';
+import { I18nService } from '../service/i18n_service';
 import { DateTime, DateTimeRangeError } from './date_time';
 import {
   buildUTCFromDateAndTime,
@@ -313,6 +314,19 @@ describe('format', () => {
     expect(d.format('EEE, MMM d', 'en-US')).toBe('Tue, Mar 5');
     expect(d.format('EEEE MMMM', 'en-US')).toBe('Tuesday March');
     expect(d.format('MMM d일 (E)', 'ko-KR')).toBe('3월 5일 (화)');
+  });
+
+  it('names months in the language of the texts, not the device region', () => {
+    const d = DateTime.utc(2024, 3, 5);
+    const before = I18nService.locale;
+    try {
+      I18nService.setLocale('ja-JP');
+      expect(d.format('EEEE, MMMM d')).toBe('Tuesday, March 5');
+      I18nService.setLocale('ko-KR');
+      expect(d.format('MMM d일 (E)')).toBe('3월 5일 (화)');
+    } finally {
+      I18nService.setLocale(before);
+    }
   });
 });
 
