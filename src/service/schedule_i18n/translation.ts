@@ -6,6 +6,7 @@ import { type TimePattern, TimePatternExt } from '../../class/time_pattern';
 import { compareIntZeroLast, compareWeekDay, type WeekDay, WeekDayExt } from '../../class/week_day';
 import { StringExt } from '../../extension/string';
 import { timeFromJson } from '../../graphql/model/scalars';
+import { _enMonthMap } from '../../util/date_util';
 
 /** Where the sentences read the user's time display setting. */
 export type TimePatternProvider = () => TimePattern;
@@ -113,20 +114,7 @@ export class _EnTranslation extends _Translation {
     ...Array.from({ length: 31 }, (_, i) => ordinal(i + 1)),
   ];
   readonly weekWords: ReadonlyArray<string> = ['last', '1st', '2nd', '3rd', '4th'];
-  readonly monthWords: ReadonlyArray<string> = [
-    'Jan',
-    'Feb',
-    'Mar',
-    'Apr',
-    'May',
-    'Jun',
-    'Jul',
-    'Aug',
-    'Sep',
-    'Oct',
-    'Nov',
-    'Dec',
-  ];
+  readonly monthWords: ReadonlyArray<string> = _enMonthMap;
 
   getMonthDaysLabel(
     monthDays: Iterable<number>,
