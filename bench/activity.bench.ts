@@ -13,11 +13,11 @@ import { dateToString } from '../src/graphql/model/scalars';
 import { getHistories } from '../src/model/schedule_histories';
 import type { TaskSchedule } from '../src/model/task_schedule';
 import { buildWithActivity, type ActivityDeps } from '../src/model/task_schedule_activity_ext';
-import { type CycleSpec, makeSchedule } from '../src/model/task_schedule_fixture';
+import { type CycleFields, makeSchedule } from '../src/model/task_schedule_fixture';
 import { ScheduleActivityCacheServiceImpl } from '../src/service/schedule_activity_cache_service';
 import { DateTime } from '../src/util/date_time';
 
-type Shape = Omit<CycleSpec, 'taskStartAt' | 'id'>;
+type Shape = Omit<CycleFields, 'taskStartAt' | 'id'>;
 
 const shapes: ReadonlyArray<Shape> = [
   { unit: 'day', interval: 1 },

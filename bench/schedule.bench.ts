@@ -5,12 +5,12 @@
 import { defineBenchmarks } from './harness';
 import { Fragment$Task, type Fragment$Task$schedules } from '../src/graphql/query/task';
 import { TaskSchedule } from '../src/model/task_schedule';
-import { type CycleSpec, cycleTaskJson } from '../src/model/task_schedule_fixture';
+import { type CycleFields, cycleTaskJson } from '../src/model/task_schedule_fixture';
 import { SchedulePeriodCacheService } from '../src/service/schedule_period_cache_service';
 import { DateTime } from '../src/util/date_time';
 import { dateToString } from '../src/graphql/model/scalars';
 
-type Shape = Omit<CycleSpec, 'taskStartAt' | 'id'>;
+type Shape = Omit<CycleFields, 'taskStartAt' | 'id'>;
 
 const shapes: ReadonlyArray<Shape> = [
   { unit: 'day', interval: 1 },

@@ -16,8 +16,8 @@ import { buildExecutableSchema } from './resolvers';
 import type { Caller } from './resolvers';
 import { Routines } from './routines';
 import { TaskEntries } from './task_entries';
-import { BothMailers, FaultQueue, LogMailer, MemoryMailer, parseFaultSpec } from './test_hooks';
-import type { FaultSpec } from './test_hooks';
+import { BothMailers, FaultQueue, LogMailer, MemoryMailer, parseFaultRequest } from './test_hooks';
+import type { FaultRequest } from './test_hooks';
 import { Todos } from './todos';
 
 export type ServerMode = 'test' | 'development';
@@ -134,7 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   /** Answers with the injected fault; false when the fault only delays the call. */
-  async function applyFault(res: ServerResponse, fault: FaultSpec): Promise<boolean> {
+  async function applyFault(res: ServerResponse, fault: FaultRequest): Promise<boolean> {
     if (fault.delayMs) await sleep(fault.delayMs);
     if (fault.nonJson) {
       res.writeHead(fault.status ?? 200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -196,17 +196,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (sent) sendJson(res, 200, { email, code: sent.code, purpose: sent.purpose });
       else sendJson(res, 404, { error: `No code was sent to ${email}` });
     } else if (url.pathname === '/test/fault' && req.method === 'POST') {
-      let spec: ReturnType<typeof parseFaultSpec>;
+      let parsed: ReturnType<typeof parseFaultRequest>;
       try {
-        spec = parseFaultSpec(JSON.parse(await readBody(req)));
+        parsed = parseFaultRequest(JSON.parse(await readBody(req)));
       } catch {
-        spec = 'The fault must be JSON';
+        parsed = 'The fault must be JSON';
       }
-      if (typeof spec === 'string') {
-        sendJson(res, 400, { error: spec });
+      if (typeof parsed === 'string') {
+        sendJson(res, 400, { error: parsed });
         return;
       }
-      faults.add(spec);
+      faults.add(parsed);
       sendJson(res, 200, { ok: true });
     } else {
       sendJson(res, 404, { error: 'No such test hook' });

@@ -6,7 +6,7 @@ import type { CodeMailer, CodePurpose } from './accounts';
 import { normaliseEmail } from './accounts';
 
 /** One fault for the next call of an operation (its document's operation name). */
-export interface FaultSpec {
+export interface FaultRequest {
   readonly operationName: string;
   /** Answer a GraphQL error with this code under "extensions" instead of running the operation. */
   readonly code?: string;
@@ -42,14 +42,14 @@ function mentions(value: unknown, email: string): boolean {
   return false;
 }
 
-function matches(fault: FaultSpec, target: FaultTarget): boolean {
+function matches(fault: FaultRequest, target: FaultTarget): boolean {
   if (fault.email === undefined) return true;
   const email = normaliseEmail(fault.email);
   return target.callerEmail === email || mentions(target.variables, email);
 }
 
 /** Checks a fault as it arrives over HTTP; returns a message for what is wrong. */
-export function parseFaultSpec(value: unknown): FaultSpec | string {
+export function parseFaultRequest(value: unknown): FaultRequest | string {
   if (typeof value !== 'object' || value === null) return 'The fault must be a JSON object';
   const v = value as Record<string, unknown>;
   if (typeof v.operationName !== 'string' || v.operationName === '') return 'operationName must be a text';
@@ -81,16 +81,16 @@ export function parseFaultSpec(value: unknown): FaultSpec | string {
 
 /** Faults queued per operation, each used by exactly one call. */
 export class FaultQueue {
-  private readonly queues = new Map<string, FaultSpec[]>();
+  private readonly queues = new Map<string, FaultRequest[]>();
 
-  add(fault: FaultSpec): void {
+  add(fault: FaultRequest): void {
     const queue = this.queues.get(fault.operationName) ?? [];
     queue.push(fault);
     this.queues.set(fault.operationName, queue);
   }
 
   /** The oldest fault queued for this call, removed from the queue. */
-  take(target: FaultTarget): FaultSpec | undefined {
+  take(target: FaultTarget): FaultRequest | undefined {
     const queue = this.queues.get(target.operationName);
     if (!queue) return undefined;
     const index = queue.findIndex((f) => matches(f, target));

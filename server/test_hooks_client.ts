@@ -6,8 +6,8 @@
  *   await hooks.fault({ operationName: 'Login', code: 'ERR_INVALID_PASSWORD' });
  *   const code = await hooks.lastCode('a@example.com');
  */
-export type { FaultSpec } from './test_hooks';
-import type { FaultSpec } from './test_hooks';
+export type { FaultRequest } from './test_hooks';
+import type { FaultRequest } from './test_hooks';
 
 export class TestHookError extends Error {
   constructor(
@@ -49,8 +49,8 @@ export class TestHooksClient {
   }
 
   /** Queues a fault for the next call of `operationName`; several queue up in order. */
-  async fault(spec: FaultSpec): Promise<void> {
-    await this.call('POST', '/test/fault', spec);
+  async fault(fault: FaultRequest): Promise<void> {
+    await this.call('POST', '/test/fault', fault);
   }
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {

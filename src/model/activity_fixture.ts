@@ -6,7 +6,7 @@ import { Fragment$TaskScheduleActivity } from '../graphql/query/task';
 import { DateTime } from '../util/date_time';
 import { TaskScheduleActivity } from './task_schedule_activity';
 
-export interface ActivitySpec {
+export interface ActivityFields {
   readonly date: string;
   /** "done", "amount", or another text to test that unknown kinds count for nothing. */
   readonly type?: string;
@@ -16,16 +16,16 @@ export interface ActivitySpec {
   readonly scheduleId?: string;
 }
 
-export function activity(spec: ActivitySpec): TaskScheduleActivity {
+export function activity(fields: ActivityFields): TaskScheduleActivity {
   return new TaskScheduleActivity(
     new Fragment$TaskScheduleActivity({
       id: '',
-      scheduleId: spec.scheduleId ?? 'cycle-1',
-      type: spec.type ?? (spec.amount === undefined ? 'done' : 'amount'),
-      date: dateFromJson(spec.date),
-      time: spec.time == null ? null : timeFromJson(spec.time),
-      active: spec.active ?? true,
-      amount: spec.amount ?? null,
+      scheduleId: fields.scheduleId ?? 'cycle-1',
+      type: fields.type ?? (fields.amount === undefined ? 'done' : 'amount'),
+      date: dateFromJson(fields.date),
+      time: fields.time == null ? null : timeFromJson(fields.time),
+      active: fields.active ?? true,
+      amount: fields.amount ?? null,
       updatedAt: DateTime.fromMillisecondsSinceEpoch(1_700_000_000_000),
     }),
   );
@@ -35,7 +35,7 @@ export function activity(spec: ActivitySpec): TaskScheduleActivity {
 export const day = (text: string): DateTime => dateFromJson(text, true);
 
 /** A local row of an activity record (user "u", cycle "cycle-1" unless given). */
-export interface RowSpec {
+export interface ActivityRowFields {
   readonly date: string;
   readonly scheduleId?: string;
   readonly type?: string;
@@ -47,7 +47,7 @@ export interface RowSpec {
   readonly periodTo?: string;
 }
 
-export function activityRow(r: RowSpec): TaskScheduleActivityCompanion {
+export function activityRow(r: ActivityRowFields): TaskScheduleActivityCompanion {
   return TaskScheduleActivityCompanion.insert({
     userId: r.userId ?? 'u',
     scheduleId: r.scheduleId ?? 'cycle-1',

@@ -5,7 +5,7 @@ import { openInMemoryDatabase } from '../db/testing';
 import { dateToString } from '../graphql/model/scalars';
 import { MemoryHomeWidgetStore } from '../platform/home_widget/memory_home_widget_store';
 import { SentryService } from '../service/sentry_service';
-import { activity, activityRow, day, type RowSpec } from './activity_fixture';
+import { activity, activityRow, day, type ActivityRowFields } from './activity_fixture';
 import { getHistories, ScheduleHistories, timelineWidgetKey } from './schedule_histories';
 import { TaskActivityHistory } from './task_activity_history';
 import type { ActivityDeps } from './task_schedule_activity_ext';
@@ -22,7 +22,7 @@ beforeEach(() => {
   deps = { db };
 });
 
-const seed = (rows: ReadonlyArray<RowSpec>) =>
+const seed = (rows: ReadonlyArray<ActivityRowFields>) =>
   db.managers.taskScheduleActivity.bulkCreate(() => rows.map(activityRow));
 const cells = (h: ScheduleHistories) =>
   h.histories.map((c) => (c === null ? null : [Number(c.value.toFixed(3)), c.periodValue, c.active ? 1 : 0]));

@@ -454,22 +454,22 @@ describe('from a server cycle', () => {
     ['days of the month', { unit: 'month', monthDays: [1] }, ['whenever', 'day', 'whenever']],
     ['months', { unit: 'year', yearMonths: [3], monthDays: [1] }, ['whenever', 'day', 'month']],
     ['nothing chosen', { unit: 'week' }, ['whenever', 'whenever', 'whenever']],
-  ] as const)('%s', (_name, spec, [weekType, monthType, yearType]) => {
-    const input = toScheduleInput(testCycle(spec), off);
+  ] as const)('%s', (_name, cycle, [weekType, monthType, yearType]) => {
+    const input = toScheduleInput(testCycle(cycle), off);
     expect([input.weekType, input.monthType, input.yearType]).toEqual([weekType, monthType, yearType]);
     expect(input.useTime).toBe(false);
   });
 
   it('gives the same sentence as the cycle it came from', () => {
-    const specs = [
+    const cycles = [
       { unit: 'week', interval: 2, weekDays: ['sat', 'sun'] },
       { unit: 'year', yearMonths: [3], monthDays: [1] },
       { unit: 'month', monthWeeks: [0], weekDays: ['fri'], times: ['18:00:00'] },
       { unit: 'week', days: 3 },
       { interval: 3, activeCount: 0, days: 2 },
     ];
-    for (const spec of specs) {
-      const schedule = testCycle(spec);
+    for (const cycle of cycles) {
+      const schedule = testCycle(cycle);
       const input = schedule.toScheduleInput(off);
       expect(input.label(null, false)).toBe(schedule.label);
       expect(input.intervalLabel).toBe(schedule.intervalLabel);

@@ -4,7 +4,7 @@ import type { WeekDay } from '../class/week_day';
 import { dateFromJson, dateToString, timeToString } from '../graphql/model/scalars';
 import { DateTime } from '../util/date_time';
 import { InvalidScheduleError, TaskSchedule } from './task_schedule';
-import { type CycleSpec, makeSchedule } from './task_schedule_fixture';
+import { type CycleFields, makeSchedule } from './task_schedule_fixture';
 import type { TaskSchedulePeriod } from './task_schedule_period';
 
 const d = (text: string): DateTime => dateFromJson(text, true);
@@ -19,7 +19,7 @@ const show = (p: TaskSchedulePeriod): string => {
 
 interface PeriodCase {
   readonly name: string;
-  readonly cycle: Omit<CycleSpec, 'taskStartAt'> & { readonly taskStartAt?: string };
+  readonly cycle: Omit<CycleFields, 'taskStartAt'> & { readonly taskStartAt?: string };
   readonly start: string;
   readonly upTo: string;
   readonly startWeekday?: WeekDay;
@@ -437,7 +437,7 @@ describe('TaskSchedule.fromData', () => {
 describe('TaskSchedule.isActiveAt', () => {
   const cases: ReadonlyArray<{
     name: string;
-    cycle: Omit<CycleSpec, 'taskStartAt'>;
+    cycle: Omit<CycleFields, 'taskStartAt'>;
     start: string;
     due: ReadonlyArray<string>;
     notDue: ReadonlyArray<string>;

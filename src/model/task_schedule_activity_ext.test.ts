@@ -5,7 +5,7 @@ import { openInMemoryDatabase } from '../db/testing';
 import { dateToString, timeToString } from '../graphql/model/scalars';
 import { DBServiceTaskExt } from '../service/db_service_task_ext';
 import { ScheduleActivityCacheServiceImpl } from '../service/schedule_activity_cache_service';
-import { activityRow, day, type RowSpec } from './activity_fixture';
+import { activityRow, day, type ActivityRowFields } from './activity_fixture';
 import {
   buildWithActivity,
   getActivity,
@@ -19,11 +19,11 @@ let db: AppDatabase;
 let cache: ScheduleActivityCacheServiceImpl;
 let deps: ActivityDeps;
 
-async function seed(rows: ReadonlyArray<RowSpec>): Promise<void> {
+async function seed(rows: ReadonlyArray<ActivityRowFields>): Promise<void> {
   await db.managers.taskScheduleActivity.bulkCreate(() => rows.map(activityRow));
 }
 
-const insert = (r: RowSpec) => DBServiceTaskExt.insertTaskScheduleActivity(db, activityRow(r), cache);
+const insert = (r: ActivityRowFields) => DBServiceTaskExt.insertTaskScheduleActivity(db, activityRow(r), cache);
 
 beforeEach(() => {
   db = openInMemoryDatabase();

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { type WeekDay, WeekDayValues } from '../class/week_day';
 import { dateToString } from '../graphql/model/scalars';
 import { DateTime } from '../util/date_time';
-import { type CycleSpec, makeSchedule } from './task_schedule_fixture';
+import { type CycleFields, makeSchedule } from './task_schedule_fixture';
 import type { TaskSchedule } from './task_schedule';
 import { TaskScheduleInstance } from './task_schedule_instance';
 
@@ -21,7 +21,7 @@ function mulberry32(seed: number): () => number {
 }
 
 interface Generated {
-  readonly spec: CycleSpec;
+  readonly fields: CycleFields;
   readonly startWeekday: WeekDay;
 }
 
@@ -69,7 +69,7 @@ function generate(seed: number): Generated {
   const endKind = int(0, 4);
   return {
     startWeekday: pick(WeekDayValues),
-    spec: {
+    fields: {
       id: `gen-${seed}`,
       unit,
       interval,
@@ -105,8 +105,8 @@ describe('the periods and the due-day test agree', () => {
   const activeByUnit = new Map<string, number>();
 
   it.each(Array.from({ length: SEEDS }, (_, i) => i + 1))('seed %i', (seed) => {
-    const { spec, startWeekday } = generate(seed);
-    const schedule = makeSchedule(spec);
+    const { fields, startWeekday } = generate(seed);
+    const schedule = makeSchedule(fields);
     const covered = coveredDays(schedule, startWeekday);
     const all = schedule.getPeriods({ dateUTC: RANGE_END, startWeekday });
 
@@ -127,7 +127,7 @@ describe('the periods and the due-day test agree', () => {
       expect(current.length, `current period on ${key}`).toBe(due ? 1 : 0);
       if (current[0] !== undefined) expect(current[0].isBetweenDay(day)).toBe(true);
     }
-    activeByUnit.set(spec.unit, (activeByUnit.get(spec.unit) ?? 0) + active);
+    activeByUnit.set(fields.unit, (activeByUnit.get(fields.unit) ?? 0) + active);
 
     // A lower date and a count only cut the full list.
     const rnd = mulberry32(seed * 7919);
@@ -149,7 +149,7 @@ describe('the occurrences of timed cycles follow their due days', () => {
 
   it.each(Array.from({ length: SEEDS }, (_, i) => i + 1))('seed %i', (seed) => {
     const generated = generate(seed);
-    const schedule = makeSchedule({ ...generated.spec, times: ['20:00:00', '08:00:00'] });
+    const schedule = makeSchedule({ ...generated.fields, times: ['20:00:00', '08:00:00'] });
     const { startWeekday } = generated;
     // Times split only periods that are single days.
     if (schedule.getPeriods({ dateUTC: RANGE_END, startWeekday }).some((p) => p.multiDay)) return;

@@ -4,7 +4,7 @@
 import { Fragment$Task } from '../graphql/query/task';
 import { TaskSchedule } from './task_schedule';
 
-export interface CycleSpec {
+export interface CycleFields {
   readonly id?: string;
   readonly unit: string;
   readonly interval: number;
@@ -27,37 +27,37 @@ export interface CycleSpec {
   readonly color?: string | null;
 }
 
-export function cycleTaskJson(spec: CycleSpec): Record<string, unknown> {
-  const id = spec.id ?? 'cycle-1';
+export function cycleTaskJson(fields: CycleFields): Record<string, unknown> {
+  const id = fields.id ?? 'cycle-1';
   return {
     id: `task-of-${id}`,
     type: 'routine',
     title: 'Routine',
     description: '',
-    color: spec.color ?? null,
+    color: fields.color ?? null,
     mainEntry: null,
     tags: [{ id: 'tag-1', __typename: 'Tag' }],
-    startAt: spec.taskStartAt,
-    endAt: spec.taskEndAt ?? null,
+    startAt: fields.taskStartAt,
+    endAt: fields.taskEndAt ?? null,
     createdAt: 1_700_000_000,
     updatedAt: 1_700_000_000,
     schedules: [
       {
         id,
-        interval: spec.interval,
-        intervalUnit: spec.unit,
-        activeCount: spec.activeCount ?? 1,
-        days: spec.days ?? 0,
-        targetAmount: spec.targetAmount ?? null,
+        interval: fields.interval,
+        intervalUnit: fields.unit,
+        activeCount: fields.activeCount ?? 1,
+        days: fields.days ?? 0,
+        targetAmount: fields.targetAmount ?? null,
         targetAmountUnit: null,
-        times: spec.times ?? [],
-        weekDays: spec.weekDays ?? [],
-        monthDays: spec.monthDays ?? [],
-        monthWeeks: spec.monthWeeks ?? [],
-        yearMonths: spec.yearMonths ?? [],
-        startAt: spec.startAt ?? null,
-        endAt: spec.endAt ?? null,
-        pausedAt: spec.pausedAt ?? null,
+        times: fields.times ?? [],
+        weekDays: fields.weekDays ?? [],
+        monthDays: fields.monthDays ?? [],
+        monthWeeks: fields.monthWeeks ?? [],
+        yearMonths: fields.yearMonths ?? [],
+        startAt: fields.startAt ?? null,
+        endAt: fields.endAt ?? null,
+        pausedAt: fields.pausedAt ?? null,
         notificationEnabled: false,
         remindBefore: null,
         createdAt: 1_700_000_000,
@@ -70,8 +70,8 @@ export function cycleTaskJson(spec: CycleSpec): Record<string, unknown> {
 }
 
 /** The one cycle of a routine made from the description. */
-export function makeSchedule(spec: CycleSpec): TaskSchedule {
-  const task = Fragment$Task.fromJson(cycleTaskJson(spec));
+export function makeSchedule(fields: CycleFields): TaskSchedule {
+  const task = Fragment$Task.fromJson(cycleTaskJson(fields));
   const data = task.schedules[0];
   if (data === undefined) throw new Error('fixture routine without a cycle');
   return TaskSchedule.fromData(data, task);

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { activity, day, type ActivitySpec } from './activity_fixture';
+import { activity, day, type ActivityFields } from './activity_fixture';
 import { TaskSchedulePeriodActivity } from './task_schedule_period_activity';
 
 // 2024-03-04 is a Monday.
-const build = (specs: ReadonlyArray<ActivitySpec>, days: number, targetAmount: number) =>
-  new TaskSchedulePeriodActivity(specs.map(activity), days, targetAmount);
+const build = (records: ReadonlyArray<ActivityFields>, days: number, targetAmount: number) =>
+  new TaskSchedulePeriodActivity(records.map(activity), days, targetAmount);
 
 interface Score {
   readonly total: number;
@@ -22,7 +22,7 @@ const scoreOf = (a: TaskSchedulePeriodActivity): Score => ({
 });
 
 describe('period scoring', () => {
-  it.each<[string, ReadonlyArray<ActivitySpec>, number, number, Score]>([
+  it.each<[string, ReadonlyArray<ActivityFields>, number, number, Score]>([
     // target mode
     [
       'target 3: partial amounts that reach it',
@@ -127,8 +127,8 @@ describe('period scoring', () => {
       0,
       { total: 5, successDays: 0, rate: 0, completed: false },
     ],
-  ])('%s', (_, specs, days, target, expected) => {
-    expect(scoreOf(build(specs, days, target))).toEqual(expected);
+  ])('%s', (_, records, days, target, expected) => {
+    expect(scoreOf(build(records, days, target))).toEqual(expected);
   });
 
   it('empty() scores nothing', () => {

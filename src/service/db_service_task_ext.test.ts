@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../db/db';
 import { openInMemoryDatabase } from '../db/testing';
-import { activityRow, type RowSpec } from '../model/activity_fixture';
+import { activityRow, type ActivityRowFields } from '../model/activity_fixture';
 import { DBServiceTaskExt } from './db_service_task_ext';
 import { ScheduleActivityCacheServiceImpl } from './schedule_activity_cache_service';
 import { TaskSchedulePeriod } from '../model/task_schedule_period';
@@ -17,7 +17,7 @@ beforeEach(() => {
   cache = new ScheduleActivityCacheServiceImpl();
 });
 
-const insert = (r: RowSpec, into: AppDatabase = db) =>
+const insert = (r: ActivityRowFields, into: AppDatabase = db) =>
   DBServiceTaskExt.insertTaskScheduleActivity(into, activityRow(r), cache);
 
 async function stored(): Promise<string[]> {
@@ -34,7 +34,7 @@ const seedWeek = async () => {
     { date: '2024-03-11' },
     { date: '2024-03-05', userId: 'other' },
     { date: '2024-03-05', scheduleId: 'cycle-2' },
-  ] satisfies RowSpec[])
+  ] satisfies ActivityRowFields[])
     await insert(r);
 };
 
@@ -51,7 +51,7 @@ describe('insertTaskScheduleActivity', () => {
     ]);
   });
 
-  it.each<[string, RowSpec]>([
+  it.each<[string, ActivityRowFields]>([
     ['a one-day period', { date: '2024-03-06', periodFrom: '2024-03-06', periodTo: '2024-03-06' }],
     ['no period', { date: '2024-03-06' }],
     ['an amount record', { date: '2024-03-06', amount: 1, periodFrom: '2024-03-04', periodTo: '2024-03-11' }],

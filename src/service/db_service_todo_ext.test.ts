@@ -12,7 +12,7 @@ const D = '2024-03-10';
 const day = (text: string) => dateFromJson(text, true);
 const at = (s: number) => DateTime.fromMillisecondsSinceEpoch(s * 1000);
 
-interface TodoSpec {
+interface TodoFields {
   readonly id: string;
   readonly startAt?: string;
   readonly doneAt?: string | null;
@@ -23,7 +23,7 @@ interface TodoSpec {
   readonly syncedAt?: number | null;
 }
 
-const todos: ReadonlyArray<TodoSpec> = [
+const todos: ReadonlyArray<TodoFields> = [
   { id: 'open-old', startAt: '2023-03-10' },
   { id: 'open-on-D', startAt: D },
   { id: 'open-later', startAt: '2024-03-12' },

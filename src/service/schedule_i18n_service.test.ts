@@ -239,15 +239,15 @@ const periodCases: ReadonlyArray<readonly [string, TestCycle, string, string, bo
 ];
 
 describe('period texts', () => {
-  const rows = periodCases.map(([name, spec, ko, en, atLeast]) => ({
+  const rows = periodCases.map(([name, cycle, ko, en, atLeast]) => ({
     name,
-    spec,
+    cycle,
     ko,
     en,
     atLeast: atLeast ?? false,
   }));
-  it.each(rows)('$name', ({ spec, ko, en, atLeast }) => {
-    const schedule = testCycle(spec);
+  it.each(rows)('$name', ({ cycle, ko, en, atLeast }) => {
+    const schedule = testCycle(cycle);
     expect(
       inLanguage('ko', () => ScheduleI18nService.periodLabel(schedule, { daysWithAtLeast: atLeast })),
     ).toBe(ko);
@@ -334,9 +334,9 @@ describe('period texts with the am/pm pattern', () => {
       'Every year, Mar·Dec',
     ],
     ['2+ days a week', { unit: 'week', days: 2 }, '매주 2일 이상', '2+ days every week', true],
-  ] as const)('%s', (_name, spec, ko, en, atLeast?: boolean) => {
+  ] as const)('%s', (_name, cycle, ko, en, atLeast?: boolean) => {
     withPattern('ampm');
-    const schedule = testCycle(spec);
+    const schedule = testCycle(cycle);
     const text = (): string =>
       ScheduleI18nService.periodLabel(schedule, { daysWithAtLeast: atLeast ?? false });
     expect(inLanguage('ko', text)).toBe(ko);
@@ -357,8 +357,8 @@ describe('period texts with the am/pm pattern', () => {
     ['every 2 years', { unit: 'year', interval: 2 }],
     ['any time in 2 years', { unit: 'year', interval: 2, activeCount: 0, days: 3 }],
     ['least days of any time in 3 days', { interval: 3, activeCount: 0, days: 2 }],
-  ] as const)('with times, %s reads "-"', (_name, spec) => {
-    const schedule = testCycle({ ...spec, times: ['08:00:00'] });
+  ] as const)('with times, %s reads "-"', (_name, cycle) => {
+    const schedule = testCycle({ ...cycle, times: ['08:00:00'] });
     expect(inLanguage('ko', () => schedulePeriodLabel(schedule))).toBe('-');
     expect(inLanguage('en', () => schedulePeriodLabel(schedule))).toBe('-');
   });
@@ -447,8 +447,8 @@ const labelCases: ReadonlyArray<
 ];
 
 describe('labels', () => {
-  it.each(labelCases)('%s', (_name, spec, target, unit, title, ko, en) => {
-    const schedule = testCycle(spec);
+  it.each(labelCases)('%s', (_name, cycle, target, unit, title, ko, en) => {
+    const schedule = testCycle(cycle);
     const label = (): string => ScheduleI18nService.label(schedule, target, unit, { title });
     expect(inLanguage('ko', label)).toBe(ko);
     expect(inLanguage('en', label)).toBe(en);
