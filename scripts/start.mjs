@@ -3,7 +3,8 @@
 // TAVRO_SERVER_PORT (4000) with its file under data/, the app on PORT (4173),
 // which forwards "/tavro" to the account server.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { accountServerCommand, serverPort } from './account_server.mjs';
 
 function step(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -13,7 +14,6 @@ function step(cmd, args) {
 if (!existsSync('node_modules/.package-lock.json')) step('npm', ['ci', '--no-audit', '--no-fund']);
 step('npx', ['vite', 'build']);
 
-const serverPort = process.env.TAVRO_SERVER_PORT ?? '4000';
 const appPort = process.env.PORT ?? '4173';
 const children = [];
 
@@ -26,13 +26,8 @@ function run(cmd, args, env) {
   children.push(child);
 }
 
-if (existsSync('server/main.ts')) {
-  mkdirSync('data', { recursive: true });
-  run('node_modules/.bin/tsx', ['server/main.ts'], {
-    TAVRO_SERVER_PORT: serverPort,
-    TAVRO_DB_FILE: process.env.TAVRO_DB_FILE ?? 'data/tavro.sqlite',
-  });
-}
+const server = accountServerCommand();
+if (server) run(server.cmd, server.args, server.env);
 run('node_modules/.bin/vite', ['preview', '--port', appPort, '--strictPort'], { TAVRO_SERVER_PORT: serverPort });
 console.log(`Quillet: http://127.0.0.1:${appPort}/`);
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
