@@ -13,7 +13,7 @@ import {
   type WithoutTimeFields,
   type _Label,
   MissingTitleError,
-  NO_TIME_PIECE,
+  PeriodWithTimeFormatter,
   ScheduleFormatter,
 } from './schedule_formatter';
 import { _EnTranslation } from './translation';
@@ -27,7 +27,7 @@ function countUnit(count: number): string {
 }
 
 /** Period text of a cycle with times of day. */
-export class _PeriodLabelWithTimeEn extends ScheduleFormatter {
+export class _PeriodLabelWithTimeEn extends PeriodWithTimeFormatter {
   readonly tr: _EnTranslation = _EnTranslation.instance;
   readonly separator = EN_SEPARATOR;
 
@@ -37,20 +37,8 @@ export class _PeriodLabelWithTimeEn extends ScheduleFormatter {
   protected _dayN(): string {
     return `Every ${this._n}d at ${this._timesLabel}`;
   }
-  protected _dayNWhenever(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _dayNWhenever$days(): string {
-    return NO_TIME_PIECE;
-  }
   protected _dayNM(): string {
     return `${this._n}d on, ${this._m}d off at ${this._timesLabel}`;
-  }
-  protected _week1(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _week1$days(): string {
-    return NO_TIME_PIECE;
   }
   protected _week1$weekdays(): string {
     return `Weekdays at ${this._timesLabel}`;
@@ -61,68 +49,20 @@ export class _PeriodLabelWithTimeEn extends ScheduleFormatter {
   protected _week1$daysOfWeek(): string {
     return this.daysOfWeekWithTimes();
   }
-  protected _weekN(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _weekN$days(): string {
-    return NO_TIME_PIECE;
-  }
   protected _weekN$week(): string {
     return `Every ${this._n}w, ${this._$week()}`;
-  }
-  protected _weekNWhenever(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _weekNWhenever$days(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _month1(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _month1$days(): string {
-    return NO_TIME_PIECE;
   }
   protected _month1$month(): string {
     return `Every month, ${this._$month()}`;
   }
-  protected _monthN(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _monthN$days(): string {
-    return NO_TIME_PIECE;
-  }
   protected _monthN$month(): string {
     return `Every ${this._n}mo, ${this._$month()}`;
-  }
-  protected _monthNWhenever(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _monthNWhenever$days(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _year1(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _year1$days(): string {
-    return NO_TIME_PIECE;
   }
   protected _year1$year(): string {
     return `Every year, ${this._$year()}`;
   }
-  protected _yearN(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _yearN$days(): string {
-    return NO_TIME_PIECE;
-  }
   protected _yearN$year(): string {
     return `Every ${this._n}y, ${this._$year()}`;
-  }
-  protected _yearNWhenever(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _yearNWhenever$days(): string {
-    return NO_TIME_PIECE;
   }
 
   protected _$week$weekdays(): string {

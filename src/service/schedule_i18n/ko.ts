@@ -10,7 +10,7 @@ import {
   type WithoutTimeFields,
   type _Label,
   MissingTitleError,
-  NO_TIME_PIECE,
+  PeriodWithTimeFormatter,
   ScheduleFormatter,
 } from './schedule_formatter';
 import { _KoTranslation } from './translation';
@@ -20,7 +20,7 @@ const KO_SEPARATOR = ', ';
 const KO_COUNT_UNIT = '회';
 
 /** Period text of a cycle with times of day. */
-export class _PeriodLabelWithTimeKo extends ScheduleFormatter {
+export class _PeriodLabelWithTimeKo extends PeriodWithTimeFormatter {
   readonly tr: _KoTranslation = _KoTranslation.instance;
   readonly separator = KO_SEPARATOR;
 
@@ -30,20 +30,8 @@ export class _PeriodLabelWithTimeKo extends ScheduleFormatter {
   protected _dayN(): string {
     return `${this._n}일마다 ${this._timesLabel}`;
   }
-  protected _dayNWhenever(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _dayNWhenever$days(): string {
-    return NO_TIME_PIECE;
-  }
   protected _dayNM(): string {
     return `${this._n}일 하고 ${this._m}일 쉬는 주기로 ${this._timesLabel}`;
-  }
-  protected _week1(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _week1$days(): string {
-    return NO_TIME_PIECE;
   }
   protected _week1$weekdays(): string {
     return `평일 ${this._timesLabel}`;
@@ -54,68 +42,20 @@ export class _PeriodLabelWithTimeKo extends ScheduleFormatter {
   protected _week1$daysOfWeek(): string {
     return this.daysOfWeekWithTimes();
   }
-  protected _weekN(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _weekN$days(): string {
-    return NO_TIME_PIECE;
-  }
   protected _weekN$week(): string {
     return `${this._n}주마다 ${this._$week()}`;
-  }
-  protected _weekNWhenever(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _weekNWhenever$days(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _month1(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _month1$days(): string {
-    return NO_TIME_PIECE;
   }
   protected _month1$month(): string {
     return `매달 ${this._$month()}`;
   }
-  protected _monthN(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _monthN$days(): string {
-    return NO_TIME_PIECE;
-  }
   protected _monthN$month(): string {
     return `${this._n}개월마다 ${this._$month()}`;
-  }
-  protected _monthNWhenever(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _monthNWhenever$days(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _year1(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _year1$days(): string {
-    return NO_TIME_PIECE;
   }
   protected _year1$year(): string {
     return `매년 ${this._$year()}`;
   }
-  protected _yearN(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _yearN$days(): string {
-    return NO_TIME_PIECE;
-  }
   protected _yearN$year(): string {
     return `${this._n}년마다 ${this._$year()}`;
-  }
-  protected _yearNWhenever(): string {
-    return NO_TIME_PIECE;
-  }
-  protected _yearNWhenever$days(): string {
-    return NO_TIME_PIECE;
   }
 
   protected _$week$weekdays(): string {

@@ -183,6 +183,74 @@ export abstract class ScheduleFormatter {
   }
 }
 
+/**
+ * The base of the period texts with times of day: a shape that cannot carry a
+ * time answers the same in every language, so each language writes only the
+ * sentences that have a time.
+ */
+export abstract class PeriodWithTimeFormatter extends ScheduleFormatter {
+  protected _dayNWhenever(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _dayNWhenever$days(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _week1(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _week1$days(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _weekN(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _weekN$days(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _weekNWhenever(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _weekNWhenever$days(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _month1(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _month1$days(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _monthN(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _monthN$days(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _monthNWhenever(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _monthNWhenever$days(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _year1(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _year1$days(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _yearN(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _yearN$days(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _yearNWhenever(): string {
+    return NO_TIME_PIECE;
+  }
+  protected _yearNWhenever$days(): string {
+    return NO_TIME_PIECE;
+  }
+}
+
 /** What the label formatters add to the period text. */
 export interface _Label {
   readonly title: string | null;
