@@ -13,13 +13,7 @@ import {
   type TableInfo,
   type TavroTables,
 } from './db_g';
-import {
-  appMigrationSteps,
-  createIndexAgain,
-  rollbackQuietly,
-  stepByStep,
-  type UpgradeHook,
-} from './db_steps';
+import { appMigrationSteps, createIndexAgain, inTransaction, stepByStep, type UpgradeHook } from './db_steps';
 import { TavroDialect, toSqlValue } from './driver';
 import {
   $AppDatabaseManager,
@@ -160,15 +154,10 @@ export class AppDatabase extends _$AppDatabase {
     const stored = Number((await exec.exec('PRAGMA user_version')).rows[0]?.user_version ?? 0);
     if (stored === 0) {
       // One transaction with the version write: a creation broken off leaves an empty file, not half a schema.
-      await exec.exec('BEGIN');
-      try {
+      await inTransaction(exec, async () => {
         await migration.onCreate(exec);
         await exec.exec(`PRAGMA user_version = ${this.schemaVersion}`);
-        await exec.exec('COMMIT');
-      } catch (e) {
-        await rollbackQuietly(exec);
-        throw e;
-      }
+      });
     } else if (stored !== this.schemaVersion) {
       await migration.onUpgrade(exec, stored, this.schemaVersion);
     }
@@ -222,16 +211,11 @@ export class AppDatabase extends _$AppDatabase {
       await holder.batch(statements);
       return;
     }
-    await this._core.connection.runExclusive(async (exec) => {
-      await exec.exec('BEGIN');
-      try {
+    await this._core.connection.runExclusive((exec) =>
+      inTransaction(exec, async () => {
         await exec.batch(statements);
-        await exec.exec('COMMIT');
-      } catch (e) {
-        await rollbackQuietly(exec);
-        throw e;
-      }
-    });
+      }),
+    );
     this._announce(tables);
   }
 

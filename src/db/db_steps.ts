@@ -293,20 +293,27 @@ export function stepByStep(steps: MigrationSteps): UpgradeHook {
     if (from < 1) throw new InvalidArgumentError(from, `Unknown migration from ${from}`);
     let version = from;
     while (version < to) {
-      await exec.exec('BEGIN');
-      try {
+      await inTransaction(exec, async () => {
         version = await migrationSteps(steps, version, new Migrator(exec));
         await exec.exec(`pragma user_version = ${version}`);
-        await exec.exec('COMMIT');
-      } catch (e) {
-        await rollbackQuietly(exec);
-        throw e;
-      }
+      });
     }
   };
 }
 
-export async function rollbackQuietly(exec: RawExecutor): Promise<void> {
+/** Runs `fn` between BEGIN and COMMIT on the held connection; rolls back and rethrows when it fails. */
+export async function inTransaction(exec: RawExecutor, fn: () => Promise<void>): Promise<void> {
+  await exec.exec('BEGIN');
+  try {
+    await fn();
+    await exec.exec('COMMIT');
+  } catch (e) {
+    await rollbackQuietly(exec);
+    throw e;
+  }
+}
+
+async function rollbackQuietly(exec: RawExecutor): Promise<void> {
   try {
     await exec.exec('ROLLBACK');
   } catch {
