@@ -590,6 +590,18 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
     return false;
   }
 
+  // One single-day period per day from lo up to (not including) upper that
+  // the filter keeps: the chosen weekdays of a week, the chosen days of a month.
+  private _buildChosenDays(
+    walk: Walk,
+    lo: DateTime,
+    upper: DateTime,
+    timeUTC: DateTime | null,
+    filter: (from: DateTime) => boolean,
+  ): boolean {
+    return this._buildPeriods(walk, { bc: 0, lo, hi: null, cur: upper, prev: dayBefore, timeUTC, filter });
+  }
+
   _buildDayPeriods(walk: Walk, p: BuildParams): boolean {
     const interval = p.interval;
     return this._buildPeriods(walk, {
@@ -629,16 +641,7 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
       q = getStartOfWeekUTC(q.addDays(back), n);
       let upper = earlier(q.addDays(7), hiNext);
       if (withinMonth) upper = earlier(upper, p.intervalEnd);
-      const full = this._buildPeriods(walk, {
-        bc: 0,
-        lo: later(q, p.lo),
-        hi: null,
-        cur: upper,
-        prev: dayBefore,
-        timeUTC: p.timeUTC,
-        filter,
-      });
-      if (full) return true;
+      if (this._buildChosenDays(walk, later(q, p.lo), upper, p.timeUTC, filter)) return true;
     }
     return false;
   }
@@ -654,16 +657,8 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
       const hiNext = p.hi.addDays(1);
       while (after(cur, p.lo)) {
         cur = cur.addMonths(-p.interval);
-        const full = this._buildPeriods(walk, {
-          bc: 0,
-          lo: later(cur, p.lo),
-          hi: null,
-          cur: earlier(cur.addMonths(1), hiNext),
-          prev: dayBefore,
-          timeUTC: p.timeUTC,
-          filter,
-        });
-        if (full) return true;
+        const upper = earlier(cur.addMonths(1), hiNext);
+        if (this._buildChosenDays(walk, later(cur, p.lo), upper, p.timeUTC, filter)) return true;
       }
       return false;
     }
