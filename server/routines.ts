@@ -329,9 +329,7 @@ export class Routines {
   /** One live routine of the user; ERR_NOT_FOUND for anything else, another user's included. */
   task(userId: string, taskId: string): TaskRecord {
     const row = this.taskRow(userId, taskId);
-    const schedules = this.db
-      .prepare('SELECT * FROM schedules WHERE task_id = ? ORDER BY position, rowid')
-      .all(taskId) as ScheduleRow[];
+    const schedules = this.cycleRows(taskId);
     const tags = this.db
       .prepare(
         `SELECT g.id, g.title, g.color, g.created_at FROM task_tags tt JOIN tags g ON g.id = tt.tag_id
