@@ -3,7 +3,7 @@
 // current table definitions, so a step means the same thing whenever it runs.
 import type { RawExecutor } from './connection';
 import { InvalidArgumentError } from './errors';
-import { NOW_SQL } from './schema';
+import { booleanCheck, NOW_SQL } from './schema';
 
 /** A snapshot column: SQL type, nullability, default as SQL text, constraint. */
 interface SnapshotColumn {
@@ -34,8 +34,6 @@ const col = (
   ...(constraint !== undefined && { constraint }),
 });
 
-const check = (name: string) => `CHECK ("${name}" IN (0, 1))`;
-
 const _column_2 = col('type', 'TEXT', false);
 const _column_3 = col('created_at', 'INTEGER', false, NOW_SQL);
 const _column_4 = col('client_id', 'INTEGER', false, undefined, 'PRIMARY KEY AUTOINCREMENT');
@@ -45,7 +43,7 @@ const _column_7 = col('schedule_id', 'TEXT', false);
 const _column_8 = col('date', 'TEXT', false);
 const _column_9 = col('time', 'TEXT', true);
 const _column_10 = col('time_key', 'TEXT', false);
-const _column_11 = col('active', 'INTEGER', false, '1', check('active'));
+const _column_11 = col('active', 'INTEGER', false, '1', booleanCheck('active'));
 const _column_12 = col('amount', 'INTEGER', true);
 const _column_13 = col('updated_at', 'INTEGER', false, NOW_SQL);
 const _column_14 = col('period_from', 'TEXT', true);
@@ -58,11 +56,11 @@ const _column_20 = col('start_at', 'TEXT', false);
 const _column_21 = col('done_at', 'TEXT', true);
 const _column_22 = col('scheduled_date', 'TEXT', true);
 const _column_23 = col('scheduled_time', 'TEXT', true);
-const _column_24 = col('alarm_enabled', 'INTEGER', false, '0', check('alarm_enabled'));
+const _column_24 = col('alarm_enabled', 'INTEGER', false, '0', booleanCheck('alarm_enabled'));
 const _column_25 = col('remind_before', 'INTEGER', true);
 const _column_26 = col('sort_order', 'INTEGER', false, '0');
 const _column_27 = col('synced_at', 'INTEGER', true);
-const _column_28 = col('deleted', 'INTEGER', false, '0', check('deleted'));
+const _column_28 = col('deleted', 'INTEGER', false, '0', booleanCheck('deleted'));
 const _column_29 = col('task_id', 'TEXT', false);
 // The snapshot's length limits (500 and 5) were write-time checks only; they never act on stored files.
 const _column_30 = col('content', 'TEXT', false);
