@@ -7,14 +7,13 @@ import { StringExt } from '../../extension/string';
 import { I18nService } from '../i18n_service';
 import { IntervalFormatter } from './interval_formatter';
 import {
-  type BuildDays,
   type LabelFields,
   type TitleLabel,
   type WithoutTimeFields,
   type _Label,
   MissingTitleError,
   PeriodWithTimeFormatter,
-  ScheduleFormatter,
+  PeriodWithoutTimeFormatter,
 } from './schedule_formatter';
 import { _EnTranslation } from './translation';
 
@@ -97,33 +96,18 @@ export class _PeriodLabelWithTimeEn extends PeriodWithTimeFormatter {
 }
 
 /** Period text of a cycle without times of day. */
-export class _PeriodLabelWithoutTimeEn extends ScheduleFormatter {
+export class _PeriodLabelWithoutTimeEn extends PeriodWithoutTimeFormatter {
   readonly tr: _EnTranslation = _EnTranslation.instance;
   readonly separator = EN_SEPARATOR;
-  readonly buildDays: BuildDays | null;
-  readonly daysWithAtLeast: boolean;
-
-  constructor(
-    schedule: FormattableSchedule,
-    { buildDays = null, daysWithAtLeast = false }: WithoutTimeFields = {},
-  ) {
-    super(schedule);
-    this.buildDays = buildDays;
-    this.daysWithAtLeast = daysWithAtLeast;
-  }
-
-  private get dayCount(): string {
-    return this.buildDays?.(this._days) ?? `${this._days}`;
-  }
 
   /** "3 days", "3+ days", "1 day". */
   protected get _daysLabel(): string {
-    return `${this.dayCount}${this.daysWithAtLeast ? '+' : ''} ${this._days === 1 ? 'day' : 'days'}`;
+    return `${this._dayCount}${this.daysWithAtLeast ? '+' : ''} ${this._days === 1 ? 'day' : 'days'}`;
   }
 
   /** "3d", "3+d". */
   protected get _daysLabelShort(): string {
-    return `${this.dayCount}${this.daysWithAtLeast ? '+' : ''}d`;
+    return `${this._dayCount}${this.daysWithAtLeast ? '+' : ''}d`;
   }
 
   protected _day1(): string {

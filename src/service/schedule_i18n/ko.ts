@@ -4,14 +4,13 @@
 import type { FormattableSchedule } from '../../class/formattable_schedule';
 import { IntervalFormatter } from './interval_formatter';
 import {
-  type BuildDays,
   type LabelFields,
   type TitleLabel,
   type WithoutTimeFields,
   type _Label,
   MissingTitleError,
   PeriodWithTimeFormatter,
-  ScheduleFormatter,
+  PeriodWithoutTimeFormatter,
 } from './schedule_formatter';
 import { _KoTranslation } from './translation';
 
@@ -89,25 +88,13 @@ export class _PeriodLabelWithTimeKo extends PeriodWithTimeFormatter {
 }
 
 /** Period text of a cycle without times of day. */
-export class _PeriodLabelWithoutTimeKo extends ScheduleFormatter {
+export class _PeriodLabelWithoutTimeKo extends PeriodWithoutTimeFormatter {
   readonly tr: _KoTranslation = _KoTranslation.instance;
   readonly separator = KO_SEPARATOR;
-  readonly buildDays: BuildDays | null;
-  readonly daysWithAtLeast: boolean;
-
-  constructor(
-    schedule: FormattableSchedule,
-    { buildDays = null, daysWithAtLeast = false }: WithoutTimeFields = {},
-  ) {
-    super(schedule);
-    this.buildDays = buildDays;
-    this.daysWithAtLeast = daysWithAtLeast;
-  }
 
   /** "3일", "3일 이상". */
   protected get _daysLabel(): string {
-    const count = this.buildDays?.(this._days) ?? `${this._days}`;
-    return `${count}일${this.daysWithAtLeast ? ' 이상' : ''}`;
+    return `${this._dayCount}일${this.daysWithAtLeast ? ' 이상' : ''}`;
   }
 
   protected _day1(): string {

@@ -251,6 +251,26 @@ export abstract class PeriodWithTimeFormatter extends ScheduleFormatter {
   }
 }
 
+/** The base of the period texts without times: the day count the sentences put in. */
+export abstract class PeriodWithoutTimeFormatter extends ScheduleFormatter {
+  readonly buildDays: BuildDays | null;
+  readonly daysWithAtLeast: boolean;
+
+  constructor(
+    schedule: FormattableSchedule,
+    { buildDays = null, daysWithAtLeast = false }: WithoutTimeFields = {},
+  ) {
+    super(schedule);
+    this.buildDays = buildDays;
+    this.daysWithAtLeast = daysWithAtLeast;
+  }
+
+  /** The day count as `buildDays` writes it, else the plain number. */
+  protected get _dayCount(): string {
+    return this.buildDays?.(this._days) ?? `${this._days}`;
+  }
+}
+
 /** What the label formatters add to the period text. */
 export interface _Label {
   readonly title: string | null;
