@@ -113,8 +113,8 @@ export class TaskScheduleInstance extends TaskScheduleWithTime implements BaseMo
 
   /** The date joined with the time of day; null without a time. */
   get timeUTC(): DateTime | null {
-    const time = this.time;
-    return time === null ? null : buildUTCFromDateAndTime(this.dateUTC, timeFromJson(time));
+    const at = this.period.atUTC;
+    return at === null ? null : buildUTCFromDateAndTime(this.dateUTC, at);
   }
 
   /** The latest `count` periods of the cycle up to this occurrence, newest first. */
