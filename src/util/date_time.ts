@@ -127,8 +127,20 @@ function instantOf(
   second: number,
   millisecond: number,
 ): number {
-  const args = [year, month, day, hour, minute, second, millisecond];
-  if (!args.every(Number.isFinite)) throw new DateTimeRangeError(`Invalid date fields: ${args.join(', ')}`);
+  // Checked one by one and listed only for a message: the common case allocates nothing.
+  if (!(
+    Number.isFinite(year) &&
+    Number.isFinite(month) &&
+    Number.isFinite(day) &&
+    Number.isFinite(hour) &&
+    Number.isFinite(minute) &&
+    Number.isFinite(second) &&
+    Number.isFinite(millisecond)
+  )) {
+    throw new DateTimeRangeError(
+      `Invalid date fields: ${[year, month, day, hour, minute, second, millisecond].join(', ')}`,
+    );
+  }
   let ms: number;
   if (isUtc) {
     // Plain arithmetic on the proleptic Gregorian calendar, as `Date.UTC` does,
@@ -146,7 +158,11 @@ function instantOf(
     d.setFullYear(year, month - 1, day);
     ms = d.setHours(hour, minute, second, millisecond);
   }
-  if (!Number.isFinite(ms)) throw new DateTimeRangeError(`Date out of range: ${args.join(', ')}`);
+  if (!Number.isFinite(ms)) {
+    throw new DateTimeRangeError(
+      `Date out of range: ${[year, month, day, hour, minute, second, millisecond].join(', ')}`,
+    );
+  }
   return ms;
 }
 
