@@ -451,12 +451,13 @@ export class Routines {
 
   /** Soft-deletes, so the records of its cycles can still be told apart from unknown ones. */
   deleteTask(userId: string, taskId: string): boolean {
+    const now = this.seconds();
     return (
       this.db
         .prepare(
           'UPDATE tasks SET deleted_at = ?, updated_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
         )
-        .run(this.seconds(), this.seconds(), taskId, userId).changes === 1
+        .run(now, now, taskId, userId).changes === 1
     );
   }
 
