@@ -153,14 +153,6 @@ export const OLD_ACTIVITY_INDEXES: ReadonlyArray<string> = [
   'CREATE INDEX TaskScheduleActivity_type ON task_schedule_activity (type)',
 ];
 
-const OLD_ACTIVITY_INDEX_NAMES = [
-  'TaskScheduleActivity_userId',
-  'TaskScheduleActivity_scheduleId',
-  'TaskScheduleActivity_date',
-  'TaskScheduleActivity_updatedAt',
-  'TaskScheduleActivity_type',
-];
-
 export const TODO_INDEXES: ReadonlyArray<string> = [
   'CREATE INDEX Todo_userId_doneAt ON todo (user_id, done_at)',
   'CREATE INDEX Todo_userId_scheduledDate ON todo (user_id, scheduled_date)',
@@ -193,9 +185,13 @@ export function snapshotCreateTable(table: SnapshotTable): string {
  * every opening.
  */
 export async function createIndexAgain(exec: RawExecutor, statement: string): Promise<void> {
-  const name = /^CREATE INDEX (\w+) ON /.exec(statement)?.[1];
+  const name = indexName(statement);
   if (name !== undefined) await exec.exec(`DROP INDEX IF EXISTS "${name}"`);
   await exec.exec(statement);
+}
+
+function indexName(statement: string): string | undefined {
+  return /^CREATE INDEX (\w+) ON /.exec(statement)?.[1];
 }
 
 /** The three operations a step body uses, plus raw statements for carrying rows over. */
@@ -334,7 +330,7 @@ export const appMigrationSteps: MigrationSteps = {
     // An older application that broke off this step after its drop left no table to carry over.
     await m.createTable(Shape1);
     await m.exec(`ALTER TABLE "task_schedule_activity" RENAME TO "${old}"`);
-    for (const name of OLD_ACTIVITY_INDEX_NAMES) await m.exec(`DROP INDEX IF EXISTS "${name}"`);
+    for (const index of OLD_ACTIVITY_INDEXES) await m.exec(`DROP INDEX IF EXISTS "${indexName(index)}"`);
     await m.createTable(Shape2);
     for (const index of OLD_ACTIVITY_INDEXES) await m.createIndex(index);
     await m.exec(
