@@ -545,43 +545,7 @@ export const documentNodeMutationSyncTodos = operation(
 
 // ---------------------------------------------------------------- printed texts
 
-export const documentTextQueryHealth = print(documentNodeQueryHealth);
-export const documentTextQueryCurrentUser = print(documentNodeQueryCurrentUser);
-export const documentTextQueryIsExistingUser = print(documentNodeQueryIsExistingUser);
-export const documentTextMutationLogin = print(documentNodeMutationLogin);
-export const documentTextMutationOAuth = print(documentNodeMutationOAuth);
-export const documentTextMutationCreateUser = print(documentNodeMutationCreateUser);
-export const documentTextMutationSendEmailVerification = print(documentNodeMutationSendEmailVerification);
-export const documentTextMutationVerifyEmailVerification = print(documentNodeMutationVerifyEmailVerification);
-export const documentTextMutationSendPasswordResetEmailVerification = print(
-  documentNodeMutationSendPasswordResetEmailVerification,
-);
-export const documentTextMutationChangePassword = print(documentNodeMutationChangePassword);
-export const documentTextMutationUpdatePassword = print(documentNodeMutationUpdatePassword);
-export const documentTextMutationUpdateUsername = print(documentNodeMutationUpdateUsername);
-export const documentTextMutationDeleteUser = print(documentNodeMutationDeleteUser);
-export const documentTextQueryTaskEntries = print(documentNodeQueryTaskEntries);
-export const documentTextMutationSyncTaskEntries = print(documentNodeMutationSyncTaskEntries);
-export const documentTextQueryTasks = print(documentNodeQueryTasks);
-export const documentTextQueryTags = print(documentNodeQueryTags);
-export const documentTextQueryTaskScheduleActivities = print(documentNodeQueryTaskScheduleActivities);
-export const documentTextMutationCreateTask = print(documentNodeMutationCreateTask);
-export const documentTextMutationUpdateTask = print(documentNodeMutationUpdateTask);
-export const documentTextMutationDeleteTask = print(documentNodeMutationDeleteTask);
-export const documentTextMutationPauseTask = print(documentNodeMutationPauseTask);
-export const documentTextMutationRestartTask = print(documentNodeMutationRestartTask);
-export const documentTextMutationTerminateTask = print(documentNodeMutationTerminateTask);
-export const documentTextMutationUpdateTaskColors = print(documentNodeMutationUpdateTaskColors);
-export const documentTextMutationupdateTaskDescription = print(documentNodeMutationupdateTaskDescription);
-export const documentTextMutationUpsertTaskScheduleActivityV3 = print(
-  documentNodeMutationUpsertTaskScheduleActivityV3,
-);
-export const documentTextMutationCreateTag = print(documentNodeMutationCreateTag);
-export const documentTextMutationUpdateTag = print(documentNodeMutationUpdateTag);
-export const documentTextMutationDeleteTag = print(documentNodeMutationDeleteTag);
-export const documentTextQueryTodos = print(documentNodeQueryTodos);
-export const documentTextMutationSyncTodos = print(documentNodeMutationSyncTodos);
-
+// The operations' texts are in the catalogue below; only fragments are printed here.
 export const documentTextFragmentUser = print(documentNodeFragmentUser);
 export const documentTextFragmentTaskEntry = print(documentNodeFragmentTaskEntry);
 export const documentTextFragmentTaskEntriesResponse = print(documentNodeFragmentTaskEntriesResponse);
