@@ -16,33 +16,20 @@ export interface SyncRow {
 export abstract class Syncable<D extends SyncRow = SyncRow> {
   constructor(readonly data: D) {}
 
-  protected get syncDeleted(): boolean {
-    return this.data.deleted;
-  }
-
-  protected get syncSyncedAt(): DateTime | null {
-    return this.data.syncedAt;
-  }
-
-  protected get syncUpdatedAt(): DateTime {
-    return this.data.updatedAt;
-  }
-
   /** Whether the row still stands for something the user keeps (an entry also needs some text). */
   get isLive(): boolean {
-    return !this.syncDeleted;
+    return !this.data.deleted;
   }
 
   /** Live and never confirmed by the server. */
   get isSyncCreate(): boolean {
-    const syncedAt = this.syncSyncedAt;
-    return this.isLive && syncedAt === null;
+    return this.isLive && this.data.syncedAt === null;
   }
 
   /** Live, confirmed before, and changed since. */
   get isSyncUpdate(): boolean {
-    const syncedAt = this.syncSyncedAt;
-    return this.isLive && syncedAt !== null && syncedAt.isBefore(this.syncUpdatedAt);
+    const syncedAt = this.data.syncedAt;
+    return this.isLive && syncedAt !== null && syncedAt.isBefore(this.data.updatedAt);
   }
 
   /**
@@ -50,6 +37,6 @@ export abstract class Syncable<D extends SyncRow = SyncRow> {
    * the server never saw answers false to all three and is dropped locally.
    */
   get isSyncDelete(): boolean {
-    return !this.isLive && this.syncSyncedAt !== null;
+    return !this.isLive && this.data.syncedAt !== null;
   }
 }
