@@ -396,10 +396,11 @@ export class Routines {
     const ended = existing.filter((s) => s.end_at !== null);
     const open = existing.filter((s) => s.end_at === null);
     const unmatched = new Map(open.map((s) => [s.id, s]));
+    const openKeys = new Map(open.map((s) => [s.id, shapeKey(rowShape(s))]));
     const kept: Array<{ row: ScheduleRow | null; fields: CycleFields }> = cycles.map((fields) => {
       const key = shapeKey(fields);
       for (const row of unmatched.values()) {
-        if (shapeKey(rowShape(row)) === key) {
+        if (openKeys.get(row.id) === key) {
           unmatched.delete(row.id);
           return { row, fields };
         }
