@@ -138,10 +138,6 @@ export abstract class ScheduleFormatter {
     return this.schedule.days;
   }
 
-  protected get _hasDays(): boolean {
-    return this.schedule.hasDays;
-  }
-
   // ---- joined lists
 
   protected get _timesLabel(): string {
