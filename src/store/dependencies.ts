@@ -2,6 +2,7 @@
 // services. Tests build it with fakes; the application's start wires the real
 // services in. A later subsystem that an effect or epic needs is added here as
 // a field (and to `defaultStoreDependencies` when it has a safe default).
+import { errorText } from '../util/error_util';
 
 /** Reports an unexpected failure under a tag naming the place; never throws. */
 export type ErrorReporter = (tag: string, error: unknown) => void;
@@ -23,16 +24,7 @@ export interface StoreDependencies {
 }
 
 function consoleReporter(tag: string, error: unknown): void {
-  console.error(`[${tag}] traceError: ${describeError(error)}`, error);
-}
-
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
+  console.error(`[${tag}] traceError: ${errorText(error)}`, error);
 }
 
 export function defaultStoreDependencies(): StoreDependencies {
