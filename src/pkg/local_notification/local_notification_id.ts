@@ -18,7 +18,6 @@ export const LocalNotificationType = {
   todayCompletedTodosConfirm: 'todayCompletedTodosConfirm',
 } as const;
 export type LocalNotificationType = (typeof LocalNotificationType)[keyof typeof LocalNotificationType];
-export const LocalNotificationTypeValues: ReadonlyArray<LocalNotificationType> = Object.values(LocalNotificationType);
 
 /**
  * The id of a scheduled notification: the signed 32-bit FNV-1a hash of the
