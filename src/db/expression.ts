@@ -2,7 +2,6 @@
 // a bound parameter; only column names (from our own table descriptions) are
 // written into the statement.
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
-import type { DateTime } from '../util/date_time';
 import { encodeValue } from './row_codec';
 import type { ColumnKind } from './schema';
 
@@ -172,8 +171,6 @@ export class BooleanColumnFilters extends ColumnFilters<boolean> {
     return this.equals(false);
   }
 }
-
-export type DateTimeColumnFilters = ColumnFilters<DateTime>;
 
 /** One ORDER BY term. */
 export class OrderingTerm {

@@ -20,11 +20,6 @@ export class Value<T> {
     return Value._absent;
   }
 
-  /** Present when `value` is given (null included), absent when it is undefined. */
-  static absentIfUndefined<T>(value: T | undefined): Value<T> {
-    return value === undefined ? Value.absent() : new Value(value);
-  }
-
   get present(): boolean {
     return this._present;
   }
