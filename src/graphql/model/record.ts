@@ -19,12 +19,11 @@ import {
   givenMapEquals,
   givenMapHash,
   hashString,
-  NULL_HASH,
   recordEquals,
   recordHash,
 } from './record_equality';
 import type { FieldDescriptor } from './record_equality';
-import { isJsonMap, RecordParseError } from './record_fields';
+import { isJsonMap, nullable, RecordParseError } from './record_fields';
 import type { FieldCodec, JsonMap } from './record_fields';
 
 // Method syntax in FieldCodec keeps it bivariant, so a codec of any value type fits here.
@@ -276,16 +275,9 @@ export interface OptionalCodec<T> extends FieldCodec<T | null> {
   readonly inner: FieldCodec<T>;
 }
 
+// Read, written and compared as a nullable field; only sending tells them apart.
 export function optional<T>(inner: FieldCodec<T>): OptionalCodec<T> {
-  return {
-    optional: true,
-    inner,
-    read: (json) => (json === null || json === undefined ? null : inner.read(json)),
-    write: (v) => (v === null ? null : inner.write(v)),
-    equals: (a, b) => (a === null || b === null ? a === b : inner.equals(a, b)),
-    hash: (v) => (v === null ? NULL_HASH : inner.hash(v)),
-    defaultValue: null,
-  };
+  return { ...nullable(inner), optional: true, inner };
 }
 
 type OptionalKeys<F extends FieldMap> = {
