@@ -1,7 +1,7 @@
 import { defineBenchmarks } from './harness';
-import { startServer } from '../server/app';
 import type { RunningServer } from '../server/app';
-import { dailyRoutine, TestApi } from '../server/test_support';
+import { dailyRoutine, startTestServer } from '../server/test_support';
+import type { TestApi } from '../server/test_support';
 
 // The local account server's heaviest answers, over loopback HTTP as the app calls them.
 interface Ctx {
@@ -14,8 +14,7 @@ interface Ctx {
 let round = 0;
 
 async function setup(routines: number, recordsPerCycle: number): Promise<Ctx> {
-  const server = await startServer({ port: 0, mode: 'test' });
-  const api = new TestApi(server.url);
+  const { server, api } = await startTestServer();
   const token = await api.register('bench@example.com');
   const tags = [];
   for (let i = 0; i < 3; i++) {
