@@ -1,5 +1,6 @@
 // One day cell of a heat map or a day-progress cell: the success of the day
 // (or of the days it stands for) and of the period around it.
+import { combineHashes, hashBoolean, hashNumber } from '../graphql/model/record_equality';
 import type { DateTime } from '../util/date_time';
 import { TaskScheduleInstance } from './task_schedule_instance';
 import type { TaskScheduleInstanceWithActivity } from './task_schedule_instance_with_activity';
@@ -86,21 +87,10 @@ export class TaskActivityHistory {
   }
 
   get hashCode(): number {
-    let h = 17;
-    for (const part of [this.value, this.periodValue, this.active ? 1 : 0]) {
-      h = (Math.imul(h, 31) + hashNumber(part)) | 0;
-    }
-    return h;
+    return combineHashes([hashNumber(this.value), hashNumber(this.periodValue), hashBoolean(this.active)]);
   }
 
   toString(): string {
     return `TaskActivityHistory(${this.value}, ${this.periodValue}, ${this.active})`;
   }
-}
-
-const scratch = new DataView(new ArrayBuffer(8));
-
-function hashNumber(v: number): number {
-  scratch.setFloat64(0, v === 0 ? 0 : v); // -0 and 0 are equal, so they hash alike
-  return (scratch.getInt32(0) ^ scratch.getInt32(4)) | 0;
 }
