@@ -22,7 +22,6 @@ export type { TrArgs, LanguageCode } from '../pkg/i18n/translation_table';
 export type { StyledRun } from '../pkg/i18n/styled_text';
 
 export const FALLBACK_LANGUAGE: LanguageCode = 'en';
-export const SUPPORTED_LANGUAGES: ReadonlyArray<LanguageCode> = ['en', 'ko'];
 
 export type TranslationTables = Readonly<Record<LanguageCode, TranslationTable>>;
 
@@ -156,19 +155,8 @@ class I18nServiceImpl {
     return this.fillRuns(text, args);
   }
 
-  /** `plural` split into plain and bold runs, like `trRuns`. */
-  pluralRuns(key: string, count: number, args?: TrArgs): ReadonlyArray<StyledRun> {
-    const text = this.rawPluralText(key, count);
-    if (text === undefined) return [{ text: key, bold: false }];
-    return this.fillRuns(text, this.withCount(args, count), count);
-  }
-
-  private fillRuns(
-    text: string,
-    args: TrArgs | undefined,
-    fallbackPositional?: number,
-  ): ReadonlyArray<StyledRun> {
-    return parseStyledText(fillPlaceholders(text, args && escapeArgs(args), fallbackPositional));
+  private fillRuns(text: string, args: TrArgs | undefined): ReadonlyArray<StyledRun> {
+    return parseStyledText(fillPlaceholders(text, args && escapeArgs(args)));
   }
 
   private withCount(args: TrArgs | undefined, count: number): TrArgs {
