@@ -14,18 +14,13 @@ import {
   rowToString,
   validateCompanion,
 } from './row_codec';
-import type { ColumnDef, TableDef } from './schema';
+import type { TableDef } from './schema';
 import { taskEntryTableDef } from './table/task_entry';
 import { taskScheduleActivityTableDef } from './table/task_schedule_activity';
 import { todoTableDef } from './table/todo';
 import { Value } from './value';
 
 const absent = <T>(v: Value<T> | undefined): Value<T> => v ?? Value.absent<T>();
-
-/** A column as the table object lists it: its description and the table it belongs to. */
-export interface GeneratedColumn extends ColumnDef {
-  readonly tableName: string;
-}
 
 /** What every partial row offers to the write path. */
 export interface Insertable {
@@ -34,32 +29,13 @@ export interface Insertable {
 
 /** What the three table objects share. */
 export abstract class TableInfo<D, C extends Insertable> {
-  private _columns: ReadonlyArray<GeneratedColumn> | null = null;
-
   /** `attachedDatabase` is the database that owns the table. */
   constructor(readonly attachedDatabase: unknown) {}
 
   abstract get def(): TableDef;
 
-  get $columns(): ReadonlyArray<GeneratedColumn> {
-    this._columns ??= this.def.columns.map((c) => ({ ...c, tableName: this.def.name }));
-    return this._columns;
-  }
-
-  get $primaryKey(): ReadonlySet<string> {
-    return new Set(['client_id']);
-  }
-
   get uniqueKeys(): ReadonlyArray<ReadonlySet<string>> {
     return this.def.uniqueKeys.map((k) => new Set(k));
-  }
-
-  get aliasedName(): string {
-    return this.def.name;
-  }
-
-  get actualTableName(): string {
-    return this.def.name;
   }
 
   /** The fields `row` would be refused for; empty when it may be written. */
