@@ -13,6 +13,7 @@ import {
   ServerException,
   TimeoutException,
 } from './link_exceptions';
+import { isJsonMap } from '../model/record_fields';
 
 /** The longest wait for the complete answer of one request. */
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -63,10 +64,6 @@ export function requestBody(document: DocumentNode, variables: Readonly<Record<s
   return JSON.stringify({ operationName: null, variables: variables ?? {}, query: printDocument(document) });
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The GraphQL answer in a parsed body, or null when it is none the rest of the
  * chain can take: an object with "data" (an object or null) or "errors" (a
@@ -75,7 +72,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * key is dropped rather than the answer refused.
  */
 function graphQLAnswerOf(value: unknown): ApolloLink.Result | null {
-  if (!isRecord(value)) return null;
+  if (!isJsonMap(value)) return null;
   let answer = value;
   if (answer.errors === null) {
     const { errors: _none, ...rest } = answer;
@@ -84,11 +81,11 @@ function graphQLAnswerOf(value: unknown): ApolloLink.Result | null {
   const hasData = 'data' in answer;
   const hasErrors = 'errors' in answer;
   if (!hasData && !hasErrors) return null;
-  if (hasData && answer.data !== null && !isRecord(answer.data)) return null;
+  if (hasData && answer.data !== null && !isJsonMap(answer.data)) return null;
   if (hasErrors) {
     const errors = answer.errors;
     if (!Array.isArray(errors)) return null;
-    if (!errors.every((e) => isRecord(e) && typeof e.message === 'string')) return null;
+    if (!errors.every((e) => isJsonMap(e) && typeof e.message === 'string')) return null;
   }
   return answer as ApolloLink.Result;
 }

@@ -10,6 +10,7 @@ import { InMemoryCache } from '@apollo/client/cache';
 import type { InMemoryCacheConfig, NormalizedCacheObject, StoreObject } from '@apollo/client/cache';
 import { clear, createStore, entries, promisifyRequest } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
+import { isJsonMap } from '../model/record_fields';
 
 /** The key-value box that holds the cache records. */
 export const GRAPHQL_CLIENT_STORE = 'graphqlClientStore';
@@ -82,10 +83,6 @@ export interface PersistStats {
 
 export type PersistErrorHandler = (error: unknown) => void;
 
-function isRecordObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export class PersistedInMemoryCache extends InMemoryCache {
   /** What the box holds, as the record objects last handed to it. */
   private persisted: Record<string, unknown> = {};
@@ -127,7 +124,7 @@ export class PersistedInMemoryCache extends InMemoryCache {
     const data: NormalizedCacheObject = {};
     const damaged: string[] = [];
     for (const [key, value] of stored) {
-      if (isRecordObject(value)) data[dataIdOf(key)] = value as StoreObject;
+      if (isJsonMap(value)) data[dataIdOf(key)] = value as StoreObject;
       else damaged.push(key);
     }
     this.restoring = true;
