@@ -12,9 +12,8 @@ import {
   PeriodWithTimeFormatter,
   PeriodWithoutTimeFormatter,
 } from './schedule_formatter';
-import { _KoTranslation } from './translation';
+import { _KoTranslation, KO_SEPARATOR } from './translation';
 
-const KO_SEPARATOR = ', ';
 // The counter of a target that names no unit.
 const KO_COUNT_UNIT = '회';
 

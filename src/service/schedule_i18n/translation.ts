@@ -138,7 +138,7 @@ export class _EnTranslation extends _Translation {
 
 // Korean lists always read with ", ": a middle dot between numbers followed
 // by a counter word ("1·15일") is not how the language writes them.
-const KO_SEPARATOR = ', ';
+export const KO_SEPARATOR = ', ';
 
 export class _KoTranslation extends _Translation {
   private static _instance: _KoTranslation | undefined;
