@@ -3,6 +3,7 @@
 import { I18nService } from '../service/i18n_service';
 import { type WeekDay, WeekDayExt } from '../class/week_day';
 import { DateTime } from './date_time';
+import { reduceNonEmpty } from './util';
 
 const mod7 = (n: number): number => ((n % 7) + 7) % 7;
 
@@ -127,13 +128,6 @@ export function buildUTCFromDateAndTime(date: DateTime, time: DateTime | null | 
 /** Whether time text `a` is later than `b` (both "HH:MM:SS"). */
 export function isTimeAfter(a: string, b: string): boolean {
   return a > b;
-}
-
-function reduceNonEmpty<T>(items: Iterable<T>, pick: (left: T, right: T) => T, what: string): T {
-  let acc: { v: T } | null = null;
-  for (const item of items) acc = acc === null ? { v: item } : { v: pick(acc.v, item) };
-  if (acc === null) throw new RangeError(`${what} of an empty collection`);
-  return acc.v;
 }
 
 /** The latest time text. Throws on an empty collection. */

@@ -134,19 +134,24 @@ export function sum(numbers: Iterable<number>): number {
   return s;
 }
 
-function fold(numbers: Iterable<number>, pick: (a: number, b: number) => number, what: string): number {
-  let acc: number | undefined;
-  for (const n of numbers) acc = acc === undefined ? n : pick(acc, n);
-  if (acc === undefined) throw new RangeError(`${what} of an empty collection`);
+/** Folds the items left to right with `pick`; throws on an empty collection, naming `what`. */
+export function reduceNonEmpty<T>(items: Iterable<T>, pick: (left: T, right: T) => T, what: string): T {
+  let empty = true;
+  let acc = undefined as T;
+  for (const item of items) {
+    acc = empty ? item : pick(acc, item);
+    empty = false;
+  }
+  if (empty) throw new RangeError(`${what} of an empty collection`);
   return acc;
 }
 
 export function min(numbers: Iterable<number>): number {
-  return fold(numbers, (a, b) => (b < a ? b : a), 'min');
+  return reduceNonEmpty(numbers, (a, b) => (b < a ? b : a), 'min');
 }
 
 export function max(numbers: Iterable<number>): number {
-  return fold(numbers, (a, b) => (b > a ? b : a), 'max');
+  return reduceNonEmpty(numbers, (a, b) => (b > a ? b : a), 'max');
 }
 
 export function avg(numbers: Iterable<number>): number {
