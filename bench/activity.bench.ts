@@ -6,10 +6,10 @@
 // of 100 cycles, as the widget bridge's timeline sync does.
 import { defineBenchmarks } from './harness';
 import type { AppDatabase } from '../src/db/db';
-import { TaskScheduleActivityCompanion } from '../src/db/db_g';
+import type { TaskScheduleActivityCompanion } from '../src/db/db_g';
 import { openInMemoryDatabase } from '../src/db/testing';
-import { Value } from '../src/db/value';
 import { dateToString } from '../src/graphql/model/scalars';
+import { activityRow } from '../src/model/activity_fixture';
 import { getHistories } from '../src/model/schedule_histories';
 import type { TaskSchedule } from '../src/model/task_schedule';
 import { buildWithActivity, type ActivityDeps } from '../src/model/task_schedule_activity_ext';
@@ -50,14 +50,13 @@ async function seed(db: AppDatabase, schedules: ReadonlyArray<TaskSchedule>): Pr
     for (let k = 0; k < RECORDS_PER_CYCLE; k++) {
       // Every second day back over 200 days; timed cycles alternate their times.
       rows.push(
-        TaskScheduleActivityCompanion.insert({
-          userId: 'u',
+        activityRow({
           scheduleId: s.id,
           type: amounts ? 'amount' : 'done',
           date: dateToString(TODAY.addDays(-2 * k)),
-          time: new Value(times.length === 0 ? '' : (times[k % times.length] ?? '')),
-          amount: new Value(amounts ? 1 + (k % 3) : null),
-          active: new Value(k % 17 !== 0),
+          time: times.length === 0 ? '' : (times[k % times.length] ?? ''),
+          amount: amounts ? 1 + (k % 3) : null,
+          active: k % 17 !== 0,
         }),
       );
     }
