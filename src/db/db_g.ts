@@ -34,10 +34,6 @@ export abstract class TableInfo<D, C extends Insertable> {
 
   abstract get def(): TableDef;
 
-  get uniqueKeys(): ReadonlyArray<ReadonlySet<string>> {
-    return this.def.uniqueKeys.map((k) => new Set(k));
-  }
-
   /** The fields `row` would be refused for; empty when it may be written. */
   validateIntegrity(row: C, isInserting = false): ReadonlyArray<InvalidField> {
     return validateCompanion(this.def, row, isInserting);
