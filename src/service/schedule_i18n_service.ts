@@ -4,7 +4,6 @@
 
 import type { FormattableSchedule } from '../class/formattable_schedule';
 import type { IntervalDetailType } from '../class/interval_detail_type';
-import { Locales, localesFromLocale } from '../class/locales';
 import type { TaskSchedule } from '../model/task_schedule';
 import { escapeStyledText } from '../util/util';
 import {
@@ -39,7 +38,7 @@ export interface LabelOptions {
 }
 
 function isKorean(): boolean {
-  return localesFromLocale(I18nService.languageCode) === Locales.ko;
+  return I18nService.languageCode === 'ko';
 }
 
 export const ScheduleI18nService = {
