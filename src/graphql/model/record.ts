@@ -164,11 +164,6 @@ function readersOf(ctor: { new (args: never): unknown; readonly recordName: stri
 
 /** Base of every result and fragment record. */
 export abstract class GraphQLRecord {
-  /** The record's fields in declaration order, as the equality and the JSON writer walk them. */
-  get recordFields(): ReadonlyArray<FieldDescriptor> {
-    return entriesOfClass(this.constructor);
-  }
-
   /** Same class exactly and every field equal, in order. */
   equals(other: unknown): boolean {
     return recordEquals(this, other, entriesOfClass(this.constructor));
