@@ -270,19 +270,6 @@ export class AppDatabase extends _$AppDatabase {
   async customSelect(query: RawBuilder<unknown>): Promise<ReadonlyArray<SqlRow>> {
     return this._host.select(query);
   }
-
-  /** Watches a read of our own over the tables it reads. */
-  watchCustom(
-    query: RawBuilder<unknown>,
-    readsFrom: ReadonlyArray<string>,
-  ): Observable<ReadonlyArray<SqlRow>> {
-    return this._root()._watch(readsFrom, (host) => host.select(query));
-  }
-
-  /** Tells watchers of these tables that they changed (for writes made outside this class). */
-  notifyUpdates(tables: ReadonlyArray<string>): void {
-    this._announce(tables);
-  }
 }
 
 export type { SqlValue };
