@@ -51,9 +51,4 @@ export class InMemoryDatabaseLock implements DatabaseLock {
     this._held.add(name);
     return Promise.resolve(true);
   }
-
-  /** Lets a test close a "tab". */
-  release(name: string): void {
-    this._held.delete(name);
-  }
 }
