@@ -229,7 +229,27 @@ export function openDatabase(file: string | null): Db {
       cause: e,
     });
   }
+  keepStatements(db);
   return db;
+}
+
+/**
+ * Makes `prepare` compile each SQL text once. The services prepare a
+ * statement where they run it, often once per item of a sync; the texts are
+ * fixed in the code (values are always bound), so the kept set stays small.
+ * A kept statement is shared, so no caller may switch its modes (pluck, raw).
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      kept.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 /** Empties every table; the schema stays. */
