@@ -32,8 +32,9 @@ function list(value: string | undefined, name: string): ReadonlyArray<string> {
     .filter((s) => s.length > 0);
 }
 
-function compilePatterns(values: ReadonlyArray<string>, name: string): ReadonlyArray<RegExp> {
-  return values.map((source) => {
+/** The list setting `name` of `env`, each item compiled as a regular expression. */
+function compilePatterns(env: Env, name: string): ReadonlyArray<RegExp> {
+  return list(env[name], name).map((source) => {
     try {
       return new RegExp(source);
     } catch (e) {
@@ -69,8 +70,8 @@ export class BuildConfig {
       orNull(env.VITE_GOOGLE_CLIENT_ID),
       orNull(env.VITE_KAKAO_CLIENT_ID),
       orNull(env.VITE_NAVER_CLIENT_ID),
-      compilePatterns(list(env.VITE_STAFF_EMAIL_PATTERNS, 'VITE_STAFF_EMAIL_PATTERNS'), 'VITE_STAFF_EMAIL_PATTERNS'),
-      compilePatterns(list(env.VITE_REVIEW_EMAIL_PATTERNS, 'VITE_REVIEW_EMAIL_PATTERNS'), 'VITE_REVIEW_EMAIL_PATTERNS'),
+      compilePatterns(env, 'VITE_STAFF_EMAIL_PATTERNS'),
+      compilePatterns(env, 'VITE_REVIEW_EMAIL_PATTERNS'),
     );
   }
 }
