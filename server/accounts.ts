@@ -42,7 +42,7 @@ export interface UserRecord {
   readonly authProviders: ReadonlyArray<string>;
 }
 
-export const OAUTH_PROVIDERS: ReadonlySet<string> = new Set([
+const OAUTH_PROVIDERS: ReadonlySet<string> = new Set([
   'google',
   'kakao',
   'naver',
@@ -76,7 +76,7 @@ export function normaliseEmail(email: string): string {
 }
 
 /** The nickname rules every nickname field of the app applies. */
-export function isValidUsername(username: string): boolean {
+function isValidUsername(username: string): boolean {
   return (
     USERNAME_CHARACTERS.test(username) &&
     username.length >= 2 &&

@@ -48,7 +48,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const QUERY_PATH = '/tavro/query';
+const QUERY_PATH = '/tavro/query';
 const MAX_BODY_BYTES = 2 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 

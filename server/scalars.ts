@@ -108,7 +108,7 @@ const timestampCodec = new GraphQLScalarType<number, number>({
   },
 });
 
-export const scalarCodecs: ReadonlyArray<GraphQLScalarType> = [
+const scalarCodecs: ReadonlyArray<GraphQLScalarType> = [
   textCodec('Date', isDateText, 'YYYY-MM-DD'),
   textCodec('Time', isTimeText, 'HH:MM:SS'),
   textCodec('DateTime', isDateTimeText, 'YYYY-MM-DD HH:MM:SS'),
