@@ -31,6 +31,7 @@ function inRange(a: TaskScheduleActivity, lo: number | null, hi: number | null):
 export class TaskSchedulePeriodActivity {
   private _doneActivities: ReadonlyArray<TaskScheduleActivity> | undefined;
   private _amountActivities: ReadonlyArray<TaskScheduleActivity> | undefined;
+  private _counting: ReadonlyArray<TaskScheduleActivity> | undefined;
   private _totalAmount: number | undefined;
   private _periodSuccessDays: number | undefined;
   private _periodSuccessRate: number | undefined;
@@ -121,10 +122,13 @@ export class TaskSchedulePeriodActivity {
     return total;
   }
 
-  // The records that make a day a success day in this period's mode.
+  // The records that make a day a success day in this period's mode; kept,
+  // since a history asks the same period once per day.
   private _countingRecords(): ReadonlyArray<TaskScheduleActivity> {
-    if (!this._countsAmounts) return this.doneActivities;
-    return this.amountActivities.filter((a) => a.data.amount !== null && a.data.amount >= 1);
+    this._counting ??= this._countsAmounts
+      ? this.amountActivities.filter((a) => a.data.amount !== null && a.data.amount >= 1)
+      : this.doneActivities;
+    return this._counting;
   }
 
   /** Number of distinct days in the range with a counting record. */
@@ -138,29 +142,23 @@ export class TaskSchedulePeriodActivity {
 
   /** The success rate of one day (`lastDateUTC` null) or of the days from `startDateUTC` to `lastDateUTC`. */
   getSuccessRateBetween(startDateUTC: DateTime, lastDateUTC: DateTime | null): number {
-    let matches: (a: TaskScheduleActivity) => boolean;
-    if (lastDateUTC === null) {
-      const key = dateToString(startDateUTC);
-      matches = (a) => a.dateKey === key;
-    } else {
-      const lo = dayMs(startDateUTC);
-      const hi = dayMs(lastDateUTC);
-      matches = (a) => inRange(a, lo, hi);
-    }
+    const range = lastDateUTC === null ? null : { startDateUTC, lastDateUTC };
     if (this.targetAmount >= 1) {
-      let total = 0;
-      for (const a of this.amountActivities) if (a.data.amount !== null && matches(a)) total += a.data.amount;
-      return total / this.targetAmount;
+      return (range === null ? this.getAmountOn(startDateUTC) : this.getAmount(range)) / this.targetAmount;
     }
     if (this.days > 0) {
-      if (lastDateUTC !== null) {
-        return this.getSuccessDays({ startDateUTC, lastDateUTC }) / this.days;
-      }
-      return this.amountActivities.some((a) => a.data.amount !== null && a.data.amount >= 1 && matches(a))
-        ? 1
-        : 0;
+      if (range === null) return this.hasActivityOn(startDateUTC) ? 1 : 0;
+      return this.getSuccessDays(range) / this.days;
     }
-    return this.doneActivities.some(matches) ? 1 : 0;
+    // A target below 1 reads as none here, yet still makes amount records the
+    // counting ones elsewhere; so this mode asks the done records directly.
+    if (range === null) {
+      const key = dateToString(startDateUTC);
+      return this.doneActivities.some((a) => a.dateKey === key) ? 1 : 0;
+    }
+    const lo = dayMs(startDateUTC);
+    const hi = dayMs(range.lastDateUTC);
+    return this.doneActivities.some((a) => inRange(a, lo, hi)) ? 1 : 0;
   }
 
   /** Whether the day has a counting record. */
