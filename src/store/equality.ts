@@ -23,11 +23,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (hasEquals(a)) return a.equals(b);
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], b[i])) return false;
-    return true;
-  }
+  if (Array.isArray(a)) return Array.isArray(b) && listValueEquals(a, b);
   if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
   // Map keys and set members are found by identity first; a member of a that
   // b lacks may still equal by value one of b's members that a lacks (two

@@ -3,7 +3,7 @@
 // previous result is returned, the very same object, so derived values keep
 // their identity while their inputs do not change. The cache is shared by
 // every caller of the selector.
-import { valueEquals } from '../equality';
+import { listValueEquals } from '../equality';
 
 export type Selector<S, T> = (state: S) => T;
 
@@ -11,7 +11,7 @@ function memoise<S, T>(inputs: ReadonlyArray<Selector<S, unknown>>, combine: (va
   let last: { values: unknown[]; result: T } | null = null;
   return (state) => {
     const values = inputs.map((input) => input(state));
-    if (last !== null && values.every((v, i) => valueEquals(v, last!.values[i]))) return last.result;
+    if (last !== null && listValueEquals(values, last.values)) return last.result;
     const result = combine(values);
     last = { values, result };
     return result;
