@@ -32,6 +32,7 @@ import {
 } from '../graphql/schema/task';
 import { TaskStatus } from '../class/task_status';
 import { GQLService } from '../service/gql_service';
+import { useService } from './api_test_support';
 import * as api from './task_api';
 
 let loopback: Loopback;
@@ -55,14 +56,7 @@ beforeEach(async () => {
   token = await registerUser(registrar, loopback, `tasks${userNumber}@example.com`);
   side = testClient(loopback, { token });
   boxName = freshBoxName();
-  GQLService.configure({
-    uri: loopback.url,
-    locale: () => 'en_US',
-    getToken: () => Promise.resolve(token),
-    onUnauthorized: () => undefined,
-    box: () => new IndexedDBCacheBox(boxName),
-  });
-  await GQLService.openCache();
+  await useService(loopback.url, () => Promise.resolve(token), boxName);
 });
 
 const day = (text: string) => dateFromJson(text);

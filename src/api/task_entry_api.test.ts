@@ -1,14 +1,8 @@
 // @vitest-environment node
 // The routine entry wrappers against the local server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  freshBoxName,
-  registerUser,
-  startLoopback,
-  testClient,
-} from '../graphql/client/loopback_test_support';
+import { registerUser, startLoopback, testClient } from '../graphql/client/loopback_test_support';
 import type { Loopback } from '../graphql/client/loopback_test_support';
-import { IndexedDBCacheBox } from '../graphql/client/persisted_cache';
 import { dateFromJson, timestampFromJson } from '../graphql/model/scalars';
 import { Input$CreateTaskInput, Input$CreateTaskInputSchedule } from '../graphql/schema/task';
 import {
@@ -17,8 +11,8 @@ import {
   Input$TaskEntriesInput,
   Input$UpdateTaskEntryInput,
 } from '../graphql/schema/task_entry';
-import { GQLService } from '../service/gql_service';
 import { DateTime } from '../util/date_time';
+import { cacheIsEmptyOf, lastInput, useService } from './api_test_support';
 import { createTask } from './task_api';
 import { syncTaskEntries, taskEntries } from './task_entry_api';
 
@@ -36,26 +30,11 @@ afterAll(async () => {
 beforeEach(async () => {
   userNumber += 1;
   const token = await registerUser(testClient(loopback), loopback, `entries${userNumber}@example.com`);
-  GQLService.configure({
-    uri: loopback.url,
-    locale: () => 'en_US',
-    getToken: () => Promise.resolve(token),
-    onUnauthorized: () => undefined,
-    box: () => new IndexedDBCacheBox(freshBoxName()),
-  });
-  await GQLService.openCache();
+  await useService(loopback.url, () => Promise.resolve(token));
 });
 
 const day = (text: string) => dateFromJson(text);
 const at = (seconds: number) => timestampFromJson(seconds);
-/** The input of the last request sent. */
-const lastInput = (): unknown =>
-  (JSON.parse(loopback.requests.at(-1)?.body ?? '{}') as { variables: { input: unknown } }).variables.input;
-
-async function cacheIsEmptyOf(pattern: RegExp): Promise<boolean> {
-  await GQLService.cache.flush();
-  return !pattern.test(JSON.stringify(GQLService.cache.extract()));
-}
 
 describe('routine entry wrappers', () => {
   it('pushes and pulls the entries of a routine; a pull without a paging point sends only the routine ids', async () => {
@@ -71,7 +50,7 @@ describe('routine entry wrappers', () => {
     const empty = await syncTaskEntries(
       new Input$SyncTaskEntriesInput({ create: [], update: [], delete: [] }),
     );
-    expect(lastInput()).toEqual({ create: [], update: [], delete: [] });
+    expect(lastInput(loopback)).toEqual({ create: [], update: [], delete: [] });
     expect([empty.taskEntries, empty.deletedClientIds]).toEqual([[], []]);
 
     const entry = {
@@ -101,7 +80,7 @@ describe('routine entry wrappers', () => {
     expect(changed.taskEntries.map((e) => e.log)).toEqual(['6km']);
 
     const pulled = await taskEntries(new Input$TaskEntriesInput({ taskIds: [task.key] }));
-    expect(lastInput()).toEqual({ taskIds: [task.key] });
+    expect(lastInput(loopback)).toEqual({ taskIds: [task.key] });
     const [got] = pulled.taskEntries;
     expect([got?.clientId, got?.log, got?.date.equals(DateTime.local(2024, 5, 2))]).toEqual([
       'entry-1',

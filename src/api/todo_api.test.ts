@@ -1,14 +1,8 @@
 // @vitest-environment node
 // The to-do wrappers against the local server.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  freshBoxName,
-  registerUser,
-  startLoopback,
-  testClient,
-} from '../graphql/client/loopback_test_support';
+import { registerUser, startLoopback, testClient } from '../graphql/client/loopback_test_support';
 import type { Loopback } from '../graphql/client/loopback_test_support';
-import { IndexedDBCacheBox } from '../graphql/client/persisted_cache';
 import { dateFromJson, timeFromJson, timestampFromJson } from '../graphql/model/scalars';
 import { OperationException } from '../graphql/result';
 import {
@@ -17,8 +11,8 @@ import {
   Input$TodosInput,
   Input$UpdateTodoInput,
 } from '../graphql/schema/todo';
-import { GQLService } from '../service/gql_service';
 import { DateTime } from '../util/date_time';
+import { cacheIsEmptyOf, lastInput, useService } from './api_test_support';
 import { syncTodos, todos } from './todo_api';
 
 let loopback: Loopback;
@@ -35,26 +29,11 @@ afterAll(async () => {
 beforeEach(async () => {
   userNumber += 1;
   const token = await registerUser(testClient(loopback), loopback, `todos${userNumber}@example.com`);
-  GQLService.configure({
-    uri: loopback.url,
-    locale: () => 'en_US',
-    getToken: () => Promise.resolve(token),
-    onUnauthorized: () => undefined,
-    box: () => new IndexedDBCacheBox(freshBoxName()),
-  });
-  await GQLService.openCache();
+  await useService(loopback.url, () => Promise.resolve(token));
 });
 
 const day = (text: string) => dateFromJson(text);
 const at = (seconds: number) => timestampFromJson(seconds);
-/** The input of the last request sent. */
-const lastInput = (): unknown =>
-  (JSON.parse(loopback.requests.at(-1)?.body ?? '{}') as { variables: { input: unknown } }).variables.input;
-
-async function cacheIsEmptyOf(pattern: RegExp): Promise<boolean> {
-  await GQLService.cache.flush();
-  return !pattern.test(JSON.stringify(GQLService.cache.extract()));
-}
 
 describe('to-do wrappers', () => {
   const created = new Input$CreateTodoInput({
@@ -86,7 +65,7 @@ describe('to-do wrappers', () => {
       clientUpdatedAt: at(1_714_500_100),
     });
     const second = await syncTodos(new Input$SyncTodosInput({ create: [], update: [undone], delete: [] }));
-    expect(lastInput()).toEqual({
+    expect(lastInput(loopback)).toEqual({
       create: [],
       update: [
         {
@@ -105,12 +84,12 @@ describe('to-do wrappers', () => {
     expect(second.todos[0]?.doneAt).toBeNull();
 
     const pulled = await todos(new Input$TodosInput({ from: DateTime.local(2024, 5, 1) }));
-    expect(lastInput()).toEqual({ from: '2024-05-01 00:00:00' });
+    expect(lastInput(loopback)).toEqual({ from: '2024-05-01 00:00:00' });
     expect(pulled.todos.map((t) => t.clientId)).toEqual(['todo-1']);
     expect(pulled.todos[0]?.scheduledTime?.hour).toBe(9);
 
     const third = await syncTodos(new Input$SyncTodosInput({ create: [], update: [], delete: ['todo-1'] }));
-    expect(lastInput()).toEqual({ create: [], update: [], delete: ['todo-1'] });
+    expect(lastInput(loopback)).toEqual({ create: [], update: [], delete: ['todo-1'] });
     expect(third.deletedClientIds).toContain('todo-1');
     const requests = loopback.requests.length;
     const again = await todos(new Input$TodosInput({ from: DateTime.local(2024, 5, 1) }));

@@ -4,12 +4,12 @@ import { startServer } from '../../server/app';
 import type { RunningServer } from '../../server/app';
 import { TestHooksClient } from '../../server/test_hooks_client';
 import { CacheMissException } from '../graphql/client/link_exceptions';
-import { freshBoxName, startLoopback } from '../graphql/client/loopback_test_support';
+import { startLoopback } from '../graphql/client/loopback_test_support';
 import type { Loopback } from '../graphql/client/loopback_test_support';
-import { IndexedDBCacheBox } from '../graphql/client/persisted_cache';
 import { hasErrorCode, OperationException } from '../graphql/result';
 import { Input$CreateUserInput, Input$LoginInput, Input$OAuthInput } from '../graphql/schema/user';
 import { GQLService } from '../service/gql_service';
+import { useService } from './api_test_support';
 import * as api from './user_api';
 
 let loopback: Loopback;
@@ -17,16 +17,7 @@ let token: string | null = null;
 let emailNumber = 0;
 
 /** Points the process-wide client at a server, with a fresh cache and our token variable. */
-async function useServer(uri: string): Promise<void> {
-  GQLService.configure({
-    uri,
-    locale: () => 'en_US',
-    getToken: () => Promise.resolve(token),
-    onUnauthorized: () => undefined,
-    box: () => new IndexedDBCacheBox(freshBoxName()),
-  });
-  await GQLService.openCache();
-}
+const useServer = (uri: string): Promise<void> => useService(uri, () => Promise.resolve(token));
 
 const newEmail = (): string => {
   emailNumber += 1;
