@@ -5,16 +5,11 @@
  * client reacts to (or a general one); the GraphQL layer puts the code under
  * the error's "extensions" / "code", which is where the client reads it.
  */
+import type { ServerErrorCode as ClientErrorCode } from '../src/graphql/result';
 
 /** The codes the client tests for, and the few general ones the server adds. */
 export type ServerErrorCode =
-  | 'ERR_UNAUTHORIZED'
-  | 'ERR_INVALID_PASSWORD'
-  | 'ERR_DUPLICATED'
-  | 'ERR_EXPIRED'
-  | 'ERR_INVALID_CODE'
-  | 'ERR_MAX_ATTEMPTS'
-  | 'ERR_CONSTRAINT_FAILS'
+  | ClientErrorCode
   /** A value that passed the schema but not the server's rules (a bad interval, an empty title, …). */
   | 'ERR_INVALID_INPUT'
   /** The routine or tag named by the operation is not one of the caller's. */
