@@ -578,7 +578,18 @@ function entry(
   area: OperationArea,
   document: DocumentNode,
 ): OperationDocument {
-  return Object.freeze({ name, kind, area, document, text: print(document) });
+  // Printed on first read: only tests and tools read the catalogue's texts, so
+  // loading the module at start-up does not print every operation.
+  let text: string | undefined;
+  return Object.freeze({
+    name,
+    kind,
+    area,
+    document,
+    get text(): string {
+      return (text ??= print(document));
+    },
+  });
 }
 
 /** All 32 operations, by area: user, task_entry, task, todo, then the health query. */
