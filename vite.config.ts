@@ -24,6 +24,9 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BUILD_NUMBER__: JSON.stringify(process.env.TAVRO_BUILD_NUMBER ?? '1'),
+    // Test builds expose hooks that browser tests drive (the lifecycle state, recorded analytics).
+    __TAVRO_TEST_BUILD__: JSON.stringify(e2eHarness),
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -3,7 +3,11 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   plugins: [react()],
-  define: { __APP_VERSION__: JSON.stringify('test') },
+  define: {
+    __APP_VERSION__: JSON.stringify('test'),
+    __APP_BUILD_NUMBER__: JSON.stringify('1'),
+    __TAVRO_TEST_BUILD__: JSON.stringify(true),
+  },
   test: {
     // DOM tests are the default; logic-only files opt into Node with
     // `// @vitest-environment node` on their first line.

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
+declare const __TAVRO_TEST_BUILD__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_SERVER_URL?: string;
