@@ -1,0 +1,121 @@
+// Glyphs of the rounded Material Symbols set, addressed by the code points of
+// the icon font. Each glyph is one SVG file imported as text, so only the
+// glyphs listed here reach the bundle; add a line to use another one.
+import type { CSSProperties } from 'react';
+import { paintCss, type Paint } from '../pkg/ui/color';
+import add from '@material-symbols/svg-400/rounded/add.svg?raw';
+import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios.svg?raw';
+import arrowDropDown from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
+import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+import check from '@material-symbols/svg-400/rounded/check.svg?raw';
+import checkIndeterminateSmall from '@material-symbols/svg-400/rounded/check_indeterminate_small.svg?raw';
+import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import emergency from '@material-symbols/svg-400/rounded/emergency.svg?raw';
+import help from '@material-symbols/svg-400/rounded/help.svg?raw';
+import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
+import keyboardArrowUp from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
+import signalDisconnected from '@material-symbols/svg-400/rounded/signal_disconnected.svg?raw';
+import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
+import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+
+/** Code points of the icon font, by the glyph's name. */
+export const Icons = {
+  add: 0xe145,
+  arrowBackIos: 0xe5e0,
+  arrowDropDown: 0xe5c5,
+  arrowForwardIos: 0xe5e1,
+  check: 0xe5ca,
+  checkIndeterminateSmall: 0xf88a,
+  close: 0xe5cd,
+  done: 0xe876,
+  emergency: 0xe1eb,
+  help: 0xe8fd,
+  keyboardArrowDown: 0xe313,
+  keyboardArrowUp: 0xe316,
+  signalDisconnected: 0xf239,
+  visibility: 0xe8f4,
+  visibilityOff: 0xe8f5,
+} as const;
+
+interface Glyph {
+  readonly viewBox: string;
+  readonly paths: ReadonlyArray<string>;
+}
+
+/** Our own bundled SVG files: their view box and path data, drawn as elements (never as HTML). */
+function glyph(svg: string): Glyph {
+  const viewBox = /viewBox="([^"]+)"/.exec(svg)?.[1] ?? '0 -960 960 960';
+  const paths = [...svg.matchAll(/\sd="([^"]+)"/g)].map((m) => m[1] ?? '');
+  return { viewBox, paths };
+}
+
+const raw: ReadonlyArray<readonly [number, string]> = [
+  [Icons.add, add],
+  [Icons.arrowBackIos, arrowBackIos],
+  [Icons.arrowDropDown, arrowDropDown],
+  [Icons.arrowForwardIos, arrowForwardIos],
+  [Icons.check, check],
+  [Icons.checkIndeterminateSmall, checkIndeterminateSmall],
+  [Icons.close, close],
+  // "done" is the same check mark under its older name.
+  [Icons.done, check],
+  [Icons.emergency, emergency],
+  [Icons.help, help],
+  [Icons.keyboardArrowDown, keyboardArrowDown],
+  [Icons.keyboardArrowUp, keyboardArrowUp],
+  [Icons.signalDisconnected, signalDisconnected],
+  [Icons.visibility, visibility],
+  [Icons.visibilityOff, visibilityOff],
+];
+
+const glyphs = new Map<number, Glyph>();
+const glyphOf = (codePoint: number): Glyph | undefined => {
+  let g = glyphs.get(codePoint);
+  if (g === undefined) {
+    const svg = raw.find(([cp]) => cp === codePoint)?.[1];
+    if (svg === undefined) return undefined;
+    g = glyph(svg);
+    glyphs.set(codePoint, g);
+  }
+  return g;
+};
+
+export const hasIcon = (codePoint: number): boolean => raw.some(([cp]) => cp === codePoint);
+
+export interface IconProps {
+  /** The code point of the glyph (see `Icons`). */
+  readonly icon: number;
+  readonly size: number;
+  /** Absent draws in the surrounding text colour. */
+  readonly color?: Paint;
+  /** An accessible name; without one the icon is decoration and hidden from assistive technology. */
+  readonly label?: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly testId?: string;
+}
+
+export function Icon({ icon, size, color, label, className, style, testId }: IconProps) {
+  const g = glyphOf(icon);
+  if (g === undefined) throw new Error(`No icon for code point 0x${icon.toString(16)}`);
+  return (
+    <svg
+      className={className}
+      width={size}
+      height={size}
+      viewBox={g.viewBox}
+      fill="currentColor"
+      role={label === undefined ? undefined : 'img'}
+      aria-label={label}
+      aria-hidden={label === undefined ? true : undefined}
+      focusable="false"
+      data-testid={testId}
+      data-icon={icon.toString(16)}
+      style={{ display: 'block', flex: 'none', color: color === undefined ? undefined : paintCss(color), ...style }}
+    >
+      {g.paths.map((d, i) => (
+        <path key={i} d={d} />
+      ))}
+    </svg>
+  );
+}
