@@ -380,104 +380,133 @@ export function updateTaskColorsCacheUpdate(ids: Iterable<string>, color: string
 
 // ------------------------------------------------------------------ wrappers
 
-const client = (): GQLClient => GQLService.client;
-
-export async function tasks(fetchPolicy: FetchPolicy): Promise<Task[]> {
-  const data = parseQueryResult(await query$Tasks(client(), new Options$Query$Tasks({ fetchPolicy })));
+export async function tasks(
+  fetchPolicy: FetchPolicy,
+  client: GQLClient = GQLService.client,
+): Promise<Task[]> {
+  const data = parseQueryResult(await query$Tasks(client, new Options$Query$Tasks({ fetchPolicy })));
   return data.tasks.map((t) => new Task(t));
 }
 
-export async function tags(fetchPolicy: FetchPolicy): Promise<Tag[]> {
-  const data = parseQueryResult(await query$Tags(client(), new Options$Query$Tags({ fetchPolicy })));
+export async function tags(fetchPolicy: FetchPolicy, client: GQLClient = GQLService.client): Promise<Tag[]> {
+  const data = parseQueryResult(await query$Tags(client, new Options$Query$Tags({ fetchPolicy })));
   return data.tags.map((t) => new Tag(t));
 }
 
 export async function taskScheduleActivities(
   input: Input$TaskScheduleActivitiesInputV2,
+  client: GQLClient = GQLService.client,
 ): Promise<TaskScheduleActivity[]> {
   const options = new Options$Query$TaskScheduleActivities(
     new Variables$Query$TaskScheduleActivities({ input }),
   );
-  const data = parseQueryResult(await query$TaskScheduleActivities(client(), options));
+  const data = parseQueryResult(await query$TaskScheduleActivities(client, options));
   return data.taskScheduleActivitiesV2.map((a) => new TaskScheduleActivity(a));
 }
 
-export async function createTask(input: Input$CreateTaskInput): Promise<Task> {
+export async function createTask(
+  input: Input$CreateTaskInput,
+  client: GQLClient = GQLService.client,
+): Promise<Task> {
   const options = new Options$Mutation$CreateTask(
     new Variables$Mutation$CreateTask({ input }),
     createTaskCacheUpdate,
   );
-  return new Task(parseQueryResult(await mutate$CreateTask(client(), options)).createTask);
+  return new Task(parseQueryResult(await mutate$CreateTask(client, options)).createTask);
 }
 
-export async function updateTask(input: Input$UpdateTaskInput): Promise<Task> {
+export async function updateTask(
+  input: Input$UpdateTaskInput,
+  client: GQLClient = GQLService.client,
+): Promise<Task> {
   const options = new Options$Mutation$UpdateTask(new Variables$Mutation$UpdateTask({ input }));
-  return new Task(parseQueryResult(await mutate$UpdateTask(client(), options)).updateTask);
+  return new Task(parseQueryResult(await mutate$UpdateTask(client, options)).updateTask);
 }
 
-export async function deleteTask(id: string): Promise<boolean> {
+export async function deleteTask(id: string, client: GQLClient = GQLService.client): Promise<boolean> {
   const options = new Options$Mutation$DeleteTask(
     new Variables$Mutation$DeleteTask({ id }),
     deleteTaskCacheUpdate(id),
   );
-  return parseQueryResult(await mutate$DeleteTask(client(), options)).deleteTask;
+  return parseQueryResult(await mutate$DeleteTask(client, options)).deleteTask;
 }
 
-export async function pauseTask(variables: Variables$Mutation$PauseTask): Promise<Task> {
-  const result = await mutate$PauseTask(client(), new Options$Mutation$PauseTask(variables));
+export async function pauseTask(
+  variables: Variables$Mutation$PauseTask,
+  client: GQLClient = GQLService.client,
+): Promise<Task> {
+  const result = await mutate$PauseTask(client, new Options$Mutation$PauseTask(variables));
   return new Task(parseQueryResult(result).pauseTask);
 }
 
-export async function restartTask(variables: Variables$Mutation$RestartTask): Promise<Task> {
-  const result = await mutate$RestartTask(client(), new Options$Mutation$RestartTask(variables));
+export async function restartTask(
+  variables: Variables$Mutation$RestartTask,
+  client: GQLClient = GQLService.client,
+): Promise<Task> {
+  const result = await mutate$RestartTask(client, new Options$Mutation$RestartTask(variables));
   return new Task(parseQueryResult(result).restartTask);
 }
 
-export async function terminateTask(variables: Variables$Mutation$TerminateTask): Promise<Task> {
-  const result = await mutate$TerminateTask(client(), new Options$Mutation$TerminateTask(variables));
+export async function terminateTask(
+  variables: Variables$Mutation$TerminateTask,
+  client: GQLClient = GQLService.client,
+): Promise<Task> {
+  const result = await mutate$TerminateTask(client, new Options$Mutation$TerminateTask(variables));
   return new Task(parseQueryResult(result).terminateTask);
 }
 
 export async function updateTaskDescription(
   variables: Variables$Mutation$updateTaskDescription,
+  client: GQLClient = GQLService.client,
 ): Promise<Task> {
   const result = await mutate$updateTaskDescription(
-    client(),
+    client,
     new Options$Mutation$updateTaskDescription(variables),
   );
   return new Task(parseQueryResult(result).updateTaskDescription);
 }
 
-export async function updateTaskColors(ids: ReadonlySet<string>, color: string): Promise<boolean> {
+export async function updateTaskColors(
+  ids: ReadonlySet<string>,
+  color: string,
+  client: GQLClient = GQLService.client,
+): Promise<boolean> {
   const options = new Options$Mutation$UpdateTaskColors(
     new Variables$Mutation$UpdateTaskColors({ ids: [...ids], color }),
     updateTaskColorsCacheUpdate(ids, color),
   );
-  return parseQueryResult(await mutate$UpdateTaskColors(client(), options)).updateTaskColors;
+  return parseQueryResult(await mutate$UpdateTaskColors(client, options)).updateTaskColors;
 }
 
 /** Completes once the server accepted the record; the answer's flag is not looked at. */
 export async function upsertTaskScheduleActivity(
   variables: Variables$Mutation$UpsertTaskScheduleActivityV3,
+  client: GQLClient = GQLService.client,
 ): Promise<void> {
   const options = new Options$Mutation$UpsertTaskScheduleActivityV3(variables);
-  parseQueryResult(await mutate$UpsertTaskScheduleActivityV3(client(), options));
+  parseQueryResult(await mutate$UpsertTaskScheduleActivityV3(client, options));
 }
 
-export async function createTag(input: Input$CreateTagInput): Promise<Tag> {
+export async function createTag(
+  input: Input$CreateTagInput,
+  client: GQLClient = GQLService.client,
+): Promise<Tag> {
   const options = new Options$Mutation$CreateTag(new Variables$Mutation$CreateTag({ input }));
-  return new Tag(parseQueryResult(await mutate$CreateTag(client(), options)).createTag);
+  return new Tag(parseQueryResult(await mutate$CreateTag(client, options)).createTag);
 }
 
-export async function updateTag(input: Input$UpdateTagInput): Promise<Tag> {
+export async function updateTag(
+  input: Input$UpdateTagInput,
+  client: GQLClient = GQLService.client,
+): Promise<Tag> {
   const options = new Options$Mutation$UpdateTag(new Variables$Mutation$UpdateTag({ input }));
-  return new Tag(parseQueryResult(await mutate$UpdateTag(client(), options)).updateTag);
+  return new Tag(parseQueryResult(await mutate$UpdateTag(client, options)).updateTag);
 }
 
-export async function deleteTag(id: string): Promise<boolean> {
+export async function deleteTag(id: string, client: GQLClient = GQLService.client): Promise<boolean> {
   const options = new Options$Mutation$DeleteTag(
     new Variables$Mutation$DeleteTag({ id }),
     deleteTagCacheUpdate(id),
   );
-  return parseQueryResult(await mutate$DeleteTag(client(), options)).deleteTag;
+  return parseQueryResult(await mutate$DeleteTag(client, options)).deleteTag;
 }

@@ -51,15 +51,19 @@ export const mutate$SyncTaskEntries = (
 ): Promise<QueryResult<Mutation$SyncTaskEntries>> => client.mutate(o);
 
 /** The entries changed on the server since the paging point, and the client ids deleted there. */
-export async function taskEntries(input: Input$TaskEntriesInput): Promise<Fragment$TaskEntriesResponse> {
+export async function taskEntries(
+  input: Input$TaskEntriesInput,
+  client: GQLClient = GQLService.client,
+): Promise<Fragment$TaskEntriesResponse> {
   const options = new Options$Query$TaskEntries(new Variables$Query$TaskEntries({ input }));
-  return parseQueryResult(await query$TaskEntries(GQLService.client, options)).taskEntries;
+  return parseQueryResult(await query$TaskEntries(client, options)).taskEntries;
 }
 
 /** Pushes the device's new, changed and deleted entries; answers as a pull does. */
 export async function syncTaskEntries(
   input: Input$SyncTaskEntriesInput,
+  client: GQLClient = GQLService.client,
 ): Promise<Fragment$TaskEntriesResponse> {
   const options = new Options$Mutation$SyncTaskEntries(new Variables$Mutation$SyncTaskEntries({ input }));
-  return parseQueryResult(await mutate$SyncTaskEntries(GQLService.client, options)).syncTaskEntries;
+  return parseQueryResult(await mutate$SyncTaskEntries(client, options)).syncTaskEntries;
 }

@@ -45,13 +45,19 @@ export const mutate$SyncTodos = (
 ): Promise<QueryResult<Mutation$SyncTodos>> => client.mutate(o);
 
 /** The server's to-dos of a window and the client ids it holds as deleted. */
-export async function todos(input: Input$TodosInput): Promise<Fragment$TodosResponse> {
+export async function todos(
+  input: Input$TodosInput,
+  client: GQLClient = GQLService.client,
+): Promise<Fragment$TodosResponse> {
   const options = new Options$Query$Todos(new Variables$Query$Todos({ input }));
-  return parseQueryResult(await query$Todos(GQLService.client, options)).todos;
+  return parseQueryResult(await query$Todos(client, options)).todos;
 }
 
 /** Pushes the device's new, changed and deleted to-dos; answers as a pull does. */
-export async function syncTodos(input: Input$SyncTodosInput): Promise<Fragment$TodosResponse> {
+export async function syncTodos(
+  input: Input$SyncTodosInput,
+  client: GQLClient = GQLService.client,
+): Promise<Fragment$TodosResponse> {
   const options = new Options$Mutation$SyncTodos(new Variables$Mutation$SyncTodos({ input }));
-  return parseQueryResult(await mutate$SyncTodos(GQLService.client, options)).syncTodos;
+  return parseQueryResult(await mutate$SyncTodos(client, options)).syncTodos;
 }

@@ -4,7 +4,7 @@ import { startServer } from '../../server/app';
 import type { RunningServer } from '../../server/app';
 import { TestHooksClient } from '../../server/test_hooks_client';
 import { CacheMissException } from '../graphql/client/link_exceptions';
-import { startLoopback } from '../graphql/client/loopback_test_support';
+import { startLoopback, testClient } from '../graphql/client/loopback_test_support';
 import type { Loopback } from '../graphql/client/loopback_test_support';
 import { hasErrorCode, OperationException } from '../graphql/result';
 import { Input$CreateUserInput, Input$LoginInput, Input$OAuthInput } from '../graphql/schema/user';
@@ -242,14 +242,23 @@ describe('account changes', () => {
     expect(body.variables).toEqual({});
   });
 
-  it('a false answer completes and leaves the cached user', async () => {
+  it('a false answer is passed on and leaves the cached user', async () => {
     await register(newEmail());
     await api.currentUser('network-only');
     await loopback.hooks.fault({
       operationName: 'DeleteUser',
       body: { data: { deleteUser: false, __typename: 'Mutation' } },
     });
-    await expect(api.deleteUser('secret-1')).resolves.toBeUndefined();
+    await expect(api.deleteUser('secret-1')).resolves.toBe(false);
     expect(await api.currentUser('cache-only')).not.toBeNull();
+  });
+});
+
+describe('the client a wrapper runs on', () => {
+  it('is the one given, not the process-wide one', async () => {
+    // The process-wide client points nowhere; only the given one reaches the server.
+    await useServer('http://127.0.0.1:9/tavro/query');
+    const email = newEmail();
+    expect(await api.isExistingUser(email, testClient(loopback))).toBe(false);
   });
 });

@@ -206,87 +206,118 @@ export function deleteUserCacheUpdate(cache: ApolloCache, result: QueryResult<Mu
 
 // ------------------------------------------------------------------ wrappers
 
-const client = (): GQLClient => GQLService.client;
-
 /** The signed-in user, or null when the server has none. */
-export async function currentUser(fetchPolicy: FetchPolicy): Promise<User | null> {
+export async function currentUser(
+  fetchPolicy: FetchPolicy,
+  client: GQLClient = GQLService.client,
+): Promise<User | null> {
   const data = parseQueryResult(
-    await query$CurrentUser(client(), new Options$Query$CurrentUser({ fetchPolicy })),
+    await query$CurrentUser(client, new Options$Query$CurrentUser({ fetchPolicy })),
   );
   return data.currentUser == null ? null : User.fromFragment(data.currentUser);
 }
 
-export async function isExistingUser(email: string): Promise<boolean> {
+export async function isExistingUser(email: string, client: GQLClient = GQLService.client): Promise<boolean> {
   const options = new Options$Query$IsExistingUser(new Variables$Query$IsExistingUser({ email }));
-  return parseQueryResult(await query$IsExistingUser(client(), options)).isExistingUser;
+  return parseQueryResult(await query$IsExistingUser(client, options)).isExistingUser;
 }
 
 /** Password sign-in; answers the sign-in token. */
-export async function login(input: Input$LoginInput): Promise<string> {
+export async function login(input: Input$LoginInput, client: GQLClient = GQLService.client): Promise<string> {
   const options = new Options$Mutation$Login(new Variables$Mutation$Login({ input }));
-  return parseQueryResult(await mutate$Login(client(), options)).login;
+  return parseQueryResult(await mutate$Login(client, options)).login;
 }
 
 /** Outside sign-in; answers the token and whether the account is new. */
-export async function oauth(input: Input$OAuthInput): Promise<Mutation$OAuth$oAuth> {
+export async function oauth(
+  input: Input$OAuthInput,
+  client: GQLClient = GQLService.client,
+): Promise<Mutation$OAuth$oAuth> {
   const options = new Options$Mutation$OAuth(new Variables$Mutation$OAuth({ input }));
-  return parseQueryResult(await mutate$OAuth(client(), options)).oAuth;
+  return parseQueryResult(await mutate$OAuth(client, options)).oAuth;
 }
 
 /** Registration with the e-mailed code; answers the sign-in token. */
-export async function createUser(input: Input$CreateUserInput): Promise<string> {
+export async function createUser(
+  input: Input$CreateUserInput,
+  client: GQLClient = GQLService.client,
+): Promise<string> {
   const options = new Options$Mutation$CreateUser(new Variables$Mutation$CreateUser({ input }));
-  return parseQueryResult(await mutate$CreateUser(client(), options)).createUser;
+  return parseQueryResult(await mutate$CreateUser(client, options)).createUser;
 }
 
-export async function sendEmailVerification(email: string): Promise<boolean> {
+export async function sendEmailVerification(
+  email: string,
+  client: GQLClient = GQLService.client,
+): Promise<boolean> {
   const options = new Options$Mutation$SendEmailVerification(
     new Variables$Mutation$SendEmailVerification({ email }),
   );
-  return parseQueryResult(await mutate$SendEmailVerification(client(), options)).sendEmailVerification;
+  return parseQueryResult(await mutate$SendEmailVerification(client, options)).sendEmailVerification;
 }
 
-export async function verifyEmailVerification(email: string, code: string): Promise<boolean> {
+export async function verifyEmailVerification(
+  email: string,
+  code: string,
+  client: GQLClient = GQLService.client,
+): Promise<boolean> {
   const input = new Input$VerifyEmailVerificationInput({ email, code });
   const options = new Options$Mutation$VerifyEmailVerification(
     new Variables$Mutation$VerifyEmailVerification({ input }),
   );
-  return parseQueryResult(await mutate$VerifyEmailVerification(client(), options)).verifyEmailVerification;
+  return parseQueryResult(await mutate$VerifyEmailVerification(client, options)).verifyEmailVerification;
 }
 
-export async function sendPasswordResetEmailVerification(email: string): Promise<boolean> {
+export async function sendPasswordResetEmailVerification(
+  email: string,
+  client: GQLClient = GQLService.client,
+): Promise<boolean> {
   const options = new Options$Mutation$SendPasswordResetEmailVerification(
     new Variables$Mutation$SendPasswordResetEmailVerification({ email }),
   );
-  return parseQueryResult(await mutate$SendPasswordResetEmailVerification(client(), options))
+  return parseQueryResult(await mutate$SendPasswordResetEmailVerification(client, options))
     .sendPasswordResetEmailVerification;
 }
 
 /** Sets a new password with the code of the reset e-mail. */
-export async function changePassword(email: string, password: string, code: string): Promise<boolean> {
+export async function changePassword(
+  email: string,
+  password: string,
+  code: string,
+  client: GQLClient = GQLService.client,
+): Promise<boolean> {
   const input = new Input$ChangePasswordInput({ email, password, code });
   const options = new Options$Mutation$ChangePassword(new Variables$Mutation$ChangePassword({ input }));
-  return parseQueryResult(await mutate$ChangePassword(client(), options)).changePassword;
+  return parseQueryResult(await mutate$ChangePassword(client, options)).changePassword;
 }
 
-export async function updatePassword(password: string): Promise<boolean> {
+export async function updatePassword(
+  password: string,
+  client: GQLClient = GQLService.client,
+): Promise<boolean> {
   const options = new Options$Mutation$UpdatePassword(new Variables$Mutation$UpdatePassword({ password }));
-  return parseQueryResult(await mutate$UpdatePassword(client(), options)).updatePassword;
+  return parseQueryResult(await mutate$UpdatePassword(client, options)).updatePassword;
 }
 
-export async function updateUsername(username: string): Promise<boolean> {
+export async function updateUsername(
+  username: string,
+  client: GQLClient = GQLService.client,
+): Promise<boolean> {
   const options = new Options$Mutation$UpdateUsername(new Variables$Mutation$UpdateUsername({ username }));
-  return parseQueryResult(await mutate$UpdateUsername(client(), options)).updateUsername;
+  return parseQueryResult(await mutate$UpdateUsername(client, options)).updateUsername;
 }
 
 /**
  * Deletes the account. Without a password (an account of an outside
- * provider) none is sent. Completes whatever the flag says; only the cache
- * write depends on it. The store ends the sign-in afterwards.
+ * provider) none is sent. Answers the server's flag; the cached user is
+ * emptied only when it is true. The store ends the sign-in afterwards.
  */
-export async function deleteUser(password?: string | null): Promise<void> {
+export async function deleteUser(
+  password?: string | null,
+  client: GQLClient = GQLService.client,
+): Promise<boolean> {
   const variables = new Variables$Mutation$DeleteUser(password == null ? {} : { password });
-  parseQueryResult(
-    await mutate$DeleteUser(client(), new Options$Mutation$DeleteUser(variables, deleteUserCacheUpdate)),
-  );
+  return parseQueryResult(
+    await mutate$DeleteUser(client, new Options$Mutation$DeleteUser(variables, deleteUserCacheUpdate)),
+  ).deleteUser;
 }

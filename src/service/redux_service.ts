@@ -4,8 +4,15 @@
 import { GQLResultError, OperationException } from '../graphql/result';
 import { type Action, AsyncCancelAction } from '../store/action/action';
 import { type AppStore, type AppStoreOptions, createAppStore } from '../store/app_store';
-import type { StoreDependencies } from '../store/dependencies';
+import { type StoreDependencies, systemClock } from '../store/dependencies';
 import { AsyncRejectError, traceError } from '../util/error_util';
+import { DBService } from './db_service';
+import { GQLService } from './gql_service';
+import { HomeWidgetService } from './home_widget_service';
+import { LocalNotification } from '../pkg/local_notification/local_notification';
+import { ScheduleActivityCacheService } from './schedule_activity_cache_service';
+import { SecureStorageService } from './secure_storage_service';
+import { ShellPorts } from './shell_ports';
 import { ToastService } from './toast_service';
 
 export class StoreNotReadyError extends Error {
@@ -45,6 +52,15 @@ export function appStoreDependencies(): StoreDependencies {
     unhandledError: (tag, error) => {
       ToastService.unhandledError(tag, error);
     },
+    database: DBService,
+    activityCache: ScheduleActivityCacheService,
+    server: GQLService,
+    tokenStore: SecureStorageService,
+    clock: systemClock,
+    widgets: HomeWidgetService,
+    reminders: LocalNotification,
+    analytics: ShellPorts.analytics,
+    rootRouter: ShellPorts.rootRouter,
   };
 }
 
