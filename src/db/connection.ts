@@ -1,5 +1,6 @@
 // The one connection to the database file: opened at the first statement,
-// schema set up once, then every statement in issue order through a FIFO lock.
+// schema set up once, then every statement in issue order: transactions alone,
+// other statements side by side.
 import type { DatabaseLock } from './db_lock';
 import { DatabaseLockedException } from './errors';
 import type { DBTransport, ExecResult, OpenResult, SqlValue } from './protocol';
@@ -27,34 +28,104 @@ export interface ConnectionOptions {
    * for writes (create many of 10,000 rows about a quarter slower).
    */
   readonly wal?: boolean;
+  /**
+   * `locking_mode=EXCLUSIVE`: the file stays locked between statements, so
+   * SQLite keeps its page cache instead of dropping it at every unlock. The
+   * browser's tab owns the file through its Web Lock anyway.
+   */
+  readonly exclusive?: boolean;
 }
 
-/** First in, first out: the storage has one connection, so statements take turns on it. */
-class FifoMutex {
-  private _locked = false;
-  private readonly _waiters: Array<() => void> = [];
+type TicketKind = 'unknown' | 'shared' | 'exclusive';
 
-  lock(): Promise<void> {
-    if (!this._locked) {
-      this._locked = true;
-      return Promise.resolve();
+/**
+ * A place in the connection's queue, taken when a statement or transaction is
+ * issued; what it needs is told when it is known (a transaction's BEGIN comes
+ * a few steps after its place is taken).
+ */
+interface Ticket {
+  kind: TicketKind;
+  admitted: boolean;
+  done: boolean;
+  admit: (() => void) | null;
+}
+
+/**
+ * First in, first out, with statements outside a transaction sharing the
+ * connection: they may be in flight together (the engine still runs them one
+ * after another, in the order sent), while a transaction has it to itself. A
+ * transaction waits for the shared statements before it; later ones wait for it.
+ */
+class ConnectionGate {
+  private _shared = 0;
+  private _exclusive = false;
+  private readonly _queue: Ticket[] = [];
+
+  take(): Ticket {
+    const ticket: Ticket = { kind: 'unknown', admitted: false, done: false, admit: null };
+    this._queue.push(ticket);
+    return ticket;
+  }
+
+  /** Resolves (or returns null at once) when the ticket may run as `kind`. */
+  wait(ticket: Ticket, kind: 'shared' | 'exclusive'): Promise<void> | null {
+    ticket.kind = kind;
+    this._admit();
+    if (ticket.admitted) return null;
+    return new Promise((resolve) => {
+      ticket.admit = resolve;
+    });
+  }
+
+  finish(ticket: Ticket): void {
+    if (ticket.done) return;
+    ticket.done = true;
+    if (ticket.admitted) {
+      if (ticket.kind === 'exclusive') this._exclusive = false;
+      else this._shared--;
+    } else {
+      this._queue.splice(this._queue.indexOf(ticket), 1);
     }
-    return new Promise((resolve) => this._waiters.push(resolve));
+    this._admit();
   }
 
-  unlock(): void {
-    const next = this._waiters.shift();
-    if (next) next();
-    else this._locked = false;
+  private _admit(): void {
+    while (!this._exclusive && this._queue.length > 0) {
+      const head = this._queue[0]!;
+      if (head.kind === 'unknown') return;
+      if (head.kind === 'exclusive') {
+        if (this._shared > 0) return;
+        this._exclusive = true;
+      } else {
+        this._shared++;
+      }
+      this._queue.shift();
+      head.admitted = true;
+      head.admit?.();
+    }
   }
+}
+
+/** One issued statement's or transaction's turn on the connection. */
+export interface ConnectionTurn {
+  /** Runs alongside other statements outside transactions. */
+  share(): Promise<RawExecutor>;
+  /** Holds the connection alone until `end` (a transaction). */
+  hold(): Promise<RawExecutor>;
+  /** Gives the turn back; also when it was never used. */
+  end(): void;
 }
 
 export class DatabaseConnection {
   private _transport: DBTransport | null = null;
   private _ready: Promise<void> | null = null;
   private _openResult: OpenResult | null = null;
-  private readonly _mutex = new FifoMutex();
+  private readonly _gate = new ConnectionGate();
+  private _held: Ticket | null = null;
   private _holder: RawExecutor | null = null;
+  private _exec: RawExecutor | null = null;
+  private _isOpen = false;
+  private readonly _reserved: Array<{ taken: boolean; readonly locked: Promise<void> }> = [];
   private _setup: (exec: RawExecutor) => Promise<void> = () => Promise.resolve();
 
   constructor(private readonly _options: ConnectionOptions) {}
@@ -90,40 +161,90 @@ export class DatabaseConnection {
       op: 'open',
       name: this.fileName,
       wal: this._options.wal ?? false,
+      exclusive: this._options.exclusive ?? false,
     });
     this._transport = transport;
     await this._setup(this._executor(transport));
+    this._isOpen = true;
   }
 
   private _executor(transport: DBTransport): RawExecutor {
-    return {
+    this._exec ??= {
       exec: (sql, params = []) => transport.exec({ op: 'exec', sql, params }),
       batch: (statements) => transport.batch({ op: 'batch', statements }),
+    };
+    return this._exec;
+  }
+
+  /**
+   * Takes a place in the queue now; the statement or transaction says later
+   * whether it shares the connection or holds it.
+   */
+  turn(): ConnectionTurn {
+    const ticket = this._gate.take();
+    const enter = async (kind: 'shared' | 'exclusive'): Promise<RawExecutor> => {
+      try {
+        if (!this._isOpen) await this.ready();
+      } catch (e) {
+        this._gate.finish(ticket);
+        throw e;
+      }
+      const wait = this._gate.wait(ticket, kind);
+      if (wait) await wait;
+      return this._executor(this._transport!);
+    };
+    return {
+      share: () => enter('shared'),
+      hold: async () => {
+        const exec = await enter('exclusive');
+        this._held = ticket;
+        this._holder = exec;
+        return exec;
+      },
+      end: () => {
+        if (this._held === ticket) {
+          this._held = null;
+          this._holder = null;
+        }
+        this._gate.finish(ticket);
+      },
     };
   }
 
   /** Waits for the opening and for every earlier caller, then runs `fn` alone on the connection. */
   async runExclusive<T>(fn: (exec: RawExecutor) => Promise<T>): Promise<T> {
-    await this.ready();
-    await this._mutex.lock();
+    const turn = this.turn();
     try {
-      return await fn(this._executor(this._transport!));
+      return await fn(await turn.hold());
     } finally {
-      this._mutex.unlock();
+      turn.end();
+    }
+  }
+
+  /**
+   * Runs statements outside any transaction. They wait only for a transaction
+   * issued before them, not for other such statements.
+   */
+  async runShared<T>(fn: (exec: RawExecutor) => Promise<T>): Promise<T> {
+    const turn = this.turn();
+    try {
+      return await fn(await turn.share());
+    } finally {
+      turn.end();
     }
   }
 
   /** Takes the connection until `release` is called (a whole transaction holds it). */
   async acquire(): Promise<RawExecutor> {
-    await this.ready();
-    await this._mutex.lock();
-    this._holder = this._executor(this._transport!);
-    return this._holder;
+    return this.turn().hold();
   }
 
   release(): void {
+    const held = this._held;
+    if (!held) return;
+    this._held = null;
     this._holder = null;
-    this._mutex.unlock();
+    this._gate.finish(held);
   }
 
   /**

@@ -1,5 +1,6 @@
 // Kysely over our worker protocol: each statement and its bound parameters are
-// posted to the engine; the one connection is handed out in FIFO order.
+// posted to the engine. A transaction takes the one connection for itself;
+// other statements share it and may be in flight together.
 import {
   CompiledQuery,
   SqliteAdapter,
@@ -11,25 +12,39 @@ import {
   type Kysely,
   type QueryResult,
 } from 'kysely';
-import type { DatabaseConnection, RawExecutor } from './connection';
-import type { SqlValue } from './protocol';
+import type { ConnectionTurn, DatabaseConnection, RawExecutor } from './connection';
+import type { ExecResult, SqlValue } from './protocol';
 
 const WRITE_STATEMENT = /^\s*(insert|update|delete|replace)\b/i;
 
 class TavroConnection implements KyselyConnection {
-  constructor(private readonly _exec: RawExecutor) {}
+  /** Entered at the first statement: shared, or held from BEGIN on. */
+  private _exec: Promise<RawExecutor> | null = null;
+
+  constructor(readonly turn: ConnectionTurn) {}
+
+  hold(): Promise<RawExecutor> {
+    this._exec = this.turn.hold();
+    return this._exec;
+  }
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
-    const result = await this._exec.exec(compiledQuery.sql, compiledQuery.parameters.map(toSqlValue));
-    const rows = result.rows as unknown as R[];
-    if (!WRITE_STATEMENT.test(compiledQuery.sql)) return { rows };
-    return { rows, numAffectedRows: BigInt(result.changes), insertId: BigInt(result.lastInsertRowid) };
+    const params = compiledQuery.parameters.map(toSqlValue);
+    this._exec ??= this.turn.share();
+    const result = await (await this._exec).exec(compiledQuery.sql, params);
+    return toQueryResult<R>(compiledQuery.sql, result);
   }
 
   // eslint-disable-next-line require-yield
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
     throw new Error('Streaming queries are not supported by the database worker.');
   }
+}
+
+export function toQueryResult<R>(sqlText: string, result: ExecResult): QueryResult<R> {
+  const rows = result.rows as unknown as R[];
+  if (!WRITE_STATEMENT.test(sqlText)) return { rows };
+  return { rows, numAffectedRows: BigInt(result.changes), insertId: BigInt(result.lastInsertRowid) };
 }
 
 export function toSqlValue(value: unknown): SqlValue {
@@ -47,8 +62,6 @@ export function toSqlValue(value: unknown): SqlValue {
 }
 
 class TavroDriver implements Driver {
-  private readonly _held = new Map<KyselyConnection, true>();
-
   constructor(private readonly _connection: DatabaseConnection) {}
 
   init(): Promise<void> {
@@ -56,14 +69,13 @@ class TavroDriver implements Driver {
     return this._connection.ready();
   }
 
-  async acquireConnection(): Promise<KyselyConnection> {
-    const exec = await this._connection.acquire();
-    const connection = new TavroConnection(exec);
-    this._held.set(connection, true);
-    return connection;
+  acquireConnection(): Promise<KyselyConnection> {
+    // The place in the queue is taken now, in the order statements are issued.
+    return Promise.resolve(new TavroConnection(this._connection.turn()));
   }
 
   async beginTransaction(connection: KyselyConnection): Promise<void> {
+    await (connection as TavroConnection).hold();
     await connection.executeQuery(CompiledQuery.raw('BEGIN'));
   }
 
@@ -82,7 +94,7 @@ class TavroDriver implements Driver {
   }
 
   releaseConnection(connection: KyselyConnection): Promise<void> {
-    if (this._held.delete(connection)) this._connection.release();
+    (connection as TavroConnection).turn.end();
     return Promise.resolve();
   }
 

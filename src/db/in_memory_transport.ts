@@ -2,7 +2,15 @@
 // benchmarks use. A file outlives the connection that made it, so a test can
 // "restart the app" over the same data.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { BatchRequest, DBTransport, ExecRequest, ExecResult, OpenRequest, OpenResult } from './protocol';
+import {
+  fromWire,
+  type BatchRequest,
+  type DBTransport,
+  type ExecRequest,
+  type ExecResult,
+  type OpenRequest,
+  type OpenResult,
+} from './protocol';
 import { SqliteEngine, toEngineError } from './sqlite_engine';
 import { SqliteException } from './errors';
 
@@ -64,7 +72,11 @@ export class InMemoryTransport implements DBTransport {
 
   async open(request: OpenRequest): Promise<OpenResult> {
     const engine = await this._getEngine();
-    return (await asSqliteException(() => engine.handle(request))) as OpenResult;
+    try {
+      return (await engine.handle(request)) as OpenResult;
+    } catch (e) {
+      throw asException(e);
+    }
   }
 
   async exec(request: ExecRequest): Promise<ExecResult> {
@@ -72,23 +84,27 @@ export class InMemoryTransport implements DBTransport {
     if (this._options.failWhen?.(request.sql)) {
       throw new SqliteException(`Injected failure at: ${request.sql}`, 10, request.sql);
     }
-    return (await asSqliteException(() => engine.handle(request), request.sql)) as ExecResult;
+    return fromWire(asSqliteException(() => engine.handleStatement(request), request.sql));
   }
 
   async batch(request: BatchRequest): Promise<ExecResult> {
     const engine = await this._getEngine();
     const failing = request.statements.find((s) => this._options.failWhen?.(s.sql));
     if (failing) throw new SqliteException(`Injected failure at: ${failing.sql}`, 10, failing.sql);
-    return (await asSqliteException(() => engine.handle(request))) as ExecResult;
+    return fromWire(asSqliteException(() => engine.handleStatement(request)));
   }
 }
 
 /** The same error type the worker transport gives, so callers see one kind of failure. */
-async function asSqliteException<T>(fn: () => Promise<T>, sql?: string): Promise<T> {
+function asSqliteException<T>(fn: () => T, sql?: string): T {
   try {
-    return await fn();
+    return fn();
   } catch (e) {
-    const info = toEngineError(e);
-    throw new SqliteException(info.message, info.code, info.sql ?? sql);
+    throw asException(e, sql);
   }
+}
+
+function asException(e: unknown, sql?: string): SqliteException {
+  const info = toEngineError(e);
+  return new SqliteException(info.message, info.code, info.sql ?? sql);
 }

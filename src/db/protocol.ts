@@ -13,6 +13,8 @@ export interface OpenRequest {
   readonly name: string;
   /** Ask for exclusive locking plus the write-ahead log instead of the default rollback journal. */
   readonly wal: boolean;
+  /** Keep the file locked (and SQLite's page cache warm) between statements. */
+  readonly exclusive?: boolean;
 }
 
 export interface ExecRequest {
@@ -42,6 +44,31 @@ export interface ExecResult {
   readonly lastInsertRowid: number;
 }
 
+/**
+ * A statement's answer as it crosses the worker boundary: the column names once,
+ * each row as an array (far cheaper to clone than one object per row).
+ */
+export interface WireExecResult {
+  readonly columns: ReadonlyArray<string>;
+  readonly values: ReadonlyArray<ReadonlyArray<SqlValue>>;
+  readonly changes: number;
+  readonly lastInsertRowid: number;
+}
+
+/** The rows of a wire answer as objects keyed by column name. */
+export function fromWire(result: WireExecResult): ExecResult {
+  const { columns, values } = result;
+  const rows = new Array<Record<string, SqlValue>>(values.length);
+  const n = columns.length;
+  for (let r = 0; r < values.length; r++) {
+    const v = values[r]!;
+    const row: Record<string, SqlValue> = {};
+    for (let i = 0; i < n; i++) row[columns[i]!] = v[i]!;
+    rows[r] = row;
+  }
+  return { rows, changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+}
+
 export interface EngineErrorInfo {
   readonly message: string;
   /** SQLite's extended result code, when the failure came from SQLite. */
@@ -56,12 +83,19 @@ export interface EngineRequestMessage {
 }
 
 export type EngineResponseMessage =
-  | { readonly id: number; readonly ok: true; readonly result: OpenResult | ExecResult }
+  | { readonly id: number; readonly ok: true; readonly result: OpenResult | WireExecResult }
   | { readonly id: number; readonly ok: false; readonly error: EngineErrorInfo };
 
 /**
+ * One message each way: requests issued while an earlier message is in flight
+ * travel together in the next one, answered in order.
+ */
+export type EngineRequestEnvelope = ReadonlyArray<EngineRequestMessage>;
+export type EngineResponseEnvelope = ReadonlyArray<EngineResponseMessage>;
+
+/**
  * One way to reach an engine. Requests are answered in the order they are sent;
- * the connection above sends one at a time anyway.
+ * statements outside a transaction may be in flight together.
  */
 export interface DBTransport {
   open(request: OpenRequest): Promise<OpenResult>;

@@ -1,62 +1,155 @@
 // The side of the protocol that talks to SQLite. The browser worker and the
 // in-process engine of the tests both run this, over the same sqlite-wasm build.
+// Statements are bound, stepped and read through the C functions the wasm build
+// exports, not through its convenience wrappers: those wrap every column in a
+// call and a memory scope of its own and read the column names again per row.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { EngineErrorInfo, EngineRequest, ExecResult, OpenResult, SqlRow, SqlValue } from './protocol';
+import type {
+  EngineErrorInfo,
+  EngineRequest,
+  EngineRequestMessage,
+  EngineResponseMessage,
+  OpenResult,
+  SqlValue,
+  WireExecResult,
+} from './protocol';
 
 /** Statements kept prepared; the table managers issue few distinct texts. */
 const STATEMENT_CACHE_SIZE = 64;
 
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+/** Tells SQLite to copy a bound text or blob at once, so one scratch buffer serves every parameter. */
+const SQLITE_TRANSIENT = -1;
+
+/** Statements after which a cached statement's column list may have changed. */
+const SCHEMA_STATEMENT = /^\s*(create|alter|drop)\b/i;
+
+/** The C functions used per statement, as the wasm build exports them. */
+interface CExports {
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, i: number, ptr: number, n: number, destructor: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_column_count(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+  sqlite3_malloc(n: number): number;
+  sqlite3_free(ptr: number): void;
+}
+
+interface CachedStatement {
+  readonly stmt: PreparedStatement;
+  readonly pointer: number;
+  readonly paramCount: number;
+  readonly changesSchema: boolean;
+  /** Read at the first run, again after a schema change. */
+  columns: ReadonlyArray<string> | null;
+  lastUse: number;
+}
+
+const decoder = new TextDecoder();
+const encoder = new TextEncoder();
+
 export class SqliteEngine {
   private _db: Database | null = null;
-  private readonly _statements = new Map<string, PreparedStatement>();
+  private _dbPointer = 0;
+  private readonly _statements = new Map<string, CachedStatement>();
+  private _useCounter = 0;
+  private readonly _c: CExports;
+  private readonly _bigInt: boolean;
+  private _scratch = 0;
+  private _scratchSize = 0;
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
     /** Opens (or returns) the database for a file name; storage is the caller's choice. */
     private readonly _openDb: (name: string) => Database | Promise<Database>,
-  ) {}
+  ) {
+    this._c = _sqlite3.wasm.exports as CExports;
+    this._bigInt = Boolean((_sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled);
+  }
 
-  async handle(request: EngineRequest): Promise<OpenResult | ExecResult> {
-    if (request.op === 'open') return this._open(request.name, request.wal);
+  async handle(request: EngineRequest): Promise<OpenResult | WireExecResult> {
+    if (request.op === 'open') return this._open(request.name, request.wal, request.exclusive ?? false);
+    return this.handleStatement(request);
+  }
+
+  /** A statement or a batch; runs synchronously, so a burst of them answers in one go. */
+  handleStatement(request: Exclude<EngineRequest, { op: 'open' }>): WireExecResult {
     if (request.op === 'batch') return this._batch(request.statements);
     return this._exec(request.sql, request.params);
   }
 
-  private async _open(name: string, wal: boolean): Promise<OpenResult> {
+  private async _open(name: string, wal: boolean, exclusive: boolean): Promise<OpenResult> {
     if (this._db) throw new Error('The database is already open.');
     const db = await this._openDb(name);
     this._db = db;
+    this._dbPointer = db.pointer!;
     // Extended codes let callers tell a UNIQUE violation (2067) from other constraint failures.
-    this._sqlite3.capi.sqlite3_extended_result_codes(db.pointer!, 1);
-    if (!wal) return { lockingMode: null, journalMode: pragmaText(db.selectValue('PRAGMA journal_mode')) };
-    // On the one-connection pool storage the write-ahead log is only accepted with
-    // exclusive locking; the answers are returned so the caller can check them.
-    const lockingMode = pragmaText(db.selectValue('PRAGMA locking_mode=EXCLUSIVE'));
-    const journalMode = pragmaText(db.selectValue('PRAGMA journal_mode=WAL'));
+    this._sqlite3.capi.sqlite3_extended_result_codes(this._dbPointer, 1);
+    // The one page that owns the file keeps its lock, and with it SQLite's page
+    // cache, across statements; the pool storage also needs it for the write-ahead log.
+    const lockingMode = exclusive || wal ? pragmaText(db.selectValue('PRAGMA locking_mode=EXCLUSIVE')) : null;
+    const journalMode = pragmaText(db.selectValue(wal ? 'PRAGMA journal_mode=WAL' : 'PRAGMA journal_mode'));
     return { lockingMode, journalMode };
   }
 
-  private _statement(db: Database, sql: string): PreparedStatement {
+  private _statement(db: Database, sql: string): CachedStatement {
+    const use = ++this._useCounter;
     const cached = this._statements.get(sql);
     if (cached) {
-      // Re-insert to keep the map in least-recently-used order.
-      this._statements.delete(sql);
-      this._statements.set(sql, cached);
+      cached.lastUse = use;
       return cached;
     }
+    if (this._statements.size >= STATEMENT_CACHE_SIZE) this._evictOldest();
     const stmt = db.prepare(sql);
-    this._statements.set(sql, stmt);
-    if (this._statements.size > STATEMENT_CACHE_SIZE) {
-      const [oldestSql, oldest] = this._statements.entries().next().value as [string, PreparedStatement];
-      this._statements.delete(oldestSql);
-      oldest.finalize();
+    const pointer = stmt.pointer!;
+    const entry: CachedStatement = {
+      stmt,
+      pointer,
+      paramCount: this._c.sqlite3_bind_parameter_count(pointer),
+      changesSchema: SCHEMA_STATEMENT.test(sql),
+      columns: null,
+      lastUse: use,
+    };
+    this._statements.set(sql, entry);
+    return entry;
+  }
+
+  private _evictOldest(): void {
+    let oldestSql: string | null = null;
+    let oldestUse = Infinity;
+    for (const [sql, entry] of this._statements) {
+      if (entry.lastUse < oldestUse) {
+        oldestUse = entry.lastUse;
+        oldestSql = sql;
+      }
     }
-    return stmt;
+    if (oldestSql === null) return;
+    this._statements.get(oldestSql)!.stmt.finalize();
+    this._statements.delete(oldestSql);
   }
 
   private _batch(
     statements: ReadonlyArray<{ readonly sql: string; readonly params: ReadonlyArray<SqlValue> }>,
-  ): ExecResult {
+  ): WireExecResult {
     let changes = 0;
     let lastInsertRowid = 0;
     for (const s of statements) {
@@ -69,32 +162,152 @@ export class SqliteEngine {
         throw e;
       }
     }
-    return { rows: [], changes, lastInsertRowid };
+    return { columns: [], values: [], changes, lastInsertRowid };
   }
 
-  private _exec(sql: string, params: ReadonlyArray<SqlValue>): ExecResult {
+  private _exec(sql: string, params: ReadonlyArray<SqlValue>): WireExecResult {
     const db = this._db;
     if (!db) throw new Error('The database is not open.');
-    const stmt = this._statement(db, sql);
+    const entry = this._statement(db, sql);
+    const c = this._c;
+    const p = entry.pointer;
     try {
-      if (params.length > 0) stmt.bind(params as SqlValue[]);
-      const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
-      const capi = this._sqlite3.capi;
+      // Parameters left without a value are NULL, as SQLite has them.
+      if (params.length > entry.paramCount) {
+        throw this._error(25, `${params.length} values for ${entry.paramCount} parameters`);
+      }
+      for (let i = 0; i < params.length; i++) this._bind(p, i + 1, params[i]!);
+      const values: SqlValue[][] = [];
+      let rc = c.sqlite3_step(p);
+      let columns = entry.columns;
+      if (rc === SQLITE_ROW) {
+        const n = c.sqlite3_column_count(p);
+        if (columns === null || columns.length !== n) {
+          columns = this._columnNames(p, n);
+          entry.columns = columns;
+        }
+        do {
+          const row = new Array<SqlValue>(n);
+          for (let i = 0; i < n; i++) row[i] = this._column(p, i);
+          values.push(row);
+          rc = c.sqlite3_step(p);
+        } while (rc === SQLITE_ROW);
+      }
+      if (rc !== SQLITE_DONE) throw this._error(rc);
+      if (entry.changesSchema) for (const other of this._statements.values()) other.columns = null;
+      const rowid = c.sqlite3_last_insert_rowid(this._dbPointer);
       return {
-        rows,
-        changes: db.changes(),
-        lastInsertRowid: Number(capi.sqlite3_last_insert_rowid(db.pointer!)),
+        columns: columns ?? [],
+        values,
+        changes: c.sqlite3_changes(this._dbPointer),
+        lastInsertRowid: Number(rowid),
       };
     } finally {
-      // sqlite3_reset repeats the failed step's code; the step's own error is the one to report.
-      try {
-        stmt.reset(true);
-      } catch {
-        /* already reported by the step */
-      }
+      // sqlite3_reset repeats the failed step's code; the step's own error is the one reported.
+      c.sqlite3_reset(p);
+      if (params.length > 0) c.sqlite3_clear_bindings(p);
     }
   }
+
+  private _columnNames(p: number, n: number): string[] {
+    const names: string[] = [];
+    for (let i = 0; i < n; i++) names.push(this._sqlite3.capi.sqlite3_column_name(p, i));
+    return names;
+  }
+
+  private _bind(p: number, i: number, value: SqlValue): void {
+    const c = this._c;
+    let rc: number;
+    if (value === null) rc = c.sqlite3_bind_null(p, i);
+    else if (typeof value === 'number') {
+      if ((value | 0) === value) rc = c.sqlite3_bind_int(p, i, value);
+      else if (Number.isSafeInteger(value) && this._bigInt) rc = c.sqlite3_bind_int64(p, i, BigInt(value));
+      else rc = c.sqlite3_bind_double(p, i, value);
+    } else if (typeof value === 'string') {
+      const ptr = this._reserve(value.length * 3 + 1);
+      const { written } = encoder.encodeInto(value, this._heap().subarray(ptr, ptr + this._scratchSize));
+      rc = c.sqlite3_bind_text(p, i, ptr, written, SQLITE_TRANSIENT);
+    } else if (typeof value === 'bigint') {
+      rc = this._bigInt ? c.sqlite3_bind_int64(p, i, value) : c.sqlite3_bind_double(p, i, Number(value));
+    } else {
+      const ptr = this._reserve(Math.max(1, value.byteLength));
+      this._heap().set(value, ptr);
+      rc = c.sqlite3_bind_blob(p, i, ptr, value.byteLength, SQLITE_TRANSIENT);
+    }
+    if (rc !== 0) throw this._error(rc);
+  }
+
+  /** The scratch buffer for one bound text or blob, grown as needed. */
+  private _reserve(bytes: number): number {
+    if (bytes > this._scratchSize) {
+      if (this._scratch) this._c.sqlite3_free(this._scratch);
+      const size = Math.max(bytes, 4096);
+      this._scratch = this._c.sqlite3_malloc(size);
+      if (!this._scratch) {
+        this._scratchSize = 0;
+        throw this._error(7);
+      }
+      this._scratchSize = size;
+    }
+    return this._scratch;
+  }
+
+  /** The heap view, taken afresh: growing the memory detaches earlier views. */
+  private _heap(): Uint8Array {
+    return this._sqlite3.wasm.heap8u();
+  }
+
+  private _column(p: number, i: number): SqlValue {
+    const c = this._c;
+    switch (c.sqlite3_column_type(p, i)) {
+      case SQLITE_INTEGER: {
+        const d = c.sqlite3_column_double(p, i);
+        if (Number.isSafeInteger(d)) return d;
+        const big = c.sqlite3_column_int64(p, i);
+        return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER)
+          ? Number(big)
+          : big;
+      }
+      case SQLITE_FLOAT:
+        return c.sqlite3_column_double(p, i);
+      case SQLITE_TEXT: {
+        const ptr = c.sqlite3_column_text(p, i);
+        const n = c.sqlite3_column_bytes(p, i);
+        return readText(this._heap(), ptr, n);
+      }
+      case SQLITE_BLOB: {
+        const ptr = c.sqlite3_column_blob(p, i);
+        const n = c.sqlite3_column_bytes(p, i);
+        return this._heap().slice(ptr, ptr + n);
+      }
+      default:
+        return null;
+    }
+  }
+
+  /** An error shaped like the wrapper API's, with SQLite's extended code and message. */
+  private _error(rc: number, detail?: string): Error {
+    const capi = this._sqlite3.capi;
+    const message = detail ?? (this._dbPointer ? capi.sqlite3_errmsg(this._dbPointer) : capi.sqlite3_errstr(rc));
+    const error = new Error(`${capi.sqlite3_js_rc_str(rc)}: sqlite3 result code ${rc}: ${message}`);
+    (error as { resultCode?: number }).resultCode = rc;
+    return error;
+  }
+}
+
+/** Short ASCII texts (ids, dates, times) are read byte by byte: cheaper than a decoder call. */
+function readText(heap: Uint8Array, ptr: number, n: number): string {
+  if (n === 0) return '';
+  if (n <= 48) {
+    let s = '';
+    for (let k = 0; k < n; k++) {
+      const b = heap[ptr + k]!;
+      if (b >= 0x80) return decoder.decode(heap.subarray(ptr, ptr + n));
+      s += String.fromCharCode(b);
+    }
+    return s;
+  }
+  return decoder.decode(heap.subarray(ptr, ptr + n));
 }
 
 /** The transferable form of an engine failure: the message and SQLite's extended code. */
@@ -109,6 +322,33 @@ export function toEngineError(e: unknown): EngineErrorInfo {
     };
   }
   return { message: String(e), code: null };
+}
+
+/**
+ * Answers the requests of one message in order. Statements run synchronously
+ * one after another; only the opening waits.
+ */
+export async function answerRequests(
+  engine: Promise<SqliteEngine>,
+  requests: ReadonlyArray<EngineRequestMessage>,
+): Promise<EngineResponseMessage[]> {
+  const responses: EngineResponseMessage[] = [];
+  let ready: SqliteEngine;
+  try {
+    ready = await engine;
+  } catch (e) {
+    const error = toEngineError(e);
+    return requests.map(({ id }) => ({ id, ok: false, error }));
+  }
+  for (const { id, request } of requests) {
+    try {
+      const result = request.op === 'open' ? await ready.handle(request) : ready.handleStatement(request);
+      responses.push({ id, ok: true, result });
+    } catch (e) {
+      responses.push({ id, ok: false, error: toEngineError(e) });
+    }
+  }
+  return responses;
 }
 
 function pragmaText(value: unknown): string {

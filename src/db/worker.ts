@@ -1,14 +1,14 @@
 /// <reference lib="webworker" />
 // The database worker: owns the one SQLite connection of the page, on the
 // origin-private file system's pool storage, and answers the protocol's requests
-// one at a time in the order they arrive.
+// in the order they arrive, one message of answers per message of requests.
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { EngineRequestMessage, EngineResponseMessage } from './protocol';
-import { SqliteEngine, toEngineError } from './sqlite_engine';
+import type { EngineRequestEnvelope, EngineResponseEnvelope } from './protocol';
+import { answerRequests, SqliteEngine } from './sqlite_engine';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -46,16 +46,10 @@ const engine: Promise<SqliteEngine> = sqlite3InitModule().then(
 
 let queue: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<EngineRequestMessage>) => {
-  const { id, request } = event.data;
+self.onmessage = (event: MessageEvent<EngineRequestEnvelope>) => {
+  const requests = event.data;
   queue = queue.then(async () => {
-    let response: EngineResponseMessage;
-    try {
-      const result = await (await engine).handle(request);
-      response = { id, ok: true, result };
-    } catch (e) {
-      response = { id, ok: false, error: toEngineError(e) };
-    }
-    self.postMessage(response);
+    const responses: EngineResponseEnvelope = await answerRequests(engine, requests);
+    self.postMessage(responses);
   });
 };

@@ -5,28 +5,27 @@ import { AppDatabase } from './db';
 import { InMemoryDatabaseLock } from './db_lock';
 import { SqliteException } from './errors';
 import { InMemoryFileStore, loadSqlite3 } from './in_memory_transport';
-import type { EngineRequestMessage, EngineResponseMessage } from './protocol';
-import { SqliteEngine, toEngineError } from './sqlite_engine';
+import type { EngineRequestEnvelope, EngineResponseEnvelope } from './protocol';
+import { answerRequests, SqliteEngine } from './sqlite_engine';
 import { WorkerTransport } from './worker_transport';
 
 /** Stands in for the database worker: the same engine, answers cloned as postMessage would. */
 class FakeWorker {
-  onmessage: ((e: { data: EngineResponseMessage }) => void) | null = null;
+  onmessage: ((e: { data: EngineResponseEnvelope }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
+  /** The number of requests in each message received, in order. */
+  readonly envelopes: number[] = [];
   private readonly _engine = loadSqlite3().then(
     (s) => new SqliteEngine(s, (name) => new InMemoryFileStore().open(name)),
   );
+  private _queue: Promise<void> = Promise.resolve();
 
-  postMessage(message: EngineRequestMessage): void {
-    const { id, request } = structuredClone(message);
-    void this._engine.then(async (engine) => {
-      let response: EngineResponseMessage;
-      try {
-        response = { id, ok: true, result: await engine.handle(request) };
-      } catch (e) {
-        response = { id, ok: false, error: toEngineError(e) };
-      }
-      setTimeout(() => this.onmessage?.({ data: structuredClone(response) }), 0);
+  postMessage(message: EngineRequestEnvelope): void {
+    const requests = structuredClone(message);
+    this.envelopes.push(requests.length);
+    this._queue = this._queue.then(async () => {
+      const responses = await answerRequests(this._engine, requests);
+      setTimeout(() => this.onmessage?.({ data: structuredClone(responses) }), 0);
     });
   }
 
@@ -53,6 +52,25 @@ describe('the worker protocol', () => {
     expect(error).toBeInstanceOf(SqliteException);
     expect((error as SqliteException).extendedResultCode).toBe(2067);
     expect((error as SqliteException).sql).toMatch(/^INSERT INTO "task_entry"/);
+  });
+
+  it('a burst of reads travels in one message, and a transaction never interleaves with them', async () => {
+    const worker = new FakeWorker();
+    const db = overFake(worker);
+    await db.managers.todo.count();
+    worker.envelopes.length = 0;
+    const reads = Array.from({ length: 20 }, () => db.managers.todo.count());
+    const tx = db.transaction(async (t) => {
+      await t.managers.todo.create((o) => o({ userId: 'u', title: 'in tx', description: '', startAt: '2024-05-01' }));
+      await new Promise((r) => setTimeout(r, 5));
+      await t.managers.todo.create((o) => o({ userId: 'u', title: 'in tx 2', description: '', startAt: '2024-05-01' }));
+    });
+    const after = db.managers.todo.count();
+    expect(await Promise.all(reads)).toEqual(Array(20).fill(0));
+    await tx;
+    expect(await after).toBe(2);
+    // The first read goes alone, the other nineteen wait for it and go together.
+    expect(worker.envelopes.slice(0, 2)).toEqual([1, 19]);
   });
 
   it('a worker that dies fails the waiting statements instead of leaving them pending', async () => {

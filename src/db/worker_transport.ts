@@ -1,38 +1,49 @@
-import type {
-  BatchRequest,
-  DBTransport,
-  EngineRequest,
-  EngineRequestMessage,
-  EngineResponseMessage,
-  ExecRequest,
-  ExecResult,
-  OpenRequest,
-  OpenResult,
+import {
+  fromWire,
+  type BatchRequest,
+  type DBTransport,
+  type EngineRequest,
+  type EngineRequestMessage,
+  type EngineResponseEnvelope,
+  type ExecRequest,
+  type ExecResult,
+  type OpenRequest,
+  type OpenResult,
+  type WireExecResult,
 } from './protocol';
 import { SqliteException } from './errors';
 
 interface Pending {
-  readonly resolve: (value: OpenResult | ExecResult) => void;
+  readonly resolve: (value: OpenResult | WireExecResult) => void;
   readonly reject: (error: Error) => void;
   readonly sql: string | undefined;
 }
 
-/** Posts each request to the database worker and matches the answers by id. */
+/**
+ * Posts requests to the database worker and matches the answers by id. While a
+ * message is in flight, new requests wait and then go together in the next one:
+ * a burst of reads costs one round trip, and a lone request adds no delay.
+ */
 export class WorkerTransport implements DBTransport {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
+  private _queued: EngineRequestMessage[] = [];
+  private _inFlight = 0;
 
   constructor(private readonly _worker: Worker) {
-    _worker.onmessage = (event: MessageEvent<EngineResponseMessage>) => {
-      const message = event.data;
-      const pending = this._pending.get(message.id);
-      if (!pending) return;
-      this._pending.delete(message.id);
-      if (message.ok) pending.resolve(message.result);
-      else
-        pending.reject(
-          new SqliteException(message.error.message, message.error.code, message.error.sql ?? pending.sql),
-        );
+    _worker.onmessage = (event: MessageEvent<EngineResponseEnvelope>) => {
+      this._inFlight = Math.max(0, this._inFlight - 1);
+      for (const message of event.data) {
+        const pending = this._pending.get(message.id);
+        if (!pending) continue;
+        this._pending.delete(message.id);
+        if (message.ok) pending.resolve(message.result);
+        else
+          pending.reject(
+            new SqliteException(message.error.message, message.error.code, message.error.sql ?? pending.sql),
+          );
+      }
+      this._flush();
     };
     // A worker that fails to load (or crashes) would otherwise leave every caller waiting.
     _worker.onerror = (event: ErrorEvent) => {
@@ -43,6 +54,8 @@ export class WorkerTransport implements DBTransport {
       );
       for (const pending of this._pending.values()) pending.reject(error);
       this._pending.clear();
+      this._queued = [];
+      this._inFlight = 0;
     };
   }
 
@@ -53,13 +66,21 @@ export class WorkerTransport implements DBTransport {
     );
   }
 
-  private _send(request: EngineRequest): Promise<OpenResult | ExecResult> {
+  private _send(request: EngineRequest): Promise<OpenResult | WireExecResult> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject, sql: request.op === 'exec' ? request.sql : undefined });
-      const message: EngineRequestMessage = { id, request };
-      this._worker.postMessage(message);
+      this._queued.push({ id, request });
+      if (this._inFlight === 0) this._flush();
     });
+  }
+
+  private _flush(): void {
+    if (this._queued.length === 0) return;
+    const envelope = this._queued;
+    this._queued = [];
+    this._inFlight++;
+    this._worker.postMessage(envelope);
   }
 
   async open(request: OpenRequest): Promise<OpenResult> {
@@ -67,10 +88,10 @@ export class WorkerTransport implements DBTransport {
   }
 
   async exec(request: ExecRequest): Promise<ExecResult> {
-    return (await this._send(request)) as ExecResult;
+    return fromWire((await this._send(request)) as WireExecResult);
   }
 
   async batch(request: BatchRequest): Promise<ExecResult> {
-    return (await this._send(request)) as ExecResult;
+    return fromWire((await this._send(request)) as WireExecResult);
   }
 }
