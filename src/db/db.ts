@@ -1,7 +1,7 @@
 // The database class: the table objects and indexes, the schema version and
 // its migration, the lazily opened connection, and the tracked write path that
 // wakes watched queries.
-import { Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { CompiledQuery, Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { concatMap, defer, filter, from, startWith, Subject, type Observable } from 'rxjs';
 import { DatabaseConnection, type RawExecutor } from './connection';
 import { WebDatabaseLock } from './db_lock';
@@ -17,7 +17,8 @@ import { appMigrationSteps, createIndexAgain, inTransaction, stepByStep, type Up
 import { TavroDialect, toSqlValue } from './driver';
 import {
   $AppDatabaseManager,
-  buildInsert,
+  compileInsert,
+  type CompiledStatement,
   type InsertMode,
   type ManagerHost,
   type WriteResult,
@@ -185,21 +186,27 @@ export class AppDatabase extends _$AppDatabase {
     return this._tx?.root ?? this;
   }
 
-  private async _write(query: RawBuilder<unknown>, tables: ReadonlyArray<string>): Promise<WriteResult> {
+  private async _write(
+    query: RawBuilder<unknown> | CompiledStatement,
+    tables: ReadonlyArray<string>,
+  ): Promise<WriteResult> {
     // Inside a transaction the table counts as written even if the statement fails:
     // watchers re-run when the transaction ends, committed or rolled back.
     if (this._tx) this._announce(tables);
-    const result = await query.execute(this.kysely);
+    const result = isCompiled(query)
+      ? await this.kysely.executeQuery(CompiledQuery.raw(query.sql, query.params as SqlValue[]))
+      : await query.execute(this.kysely);
     if (!this._tx) this._announce(tables);
     return { changes: Number(result.numAffectedRows ?? 0n), insertId: Number(result.insertId ?? 0n) };
   }
 
   /** All statements in one message to the engine, atomically. */
   private async _writeBatch(
-    queries: ReadonlyArray<RawBuilder<unknown>>,
+    queries: ReadonlyArray<RawBuilder<unknown> | CompiledStatement>,
     tables: ReadonlyArray<string>,
   ): Promise<void> {
     const statements = queries.map((q) => {
+      if (isCompiled(q)) return q;
       const compiled = q.compile(this._core.kysely);
       return { sql: compiled.sql, params: compiled.parameters.map(toSqlValue) };
     });
@@ -255,7 +262,7 @@ export class AppDatabase extends _$AppDatabase {
     row: Insertable,
     mode: InsertMode = 'INSERT',
   ): Promise<number> {
-    return (await this._write(buildInsert(table, row, mode), [table.def.name])).insertId;
+    return (await this._write(compileInsert(table, row, mode), [table.def.name])).insertId;
   }
 
   /** A statement of our own; `updates` names the tables it writes so that watchers wake. */
@@ -270,6 +277,10 @@ export class AppDatabase extends _$AppDatabase {
   async customSelect(query: RawBuilder<unknown>): Promise<ReadonlyArray<SqlRow>> {
     return this._host.select(query);
   }
+}
+
+function isCompiled(query: RawBuilder<unknown> | CompiledStatement): query is CompiledStatement {
+  return typeof (query as Partial<CompiledStatement>).sql === 'string';
 }
 
 export type { SqlValue };

@@ -1,6 +1,6 @@
 // Table managers: immutable query values over one table, narrowed with typed
 // filters and orderings, then read, watched, updated, deleted from or inserted into.
-import { sql, type RawBuilder } from 'kysely';
+import { SqliteQueryCompiler, sql, type RawBuilder } from 'kysely';
 import { map as mapStream, type Observable } from 'rxjs';
 import type { DateTime } from '../util/date_time';
 import {
@@ -31,14 +31,23 @@ import {
 import type { SqlRow, SqlValue } from './protocol';
 import { assertValid } from './row_codec';
 
+/** A statement with its text already built: the generated writes, which skip Kysely's compiler. */
+export interface CompiledStatement {
+  readonly sql: string;
+  readonly params: ReadonlyArray<SqlValue>;
+}
+
 /** What a manager needs of its database: reads, tracked writes, watches and batches. */
 export interface ManagerHost {
   select(query: RawBuilder<unknown>): Promise<ReadonlyArray<SqlRow>>;
-  write(query: RawBuilder<unknown>, tables: ReadonlyArray<string>): Promise<WriteResult>;
+  write(query: RawBuilder<unknown> | CompiledStatement, tables: ReadonlyArray<string>): Promise<WriteResult>;
   /** `run` gets the host to read through: always outside any transaction. */
   watchTables<T>(tables: ReadonlyArray<string>, run: (host: ManagerHost) => Promise<T>): Observable<T>;
   /** Writes all statements atomically: in a transaction of their own, or in the caller's when there is one. */
-  writeBatch(queries: ReadonlyArray<RawBuilder<unknown>>, tables: ReadonlyArray<string>): Promise<void>;
+  writeBatch(
+    queries: ReadonlyArray<RawBuilder<unknown> | CompiledStatement>,
+    tables: ReadonlyArray<string>,
+  ): Promise<void>;
 }
 
 export interface WriteResult {
@@ -67,6 +76,65 @@ export function buildInsert(
   const names = [...columns.keys()].map((n) => sql.id(n));
   return sql`${target} (${sql.join(names)}) VALUES (${sql.join([...columns.values()])})`;
 }
+
+/** Statement texts of the generated writes, per table, mode and set of present columns. */
+const writeTexts = new WeakMap<object, Map<string, string>>();
+
+function cachedText(def: object, key: string, build: () => string): string {
+  let texts = writeTexts.get(def);
+  if (!texts) {
+    texts = new Map();
+    writeTexts.set(def, texts);
+  }
+  let text = texts.get(key);
+  if (text === undefined) {
+    text = build();
+    texts.set(key, text);
+  }
+  return text;
+}
+
+/** The present columns as a bit per column of the table, in the table's column order. */
+function presentColumns(
+  def: TableInfo<unknown, Insertable>['def'],
+  columns: ReadonlyMap<string, SqlValue>,
+): { readonly mask: number; readonly names: string[]; readonly params: SqlValue[] } {
+  let mask = 0;
+  const names: string[] = [];
+  const params: SqlValue[] = [];
+  def.columns.forEach((c, i) => {
+    if (!columns.has(c.name)) return;
+    mask += 2 ** i;
+    names.push(c.name);
+    params.push(columns.get(c.name)!);
+  });
+  return { mask, names, params };
+}
+
+const quoteId = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** `buildInsert` with its text built once per table, mode and column set. */
+export function compileInsert(
+  table: TableInfo<unknown, Insertable>,
+  row: Insertable,
+  mode: InsertMode,
+): CompiledStatement {
+  const def = table.def;
+  assertValid(def, row, true);
+  const columns = new Map<string, SqlValue>(row.toColumns());
+  for (const c of def.columns) {
+    if (c.clientDefault && !columns.has(c.name)) columns.set(c.name, c.clientDefault());
+  }
+  const { mask, names, params } = presentColumns(def, columns);
+  const text = cachedText(def, `${mode} ${mask}`, () => {
+    const target = `${mode} INTO ${quoteId(def.name)}`;
+    if (names.length === 0) return `${target} DEFAULT VALUES`;
+    return `${target} (${names.map(quoteId).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+  });
+  return { sql: text, params };
+}
+
+const whereCompiler = new SqliteQueryCompiler();
 
 interface ManagerState<F, O> {
   readonly host: ManagerHost;
@@ -232,9 +300,18 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
     assertValid(this._table.def, row, false);
     const columns = row.toColumns();
     if (columns.size === 0) return 0;
-    const sets = [...columns].map(([name, value]) => sql`${sql.id(name)} = ${value}`);
+    const def = this._state.table.def;
+    const { mask, names, params } = presentColumns(def, columns);
+    const head = cachedText(def, `UPDATE ${mask}`, () =>
+      `UPDATE ${quoteId(def.name)} SET ${names.map((n) => `${quoteId(n)} = ?`).join(', ')}`,
+    );
+    const where = this._state.filter
+      ? whereCompiler.compileQuery(this._where().toOperationNode(), { queryId: '' })
+      : null;
     const result = await this._state.host.write(
-      sql`UPDATE ${sql.id(this._name)} SET ${sql.join(sets)}${this._where()}`,
+      where
+        ? { sql: head + where.sql, params: [...params, ...(where.parameters as SqlValue[])] }
+        : { sql: head, params },
       [this._name],
     );
     return result.changes;
@@ -249,13 +326,13 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
 
   /** One plain INSERT; fails on a collision. Returns the new row id. */
   async create(f: (o: (args: I) => C) => C, mode: InsertMode = 'INSERT'): Promise<number> {
-    const query = buildInsert(this._state.table, f(this._insertBuilder), mode);
+    const query = compileInsert(this._state.table, f(this._insertBuilder), mode);
     return (await this._state.host.write(query, [this._name])).insertId;
   }
 
   /** One batch, every row written with REPLACE, in the caller's transaction when there is one. */
   async bulkCreate(f: (o: (args: I) => C) => ReadonlyArray<C>): Promise<void> {
-    const queries = f(this._insertBuilder).map((row) => buildInsert(this._state.table, row, 'REPLACE'));
+    const queries = f(this._insertBuilder).map((row) => compileInsert(this._state.table, row, 'REPLACE'));
     if (queries.length === 0) return;
     await this._state.host.writeBatch(queries, [this._name]);
   }
