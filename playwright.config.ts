@@ -67,9 +67,10 @@ export default defineConfig({
         ]
       : []),
     {
-      command: `npx vite preview --port ${appPort} --strictPort`,
+      // The test build has its own folder; the lock bypass lets this run beside `npm start`'s preview.
+      command: `npx vite preview --port ${appPort} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: { TAVRO_SERVER_PORT: serverPort },
+      env: { TAVRO_SERVER_PORT: serverPort, TAVRO_E2E_HARNESS: '1' },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -6,12 +6,18 @@ import { fileURLToPath } from 'node:url';
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 // The built app talks to "/tavro/query" on its own origin by default; the dev and
-// preview servers forward that path to the local account server.
+// preview servers forward that path, and the account server's "/health", to the
+// local account server.
 const accountServer = `http://127.0.0.1:${process.env.TAVRO_SERVER_PORT ?? '4000'}`;
-const proxy = { '/tavro': { target: accountServer, changeOrigin: false } };
+const proxy = {
+  '/tavro': { target: accountServer, changeOrigin: false },
+  '^/health(?:\\?.*)?$': { target: accountServer, changeOrigin: false },
+};
 
-// Browser tests of the database and of the GraphQL client need pages that use them; they are built only for them.
+// Browser tests of the database and of the GraphQL client need pages that use them; they are built only for them,
+// into a folder of their own, so a test build never replaces the app that `npm start` serves.
 const e2eHarness = process.env.TAVRO_E2E_HARNESS === '1';
+const outDir = process.env.TAVRO_BUILD_DIR || (e2eHarness ? 'dist-e2e' : 'dist');
 const input = {
   main: fileURLToPath(new URL('./index.html', import.meta.url)),
   ...(e2eHarness && {
@@ -30,7 +36,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: true, rolldownOptions: { input } },
+  build: { outDir, target: 'es2022', sourcemap: true, rolldownOptions: { input } },
   server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1', proxy },
 });

@@ -1,13 +1,14 @@
 // The browser build's database on the origin-private file system: exclusive
 // write-ahead log against the default rollback journal, in Debian's chromium.
-// Needs a build with the test pages (TAVRO_E2E_HARNESS=1 npx vite build) and chromium; skipped otherwise.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Needs the build with the test pages (made here when dist-e2e/ lacks them) and chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const HARNESS = 'dist/src/db/e2e_harness/db_harness.html';
+const HARNESS = 'dist-e2e/src/db/e2e_harness/db_harness.html';
+const HARNESS_ENV = { ...process.env, TAVRO_E2E_HARNESS: '1' };
 const ROWS = 10_000;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -48,9 +49,10 @@ async function waitFor(url: string): Promise<void> {
 
 async function open(wal: boolean): Promise<Ctx> {
   const port = await freePort();
-  const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort'], {
+  const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
     stdio: 'ignore',
     detached: true,
+    env: HARNESS_ENV,
   });
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/`);
@@ -90,7 +92,19 @@ function mode(wal: boolean): Benchmark {
   };
 }
 
+/** Builds the test pages when they are missing; says why the benchmark cannot run otherwise. */
+function ready(): boolean {
+  if (!existsSync(CHROMIUM)) {
+    console.warn(`db in chromium: skipped, no chromium at ${CHROMIUM} (set CHROMIUM_PATH)`);
+    return false;
+  }
+  if (existsSync(HARNESS)) return true;
+  console.warn('db in chromium: building the test pages into dist-e2e/ first');
+  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock'], { stdio: 'inherit', env: HARNESS_ENV });
+  if (build.status === 0 && existsSync(HARNESS)) return true;
+  console.warn('db in chromium: skipped, the build of the test pages failed');
+  return false;
+}
+
 // Order matters a little (the first browser of a run starts colder); compare across runs.
-export const benchmarks = defineBenchmarks(
-  existsSync(HARNESS) && existsSync(CHROMIUM) ? [mode(true), mode(false)] : [],
-);
+export const benchmarks = defineBenchmarks(ready() ? [mode(true), mode(false)] : []);

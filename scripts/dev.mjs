@@ -1,9 +1,17 @@
-// Development: the local account server (data under data/) and Vite's dev server.
-import { spawn } from 'node:child_process';
+// Development: the local account server (data under data/, restarted on change)
+// and Vite's dev server, which starts once the account server answers. A signal
+// or the end of either stops both.
 import { accountServerCommand, serverPort } from './account_server.mjs';
+import { Supervisor, waitUntilAnswers } from './supervise.mjs';
 
-const children = [];
-const server = accountServerCommand(['watch']);
-if (server) children.push(spawn(server.cmd, server.args, { stdio: 'inherit', env: { ...process.env, ...server.env } }));
-children.push(spawn('node_modules/.bin/vite', [], { stdio: 'inherit', env: { ...process.env, TAVRO_SERVER_PORT: serverPort } }));
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));
+const supervisor = new Supervisor('Quillet dev');
+try {
+  const server = accountServerCommand(['watch']);
+  if (server) {
+    supervisor.run('account server', server.cmd, server.args, server.env);
+    await waitUntilAnswers(`http://127.0.0.1:${serverPort}/health`, { alive: () => !supervisor.stopping });
+  }
+  supervisor.run('dev server', 'node_modules/.bin/vite', [], { TAVRO_SERVER_PORT: serverPort });
+} catch (e) {
+  if (!supervisor.stopping) supervisor.stop(1, e instanceof Error ? e.message : String(e));
+}

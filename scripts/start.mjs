@@ -1,10 +1,12 @@
 // `npm start`: installs the packages when they are missing, builds the app, and
 // serves it with the local account server beside it: the account server on
 // TAVRO_SERVER_PORT (4000) with its file under data/, the app on PORT (4173),
-// which forwards "/tavro" to the account server.
-import { spawn, spawnSync } from 'node:child_process';
+// which forwards "/tavro" and "/health" to the account server. The address is
+// printed once both answer; a signal or the end of either stops both.
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { accountServerCommand, serverPort } from './account_server.mjs';
+import { Supervisor, waitUntilAnswers } from './supervise.mjs';
 
 function step(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -12,22 +14,32 @@ function step(cmd, args) {
 }
 
 if (!existsSync('node_modules/.package-lock.json')) step('npm', ['ci', '--no-audit', '--no-fund']);
-step('npx', ['vite', 'build']);
+// A build folder of its own (TAVRO_BUILD_DIR) shares nothing with another build, so it needs no lock.
+const ownFolder = process.env.TAVRO_BUILD_DIR ? ['--bypass-lock'] : [];
+step('node_modules/.bin/vite', ['build', ...ownFolder]);
 
 const appPort = process.env.PORT ?? '4173';
-const children = [];
+const app = `http://127.0.0.1:${appPort}`;
+const supervisor = new Supervisor('Quillet');
+const alive = () => !supervisor.stopping;
 
-function run(cmd, args, env) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  child.on('exit', (code) => {
-    for (const c of children) if (c !== child) c.kill();
-    process.exit(code ?? 1);
-  });
-  children.push(child);
+try {
+  const server = accountServerCommand();
+  if (server) {
+    supervisor.run('account server', server.cmd, server.args, server.env);
+    // The app forwards "/tavro" to it, so it must listen before the app takes requests.
+    await waitUntilAnswers(`http://127.0.0.1:${serverPort}/health`, { alive });
+  }
+  // The port, not Vite's one-preview-per-project lock, keeps two of these apart, so tests can run beside it.
+  supervisor.run(
+    'app server',
+    'node_modules/.bin/vite',
+    ['preview', '--port', appPort, '--strictPort', '--bypass-lock'],
+    { TAVRO_SERVER_PORT: serverPort },
+  );
+  // Through the app's own origin: answers only when both servers do.
+  await waitUntilAnswers(server ? `${app}/health` : `${app}/`, { alive });
+  console.log(`\nQuillet: ${app}/\n`);
+} catch (e) {
+  if (!supervisor.stopping) supervisor.stop(1, e instanceof Error ? e.message : String(e));
 }
-
-const server = accountServerCommand();
-if (server) run(server.cmd, server.args, server.env);
-run('node_modules/.bin/vite', ['preview', '--port', appPort, '--strictPort'], { TAVRO_SERVER_PORT: serverPort });
-console.log(`Quillet: http://127.0.0.1:${appPort}/`);
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => children.forEach((c) => c.kill(sig)));

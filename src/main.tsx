@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { WidgetKey } from './class/widget_key';
 import { createRoot } from 'react-dom/client';
 import { APP_NAME, APP_VERSION } from './const/build_config';
 import { registerServiceWorker } from './platform/service_worker';
@@ -12,8 +13,8 @@ function Splash() {
   );
 }
 
-const root = document.getElementById('root');
-if (root == null) throw new Error('The page has no #root element');
+const root = document.getElementById(WidgetKey.root.id);
+if (root == null) throw new Error(`The page has no #${WidgetKey.root.id} element`);
 createRoot(root).render(
   <StrictMode>
     <Splash />

@@ -8,6 +8,7 @@ import { DarkModeExt, darkModeMap } from './dark_mode';
 import { TaskStatusExt } from './task_status';
 import { WeekDayExt } from './week_day';
 import { GlobalValueKey } from './global_value_key';
+import { WidgetKey } from './widget_key';
 import { IntervalUnitExt, intervalUnitStrMap } from './interval_unit';
 import { Locales, UnsupportedLocaleError, localesFromLocale } from './locales';
 import { StorageKeyExt, StorageKeyValues } from './storage_key';
@@ -81,6 +82,17 @@ describe('shared model types', () => {
       }
     }
     expect([new Named('a'), new Named('b')].map(BaseModel.keyMapper)).toEqual(['a', 'b']);
+  });
+
+  it('WidgetKey.root names the root element and holds the context of the view mounted under it', () => {
+    expect(WidgetKey.root.id).toBe('root');
+    const first = { locale: 'en' };
+    const detachFirst = WidgetKey.root.attach(first);
+    const detachSecond = WidgetKey.root.attach({ locale: 'ko' });
+    detachFirst();
+    expect(WidgetKey.root.currentContext).toEqual({ locale: 'ko' });
+    detachSecond();
+    expect(WidgetKey.root.currentContext).toBeNull();
   });
 
   it('GlobalValueKeys of equal values are equal and hash alike', () => {

@@ -2,7 +2,7 @@
 // its migration, the lazily opened connection, and the tracked write path that
 // wakes watched queries.
 import { CompiledQuery, Kysely, type RawBuilder, type Transaction } from 'kysely';
-import { concatMap, defer, filter, from, startWith, Subject, type Observable } from 'rxjs';
+import { concatMap, defer, filter, startWith, Subject, type Observable } from 'rxjs';
 import { DatabaseConnection, type RawExecutor } from './connection';
 import { WebDatabaseLock } from './db_lock';
 import {
@@ -21,6 +21,9 @@ import {
   type CompiledStatement,
   type InsertMode,
   type ManagerHost,
+  type WatchEvent,
+  watchError,
+  watchValue,
   type WriteResult,
 } from './manager';
 import type { SqlRow, SqlValue } from './protocol';
@@ -226,12 +229,16 @@ export class AppDatabase extends _$AppDatabase {
     this._announce(tables);
   }
 
-  private _watch<T>(tables: ReadonlyArray<string>, run: (host: ManagerHost) => Promise<T>): Observable<T> {
+  // A failed run becomes an event, not the stream's end: a later change may well succeed.
+  private _watch<T>(
+    tables: ReadonlyArray<string>,
+    run: (host: ManagerHost) => Promise<T>,
+  ): Observable<WatchEvent<T>> {
     return defer(() =>
       this._core.updates.pipe(
         filter((changed) => tables.some((t) => changed.has(t))),
         startWith(null),
-        concatMap(() => from(run(this._host))),
+        concatMap(() => run(this._host).then(watchValue, watchError<T>)),
       ),
     );
   }

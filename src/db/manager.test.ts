@@ -6,6 +6,7 @@ import type { AppDatabase } from './db';
 import { TaskScheduleActivityCompanion, TodoCompanion } from './db_g';
 import { RowCountException, SqliteException } from './errors';
 import { Expression } from './expression';
+import type { WatchEvent } from './manager';
 import { InMemoryFileStore, openInMemoryDatabase } from './testing';
 import { Value } from './value';
 
@@ -34,15 +35,27 @@ async function seeded(): Promise<AppDatabase> {
 }
 
 /** Collects emissions while `act` runs, once the first one has arrived. */
-async function emissionsDuring<T>(
-  stream: Observable<T>,
+async function eventsDuring<T>(
+  stream: Observable<WatchEvent<T>>,
   count: number,
   act: () => Promise<void>,
-): Promise<T[]> {
+): Promise<WatchEvent<T>[]> {
   const all = firstValueFrom(stream.pipe(take(count), toArray()));
   await new Promise((r) => setTimeout(r, 20));
   await act();
   return all;
+}
+
+/** The results of the emissions while `act` runs; an error event fails the test. */
+async function emissionsDuring<T>(
+  stream: Observable<WatchEvent<T>>,
+  count: number,
+  act: () => Promise<void>,
+): Promise<T[]> {
+  return (await eventsDuring(stream, count, act)).map((e) => {
+    if (!e.ok) throw e.error;
+    return e.value;
+  });
 }
 
 describe('filters and orderings', () => {
@@ -345,15 +358,22 @@ describe('watch', () => {
     expect(emissions[1]!.map((r) => r.title).sort()).toEqual(['1', '2', 'c']);
   });
 
-  it('a run that fails reaches the listener as an error event', async () => {
+  it('a failed run is an error event and the stream stays open: a later change emits again', async () => {
+    const db = await seeded();
+    await db.managers.todo.create(() => newTodo('x'));
+    const twoRows = db.managers.todo.filter((f) => f.clientId.isIn(['a', 'x']));
+    const events = await eventsDuring(twoRows.watchSingleOrNull(), 3, async () => {
+      await db.managers.todo.filter((f) => f.clientId.equals('x')).delete();
+      await db.managers.todo.filter((f) => f.clientId.equals('a')).delete();
+    });
+    expect(events[0]).toMatchObject({ ok: false, error: expect.any(RowCountException) as unknown });
+    expect(events.slice(1).map((e) => (e.ok ? (e.value?.clientId ?? null) : 'error'))).toEqual(['a', null]);
+  });
+
+  it('a database whose set-up failed gives an error event, not the end of the stream', async () => {
     const db = openInMemoryDatabase({ failWhen: (s) => s.startsWith('CREATE TABLE') });
-    await expect(firstValueFrom(db.managers.todo.watch())).rejects.toThrow(/Injected failure/);
-    const db2 = await seeded();
-    await db2.managers.todo.create(() => newTodo('x'));
-    await db2.managers.todo.create(() => newTodo('y'));
-    await expect(
-      firstValueFrom(db2.managers.todo.filter((f) => f.userId.equals('u')).watchSingleOrNull()),
-    ).rejects.toBeInstanceOf(RowCountException);
+    const first = await firstValueFrom(db.managers.todo.watch());
+    expect(first.ok ? 'value' : String(first.error)).toMatch(/Injected failure/);
   });
 
   it('watch one or none, and custom statements that name their tables', async () => {

@@ -1,7 +1,7 @@
 // Table managers: immutable query values over one table, narrowed with typed
 // filters and orderings, then read, watched, updated, deleted from or inserted into.
 import { SqliteQueryCompiler, sql, type RawBuilder } from 'kysely';
-import { map as mapStream, type Observable } from 'rxjs';
+import { map as mapStream, type Observable, type OperatorFunction } from 'rxjs';
 import type { DateTime } from '../util/date_time';
 import {
   $TaskEntryTable,
@@ -42,12 +42,44 @@ export interface ManagerHost {
   select(query: RawBuilder<unknown>): Promise<ReadonlyArray<SqlRow>>;
   write(query: RawBuilder<unknown> | CompiledStatement, tables: ReadonlyArray<string>): Promise<WriteResult>;
   /** `run` gets the host to read through: always outside any transaction. */
-  watchTables<T>(tables: ReadonlyArray<string>, run: (host: ManagerHost) => Promise<T>): Observable<T>;
+  watchTables<T>(
+    tables: ReadonlyArray<string>,
+    run: (host: ManagerHost) => Promise<T>,
+  ): Observable<WatchEvent<T>>;
   /** Writes all statements atomically: in a transaction of their own, or in the caller's when there is one. */
   writeBatch(
     queries: ReadonlyArray<RawBuilder<unknown> | CompiledStatement>,
     tables: ReadonlyArray<string>,
   ): Promise<void>;
+}
+
+/**
+ * One emission of a watched query: the result of a run, or the error that run
+ * failed with. An error does not end the stream; the next change of the
+ * query's tables runs it again.
+ */
+export type WatchEvent<T> =
+  | { readonly ok: true; readonly value: T }
+  | { readonly ok: false; readonly error: unknown };
+
+export function watchValue<T>(value: T): WatchEvent<T> {
+  return { ok: true, value };
+}
+
+export function watchError<T = never>(error: unknown): WatchEvent<T> {
+  return { ok: false, error };
+}
+
+/** Maps the results of a watch; a mapping that throws becomes that run's error event. */
+export function mapWatch<T, R>(fn: (value: T) => R): OperatorFunction<WatchEvent<T>, WatchEvent<R>> {
+  return mapStream((event) => {
+    if (!event.ok) return event;
+    try {
+      return watchValue(fn(event.value));
+    } catch (e) {
+      return watchError<R>(e);
+    }
+  });
 }
 
 export interface WriteResult {
@@ -152,7 +184,7 @@ interface ManagerState<F, O> {
 export class MappedQuery<M> {
   constructor(
     private readonly _read: () => Promise<ReadonlyArray<M>>,
-    private readonly _watch: () => Observable<ReadonlyArray<M>>,
+    private readonly _watch: () => Observable<WatchEvent<ReadonlyArray<M>>>,
   ) {}
 
   get(): Promise<ReadonlyArray<M>> {
@@ -167,12 +199,12 @@ export class MappedQuery<M> {
     return singleOrNull(await this._read());
   }
 
-  watch(): Observable<ReadonlyArray<M>> {
+  watch(): Observable<WatchEvent<ReadonlyArray<M>>> {
     return this._watch();
   }
 
-  watchSingleOrNull(): Observable<M | null> {
-    return this._watch().pipe(mapStream(singleOrNull));
+  watchSingleOrNull(): Observable<WatchEvent<M | null>> {
+    return this._watch().pipe(mapWatch(singleOrNull));
   }
 }
 
@@ -263,20 +295,23 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
     return singleOrNull(await this._read());
   }
 
-  /** Emits now and again after every write to this table, also when the result is unchanged. */
-  watch(): Observable<ReadonlyArray<D>> {
+  /**
+   * Emits now and again after every write to this table, also when the result
+   * is unchanged. A failed run is an error event; the stream stays open.
+   */
+  watch(): Observable<WatchEvent<ReadonlyArray<D>>> {
     return this._state.host.watchTables([this._name], (host) => this._read(host));
   }
 
   /** A result of more than one row is an error event. */
-  watchSingleOrNull(): Observable<D | null> {
-    return this.watch().pipe(mapStream(singleOrNull));
+  watchSingleOrNull(): Observable<WatchEvent<D | null>> {
+    return this.watch().pipe(mapWatch(singleOrNull));
   }
 
   map<M>(mapper: (row: D) => M): MappedQuery<M> {
     return new MappedQuery(
       async () => (await this._read()).map(mapper),
-      () => this.watch().pipe(mapStream((rows) => rows.map(mapper))),
+      () => this.watch().pipe(mapWatch((rows) => rows.map(mapper))),
     );
   }
 

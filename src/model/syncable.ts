@@ -2,9 +2,12 @@
 // entry syncs sort their pending rows into creations, updates and deletions
 // by these three answers, so one rule decides for both tables.
 import type { DateTime } from '../util/date_time';
+import { BaseModel } from './base_model';
 
 /** The columns of a synchronised row that the three answers read. */
 export interface SyncRow {
+  /** The device-made id the server files the row under. */
+  readonly clientId: string;
   /** The row's soft-deletion flag. */
   readonly deleted: boolean;
   /** When the server last confirmed the row; null when it never did. */
@@ -13,8 +16,15 @@ export interface SyncRow {
   readonly updatedAt: DateTime;
 }
 
-export abstract class Syncable<D extends SyncRow = SyncRow> {
-  constructor(readonly data: D) {}
+export abstract class Syncable<D extends SyncRow = SyncRow> extends BaseModel {
+  constructor(readonly data: D) {
+    super();
+  }
+
+  /** The client id: the one key a to-do or entry has on the device and on the server. */
+  get key(): string {
+    return this.data.clientId;
+  }
 
   /** Whether the row still stands for something the user keeps (an entry also needs some text). */
   get isLive(): boolean {

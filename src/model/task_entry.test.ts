@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { TaskEntryData } from '../db/db_g';
 import { DateTime } from '../util/date_time';
+import { BaseModel } from './base_model';
 import { parseLogNumber, parseLogTime, TaskEntry } from './task_entry';
 
 const entry = (over: Partial<ConstructorParameters<typeof TaskEntryData>[0]> = {}) =>
@@ -66,6 +67,11 @@ describe('short log parsing', () => {
 });
 
 describe('TaskEntry', () => {
+  it('is a model keyed by its client id', () => {
+    expect(entry()).toBeInstanceOf(BaseModel);
+    expect([entry(), entry({ clientId: 'e2' })].map(BaseModel.keyMapper)).toEqual(['e1', 'e2']);
+  });
+
   it('reads its day as local midnight and as the UTC calendar date', () => {
     const e = entry();
     expect(e.dateTime.equals(DateTime.local(2024, 3, 5))).toBe(true);

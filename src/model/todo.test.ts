@@ -4,6 +4,7 @@ import { TodoData } from '../db/db_g';
 import { dateFromJson } from '../graphql/model/scalars';
 import { getNotificationId, LocalNotificationType } from '../pkg/local_notification/local_notification_id';
 import { DateTime } from '../util/date_time';
+import { BaseModel } from './base_model';
 import { Todo } from './todo';
 
 const todo = (over: Partial<ConstructorParameters<typeof TodoData>[0]> = {}) =>
@@ -29,6 +30,11 @@ const todo = (over: Partial<ConstructorParameters<typeof TodoData>[0]> = {}) =>
   );
 
 describe('Todo', () => {
+  it('is a model keyed by its client id', () => {
+    expect(todo()).toBeInstanceOf(BaseModel);
+    expect([todo(), todo({ clientId: 'c2' })].map(BaseModel.keyMapper)).toEqual(['c1', 'c2']);
+  });
+
   it('reads a scheduled date without a time: a notification id but no instant', () => {
     const t = todo({ scheduledDate: '2024-03-05' });
     expect(t.scheduledDate?.equals(DateTime.local(2024, 3, 5))).toBe(true);
