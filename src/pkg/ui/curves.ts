@@ -1,0 +1,35 @@
+// The standard easing curves the views name, as functions (for values driven
+// frame by frame) and as CSS timing functions (for transitions).
+import bezier from 'bezier-easing';
+
+export class Curve {
+  readonly transform: (t: number) => number;
+  constructor(
+    readonly x1: number,
+    readonly y1: number,
+    readonly x2: number,
+    readonly y2: number,
+  ) {
+    this.transform = bezier(x1, y1, x2, y2);
+  }
+
+  get css(): string {
+    return `cubic-bezier(${this.x1}, ${this.y1}, ${this.x2}, ${this.y2})`;
+  }
+}
+
+export const Curves = {
+  linear: new Curve(0, 0, 1, 1),
+  easeInOut: new Curve(0.42, 0, 0.58, 1),
+  easeOut: new Curve(0, 0, 0.58, 1),
+  easeOutQuad: new Curve(0.25, 0.46, 0.45, 0.94),
+  easeInCubic: new Curve(0.55, 0.055, 0.675, 0.19),
+  easeInOutCubic: new Curve(0.645, 0.045, 0.355, 1),
+  easeOutQuint: new Curve(0.23, 1, 0.32, 1),
+  easeOutSine: new Curve(0.39, 0.575, 0.565, 1),
+} as const;
+
+/** Whether the user asked for reduced motion; animations then jump to their end. */
+export function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
