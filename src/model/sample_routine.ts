@@ -8,6 +8,7 @@ import { Locales, localesFromLocale } from '../class/locales';
 import type { WeekDay } from '../class/week_day';
 import { Fragment$Task, Fragment$Task$schedules } from '../graphql/query/task';
 import { timeFromJson } from '../graphql/model/scalars';
+import { colorSetByName } from '../pkg/ui/color_set';
 import { HexColor } from '../pkg/ui/vel_color';
 import { I18nService } from '../service/i18n_service';
 import { ScheduleI18nService } from '../service/schedule_i18n_service';
@@ -18,11 +19,7 @@ import { Task } from './task';
 /** Where a suggestion without a colour of its own takes one (ARGB). */
 export type RandomColorProvider = () => number;
 
-// The colours of the "default" colour set, the user's set until one is chosen.
-const DEFAULT_SET_COLORS: ReadonlyArray<number> = [
-  0xff8e7bd5, 0xff38a896, 0xfff7b600, 0xffec8fb8, 0xff2ab1e7,
-];
-const defaultRandomColor: RandomColorProvider = () => randItem(DEFAULT_SET_COLORS);
+const defaultRandomColor: RandomColorProvider = () => randItem(colorSetByName(null).colors);
 let randomColorProvider: RandomColorProvider = defaultRandomColor;
 
 /**

@@ -5,6 +5,7 @@ import { GQLResultError, OperationException } from '../graphql/result';
 import { type Action, AsyncCancelAction } from '../store/action/action';
 import { type AppStore, type AppStoreOptions, createAppStore } from '../store/app_store';
 import { type StoreDependencies, systemClock } from '../store/dependencies';
+import { setProcessStateReader } from '../store/process_state';
 import { AsyncRejectError, traceError } from '../util/error_util';
 import { DBService } from './db_service';
 import { GQLService } from './gql_service';
@@ -73,11 +74,13 @@ export const ReduxService = {
    */
   init(options: AppStoreOptions = {}): AppStore {
     if (_store !== null) throw new StoreAlreadyCreatedError();
-    _store = createAppStore({
+    const store = createAppStore({
       ...options,
       dependencies: { ...appStoreDependencies(), ...options.dependencies },
     });
-    return _store;
+    _store = store;
+    setProcessStateReader(() => store.state);
+    return store;
   },
 
   get isReady(): boolean {

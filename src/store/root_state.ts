@@ -1,4 +1,5 @@
-// The whole application state: six slices, each replaced by its own reducer.
+// The whole application state: six slices, each replaced by its own reducer,
+// and the device the state belongs to (its preferences and clock).
 import type { Action } from './action/action';
 import { AppState, appReducer } from './reducer/app_reducer';
 import { ConfigState, configReducer } from './reducer/config_reducer';
@@ -6,6 +7,7 @@ import { DevState, devReducer } from './reducer/dev_reducer';
 import { HTState, htReducer } from './reducer/ht_reducer';
 import { TaskState, taskReducer } from './reducer/task_reducer';
 import { UserState, userReducer } from './reducer/user_reducer';
+import { type StateEnv, defaultStateEnv } from './state_env';
 
 export interface RootStateFields {
   readonly app: AppState;
@@ -23,19 +25,29 @@ export class RootState implements RootStateFields {
   readonly ht: HTState;
   readonly task: TaskState;
   readonly user: UserState;
+  readonly env: StateEnv;
 
-  /** A slice not given starts at its default. */
-  constructor(fields: Partial<RootStateFields> = {}) {
+  /**
+   * A slice not given starts as on a fresh start of the device `env` (by
+   * default a device with nothing stored): the preferences are read here.
+   */
+  constructor(fields: Partial<RootStateFields> = {}, env: StateEnv = defaultStateEnv()) {
+    this.env = env;
     this.app = fields.app ?? new AppState();
-    this.config = fields.config ?? new ConfigState();
-    this.dev = fields.dev ?? new DevState();
-    this.ht = fields.ht ?? new HTState();
-    this.task = fields.task ?? new TaskState();
+    this.config = fields.config ?? ConfigState.fromStorage(env.storage);
+    this.dev = fields.dev ?? DevState.fromStorage(env.storage);
+    this.ht = fields.ht ?? HTState.fromEnv(env);
+    this.task = fields.task ?? TaskState.fromStorage(env.storage);
     this.user = fields.user ?? new UserState();
   }
 
+  /** The state a store starts with on the given device. */
+  static initial(env: StateEnv): RootState {
+    return new RootState({}, env);
+  }
+
   copyWith(fields: Partial<RootStateFields>): RootState {
-    return new RootState({ ...this.fields(), ...fields });
+    return new RootState({ ...this.fields(), ...fields }, this.env);
   }
 
   private fields(): RootStateFields {
@@ -48,14 +60,18 @@ export class RootState implements RootStateFields {
    * slice stays the same object.
    */
   reduce(action: Action): RootState {
-    return new RootState({
-      app: appReducer(this.app, action),
-      config: configReducer(this.config, action),
-      dev: devReducer(this.dev, action),
-      ht: htReducer(this.ht, action),
-      task: taskReducer(this.task, action),
-      user: userReducer(this.user, action),
-    });
+    const env = this.env;
+    return new RootState(
+      {
+        app: appReducer(this.app, action, env),
+        config: configReducer(this.config, action, env),
+        dev: devReducer(this.dev, action, env),
+        ht: htReducer(this.ht, action, env),
+        task: taskReducer(this.task, action, env),
+        user: userReducer(this.user, action, env),
+      },
+      env,
+    );
   }
 }
 

@@ -167,3 +167,26 @@ export class AsyncFailureAction extends AsyncResponseAction {
 export class AsyncCancelAction extends AsyncResponseAction {
   readonly actionType: string = 'AsyncCancelAction';
 }
+
+/** A response read as the answer of one request class, and it answers another (or none). */
+export class WrongRequestError extends Error {
+  constructor(response: AsyncResponseAction, expected: string) {
+    const actual = response.request?.actionType ?? 'no request';
+    super(`${response.actionType} answers ${actual}, not ${expected}`);
+    this.name = 'WrongRequestError';
+  }
+}
+
+/**
+ * The request a response answers, as the request class its derived values
+ * read; any other request is a programming error, named in the message.
+ */
+export function answeredRequest<R extends AsyncRequestAction>(
+  response: AsyncResponseAction,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  cls: abstract new (...args: any[]) => R,
+): R {
+  const request = response.request;
+  if (request instanceof cls) return request;
+  throw new WrongRequestError(response, cls.name);
+}

@@ -1,11 +1,23 @@
-import { ReduxState, createReducer } from './reducer';
+import { _Empty, type Given, orCurrent } from '../../model/base_model';
+import type { User } from '../../model/user';
+import { User$DeleteToken, User$RefreshUser } from '../action/user_action';
+import { ReduxState, createReducer, on } from './reducer';
 
-/** The `user` slice of the root state. Its fields come with the User family's actions. */
+/** The `user` slice: the signed-in user, none when signed out. */
 export class UserState extends ReduxState {
-  copyWith(): UserState {
-    return new UserState();
+  constructor(readonly user: User | null = null) {
+    super();
+  }
+
+  /** `null` clears the user; leaving it out keeps it. */
+  copyWith(user: Given<User | null> = _Empty): UserState {
+    return new UserState(orCurrent(user, this.user));
   }
 }
 
 /** Handlers of the `user` slice, applied in this order. */
-export const userReducer = createReducer<UserState>([]);
+export const userReducer = createReducer<UserState>([
+  // A reload equal to the preload does not refresh: the slice stays the same object.
+  on(User$RefreshUser, (state, action) => (action.refresh ? state.copyWith(action.result) : state)),
+  on(User$DeleteToken, () => new UserState()),
+]);

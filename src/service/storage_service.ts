@@ -1,0 +1,508 @@
+// The one store of the application's settings and small bookkeeping values on
+// the device, over the platform preferences. Every value has a typed getter
+// with its default and a setter. Getters never throw: a value that cannot be
+// read (a damaged JSON map, a date that is not ISO-8601, a list of the wrong
+// kind) is reported and reads as not stored, so a damaged value cannot stop
+// the start. Without preferences (unavailable storage, the test
+// environment) every getter gives its default and every setter false.
+import { type AlarmMode, alarmModeMap } from '../class/alarm_mode';
+import { type DarkMode, darkModeMap } from '../class/dark_mode';
+import { StorageKey, StorageKeyExt } from '../class/storage_key';
+import { type TimePattern, timePatternMap } from '../class/time_pattern';
+import { type TodayNotificationTarget, todayNotificationTargetMap } from '../class/today_notification_target';
+import { type WeekDay, weekDayStrMap } from '../class/week_day';
+import { timeFromJson, timeFromJsonUTC, timeToString } from '../graphql/model/scalars';
+import { setSampleRoutineColorProvider } from '../model/sample_routine';
+import { type ColorSet, colorSetByName } from '../pkg/ui/color_set';
+import { PreferenceFormatError, type Preferences } from '../platform/preferences/preferences';
+import { openWebPreferences } from '../platform/preferences/web_preferences';
+import type { AppStore, AppStoreOptions } from '../store/app_store';
+import { RootState } from '../store/root_state';
+import { type Clock, type TokenStore, systemClock } from '../store/dependencies';
+import { ConfigSelector } from '../store/selector/config_selector';
+import { DateTime } from '../util/date_time';
+import { getSystemStartWeekday } from '../util/date_util';
+import { traceError } from '../util/error_util';
+import { randInt, uuidV4 } from '../util/util';
+import { EnvService } from './env_service';
+import { ReduxService } from './redux_service';
+import { setScheduleTimePatternProvider } from './schedule_i18n_service';
+import { SecureStorageService } from './secure_storage_service';
+
+/** The names of the dates kept under `StorageKey.dates`. */
+export const DateName = {
+  installDate: 'installDate',
+  lastReviewDialogShowedDate: 'lastReviewDialogShowedDate',
+  reviewLikedDate: 'reviewLikedDate',
+  lastNotificationPermissionRequestedDate: 'lastNotificationPermissionRequestedDate',
+  lastWidgetGuideShowedDate: 'lastWidgetGuideShowedDate',
+} as const;
+
+export const DEFAULT_DAY_END_TIME = '02:00:00';
+const DEFAULT_SCHEDULED_TIME = '08:00:00';
+const DEFAULT_COMPLETED_CONFIRM_TIME = '22:00:00';
+
+/** What the token mirror needs of the secure store. */
+export type TokenReader = Pick<TokenStore, 'token' | 'deleteToken'>;
+
+/** The two evening-summary settings the home-screen widgets keep a copy of. */
+export interface WidgetSettingsMirror {
+  saveTodayCompletedTasksConfirmNotificationTime(time: string): Promise<unknown>;
+  saveTodayCompletedTasksConfirmNotificationEnabled(value: boolean): Promise<unknown>;
+}
+
+export interface StorageServiceDeps {
+  readonly tokenStore: TokenReader;
+  readonly widgetSettings: WidgetSettingsMirror;
+  readonly clock: Clock;
+}
+
+export class StorageNotReadyError extends Error {
+  constructor() {
+    super('StorageService was read before StorageService.init');
+    this.name = 'StorageNotReadyError';
+  }
+}
+
+export class StorageAlreadyInitError extends Error {
+  constructor() {
+    super('StorageService.init was called a second time');
+    this.name = 'StorageAlreadyInitError';
+  }
+}
+
+export interface StorageInitOptions {
+  /** The preferences to run on; null runs without any. Default: none in the test environment, else the browser's. */
+  readonly preferences?: Preferences | null;
+  /** Passed to the store that `init` creates. */
+  readonly store?: Omit<AppStoreOptions, 'initialState'>;
+}
+
+const noWidgetSettings: WidgetSettingsMirror = {
+  saveTodayCompletedTasksConfirmNotificationTime: () => Promise.resolve(),
+  saveTodayCompletedTasksConfirmNotificationEnabled: () => Promise.resolve(),
+};
+
+function defaultDeps(): StorageServiceDeps {
+  return { tokenStore: SecureStorageService, widgetSettings: noWidgetSettings, clock: systemClock };
+}
+
+type JsonMap = Record<string, unknown>;
+
+const keyText = StorageKeyExt.text;
+const TAG = 'StorageService';
+
+export class _StorageService {
+  // undefined: not initialised yet; null: running without preferences.
+  private _prefs: Preferences | null | undefined;
+  private _tokenFlag: boolean | null = null;
+  private _deps: StorageServiceDeps;
+
+  /** A service over the given preferences (a device of its own in tests); without, it waits for `init`. */
+  constructor(preferences?: Preferences | null, deps: Partial<StorageServiceDeps> = {}) {
+    this._prefs = preferences;
+    this._deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Replaces the services the preferences reach (the widget mirror once the widget bridge exists). */
+  configure(deps: Partial<StorageServiceDeps>): void {
+    this._deps = { ...this._deps, ...deps };
+  }
+
+  get isReady(): boolean {
+    return this._prefs !== undefined;
+  }
+
+  /** Whether the platform preferences are there; false also in the test environment. */
+  get isAvailable(): boolean {
+    return this.prefs !== null;
+  }
+
+  private get prefs(): Preferences | null {
+    if (this._prefs === undefined) throw new StorageNotReadyError();
+    return this._prefs;
+  }
+
+  /**
+   * The start-up step: keeps the preferences, creates the store (its initial
+   * state reads them), marks a fresh install, removes a sign-in token left
+   * over from an earlier installation before anything can send it, and
+   * connects the model's colour and time-pattern seams.
+   */
+  async init(options: StorageInitOptions = {}): Promise<AppStore> {
+    if (this._prefs !== undefined) throw new StorageAlreadyInitError();
+    if (options.preferences !== undefined) this._prefs = options.preferences;
+    else this._prefs = EnvService.isTestEnv ? null : openWebPreferences();
+    SecureStorageService.configure({ flags: { setHasToken: (value) => this.setBool(StorageKey.hasToken, value) } });
+    const store = ReduxService.init({
+      ...options.store,
+      initialState: RootState.initial({ storage: this, clock: this._deps.clock }),
+    });
+    setSampleRoutineColorProvider(() => this.randomColor);
+    setScheduleTimePatternProvider(() => ConfigSelector.timePattern(ReduxService.store.state));
+    if (this.getString(StorageKey.version) === null) {
+      this._tokenFlag = false;
+      void this.setBool(StorageKey.hasToken, false);
+    }
+    await this.dropLeftoverToken();
+    return store;
+  }
+
+  // A token in the secure store survives a reinstall on some platforms;
+  // while the mirror says there is none, it must never reach the server.
+  private async dropLeftoverToken(): Promise<void> {
+    const stored = this.getBool(StorageKey.hasToken);
+    const flag = stored ?? this._tokenFlag;
+    if (flag !== false) return;
+    try {
+      const token = await this._deps.tokenStore.token;
+      if (token !== null) await this._deps.tokenStore.deleteToken();
+    } catch (e) {
+      traceError(`${TAG}.init`, e);
+    }
+  }
+
+  // ---- base operations ----
+
+  private read<T>(key: StorageKey, get: (prefs: Preferences, text: string) => T | null): T | null {
+    const prefs = this.prefs;
+    if (prefs === null) return null;
+    try {
+      return get(prefs, keyText(key));
+    } catch (e) {
+      if (e instanceof PreferenceFormatError) traceError(TAG, e);
+      return null;
+    }
+  }
+
+  private write(run: (prefs: Preferences) => Promise<boolean>): Promise<boolean> {
+    const prefs = this.prefs;
+    if (prefs === null) return Promise.resolve(false);
+    try {
+      return run(prefs).catch(() => false);
+    } catch {
+      return Promise.resolve(false);
+    }
+  }
+
+  getString(key: StorageKey): string | null {
+    return this.read(key, (p, k) => p.getString(k));
+  }
+
+  getBool(key: StorageKey): boolean | null {
+    return this.read(key, (p, k) => p.getBool(k));
+  }
+
+  getStringList(key: StorageKey): string[] | null {
+    return this.read(key, (p, k) => p.getStringList(k));
+  }
+
+  setString(key: StorageKey, value: string): Promise<boolean> {
+    return this.write((p) => p.setString(keyText(key), value));
+  }
+
+  setBool(key: StorageKey, value: boolean): Promise<boolean> {
+    return this.write((p) => p.setBool(keyText(key), value));
+  }
+
+  setStringList(key: StorageKey, value: Iterable<string>): Promise<boolean> {
+    return this.write((p) => p.setStringList(keyText(key), [...value]));
+  }
+
+  remove(key: StorageKey): Promise<boolean> {
+    return this.write((p) => p.remove(keyText(key)));
+  }
+
+  /** The stored JSON object; nothing when none is stored or the text is not a JSON object. */
+  getJson(key: StorageKey): JsonMap | null {
+    const text = this.getString(key);
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonMap;
+    } catch {
+      // reported below
+    }
+    traceError(TAG, new PreferenceFormatError(keyText(key), 'a JSON object'));
+    return null;
+  }
+
+  setJson(key: StorageKey, value: JsonMap): Promise<boolean> {
+    return this.setString(key, JSON.stringify(value));
+  }
+
+  // ---- enumerations ----
+
+  private enumValue<T>(key: StorageKey, map: ReadonlyMap<string, T>, fallback: T): T {
+    const name = this.getString(key);
+    return (name === null ? undefined : map.get(name)) ?? fallback;
+  }
+
+  get darkMode(): DarkMode {
+    return this.enumValue(StorageKey.darkMode, darkModeMap, 'auto');
+  }
+
+  setDarkMode(value: DarkMode): Promise<boolean> {
+    return this.setString(StorageKey.darkMode, value);
+  }
+
+  get darkModeWidget(): DarkMode {
+    return this.enumValue(StorageKey.darkModeWidget, darkModeMap, 'auto');
+  }
+
+  setDarkModeWidget(value: DarkMode): Promise<boolean> {
+    return this.setString(StorageKey.darkModeWidget, value);
+  }
+
+  get timePattern(): TimePattern {
+    return this.enumValue(StorageKey.timePattern, timePatternMap, 'twentyFour');
+  }
+
+  setTimePattern(value: TimePattern): Promise<boolean> {
+    return this.setString(StorageKey.timePattern, value);
+  }
+
+  /** The stored first day of the week, else the default locale's, computed at each read. */
+  get startWeekday(): WeekDay {
+    const name = this.getString(StorageKey.startWeekday);
+    return (name === null ? undefined : weekDayStrMap.get(name)) ?? getSystemStartWeekday();
+  }
+
+  setStartWeekday(value: WeekDay): Promise<boolean> {
+    return this.setString(StorageKey.startWeekday, value);
+  }
+
+  get alarmMode(): AlarmMode {
+    return this.enumValue(StorageKey.alarmMode, alarmModeMap, 'all');
+  }
+
+  setAlarmMode(value: AlarmMode): Promise<boolean> {
+    return this.setString(StorageKey.alarmMode, value);
+  }
+
+  get todayNotificationTarget(): TodayNotificationTarget {
+    return this.enumValue(StorageKey.todayNotificationTarget, todayNotificationTargetMap, 'all');
+  }
+
+  setTodayNotificationTarget(value: TodayNotificationTarget): Promise<boolean> {
+    return this.setString(StorageKey.todayNotificationTarget, value);
+  }
+
+  // ---- times of day ----
+
+  // A stored time that is not "HH:mm:ss" reads as the default.
+  private timeText(key: StorageKey, fallback: string): string {
+    const text = this.getString(key);
+    if (text !== null && /^\d\d:\d\d:\d\d$/.test(text)) return text;
+    if (text !== null) traceError(TAG, new PreferenceFormatError(keyText(key), 'a time of day'));
+    return fallback;
+  }
+
+  /** The day-end time as stored, "02:00:00" when none. */
+  get dayEndTimeText(): string {
+    return this.timeText(StorageKey.dayEndTime, DEFAULT_DAY_END_TIME);
+  }
+
+  /** The day-end time on year 0, January 1 (local). */
+  get dayEndTime(): DateTime {
+    return timeFromJson(this.dayEndTimeText);
+  }
+
+  setDayEndTime(time: DateTime): Promise<boolean> {
+    return this.setString(StorageKey.dayEndTime, timeToString(time));
+  }
+
+  get todayNotificationEnabled(): boolean {
+    return this.getBool(StorageKey.todayNotificationEnabled) ?? true;
+  }
+
+  setTodayNotificationEnabled(value: boolean): Promise<boolean> {
+    return this.setBool(StorageKey.todayNotificationEnabled, value);
+  }
+
+  /** Off while the master switch is off, without touching its own stored value. */
+  get todayScheduledTasksNotificationEnabled(): boolean {
+    if (this.getBool(StorageKey.todayNotificationEnabled) === false) return false;
+    return this.getBool(StorageKey.todayScheduledTasksNotificationEnabled) ?? true;
+  }
+
+  setTodayScheduledTasksNotificationEnabled(value: boolean): Promise<boolean> {
+    return this.setBool(StorageKey.todayScheduledTasksNotificationEnabled, value);
+  }
+
+  get todayCompletedTasksConfirmNotificationEnabled(): boolean {
+    if (this.getBool(StorageKey.todayNotificationEnabled) === false) return false;
+    return this.getBool(StorageKey.todayCompletedTasksConfirmNotificationEnabled) ?? true;
+  }
+
+  async setTodayCompletedTasksConfirmNotificationEnabled(value: boolean): Promise<boolean> {
+    const ok = await this.setBool(StorageKey.todayCompletedTasksConfirmNotificationEnabled, value);
+    await this._deps.widgetSettings.saveTodayCompletedTasksConfirmNotificationEnabled(value);
+    return ok;
+  }
+
+  get todayScheduledTasksNotificationTimeUTC(): DateTime {
+    return timeFromJsonUTC(this.timeText(StorageKey.todayScheduledTasksNotificationTime, DEFAULT_SCHEDULED_TIME));
+  }
+
+  get todayScheduledTasksNotificationTimeLocal(): DateTime {
+    return timeFromJson(this.timeText(StorageKey.todayScheduledTasksNotificationTime, DEFAULT_SCHEDULED_TIME));
+  }
+
+  setTodayScheduledTasksNotificationTime(time: DateTime): Promise<boolean> {
+    return this.setString(StorageKey.todayScheduledTasksNotificationTime, timeToString(time));
+  }
+
+  get todayCompletedTasksConfirmNotificationTimeUTC(): DateTime {
+    return timeFromJsonUTC(
+      this.timeText(StorageKey.todayCompletedTasksConfirmNotificationTime, DEFAULT_COMPLETED_CONFIRM_TIME),
+    );
+  }
+
+  get todayCompletedTasksConfirmNotificationTimeLocal(): DateTime {
+    return timeFromJson(
+      this.timeText(StorageKey.todayCompletedTasksConfirmNotificationTime, DEFAULT_COMPLETED_CONFIRM_TIME),
+    );
+  }
+
+  async setTodayCompletedTasksConfirmNotificationTime(time: DateTime): Promise<boolean> {
+    const text = timeToString(time);
+    const ok = await this.setString(StorageKey.todayCompletedTasksConfirmNotificationTime, text);
+    await this._deps.widgetSettings.saveTodayCompletedTasksConfirmNotificationTime(text);
+    return ok;
+  }
+
+  // ---- colours ----
+
+  /** The colour set last chosen in the routine editor, else "default". */
+  get lastSelectedColorSet(): ColorSet {
+    return colorSetByName(this.getString(StorageKey.lastSelectedColorSet));
+  }
+
+  /** One colour of the last chosen set (ARGB), every colour equally likely. */
+  get randomColor(): number {
+    const colors = this.lastSelectedColorSet.colors;
+    return colors[randInt(colors.length - 1)] as number;
+  }
+
+  // ---- device and sign-in ----
+
+  /** A version 4 UUID made and stored at the first read; without preferences, a new one each time. */
+  get deviceId(): string {
+    const stored = this.getString(StorageKey.deviceId);
+    if (stored !== null) return stored;
+    const id = uuidV4();
+    void this.setString(StorageKey.deviceId, id);
+    return id;
+  }
+
+  /** Whether a sign-in token exists: the mirror, else the fresh-install flag, else the secure store once. */
+  async hasToken(): Promise<boolean> {
+    const stored = this.getBool(StorageKey.hasToken);
+    if (stored !== null) return stored;
+    if (this._tokenFlag !== null) return this._tokenFlag;
+    const exists = (await this._deps.tokenStore.token) !== null;
+    void this.setBool(StorageKey.hasToken, exists);
+    return exists;
+  }
+
+  // ---- dates and JSON maps ----
+
+  // The map's entry parsed as an ISO-8601 date-time; a damaged entry is reported and reads as none.
+  private static dateEntry(map: JsonMap | null, name: string, key: StorageKey): DateTime | null {
+    const value = map?.[name];
+    if (value === undefined || value === null) return null;
+    const date = typeof value === 'string' ? DateTime.tryParse(value) : null;
+    if (date === null) traceError(TAG, new PreferenceFormatError(`${keyText(key)}.${name}`, 'an ISO-8601 date'));
+    return date;
+  }
+
+  // Read, change and store without any wait between, so two updates never interleave.
+  private updateJson(key: StorageKey, change: (map: JsonMap) => void): Promise<boolean> {
+    const map = { ...(this.getJson(key) ?? {}) };
+    change(map);
+    return this.setJson(key, map);
+  }
+
+  getDate(name: string): DateTime | null {
+    return _StorageService.dateEntry(this.getJson(StorageKey.dates), name, StorageKey.dates);
+  }
+
+  setDate(name: string, date: DateTime): Promise<boolean> {
+    return this.updateJson(StorageKey.dates, (m) => {
+      m[name] = date.toIso8601String();
+    });
+  }
+
+  removeDate(name: string): Promise<boolean> {
+    return this.updateJson(StorageKey.dates, (m) => {
+      delete m[name];
+    });
+  }
+
+  /** Writes the install date only when none is stored. */
+  setDateIfEmpty(date: DateTime): Promise<boolean> {
+    if (this.getDate(DateName.installDate) !== null) return Promise.resolve(false);
+    return this.setDate(DateName.installDate, date);
+  }
+
+  /** True when the named date is not stored or at least `durationMs` has passed since it. */
+  isAfterDate(name: string, durationMs: number): boolean {
+    const date = this.getDate(name);
+    if (date === null) return true;
+    return this._deps.clock.now().difference(date) >= durationMs;
+  }
+
+  getNextTaskEntriesRequestFrom(taskId: string): DateTime | null {
+    const key = StorageKey.nextTaskEntriesRequestFromMap;
+    return _StorageService.dateEntry(this.getJson(key), taskId, key);
+  }
+
+  setNextTaskEntriesRequestFrom(taskId: string, date: DateTime): Promise<boolean> {
+    return this.updateJson(StorageKey.nextTaskEntriesRequestFromMap, (m) => {
+      m[taskId] = date.toIso8601String();
+    });
+  }
+
+  getNextTaskScheduleActivitiesSyncFrom(userId: string): DateTime | null {
+    const key = StorageKey.nextTaskScheduleActivitiesSyncFromMap;
+    return _StorageService.dateEntry(this.getJson(key), userId, key);
+  }
+
+  setNextTaskScheduleActivitiesSyncFrom(userId: string, date: DateTime): Promise<boolean> {
+    return this.updateJson(StorageKey.nextTaskScheduleActivitiesSyncFromMap, (m) => {
+      m[userId] = date.toIso8601String();
+    });
+  }
+
+  /** The stored update time of one routine, for the routine effect's change test. */
+  getTaskLastUpdatedAt(taskId: string): DateTime | null {
+    const key = StorageKey.taskLastUpdatedAtMap;
+    return _StorageService.dateEntry(this.getJson(key), taskId, key);
+  }
+
+  setTaskLastUpdatedAt(entries: Iterable<readonly [string, DateTime]>): Promise<boolean> {
+    return this.updateJson(StorageKey.taskLastUpdatedAtMap, (m) => {
+      for (const [id, date] of entries) m[id] = date.toIso8601String();
+    });
+  }
+
+  // ---- lists read as sets ----
+
+  get dismissedTipIds(): ReadonlySet<string> {
+    return new Set(this.getStringList(StorageKey.dismissedTipIds) ?? []);
+  }
+
+  get collapsedRoutineSectionIds(): ReadonlySet<string> {
+    return new Set(this.getStringList(StorageKey.collapsedRoutineSectionIds) ?? []);
+  }
+
+  /** Forgets the preferences; only for tests that run `init` again. */
+  _resetForTest(): void {
+    this._prefs = undefined;
+    this._tokenFlag = null;
+  }
+}
+
+/** The process-wide preferences store; `init` at start-up gives it the platform's preferences. */
+export const StorageService = new _StorageService();
