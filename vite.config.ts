@@ -23,6 +23,7 @@ const input = {
   ...(e2eHarness && {
     dbHarness: fileURLToPath(new URL('./src/db/e2e_harness/db_harness.html', import.meta.url)),
     clientHarness: fileURLToPath(new URL('./src/graphql/client/e2e_harness/client_harness.html', import.meta.url)),
+    toastHarness: fileURLToPath(new URL('./src/pkg/toast/e2e_harness/toast_harness.html', import.meta.url)),
   }),
 };
 

@@ -6,7 +6,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('test'),
     __APP_BUILD_NUMBER__: JSON.stringify('1'),
-    __TAVRO_TEST_BUILD__: JSON.stringify(true),
+    __TAVRO_TEST_BUILD__: JSON.stringify(false),
   },
   test: {
     // DOM tests are the default; logic-only files opt into Node with

@@ -14,4 +14,10 @@ interface ImportMetaEnv {
   readonly VITE_STAFF_EMAIL_PATTERNS?: string;
   readonly VITE_REVIEW_EMAIL_PATTERNS?: string;
   readonly VITE_ENV?: string;
+  readonly VITE_FIREBASE_API_KEY?: string;
+  readonly VITE_FIREBASE_APP_ID?: string;
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;
+  readonly VITE_FIREBASE_PROJECT_ID?: string;
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
+  readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
 }

@@ -21,4 +21,12 @@ describe('BuildConfig', () => {
     expect(c.reviewEmailPatterns.map((p) => p.test('abc@x.com'))).toEqual([true]);
     expect(() => BuildConfig.fromEnv({ VITE_REVIEW_EMAIL_PATTERNS: '[1]' })).toThrow(/JSON array of strings/);
   });
+
+  it('turns Firebase on only with the options Analytics needs', () => {
+    const base = { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: 'a', VITE_FIREBASE_PROJECT_ID: 'p' };
+    expect(BuildConfig.fromEnv(base).firebaseOptions).toBeNull();
+    expect(BuildConfig.fromEnv({ ...base, VITE_FIREBASE_MEASUREMENT_ID: 'G-1' }).firebaseOptions).toEqual({
+      apiKey: 'k', appId: 'a', projectId: 'p', measurementId: 'G-1', messagingSenderId: '', storageBucket: '',
+    });
+  });
 });

@@ -43,6 +43,33 @@ function compilePatterns(env: Env, name: string): ReadonlyArray<RegExp> {
   });
 }
 
+/** The Firebase web app's options; the web needs the measurement id for Analytics. */
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly measurementId: string;
+}
+
+/** The Firebase options when all the ones Analytics needs are set, else null (Firebase off). */
+function firebaseOptions(env: Env, orNull: (v: string | undefined) => string | null): FirebaseOptions | null {
+  const apiKey = orNull(env.VITE_FIREBASE_API_KEY);
+  const appId = orNull(env.VITE_FIREBASE_APP_ID);
+  const projectId = orNull(env.VITE_FIREBASE_PROJECT_ID);
+  const measurementId = orNull(env.VITE_FIREBASE_MEASUREMENT_ID);
+  if (apiKey == null || appId == null || projectId == null || measurementId == null) return null;
+  return {
+    apiKey,
+    appId,
+    projectId,
+    measurementId,
+    messagingSenderId: orNull(env.VITE_FIREBASE_MESSAGING_SENDER_ID) ?? '',
+    storageBucket: orNull(env.VITE_FIREBASE_STORAGE_BUCKET) ?? '',
+  };
+}
+
 export class BuildConfig {
   constructor(
     /** The account server's GraphQL endpoint; same-origin "/tavro/query" by default. */
@@ -58,6 +85,7 @@ export class BuildConfig {
     readonly staffEmailPatterns: ReadonlyArray<RegExp>,
     /** The staff mail-domain patterns alone, without personal addresses. */
     readonly reviewEmailPatterns: ReadonlyArray<RegExp>,
+    readonly firebaseOptions: FirebaseOptions | null = null,
   ) {}
 
   static fromEnv(env: Env): BuildConfig {
@@ -72,6 +100,7 @@ export class BuildConfig {
       orNull(env.VITE_NAVER_CLIENT_ID),
       compilePatterns(env, 'VITE_STAFF_EMAIL_PATTERNS'),
       compilePatterns(env, 'VITE_REVIEW_EMAIL_PATTERNS'),
+      firebaseOptions(env, orNull),
     );
   }
 }

@@ -8,6 +8,7 @@ import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios.svg?r
 import arrowDropDown from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
+import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import checkIndeterminateSmall from '@material-symbols/svg-400/rounded/check_indeterminate_small.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import emergency from '@material-symbols/svg-400/rounded/emergency.svg?raw';
@@ -17,6 +18,7 @@ import keyboardArrowUp from '@material-symbols/svg-400/rounded/keyboard_arrow_up
 import signalDisconnected from '@material-symbols/svg-400/rounded/signal_disconnected.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
+import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
 
 /** Code points of the icon font, by the glyph's name. */
 export const Icons = {
@@ -25,6 +27,7 @@ export const Icons = {
   arrowDropDown: 0xe5c5,
   arrowForwardIos: 0xe5e1,
   check: 0xe5ca,
+  checkCircle: 0xe86c,
   checkIndeterminateSmall: 0xf88a,
   close: 0xe5cd,
   done: 0xe876,
@@ -35,6 +38,7 @@ export const Icons = {
   signalDisconnected: 0xf239,
   visibility: 0xe8f4,
   visibilityOff: 0xe8f5,
+  warning: 0xe002,
 } as const;
 
 interface Glyph {
@@ -55,6 +59,7 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.arrowDropDown, arrowDropDown],
   [Icons.arrowForwardIos, arrowForwardIos],
   [Icons.check, check],
+  [Icons.checkCircle, checkCircle],
   [Icons.checkIndeterminateSmall, checkIndeterminateSmall],
   [Icons.close, close],
   // "done" is the same check mark under its older name.
@@ -66,6 +71,7 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.signalDisconnected, signalDisconnected],
   [Icons.visibility, visibility],
   [Icons.visibilityOff, visibilityOff],
+  [Icons.warning, warning],
 ];
 
 const glyphs = new Map<number, Glyph>();

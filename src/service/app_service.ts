@@ -37,6 +37,11 @@ export class MemoryProcedureStore implements ProcedureStore {
       this.listeners.delete(entry);
     };
   }
+
+  /** Listeners still subscribed (waiters not yet released). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 }
 
 export interface AppServiceDeps {

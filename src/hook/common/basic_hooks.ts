@@ -1,0 +1,47 @@
+// Small building blocks the views share.
+import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import { Subject } from 'rxjs';
+
+/** Runs after the browser has painted: the next animation frame, then the task after it. */
+export function afterNextPaint(callback: () => void): void {
+  const run = () => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      callback();
+    };
+    channel.port2.postMessage(null);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 0);
+}
+
+/** Runs the callback once after the frame that follows each build in which the keys changed. */
+export function usePostEffect(callback: () => void, keys: DependencyList): void {
+  useEffect(() => afterNextPaint(callback), keys);
+}
+
+/** A function, kept for the view's life, that re-renders the view. */
+export function useUpdate(): () => void {
+  const [, setFlag] = useState(false);
+  return useCallback(() => setFlag((f) => !f), []);
+}
+
+/** A subject made at the first build, completed when the view goes away. */
+export function usePublishSubject<T>(): Subject<T> {
+  const ref = useRef<Subject<T> | null>(null);
+  ref.current ??= new Subject<T>();
+  const subject = ref.current;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A development remount runs its clean-up and set-up in one go; only a real unmount completes the subject.
+      queueMicrotask(() => {
+        if (!mounted.current) subject.complete();
+      });
+    };
+  }, [subject]);
+  return subject;
+}
