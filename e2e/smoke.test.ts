@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 test('the built app opens at phone size with its name and manifest', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Quillet');
-  await expect(page.getByRole('heading', { name: 'Quillet' })).toBeVisible();
+  await expect(page.getByTestId('router')).toBeVisible();
   const viewport = page.viewportSize();
   expect(viewport?.width).toBeLessThan(500);
   const manifest = await page.evaluate(async () => {

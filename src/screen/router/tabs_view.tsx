@@ -1,0 +1,31 @@
+// The tabs router's outlet: the active tab shown; the kept home tab stays
+// mounted while another is shown, hidden and inert, so it keeps its state and
+// scroll position; the other tabs are built anew each time they are shown.
+import type { ReactElement } from 'react';
+import { PageContext, useTabsRouter } from './router_context';
+import { buildPage } from './route_pages';
+import styles from './router.module.css';
+
+export function TabsOutlet(): ReactElement {
+  const { activeIndex, tabs } = useTabsRouter();
+  return (
+    <div className={styles.tabs}>
+      {tabs.map((entry, i) => {
+        if (entry === null) return null;
+        const active = i === activeIndex;
+        return (
+          <div
+            key={entry.key}
+            className={active ? styles.tab : `${styles.tab} ${styles.tabHidden}`}
+            data-tab={entry.route.name}
+            data-active={active ? 'true' : undefined}
+            inert={!active}
+            aria-hidden={active ? undefined : true}
+          >
+            <PageContext.Provider value={entry}>{buildPage(entry.route)}</PageContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
