@@ -146,7 +146,7 @@ describe('sign-in', () => {
     },
   );
 
-  it('outside sign-in creates an account, signs it in again, and links to an existing address', async () => {
+  it('outside sign-in creates an account and signs it in again by provider and subject, never by address', async () => {
     const first = await api.data<{ oAuth: { token: string; isNewUser: boolean } }>('OAuth', {
       input: { provider: 'google', idToken: 'test:g-1:gina@example.com' },
     });
@@ -161,15 +161,15 @@ describe('sign-in', () => {
     expect(again.oAuth.isNewUser).toBe(false);
     expect((await me(again.oAuth.token))?.id).toBe((await me(first.oAuth.token))?.id);
 
+    // Anyone can claim an address to a provider of test tokens: it must not open the account that has it.
     const annToken = await api.register('ann@example.com');
-    const linked = await api.data<{ oAuth: { token: string; isNewUser: boolean } }>('OAuth', {
-      input: { provider: 'kakao', idToken: 'test:k-7:ann@example.com' },
-    });
-    expect(linked.oAuth.isNewUser).toBe(false);
-    expect(await me(linked.oAuth.token)).toMatchObject({
-      id: (await me(annToken))?.id,
-      authProviders: ['kakao'],
-    });
+    expect(
+      await api.errorCode('OAuth', { input: { provider: 'kakao', idToken: 'test:k-7:ann@example.com' } }),
+    ).toBe('ERR_DUPLICATED');
+    expect(
+      await api.errorCode('OAuth', { input: { provider: 'google', idToken: 'test:g-2:gina@example.com' } }),
+    ).toBe('ERR_DUPLICATED');
+    expect(await me(annToken)).toMatchObject({ email: 'ann@example.com', authProviders: [] });
 
     const noEmail = await api.data<{ oAuth: { token: string } }>('OAuth', {
       input: { provider: 'naver', idToken: 'test:n-1' },

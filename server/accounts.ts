@@ -4,12 +4,16 @@
  *
  * Passwords and tokens are only ever stored hashed. Code checks commit their
  * attempt count before a failure is reported, so a wrong guess always counts
- * even though the operation itself fails.
+ * even though the operation itself fails. Guessing is bounded per address
+ * across sends (a new code does not bring fresh tries) and per client address;
+ * a refused try answers the code the screens already know.
  */
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from './database';
 import { ServerError } from './errors';
 import type { ServerErrorCode } from './errors';
+import { FailureThrottle, WindowCounter } from './limits';
+import type { ServerLimits } from './limits';
 import {
   hashCode,
   hashPassword,
@@ -33,6 +37,13 @@ export interface AccountSettings {
   readonly maxCodeAttempts: number;
   /** Test mode accepts the fake outside sign-in tokens "test:<subject>[:<email>]". */
   readonly acceptTestOAuthTokens: boolean;
+  readonly limits: ServerLimits;
+}
+
+/** A valid bearer token: whose it is, and its stored hash (to tell it from the user's other tokens). */
+export interface TokenOwner {
+  readonly userId: string;
+  readonly tokenHash: string;
 }
 
 export interface UserRecord {
@@ -42,15 +53,11 @@ export interface UserRecord {
   readonly authProviders: ReadonlyArray<string>;
 }
 
-const OAUTH_PROVIDERS: ReadonlySet<string> = new Set([
-  'google',
-  'kakao',
-  'naver',
-  'apple',
-  'facebook',
-]);
+const OAUTH_PROVIDERS: ReadonlySet<string> = new Set(['google', 'kakao', 'naver', 'apple', 'facebook']);
 
-const EMAIL = /^[^\s@]+@[^\s@]+$/;
+// A local part of visible characters, and a domain of dotted labels; no blank or control character anywhere.
+const EMAIL =
+  /^[^\s@\p{C}]{1,64}@(?=[^@]{1,253}$)[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?(?:\.[\p{L}\p{N}](?:[\p{L}\p{N}-]*[\p{L}\p{N}])?)+$/u;
 const USERNAME_CHARACTERS = /^[a-zA-Z0-9._]+$/;
 const TEST_OAUTH_TOKEN = /^test:([^:]+)(?::(.+))?$/;
 
@@ -93,28 +100,95 @@ function checkPasswordRule(password: string): void {
   }
 }
 
+function isEmail(email: string): boolean {
+  return email.length <= 254 && EMAIL.test(email);
+}
+
 function checkEmailForm(email: string): void {
-  if (!EMAIL.test(email)) throw new ServerError('ERR_INVALID_INPUT', 'The e-mail address is malformed');
+  if (!isEmail(email)) throw new ServerError('ERR_INVALID_INPUT', 'The e-mail address is malformed');
+}
+
+function tooManyCodes(): ServerError {
+  return new ServerError('ERR_MAX_ATTEMPTS', 'Too many codes were sent; try again later');
+}
+
+function wrongPassword(): ServerError {
+  return new ServerError('ERR_INVALID_PASSWORD', 'The e-mail address or the password is wrong');
 }
 
 export class Accounts {
+  private readonly failures: FailureThrottle;
+  private readonly codesPerAddress: WindowCounter;
+  private readonly codesPerClient: WindowCounter;
+  private readonly failedLoginsPerClient: WindowCounter;
+  private readonly existenceChecks: WindowCounter;
+  /** What an unknown address's login is checked against, so it costs what a known one does. */
+  private dummyHash: Promise<string> | null = null;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly settings: AccountSettings,
     private readonly mailer: CodeMailer,
-  ) {}
+  ) {
+    const l = () => settings.limits;
+    this.failures = new FailureThrottle(l, now);
+    this.codesPerAddress = new WindowCounter(
+      () => l().codesPerAddress,
+      () => l().codeSendWindowSeconds * 1000,
+      now,
+    );
+    this.codesPerClient = new WindowCounter(
+      () => l().codesPerClient,
+      () => l().codeSendWindowSeconds * 1000,
+      now,
+    );
+    this.failedLoginsPerClient = new WindowCounter(
+      () => l().failedLoginsPerClient,
+      () => l().clientWindowSeconds * 1000,
+      now,
+    );
+    this.existenceChecks = new WindowCounter(
+      () => l().existenceChecksPerClient,
+      () => l().clientWindowSeconds * 1000,
+      now,
+    );
+  }
+
+  /** Forgets every count of tries (the test hooks' reset). */
+  clearLimits(): void {
+    this.failures.clear();
+    this.codesPerAddress.clear();
+    this.codesPerClient.clear();
+    this.failedLoginsPerClient.clear();
+    this.existenceChecks.clear();
+  }
 
   private seconds(): number {
     return Math.floor(this.now() / 1000);
   }
 
-  /** The user a bearer token belongs to, or null for an unknown or revoked token. */
-  userOfToken(token: string): string | null {
+  /**
+   * The owner of a bearer token, or null for an unknown, revoked or expired
+   * one. A token lives for the lifetime setting after its last use; its use is
+   * written at most once per renewal period, so most requests read only.
+   */
+  ownerOfToken(token: string): TokenOwner | null {
     if (token === '') return null;
-    const row = this.db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
-      { user_id: string } | undefined;
-    return row?.user_id ?? null;
+    const tokenHash = hashToken(token);
+    const row = this.db
+      .prepare('SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?')
+      .get(tokenHash) as { user_id: string; last_used_at: number } | undefined;
+    if (!row) return null;
+    const now = this.seconds();
+    const idle = now - row.last_used_at;
+    if (idle >= this.settings.limits.tokenLifetimeSeconds) {
+      this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash);
+      return null;
+    }
+    if (idle >= this.settings.limits.tokenRenewSeconds)
+      this.db.prepare('UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(now, tokenHash);
+    return { userId: row.user_id, tokenHash };
   }
 
   user(userId: string): UserRecord | null {
@@ -132,28 +206,43 @@ export class Accounts {
     };
   }
 
-  isExistingUser(email: string): boolean {
+  /** Kept for the sign-in flow, but counted per client address so it cannot list the accounts. */
+  isExistingUser(email: string, client: string): boolean {
+    if (!this.existenceChecks.take(client))
+      throw new ServerError('ERR_MAX_ATTEMPTS', 'Too many look-ups; try again later');
     return this.userByEmail(normaliseEmail(email)) !== undefined;
   }
 
-  async login(email: string, password: string): Promise<string> {
-    const row = this.userByEmail(normaliseEmail(email));
-    // An unknown address and a wrong password answer alike.
-    const ok = row?.password_hash != null && (await verifyPassword(password, row.password_hash));
-    if (!row || !ok)
-      throw new ServerError('ERR_INVALID_PASSWORD', 'The e-mail address or the password is wrong');
+  async login(email: string, password: string, client: string): Promise<string> {
+    const address = normaliseEmail(email);
+    const key = `password:${address}`;
+    // A try while the address waits, or from a client with too many wrong logins, is not even checked.
+    if (this.failures.blocked(key) || this.failedLoginsPerClient.full(client)) throw wrongPassword();
+    const row = this.userByEmail(address);
+    // An unknown address, or an account without a password, costs one hash too and answers alike.
+    const ok = await verifyPassword(password, row?.password_hash ?? (await this.dummyPasswordHash()));
+    if (!row || row.password_hash === null || !ok) {
+      this.failures.fail(key);
+      this.failedLoginsPerClient.add(client);
+      throw wrongPassword();
+    }
+    this.failures.succeed(key);
     return this.issueToken(row.id);
   }
 
-  sendEmailVerification(email: string): boolean {
+  sendEmailVerification(email: string, client: string): boolean {
     const address = normaliseEmail(email);
     checkEmailForm(address);
+    this.countCodeSend(address, 'register', client);
     this.sendCode(address, 'register');
     return true;
   }
 
-  sendPasswordResetEmailVerification(email: string): boolean {
+  sendPasswordResetEmailVerification(email: string, client: string): boolean {
     const address = normaliseEmail(email);
+    checkEmailForm(address);
+    // Counted before the look-up, so unknown addresses cost a client the same as known ones.
+    this.countCodeSend(address, 'reset', client);
     if (this.userByEmail(address) === undefined) return false;
     this.sendCode(address, 'reset');
     return true;
@@ -184,6 +273,7 @@ export class Accounts {
     return outcome.token;
   }
 
+  /** A reset: every token of the account dies with the old password. */
   async changePassword(email: string, password: string, code: string): Promise<boolean> {
     const address = normaliseEmail(email);
     checkPasswordRule(password);
@@ -191,20 +281,32 @@ export class Accounts {
     const outcome = this.db.transaction((): CodeCheck => {
       const check = this.checkCode(address, 'reset', code, true);
       if (check !== 'ok') return check;
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(passwordHash, address);
+      const user = this.userByEmail(address);
+      if (user) {
+        this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+        this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+        this.failures.succeed(`password:${address}`);
+      }
       return 'ok';
     })();
     if (outcome !== 'ok') throw codeError(outcome);
     return true;
   }
 
-  async updatePassword(userId: string, password: string): Promise<boolean> {
+  /** A change while signed in: the caller's token stays, every other one of the account dies. */
+  async updatePassword(caller: TokenOwner, password: string): Promise<boolean> {
     checkPasswordRule(password);
     const passwordHash = await hashPassword(password);
-    return (
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId).changes ===
-      1
-    );
+    return this.db.transaction(() => {
+      const changed =
+        this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, caller.userId)
+          .changes === 1;
+      if (changed)
+        this.db
+          .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
+          .run(caller.userId, caller.tokenHash);
+      return changed;
+    })();
   }
 
   updateUsername(userId: string, username: string): boolean {
@@ -231,8 +333,13 @@ export class Accounts {
       Pick<UserRow, 'id' | 'password_hash'> | undefined;
     if (!row) throw new ServerError('ERR_UNAUTHORIZED', 'The account no longer exists');
     if (row.password_hash !== null) {
+      const key = `password:user:${userId}`;
+      if (this.failures.blocked(key)) throw new ServerError('ERR_INVALID_PASSWORD', 'The password is wrong');
       const ok = password !== null && (await verifyPassword(password, row.password_hash));
-      if (!ok) throw new ServerError('ERR_INVALID_PASSWORD', 'The password is wrong');
+      if (!ok) {
+        this.failures.fail(key);
+        throw new ServerError('ERR_INVALID_PASSWORD', 'The password is wrong');
+      }
     }
     this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     return true;
@@ -240,9 +347,10 @@ export class Accounts {
 
   /**
    * Outside sign-in. This server cannot ask a provider to verify a token, so
-   * it accepts only the fake tokens of test mode; a known subject signs in,
-   * an address of an existing account links the provider to it, anything else
-   * creates a new account.
+   * it accepts only the fake tokens of test mode. As with a real provider, the
+   * identity is the provider and its subject: a known one signs in, a new one
+   * creates an account. Its e-mail address proves nothing, so an address that
+   * already has an account is refused rather than signed into.
    */
   oAuth(input: { provider: string; accessToken?: string | null; idToken?: string | null }): {
     token: string;
@@ -264,12 +372,12 @@ export class Accounts {
         .prepare('SELECT user_id FROM auth_providers WHERE provider = ? AND subject = ?')
         .get(input.provider, subject) as { user_id: string } | undefined;
       if (linked) return { token: this.issueToken(linked.user_id), isNewUser: false };
-      const existing = email === null ? undefined : this.userByEmail(email);
-      const userId = existing?.id ?? this.insertUser(email, null);
+      if (email !== null && this.userByEmail(email) !== undefined) throw duplicatedEmail();
+      const userId = this.insertUser(email, null);
       this.db
         .prepare('INSERT INTO auth_providers (provider, subject, user_id, created_at) VALUES (?, ?, ?, ?)')
         .run(input.provider, subject, userId, this.seconds());
-      return { token: this.issueToken(userId), isNewUser: existing === undefined };
+      return { token: this.issueToken(userId), isNewUser: true };
     })();
   }
 
@@ -295,10 +403,24 @@ export class Accounts {
 
   private issueToken(userId: string): string {
     const token = newToken();
+    const now = this.seconds();
     this.db
-      .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), userId, this.seconds());
+      .prepare('INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), userId, now, now);
     return token;
+  }
+
+  private dummyPasswordHash(): Promise<string> {
+    this.dummyHash ??= hashPassword(newToken());
+    return this.dummyHash;
+  }
+
+  /** Counts a code about to be sent, per address and purpose and per client; refuses past either limit. */
+  private countCodeSend(address: string, purpose: CodePurpose, client: string): void {
+    if (this.codesPerClient.full(client) || this.codesPerAddress.full(`${purpose}:${address}`))
+      throw tooManyCodes();
+    this.codesPerClient.add(client);
+    this.codesPerAddress.add(`${purpose}:${address}`);
   }
 
   /** A new code replaces the previous one of that address and purpose, with fresh attempts. */
@@ -317,8 +439,14 @@ export class Accounts {
     this.mailer.sendCode(address, code, purpose);
   }
 
-  /** Expiry first, then the attempt limit, then the code itself; a wrong code counts an attempt. */
+  /**
+   * The address's lock first, then expiry, the code's attempt limit, and the
+   * code itself; a wrong code counts an attempt of the code and a failure of
+   * the address, which outlives the code.
+   */
   private checkCode(address: string, purpose: CodePurpose, code: string, consume: boolean): CodeCheck {
+    const key = `code:${purpose}:${address}`;
+    if (this.failures.blocked(key)) return 'ERR_MAX_ATTEMPTS';
     const row = this.db
       .prepare(
         'SELECT code_salt, code_hash, expires_at, attempts FROM email_codes WHERE email = ? AND purpose = ?',
@@ -331,8 +459,10 @@ export class Accounts {
       this.db
         .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND purpose = ?')
         .run(address, purpose);
+      this.failures.fail(key);
       return 'ERR_INVALID_CODE';
     }
+    this.failures.succeed(key);
     if (consume)
       this.db.prepare('DELETE FROM email_codes WHERE email = ? AND purpose = ?').run(address, purpose);
     return 'ok';

@@ -10,6 +10,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database';
 import { ServerError } from './errors';
+import { checkAmount } from './input_checks';
+import type { ServerLimits } from './limits';
 
 export interface ActivityRecord {
   readonly id: string;
@@ -69,6 +71,7 @@ export class Activities {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly limits: ServerLimits,
   ) {}
 
   /** Records of the user changed within [from, to], withdrawn ones included, oldest change first. */
@@ -103,6 +106,7 @@ export class Activities {
   upsert(userId: string, input: UpsertActivityInput): void {
     if (!TYPES.has(input.type))
       throw new ServerError('ERR_INVALID_INPUT', `Unknown activity type ${input.type}`);
+    checkAmount(input.amount, this.limits.maxAmount, 'An amount');
     const cycle = this.db
       .prepare(
         `SELECT s.id FROM schedules s JOIN tasks t ON t.id = s.task_id

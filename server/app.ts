@@ -10,8 +10,10 @@ import type { GraphQLSchema } from 'graphql';
 import { Accounts } from './accounts';
 import { Activities } from './activities';
 import { clearDatabase, openDatabase } from './database';
-import { errorAnswer, parseRequest, runRequest } from './graphql_http';
-import type { GraphQLAnswer } from './graphql_http';
+import { DocumentCache, errorAnswer, parseRequest, runRequest } from './graphql_http';
+import type { GraphQLAnswer, RequestLimits } from './graphql_http';
+import { defaultLimits } from './limits';
+import type { ServerLimits } from './limits';
 import { buildExecutableSchema } from './resolvers';
 import type { Caller } from './resolvers';
 import { Routines } from './routines';
@@ -20,12 +22,15 @@ import { BothMailers, FaultQueue, LogMailer, MemoryMailer, parseFaultRequest } f
 import type { FaultRequest } from './test_hooks';
 import { Todos } from './todos';
 
-export type ServerMode = 'test' | 'development';
+export type ServerMode = 'test' | 'development' | 'production';
 
 export interface ServerOptions {
   /** 0 picks a free port. Default 4000. */
   readonly port?: number;
-  /** Test mode: an in-memory database (unless `dbFile` is given) and the test hooks. */
+  /**
+   * Test mode: an in-memory database (unless `dbFile` is given) and the test
+   * hooks. Production mode: as development, but without introspection.
+   */
   readonly mode: ServerMode;
   /** The SQLite file; default "data/tavro.sqlite" in development, memory in test mode. */
   readonly dbFile?: string;
@@ -35,6 +40,8 @@ export interface ServerOptions {
   readonly codeTtlSeconds?: number;
   /** Wrong tries of one code before it is blocked. Default 5. */
   readonly maxCodeAttempts?: number;
+  /** Limits other than their defaults. */
+  readonly limits?: Partial<ServerLimits>;
   /** Where log lines go; silent when absent. */
   readonly log?: (line: string) => void;
   /** The clock in milliseconds since the epoch; tests replace it. */
@@ -72,7 +79,10 @@ function readBody(req: IncomingMessage): Promise<string> {
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  sendText(res, status, JSON.stringify(body));
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
@@ -96,6 +106,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const testMode = options.mode === 'test';
   const log = options.log ?? (() => undefined);
   const now = options.now ?? Date.now;
+  const limits: ServerLimits = { ...defaultLimits, ...options.limits };
+  const requestLimits: RequestLimits = { ...limits, introspection: options.mode !== 'production' };
+  const documents = new DocumentCache();
   const db = openDatabase(options.dbFile ?? (testMode ? null : 'data/tavro.sqlite'));
   const memoryMailer = new MemoryMailer();
   const faults = new FaultQueue();
@@ -106,6 +119,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       codeTtlSeconds: options.codeTtlSeconds ?? 600,
       maxCodeAttempts: options.maxCodeAttempts ?? 5,
       acceptTestOAuthTokens: testMode,
+      limits,
     },
     testMode ? new BothMailers(memoryMailer, new LogMailer(log)) : new LogMailer(log),
   );
@@ -114,10 +128,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     schema = buildExecutableSchema({
       db,
       accounts,
-      routines: new Routines(db, now),
-      activities: new Activities(db, now),
-      taskEntries: new TaskEntries(db, now),
-      todos: new Todos(db, now),
+      routines: new Routines(db, now, limits),
+      activities: new Activities(db, now, limits),
+      taskEntries: new TaskEntries(db, now, limits),
+      todos: new Todos(db, now, limits),
     });
   } catch (e) {
     db.close();
@@ -129,8 +143,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   function callerOf(header: string | undefined): Caller {
     if (header === undefined) return { kind: 'anonymous' };
     const match = /^Bearer (.*)$/.exec(header);
-    const userId = match ? accounts.userOfToken(match[1] ?? '') : null;
-    return userId === null ? { kind: 'revoked' } : { kind: 'user', userId };
+    const owner = match ? accounts.ownerOfToken(match[1] ?? '') : null;
+    return owner === null ? { kind: 'revoked' } : { kind: 'user', ...owner };
   }
 
   /** Answers with the injected fault; false when the fault only delays the call. */
@@ -165,7 +179,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         sendJson(res, 413, errorAnswer('ERR_BAD_REQUEST', 'The request body is too large'));
       return;
     }
-    const request = parseRequest(schema, body);
+    const request = parseRequest(schema, body, requestLimits, documents);
     if (!('document' in request)) {
       sendJson(res, 200, request);
       return;
@@ -180,13 +194,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           })
         : undefined;
     if (fault && (await applyFault(res, fault))) return;
-    const answer: GraphQLAnswer = await runRequest(schema, request, { caller }, internalError);
-    sendJson(res, 200, answer);
+    const client = req.socket.remoteAddress ?? 'unknown';
+    const answer: GraphQLAnswer = await runRequest(schema, request, { caller, client }, internalError);
+    const text = JSON.stringify(answer);
+    if (Buffer.byteLength(text) > limits.maxAnswerBytes) {
+      sendJson(res, 200, errorAnswer('ERR_BAD_REQUEST', 'The answer would be too large; ask for less'));
+      return;
+    }
+    sendText(res, 200, text);
   }
 
   async function handleTestHook(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     if (url.pathname === '/test/reset' && req.method === 'POST') {
       clearDatabase(db);
+      accounts.clearLimits();
       memoryMailer.clear();
       faults.clear();
       sendJson(res, 200, { ok: true });

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, openSync, writeSync, closeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from './database';
@@ -13,6 +13,7 @@ describe('database file versions', () => {
     // What the first version wrote: everything but the activity clocks.
     const old = new Database(file);
     old.exec('DROP TABLE activity_clocks');
+    old.exec('ALTER TABLE tokens DROP COLUMN last_used_at');
     old
       .prepare("INSERT INTO users (id, email, username, created_at) VALUES ('u1', 'a@example.com', 'ann', 0)")
       .run();
@@ -21,7 +22,7 @@ describe('database file versions', () => {
 
     const db = openDatabase(file);
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
       expect(db.prepare('SELECT username FROM users').all()).toEqual([{ username: 'ann' }]);
       db.prepare("INSERT INTO activity_clocks (user_id, last_updated_at) VALUES ('u1', 5)").run();
     } finally {
@@ -33,8 +34,27 @@ describe('database file versions', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'tavro-db-')), 'tavro.sqlite');
     openDatabase(file).close();
     const newer = new Database(file);
-    newer.pragma('user_version = 3');
+    newer.pragma('user_version = 4');
     newer.close();
     expect(() => openDatabase(file)).toThrow(/newer server/);
+  });
+
+  it('refuses at start a damaged file and one that cannot be written, and leaves both as they were', () => {
+    const damaged = join(mkdtempSync(join(tmpdir(), 'tavro-db-')), 'tavro.sqlite');
+    const db = openDatabase(damaged);
+    db.pragma('journal_mode = DELETE');
+    db.close();
+    // Zero the second page, as a torn write would.
+    const fd = openSync(damaged, 'r+');
+    writeSync(fd, Buffer.alloc(4096), 0, 4096, 4096);
+    closeSync(fd);
+    expect(() => openDatabase(damaged)).toThrow(/damaged/);
+
+    const readOnly = join(mkdtempSync(join(tmpdir(), 'tavro-db-')), 'tavro.sqlite');
+    openDatabase(readOnly).close();
+    expect(() => openDatabase(readOnly, (f) => new Database(f, { readonly: true }))).toThrow(
+      /cannot be written/,
+    );
+    expect(() => openDatabase(readOnly).close()).not.toThrow();
   });
 });

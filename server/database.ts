@@ -12,7 +12,7 @@ import { DatabaseOpenError } from './errors';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // The latest activity update time handed out per user. Records go when their cycle is removed, so
 // the latest record alone cannot keep update times from falling behind a cursor a device holds.
@@ -22,8 +22,16 @@ CREATE TABLE activity_clocks (
   last_updated_at INTEGER NOT NULL
 );`;
 
+// Tokens die after a time unused; tokens of older files count as used at the upgrade.
+const TOKEN_USE = `
+ALTER TABLE tokens ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE tokens SET last_used_at = CAST(strftime('%s', 'now') AS INTEGER);`;
+
 /** The steps that bring a file of an older version up to date; the key is the version a step starts from. */
-const UPGRADES: ReadonlyMap<number, string> = new Map([[1, ACTIVITY_CLOCKS]]);
+const UPGRADES: ReadonlyMap<number, string> = new Map([
+  [1, ACTIVITY_CLOCKS],
+  [2, TOKEN_USE],
+]);
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -45,7 +53,8 @@ CREATE INDEX auth_providers_user ON auth_providers(user_id);
 CREATE TABLE tokens (
   token_hash TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
 );
 CREATE INDEX tokens_user ON tokens(user_id);
 CREATE TABLE email_codes (
@@ -179,15 +188,17 @@ const TABLES = [
 
 /**
  * Opens the database: a file (its folder created when missing) or memory when
- * `file` is null. A file that is not a database, or one written by a newer
- * version of this server, is refused with a clear error and left untouched.
+ * `file` is null. A file that is not a database, is damaged, cannot be
+ * written, or was written by a newer version of this server, is refused with
+ * a clear error at start and left untouched, rather than failing requests
+ * later. `connect` is how the file is opened (tests open it read-only).
  */
-export function openDatabase(file: string | null): Db {
+export function openDatabase(file: string | null, connect = (name: string) => new Database(name)): Db {
   if (file !== null) mkdirSync(dirname(file), { recursive: true });
   const existed = file !== null && existsSync(file);
   let db: Db;
   try {
-    db = new Database(file ?? ':memory:');
+    db = connect(file ?? ':memory:');
   } catch (e) {
     throw new DatabaseOpenError(file ?? ':memory:', `Cannot open the database file ${file}: ${String(e)}`, {
       cause: e,
@@ -200,6 +211,10 @@ export function openDatabase(file: string | null): Db {
       throw new Error(
         `it was written by a newer server (schema version ${version}, this server knows ${SCHEMA_VERSION})`,
       );
+    }
+    if (existed) {
+      const check = db.pragma('quick_check', { simple: true }) as string;
+      if (check !== 'ok') throw new Error(`it is damaged (${check})`);
     }
     if (file !== null) db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -221,6 +236,13 @@ export function openDatabase(file: string | null): Db {
         }
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       })();
+    } else if (file !== null) {
+      // A write that changes nothing: a read-only file or mount fails here instead of at every request.
+      try {
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      } catch (e) {
+        throw new Error(`it cannot be written (${e instanceof Error ? e.message : String(e)})`, { cause: e });
+      }
     }
   } catch (e) {
     db.close();

@@ -6,6 +6,8 @@
  */
 import { execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
 import type { DocumentNode, ExecutionResult, GraphQLSchema } from 'graphql';
+import { checkDocumentCost, DocumentTooCostly } from './document_cost';
+import type { CostLimits } from './document_cost';
 import { ServerError } from './errors';
 import type { ServerErrorCode } from './errors';
 import type { RequestContext } from './resolvers';
@@ -34,8 +36,50 @@ export function errorAnswer(code: string, message: string): GraphQLAnswer {
   return { data: null, errors: [{ message, extensions: { code } }] };
 }
 
+export interface RequestLimits extends CostLimits {
+  readonly maxDocumentTokens: number;
+}
+
+const KEPT_DOCUMENTS = 200;
+
+/**
+ * Documents that passed every check, by their text. The app sends the same
+ * few dozen texts again and again, so each is parsed, costed and validated
+ * once; past the size the oldest goes, so odd texts cannot grow it.
+ */
+export class DocumentCache {
+  private readonly kept = new Map<string, DocumentNode>();
+
+  get(text: string): DocumentNode | undefined {
+    return this.kept.get(text);
+  }
+
+  set(text: string, document: DocumentNode): void {
+    if (this.kept.size >= KEPT_DOCUMENTS) {
+      const oldest = this.kept.keys().next();
+      if (!oldest.done) this.kept.delete(oldest.value);
+    }
+    this.kept.set(text, document);
+  }
+}
+
+/** Whether every text in the value is well-formed UTF-16: a lone surrogate cannot be stored as UTF-8. */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return value.isWellFormed();
+  if (Array.isArray(value)) return value.every(wellFormed);
+  if (typeof value === 'object' && value !== null) {
+    for (const [k, v] of Object.entries(value)) if (!k.isWellFormed() || !wellFormed(v)) return false;
+  }
+  return true;
+}
+
 /** Reads the body; an unusable request becomes its error answer. */
-export function parseRequest(schema: GraphQLSchema, body: string): ParsedRequest | GraphQLAnswer {
+export function parseRequest(
+  schema: GraphQLSchema,
+  body: string,
+  limits: RequestLimits,
+  documents: DocumentCache = new DocumentCache(),
+): ParsedRequest | GraphQLAnswer {
   let json: unknown;
   try {
     json = JSON.parse(body);
@@ -53,14 +97,26 @@ export function parseRequest(schema: GraphQLSchema, body: string): ParsedRequest
   if (operationName != null && typeof operationName !== 'string') {
     return errorAnswer('ERR_BAD_REQUEST', '"operationName" must be a text');
   }
-  let document: DocumentNode;
-  try {
-    document = parse(query, { noLocation: true });
-  } catch (e) {
-    return errorAnswer('ERR_BAD_REQUEST', e instanceof GraphQLError ? e.message : 'The query is not GraphQL');
+  if (!query.isWellFormed() || !wellFormed(variables)) {
+    return errorAnswer('ERR_INVALID_INPUT', 'A text of the request is not well-formed UTF-16');
   }
-  const invalid = validate(schema, document);
-  if (invalid.length > 0) return { data: null, errors: invalid.map((e) => formatError(e, () => undefined)) };
+  let document = documents.get(query);
+  if (document === undefined) {
+    try {
+      document = parse(query, { noLocation: true, maxTokens: limits.maxDocumentTokens });
+      checkDocumentCost(document, limits);
+    } catch (e) {
+      if (e instanceof DocumentTooCostly) return errorAnswer('ERR_BAD_REQUEST', e.message);
+      return errorAnswer(
+        'ERR_BAD_REQUEST',
+        e instanceof GraphQLError ? e.message : 'The query is not GraphQL',
+      );
+    }
+    const invalid = validate(schema, document);
+    if (invalid.length > 0)
+      return { data: null, errors: invalid.map((e) => formatError(e, () => undefined)) };
+    documents.set(query, document);
+  }
   const operation = getOperationAST(document, operationName ?? undefined);
   if (!operation) return errorAnswer('ERR_BAD_REQUEST', 'The document must name one operation to run');
   return {

@@ -1,7 +1,8 @@
 /**
  * Starts the local account server from the environment:
  * TAVRO_SERVER_PORT (default 4000), TAVRO_SERVER_MODE ("test" for test mode,
- * anything else development), TAVRO_DB_FILE (development; default
+ * "production" for development without introspection, anything else
+ * development), TAVRO_DB_FILE (development; default
  * data/tavro.sqlite) and TAVRO_APP_ORIGIN (CORS; default any loopback origin).
  */
 import { startServer } from './app';
@@ -15,7 +16,8 @@ const portText = process.env.TAVRO_SERVER_PORT ?? '4000';
 const port = Number(portText);
 if (!/^\d+$/.test(portText) || port > 65535)
   fail(`TAVRO_SERVER_PORT must be a port number, not "${portText}"`);
-const mode = process.env.TAVRO_SERVER_MODE === 'test' ? 'test' : 'development';
+const modeText = process.env.TAVRO_SERVER_MODE;
+const mode = modeText === 'test' || modeText === 'production' ? modeText : 'development';
 const dbFile = mode === 'test' ? undefined : process.env.TAVRO_DB_FILE || 'data/tavro.sqlite';
 
 try {

@@ -22,12 +22,14 @@ import type { SyncTodosInput, Todos } from './todos';
 /** Who is calling, from the request's "Authorization" header. */
 export type Caller =
   | { readonly kind: 'anonymous' }
-  | { readonly kind: 'user'; readonly userId: string }
-  /** A token was sent but is unknown or revoked (the account was deleted). */
+  | { readonly kind: 'user'; readonly userId: string; readonly tokenHash: string }
+  /** A token was sent but is unknown, expired or revoked (the account was deleted, the password changed). */
   | { readonly kind: 'revoked' };
 
 export interface RequestContext {
   readonly caller: Caller;
+  /** The client's network address, which the guessing limits count by. */
+  readonly client: string;
 }
 
 export interface Services {
@@ -42,9 +44,13 @@ export interface Services {
 type Args = Record<string, unknown>;
 type Resolver = GraphQLFieldResolver<unknown, RequestContext, Args>;
 
-function userOf(context: RequestContext): string {
+function tokenOwnerOf(context: RequestContext): { userId: string; tokenHash: string } {
   if (context.caller.kind !== 'user') throw new ServerError('ERR_UNAUTHORIZED', 'Sign in first');
-  return context.caller.userId;
+  return context.caller;
+}
+
+function userOf(context: RequestContext): string {
+  return tokenOwnerOf(context).userId;
 }
 
 // The schema has already checked the argument types; these casts only name them.
@@ -70,7 +76,7 @@ export function buildExecutableSchema(services: Services): GraphQLSchema {
       if (!user) throw new ServerError('ERR_UNAUTHORIZED', 'The account no longer exists');
       return user;
     },
-    isExistingUser: (_, args) => accounts.isExistingUser(arg(args, 'email')),
+    isExistingUser: (_, args, context) => accounts.isExistingUser(arg(args, 'email'), context.client),
     taskEntries: (_, args, context) => {
       const input = arg<{ taskIds?: string[] | null; from?: number | null }>(args, 'input');
       return taskEntries.pull(userOf(context), input.taskIds ?? null, input.from ?? null);
@@ -86,27 +92,29 @@ export function buildExecutableSchema(services: Services): GraphQLSchema {
   };
 
   const mutation: Record<string, Resolver> = {
-    login: (_, args) => {
+    login: (_, args, context) => {
       const input = arg<{ email: string; password: string }>(args, 'input');
-      return accounts.login(input.email, input.password);
+      return accounts.login(input.email, input.password, context.client);
     },
     oAuth: (_, args) => accounts.oAuth(arg(args, 'input')),
     createUser: (_, args) => {
       const input = arg<{ email: string; password: string; code: string }>(args, 'input');
       return accounts.createUser(input.email, input.password, input.code);
     },
-    sendEmailVerification: (_, args) => accounts.sendEmailVerification(arg(args, 'email')),
+    sendEmailVerification: (_, args, context) =>
+      accounts.sendEmailVerification(arg(args, 'email'), context.client),
     verifyEmailVerification: (_, args) => {
       const input = arg<{ email: string; code: string }>(args, 'input');
       return accounts.verifyEmailVerification(input.email, input.code);
     },
-    sendPasswordResetEmailVerification: (_, args) =>
-      accounts.sendPasswordResetEmailVerification(arg(args, 'email')),
+    sendPasswordResetEmailVerification: (_, args, context) =>
+      accounts.sendPasswordResetEmailVerification(arg(args, 'email'), context.client),
     changePassword: (_, args) => {
       const input = arg<{ email: string; password: string; code: string }>(args, 'input');
       return accounts.changePassword(input.email, input.password, input.code);
     },
-    updatePassword: (_, args, context) => accounts.updatePassword(userOf(context), arg(args, 'password')),
+    updatePassword: (_, args, context) =>
+      accounts.updatePassword(tokenOwnerOf(context), arg(args, 'password')),
     updateUsername: (_, args, context) => accounts.updateUsername(userOf(context), arg(args, 'username')),
     deleteUser: (_, args, context) =>
       accounts.deleteUser(userOf(context), arg<string | null>(args, 'password') ?? null),

@@ -8,6 +8,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from './database';
 import { ServerError } from './errors';
+import { checkAmount, checkCount, checkLength, invalid } from './input_checks';
+import type { ServerLimits } from './limits';
 
 // ------------------------------------------------------------------ records
 
@@ -174,10 +176,6 @@ const INTERVAL_UNITS: ReadonlySet<string> = new Set(['day', 'week', 'month', 'ye
 const WEEK_DAYS: ReadonlyArray<string> = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'];
 const MAIN_ENTRIES: ReadonlySet<string> = new Set(['log', 'content']);
 
-function invalid(message: string): ServerError {
-  return new ServerError('ERR_INVALID_INPUT', message);
-}
-
 function checkInts(values: ReadonlyArray<number>, min: number, max: number, what: string): number[] {
   for (const v of values) if (v < min || v > max) throw invalid(`${what} must lie between ${min} and ${max}`);
   return [...values];
@@ -186,9 +184,17 @@ function checkInts(values: ReadonlyArray<number>, min: number, max: number, what
 /**
  * Validates a cycle. The client's schedule engine divides by the interval and
  * looks weekday and unit names up, so a value it cannot handle is refused
- * here rather than stored for every device to trip over.
+ * here rather than stored for every device to trip over. Each set holds at
+ * most as many values as its range has.
  */
-function cycleFields(input: ScheduleInput): CycleFields {
+function cycleFields(input: ScheduleInput, limits: ServerLimits): CycleFields {
+  checkCount(input.times ?? [], limits.maxTimesPerCycle, 'times of day per cycle');
+  checkCount(input.weekDays ?? [], WEEK_DAYS.length, 'weekdays per cycle');
+  checkCount(input.monthDays ?? [], 32, 'days of the month per cycle');
+  checkCount(input.monthWeeks ?? [], 7, 'weeks of the month per cycle');
+  checkCount(input.yearMonths ?? [], 12, 'months per cycle');
+  checkAmount(input.targetAmount, limits.maxAmount, 'The target amount');
+  checkLength(input.targetAmountUnit, limits.maxShortText, 'The amount unit');
   if (input.interval < 1) throw invalid('A cycle interval must be at least 1');
   if (!INTERVAL_UNITS.has(input.intervalUnit)) throw invalid(`Unknown interval unit ${input.intervalUnit}`);
   const activeCount = input.activeCount ?? 0;
@@ -252,8 +258,9 @@ function checkTaskDates(startAt: string, endAt: string | null): void {
   if (endAt !== null && endAt < startAt) throw invalid('A routine cannot end before it starts');
 }
 
-function checkTitle(title: string, what: string): void {
+function checkTitle(title: string, what: string, max: number): void {
   if (title.trim() === '') throw invalid(`A ${what} needs a title`);
+  checkLength(title, max, `A ${what} title`);
 }
 
 function checkMainEntry(mainEntry: string | null): void {
@@ -292,6 +299,7 @@ export class Routines {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly limits: ServerLimits,
   ) {}
 
   private seconds(): number {
@@ -349,8 +357,10 @@ export class Routines {
   // ---------------------------------------------------------------- routines
 
   createTask(userId: string, input: CreateTaskInput): TaskRecord {
-    checkTitle(input.title, 'routine');
+    checkTitle(input.title, 'routine', this.limits.maxRoutineTitle);
     if (input.type.trim() === '') throw invalid('A routine needs a type');
+    checkLength(input.type, this.limits.maxShortText, 'A routine type');
+    checkLength(input.description, this.limits.maxRoutineDescription, 'A routine description');
     const { mainEntry, endAt, cycles, tagIds } = this.checkedRoutine(userId, input);
     const id = randomUUID();
     const now = this.seconds();
@@ -388,7 +398,7 @@ export class Routines {
    */
   updateTask(userId: string, input: UpdateTaskInput): TaskRecord {
     const task = this.taskRow(userId, input.id);
-    checkTitle(input.title, 'routine');
+    checkTitle(input.title, 'routine', this.limits.maxRoutineTitle);
     const { mainEntry, endAt, cycles, tagIds } = this.checkedRoutine(userId, input);
     const now = this.seconds();
 
@@ -506,6 +516,7 @@ export class Routines {
   }
 
   updateTaskDescription(userId: string, taskId: string, description: string): TaskRecord {
+    checkLength(description, this.limits.maxRoutineDescription, 'A routine description');
     const task = this.taskRow(userId, taskId);
     this.db
       .prepare('UPDATE tasks SET description = ?, updated_at = ? WHERE id = ?')
@@ -515,6 +526,7 @@ export class Routines {
 
   /** Recolours all the given routines or, when one of them is not the caller's, none. */
   updateTaskColors(userId: string, ids: ReadonlyArray<string>, color: string): boolean {
+    checkLength(color, this.limits.maxShortText, 'A colour');
     const wanted = unique(ids);
     const own = this.ownLiveTaskIds(userId, wanted);
     if (own.length !== wanted.length) return false;
@@ -527,7 +539,8 @@ export class Routines {
   // ---------------------------------------------------------------- tags
 
   createTag(userId: string, input: TagInput): TagRecord {
-    checkTitle(input.title, 'tag');
+    checkTitle(input.title, 'tag', this.limits.maxTagTitle);
+    checkLength(input.color, this.limits.maxShortText, 'A colour');
     const taskIds = this.ownTaskIdsOrFail(userId, input.tasks);
     const id = randomUUID();
     const now = this.seconds();
@@ -541,7 +554,8 @@ export class Routines {
   /** `tasks` is the tag's whole new set of routines. */
   updateTag(userId: string, input: TagInput & { id: string }): TagRecord {
     const tag = this.tag(userId, input.id);
-    checkTitle(input.title, 'tag');
+    checkTitle(input.title, 'tag', this.limits.maxTagTitle);
+    checkLength(input.color, this.limits.maxShortText, 'A colour');
     const taskIds = new Set(this.ownTaskIdsOrFail(userId, input.tasks));
     const now = this.seconds();
     this.db
@@ -587,10 +601,12 @@ export class Routines {
   ): { mainEntry: string | null; endAt: string | null; cycles: CycleFields[]; tagIds: string[] } {
     const mainEntry = input.mainEntry ?? null;
     checkMainEntry(mainEntry);
+    checkLength(input.color, this.limits.maxShortText, 'A colour');
     const endAt = input.endAt ?? null;
     checkTaskDates(input.startAt, endAt);
     if (input.schedules.length === 0) throw invalid('A routine needs at least one cycle');
-    const cycles = input.schedules.map(cycleFields);
+    checkCount(input.schedules, this.limits.maxCyclesPerRoutine, 'cycles per routine');
+    const cycles = input.schedules.map((c) => cycleFields(c, this.limits));
     const tagIds = this.ownTagIds(userId, input.tags ?? []);
     return { mainEntry, endAt, cycles, tagIds };
   }

@@ -231,9 +231,13 @@ describe('entry sync', () => {
     expect(await pullEntries({ taskIds: [annTask] }, bob)).toMatchObject({ taskEntries: [] });
   });
 
-  it('an entry of a deleted routine of the caller is still kept', async () => {
+  it('answers an entry of a deleted routine as deleted, whether new or stored before the deletion', async () => {
+    await syncEntries({ create: [entry('before')] });
     await api.data('DeleteTask', { id: annTask }, ann);
-    expect((await syncEntries({ create: [entry('e1')] })).taskEntries).toHaveLength(1);
+    expect(
+      await syncEntries({ create: [entry('after')], update: [entryUpdate('before', { content: 'edited' })] }),
+    ).toMatchObject({ taskEntries: [], deletedClientIds: ['after', 'before'] });
+    expect(await pullEntries()).toMatchObject({ taskEntries: [], deletedClientIds: ['before'] });
   });
 });
 

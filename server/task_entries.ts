@@ -10,6 +10,8 @@
  */
 import { keepsStored, splitDeleted } from './client_rows';
 import type { Db } from './database';
+import { checkLength } from './input_checks';
+import type { ServerLimits } from './limits';
 
 export interface TaskEntryRecord {
   readonly clientId: string;
@@ -72,16 +74,19 @@ export class TaskEntries {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly limits: ServerLimits,
   ) {}
 
-  /** Entries changed at or after `from`, of the given routines or all; deleted ones by id. */
+  /** Entries changed at or after `from`, of the given routines or all; deleted ones, and those of deleted routines, by id. */
   pull(userId: string, taskIds: ReadonlyArray<string> | null, from: number | null): TaskEntriesResponse {
     const rows = this.db
       .prepare(
-        `SELECT * FROM task_entries WHERE user_id = ?
-           AND (? IS NULL OR updated_at >= ?)
-           AND (? IS NULL OR task_id IN (SELECT value FROM json_each(?)))
-         ORDER BY updated_at, rowid`,
+        `SELECT e.*, CASE WHEN t.deleted_at IS NULL THEN e.deleted ELSE 1 END AS deleted
+         FROM task_entries e LEFT JOIN tasks t ON t.id = e.task_id AND t.user_id = e.user_id
+         WHERE e.user_id = ?
+           AND (? IS NULL OR e.updated_at >= ?)
+           AND (? IS NULL OR e.task_id IN (SELECT value FROM json_each(?)))
+         ORDER BY e.updated_at, e.rowid`,
       )
       .all(userId, from, from, taskIds === null ? null : 1, JSON.stringify(taskIds ?? [])) as EntryRow[];
     const { live, deletedClientIds } = splitDeleted(rows, record);
@@ -99,6 +104,8 @@ export class TaskEntries {
   sync(userId: string, input: SyncTaskEntriesInput): TaskEntriesResponse {
     const now = Math.floor(this.now() / 1000);
     const written = [...input.create, ...input.update];
+    for (const entry of written) this.checkSizes(entry);
+    for (const clientId of input.delete) checkLength(clientId, this.limits.maxShortText, 'A client id');
     for (const entry of written) this.write(userId, entry, now);
     const markDeleted = this.db.prepare(
       'UPDATE task_entries SET deleted = 1, updated_at = ? WHERE user_id = ? AND client_id = ? AND deleted = 0',
@@ -115,11 +122,12 @@ export class TaskEntries {
     );
     for (const entry of written) {
       const row = this.row(userId, entry.clientId);
-      if (row?.deleted === 0 && !gone.has(entry.clientId)) {
+      if (row?.deleted === 0 && !gone.has(entry.clientId) && this.ownsLiveTask(userId, row.task_id)) {
         live.set(row.client_id, record(row));
         continue;
       }
       gone.add(entry.clientId);
+      if (!this.ownsLiveTask(userId, entry.taskId)) continue;
       const holder = liveOfDay.get(userId, entry.taskId, entry.date) as EntryRow | undefined;
       if (holder && !gone.has(holder.client_id)) live.set(holder.client_id, record(holder));
     }
@@ -131,6 +139,21 @@ export class TaskEntries {
     return { taskEntries: [...live.values()], deletedClientIds: [...gone] };
   }
 
+  private checkSizes(entry: TaskEntryWrite): void {
+    checkLength(entry.clientId, this.limits.maxShortText, 'A client id');
+    checkLength(entry.taskId, this.limits.maxShortText, 'A routine id');
+    checkLength(entry.content, this.limits.maxEntryContent, 'An entry text');
+    checkLength(entry.log, this.limits.maxEntryLog, 'A short log');
+  }
+
+  private ownsLiveTask(userId: string, taskId: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM tasks WHERE id = ? AND user_id = ? AND deleted_at IS NULL')
+        .get(taskId, userId) !== undefined
+    );
+  }
+
   private row(userId: string, clientId: string): EntryRow | undefined {
     return this.db
       .prepare('SELECT * FROM task_entries WHERE user_id = ? AND client_id = ?')
@@ -139,12 +162,9 @@ export class TaskEntries {
 
   /** Stores one sent entry unless it is stored deleted, not newer than what is stored, or can never be stored. */
   private write(userId: string, entry: TaskEntryWrite, now: number): void {
-    // An entry of a routine the caller does not have is never stored; the answer then names it gone,
-    // so the device drops it instead of sending it forever.
-    const owned = this.db
-      .prepare('SELECT 1 FROM tasks WHERE id = ? AND user_id = ?')
-      .get(entry.taskId, userId);
-    if (!owned) return;
+    // An entry of a routine the caller does not have, or has deleted, is never stored; the answer then
+    // names it gone, so the device drops it instead of sending it forever.
+    if (!this.ownsLiveTask(userId, entry.taskId)) return;
     const stored = this.row(userId, entry.clientId);
     if (keepsStored(stored, entry.clientUpdatedAt)) return;
     if (

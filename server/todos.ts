@@ -5,6 +5,8 @@
  */
 import { keepsStored, splitDeleted } from './client_rows';
 import type { Db } from './database';
+import { checkLength } from './input_checks';
+import type { ServerLimits } from './limits';
 import { dateTextOfSeconds } from './scalars';
 
 export interface TodoRecord {
@@ -104,6 +106,7 @@ export class Todos {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly limits: ServerLimits,
   ) {}
 
   /**
@@ -132,6 +135,12 @@ export class Todos {
 
   sync(userId: string, input: SyncTodosInput): TodosResponse {
     const now = Math.floor(this.now() / 1000);
+    for (const todo of [...input.create, ...input.update]) {
+      checkLength(todo.clientId, this.limits.maxShortText, 'A client id');
+      checkLength(todo.title, this.limits.maxTodoTitle, 'A to-do title');
+      checkLength(todo.description, this.limits.maxTodoDescription, 'A to-do note');
+    }
+    for (const clientId of input.delete) checkLength(clientId, this.limits.maxShortText, 'A client id');
     const sent = new Set<string>();
     const gone = new Set<string>();
     for (const todo of [...input.create, ...input.update]) {

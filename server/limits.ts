@@ -1,0 +1,208 @@
+/**
+ * The server's limits: what one request may cost, what may be stored, how
+ * often codes and passwords may be tried, and how long a token lives. Every
+ * value is a setting with a default; docs/architecture.md lists them.
+ *
+ * The counters live in memory: they guard a running server against a caller
+ * that keeps trying, and a restart (which a caller cannot cause) forgets them.
+ */
+
+export interface ServerLimits {
+  // ---- one request
+  /** Lexical tokens of one document. */
+  readonly maxDocumentTokens: number;
+  /** Field selections of one document, counted through every fragment spread. */
+  readonly maxDocumentFields: number;
+  /** Times one field may be selected in one selection set (under aliases or through fragments). */
+  readonly maxFieldRepeats: number;
+  /** Bytes of one answer's JSON text. */
+  readonly maxAnswerBytes: number;
+
+  // ---- stored sizes (texts in UTF-16 units)
+  readonly maxRoutineTitle: number;
+  readonly maxRoutineDescription: number;
+  /** Routine types, colours, amount units, client ids. */
+  readonly maxShortText: number;
+  readonly maxTagTitle: number;
+  readonly maxTodoTitle: number;
+  readonly maxTodoDescription: number;
+  readonly maxEntryContent: number;
+  readonly maxEntryLog: number;
+  readonly maxCyclesPerRoutine: number;
+  readonly maxTimesPerCycle: number;
+  /** The largest amount (target or recorded): nine digits. */
+  readonly maxAmount: number;
+
+  // ---- guessing (windows and durations in seconds)
+  /** Codes sent to one address per window. */
+  readonly codesPerAddress: number;
+  /** Codes sent for one client address per window. */
+  readonly codesPerClient: number;
+  readonly codeSendWindowSeconds: number;
+  /** Wrong passwords or codes per address answered at once; after that each waits longer. */
+  readonly freeFailures: number;
+  readonly failureDelayBaseSeconds: number;
+  readonly failureDelayMaxSeconds: number;
+  /** Wrong passwords or codes per address (across sends) that lock it for `lockSeconds`. */
+  readonly lockAfterFailures: number;
+  readonly lockSeconds: number;
+  /** Failures older than this are forgotten. */
+  readonly failureMemorySeconds: number;
+  /** Wrong logins from one client address per window. */
+  readonly failedLoginsPerClient: number;
+  /** IsExistingUser answers per client address per window. */
+  readonly existenceChecksPerClient: number;
+  readonly clientWindowSeconds: number;
+
+  // ---- tokens
+  /** A token unused this long is dead. */
+  readonly tokenLifetimeSeconds: number;
+  /** A token's last use is written at most this often. */
+  readonly tokenRenewSeconds: number;
+}
+
+export const defaultLimits: ServerLimits = {
+  maxDocumentTokens: 2_000,
+  maxDocumentFields: 500,
+  maxFieldRepeats: 5,
+  maxAnswerBytes: 8 * 1024 * 1024,
+
+  maxRoutineTitle: 200,
+  maxRoutineDescription: 20_000,
+  maxShortText: 100,
+  maxTagTitle: 20,
+  maxTodoTitle: 200,
+  maxTodoDescription: 20_000,
+  maxEntryContent: 1_000,
+  maxEntryLog: 32,
+  maxCyclesPerRoutine: 50,
+  maxTimesPerCycle: 1_440,
+  maxAmount: 999_999_999,
+
+  codesPerAddress: 5,
+  codesPerClient: 200,
+  codeSendWindowSeconds: 3_600,
+  freeFailures: 5,
+  failureDelayBaseSeconds: 1,
+  failureDelayMaxSeconds: 60,
+  lockAfterFailures: 10,
+  lockSeconds: 900,
+  failureMemorySeconds: 3_600,
+  failedLoginsPerClient: 200,
+  existenceChecksPerClient: 300,
+  clientWindowSeconds: 600,
+
+  tokenLifetimeSeconds: 90 * 24 * 3_600,
+  tokenRenewSeconds: 3_600,
+};
+
+/** Keeps a map of keyed state from growing without end: past this size, stale keys are swept. */
+const SWEEP_AT = 10_000;
+
+/** Counts events per key in fixed windows. */
+export class WindowCounter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit: () => number,
+    private readonly windowMs: () => number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts one event; false (and nothing counted) when the key is at its limit. */
+  take(key: string): boolean {
+    const now = this.now();
+    const w = this.current(key, now);
+    if (w.count >= this.limit()) return false;
+    w.count += 1;
+    return true;
+  }
+
+  /** Counts one event without a check. */
+  add(key: string): void {
+    this.current(key, this.now()).count += 1;
+  }
+
+  /** Whether the key is at its limit. */
+  full(key: string): boolean {
+    return this.current(key, this.now()).count >= this.limit();
+  }
+
+  clear(): void {
+    this.windows.clear();
+  }
+
+  private current(key: string, now: number): { start: number; count: number } {
+    let w = this.windows.get(key);
+    if (w === undefined || now - w.start >= this.windowMs()) {
+      if (this.windows.size >= SWEEP_AT) this.sweep(now);
+      w = { start: now, count: 0 };
+      this.windows.set(key, w);
+    }
+    return w;
+  }
+
+  private sweep(now: number): void {
+    for (const [k, w] of this.windows) if (now - w.start >= this.windowMs()) this.windows.delete(k);
+  }
+}
+
+interface FailureState {
+  failures: number;
+  last: number;
+  blockedUntil: number;
+}
+
+/**
+ * Wrong answers per key: the first few are free, then each one makes the next
+ * try wait twice as long, and enough of them lock the key for a while. A try
+ * while the key waits is refused without being checked or counted.
+ */
+export class FailureThrottle {
+  private readonly states = new Map<string, FailureState>();
+
+  constructor(
+    private readonly limits: () => ServerLimits,
+    private readonly now: () => number,
+  ) {}
+
+  blocked(key: string): boolean {
+    const s = this.states.get(key);
+    return s !== undefined && this.now() < s.blockedUntil;
+  }
+
+  fail(key: string): void {
+    const l = this.limits();
+    const now = this.now();
+    let s = this.states.get(key);
+    if (s === undefined || now - s.last >= l.failureMemorySeconds * 1000) {
+      if (this.states.size >= SWEEP_AT) this.sweep(now);
+      s = { failures: 0, last: now, blockedUntil: 0 };
+      this.states.set(key, s);
+    }
+    s.failures += 1;
+    s.last = now;
+    if (s.failures >= l.lockAfterFailures) {
+      s.blockedUntil = now + l.lockSeconds * 1000;
+      // The lock is the penalty; afterwards the count starts again.
+      s.failures = 0;
+    } else if (s.failures > l.freeFailures) {
+      const delay = l.failureDelayBaseSeconds * 2 ** (s.failures - l.freeFailures - 1);
+      s.blockedUntil = now + Math.min(delay, l.failureDelayMaxSeconds) * 1000;
+    }
+  }
+
+  succeed(key: string): void {
+    this.states.delete(key);
+  }
+
+  clear(): void {
+    this.states.clear();
+  }
+
+  private sweep(now: number): void {
+    const memory = this.limits().failureMemorySeconds * 1000;
+    for (const [k, s] of this.states)
+      if (now - s.last >= memory && now >= s.blockedUntil) this.states.delete(k);
+  }
+}
