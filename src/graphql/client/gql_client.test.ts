@@ -30,7 +30,11 @@ import { GQLClient } from './gql_client';
 const asMap = (data: JsonMap): JsonMap => data;
 const health = () => new QueryOptions({ document: documentNodeQueryHealth, parserFn: asMap });
 const currentUser = (fetchPolicy?: FetchPolicy) =>
-  new QueryOptions({ document: documentNodeQueryCurrentUser, parserFn: asMap, ...(fetchPolicy ? { fetchPolicy } : {}) });
+  new QueryOptions({
+    document: documentNodeQueryCurrentUser,
+    parserFn: asMap,
+    ...(fetchPolicy ? { fetchPolicy } : {}),
+  });
 
 async function boxContent(name: string): Promise<Record<string, unknown>> {
   return Object.fromEntries(await entries(createStore(name, 'records')));
@@ -71,7 +75,11 @@ describe('requests on the wire', () => {
   it('sends the exact body: operation name null, the variables, the printed document', async () => {
     const client = testClient(loopback);
     const result = await client.query(
-      new QueryOptions({ document: documentNodeQueryIsExistingUser, variables: { email: 'a@example.com' }, parserFn: asMap }),
+      new QueryOptions({
+        document: documentNodeQueryIsExistingUser,
+        variables: { email: 'a@example.com' },
+        parserFn: asMap,
+      }),
     );
     expect(parseQueryResult(result)).toEqual({ isExistingUser: false, __typename: 'Query' });
     expect(loopback.requests[0]?.body).toBe(
@@ -92,7 +100,11 @@ describe('requests on the wire', () => {
   it('a request header set by the auth link wins over the fixed ones', async () => {
     const client = testClient(loopback, { token: 't' });
     await client.query(
-      new QueryOptions({ document: documentNodeQueryHealth, parserFn: asMap, context: { headers: { 'accept-language': 'fr' } } }),
+      new QueryOptions({
+        document: documentNodeQueryHealth,
+        parserFn: asMap,
+        context: { headers: { 'accept-language': 'fr' } },
+      }),
     );
     expect(loopback.requests[0]?.headers['accept-language']).toBe('fr');
     expect(loopback.requests[0]?.headers['authorization']).toBe('Bearer t');
@@ -127,10 +139,32 @@ describe('the unauthorised answer', () => {
     await loopback.hooks.fault({ operationName: 'Health', code: 'ERR_UNAUTHORIZED' });
     await loopback.hooks.fault({ operationName: 'Health', code: 'ERR_UNAUTHORIZED' });
     await loopback.hooks.fault({ operationName: 'Health', code: 'ERR_DUPLICATED' });
-    const results = [await client.query(health()), await client.query(health()), await client.query(health())];
+    const results = [
+      await client.query(health()),
+      await client.query(health()),
+      await client.query(health()),
+    ];
     expect(signOuts).toBe(2);
     expect(hasErrorCode(results[2]?.exception, 'ERR_DUPLICATED')).toBe(true);
     expect(results.every((r) => r.exception instanceof OperationException)).toBe(true);
+  });
+
+  it('a late answer to a request sent with an earlier token signs nobody out', async () => {
+    let signOuts = 0;
+    // The request goes out with the old token; by the time its answer is back the user has signed in again.
+    const tokens = ['old-token', 'new-token'];
+    let reads = 0;
+    const client = testClient(loopback, {
+      getToken: async () => tokens[Math.min(reads++, 1)] ?? null,
+      onUnauthorized: () => signOuts++,
+    });
+    const late = await client.query(currentUser());
+    expect(hasErrorCode(late.exception, 'ERR_UNAUTHORIZED')).toBe(true);
+    expect(signOuts).toBe(0);
+    // Sent with the token that is still current: the sign-in ends.
+    const current = await client.query(currentUser());
+    expect(hasErrorCode(current.exception, 'ERR_UNAUTHORIZED')).toBe(true);
+    expect(signOuts).toBe(1);
   });
 
   it('a handler that throws does not swallow the failure', async () => {
@@ -149,17 +183,56 @@ describe('transport failures', () => {
   it.each([
     {
       name: 'HTTP 500 with a JSON body',
-      fault: { status: 500, body: { errors: [{ message: 'boom', extensions: { code: 'ERR_UNAUTHORIZED' } }] } },
+      fault: {
+        status: 500,
+        body: { errors: [{ message: 'boom', extensions: { code: 'ERR_UNAUTHORIZED' } }] },
+      },
       kind: ServerException,
       status: 500,
       handled: false,
     },
-    { name: 'HTTP 500 with an HTML body', fault: { status: 500, nonJson: true }, kind: ResponseParseException, status: 500, handled: true },
-    { name: 'HTTP 200 with an HTML body', fault: { nonJson: true }, kind: ResponseParseException, status: 200, handled: true },
-    { name: 'HTTP 401 with JSON', fault: { status: 401, body: { data: null } }, kind: ServerException, status: 401, handled: false },
-    { name: 'JSON with neither data nor errors', fault: { body: { token: 'x' } }, kind: ServerException, status: 200, handled: false },
-    { name: 'errors that are not a list', fault: { body: { errors: 'nope' } }, kind: ServerException, status: 200, handled: false },
-    { name: 'errors null and no data', fault: { body: { errors: null } }, kind: ServerException, status: 200, handled: false },
+    {
+      name: 'HTTP 500 with an HTML body',
+      fault: { status: 500, nonJson: true },
+      kind: ResponseParseException,
+      status: 500,
+      handled: true,
+    },
+    {
+      name: 'HTTP 200 with an HTML body',
+      fault: { nonJson: true },
+      kind: ResponseParseException,
+      status: 200,
+      handled: true,
+    },
+    {
+      name: 'HTTP 401 with JSON',
+      fault: { status: 401, body: { data: null } },
+      kind: ServerException,
+      status: 401,
+      handled: false,
+    },
+    {
+      name: 'JSON with neither data nor errors',
+      fault: { body: { token: 'x' } },
+      kind: ServerException,
+      status: 200,
+      handled: false,
+    },
+    {
+      name: 'errors that are not a list',
+      fault: { body: { errors: 'nope' } },
+      kind: ServerException,
+      status: 200,
+      handled: false,
+    },
+    {
+      name: 'errors null and no data',
+      fault: { body: { errors: null } },
+      kind: ServerException,
+      status: 200,
+      handled: false,
+    },
   ])('$name', async ({ fault, kind, status, handled }) => {
     let signOuts = 0;
     const client = testClient(loopback, { onUnauthorized: () => signOuts++ });
@@ -177,7 +250,10 @@ describe('transport failures', () => {
 
   it('an answer whose errors are null is an answer without errors', async () => {
     const client = testClient(loopback);
-    await loopback.hooks.fault({ operationName: 'Health', body: { data: { health: true, __typename: 'Query' }, errors: null } });
+    await loopback.hooks.fault({
+      operationName: 'Health',
+      body: { data: { health: true, __typename: 'Query' }, errors: null },
+    });
     const result = await client.query(health());
     expect(result.exception).toBeNull();
     expect(parseQueryResult(result)).toEqual({ health: true, __typename: 'Query' });
@@ -276,7 +352,10 @@ describe('the persisted cache', () => {
     const user = fetched.currentUser as JsonMap;
     const box = await boxContent(boxName);
     expect(Object.keys(box).sort()).toEqual(['Query', `User:${String(user.id)}`]);
-    expect(box.Query).toMatchObject({ __typename: 'Query', currentUser: { __ref: `User:${String(user.id)}` } });
+    expect(box.Query).toMatchObject({
+      __typename: 'Query',
+      currentUser: { __ref: `User:${String(user.id)}` },
+    });
     expect(box[`User:${String(user.id)}`]).toMatchObject({ email: 'cache@example.com' });
   });
 
@@ -308,8 +387,13 @@ describe('the persisted cache', () => {
       query: documentNodeQueryCurrentUser,
       data: { currentUser: null, __typename: 'Query' },
     });
-    expect(parseQueryResult(await client.query(currentUser('cache-only')))).toEqual({ currentUser: null, __typename: 'Query' });
-    const miss = await client.query(new QueryOptions({ document: documentNodeQueryHealth, parserFn: asMap, fetchPolicy: 'cache-only' }));
+    expect(parseQueryResult(await client.query(currentUser('cache-only')))).toEqual({
+      currentUser: null,
+      __typename: 'Query',
+    });
+    const miss = await client.query(
+      new QueryOptions({ document: documentNodeQueryHealth, parserFn: asMap, fetchPolicy: 'cache-only' }),
+    );
     expect(miss.exception?.linkException).toBeInstanceOf(CacheMissException);
   });
 
@@ -326,7 +410,10 @@ describe('the persisted cache', () => {
         parserFn: asMap,
         update: (cache, answer) => {
           seen.push(answer.parsedData);
-          cache.writeQuery({ query: documentNodeQueryCurrentUser, data: { currentUser: null, __typename: 'Query' } });
+          cache.writeQuery({
+            query: documentNodeQueryCurrentUser,
+            data: { currentUser: null, __typename: 'Query' },
+          });
         },
       }),
     );

@@ -56,7 +56,7 @@ export class GQLClient {
   constructor(readonly config: GQLClientConfig) {
     const link = ApolloLink.from([
       createAuthLink(config.getToken),
-      createErrorLink(config.onUnauthorized),
+      createErrorLink(config.onUnauthorized, config.getToken),
       new TavroHttpLink({
         uri: config.uri,
         headers: { 'Accept-Language': acceptLanguageOf(config.locale) },

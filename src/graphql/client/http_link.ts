@@ -48,7 +48,9 @@ function printDocument(document: DocumentNode): string {
 }
 
 /** Merges header maps, later ones winning, names compared case-insensitively. */
-export function mergeHeaders(...maps: ReadonlyArray<Readonly<Record<string, string>> | undefined>): Record<string, string> {
+export function mergeHeaders(
+  ...maps: ReadonlyArray<Readonly<Record<string, string>> | undefined>
+): Record<string, string> {
   const byLowerName = new Map<string, [string, string]>();
   for (const map of maps) {
     if (map == null) continue;
@@ -57,10 +59,16 @@ export function mergeHeaders(...maps: ReadonlyArray<Readonly<Record<string, stri
   return Object.fromEntries(byLowerName.values());
 }
 
-const DEFAULT_HEADERS: Readonly<Record<string, string>> = { 'Content-type': 'application/json', Accept: '*/*' };
+const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
+  'Content-type': 'application/json',
+  Accept: '*/*',
+};
 
 /** The request body: operation name always null, as each document holds one operation. */
-export function requestBody(document: DocumentNode, variables: Readonly<Record<string, unknown>> | undefined): string {
+export function requestBody(
+  document: DocumentNode,
+  variables: Readonly<Record<string, unknown>> | undefined,
+): string {
   return JSON.stringify({ operationName: null, variables: variables ?? {}, query: printDocument(document) });
 }
 

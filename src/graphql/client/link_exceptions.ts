@@ -21,7 +21,10 @@ export abstract class LinkException extends Error {
 export class NetworkException extends LinkException {
   override readonly name = 'NetworkException';
 
-  constructor(originalException: unknown, readonly uri: string | null = null) {
+  constructor(
+    originalException: unknown,
+    readonly uri: string | null = null,
+  ) {
     super('The server could not be reached', originalException);
   }
 }
@@ -91,6 +94,8 @@ export class CacheMissException extends LinkException {
     readonly operationName: string | null,
     readonly missing: string | null = null,
   ) {
-    super(`The cache does not hold the answer of ${operationName ?? 'the operation'}${missing == null ? '' : ` (${missing})`}`);
+    super(
+      `The cache does not hold the answer of ${operationName ?? 'the operation'}${missing == null ? '' : ` (${missing})`}`,
+    );
   }
 }

@@ -7,7 +7,10 @@ import type { AddressInfo } from 'node:net';
 import { startServer } from '../../../server/app';
 import type { RunningServer } from '../../../server/app';
 import { TestHooksClient } from '../../../server/test_hooks_client';
-import { documentNodeMutationCreateUser, documentNodeMutationSendEmailVerification } from '../query/documents';
+import {
+  documentNodeMutationCreateUser,
+  documentNodeMutationSendEmailVerification,
+} from '../query/documents';
 import { parseQueryResult } from '../result';
 import type { JsonMap } from '../result';
 import type { TokenGetter } from './auth_link';
@@ -41,7 +44,12 @@ export async function startLoopback(): Promise<Loopback> {
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
-      requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: body.toString('utf8') });
+      requests.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: body.toString('utf8'),
+      });
       const upstream = httpRequest(
         { host: '127.0.0.1', port: server.port, method: req.method, path: req.url, headers: req.headers },
         (answer) => {
@@ -103,7 +111,11 @@ const asMap = (data: JsonMap): JsonMap => data;
 export async function registerUser(client: GQLClient, loopback: Loopback, email: string): Promise<string> {
   parseQueryResult(
     await client.mutate(
-      new MutationOptions({ document: documentNodeMutationSendEmailVerification, variables: { email }, parserFn: asMap }),
+      new MutationOptions({
+        document: documentNodeMutationSendEmailVerification,
+        variables: { email },
+        parserFn: asMap,
+      }),
     ),
   );
   const code = await loopback.hooks.lastCode(email);

@@ -68,14 +68,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 export class QueryOptions<T> extends BaseOptions<T> {
   get properties(): ReadonlyArray<unknown> {
-    return [
-      this.document,
-      this.variables,
-      this.fetchPolicy,
-      this.context,
-      this.parserFn,
-      this.onComplete,
-    ];
+    return [this.document, this.variables, this.fetchPolicy, this.context, this.parserFn, this.onComplete];
   }
 }
 

@@ -9,7 +9,10 @@ import type { CacheBox } from './persisted_cache';
 const ITEMS = parse('query Items { items { id title __typename } __typename }');
 
 function items(...titles: string[]) {
-  return { items: titles.map((title, i) => ({ id: String(i + 1), title, __typename: 'Item' })), __typename: 'Query' };
+  return {
+    items: titles.map((title, i) => ({ id: String(i + 1), title, __typename: 'Item' })),
+    __typename: 'Query',
+  };
 }
 
 async function boxOf(name: string): Promise<Record<string, unknown>> {

@@ -42,7 +42,10 @@ export class IndexedDBCacheBox implements CacheBox {
     return all.filter((entry): entry is [string, unknown] => typeof entry[0] === 'string');
   }
 
-  async apply(puts: ReadonlyArray<readonly [string, unknown]>, deletes: ReadonlyArray<string>): Promise<void> {
+  async apply(
+    puts: ReadonlyArray<readonly [string, unknown]>,
+    deletes: ReadonlyArray<string>,
+  ): Promise<void> {
     return this.store('readwrite', (store) => {
       for (const [key, value] of puts) store.put(value, key);
       for (const key of deletes) store.delete(key);
