@@ -280,11 +280,39 @@ export class AppDatabase extends _$AppDatabase {
     return this._write(query, updates);
   }
 
+  /**
+   * Takes a read's place in the statement queue now and runs it when the
+   * returned function is called (exactly once): loaders that gather the reads
+   * of one turn into one statement still see no write issued after them.
+   * Inside a transaction it reads through the transaction.
+   */
+  reserveSelect(): ReservedSelect {
+    if (this._tx) {
+      const holder = this._core.connection.holder;
+      return async (text, params) => {
+        const exec = holder ?? this._core.connection.holder;
+        if (!exec) throw new Error('The transaction no longer holds the connection.');
+        return (await exec.exec(text, params)).rows;
+      };
+    }
+    const turn = this._core.connection.turn();
+    return async (text, params) => {
+      try {
+        return (await (await turn.share()).exec(text, params)).rows;
+      } finally {
+        turn.end();
+      }
+    };
+  }
+
   /** A read of our own (computed columns, aggregates). */
   async customSelect(query: RawBuilder<unknown>): Promise<ReadonlyArray<SqlRow>> {
     return this._host.select(query);
   }
 }
+
+/** A read whose place in the queue is already taken; see `reserveSelect`. */
+export type ReservedSelect = (sql: string, params: ReadonlyArray<SqlValue>) => Promise<ReadonlyArray<SqlRow>>;
 
 function isCompiled(query: RawBuilder<unknown> | CompiledStatement): query is CompiledStatement {
   return typeof (query as Partial<CompiledStatement>).sql === 'string';

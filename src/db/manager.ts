@@ -337,8 +337,10 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
     if (columns.size === 0) return 0;
     const def = this._state.table.def;
     const { mask, names, params } = presentColumns(def, columns);
-    const head = cachedText(def, `UPDATE ${mask}`, () =>
-      `UPDATE ${quoteId(def.name)} SET ${names.map((n) => `${quoteId(n)} = ?`).join(', ')}`,
+    const head = cachedText(
+      def,
+      `UPDATE ${mask}`,
+      () => `UPDATE ${quoteId(def.name)} SET ${names.map((n) => `${quoteId(n)} = ?`).join(', ')}`,
     );
     const where = this._state.filter
       ? whereCompiler.compileQuery(this._where().toOperationNode(), { queryId: '' })

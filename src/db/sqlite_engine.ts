@@ -288,7 +288,8 @@ export class SqliteEngine {
   /** An error shaped like the wrapper API's, with SQLite's extended code and message. */
   private _error(rc: number, detail?: string): Error {
     const capi = this._sqlite3.capi;
-    const message = detail ?? (this._dbPointer ? capi.sqlite3_errmsg(this._dbPointer) : capi.sqlite3_errstr(rc));
+    const message =
+      detail ?? (this._dbPointer ? capi.sqlite3_errmsg(this._dbPointer) : capi.sqlite3_errstr(rc));
     const error = new Error(`${capi.sqlite3_js_rc_str(rc)}: sqlite3 result code ${rc}: ${message}`);
     (error as { resultCode?: number }).resultCode = rc;
     return error;

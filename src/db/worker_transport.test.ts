@@ -61,9 +61,13 @@ describe('the worker protocol', () => {
     worker.envelopes.length = 0;
     const reads = Array.from({ length: 20 }, () => db.managers.todo.count());
     const tx = db.transaction(async (t) => {
-      await t.managers.todo.create((o) => o({ userId: 'u', title: 'in tx', description: '', startAt: '2024-05-01' }));
+      await t.managers.todo.create((o) =>
+        o({ userId: 'u', title: 'in tx', description: '', startAt: '2024-05-01' }),
+      );
       await new Promise((r) => setTimeout(r, 5));
-      await t.managers.todo.create((o) => o({ userId: 'u', title: 'in tx 2', description: '', startAt: '2024-05-01' }));
+      await t.managers.todo.create((o) =>
+        o({ userId: 'u', title: 'in tx 2', description: '', startAt: '2024-05-01' }),
+      );
     });
     const after = db.managers.todo.count();
     expect(await Promise.all(reads)).toEqual(Array(20).fill(0));

@@ -12,7 +12,7 @@ import { I18nService } from '../service/i18n_service';
 import { DateTime } from '../util/date_time';
 import { BaseModel } from './base_model';
 import { TaskSchedule } from './task_schedule';
-import { buildWithActivity, type ActivityDeps } from './task_schedule_activity_ext';
+import { getDayWithActivity, type ActivityDeps } from './task_schedule_activity_ext';
 import { TaskScheduleInstance } from './task_schedule_instance';
 import type { TaskScheduleInstanceWithActivity } from './task_schedule_instance_with_activity';
 
@@ -165,16 +165,18 @@ export class Task extends BaseModel {
 
   /**
    * The same occurrences, each with its period's activity. The loads run
-   * together; the results keep the order of the occurrences.
+   * together (one statement for all that miss the memo); the results keep the
+   * order of the occurrences.
    */
   getScheduleInstancesWithActivity(
     dateUTC: DateTime,
     startWeekday: WeekDay,
     options: ScheduleInstancesOptions & { readonly deps?: ActivityDeps } = {},
   ): Promise<TaskScheduleInstanceWithActivity[]> {
-    const instances = this.getScheduleInstances(dateUTC, startWeekday, options);
-    const deps = options.deps;
-    return Promise.all(instances.map((i) => buildWithActivity(i, deps === undefined ? {} : { deps })));
+    const deps = options.deps ?? {};
+    return Promise.all(
+      this.schedulesOf(options).map((s) => getDayWithActivity(s, dateUTC, startWeekday, deps)),
+    ).then((perCycle) => perCycle.flat());
   }
 
   /**

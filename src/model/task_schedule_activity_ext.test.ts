@@ -6,14 +6,20 @@ import { dateToString, timeToString } from '../graphql/model/scalars';
 import { DBServiceTaskExt } from '../service/db_service_task_ext';
 import { ScheduleActivityCacheServiceImpl } from '../service/schedule_activity_cache_service';
 import { activityRow, day, type ActivityRowFields } from './activity_fixture';
+import { getHistories } from './schedule_histories';
+import type { TaskSchedule } from './task_schedule';
+import { TaskScheduleActivity } from './task_schedule_activity';
 import {
   buildWithActivity,
   getActivity,
+  getDayWithActivity,
   getPeriodsWithActivity,
   type ActivityDeps,
 } from './task_schedule_activity_ext';
+import type { TaskSchedulePeriod } from './task_schedule_period';
 import { makeSchedule } from './task_schedule_fixture';
 import { TaskScheduleInstance } from './task_schedule_instance';
+import { TaskSchedulePeriodActivity } from './task_schedule_period_activity';
 
 let db: AppDatabase;
 let cache: ScheduleActivityCacheServiceImpl;
@@ -23,7 +29,8 @@ async function seed(rows: ReadonlyArray<ActivityRowFields>): Promise<void> {
   await db.managers.taskScheduleActivity.bulkCreate(() => rows.map(activityRow));
 }
 
-const insert = (r: ActivityRowFields) => DBServiceTaskExt.insertTaskScheduleActivity(db, activityRow(r), cache);
+const insert = (r: ActivityRowFields) =>
+  DBServiceTaskExt.insertTaskScheduleActivity(db, activityRow(r), cache);
 
 beforeEach(() => {
   db = openInMemoryDatabase();
@@ -215,3 +222,132 @@ describe('getPeriodsWithActivity', () => {
     expect(await getPeriodsWithActivity(daily, day('2024-02-01'), 'mon', { deps })).toEqual([]);
   });
 });
+
+describe('the batched loads against one query per period', () => {
+  // What every load did before it was batched: one filtered query per period or range.
+  async function periodOneByOne(period: TaskSchedulePeriod) {
+    const rows = await db.managers.taskScheduleActivity
+      .filter((f) => {
+        const ofCycle = f.scheduleId.equals(period.scheduleId);
+        if (period.atUTC !== null) {
+          return ofCycle
+            .and(f.date.equals(dateToString(period.atUTC)))
+            .and(f.time.equals(timeToString(period.atUTC)));
+        }
+        return ofCycle
+          .and(f.date.column.isBiggerOrEqualValue(dateToString(period.from)))
+          .and(f.date.column.isSmallerThanValue(dateToString(period.to)));
+      })
+      .orderBy((o) => [o.date.asc(), o.time.asc()])
+      .get();
+    return rows.map((r) => TaskScheduleActivity.fromDB(r));
+  }
+
+  const describeRecords = (list: ReadonlyArray<TaskScheduleActivity>) =>
+    list.map(
+      (a) =>
+        `${a.dateKey} ${a.data.time === null ? '-' : timeToString(a.data.time)} ${a.data.type} ${a.data.amount} ${a.data.active}`,
+    );
+
+  /** Seeded: the same cycles and records every run. */
+  function fixture(): { schedules: TaskSchedule[]; rows: ActivityRowFields[] } {
+    let state = 17;
+    const random = () => {
+      state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+      return state / 2 ** 31;
+    };
+    const shapes = [
+      { unit: 'day', interval: 1 },
+      { unit: 'day', interval: 1, targetAmount: 8 },
+      { unit: 'day', interval: 1, times: ['08:00:00', '20:00:00'] },
+      { unit: 'day', interval: 3, activeCount: 1 },
+      { unit: 'week', interval: 1, targetAmount: 3 },
+      { unit: 'week', interval: 1, days: 3 },
+      { unit: 'week', interval: 1, weekDays: ['mon', 'wed', 'fri'] },
+      { unit: 'month', interval: 1, targetAmount: 20 },
+    ];
+    const schedules = Array.from({ length: 24 }, (_, i) =>
+      makeSchedule({ id: `c${i}`, taskStartAt: '2024-01-01', ...shapes[i % shapes.length]! }),
+    );
+    const rows: ActivityRowFields[] = [];
+    for (const s of schedules) {
+      const times = [...s.times];
+      for (let d = 0; d < 120; d++) {
+        if (random() > 0.7) continue;
+        const date = dateToString(day('2024-01-01').addDays(d));
+        const amount = random() < 0.5 ? 1 + Math.floor(random() * 4) : null;
+        rows.push({
+          scheduleId: s.id,
+          date,
+          time: times.length > 0 && random() < 0.9 ? times[Math.floor(random() * times.length)]! : '',
+          amount,
+          type: amount === null ? 'done' : 'amount',
+          active: random() > 0.1,
+        });
+      }
+    }
+    return { schedules, rows };
+  }
+
+  it('gives every day, period and history the same records and scores', async () => {
+    const { schedules, rows } = fixture();
+    await seed(rows);
+    for (const date of ['2024-01-01', '2024-02-14', '2024-03-31', '2024-04-29'].map(day)) {
+      const batched = await Promise.all(schedules.map((s) => getDayWithActivity(s, date, 'mon', deps)));
+      const instances = schedules.flatMap((s) => [...TaskScheduleInstance.collectForView([s], date, 'mon')]);
+      const reference = await Promise.all(instances.map((i) => periodOneByOne(i.period)));
+      expect(batched.flat().map((i) => i.period.cacheKey)).toEqual(instances.map((i) => i.period.cacheKey));
+      expect(batched.flat().map((i) => describeRecords(i.activity.activities))).toEqual(
+        reference.map(describeRecords),
+      );
+      expect(batched.flat().map((i) => i.activity.periodSuccessRate)).toEqual(
+        reference.map((records, k) => getPeriodActivityOf(instances[k]!.period, records).periodSuccessRate),
+      );
+    }
+    for (const s of schedules) {
+      for (const withTime of s.scheduleWithTimes) {
+        const [together, alone] = [
+          await Promise.all(
+            schedules
+              .slice(0, 3)
+              .map((o) => getHistories(o.scheduleWithTimes[0]!, day('2024-04-29'), 'mon', deps))
+              .concat(getHistories(withTime, day('2024-04-29'), 'mon', deps)),
+          ),
+          await getHistories(withTime, day('2024-04-29'), 'mon', deps),
+        ];
+        expect(JSON.stringify(together.at(-1)!.toJson())).toBe(JSON.stringify(alone.toJson()));
+      }
+      const ranged = await getPeriodsWithActivity(s, day('2024-04-29'), 'mon', {
+        dateInFirstPeriodUTC: day('2024-01-01'),
+        deps,
+      });
+      const reference = await Promise.all(ranged.map((i) => periodOneByOne(i.period)));
+      // Records between two periods belong to neither; the rest match the per-period reads.
+      expect(ranged.map((i) => describeRecords(i.activity.activities))).toEqual(
+        reference.map((list) => describeRecords([...list].reverse())),
+      );
+    }
+  });
+
+  it('keeps a day answer until its own cycle is written', async () => {
+    const { schedules, rows } = fixture();
+    await seed(rows);
+    const [a, b] = [schedules[0]!, schedules[1]!];
+    const date = day('2024-02-14');
+    const firstA = await getDayWithActivity(a, date, 'mon', deps);
+    const firstB = await getDayWithActivity(b, date, 'mon', deps);
+    expect(await getDayWithActivity(a, date, 'mon', deps)).toBe(firstA);
+    await insert({ scheduleId: a.id, date: '2024-02-14', amount: 99 });
+    const secondA = await getDayWithActivity(a, date, 'mon', deps);
+    expect(secondA).not.toBe(firstA);
+    expect(secondA[0]!.activity.activities.map((x) => x.data.amount)).toContain(99);
+    expect(await getDayWithActivity(b, date, 'mon', deps)).toBe(firstB);
+    expect(await getDayWithActivity(b, day('2024-02-15'), 'mon', deps)).not.toBe(firstB);
+    cache.clearAll();
+    expect(await getDayWithActivity(a, date, 'mon', deps)).not.toBe(secondA);
+  });
+});
+
+function getPeriodActivityOf(period: TaskSchedulePeriod, records: ReadonlyArray<TaskScheduleActivity>) {
+  return new TaskSchedulePeriodActivity(records, period.days, period.targetAmount);
+}

@@ -2,9 +2,11 @@
 // time through the process-wide memo (the home tab and the cards ask for the
 // same few periods again and again), or a whole range of periods with one
 // indexed query and one linear merge (histories and statistics over hundreds
-// of periods).
+// of periods). Loads asked for together (a whole day of cycles, a set of
+// histories) travel as one statement: the windows go in as one JSON parameter
+// and `json_each` joins them to the records through the cycle-and-date index.
 import type { WeekDay } from '../class/week_day';
-import type { AppDatabase } from '../db/db';
+import type { AppDatabase, ReservedSelect } from '../db/db';
 import { dateToString, timeFromJson, timeToString } from '../graphql/model/scalars';
 import { DBService } from '../service/db_service';
 import {
@@ -16,7 +18,7 @@ import type { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime, maxTime } from '../util/date_util';
 import type { TaskSchedule } from './task_schedule';
 import { TaskScheduleActivity } from './task_schedule_activity';
-import type { TaskScheduleInstance } from './task_schedule_instance';
+import { TaskScheduleInstance } from './task_schedule_instance';
 import { TaskScheduleInstanceWithActivity } from './task_schedule_instance_with_activity';
 import type { TaskSchedulePeriod } from './task_schedule_period';
 import { TaskSchedulePeriodActivity } from './task_schedule_period_activity';
@@ -28,6 +30,85 @@ export interface ActivityDeps {
 }
 
 const dbOf = (deps: ActivityDeps): AppDatabase => deps.db ?? DBService.db;
+
+/** A cycle's records dated in [from, to) ("YYYY-MM-DD"), only of the given times of day when set. */
+interface ActivityWindow {
+  readonly scheduleId: string;
+  readonly from: string;
+  readonly to: string;
+  readonly times: ReadonlyArray<string> | null;
+}
+
+const WINDOWS_SQL =
+  'SELECT j.key AS "w", a.* FROM json_each(?) AS j CROSS JOIN "task_schedule_activity" AS a' +
+  ' WHERE a."schedule_id" = j.value ->> 0 AND a."date" >= j.value ->> 1 AND a."date" < j.value ->> 2' +
+  ` AND (j.value ->> 3 IS NULL OR a."time" IN (SELECT value FROM json_each(j.value, '$[3]')))` +
+  ' ORDER BY j.key, a."date", a."time", a."client_id"';
+
+interface PendingWindow {
+  readonly window: ActivityWindow;
+  readonly resolve: (records: TaskScheduleActivity[]) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+interface PendingRead {
+  readonly select: ReservedSelect;
+  readonly windows: PendingWindow[];
+}
+
+let pendingReads = new Map<AppDatabase, PendingRead>();
+
+/**
+ * Windows asked for in the same turn of the event loop are read together, one
+ * statement per database. The read keeps the place in the database's queue of
+ * the first window, so it sees no write issued after it.
+ */
+function loadWindow(db: AppDatabase, window: ActivityWindow): Promise<TaskScheduleActivity[]> {
+  return new Promise((resolve, reject) => {
+    if (pendingReads.size === 0) queueMicrotask(flushWindows);
+    let read = pendingReads.get(db);
+    if (!read) {
+      read = { select: db.reserveSelect(), windows: [] };
+      pendingReads.set(db, read);
+    }
+    read.windows.push({ window, resolve, reject });
+  });
+}
+
+function flushWindows(): void {
+  const reads = pendingReads;
+  pendingReads = new Map();
+  for (const [db, { select, windows }] of reads) {
+    const param = JSON.stringify(windows.map(({ window: w }) => [w.scheduleId, w.from, w.to, w.times]));
+    select(WINDOWS_SQL, [param]).then(
+      (rows) => {
+        // Rows come grouped by window, each group oldest first (by date, time, then row id).
+        const out = windows.map((): TaskScheduleActivity[] => []);
+        const table = db.taskScheduleActivity;
+        for (const row of rows) out[Number(row.w)]!.push(TaskScheduleActivity.fromDB(table.map(row)));
+        windows.forEach((p, i) => p.resolve(out[i]!));
+      },
+      (error: unknown) => windows.forEach((p) => p.reject(error)),
+    );
+  }
+}
+
+function periodWindow(period: TaskSchedulePeriod): ActivityWindow {
+  if (period.atUTC !== null) {
+    return {
+      scheduleId: period.scheduleId,
+      from: dateToString(period.atUTC),
+      to: dateToString(period.atUTC.addDays(1)),
+      times: [timeToString(period.atUTC)],
+    };
+  }
+  return {
+    scheduleId: period.scheduleId,
+    from: dateToString(period.from),
+    to: dateToString(period.to),
+    times: null,
+  };
+}
 
 /** The cycle's scoring of the given records: its least days and its target amount (0 without one). */
 export function getPeriodActivity(
@@ -51,28 +132,8 @@ export async function getActivity(
   const cached = cache.getFromPeriod(period);
   if (cached !== null) return cached;
   const generation = cache.generationOf(period.scheduleId);
-  const rows = await dbOf(deps)
-    .managers.taskScheduleActivity.filter((f) => {
-      const ofCycle = f.scheduleId.equals(period.scheduleId);
-      if (period.atUTC !== null) {
-        return ofCycle
-          .and(f.date.equals(dateToString(period.atUTC)))
-          .and(f.time.equals(timeToString(period.atUTC)));
-      }
-      const from = dateToString(period.from);
-      const last = dateToString(period.to.addDays(-1));
-      if (from === last) return ofCycle.and(f.date.equals(from));
-      return ofCycle
-        .and(f.date.column.isBiggerOrEqualValue(from))
-        .and(f.date.column.isSmallerThanValue(dateToString(period.to)));
-    })
-    .orderBy((o) => [o.date.asc(), o.time.asc()])
-    .get();
-  const activity = new TaskSchedulePeriodActivity(
-    rows.map((r) => TaskScheduleActivity.fromDB(r)),
-    period.days,
-    period.targetAmount,
-  );
+  const records = await loadWindow(dbOf(deps), periodWindow(period));
+  const activity = new TaskSchedulePeriodActivity(records, period.days, period.targetAmount);
   return cache.setFromPeriod(period, activity, generation);
 }
 
@@ -142,17 +203,14 @@ export async function getPeriodsWithActivity(
   const oldest = periods[periods.length - 1];
   if (newest === undefined || oldest === undefined) return [];
 
-  const rows = await dbOf(options.deps ?? {})
-    .managers.taskScheduleActivity.filter((f) => {
-      const window = f.scheduleId
-        .equals(schedule.data.id)
-        .and(f.date.column.isBiggerOrEqualValue(dateToString(oldest.startDateUTC)))
-        .and(f.date.column.isSmallerOrEqualValue(dateToString(newest.lastDateUTC)));
-      return filterTimes === null ? window : window.and(f.time.isIn([...filterTimes]));
+  const records = (
+    await loadWindow(dbOf(options.deps ?? {}), {
+      scheduleId: schedule.data.id,
+      from: dateToString(oldest.startDateUTC),
+      to: dateToString(newest.lastDateUTC.addDays(1)),
+      times: filterTimes === null ? null : [...filterTimes],
     })
-    .orderBy((o) => [o.date.desc(), o.time.desc()])
-    .get();
-  const records = rows.map((r) => TaskScheduleActivity.fromDB(r));
+  ).reverse();
 
   // Both lists run newest first, so one index walks the records once.
   const out: TaskScheduleInstanceWithActivity[] = [];
@@ -215,4 +273,66 @@ export async function buildWithActivity(
 ): Promise<TaskScheduleInstanceWithActivity> {
   if (options.empty === true) return buildWithEmptyActivity(instance);
   return withActivity(instance, await getActivity(instance.period, options.deps));
+}
+
+/** One cycle's answer for one day, valid while the cycle's records are not written. */
+interface DayAnswer {
+  readonly dayMs: number;
+  readonly startWeekday: WeekDay;
+  readonly generation: number;
+  readonly db: AppDatabase;
+  readonly answer: Promise<ReadonlyArray<TaskScheduleInstanceWithActivity>>;
+}
+
+/** Per activity memo, so that clearing it (or a test's memo of its own) outdates the answers built on it. */
+const dayAnswers = new WeakMap<ScheduleActivityCacheServiceImpl, WeakMap<TaskSchedule, DayAnswer>>();
+
+/**
+ * The cycle's occurrences on a day, each with its period's activity: what the
+ * home tab asks for every cycle in every frame. The answer is kept per cycle
+ * object, keyed by the day's instant and the activity memo's write counter of
+ * the cycle, so a write to one cycle recomputes exactly that cycle and a frame
+ * without writes builds no keys, dates or texts. A malformed cycle is reported
+ * and has no occurrences.
+ */
+export function getDayWithActivity(
+  schedule: TaskSchedule,
+  dateUTC: DateTime,
+  startWeekday: WeekDay,
+  deps: ActivityDeps = {},
+): Promise<ReadonlyArray<TaskScheduleInstanceWithActivity>> {
+  const cache = deps.cache ?? ScheduleActivityCacheService;
+  const db = dbOf(deps);
+  const dayMs = dateUTC.millisecondsSinceEpoch;
+  const generation = cache.generationOf(schedule.data.id);
+  let answers = dayAnswers.get(cache);
+  if (!answers) {
+    answers = new WeakMap();
+    dayAnswers.set(cache, answers);
+  }
+  const kept = answers.get(schedule);
+  if (
+    kept !== undefined &&
+    kept.dayMs === dayMs &&
+    kept.generation === generation &&
+    kept.startWeekday === startWeekday &&
+    kept.db === db
+  ) {
+    return kept.answer;
+  }
+  const instances = TaskScheduleInstance.collectForView([schedule], dateUTC, startWeekday);
+  const answer = Promise.all(instances.map((i) => buildWithActivity(i, { deps })));
+  const entry: DayAnswer = { dayMs, startWeekday, generation, db, answer };
+  answers.set(schedule, entry);
+  // A failed load is not kept; nor is one that a write outdated while it ran.
+  answer.then(
+    () => {
+      if (cache.generationOf(schedule.data.id) !== generation && answers.get(schedule) === entry)
+        answers.delete(schedule);
+    },
+    () => {
+      if (answers.get(schedule) === entry) answers.delete(schedule);
+    },
+  );
+  return answer;
 }
