@@ -1,7 +1,7 @@
 // The database class: the table objects and indexes, the schema version and
 // its migration, the lazily opened connection, and the tracked write path that
 // wakes watched queries.
-import { CompiledQuery, Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { Kysely, type RawBuilder, type Transaction } from 'kysely';
 import { concatMap, defer, filter, startWith, Subject, type Observable } from 'rxjs';
 import { DatabaseConnection, type RawExecutor } from './connection';
 import { WebDatabaseLock } from './db_lock';
@@ -26,7 +26,7 @@ import {
   watchValue,
   type WriteResult,
 } from './manager';
-import type { SqlRow, SqlValue } from './protocol';
+import type { ExecResult, SqlRow, SqlValue } from './protocol';
 import { createTableStatement } from './schema';
 import * as indexes from './table/indexes';
 import { WorkerTransport } from './worker_transport';
@@ -196,9 +196,21 @@ export class AppDatabase extends _$AppDatabase {
     // Inside a transaction the table counts as written even if the statement fails:
     // watchers re-run when the transaction ends, committed or rolled back.
     if (this._tx) this._announce(tables);
-    const result = isCompiled(query)
-      ? await this.kysely.executeQuery(CompiledQuery.raw(query.sql, query.params as SqlValue[]))
-      : await query.execute(this.kysely);
+    if (isCompiled(query)) {
+      // Straight to the connection: the generated writes need nothing of Kysely.
+      const connection = this._core.connection;
+      let result: ExecResult;
+      if (this._tx) {
+        const holder = connection.holder;
+        if (!holder) throw new Error('The transaction no longer holds the connection.');
+        result = await holder.exec(query.sql, query.params);
+      } else {
+        result = await connection.runShared((exec) => exec.exec(query.sql, query.params));
+        this._announce(tables);
+      }
+      return { changes: result.changes, insertId: result.lastInsertRowid };
+    }
+    const result = await query.execute(this.kysely);
     if (!this._tx) this._announce(tables);
     return { changes: Number(result.numAffectedRows ?? 0n), insertId: Number(result.insertId ?? 0n) };
   }

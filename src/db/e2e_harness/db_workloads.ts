@@ -1,0 +1,106 @@
+// Benchmark-only: the project's side of the database workloads, and a
+// transport that records the statements it sends so the raw side can run
+// exactly the same texts and parameters.
+import type { AppDatabase } from '../db';
+import type { BatchRequest, DBTransport, ExecRequest, OpenRequest, SqlValue } from '../protocol';
+import type { DbWorkloads, Workload } from './raw_workloads';
+
+export const INSERT_ROWS = 10_000;
+export const WINDOW_READS = 20;
+export const LOOKUPS = 500;
+const DAYS = 400;
+const DAY_MS = 86_400_000;
+
+export const dayKey = (i: number) =>
+  new Date(Date.UTC(2024, 0, 1) + (i % DAYS) * DAY_MS).toISOString().slice(0, 10);
+const scheduleOf = (i: number) => `schedule-${Math.floor(i / DAYS)}`;
+
+/** Passes everything on and keeps the statements sent, outside BEGIN and COMMIT. */
+export class RecordingTransport implements DBTransport {
+  log: Array<{ readonly sql: string; readonly params: ReadonlyArray<SqlValue> }> = [];
+
+  constructor(private readonly _inner: DBTransport) {}
+
+  open(request: OpenRequest) {
+    return this._inner.open(request);
+  }
+
+  exec(request: ExecRequest) {
+    if (!/^(BEGIN|COMMIT|ROLLBACK)$/.test(request.sql)) this.log.push(request);
+    return this._inner.exec(request);
+  }
+
+  batch(request: BatchRequest) {
+    return this._inner.batch(request);
+  }
+
+  /** The statements since the last call, as one workload (they must share one text). */
+  take(): Workload {
+    const log = this.log;
+    this.log = [];
+    const sql = log[0]?.sql ?? '';
+    if (log.some((s) => s.sql !== sql)) throw new Error('A workload ran more than one statement text.');
+    return { sql, runs: log.map((s) => s.params) };
+  }
+}
+
+export interface ProjectTimes {
+  readonly insertMs: number;
+  readonly windowMs: number;
+  readonly lookupMs: number;
+  readonly windowRows: number;
+}
+
+/**
+ * 10,000 activity rows inserted one by one (`create`) in one transaction; a
+ * 200-day window of one cycle read 20 times; 500 one-day look-ups of different
+ * cycles issued together, as a screen's cards ask for them.
+ */
+export async function timeProject(db: AppDatabase, recorder?: RecordingTransport): Promise<ProjectTimes> {
+  await db.managers.taskScheduleActivity.delete();
+  if (recorder) recorder.log = [];
+  let t = performance.now();
+  await db.transaction(async (tx) => {
+    const m = tx.managers.taskScheduleActivity;
+    for (let i = 0; i < INSERT_ROWS; i++) {
+      await m.create((o) => o({ userId: 'u', scheduleId: scheduleOf(i), type: 'done', date: dayKey(i) }));
+    }
+  });
+  const insertMs = performance.now() - t;
+  const insert = recorder?.take();
+  t = performance.now();
+  let windowRows = 0;
+  for (let k = 0; k < WINDOW_READS; k++) {
+    const rows = await db.managers.taskScheduleActivity
+      .filter((f) =>
+        f.scheduleId
+          .equals(scheduleOf(800 + k * DAYS))
+          .and(f.date.column.isBiggerOrEqualValue('2024-03-01'))
+          .and(f.date.column.isSmallerThanValue('2024-09-17')),
+      )
+      .get();
+    windowRows += rows.length;
+  }
+  const windowMs = performance.now() - t;
+  const window = recorder?.take();
+  t = performance.now();
+  await Promise.all(
+    Array.from({ length: LOOKUPS }, (_, k) =>
+      db.managers.taskScheduleActivity
+        .filter((f) => f.scheduleId.equals(scheduleOf(k * 20)).and(f.date.equals(dayKey(k * 20 + 7))))
+        .get(),
+    ),
+  );
+  const lookupMs = performance.now() - t;
+  const lookups = recorder?.take();
+  if (recorder && insert && window && lookups) recordedWorkloads = { insert, window, lookups };
+  return { insertMs, windowMs, lookupMs, windowRows };
+}
+
+let recordedWorkloads: DbWorkloads | null = null;
+
+/** The statements of the last recorded project run. */
+export function lastWorkloads(): DbWorkloads {
+  if (!recordedWorkloads) throw new Error('No recorded project run yet.');
+  return recordedWorkloads;
+}
