@@ -24,6 +24,7 @@ const input = {
     dbHarness: fileURLToPath(new URL('./src/db/e2e_harness/db_harness.html', import.meta.url)),
     clientHarness: fileURLToPath(new URL('./src/graphql/client/e2e_harness/client_harness.html', import.meta.url)),
     toastHarness: fileURLToPath(new URL('./src/pkg/toast/e2e_harness/toast_harness.html', import.meta.url)),
+    analyticsHarness: fileURLToPath(new URL('./src/service/e2e_harness/analytics_harness.html', import.meta.url)),
   }),
 };
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryLifecycleSource } from '../platform/lifecycle/memory_lifecycle';
-import { _AppService, MemoryProcedureStore } from './app_service';
+import { createAppStore } from '../store/app_store';
+import { AppSelector } from '../store/selector/app_selector';
+import { _AppService, MemoryProcedureStore, storeProcedures } from './app_service';
 
 function build(state: 'resumed' | 'hidden' = 'resumed') {
   const procedures = new MemoryProcedureStore();
@@ -61,5 +63,17 @@ describe('AppService resume waiters', () => {
     await Promise.all([a, b]);
     expect(order).toEqual([1, 2]);
     expect(service.pendingResumeWaiters).toBe(0);
+  });
+});
+
+describe('AppService over the store', () => {
+  it('ends procedures through App$EndProcedure and waits on the app slice', async () => {
+    const store = createAppStore();
+    const service = new _AppService({ procedures: storeProcedures(() => store) });
+    const waiting = service.wait(['finalizeTasks']);
+    service.endProcedure('finalizeTasks');
+    expect(AppSelector.endedProcedures(store.state).has('finalizeTasks')).toBe(true);
+    await waiting;
+    expect(service.isEnded(['finalizeTasks'])).toBe(true);
   });
 });

@@ -1,10 +1,13 @@
 // A barrier on named start-up procedures and on the return to the foreground.
-// The ended procedures are state of the store; this service only reads and
-// waits on them through a small port, so tests (and a store built before the
-// app slice carries them) can give their own.
+// The ended procedures are state of the store; this service reads and waits
+// on them through a small port, so tests can give a store of their own.
 import type { ProcedureType } from '../class/procedure_type';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import type { LifecycleSource } from '../platform/lifecycle/lifecycle';
+import { App$EndProcedure } from '../store/action/app_action';
+import type { AppStore } from '../store/app_store';
+import { AppSelector } from '../store/selector/app_selector';
+import { ReduxService } from './redux_service';
 
 /** Where the ended procedures live: the store's app slice in the running app. */
 export interface ProcedureStore {
@@ -44,6 +47,17 @@ export class MemoryProcedureStore implements ProcedureStore {
   }
 }
 
+/** The ended procedures in the store's app slice; `store` is read at each call (the process-wide one by default). */
+export function storeProcedures(store: () => AppStore = () => ReduxService.store): ProcedureStore {
+  return {
+    endedProcedures: () => AppSelector.endedProcedures(store().state),
+    endProcedure: (procedure) => {
+      store().dispatch(new App$EndProcedure(procedure));
+    },
+    subscribe: (listener) => store().subscribe(listener),
+  };
+}
+
 export interface AppServiceDeps {
   readonly procedures: ProcedureStore;
   readonly lifecycle: () => LifecycleSource;
@@ -60,7 +74,7 @@ export class _AppService {
 
   constructor(deps: Partial<AppServiceDeps> = {}) {
     this.deps = {
-      procedures: deps.procedures ?? new MemoryProcedureStore(),
+      procedures: deps.procedures ?? storeProcedures(),
       lifecycle: deps.lifecycle ?? (() => AppLifecycle.source),
     };
   }

@@ -1,6 +1,17 @@
-// The crash-report client as the rest of the application sees it: one call
-// that sends a message with its stack trace. Until the shell connects the
-// crash-report service, reports go to the console so none is lost from view.
+// The crash-report service. Until `init` runs (and in tests), reports go to
+// the console so none is lost from view; `init` connects the Sentry library
+// when its DSN is set and otherwise sends nothing (`traceError` still prints).
+import { createElement, type ReactNode } from 'react';
+import { buildConfig } from '../const/build_config';
+import type { User } from '../model/user';
+import { CallQueue } from '../platform/analytics/call_queue';
+import type { CrashReportClient, CrashScopeUser } from '../platform/analytics/clients';
+import { type CrashReportOptions, loadSentry } from '../platform/analytics/sdk_loaders';
+import { testRecorders } from '../platform/analytics/test_recorders';
+import { stackTraceOf, traceError } from '../util/error_util';
+import { CrashReportBoundary } from './crash_report_boundary';
+import { EnvService } from './env_service';
+import { NavigatorChangeObserver, type RouteDescription } from './navigator_change_observer';
 
 export interface CrashReporter {
   /** Sends one report; must not throw. */
@@ -13,10 +24,35 @@ export class LoggingCrashReporter implements CrashReporter {
   }
 }
 
+/** Wraps the application's root in the guard that reports render errors. */
+export type CrashGuard = (root: ReactNode) => ReactNode;
+
+export interface SentryInitDeps {
+  readonly dsn: () => string | null;
+  readonly release: () => string;
+  readonly deviceId: () => string;
+  readonly load: (options: CrashReportOptions) => Promise<CrashReportClient>;
+  readonly offClient: () => CrashReportClient | null;
+  readonly target: Pick<Window, 'addEventListener'> | null;
+}
+
+function defaultInitDeps(): SentryInitDeps {
+  return {
+    dsn: () => buildConfig().sentryDsn,
+    release: () => EnvService.sentryVersion,
+    deviceId: () => EnvService.deviceId,
+    load: loadSentry,
+    offClient: () => testRecorders()?.sentry ?? null,
+    target: typeof window === 'undefined' ? null : window,
+  };
+}
+
 class _SentryService {
   private reporter: CrashReporter = new LoggingCrashReporter();
+  private scope: CallQueue<CrashReportClient> | null = null;
+  private initDeps: SentryInitDeps | null = null;
 
-  /** Replaces the reporter; the shell sets the real client at start-up, tests a recording one. */
+  /** Replaces the reporter; tests set a recording one. */
   setReporter(reporter: CrashReporter): void {
     this.reporter = reporter;
   }
@@ -27,6 +63,60 @@ class _SentryService {
     } catch (e) {
       console.error('[SentryService] the crash reporter failed', e);
     }
+  }
+
+  /**
+   * Connects the reporter, installs the window's error guard, runs the
+   * application with the render guard, then sets the scope without a user.
+   */
+  async init(run: (guard: CrashGuard) => void | Promise<void>, deps: Partial<SentryInitDeps> = {}): Promise<void> {
+    const d = { ...defaultInitDeps(), ...deps };
+    this.initDeps = d;
+    const dsn = d.dsn();
+    const load =
+      dsn === null
+        ? Promise.resolve(d.offClient())
+        : d.load({ dsn, release: d.release(), environment: 'production' });
+    const queue = new CallQueue<CrashReportClient>(load, (e) => console.error('[SentryService] loading failed', e));
+    this.scope = queue;
+    this.reporter = { captureMessage: (message, stackTrace) => queue.run((c) => c.captureMessage(message, stackTrace)) };
+    this.installGuard(d.target);
+    try {
+      await run((root) => createElement(CrashReportBoundary, null, root));
+    } catch (e) {
+      traceError('SentryService.init', e);
+    }
+    this.configureScope(null);
+  }
+
+  configureScope(user: User | null): void {
+    const deps = this.initDeps;
+    if (deps === null || this.scope === null) return;
+    const scopeUser: CrashScopeUser =
+      user === null
+        ? { id: deps.deviceId() }
+        : { id: user.id, username: user.username, ...(user.email === null ? {} : { email: user.email }) };
+    this.scope.run((c) => c.setUser(scopeUser));
+  }
+
+  /** Breadcrumbs of page changes for the reports. */
+  getNavigatorObserver(): NavigatorChangeObserver {
+    return new NavigatorChangeObserver((route: RouteDescription | null, previous: RouteDescription | null) => {
+      if (route === null || !route.isPage) return;
+      this.scope?.run((c) => c.addBreadcrumb('navigation', `${previous?.name ?? '-'} → ${route.name}`));
+    });
+  }
+
+  private installGuard(target: Pick<Window, 'addEventListener'> | null): void {
+    if (target === null) return;
+    target.addEventListener('error', (event: ErrorEvent) => {
+      const error: unknown = event.error ?? event.message;
+      traceError('window.error', error, stackTraceOf(error));
+    });
+    target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      const reason: unknown = event.reason;
+      traceError('unhandledrejection', reason, stackTraceOf(reason));
+    });
   }
 }
 
