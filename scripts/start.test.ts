@@ -117,13 +117,14 @@ async function allGone(pids: ReadonlyArray<number>): Promise<boolean> {
 }
 
 afterEach(() => {
-  for (const s of running.splice(0)) for (const pid of [s.npm.pid!, ...descendants(s.npm.pid!)]) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      // already gone
+  for (const s of running.splice(0))
+    for (const pid of [s.npm.pid!, ...descendants(s.npm.pid!)]) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
     }
-  }
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 

@@ -71,9 +71,41 @@ describe('language from the locale', () => {
     await service.init();
     expect(service.translation).toBeInstanceOf(_EnTranslation);
     service.setLocale('ko_KR');
+    await service.ready;
     expect(service.locale).toBe('ko-KR');
     expect(service.translation).toBeInstanceOf(_KoTranslation);
     expect(service.tr('common.confirm')).toBe('확인');
+  });
+});
+
+describe('a language table fetched when first needed', () => {
+  it('reads English until the table arrives, then the language; a failed fetch is retried later', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    let fail = true;
+    const fetched: string[] = [];
+    const service = new I18nServiceImpl({
+      locale: 'ko-KR',
+      tables: { en: fixture.en },
+      load: async (code) => {
+        fetched.push(code);
+        if (fail) throw new Error('offline');
+        return fixture[code];
+      },
+    });
+    expect(service.tr('both')).toBe('Both in English');
+    await service.init();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"ko" texts could not be loaded'), expect.any(Error));
+    expect(service.tr('both')).toBe('Both in English');
+    fail = false;
+    service.setLocale('ko');
+    expect(service.tr('both')).toBe('Both in English');
+    await service.ready;
+    expect([service.tr('both'), service.tr('only_en')]).toEqual(['둘 다 한국어', 'English only']);
+    service.setLocale('en-US');
+    service.setLocale('ko-KR');
+    await service.ready;
+    expect(fetched).toEqual(['ko', 'ko']);
+    warn.mockRestore();
   });
 });
 

@@ -1,10 +1,10 @@
 // Translation lookup used across the model and the screens. Texts live in two
-// built-in tables (English and Korean, English the fallback) addressed by dotted
-// keys; a few sentences that mix words with inputs or colours are built in code
-// by the translation object of the current language.
+// tables (English and Korean, English the fallback) addressed by dotted keys;
+// English ships with the shell, Korean arrives when it is first needed (see
+// `CodegenLoader`). A few sentences that mix words with inputs or colours are
+// built in code by the translation object of the current language.
 
-import enTable from '../pkg/i18n/en.json';
-import koTable from '../pkg/i18n/ko.json';
+import { CodegenLoader } from '../pkg/i18n/codegen_loader';
 import { _EnTranslation, _KoTranslation, type _Translation } from '../pkg/i18n/translation';
 import { parseStyledText, type StyledRun } from '../pkg/i18n/styled_text';
 import { escapeStyledText } from '../util/util';
@@ -25,10 +25,10 @@ export const FALLBACK_LANGUAGE: LanguageCode = 'en';
 
 export type TranslationTables = Readonly<Record<LanguageCode, TranslationTable>>;
 
-const builtInTables: TranslationTables = {
-  en: enTable,
-  ko: koTable,
-};
+/** Tables given to a service: English always, the others when at hand. */
+export type GivenTables = { readonly en: TranslationTable } & Partial<TranslationTables>;
+
+type TableFetch = (code: LanguageCode) => Promise<TranslationTable | undefined>;
 
 /** A supported language whose code matches the locale's, else English; the region never matters. */
 export function languageCodeOf(locale: string): LanguageCode {
@@ -65,12 +65,22 @@ function escapeArgs(args: TrArgs): TrArgs {
 
 class I18nServiceImpl {
   private _locale: string;
-  private readonly _tables: TranslationTables;
+  /** Null: the built-in tables, shared by every service that was given none. */
+  private readonly _tables: Map<LanguageCode, TranslationTable> | null;
+  private readonly _fetch: TableFetch;
   private readonly _translations = new Map<LanguageCode, _Translation>();
+  private _ready: Promise<void> = Promise.resolve();
 
-  constructor(options: { locale?: string; tables?: TranslationTables } = {}) {
+  /** `tables` and `load` replace the built-in tables and their loading (tests). */
+  constructor(options: { locale?: string; tables?: GivenTables; load?: TableFetch } = {}) {
     this._locale = options.locale !== undefined ? normalizeLocale(options.locale) : deviceLocale();
-    this._tables = options.tables ?? builtInTables;
+    if (options.tables) {
+      this._tables = new Map(Object.entries(options.tables) as [LanguageCode, TranslationTable][]);
+      this._fetch = options.load ?? (async () => undefined);
+    } else {
+      this._tables = null;
+      this._fetch = (code) => CodegenLoader.load('', code);
+    }
   }
 
   /** The device locale in BCP 47 form, e.g. "ko-KR". */
@@ -93,18 +103,44 @@ class I18nServiceImpl {
     return this.languageCode;
   }
 
-  /** The application offers no language switch: this follows the device locale (and tests). */
+  /**
+   * The application offers no language switch: this follows the device locale
+   * (and tests). Starts fetching the new language's table when it is not there
+   * yet; until `ready` resolves its texts read in English.
+   */
   setLocale(locale: string): void {
     this._locale = normalizeLocale(locale);
+    this._ready = this.load(this.languageCode);
+  }
+
+  /** Settles once the current language's table has arrived (or failed to, see `load`). */
+  get ready(): Promise<void> {
+    return this._ready;
+  }
+
+  /** Start-up step: fetches the current language's table. `Intl` carries the date data of every locale. */
+  init(): Promise<void> {
+    this._ready = this.load(this.languageCode);
+    return this._ready;
   }
 
   /**
-   * Start-up step. The tables are bundled and `Intl` carries the date data of
-   * every locale, so nothing is left to load; kept async so start-up awaits it
-   * like its other steps.
+   * Fetches a language's table unless it is there. A table that cannot be
+   * fetched (offline before it was ever stored) is reported and the texts stay
+   * English; the next call tries again. Never rejects, so start-up goes on.
    */
-  async init(): Promise<void> {
-    return Promise.resolve();
+  async load(code: LanguageCode): Promise<void> {
+    if (this._table(code)) return;
+    try {
+      const table = await this._fetch(code);
+      if (table && this._tables) this._tables.set(code, table);
+    } catch (e) {
+      console.warn(`The "${code}" texts could not be loaded; English texts are shown instead.`, e);
+    }
+  }
+
+  private _table(code: LanguageCode): TranslationTable | undefined {
+    return this._tables ? this._tables.get(code) : CodegenLoader.loaded(code);
   }
 
   /** The code-built sentences of the current language. */
@@ -166,14 +202,18 @@ class I18nServiceImpl {
   }
 
   private rawText(key: string): string | undefined {
-    return findText(this._tables[this.languageCode], key) ?? findText(this._tables[FALLBACK_LANGUAGE], key);
+    return this._lookup((table) => findText(table, key));
   }
 
   private rawPluralText(key: string, count: number): string | undefined {
-    return (
-      findPluralText(this._tables[this.languageCode], key, count) ??
-      findPluralText(this._tables[FALLBACK_LANGUAGE], key, count)
-    );
+    return this._lookup((table) => findPluralText(table, key, count));
+  }
+
+  /** The current language's answer, else English's. */
+  private _lookup(find: (table: TranslationTable) => string | undefined): string | undefined {
+    const current = this._table(this.languageCode);
+    const fallback = this._table(FALLBACK_LANGUAGE);
+    return (current && find(current)) ?? (fallback && find(fallback));
   }
 }
 

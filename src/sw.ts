@@ -1,0 +1,53 @@
+/// <reference lib="webworker" />
+// The service worker, the app's second entry point. It installs the whole
+// built shell into a cache named by the build, answers navigations with the
+// cached page so the installed app opens offline, and leaves the account
+// server's requests to the network. A new build installs beside the running
+// one and waits until every tab of the app is closed; it takes over at the
+// next start and then drops the caches of earlier builds.
+import {
+  precachePaths,
+  routeRequest,
+  shellCacheName,
+  staleCaches,
+  type PrecacheEntry,
+} from './platform/precache';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: ReadonlyArray<PrecacheEntry | string> };
+
+// Replaced by the build with the list of the built files.
+const entries = self.__WB_MANIFEST;
+const cacheName = shellCacheName(entries);
+const paths = precachePaths(entries);
+const pathSet = new Set(paths);
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(cacheName);
+      // Straight from the server: an HTTP-cached copy of an earlier build's index must not slip in.
+      await cache.addAll(paths.map((path) => new Request(path, { cache: 'reload' })));
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      await Promise.all(staleCaches(await caches.keys(), cacheName).map((name) => caches.delete(name)));
+    })(),
+  );
+});
+
+async function fromCache(path: string, request: Request): Promise<Response> {
+  const cache = await caches.open(cacheName);
+  const hit = await cache.match(new URL(path, self.location.origin).href);
+  return hit ?? fetch(request);
+}
+
+self.addEventListener('fetch', (event) => {
+  const route = routeRequest(event.request, self.location.origin, pathSet);
+  if (route.kind === 'network') return;
+  const path = route.kind === 'page' ? route.path : new URL(event.request.url).pathname;
+  event.respondWith(fromCache(path, event.request));
+});
