@@ -102,6 +102,28 @@ describe('PersistedInMemoryCache', () => {
     warn.mockRestore();
   });
 
+  it('drops the lists that point at a damaged record, so the read misses instead of answering short', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const name = freshBoxName();
+    const first = new PersistedInMemoryCache(new IndexedDBCacheBox(name));
+    first.writeQuery({ query: ITEMS, data: items('a', 'b') });
+    await first.flush();
+    await set('Item:2', 'not a record', createStore(name, 'records'));
+
+    const cache = new PersistedInMemoryCache(new IndexedDBCacheBox(name));
+    await cache.restoreFromBox();
+    await cache.flush();
+    expect(cache.readQuery({ query: ITEMS })).toBeNull();
+    expect((await boxOf(name)).Query).toEqual({ __typename: 'Query' });
+    // The next start reads the repaired box: still a miss, and the network's answer fills it.
+    const next = new PersistedInMemoryCache(new IndexedDBCacheBox(name));
+    await next.restoreFromBox();
+    expect(next.readQuery({ query: ITEMS })).toBeNull();
+    next.writeQuery({ query: ITEMS, data: items('a', 'b') });
+    expect(next.readQuery({ query: ITEMS })).toEqual(items('a', 'b'));
+    warn.mockRestore();
+  });
+
   it('a failed save is reported and its records are saved with the next change', async () => {
     const box = new FlakyBox();
     const errors: unknown[] = [];

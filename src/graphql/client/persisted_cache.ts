@@ -86,6 +86,35 @@ export interface PersistStats {
 
 export type PersistErrorHandler = (error: unknown) => void;
 
+/** Whether a stored field value points, anywhere inside it, at one of the records. */
+function refersToAny(value: unknown, ids: ReadonlySet<string>): boolean {
+  if (Array.isArray(value)) return value.some((v) => refersToAny(v, ids));
+  if (typeof value !== 'object' || value === null) return false;
+  const ref = (value as { __ref?: unknown }).__ref;
+  if (typeof ref === 'string') return ids.has(ref);
+  return Object.values(value).some((v) => refersToAny(v, ids));
+}
+
+/**
+ * Drops the fields that point at a dropped record, and returns the ids of the
+ * records that lost one. A list that kept its other entries would read as
+ * complete but short (Apollo leaves out references it cannot follow); without
+ * the field the read is a cache miss and the network fills it.
+ */
+function dropReferencesTo(data: NormalizedCacheObject, dropped: ReadonlySet<string>): string[] {
+  const changed: string[] = [];
+  if (dropped.size === 0) return changed;
+  for (const [id, record] of Object.entries(data)) {
+    if (record === undefined) continue;
+    const fields = Object.entries(record);
+    const kept = fields.filter(([, value]) => !refersToAny(value, dropped));
+    if (kept.length === fields.length) continue;
+    data[id] = Object.fromEntries(kept) as StoreObject;
+    changed.push(id);
+  }
+  return changed;
+}
+
 export class PersistedInMemoryCache extends InMemoryCache {
   /** What the box holds, as the record objects last handed to it. */
   private persisted: Record<string, unknown> = {};
@@ -120,6 +149,7 @@ export class PersistedInMemoryCache extends InMemoryCache {
    * Loads every record of the box into the cache, replacing its content.
    * Entries that are not records (a damaged box) are left out and removed
    * from the box; they are only a cache and would break every later read.
+   * The fields that pointed at them go too, in the cache and in the box.
    * Returns the number of records restored.
    */
   async restoreFromBox(): Promise<number> {
@@ -130,6 +160,7 @@ export class PersistedInMemoryCache extends InMemoryCache {
       if (isJsonMap(value)) data[dataIdOf(key)] = value as StoreObject;
       else damaged.push(key);
     }
+    const repaired = dropReferencesTo(data, new Set(damaged.map(dataIdOf)));
     this.restoring = true;
     try {
       this.restore(data);
@@ -140,7 +171,8 @@ export class PersistedInMemoryCache extends InMemoryCache {
     this.unsaved.clear();
     if (damaged.length > 0) {
       console.warn(`[PersistedInMemoryCache] dropped ${damaged.length} damaged cache record(s)`);
-      this.enqueue(() => this.box.apply([], damaged));
+      const puts = repaired.map((id) => [boxKeyOf(id), this.persisted[id]] as const);
+      this.enqueue(() => this.box.apply(puts, damaged));
     }
     return Object.keys(this.persisted).length;
   }
