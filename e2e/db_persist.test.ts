@@ -5,11 +5,13 @@ const HARNESS = '/src/db/e2e_harness/db_harness.html';
 interface Harness {
   writeTodos(titles: ReadonlyArray<string>): Promise<void>;
   readTodos(): Promise<ReadonlyArray<string>>;
+  movedAside(): ReadonlyArray<string>;
+  keptFileSize(name: string): Promise<number | null>;
   openInfo(): Promise<{ lockingMode: string | null; journalMode: string }>;
 }
 
-async function ready(page: Page): Promise<void> {
-  await page.goto(HARNESS);
+async function ready(page: Page, query = ''): Promise<void> {
+  await page.goto(HARNESS + query);
   await expect(page.locator('#status')).toContainText('ready', { timeout: 15_000 });
 }
 
@@ -35,4 +37,19 @@ test('a second tab is told the database is open elsewhere', async ({ page, conte
   // The first tab keeps working.
   await call(page, (h) => h.writeTodos(['still mine']));
   expect(await call(page, (h) => h.readTodos())).toEqual(['still mine']);
+});
+
+test('a file that is not a database is kept aside under a dated name and a fresh file takes its place', async ({
+  page,
+}) => {
+  await ready(page, '?damage=1');
+  const moved = await call(page, (h) => Promise.resolve(h.movedAside()));
+  expect(moved).toHaveLength(1);
+  expect(moved[0]).toMatch(/^tavro_db\.sqlite\.damaged-\d{8}T\d{6}Z$/);
+  expect(await page.evaluate(`window.tavroDbHarness.keptFileSize(${JSON.stringify(moved[0])})`)).toBe(8192);
+  await call(page, (h) => h.writeTodos(['after the damage']));
+  // The next start opens the fresh file as it is.
+  await ready(page);
+  expect(await call(page, (h) => Promise.resolve(h.movedAside()))).toEqual([]);
+  expect(await call(page, (h) => h.readTodos())).toEqual(['after the damage']);
 });

@@ -34,6 +34,11 @@ export interface ConnectionOptions {
    * browser's tab owns the file through its Web Lock anyway.
    */
   readonly exclusive?: boolean;
+  /**
+   * Told when the file was not a database and was moved aside under the
+   * given name: the new file starts empty and the syncs fill it again.
+   */
+  readonly onMovedAside?: (movedTo: string) => void;
 }
 
 type TicketKind = 'unknown' | 'shared' | 'exclusive';
@@ -162,7 +167,9 @@ export class DatabaseConnection {
       name: this.fileName,
       wal: this._options.wal ?? false,
       exclusive: this._options.exclusive ?? false,
+      recoverDamaged: true,
     });
+    if (this._openResult.movedAside !== undefined) this._options.onMovedAside?.(this._openResult.movedAside);
     this._transport = transport;
     await this._setup(this._executor(transport));
     this._isOpen = true;

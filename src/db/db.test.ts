@@ -15,7 +15,7 @@ import {
   snapshotCreateTable,
   type Schema,
 } from './db_steps';
-import { DatabaseLockedException, InvalidArgumentError, SqliteException } from './errors';
+import { DatabaseLockedException, InvalidArgumentError } from './errors';
 import { InMemoryFileStore, openInMemoryDatabase } from './testing';
 
 const FILE = 'tavro_db.sqlite';
@@ -132,19 +132,24 @@ describe('a new file', () => {
     expect(indexNames(raw)).toEqual(CURRENT_INDEXES);
   });
 
-  it("a damaged file fails every statement with SQLite's code and is left as it is", async () => {
+  it('a file that is not a database is kept aside under a dated name, and a fresh file takes its place', async () => {
     const files = new InMemoryFileStore();
     const garbage = new TextEncoder().encode('not a database '.repeat(300));
     await files.putBytes(FILE, garbage);
-    const db = openInMemoryDatabase({ files });
-    const error = await db.managers.todo.count().catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(SqliteException);
-    expect((error as SqliteException).extendedResultCode).toBe(26);
-    expect((error as Error).message).toMatch(/not a database/);
-    await expect(db.managers.todo.get()).rejects.toBe(error);
-    // Nothing was written over it.
-    const raw = await files.raw(FILE);
-    expect(() => raw.selectValue('PRAGMA user_version')).toThrow(/not a database/);
+    const movedTo: string[] = [];
+    const db = openInMemoryDatabase({ files, onMovedAside: (to) => movedTo.push(to) });
+    expect(await db.managers.todo.count()).toBe(0);
+    await db.managers.todo.create((o) =>
+      o({ userId: 'u', title: 'after', description: '', startAt: '2024-01-01' }),
+    );
+    expect(movedTo).toHaveLength(1);
+    expect(movedTo[0]).toMatch(/^tavro_db\.sqlite\.damaged-\d{8}T\d{6}Z$/);
+    // Never deleted: the damaged file is still there under its new name.
+    expect(files.names()).toEqual(expect.arrayContaining([FILE, movedTo[0]]));
+    // The next start finds a good file and moves nothing.
+    const again = openInMemoryDatabase({ files, onMovedAside: (to) => movedTo.push(to) });
+    expect(await again.managers.todo.count()).toBe(1);
+    expect(movedTo).toHaveLength(1);
   });
 
   it('a second tab is refused while the first owns the file', async () => {

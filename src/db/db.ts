@@ -120,8 +120,12 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   /** The application's file in the browser: the worker on the pool storage, owned by one tab. */
-  static openConnection(): DatabaseConnection {
-    return new DatabaseConnection({ transport: () => WorkerTransport.create(), lock: new WebDatabaseLock() });
+  static openConnection(onMovedAside?: (movedTo: string) => void): DatabaseConnection {
+    return new DatabaseConnection({
+      transport: () => WorkerTransport.create(),
+      lock: new WebDatabaseLock(),
+      ...(onMovedAside && { onMovedAside }),
+    });
   }
 
   get connection(): DatabaseConnection {

@@ -3,6 +3,7 @@
 // "restart the app" over the same data.
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  damagedFileName,
   fromWire,
   type BatchRequest,
   type DBTransport,
@@ -43,6 +44,20 @@ export class InMemoryFileStore {
     this._files.set(name, new sqlite3.oo1.DB(path, 'w'));
   }
 
+  /** Keeps a file under its dated damaged name; the name itself starts empty again. */
+  async moveAside(name: string): Promise<string> {
+    const to = damagedFileName(name, new Date());
+    const file = this._files.get(name);
+    this._files.delete(name);
+    if (file) this._files.set(to, file);
+    return to;
+  }
+
+  /** The names of the files kept. */
+  names(): ReadonlyArray<string> {
+    return [...this._files.keys()];
+  }
+
   /** The raw database behind a file, for tests that build old layouts or inspect the schema. */
   raw(name: string): Promise<Database> {
     return this.open(name);
@@ -65,7 +80,12 @@ export class InMemoryTransport implements DBTransport {
 
   private _getEngine(): Promise<SqliteEngine> {
     this._engine ??= loadSqlite3().then(
-      (sqlite3) => new SqliteEngine(sqlite3, (name) => this._files.open(name)),
+      (sqlite3) =>
+        new SqliteEngine(
+          sqlite3,
+          (name) => this._files.open(name),
+          (name) => this._files.moveAside(name),
+        ),
     );
     return this._engine;
   }

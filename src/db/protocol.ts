@@ -15,6 +15,8 @@ export interface OpenRequest {
   readonly wal: boolean;
   /** Keep the file locked (and SQLite's page cache warm) between statements. */
   readonly exclusive?: boolean;
+  /** Move a file that is not a database aside under a dated name, and start a fresh one. */
+  readonly recoverDamaged?: boolean;
 }
 
 export interface ExecRequest {
@@ -35,6 +37,13 @@ export type EngineRequest = OpenRequest | ExecRequest | BatchRequest;
 export interface OpenResult {
   readonly lockingMode: string | null;
   readonly journalMode: string;
+  /** The name a file that was not a database was moved to; absent when none was. */
+  readonly movedAside?: string;
+}
+
+/** The dated name a damaged file is kept under: "tavro_db.sqlite.damaged-20261227T031500Z". */
+export function damagedFileName(name: string, at: Date): string {
+  return `${name}.damaged-${at.toISOString().replace(/[-:]/g, '').replace(/\.\d+/, '')}`;
 }
 
 export interface ExecResult {

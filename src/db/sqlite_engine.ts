@@ -81,13 +81,21 @@ export class SqliteEngine {
     private readonly _sqlite3: Sqlite3Static,
     /** Opens (or returns) the database for a file name; storage is the caller's choice. */
     private readonly _openDb: (name: string) => Database | Promise<Database>,
+    /** Keeps a closed file under another name (never deletes it) and answers that name. */
+    private readonly _moveAside: ((name: string) => Promise<string>) | null = null,
   ) {
     this._c = _sqlite3.wasm.exports as CExports;
     this._bigInt = Boolean((_sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled);
   }
 
   async handle(request: EngineRequest): Promise<OpenResult | WireExecResult> {
-    if (request.op === 'open') return this._open(request.name, request.wal, request.exclusive ?? false);
+    if (request.op === 'open')
+      return this._open(
+        request.name,
+        request.wal,
+        request.exclusive ?? false,
+        request.recoverDamaged ?? false,
+      );
     return this.handleStatement(request);
   }
 
@@ -97,9 +105,16 @@ export class SqliteEngine {
     return this._exec(request.sql, request.params);
   }
 
-  private async _open(name: string, wal: boolean, exclusive: boolean): Promise<OpenResult> {
+  private async _open(name: string, wal: boolean, exclusive: boolean, recover: boolean): Promise<OpenResult> {
     if (this._db) throw new Error('The database is already open.');
-    const db = await this._openDb(name);
+    let db = await this._openDb(name);
+    let movedAside: string | null = null;
+    // A file that is not a database fails every statement at every start; it is kept aside instead.
+    if (recover && this._moveAside && isNotADatabase(db)) {
+      db.close();
+      movedAside = await this._moveAside(name);
+      db = await this._openDb(name);
+    }
     this._db = db;
     this._dbPointer = db.pointer!;
     // Extended codes let callers tell a UNIQUE violation (2067) from other constraint failures.
@@ -108,7 +123,7 @@ export class SqliteEngine {
     // cache, across statements; the pool storage also needs it for the write-ahead log.
     const lockingMode = exclusive || wal ? pragmaText(db.selectValue('PRAGMA locking_mode=EXCLUSIVE')) : null;
     const journalMode = pragmaText(db.selectValue(wal ? 'PRAGMA journal_mode=WAL' : 'PRAGMA journal_mode'));
-    return { lockingMode, journalMode };
+    return { lockingMode, journalMode, ...(movedAside !== null && { movedAside }) };
   }
 
   private _statement(db: Database, sql: string): CachedStatement {
@@ -312,6 +327,18 @@ function readText(heap: Uint8Array, ptr: number, n: number): string {
 }
 
 /** The transferable form of an engine failure: the message and SQLite's extended code. */
+const SQLITE_NOTADB = 26;
+
+/** Whether the file's first page is not SQLite's (reading the schema fails with SQLITE_NOTADB). */
+function isNotADatabase(db: Database): boolean {
+  try {
+    db.selectValue('SELECT count(*) FROM sqlite_master');
+    return false;
+  } catch (e) {
+    return toEngineError(e).code === SQLITE_NOTADB;
+  }
+}
+
 export function toEngineError(e: unknown): EngineErrorInfo {
   if (e instanceof Error) {
     const code = (e as { resultCode?: unknown }).resultCode;

@@ -10,6 +10,7 @@ export interface InMemoryDatabaseOptions extends InMemoryTransportOptions {
   readonly fileName?: string;
   /** Defaults to a lock of its own, so separate databases never block each other. */
   readonly lock?: DatabaseLock;
+  readonly onMovedAside?: (movedTo: string) => void;
 }
 
 /** A connection to an in-memory file behind the worker protocol. */
@@ -19,6 +20,7 @@ export function inMemoryConnection(options: InMemoryDatabaseOptions = {}): Datab
     transport: () => new InMemoryTransport(files, options),
     lock: options.lock ?? new InMemoryDatabaseLock(),
     ...(options.fileName !== undefined && { fileName: options.fileName }),
+    ...(options.onMovedAside && { onMovedAside: options.onMovedAside }),
   });
 }
 

@@ -7,6 +7,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { damagedFileName } from './protocol';
 import type { EngineRequestEnvelope, EngineResponseEnvelope } from './protocol';
 import { answerRequests, SqliteEngine } from './sqlite_engine';
 
@@ -40,8 +41,35 @@ async function openDb(sqlite3: Sqlite3Static, name: string): Promise<Database> {
   return new pool.OpfsSAHPoolDb(`/${name}`);
 }
 
+/**
+ * Copies a pool file out to the origin-private file system under its damaged
+ * name, then frees its place in the pool. The pool cannot rename, and it
+ * refuses to import bytes that are not a database.
+ */
+async function moveAside(sqlite3: Sqlite3Static, name: string): Promise<string> {
+  const pool = await installPool(sqlite3);
+  const to = damagedFileName(name, new Date());
+  const bytes = pool.exportFile(`/${name}`);
+  const root = await navigator.storage.getDirectory();
+  const access = await (await root.getFileHandle(to, { create: true })).createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  pool.unlink(`/${name}`);
+  return to;
+}
+
 const engine: Promise<SqliteEngine> = sqlite3InitModule().then(
-  (sqlite3) => new SqliteEngine(sqlite3, (name) => openDb(sqlite3, name)),
+  (sqlite3) =>
+    new SqliteEngine(
+      sqlite3,
+      (name) => openDb(sqlite3, name),
+      (name) => moveAside(sqlite3, name),
+    ),
 );
 
 let queue: Promise<void> = Promise.resolve();

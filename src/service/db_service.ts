@@ -3,13 +3,15 @@
 import { AppDatabase } from '../db/db';
 import { FieldInitializationError } from '../db/errors';
 import type { $AppDatabaseManager } from '../db/manager';
+import { LocalDataNotice } from './local_data_notice';
 
 export class _DBService {
   private _db: AppDatabase | null = null;
 
   /** `open` makes the database; tests pass one over an in-memory file. */
   constructor(
-    private readonly _open: () => AppDatabase = () => new AppDatabase(AppDatabase.openConnection()),
+    private readonly _open: () => AppDatabase = () =>
+      new AppDatabase(AppDatabase.openConnection((movedTo) => LocalDataNotice.databaseMovedAside(movedTo))),
   ) {}
 
   /** Creates the database (the file opens at its first statement). Called once, at start-up. */

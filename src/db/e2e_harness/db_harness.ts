@@ -12,6 +12,9 @@ const params = new URLSearchParams(location.search);
 // ?wal=1 or ?wal=0 picks the journal for comparisons; without it the application's default applies.
 const walParam = params.get('wal');
 const fileName = params.get('file') ?? undefined;
+// ?damage=1 first puts a file that is not a database where the database will open.
+const damage = params.get('damage') === '1';
+const movedAside: string[] = [];
 
 const db = new AppDatabase(
   new DatabaseConnection({
@@ -19,8 +22,21 @@ const db = new AppDatabase(
     lock: new WebDatabaseLock(),
     ...(walParam !== null && { wal: walParam === '1' }),
     ...(fileName !== undefined && { fileName }),
+    onMovedAside: (to) => movedAside.push(to),
   }),
 );
+
+function plantDamagedFile(name: string): Promise<void> {
+  const worker = new Worker(new URL('./damage_worker.ts', import.meta.url), { type: 'module' });
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<string>) => {
+      worker.terminate();
+      if (event.data === 'done') resolve();
+      else reject(new Error(event.data));
+    };
+    worker.postMessage(name);
+  });
+}
 
 const dayKey = (i: number) =>
   new Date(Date.UTC(2024, 0, 1) + (i % 400) * 86_400_000).toISOString().slice(0, 10);
@@ -38,6 +54,19 @@ const harness = {
         o({ userId: 'e2e', title, description: '', startAt: '2024-01-01', sortOrder: new Value(i) }),
       ),
     );
+  },
+  /** The names the damaged files of this page's start were moved to. */
+  movedAside(): ReadonlyArray<string> {
+    return movedAside;
+  },
+  /** The size of a file kept at the top of the origin-private file system, or null when there is none. */
+  async keptFileSize(name: string): Promise<number | null> {
+    const root = await navigator.storage.getDirectory();
+    try {
+      return (await (await root.getFileHandle(name)).getFile()).size;
+    } catch {
+      return null;
+    }
   },
   async readTodos(): Promise<ReadonlyArray<string>> {
     return (await db.managers.todo.orderBy((o) => o.sortOrder.asc()).get()).map((r) => r.title);
@@ -102,8 +131,8 @@ declare global {
 }
 
 window.tavroDbHarness = harness;
-harness
-  .openInfo()
+(damage ? plantDamagedFile(db.connection.fileName) : Promise.resolve())
+  .then(() => harness.openInfo())
   .then((info) => {
     document.getElementById('status')!.textContent = `ready ${JSON.stringify(info)}`;
   })

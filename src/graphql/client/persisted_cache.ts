@@ -109,7 +109,7 @@ function dropReferencesTo(data: NormalizedCacheObject, dropped: ReadonlySet<stri
     const fields = Object.entries(record);
     const kept = fields.filter(([, value]) => !refersToAny(value, dropped));
     if (kept.length === fields.length) continue;
-    data[id] = Object.fromEntries(kept) as StoreObject;
+    data[id] = Object.fromEntries(kept);
     changed.push(id);
   }
   return changed;
