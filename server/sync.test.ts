@@ -197,7 +197,8 @@ describe('entry sync', () => {
     expect(seen.rivals).toBeGreaterThan(5);
     expect(seen.stale).toBeGreaterThan(2);
     expect(seen.deletes).toBeGreaterThan(5);
-  });
+    // About a thousand requests and twelve password hashes: slow on a busy machine, not stuck.
+  }, 60_000);
 
   it('pulls by routine and from a cursor', async () => {
     const other = (
