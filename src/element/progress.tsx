@@ -9,6 +9,12 @@ import styles from './progress.module.css';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
+/** A labelled indicator is a progress bar; without a label it is decoration beside a value shown as text. */
+const progressAria = (label: string | undefined, value: number) =>
+  label === undefined
+    ? { 'aria-hidden': true }
+    : { role: 'progressbar', 'aria-label': label, 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(clamp01(value) * 100) };
+
 export interface AnimatedCircularProgressIndicatorProps {
   readonly value: number;
   /** The diameter of the box. */
@@ -48,11 +54,7 @@ export function AnimatedCircularProgressIndicator({
       width={size}
       height={size}
       viewBox={`0 0 ${size} ${size}`}
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(clamp01(value) * 100)}
+      {...progressAria(label, value)}
       data-testid={testId}
     >
       <circle
@@ -104,15 +106,12 @@ export function AnimatedLinearProgressIndicator({
     <div
       ref={bar}
       className={styles.track}
-      role="progressbar"
-      aria-label={label}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={Math.round(clamp01(value) * 100)}
+      {...progressAria(label, value)}
       data-testid={testId}
       style={{
         minHeight: `${height}px`,
         borderRadius: borderRadius === undefined ? undefined : `${borderRadius}px`,
+        ['--lp-radius' as string]: borderRadius === undefined ? undefined : `${borderRadius}px`,
         ['--lp-track' as string]: trackColor === undefined ? 'var(--p-border)' : paintCss(trackColor),
         ['--lp-color' as string]: color === undefined ? 'var(--p-accent)' : paintCss(color),
       }}

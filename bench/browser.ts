@@ -1,0 +1,109 @@
+// Shared pieces of the benchmarks that run in Debian's chromium against the
+// preview of the build with the test pages: the build, the preview server,
+// the browser, CPU throttling and frame times.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+
+export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const HARNESS_ENV = { ...process.env, TAVRO_E2E_HARNESS: '1' };
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`No answer from ${url}`);
+}
+
+/**
+ * Whether a browser benchmark can run: chromium exists and the test build has `page` (a path under dist-e2e/),
+ * building it once when it is missing. `label` names the benchmark in the reasons printed otherwise.
+ */
+export function browserBenchReady(label: string, page: string): boolean {
+  if (!existsSync(CHROMIUM)) {
+    console.warn(`${label}: skipped, no chromium at ${CHROMIUM} (set CHROMIUM_PATH)`);
+    return false;
+  }
+  if (existsSync(page)) return true;
+  console.warn(`${label}: building the test pages into dist-e2e/ first`);
+  const build = spawnSync('npx', ['vite', 'build', '--bypass-lock'], { stdio: 'inherit', env: HARNESS_ENV });
+  if (build.status === 0 && existsSync(page)) return true;
+  console.warn(`${label}: skipped, the build of the test pages failed`);
+  return false;
+}
+
+export interface Preview {
+  readonly base: string;
+  readonly process: ChildProcess;
+}
+
+/** `vite preview` of the test build on a free loopback port. */
+export async function startPreview(): Promise<Preview> {
+  const port = await freePort();
+  const child = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
+    stdio: 'ignore',
+    detached: true,
+    env: HARNESS_ENV,
+  });
+  const base = `http://127.0.0.1:${port}`;
+  await waitFor(`${base}/`);
+  return { base, process: child };
+}
+
+export function stopPreview(preview: Preview): void {
+  if (preview.process.pid) process.kill(-preview.process.pid);
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+}
+
+/** A phone-sized context (Pixel 7, touch). */
+export function phoneContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
+  return browser.newContext({ ...devices['Pixel 7'], locale });
+}
+
+/** Slows the page's CPU by `rate` (4 is a mid-range phone against this machine). */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Frame-to-frame intervals (ms) seen by requestAnimationFrame while `action` (script text) runs in the page for `ms`. */
+export async function frameTimes(page: Page, ms: number, action: string): Promise<number[]> {
+  // Script text, not a function: the benchmark runner's compiler adds helpers the page does not have.
+  return page.evaluate<number[]>(`new Promise((resolve) => {
+    const out = [];
+    let last = performance.now();
+    const end = last + ${ms};
+    ${action};
+    const step = (now) => {
+      out.push(now - last);
+      last = now;
+      if (now < end) requestAnimationFrame(step);
+      else resolve(out);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+export const percentile = (values: ReadonlyArray<number>, p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
+};
