@@ -71,4 +71,18 @@ describe('GQLService', () => {
     error.mockRestore();
     SentryService.setReporter(new LoggingCrashReporter());
   });
+
+  it('a sign-out handler set later keeps the client and its cache, and is the one called', async () => {
+    const boxName = freshBoxName();
+    SecureStorageService.configure({ store: new MemorySecureStore({ [SecureStorageKey.token]: 'revoked-token' }) });
+    GQLService.configure({ uri: loopback.url, box: () => new IndexedDBCacheBox(boxName) });
+    const client = GQLService.client;
+    const cache = GQLService.cache;
+    let signOuts = 0;
+    GQLService.configure({ onUnauthorized: () => signOuts++ });
+    expect(GQLService.client).toBe(client);
+    expect(GQLService.cache).toBe(cache);
+    await client.query(new QueryOptions({ document: documentNodeQueryCurrentUser, parserFn: (d: JsonMap) => d }));
+    expect(signOuts).toBe(1);
+  });
 });

@@ -18,9 +18,10 @@ export interface GQLServiceDeps {
   readonly locale: () => string;
   readonly getToken: TokenGetter;
   /**
-   * Ends the sign-in after an answer carrying "ERR_UNAUTHORIZED". The store
-   * wires its `User$DeleteToken` here; until then the token is deleted and the
-   * cache emptied directly, which is what that action's effect does.
+   * Ends the sign-in after an answer carrying "ERR_UNAUTHORIZED". The
+   * application's store wires its `User$DeleteToken` here when it is made;
+   * before that the token is deleted and the cache emptied directly, which is
+   * what that action's effect does.
    */
   readonly onUnauthorized: UnauthorizedHandler;
   readonly box: () => CacheBox;
@@ -52,6 +53,9 @@ class _GQLService {
    */
   configure(deps: Partial<GQLServiceDeps>): void {
     this.overrides = { ...this.overrides, ...deps };
+    // The client calls the sign-out handler through this service, so a new
+    // handler alone keeps the client and its loaded cache.
+    if (Object.keys(deps).every((key) => key === 'onUnauthorized')) return;
     this._cache = null;
     this._client = null;
   }
@@ -87,7 +91,7 @@ class _GQLService {
         uri: deps.uri,
         locale: deps.locale(),
         getToken: deps.getToken,
-        onUnauthorized: deps.onUnauthorized,
+        onUnauthorized: () => this.deps.onUnauthorized(),
         cache: this.cache,
         ...(deps.timeoutMs == null ? {} : { timeoutMs: deps.timeoutMs }),
       });

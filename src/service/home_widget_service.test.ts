@@ -10,8 +10,24 @@ const routines = routineMap([
 
 describe('the lazy-sync marks', () => {
   it.each([
-    { name: 'nothing marked', all: false, schedules: [], tasks: [], activities: false, timeline: false, ids: [] },
-    { name: 'a schedule', all: false, schedules: ['s9'], tasks: [], activities: true, timeline: true, ids: ['s9'] },
+    {
+      name: 'nothing marked',
+      all: false,
+      schedules: [],
+      tasks: [],
+      activities: false,
+      timeline: false,
+      ids: [],
+    },
+    {
+      name: 'a schedule',
+      all: false,
+      schedules: ['s9'],
+      tasks: [],
+      activities: true,
+      timeline: true,
+      ids: ['s9'],
+    },
     {
       name: 'a routine, with one unknown',
       all: false,
@@ -30,7 +46,15 @@ describe('the lazy-sync marks', () => {
       timeline: true,
       ids: ['s3', 's1', 's2'],
     },
-    { name: 'a sign-in', all: true, schedules: ['s3'], tasks: ['r1'], activities: true, timeline: true, ids: null },
+    {
+      name: 'a sign-in',
+      all: true,
+      schedules: ['s3'],
+      tasks: ['r1'],
+      activities: true,
+      timeline: true,
+      ids: null,
+    },
   ])('$name', ({ all, schedules, tasks, activities, timeline, ids }) => {
     const service = new _HomeWidgetService();
     service.shouldSyncAllTaskSchedules = all;
@@ -61,7 +85,7 @@ describe('the writer port', () => {
     const calls: HomeWidgetCall[] = [];
     const service = new _HomeWidgetService();
     service.setWriter(new RecordingHomeWidgetWriter(calls));
-    const source = { state: undefined as never, dispatch: <A,>(a: A) => a };
+    const source = { state: undefined as never, dispatch: <A>(a: A) => a };
     await service.syncRoutineTimeline(source, { taskIds: new Set(['r1']) });
     service.updateWidgets({ todoListWidget: true });
     expect(await service.syncNewRoutineScheduleActivities(source)).toEqual([]);

@@ -63,7 +63,9 @@ export interface HomeWidgetWriter {
   syncRoutineScheduleOrderList(source: WidgetStateSource): Promise<void>;
   /** Synchronous: queues the redraws and returns. */
   updateWidgets(flags: UpdateWidgetsFlags): void;
-  syncNewRoutineScheduleActivities(source: WidgetStateSource): Promise<ReadonlyArray<ImportedRoutineActivity>>;
+  syncNewRoutineScheduleActivities(
+    source: WidgetStateSource,
+  ): Promise<ReadonlyArray<ImportedRoutineActivity>>;
   syncNewTodoActivities(source: WidgetStateSource): Promise<ReadonlyArray<ImportedTodoActivity>>;
 }
 
@@ -137,7 +139,9 @@ export class _HomeWidgetServiceLazySync {
 
   get shouldSyncRoutineTimeline(): boolean {
     return (
-      this.shouldSyncAllTaskSchedules || this.shouldSyncTaskIds.size > 0 || this.shouldSyncScheduleIds.size > 0
+      this.shouldSyncAllTaskSchedules ||
+      this.shouldSyncTaskIds.size > 0 ||
+      this.shouldSyncScheduleIds.size > 0
     );
   }
 
@@ -202,7 +206,9 @@ export class _HomeWidgetService extends _HomeWidgetServiceLazySync implements Ho
   updateWidgets(flags: UpdateWidgetsFlags): void {
     this._writer.updateWidgets(flags);
   }
-  syncNewRoutineScheduleActivities(source: WidgetStateSource): Promise<ReadonlyArray<ImportedRoutineActivity>> {
+  syncNewRoutineScheduleActivities(
+    source: WidgetStateSource,
+  ): Promise<ReadonlyArray<ImportedRoutineActivity>> {
     return this._writer.syncNewRoutineScheduleActivities(source);
   }
   syncNewTodoActivities(source: WidgetStateSource): Promise<ReadonlyArray<ImportedTodoActivity>> {

@@ -74,3 +74,41 @@ describe('the process-wide store over the application services', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('the services the process-wide store connects', () => {
+  it('the start-up barrier, the schedule look-ups and the sign-out of a rejected token reach the store', async () => {
+    vi.resetModules();
+    const { ReduxService: Service } = await import('./redux_service');
+    const { AppService } = await import('./app_service');
+    const { GQLService } = await import('./gql_service');
+    const { TaskSchedule } = await import('../model/task_schedule');
+    const { Task$TasksPreloadRequest, Task$TasksPreloadSuccess } =
+      await import('../store/action/task_action');
+    const { User$DeleteToken } = await import('../store/action/user_action');
+    const { routine } = await import('../store/test/routine_fixture');
+    const { SentryService } = await import('./sentry_service');
+    // No database is open here: the home tab's reset fails, as it should, and is reported.
+    const reports: string[] = [];
+    SentryService.setReporter({ captureMessage: (message) => reports.push(message) });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = Service.init();
+
+    const found = TaskSchedule.fromReduxWaitTasks('s1');
+    let prepared = false;
+    void AppService.wait(['prepareTasks']).then(() => (prepared = true));
+    store.dispatch(
+      new Task$TasksPreloadSuccess(
+        [routine({ id: 'r1', cycles: [{ id: 's1' }] })],
+        false,
+        new Task$TasksPreloadRequest(),
+      ),
+    );
+    expect((await found)?.id).toBe('s1');
+    expect(prepared).toBe(true);
+    expect(AppService.isEnded(['finalizeTasks'])).toBe(false);
+
+    const dispatched = vi.spyOn(store, 'dispatch');
+    (GQLService as unknown as { deps: { onUnauthorized: () => void } }).deps.onUnauthorized();
+    expect(dispatched.mock.calls.map(([a]) => a)).toEqual([expect.any(User$DeleteToken)]);
+  });
+});

@@ -6,7 +6,13 @@ import { type Action, AsyncCancelAction } from '../store/action/action';
 import { type AppStore, type AppStoreOptions, createAppStore } from '../store/app_store';
 import { type StoreDependencies, systemClock } from '../store/dependencies';
 import { setProcessStateReader } from '../store/process_state';
-import { AsyncRejectError, traceError } from '../util/error_util';
+import { registerTaskScheduleStoreLookup } from '../model/task_schedule';
+import { App$EndProcedure } from '../store/action/app_action';
+import { User$DeleteToken } from '../store/action/user_action';
+import { AppSelector } from '../store/selector/app_selector';
+import { TaskSelector } from '../store/selector/task_selector';
+import { AsyncRejectError, configureErrorUtil, traceError } from '../util/error_util';
+import { AppService } from './app_service';
 import { DBService } from './db_service';
 import { GQLService } from './gql_service';
 import { HomeWidgetService } from './home_widget_service';
@@ -67,6 +73,27 @@ export function appStoreDependencies(): StoreDependencies {
 
 let _store: AppStore | null = null;
 
+/**
+ * Points the process-wide services that read or feed the store at the
+ * application's store: the sign-out of a rejected token, the start-up
+ * procedures, the schedule look-ups of the model and the health flag.
+ */
+function connectServices(store: AppStore): void {
+  GQLService.configure({ onUnauthorized: () => store.dispatch(new User$DeleteToken()) });
+  AppService.configure({
+    procedures: {
+      endedProcedures: () => AppSelector.endedProcedures(store.state),
+      endProcedure: (procedure) => store.dispatch(new App$EndProcedure(procedure)),
+      subscribe: (listener) => store.subscribe(listener),
+    },
+  });
+  registerTaskScheduleStoreLookup({
+    routineList: () => TaskSelector.routineList(store.state),
+    wait: (procedures) => AppService.wait(procedures),
+  });
+  configureErrorUtil({ isServerHealthy: () => AppSelector.health(store.state) });
+}
+
 export const ReduxService = {
   /**
    * Creates the store over the application's services (dependencies given
@@ -80,6 +107,7 @@ export const ReduxService = {
     });
     _store = store;
     setProcessStateReader(() => store.state);
+    connectServices(store);
     return store;
   },
 

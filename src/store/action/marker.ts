@@ -40,10 +40,31 @@ export function mark<T>(cls: ActionClass<Action & T>, marker: Marker<T>): void {
 export type Matcher = ActionClass | Marker<any>;
 
 /** The actions a matcher accepts. */
-export type Matched<M> =
-  M extends ActionClass<infer A> ? A : M extends Marker<infer T> ? Action & T : never;
+export type Matched<M> = M extends ActionClass<infer A> ? A : M extends Marker<infer T> ? Action & T : never;
 
 export function matches<M extends Matcher>(matcher: M, action: Action): action is Matched<M> & Action {
   if (typeof matcher === 'function') return action instanceof matcher;
   return (matcher as Marker).is(action);
+}
+
+/**
+ * The items whose matchers accept an action, worked out once per action
+ * class: a class or marker test depends only on the class, so a dispatch of
+ * an action of a known class costs one map look-up however many items there
+ * are.
+ */
+export function byActionClass<T>(
+  items: ReadonlyArray<T>,
+  matchersOf: (item: T) => ReadonlyArray<Matcher>,
+): (action: Action) => ReadonlyArray<T> {
+  const known = new Map<unknown, ReadonlyArray<T>>();
+  return (action) => {
+    const cls = action.constructor;
+    let found = known.get(cls);
+    if (found === undefined) {
+      found = items.filter((item) => matchersOf(item).some((m) => matches(m, action)));
+      known.set(cls, found);
+    }
+    return found;
+  };
 }

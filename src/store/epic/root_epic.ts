@@ -1,12 +1,17 @@
 // Every epic of the application, joined into the one the store subscribes at
-// its first dispatch. A new request epic is made with `EpicCreator` and added
-// to this list.
+// its first dispatch, family by family. A new family epic is added to this
+// list in its place.
 import type { StoreDependencies } from '../dependencies';
 import type { RootState } from '../root_state';
+import { appEpic } from './app_epic';
 import { type Epic, combineEpics } from './epic';
+import { htEpic } from './ht_epic';
+import { userEpic } from './user_epic';
 
 export type AppEpic = Epic<RootState, StoreDependencies>;
 
-export const epics: ReadonlyArray<AppEpic> = [];
+// The routine, entry and to-do families take their places between `htEpic`
+// and `userEpic`, in that order.
+export const epics: ReadonlyArray<AppEpic> = [appEpic, htEpic, userEpic];
 
 export const rootEpic: AppEpic = combineEpics(...epics);

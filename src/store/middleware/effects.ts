@@ -3,10 +3,22 @@
 // `(store, action) => void | Promise<void>` added to the right list.
 import type { StoreDependencies } from '../dependencies';
 import type { RootState } from '../root_state';
+import { _htPostEffect } from './ht_effects';
+import { _notificationPostEffect } from './notification_effects';
 import type { Effect } from './side_effect_middleware';
+import { _taskEntryPostEffect, _todoPostEffect } from './sync_effects';
+import { _taskEffect, _taskPostEffect } from './task_effects';
+import { _userEffect, _userPostEffect } from './user_effects';
 
 export type AppEffect = Effect<RootState, StoreDependencies>;
 
-export const preEffects: ReadonlyArray<AppEffect> = [];
+export const preEffects: ReadonlyArray<AppEffect> = [_userEffect, _taskEffect];
 
-export const postEffects: ReadonlyArray<AppEffect> = [];
+export const postEffects: ReadonlyArray<AppEffect> = [
+  _userPostEffect,
+  _taskPostEffect,
+  _taskEntryPostEffect,
+  _todoPostEffect,
+  _htPostEffect,
+  _notificationPostEffect,
+];

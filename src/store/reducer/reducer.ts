@@ -2,7 +2,7 @@
 // the action is an instance of its class or carries its marker; every
 // applicable handler applies, in list order, each to the previous result.
 import type { Action } from '../action/action';
-import { type Matched, type Matcher, matches } from '../action/marker';
+import { type Matched, type Matcher, byActionClass } from '../action/marker';
 import { type StateEnv, defaultStateEnv } from '../state_env';
 
 export interface ReducerHandler<S> {
@@ -24,12 +24,10 @@ export function on<S, M extends Matcher>(
 export type SliceReducer<S> = (state: S, action: Action, env?: StateEnv) => S;
 
 export function createReducer<S>(handlers: ReadonlyArray<ReducerHandler<S>>): SliceReducer<S> {
-  const list = [...handlers];
+  const applicable = byActionClass([...handlers], (handler) => [handler.matcher]);
   return (state, action, env = defaultStateEnv()) => {
     let next = state;
-    for (const handler of list) {
-      if (matches(handler.matcher, action)) next = handler.reduce(next, action, env);
-    }
+    for (const handler of applicable(action)) next = handler.reduce(next, action, env);
     return next;
   };
 }

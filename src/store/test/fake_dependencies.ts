@@ -6,7 +6,11 @@ import type { GQLClient } from '../../graphql/client/gql_client';
 import type { User } from '../../model/user';
 import type { LocalNotificationJob, ReminderRegistry } from '../../pkg/local_notification/local_notification';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
-import { type HomeWidgetCall, RecordingHomeWidgetWriter, _HomeWidgetService } from '../../service/home_widget_service';
+import {
+  type HomeWidgetCall,
+  RecordingHomeWidgetWriter,
+  _HomeWidgetService,
+} from '../../service/home_widget_service';
 import { ScheduleActivityCacheServiceImpl } from '../../service/schedule_activity_cache_service';
 import { SecureStorageKey, _SecureStorageService } from '../../service/secure_storage_service';
 import { DateTime } from '../../util/date_time';

@@ -1,0 +1,161 @@
+// The account work behind the user requests: sign-in by e-mail or an outside
+// provider, registration, the e-mailed code, user name, password, withdrawal,
+// and the current user in two steps (response cache, then network). A sign-in
+// stores its token and then fetches the user, so its success carries him.
+import * as api from '../../api/user_api';
+import type { User } from '../../model/user';
+import { AuthError } from '../../util/error_util';
+import { type Action, type ActionClass, AsyncCancelAction, type AsyncRequestAction } from '../action/action';
+import {
+  User$CancelLogin,
+  User$CreateUserRequest,
+  User$CreateUserSuccess,
+  User$CurrentUserHydrateRequest,
+  User$CurrentUserHydrateSuccess,
+  User$CurrentUserPreloadRequest,
+  User$CurrentUserPreloadSuccess,
+  User$DeleteToken,
+  User$DeleteUserRequest,
+  User$DeleteUserSuccess,
+  User$LoginRequest,
+  User$LoginSuccess,
+  User$OAuthRequest,
+  User$OAuthSuccess,
+  User$SendEmailVerificationRequest,
+  User$SendEmailVerificationSuccess,
+  User$UpdatePasswordRequest,
+  User$UpdatePasswordSuccess,
+  User$UpdateUsernameRequest,
+  User$UpdateUsernameSuccess,
+} from '../action/user_action';
+import type { StoreDependencies } from '../dependencies';
+import { reportError } from '../report';
+import type { RootState } from '../root_state';
+import { combineEpics } from './epic';
+import { EpicCreator, type EpicOptions, EpicType } from './epic_creator';
+
+type Deps = StoreDependencies;
+
+const flatMap = new EpicCreator<RootState, Deps>(EpicType.flatMap);
+const switchMap = new EpicCreator<RootState, Deps>(EpicType.switchMap);
+
+function cancelledBy<R extends AsyncRequestAction>(...classes: ReadonlyArray<ActionClass>): EpicOptions<R> {
+  return { cancelActions: [(action: Action) => classes.some((cls) => action instanceof cls)] };
+}
+
+/** The user as the server has him now. */
+const fetchCurrentUser = (deps: Deps): Promise<User | null> =>
+  api.currentUser('network-only', deps.server.client);
+
+/** Stores a token without waiting: the next request carries it at once. */
+function storeToken(deps: Deps, token: string): void {
+  deps.tokenStore.setToken(token).catch((error: unknown) => reportError(deps, 'userEpic.setToken', error));
+}
+
+async function requireToken(deps: Deps): Promise<void> {
+  if ((await deps.tokenStore.token) === null) throw new AuthError();
+}
+
+/** A false answer means the server refused the change for this user. */
+function requireTrue(answer: boolean): void {
+  if (!answer) throw new AuthError();
+}
+
+// The newest e-mail or outside sign-in each store has started. An older one
+// that ends later must not store its token over the newer one's.
+const newestSignIn = new WeakMap<Deps, AsyncRequestAction>();
+
+/**
+ * Whether a sign-in run may still take effect: it is the newest one started
+ * and its request was not answered meanwhile (by a cancellation).
+ */
+function stillCurrent(deps: Deps, request: AsyncRequestAction): boolean {
+  return newestSignIn.get(deps) === request && !request.responseController.isClosed;
+}
+
+/**
+ * The steps after a sign-in mutation: store the token, fetch the user. A run
+ * that a newer sign-in or a cancellation overtook stops here and answers as
+ * cancelled; its mutation has still run to its end.
+ */
+async function completeSignIn(deps: Deps, request: AsyncRequestAction, token: string): Promise<User | null> {
+  if (!stillCurrent(deps, request)) throw overtaken();
+  storeToken(deps, token);
+  const user = await fetchCurrentUser(deps);
+  if (!stillCurrent(deps, request)) throw overtaken();
+  return user;
+}
+
+// Callers tell a cancellation by the `AsyncCancelAction` they are rejected
+// with; an overtaken sign-in is one to them.
+const overtaken = (): Error => new AsyncCancelAction() as unknown as Error;
+
+const signOutActions: ReadonlyArray<ActionClass> = [User$DeleteToken];
+
+export const userEpic = combineEpics<RootState, Deps>(
+  flatMap.call(User$SendEmailVerificationRequest, async (request, _state, deps) => {
+    requireTrue(await api.sendEmailVerification(request.email, deps.server.client));
+    return new User$SendEmailVerificationSuccess();
+  }),
+  flatMap.call(User$CreateUserRequest, async (request, _state, deps) => {
+    const token = await api.createUser(request.input, deps.server.client);
+    storeToken(deps, token);
+    return new User$CreateUserSuccess(await fetchCurrentUser(deps));
+  }),
+  flatMap.call(User$DeleteUserRequest, async (request, _state, deps) => {
+    requireTrue(await api.deleteUser(request.password, deps.server.client));
+    return new User$DeleteUserSuccess();
+  }),
+  switchMap.call(
+    User$CurrentUserPreloadRequest,
+    async (_request, _state, deps) => {
+      await requireToken(deps);
+      const cached = await api.currentUser('cache-only', deps.server.client).catch(() => null);
+      if (cached !== null) return new User$CurrentUserPreloadSuccess(cached, false);
+      return new User$CurrentUserPreloadSuccess(await fetchCurrentUser(deps), true);
+    },
+    cancelledBy(User$LoginRequest, ...signOutActions),
+  ),
+  switchMap.call(
+    User$CurrentUserHydrateRequest,
+    async (_request, _state, deps) => {
+      await requireToken(deps);
+      return new User$CurrentUserHydrateSuccess(await fetchCurrentUser(deps));
+    },
+    cancelledBy(User$LoginRequest, ...signOutActions),
+  ),
+  switchMap.call(
+    User$UpdateUsernameRequest,
+    async (request, _state, deps) => {
+      requireTrue(await api.updateUsername(request.username, deps.server.client));
+      return new User$UpdateUsernameSuccess(await fetchCurrentUser(deps));
+    },
+    cancelledBy(...signOutActions),
+  ),
+  switchMap.call(
+    User$UpdatePasswordRequest,
+    async (request, _state, deps) => {
+      requireTrue(await api.updatePassword(request.password, deps.server.client));
+      return new User$UpdatePasswordSuccess();
+    },
+    cancelledBy(...signOutActions),
+  ),
+  switchMap.call(
+    User$LoginRequest,
+    async (request, _state, deps) => {
+      newestSignIn.set(deps, request);
+      const token = await api.login(request.input, deps.server.client);
+      return new User$LoginSuccess(await completeSignIn(deps, request, token));
+    },
+    cancelledBy(User$CancelLogin, ...signOutActions),
+  ),
+  switchMap.call(
+    User$OAuthRequest,
+    async (request, _state, deps) => {
+      newestSignIn.set(deps, request);
+      const answer = await api.oauth(request.input, deps.server.client);
+      return new User$OAuthSuccess(await completeSignIn(deps, request, answer.token), answer.isNewUser);
+    },
+    cancelledBy(User$CancelLogin, ...signOutActions),
+  ),
+);

@@ -1,0 +1,73 @@
+// Keeps the home tab's schedule list in step with the routines, the settings
+// and the selected day. Every request made here carries this store's day.
+import { dateToString } from '../../graphql/model/scalars';
+import type { DateTime } from '../../util/date_time';
+import { Config$SetStartWeekday } from '../action/config_action';
+import {
+  HT$RebuildScheduleRequest,
+  HT$ResetSchedulesRequest,
+  HT$SetDate,
+  HT$UpsertSchedulesSuccess,
+  HT$UpsertTaskSchedulesRequest,
+} from '../action/ht_action';
+import {
+  Task$ManualRefreshTaskScheduleActivities,
+  Task$ManualRefreshTaskSchedulesActivities,
+  Task$PutTagSuccess,
+  Task$TasksHydrateSuccess,
+  Task$TasksPreloadSuccess,
+  Task$UpdateTaskColorsSuccess,
+} from '../action/task_action';
+import { HTSelector } from '../selector/ht_selector';
+import { effectFor } from './effect_util';
+
+export const _htPostEffect = effectFor(
+  [
+    Task$TasksPreloadSuccess,
+    Config$SetStartWeekday,
+    Task$PutTagSuccess,
+    Task$TasksHydrateSuccess,
+    HT$SetDate,
+    Task$UpdateTaskColorsSuccess,
+    Task$ManualRefreshTaskScheduleActivities,
+    Task$ManualRefreshTaskSchedulesActivities,
+    HT$UpsertSchedulesSuccess,
+  ],
+  (store, action): void => {
+    // Read where used: a request takes the day of the moment it is made.
+    const date = (): DateTime => HTSelector.dateUTC(store.state);
+    if (
+      action instanceof Task$TasksPreloadSuccess ||
+      action instanceof Config$SetStartWeekday ||
+      action instanceof Task$PutTagSuccess
+    ) {
+      store.dispatch(new HT$ResetSchedulesRequest(true, date()));
+    }
+    if (action instanceof Task$TasksHydrateSuccess)
+      store.dispatch(new HT$ResetSchedulesRequest(false, date()));
+    if (action instanceof HT$SetDate && action.date !== null)
+      store.dispatch(new HT$ResetSchedulesRequest(true, date()));
+    if (action instanceof Task$UpdateTaskColorsSuccess) {
+      store.dispatch(new HT$UpsertTaskSchedulesRequest({ taskIds: action.taskIds }, date()));
+    }
+    if (action instanceof Task$ManualRefreshTaskScheduleActivities) {
+      store.dispatch(new HT$RebuildScheduleRequest(action.scheduleId, action.time, date()));
+    }
+    if (action instanceof Task$ManualRefreshTaskSchedulesActivities) {
+      store.dispatch(new HT$UpsertTaskSchedulesRequest({ scheduleIds: action.scheduleIds }, date()));
+    }
+    if (
+      HT$UpsertSchedulesSuccess.is(action) &&
+      dateToString(action.htRequestedDateUTC) !== dateToString(date())
+    ) {
+      // The home tab moved to another day while the request ran: the same
+      // routines and schedules are asked for on the day it shows now.
+      store.dispatch(
+        new HT$UpsertTaskSchedulesRequest(
+          { taskIds: action.htUpsertRequestedTaskIds, scheduleIds: action.htUpsertRequestedScheduleIds },
+          date(),
+        ),
+      );
+    }
+  },
+);

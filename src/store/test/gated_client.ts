@@ -1,0 +1,54 @@
+// Test-only: a server client whose answers to chosen operations wait behind a
+// gate. The request reaches the server and is applied at once; only its
+// answer is held until the test lets it through.
+import { type DocumentNode, Kind, type OperationDefinitionNode } from 'graphql';
+import type { GQLClient } from '../../graphql/client/gql_client';
+import { type Deferred, deferred } from './store_fixture';
+
+export interface GatedClient {
+  readonly client: GQLClient;
+  /** Holds the next answer of the operation; resolve the gate to let it through. */
+  hold(operationName: string): Deferred<void>;
+  /** The operations whose held answer has been let through, in order. */
+  readonly finished: string[];
+}
+
+function operationName(document: DocumentNode): string | null {
+  const op = document.definitions.find(
+    (d): d is OperationDefinitionNode => d.kind === Kind.OPERATION_DEFINITION,
+  );
+  return op?.name?.value ?? null;
+}
+
+export function gatedClient(real: GQLClient): GatedClient {
+  const gates = new Map<string, Deferred<void>[]>();
+  const finished: string[] = [];
+  const gate =
+    <T>(kind: 'query' | 'mutate') =>
+    async (options: { readonly document: DocumentNode }): Promise<T> => {
+      const answer = (await (real[kind] as (o: unknown) => Promise<T>).call(real, options)) as T;
+      const name = operationName(options.document) ?? '';
+      const held = gates.get(name)?.shift();
+      if (held !== undefined) {
+        await held.promise;
+        finished.push(name);
+      }
+      return answer;
+    };
+  const client = new Proxy(real, {
+    get(target, property, receiver) {
+      if (property === 'query') return gate('query');
+      if (property === 'mutate') return gate('mutate');
+      return Reflect.get(target, property, receiver) as unknown;
+    },
+  });
+  return {
+    client,
+    finished,
+    hold(name) {
+      const d = deferred();
+      gates.set(name, [...(gates.get(name) ?? []), d]);
+      return d;
+    },
+  };
+}
