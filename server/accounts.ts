@@ -131,28 +131,17 @@ export class Accounts {
     private readonly settings: AccountSettings,
     private readonly mailer: CodeMailer,
   ) {
-    const l = () => settings.limits;
-    this.failures = new FailureThrottle(l, now);
-    this.codesPerAddress = new WindowCounter(
-      () => l().codesPerAddress,
-      () => l().codeSendWindowSeconds * 1000,
-      now,
-    );
-    this.codesPerClient = new WindowCounter(
-      () => l().codesPerClient,
-      () => l().codeSendWindowSeconds * 1000,
-      now,
-    );
+    const limits = () => settings.limits;
+    this.failures = new FailureThrottle(limits, now);
+    this.codesPerAddress = new WindowCounter(limits, 'codesPerAddress', 'codeSendWindowSeconds', now);
+    this.codesPerClient = new WindowCounter(limits, 'codesPerClient', 'codeSendWindowSeconds', now);
     this.failedLoginsPerClient = new WindowCounter(
-      () => l().failedLoginsPerClient,
-      () => l().clientWindowSeconds * 1000,
+      limits,
+      'failedLoginsPerClient',
+      'clientWindowSeconds',
       now,
     );
-    this.existenceChecks = new WindowCounter(
-      () => l().existenceChecksPerClient,
-      () => l().clientWindowSeconds * 1000,
-      now,
-    );
+    this.existenceChecks = new WindowCounter(limits, 'existenceChecksPerClient', 'clientWindowSeconds', now);
   }
 
   /** Forgets every count of tries (the test hooks' reset). */

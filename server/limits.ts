@@ -99,15 +99,28 @@ export const defaultLimits: ServerLimits = {
 /** Keeps a map of keyed state from growing without end: past this size, stale keys are swept. */
 const SWEEP_AT = 10_000;
 
-/** Counts events per key in fixed windows. */
+type LimitName = {
+  [K in keyof ServerLimits]: ServerLimits[K] extends number ? K : never;
+}[keyof ServerLimits];
+
+/** Counts events per key in fixed windows; the limit and the window (in seconds) are named settings. */
 export class WindowCounter {
   private readonly windows = new Map<string, { start: number; count: number }>();
 
   constructor(
-    private readonly limit: () => number,
-    private readonly windowMs: () => number,
+    private readonly limits: () => ServerLimits,
+    private readonly limitName: LimitName,
+    private readonly windowName: LimitName,
     private readonly now: () => number,
   ) {}
+
+  private limit(): number {
+    return this.limits()[this.limitName];
+  }
+
+  private windowMs(): number {
+    return this.limits()[this.windowName] * 1000;
+  }
 
   /** Counts one event; false (and nothing counted) when the key is at its limit. */
   take(key: string): boolean {
