@@ -133,7 +133,9 @@ export class _StorageService {
     if (this._prefs !== undefined) throw new StorageAlreadyInitError();
     if (options.preferences !== undefined) this._prefs = options.preferences;
     else this._prefs = EnvService.isTestEnv ? null : openWebPreferences();
-    SecureStorageService.configure({ flags: { setHasToken: (value) => this.setBool(StorageKey.hasToken, value) } });
+    SecureStorageService.configure({
+      flags: { setHasToken: (value) => this.setBool(StorageKey.hasToken, value) },
+    });
     const store = ReduxService.init({
       ...options.store,
       initialState: RootState.initial({ storage: this, clock: this._deps.clock }),
@@ -213,13 +215,23 @@ export class _StorageService {
     return this.write((p) => p.remove(keyText(key)));
   }
 
-  /** The stored JSON object; nothing when none is stored or the text is not a JSON object. */
-  getJson(key: StorageKey): JsonMap | null {
+  // The last JSON text read or written per key with its decoded object. It is
+  // used only while the stored text is still that same text, so it never
+  // answers for a value that changed underneath: it only spares decoding a
+  // large map (the cursors) again at every read-modify-write.
+  private readonly _jsonSeen = new Map<StorageKey, { readonly text: string; readonly map: JsonMap }>();
+
+  private readJson(key: StorageKey): JsonMap | null {
     const text = this.getString(key);
     if (text === null) return null;
+    const seen = this._jsonSeen.get(key);
+    if (seen !== undefined && seen.text === text) return seen.map;
     try {
       const value: unknown = JSON.parse(text);
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as JsonMap;
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+        this._jsonSeen.set(key, { text, map: value as JsonMap });
+        return value as JsonMap;
+      }
     } catch {
       // reported below
     }
@@ -227,8 +239,16 @@ export class _StorageService {
     return null;
   }
 
+  /** The stored JSON object; nothing when none is stored or the text is not a JSON object. */
+  getJson(key: StorageKey): JsonMap | null {
+    const map = this.readJson(key);
+    return map === null ? null : { ...map };
+  }
+
   setJson(key: StorageKey, value: JsonMap): Promise<boolean> {
-    return this.setString(key, JSON.stringify(value));
+    const text = JSON.stringify(value);
+    this._jsonSeen.set(key, { text, map: { ...value } });
+    return this.setString(key, text);
   }
 
   // ---- enumerations ----
@@ -342,11 +362,15 @@ export class _StorageService {
   }
 
   get todayScheduledTasksNotificationTimeUTC(): DateTime {
-    return timeFromJsonUTC(this.timeText(StorageKey.todayScheduledTasksNotificationTime, DEFAULT_SCHEDULED_TIME));
+    return timeFromJsonUTC(
+      this.timeText(StorageKey.todayScheduledTasksNotificationTime, DEFAULT_SCHEDULED_TIME),
+    );
   }
 
   get todayScheduledTasksNotificationTimeLocal(): DateTime {
-    return timeFromJson(this.timeText(StorageKey.todayScheduledTasksNotificationTime, DEFAULT_SCHEDULED_TIME));
+    return timeFromJson(
+      this.timeText(StorageKey.todayScheduledTasksNotificationTime, DEFAULT_SCHEDULED_TIME),
+    );
   }
 
   setTodayScheduledTasksNotificationTime(time: DateTime): Promise<boolean> {
@@ -413,19 +437,24 @@ export class _StorageService {
     const value = map?.[name];
     if (value === undefined || value === null) return null;
     const date = typeof value === 'string' ? DateTime.tryParse(value) : null;
-    if (date === null) traceError(TAG, new PreferenceFormatError(`${keyText(key)}.${name}`, 'an ISO-8601 date'));
+    if (date === null)
+      traceError(TAG, new PreferenceFormatError(`${keyText(key)}.${name}`, 'an ISO-8601 date'));
     return date;
   }
 
   // Read, change and store without any wait between, so two updates never interleave.
   private updateJson(key: StorageKey, change: (map: JsonMap) => void): Promise<boolean> {
-    const map = { ...(this.getJson(key) ?? {}) };
+    // Changed in place: the decoded object is this service's own, and the
+    // remembered text is replaced right after, so it never stands for the old text.
+    const map = this.readJson(key) ?? {};
     change(map);
-    return this.setJson(key, map);
+    const text = JSON.stringify(map);
+    this._jsonSeen.set(key, { text, map });
+    return this.setString(key, text);
   }
 
   getDate(name: string): DateTime | null {
-    return _StorageService.dateEntry(this.getJson(StorageKey.dates), name, StorageKey.dates);
+    return _StorageService.dateEntry(this.readJson(StorageKey.dates), name, StorageKey.dates);
   }
 
   setDate(name: string, date: DateTime): Promise<boolean> {
@@ -455,7 +484,7 @@ export class _StorageService {
 
   getNextTaskEntriesRequestFrom(taskId: string): DateTime | null {
     const key = StorageKey.nextTaskEntriesRequestFromMap;
-    return _StorageService.dateEntry(this.getJson(key), taskId, key);
+    return _StorageService.dateEntry(this.readJson(key), taskId, key);
   }
 
   setNextTaskEntriesRequestFrom(taskId: string, date: DateTime): Promise<boolean> {
@@ -466,7 +495,7 @@ export class _StorageService {
 
   getNextTaskScheduleActivitiesSyncFrom(userId: string): DateTime | null {
     const key = StorageKey.nextTaskScheduleActivitiesSyncFromMap;
-    return _StorageService.dateEntry(this.getJson(key), userId, key);
+    return _StorageService.dateEntry(this.readJson(key), userId, key);
   }
 
   setNextTaskScheduleActivitiesSyncFrom(userId: string, date: DateTime): Promise<boolean> {
@@ -478,7 +507,7 @@ export class _StorageService {
   /** The stored update time of one routine, for the routine effect's change test. */
   getTaskLastUpdatedAt(taskId: string): DateTime | null {
     const key = StorageKey.taskLastUpdatedAtMap;
-    return _StorageService.dateEntry(this.getJson(key), taskId, key);
+    return _StorageService.dateEntry(this.readJson(key), taskId, key);
   }
 
   setTaskLastUpdatedAt(entries: Iterable<readonly [string, DateTime]>): Promise<boolean> {

@@ -86,57 +86,60 @@ export function sortRoutineSchedules<T extends OrderedRoutineCard>(
   items: Iterable<T>,
   order: Iterable<string>,
 ): T[] {
-  const cards = [...items];
   const positions = positionsOf(order);
-  const position = (card: T): number => positions.get(card.id) ?? -1;
-  // Each listed time of day once, and the positions of all cards per time text:
-  // what an unlisted timed card needs to find its neighbour.
+  // Each card's id, time, position and creation read once: the sort compares
+  // plain values, which keeps thousands of cards within a few milliseconds.
+  const cards = Array.from(items, (card) => {
+    const id = card.id;
+    return {
+      card,
+      time: card.time,
+      listed: positions.has(id),
+      order: positions.get(id) ?? -1,
+      created: card.schedule.data.createdAt.millisecondsSinceEpoch,
+    };
+  });
+  type Keyed = (typeof cards)[number];
+
+  // Each listed time of day once, and the lowest and highest position of the
+  // cards at each time text: what an unlisted timed card needs to find its
+  // neighbour.
   const listedTimes = [
-    ...new Set(cards.filter((c) => c.time !== null && positions.has(c.id)).map((c) => c.time)),
+    ...new Set(cards.filter((c) => c.time !== null && c.listed).map((c) => c.time as string)),
   ].map((text) => timeFromJsonUTC(text));
-  const positionsAtTime = new Map<string, number[]>();
+  const lowestAt = new Map<string, number>();
+  const highestAt = new Map<string, number>();
   for (const c of cards) {
     if (c.time === null) continue;
-    const list = positionsAtTime.get(c.time) ?? [];
-    list.push(position(c));
-    positionsAtTime.set(c.time, list);
+    lowestAt.set(c.time, Math.min(lowestAt.get(c.time) ?? Infinity, c.order));
+    highestAt.set(c.time, Math.max(highestAt.get(c.time) ?? -Infinity, c.order));
   }
 
-  // The order of a card depends only on the card and the given lists, so it is
-  // worked out once per card of this call.
-  const orders = new Map<T, number>();
-  const getOrder = (card: T): number => {
-    let value = orders.get(card);
-    if (value === undefined) {
-      value = cardOrder(card);
-      orders.set(card, value);
-    }
+  // The borrowed position depends only on the time text, so it is worked out once per text.
+  const borrowed = new Map<string, number>();
+  const borrowedAt = (time: string): number => {
+    const known = borrowed.get(time);
+    if (known !== undefined) return known;
+    const closest = getClosestDate(listedTimes, timeFromJsonUTC(time));
+    const closestText = closest === null ? null : timeToString(closest);
+    const edge = closestText === null ? undefined : closestText > time ? highestAt : lowestAt;
+    const value = (closestText === null ? undefined : edge?.get(closestText)) ?? -1;
+    borrowed.set(time, value);
     return value;
   };
+  for (const c of cards) if (!c.listed && c.time !== null) c.order = borrowedAt(c.time);
 
-  function cardOrder(card: T): number {
-    const p = position(card);
-    const time = card.time;
-    if (p >= 0 || time === null) return p;
-    const closest = getClosestDate(listedTimes, timeFromJsonUTC(time));
-    if (closest === null) return -1;
-    const closestText = timeToString(closest);
-    const atClosest = positionsAtTime.get(closestText) ?? [];
-    if (atClosest.length === 0) return -1;
-    return closestText > time ? Math.max(...atClosest) : Math.min(...atClosest);
-  }
-
-  const compare = (a: T, b: T): number => {
+  const compare = (a: Keyed, b: Keyed): number => {
     if (a.time !== null && b.time !== null) {
       const byTime = compareText(a.time, b.time);
       if (byTime !== 0) return byTime;
     }
-    return getOrder(b) - getOrder(a) || compareDates(a.schedule.data.createdAt, b.schedule.data.createdAt);
+    return b.order - a.order || a.created - b.created;
   };
 
   const timed = cards.filter((c) => c.time !== null).sort(compare);
   const untimed = cards.filter((c) => c.time === null).sort(compare);
-  return mergeBefore(timed, untimed, (u, t) => getOrder(u) > getOrder(t));
+  return mergeBefore(timed, untimed, (u, t) => u.order > t.order).map((c) => c.card);
 }
 
 /** Walks `timed` in order; before each one emits the untimed items from the front while `goesBefore` holds. */

@@ -1,6 +1,6 @@
 import { StorageKey } from '../../class/storage_key';
 import { dateToString, timeFromJson } from '../../graphql/model/scalars';
-import { _Empty, type Given, orCurrent } from '../../model/base_model';
+import { type Given, orCurrent } from '../../model/base_model';
 import { HTTab } from '../../model/ht_tab';
 import type { TaskScheduleInstanceWithActivity } from '../../model/task_schedule_instance_with_activity';
 import { calcTodayFromDayEndTime } from '../../util/day_end_util';
@@ -73,7 +73,7 @@ export class HTState extends ReduxState implements HTStateFields {
   copyWith(fields: HTCopy = {}): HTState {
     return new HTState({
       date: fields.date ?? this.date,
-      week: orCurrent(fields.week ?? _Empty, this.week),
+      week: fields.week === undefined ? this.week : orCurrent(fields.week, this.week),
       tab: fields.tab ?? this.tab,
       pendingSchedules: fields.pendingSchedules ?? this.pendingSchedules,
       schedules: fields.schedules ?? this.schedules,

@@ -9,7 +9,8 @@ import type { DateTime } from '../../util/date_time';
 import type { RootState } from '../root_state';
 
 export class ConfigSelector {
-  static readonly darkMode = (state: RootState): DarkMode => state.config.darkMode ?? state.env.storage.darkMode;
+  static readonly darkMode = (state: RootState): DarkMode =>
+    state.config.darkMode ?? state.env.storage.darkMode;
   static readonly timePattern = (state: RootState): TimePattern =>
     state.config.timePattern ?? state.env.storage.timePattern;
   /** A time of day on year 0, January 1; 02:00:00 when nothing is set or stored. */

@@ -7,11 +7,19 @@ import { listValueEquals } from '../equality';
 
 export type Selector<S, T> = (state: S) => T;
 
-function memoise<S, T>(inputs: ReadonlyArray<Selector<S, unknown>>, combine: (values: unknown[]) => T): Selector<S, T> {
+function memoise<S, T>(
+  inputs: ReadonlyArray<Selector<S, unknown>>,
+  combine: (values: unknown[]) => T,
+): Selector<S, T> {
   let last: { values: unknown[]; result: T } | null = null;
   return (state) => {
     const values = inputs.map((input) => input(state));
-    if (last !== null && listValueEquals(values, last.values)) return last.result;
+    if (last !== null && listValueEquals(values, last.values)) {
+      // Equal by value but maybe not the same objects: keep the newest, so
+      // the next call with them is an identity hit rather than a deep compare.
+      last = { values, result: last.result };
+      return last.result;
+    }
     const result = combine(values);
     last = { values, result };
     return result;

@@ -72,7 +72,8 @@ export class TaskSelector {
       TaskSelector.routineScheduleOrderList,
       (list, order) => {
         const entries: TaskScheduleWithTime[] = [];
-        for (const task of list) for (const schedule of task.schedules) entries.push(...schedule.scheduleWithTimes);
+        for (const task of list)
+          for (const schedule of task.schedules) entries.push(...schedule.scheduleWithTimes);
         return sortRoutineSchedules(entries, order);
       },
     );
