@@ -14,6 +14,7 @@ import { type WeekDay, weekDayStrMap } from '../class/week_day';
 import { timeFromJson, timeFromJsonUTC, timeToString } from '../graphql/model/scalars';
 import { setSampleRoutineColorProvider } from '../model/sample_routine';
 import { type ColorSet, colorSetByName } from '../pkg/ui/color_set';
+import { setDarkModeProvider } from '../pkg/ui/palette';
 import { PreferenceFormatError, type Preferences } from '../platform/preferences/preferences';
 import { openWebPreferences } from '../platform/preferences/web_preferences';
 import type { AppStore, AppStoreOptions } from '../store/app_store';
@@ -127,7 +128,7 @@ export class _StorageService {
    * The start-up step: keeps the preferences, creates the store (its initial
    * state reads them), marks a fresh install, removes a sign-in token left
    * over from an earlier installation before anything can send it, and
-   * connects the model's colour and time-pattern seams.
+   * connects the colour, time-pattern and dark-mode seams.
    */
   async init(options: StorageInitOptions = {}): Promise<AppStore> {
     if (this._prefs !== undefined) throw new StorageAlreadyInitError();
@@ -142,6 +143,7 @@ export class _StorageService {
     });
     setSampleRoutineColorProvider(() => this.randomColor);
     setScheduleTimePatternProvider(() => ConfigSelector.timePattern(ReduxService.store.state));
+    setDarkModeProvider(() => ConfigSelector.darkMode(ReduxService.store.state));
     if (this.getString(StorageKey.version) === null) {
       this._tokenFlag = false;
       void this.setBool(StorageKey.hasToken, false);
