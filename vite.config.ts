@@ -30,6 +30,14 @@ const input = {
   }),
 };
 
+// The analytics and crash-report libraries load only when their key is set, so a chunk made of nothing else is
+// named apart and left out of the offline precache: without a key nothing of them is downloaded.
+const outsideSdk = /[\\/]node_modules[\\/](@sentry|@amplitude|firebase|@firebase|web-vitals)[\\/]/;
+const chunkFileNames = (chunk: { readonly moduleIds: ReadonlyArray<string> }): string =>
+  chunk.moduleIds.length > 0 && chunk.moduleIds.every((id) => outsideSdk.test(id))
+    ? 'assets/sdk-[name]-[hash].js'
+    : 'assets/[name]-[hash].js';
+
 // The service worker is our own source (src/sw.ts); the plugin builds it and writes the list of the built files
 // into it. Source maps stay out: the installed app never needs them.
 const serviceWorker = VitePWA({
@@ -40,6 +48,7 @@ const serviceWorker = VitePWA({
   manifest: false,
   injectManifest: {
     globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
+    globIgnores: ['**/sdk-*.js'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     rollupFormat: 'iife',
   },
@@ -55,7 +64,12 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { outDir, target: 'es2022', sourcemap: true, rolldownOptions: { input } },
+  build: {
+    outDir,
+    target: 'es2022',
+    sourcemap: true,
+    rolldownOptions: { input, output: { chunkFileNames } },
+  },
   server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1', proxy },
 });

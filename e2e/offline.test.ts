@@ -48,6 +48,8 @@ test('after one visit the app opens offline and its local database opens; the ac
   const precached = await cacheUrls(page);
   expect(precached).toEqual(expect.arrayContaining(['/index.html', '/manifest.webmanifest', '/icon.svg']));
   expect(precached.some((p) => p.endsWith('.wasm'))).toBe(true);
+  // The analytics and crash-report libraries stay out: they load only when their key is set.
+  expect(precached.filter((p) => p.startsWith('/assets/sdk-'))).toEqual([]);
 
   await page.goto(DB_HARNESS);
   await dbReady(page);
