@@ -17,6 +17,10 @@ interface Ctx {
 }
 
 const openBrowser = async (): Promise<Ctx> => ({ preview: await startPreview(), browser: await launchChromium() });
+const openPhonePage = async (c: unknown) => {
+  const context = await phoneContext((c as Ctx).browser);
+  return { base: (c as Ctx).preview.base, context, page: await context.newPage() };
+};
 const closeBrowser = async (c: unknown): Promise<void> => {
   const ctx = c as Ctx;
   await ctx.browser.close();
@@ -30,13 +34,11 @@ const firstRender: Benchmark = {
   iterations: 5,
   setup: openBrowser,
   run: async (c) => {
-    const ctx = c as Ctx;
-    const context = await phoneContext(ctx.browser);
-    const page = await context.newPage();
+    const { base, context, page } = await openPhonePage(c);
     await throttleCpu(page, THROTTLE);
     const results: string[] = [];
     for (const section of ['palette', 'colors', 'text']) {
-      await page.goto(`${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`);
+      await page.goto(`${base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`);
       await page.getByTestId(`section-${section}`).waitFor();
       const r = await page.evaluate<{ commit: number; render: number; fcp: number }>(`new Promise((resolve) => {
         const read = () => {
@@ -62,13 +64,11 @@ const frames: Benchmark = {
   iterations: 3,
   setup: openBrowser,
   run: async (c) => {
-    const ctx = c as Ctx;
-    const context = await phoneContext(ctx.browser);
-    const page = await context.newPage();
+    const { base, context, page } = await openPhonePage(c);
     const click = (id: string) => `document.querySelector('[data-testid="${id}"]').click()`;
     const notes: string[] = [];
     for (const rate of [1, THROTTLE]) {
-      await page.goto(`${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=progress&theme=light&lang=en`);
+      await page.goto(`${base}/src/widget/e2e_gallery/e2e_gallery.html?section=progress&theme=light&lang=en`);
       await page.getByTestId('section-progress').waitFor();
       await throttleCpu(page, rate);
       const times = await frameTimes(

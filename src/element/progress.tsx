@@ -5,6 +5,7 @@ import { useRef } from 'react';
 import { paintCss, type Paint } from '../pkg/ui/color';
 import { Curves, type Curve } from '../pkg/ui/curves';
 import { useTweenedValue } from '../pkg/ui/tween';
+import { RingStroke } from './loader';
 import styles from './progress.module.css';
 
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
@@ -38,8 +39,6 @@ export function AnimatedCircularProgressIndicator({
   testId,
 }: AnimatedCircularProgressIndicatorProps) {
   const arc = useRef<SVGCircleElement>(null);
-  // The stroke is centred on the circle that fits the box.
-  const r = (size - strokeWidth) / 2;
   useTweenedValue(value, duration, curve, (v) => {
     const el = arc.current;
     if (el === null) return;
@@ -57,18 +56,7 @@ export function AnimatedCircularProgressIndicator({
       {...progressAria(label, value)}
       data-testid={testId}
     >
-      <circle
-        ref={arc}
-        cx={size / 2}
-        cy={size / 2}
-        r={r}
-        fill="none"
-        stroke={paintCss(color)}
-        strokeWidth={strokeWidth}
-        strokeLinecap="round"
-        pathLength={100}
-        transform={`rotate(-90 ${size / 2} ${size / 2})`}
-      />
+      <RingStroke ref={arc} size={size} strokeWidth={strokeWidth} color={color} transform={`rotate(-90 ${size / 2} ${size / 2})`} />
     </svg>
   );
 }

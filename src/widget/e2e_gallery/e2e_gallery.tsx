@@ -48,9 +48,12 @@ function Gallery() {
 
 const root = document.getElementById('root');
 if (root == null) throw new Error('The page has no #root element');
-recorder.renderStartMs = performance.now();
-createRoot(root).render(
-  <StrictMode>
-    <Gallery />
-  </StrictMode>,
-);
+// The Korean table arrives on demand; render once the texts of the language are there.
+void I18nService.ready.then(() => {
+  recorder.renderStartMs = performance.now();
+  createRoot(root).render(
+    <StrictMode>
+      <Gallery />
+    </StrictMode>,
+  );
+});
