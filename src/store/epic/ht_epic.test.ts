@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../db/db';
 import { openInMemoryDatabase } from '../../db/testing';
 import { dateToString } from '../../graphql/model/scalars';
 import type { Task } from '../../model/task';
@@ -37,21 +36,29 @@ const day = (text: string): DateTime =>
 function heldDatabase() {
   const real = openInMemoryDatabase();
   let gate: Promise<void> = Promise.resolve();
-  const activity = real.managers.taskScheduleActivity;
-  const reads = {
-    filter: (f: Parameters<typeof activity.filter>[0]) => ({
-      orderBy: (o: Parameters<ReturnType<typeof activity.filter>['orderBy']>[0]) => ({
-        get: async () => {
-          await gate;
-          return activity.filter(f).orderBy(o).get();
-        },
-      }),
-    }),
-  };
-  const db = { managers: { ...real.managers, taskScheduleActivity: reads } } as unknown as AppDatabase;
+  const db = new Proxy(real, {
+    get(target, property) {
+      if (property === 'reserveSelect') {
+        return () => {
+          // The read keeps its place in the queue; it waits for the gate current when it was asked.
+          const select = target.reserveSelect();
+          const wait = gate;
+          return async (sql: string, params: Parameters<typeof select>[1]) => {
+            await wait.catch((error: unknown) => {
+              void select('SELECT 1', []);
+              throw error;
+            });
+            return select(sql, params);
+          };
+        };
+      }
+      const value = Reflect.get(target, property, target) as unknown;
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
   return {
     db,
-    /** Reads started from now on wait until the returned gate is settled. */
+    /** Reads asked for from now on wait until the returned gate is settled. */
     hold(): Deferred<void> {
       const d = deferred();
       // A gate failed before a read reaches it is no unhandled rejection.
