@@ -1,18 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { screenshot } from './support/screenshot';
+import { drag, swipe } from './support/touch';
 
 const harness = (theme: 'light' | 'dark') => `/src/pkg/toast/e2e_harness/toast_harness.html?theme=${theme}`;
-
-/** A touch swipe through CDP, as a finger would move. */
-async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 for (const theme of ['light', 'dark'] as const) {
   test(`toasts draw at the top, full width less 16 px, newest first (${theme})`, async ({ page }, info) => {
@@ -27,7 +17,7 @@ for (const theme of ['light', 'dark'] as const) {
     expect(Math.round(box.x)).toBe(16);
     expect(Math.round(box.width)).toBe(width - 32);
     await page.waitForTimeout(350);
-    await page.screenshot({ path: `reports/screenshots/toast/${info.project.name}-${theme}.png` });
+    await screenshot(page, info, { folder: 'toast', name: `toasts-${theme}` });
   });
 }
 
@@ -50,10 +40,10 @@ test('a swipe up dismisses a toast; a short drag does not', async ({ page }) => 
   await page.waitForTimeout(350);
   const box = (await toast.boundingBox())!;
   const start = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
-  await swipe(page, start, { x: start.x, y: start.y - 10 }, 2);
+  await drag(page, start, { dx: 0, dy: -10 }, { steps: 4, stepMs: 40 });
   await page.waitForTimeout(400);
   await expect(toast).toHaveCount(1);
-  await swipe(page, start, { x: start.x, y: start.y - 120 });
+  await swipe(page, start, 'up', 120);
   await expect(toast).toHaveCount(0, { timeout: 1000 });
 });
 

@@ -4,9 +4,11 @@
 // change, before the root view rewrites the departure instant, so they all
 // compare with the same instant. Preferences and clock are the store's.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { timeToString } from '../../graphql/model/scalars';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { ConfigSelector } from '../../store/selector/config_selector';
+import type { StateEnv } from '../../store/state_env';
 import { useStore } from '../../store/store_context';
 import { useSelector } from '../../store/use_selector';
 import type { DateTime } from '../../util/date_time';
@@ -19,12 +21,55 @@ export interface CallWhenResumedOptions {
   readonly minimumInterval?: number | null;
 }
 
-/** The resume rule against this view's store: no interval, nothing stored, or strictly more than the interval away. */
-function useIsAfterInterval(): (intervalMs: number | null | undefined) => boolean {
-  const store = useStore();
-  return (intervalMs) => {
-    const env = store.state.env;
-    return isAfterInterval(intervalMs, env.storage, env.clock.now());
+type ResumeRule = (intervalMs: number | null | undefined) => boolean;
+
+type RuleOfStore = (store: { readonly state: { readonly env: StateEnv } }) => ResumeRule;
+
+interface ResumeEntry {
+  readonly call: (ruleFor: RuleOfStore) => void;
+}
+
+// One lifecycle listener for every mounted hook: at a return it works out the
+// rule once per store and interval, then runs the callbacks in mount order.
+const entries = new Set<ResumeEntry>();
+let unsubscribe: (() => void) | null = null;
+
+function onLifecycle(previous: string, next: string): void {
+  if (next !== 'resumed' || previous === 'resumed') return;
+  const answers = new Map<unknown, Map<number | null, boolean>>();
+  const ruleFor =
+    (store: { readonly state: { readonly env: StateEnv } }): ResumeRule =>
+    (intervalMs) => {
+      const env = store.state.env;
+      let byInterval = answers.get(env);
+      if (byInterval === undefined) answers.set(env, (byInterval = new Map<number | null, boolean>()));
+      const key = intervalMs ?? null;
+      let answer = byInterval.get(key);
+      if (answer === undefined)
+        byInterval.set(key, (answer = isAfterInterval(key, env.storage, env.clock.now())));
+      return answer;
+    };
+  // The views' updates render in this same turn, before the page is shown again, rather than in a later task.
+  flushSync(() => {
+    for (const entry of [...entries]) {
+      try {
+        entry.call(ruleFor);
+      } catch (e) {
+        // One failing view must not keep the others from their return.
+        console.error('[useCallWhenResumed] a callback failed', e);
+      }
+    }
+  });
+}
+
+function register(entry: ResumeEntry): () => void {
+  entries.add(entry);
+  unsubscribe ??= AppLifecycle.source.subscribe(onLifecycle);
+  return () => {
+    entries.delete(entry);
+    if (entries.size > 0 || unsubscribe === null) return;
+    unsubscribe();
+    unsubscribe = null;
   };
 }
 
@@ -40,22 +85,23 @@ export function useCallWhenResumed(callback: () => void, options: CallWhenResume
   useLayoutEffect(() => {
     latest.current = callback;
   });
-  const afterInterval = useIsAfterInterval();
-  const rule = useRef(afterInterval);
-  rule.current = afterInterval;
+  const store = useStore();
 
   useEffect(() => {
-    if (init && rule.current(minimumInterval)) latest.current();
+    if (!init) return;
+    const env = store.state.env;
+    if (isAfterInterval(minimumInterval, env.storage, env.clock.now())) latest.current();
     // Only after the first build.
   }, []);
 
   useEffect(
     () =>
-      AppLifecycle.source.subscribe((previous, next) => {
-        if (next !== 'resumed' || previous === 'resumed') return;
-        if (rule.current(minimumInterval)) latest.current();
+      register({
+        call: (ruleFor) => {
+          if (ruleFor(store)(minimumInterval)) latest.current();
+        },
       }),
-    [minimumInterval],
+    [store, minimumInterval],
   );
 }
 
@@ -75,7 +121,7 @@ export function useTodayUTC(): DateTime {
   return useMemo(
     () => calcTodayFromDayEndTime(now, dayEndTime),
     // The texts, not the objects: an equal time read anew keeps the same day object.
-    [now.toIso8601String(), dayEndText],
+    [now.millisecondsSinceEpoch, dayEndText],
   );
 }
 
@@ -83,6 +129,14 @@ export function useTodayUTC(): DateTime {
 export function useDateUTC(): DateTime {
   const now = useNow();
   const [value, setValue] = useState(() => now().startOfUTCDate());
-  useCallWhenResumed(() => setValue(now().startOfUTCDate()), { minimumInterval: 600_000 });
+  // The same object while the date stays, so the view does not re-render for nothing.
+  useCallWhenResumed(
+    () =>
+      setValue((old) => {
+        const date = now().startOfUTCDate();
+        return date.equals(old) ? old : date;
+      }),
+    { minimumInterval: 600_000 },
+  );
   return value;
 }
