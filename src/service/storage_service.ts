@@ -255,9 +255,14 @@ export class _StorageService {
 
   // ---- enumerations ----
 
-  private enumValue<T>(key: StorageKey, map: ReadonlyMap<string, T>, fallback: T): T {
+  /** The member named by the stored text; nothing when none is stored or the name matches no member. */
+  getEnum<T>(key: StorageKey, map: ReadonlyMap<string, T>): T | null {
     const name = this.getString(key);
-    return (name === null ? undefined : map.get(name)) ?? fallback;
+    return (name === null ? undefined : map.get(name)) ?? null;
+  }
+
+  private enumValue<T>(key: StorageKey, map: ReadonlyMap<string, T>, fallback: T): T {
+    return this.getEnum(key, map) ?? fallback;
   }
 
   get darkMode(): DarkMode {
@@ -286,8 +291,7 @@ export class _StorageService {
 
   /** The stored first day of the week, else the default locale's, computed at each read. */
   get startWeekday(): WeekDay {
-    const name = this.getString(StorageKey.startWeekday);
-    return (name === null ? undefined : weekDayStrMap.get(name)) ?? getSystemStartWeekday();
+    return this.getEnum(StorageKey.startWeekday, weekDayStrMap) ?? getSystemStartWeekday();
   }
 
   setStartWeekday(value: WeekDay): Promise<boolean> {

@@ -35,20 +35,8 @@ mark(Todo$TodosSuccess, Todo$RefreshTodos);
 export abstract class Todo$PutTodoSuccess extends AsyncSuccessAction {}
 mark(Todo$PutTodoSuccess, Todo$RefreshTodos);
 
-export class Todo$CreateTodoRequest extends AsyncRequestAction<Todo$CreateTodoSuccess> {
-  readonly actionType: string = 'Todo$CreateTodoRequest';
-
-  constructor(
-    readonly title: string,
-    readonly scheduledDate: DateTime,
-  ) {
-    super();
-  }
-}
-
-export class Todo$CreateTodoSuccess extends Todo$PutTodoSuccess {
-  override readonly actionType: string = 'Todo$CreateTodoSuccess';
-
+/** A to-do success that carries the to-do as it now is. */
+abstract class TodoResultSuccess extends Todo$PutTodoSuccess {
   constructor(
     readonly todo: Todo,
     request?: AsyncRequestAction | null,
@@ -68,7 +56,22 @@ export class Todo$CreateTodoSuccess extends Todo$PutTodoSuccess {
     return this.scheduledDateUTC !== null;
   }
 }
-mark(Todo$CreateTodoSuccess, Todo$NotificationResetTodo);
+mark(TodoResultSuccess, Todo$NotificationResetTodo);
+
+export class Todo$CreateTodoRequest extends AsyncRequestAction<Todo$CreateTodoSuccess> {
+  readonly actionType: string = 'Todo$CreateTodoRequest';
+
+  constructor(
+    readonly title: string,
+    readonly scheduledDate: DateTime,
+  ) {
+    super();
+  }
+}
+
+export class Todo$CreateTodoSuccess extends TodoResultSuccess {
+  override readonly actionType: string = 'Todo$CreateTodoSuccess';
+}
 
 export class Todo$UpdateTodoRequest extends AsyncRequestAction<Todo$UpdateTodoSuccess> {
   readonly actionType: string = 'Todo$UpdateTodoRequest';
@@ -82,30 +85,14 @@ export class Todo$UpdateTodoRequest extends AsyncRequestAction<Todo$UpdateTodoSu
   }
 }
 
-export class Todo$UpdateTodoSuccess extends Todo$PutTodoSuccess {
+export class Todo$UpdateTodoSuccess extends TodoResultSuccess {
   override readonly actionType: string = 'Todo$UpdateTodoSuccess';
 
-  constructor(
-    readonly todo: Todo,
-    request?: AsyncRequestAction | null,
-  ) {
-    super(request);
-  }
-
-  get clientId(): string {
-    return this.todo.clientId;
-  }
-
-  get scheduledDateUTC(): DateTime | null {
-    return scheduledDateUTCOf(this.todo);
-  }
-
   /** Also when the edit removed the schedule: its old reminder must go. */
-  get resetNotification(): boolean {
+  override get resetNotification(): boolean {
     return this.scheduledDateUTC !== null || answeredRequest(this, Todo$UpdateTodoRequest).wasScheduled;
   }
 }
-mark(Todo$UpdateTodoSuccess, Todo$NotificationResetTodo);
 
 export class Todo$DeleteTodoRequest extends AsyncRequestAction<Todo$DeleteTodoSuccess> {
   readonly actionType: string = 'Todo$DeleteTodoRequest';
@@ -170,29 +157,9 @@ export class Todo$UndoneTodoRequest extends AsyncRequestAction<Todo$UndoneTodoSu
   }
 }
 
-export class Todo$UndoneTodoSuccess extends Todo$PutTodoSuccess {
+export class Todo$UndoneTodoSuccess extends TodoResultSuccess {
   override readonly actionType: string = 'Todo$UndoneTodoSuccess';
-
-  constructor(
-    readonly todo: Todo,
-    request?: AsyncRequestAction | null,
-  ) {
-    super(request);
-  }
-
-  get clientId(): string {
-    return this.todo.clientId;
-  }
-
-  get scheduledDateUTC(): DateTime | null {
-    return scheduledDateUTCOf(this.todo);
-  }
-
-  get resetNotification(): boolean {
-    return this.scheduledDateUTC !== null;
-  }
 }
-mark(Todo$UndoneTodoSuccess, Todo$NotificationResetTodo);
 
 export class Todo$ReorderTodoRequest extends AsyncRequestAction<Todo$ReorderTodoSuccess> {
   readonly actionType: string = 'Todo$ReorderTodoRequest';

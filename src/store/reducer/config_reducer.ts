@@ -44,11 +44,6 @@ export interface ConfigStateFields {
   readonly startWeekday: WeekDay | null;
 }
 
-function storedEnum<T>(storage: _StorageService, key: StorageKey, map: ReadonlyMap<string, T>): T | undefined {
-  const name = storage.getString(key);
-  return name === null ? undefined : map.get(name);
-}
-
 /** The `config` slice: the user's display settings, mirrored in the preferences. */
 export class ConfigState extends ReduxState implements ConfigStateFields {
   readonly homeGroupType: HomeGroupType;
@@ -80,10 +75,10 @@ export class ConfigState extends ReduxState implements ConfigStateFields {
   /** The slice as the stored settings give it; a stored name that matches no member reads as the default. */
   static fromStorage(storage: _StorageService): ConfigState {
     return new ConfigState({
-      homeGroupType: storedEnum(storage, StorageKey.homeGroupType, homeGroupTypeMap),
-      homeViewType: storedEnum(storage, StorageKey.homeViewType, homeViewTypeMap),
-      listGroupType: storedEnum(storage, StorageKey.listGroupType, listGroupTypeMap),
-      listViewType: storedEnum(storage, StorageKey.listViewType, listViewTypeMap),
+      homeGroupType: storage.getEnum(StorageKey.homeGroupType, homeGroupTypeMap) ?? undefined,
+      homeViewType: storage.getEnum(StorageKey.homeViewType, homeViewTypeMap) ?? undefined,
+      listGroupType: storage.getEnum(StorageKey.listGroupType, listGroupTypeMap) ?? undefined,
+      listViewType: storage.getEnum(StorageKey.listViewType, listViewTypeMap) ?? undefined,
       isTodoSectionCollapsed: storage.getBool(StorageKey.isTodoSectionCollapsed) ?? undefined,
       collapsedRoutineSectionIds: storage.collapsedRoutineSectionIds,
     });
