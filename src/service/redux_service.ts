@@ -19,6 +19,7 @@ import { HomeWidgetService } from './home_widget_service';
 import { LocalNotification } from '../pkg/local_notification/local_notification';
 import { ScheduleActivityCacheService } from './schedule_activity_cache_service';
 import { SecureStorageService } from './secure_storage_service';
+import { analyticsUserBinding } from './event_service';
 import { ShellPorts } from './shell_ports';
 import { ToastService } from './toast_service';
 
@@ -66,7 +67,7 @@ export function appStoreDependencies(): StoreDependencies {
     clock: systemClock,
     widgets: HomeWidgetService,
     reminders: LocalNotification,
-    analytics: ShellPorts.analytics,
+    analytics: analyticsUserBinding,
     rootRouter: ShellPorts.rootRouter,
   };
 }

@@ -1,10 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { User } from '../model/user';
-import { FakeRootRouter, RecordingAnalytics } from '../store/test/fake_dependencies';
-import { LateAnalytics, LateRootRouter } from './shell_ports';
+import { FakeRootRouter } from '../store/test/fake_dependencies';
+import { LateRootRouter } from './shell_ports';
 
-describe('the late shell ports', () => {
+describe('the late root router', () => {
   it('a route asked for before the router exists is shown when it attaches', () => {
     const late = new LateRootRouter();
     expect(late.currentPath()).toBe('/');
@@ -26,18 +25,4 @@ describe('the late shell ports', () => {
     expect(router.replaced).toEqual([]);
   });
 
-  it('the last user bound before the analytics attach is handed over, an unbound one is not', () => {
-    const user = new User({ id: 'u1', email: 'a@example.com', username: 'a' });
-    const untouched = new RecordingAnalytics();
-    new LateAnalytics().attach(untouched);
-    expect(untouched.users).toEqual([]);
-
-    const late = new LateAnalytics();
-    late.setUser(null);
-    late.setUser(user);
-    const target = new RecordingAnalytics();
-    late.attach(target);
-    late.setUser(null);
-    expect(target.users).toEqual([user, null]);
-  });
 });

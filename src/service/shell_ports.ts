@@ -1,10 +1,8 @@
-// The shell's parts that the store talks to but that come to life after it:
-// the root router (made when the root view mounts) and the analytics and
-// crash-report user binding. The store holds these stand-ins from the start;
-// the shell attaches the real ones, and what was asked before is handed over
-// then (the last route asked for, the last user bound).
-import type { User } from '../model/user';
-import type { AnalyticsPort, RootRouterPort } from '../store/dependencies';
+// The shell's part that the store talks to but that comes to life after it:
+// the root router, made when the root view mounts. The store holds this
+// stand-in from the start; the shell attaches the real router, and the last
+// route asked for before is shown then.
+import type { RootRouterPort } from '../store/dependencies';
 
 export class LateRootRouter implements RootRouterPort {
   private _router: RootRouterPort | null = null;
@@ -33,23 +31,7 @@ export class LateRootRouter implements RootRouterPort {
   }
 }
 
-export class LateAnalytics implements AnalyticsPort {
-  private _target: AnalyticsPort | null = null;
-  private _bound: { readonly user: User | null } | null = null;
-
-  attach(target: AnalyticsPort | null): void {
-    this._target = target;
-    if (target !== null && this._bound !== null) target.setUser(this._bound.user);
-  }
-
-  setUser(user: User | null): void {
-    this._bound = { user };
-    this._target?.setUser(user);
-  }
-}
-
-/** The process-wide stand-ins the application's store is built with. */
+/** The process-wide stand-in the application's store is built with. */
 export const ShellPorts = {
   rootRouter: new LateRootRouter(),
-  analytics: new LateAnalytics(),
 };
