@@ -173,15 +173,22 @@ describe('account changes', () => {
   });
 });
 
+/** A device whose e-mail sign-in has reached the server and waits for its answer to be let through. */
+async function heldLogin() {
+  const email = newEmail();
+  await registerUser(testClient(loopback), loopback, email);
+  const d = device();
+  const held = d.gated.hold('Login');
+  const login = new User$LoginRequest(new Input$LoginInput({ email, password: 'secret-1' }));
+  loopback.requests.length = 0;
+  d.store.dispatch(login);
+  await vi.waitFor(() => expect(loopback.requests.some((r) => /mutation Login\b/.test(r.body))).toBe(true));
+  return { d, held, login };
+}
+
 describe('sign-in', () => {
   it('a cancelled sign-in stores no token, though its mutation ran to its end', async () => {
-    const email = newEmail();
-    await registerUser(testClient(loopback), loopback, email);
-    const d = device();
-    const held = d.gated.hold('Login');
-    const login = new User$LoginRequest(new Input$LoginInput({ email, password: 'secret-1' }));
-    d.store.dispatch(login);
-    await vi.waitFor(() => expect(loopback.requests.some((r) => /mutation Login\b/.test(r.body))).toBe(true));
+    const { d, held, login } = await heldLogin();
     d.store.dispatch(new User$CancelLogin());
     await flush();
     expect(d.answersOf(login)[0]).toBeInstanceOf(AsyncCancelAction);
@@ -194,13 +201,7 @@ describe('sign-in', () => {
   });
 
   it('an older e-mail sign-in ending after a newer outside one leaves the newer token and user', async () => {
-    const email = newEmail();
-    await registerUser(testClient(loopback), loopback, email);
-    const d = device();
-    const held = d.gated.hold('Login');
-    const login = new User$LoginRequest(new Input$LoginInput({ email, password: 'secret-1' }));
-    d.store.dispatch(login);
-    await vi.waitFor(() => expect(loopback.requests.some((r) => /mutation Login\b/.test(r.body))).toBe(true));
+    const { d, held, login } = await heldLogin();
     const other = newEmail();
     const oauth = await answerOf(
       d,

@@ -2,6 +2,7 @@
 // through the server's JSON reader, as real ones are.
 import { Fragment$Task } from '../../graphql/query/task';
 import { Task } from '../../model/task';
+import { cycleTaskJson } from '../../model/task_schedule_fixture';
 
 export interface CycleSpec {
   readonly id: string;
@@ -42,28 +43,17 @@ export function routineJson(spec: RoutineSpec): Record<string, unknown> {
     endAt: null,
     createdAt: BASE,
     updatedAt: spec.updatedAt ?? BASE,
-    schedules: cycles.map((c) => ({
-      id: c.id,
-      interval: c.interval ?? 1,
-      intervalUnit: c.unit ?? 'day',
-      activeCount: 1,
-      days: 0,
-      targetAmount: null,
-      targetAmountUnit: null,
-      times: c.times ?? [],
-      weekDays: c.weekDays ?? [],
-      monthDays: [],
-      monthWeeks: [],
-      yearMonths: [],
-      startAt: null,
-      endAt: null,
-      pausedAt: null,
-      notificationEnabled: false,
-      remindBefore: null,
-      createdAt: BASE,
-      updatedAt: c.updatedAt ?? BASE,
-      __typename: 'TaskSchedule',
-    })),
+    schedules: cycles.map((c) => {
+      const [cycle] = cycleTaskJson({
+        id: c.id,
+        unit: c.unit ?? 'day',
+        interval: c.interval ?? 1,
+        times: c.times ?? [],
+        weekDays: c.weekDays ?? [],
+        taskStartAt: spec.startAt ?? '2024-01-01',
+      }).schedules as ReadonlyArray<Record<string, unknown>>;
+      return { ...cycle, updatedAt: c.updatedAt ?? BASE };
+    }),
     __typename: 'Task',
   };
 }
