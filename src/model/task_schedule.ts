@@ -174,6 +174,7 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
   private _monthDays: ReadonlySet<number> | undefined;
   private _monthWeeks: ReadonlySet<number> | undefined;
   private _yearMonths: ReadonlySet<number> | undefined;
+  private _scheduleWithTimes: ReadonlyArray<TaskScheduleWithTime> | undefined;
 
   constructor(args: TaskScheduleArgs) {
     super();
@@ -326,10 +327,17 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
     return color === null ? pPrimary : VelColor6.of(HexColor.fromHex(color));
   }
 
-  /** One value per time of day in server order, or a single one without a time. */
+  /**
+   * One value per time of day in server order, or a single one without a
+   * time. Made once per cycle, so the home tab's entries keep their identity
+   * while the routines do not change.
+   */
   get scheduleWithTimes(): ReadonlyArray<TaskScheduleWithTime> {
-    if (this.data.times.length === 0) return [new TaskScheduleWithTime(this, null)];
-    return this.data.times.map((t) => new TaskScheduleWithTime(this, timeToString(t)));
+    this._scheduleWithTimes ??=
+      this.data.times.length === 0
+        ? [new TaskScheduleWithTime(this, null)]
+        : this.data.times.map((t) => new TaskScheduleWithTime(this, timeToString(t)));
+    return this._scheduleWithTimes;
   }
 
   // -------------------------------------------------------------- instances

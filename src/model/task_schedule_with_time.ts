@@ -6,6 +6,8 @@ import type { TaskSchedule } from './task_schedule';
 export class TaskScheduleWithTime {
   readonly schedule: TaskSchedule;
   private readonly _time: string | null;
+  // Worked out on first read; a true private field, so structural comparisons see only the cycle and the time.
+  #id: string | undefined;
 
   constructor(schedule: TaskSchedule, time: string | null) {
     this.schedule = schedule;
@@ -20,7 +22,8 @@ export class TaskScheduleWithTime {
   /** The cycle id, with ":" and the time as "HH:mm" when there is one. */
   get id(): string {
     const time = this.time;
-    return time === null ? this.schedule.data.id : `${this.schedule.data.id}:${time.slice(0, 5)}`;
+    this.#id ??= time === null ? this.schedule.data.id : `${this.schedule.data.id}:${time.slice(0, 5)}`;
+    return this.#id;
   }
 
   /** Names the widget timeline of this cycle and time: the cycle id, with "," and the time when there is one. */
