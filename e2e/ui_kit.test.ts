@@ -65,6 +65,20 @@ test.describe('UI kit gallery', () => {
     await expect(mark).toHaveAttribute('data-mark', 'check');
   });
 
+  test('under reduced motion the wedge and the ring jump to their end', async ({ page }, info) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openGallery(page, 'check_box', 'light', langOf(info.project.name));
+    const box = page.getByTestId('cb-animated');
+    const seen = await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[data-testid="cb-progress-1"]')!.click();
+      // React renders a click's update in a microtask; the value is written in that render's layout effect.
+      for (let i = 0; i < 3; i++) await new Promise<void>((r) => queueMicrotask(r));
+      return document.querySelector('[data-testid="cb-animated"] svg')!.getAttribute('data-progress');
+    });
+    expect(seen).toBe('1');
+    await expect(box.getByTestId('check-box-mark')).toHaveAttribute('data-mark', 'check');
+  });
+
   test('a retargeted ring continues from the value on screen', async ({ page }, info) => {
     await openGallery(page, 'progress', 'light', langOf(info.project.name));
     // In the page, so the machine's speed cannot move the second press past the end of the first run.
@@ -75,18 +89,22 @@ test.describe('UI kit gallery', () => {
           const value = () => Number(ring.getAttribute('data-progress'));
           const press = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)!.click();
           press('progress-1');
-          const step = () => {
+          const step = async () => {
             const v = value();
-            if (v <= 0.3 || v >= 1) return void requestAnimationFrame(step);
+            if (v <= 0.3 || v >= 1) return void requestAnimationFrame(() => void step());
             press('progress-0');
+            // React renders a click's update in a microtask; the new run writes its first value there.
+            for (let i = 0; i < 3; i++) await new Promise<void>((r) => queueMicrotask(r));
             resolve([v, value()]);
           };
-          requestAnimationFrame(step);
+          requestAnimationFrame(() => void step());
         }),
     );
     // It was on its way up from 0.3; the new run starts where the ring was, not from 1 or from 0.3.
     expect(restart).toBeGreaterThanOrEqual(shown);
     expect(restart).toBeLessThan(1);
+    // And it is heading down now: the next frame is below the value it restarted from.
+    await expect.poll(async () => Number(await page.getByTestId('ring').getAttribute('data-progress'))).toBeLessThan(restart);
     await expect(page.getByTestId('ring')).toHaveAttribute('data-progress', '0');
   });
 
