@@ -35,9 +35,9 @@ const firstRender: Benchmark = {
   setup: openBrowser,
   run: async (c) => {
     const { base, context, page } = await openPhonePage(c);
-    await throttleCpu(page, THROTTLE);
     const results: string[] = [];
-    for (const section of ['palette', 'colors', 'text']) {
+    for (const [rate, section] of [[1, 'palette'], [THROTTLE, 'palette'], [THROTTLE, 'colors'], [THROTTLE, 'text']] as const) {
+      await throttleCpu(page, rate);
       await page.goto(`${base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`);
       await page.getByTestId(`section-${section}`).waitFor();
       const r = await page.evaluate<{ commit: number; render: number; fcp: number }>(`new Promise((resolve) => {
@@ -49,7 +49,7 @@ const firstRender: Benchmark = {
         };
         read();
       })`);
-      results.push(`${section}: render to commit ${r.render.toFixed(0)} ms, committed at ${r.commit.toFixed(0)} ms, painted at ${r.fcp.toFixed(0)} ms`);
+      results.push(`${section} ${rate}×: render to commit ${r.render.toFixed(0)} ms, committed at ${r.commit.toFixed(0)} ms, painted at ${r.fcp.toFixed(0)} ms`);
     }
     await context.close();
     return { extra: results.join('; ') };

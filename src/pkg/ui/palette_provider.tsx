@@ -48,8 +48,10 @@ function usePlatformDark(): boolean {
   return useSyncExternalStore(subscribeScheme, platformDarkNow, () => false);
 }
 
+let query: MediaQueryList | null | undefined;
+/** One query object for the page: a snapshot is read several times per render. */
 const schemeQuery = (): MediaQueryList | null =>
-  typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null;
+  (query ??= typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null);
 
 function subscribeScheme(listener: Listener): () => void {
   const q = schemeQuery();
