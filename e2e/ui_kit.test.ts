@@ -27,6 +27,8 @@ test.describe('UI kit gallery', () => {
 
     for (const section of SECTIONS) {
       test(`${section} in ${theme} passes axe and is photographed`, async ({ page }, info) => {
+        // axe and a full-page shot with running spinners take long on a busy machine.
+        test.slow();
         await openGallery(page, section, theme, langOf(info.project.name));
         await expectAccessible(page);
         await screenshot(page, info, { folder: 'ui-kit', name: `${section}.${theme}` });
