@@ -490,6 +490,19 @@ describe('a routine edit and the home tab', () => {
   });
 });
 
+describe('a success that answers a request of another class', () => {
+  it('is reported and skipped by the effect that reads its request; the store goes on', () => {
+    const t = effectStore();
+    const before = t.dispatched.length;
+    const stray = new HT$UpsertTaskSchedulesSuccess([], new Task$TasksPreloadRequest());
+    t.store.dispatch(stray);
+    expect(t.typesSince(before + 1)).toEqual([]);
+    expect(t.reports.map((r) => r.tag)).toEqual(['sideEffectMiddleware']);
+    t.store.dispatch(new HT$SetDate({ date: '2024-05-09' }));
+    expect(t.store.state.ht.date).toBe('2024-05-09');
+  });
+});
+
 describe('the sign-out actions', () => {
   it.each([
     ['User$DeleteToken', () => new User$DeleteToken()],
