@@ -19,7 +19,8 @@ import { PreferenceFormatError, type Preferences } from '../platform/preferences
 import { openWebPreferences } from '../platform/preferences/web_preferences';
 import type { AppStore, AppStoreOptions } from '../store/app_store';
 import { RootState } from '../store/root_state';
-import { type Clock, type TokenStore, systemClock } from '../store/dependencies';
+import type { TokenStore } from '../store/dependencies';
+import { type Clock, systemClock } from '../util/clock';
 import { ConfigSelector } from '../store/selector/config_selector';
 import { DateTime } from '../util/date_time';
 import { getSystemStartWeekday } from '../util/date_util';

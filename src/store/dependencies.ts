@@ -12,10 +12,13 @@ import { MemorySecureStore } from '../platform/secure_store/memory_secure_store'
 import { _HomeWidgetService } from '../service/home_widget_service';
 import { ScheduleActivityCacheServiceImpl } from '../service/schedule_activity_cache_service';
 import { _SecureStorageService } from '../service/secure_storage_service';
-import { DateTime } from '../util/date_time';
+import { type Clock, systemClock } from '../util/clock';
 import { errorText } from '../util/error_util';
 
 /** Reports an unexpected failure under a tag naming the place; never throws. */
+export type { Clock };
+export { systemClock };
+
 export type ErrorReporter = (tag: string, error: unknown) => void;
 
 /** The local database (opened at its first statement). */
@@ -35,10 +38,6 @@ export interface TokenStore {
   readonly token: Promise<string | null>;
   setToken(token: string): Promise<void>;
   deleteToken(): Promise<void>;
-}
-
-export interface Clock {
-  now(): DateTime;
 }
 
 /** The user that analytics and crash reports are bound to; started, never awaited. */
@@ -101,8 +100,6 @@ export class MissingDependencyError extends Error {
 function consoleReporter(tag: string, error: unknown): void {
   console.error(`[${tag}] traceError: ${errorText(error)}`, error);
 }
-
-export const systemClock: Clock = { now: () => DateTime.now() };
 
 /**
  * Dependencies that touch nothing outside the store: no database and no

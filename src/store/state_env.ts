@@ -2,7 +2,7 @@
 // the state belongs to and its clock. The root state carries it, so two
 // stores in one process (two devices in a test) never share preferences.
 import { _StorageService } from '../service/storage_service';
-import { type Clock, systemClock } from './dependencies';
+import { type Clock, systemClock } from '../util/clock';
 
 export interface StateEnv {
   readonly storage: _StorageService;
