@@ -7,6 +7,7 @@ import type { UnauthorizedHandler } from '../graphql/client/error_link';
 import { GQLClient } from '../graphql/client/gql_client';
 import { IndexedDBCacheBox, PersistedInMemoryCache } from '../graphql/client/persisted_cache';
 import type { CacheBox } from '../graphql/client/persisted_cache';
+import { documentNodeQueryTags, documentNodeQueryTasks } from '../graphql/query/documents';
 import { traceError } from '../util/error_util';
 import { I18nService } from './i18n_service';
 import { SecureStorageService } from './secure_storage_service';
@@ -35,7 +36,9 @@ function defaultDeps(): GQLServiceDeps {
     locale: () => I18nService.locale,
     getToken: () => SecureStorageService.token,
     onUnauthorized: () => {
-      void SecureStorageService.deleteToken().catch((e: unknown) => traceError('GQLService.onUnauthorized', e));
+      void SecureStorageService.deleteToken().catch((e: unknown) =>
+        traceError('GQLService.onUnauthorized', e),
+      );
       void GQLService.clearCache().catch((e: unknown) => traceError('GQLService.onUnauthorized', e));
     },
     box: () => new IndexedDBCacheBox(),
@@ -65,23 +68,38 @@ class _GQLService {
   }
 
   get cache(): PersistedInMemoryCache {
-    this._cache ??= new PersistedInMemoryCache(this.deps.box(), undefined, (e) =>
-      traceError('GQLService.persistCache', e),
+    this._cache ??= new PersistedInMemoryCache(
+      this.deps.box(),
+      undefined,
+      (e) => traceError('GQLService.persistCache', e),
+      // The first screen's lists, read at start-up without the full restore.
+      { snapshotQueries: [documentNodeQueryTasks, documentNodeQueryTags] },
     );
     return this._cache;
   }
 
   /**
-   * Opens the persisted cache and loads its records (start-up). A box that
-   * cannot be read leaves the cache empty: the application then works from
-   * the network, and the failure is reported.
+   * Opens the persisted cache and loads its records. A box that cannot be
+   * read leaves the cache empty: the application then works from the network,
+   * and the failure is reported. With `restore: 'idle'` (the start-up) only the
+   * snapshot of the routine and tag lists is read now; the full restore runs
+   * when the page is idle, and other cache-only reads wait for it.
    */
-  async openCache(): Promise<void> {
+  async openCache(options: { readonly restore?: 'now' | 'idle' } = {}): Promise<void> {
+    if (options.restore !== 'idle') {
+      try {
+        await this.cache.restoreFromBox();
+      } catch (e) {
+        traceError('GQLService.openCache', e);
+      }
+      return;
+    }
     try {
-      await this.cache.restoreFromBox();
+      await this.cache.openSnapshot();
     } catch (e) {
       traceError('GQLService.openCache', e);
     }
+    this.cache.restoreLater(runAtIdle, (e) => traceError('GQLService.openCache', e));
   }
 
   get client(): GQLClient {
@@ -104,6 +122,12 @@ class _GQLService {
     if (this._client != null) await this._client.clearCache();
     else await this.cache.clearAll();
   }
+}
+
+/** After the first screen: when the page is idle, or within two seconds. */
+function runAtIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 0);
 }
 
 export const GQLService = new _GQLService();

@@ -84,7 +84,13 @@ export class GQLClient {
 
   async query<T>(options: QueryOptions<T>): Promise<QueryResult<T>> {
     const fetchPolicy: FetchPolicy = options.fetchPolicy ?? DEFAULT_FETCH_POLICY.query;
-    if (fetchPolicy === 'cache-only') return this.readCache(options);
+    if (fetchPolicy === 'cache-only') {
+      // At start-up the kept lists come from the snapshot, before the full restore.
+      const snapshot = this.config.cache.snapshotAnswer(options.document);
+      if (snapshot !== null) return new QueryResult(snapshot as JsonMap, null, options.parserFn);
+      await this.config.cache.whenRestored();
+      return this.readCache(options);
+    }
     try {
       const result = await this.apollo.query<JsonMap>({
         query: options.document,

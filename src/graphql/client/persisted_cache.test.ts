@@ -3,7 +3,7 @@ import { parse } from 'graphql';
 import { createStore, entries, set } from 'idb-keyval';
 import { describe, expect, it, vi } from 'vitest';
 import { freshBoxName } from './loopback_test_support';
-import { IndexedDBCacheBox, PersistedInMemoryCache } from './persisted_cache';
+import { IndexedDBCacheBox, PersistedInMemoryCache, SNAPSHOT_KEY } from './persisted_cache';
 import type { CacheBox } from './persisted_cache';
 
 const ITEMS = parse('query Items { items { id title __typename } __typename }');
@@ -27,6 +27,10 @@ class FlakyBox implements CacheBox {
 
   async entries() {
     return [...this.data.entries()];
+  }
+
+  async get(key: string) {
+    return this.data.get(key);
   }
 
   async apply(puts: ReadonlyArray<readonly [string, unknown]>, deletes: ReadonlyArray<string>) {
@@ -172,5 +176,147 @@ describe('PersistedInMemoryCache', () => {
     await cache.clearAll();
     expect(cache.extract()).toEqual({});
     expect(box.data.size).toBe(0);
+  });
+});
+
+describe('the start-up snapshot', () => {
+  const TAGS = parse('query Labels { labels { id name __typename } __typename }');
+  const options = { snapshotQueries: [ITEMS, TAGS] };
+  const open = (box: CacheBox) => new PersistedInMemoryCache(box, undefined, undefined, options);
+
+  it('keeps the last lists with their records and serves them after a restart without the full restore', async () => {
+    const box = new FlakyBox();
+    const first = open(box);
+    first.writeQuery({ query: ITEMS, data: items('a', 'b') });
+    await first.flush();
+    // The change made just before the app closed is the one the next start shows.
+    first.modify({ id: 'Item:2', fields: { title: () => 'b2' } });
+    await first.flush();
+
+    const entries = vi.spyOn(box, 'entries');
+    const second = open(box);
+    expect(await second.openSnapshot()).toBe(true);
+    expect(entries).not.toHaveBeenCalled();
+    expect(second.snapshotAnswer(ITEMS)).toEqual(items('a', 'b2'));
+    expect(second.snapshotAnswer(TAGS)).toBeNull();
+    expect(second.extract()).toEqual({});
+
+    let run: () => void = () => undefined;
+    second.restoreLater(
+      (r) => (run = r),
+      (e) => {
+        throw e;
+      },
+    );
+    run();
+    await second.whenRestored();
+    expect(second.snapshotAnswer(ITEMS)).toBeNull();
+    expect(second.readQuery({ query: ITEMS })).toEqual(items('a', 'b2'));
+    expect(Object.keys(second.extract())).not.toContain(SNAPSHOT_KEY);
+  });
+
+  it('writes the snapshot in the same box transaction as the records it comes from', async () => {
+    const box = new FlakyBox();
+    const apply = vi.spyOn(box, 'apply');
+    const cache = open(box);
+    cache.writeQuery({ query: ITEMS, data: items('a') });
+    await cache.flush();
+    expect(apply).toHaveBeenCalledTimes(1);
+    expect(apply.mock.calls[0]![0].map(([key]) => key).sort()).toEqual(['Item:1', 'Query', SNAPSHOT_KEY]);
+    // A failed save leaves the snapshot to the next one, like the records.
+    box.failures = 1;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    cache.modify({ id: 'Item:1', fields: { title: () => 'a2' } });
+    await cache.flush();
+    cache.writeQuery({ query: TAGS, data: { labels: [], __typename: 'Query' } });
+    await cache.flush();
+    error.mockRestore();
+    expect(box.data.get(SNAPSHOT_KEY)).toEqual({
+      version: 1,
+      answers: { Items: items('a2'), Labels: { labels: [], __typename: 'Query' } },
+    });
+  });
+
+  it.each([
+    ['not an object', 'garbage'],
+    ['an unknown version', { version: 99, answers: {} }],
+    ['an answer that is no object', { version: 1, answers: { Items: 3 } }],
+  ])(
+    'drops a damaged snapshot (%s), reports it, and the lists come from the full restore',
+    async (_, value) => {
+      const box = new FlakyBox();
+      const first = open(box);
+      first.writeQuery({ query: ITEMS, data: items('a') });
+      await first.flush();
+      box.data.set(SNAPSHOT_KEY, value);
+
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const second = open(box);
+      expect(await second.openSnapshot()).toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringMatching(/damaged start-up snapshot/));
+      warn.mockRestore();
+      expect(second.snapshotAnswer(ITEMS)).toBeNull();
+      await second.restoreFromBox();
+      await second.flush();
+      expect(box.data.has(SNAPSHOT_KEY)).toBe(false);
+      expect(second.readQuery({ query: ITEMS })).toEqual(items('a'));
+    },
+  );
+
+  it('is emptied with the cache at sign-out, also when the restore was still to come', async () => {
+    const box = new FlakyBox();
+    const first = open(box);
+    first.writeQuery({ query: ITEMS, data: items('a') });
+    await first.flush();
+
+    const second = open(box);
+    await second.openSnapshot();
+    let run: () => void = () => undefined;
+    second.restoreLater(
+      (r) => (run = r),
+      () => undefined,
+    );
+    await second.clearAll();
+    expect(second.snapshotAnswer(ITEMS)).toBeNull();
+    run();
+    await second.whenRestored();
+    expect(second.extract()).toEqual({});
+    expect(box.data.size).toBe(0);
+    expect(await open(box).openSnapshot()).toBe(false);
+  });
+
+  it('a change before the full restore stops serving the snapshot and survives the restore', async () => {
+    const box = new FlakyBox();
+    const first = open(box);
+    first.writeQuery({ query: ITEMS, data: items('a') });
+    first.writeQuery({
+      query: TAGS,
+      data: { labels: [{ id: 't', name: 'x', __typename: 'Label' }], __typename: 'Query' },
+    });
+    await first.flush();
+
+    const second = open(box);
+    await second.openSnapshot();
+    second.writeQuery({ query: ITEMS, data: items('fresh') });
+    expect(second.snapshotAnswer(ITEMS)).toBeNull();
+    // Nothing is saved before the restore: the stored roots would lose their other fields.
+    await second.flush();
+    expect((box.data.get(SNAPSHOT_KEY) as { answers: Record<string, unknown> }).answers.Items).toEqual(
+      items('a'),
+    );
+    await second.restoreFromBox();
+    expect(second.readQuery({ query: ITEMS })).toEqual(items('fresh'));
+    expect(second.readQuery({ query: TAGS })).toEqual({
+      labels: [{ id: 't', name: 'x', __typename: 'Label' }],
+      __typename: 'Query',
+    });
+    await second.flush();
+    const third = open(box);
+    expect(await third.openSnapshot()).toBe(true);
+    expect(third.snapshotAnswer(ITEMS)).toEqual(items('fresh'));
+    expect(third.snapshotAnswer(TAGS)).toEqual({
+      labels: [{ id: 't', name: 'x', __typename: 'Label' }],
+      __typename: 'Query',
+    });
   });
 });

@@ -6,9 +6,16 @@
 //
 // Apollo replaces a record's object whenever its content changes, so a change
 // is found by comparing each record's object with the one last written.
+//
+// Beside the records the box keeps one snapshot entry: the last answers of the
+// queries the first screen needs (the routine and tag lists), written in the
+// same transaction as the records they come from. At start-up those answers are
+// read from that one entry, and the full restore (reading every record and
+// Apollo's first read of a normalised answer, the slow part) runs later, at idle.
 import { InMemoryCache } from '@apollo/client/cache';
 import type { InMemoryCacheConfig, NormalizedCacheObject, StoreObject } from '@apollo/client/cache';
-import { clear, createStore, entries, promisifyRequest } from 'idb-keyval';
+import { Kind, type DocumentNode } from 'graphql';
+import { clear, createStore, entries, get, promisifyRequest } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import { isJsonMap } from '../model/record_fields';
 
@@ -19,6 +26,8 @@ const RECORD_STORE = 'records';
 /** A key-value store of cache records, written in batches. */
 export interface CacheBox {
   entries(): Promise<ReadonlyArray<readonly [string, unknown]>>;
+  /** One entry; boxes without it are searched through `entries`. */
+  get?(key: string): Promise<unknown>;
   /** Writes and deletes in one transaction: either all land or none. */
   apply(puts: ReadonlyArray<readonly [string, unknown]>, deletes: ReadonlyArray<string>): Promise<void>;
   clear(): Promise<void>;
@@ -40,6 +49,10 @@ export class IndexedDBCacheBox implements CacheBox {
   async entries(): Promise<ReadonlyArray<readonly [string, unknown]>> {
     const all = await entries<IDBValidKey, unknown>(this.store);
     return all.filter((entry): entry is [string, unknown] => typeof entry[0] === 'string');
+  }
+
+  get(key: string): Promise<unknown> {
+    return get(key, this.store);
   }
 
   async apply(
@@ -78,6 +91,38 @@ function dataIdOf(boxKey: string): string {
 
 // Retention bookkeeping that `extract` adds; it is rebuilt on every write and is no record.
 const META_KEY = '__META';
+
+/** The box entry of the start-up snapshot; no record id takes this form. */
+export const SNAPSHOT_KEY = '__snapshot';
+const SNAPSHOT_VERSION = 1;
+
+/** The snapshot entry: each kept query's last complete answer, by operation name. */
+interface Snapshot {
+  readonly version: number;
+  readonly answers: Readonly<Record<string, unknown>>;
+}
+
+function operationNameOf(document: DocumentNode): string | null {
+  for (const d of document.definitions) {
+    if (d.kind === Kind.OPERATION_DEFINITION) return d.name?.value ?? null;
+  }
+  return null;
+}
+
+/** A snapshot as the box holds it, or null when the entry is damaged. */
+function readSnapshot(value: unknown): Snapshot | null {
+  if (!isJsonMap(value) || value.version !== SNAPSHOT_VERSION || !isJsonMap(value.answers)) return null;
+  const answers = value.answers as Record<string, unknown>;
+  return Object.values(answers).every(isJsonMap) ? { version: SNAPSHOT_VERSION, answers } : null;
+}
+
+export interface PersistedCacheOptions {
+  /**
+   * Queries without variables whose answers are kept in the snapshot entry and
+   * served from it until the full restore has run.
+   */
+  readonly snapshotQueries?: ReadonlyArray<DocumentNode>;
+}
 
 export interface PersistStats {
   readonly written: number;
@@ -130,15 +175,103 @@ export class PersistedInMemoryCache extends InMemoryCache {
   private restoring = false;
   private writes: Promise<void> = Promise.resolve();
   private _lastPersist: PersistStats = { written: 0, deleted: 0 };
+  /** The kept queries by operation name. */
+  private readonly snapshotQueries: ReadonlyMap<string, DocumentNode>;
+  /** What the snapshot entry of the box holds (or is about to). */
+  private snapshotAnswers: Record<string, unknown> = {};
+  /** Answers served before the restore; dropped at the first change of the cache. */
+  private servedSnapshot: Readonly<Record<string, unknown>> | null = null;
+  private restored = false;
+  private pendingRestore: Promise<unknown> | null = null;
 
   constructor(
     readonly box: CacheBox,
     config?: InMemoryCacheConfig,
     private readonly onPersistError: PersistErrorHandler = (e) =>
       console.error('[PersistedInMemoryCache] could not save the response cache', e),
+    options: PersistedCacheOptions = {},
   ) {
     super(config);
+    const queries = new Map<string, DocumentNode>();
+    for (const document of options.snapshotQueries ?? []) {
+      const name = operationNameOf(document);
+      if (name !== null) queries.set(name, document);
+    }
+    this.snapshotQueries = queries;
   }
+
+  /**
+   * Reads the snapshot entry of the box (start-up, before the full restore).
+   * A damaged entry is dropped and reported; the reads then wait for the full
+   * restore. Returns whether any answer can be served from it.
+   */
+  async openSnapshot(): Promise<boolean> {
+    if (this.snapshotQueries.size === 0 || this.restored) return false;
+    this.awaitingRestore = true;
+    const stored = this.box.get
+      ? await this.box.get(SNAPSHOT_KEY)
+      : (await this.box.entries()).find(([key]) => key === SNAPSHOT_KEY)?.[1];
+    if (stored === undefined) return false;
+    const snapshot = readSnapshot(stored);
+    if (snapshot === null) {
+      console.warn('[PersistedInMemoryCache] dropped a damaged start-up snapshot');
+      this.enqueue(() => this.box.apply([], [SNAPSHOT_KEY]));
+      return false;
+    }
+    // A change that came in meanwhile makes the stored answers old.
+    if (this.restored || this.changedBeforeRestore) return false;
+    this.snapshotAnswers = { ...snapshot.answers };
+    this.servedSnapshot = snapshot.answers;
+    return Object.keys(snapshot.answers).length > 0;
+  }
+
+  /**
+   * The snapshot's answer of a kept query, while the full restore has not run
+   * and nothing has changed the cache; null otherwise.
+   */
+  snapshotAnswer(document: DocumentNode): unknown {
+    if (this.servedSnapshot === null) return null;
+    const name = operationNameOf(document);
+    if (name === null || this.snapshotQueries.get(name) !== document) return null;
+    return this.servedSnapshot[name] ?? null;
+  }
+
+  /** Runs the full restore later (at idle); reads that need it wait for it through `whenRestored`. */
+  restoreLater(schedule: (run: () => void) => void, onError: (e: unknown) => void): void {
+    if (this.restored || this.pendingRestore) return;
+    this.awaitingRestore = true;
+    this.pendingRestore = new Promise<void>((resolve) => {
+      schedule(() => {
+        // A sign-out in the meantime emptied the box: nothing is left to restore.
+        if (this.restored) {
+          resolve();
+          return;
+        }
+        this.restoreFromBox().then(
+          () => resolve(),
+          (e: unknown) => {
+            onError(e);
+            resolve();
+          },
+        );
+      });
+    });
+  }
+
+  /** Settles once a scheduled full restore has run (at once when none is scheduled). */
+  async whenRestored(): Promise<void> {
+    await this.pendingRestore;
+  }
+
+  private changedBeforeRestore = false;
+  /**
+   * The box was opened through the snapshot and the full restore is still to
+   * come: saves wait for it, since a save now would overwrite the stored roots
+   * with roots that lack the fields not yet restored.
+   */
+  private awaitingRestore = false;
+  /** The last snapshot write failed: the next save writes it again. */
+  private snapshotUnsaved = false;
 
   /** The records written and deleted by the most recent save. */
   get lastPersist(): PersistStats {
@@ -157,18 +290,36 @@ export class PersistedInMemoryCache extends InMemoryCache {
     const data: NormalizedCacheObject = {};
     const damaged: string[] = [];
     for (const [key, value] of stored) {
+      if (key === SNAPSHOT_KEY) continue;
       if (isJsonMap(value)) data[dataIdOf(key)] = value as StoreObject;
       else damaged.push(key);
     }
     const repaired = dropReferencesTo(data, new Set(damaged.map(dataIdOf)));
+    // Answers written before this restore are newer than the box: they stay,
+    // and the root records keep the fields of both.
+    const current = this.currentRecords();
+    for (const [id, value] of Object.entries(current)) {
+      const old = data[id];
+      data[id] = (
+        keyByDataId.has(id) && old !== undefined ? { ...old, ...(value as StoreObject) } : value
+      ) as StoreObject;
+    }
     this.restoring = true;
     try {
       this.restore(data);
     } finally {
       this.restoring = false;
     }
+    this.restored = true;
+    this.awaitingRestore = false;
+    this.servedSnapshot = null;
     this.persisted = this.currentRecords();
     this.unsaved.clear();
+    if (Object.keys(current).length > 0) {
+      // The merge may have changed records already saved; they are written again.
+      for (const id of Object.keys(current)) this.unsaved.add(id);
+      this.schedulePersist();
+    }
     if (damaged.length > 0) {
       console.warn(`[PersistedInMemoryCache] dropped ${damaged.length} damaged cache record(s)`);
       const puts = repaired.map((id) => [boxKeyOf(id), this.persisted[id]] as const);
@@ -183,6 +334,11 @@ export class PersistedInMemoryCache extends InMemoryCache {
     // meanwhile is diffed against the empty box, not the old one.
     void this.reset();
     this.persisted = {};
+    this.snapshotAnswers = {};
+    this.servedSnapshot = null;
+    this.snapshotUnsaved = false;
+    this.restored = true;
+    this.awaitingRestore = false;
     this.unsaved.clear();
     this.scheduled = false;
     this.clearPending = false;
@@ -217,6 +373,10 @@ export class PersistedInMemoryCache extends InMemoryCache {
   // transaction is open.
   protected override broadcastWatches(options?: Parameters<InMemoryCache['broadcastWatches']>[0]): void {
     super.broadcastWatches(options);
+    if (!this.restoring && !this.restored) {
+      this.changedBeforeRestore = true;
+      this.servedSnapshot = null;
+    }
     this.schedulePersist();
   }
 
@@ -240,6 +400,8 @@ export class PersistedInMemoryCache extends InMemoryCache {
 
   private persistNow(): void {
     this.scheduled = false;
+    // The restore writes what changed meanwhile once it has merged it.
+    if (this.awaitingRestore && !this.restored) return;
     const current = this.currentRecords();
     if (this.clearPending) {
       this.rewriteBox(current);
@@ -260,22 +422,51 @@ export class PersistedInMemoryCache extends InMemoryCache {
     this.unsaved.clear();
     this.persisted = current;
     this._lastPersist = { written: puts.length, deleted: deletes.length };
-    if (puts.length === 0 && deletes.length === 0) return;
     const failedIds = [...puts.map(([key]) => dataIdOf(key)), ...deletes.map(dataIdOf)];
+    const snapshot = this.nextSnapshot();
+    if (snapshot !== null) puts.push([SNAPSHOT_KEY, snapshot]);
+    if (puts.length === 0 && deletes.length === 0) return;
     this.enqueue(
       () => this.box.apply(puts, deletes),
       () => {
         for (const id of failedIds) this.unsaved.add(id);
+        if (snapshot !== null) this.snapshotUnsaved = true;
       },
     );
+  }
+
+  /**
+   * The snapshot entry to write when a kept answer changed, else null. Before
+   * the full restore an answer the cache cannot give yet keeps its stored form;
+   * after it, an answer the cache no longer holds in full leaves the snapshot.
+   */
+  private nextSnapshot(): Snapshot | null {
+    if (this.snapshotQueries.size === 0) return null;
+    const answers: Record<string, unknown> = {};
+    let changed = false;
+    for (const [name, query] of this.snapshotQueries) {
+      const answer = this.readQuery<Record<string, unknown>>({ query, returnPartialData: false });
+      const kept = answer ?? (this.restored ? undefined : this.snapshotAnswers[name]);
+      if (kept !== undefined) answers[name] = kept;
+      if (kept !== this.snapshotAnswers[name]) changed = true;
+    }
+    if (!changed && !this.snapshotUnsaved) return null;
+    this.snapshotUnsaved = false;
+    this.snapshotAnswers = answers;
+    return { version: SNAPSHOT_VERSION, answers };
   }
 
   private rewriteBox(current: Record<string, unknown>): void {
     this.clearPending = false;
     this.unsaved.clear();
     this.persisted = current;
-    const puts = Object.entries(current).map(([id, value]) => [boxKeyOf(id), value] as const);
+    const puts: Array<readonly [string, unknown]> = Object.entries(current).map(
+      ([id, value]) => [boxKeyOf(id), value] as const,
+    );
     this._lastPersist = { written: puts.length, deleted: 0 };
+    this.snapshotAnswers = {};
+    const snapshot = this.nextSnapshot();
+    if (snapshot !== null) puts.push([SNAPSHOT_KEY, snapshot]);
     this.enqueue(
       async () => {
         await this.box.clear();
