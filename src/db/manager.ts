@@ -59,8 +59,7 @@ export interface ManagerHost {
  * query's tables runs it again.
  */
 export type WatchEvent<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: unknown };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 export function watchValue<T>(value: T): WatchEvent<T> {
   return { ok: true, value };

@@ -31,9 +31,12 @@ export class WorkerTransport implements DBTransport {
   private _inFlight = 0;
 
   constructor(private readonly _worker: Worker) {
-    _worker.onmessage = (event: MessageEvent<EngineResponseEnvelope>) => {
+    _worker.onmessage = (event: MessageEvent<unknown>) => {
+      // Only envelopes are the protocol's; a benchmark worker may answer other messages too.
+      if (!Array.isArray(event.data)) return;
+      const envelope = event.data as EngineResponseEnvelope;
       this._inFlight = Math.max(0, this._inFlight - 1);
-      for (const message of event.data) {
+      for (const message of envelope) {
         const pending = this._pending.get(message.id);
         if (!pending) continue;
         this._pending.delete(message.id);

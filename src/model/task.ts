@@ -12,7 +12,7 @@ import { I18nService } from '../service/i18n_service';
 import { DateTime } from '../util/date_time';
 import { BaseModel } from './base_model';
 import { TaskSchedule } from './task_schedule';
-import { getDayWithActivity, type ActivityDeps } from './task_schedule_activity_ext';
+import { getDaysWithActivity, type ActivityDeps } from './task_schedule_activity_ext';
 import { TaskScheduleInstance } from './task_schedule_instance';
 import type { TaskScheduleInstanceWithActivity } from './task_schedule_instance_with_activity';
 
@@ -173,10 +173,9 @@ export class Task extends BaseModel {
     startWeekday: WeekDay,
     options: ScheduleInstancesOptions & { readonly deps?: ActivityDeps } = {},
   ): Promise<TaskScheduleInstanceWithActivity[]> {
-    const deps = options.deps ?? {};
-    return Promise.all(
-      this.schedulesOf(options).map((s) => getDayWithActivity(s, dateUTC, startWeekday, deps)),
-    ).then((perCycle) => perCycle.flat());
+    return getDaysWithActivity(this.schedulesOf(options), dateUTC, startWeekday, options.deps ?? {}).then(
+      (perCycle) => perCycle.flat(),
+    );
   }
 
   /**

@@ -13,6 +13,7 @@ import {
   buildWithActivity,
   getActivity,
   getDayWithActivity,
+  getDaysWithActivity,
   getPeriodsWithActivity,
   type ActivityDeps,
 } from './task_schedule_activity_ext';
@@ -342,6 +343,7 @@ describe('the batched loads against one query per period', () => {
     expect(secondA).not.toBe(firstA);
     expect(secondA[0]!.activity.activities.map((x) => x.data.amount)).toContain(99);
     expect(await getDayWithActivity(b, date, 'mon', deps)).toBe(firstB);
+    expect(await getDaysWithActivity([a, b], date, 'mon', deps)).toEqual([secondA, firstB]);
     expect(await getDayWithActivity(b, day('2024-02-15'), 'mon', deps)).not.toBe(firstB);
     cache.clearAll();
     expect(await getDayWithActivity(a, date, 'mon', deps)).not.toBe(secondA);

@@ -282,6 +282,8 @@ interface DayAnswer {
   readonly generation: number;
   readonly db: AppDatabase;
   readonly answer: Promise<ReadonlyArray<TaskScheduleInstanceWithActivity>>;
+  /** The answer once loaded, so a frame of hits needs no promise per cycle. */
+  value: ReadonlyArray<TaskScheduleInstanceWithActivity> | null;
 }
 
 /** Per activity memo, so that clearing it (or a test's memo of its own) outdates the answers built on it. */
@@ -301,6 +303,36 @@ export function getDayWithActivity(
   startWeekday: WeekDay,
   deps: ActivityDeps = {},
 ): Promise<ReadonlyArray<TaskScheduleInstanceWithActivity>> {
+  return dayEntry(schedule, dateUTC, startWeekday, deps).answer;
+}
+
+/**
+ * `getDayWithActivity` of many cycles, in their order; the misses load
+ * together in one statement, and a frame in which every cycle hits settles
+ * with one promise.
+ */
+export function getDaysWithActivity(
+  schedules: ReadonlyArray<TaskSchedule>,
+  dateUTC: DateTime,
+  startWeekday: WeekDay,
+  deps: ActivityDeps = {},
+): Promise<ReadonlyArray<ReadonlyArray<TaskScheduleInstanceWithActivity>>> {
+  const values = new Array<ReadonlyArray<TaskScheduleInstanceWithActivity>>(schedules.length);
+  let misses: Array<Promise<unknown>> | null = null;
+  for (let k = 0; k < schedules.length; k++) {
+    const entry = dayEntry(schedules[k]!, dateUTC, startWeekday, deps);
+    if (entry.value !== null) values[k] = entry.value;
+    else (misses ??= []).push(entry.answer.then((v) => (values[k] = v)));
+  }
+  return misses === null ? Promise.resolve(values) : Promise.all(misses).then(() => values);
+}
+
+function dayEntry(
+  schedule: TaskSchedule,
+  dateUTC: DateTime,
+  startWeekday: WeekDay,
+  deps: ActivityDeps,
+): DayAnswer {
   const cache = deps.cache ?? ScheduleActivityCacheService;
   const db = dbOf(deps);
   const dayMs = dateUTC.millisecondsSinceEpoch;
@@ -318,21 +350,25 @@ export function getDayWithActivity(
     kept.startWeekday === startWeekday &&
     kept.db === db
   ) {
-    return kept.answer;
+    return kept;
   }
   const instances = TaskScheduleInstance.collectForView([schedule], dateUTC, startWeekday);
   const answer = Promise.all(instances.map((i) => buildWithActivity(i, { deps })));
-  const entry: DayAnswer = { dayMs, startWeekday, generation, db, answer };
-  answers.set(schedule, entry);
+  const entry: DayAnswer = { dayMs, startWeekday, generation, db, answer, value: null };
+  const memo = answers;
+  memo.set(schedule, entry);
   // A failed load is not kept; nor is one that a write outdated while it ran.
   answer.then(
-    () => {
-      if (cache.generationOf(schedule.data.id) !== generation && answers.get(schedule) === entry)
-        answers.delete(schedule);
+    (value) => {
+      if (cache.generationOf(schedule.data.id) !== generation) {
+        if (memo.get(schedule) === entry) memo.delete(schedule);
+      } else {
+        entry.value = value;
+      }
     },
     () => {
-      if (answers.get(schedule) === entry) answers.delete(schedule);
+      if (memo.get(schedule) === entry) memo.delete(schedule);
     },
   );
-  return answer;
+  return entry;
 }

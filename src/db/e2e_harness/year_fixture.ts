@@ -1,0 +1,81 @@
+// Benchmark-only: a year of use. 500 routines of three cycles each (mixed
+// shapes, some timed), and about 70 % of every due occurrence of the year
+// recorded, seeded so every run holds the same records.
+import type { AppDatabase } from '../db';
+import type { TaskScheduleActivityCompanion } from '../db_g';
+import { dateToString, timeToString } from '../../graphql/model/scalars';
+import { activityRow } from '../../model/activity_fixture';
+import type { TaskSchedule } from '../../model/task_schedule';
+import { makeSchedule, type CycleFields } from '../../model/task_schedule_fixture';
+import { TaskScheduleInstance } from '../../model/task_schedule_instance';
+import { DateTime } from '../../util/date_time';
+
+type Shape = Omit<CycleFields, 'taskStartAt' | 'id'>;
+
+const shapes: ReadonlyArray<Shape> = [
+  { unit: 'day', interval: 1 },
+  { unit: 'day', interval: 1, targetAmount: 8 },
+  { unit: 'day', interval: 1, times: ['08:00:00', '20:00:00'] },
+  { unit: 'day', interval: 3, activeCount: 1 },
+  { unit: 'week', interval: 1, targetAmount: 3 },
+  { unit: 'week', interval: 1, days: 3 },
+  { unit: 'week', interval: 1, weekDays: ['mon', 'wed', 'fri'] },
+  { unit: 'month', interval: 1, targetAmount: 20 },
+];
+
+export const YEAR_TODAY = DateTime.utc(2026, 12, 21);
+export const ROUTINES = 500;
+export const CYCLES_PER_ROUTINE = 3;
+
+export function yearSchedules(): TaskSchedule[] {
+  return Array.from({ length: ROUTINES * CYCLES_PER_ROUTINE }, (_, i) =>
+    makeSchedule({
+      id: `cycle-${i}`,
+      taskStartAt: '2025-12-01',
+      ...shapes[(i * 7 + (i >> 3)) % shapes.length]!,
+    }),
+  );
+}
+
+/** The year's records: each due occurrence recorded with a chance of 70 %. */
+export function yearRows(schedules: ReadonlyArray<TaskSchedule>): TaskScheduleActivityCompanion[] {
+  let state = 20_261_221;
+  const random = () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+  const rows: TaskScheduleActivityCompanion[] = [];
+  for (let d = 0; d < 365; d++) {
+    const date = YEAR_TODAY.addDays(-d);
+    const dateText = dateToString(date);
+    for (const s of schedules) {
+      for (const instance of TaskScheduleInstance.collectForView([s], date, 'mon')) {
+        if (random() >= 0.7) continue;
+        const amounts = s.hasTargetAmount || s.days > 0;
+        const at = instance.period.atUTC;
+        rows.push(
+          activityRow({
+            scheduleId: s.id,
+            type: amounts ? 'amount' : 'done',
+            date: dateText,
+            time: at === null ? '' : timeToString(at),
+            amount: amounts ? 1 + Math.floor(random() * 3) : null,
+          }),
+        );
+      }
+    }
+  }
+  return rows;
+}
+
+/** Writes the year into the database in batches of 20,000 rows. */
+export async function seedYear(
+  db: AppDatabase,
+  rows: ReadonlyArray<TaskScheduleActivityCompanion>,
+): Promise<void> {
+  await db.managers.taskScheduleActivity.delete();
+  for (let i = 0; i < rows.length; i += 20_000) {
+    const part = rows.slice(i, i + 20_000);
+    await db.managers.taskScheduleActivity.bulkCreate(() => part);
+  }
+}
