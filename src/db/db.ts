@@ -124,6 +124,7 @@ export class AppDatabase extends _$AppDatabase {
     return new DatabaseConnection({
       transport: () => WorkerTransport.create(),
       lock: new WebDatabaseLock(),
+      exclusive: true,
       ...(onMovedAside && { onMovedAside }),
     });
   }

@@ -16,19 +16,25 @@ const open = async (name: string): Promise<Database> =>
 const raws = new Map<string, RawC>();
 
 export interface RawBenchRequest {
-  readonly raw: { readonly file: string; readonly workloads: DbWorkloads; readonly exclusive: boolean };
+  readonly raw: {
+    readonly file: string;
+    readonly workloads: DbWorkloads;
+    readonly exclusive: boolean;
+    readonly wal: boolean;
+  };
 }
 
 serveEngine(
   self,
   sqlite3.then((s) => new SqliteEngine(s, open)),
   async (data) => {
-    const { file, workloads, exclusive } = (data as RawBenchRequest).raw;
+    const { file, workloads, exclusive, wal } = (data as RawBenchRequest).raw;
     try {
       let raw = raws.get(file);
       if (!raw) {
         raw = new RawC(await sqlite3, await open(file));
-        if (exclusive) raw.exec('PRAGMA locking_mode=EXCLUSIVE');
+        if (exclusive || wal) raw.exec('PRAGMA locking_mode=EXCLUSIVE');
+        if (wal) raw.exec('PRAGMA journal_mode=WAL');
         raw.exec(
           'DROP TABLE IF EXISTS task_schedule_activity; DROP TABLE IF EXISTS todo; DROP TABLE IF EXISTS task_entry',
         );

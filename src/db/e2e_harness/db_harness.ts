@@ -1,5 +1,7 @@
 // Test-only page (built only with TAVRO_E2E_HARNESS=1): drives the real
-// database of the browser build so browser tests can write, reload and read back.
+// database of the browser build so browser tests can write, reload and read
+// back, and runs the browser benchmarks (?bench=1: a benchmark worker that also
+// runs the raw C-interface workloads, and a transport that records statements).
 import { sql } from 'kysely';
 import { DatabaseConnection } from '../connection';
 import { AppDatabase } from '../db';
@@ -7,6 +9,15 @@ import { WebDatabaseLock } from '../db_lock';
 import { TaskScheduleActivityCompanion } from '../db_g';
 import { Value } from '../value';
 import { WorkerTransport } from '../worker_transport';
+import { documentNodeQueryTags, documentNodeQueryTasks } from '../../graphql/query/documents';
+import { Query$Tasks } from '../../graphql/query/task';
+import { IndexedDBCacheBox, PersistedInMemoryCache } from '../../graphql/client/persisted_cache';
+import { fillCache } from '../../graphql/client/e2e_harness/cache_fixture';
+import { getDaysWithActivity } from '../../model/task_schedule_activity_ext';
+import { ScheduleActivityCacheServiceImpl } from '../../service/schedule_activity_cache_service';
+import type { TaskSchedule } from '../../model/task_schedule';
+import { lastWorkloads, RecordingTransport, timeProject } from './db_workloads';
+import { seedYear, YEAR_TODAY, yearRows, yearSchedules } from './year_fixture';
 
 const params = new URLSearchParams(location.search);
 // ?wal=1 or ?wal=0 picks the journal for comparisons; without it the application's default applies.
@@ -15,11 +26,20 @@ const fileName = params.get('file') ?? undefined;
 // ?damage=1 first puts a file that is not a database where the database will open.
 const damage = params.get('damage') === '1';
 const movedAside: string[] = [];
+const bench = params.get('bench') === '1';
+// ?exclusive=0 measures the default locking against the application's exclusive one.
+const exclusive = params.get('exclusive') !== '0';
+
+const benchWorker = bench
+  ? new Worker(new URL('./bench_worker.ts', import.meta.url), { type: 'module', name: 'tavro-db-bench' })
+  : null;
+const recorder = benchWorker ? new RecordingTransport(new WorkerTransport(benchWorker)) : null;
 
 const db = new AppDatabase(
   new DatabaseConnection({
-    transport: () => WorkerTransport.create(),
+    transport: () => recorder ?? WorkerTransport.create(),
     lock: new WebDatabaseLock(),
+    exclusive,
     ...(walParam !== null && { wal: walParam === '1' }),
     ...(fileName !== undefined && { fileName }),
     onMovedAside: (to) => movedAside.push(to),
@@ -37,6 +57,29 @@ function plantDamagedFile(name: string): Promise<void> {
     worker.postMessage(name);
   });
 }
+
+/** Asks the benchmark worker to run the recorded statements on the raw C interface. */
+function rawTimes(): Promise<{ insertMs: number; windowMs: number; lookupMs: number }> {
+  const worker = benchWorker;
+  if (!worker) return Promise.reject(new Error('Open the page with ?bench=1.'));
+  return new Promise((resolve, reject) => {
+    const listener = (event: MessageEvent<unknown>) => {
+      if (Array.isArray(event.data)) return;
+      worker.removeEventListener('message', listener);
+      const answer = event.data as { rawResult?: unknown; rawError?: string };
+      if (answer.rawError !== undefined) reject(new Error(answer.rawError));
+      else resolve(answer.rawResult as { insertMs: number; windowMs: number; lookupMs: number });
+    };
+    worker.addEventListener('message', listener);
+    const file = fileName === ':memory:' ? ':memory:' : `raw-${fileName ?? 'bench'}.sqlite`;
+    worker.postMessage({ raw: { file, workloads: lastWorkloads(), exclusive, wal: walParam === '1' } });
+  });
+}
+
+let schedules: TaskSchedule[] | null = null;
+const activityCache = new ScheduleActivityCacheServiceImpl();
+const CACHE_BOX = 'graphqlClientStore-bench';
+const snapshotOptions = { snapshotQueries: [documentNodeQueryTasks, documentNodeQueryTags] };
 
 const dayKey = (i: number) =>
   new Date(Date.UTC(2024, 0, 1) + (i % 400) * 86_400_000).toISOString().slice(0, 10);
@@ -79,6 +122,65 @@ const harness = {
   async probeWalWithoutExclusive(): Promise<unknown> {
     const rows = await db.customSelect(sql`PRAGMA journal_mode=WAL`);
     return rows[0]?.journal_mode ?? null;
+  },
+  /** The project's database workloads, then the same statements on the raw C interface in the same worker. */
+  async workloads(): Promise<unknown> {
+    const project = await timeProject(db, recorder ?? undefined);
+    const raw = await rawTimes();
+    return { project, raw };
+  },
+  /** Writes the year of use into this page's file; returns the number of records. */
+  async seedYear(): Promise<number> {
+    schedules ??= yearSchedules();
+    const rows = yearRows(schedules);
+    await seedYear(db, rows);
+    return rows.length;
+  },
+  /** Scores one day of every cycle of the year fixture; the first call of a page runs cold. */
+  async scoreDay(): Promise<{ ms: number; occurrences: number }> {
+    schedules ??= yearSchedules();
+    const start = performance.now();
+    const days = await getDaysWithActivity(schedules, YEAR_TODAY, 'mon', { db, cache: activityCache });
+    let occurrences = 0;
+    for (const day of days) {
+      for (const i of day) {
+        void i.completedAny;
+        void i.activity.periodSuccessRate;
+        occurrences++;
+      }
+    }
+    return { ms: performance.now() - start, occurrences };
+  },
+  /** Fills the benchmark's response-cache box with 500 routines × 3 cycles and 50 tags. */
+  async seedCache(): Promise<void> {
+    const cache = new PersistedInMemoryCache(
+      new IndexedDBCacheBox(CACHE_BOX),
+      undefined,
+      undefined,
+      snapshotOptions,
+    );
+    await cache.clearAll();
+    await fillCache(cache);
+  },
+  /** The start-up read of the routine list: from the snapshot, or (`full`) through the full restore. */
+  async startUpRead(full: boolean): Promise<{ ms: number; routines: number }> {
+    const start = performance.now();
+    const cache = new PersistedInMemoryCache(
+      new IndexedDBCacheBox(CACHE_BOX),
+      undefined,
+      undefined,
+      snapshotOptions,
+    );
+    let answer: unknown;
+    if (full) {
+      await cache.restoreFromBox();
+      answer = cache.readQuery({ query: documentNodeQueryTasks });
+    } else {
+      await cache.openSnapshot();
+      answer = cache.snapshotAnswer(documentNodeQueryTasks);
+    }
+    const routines = Query$Tasks.fromJson(answer as Record<string, unknown>).tasks.length;
+    return { ms: performance.now() - start, routines };
   },
   /** Inserts `count` activity rows one by one in one transaction, then reads a 200-day window. */
   async bench(count: number): Promise<{ insertMs: number; readMs: number; rows: number; bulkMs: number }> {
