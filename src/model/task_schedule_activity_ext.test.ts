@@ -18,7 +18,7 @@ import {
   type ActivityDeps,
 } from './task_schedule_activity_ext';
 import type { TaskSchedulePeriod } from './task_schedule_period';
-import { makeSchedule } from './task_schedule_fixture';
+import { makeSchedule, mixedCycleShapes, seededRandom } from './task_schedule_fixture';
 import { TaskScheduleInstance } from './task_schedule_instance';
 import { TaskSchedulePeriodActivity } from './task_schedule_period_activity';
 
@@ -252,21 +252,8 @@ describe('the batched loads against one query per period', () => {
 
   /** Seeded: the same cycles and records every run. */
   function fixture(): { schedules: TaskSchedule[]; rows: ActivityRowFields[] } {
-    let state = 17;
-    const random = () => {
-      state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-      return state / 2 ** 31;
-    };
-    const shapes = [
-      { unit: 'day', interval: 1 },
-      { unit: 'day', interval: 1, targetAmount: 8 },
-      { unit: 'day', interval: 1, times: ['08:00:00', '20:00:00'] },
-      { unit: 'day', interval: 3, activeCount: 1 },
-      { unit: 'week', interval: 1, targetAmount: 3 },
-      { unit: 'week', interval: 1, days: 3 },
-      { unit: 'week', interval: 1, weekDays: ['mon', 'wed', 'fri'] },
-      { unit: 'month', interval: 1, targetAmount: 20 },
-    ];
+    const random = seededRandom(17);
+    const shapes = mixedCycleShapes;
     const schedules = Array.from({ length: 24 }, (_, i) =>
       makeSchedule({ id: `c${i}`, taskStartAt: '2024-01-01', ...shapes[i % shapes.length]! }),
     );

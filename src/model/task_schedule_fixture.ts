@@ -76,3 +76,24 @@ export function makeSchedule(fields: CycleFields): TaskSchedule {
   if (data === undefined) throw new Error('fixture routine without a cycle');
   return TaskSchedule.fromData(data, task);
 }
+
+/** Cycle shapes of every scoring mode (done, amounts, days, timed, gaps, weekdays, months), for mixed fixtures. */
+export const mixedCycleShapes: ReadonlyArray<Omit<CycleFields, 'taskStartAt' | 'id'>> = [
+  { unit: 'day', interval: 1 },
+  { unit: 'day', interval: 1, targetAmount: 8 },
+  { unit: 'day', interval: 1, times: ['08:00:00', '20:00:00'] },
+  { unit: 'day', interval: 3, activeCount: 1 },
+  { unit: 'week', interval: 1, targetAmount: 3 },
+  { unit: 'week', interval: 1, days: 3 },
+  { unit: 'week', interval: 1, weekDays: ['mon', 'wed', 'fri'] },
+  { unit: 'month', interval: 1, targetAmount: 20 },
+];
+
+/** Numbers in [0, 1) from a seed, the same sequence every run. */
+export function seededRandom(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}

@@ -6,22 +6,9 @@ import type { TaskScheduleActivityCompanion } from '../db_g';
 import { dateToString, timeToString } from '../../graphql/model/scalars';
 import { activityRow } from '../../model/activity_fixture';
 import type { TaskSchedule } from '../../model/task_schedule';
-import { makeSchedule, type CycleFields } from '../../model/task_schedule_fixture';
+import { makeSchedule, mixedCycleShapes, seededRandom } from '../../model/task_schedule_fixture';
 import { TaskScheduleInstance } from '../../model/task_schedule_instance';
 import { DateTime } from '../../util/date_time';
-
-type Shape = Omit<CycleFields, 'taskStartAt' | 'id'>;
-
-const shapes: ReadonlyArray<Shape> = [
-  { unit: 'day', interval: 1 },
-  { unit: 'day', interval: 1, targetAmount: 8 },
-  { unit: 'day', interval: 1, times: ['08:00:00', '20:00:00'] },
-  { unit: 'day', interval: 3, activeCount: 1 },
-  { unit: 'week', interval: 1, targetAmount: 3 },
-  { unit: 'week', interval: 1, days: 3 },
-  { unit: 'week', interval: 1, weekDays: ['mon', 'wed', 'fri'] },
-  { unit: 'month', interval: 1, targetAmount: 20 },
-];
 
 export const YEAR_TODAY = DateTime.utc(2026, 12, 21);
 export const ROUTINES = 500;
@@ -32,18 +19,14 @@ export function yearSchedules(): TaskSchedule[] {
     makeSchedule({
       id: `cycle-${i}`,
       taskStartAt: '2025-12-01',
-      ...shapes[(i * 7 + (i >> 3)) % shapes.length]!,
+      ...mixedCycleShapes[(i * 7 + (i >> 3)) % mixedCycleShapes.length]!,
     }),
   );
 }
 
 /** The year's records: each due occurrence recorded with a chance of 70 %. */
 export function yearRows(schedules: ReadonlyArray<TaskSchedule>): TaskScheduleActivityCompanion[] {
-  let state = 20_261_221;
-  const random = () => {
-    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
-    return state / 2 ** 31;
-  };
+  const random = seededRandom(20_261_221);
   const rows: TaskScheduleActivityCompanion[] = [];
   for (let d = 0; d < 365; d++) {
     const date = YEAR_TODAY.addDays(-d);
