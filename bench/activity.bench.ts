@@ -6,7 +6,7 @@
 // the 200-day timelines of 100 cycles, as the widget bridge's timeline sync does.
 import { defineBenchmarks } from './harness';
 import { openInMemoryDatabase } from '../src/db/testing';
-import { seedYear, YEAR_TODAY, yearRows, yearSchedules } from '../src/db/e2e_harness/year_fixture';
+import { seedYear, YEAR_TODAY, yearSchedules } from '../src/db/e2e_harness/year_fixture';
 import { getHistories } from '../src/model/schedule_histories';
 import type { TaskSchedule } from '../src/model/task_schedule';
 import { getDaysWithActivity, type ActivityDeps } from '../src/model/task_schedule_activity_ext';
@@ -27,9 +27,8 @@ function context(): Promise<Ctx> {
   shared ??= (async () => {
     const db = openInMemoryDatabase();
     const schedules = yearSchedules();
-    const rows = yearRows(schedules);
-    await seedYear(db, rows);
-    return { deps: { db, cache: new ScheduleActivityCacheServiceImpl() }, schedules, records: rows.length };
+    const records = await seedYear(db, schedules);
+    return { deps: { db, cache: new ScheduleActivityCacheServiceImpl() }, schedules, records };
   })();
   return shared;
 }

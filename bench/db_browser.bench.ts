@@ -49,11 +49,15 @@ let server: Promise<Server> | null = null;
 function start(): Promise<Server> {
   server ??= (async () => {
     const port = await freePort();
-    const preview = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
-      stdio: 'ignore',
-      detached: true,
-      env: { ...process.env, TAVRO_E2E_HARNESS: '1' },
-    });
+    const preview = spawn(
+      'npx',
+      ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
+      {
+        stdio: 'ignore',
+        detached: true,
+        env: { ...process.env, TAVRO_E2E_HARNESS: '1' },
+      },
+    );
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/`);
     const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
@@ -177,15 +181,20 @@ const startUp: Benchmark = {
     try {
       await page.evaluate('window.tavroDbHarness.seedCache()');
       const snapshot: number[] = [];
+      const snapshotRead: number[] = [];
       const full: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         await reload(page);
-        snapshot.push((await page.evaluate<{ ms: number }>('window.tavroDbHarness.startUpRead(false)')).ms);
+        const read = await page.evaluate<{ ms: number; readMs: number }>(
+          'window.tavroDbHarness.startUpRead(false)',
+        );
+        snapshot.push(read.ms);
+        snapshotRead.push(read.readMs);
         await reload(page);
         full.push((await page.evaluate<{ ms: number }>('window.tavroDbHarness.startUpRead(true)')).ms);
       }
       return {
-        extra: `snapshot median ${median(snapshot).toFixed(1)} ms (target ≤ 75); full restore and first read ${median(full).toFixed(1)} ms`,
+        extra: `snapshot median ${median(snapshot).toFixed(1)} ms (target ≤ 75; of it the box read ${median(snapshotRead).toFixed(1)} ms, the rest parsing into models); full restore and first read ${median(full).toFixed(1)} ms`,
       };
     } finally {
       await page.context().close();

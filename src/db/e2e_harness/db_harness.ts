@@ -17,7 +17,7 @@ import { getDaysWithActivity } from '../../model/task_schedule_activity_ext';
 import { ScheduleActivityCacheServiceImpl } from '../../service/schedule_activity_cache_service';
 import type { TaskSchedule } from '../../model/task_schedule';
 import { lastWorkloads, RecordingTransport, timeProject } from './db_workloads';
-import { seedYear, YEAR_TODAY, yearRows, yearSchedules } from './year_fixture';
+import { seedYear, YEAR_TODAY, yearSchedules } from './year_fixture';
 
 const params = new URLSearchParams(location.search);
 // ?wal=1 or ?wal=0 picks the journal for comparisons; without it the application's default applies.
@@ -132,9 +132,7 @@ const harness = {
   /** Writes the year of use into this page's file; returns the number of records. */
   async seedYear(): Promise<number> {
     schedules ??= yearSchedules();
-    const rows = yearRows(schedules);
-    await seedYear(db, rows);
-    return rows.length;
+    return seedYear(db, schedules);
   },
   /** Scores one day of every cycle of the year fixture; the first call of a page runs cold. */
   async scoreDay(): Promise<{ ms: number; occurrences: number }> {
@@ -163,7 +161,7 @@ const harness = {
     await fillCache(cache);
   },
   /** The start-up read of the routine list: from the snapshot, or (`full`) through the full restore. */
-  async startUpRead(full: boolean): Promise<{ ms: number; routines: number }> {
+  async startUpRead(full: boolean): Promise<{ ms: number; readMs: number; routines: number }> {
     const start = performance.now();
     const cache = new PersistedInMemoryCache(
       new IndexedDBCacheBox(CACHE_BOX),
@@ -179,8 +177,9 @@ const harness = {
       await cache.openSnapshot();
       answer = cache.snapshotAnswer(documentNodeQueryTasks);
     }
+    const readMs = performance.now() - start;
     const routines = Query$Tasks.fromJson(answer as Record<string, unknown>).tasks.length;
-    return { ms: performance.now() - start, routines };
+    return { ms: performance.now() - start, readMs, routines };
   },
   /** Inserts `count` activity rows one by one in one transaction, then reads a 200-day window. */
   async bench(count: number): Promise<{ insertMs: number; readMs: number; rows: number; bulkMs: number }> {

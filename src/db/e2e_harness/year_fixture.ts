@@ -26,8 +26,15 @@ export function yearSchedules(): TaskSchedule[] {
 
 /** The year's records: each due occurrence recorded with a chance of 70 %. */
 export function yearRows(schedules: ReadonlyArray<TaskSchedule>): TaskScheduleActivityCompanion[] {
+  return [...yearRowChunks(schedules)].flat();
+}
+
+/** The same records, twenty days at a time, newest first. */
+export function* yearRowChunks(
+  schedules: ReadonlyArray<TaskSchedule>,
+): Generator<TaskScheduleActivityCompanion[]> {
   const random = seededRandom(20_261_221);
-  const rows: TaskScheduleActivityCompanion[] = [];
+  let rows: TaskScheduleActivityCompanion[] = [];
   for (let d = 0; d < 365; d++) {
     const date = YEAR_TODAY.addDays(-d);
     const dateText = dateToString(date);
@@ -47,18 +54,21 @@ export function yearRows(schedules: ReadonlyArray<TaskSchedule>): TaskScheduleAc
         );
       }
     }
+    if (d % 20 === 19) {
+      yield rows;
+      rows = [];
+    }
   }
-  return rows;
+  if (rows.length > 0) yield rows;
 }
 
-/** Writes the year into the database in batches of 20,000 rows. */
-export async function seedYear(
-  db: AppDatabase,
-  rows: ReadonlyArray<TaskScheduleActivityCompanion>,
-): Promise<void> {
+/** Writes the year into the database one chunk at a time; returns the number of records. */
+export async function seedYear(db: AppDatabase, schedules: ReadonlyArray<TaskSchedule>): Promise<number> {
   await db.managers.taskScheduleActivity.delete();
-  for (let i = 0; i < rows.length; i += 20_000) {
-    const part = rows.slice(i, i + 20_000);
+  let count = 0;
+  for (const part of yearRowChunks(schedules)) {
     await db.managers.taskScheduleActivity.bulkCreate(() => part);
+    count += part.length;
   }
+  return count;
 }

@@ -231,16 +231,19 @@ describe('the start-up snapshot', () => {
     cache.writeQuery({ query: TAGS, data: { labels: [], __typename: 'Query' } });
     await cache.flush();
     error.mockRestore();
-    expect(box.data.get(SNAPSHOT_KEY)).toEqual({
-      version: 1,
-      answers: { Items: items('a2'), Labels: { labels: [], __typename: 'Query' } },
+    const stored = box.data.get(SNAPSHOT_KEY) as { version: number; answers: string };
+    expect(stored.version).toBe(1);
+    expect(JSON.parse(stored.answers)).toEqual({
+      Items: items('a2'),
+      Labels: { labels: [], __typename: 'Query' },
     });
   });
 
   it.each([
     ['not an object', 'garbage'],
-    ['an unknown version', { version: 99, answers: {} }],
-    ['an answer that is no object', { version: 1, answers: { Items: 3 } }],
+    ['an unknown version', { version: 99, answers: '{}' }],
+    ['a text that is no JSON', { version: 1, answers: '{"Items": [' }],
+    ['an answer that is no object', { version: 1, answers: '{"Items": 3}' }],
   ])(
     'drops a damaged snapshot (%s), reports it, and the lists come from the full restore',
     async (_, value) => {
@@ -301,9 +304,9 @@ describe('the start-up snapshot', () => {
     expect(second.snapshotAnswer(ITEMS)).toBeNull();
     // Nothing is saved before the restore: the stored roots would lose their other fields.
     await second.flush();
-    expect((box.data.get(SNAPSHOT_KEY) as { answers: Record<string, unknown> }).answers.Items).toEqual(
-      items('a'),
-    );
+    expect(JSON.parse((box.data.get(SNAPSHOT_KEY) as { answers: string }).answers)).toMatchObject({
+      Items: items('a'),
+    });
     await second.restoreFromBox();
     expect(second.readQuery({ query: ITEMS })).toEqual(items('fresh'));
     expect(second.readQuery({ query: TAGS })).toEqual({

@@ -96,10 +96,14 @@ const META_KEY = '__META';
 export const SNAPSHOT_KEY = '__snapshot';
 const SNAPSHOT_VERSION = 1;
 
-/** The snapshot entry: each kept query's last complete answer, by operation name. */
+/**
+ * The snapshot entry: each kept query's last complete answer, by operation
+ * name, as one JSON text (reading one text and parsing it is several times
+ * cheaper than IndexedDB's clone of the same answers as objects).
+ */
 interface Snapshot {
   readonly version: number;
-  readonly answers: Readonly<Record<string, unknown>>;
+  readonly answers: string;
 }
 
 function operationNameOf(document: DocumentNode): string | null {
@@ -110,10 +114,16 @@ function operationNameOf(document: DocumentNode): string | null {
 }
 
 /** A snapshot as the box holds it, or null when the entry is damaged. */
-function readSnapshot(value: unknown): Snapshot | null {
-  if (!isJsonMap(value) || value.version !== SNAPSHOT_VERSION || !isJsonMap(value.answers)) return null;
-  const answers = value.answers as Record<string, unknown>;
-  return Object.values(answers).every(isJsonMap) ? { version: SNAPSHOT_VERSION, answers } : null;
+function readSnapshot(value: unknown): Record<string, unknown> | null {
+  if (!isJsonMap(value) || value.version !== SNAPSHOT_VERSION || typeof value.answers !== 'string') return null;
+  let answers: unknown;
+  try {
+    answers = JSON.parse(value.answers);
+  } catch {
+    return null;
+  }
+  if (!isJsonMap(answers)) return null;
+  return Object.values(answers).every(isJsonMap) ? (answers) : null;
 }
 
 export interface PersistedCacheOptions {
@@ -220,9 +230,9 @@ export class PersistedInMemoryCache extends InMemoryCache {
     }
     // A change that came in meanwhile makes the stored answers old.
     if (this.restored || this.changedBeforeRestore) return false;
-    this.snapshotAnswers = { ...snapshot.answers };
-    this.servedSnapshot = snapshot.answers;
-    return Object.keys(snapshot.answers).length > 0;
+    this.snapshotAnswers = { ...snapshot };
+    this.servedSnapshot = snapshot;
+    return Object.keys(snapshot).length > 0;
   }
 
   /**
@@ -453,7 +463,7 @@ export class PersistedInMemoryCache extends InMemoryCache {
     if (!changed && !this.snapshotUnsaved) return null;
     this.snapshotUnsaved = false;
     this.snapshotAnswers = answers;
-    return { version: SNAPSHOT_VERSION, answers };
+    return { version: SNAPSHOT_VERSION, answers: JSON.stringify(answers) };
   }
 
   private rewriteBox(current: Record<string, unknown>): void {

@@ -27,7 +27,7 @@ function schedule(task: number, n: number) {
     targetAmount: n === 0 ? null : 8,
     targetAmountUnit: n === 0 ? null : 'glasses',
     times: ['08:00:00', '20:00:00'],
-    weekDays: [1, 3, 5],
+    weekDays: ['mon', 'wed', 'fri'],
     monthDays: [],
     monthWeeks: [],
     yearMonths: [],
