@@ -5,63 +5,26 @@
 // file system (opfs-sahpool) under each journal and locking mode; day scoring
 // over a year of use, cold from the file after a reload and warm; and the
 // start-up read of the routine list from IndexedDB.
-// Needs a build with the test pages (TAVRO_E2E_HARNESS=1 npx vite build) and chromium; skipped otherwise.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { chromium, type Browser, type Page } from '@playwright/test';
+// Needs the build with the test pages (made here when dist-e2e/ lacks them) and chromium.
+import type { Browser, Page } from '@playwright/test';
+import { browserBenchReady, launchChromium, startPreview, stopPreview, type Preview } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const HARNESS = 'dist-e2e/src/db/e2e_harness/db_harness.html';
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const ROUNDS = 5;
 
 interface Server {
-  readonly preview: ChildProcess;
+  readonly preview: Preview;
   readonly browser: Browser;
   readonly base: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`No answer from ${url}`);
 }
 
 let server: Promise<Server> | null = null;
 
 function start(): Promise<Server> {
   server ??= (async () => {
-    const port = await freePort();
-    const preview = spawn(
-      'npx',
-      ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'],
-      {
-        stdio: 'ignore',
-        detached: true,
-        env: { ...process.env, TAVRO_E2E_HARNESS: '1' },
-      },
-    );
-    const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/`);
-    const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
-    return { preview, browser, base };
+    const preview = await startPreview();
+    return { preview, browser: await launchChromium(), base: preview.base };
   })();
   return server;
 }
@@ -71,7 +34,7 @@ async function stop(): Promise<void> {
   const s = await server;
   server = null;
   await s.browser.close();
-  if (s.preview.pid) process.kill(-s.preview.pid);
+  stopPreview(s.preview);
 }
 
 async function open(query: string): Promise<Page> {
@@ -204,7 +167,7 @@ const startUp: Benchmark = {
 };
 
 export const benchmarks = defineBenchmarks(
-  existsSync(HARNESS) && existsSync(CHROMIUM)
+  browserBenchReady('db_browser', HARNESS)
     ? [
         workloads('in-memory file', 'file=:memory:'),
         workloads('opfs, exclusive locking, rollback journal (the application)', 'file=bench-db.sqlite'),
