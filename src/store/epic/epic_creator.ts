@@ -17,6 +17,7 @@ import {
 import type { StoreDependencies } from '../dependencies';
 import { valueEquals } from '../equality';
 import { reportError } from '../report';
+import type { StoreApi } from '../store';
 import type { Epic } from './epic';
 
 /**
@@ -42,6 +43,8 @@ export type EpicRun<R extends AsyncRequestAction, S, D extends StoreDependencies
   request: R,
   state: S,
   dependencies: D,
+  /** For runs that dispatch along the way or read the state of a later moment. */
+  store: StoreApi<S, D>,
 ) => Promise<SuccessOf<R>>;
 
 export interface EpicOptions<R extends AsyncRequestAction> {
@@ -99,7 +102,11 @@ export class QueuedAction {
 
   constructor(
     readonly request: AsyncRequestAction,
-    private readonly _execute: (request: AsyncRequestAction, state: unknown, tag: string) => Promise<ResponseFactory>,
+    private readonly _execute: (
+      request: AsyncRequestAction,
+      state: unknown,
+      tag: string,
+    ) => Promise<ResponseFactory>,
     private readonly _deliver: (make: ResponseFactory) => void,
   ) {}
 
@@ -151,7 +158,9 @@ class GroupTable {
   }
 }
 
-function isPrimitive(value: unknown): value is string | number | boolean | bigint | symbol | null | undefined {
+function isPrimitive(
+  value: unknown,
+): value is string | number | boolean | bigint | symbol | null | undefined {
   return value === null || (typeof value !== 'object' && typeof value !== 'function');
 }
 
@@ -169,7 +178,10 @@ function lookUp<K>(map: Map<K, Group>, mapKey: K, key: unknown = mapKey): Group 
 function listText(key: unknown): string | null {
   if (!Array.isArray(key) || !key.every((v) => isPrimitive(v) && typeof v !== 'symbol')) return null;
   return JSON.stringify(
-    key.map((v: unknown) => [typeof v, typeof v === 'number' || typeof v === 'bigint' ? String(v) : (v ?? null)]),
+    key.map((v: unknown) => [
+      typeof v,
+      typeof v === 'number' || typeof v === 'bigint' ? String(v) : (v ?? null),
+    ]),
   );
 }
 
@@ -223,9 +235,13 @@ export class EpicCreator<S, D extends StoreDependencies = StoreDependencies> {
         // Runs one request and turns its outcome into a response. Never
         // rejects: a throw, a rejection or a result that is no success all
         // become a failure.
-        const execute = async (request: AsyncRequestAction, state: unknown, tag: string): Promise<ResponseFactory> => {
+        const execute = async (
+          request: AsyncRequestAction,
+          state: unknown,
+          tag: string,
+        ): Promise<ResponseFactory> => {
           try {
-            const success: unknown = await run(request as R, state as S, deps);
+            const success: unknown = await run(request as R, state as S, deps, store);
             if (!(success instanceof AsyncSuccessAction)) throw new EpicRunResultError(request, success);
             return () => success;
           } catch (error) {
@@ -286,7 +302,8 @@ export class EpicCreator<S, D extends StoreDependencies = StoreDependencies> {
                   reportError(deps, TAG_RUN, error);
                 }
               }
-              if (!fire && type === EpicType.switchMap && isRequest && valueEquals(actionKey, key)) fire = true;
+              if (!fire && type === EpicType.switchMap && isRequest && valueEquals(actionKey, key))
+                fire = true;
               if (fire && !pending.answered) {
                 settle(pending, () => new AsyncCancelAction());
                 resetGroup(group);

@@ -1,0 +1,224 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import * as api from '../../api/task_api';
+import { startLoopback } from '../../graphql/client/loopback_test_support';
+import type { Loopback } from '../../graphql/client/loopback_test_support';
+import {
+  Variables$Mutation$PauseTask,
+  Variables$Mutation$RestartTask,
+  Variables$Mutation$TerminateTask,
+  Variables$Mutation$updateTaskDescription,
+} from '../../graphql/query/task';
+import { Input$CreateTagInput, Input$UpdateTagInput } from '../../graphql/schema/task';
+import { AuthError } from '../../util/error_util';
+import {
+  Task$CreateTagRequest,
+  Task$CreateTagSuccess,
+  Task$CreateTaskRequest,
+  Task$CreateTaskSuccess,
+  Task$DeleteTagRequest,
+  Task$DeleteTaskRequest,
+  Task$PauseTaskRequest,
+  Task$RestartTaskRequest,
+  Task$TagsPreloadRequest,
+  Task$TagsPreloadSuccess,
+  Task$TasksHydrateFailure,
+  Task$TasksPreloadRequest,
+  Task$TasksPreloadSuccess,
+  Task$TerminateTaskRequest,
+  Task$UpdateTagRequest,
+  Task$UpdateTaskColorsRequest,
+  Task$UpdateTaskDescriptionRequest,
+} from '../action/task_action';
+import { routine } from '../test/routine_fixture';
+import { flush } from '../test/store_fixture';
+import { type TaskDevice, day, operationsSince, routineInput, taskDevice } from '../test/task_device';
+import { rewrittenScheduleOrder } from './task_epic';
+
+let loopback: Loopback;
+
+beforeAll(async () => {
+  loopback = await startLoopback();
+});
+
+afterAll(async () => {
+  await loopback.close();
+});
+
+/** A device whose response cache holds the routine and tag answers, as after its first load. */
+async function loadedDevice(): Promise<TaskDevice> {
+  const d = await taskDevice(loopback);
+  await d.answerOf(new Task$TasksPreloadRequest());
+  await d.answerOf(new Task$TagsPreloadRequest());
+  await flush();
+  return d;
+}
+
+async function createRoutine(d: TaskDevice, title = 'Walk') {
+  const answer = await d.answerOf(
+    new Task$CreateTaskRequest(routineInput(title), day('2024-05-08').startOfUTCDate()),
+  );
+  expect(answer).toBeInstanceOf(Task$CreateTaskSuccess);
+  return (answer as Task$CreateTaskSuccess).result;
+}
+
+describe('routine and tag loads', () => {
+  it('an empty cache gives final preloads and no reload', async () => {
+    const d = await taskDevice(loopback);
+    await createRoutine(d);
+    await d.gated.client.clearCache();
+    const from = d.dispatched.length;
+    const tasks = await d.answerOf(new Task$TasksPreloadRequest());
+    const tags = await d.answerOf(new Task$TagsPreloadRequest());
+    expect([(tasks as Task$TasksPreloadSuccess).isFinal, (tags as Task$TagsPreloadSuccess).isFinal]).toEqual([
+      true,
+      true,
+    ]);
+    expect((tasks as Task$TasksPreloadSuccess).result.map((t) => t.data.title)).toEqual(['Walk']);
+    await flush();
+    expect(d.typesSince(from)).not.toContain('Task$TasksHydrateRequest');
+    expect(d.typesSince(from)).not.toContain('Task$TagsHydrateRequest');
+    expect(d.reports).toEqual([]);
+  });
+
+  it('from the cache: the schedules reset in the loading state, then the reload; an equal reload keeps the slice', async () => {
+    const d = await loadedDevice();
+    await createRoutine(d);
+    const from = d.dispatched.length;
+    const preload = await d.answerOf(new Task$TasksPreloadRequest());
+    expect((preload as Task$TasksPreloadSuccess).isFinal).toBe(false);
+    const tasksAfterPreload = d.store.state.task.tasks;
+    await vi.waitFor(() => expect(d.typesSince(from)).toContain('Task$TasksHydrateSuccess'));
+    await flush();
+    const types = d.typesSince(from);
+    expect(types.indexOf('HT$ResetSchedulesRequest')).toBeGreaterThan(
+      types.indexOf('Task$TasksPreloadSuccess'),
+    );
+    expect(types).toContain('Task$TasksHydrateRequest');
+    expect(types).toContain('Task$SyncTaskScheduleActivitiesRequest');
+    expect(d.store.state.task.tasks).toBe(tasksAfterPreload);
+    expect(d.reports).toEqual([]);
+  });
+
+  it('no signed-in user: AuthError and nothing sent', async () => {
+    const d = await taskDevice(loopback, { signedOut: true });
+    const from = loopback.requests.length;
+    expect(await d.failureOf(new Task$TasksPreloadRequest())).toBeInstanceOf(AuthError);
+    expect(operationsSince(loopback, from)).toEqual([]);
+  });
+
+  it('a failed reload answers Task$TasksHydrateFailure and still ends the load', async () => {
+    const d = await loadedDevice();
+    await createRoutine(d);
+    await loopback.hooks.fault({ operationName: 'Tasks', email: d.email, code: 'ERR_INTERNAL' });
+    const from = d.dispatched.length;
+    await d.answerOf(new Task$TasksPreloadRequest());
+    await vi.waitFor(() => expect(d.typesSince(from)).toContain('Task$TasksHydrateFailure'));
+    await flush();
+    const failure = d.dispatched.find((a) => a instanceof Task$TasksHydrateFailure);
+    expect(failure).toBeDefined();
+    expect(d.typesSince(from)).toContain('Task$SyncTaskScheduleActivitiesRequest');
+  });
+
+  it('a failing pull is traced and the load goes on; a failing import is traced and the preload goes on', async () => {
+    const d = await taskDevice(loopback);
+    await createRoutine(d);
+    await d.gated.client.clearCache();
+    await loopback.hooks.fault({
+      operationName: 'TaskScheduleActivities',
+      email: d.email,
+      code: 'ERR_INTERNAL',
+    });
+    vi.spyOn(d.widgets, 'syncNewRoutineScheduleActivities').mockRejectedValueOnce(new Error('widget store'));
+    const answer = await d.answerOf(new Task$TasksPreloadRequest());
+    expect(answer).toBeInstanceOf(Task$TasksPreloadSuccess);
+    expect((answer as Task$TasksPreloadSuccess).result).toHaveLength(1);
+    expect(d.reports.map((r) => r.tag)).toEqual(['TasksPreRequest', 'SyncServerTaskSchedules']);
+  });
+});
+
+describe('routine and tag mutations', () => {
+  it('each runs once against the server and updates the cache', async () => {
+    const d = await loadedDevice();
+    const task = await createRoutine(d);
+    expect((await api.tasks('cache-only', d.gated.client)).map((t) => t.key)).toEqual([task.key]);
+    const at = day('2024-05-08');
+    const from = loopback.requests.length;
+    for (const request of [
+      new Task$UpdateTaskDescriptionRequest(
+        new Variables$Mutation$updateTaskDescription({ id: task.key, description: 'Daily' }),
+      ),
+      new Task$PauseTaskRequest(new Variables$Mutation$PauseTask({ id: task.key, date: at })),
+      new Task$RestartTaskRequest(
+        new Variables$Mutation$RestartTask({ id: task.key, date: at }),
+        at.startOfUTCDate(),
+      ),
+      new Task$TerminateTaskRequest(new Variables$Mutation$TerminateTask({ id: task.key, date: at })),
+      new Task$UpdateTaskColorsRequest([task.key], '#112233'),
+    ]) {
+      const answer = await d.answerOf(request);
+      expect(answer?.actionType).toBe(request.actionType.replace('Request', 'Success'));
+    }
+    const cached = await api.tasks('cache-only', d.gated.client);
+    expect(cached[0]!.data.color).toBe('#112233');
+    const tag = await d.answerOf(
+      new Task$CreateTagRequest(new Input$CreateTagInput({ title: 'Home', tasks: [task.key] })),
+    );
+    expect(tag).toBeInstanceOf(Task$CreateTagSuccess);
+    const created = (tag as Task$CreateTagSuccess).tag;
+    expect((tag as Task$CreateTagSuccess).taskIds).toEqual([task.key]);
+    const updated = await d.answerOf(
+      new Task$UpdateTagRequest(new Input$UpdateTagInput({ id: created.key, title: 'House', tasks: [] })),
+    );
+    expect(updated?.actionType).toBe('Task$UpdateTagSuccess');
+    expect((await d.answerOf(new Task$DeleteTagRequest(created.key)))?.actionType).toBe(
+      'Task$DeleteTagSuccess',
+    );
+    expect(await api.tags('cache-only', d.gated.client).catch(() => [])).toEqual([]);
+    expect((await d.answerOf(new Task$DeleteTaskRequest(task.key)))?.actionType).toBe(
+      'Task$DeleteTaskSuccess',
+    );
+    expect(await api.tasks('cache-only', d.gated.client)).toEqual([]);
+    expect(operationsSince(loopback, from).filter((n) => n !== 'TaskScheduleActivities')).toEqual([
+      'updateTaskDescription',
+      'PauseTask',
+      'RestartTask',
+      'TerminateTask',
+      'UpdateTaskColors',
+      'CreateTag',
+      'UpdateTag',
+      'DeleteTag',
+      'DeleteTask',
+    ]);
+  });
+
+  it('a failed tag delete reloads the tags, so the tag comes back', async () => {
+    const d = await taskDevice(loopback);
+    const tag = await d.answerOf(
+      new Task$CreateTagRequest(new Input$CreateTagInput({ title: 'Gym', tasks: [] })),
+    );
+    const id = (tag as Task$CreateTagSuccess).tag.key;
+    await loopback.hooks.fault({ operationName: 'DeleteTag', email: d.email, code: 'ERR_INTERNAL' });
+    const from = d.dispatched.length;
+    await d.failureOf(new Task$DeleteTagRequest(id));
+    await vi.waitFor(() => expect(d.typesSince(from)).toContain('Task$TagsPreloadSuccess'));
+    await flush();
+    expect([...d.store.state.task.tags.keys()]).toContain(id);
+  });
+});
+
+describe('the schedule order after an update', () => {
+  const before = routine({ id: 'r', cycles: [{ id: 'old', times: ['08:00:00', '20:00:00'] }] }).schedules;
+  const after = routine({ id: 'r', cycles: [{ id: 'new' }] }).schedules;
+  it.each([
+    [
+      'puts the new ids before the first old one',
+      ['a', 'old:08:00', 'b', 'old:20:00'],
+      ['a', 'new', 'old:08:00', 'b', 'old:20:00'],
+    ],
+    ['keeps ids the order already holds', ['new', 'old:20:00'], ['new', 'old:20:00']],
+    ['gives nothing when the order holds no open id', ['a', 'b'], null],
+  ])('%s', (_, order, expected) => {
+    expect(rewrittenScheduleOrder(order, after, before)).toEqual(expected);
+  });
+});
