@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { openInMemoryDatabase } from '../../db/testing';
 import { registerUser, startLoopback, testClient } from '../../graphql/client/loopback_test_support';
 import type { Loopback } from '../../graphql/client/loopback_test_support';
 import { Input$LoginInput, Input$OAuthInput } from '../../graphql/schema/user';
@@ -47,7 +48,12 @@ function device(options: { readonly token?: string | null } = {}) {
   const gated: GatedClient = gatedClient(
     testClient(loopback, { getToken: () => readToken(), onUnauthorized: () => signOut() }),
   );
-  const t = effectStore({ client: gated.client, token: options.token ?? null, rootEpic });
+  const t = effectStore({
+    client: gated.client,
+    token: options.token ?? null,
+    db: openInMemoryDatabase(),
+    rootEpic,
+  });
   readToken = () => t.tokenStore.token;
   signOut = () => t.store.dispatch(new User$DeleteToken());
   return { ...t, gated };
