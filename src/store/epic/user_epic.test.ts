@@ -235,11 +235,19 @@ describe('sign-in', () => {
     );
     expect(login).toBeInstanceOf(User$LoginSuccess);
     expect(d.widgets.shouldSyncAllTaskSchedules).toBe(true);
+    // The loads the sign-in started end before the sign-out, so none of them lands after it.
+    await vi.waitFor(() =>
+      expect(d.typesSince(0)).toEqual(
+        expect.arrayContaining(['Task$TasksPreloadSuccess', 'Task$TagsPreloadSuccess']),
+      ),
+    );
+    await flush();
     expect(d.store.state.user.user?.email).toBe(email);
     d.store.dispatch(
-      new Task$TasksPreloadSuccess([routine({ id: 'r1' })], false, new Task$TasksPreloadRequest()),
+      new Task$TasksPreloadSuccess([routine({ id: 'r1' })], true, new Task$TasksPreloadRequest()),
     );
     expect(d.store.state.task.tasks.size).toBe(1);
+    await flush();
     await d.gated.client.cache.flush();
     expect(JSON.stringify(d.gated.client.cache.extract())).toContain(email);
     d.reminders.jobs.length = 0;
