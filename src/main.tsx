@@ -3,6 +3,7 @@ import { WidgetKey } from './class/widget_key';
 import { createRoot } from 'react-dom/client';
 import { RouterService } from './screen/router/router_service';
 import { RouterView } from './screen/router/router_view';
+import { OverlayHost } from './widget/overlay/overlay_host';
 import { registerServiceWorker } from './platform/service_worker';
 import { I18nService } from './service/i18n_service';
 import './root.css';
@@ -16,6 +17,7 @@ void router.start();
 createRoot(root).render(
   <StrictMode>
     <RouterView router={router} />
+    <OverlayHost />
   </StrictMode>,
 );
 void registerServiceWorker();

@@ -6,6 +6,8 @@ import { createRoot } from 'react-dom/client';
 import { I18nService } from '../../service/i18n_service';
 import { darkPalette, lightPalette } from '../../pkg/ui/palette';
 import { PaletteProvider } from '../../pkg/ui/palette_provider';
+import { OverlayHost } from '../overlay/overlay_host';
+import { installGalleryModals } from './overlay_sections';
 import { installRecorder } from './recorder';
 import { sections, type SectionId } from './sections';
 import styles from './e2e_gallery.module.css';
@@ -16,6 +18,7 @@ const lang = params.get('lang') === 'ko' ? 'ko' : params.get('lang') === 'en' ? 
 if (lang !== null) I18nService.setLocale(lang === 'ko' ? 'ko-KR' : 'en-US');
 document.documentElement.lang = I18nService.languageCode;
 const recorder = installRecorder();
+installGalleryModals();
 
 const requested = params.get('section');
 const ids = Object.keys(sections) as SectionId[];
@@ -42,6 +45,7 @@ function Gallery() {
           );
         })}
       </main>
+      <OverlayHost />
     </PaletteProvider>
   );
 }

@@ -30,6 +30,7 @@ import { boxShadowCss, cardShadow, chipShadow, sectionShadow } from '../../pkg/u
 import { pPrimary, pYellow, routineColorStyle, VelColor6 } from '../../pkg/ui/vel_color';
 import { getConfetti } from '../../platform/confetti/confetti';
 import { getHaptics } from '../../platform/haptics/haptics';
+import { OverlaysSection } from './overlay_sections';
 import { held, record } from './recorder';
 import styles from './e2e_gallery.module.css';
 
@@ -434,6 +435,7 @@ export const sections = {
   glass: { title: { en: 'Glass borders', ko: '유리 테두리' }, View: GlassSection },
   icons: { title: { en: 'Icons', ko: '아이콘' }, View: IconsSection },
   shapes: { title: { en: 'Zig-zag', ko: '지그재그' }, View: ShapesSection },
+  overlays: { title: { en: 'Dialogs and sheets', ko: '대화 상자와 시트' }, View: OverlaysSection },
 } as const;
 
 export type SectionId = keyof typeof sections;
