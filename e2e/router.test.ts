@@ -1,13 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
-
-/** Stores a sign-in token the way a sign-in does, through the client harness page of the same origin. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(CLIENT_HARNESS);
-  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
-  await page.evaluate(`window.tavroClientHarness.setToken('e2e-router-token')`);
-}
+import { signInNewAccount } from './support/session';
 
 const topRoute = (page: Page) => page.locator('[data-top="true"]').last();
 
@@ -46,8 +38,8 @@ test.describe('signed out', () => {
 });
 
 test.describe('signed in', () => {
-  test.beforeEach(async ({ page }) => {
-    await signIn(page);
+  test.beforeEach(async ({ page }, info) => {
+    await signInNewAccount(page, info, 'router');
     await page.goto('/');
     await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
   });

@@ -1,23 +1,39 @@
 import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { App } from './app';
 import { WidgetKey } from './class/widget_key';
-import { createRoot } from 'react-dom/client';
-import { RouterService } from './screen/router/router_service';
-import { RouterView } from './screen/router/router_view';
-import { OverlayHost } from './widget/overlay/overlay_host';
+import { defaultStartUpSteps, main } from './entry_point';
+import { localize } from './pkg/i18n/localize';
+import { requestAppLock } from './platform/single_tab/single_tab';
 import { registerServiceWorker } from './platform/service_worker';
-import { I18nService } from './service/i18n_service';
+import { OtherTabNotice } from './screen/common/other_tab_notice';
+import { RouterService } from './screen/router/router_service';
+import { StoreProvider } from './store/store_context';
+import { ReduxService } from './service/redux_service';
+import { traceError } from './util/error_util';
 import './root.css';
 
-const root = document.getElementById(WidgetKey.root.id);
-if (root == null) throw new Error(`The page has no #${WidgetKey.root.id} element`);
-// The current language's texts before the first frame (only English ships with the shell).
-await I18nService.init();
-const router = RouterService.router;
-void router.start();
-createRoot(root).render(
-  <StrictMode>
-    <RouterView router={router} />
-    <OverlayHost />
-  </StrictMode>,
-);
+const element = document.getElementById(WidgetKey.root.id);
+if (element == null) throw new Error(`The page has no #${WidgetKey.root.id} element`);
+const root: Root = createRoot(element);
+
+function attachRootView(): void {
+  void RouterService.router.start();
+  root.render(
+    <StrictMode>
+      <StoreProvider store={ReduxService.store}>{localize(<App />)}</StoreProvider>
+    </StrictMode>,
+  );
+}
+
+async function start(): Promise<void> {
+  const lock = requestAppLock();
+  if (!(await lock.soon)) {
+    root.render(<OtherTabNotice />);
+    await lock.acquired;
+  }
+  await main(defaultStartUpSteps(attachRootView));
+}
+
+start().catch((e: unknown) => traceError('main', e));
 void registerServiceWorker();

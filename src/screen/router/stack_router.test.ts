@@ -185,7 +185,7 @@ describe('StackRouter', () => {
   it('reports pushes, pops, replacements and the first tab to observers, without arguments', async () => {
     const { router, start } = setup('/');
     const seen: string[] = [];
-    const d = (r: RouteDescription | null) => (r === null ? 'null' : r.parent ? `${r.parent.name}>${r.name}` : r.name);
+    const d = (r: RouteDescription | null) => (r === null ? 'null' : r.parentRouteName ? `${r.parentRouteName}>${r.name}` : r.name);
     const observer: RouteObserver = {
       didPush: (r, p) => seen.push(`push ${d(r)} ${d(p)}`),
       didPop: (r, p) => seen.push(`pop ${d(r)} ${d(p)}`),

@@ -30,11 +30,13 @@ export interface RouteDescription {
   readonly name: RouteName;
   /** The route's path pattern as in the table ("/task/:id", "notification"). */
   readonly path: string;
-  readonly params: Readonly<Record<string, string>>;
+  readonly pathParameters: Readonly<Record<string, string | null>>;
+  /** Routes here take no query; always empty. */
+  readonly queryParameters: Readonly<Record<string, string | null>>;
   /** A page; modal entries are not reported at all. */
   readonly isPage: boolean;
-  /** The enclosing router's route for a child of a nested or tabs router. */
-  readonly parent: RouteDescription | null;
+  /** The route of the enclosing router's page for a child of a nested or tabs router, else null. */
+  readonly parentRouteName: RouteName | null;
 }
 
 export interface RouteObserver {
@@ -86,9 +88,10 @@ function describe(entry: PageEntry, parent: PageEntry | null): RouteDescription 
   return {
     name: entry.route.name,
     path: entry.route.config.path,
-    params: entry.route.params,
+    pathParameters: entry.route.params,
+    queryParameters: {},
     isPage: true,
-    parent: parent === null ? null : describe(parent, null),
+    parentRouteName: parent === null ? null : parent.route.name,
   };
 }
 
@@ -127,6 +130,11 @@ export class StackRouter {
   get topRoutePath(): string {
     const top = this.navState.pages[this.navState.pages.length - 1];
     return top?.route.config.path ?? '/';
+  }
+  /** The path of the root stack's last page ("/" while it is empty), for the store's sign-out. */
+  get topPagePath(): string {
+    const top = this.navState.pages[this.navState.pages.length - 1];
+    return top?.route.pathSegment ?? '/';
   }
   get canPop(): boolean {
     return depthOf(this.navState) > 1;

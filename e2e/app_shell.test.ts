@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test';
+import { signInNewAccount } from './support/session';
+
+test('a second tab shows the notice and starts nothing until the first one closes', async ({ context, page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('router')).toBeVisible();
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('other-tab-notice')).toBeVisible();
+  await expect(second.getByTestId('other-tab-notice')).toContainText(/another tab|다른 탭/);
+  await expect(second.getByTestId('router')).toHaveCount(0);
+  await page.close();
+  await expect(second.getByTestId('router')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a reload keeps the app in one tab', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('router')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('router')).toBeVisible();
+  await expect(page.getByTestId('other-tab-notice')).toHaveCount(0);
+});
+
+test('the document carries the title, the language and the palette colour', async ({ page }, info) => {
+  await page.goto('/');
+  await expect(page.getByTestId('router')).toBeVisible();
+  await expect(page).toHaveTitle('Quillet');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe(info.project.name.slice(0, 2));
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', /^#|rgb/);
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`screenshots of the shell (${scheme})`, async ({ page, context }, info) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/');
+    await expect(page.getByTestId('screen-AuthRoute')).toBeVisible();
+    const dir = `reports/screenshots/shell/${info.project.name}-${scheme}`;
+    await page.screenshot({ path: `${dir}-auth.png` });
+    const second = await context.newPage();
+    await second.emulateMedia({ colorScheme: scheme });
+    await second.goto('/');
+    await expect(second.getByTestId('other-tab-notice')).toBeVisible();
+    await second.screenshot({ path: `${dir}-other-tab.png` });
+    await second.close();
+    await signInNewAccount(page, info, 'shot');
+    await page.goto('/');
+    await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
+    await page.screenshot({ path: `${dir}-home.png` });
+    await page.getByRole('button', { name: '/tag' }).click();
+    await page.waitForTimeout(120);
+    await page.screenshot({ path: `${dir}-push.png` });
+  });
+}

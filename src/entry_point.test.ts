@@ -1,0 +1,114 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { main, wireSeams, type StartUpSteps } from './entry_point';
+import { MemoryHistory } from './screen/router/history_port';
+import { createAppRouter } from './screen/router/router_service';
+import { ShellPorts } from './service/shell_ports';
+import { createAppStore, type AppStore } from './store/app_store';
+import { App$SetHealth } from './store/action/app_action';
+import { onlyOnline } from './util/error_util';
+import { AppService } from './service/app_service';
+import { ProcedureType } from './class/procedure_type';
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+describe('main', () => {
+  it('runs the start-up table in its order, the widget bridge reading preferences only after they and the locale loaded', async () => {
+    const trace: string[] = [];
+    const store = { dispatch: () => undefined } as unknown as AppStore;
+    let preferencesLoaded = false;
+    let localeSet = false;
+    const slow = (name: string, done: () => void = () => undefined) => async () => {
+      trace.push(`${name}:start`);
+      await tick();
+      done();
+      trace.push(`${name}:end`);
+    };
+    const steps: StartUpSteps = {
+      ensureBinding: () => void trace.push('binding'),
+      envInit: slow('env'),
+      storageInit: async () => {
+        await slow('storage', () => (preferencesLoaded = true))();
+        return store;
+      },
+      i18nInit: slow('i18n', () => (localeSet = true)),
+      openResponseCache: slow('responseCache'),
+      localNotificationBeforeInit: slow('timeZones'),
+      homeWidgetInit: async (isMain) => {
+        trace.push(`widgets:start main=${isMain}`);
+        // Its first platform call, then its reads of the preferences.
+        await tick();
+        await tick();
+        trace.push(`widgets:read preferences=${preferencesLoaded} locale=${localeSet}`);
+      },
+      wireSeams: () => void trace.push('wireSeams'),
+      dbInit: () => void trace.push('db'),
+      firebaseInit: async () => void trace.push('firebase'),
+      eventInit: async () => void trace.push('event'),
+      alarmInit: async () => void trace.push('alarm'),
+      dispatchCurrentUserPreload: () => void trace.push('currentUserPreload'),
+      localNotificationInit: slow('localNotification'),
+      sentryInit: async (run) => {
+        trace.push('sentry');
+        run();
+      },
+      attachRootView: () => void trace.push('rootView'),
+    };
+    await main(steps);
+    expect(trace).toEqual([
+      'binding',
+      'env:start',
+      'storage:start',
+      'i18n:start',
+      'responseCache:start',
+      'timeZones:start',
+      'widgets:start main=true',
+      'env:end',
+      'storage:end',
+      'i18n:end',
+      'responseCache:end',
+      'timeZones:end',
+      'widgets:read preferences=true locale=true',
+      'wireSeams',
+      'db',
+      'firebase',
+      'event',
+      'alarm',
+      'currentUserPreload',
+      'localNotification:start',
+      'localNotification:end',
+      'sentry',
+      'rootView',
+    ]);
+  });
+});
+
+describe('wireSeams', () => {
+  it('points every seam left open at the store and the router', async () => {
+    const store = createAppStore();
+    const history = new MemoryHistory('/auth');
+    const router = createAppRouter(history);
+    wireSeams(store, router);
+    await router.start();
+    await router.settled();
+
+    // The health flag decides what needs the server.
+    expect(onlyOnline(() => 'ran')).toBe('ran');
+    store.dispatch(new App$SetHealth(false));
+    expect(onlyOnline(() => 'ran', () => undefined)).toBeNull();
+
+    // The store's sign-out reaches the real router.
+    expect(ShellPorts.rootRouter.currentPath()).toBe('/auth');
+    void router.push('/auth-email');
+    await router.settled();
+    expect(ShellPorts.rootRouter.currentPath()).toBe('/auth-email');
+    ShellPorts.rootRouter.replaceStack('/auth');
+    await router.settled();
+    expect(router.state.pages.map((p) => p.route.name)).toEqual(['AuthRoute']);
+
+    // Start-up procedures live in the store's app slice.
+    AppService.endProcedure(ProcedureType.prepareTasks);
+    expect(store.state.app.endedProcedures.has(ProcedureType.prepareTasks)).toBe(true);
+    ShellPorts.rootRouter.attach(null);
+  });
+});

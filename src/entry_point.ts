@@ -1,0 +1,140 @@
+// How the interactive app comes up: Part of the shell's order is fixed, so the
+// steps are named, injectable functions run by `main` in that order. Steps
+// that later parts of the shell fill (the reminder scheduler, alarms, the
+// widget bridge, analytics, the crash reporter) are slots that do nothing yet.
+import { setScheduleErrorReporter } from './model/task_schedule';
+import { setPalette } from './pkg/ui/palette_provider';
+import { paletteOf, setDarkModeProvider } from './pkg/ui/palette';
+import { AppLifecycle } from './platform/lifecycle/app_lifecycle';
+import { setHasTokenSource } from './screen/route_guard/auth_guard';
+import { resolvePath } from './screen/router/route_match';
+import { RouterService } from './screen/router/router_service';
+import type { RouteObserver, StackRouter } from './screen/router/stack_router';
+import { AppService } from './service/app_service';
+import { DBService } from './service/db_service';
+import { EnvService } from './service/env_service';
+import { GQLService } from './service/gql_service';
+import { I18nService } from './service/i18n_service';
+import { ShellPorts } from './service/shell_ports';
+import { StorageService } from './service/storage_service';
+import { App$EndProcedure } from './store/action/app_action';
+import { User$CurrentUserPreloadRequest } from './store/action/user_action';
+import type { AppStore } from './store/app_store';
+import type { RootRouterPort } from './store/dependencies';
+import { AppSelector } from './store/selector/app_selector';
+import { ConfigSelector } from './store/selector/config_selector';
+import { configureErrorUtil, traceError } from './util/error_util';
+
+/** Every step of the start-up, in the order `main` runs them. */
+export interface StartUpSteps {
+  /** 1. The view toolkit's binding to the platform (nothing to do on the web). */
+  ensureBinding(): void;
+  /** 2. Six initialisations, started one after another and then awaited together. */
+  envInit(): Promise<void>;
+  storageInit(): Promise<AppStore>;
+  i18nInit(): Promise<void>;
+  openResponseCache(): Promise<void>;
+  localNotificationBeforeInit(): Promise<void>;
+  homeWidgetInit(main: boolean): Promise<void>;
+  /** The seams the store's and the model's modules leave for the shell, wired once the store exists. */
+  wireSeams(store: AppStore): void;
+  /** 3. Started, not awaited. */
+  dbInit(): void;
+  firebaseInit(): Promise<void>;
+  eventInit(): Promise<void>;
+  alarmInit(): Promise<void>;
+  /** 4. The store's first request; nothing waits for its answer. */
+  dispatchCurrentUserPreload(store: AppStore): void;
+  /** 5. Awaited. */
+  localNotificationInit(): Promise<void>;
+  /** 6. The crash reporter runs the start function inside its guard. */
+  sentryInit(run: () => void): Promise<void>;
+  /** 7. The root view attached to the screen. */
+  attachRootView(): void;
+}
+
+/** The root router as the store's effects use it. */
+export function rootRouterPort(router: StackRouter): RootRouterPort {
+  return {
+    currentPath: () => router.topPagePath,
+    replaceStack: (path) => void router.replaceAll(resolvePath(path).slice(0, 1)),
+  };
+}
+
+/** What the shell's later parts register before the root view mounts (page views, crash breadcrumbs). */
+let routeObservers: RouteObserver[] = [];
+export function addStartUpRouteObserver(observer: RouteObserver): void {
+  routeObservers.push(observer);
+}
+
+export function wireSeams(store: AppStore, router: StackRouter = RouterService.router): void {
+  configureErrorUtil({ isServerHealthy: () => AppSelector.health(store.state) });
+  setScheduleErrorReporter((error) => traceError('TaskSchedule', error));
+  setHasTokenSource(() => StorageService.hasToken());
+  setDarkModeProvider(() => ConfigSelector.darkMode(store.state));
+  setPalette(paletteOf(ConfigSelector.darkMode(store.state)));
+  AppService.configure({
+    procedures: {
+      endedProcedures: () => AppSelector.endedProcedures(store.state),
+      endProcedure: (p) => store.dispatch(new App$EndProcedure(p)),
+      subscribe: (listener) => store.subscribe(listener),
+    },
+    lifecycle: () => AppLifecycle.source,
+  });
+  ShellPorts.rootRouter.attach(rootRouterPort(router));
+  for (const o of routeObservers) router.addObserver(o);
+  routeObservers = [];
+}
+
+export function defaultStartUpSteps(attachRootView: () => void): StartUpSteps {
+  return {
+    ensureBinding: () => undefined,
+    envInit: () => EnvService.init(),
+    storageInit: () => StorageService.init(),
+    i18nInit: () => I18nService.init(),
+    openResponseCache: () => GQLService.openCache(),
+    localNotificationBeforeInit: () => Promise.resolve(),
+    homeWidgetInit: () => Promise.resolve(),
+    wireSeams: (store) => wireSeams(store),
+    dbInit: () => DBService.init(),
+    firebaseInit: () => Promise.resolve(),
+    eventInit: () => Promise.resolve(),
+    alarmInit: () => Promise.resolve(),
+    dispatchCurrentUserPreload: (store) => {
+      store.dispatch(new User$CurrentUserPreloadRequest());
+    },
+    localNotificationInit: () => Promise.resolve(),
+    sentryInit: async (run) => run(),
+    attachRootView,
+  };
+}
+
+function started(name: string, run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return run().catch((e: unknown) => traceError(`main.${name}`, e));
+  } catch (e) {
+    traceError(`main.${name}`, e);
+    return Promise.resolve();
+  }
+}
+
+/** The program entry; completes once the root view has been handed to the crash reporter. */
+export async function main(steps: StartUpSteps): Promise<void> {
+  steps.ensureBinding();
+  // Each starts and runs until its first wait before the next is started.
+  const env = steps.envInit();
+  const storage = steps.storageInit();
+  const i18n = steps.i18nInit();
+  const cache = steps.openResponseCache();
+  const timeZones = steps.localNotificationBeforeInit();
+  const widgets = steps.homeWidgetInit(true);
+  const [, store] = await Promise.all([env, storage, i18n, cache, timeZones, widgets]);
+  steps.wireSeams(store);
+  steps.dbInit();
+  void started('firebaseInit', () => steps.firebaseInit());
+  void started('eventInit', () => steps.eventInit());
+  void started('alarmInit', () => steps.alarmInit());
+  steps.dispatchCurrentUserPreload(store);
+  await steps.localNotificationInit();
+  await steps.sentryInit(() => steps.attachRootView());
+}
