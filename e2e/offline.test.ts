@@ -1,3 +1,4 @@
+import { signInNewAccount } from './support/session';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -84,10 +85,8 @@ test('after one visit the app opens offline and its local database opens; the ac
 
 test("a first start fetches the current language's texts only", async ({ page }, testInfo) => {
   const korean = testInfo.project.name === 'ko-KR';
-  // Signed in (a token stored through the client's test page), so the start shows the main screen's tab bar.
-  await page.goto('/src/graphql/client/e2e_harness/client_harness.html');
-  await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
-  await page.evaluate(`window.tavroClientHarness.setToken('e2e-offline-token')`);
+  // Signed in, so the start shows the main screen's tab bar.
+  await signInNewAccount(page, testInfo, 'offline');
   const pageRequests: string[] = [];
   page.on('request', (r) => pageRequests.push(new URL(r.url()).pathname));
   await page.goto('/');
@@ -192,9 +191,11 @@ test.describe('a new build', () => {
 
     site.deploy(join(work, 'second'));
     await first.page.reload();
+    // Installing fetches the whole shell past the HTTP cache while the running app starts its database.
     await expect
-      .poll(() =>
-        first.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+      .poll(
+        () => first.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+        { timeout: 20_000 },
       )
       .toBe(true);
     // While the tab stays open the running version keeps serving.

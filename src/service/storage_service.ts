@@ -86,7 +86,9 @@ const noWidgetSettings: WidgetSettingsMirror = {
 };
 
 function defaultDeps(): StorageServiceDeps {
-  return { tokenStore: SecureStorageService, widgetSettings: noWidgetSettings, clock: systemClock };
+  // The clock is read at each call: the process-wide instance below is built while the
+  // store's modules, which define `systemClock`, may still be loading.
+  return { tokenStore: SecureStorageService, widgetSettings: noWidgetSettings, clock: { now: () => systemClock.now() } };
 }
 
 type JsonMap = Record<string, unknown>;
