@@ -9,6 +9,7 @@ import { App$SetHealth } from './store/action/app_action';
 import { onlyOnline } from './util/error_util';
 import { AppService } from './service/app_service';
 import { ProcedureType } from './class/procedure_type';
+import { EnvService } from './service/env_service';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -50,7 +51,7 @@ describe('main', () => {
       localNotificationInit: slow('localNotification'),
       sentryInit: async (run) => {
         trace.push('sentry');
-        run();
+        run((root) => root);
       },
       attachRootView: () => void trace.push('rootView'),
     };
@@ -85,6 +86,7 @@ describe('main', () => {
 
 describe('wireSeams', () => {
   it('points every seam left open at the store and the router', async () => {
+    await EnvService.init();
     const store = createAppStore();
     const history = new MemoryHistory('/auth');
     const router = createAppRouter(history);
@@ -110,5 +112,6 @@ describe('wireSeams', () => {
     AppService.endProcedure(ProcedureType.prepareTasks);
     expect(store.state.app.endedProcedures.has(ProcedureType.prepareTasks)).toBe(true);
     ShellPorts.rootRouter.attach(null);
+    ShellPorts.analytics.attach(null);
   });
 });

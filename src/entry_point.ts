@@ -13,6 +13,9 @@ import type { RouteObserver, StackRouter } from './screen/router/stack_router';
 import { AppService } from './service/app_service';
 import { DBService } from './service/db_service';
 import { EnvService } from './service/env_service';
+import { analyticsUserBinding, EventService } from './service/event_service';
+import { FirebaseService } from './service/firebase_service';
+import { SentryService, type CrashGuard } from './service/sentry_service';
 import { GQLService } from './service/gql_service';
 import { I18nService } from './service/i18n_service';
 import { ShellPorts } from './service/shell_ports';
@@ -48,9 +51,9 @@ export interface StartUpSteps {
   /** 5. Awaited. */
   localNotificationInit(): Promise<void>;
   /** 6. The crash reporter runs the start function inside its guard. */
-  sentryInit(run: () => void): Promise<void>;
-  /** 7. The root view attached to the screen. */
-  attachRootView(): void;
+  sentryInit(run: (guard: CrashGuard) => void): Promise<void>;
+  /** 7. The root view attached to the screen, inside the crash reporter's guard. */
+  attachRootView(guard: CrashGuard): void;
 }
 
 /** The root router as the store's effects use it. */
@@ -82,11 +85,15 @@ export function wireSeams(store: AppStore, router: StackRouter = RouterService.r
     lifecycle: () => AppLifecycle.source,
   });
   ShellPorts.rootRouter.attach(rootRouterPort(router));
+  ShellPorts.analytics.attach(analyticsUserBinding);
+  // Page views, then crash breadcrumbs, as the root view's observers; then any registered by later parts.
+  router.addObserver(EventService.getNavigatorObserver());
+  router.addObserver(SentryService.getNavigatorObserver());
   for (const o of routeObservers) router.addObserver(o);
   routeObservers = [];
 }
 
-export function defaultStartUpSteps(attachRootView: () => void): StartUpSteps {
+export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void): StartUpSteps {
   return {
     ensureBinding: () => undefined,
     envInit: () => EnvService.init(),
@@ -97,14 +104,14 @@ export function defaultStartUpSteps(attachRootView: () => void): StartUpSteps {
     homeWidgetInit: () => Promise.resolve(),
     wireSeams: (store) => wireSeams(store),
     dbInit: () => DBService.init(),
-    firebaseInit: () => Promise.resolve(),
-    eventInit: () => Promise.resolve(),
+    firebaseInit: () => FirebaseService.init(),
+    eventInit: async () => EventService.init(),
     alarmInit: () => Promise.resolve(),
     dispatchCurrentUserPreload: (store) => {
       store.dispatch(new User$CurrentUserPreloadRequest());
     },
     localNotificationInit: () => Promise.resolve(),
-    sentryInit: async (run) => run(),
+    sentryInit: (run) => SentryService.init((guard) => run(guard)),
     attachRootView,
   };
 }
@@ -136,5 +143,5 @@ export async function main(steps: StartUpSteps): Promise<void> {
   void started('alarmInit', () => steps.alarmInit());
   steps.dispatchCurrentUserPreload(store);
   await steps.localNotificationInit();
-  await steps.sentryInit(() => steps.attachRootView());
+  await steps.sentryInit((guard) => steps.attachRootView(guard));
 }

@@ -10,6 +10,7 @@ import { OtherTabNotice } from './screen/common/other_tab_notice';
 import { RouterService } from './screen/router/router_service';
 import { StoreProvider } from './store/store_context';
 import { ReduxService } from './service/redux_service';
+import type { CrashGuard } from './service/sentry_service';
 import { traceError } from './util/error_util';
 import './root.css';
 
@@ -17,12 +18,10 @@ const element = document.getElementById(WidgetKey.root.id);
 if (element == null) throw new Error(`The page has no #${WidgetKey.root.id} element`);
 const root: Root = createRoot(element);
 
-function attachRootView(): void {
+function attachRootView(guard: CrashGuard): void {
   void RouterService.router.start();
   root.render(
-    <StrictMode>
-      <StoreProvider store={ReduxService.store}>{localize(<App />)}</StoreProvider>
-    </StrictMode>,
+    <StrictMode>{guard(<StoreProvider store={ReduxService.store}>{localize(<App />)}</StoreProvider>)}</StrictMode>,
   );
 }
 

@@ -6,6 +6,7 @@
 // reach the URL, history.state or storage. An entry the router holds no state
 // for (after a reload, or an entry of an earlier page load) is rebuilt from its
 // path, where a route that needs arguments opens its flow's entry.
+import type { RouteDescription } from '../../service/navigator_change_observer';
 import type { HistoryPort } from './history_port';
 import {
   chainFor,
@@ -25,19 +26,8 @@ import {
 import { restorePath } from './route_match';
 import { childIndex, type PageRouteInfo, type RouteName } from './routes';
 
-/** What observers learn of a route: never its arguments. */
-export interface RouteDescription {
-  readonly name: RouteName;
-  /** The route's path pattern as in the table ("/task/:id", "notification"). */
-  readonly path: string;
-  readonly pathParameters: Readonly<Record<string, string | null>>;
-  /** Routes here take no query; always empty. */
-  readonly queryParameters: Readonly<Record<string, string | null>>;
-  /** A page; modal entries are not reported at all. */
-  readonly isPage: boolean;
-  /** The route of the enclosing router's page for a child of a nested or tabs router, else null. */
-  readonly parentRouteName: RouteName | null;
-}
+/** What observers learn of a route (never its arguments): the shell's route description. */
+export type { RouteDescription };
 
 export interface RouteObserver {
   didPush?(route: RouteDescription, previousRoute: RouteDescription | null): void;
