@@ -112,6 +112,5 @@ describe('wireSeams', () => {
     AppService.endProcedure(ProcedureType.prepareTasks);
     expect(store.state.app.endedProcedures.has(ProcedureType.prepareTasks)).toBe(true);
     ShellPorts.rootRouter.attach(null);
-    ShellPorts.analytics.attach(null);
   });
 });

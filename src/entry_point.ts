@@ -13,7 +13,7 @@ import type { RouteObserver, StackRouter } from './screen/router/stack_router';
 import { AppService } from './service/app_service';
 import { DBService } from './service/db_service';
 import { EnvService } from './service/env_service';
-import { analyticsUserBinding, EventService } from './service/event_service';
+import { EventService } from './service/event_service';
 import { FirebaseService } from './service/firebase_service';
 import { SentryService, type CrashGuard } from './service/sentry_service';
 import { GQLService } from './service/gql_service';
@@ -85,7 +85,6 @@ export function wireSeams(store: AppStore, router: StackRouter = RouterService.r
     lifecycle: () => AppLifecycle.source,
   });
   ShellPorts.rootRouter.attach(rootRouterPort(router));
-  ShellPorts.analytics.attach(analyticsUserBinding);
   // Page views, then crash breadcrumbs, as the root view's observers; then any registered by later parts.
   router.addObserver(EventService.getNavigatorObserver());
   router.addObserver(SentryService.getNavigatorObserver());
