@@ -44,7 +44,17 @@ export class _EventService {
   private readonly deps: EventServiceDeps;
 
   constructor(deps: Partial<EventServiceDeps> = {}) {
-    this.deps = { amplitude: AmplitudeService, ga: GAService, version: () => EnvService.version, ...deps };
+    // The services are read when used: they import each other through the store.
+    this.deps = {
+      get amplitude() {
+        return AmplitudeService;
+      },
+      get ga() {
+        return GAService;
+      },
+      version: () => EnvService.version,
+      ...deps,
+    };
   }
 
   /** Starts both analytics clients without waiting for them. */

@@ -28,7 +28,11 @@ export class _FirebaseService {
       options: () => buildConfig().firebaseOptions,
       load: loadFirebaseAnalytics,
       offClient: () => testRecorders()?.firebase ?? null,
-      appService: AppService,
+      // Read when used: these services import each other through the store, so at construction
+      // the other one may not be defined yet.
+      get appService() {
+        return AppService;
+      },
       ...deps,
     };
   }
@@ -79,7 +83,9 @@ export class _GAService {
 
   constructor(deps: Partial<GAServiceDeps> = {}) {
     this.deps = {
-      firebase: FirebaseService,
+      get firebase() {
+        return FirebaseService;
+      },
       deviceId: () => EnvService.deviceId,
       defaultParameters: () => getEventProperties(EnvService.version),
       ...deps,
