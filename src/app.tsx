@@ -13,6 +13,7 @@ import { PaletteProvider, readPalette, watchPalette } from './pkg/ui/palette_pro
 import { ToastOverlay } from './pkg/toast/toast_overlay';
 import { RouterService } from './screen/router/router_service';
 import { RouterView } from './screen/router/router_view';
+import { OverlayHost } from './widget/overlay/overlay_host';
 import { prefersReducedMotion } from './screen/router/transitions';
 import { ConfigSelector } from './store/selector/config_selector';
 import { useSelector } from './store/use_selector';
@@ -165,6 +166,7 @@ export function App(): ReactElement {
           <ToastOverlay>
             <_Root>
               <RouterView router={router} />
+              <OverlayHost />
             </_Root>
           </ToastOverlay>
         </ThemedApp>
