@@ -15,7 +15,7 @@ export interface CycleSpec {
   readonly updatedAt?: number;
 }
 
-export interface RoutineSpec {
+export interface RoutineFields {
   readonly id: string;
   readonly title?: string;
   /** "YYYY-MM-DD". */
@@ -29,20 +29,20 @@ export interface RoutineSpec {
 
 const BASE = 1_700_000_000;
 
-export function routineJson(spec: RoutineSpec): Record<string, unknown> {
-  const cycles = spec.cycles ?? [{ id: `${spec.id}-s` }];
+export function routineJson(fields: RoutineFields): Record<string, unknown> {
+  const cycles = fields.cycles ?? [{ id: `${fields.id}-s` }];
   return {
-    id: spec.id,
+    id: fields.id,
     type: 'routine',
-    title: spec.title ?? `Routine ${spec.id}`,
+    title: fields.title ?? `Routine ${fields.id}`,
     description: '',
-    color: spec.color ?? null,
+    color: fields.color ?? null,
     mainEntry: null,
-    tags: (spec.tagIds ?? []).map((id) => ({ id, __typename: 'Tag' })),
-    startAt: spec.startAt ?? '2024-01-01',
+    tags: (fields.tagIds ?? []).map((id) => ({ id, __typename: 'Tag' })),
+    startAt: fields.startAt ?? '2024-01-01',
     endAt: null,
     createdAt: BASE,
-    updatedAt: spec.updatedAt ?? BASE,
+    updatedAt: fields.updatedAt ?? BASE,
     schedules: cycles.map((c) => {
       const [cycle] = cycleTaskJson({
         id: c.id,
@@ -50,7 +50,7 @@ export function routineJson(spec: RoutineSpec): Record<string, unknown> {
         interval: c.interval ?? 1,
         times: c.times ?? [],
         weekDays: c.weekDays ?? [],
-        taskStartAt: spec.startAt ?? '2024-01-01',
+        taskStartAt: fields.startAt ?? '2024-01-01',
       }).schedules as ReadonlyArray<Record<string, unknown>>;
       return { ...cycle, updatedAt: c.updatedAt ?? BASE };
     }),
@@ -58,8 +58,8 @@ export function routineJson(spec: RoutineSpec): Record<string, unknown> {
   };
 }
 
-export function routine(spec: RoutineSpec): Task {
-  return new Task(Fragment$Task.fromJson(routineJson(spec)));
+export function routine(fields: RoutineFields): Task {
+  return new Task(Fragment$Task.fromJson(routineJson(fields)));
 }
 
 /** The routines by id, in the order given. */
