@@ -67,6 +67,8 @@ export class InMemoryFileStore {
 export interface InMemoryTransportOptions {
   /** Fails every statement for which this returns true, as if the process died there. */
   readonly failWhen?: (sql: string) => boolean;
+  /** Runs before each statement; a promise returned holds the statement until it settles. */
+  readonly beforeStatement?: (sql: string) => Promise<void> | undefined;
 }
 
 /** Runs the engine in this process; answers asynchronously like the worker does. */
@@ -101,6 +103,7 @@ export class InMemoryTransport implements DBTransport {
 
   async exec(request: ExecRequest): Promise<ExecResult> {
     const engine = await this._getEngine();
+    await this._options.beforeStatement?.(request.sql);
     if (this._options.failWhen?.(request.sql)) {
       throw new SqliteException(`Injected failure at: ${request.sql}`, 10, request.sql);
     }
@@ -109,6 +112,7 @@ export class InMemoryTransport implements DBTransport {
 
   async batch(request: BatchRequest): Promise<ExecResult> {
     const engine = await this._getEngine();
+    for (const s of request.statements) await this._options.beforeStatement?.(s.sql);
     const failing = request.statements.find((s) => this._options.failWhen?.(s.sql));
     if (failing) throw new SqliteException(`Injected failure at: ${failing.sql}`, 10, failing.sql);
     return fromWire(asSqliteException(() => engine.handleStatement(request)));

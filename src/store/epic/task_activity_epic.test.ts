@@ -5,9 +5,11 @@ import { TaskScheduleActivityCompanion, type TaskScheduleActivityData } from '..
 import { Value } from '../../db/value';
 import { startLoopback } from '../../graphql/client/loopback_test_support';
 import type { Loopback } from '../../graphql/client/loopback_test_support';
-import { timeFromJson } from '../../graphql/model/scalars';
+import { dateToString, timeFromJson } from '../../graphql/model/scalars';
 import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '../../graphql/query/task';
 import {
+  Input$CreateTaskInput,
+  Input$CreateTaskInputSchedule,
   Input$TaskScheduleActivitiesInputV2,
   Input$UpdateTaskInput,
   Input$UpdateTaskInputSchedule,
@@ -20,6 +22,7 @@ import { AsyncCancelAction } from '../action/action';
 import {
   Task$CreateTaskRequest,
   Task$CreateTaskSuccess,
+  Task$SetRoutineScheduleOrder,
   Task$SyncTaskScheduleActivitiesRequest,
   Task$SyncTaskScheduleActivitiesSuccess,
   Task$TasksHydrateRequest,
@@ -31,9 +34,16 @@ import {
   Task$UpsertTaskScheduleActivitySuccess,
 } from '../action/task_action';
 import { User$Logout } from '../action/user_action';
-import { flush } from '../test/store_fixture';
-import { type TaskDevice, day, operationsSince, routineInput, taskDevice } from '../test/task_device';
-import { InvalidActivityAmountError, _syncServerTaskScheduleActivities } from './task_activity_epic';
+import { deferred, flush } from '../test/store_fixture';
+import {
+  type TaskDevice,
+  type TaskDeviceOptions,
+  day,
+  operationsSince,
+  routineInput,
+  taskDevice,
+} from '../test/task_device';
+import { InvalidActivityAmountError, PULL_CHUNK, _syncServerTaskScheduleActivities } from './task_activity_epic';
 
 let loopback: Loopback;
 
@@ -45,15 +55,18 @@ afterAll(async () => {
   await loopback.close();
 });
 
-async function withRoutine(options: { unit?: string; times?: string[]; now?: DateTime } = {}) {
-  const d = await taskDevice(loopback, options.now ? { now: options.now } : {});
+async function withRoutine(
+  options: { unit?: string; times?: string[]; device?: TaskDeviceOptions; input?: Input$CreateTaskInput } = {},
+) {
+  const d = await taskDevice(loopback, options.device);
   await d.answerOf(new Task$TasksPreloadRequest());
   const created = await d.answerOf(
     new Task$CreateTaskRequest(
-      routineInput('Walk', {
-        ...(options.unit && { unit: options.unit }),
-        ...(options.times && { times: options.times.map((t) => timeFromJson(t)) }),
-      }),
+      options.input ??
+        routineInput('Walk', {
+          ...(options.unit && { unit: options.unit }),
+          ...(options.times && { times: options.times.map((t) => timeFromJson(t)) }),
+        }),
       day('2024-05-08').startOfUTCDate(),
     ),
   );
@@ -223,7 +236,7 @@ describe('the upsert', () => {
 
 // A pending row as the upsert writes it, for seeding.
 function pendingRow(
-  r: { userId: string; scheduleId: string; date: string; amount: number | null },
+  r: { userId: string; scheduleId: string; date: string; amount: number | null; time?: string },
   type = 'done',
 ) {
   return TaskScheduleActivityCompanion.insert({
@@ -231,6 +244,7 @@ function pendingRow(
     scheduleId: r.scheduleId,
     type,
     date: r.date,
+    ...(r.time !== undefined && { time: new Value(r.time) }),
     amount: new Value(r.amount),
     updatedAt: new Value(DateTime.utc(2024, 5, 8)),
   });
@@ -361,45 +375,189 @@ describe('the pull', () => {
     );
     expect(d.storage.getNextTaskScheduleActivitiesSyncFrom(d.userId)).toBeNull();
   });
+
+  it('an upsert issued while the pull holds its step between read and write survives and is sent', async () => {
+    let armed = false;
+    const reached = deferred();
+    const gate = deferred();
+    const d0 = {
+      database: {
+        beforeStatement: (sql: string) => {
+          // The pull's read of the rows carrying the answer's ids: its check is done, its write not yet.
+          if (!armed || !/where "id" in \(/i.test(sql)) return undefined;
+          armed = false;
+          reached.resolve();
+          return gate.promise;
+        },
+      },
+    };
+    const { d, scheduleId } = await withRoutine({ device: d0 });
+    const phone = await taskDevice(loopback, { token: d.token, email: d.email });
+    await phone.answerOf(upsert(scheduleId, '2024-05-08'));
+    armed = true;
+    const pull = _syncServerTaskScheduleActivities(d.store.dependencies, d.store.state, d.userId);
+    await reached.promise;
+    const tap = d.answerOf(upsert(scheduleId, '2024-05-08', { active: false }));
+    await flush();
+    gate.resolve();
+    expect(await pull).toBe(true);
+    expect(await tap).toBeInstanceOf(Task$UpsertTaskScheduleActivitySuccess);
+    expect((await rows(d)).map((r) => [r.date, r.active, r.id])).toEqual([['2024-05-08', false, '']]);
+    expect((await serverRecords(d)).map((r) => [r.data.date, r.data.active])).toEqual([
+      [day('2024-05-08'), false],
+    ]);
+  });
+
+  it(`a first pull of 40,000 records applies them all in lists of at most ${PULL_CHUNK} ids and sets the cursor`, async () => {
+    const { d, scheduleId } = await withRoutine();
+    const first = day('1900-01-01');
+    const count = 40_000;
+    const records = Array.from({ length: count }, (_, i) => ({
+      __typename: 'TaskScheduleActivity',
+      id: `server-${i}`,
+      scheduleId,
+      type: 'done',
+      date: dateToString(first.addDays(i)),
+      time: null,
+      active: true,
+      amount: null,
+      updatedAt: 1_700_000_000 + i,
+    }));
+    d.gated.answer('TaskScheduleActivities', { __typename: 'Query', taskScheduleActivitiesV2: records });
+    expect(await _syncServerTaskScheduleActivities(d.store.dependencies, d.store.state, d.userId)).toBe(true);
+    const stored = await d.db.managers.taskScheduleActivity.count();
+    expect(stored).toBe(count);
+    await vi.waitFor(() =>
+      expect(d.storage.getNextTaskScheduleActivitiesSyncFrom(d.userId)?.millisecondsSinceEpoch).toBe(
+        (1_700_000_000 + count - 1) * 1000,
+      ),
+    );
+  });
 });
 
 describe('an update in the middle of a period', () => {
-  const weeklyInput = (task: Task, submitted: DateTime) =>
-    new Input$UpdateTaskInput({
-      id: task.key,
-      title: task.data.title,
-      startAt: task.data.startAt,
-      schedules: [new Input$UpdateTaskInputSchedule({ interval: 1, intervalUnit: 'day' })],
-      date: submitted,
+  const schedule = (fields: { unit?: string; times?: string[] } = {}) =>
+    new Input$UpdateTaskInputSchedule({
+      interval: 1,
+      intervalUnit: fields.unit ?? 'day',
+      ...(fields.times && { times: fields.times.map((t) => timeFromJson(t)) }),
     });
+  const submitted = DateTime.local(2024, 5, 8, 15, 30);
 
-  it("a weekly cycle replaced on Wednesday: sent with the week's first day, the week's records copied pending, re-sent", async () => {
-    const { d, task, scheduleId } = await withRoutine({ unit: 'week' });
-    for (const date of ['2024-05-05', '2024-05-06', '2024-05-08', '2024-05-09']) {
+  /** Seeds pending rows of the cycle, runs the update and answers with what went out and what stayed. */
+  async function update(
+    d: TaskDevice,
+    task: Task,
+    seeds: ReadonlyArray<{ scheduleId: string; date: string; time?: string }>,
+    schedules: ReadonlyArray<Input$UpdateTaskInputSchedule>,
+  ) {
+    for (const seed of seeds) {
       await d.db.managers.taskScheduleActivity.create(() =>
-        pendingRow({ userId: d.userId, scheduleId, date, amount: null }),
+        pendingRow({ userId: d.userId, amount: null, ...seed }),
       );
     }
-    const submitted = DateTime.local(2024, 5, 8, 15, 30);
     const from = loopback.requests.length;
+    const dispatchedFrom = d.dispatched.length;
     const answer = await d.answerOf(
       new Task$UpdateTaskRequest(
-        weeklyInput(task, submitted),
+        new Input$UpdateTaskInput({
+          id: task.key,
+          title: task.data.title,
+          startAt: task.data.startAt,
+          schedules: [...schedules],
+          date: submitted,
+        }),
         task.unEndSchedules,
         day('2024-05-08').startOfUTCDate(),
       ),
     );
     expect(answer).toBeInstanceOf(Task$UpdateTaskSuccess);
     const success = answer as Task$UpdateTaskSuccess;
-    // Weeks start on Sunday on this device.
-    expect(bodiesOf(from, 'UpdateTask')[0]!.date).toBe('2024-05-05');
-    expect(success.activitiesMigrated).toBe(true);
-    const newId = success.result.schedules.find((s) => s.data.id !== scheduleId)!.data.id;
-    await vi.waitFor(() => expect(d.typesSince(0)).toContain('Task$SyncTaskScheduleActivitiesSuccess'));
-    const copies = (await rows(d)).filter((r) => r.scheduleId === newId);
-    expect(copies.map((r) => r.date)).toEqual(['2024-05-05', '2024-05-06', '2024-05-08']);
-    expect(copies.every((r) => r.updatedAt.millisecondsSinceEpoch === submitted.millisecondsSinceEpoch)).toBe(
-      true,
-    );
+    const oldIds = new Set(task.schedules.map((s) => s.data.id));
+    const newIds = success.result.schedules.map((s) => s.data.id).filter((id) => !oldIds.has(id));
+    const copies = (await rows(d)).filter((r) => newIds.includes(r.scheduleId));
+    return {
+      success,
+      newIds,
+      sentDate: bodiesOf(from, 'UpdateTask')[0]!.date,
+      copies,
+      dispatched: d.dispatched.slice(dispatchedFrom),
+    };
+  }
+
+  it.each([
+    ['sun', '2024-05-05', ['2024-05-05', '2024-05-06', '2024-05-07', '2024-05-08']],
+    ['mon', '2024-05-06', ['2024-05-06', '2024-05-07', '2024-05-08']],
+  ])(
+    "weeks from %s: a weekly cycle replaced on Wednesday is sent with the week's first day, its records copied pending, then re-sent",
+    async (weekStart, firstDay, copied) => {
+      const { d, task, scheduleId } = await withRoutine({
+        unit: 'week',
+        device: { prefs: { 'StorageKey.startWeekday': weekStart } },
+      });
+      const seeds = ['2024-05-04', '2024-05-05', '2024-05-06', '2024-05-07', '2024-05-08', '2024-05-09'];
+      const result = await update(
+        d,
+        task,
+        seeds.map((date) => ({ scheduleId, date })),
+        [schedule()],
+      );
+      expect(result.sentDate).toBe(firstDay);
+      expect(result.success.activitiesMigrated).toBe(true);
+      expect(result.copies.map((r) => [r.date, r.id])).toEqual(copied.map((date) => [date, null]));
+      expect(
+        result.copies.every((r) => r.updatedAt.millisecondsSinceEpoch === submitted.millisecondsSinceEpoch),
+      ).toBe(true);
+      // The new cycle takes the old one's place in the order.
+      const order = result.dispatched.find((a) => a instanceof Task$SetRoutineScheduleOrder);
+      expect((order)?.order).toEqual([
+        ...result.newIds,
+        scheduleId,
+      ]);
+      await vi.waitFor(async () =>
+        expect((await rows(d)).filter((r) => result.newIds.includes(r.scheduleId)).map((r) => r.id)).toEqual(
+          copied.map(() => ''),
+        ),
+      );
+    },
+  );
+
+  it('a routine with two open cycles is sent with the day itself and migrates nothing', async () => {
+    const { d, task } = await withRoutine({
+      input: new Input$CreateTaskInput({
+        type: 'routine',
+        title: 'Walk',
+        description: '',
+        startAt: day('2024-05-01'),
+        schedules: ['week', 'day'].map((unit) => new Input$CreateTaskInputSchedule({ interval: 1, intervalUnit: unit })),
+      }),
+    });
+    expect(task.unEndSchedules).toHaveLength(2);
+    const seeds = task.schedules.map((s) => ({ scheduleId: s.data.id, date: '2024-05-06' }));
+    const result = await update(d, task, seeds, [schedule({ unit: 'month' })]);
+    expect(result.sentDate).toBe('2024-05-08');
+    expect(result.success.activitiesMigrated).toBe(false);
+    expect(result.copies).toEqual([]);
+  });
+
+  it('an update that keeps the only open cycle migrates nothing', async () => {
+    const { d, task, scheduleId } = await withRoutine({ unit: 'week' });
+    const result = await update(d, task, [{ scheduleId, date: '2024-05-06' }], [schedule({ unit: 'week' })]);
+    expect(result.success.result.schedules.map((s) => s.data.id)).toEqual([scheduleId]);
+    expect(result.success.activitiesMigrated).toBe(false);
+    expect(await rows(d)).toHaveLength(1);
+  });
+
+  it("a cycle with times moves only the update day's records that hold one of the new times", async () => {
+    const { d, task, scheduleId } = await withRoutine({ times: ['08:00:00'] });
+    const seeds = [
+      { scheduleId, date: '2024-05-07', time: '08:00:00' },
+      { scheduleId, date: '2024-05-08', time: '08:00:00' },
+      { scheduleId, date: '2024-05-08', time: '12:00:00' },
+    ];
+    const result = await update(d, task, seeds, [schedule({ times: ['08:00:00', '20:00:00'] })]);
+    expect(result.sentDate).toBe('2024-05-08');
+    expect(result.success.activitiesMigrated).toBe(true);
+    expect(result.copies.map((r) => [r.date, r.time])).toEqual([['2024-05-08', '08:00:00']]);
   });
 });

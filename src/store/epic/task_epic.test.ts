@@ -20,6 +20,7 @@ import {
   Task$DeleteTaskRequest,
   Task$PauseTaskRequest,
   Task$RestartTaskRequest,
+  Task$TagsHydrateRequest,
   Task$TagsPreloadRequest,
   Task$TagsPreloadSuccess,
   Task$TasksHydrateFailure,
@@ -30,6 +31,13 @@ import {
   Task$UpdateTaskColorsRequest,
   Task$UpdateTaskDescriptionRequest,
 } from '../action/task_action';
+import { HT$ResetSchedulesRequest } from '../action/ht_action';
+import { App$EndProcedure } from '../action/app_action';
+import { ProcedureType } from '../../class/procedure_type';
+import {
+  LocalNotification$ResetAll,
+  LocalNotificationType,
+} from '../../pkg/local_notification/local_notification';
 import { routine } from '../test/routine_fixture';
 import { flush } from '../test/store_fixture';
 import { type TaskDevice, day, operationsSince, routineInput, taskDevice } from '../test/task_device';
@@ -81,22 +89,35 @@ describe('routine and tag loads', () => {
     expect(d.reports).toEqual([]);
   });
 
-  it('from the cache: the schedules reset in the loading state, then the reload; an equal reload keeps the slice', async () => {
+  it('the start-up road from the cache: a loading reset and the reload; an equal reload keeps the slice, re-sends and writes the widgets', async () => {
     const d = await loadedDevice();
     await createRoutine(d);
     const from = d.dispatched.length;
+    const jobsFrom = d.reminders.jobs.length;
+    const widgetsFrom = d.widgetCalls.length;
     const preload = await d.answerOf(new Task$TasksPreloadRequest());
     expect((preload as Task$TasksPreloadSuccess).isFinal).toBe(false);
     const tasksAfterPreload = d.store.state.task.tasks;
-    await vi.waitFor(() => expect(d.typesSince(from)).toContain('Task$TasksHydrateSuccess'));
+    await vi.waitFor(() => expect(d.widgetCalls.slice(widgetsFrom).map((c) => c.name)).toContain('updateWidgets'));
     await flush();
-    const types = d.typesSince(from);
-    expect(types.indexOf('HT$ResetSchedulesRequest')).toBeGreaterThan(
-      types.indexOf('Task$TasksPreloadSuccess'),
-    );
-    expect(types).toContain('Task$TasksHydrateRequest');
-    expect(types).toContain('Task$SyncTaskScheduleActivitiesRequest');
+    const after = d.dispatched.slice(from);
+    const types = after.map((a) => a.actionType);
+    const resets = after.filter((a): a is HT$ResetSchedulesRequest => a instanceof HT$ResetSchedulesRequest);
+    expect(resets.map((r) => r.pending)).toEqual([true, false]);
+    expect(types.indexOf('HT$ResetSchedulesRequest')).toBeGreaterThan(types.indexOf('Task$TasksPreloadSuccess'));
+    expect(types.indexOf('Task$TasksHydrateRequest')).toBeGreaterThan(types.indexOf('Task$TasksPreloadSuccess'));
     expect(d.store.state.task.tasks).toBe(tasksAfterPreload);
+    const ended = after.filter((a): a is App$EndProcedure => a instanceof App$EndProcedure).map((a) => a.procedure);
+    expect(ended).toContain(ProcedureType.finalizeTasks);
+    expect(types).toContain('Task$SyncTaskScheduleActivitiesSuccess');
+    // No routine changed, so no routine reminder is reset.
+    expect(
+      d.reminders.jobs
+        .slice(jobsFrom)
+        .filter((j) => j instanceof LocalNotification$ResetAll && j.types !== null && j.types.has(LocalNotificationType.routine)),
+    ).toEqual([]);
+    const written = d.widgetCalls.slice(widgetsFrom).map((c) => c.name);
+    expect(written).toEqual(expect.arrayContaining(['syncUserId', 'syncRoutines', 'updateWidgets']));
     expect(d.reports).toEqual([]);
   });
 
@@ -118,6 +139,13 @@ describe('routine and tag loads', () => {
     const failure = d.dispatched.find((a) => a instanceof Task$TasksHydrateFailure);
     expect(failure).toBeDefined();
     expect(d.typesSince(from)).toContain('Task$SyncTaskScheduleActivitiesRequest');
+    const ended = d.dispatched
+      .slice(from)
+      .filter((a): a is App$EndProcedure => a instanceof App$EndProcedure)
+      .map((a) => a.procedure);
+    expect(ended).toContain(ProcedureType.finalizeTasks);
+    // The routines may be stale, so their reminders are set again.
+    expect(d.reminders.jobs.some((j) => j instanceof LocalNotification$ResetAll && j.types?.has(LocalNotificationType.routine))).toBe(true);
   });
 
   it('a failing pull is traced and the load goes on; a failing import is traced and the preload goes on', async () => {
@@ -171,14 +199,20 @@ describe('routine and tag mutations', () => {
       new Task$UpdateTagRequest(new Input$UpdateTagInput({ id: created.key, title: 'House', tasks: [] })),
     );
     expect(updated?.actionType).toBe('Task$UpdateTagSuccess');
+    // The tag list reloaded, so the delete has a cached list to take it from.
+    await d.answerOf(new Task$TagsHydrateRequest(new Task$TagsPreloadSuccess([], false, new Task$TagsPreloadRequest())));
+    expect((await api.tags('cache-only', d.gated.client)).map((t) => t.key)).toEqual([created.key]);
     expect((await d.answerOf(new Task$DeleteTagRequest(created.key)))?.actionType).toBe(
       'Task$DeleteTagSuccess',
     );
-    expect(await api.tags('cache-only', d.gated.client).catch(() => [])).toEqual([]);
+    expect(await api.tags('cache-only', d.gated.client)).toEqual([]);
     expect((await d.answerOf(new Task$DeleteTaskRequest(task.key)))?.actionType).toBe(
       'Task$DeleteTaskSuccess',
     );
     expect(await api.tasks('cache-only', d.gated.client)).toEqual([]);
+    const records = Object.keys(d.gated.client.cache.extract());
+    expect(records).not.toContain(`Task:${task.key}`);
+    expect(records).not.toContain(`Tag:${created.key}`);
     expect(operationsSince(loopback, from).filter((n) => n !== 'TaskScheduleActivities')).toEqual([
       'updateTaskDescription',
       'PauseTask',
@@ -187,6 +221,7 @@ describe('routine and tag mutations', () => {
       'UpdateTaskColors',
       'CreateTag',
       'UpdateTag',
+      'Tags',
       'DeleteTag',
       'DeleteTask',
     ]);

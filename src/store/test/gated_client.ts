@@ -1,14 +1,18 @@
 // Test-only: a server client whose answers to chosen operations wait behind a
 // gate. The request reaches the server and is applied at once; only its
-// answer is held until the test lets it through.
+// answer is held until the test lets it through. An answer can also be given
+// in place of the server's, for a volume the server would take long to build.
 import { type DocumentNode, Kind, type OperationDefinitionNode } from 'graphql';
 import type { GQLClient } from '../../graphql/client/gql_client';
+import { type JsonMap, type ParserFn, QueryResult } from '../../graphql/result';
 import { type Deferred, deferred } from './store_fixture';
 
 export interface GatedClient {
   readonly client: GQLClient;
   /** Holds the next answer of the operation; resolve the gate to let it through. */
   hold(operationName: string): Deferred<void>;
+  /** Answers the next call of the operation with `data` instead of asking the server. */
+  answer(operationName: string, data: JsonMap): void;
   /** The operations whose held answer has been let through, in order. */
   readonly finished: string[];
 }
@@ -23,11 +27,16 @@ function operationName(document: DocumentNode): string | null {
 export function gatedClient(real: GQLClient): GatedClient {
   const gates = new Map<string, Deferred<void>[]>();
   const finished: string[] = [];
+  const answers = new Map<string, JsonMap[]>();
   const gate =
     <T>(kind: 'query' | 'mutate') =>
-    async (options: { readonly document: DocumentNode }): Promise<T> => {
-      const answer = (await (real[kind] as (o: unknown) => Promise<T>).call(real, options)) as T;
+    async (options: { readonly document: DocumentNode; readonly parserFn: ParserFn<unknown> }): Promise<T> => {
       const name = operationName(options.document) ?? '';
+      const canned = answers.get(name)?.shift();
+      const answer =
+        canned === undefined
+          ? ((await (real[kind] as (o: unknown) => Promise<T>).call(real, options)) as T)
+          : (new QueryResult(canned, null, options.parserFn) as T);
       const held = gates.get(name)?.shift();
       if (held !== undefined) {
         await held.promise;
@@ -45,6 +54,9 @@ export function gatedClient(real: GQLClient): GatedClient {
   return {
     client,
     finished,
+    answer(name, data) {
+      answers.set(name, [...(answers.get(name) ?? []), data]);
+    },
     hold(name) {
       const d = deferred();
       gates.set(name, [...(gates.get(name) ?? []), d]);

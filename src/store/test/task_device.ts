@@ -2,7 +2,7 @@
 // in-memory database, store (effects and every epic) and gated client.
 import { expect } from 'vitest';
 import * as userApi from '../../api/user_api';
-import { openInMemoryDatabase } from '../../db/testing';
+import { type InMemoryDatabaseOptions, openInMemoryDatabase } from '../../db/testing';
 import { registerUser, testClient } from '../../graphql/client/loopback_test_support';
 import type { Loopback } from '../../graphql/client/loopback_test_support';
 import { dateFromJson } from '../../graphql/model/scalars';
@@ -25,6 +25,9 @@ export interface TaskDeviceOptions {
   readonly email?: string;
   /** The user slice starts empty though the token is stored. */
   readonly signedOut?: boolean;
+  /** Stored preferences, by full key. */
+  readonly prefs?: Readonly<Record<string, string>>;
+  readonly database?: InMemoryDatabaseOptions;
 }
 
 /** A signed-in device; a rejected token signs it out. */
@@ -34,13 +37,14 @@ export async function taskDevice(loopback: Loopback, options: TaskDeviceOptions 
   let signOut: () => void = () => undefined;
   const gated = gatedClient(testClient(loopback, { token, onUnauthorized: () => signOut() }));
   const user = await userApi.currentUser('network-only', testClient(loopback, { token }));
-  const db = openInMemoryDatabase();
+  const db = openInMemoryDatabase(options.database);
   const t = effectStore({
     client: gated.client,
     token,
     db,
     rootEpic,
     ...(options.now && { now: options.now }),
+    ...(options.prefs && { prefs: options.prefs }),
     state: () => ({ user: new UserState(options.signedOut ? null : user) }),
   });
   signOut = () => t.store.dispatch(new User$DeleteToken());
