@@ -4,6 +4,7 @@
 import type { CSSProperties } from 'react';
 import { paintCss, type Paint } from '../pkg/ui/color';
 import add from '@material-symbols/svg-400/rounded/add.svg?raw';
+import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios.svg?raw';
 import arrowDropDown from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
@@ -15,6 +16,7 @@ import emergency from '@material-symbols/svg-400/rounded/emergency.svg?raw';
 import help from '@material-symbols/svg-400/rounded/help.svg?raw';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import keyboardArrowUp from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
+import moreHoriz from '@material-symbols/svg-400/rounded/more_horiz.svg?raw';
 import signalDisconnected from '@material-symbols/svg-400/rounded/signal_disconnected.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
@@ -23,6 +25,7 @@ import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
 /** Code points of the icon font, by the glyph's name. */
 export const Icons = {
   add: 0xe145,
+  arrowBack: 0xe5c4,
   arrowBackIos: 0xe5e0,
   arrowDropDown: 0xe5c5,
   arrowForwardIos: 0xe5e1,
@@ -35,6 +38,7 @@ export const Icons = {
   help: 0xe8fd,
   keyboardArrowDown: 0xe313,
   keyboardArrowUp: 0xe316,
+  moreHoriz: 0xe5d3,
   signalDisconnected: 0xf239,
   visibility: 0xe8f4,
   visibilityOff: 0xe8f5,
@@ -55,6 +59,7 @@ function glyph(svg: string): Glyph {
 
 const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.add, add],
+  [Icons.arrowBack, arrowBack],
   [Icons.arrowBackIos, arrowBackIos],
   [Icons.arrowDropDown, arrowDropDown],
   [Icons.arrowForwardIos, arrowForwardIos],
@@ -68,6 +73,7 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.help, help],
   [Icons.keyboardArrowDown, keyboardArrowDown],
   [Icons.keyboardArrowUp, keyboardArrowUp],
+  [Icons.moreHoriz, moreHoriz],
   [Icons.signalDisconnected, signalDisconnected],
   [Icons.visibility, visibility],
   [Icons.visibilityOff, visibilityOff],

@@ -16,6 +16,11 @@ export class Curve {
   get css(): string {
     return `cubic-bezier(${this.x1}, ${this.y1}, ${this.x2}, ${this.y2})`;
   }
+
+  /** The curve played backwards, 1 − f(1 − t): a value leaving its end along this curve, as a forward timing function. */
+  get flipped(): Curve {
+    return new Curve(1 - this.x2, 1 - this.y2, 1 - this.x1, 1 - this.y1);
+  }
 }
 
 export const Curves = {
@@ -27,6 +32,9 @@ export const Curves = {
   easeInOutCubic: new Curve(0.645, 0.045, 0.355, 1),
   easeOutQuint: new Curve(0.23, 1, 0.32, 1),
   easeOutSine: new Curve(0.39, 0.575, 0.565, 1),
+  easeOutBack: new Curve(0.175, 0.885, 0.32, 1.275),
+  easeInExpo: new Curve(0.95, 0.05, 0.795, 0.035),
+  easeOutExpo: new Curve(0.19, 1, 0.22, 1),
 } as const;
 
 /** Whether the user asked for reduced motion; animations then jump to their end. */

@@ -30,6 +30,7 @@ import { boxShadowCss, cardShadow, chipShadow, sectionShadow } from '../../pkg/u
 import { pPrimary, pYellow, routineColorStyle, VelColor6 } from '../../pkg/ui/vel_color';
 import { getConfetti } from '../../platform/confetti/confetti';
 import { getHaptics } from '../../platform/haptics/haptics';
+import { AppBarsSection, SmallComponentsSection } from './app_bar_sections';
 import { OverlaysSection } from './overlay_sections';
 import { held, record } from './recorder';
 import styles from './e2e_gallery.module.css';
@@ -436,6 +437,8 @@ export const sections = {
   icons: { title: { en: 'Icons', ko: '아이콘' }, View: IconsSection },
   shapes: { title: { en: 'Zig-zag', ko: '지그재그' }, View: ShapesSection },
   overlays: { title: { en: 'Dialogs and sheets', ko: '대화 상자와 시트' }, View: OverlaysSection },
+  app_bars: { title: { en: 'App bars', ko: '앱 바' }, View: AppBarsSection },
+  small: { title: { en: 'Small components', ko: '작은 구성 요소' }, View: SmallComponentsSection },
 } as const;
 
 export type SectionId = keyof typeof sections;

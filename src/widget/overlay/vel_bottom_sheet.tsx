@@ -117,7 +117,7 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
         )}
       </div>
       {p.header !== undefined ? <Drawer.Title className={styles.hiddenTitle}>{title}</Drawer.Title> : null}
-      {p.scrollController === undefined ? null : <AppBarBottomBorder controller={p.scrollController} fadeExtent={1} />}
+      {p.scrollController === undefined ? null : <AppBarBottomBorder scrollController={p.scrollController} fadeExtent={1} />}
       <div
         ref={p.scrollController?.attach}
         className={p.fit === 'tight' ? `${styles.body} ${styles.tight}` : styles.body}

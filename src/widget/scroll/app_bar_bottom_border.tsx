@@ -1,25 +1,35 @@
-// A hairline under a header that fades in as its content scrolls; the opacity
-// is written to the element on scroll, never through a render.
-import { useEffect, useRef } from 'react';
+// The 1 px line under a top bar: always shown, or fading in over the first
+// `fadeExtent` px of a scroll (through `FadeOnScroll`, so no render per frame).
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
+import { paintCss, type Paint } from '../../pkg/ui/color';
 import type { ScrollController } from '../../pkg/ui/scroll_controller';
 import styles from './app_bar_bottom_border.module.css';
 
 export interface AppBarBottomBorderProps {
-  readonly controller: ScrollController;
-  /** The scroll offset at which the line is fully shown. */
+  /** Absent: `Palette.border`. */
+  readonly color?: Paint;
+  /** px of scroll over which the line fades in; 0 shows it always. */
   readonly fadeExtent?: number;
-  readonly height?: number;
+  /** Needed when `fadeExtent` > 0. */
+  readonly scrollController?: ScrollController;
 }
 
-export function AppBarBottomBorder({ controller, fadeExtent = 1, height = 1 }: AppBarBottomBorderProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const paint = () => {
-      if (ref.current !== null) ref.current.style.opacity = String(FadeOnScroll.calculateOpacity(fadeExtent, 0, controller.offset));
-    };
-    paint();
-    return controller.addListener(paint);
-  }, [controller, fadeExtent]);
-  return <div ref={ref} className={styles.line} style={{ height, opacity: 0 }} data-testid="app-bar-bottom-border" aria-hidden />;
+export function AppBarBottomBorder({ color, fadeExtent = 0, scrollController }: AppBarBottomBorderProps) {
+  const line = (
+    <div
+      className={styles.line}
+      style={color === undefined ? undefined : { background: paintCss(color) }}
+      data-testid={fadeExtent > 0 && scrollController !== undefined ? undefined : 'app-bar-bottom-border'}
+      aria-hidden
+    />
+  );
+  if (fadeExtent <= 0 || scrollController === undefined) return line;
+  return (
+    <FadeOnScroll controller={scrollController} start={0} end={fadeExtent} className={styles.fade} testId="app-bar-bottom-border">
+      {line}
+    </FadeOnScroll>
+  );
 }
+
+/** The height the line takes. */
+AppBarBottomBorder.preferredHeight = 1;

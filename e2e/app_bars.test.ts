@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe';
+import { galleryRecord, langOf, openGallery, type Theme } from './support/gallery';
+import { screenshot } from './support/screenshot';
+import { tap } from './support/touch';
+
+const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
+const events = async (page: Page, prefix: string) => (await galleryRecord(page)).events.filter((e) => e.startsWith(prefix));
+const box = async (page: Page, testId: string) => (await page.getByTestId(testId).first().boundingBox())!;
+
+test.describe('app bars', () => {
+  test.beforeEach(async ({ page }, info) => {
+    await openGallery(page, 'app_bars', 'light', langOf(info.project.name));
+  });
+
+  test('the back button ignores taps while the application is inactive and works again once resumed', async ({ page }) => {
+    const back = page.getByTestId('bar-basic').getByTestId('app-bar-back');
+    await page.evaluate(() => window.__tavroLifecycle!.set('inactive'));
+    await tap(page, back);
+    await page.evaluate(() => window.__tavroLifecycle!.set('resumed'));
+    await tap(page, back);
+    await expect.poll(() => events(page, 'bar:')).toEqual(['bar:back']);
+    expect((await box(page, 'bar-basic')).height).toBe(57);
+    await expect(page.getByTestId('bar-close').getByRole('button', { name: /close|닫기/i })).toBeVisible();
+  });
+
+  test('an app-bar action shows its spinner and ignores taps while loading', async ({ page }) => {
+    const action = page.getByTestId('bar-action');
+    await tap(page, action);
+    await expect(action.getByTestId('loader')).toBeVisible();
+    await tap(page, action);
+    expect(await events(page, 'bar:')).toEqual(['bar:action']);
+    await page.evaluate(() => window.tavroGallery!.release());
+    await expect(action.getByTestId('loader')).toHaveCount(0);
+  });
+
+  test('the input bar turns its title into the submit pill at the right and back to the centre', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const demo = page.getByTestId('input-bar-demo');
+    const pill = demo.getByTestId('input-app-bar-pill');
+    const bar = await box(page, 'input-screen-app-bar');
+    const centred = async () => {
+      const b = (await pill.boundingBox())!;
+      return Math.abs(b.x + b.width / 2 - (bar.x + bar.width / 2));
+    };
+    expect(await centred()).toBeLessThan(1);
+    await expect(demo.getByTestId('loader')).toBeVisible();
+    await tap(page, pill);
+    await demo.getByTestId('toggle-can-submit').check();
+    await expect(demo.getByTestId('loader')).toHaveCount(0);
+    await expect(pill).toHaveCSS('font-size', '16px');
+    const right = (await pill.boundingBox())!;
+    expect(Math.abs(right.x + right.width - (bar.x + bar.width - 16))).toBeLessThan(1);
+    await tap(page, pill);
+    await demo.getByTestId('toggle-submitting').check();
+    await expect(pill).toHaveCSS('width', '40px');
+    await tap(page, pill);
+    expect(await events(page, 'bar:')).toEqual(['bar:submit']);
+    await demo.getByTestId('toggle-submitting').uncheck();
+    await demo.getByTestId('toggle-can-submit').uncheck();
+    await expect(pill).toHaveCSS('font-size', '18px');
+    expect(await centred()).toBeLessThan(1);
+  });
+
+  test('a reversal mid-way continues from the pill on screen', async ({ page }) => {
+    const demo = page.getByTestId('input-bar-demo');
+    const pill = demo.getByTestId('input-app-bar-pill');
+    await pill.scrollIntoViewIfNeeded();
+    // Timed inside the page: a click through the test runner takes longer than the transition.
+    const [start, mid, reversed] = await page.evaluate(async () => {
+      const toggle = document.querySelector<HTMLInputElement>('[data-testid="toggle-can-submit"]')!;
+      const el = document.querySelector('[data-testid="input-bar-demo"] [data-testid="input-app-bar-pill"]')!;
+      const x = () => el.getBoundingClientRect().left;
+      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const a = x();
+      toggle.click();
+      await wait(90);
+      const b = x();
+      toggle.click();
+      await new Promise((r) => requestAnimationFrame(r));
+      return [a, b, x()];
+    });
+    expect(mid).toBeGreaterThan(start + 20);
+    // The way back starts near where the pill was, not from the right end.
+    expect(reversed).toBeGreaterThan(start + 10);
+    expect(reversed).toBeLessThan(mid + 30);
+    await expect.poll(async () => (await pill.boundingBox())!.x).toBeCloseTo(start, 0);
+  });
+
+  test('axe finds nothing on the bars', async ({ page }) => {
+    await expectAccessible(page);
+  });
+});
+
+test.describe('small components', () => {
+  test.beforeEach(async ({ page }, info) => {
+    await openGallery(page, 'small', 'light', langOf(info.project.name));
+  });
+
+  test('the clear button shows with the first character, clears before its callback and hides again', async ({ page }) => {
+    const input = page.getByTestId('clearable-input');
+    await expect(page.getByTestId('text-field-clear')).toHaveCount(0);
+    await input.pressSequentially('a');
+    await expect(page.getByTestId('text-field-clear')).toBeVisible();
+    await input.fill('');
+    await expect(page.getByTestId('text-field-clear')).toHaveCount(0);
+    await input.fill('milk');
+    await tap(page, page.getByTestId('text-field-clear'));
+    await expect(input).toHaveValue('');
+    await expect(page.getByTestId('text-field-clear')).toHaveCount(0);
+    expect(await events(page, 'small:cleared')).toEqual(['small:cleared:']);
+  });
+
+  test('FAB sits by its distances, guide lines at their fractions, empty states as given', async ({ page }) => {
+    const fab = await box(page, 'fab');
+    const frame = await box(page, 'fab-box');
+    expect(frame.x + frame.width - (fab.x + fab.width)).toBeCloseTo(18 + 1, 0);
+    expect(frame.y + frame.height - (fab.y + fab.height)).toBeCloseTo(16 + 1, 0);
+    expect(fab.width).toBe(52);
+    await tap(page, page.getByTestId('fab'));
+
+    const guide = await box(page, 'guide-box');
+    const lines = page.getByTestId('guide-box').getByRole('separator', { includeHidden: true });
+    const ys = await lines.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => r.top + r.height / 2));
+    expect(ys.map((y) => Math.round(y - guide.y - 1))).toEqual([0, 40, 80]);
+
+    await expect(page.getByTestId('empty-plain').getByTestId('empty-emoji')).toHaveText('🏷️');
+    await expect(page.getByTestId('empty-plain').getByTestId('empty-secondary')).toHaveCount(0);
+    await expect(page.getByTestId('empty-full').getByTestId('empty-secondary')).toBeVisible();
+    await tap(page, page.getByTestId('empty-full').getByTestId('empty-secondary'));
+    expect(await events(page, 'small:')).toEqual(['small:fab', 'small:empty-secondary']);
+  });
+
+  test('a loading value shows label, spinner and chevron in that order; axe finds nothing', async ({ page }) => {
+    const row = page.getByTestId('awl-loading');
+    const xs = await Promise.all(['action-label', 'loader', 'action-chevron'].map(async (id) => (await row.getByTestId(id).boundingBox())!.x));
+    expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+    await expectAccessible(page);
+  });
+});
+
+test.describe('app bar and small component screenshots', () => {
+  for (const theme of THEMES) {
+    test(`in ${theme}`, async ({ page }, info) => {
+      const lang = langOf(info.project.name);
+      await openGallery(page, 'app_bars', theme, lang);
+      await screenshot(page, info, { folder: 'app_bars', name: `section.${theme}` });
+      await page.getByTestId('toggle-can-submit').check();
+      await page.waitForTimeout(350);
+      await screenshot(page, info, { folder: 'app_bars', name: `input-submittable.${theme}`, locator: page.getByTestId('input-bar-demo') });
+      await page.getByTestId('toggle-submitting').check();
+      await screenshot(page, info, { folder: 'app_bars', name: `input-submitting.${theme}`, locator: page.getByTestId('input-bar-demo') });
+      await openGallery(page, 'small', theme, lang);
+      await screenshot(page, info, { folder: 'small', name: `section.${theme}` });
+    });
+  }
+});
