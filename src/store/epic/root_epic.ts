@@ -6,13 +6,13 @@ import type { RootState } from '../root_state';
 import { appEpic } from './app_epic';
 import { type Epic, combineEpics } from './epic';
 import { htEpic } from './ht_epic';
+import { taskEntryEpic } from './task_entry_epic';
 import { taskEpic } from './task_epic';
+import { todoEpic } from './todo_epic';
 import { userEpic } from './user_epic';
 
 export type AppEpic = Epic<RootState, StoreDependencies>;
 
-// The entry and to-do families take their places between `taskEpic` and
-// `userEpic`, in that order.
-export const epics: ReadonlyArray<AppEpic> = [appEpic, htEpic, taskEpic, userEpic];
+export const epics: ReadonlyArray<AppEpic> = [appEpic, htEpic, taskEpic, taskEntryEpic, todoEpic, userEpic];
 
 export const rootEpic: AppEpic = combineEpics(...epics);

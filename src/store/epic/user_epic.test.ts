@@ -112,8 +112,7 @@ describe('the current user', () => {
         (t) =>
           t.startsWith('User$') ||
           t.endsWith('PreloadRequest') ||
-          t.startsWith('TaskEntry$Sync') ||
-          t.startsWith('Todo$Sync'),
+          /^(TaskEntry|Todo)\$Sync\w*Request$/.test(t),
       );
     expect(road).toEqual([
       'User$CurrentUserPreloadRequest',

@@ -3,6 +3,7 @@
 // clock) and a log of every action dispatched, in the order dispatches began.
 import { EMPTY } from 'rxjs';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
+import type { Preferences } from '../../platform/preferences/preferences';
 import { isExpectedRunError } from '../../service/redux_service';
 import { _StorageService } from '../../service/storage_service';
 import type { Action } from '../action/action';
@@ -19,6 +20,8 @@ export interface EffectStoreOptions extends FakeDependenciesOptions {
   readonly state?: (env: RootState['env']) => Partial<RootStateFields>;
   /** Stored preferences, by full key. */
   readonly prefs?: Readonly<Record<string, string | boolean | ReadonlyArray<string>>>;
+  /** The device's preferences themselves (a restart keeps them); `prefs` is then ignored. */
+  readonly preferences?: Preferences;
   /** The epics to run; none by default, so only the effects act. */
   readonly rootEpic?: Epic<RootState, StoreDependencies>;
   readonly dependencies?: Partial<StoreDependencies>;
@@ -26,7 +29,9 @@ export interface EffectStoreOptions extends FakeDependenciesOptions {
 
 export function effectStore(options: EffectStoreOptions = {}) {
   const fake = fakeDependencies(options);
-  const storage = new _StorageService(new MemoryPreferences(options.prefs ?? {}), { clock: fake.clock });
+  const storage = new _StorageService(options.preferences ?? new MemoryPreferences(options.prefs ?? {}), {
+    clock: fake.clock,
+  });
   const env: RootState['env'] = { storage, clock: fake.clock };
   const dispatched: Action[] = [];
   /** The state each dispatch began on, beside `dispatched`. */
