@@ -119,9 +119,40 @@ interface Ctx {
   readonly browser: Browser;
 }
 
-const resume: Benchmark = {
-  name: `return to the foreground, ${VIEWS} views, ${THROTTLE}× CPU`,
-  measures: `from the lifecycle change to the commit of every re-render, ${VIEWS} mounted views each on useTodayUTC, useDateUTC, useNowResumed and useCallWhenResumed, nothing stored so every callback runs, at ${THROTTLE}× CPU throttling (target ≤ 16 ms)`,
+type ResumeKind = 'all' | 'sameDay' | 'bare';
+
+const RESUME_KINDS: ReadonlyArray<{ kind: ResumeKind; name: string; measures: string; renders: number; target: string }> = [
+  {
+    kind: 'all',
+    name: `return to the foreground, ${VIEWS} views re-rendering, ${THROTTLE}× CPU`,
+    measures: `the synchronous work of one return (callbacks, renders, commits, effects), ${VIEWS} mounted views each on useTodayUTC, useDateUTC, useNowResumed(0) and useCallWhenResumed, nothing stored so every callback runs and every view re-renders for its new "now", at ${THROTTLE}× CPU throttling`,
+    renders: VIEWS,
+    target: 'target ≤ 16 ms',
+  },
+  {
+    kind: 'sameDay',
+    name: `return to the foreground, ${VIEWS} views on the today hooks, same day, ${THROTTLE}× CPU`,
+    measures: `the same, ${VIEWS} views each on useTodayUTC, useDateUTC and useCallWhenResumed, at a return that keeps the day: every callback runs and no view re-renders`,
+    renders: 0,
+    target: 'target ≤ 16 ms',
+  },
+  {
+    kind: 'bare',
+    name: `reference: ${VIEWS} bare views re-rendered, ${THROTTLE}× CPU`,
+    measures: `${VIEWS} views of one state each, set by hand in one synchronous batch, no time hook: what React alone costs to re-render as many views on this machine`,
+    renders: VIEWS,
+    target: 'no target',
+  },
+];
+
+interface Ctx {
+  readonly preview: Preview;
+  readonly browser: Browser;
+}
+
+const resume = ({ kind, name, measures, renders, target }: (typeof RESUME_KINDS)[number]): Benchmark => ({
+  name,
+  measures: `${measures} (${target})`,
   data: `${VIEWS} views`,
   iterations: 3,
   setup: async (): Promise<Ctx> => ({ preview: await startPreview(), browser: await launchChromium() }),
@@ -129,23 +160,24 @@ const resume: Benchmark = {
     const ctx = c as Ctx;
     const context = await phoneContext(ctx.browser);
     const page = await context.newPage();
-    await page.goto(`${ctx.preview.base}/src/hook/e2e_harness/resume_harness.html?views=${VIEWS}`);
+    await page.goto(`${ctx.preview.base}/src/hook/e2e_harness/resume_harness.html?views=${VIEWS}&kind=${kind}`);
     await page.locator('body[data-ready="true"]').waitFor();
     await throttleCpu(page, THROTTLE);
     const times: number[] = [];
     for (let i = 0; i < 10; i++) {
       const r = await page.evaluate<{ ms: number; callbacks: number; commits: number }>('window.__resume.measure()');
       if (r.callbacks !== VIEWS) throw new Error(`${r.callbacks} of ${VIEWS} callbacks ran`);
+      if (r.commits !== renders) throw new Error(`${r.commits} views committed, ${renders} expected`);
       times.push(r.ms);
     }
     await context.close();
-    return { extra: `median ${percentile(times, 50).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over 10 returns` };
+    return { extra: `median ${percentile(times, 50).toFixed(1)} ms, best ${Math.min(...times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over 10 returns` };
   },
   teardown: async (c) => {
     const ctx = c as Ctx;
     await ctx.browser.close();
     stopPreview(ctx.preview);
   },
-};
+});
 
-export const benchmarks = defineBenchmarks([drain, adapterSize, ...(browserBenchReady('resume', RESUME_PAGE) ? [resume] : [])]);
+export const benchmarks = defineBenchmarks([drain, adapterSize, ...(browserBenchReady('resume', RESUME_PAGE) ? RESUME_KINDS.map(resume) : [])]);

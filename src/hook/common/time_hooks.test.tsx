@@ -1,6 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StorageKey } from '../../class/storage_key';
+import { Config$SetDayEndTime } from '../../store/action/config_action';
 import { timeFromJson } from '../../graphql/model/scalars';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { MemoryLifecycleSource } from '../../platform/lifecycle/memory_lifecycle';
@@ -21,8 +22,10 @@ function setNow(y: number, mo: number, d: number, h: number, mi: number, s = 0) 
   nowMs = DateTime.local(y, mo, d, h, mi, s).millisecondsSinceEpoch;
 }
 
+let store: ReturnType<typeof createAppStore>;
+
 function tree(children: React.ReactNode) {
-  const store = createAppStore({
+  store ??= createAppStore({
     initialState: RootState.initial({ storage, clock: { now: () => DateTime.fromMillisecondsSinceEpoch(nowMs) } }),
   });
   return <StoreProvider store={store}>{children}</StoreProvider>;
@@ -41,6 +44,7 @@ beforeEach(() => {
   AppLifecycle.setSource(lifecycle);
   storage = new _StorageService(new MemoryPreferences());
   void storage.setDayEndTime(timeFromJson('00:00:00'));
+  store = undefined!;
 });
 afterEach(cleanup);
 
@@ -66,6 +70,35 @@ describe('useTodayUTC and useDateUTC', () => {
     setNow(2024, 5, 7, 0, 30, 1);
     back();
     expect(seen.at(-1)).toBe('2024-05-07|2024-05-07');
+  });
+
+  it('a return that keeps the day renders nothing; a day-end change works today out again from the last now', async () => {
+    let renders = 0;
+    const shown: string[] = [];
+    function View() {
+      const today = useTodayUTC();
+      useDateUTC();
+      renders++;
+      shown.push(dateToString(today));
+      return null;
+    }
+    setNow(2024, 5, 6, 12, 0);
+    render(tree(<View />));
+    const built = renders;
+    leave();
+    setNow(2024, 5, 7, 0, 30);
+    back();
+    leave();
+    setNow(2024, 5, 7, 1, 0); // the same day again, by both rules
+    back();
+    expect(renders).toBe(built + 1);
+    expect(shown.at(-1)).toBe('2024-05-07');
+    // 01:00 is before a 02:00 day end, so today is the day before.
+    await act(async () => {
+      store.dispatch(new Config$SetDayEndTime(timeFromJson('02:00:00')));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(shown.at(-1)).toBe('2024-05-06');
   });
 });
 

@@ -1,7 +1,15 @@
 // Test-only page (built only with TAVRO_E2E_HARNESS=1): `?views=N` mounted
-// views on the resume and today hooks, and a measure of one return to the
-// foreground: from the lifecycle change to the commit of every re-render.
-import { useLayoutEffect } from 'react';
+// views and a measure of one return to the foreground, from the lifecycle
+// change to the end of its synchronous work (callbacks, renders, commits and
+// effects). `kind` picks the views:
+// - "all" (default): each on useTodayUTC, useDateUTC, useNowResumed(0) and
+//   useCallWhenResumed, so every view re-renders;
+// - "sameDay": each on useTodayUTC, useDateUTC and useCallWhenResumed, at a
+//   return that keeps the day, so every callback runs and nothing re-renders;
+// - "bare": each a single state set by hand, no time hook: what React alone
+//   costs to re-render the same number of views.
+import { useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { dateToString } from '../../graphql/model/scalars';
 import { StorageService } from '../../service/storage_service';
@@ -13,26 +21,59 @@ declare global {
   }
 }
 
-const count = Number(new URLSearchParams(location.search).get('views') ?? '300');
+const params = new URLSearchParams(location.search);
+const count = Number(params.get('views') ?? '300');
+const kind = params.get('kind') ?? 'all';
 let callbacks = 0;
 let commits = 0;
-let onCommit: (() => void) | null = null;
 
-function View({ index }: { index: number }) {
+function useCommitCount(): void {
+  useLayoutEffect(() => {
+    commits++;
+  });
+}
+
+function AllHooks({ index }: { index: number }) {
   const today = useTodayUTC();
   const date = useDateUTC();
   const now = useNowResumed(0);
   useCallWhenResumed(() => callbacks++);
-  useLayoutEffect(() => {
-    commits++;
-    if (commits % count === 0) onCommit?.();
-  });
+  useCommitCount();
   return (
     <li>
       {index} {dateToString(today)} {dateToString(date)} {now.millisecondsSinceEpoch % 1000}
     </li>
   );
 }
+
+function SameDay({ index }: { index: number }) {
+  const today = useTodayUTC();
+  const date = useDateUTC();
+  useCallWhenResumed(() => callbacks++);
+  useCommitCount();
+  return (
+    <li>
+      {index} {dateToString(today)} {dateToString(date)}
+    </li>
+  );
+}
+
+const setters: Array<(n: number) => void> = [];
+
+function Bare({ index }: { index: number }) {
+  const [n, setN] = useState(0);
+  useLayoutEffect(() => {
+    setters[index] = setN;
+  }, [index]);
+  useCommitCount();
+  return (
+    <li>
+      {index} {n}
+    </li>
+  );
+}
+
+const View = kind === 'bare' ? Bare : kind === 'sameDay' ? SameDay : AllHooks;
 
 async function start() {
   await StorageService.init();
@@ -50,19 +91,25 @@ async function start() {
     if (hook === undefined) throw new Error('Not a test build');
     return hook;
   };
+  let bareValue = 0;
   window.__resume = {
-    measure: () =>
-      new Promise((resolve) => {
-        lifecycle().set('hidden');
-        callbacks = 0;
-        const before = commits;
-        const t0 = performance.now();
-        onCommit = () => {
-          onCommit = null;
-          resolve({ ms: performance.now() - t0, callbacks, commits: commits - before });
-        };
+    measure: async () => {
+      if (kind !== 'bare') lifecycle().set('hidden');
+      callbacks = 0;
+      const before = commits;
+      const t0 = performance.now();
+      if (kind === 'bare') {
+        bareValue++;
+        flushSync(() => {
+          for (const set of setters) set(bareValue);
+        });
+        callbacks = count;
+      } else {
+        // The return's work is synchronous: it flushes its renders, commits and effects before the change returns.
         lifecycle().set('resumed');
-      }),
+      }
+      return { ms: performance.now() - t0, callbacks, commits: commits - before };
+    },
   };
   document.body.dataset.ready = 'true';
 }
