@@ -51,3 +51,48 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${dir}-push.png` });
   });
 }
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page }, info) => {
+    await signInNewAccount(page, info, 'shell');
+    await page.goto('/');
+    await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
+  });
+
+  test('the start runs its table in order', async ({ page }) => {
+    expect(await page.evaluate(() => window.__tavroShell!.startTrace)).toEqual([
+      'ensureBinding',
+      'envInit',
+      'storageInit',
+      'i18nInit',
+      'openResponseCache',
+      'localNotificationBeforeInit',
+      'homeWidgetInit',
+      'wireSeams',
+      'dbInit',
+      'firebaseInit',
+      'eventInit',
+      'alarmInit',
+      'dispatchCurrentUserPreload',
+      'localNotificationInit',
+      'sentryInit',
+      'attachRootView',
+    ]);
+  });
+
+  test('going offline turns the health flag off after the debounce; online turns it on after a health check', async ({
+    page,
+    context,
+  }) => {
+    const health = () => page.evaluate(() => window.__tavroShell!.health());
+    await expect.poll(health).toBe(true);
+    await context.setOffline(true);
+    // Not before the 200 ms of silence.
+    expect(await health()).toBe(true);
+    await expect.poll(health).toBe(false);
+    const check = page.waitForRequest((r) => r.url().endsWith('/tavro/query') && (r.postData() ?? '').includes('Health'));
+    await context.setOffline(false);
+    await check;
+    await expect.poll(health).toBe(true);
+  });
+});

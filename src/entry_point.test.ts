@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { main, wireSeams, type StartUpSteps } from './entry_point';
+import { main, START_UP_ORDER, tracedStartUpSteps, wireSeams, type StartUpSteps } from './entry_point';
 import { MemoryHistory } from './screen/router/history_port';
 import { createAppRouter } from './screen/router/router_service';
 import { ShellPorts } from './service/shell_ports';
@@ -55,7 +55,10 @@ describe('main', () => {
       },
       attachRootView: () => void trace.push('rootView'),
     };
-    await main(steps);
+    const started: string[] = [];
+    await main(tracedStartUpSteps(steps, started));
+    // The test build's trace, which the browser test compares with the same table.
+    expect(started).toEqual(START_UP_ORDER);
     expect(trace).toEqual([
       'binding',
       'env:start',

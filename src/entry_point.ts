@@ -115,6 +115,39 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
   };
 }
 
+/** The names of the steps in the order `main` starts them. */
+export const START_UP_ORDER: ReadonlyArray<keyof StartUpSteps> = [
+  'ensureBinding',
+  'envInit',
+  'storageInit',
+  'i18nInit',
+  'openResponseCache',
+  'localNotificationBeforeInit',
+  'homeWidgetInit',
+  'wireSeams',
+  'dbInit',
+  'firebaseInit',
+  'eventInit',
+  'alarmInit',
+  'dispatchCurrentUserPreload',
+  'localNotificationInit',
+  'sentryInit',
+  'attachRootView',
+];
+
+/** The same steps, each writing its name to `trace` as it starts (test builds, so browser tests can read the order). */
+export function tracedStartUpSteps(steps: StartUpSteps, trace: string[]): StartUpSteps {
+  const traced: Partial<Record<keyof StartUpSteps, unknown>> = {};
+  for (const name of START_UP_ORDER) {
+    const step = steps[name] as (...args: unknown[]) => unknown;
+    traced[name] = (...args: unknown[]) => {
+      trace.push(name);
+      return step.apply(steps, args);
+    };
+  }
+  return traced as StartUpSteps;
+}
+
 function started(name: string, run: () => Promise<unknown>): Promise<unknown> {
   try {
     return run().catch((e: unknown) => traceError(`main.${name}`, e));

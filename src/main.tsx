@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App } from './app';
 import { WidgetKey } from './class/widget_key';
-import { defaultStartUpSteps, main } from './entry_point';
+import { IS_TEST_BUILD } from './const/build_config';
+import { defaultStartUpSteps, main, tracedStartUpSteps } from './entry_point';
 import { localize } from './pkg/i18n/localize';
 import { requestAppLock } from './platform/single_tab/single_tab';
 import { registerServiceWorker } from './platform/service_worker';
@@ -10,9 +11,17 @@ import { OtherTabNotice } from './screen/common/other_tab_notice';
 import { RouterService } from './screen/router/router_service';
 import { StoreProvider } from './store/store_context';
 import { ReduxService } from './service/redux_service';
+import { AppSelector } from './store/selector/app_selector';
 import type { CrashGuard } from './service/sentry_service';
 import { traceError } from './util/error_util';
 import './root.css';
+
+declare global {
+  interface Window {
+    /** Present in test builds: the start-up steps in the order they started, and the store's health flag. */
+    __tavroShell?: { readonly startTrace: ReadonlyArray<string>; health(): boolean };
+  }
+}
 
 const element = document.getElementById(WidgetKey.root.id);
 if (element == null) throw new Error(`The page has no #${WidgetKey.root.id} element`);
@@ -31,7 +40,11 @@ async function start(): Promise<void> {
     root.render(<OtherTabNotice />);
     await lock.acquired;
   }
-  await main(defaultStartUpSteps(attachRootView));
+  const steps = defaultStartUpSteps(attachRootView);
+  if (!IS_TEST_BUILD) return main(steps);
+  const startTrace: string[] = [];
+  window.__tavroShell = { startTrace, health: () => AppSelector.health(ReduxService.store.state) };
+  await main(tracedStartUpSteps(steps, startTrace));
 }
 
 start().catch((e: unknown) => traceError('main', e));

@@ -182,6 +182,74 @@ describe('StackRouter', () => {
     expect(history.index).toBe(0);
   });
 
+  describe('back and forward with modal entries', () => {
+    const withModals = async () => {
+      const t = setup('/');
+      await t.start();
+      const page = t.router.push('/tag');
+      await t.router.settled();
+      const dismissed: string[] = [];
+      const handles = ['a', 'b'].map((name) => t.router.pushModal(() => dismissed.push(name)));
+      await t.router.settled();
+      return { ...t, page, dismissed, handles };
+    };
+
+    it('closes the top modal first, then the one below, then pops the page; forward brings none back', async () => {
+      const { router, history, names, dismissed } = await withModals();
+      expect(history.paths).toEqual(['/', '/tag', '/tag', '/tag']);
+      history.back();
+      await settle(router);
+      expect([dismissed, router.state.modals.length, names()]).toEqual([['b'], 1, ['MainRoute', 'TagHomeRoute']]);
+      history.back();
+      await settle(router);
+      expect([dismissed, router.state.modals.length]).toEqual([['b', 'a'], 0]);
+      history.forward();
+      await settle(router);
+      expect([dismissed, router.state.modals.length, history.index]).toEqual([['b', 'a'], 0, 1]);
+      history.back();
+      await settle(router);
+      expect(names()).toEqual(['MainRoute']);
+      expect(dismissed).toEqual(['b', 'a']);
+    });
+
+    it('a jump back past the modals and their page dismisses each once and resolves the page', async () => {
+      const { router, history, names, dismissed, page } = await withModals();
+      history.go(-3);
+      await settle(router);
+      expect(names()).toEqual(['MainRoute']);
+      expect(dismissed).toEqual(['b', 'a']);
+      await expect(page).resolves.toBeUndefined();
+    });
+
+    it('a lower modal closing itself leaves the upper one; back then closes the upper one without bringing the lower back', async () => {
+      const { router, history, names, dismissed, handles } = await withModals();
+      handles[0]!.close();
+      await settle(router);
+      expect(router.state.modals).toHaveLength(1);
+      history.back();
+      await settle(router);
+      expect(dismissed).toEqual(['b']);
+      expect(router.state.modals).toHaveLength(0);
+      expect(names()).toEqual(['MainRoute', 'TagHomeRoute']);
+      // The closed modal's own entry is passed over: the next back leaves the page.
+      history.back();
+      await settle(router);
+      expect(names()).toEqual(['MainRoute']);
+      expect(history.index).toBe(0);
+      expect(dismissed).toEqual(['b']);
+    });
+
+    it('signed out while modals cover a guarded page: back lands on "/auth", never on the page under the lower modal', async () => {
+      const { router, history, names, dismissed, signOut } = await withModals();
+      signOut();
+      history.back();
+      await settle(router);
+      expect(dismissed).toEqual(['b', 'a']);
+      expect(names()).toEqual(['AuthRoute']);
+      expect(history.path).toBe('/auth');
+    });
+  });
+
   it('reports pushes, pops, replacements and the first tab to observers, without arguments', async () => {
     const { router, start } = setup('/');
     const seen: string[] = [];

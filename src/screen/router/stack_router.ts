@@ -91,6 +91,8 @@ export class StackRouter {
   private readonly sid = newEntryKey() + Math.random().toString(36).slice(2, 8);
   /** The navigation state of each history entry of this session, by index. */
   private entries: NavState[] = [];
+  /** Entries of modals that closed themselves while one above stayed open: back passes over them. */
+  private readonly passed = new Set<number>();
   private cur = -1;
   private readonly completers = new Map<string, (value: unknown) => void>();
   private readonly pendingResults = new Map<string, unknown>();
@@ -267,8 +269,14 @@ export class StackRouter {
           if (i === this.navState.modals.length - 1) {
             this.commit({ ...this.navState, modals: this.navState.modals.slice(0, -1) }, 'pop', false);
           } else {
-            // A lower modal closing leaves the entries above; its own history entry goes with the next back.
-            this.commit({ ...this.navState, modals: this.navState.modals.filter((m) => m.key !== key) }, 'replace', false);
+            // A lower modal closing leaves the ones above open. Its history entry stays behind the current one, so
+            // back passes over it, and no stored entry may bring the closed modal back.
+            const without = (s: NavState): NavState =>
+              s.modals.some((m) => m.key === key) ? { ...s, modals: s.modals.filter((m) => m.key !== key) } : s;
+            const own = this.entries.findIndex((s) => s.modals[s.modals.length - 1]?.key === key);
+            this.entries = this.entries.map(without);
+            if (own > 0) this.passed.add(own);
+            this.commit(without(this.navState), 'replace', false);
           }
         });
       },
@@ -325,9 +333,23 @@ export class StackRouter {
     return null;
   }
 
+  /** Keeps the entries up to `index`, the current one. */
+  private truncate(index: number): void {
+    this.entries.length = index + 1;
+    for (const i of this.passed) if (i > index) this.passed.delete(i);
+  }
+
+  /** The entry a move back arriving at `index` ends on: entries passed over are skipped. */
+  private passOver(index: number): number {
+    let i = index;
+    while (i > 0 && this.passed.has(i)) i--;
+    return i;
+  }
+
   private async restore(path: string, kind: ChangeKind): Promise<void> {
     // The browser's current entry becomes the session's first one; a reset by the guard starts from it.
     this.entries = [this.navState];
+    this.passed.clear();
     this.cur = 0;
     const chain = restorePath(path);
     const [root, child] = chain as [PageRouteInfo, PageRouteInfo | undefined];
@@ -339,6 +361,7 @@ export class StackRouter {
   private install(state: NavState, kind: ChangeKind): void {
     const before = this.navState;
     this.entries = [state];
+    this.passed.clear();
     this.cur = 0;
     this.setState(state, before, kind);
     this.enqueue({ kind: 'replace', state: this.entryState(0), path: pathOf(state) });
@@ -353,6 +376,7 @@ export class StackRouter {
     const before = this.navState;
     if (this.cur > 0) this.enqueue({ kind: 'go', delta: -this.cur });
     this.entries = [next];
+    this.passed.clear();
     this.cur = 0;
     this.setState(next, before, 'replace');
     this.enqueue({ kind: 'replace', state: this.entryState(0), path: pathOf(next) });
@@ -363,17 +387,18 @@ export class StackRouter {
   private commit(next: NavState, kind: 'push' | 'pop' | 'replace', dismissModals = true): void {
     const before = this.navState;
     if (kind === 'push') {
-      this.entries.length = this.cur + 1;
+      this.truncate(this.cur);
       this.entries.push(next);
       this.cur++;
       this.enqueue({ kind: 'push', state: this.entryState(this.cur), path: pathOf(next) });
     } else if (kind === 'pop') {
-      const delta = Math.min(this.cur, Math.max(1, depthOf(before) - depthOf(next)));
+      const steps = Math.min(this.cur, Math.max(1, depthOf(before) - depthOf(next)));
+      const delta = this.cur - this.passOver(this.cur - steps);
       if (delta > 0) {
         this.cur -= delta;
         this.enqueue({ kind: 'go', delta: -delta });
       }
-      this.entries.length = this.cur + 1;
+      this.truncate(this.cur);
       this.entries[this.cur] = next;
       this.enqueue({ kind: 'replace', state: this.entryState(this.cur), path: pathOf(next) });
     } else {
@@ -400,17 +425,19 @@ export class StackRouter {
         await this.restore(path, 'pop');
         return;
       }
-      const target = this.entries[s.idx];
-      if (target === undefined) {
+      if (this.entries[s.idx] === undefined) {
         // A forward move to a page that was popped: it is gone, so go back to where the stack is.
         if (s.idx > this.cur) this.enqueue({ kind: 'go', delta: this.cur - s.idx });
         else await this.restore(path, 'pop');
         return;
       }
+      const idx = s.idx < this.cur ? this.passOver(s.idx) : s.idx;
+      if (idx < s.idx) this.enqueue({ kind: 'go', delta: idx - s.idx });
+      const target = this.entries[idx]!;
       const before = this.navState;
-      const kind: ChangeKind = s.idx < this.cur ? 'pop' : 'push';
-      this.cur = s.idx;
-      this.entries.length = this.cur + 1;
+      const kind: ChangeKind = idx < this.cur ? 'pop' : 'push';
+      this.cur = idx;
+      this.truncate(this.cur);
       if (!(await this.guardsAllow(statesRoutes(target)))) {
         // Cancelled (or reset by the guard, which runs next): the page shown stays, now in this entry.
         this.entries[this.cur] = before;
@@ -425,7 +452,8 @@ export class StackRouter {
     this.navState = next;
     this.lastChange = kind;
     const kept = keysOf(next);
-    for (const m of before.modals) if (!kept.has(m.key) && dismissModals) m.onDismiss();
+    // The top one first, as they would close one by one.
+    if (dismissModals) for (const m of [...before.modals].reverse()) if (!kept.has(m.key)) m.onDismiss();
     for (const key of keysOf(before)) {
       if (kept.has(key)) continue;
       const complete = this.completers.get(key);
