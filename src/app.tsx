@@ -11,6 +11,7 @@ import { GQLService } from './service/gql_service';
 import { toCss } from './pkg/ui/color';
 import { PaletteProvider, readPalette, watchPalette } from './pkg/ui/palette_provider';
 import { ToastOverlay } from './pkg/toast/toast_overlay';
+import { DevOverlay } from './screen/common/dev_overlay';
 import { RouterService } from './screen/router/router_service';
 import { RouterView } from './screen/router/router_view';
 import { OverlayHost } from './widget/overlay/overlay_host';
@@ -57,14 +58,13 @@ function useTapOutsideUnfocus(): void {
   }, []);
 }
 
-/** Hooks that later parts of the shell fill: notification responses, synchronisation, the offline banner. */
+/** What later parts of the shell fill: notification responses, synchronisation, the offline banner. */
 export interface RootSlots {
   useNotification(): void;
   useSync(): void;
   /** The offline banner's animation value, 0 hidden to 1 shown, as a ref-driven CSS variable writer. */
   useNetworkBannerAnimation(root: React.RefObject<HTMLDivElement | null>): void;
   readonly NetworkBanner: () => ReactNode;
-  readonly DevOverlay: () => ReactNode;
 }
 
 const noSlots: RootSlots = {
@@ -72,7 +72,6 @@ const noSlots: RootSlots = {
   useSync: () => undefined,
   useNetworkBannerAnimation: () => undefined,
   NetworkBanner: () => null,
-  DevOverlay: () => null,
 };
 let slots: RootSlots = noSlots;
 export function setRootSlots(next: Partial<RootSlots>): void {
@@ -115,7 +114,7 @@ export function _Root({ children }: { children: ReactNode }): ReactElement {
       }),
     [],
   );
-  const { NetworkBanner, DevOverlay } = slots;
+  const { NetworkBanner } = slots;
   return (
     <div ref={ref} className={styles.root} data-testid="app-root">
       <div className={styles.page}>{children}</div>

@@ -17,6 +17,7 @@ import help from '@material-symbols/svg-400/rounded/help.svg?raw';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import keyboardArrowUp from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 import moreHoriz from '@material-symbols/svg-400/rounded/more_horiz.svg?raw';
+import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import signalDisconnected from '@material-symbols/svg-400/rounded/signal_disconnected.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
@@ -39,6 +40,7 @@ export const Icons = {
   keyboardArrowDown: 0xe313,
   keyboardArrowUp: 0xe316,
   moreHoriz: 0xe5d3,
+  notifications: 0xe7f4,
   signalDisconnected: 0xf239,
   visibility: 0xe8f4,
   visibilityOff: 0xe8f5,
@@ -74,6 +76,7 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.keyboardArrowDown, keyboardArrowDown],
   [Icons.keyboardArrowUp, keyboardArrowUp],
   [Icons.moreHoriz, moreHoriz],
+  [Icons.notifications, notifications],
   [Icons.signalDisconnected, signalDisconnected],
   [Icons.visibility, visibility],
   [Icons.visibilityOff, visibilityOff],
