@@ -53,13 +53,13 @@ export interface Preview {
   readonly process: ChildProcess;
 }
 
-/** `vite preview` of the test build on a free loopback port. */
-export async function startPreview(): Promise<Preview> {
+/** `vite preview` of the test build on a free loopback port; `serverPort` names the account server it forwards to. */
+export async function startPreview(serverPort?: number): Promise<Preview> {
   const port = await freePort();
   const child = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
     stdio: 'ignore',
     detached: true,
-    env: HARNESS_ENV,
+    env: serverPort === undefined ? HARNESS_ENV : { ...HARNESS_ENV, TAVRO_SERVER_PORT: String(serverPort) },
   });
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/`);

@@ -11,7 +11,9 @@ import { OtherTabNotice } from './screen/common/other_tab_notice';
 import { RouterService } from './screen/router/router_service';
 import { StoreProvider } from './store/store_context';
 import { ReduxService } from './service/redux_service';
+import { StorageKey } from './class/storage_key';
 import { AppSelector } from './store/selector/app_selector';
+import { TaskSelector } from './store/selector/task_selector';
 import type { CrashGuard } from './service/sentry_service';
 import { traceError } from './util/error_util';
 import './root.css';
@@ -19,7 +21,15 @@ import './root.css';
 declare global {
   interface Window {
     /** Present in test builds: the start-up steps in the order they started, and the store's health flag. */
-    __tavroShell?: { readonly startTrace: ReadonlyArray<string>; health(): boolean };
+    __tavroShell?: {
+      readonly startTrace: ReadonlyArray<string>;
+      health(): boolean;
+      routineCount(): number;
+      push(path: string): void;
+      pop(): void;
+      /** Writes the departure instant as `ms` ago, as if the app had been away that long. */
+      setAway(ms: number): Promise<void>;
+    };
   }
 }
 
@@ -43,7 +53,17 @@ async function start(): Promise<void> {
   const steps = defaultStartUpSteps(attachRootView);
   if (!IS_TEST_BUILD) return main(steps);
   const startTrace: string[] = [];
-  window.__tavroShell = { startTrace, health: () => AppSelector.health(ReduxService.store.state) };
+  window.__tavroShell = {
+    startTrace,
+    health: () => AppSelector.health(ReduxService.store.state),
+    routineCount: () => TaskSelector.routineMap(ReduxService.store.state).size,
+    push: (path) => void RouterService.router.push(path),
+    pop: () => void RouterService.router.pop(),
+    setAway: async (ms) => {
+      const env = ReduxService.store.state.env;
+      await env.storage.setString(StorageKey.lastResumedDate, env.clock.now().add(-ms).toIso8601String());
+    },
+  };
   await main(tracedStartUpSteps(steps, startTrace));
 }
 

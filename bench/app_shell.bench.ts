@@ -1,0 +1,225 @@
+// The built app on a phone: a cold start to the first interactive frame, a push
+// and a pop with ten pages stacked, and a return to the foreground with 200
+// routines loaded. Against the test build's preview and the local account
+// server in test mode; the test build's `window.__tavroShell` drives the router
+// and the departure instant.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { dailyRoutine, startTestServer } from '../server/test_support';
+import { browserBenchReady, launchChromium, percentile, phoneContext, startPreview, stopPreview, type Preview } from './browser';
+import { defineBenchmarks, type Benchmark } from './harness';
+
+const ROUTINES = 200;
+const STACKED = 10;
+const THROTTLE = 4;
+const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
+
+interface Ctx {
+  readonly server: RunningServer;
+  readonly token: string;
+  readonly preview: Preview;
+  readonly browser: Browser;
+}
+
+async function setup(): Promise<Ctx> {
+  const { server, api } = await startTestServer();
+  const token = await api.register(`bench-shell-${Date.now()}@example.com`);
+  for (let i = 0; i < ROUTINES; i += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
+        api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${i + k}` }) }, token),
+      ),
+    );
+  }
+  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+}
+
+async function teardown(c: unknown): Promise<void> {
+  const ctx = c as Ctx;
+  await ctx.browser.close();
+  stopPreview(ctx.preview);
+  await ctx.server.close();
+}
+
+async function cdpOf(page: Page, throttle: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await cdp.send('Performance.enable');
+  return cdp;
+}
+
+/** The main thread's busy time so far (ms), as the browser counts its tasks. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+/** Main-thread work (ms) of `action` and whatever it sets off within `settleMs`, less the same span left idle. */
+async function mainThreadWork(page: Page, cdp: CDPSession, action: string, settleMs: number): Promise<number> {
+  const idle0 = await taskMs(cdp);
+  await page.waitForTimeout(settleMs);
+  const idle = (await taskMs(cdp)) - idle0;
+  const t0 = await taskMs(cdp);
+  await page.evaluate(action);
+  await page.waitForTimeout(settleMs);
+  return (await taskMs(cdp)) - t0 - idle;
+}
+
+/** A phone context whose origin holds the account's token, so the app starts signed in. */
+async function signedIn(ctx: Ctx): Promise<BrowserContext> {
+  const context = await phoneContext(ctx.browser);
+  const page = await context.newPage();
+  await page.goto(`${ctx.preview.base}${CLIENT_HARNESS}`);
+  await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
+  await page.evaluate(
+    `(async () => {
+      await window.tavroClientHarness.setToken(${JSON.stringify(ctx.token)});
+      localStorage.setItem('StorageKey.hasToken', 'true');
+      localStorage.setItem('StorageKey.version', '0.0.0');
+    })()`,
+  );
+  await page.close();
+  return context;
+}
+
+/** Resolves in the page, from the navigation's start, at the first frame after `selector` appears. */
+const firstFrameScript = (selector: string): string => `
+  window.__firstFrame = new Promise((resolve) => {
+    let seen = false;
+    const mo = new MutationObserver(() => {
+      if (seen || document.querySelector(${JSON.stringify(selector)}) === null) return;
+      seen = true;
+      mo.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    mo.observe(document, { childList: true, subtree: true });
+  });`;
+
+async function startToFirstFrame(context: BrowserContext, base: string, selector: string): Promise<number> {
+  const page = await context.newPage();
+  await cdpOf(page, THROTTLE);
+  await page.addInitScript(firstFrameScript(selector));
+  await page.goto(`${base}/`);
+  const ms = await page.evaluate<number>('window.__firstFrame');
+  await page.close();
+  return ms;
+}
+
+const coldStart: Benchmark = {
+  name: `cold start to the first interactive frame, ${THROTTLE}× CPU`,
+  measures: `from the navigation's start to the first frame after the start page is in the document, phone profile at ${THROTTLE}× CPU throttling (target ≤ 1,500 ms): a first visit signed out (empty HTTP cache and storage, lands on "/auth"), and a start signed in with ${ROUTINES} routines on the server (home tab)`,
+  data: `${ROUTINES} routines`,
+  cold: true,
+  setup,
+  run: async (c) => {
+    const ctx = c as Ctx;
+    const first: number[] = [];
+    const signedInStarts: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const fresh = await phoneContext(ctx.browser);
+      first.push(await startToFirstFrame(fresh, ctx.preview.base, '[data-testid="screen-AuthRoute"]'));
+      await fresh.close();
+      const context = await signedIn(ctx);
+      signedInStarts.push(await startToFirstFrame(context, ctx.preview.base, '[data-testid="tab-HomeTab"]'));
+      await context.close();
+    }
+    return {
+      extra: `first visit signed out: median ${percentile(first, 50).toFixed(0)} ms, worst ${Math.max(...first).toFixed(0)} ms; signed in: median ${percentile(signedInStarts, 50).toFixed(0)} ms, worst ${Math.max(...signedInStarts).toFixed(0)} ms (5 starts each)`,
+    };
+  },
+  teardown,
+};
+
+/** Frame-to-frame intervals while `action` runs, until `selector`'s condition holds and `ms` have passed. */
+const framesDuring = (action: string, ms: number): string => `new Promise((resolve) => {
+  const out = [];
+  let last = performance.now();
+  const end = last + ${ms};
+  ${action};
+  const step = (now) => {
+    out.push(now - last);
+    last = now;
+    if (now < end) requestAnimationFrame(step);
+    else resolve(out);
+  };
+  requestAnimationFrame(step);
+})`;
+
+const pushPop: Benchmark = {
+  name: `push and pop with ${STACKED} pages stacked`,
+  measures: `with ${STACKED} pages on the root stack (home and routine pages), one more routine page pushed and popped: the main-thread work of each (the call, its render and commit, the 300 ms slide), and the longest frame during the slide, phone profile, unthrottled and at ${THROTTLE}× CPU (target: each within one 16 ms frame)`,
+  data: `${STACKED} pages`,
+  cold: true,
+  setup,
+  run: async (c) => {
+    const ctx = c as Ctx;
+    const rows: string[] = [];
+    for (const throttle of [1, THROTTLE]) {
+      const context = await signedIn(ctx);
+      const page = await context.newPage();
+      await page.goto(`${ctx.preview.base}/`);
+      await page.getByTestId('tab-HomeTab').waitFor();
+      for (let i = 1; i < STACKED; i++) {
+        await page.evaluate(`window.__tavroShell.push('/task/r${i}')`);
+        await page.waitForTimeout(350);
+      }
+      if ((await page.locator('[data-route]').count()) < STACKED) throw new Error('the stack did not fill');
+      const cdp = await cdpOf(page, throttle);
+      const work = { push: [] as number[], pop: [] as number[] };
+      const frames = { push: [] as number[], pop: [] as number[] };
+      for (let i = 0; i < 5; i++) {
+        work.push.push(await mainThreadWork(page, cdp, `window.__tavroShell.push('/task/top')`, 500));
+        work.pop.push(await mainThreadWork(page, cdp, `window.__tavroShell.pop()`, 500));
+        frames.push.push(Math.max(...(await page.evaluate<number[]>(framesDuring(`window.__tavroShell.push('/task/top')`, 400)))));
+        frames.pop.push(Math.max(...(await page.evaluate<number[]>(framesDuring(`window.__tavroShell.pop()`, 400)))));
+      }
+      await context.close();
+      const m = (v: number[]) => percentile(v, 50).toFixed(1);
+      rows.push(
+        `${throttle}×: push ${m(work.push)} ms of work, longest frame ${m(frames.push)} ms; pop ${m(work.pop)} ms, longest frame ${m(frames.pop)} ms`,
+      );
+    }
+    return { extra: `${rows.join('; ')} (medians of 5)` };
+  },
+  teardown,
+};
+
+const foregroundReturn: Benchmark = {
+  name: `return to the foreground, ${ROUTINES} routines loaded`,
+  measures: `main-thread work of one return (the lifecycle change and all it sets off within 1 s, less 1 s idle) with ${ROUTINES} routines in the store, phone profile, unthrottled and at ${THROTTLE}× CPU (target ≤ 30 ms): after a short absence, and after more than an hour (a health check, the app-open event and the version check)`,
+  data: `${ROUTINES} routines`,
+  cold: true,
+  setup,
+  run: async (c) => {
+    const ctx = c as Ctx;
+    const rows: string[] = [];
+    for (const throttle of [1, THROTTLE]) {
+      const context = await signedIn(ctx);
+      const page = await context.newPage();
+      await page.goto(`${ctx.preview.base}/`);
+      await page.getByTestId('tab-HomeTab').waitFor();
+      for (let i = 0; i < 100 && (await page.evaluate<number>('window.__tavroShell.routineCount()')) < ROUTINES; i++)
+        await page.waitForTimeout(100);
+      const loaded = await page.evaluate<number>('window.__tavroShell.routineCount()');
+      if (loaded !== ROUTINES) throw new Error(`${loaded} of ${ROUTINES} routines loaded`);
+      const cdp = await cdpOf(page, throttle);
+      const short: number[] = [];
+      const long: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await page.evaluate(`window.__tavroLifecycle.set('hidden')`);
+        short.push(await mainThreadWork(page, cdp, `window.__tavroLifecycle.set('resumed')`, 1000));
+        await page.evaluate(`window.__tavroLifecycle.set('hidden')`);
+        await page.evaluate(`window.__tavroShell.setAway(3_700_000)`);
+        long.push(await mainThreadWork(page, cdp, `window.__tavroLifecycle.set('resumed')`, 1000));
+      }
+      await context.close();
+      rows.push(`${throttle}×: short absence ${percentile(short, 50).toFixed(1)} ms, over an hour ${percentile(long, 50).toFixed(1)} ms`);
+    }
+    return { extra: `${rows.join('; ')} (medians of 5)` };
+  },
+  teardown,
+};
+
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('app shell', 'dist-e2e/index.html') ? [coldStart, pushPop, foregroundReturn] : [],
+);
