@@ -17,6 +17,8 @@ export interface ActionWithLabelProps {
   readonly hideChevron?: boolean;
   /** Chevron and spinner; absent: grey step 7 for the chevron, step 8 for the spinner. */
   readonly iconColor?: Paint;
+  /** The spinner alone, when it differs from the chevron. */
+  readonly loaderColor?: Paint;
   /** The label when not highlighted; absent: grey step 7. */
   readonly labelColor?: Paint;
   readonly onTap?: () => void;
@@ -33,7 +35,7 @@ export function ActionWithLabel(p: ActionWithLabelProps) {
       )}
       {p.loading === true ? (
         <span className={styles.actionLoader} aria-hidden={p.decorative === true || undefined}>
-          <Loader size={16} strokeWidth={2} color={p.iconColor ?? greyVar(8)} label={p.label} />
+          <Loader size={16} strokeWidth={2} color={p.loaderColor ?? p.iconColor ?? greyVar(8)} label={p.label} />
         </span>
       ) : null}
       {p.hideChevron === true ? null : <Icon icon={Icons.arrowForwardIos} size={20} color={p.iconColor ?? greyVar(7)} testId="action-chevron" />}

@@ -2,6 +2,7 @@
 // confetti bursts, in order, on `window.tavroGallery`.
 import { RecordingConfetti, setConfetti } from '../../platform/confetti/confetti';
 import { RecordingHaptics, setHaptics } from '../../platform/haptics/haptics';
+import { EventService } from '../../service/event_service';
 
 export interface GalleryRecorder {
   readonly events: string[];
@@ -37,6 +38,8 @@ export function installRecorder(): GalleryRecorder {
     },
   };
   window.tavroGallery = recorder;
+  // The gallery starts no analytics: logged events are recorded as "event:<name>" instead.
+  EventService.event = (name) => recorder.events.push(`event:${name}`);
   return recorder;
 }
 

@@ -32,6 +32,7 @@ import { getConfetti } from '../../platform/confetti/confetti';
 import { getHaptics } from '../../platform/haptics/haptics';
 import { AppBarsSection, SmallComponentsSection } from './app_bar_sections';
 import { OverlaysSection } from './overlay_sections';
+import { BannerSection, SettingsSection } from './setting_sections';
 import { held, record } from './recorder';
 import styles from './e2e_gallery.module.css';
 
@@ -439,6 +440,8 @@ export const sections = {
   overlays: { title: { en: 'Dialogs and sheets', ko: '대화 상자와 시트' }, View: OverlaysSection },
   app_bars: { title: { en: 'App bars', ko: '앱 바' }, View: AppBarsSection },
   small: { title: { en: 'Small components', ko: '작은 구성 요소' }, View: SmallComponentsSection },
+  settings: { title: { en: 'Setting rows and tabs', ko: '설정 행과 탭' }, View: SettingsSection },
+  banner: { title: { en: 'Offline banner', ko: '오프라인 배너' }, View: BannerSection },
 } as const;
 
 export type SectionId = keyof typeof sections;

@@ -1,0 +1,73 @@
+// The strip that tells the user the app works offline. The root view slides
+// it in while the server is unreachable: `useNetworkBannerAnimation` runs a
+// 250 ms ease-in-out controller towards 1 while `AppSelector.health` is
+// false and back towards 0 when it is true, writing its value to one CSS
+// variable (`--banner`) of the root; the banner's height and the page's top
+// offset are `calc(40px * var(--banner))`, so no frame renders React.
+import { useEffect, useRef, type RefObject } from 'react';
+import { Icon, Icons } from '../../element/icon';
+import { T } from '../../element/t';
+import { usePostEffect } from '../../hook/common/basic_hooks';
+import { AnimationController } from '../../pkg/ui/animation_controller';
+import { Curves } from '../../pkg/ui/curves';
+import { greyVar } from '../../pkg/ui/theme';
+import { I18nService } from '../../service/i18n_service';
+import { AppSelector } from '../../store/selector/app_selector';
+import { useSelector } from '../../store/use_selector';
+import styles from './network_banner.module.css';
+
+/** The banner's full height, px. */
+export const NETWORK_BANNER_HEIGHT = 40;
+/** The root variable holding the animation's value, 0 hidden to 1 shown. */
+export const NETWORK_BANNER_VAR = '--banner';
+export const NETWORK_BANNER_MS = 250;
+
+/**
+ * The banner's animation, kept for the caller's life. After the first frame
+ * and after every change of the health flag it runs back (healthy) or
+ * forward (offline) from the value on screen. Each frame's value goes to
+ * `--banner` on `root` (the document's root element when none is given).
+ */
+export function useNetworkBannerAnimation(root?: RefObject<HTMLElement | null>): AnimationController {
+  const health = useSelector(AppSelector.health);
+  const ref = useRef<AnimationController | null>(null);
+  ref.current ??= new AnimationController(NETWORK_BANNER_MS, Curves.easeInOut);
+  const controller = ref.current;
+  useEffect(() => {
+    const write = (v: number) => (root?.current ?? document.documentElement).style.setProperty(NETWORK_BANNER_VAR, String(v));
+    write(controller.value);
+    const off = controller.addListener(write);
+    return () => {
+      off();
+      controller.stop();
+    };
+  }, [controller, root]);
+  usePostEffect(() => {
+    if (health) controller.reverse();
+    else controller.forward();
+  }, [health]);
+  return controller;
+}
+
+export interface NetworkBannerProps {
+  /** px; absent follows the root's `--banner`. */
+  readonly height?: number;
+}
+
+export function NetworkBanner({ height }: NetworkBannerProps) {
+  const health = useSelector(AppSelector.health);
+  return (
+    <div
+      className={styles.banner}
+      style={{ height: height === undefined ? `calc(${NETWORK_BANNER_HEIGHT}px * var(${NETWORK_BANNER_VAR}, 0))` : height }}
+      role="status"
+      aria-hidden={health || undefined}
+      data-testid="network-banner"
+    >
+      <div className={styles.row}>
+        <Icon icon={Icons.signalDisconnected} size={20} color={greyVar(7)} />
+        <T text={I18nService.tr('common.on_offline_mode')} size={14} lineHeight={20} color={greyVar(7)} />
+      </div>
+    </div>
+  );
+}
