@@ -12,6 +12,8 @@ export class ScrollController {
   private el: HTMLElement | null = null;
   private readonly listeners = new Set<() => void>();
   private animation = 0;
+  /** Settles the promise of the running `animateTo`, so a move that is replaced still resolves. */
+  private settle: (() => void) | null = null;
   private readonly onScroll = () => this.listeners.forEach((l) => l());
 
   /** Ties the controller to its scroll container (null detaches); a ref callback. */
@@ -44,14 +46,21 @@ export class ScrollController {
   }
 
   jumpTo(offset: number): void {
-    cancelAnimationFrame(this.animation);
+    this.stop();
     if (this.el !== null) this.el.scrollTop = offset;
+  }
+
+  private stop(): void {
+    cancelAnimationFrame(this.animation);
+    const settle = this.settle;
+    this.settle = null;
+    settle?.();
   }
 
   /** Scrolls to `offset` over `ms` along `curve`; resolves when done or replaced by another move. */
   animateTo(offset: number, ms: number, curve: Curve = Curves.easeInOut): Promise<void> {
     const el = this.el;
-    cancelAnimationFrame(this.animation);
+    this.stop();
     if (el === null || ms <= 0 || prefersReducedMotion()) {
       this.jumpTo(offset);
       return Promise.resolve();
@@ -59,11 +68,15 @@ export class ScrollController {
     const from = el.scrollTop;
     const start = performance.now();
     return new Promise((resolve) => {
+      this.settle = resolve;
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / ms);
         el.scrollTop = from + (offset - from) * curve.transform(t);
         if (t < 1) this.animation = requestAnimationFrame(step);
-        else resolve();
+        else {
+          this.settle = null;
+          resolve();
+        }
       };
       this.animation = requestAnimationFrame(step);
     });

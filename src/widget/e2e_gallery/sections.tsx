@@ -33,6 +33,7 @@ import { getHaptics } from '../../platform/haptics/haptics';
 import { AppBarsSection, SmallComponentsSection } from './app_bar_sections';
 import { OverlaysSection } from './overlay_sections';
 import { BannerSection, SettingsSection } from './setting_sections';
+import { ReorderGridSection, ReorderListSection, ZOrderSection } from './reorder_sections';
 import { held, record } from './recorder';
 import styles from './e2e_gallery.module.css';
 
@@ -442,6 +443,9 @@ export const sections = {
   small: { title: { en: 'Small components', ko: '작은 구성 요소' }, View: SmallComponentsSection },
   settings: { title: { en: 'Setting rows and tabs', ko: '설정 행과 탭' }, View: SettingsSection },
   banner: { title: { en: 'Offline banner', ko: '오프라인 배너' }, View: BannerSection },
+  reorder_list: { title: { en: 'Reorderable list', ko: '순서 바꾸기 목록' }, View: ReorderListSection },
+  reorder_grid: { title: { en: 'Reorderable grid', ko: '순서 바꾸기 격자' }, View: ReorderGridSection },
+  z_order: { title: { en: 'Z-ordered scroll view', ko: '겹침 순서 스크롤 뷰' }, View: ZOrderSection },
 } as const;
 
 export type SectionId = keyof typeof sections;
