@@ -17,6 +17,7 @@ import { EventService } from './service/event_service';
 import { FirebaseService } from './service/firebase_service';
 import { SentryService, type CrashGuard } from './service/sentry_service';
 import { GQLService } from './service/gql_service';
+import { initHomeWidgets } from './service/home_widget_init';
 import { I18nService } from './service/i18n_service';
 import { ShellPorts } from './service/shell_ports';
 import { StorageService } from './service/storage_service';
@@ -100,7 +101,7 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     i18nInit: () => I18nService.init(),
     openResponseCache: () => GQLService.openCache(),
     localNotificationBeforeInit: () => Promise.resolve(),
-    homeWidgetInit: () => Promise.resolve(),
+    homeWidgetInit: (main) => initHomeWidgets(main),
     wireSeams: (store) => wireSeams(store),
     dbInit: () => DBService.init(),
     firebaseInit: () => FirebaseService.init(),

@@ -70,6 +70,9 @@ function firebaseOptions(env: Env, orNull: (v: string | undefined) => string | n
   };
 }
 
+export const DEFAULT_APP_GROUP = 'group.quillet.widgets';
+export const DEFAULT_SUPPORT_EMAIL = 'support@quillet.app';
+
 export class BuildConfig {
   constructor(
     /** The account server's GraphQL endpoint; same-origin "/tavro/query" by default. */
@@ -86,6 +89,12 @@ export class BuildConfig {
     /** The staff mail-domain patterns alone, without personal addresses. */
     readonly reviewEmailPatterns: ReadonlyArray<RegExp>,
     readonly firebaseOptions: FirebaseOptions | null = null,
+    /** Names the store shared with the home-screen widgets (the browser's IndexedDB database). */
+    readonly appGroup: string = DEFAULT_APP_GROUP,
+    /** Where the contact mail goes; the address is also copied for the user. */
+    readonly supportEmail: string = DEFAULT_SUPPORT_EMAIL,
+    /** The application's page in the store; null where there is none (the web). */
+    readonly storeUrl: string | null = null,
   ) {}
 
   static fromEnv(env: Env): BuildConfig {
@@ -101,6 +110,9 @@ export class BuildConfig {
       compilePatterns(env, 'VITE_STAFF_EMAIL_PATTERNS'),
       compilePatterns(env, 'VITE_REVIEW_EMAIL_PATTERNS'),
       firebaseOptions(env, orNull),
+      orNull(env.VITE_APP_GROUP) ?? DEFAULT_APP_GROUP,
+      orNull(env.VITE_SUPPORT_EMAIL) ?? DEFAULT_SUPPORT_EMAIL,
+      orNull(env.VITE_STORE_URL),
     );
   }
 }

@@ -85,7 +85,7 @@ describe('the writer port', () => {
     const calls: HomeWidgetCall[] = [];
     const service = new _HomeWidgetService();
     service.setWriter(new RecordingHomeWidgetWriter(calls));
-    const source = { state: undefined as never, dispatch: <A>(a: A) => a };
+    const source = { state: undefined as never, dispatch: <A>(a: A) => a, dependencies: undefined as never };
     await service.syncRoutineTimeline(source, { taskIds: new Set(['r1']) });
     service.updateWidgets({ todoListWidget: true });
     expect(await service.syncNewRoutineScheduleActivities(source)).toEqual([]);

@@ -8,7 +8,12 @@
 // Each store has its own bridge object (its dependencies), so two stores in
 // one process keep apart marks; the application's store uses the one
 // process-wide `HomeWidgetService`.
+import type { DarkMode } from '../class/dark_mode';
+import type { TimePattern } from '../class/time_pattern';
+import type { WeekDay } from '../class/week_day';
 import type { Task } from '../model/task';
+import type { TaskScheduleActivity } from '../model/task_schedule_activity';
+import type { StoreDependencies } from '../store/dependencies';
 import type { RootState } from '../store/root_state';
 import type { StoreApi } from '../store/store';
 
@@ -35,8 +40,10 @@ export interface WidgetSyncScope {
   readonly taskIds?: ReadonlySet<string> | null;
 }
 
-/** The store a writer reads its snapshot from (and dispatches to). */
-export type WidgetStateSource = Pick<StoreApi<RootState>, 'state' | 'dispatch'>;
+/** The store a writer reads its snapshot from (and dispatches to), with its database and clock. */
+export type WidgetStateSource = Pick<StoreApi<RootState>, 'state' | 'dispatch'> & {
+  readonly dependencies: Pick<StoreDependencies, 'database' | 'activityCache' | 'clock'>;
+};
 
 /** A routine completion recorded outside the application, as the import returns it. */
 export interface ImportedRoutineActivity {
@@ -67,6 +74,24 @@ export interface HomeWidgetWriter {
     source: WidgetStateSource,
   ): Promise<ReadonlyArray<ImportedRoutineActivity>>;
   syncNewTodoActivities(source: WidgetStateSource): Promise<ReadonlyArray<ImportedTodoActivity>>;
+}
+
+/** The snapshot writers and the redraw request, without the imports. */
+export type HomeWidgetSnapshotWriter = Omit<
+  HomeWidgetWriter,
+  'syncNewRoutineScheduleActivities' | 'syncNewTodoActivities'
+>;
+
+/** What the bridge does beyond the writers: its start, the stored records and the display settings. */
+export interface HomeWidgetBridgeApi extends HomeWidgetSnapshotWriter {
+  init(main: boolean): void;
+  getRoutineScheduleActivities(): Promise<ReadonlyArray<TaskScheduleActivity>>;
+  clearRoutineScheduleActivities(): Promise<void>;
+  updateDarkMode(mode: DarkMode): Promise<void>;
+  updateTimePattern(pattern: TimePattern): Promise<void>;
+  updateStartWeekday(weekday: WeekDay): Promise<void>;
+  saveTodayCompletedTasksConfirmNotificationTime(time?: string): Promise<void>;
+  saveTodayCompletedTasksConfirmNotificationEnabled(enabled?: boolean): Promise<void>;
 }
 
 /** One call a writer received: its name and its arguments other than the store. */
@@ -169,42 +194,62 @@ export class _HomeWidgetServiceLazySync {
 }
 
 export class _HomeWidgetService extends _HomeWidgetServiceLazySync implements HomeWidgetWriter {
+  private _snapshots: HomeWidgetSnapshotWriter;
+  private _bridge: HomeWidgetBridgeApi | null = null;
+
   constructor(private _writer: HomeWidgetWriter = new RecordingHomeWidgetWriter()) {
     super();
+    this._snapshots = _writer;
   }
 
-  /** Replaces the writers (the widget bridge and the completion imports at start-up, tests). */
+  /** Replaces the writers, snapshots and imports alike (tests). */
   setWriter(writer: HomeWidgetWriter): void {
     this._writer = writer;
+    this._snapshots = writer;
   }
 
   get writer(): HomeWidgetWriter {
     return this._writer;
   }
 
+  /**
+   * Puts the bridge behind the snapshot writers and the display settings and
+   * starts it (the redraw pipeline; for the main application also the copies
+   * of the stored settings). Until then the settings calls do nothing.
+   */
+  init(bridge: HomeWidgetBridgeApi, main = false): void {
+    this._bridge = bridge;
+    this._snapshots = bridge;
+    bridge.init(main);
+  }
+
+  get bridge(): HomeWidgetBridgeApi | null {
+    return this._bridge;
+  }
+
   syncUserId(source: WidgetStateSource): Promise<void> {
-    return this._writer.syncUserId(source);
+    return this._snapshots.syncUserId(source);
   }
   syncRoutines(source: WidgetStateSource): Promise<void> {
-    return this._writer.syncRoutines(source);
+    return this._snapshots.syncRoutines(source);
   }
   syncTags(source: WidgetStateSource): Promise<void> {
-    return this._writer.syncTags(source);
+    return this._snapshots.syncTags(source);
   }
   syncTodos(source: WidgetStateSource): Promise<void> {
-    return this._writer.syncTodos(source);
+    return this._snapshots.syncTodos(source);
   }
   syncRoutineTimeline(source: WidgetStateSource, scope?: WidgetSyncScope): Promise<void> {
-    return this._writer.syncRoutineTimeline(source, scope);
+    return this._snapshots.syncRoutineTimeline(source, scope);
   }
   syncRoutineScheduleActivities(source: WidgetStateSource, scope?: WidgetSyncScope): Promise<void> {
-    return this._writer.syncRoutineScheduleActivities(source, scope);
+    return this._snapshots.syncRoutineScheduleActivities(source, scope);
   }
   syncRoutineScheduleOrderList(source: WidgetStateSource): Promise<void> {
-    return this._writer.syncRoutineScheduleOrderList(source);
+    return this._snapshots.syncRoutineScheduleOrderList(source);
   }
   updateWidgets(flags: UpdateWidgetsFlags): void {
-    this._writer.updateWidgets(flags);
+    this._snapshots.updateWidgets(flags);
   }
   syncNewRoutineScheduleActivities(
     source: WidgetStateSource,
@@ -213,6 +258,28 @@ export class _HomeWidgetService extends _HomeWidgetServiceLazySync implements Ho
   }
   syncNewTodoActivities(source: WidgetStateSource): Promise<ReadonlyArray<ImportedTodoActivity>> {
     return this._writer.syncNewTodoActivities(source);
+  }
+
+  getRoutineScheduleActivities(): Promise<ReadonlyArray<TaskScheduleActivity>> {
+    return this._bridge?.getRoutineScheduleActivities() ?? Promise.resolve([]);
+  }
+  clearRoutineScheduleActivities(): Promise<void> {
+    return this._bridge?.clearRoutineScheduleActivities() ?? Promise.resolve();
+  }
+  updateDarkMode(mode: DarkMode): Promise<void> {
+    return this._bridge?.updateDarkMode(mode) ?? Promise.resolve();
+  }
+  updateTimePattern(pattern: TimePattern): Promise<void> {
+    return this._bridge?.updateTimePattern(pattern) ?? Promise.resolve();
+  }
+  updateStartWeekday(weekday: WeekDay): Promise<void> {
+    return this._bridge?.updateStartWeekday(weekday) ?? Promise.resolve();
+  }
+  saveTodayCompletedTasksConfirmNotificationTime(time?: string): Promise<void> {
+    return this._bridge?.saveTodayCompletedTasksConfirmNotificationTime(time) ?? Promise.resolve();
+  }
+  saveTodayCompletedTasksConfirmNotificationEnabled(enabled?: boolean): Promise<void> {
+    return this._bridge?.saveTodayCompletedTasksConfirmNotificationEnabled(enabled) ?? Promise.resolve();
   }
 }
 
