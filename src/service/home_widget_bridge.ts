@@ -130,6 +130,7 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
 
   private readonly _updateSubject = new Subject<HomeWidgetType>();
   private _pipeline: Subscription | null = null;
+  private readonly _pending = new Set<HomeWidgetType>();
 
   constructor(private readonly _deps: HomeWidgetBridgeDeps) {}
 
@@ -176,10 +177,27 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
   }
 
   updateWidgets(flags: UpdateWidgetsFlags): void {
-    if (flags.routineListWidget === true) this._updateSubject.next(HomeWidgetType.routineList);
-    if (flags.todoListWidget === true) this._updateSubject.next(HomeWidgetType.todoList);
-    if (flags.dailyProgressWidget === true) this._updateSubject.next(HomeWidgetType.dailyProgress);
-    if (flags.heatmapWidget === true) this._updateSubject.next(HomeWidgetType.heatmap);
+    if (flags.routineListWidget === true) this.request(HomeWidgetType.routineList);
+    if (flags.todoListWidget === true) this.request(HomeWidgetType.todoList);
+    if (flags.dailyProgressWidget === true) this.request(HomeWidgetType.dailyProgress);
+    if (flags.heatmapWidget === true) this.request(HomeWidgetType.heatmap);
+  }
+
+  /**
+   * Requests of one synchronous run are folded per kind, in the order of
+   * their first request, before they enter the pipeline: its merge stage
+   * would keep only the latest of them anyway, and a burst then costs a set
+   * insertion per request instead of a pass through the streams.
+   */
+  private request(kind: HomeWidgetType): void {
+    if (this._pending.size === 0) queueMicrotask(() => this.flushRequests());
+    this._pending.add(kind);
+  }
+
+  private flushRequests(): void {
+    const kinds = [...this._pending];
+    this._pending.clear();
+    for (const kind of kinds) this._updateSubject.next(kind);
   }
 
   // ---- snapshots of the store ----
