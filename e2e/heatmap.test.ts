@@ -25,13 +25,13 @@ const centre = (row: number, column: number): [number, number] => [column * STEP
 /** RGBA of the canvas pixel under a point of the grid (CSS px from the grid's top-left corner). */
 async function pixel(page: Page, testId: string, x: number, y: number): Promise<[number, number, number, number]> {
   return page.getByTestId(testId).locator('canvas').evaluate(
-    (canvas: HTMLCanvasElement, [px, py]) => {
+    (canvas: HTMLCanvasElement, [px, py]: readonly [number, number]) => {
       const ratio = canvas.width / canvas.getBoundingClientRect().width;
       const top = -parseFloat(canvas.style.top);
       const data = canvas.getContext('2d')!.getImageData(Math.floor(px * ratio), Math.floor((py + top) * ratio), 1, 1).data;
       return [data[0]!, data[1]!, data[2]!, data[3]!] as [number, number, number, number];
     },
-    [x, y],
+    [x, y] as const,
   );
 }
 

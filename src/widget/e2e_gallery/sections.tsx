@@ -31,6 +31,7 @@ import { pPrimary, pYellow, routineColorStyle, VelColor6 } from '../../pkg/ui/ve
 import { getConfetti } from '../../platform/confetti/confetti';
 import { getHaptics } from '../../platform/haptics/haptics';
 import { AppBarsSection, SmallComponentsSection } from './app_bar_sections';
+import { DayCellsSection } from './day_progress_sections';
 import { HeatmapsSection } from './heatmap_sections';
 import { OverlaysSection } from './overlay_sections';
 import { BannerSection, SettingsSection } from './setting_sections';
@@ -448,6 +449,7 @@ export const sections = {
   reorder_grid: { title: { en: 'Reorderable grid', ko: '순서 바꾸기 격자' }, View: ReorderGridSection },
   z_order: { title: { en: 'Z-ordered scroll view', ko: '겹침 순서 스크롤 뷰' }, View: ZOrderSection },
   heatmaps: { title: { en: 'Heat maps', ko: '히트맵' }, View: HeatmapsSection },
+  day_cells: { title: { en: 'Day progress cells', ko: '날짜 진행 칸' }, View: DayCellsSection },
 } as const;
 
 export type SectionId = keyof typeof sections;

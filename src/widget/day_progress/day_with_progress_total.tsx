@@ -1,0 +1,33 @@
+// The all-routines day cell of the home header's date picker: filled in the
+// accent once every due period of the day is complete, otherwise the plain
+// number with the due routines' arc (light) under all routines' arc (full).
+import { TaskActivityHistory } from '../../model/task_activity_history';
+import { I18nService } from '../../service/i18n_service';
+import { BaseDayWithProgress } from './base_day_with_progress';
+import type { DayCellParam } from './day_progress_model';
+import { useTotalRoutinesProgress } from './use_total_routines_progress';
+import styles from './day_progress.module.css';
+
+const cell = (x: number) => new TaskActivityHistory(x, x, false);
+
+export function DayWithProgressTotal({ param }: { readonly param: DayCellParam }) {
+  const { dueProgress, allProgress } = useTotalRoutinesProgress(param.date.startOfUTCDate());
+  const due = dueProgress.periodValue;
+  return (
+    <button
+      type="button"
+      className={styles.tap}
+      disabled={param.disabled}
+      aria-pressed={param.selected}
+      aria-current={param.today ? 'date' : undefined}
+      data-testid="day-total"
+      data-due={due}
+      data-all={allProgress.periodValue}
+      onClick={param.disabled ? undefined : () => param.onTap(param.date)}
+    >
+      <BaseDayWithProgress param={param} history={cell(due)} secondHistory={cell(allProgress.periodValue)} neutral={due < 1} />
+      {/* The number says the day; the whole date is for assistive technology. */}
+      <span className={styles.srOnly}>{param.date.format(I18nService.tr('date_format.yMdE'), I18nService.dateLocale)}</span>
+    </button>
+  );
+}
