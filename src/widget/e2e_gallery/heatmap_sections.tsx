@@ -17,6 +17,7 @@ import { StoreProvider } from '../../store/store_context';
 import { DateTime } from '../../util/date_time';
 import { DateRangeHeatmap, RoutineHeatmap, RoutinesHeatmap } from '../heatmap/heatmap';
 import { heatmapHeightFor } from '../heatmap/heatmap_model';
+import { installHeatmapBench } from './heatmap_bench';
 import { GALLERY_TODAY, galleryRoutines, seedGalleryTimelines, seededHistories } from './heatmap_fixture';
 import styles from './e2e_gallery.module.css';
 
@@ -25,6 +26,8 @@ const say = (en: string, kr: string) => (I18nService.languageCode === 'ko' ? kr 
 /** The box the single-routine heat maps are drawn in, and their week count. */
 export const GALLERY_HEATMAP_WIDTH = 360;
 export const GALLERY_HEATMAP_WEEKS = 20;
+
+installHeatmapBench();
 
 const widgets = new MemoryHomeWidgetStore();
 const seeded = seedGalleryTimelines(widgets).then(() => setHomeWidgetStore(widgets));
