@@ -27,6 +27,7 @@ const input = {
     toastHarness: fileURLToPath(new URL('./src/pkg/toast/e2e_harness/toast_harness.html', import.meta.url)),
     analyticsHarness: fileURLToPath(new URL('./src/service/e2e_harness/analytics_harness.html', import.meta.url)),
     resumeHarness: fileURLToPath(new URL('./src/hook/e2e_harness/resume_harness.html', import.meta.url)),
+    syncHarness: fileURLToPath(new URL('./src/store/e2e_harness/sync_harness.html', import.meta.url)),
     uiGallery: fileURLToPath(new URL('./src/widget/e2e_gallery/e2e_gallery.html', import.meta.url)),
   }),
 };

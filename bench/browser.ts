@@ -2,7 +2,9 @@
 // preview of the build with the test pages: the build, the preview server,
 // the browser, CPU throttling and frame times.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
@@ -72,6 +74,28 @@ export function stopPreview(preview: Preview): void {
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+}
+
+/**
+ * A browser with a profile on disk, as a user's is. An incognito context (what
+ * `browser.newContext()` gives) keeps the origin-private file system in the
+ * browser process's memory, and every write of a sync access handle becomes a
+ * message to it: about 12 ms per 4 KB write on the shared build machine,
+ * against none on disk. Database figures on that storage come from here.
+ */
+export async function launchWithProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu'],
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** A phone-sized context (Pixel 7, touch). */

@@ -6,8 +6,8 @@
 // over a year of use, cold from the file after a reload and warm; and the
 // start-up read of the routine list from IndexedDB.
 // Needs the build with the test pages (made here when dist-e2e/ lacks them) and chromium.
-import type { Browser, Page } from '@playwright/test';
-import { browserBenchReady, launchChromium, startPreview, stopPreview, type Preview } from './browser';
+import type { Page } from '@playwright/test';
+import { browserBenchReady, launchWithProfile, startPreview, stopPreview, type Preview } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const HARNESS = 'dist-e2e/src/db/e2e_harness/db_harness.html';
@@ -15,16 +15,17 @@ const ROUNDS = 5;
 
 interface Server {
   readonly preview: Preview;
-  readonly browser: Browser;
   readonly base: string;
 }
 
 let server: Promise<Server> | null = null;
+const closers = new WeakMap<Page, () => Promise<void>>();
+const close = (page: Page): Promise<void> => closers.get(page)?.() ?? Promise.resolve();
 
 function start(): Promise<Server> {
   server ??= (async () => {
     const preview = await startPreview();
-    return { preview, browser: await launchChromium(), base: preview.base };
+    return { preview, base: preview.base };
   })();
   return server;
 }
@@ -33,14 +34,16 @@ async function stop(): Promise<void> {
   if (!server) return;
   const s = await server;
   server = null;
-  await s.browser.close();
   stopPreview(s.preview);
 }
 
 async function open(query: string): Promise<Page> {
   const s = await start();
-  const context = await s.browser.newContext();
-  const page = await context.newPage();
+  // Each page gets a browser of its own with a profile on disk, as a user's
+  // storage is; an incognito context keeps the file system in memory.
+  const browser = await launchWithProfile();
+  const page = await browser.context.newPage();
+  closers.set(page, () => browser.close());
   await page.goto(`${s.base}/src/db/e2e_harness/db_harness.html?bench=1&${query}`);
   await page
     .locator('#status')
@@ -86,7 +89,7 @@ function workloads(label: string, query: string): Benchmark {
         }
         info = JSON.stringify(await page.evaluate('window.tavroDbHarness.openInfo()'));
       } finally {
-        await page.context().close();
+        await close(page);
       }
       const part = (k: keyof Times) => {
         const p = median(project.map((t) => t[k]));
@@ -128,7 +131,7 @@ const scoring: Benchmark = {
         extra: `${records.toLocaleString('en')} records, ${occurrences} occurrences; cold median ${median(cold).toFixed(1)} ms (target ≤ 50), warm median ${median(warm).toFixed(2)} ms (target ≤ 1.6)`,
       };
     } finally {
-      await page.context().close();
+      await close(page);
     }
   },
 };
@@ -160,7 +163,7 @@ const startUp: Benchmark = {
         extra: `snapshot median ${median(snapshot).toFixed(1)} ms (target ≤ 75; of it the box read ${median(snapshotRead).toFixed(1)} ms, the rest parsing into models); full restore and first read ${median(full).toFixed(1)} ms`,
       };
     } finally {
-      await page.context().close();
+      await close(page);
       await stop();
     }
   },
@@ -170,9 +173,9 @@ export const benchmarks = defineBenchmarks(
   browserBenchReady('db_browser', HARNESS)
     ? [
         workloads('in-memory file', 'file=:memory:'),
-        workloads('opfs, exclusive locking, rollback journal (the application)', 'file=bench-db.sqlite'),
-        workloads('opfs, exclusive locking, WAL', 'file=bench-wal.sqlite&wal=1'),
-        workloads('opfs, default locking, rollback journal', 'file=bench-shared.sqlite&exclusive=0'),
+        workloads('opfs, exclusive locking, WAL (the application)', 'file=bench-wal.sqlite'),
+        workloads('opfs, exclusive locking, rollback journal', 'file=bench-db.sqlite&wal=0'),
+        workloads('opfs, default locking, rollback journal', 'file=bench-shared.sqlite&exclusive=0&wal=0'),
         scoring,
         startUp,
       ]

@@ -21,9 +21,9 @@ const call = <T>(page: Page, fn: (h: Harness) => Promise<T>): Promise<T> =>
 test('rows written before a reload are read back from the persisted file', async ({ page }) => {
   await ready(page);
   const info = await call(page, (h) => h.openInfo());
-  // The application keeps SQLite's rollback journal on this storage, with the file
-  // locked for the tab so SQLite keeps its page cache (see the browser benchmark).
-  expect(info).toEqual({ lockingMode: 'exclusive', journalMode: 'delete' });
+  // The application runs the write-ahead log on this storage, with the file locked
+  // for the tab so SQLite keeps its page cache (see the browser benchmark).
+  expect(info).toEqual({ lockingMode: 'exclusive', journalMode: 'wal' });
   await call(page, (h) => h.writeTodos(['Water the plants', '물 마시기', 'Stretch 🧘']));
   await page.reload();
   await expect(page.locator('#status')).toContainText('ready', { timeout: 15_000 });

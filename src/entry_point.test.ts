@@ -1,6 +1,14 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
-import { main, START_UP_ORDER, tracedStartUpSteps, wireSeams, type StartUpSteps } from './entry_point';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  defaultStartUpSteps,
+  main,
+  START_UP_ORDER,
+  tracedStartUpSteps,
+  wireSeams,
+  type StartUpSteps,
+} from './entry_point';
+import { GQLService } from './service/gql_service';
 import { MemoryHistory } from './screen/router/history_port';
 import { createAppRouter } from './screen/router/router_service';
 import { ShellPorts } from './service/shell_ports';
@@ -84,6 +92,13 @@ describe('main', () => {
       'sentry',
       'rootView',
     ]);
+  });
+
+  it('opens the response cache with the routine and tag snapshot only, leaving the full restore for idle', async () => {
+    const open = vi.spyOn(GQLService, 'openCache').mockResolvedValue();
+    await defaultStartUpSteps(() => undefined).openResponseCache();
+    expect(open).toHaveBeenCalledWith({ restore: 'idle' });
+    open.mockRestore();
   });
 });
 

@@ -99,7 +99,8 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     envInit: () => EnvService.init(),
     storageInit: () => StorageService.init(),
     i18nInit: () => I18nService.init(),
-    openResponseCache: () => GQLService.openCache(),
+    // The first screen reads the routine and tag lists from the snapshot; the full restore waits for idle.
+    openResponseCache: () => GQLService.openCache({ restore: 'idle' }),
     localNotificationBeforeInit: () => Promise.resolve(),
     homeWidgetInit: (main) => initHomeWidgets(main),
     wireSeams: (store) => wireSeams(store),

@@ -22,10 +22,10 @@ export interface ConnectionOptions {
   readonly lock: DatabaseLock;
   readonly fileName?: string;
   /**
-   * Exclusive locking with the write-ahead log rather than the rollback journal.
-   * Off by default: on the browser's pool storage the log is only accepted with
-   * exclusive locking, and measured there it was no faster for reads and slower
-   * for writes (create many of 10,000 rows about a quarter slower).
+   * Exclusive locking with the write-ahead log (synchronous=NORMAL) rather
+   * than the rollback journal. Off by default (in-memory files have no log);
+   * the browser's file opens with it (`BROWSER_FILE_MODES`): the pool storage
+   * accepts the log only with exclusive locking.
    */
   readonly wal?: boolean;
   /**
@@ -121,6 +121,30 @@ export interface ConnectionTurn {
   end(): void;
 }
 
+// A class rather than closures: one is made for every statement.
+class Turn implements ConnectionTurn {
+  constructor(
+    private readonly _connection: DatabaseConnection,
+    private readonly _gate: ConnectionGate,
+    private readonly _ticket: Ticket,
+  ) {}
+
+  share(): Promise<RawExecutor> {
+    return this._connection._enter(this._ticket, 'shared');
+  }
+
+  async hold(): Promise<RawExecutor> {
+    const exec = await this._connection._enter(this._ticket, 'exclusive');
+    this._connection._setHolder(this._ticket, exec);
+    return exec;
+  }
+
+  end(): void {
+    if (this._connection._isHeldBy(this._ticket)) this._connection._setHolder(null, null);
+    this._gate.finish(this._ticket);
+  }
+}
+
 export class DatabaseConnection {
   private _transport: DBTransport | null = null;
   private _ready: Promise<void> | null = null;
@@ -188,34 +212,31 @@ export class DatabaseConnection {
    * whether it shares the connection or holds it.
    */
   turn(): ConnectionTurn {
-    const ticket = this._gate.take();
-    const enter = async (kind: 'shared' | 'exclusive'): Promise<RawExecutor> => {
-      try {
-        if (!this._isOpen) await this.ready();
-      } catch (e) {
-        this._gate.finish(ticket);
-        throw e;
-      }
-      const wait = this._gate.wait(ticket, kind);
-      if (wait) await wait;
-      return this._executor(this._transport!);
-    };
-    return {
-      share: () => enter('shared'),
-      hold: async () => {
-        const exec = await enter('exclusive');
-        this._held = ticket;
-        this._holder = exec;
-        return exec;
-      },
-      end: () => {
-        if (this._held === ticket) {
-          this._held = null;
-          this._holder = null;
-        }
-        this._gate.finish(ticket);
-      },
-    };
+    return new Turn(this, this._gate, this._gate.take());
+  }
+
+  /** @internal Waits for the opening and the ticket's admission. */
+  async _enter(ticket: Ticket, kind: 'shared' | 'exclusive'): Promise<RawExecutor> {
+    try {
+      if (!this._isOpen) await this.ready();
+    } catch (e) {
+      this._gate.finish(ticket);
+      throw e;
+    }
+    const wait = this._gate.wait(ticket, kind);
+    if (wait) await wait;
+    return this._executor(this._transport!);
+  }
+
+  /** @internal */
+  _setHolder(ticket: Ticket | null, exec: RawExecutor | null): void {
+    this._held = ticket;
+    this._holder = exec;
+  }
+
+  /** @internal */
+  _isHeldBy(ticket: Ticket): boolean {
+    return this._held === ticket;
   }
 
   /** Waits for the opening and for every earlier caller, then runs `fn` alone on the connection. */

@@ -85,6 +85,13 @@ export interface MigrationStrategy {
   readonly beforeOpen: (exec: RawExecutor) => Promise<void>;
 }
 
+/**
+ * How the browser's file is opened: locked for the tab, with the write-ahead
+ * log. A small write transaction commits in about a sixth of the rollback
+ * journal's time on the pool storage (see docs/architecture.md).
+ */
+export const BROWSER_FILE_MODES = { exclusive: true, wal: true } as const;
+
 /** Shared by a database and the transaction-bound views of it. */
 interface DatabaseCore {
   readonly connection: DatabaseConnection;
@@ -115,7 +122,11 @@ export class AppDatabase extends _$AppDatabase {
       updates: new Subject<ReadonlySet<string>>(),
     };
     this._tx = tx;
-    if (!core) connection.setSetup((exec) => this._setUp(exec));
+    if (!core) {
+      connection.setSetup((exec) => this._setUp(exec));
+      // Kysely sets its driver up at its first connection; done now, so no statement waits on it.
+      void this._core.kysely.connection().execute(() => Promise.resolve());
+    }
     this._host = this._makeHost();
   }
 
@@ -124,7 +135,7 @@ export class AppDatabase extends _$AppDatabase {
     return new DatabaseConnection({
       transport: () => WorkerTransport.create(),
       lock: new WebDatabaseLock(),
-      exclusive: true,
+      ...BROWSER_FILE_MODES,
       ...(onMovedAside && { onMovedAside }),
     });
   }
@@ -182,12 +193,23 @@ export class AppDatabase extends _$AppDatabase {
 
   private _makeHost(): ManagerHost {
     const host: ManagerHost = {
-      select: async (query) => (await query.execute(this.kysely)).rows as ReadonlyArray<SqlRow>,
+      select: (query) => this._select(query),
       write: (query, tables) => this._write(query, tables),
       watchTables: (tables, run) => this._root()._watch(tables, run),
       writeBatch: (queries, tables) => this._writeBatch(queries, tables),
     };
     return host;
+  }
+
+  private async _select(query: RawBuilder<unknown> | CompiledStatement): Promise<ReadonlyArray<SqlRow>> {
+    if (!isCompiled(query)) return (await query.execute(this.kysely)).rows as ReadonlyArray<SqlRow>;
+    // The managers' reads are built as text: straight to the connection, like the generated writes.
+    if (this._tx) {
+      const holder = this._core.connection.holder;
+      if (!holder) throw new Error('The transaction no longer holds the connection.');
+      return (await holder.exec(query.sql, query.params)).rows;
+    }
+    return (await this._core.connection.runShared((exec) => exec.exec(query.sql, query.params))).rows;
   }
 
   private _root(): AppDatabase {

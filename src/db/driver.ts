@@ -65,8 +65,10 @@ class TavroDriver implements Driver {
   constructor(private readonly _connection: DatabaseConnection) {}
 
   init(): Promise<void> {
-    // The opening's outcome is kept by the connection, so a failed set-up is not retried in this process.
-    return this._connection.ready();
+    // Every turn waits for the opening itself, so Kysely's own set-up touches no file
+    // and is done before the first statement: a transaction then takes its place in
+    // the queue when it is issued, as the statements that skip Kysely do.
+    return Promise.resolve();
   }
 
   acquireConnection(): Promise<KyselyConnection> {

@@ -59,6 +59,26 @@ async function emissionsDuring<T>(
 }
 
 describe('filters and orderings', () => {
+  it('a filter is its text with its values; composed into a query of our own it reads the same rows', async () => {
+    const db = await seeded();
+    let filter: Expression | null = null;
+    const read = await db.managers.todo
+      .filter(
+        (f) =>
+          (filter = f.userId
+            .equals('u')
+            .and(f.clientId.isIn(['a', 'b']))
+            .and(f.doneAt.not().isNull())),
+      )
+      .get();
+    expect([filter!.text, filter!.params]).toEqual([
+      '(("user_id" = ? AND "client_id" IN (?, ?)) AND NOT ("done_at" IS NULL))',
+      ['u', 'a', 'b'],
+    ]);
+    const composed = await db.customSelect(sql`SELECT "client_id" FROM "todo" WHERE ${filter!.raw}`);
+    expect(composed.map((r) => r.client_id)).toEqual(ids(read));
+  });
+
   it.each<[string, (db: AppDatabase) => Promise<unknown>, unknown]>([
     [
       'two filters are ANDed',

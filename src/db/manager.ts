@@ -1,6 +1,6 @@
 // Table managers: immutable query values over one table, narrowed with typed
 // filters and orderings, then read, watched, updated, deleted from or inserted into.
-import { SqliteQueryCompiler, sql, type RawBuilder } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 import { map as mapStream, type Observable, type OperatorFunction } from 'rxjs';
 import type { DateTime } from '../util/date_time';
 import {
@@ -27,6 +27,7 @@ import {
   columnExpression,
   Expression,
   OrderingTerm,
+  quoteId,
 } from './expression';
 import type { SqlRow, SqlValue } from './protocol';
 import { assertValid } from './row_codec';
@@ -39,7 +40,7 @@ export interface CompiledStatement {
 
 /** What a manager needs of its database: reads, tracked writes, watches and batches. */
 export interface ManagerHost {
-  select(query: RawBuilder<unknown>): Promise<ReadonlyArray<SqlRow>>;
+  select(query: RawBuilder<unknown> | CompiledStatement): Promise<ReadonlyArray<SqlRow>>;
   write(query: RawBuilder<unknown> | CompiledStatement, tables: ReadonlyArray<string>): Promise<WriteResult>;
   /** `run` gets the host to read through: always outside any transaction. */
   watchTables<T>(
@@ -142,8 +143,6 @@ function presentColumns(
   return { mask, names, params };
 }
 
-const quoteId = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
 /** `buildInsert` with its text built once per table, mode and column set. */
 export function compileInsert(
   table: TableInfo<unknown, Insertable>,
@@ -164,8 +163,6 @@ export function compileInsert(
   });
   return { sql: text, params };
 }
-
-const whereCompiler = new SqliteQueryCompiler();
 
 interface ManagerState<F, O> {
   readonly host: ManagerHost;
@@ -265,16 +262,32 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
     return this._with({ distinct: true });
   }
 
-  private _where(): RawBuilder<unknown> {
-    return this._state.filter ? sql` WHERE ${this._state.filter.raw}` : sql``;
+  private _where(): { readonly text: string; readonly params: ReadonlyArray<SqlValue> } {
+    const filter = this._state.filter;
+    return filter ? { text: ` WHERE ${filter.text}`, params: filter.params } : { text: '', params: [] };
   }
 
-  private _selectQuery(): RawBuilder<unknown> {
+  /** `head` and the filter, orderings and limit as one statement; no compiler runs. */
+  private _statement(head: string, full: boolean): CompiledStatement {
     const s = this._state;
-    const order = s.orderings.length > 0 ? sql` ORDER BY ${sql.join(s.orderings.map((o) => o.raw))}` : sql``;
-    const limit = s.limit !== null ? sql` LIMIT ${s.limit}` : sql``;
-    const head = s.distinct ? sql`SELECT DISTINCT *` : sql`SELECT *`;
-    return sql`${head} FROM ${sql.id(this._name)}${this._where()}${order}${limit}`;
+    const where = this._where();
+    let text = `${head}${where.text}`;
+    let params = where.params;
+    if (full && s.orderings.length > 0) {
+      text += ` ORDER BY ${s.orderings.map((o) => o.text).join(', ')}`;
+      const orderParams = s.orderings.flatMap((o) => o.params);
+      if (orderParams.length > 0) params = [...params, ...orderParams];
+    }
+    if (full && s.limit !== null) {
+      text += ' LIMIT ?';
+      params = [...params, s.limit];
+    }
+    return { sql: text, params };
+  }
+
+  private _selectQuery(): CompiledStatement {
+    const head = this._state.distinct ? 'SELECT DISTINCT *' : 'SELECT *';
+    return this._statement(`${head} FROM ${quoteId(this._name)}`, true);
   }
 
   private async _read(host: ManagerHost = this._state.host): Promise<ReadonlyArray<D>> {
@@ -316,15 +329,17 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
 
   async count(): Promise<number> {
     const rows = await this._state.host.select(
-      sql`SELECT COUNT(*) AS "c" FROM ${sql.id(this._name)}${this._where()}`,
+      this._statement(`SELECT COUNT(*) AS "c" FROM ${quoteId(this._name)}`, false),
     );
     return Number(rows[0]?.c ?? 0);
   }
 
   async exists(): Promise<boolean> {
-    const rows = await this._state.host.select(
-      sql`SELECT EXISTS (SELECT 1 FROM ${sql.id(this._name)}${this._where()}) AS "e"`,
-    );
+    const where = this._where();
+    const rows = await this._state.host.select({
+      sql: `SELECT EXISTS (SELECT 1 FROM ${quoteId(this._name)}${where.text}) AS "e"`,
+      params: where.params,
+    });
     return Number(rows[0]?.e ?? 0) !== 0;
   }
 
@@ -341,22 +356,19 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
       `UPDATE ${mask}`,
       () => `UPDATE ${quoteId(def.name)} SET ${names.map((n) => `${quoteId(n)} = ?`).join(', ')}`,
     );
-    const where = this._state.filter
-      ? whereCompiler.compileQuery(this._where().toOperationNode(), { queryId: '' })
-      : null;
+    const where = this._where();
     const result = await this._state.host.write(
-      where
-        ? { sql: head + where.sql, params: [...params, ...(where.parameters as SqlValue[])] }
-        : { sql: head, params },
+      { sql: head + where.text, params: [...params, ...where.params] },
       [this._name],
     );
     return result.changes;
   }
 
   async delete(): Promise<number> {
-    const result = await this._state.host.write(sql`DELETE FROM ${sql.id(this._name)}${this._where()}`, [
-      this._name,
-    ]);
+    const result = await this._state.host.write(
+      this._statement(`DELETE FROM ${quoteId(this._name)}`, false),
+      [this._name],
+    );
     return result.changes;
   }
 

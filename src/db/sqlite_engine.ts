@@ -123,6 +123,8 @@ export class SqliteEngine {
     // cache, across statements; the pool storage also needs it for the write-ahead log.
     const lockingMode = exclusive || wal ? pragmaText(db.selectValue('PRAGMA locking_mode=EXCLUSIVE')) : null;
     const journalMode = pragmaText(db.selectValue(wal ? 'PRAGMA journal_mode=WAL' : 'PRAGMA journal_mode'));
+    // With the log a commit needs no sync to stay consistent; only a power loss can take the last ones.
+    if (journalMode === 'wal') db.exec('PRAGMA synchronous=NORMAL');
     return { lockingMode, journalMode, ...(movedAside !== null && { movedAside }) };
   }
 

@@ -34,7 +34,7 @@ serveEngine(
       if (!raw) {
         raw = new RawC(await sqlite3, await open(file));
         if (exclusive || wal) raw.exec('PRAGMA locking_mode=EXCLUSIVE');
-        if (wal) raw.exec('PRAGMA journal_mode=WAL');
+        if (wal) raw.exec('PRAGMA journal_mode=WAL; PRAGMA synchronous=NORMAL');
         raw.exec(
           'DROP TABLE IF EXISTS task_schedule_activity; DROP TABLE IF EXISTS todo; DROP TABLE IF EXISTS task_entry',
         );

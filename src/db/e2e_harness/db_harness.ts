@@ -4,7 +4,7 @@
 // runs the raw C-interface workloads, and a transport that records statements).
 import { sql } from 'kysely';
 import { DatabaseConnection } from '../connection';
-import { AppDatabase } from '../db';
+import { AppDatabase, BROWSER_FILE_MODES } from '../db';
 import { WebDatabaseLock } from '../db_lock';
 import { TaskScheduleActivityCompanion } from '../db_g';
 import { Value } from '../value';
@@ -29,6 +29,7 @@ const movedAside: string[] = [];
 const bench = params.get('bench') === '1';
 // ?exclusive=0 measures the default locking against the application's exclusive one.
 const exclusive = params.get('exclusive') !== '0';
+const wal = walParam === null ? BROWSER_FILE_MODES.wal : walParam === '1';
 
 const benchWorker = bench
   ? new Worker(new URL('./bench_worker.ts', import.meta.url), { type: 'module', name: 'tavro-db-bench' })
@@ -40,7 +41,7 @@ const db = new AppDatabase(
     transport: () => recorder ?? WorkerTransport.create(),
     lock: new WebDatabaseLock(),
     exclusive,
-    ...(walParam !== null && { wal: walParam === '1' }),
+    wal,
     ...(fileName !== undefined && { fileName }),
     onMovedAside: (to) => movedAside.push(to),
   }),
@@ -72,7 +73,7 @@ function rawTimes(): Promise<{ insertMs: number; windowMs: number; lookupMs: num
     };
     worker.addEventListener('message', listener);
     const file = fileName === ':memory:' ? ':memory:' : `raw-${fileName ?? 'bench'}.sqlite`;
-    worker.postMessage({ raw: { file, workloads: lastWorkloads(), exclusive, wal: walParam === '1' } });
+    worker.postMessage({ raw: { file, workloads: lastWorkloads(), exclusive, wal } });
   });
 }
 
