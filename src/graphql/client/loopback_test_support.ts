@@ -51,7 +51,15 @@ export async function startLoopback(): Promise<Loopback> {
         body: body.toString('utf8'),
       });
       const upstream = httpRequest(
-        { host: '127.0.0.1', port: server.port, method: req.method, path: req.url, headers: req.headers },
+        // A connection per request: a kept one can be closed by the server just as it is reused.
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          method: req.method,
+          path: req.url,
+          headers: req.headers,
+          agent: false,
+        },
         (answer) => {
           res.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(res);
@@ -62,6 +70,9 @@ export async function startLoopback(): Promise<Loopback> {
       upstream.end(body);
     });
   });
+  // Idle connections are left for the client to close: when a long synchronous
+  // step holds the event loop, the server's own close could meet a reuse.
+  recorder.keepAliveTimeout = 10 * 60_000;
   await new Promise<void>((resolve) => recorder.listen(0, '127.0.0.1', resolve));
   const port = (recorder.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}/tavro/query`;
