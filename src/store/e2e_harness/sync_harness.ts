@@ -6,6 +6,7 @@
 // insert of the same rows, and one tap on a home tab of 200 routines.
 import * as api from '../../api/task_api';
 import { dateFromJson, dateToString } from '../../graphql/model/scalars';
+import type { JsonMap } from '../../graphql/result';
 import {
   Fragment$TaskScheduleActivity,
   Variables$Mutation$UpsertTaskScheduleActivityV3,
@@ -40,7 +41,7 @@ import { HTSelector } from '../selector/ht_selector';
 import { UserState } from '../reducer/user_reducer';
 import { RootState } from '../root_state';
 import { gatedClient } from '../test/gated_client';
-import { routine } from '../test/routine_fixture';
+import { activityAnswer, routine } from '../test/routine_fixture';
 
 const seen: string[] = [];
 const waiters: Array<{ type: string; from: number; resolve: () => void }> = [];
@@ -158,27 +159,17 @@ const harness = {
   async benchPull(count: number): Promise<{ pullMs: number; insertMs: number; stored: number }> {
     const bench = benchStore();
     const scheduleId = 'bench-cycle';
-    const first = dateFromJson('1900-01-01');
-    const records = Array.from({ length: count }, (_, i) => ({
-      __typename: 'TaskScheduleActivity',
-      id: `server-${i}`,
-      scheduleId,
-      type: 'done',
-      date: dateToString(first.addDays(i)),
-      time: null,
-      active: true,
-      amount: null,
-      updatedAt: 1_700_000_000 + i,
-    }));
+    const answer = activityAnswer(scheduleId, count);
     await activityTable().delete();
     const gated = gatedClient(bench.dependencies.server.client);
-    gated.answer('TaskScheduleActivities', { __typename: 'Query', taskScheduleActivitiesV2: records });
+    gated.answer('TaskScheduleActivities', answer);
     const deps = { ...bench.dependencies, server: { ...bench.dependencies.server, client: gated.client } };
     const t0 = performance.now();
     await _syncServerTaskScheduleActivities(deps, bench.state, 'bench-user');
     const pullMs = performance.now() - t0;
     const stored = await activityTable().count();
     await activityTable().delete();
+    const records = answer.taskScheduleActivitiesV2 as ReadonlyArray<JsonMap>;
     const rows = records.map((r) =>
       new TaskScheduleActivity(Fragment$TaskScheduleActivity.fromJson(r)).toCompanion('bench-user'),
     );

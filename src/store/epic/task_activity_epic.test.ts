@@ -5,7 +5,7 @@ import { TaskScheduleActivityCompanion, type TaskScheduleActivityData } from '..
 import { Value } from '../../db/value';
 import { startLoopback } from '../../graphql/client/loopback_test_support';
 import type { Loopback } from '../../graphql/client/loopback_test_support';
-import { dateToString, timeFromJson } from '../../graphql/model/scalars';
+import { timeFromJson } from '../../graphql/model/scalars';
 import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '../../graphql/query/task';
 import {
   Input$CreateTaskInput,
@@ -34,6 +34,7 @@ import {
   Task$UpsertTaskScheduleActivitySuccess,
 } from '../action/task_action';
 import { User$Logout } from '../action/user_action';
+import { activityAnswer, activityAnswerLatest } from '../test/routine_fixture';
 import { deferred, flush } from '../test/store_fixture';
 import {
   type TaskDevice,
@@ -410,26 +411,14 @@ describe('the pull', () => {
 
   it(`a first pull of 40,000 records applies them all in lists of at most ${PULL_CHUNK} ids and sets the cursor`, async () => {
     const { d, scheduleId } = await withRoutine();
-    const first = day('1900-01-01');
     const count = 40_000;
-    const records = Array.from({ length: count }, (_, i) => ({
-      __typename: 'TaskScheduleActivity',
-      id: `server-${i}`,
-      scheduleId,
-      type: 'done',
-      date: dateToString(first.addDays(i)),
-      time: null,
-      active: true,
-      amount: null,
-      updatedAt: 1_700_000_000 + i,
-    }));
-    d.gated.answer('TaskScheduleActivities', { __typename: 'Query', taskScheduleActivitiesV2: records });
+    d.gated.answer('TaskScheduleActivities', activityAnswer(scheduleId, count));
     expect(await _syncServerTaskScheduleActivities(d.store.dependencies, d.store.state, d.userId)).toBe(true);
     const stored = await d.db.managers.taskScheduleActivity.count();
     expect(stored).toBe(count);
     await vi.waitFor(() =>
       expect(d.storage.getNextTaskScheduleActivitiesSyncFrom(d.userId)?.millisecondsSinceEpoch).toBe(
-        (1_700_000_000 + count - 1) * 1000,
+        activityAnswerLatest(count) * 1000,
       ),
     );
   });

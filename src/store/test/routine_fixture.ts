@@ -1,5 +1,8 @@
 // Routines for the store's tests and benchmarks, built from short descriptions
-// through the server's JSON reader, as real ones are.
+// through the server's JSON reader, as real ones are, and server answers of
+// activity records.
+import { dateFromJson, dateToString } from '../../graphql/model/scalars';
+import type { JsonMap } from '../../graphql/result';
 import { Fragment$Task } from '../../graphql/query/task';
 import { Task } from '../../model/task';
 import { cycleTaskJson } from '../../model/task_schedule_fixture';
@@ -66,3 +69,26 @@ export function routine(fields: RoutineFields): Task {
 export function routineMap(routines: ReadonlyArray<Task>): ReadonlyMap<string, Task> {
   return new Map(routines.map((t) => [t.key, t]));
 }
+
+/**
+ * The server's answer to the activity query with `count` completions of one
+ * cycle, one a day from 1900-01-01, the i-th updated at BASE + i seconds.
+ */
+export function activityAnswer(scheduleId: string, count: number): JsonMap {
+  const first = dateFromJson('1900-01-01');
+  const records = Array.from({ length: count }, (_, i) => ({
+    __typename: 'TaskScheduleActivity',
+    id: `server-${i}`,
+    scheduleId,
+    type: 'done',
+    date: dateToString(first.addDays(i)),
+    time: null,
+    active: true,
+    amount: null,
+    updatedAt: BASE + i,
+  }));
+  return { __typename: 'Query', taskScheduleActivitiesV2: records };
+}
+
+/** The update time of the last record of `activityAnswer(…, count)`, in seconds. */
+export const activityAnswerLatest = (count: number): number => BASE + count - 1;
