@@ -5,6 +5,7 @@ import { WidgetKey } from './class/widget_key';
 import { IS_TEST_BUILD } from './const/build_config';
 import { defaultStartUpSteps, main, tracedStartUpSteps } from './entry_point';
 import { localize } from './pkg/i18n/localize';
+import { captureRedirectResult } from './platform/oauth/redirect_flow';
 import { requestAppLock } from './platform/single_tab/single_tab';
 import { registerServiceWorker } from './platform/service_worker';
 import { OtherTabNotice } from './screen/common/other_tab_notice';
@@ -32,6 +33,9 @@ declare global {
     };
   }
 }
+
+// An outside provider's answer leaves the address before the router reads it.
+captureRedirectResult();
 
 const element = document.getElementById(WidgetKey.root.id);
 if (element == null) throw new Error(`The page has no #${WidgetKey.root.id} element`);

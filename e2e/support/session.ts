@@ -43,3 +43,23 @@ export async function signInNewAccount(page: Page, info: TestInfo, tag = 'app'):
   );
   return token;
 }
+
+async function serverCall(query: string, variables: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const port = process.env.TAVRO_E2E_SERVER_PORT ?? '4000';
+  const response = await fetch(`http://127.0.0.1:${port}/tavro/query`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await response.json()) as { data?: Record<string, unknown>; errors?: unknown };
+  if (body.errors !== undefined || body.data === undefined) throw new Error(`Server call failed: ${JSON.stringify(body.errors)}`);
+  return body.data;
+}
+
+/** Makes an account on the server alone, leaving the browser signed out. */
+export async function createAccount(email: string, password: string): Promise<void> {
+  await serverCall('mutation($email: String!) { sendEmailVerification(email: $email) }', { email });
+  const code = await TestHooksClient.fromEnv().lastCode(email);
+  if (code === null) throw new Error(`No code was e-mailed to ${email}`);
+  await serverCall('mutation($input: CreateUserInput!) { createUser(input: $input) }', { input: { email, password, code } });
+}

@@ -60,6 +60,16 @@ export class _FirebaseService {
     }
   }
 
+  /** The platform's standard login event, with how the user signed in ("email", "google", …). */
+  logLogin(method: string): Promise<void> {
+    return this.afterInit((a) => a.logEvent('login', { method }));
+  }
+
+  /** The platform's standard sign-up event. */
+  logSignUp(method: string): Promise<void> {
+    return this.afterInit((a) => a.logEvent('sign_up', { method }));
+  }
+
   /** The app-open event of a return to the foreground. */
   logAppOpen(): Promise<void> {
     return this.afterInit((a) => a.logEvent('app_open'));

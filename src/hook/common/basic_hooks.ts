@@ -45,3 +45,15 @@ export function usePublishSubject<T>(): Subject<T> {
   }, [subject]);
   return subject;
 }
+
+/** Whether the view is still shown: screens check it after every await before they navigate, toast or report. */
+export function useIsMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}

@@ -28,6 +28,7 @@ describe('path matching', () => {
     ['/debug-notification', ['DebugNotificationRoute']],
     ['/channel-io', ['ChannelIORoute']],
     ['/500', ['Error500Route']],
+    ['/oauth/callback/kakao', ['OAuthCallbackRoute']],
     // "*": anything else opens "/".
     ['/nowhere', ['MainRoute', 'HomeTab']],
     ['/task/', ['MainRoute', 'HomeTab']],
@@ -57,9 +58,9 @@ describe('path matching', () => {
     },
   );
 
-  it('has 35 routes with the fallback', () => {
+  it('has the 35 routes with the fallback, and the return from an outside sign-in', () => {
     const count = appRoutes.reduce((n, r) => n + 1 + (r.children?.length ?? 0), 0);
-    expect(count + 1).toBe(35);
+    expect(count + 1).toBe(36);
   });
 });
 

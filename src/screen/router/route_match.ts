@@ -8,6 +8,7 @@ import {
   ChannelIORoute,
   DebugNotificationRoute,
   Error500Route,
+  OAuthCallbackRoute,
   FindPasswordEmailRoute,
   FindPasswordRouter,
   HomeTab,
@@ -73,6 +74,7 @@ const fromPath: Partial<Record<RouteName, (params: Readonly<Record<string, strin
   DebugNotificationRoute: () => new DebugNotificationRoute(),
   ChannelIORoute: () => new ChannelIORoute(),
   Error500Route: () => new Error500Route(),
+  OAuthCallbackRoute: (params) => new OAuthCallbackRoute({ provider: params.provider ?? '' }),
 };
 
 /** The route object of a route reached without arguments, or an error naming the route. */

@@ -1,7 +1,17 @@
 // The page each route builds. Routes whose screens are not built yet show a
 // placeholder; each screen replaces its line here.
 import type { ReactElement } from 'react';
+import { AuthEmailScreen } from '../auth/auth_email_screen';
+import { AuthScreen } from '../auth/auth_screen';
+import { FindPasswordCodeScreen, FindPasswordEmailScreen, FindPasswordNewScreen } from '../auth/find-password/find_password_screens';
+import { LoginScreen } from '../auth/login_screen';
+import { OAuthCallbackScreen } from '../auth/oauth_callback_screen';
+import { OnboardingTaskScreen } from '../auth/onboarding/onboarding_task_screen';
+import { OnboardingUsernameScreen } from '../auth/onboarding/onboarding_username_screen';
+import { RegisterCodeScreen } from '../auth/register_code_screen';
+import { RegisterPasswordScreen } from '../auth/register_password_screen';
 import { StubMainScreen, StubScreen, StubTab } from '../common/stub_screen';
+import { Error500Screen } from '../error_500_screen';
 import type { PageRouteInfo, RouteName } from './routes';
 
 type PageBuilder = (route: PageRouteInfo) => ReactElement;
@@ -14,6 +24,18 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   BrowseTab: () => <StubTab />,
   ListTab: () => <StubTab rows={30} />,
   MyTab: () => <StubTab />,
+  AuthRoute: () => <AuthScreen />,
+  AuthEmailRoute: () => <AuthEmailScreen />,
+  LoginRoute: () => <LoginScreen />,
+  RegisterPasswordRoute: () => <RegisterPasswordScreen />,
+  RegisterCodeRoute: () => <RegisterCodeScreen />,
+  FindPasswordEmailRoute: () => <FindPasswordEmailScreen />,
+  FindPasswordCodeRoute: () => <FindPasswordCodeScreen />,
+  FindPasswordNewRoute: () => <FindPasswordNewScreen />,
+  OnboardingTaskRoute: () => <OnboardingTaskScreen />,
+  OnboardingUsernameRoute: () => <OnboardingUsernameScreen />,
+  OAuthCallbackRoute: () => <OAuthCallbackScreen />,
+  Error500Route: () => <Error500Screen />,
 };
 
 export function buildPage(route: PageRouteInfo): ReactElement {

@@ -29,6 +29,12 @@ export function useRoute(): PageRouteInfo {
   return page.route;
 }
 
+/** The test id screens carry ("screen-LoginRoute"), or none outside a page. */
+export function useScreenTestId(): string | undefined {
+  const page = useContext(PageContext);
+  return page === null ? undefined : `screen-${page.route.name}`;
+}
+
 /** The navigation state, re-rendering on every change. */
 export function useNavState(router: StackRouter): StackRouter['state'] {
   return useSyncExternalStore(

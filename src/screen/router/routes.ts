@@ -52,7 +52,8 @@ export type RouteName =
   | 'FindPasswordNewRoute'
   | 'DebugNotificationRoute'
   | 'ChannelIORoute'
-  | 'Error500Route';
+  | 'Error500Route'
+  | 'OAuthCallbackRoute';
 
 export interface RouteConfig {
   readonly name: RouteName;
@@ -142,6 +143,7 @@ export const appRoutes: ReadonlyArray<RouteConfig> = [
   route('DebugNotificationRoute', '/debug-notification'),
   route('ChannelIORoute', '/channel-io'),
   route('Error500Route', '/500', { custom: true }),
+  route('OAuthCallbackRoute', '/oauth/callback/:provider', { custom: true }),
 ];
 
 interface Located {
@@ -294,5 +296,12 @@ export class FindPasswordCodeRoute extends PageRouteInfo<FindPasswordCodeRouteAr
 export class FindPasswordNewRoute extends PageRouteInfo<FindPasswordNewRouteArgs> {
   constructor(options: { email: string; code: string; key?: string }) {
     super('FindPasswordNewRoute', new FindPasswordNewRouteArgs(options.email, options.code, options.key));
+  }
+}
+
+/** The return from an outside provider's sign-in page. */
+export class OAuthCallbackRoute extends PageRouteInfo<undefined> {
+  constructor(options: { provider: string }) {
+    super('OAuthCallbackRoute', undefined, { provider: options.provider });
   }
 }
