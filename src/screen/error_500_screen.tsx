@@ -1,7 +1,6 @@
 // The page for an account server that cannot be reached: a retry that goes
 // on to the main screen once the server answers, and the contact mail.
 import type { ReactElement } from 'react';
-import { Button } from '../element/button';
 import { useIsMounted } from '../hook/common/basic_hooks';
 import { EventService } from '../service/event_service';
 import { I18nService } from '../service/i18n_service';
@@ -11,7 +10,8 @@ import { User$CurrentUserPreloadRequest } from '../store/action/user_action';
 import { dispatchFuture } from '../store/dispatch_future';
 import { useStore } from '../store/store_context';
 import { ignoreFutureError } from '../util/error_util';
-import { replaceToMain } from './auth/auth_requests';
+import { replaceToMain } from './router/replace_to_main';
+import { EmptyPlaceholder } from '../widget/common/empty_placeholder';
 import { useRouter, useScreenTestId } from './router/router_context';
 import styles from './error_500_screen.module.css';
 
@@ -38,31 +38,20 @@ export function Error500Screen({ contact }: Error500ScreenProps): ReactElement {
 
   return (
     <main className={styles.page} data-testid={useScreenTestId()}>
-      <div className={styles.emoji} aria-hidden="true">
-        😞
-      </div>
-      <h1 className={styles.title}>{I18nService.tr('error_500_screen.title')}</h1>
-      <p className={styles.description}>{I18nService.tr('error_500_screen.description')}</p>
-      <div className={styles.buttons}>
-        <Button width={Infinity} height={48} shape={12} onPressed={retry}>
-          {I18nService.tr('error_500_screen.retry')}
-        </Button>
-        {contact !== undefined && (
-          <Button
-            width={Infinity}
-            height={48}
-            shape={12}
-            backgroundColor="var(--p-grey-1)"
-            foregroundColor="var(--p-text)"
-            onPressed={() => {
-              EventService.event('error_500/contact_email');
-              return contact();
-            }}
-          >
-            {I18nService.tr('error_500_screen.contact')}
-          </Button>
-        )}
-      </div>
+      <EmptyPlaceholder
+        emoji="😞"
+        title={I18nService.tr('error_500_screen.title')}
+        description={I18nService.tr('error_500_screen.description')}
+        buttonLabel={I18nService.tr('error_500_screen.retry')}
+        onPressed={retry}
+        {...(contact !== undefined && {
+          secondaryLabel: I18nService.tr('error_500_screen.contact'),
+          onSecondaryPressed: () => {
+            EventService.event('error_500/contact_email');
+            return contact();
+          },
+        })}
+      />
     </main>
   );
 }

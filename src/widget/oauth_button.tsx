@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactElement, useRef, useState } from 'react';
 import { capitalisedProviderName, type OAuthProvider } from '../const/oauth_provider';
 import { Loader } from '../element/loader';
 import { useIsMounted } from '../hook/common/basic_hooks';
-import { replaceToMain } from '../screen/auth/auth_requests';
+import { replaceToMain } from '../screen/router/replace_to_main';
 import { useRouter } from '../screen/router/router_context';
 import { OnboardingTaskRoute } from '../screen/router/routes';
 import type { StackRouter } from '../screen/router/stack_router';

@@ -1,16 +1,9 @@
-// What the signed-out steps share: navigation to the main screen, the
-// server's false answers as failures, and the error reactions.
+// What the signed-out steps share: the server's false answers as failures,
+// the server's error codes, and the error reactions.
 import { hasErrorCode, OperationException } from '../../graphql/result';
 import { AuthError, stackTraceOf } from '../../util/error_util';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
-import type { StackRouter } from '../router/stack_router';
-import { MainRoute } from '../router/routes';
-
-/** The whole root stack becomes the main screen alone: back cannot return to a sign-in step. */
-export function replaceToMain(router: StackRouter): Promise<void> {
-  return router.replaceAll([new MainRoute()]);
-}
 
 /** The server answered false: the step did not happen. */
 export class FalseAnswerError extends Error {

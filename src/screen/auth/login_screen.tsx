@@ -15,7 +15,8 @@ import { stackTraceOf } from '../../util/error_util';
 import { useRoute, useRouter } from '../router/router_context';
 import type { LoginRouteArgs } from '../router/route_args';
 import { FindPasswordCodeRoute } from '../router/routes';
-import { expectTrue, hasServerCode, replaceToMain, showStepError } from './auth_requests';
+import { replaceToMain } from '../router/replace_to_main';
+import { expectTrue, hasServerCode, showStepError } from './auth_requests';
 import { AuthScreenAction, BaseAuthTextScreen } from './widget/base_auth_screen';
 
 export function LoginScreen(): ReactElement {

@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Button } from '../../../element/button';
 import { Icon, Icons } from '../../../element/icon';
+import { kitLabel } from '../../../widget/overlay/kit_labels';
 import { useFormKey, useManagedValidator, useObscureTextInput, ObscureTextSize } from '../../../hook/common/form_hooks';
 import { useIsMounted } from '../../../hook/common/basic_hooks';
 import { Form, useFormField } from '../../../pkg/form/form';
@@ -20,7 +21,8 @@ import { withOpacity } from '../../../pkg/ui/color';
 import { accentColor } from '../../../pkg/ui/palette';
 import { EventService } from '../../../service/event_service';
 import { traceError } from '../../../util/error_util';
-import { kitLabel } from '../../../widget/overlay/kit_labels';
+import { TextFieldClear } from '../../../widget/common/text_field_clear';
+import { TextEditingController, useControlledText } from '../../../pkg/ui/text_editing_controller';
 import { useRouter, useScreenTestId } from '../../router/router_context';
 import type { EditingValue } from '../onboarding/username';
 import styles from './base_auth_screen.module.css';
@@ -201,12 +203,15 @@ function AuthTextField(props: {
   readonly onDone: () => void;
 }): ReactElement {
   const field = useFormField<string>('value', '');
+  const controllerRef = useRef<TextEditingController | null>(null);
+  controllerRef.current ??= new TextEditingController('');
+  const controller = controllerRef.current;
+  const [text] = useControlledText(controller);
   const input = useRef<HTMLInputElement>(null);
   const last = useRef<EditingValue>({ text: '', selectionStart: 0, selectionEnd: 0 });
   const errorId = useRef(`auth-error-${Math.random().toString(36).slice(2)}`).current;
-  const text = field.rawValue ?? '';
-
   const change = (next: string) => {
+    controller.text = next;
     field.didChange(next);
     props.onChanged(next);
   };
@@ -258,23 +263,19 @@ function AuthTextField(props: {
           onChange={onChange}
           onSelect={onSelect}
         />
-        {props.password
-          ? props.obscure.decoration.suffixIcon
-          : text !== '' && (
-              <button
-                type="button"
-                className={styles.clear}
-                aria-label={kitLabel('clear')}
-                onClick={() => {
-                  props.onEdit();
-                  change('');
-                  last.current = { text: '', selectionStart: 0, selectionEnd: 0 };
-                  input.current?.focus();
-                }}
-              >
-                <Icon icon={Icons.close} size={20} />
-              </button>
-            )}
+        {props.password ? (
+          props.obscure.decoration.suffixIcon
+        ) : (
+          <TextFieldClear
+            controller={controller}
+            onClear={() => {
+              props.onEdit();
+              change('');
+              last.current = { text: '', selectionStart: 0, selectionEnd: 0 };
+              input.current?.focus();
+            }}
+          />
+        )}
       </div>
       <p id={errorId} className={styles.error} role={props.errorText !== null ? 'alert' : undefined}>
         {props.errorText ?? ''}
