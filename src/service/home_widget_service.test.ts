@@ -81,18 +81,16 @@ describe('the lazy-sync marks', () => {
 });
 
 describe('the writer port', () => {
-  it('hands each call to the writer set last, which resolves and finds no completions', async () => {
+  it('hands each call to the writer set last, which resolves', async () => {
     const calls: HomeWidgetCall[] = [];
     const service = new _HomeWidgetService();
     service.setWriter(new RecordingHomeWidgetWriter(calls));
     const source = { state: undefined as never, dispatch: <A>(a: A) => a, dependencies: undefined as never };
     await service.syncRoutineTimeline(source, { taskIds: new Set(['r1']) });
     service.updateWidgets({ todoListWidget: true });
-    expect(await service.syncNewRoutineScheduleActivities(source)).toEqual([]);
     expect(calls).toEqual([
       { name: 'syncRoutineTimeline', scope: { taskIds: new Set(['r1']) } },
       { name: 'updateWidgets', flags: { todoListWidget: true } },
-      { name: 'syncNewRoutineScheduleActivities' },
     ]);
   });
 });

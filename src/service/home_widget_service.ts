@@ -14,6 +14,12 @@ import type { WeekDay } from '../class/week_day';
 import type { Task } from '../model/task';
 import type { TaskScheduleActivity } from '../model/task_schedule_activity';
 import type { StoreDependencies } from '../store/dependencies';
+import {
+  type CompletionImportSource,
+  HomeWidgetCompletions,
+  type NewTaskScheduleActivity,
+  type NewTodoActivity,
+} from './home_widget_completions';
 import type { RootState } from '../store/root_state';
 import type { StoreApi } from '../store/store';
 
@@ -45,20 +51,9 @@ export type WidgetStateSource = Pick<StoreApi<RootState>, 'state' | 'dispatch'> 
   readonly dependencies: Pick<StoreDependencies, 'database' | 'activityCache' | 'clock'>;
 };
 
-/** A routine completion recorded outside the application, as the import returns it. */
-export interface ImportedRoutineActivity {
-  readonly scheduleId: string;
-}
-
-/** A to-do completion recorded outside the application, as the import returns it. */
-export interface ImportedTodoActivity {
-  readonly clientId: string;
-}
-
 /**
- * The writers of the widget data and the two imports of completions made
- * outside the application. Each reads what it writes from the store it is
- * given at the moment of the call.
+ * The writers of the widget data. Each reads what it writes from the store it
+ * is given at the moment of the call.
  */
 export interface HomeWidgetWriter {
   syncUserId(source: WidgetStateSource): Promise<void>;
@@ -70,17 +65,10 @@ export interface HomeWidgetWriter {
   syncRoutineScheduleOrderList(source: WidgetStateSource): Promise<void>;
   /** Synchronous: queues the redraws and returns. */
   updateWidgets(flags: UpdateWidgetsFlags): void;
-  syncNewRoutineScheduleActivities(
-    source: WidgetStateSource,
-  ): Promise<ReadonlyArray<ImportedRoutineActivity>>;
-  syncNewTodoActivities(source: WidgetStateSource): Promise<ReadonlyArray<ImportedTodoActivity>>;
 }
 
-/** The snapshot writers and the redraw request, without the imports. */
-export type HomeWidgetSnapshotWriter = Omit<
-  HomeWidgetWriter,
-  'syncNewRoutineScheduleActivities' | 'syncNewTodoActivities'
->;
+/** The snapshot writers and the redraw request (the imports live with the completion queues). */
+export type HomeWidgetSnapshotWriter = HomeWidgetWriter;
 
 /** What the bridge does beyond the writers: its start, the stored records and the display settings. */
 export interface HomeWidgetBridgeApi extends HomeWidgetSnapshotWriter {
@@ -102,8 +90,8 @@ export interface HomeWidgetCall {
 }
 
 /**
- * A writer that writes nothing: every write resolves at once and the imports
- * find nothing. With a record list given, it keeps every call in order.
+ * A writer that writes nothing: every write resolves at once. With a record
+ * list given, it keeps every call in order.
  */
 export class RecordingHomeWidgetWriter implements HomeWidgetWriter {
   constructor(readonly calls: HomeWidgetCall[] | null = null) {}
@@ -136,14 +124,6 @@ export class RecordingHomeWidgetWriter implements HomeWidgetWriter {
   }
   updateWidgets(flags: UpdateWidgetsFlags): void {
     void this.record({ name: 'updateWidgets', flags });
-  }
-  async syncNewRoutineScheduleActivities(): Promise<ReadonlyArray<ImportedRoutineActivity>> {
-    await this.record({ name: 'syncNewRoutineScheduleActivities' });
-    return [];
-  }
-  async syncNewTodoActivities(): Promise<ReadonlyArray<ImportedTodoActivity>> {
-    await this.record({ name: 'syncNewTodoActivities' });
-    return [];
   }
 }
 
@@ -197,12 +177,25 @@ export class _HomeWidgetService extends _HomeWidgetServiceLazySync implements Ho
   private _snapshots: HomeWidgetSnapshotWriter;
   private _bridge: HomeWidgetBridgeApi | null = null;
 
-  constructor(private _writer: HomeWidgetWriter = new RecordingHomeWidgetWriter()) {
+  constructor(
+    private _writer: HomeWidgetWriter = new RecordingHomeWidgetWriter(),
+    private _completions: HomeWidgetCompletions | null = null,
+  ) {
     super();
     this._snapshots = _writer;
   }
 
-  /** Replaces the writers, snapshots and imports alike (tests). */
+  /**
+   * The queues of completions recorded outside the application, in the widget
+   * store; made at first use, since the process-wide service is made while
+   * the modules load.
+   */
+  get completions(): HomeWidgetCompletions {
+    this._completions ??= new HomeWidgetCompletions();
+    return this._completions;
+  }
+
+  /** Replaces the writers and snapshots alike (tests). */
   setWriter(writer: HomeWidgetWriter): void {
     this._writer = writer;
     this._snapshots = writer;
@@ -251,13 +244,34 @@ export class _HomeWidgetService extends _HomeWidgetServiceLazySync implements Ho
   updateWidgets(flags: UpdateWidgetsFlags): void {
     this._snapshots.updateWidgets(flags);
   }
-  syncNewRoutineScheduleActivities(
-    source: WidgetStateSource,
-  ): Promise<ReadonlyArray<ImportedRoutineActivity>> {
-    return this._writer.syncNewRoutineScheduleActivities(source);
+
+  // ---- completions recorded outside the application (the queues live in `completions`)
+
+  addNewTodoActivity(activity: NewTodoActivity): Promise<void> {
+    return this.completions.addNewTodoActivity(activity);
   }
-  syncNewTodoActivities(source: WidgetStateSource): Promise<ReadonlyArray<ImportedTodoActivity>> {
-    return this._writer.syncNewTodoActivities(source);
+  addNewRoutineScheduleActivity(activity: NewTaskScheduleActivity): Promise<void> {
+    return this.completions.addNewRoutineScheduleActivity(activity);
+  }
+  getNewTodoActivities(): Promise<NewTodoActivity[]> {
+    return this.completions.getNewTodoActivities();
+  }
+  getNewRoutineScheduleActivities(): Promise<NewTaskScheduleActivity[]> {
+    return this.completions.getNewRoutineScheduleActivities();
+  }
+  clearNewTodoActivities(): Promise<void> {
+    return this.completions.clearNewTodoActivities();
+  }
+  clearNewRoutineScheduleActivities(): Promise<void> {
+    return this.completions.clearNewRoutineScheduleActivities();
+  }
+  /** Imports the queued to-do completions into the source store's database; returns what it applied. */
+  syncNewTodoActivities(source: CompletionImportSource): Promise<NewTodoActivity[]> {
+    return this.completions.syncNewTodoActivities(importTarget(source));
+  }
+  /** Imports the queued routine completions into the source store's database; returns what it wrote. */
+  syncNewRoutineScheduleActivities(source: CompletionImportSource): Promise<NewTaskScheduleActivity[]> {
+    return this.completions.syncNewRoutineScheduleActivities(importTarget(source));
   }
 
   getRoutineScheduleActivities(): Promise<ReadonlyArray<TaskScheduleActivity>> {
@@ -282,6 +296,11 @@ export class _HomeWidgetService extends _HomeWidgetServiceLazySync implements Ho
     return this._bridge?.saveTodayCompletedTasksConfirmNotificationEnabled(enabled) ?? Promise.resolve();
   }
 }
+
+const importTarget = (source: CompletionImportSource) => ({
+  db: source.dependencies.database.db,
+  activityCache: source.dependencies.activityCache,
+});
 
 /** The application's widget bridge, created at first import. */
 export const HomeWidgetService = new _HomeWidgetService();

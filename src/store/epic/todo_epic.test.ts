@@ -169,7 +169,7 @@ describe('the sync', () => {
     expect(answer).toBeInstanceOf(Todo$SyncTodosSuccess);
     expect(answer.changed).toBe(false);
     expect(syncBodies(d, sent)).toEqual([]);
-    expect(d.widgetCalls.filter((c) => c.name !== 'syncNewTodoActivities')).toEqual([]);
+    expect(d.widgetCalls).toEqual([]);
     expect(d.reminders.jobs.length).toBe(jobs);
   });
 

@@ -5,7 +5,9 @@ import type { AppDatabase } from '../../db/db';
 import type { GQLClient } from '../../graphql/client/gql_client';
 import type { User } from '../../model/user';
 import type { LocalNotificationJob, ReminderRegistry } from '../../pkg/local_notification/local_notification';
+import { MemoryHomeWidgetStore } from '../../platform/home_widget/memory_home_widget_store';
 import { MemorySecureStore } from '../../platform/secure_store/memory_secure_store';
+import { HomeWidgetCompletions } from '../../service/home_widget_completions';
 import {
   type HomeWidgetCall,
   RecordingHomeWidgetWriter,
@@ -104,6 +106,10 @@ export interface FakeDependencies {
   readonly widgets: _HomeWidgetService;
   /** Every widget writer call, in order. */
   readonly widgetCalls: HomeWidgetCall[];
+  /** The device's own widget store, where the completion queues live. */
+  readonly widgetStore: MemoryHomeWidgetStore;
+  /** Reports of unreadable completion queues: their tags. */
+  readonly widgetReports: string[];
 }
 
 export function fakeDependencies(options: FakeDependenciesOptions = {}): FakeDependencies {
@@ -120,7 +126,12 @@ export function fakeDependencies(options: FakeDependenciesOptions = {}): FakeDep
     flags: { setHasToken: () => Promise.resolve() },
   });
   const widgetCalls: HomeWidgetCall[] = [];
-  const widgets = new _HomeWidgetService(new RecordingHomeWidgetWriter(widgetCalls));
+  const widgetStore = new MemoryHomeWidgetStore();
+  const widgetReports: string[] = [];
+  const widgets = new _HomeWidgetService(
+    new RecordingHomeWidgetWriter(widgetCalls),
+    new HomeWidgetCompletions({ store: () => widgetStore, report: (tag) => widgetReports.push(tag) }),
+  );
   const db = options.db ?? null;
   const database: DatabasePort = {
     get db(): AppDatabase {
@@ -149,5 +160,7 @@ export function fakeDependencies(options: FakeDependenciesOptions = {}): FakeDep
     tokenStore,
     widgets,
     widgetCalls,
+    widgetStore,
+    widgetReports,
   };
 }
