@@ -24,6 +24,9 @@ export class VelEdgeDraggingAutoScroller {
   /** The scroll position when `target` was given: the target is kept relative to the scroll origin. */
   private targetScroll = 0;
   private scrolling = false;
+  /** The view's box and scroll range, measured once per drag: nothing moves them while it runs. */
+  private box: { top: number; height: number } | null = null;
+  private range: { min: number; max: number } = { min: 0, max: 0 };
 
   constructor(
     readonly scrollable: ScrollController,
@@ -36,10 +39,22 @@ export class VelEdgeDraggingAutoScroller {
     return this.scrolling;
   }
 
-  startAutoScrollIfNecessary(dragTarget: DragTarget): void {
+  /** Measures the view's box and range again (at the start of a drag). */
+  measure(): void {
+    const el = this.scrollable.element;
+    if (el === null) return;
+    const r = el.getBoundingClientRect();
+    this.box = { top: r.top, height: r.height };
+    this.range = this.scrollable.extents;
+  }
+
+  /** `pixels`, the scroll position now, spares a read when the caller has it. */
+  startAutoScrollIfNecessary(dragTarget: DragTarget, pixels = this.scrollable.offset): void {
     this.target = dragTarget;
-    this.targetScroll = this.scrollable.offset;
-    if (!this.scrolling) void this.scroll();
+    this.targetScroll = pixels;
+    if (this.box === null) this.measure();
+    // Inside the zone nothing starts, and nothing is read.
+    if (!this.scrolling && this.next(pixels) !== null) void this.scroll();
   }
 
   /** Ends the loop after the step in flight. */
@@ -47,26 +62,27 @@ export class VelEdgeDraggingAutoScroller {
     this.scrolling = false;
   }
 
+  private next(pixels: number): number | null {
+    const box = this.box;
+    const target = this.target;
+    if (box === null || target === null) return null;
+    // The stored target moved with the content since it was given.
+    const moved = pixels - this.targetScroll;
+    return edgeScrollStep({
+      zoneStart: box.top + this.padding.top,
+      zoneEnd: box.top + box.height - this.padding.bottom,
+      proxyStart: target.top - moved,
+      proxyEnd: target.bottom - moved,
+      pixels,
+      min: this.range.min,
+      max: this.range.max,
+    });
+  }
+
   private async scroll(): Promise<void> {
     this.scrolling = true;
     while (this.scrolling) {
-      const el = this.scrollable.element;
-      const target = this.target;
-      if (el === null || target === null) break;
-      const pixels = this.scrollable.offset;
-      const { min, max } = this.scrollable.extents;
-      const box = el.getBoundingClientRect();
-      // The stored target moved with the content since it was given.
-      const moved = pixels - this.targetScroll;
-      const next = edgeScrollStep({
-        zoneStart: box.top + this.padding.top,
-        zoneEnd: box.top + box.height - this.padding.bottom,
-        proxyStart: target.top - moved,
-        proxyEnd: target.bottom - moved,
-        pixels,
-        min,
-        max,
-      });
+      const next = this.next(this.scrollable.offset);
       if (next === null) break;
       const ms = autoScrollStepMs(this.velocityScalar);
       // Under reduced motion the move jumps; the pause keeps the pace of one step per tick.

@@ -109,6 +109,8 @@ export class ReorderController {
   private autoScroller: VelEdgeDraggingAutoScroller | null = null;
   private root: HTMLElement | null = null;
   private listening = false;
+  /** The scroll position, read once per pointer move before anything is written, so no read forces a style pass. */
+  private scrollNow = 0;
 
   constructor(config: ReorderConfig) {
     this.config = config;
@@ -247,6 +249,7 @@ export class ReorderController {
     }
     const drag = this.drag;
     if (this.phase !== 'dragging' || drag === null || e.pointerId !== drag.pointerId) return;
+    this.readScroll();
     const dx = p.x - drag.lastPointer.x;
     const dy = p.y - drag.lastPointer.y;
     drag.lastPointer = p;
@@ -296,6 +299,8 @@ export class ReorderController {
     const itemBox = el.getBoundingClientRect();
     const itemSize = { width: itemBox.width, height: itemBox.height };
     const scrollAtStart = this.config.scrollable?.offset ?? 0;
+    this.scrollNow = scrollAtStart;
+    this.autoScroller?.measure();
     this.phase = 'dragging';
     this.dragIndex = index;
     this.insertIndex = index;
@@ -331,11 +336,16 @@ export class ReorderController {
     return { x: d.dragPosition.x - d.dragOffset.x, y: d.dragPosition.y - d.dragOffset.y };
   }
 
+  private readScroll(): void {
+    const scrollable = this.config.scrollable;
+    if (scrollable !== null) this.scrollNow = scrollable.offset;
+  }
+
   /** The root's top-left now, following the content as the view scrolls. */
   private origin(): Offset {
     const d = this.drag;
     if (d === null) return zeroOffset;
-    const scrolled = (this.config.scrollable?.offset ?? d.scrollAtStart) - d.scrollAtStart;
+    const scrolled = this.scrollNow - d.scrollAtStart;
     return { x: d.rootOrigin.x, y: d.rootOrigin.y - scrolled };
   }
 
@@ -409,11 +419,12 @@ export class ReorderController {
       this.autoScroller = new VelEdgeDraggingAutoScroller(scrollable, this.onAutoScrolled, 50, this.config.padding ?? zeroInsets);
     }
     const top = this.proxyTopLeft().y;
-    this.autoScroller.startAutoScrollIfNecessary({ top, bottom: top + d.itemSize.height });
+    this.autoScroller.startAutoScrollIfNecessary({ top, bottom: top + d.itemSize.height }, this.scrollNow);
   }
 
   private readonly onAutoScrolled = (): void => {
     if (this.phase !== 'dragging') return;
+    this.readScroll();
     this.dragUpdateItems();
     this.autoScrollIfNecessary();
   };
