@@ -1,7 +1,10 @@
 // The signed-out front door on a throttled phone: a cold load of "/auth" to
 // its first frame, with what it fetches (no provider script, only the app's
-// own files).
+// own files); and a digit typed on the code step, from its key to the box's
+// change in the page.
 import type { Browser } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { startTestServer } from '../server/test_support';
 import { browserBenchReady, launchChromium, phoneContext, startPreview, stopPreview, throttleCpu, type Preview } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
@@ -53,4 +56,61 @@ const coldAuth: Benchmark = {
   },
 };
 
-export const benchmarks = defineBenchmarks([coldAuth]);
+interface CodeCtx extends Ctx {
+  readonly server: RunningServer;
+}
+
+const digitCommit: Benchmark = {
+  name: 'code digit to its box, 4× CPU',
+  measures: `on the registration's code step at ${THROTTLE}× CPU throttling, five digits typed one by one: from each key event to the DOM change that shows the digit in its box (target ≤ 8 ms)`,
+  data: 'a fresh address against the in-process local server',
+  iterations: 3,
+  setup: async (): Promise<CodeCtx | null> => {
+    if (!browserBenchReady('auth', APP_PAGE)) return null;
+    const { server } = await startTestServer();
+    const preview = await startPreview(server.port);
+    return { preview, server, browser: await launchChromium() };
+  },
+  teardown: async (ctx) => {
+    const c = ctx as CodeCtx | null;
+    if (c === null) return;
+    await c.browser.close();
+    stopPreview(c.preview);
+    await c.server.close();
+  },
+  run: async (ctx) => {
+    const c = ctx as CodeCtx | null;
+    if (c === null) return { extra: 'skipped' };
+    const context = await phoneContext(c.browser);
+    const page = await context.newPage();
+    await page.goto(`${c.preview.base}/auth-email`);
+    await page.locator('input[name="value"]').last().fill(`bench-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
+    await page.getByTestId('auth-submit').last().click();
+    await page.getByTestId('screen-RegisterPasswordRoute').waitFor();
+    await page.locator('input[name="value"]').last().fill('secret-12');
+    await page.getByTestId('auth-submit').last().click();
+    await page.getByTestId('screen-RegisterCodeRoute').waitFor();
+    await page.locator('input[autocomplete="one-time-code"]').focus();
+    await throttleCpu(page, THROTTLE);
+    // Script text: the page has none of the runner's compiled helpers.
+    await page.evaluate(`(() => {
+      const w = window;
+      w.__digits = [];
+      let down = 0;
+      document.addEventListener('keydown', () => { down = performance.now(); }, true);
+      const boxes = document.querySelector('[data-testid="screen-RegisterCodeRoute"]');
+      new MutationObserver(() => { if (down > 0) { w.__digits.push(performance.now() - down); down = 0; } })
+        .observe(boxes, { subtree: true, childList: true, characterData: true });
+    })()`);
+    for (const digit of '12345') {
+      await page.keyboard.press(digit);
+      await page.waitForTimeout(100);
+    }
+    const times = await page.evaluate<number[]>('window.__digits');
+    await context.close();
+    const worst = Math.max(...times);
+    return { extra: `digit to box ${times.map((t) => t.toFixed(1)).join(', ')} ms (worst ${worst.toFixed(1)})` };
+  },
+};
+
+export const benchmarks = defineBenchmarks([coldAuth, digitCommit]);
