@@ -99,7 +99,7 @@ describe('the upsert', () => {
 describe('the sync', () => {
   it.each<[string, boolean, (s: Awaited<ReturnType<typeof serverEntries>>, id: string) => void]>([
     [
-      'never synced: the merge removes it and nothing is sent for it',
+      'never synced: its id goes out as a delete all the same and the row is gone',
       false,
       (s) => expect(s.live).toEqual([]),
     ],

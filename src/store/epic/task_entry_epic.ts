@@ -280,13 +280,18 @@ const deleteEpic = new EpicCreator<RootState, Deps>(EpicType.concatMap).call(
   { getGroupKey: (request) => request.clientId },
 );
 
-/** The user's rows the server must hear of, as the three lists of a push. */
+/**
+ * The user's rows the server must hear of, as the three lists of a push. A
+ * dead row (deleted or emptied) is sent as a delete also when the server never
+ * confirmed it, as the to-dos are: its creation may have reached the server
+ * with the answer lost.
+ */
 export function taskEntrySyncInput(rows: ReadonlyArray<TaskEntryData>): Input$SyncTaskEntriesInput {
   const entries = rows.map((row) => new TaskEntry(row));
   return new Input$SyncTaskEntriesInput({
     create: entries.filter((e) => e.isSyncCreate).map((e) => e.createInput),
     update: entries.filter((e) => e.isSyncUpdate).map((e) => e.updateInput),
-    delete: entries.filter((e) => e.isSyncDelete).map((e) => e.data.clientId),
+    delete: entries.filter((e) => !e.isLive).map((e) => e.data.clientId),
   });
 }
 

@@ -173,7 +173,8 @@ describe('the sync', () => {
     expect(d.reminders.jobs.length).toBe(jobs);
   });
 
-  it('a to-do created and deleted offline goes out as three empty lists and its row is gone', async () => {
+  // Its creation may have reached the server with the answer lost, so the delete goes out all the same.
+  it('a to-do created and deleted offline goes out as a delete alone and its row is gone', async () => {
     const d = await device();
     d.gate.mode = 'offline';
     const t = await create(d, 'never');
@@ -186,7 +187,7 @@ describe('the sync', () => {
       .slice(from)
       .filter((r) => r.body.includes('mutation SyncTodos'))
       .map((r) => (JSON.parse(r.body) as { variables: { input: unknown } }).variables.input);
-    expect(bodies).toEqual([{ create: [], update: [], delete: [] }]);
+    expect(bodies).toEqual([{ create: [], update: [], delete: [t.clientId] }]);
     expect(await row(d, t.clientId)).toBeNull();
   });
 

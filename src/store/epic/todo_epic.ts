@@ -349,13 +349,18 @@ const pullEpic = flatMap.call(
   signOutCancels,
 );
 
-/** The user's rows the server must hear of, as the three lists of a push. */
+/**
+ * The user's rows the server must hear of, as the three lists of a push. A
+ * row deleted before the server confirmed it is sent as a delete too: its
+ * creation may have reached the server with the answer lost, and the
+ * server's answer (the id among the deleted ones) is what removes the row.
+ */
 export function todoSyncInput(rows: ReadonlyArray<TodoData>): Input$SyncTodosInput {
   const todos = rows.map((row) => new Todo(row));
   return new Input$SyncTodosInput({
     create: todos.filter((t) => t.isSyncCreate).map((t) => t.createInput),
     update: todos.filter((t) => t.isSyncUpdate).map((t) => t.updateInput),
-    delete: todos.filter((t) => t.isSyncDelete).map((t) => t.clientId),
+    delete: todos.filter((t) => !t.isLive).map((t) => t.clientId),
   });
 }
 
