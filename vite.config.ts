@@ -29,6 +29,7 @@ const input = {
     resumeHarness: fileURLToPath(new URL('./src/hook/e2e_harness/resume_harness.html', import.meta.url)),
     syncHarness: fileURLToPath(new URL('./src/store/e2e_harness/sync_harness.html', import.meta.url)),
     uiGallery: fileURLToPath(new URL('./src/widget/e2e_gallery/e2e_gallery.html', import.meta.url)),
+    promptsHarness: fileURLToPath(new URL('./src/service/e2e_harness/prompts_harness.html', import.meta.url)),
   }),
 };
 

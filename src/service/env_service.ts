@@ -41,6 +41,10 @@ export class _EnvService {
     this.info = this.readPackageInfo();
   }
 
+  get isReady(): boolean {
+    return this.info !== null;
+  }
+
   private get packageInfo(): PackageInfo {
     if (this.info === null) throw new EnvNotReadyError();
     return this.info;

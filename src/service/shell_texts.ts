@@ -1,0 +1,29 @@
+// Texts of the shell that the translation tables lack: the in-app ask before
+// the browser's notification prompt, and the contact address that could not
+// be copied. English is the fallback.
+import { I18nService } from './i18n_service';
+
+const texts = {
+  en: {
+    notificationPermissionTitle: 'Allow notifications?',
+    notificationPermissionDescription:
+      'Quillet reminds you of your routines and to-dos at the times you set. Your browser will ask you next.',
+    notificationPermissionAllow: 'Allow',
+    notificationPermissionLater: 'Not now',
+    copyContactEmailFailed: "Couldn't copy the support email address",
+  },
+  ko: {
+    notificationPermissionTitle: '알림을 허용할까요?',
+    notificationPermissionDescription:
+      '정해 둔 시간에 루틴과 할 일을 알려 드려요. 다음 창에서 브라우저가 한 번 더 물어봐요.',
+    notificationPermissionAllow: '허용',
+    notificationPermissionLater: '나중에',
+    copyContactEmailFailed: '문의 이메일 주소를 복사하지 못했어요',
+  },
+} as const;
+
+export type ShellText = keyof (typeof texts)['en'];
+
+export function shellText(key: ShellText, language: string = I18nService.languageCode): string {
+  return (language === 'ko' ? texts.ko : texts.en)[key];
+}
