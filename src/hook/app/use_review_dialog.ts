@@ -1,19 +1,14 @@
 // The routine card's review check: a callback that runs the review flow for
 // the view that holds it, made anew when the routine list changes.
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
+import { useIsMounted } from '../common/basic_hooks';
 import { ReviewService, type _ReviewService } from '../../service/review_service';
 import { TaskSelector } from '../../store/selector/task_selector';
 import { useSelector } from '../../store/use_selector';
 
 export function useReviewDialog(service: _ReviewService = ReviewService): () => Promise<void> {
   const routines = useSelector(TaskSelector.routineList);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   // Keyed on the routine list, which a completion on the card changes.
-  return useCallback(() => service.checkReviewDialog(() => mounted.current), [routines, service]);
+  return useCallback(() => service.checkReviewDialog(isMounted), [routines, service, isMounted]);
 }

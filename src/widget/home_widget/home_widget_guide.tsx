@@ -4,11 +4,10 @@
 // the dialog queue, so it never overlaps another dialog and waits for the
 // foreground. On a platform without home-screen widgets (the web) the home
 // tab shows nothing; the account tab's call still opens it.
-import { useEffect, useRef } from 'react';
 import { Drawer } from 'vaul';
 import { Button } from '../../element/button';
 import { T } from '../../element/t';
-import { usePostEffect } from '../../hook/common/basic_hooks';
+import { useIsMounted, usePostEffect } from '../../hook/common/basic_hooks';
 import { accentColor } from '../../pkg/ui/palette';
 import { readPalette } from '../../pkg/ui/palette_provider';
 import { getHomeWidgetHost, type HomeWidgetHost } from '../../platform/home_widget/home_widget_host';
@@ -112,13 +111,7 @@ export async function showWidgetGuide(): Promise<void> {
 
 /** The home tab's automatic guide: a day after the installation, never once shown, 2 s after the first frame. */
 export function useWidgetGuide(): void {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   usePostEffect(() => {
     const d = deps;
     if (!d.host().hasWidgets) return;
@@ -128,7 +121,7 @@ export function useWidgetGuide(): void {
     if (installed === null || !installed.isBefore(now.subtract(WIDGET_GUIDE_AFTER_INSTALL_MS))) return;
     if (storage.getDate(DateName.lastWidgetGuideShowedDate) !== null) return;
     setTimeout(() => {
-      if (mounted.current) showWidgetGuide().catch((e: unknown) => traceError('useWidgetGuide', e));
+      if (isMounted()) showWidgetGuide().catch((e: unknown) => traceError('useWidgetGuide', e));
     }, WIDGET_GUIDE_DELAY_MS);
   }, []);
 }
