@@ -7,6 +7,8 @@ import { I18nService } from '../../service/i18n_service';
 import { darkPalette, lightPalette } from '../../pkg/ui/palette';
 import { PaletteProvider } from '../../pkg/ui/palette_provider';
 import { OverlayHost } from '../overlay/overlay_host';
+import { StoreProvider } from '../../store/store_context';
+import { createGalleryStore } from './gallery_store';
 import { installGalleryModals } from './overlay_sections';
 import { installRecorder } from './recorder';
 import { sections, type SectionId } from './sections';
@@ -18,6 +20,7 @@ const lang = params.get('lang') === 'ko' ? 'ko' : params.get('lang') === 'en' ? 
 if (lang !== null) I18nService.setLocale(lang === 'ko' ? 'ko-KR' : 'en-US');
 document.documentElement.lang = I18nService.languageCode;
 const recorder = installRecorder();
+const store = createGalleryStore(params);
 installGalleryModals();
 
 const requested = params.get('section');
@@ -57,7 +60,9 @@ void I18nService.ready.then(() => {
   recorder.renderStartMs = performance.now();
   createRoot(root).render(
     <StrictMode>
-      <Gallery />
+      <StoreProvider store={store}>
+        <Gallery />
+      </StoreProvider>
     </StrictMode>,
   );
 });

@@ -1,0 +1,170 @@
+// A horizontal pager of full-width pages: the browser's own scroll snapping
+// moves it (a swipe is a native, snapping scroll), only the shown page and its
+// neighbours exist (virtualised at a fixed page width), and the page is read
+// once the scroll has ended. The month pager and the month picker's year
+// pager are both this.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import styles from './vel_date_picker.module.css';
+
+/** Drives a pager from outside (the detail screen keeps its own). */
+export class PageController {
+  private el: HTMLElement | null = null;
+  private width = 0;
+  private onJump: ((page: number) => void) | null = null;
+
+  constructor(readonly initialPage = 0) {}
+
+  /** The page shown, rounded to a whole page; the initial page until attached. */
+  get page(): number {
+    if (this.el === null || this.width <= 0) return this.initialPage;
+    return Math.round(this.el.scrollLeft / this.width);
+  }
+
+  /** Moves to a page at once, without animation. */
+  jumpToPage(page: number): void {
+    if (this.el === null) return;
+    this.el.scrollTo({ left: page * this.width, behavior: 'instant' });
+    this.onJump?.(page);
+  }
+
+  /** @internal Called by the pager it drives. */
+  attach(el: HTMLElement | null, width: number, onJump: ((page: number) => void) | null): void {
+    this.el = el;
+    this.width = width;
+    this.onJump = onJump;
+  }
+}
+
+export interface SnapPagerProps {
+  readonly count: number;
+  readonly controller: PageController;
+  /** A stable key per page (the month or year it shows). */
+  readonly pageKey: (page: number) => string;
+  readonly renderPage: (page: number) => ReactNode;
+  readonly onPageChanged: (page: number) => void;
+  readonly testId?: string;
+}
+
+export function SnapPager(p: SnapPagerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    const read = () => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setSize((s) => (s !== null && s.width === width && s.height === height ? s : { width, height }));
+    };
+    read();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={ref} className={styles.pager} data-testid={p.testId}>
+      {size === null || size.width <= 0 ? null : (
+        <Track {...p} scroller={ref} width={size.width} height={size.height} />
+      )}
+    </div>
+  );
+}
+
+function Track(
+  p: SnapPagerProps & {
+    readonly scroller: React.RefObject<HTMLDivElement | null>;
+    readonly width: number;
+    readonly height: number;
+  },
+) {
+  const { controller, width, scroller } = p;
+  // The page in view when the width is first known; kept across resizes.
+  const pageRef = useRef(Math.min(Math.max(controller.initialPage, 0), p.count - 1));
+  const [shown, setShown] = useState(pageRef.current);
+  const changed = useRef(p.onPageChanged);
+  changed.current = p.onPageChanged;
+  const virtualizer = useVirtualizer({
+    horizontal: true,
+    count: p.count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => width,
+    overscan: 1,
+    initialOffset: () => pageRef.current * width,
+    initialRect: { width, height: p.height },
+  });
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    virtualizer.measure();
+    el.scrollTo({ left: pageRef.current * width, behavior: 'instant' });
+    const settle = (page: number) => {
+      if (page === pageRef.current) return;
+      pageRef.current = page;
+      setShown(page);
+      changed.current(page);
+    };
+    controller.attach(el, width, settle);
+    return () => controller.attach(null, 0, null);
+  }, [controller, scroller, virtualizer, width]);
+
+  useEffect(() => {
+    const el = scroller.current;
+    if (el === null) return;
+    const read = () => {
+      const page = Math.min(Math.max(Math.round(el.scrollLeft / width), 0), p.count - 1);
+      if (page === pageRef.current) return;
+      pageRef.current = page;
+      setShown(page);
+      changed.current(page);
+    };
+    if ('onscrollend' in window) {
+      el.addEventListener('scrollend', read);
+      return () => el.removeEventListener('scrollend', read);
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(read, 120);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scroll', onScroll);
+    };
+  }, [scroller, width, p.count]);
+
+  return (
+    <div className={styles.track} style={{ width: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <Page
+          key={p.pageKey(item.index)}
+          left={item.start}
+          width={width}
+          page={item.index}
+          shown={item.index === shown}
+          render={p.renderPage}
+        />
+      ))}
+    </div>
+  );
+}
+
+// A page renders again only when its own inputs change, not when a neighbour appears.
+// Pages beside the shown one are inert: Tab and screen readers stay on the month in view.
+const Page = memo(function Page(p: {
+  left: number;
+  width: number;
+  page: number;
+  shown: boolean;
+  render: (page: number) => ReactNode;
+}) {
+  const { left, width, page, shown, render } = p;
+  return (
+    <div className={styles.page} style={{ left, width }} data-page={page} data-shown={shown} inert={!shown}>
+      {render(page)}
+    </div>
+  );
+});
