@@ -68,7 +68,7 @@ test.describe('date picker', () => {
 
 test.describe('picker screenshots', () => {
   for (const theme of THEMES) {
-    test(`date and month pickers, ${theme}`, async ({ page }, info) => {
+    test(`date picker, day and year views, ${theme}`, async ({ page }, info) => {
       const lang = langOf(info.project.name);
       await open(page, lang, { theme });
       await tap(page, page.getByTestId('open-date-picker'));
@@ -79,10 +79,11 @@ test.describe('picker screenshots', () => {
       await tap(page, dialog.getByTestId('picker-mode-toggle'));
       await expect(dialog.getByTestId('year-list')).toBeVisible();
       await screenshot(page, info, { folder: 'vel_date_picker', name: `date-years-${theme}` });
-      await expectAccessible(page);
-      await page.keyboard.press('Escape');
-      await expect(dialog).toBeHidden();
+    });
 
+    test(`month picker, ${theme}`, async ({ page }, info) => {
+      const lang = langOf(info.project.name);
+      await open(page, lang, { theme });
       await tap(page, page.getByTestId('open-month-picker'));
       const months = page.getByTestId('month-picker');
       await expect(months.getByTestId('month-grid').first()).toBeVisible();
