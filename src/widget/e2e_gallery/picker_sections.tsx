@@ -11,6 +11,7 @@ import { MonthDatePicker } from '../vel_date_picker/month_date_picker';
 import { dateOnly } from '../vel_date_picker/picker_math';
 import { showVelDatePicker } from '../vel_date_picker/vel_date_picker';
 import { showVelMonthPicker } from '../vel_date_picker/vel_month_picker';
+import { VelTimePicker } from '../vel_date_picker/vel_time_picker';
 import { record } from './recorder';
 import styles from './e2e_gallery.module.css';
 
@@ -180,3 +181,34 @@ export function MonthPagerSection() {
 }
 
 const embeddedPadding = { left: 8, right: 8 };
+
+/** The time sheet; "?time=ampm" gives the 12-hour wheels. Records every call of `onChanged` and each close. */
+export function TimePickerSection() {
+  return (
+    <div className={styles.column} style={{ gap: 12 }}>
+      <PickerButton
+        id="open-time-picker"
+        label={say('Time picker', '시간 선택')}
+        onPressed={() =>
+          void VelTimePicker.show(
+            (t) => record(`picker:time:${t.format('yyyy-MM-dd HH:mm:ss')}`),
+            I18nService.tr('todo_edit_bottom_sheet.with_time'),
+          ).then(() => record('picker:time-closed'))
+        }
+      />
+      <PickerButton
+        id="open-time-picker-add"
+        label={say('Time picker, "Add"', '시간 선택, "추가"')}
+        onPressed={() =>
+          void VelTimePicker.show(
+            (t) => record(`picker:time:${t.format('yyyy-MM-dd HH:mm:ss')}`),
+            I18nService.tr('tis_time_selector.add_time'),
+            {
+              submitLabel: I18nService.tr('tis_time_selector.add'),
+            },
+          ).then(() => record('picker:time-closed'))
+        }
+      />
+    </div>
+  );
+}

@@ -36,7 +36,7 @@ import { HeatmapsSection } from './heatmap_sections';
 import { OverlaysSection } from './overlay_sections';
 import { BannerSection, SettingsSection } from './setting_sections';
 import { ReorderGridSection, ReorderListSection, ZOrderSection } from './reorder_sections';
-import { DatePickersSection, MonthPagerSection } from './picker_sections';
+import { DatePickersSection, MonthPagerSection, TimePickerSection } from './picker_sections';
 import { held, record } from './recorder';
 import styles from './e2e_gallery.module.css';
 
@@ -453,6 +453,7 @@ export const sections = {
   day_cells: { title: { en: 'Day progress cells', ko: '날짜 진행 칸' }, View: DayCellsSection },
   pickers: { title: { en: 'Date and month pickers', ko: '날짜와 월 선택' }, View: DatePickersSection },
   month_pager: { title: { en: 'Month pager', ko: '월 넘김 달력' }, View: MonthPagerSection },
+  time_picker: { title: { en: 'Time picker', ko: '시간 선택' }, View: TimePickerSection },
 } as const;
 
 export type SectionId = keyof typeof sections;
