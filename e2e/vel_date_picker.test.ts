@@ -8,6 +8,7 @@ import { drag, swipe, tap } from './support/touch';
 const TODAY = new Date('2024-05-15T12:00:00Z');
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
 
+const medium = async (page: Page) => (await galleryRecord(page)).taps.filter((t) => t === 'medium').length;
 const picks = async (page: Page) => (await galleryRecord(page)).events.filter((e) => e.startsWith('picker:'));
 
 async function open(
@@ -64,6 +65,170 @@ test.describe('date picker', () => {
     await tap(page, dialog.getByTestId('picker-confirm'));
     await expect(dialog).toBeHidden();
     await expect.poll(() => picks(page)).toEqual(['picker:narrow:2024-04-12']);
+  });
+});
+
+test.describe('date picker choices', () => {
+  test('the year list opens with the shown year on its third row; a tap returns to the day view with the clamped day', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info.project.name);
+    await open(page, lang);
+    await tap(page, page.getByTestId('open-date-picker'));
+    const dialog = page.getByTestId('date-picker');
+    // Page to February, select the 29th, then pick 2023 from the list.
+    for (let i = 0; i < 3; i++) await tap(page, dialog.getByTestId('picker-previous'));
+    await expect(dialog.getByTestId('picker-mode-title')).toHaveText(monthTitle(lang, 2024, 2));
+    await tap(page, shownGrid(page).locator('[data-day="29"]'));
+    const before = await medium(page);
+    await tap(page, dialog.getByTestId('picker-mode-toggle'));
+    await expect(dialog.getByTestId('picker-mode-toggle')).toHaveAttribute('aria-expanded', 'true');
+    const list = dialog.getByTestId('year-list');
+    const year = list.locator('[data-year="2024"]');
+    await expect(year).toHaveAttribute('aria-pressed', 'true');
+    const row = await year.evaluate((el) => {
+      const top = el.closest('[data-testid="year-list"]')!.getBoundingClientRect().top;
+      return Math.floor((el.getBoundingClientRect().top - top) / 52);
+    });
+    expect(row).toBe(2);
+    await tap(page, list.locator('[data-year="2023"]'));
+    await expect(list).toBeHidden();
+    await expect(dialog.getByTestId('picker-mode-title')).toHaveText(monthTitle(lang, 2023, 2));
+    await expect(shownGrid(page).locator('[data-day="28"]')).toHaveAttribute('aria-pressed', 'true');
+    expect((await medium(page)) - before).toBe(2);
+    await tap(page, dialog.getByTestId('picker-confirm'));
+    await expect.poll(() => picks(page)).toEqual(['picker:date:2023-02-28']);
+  });
+
+  test('cancel, a barrier tap, Escape and back return none', async ({ page }, info) => {
+    await open(page, langOf(info.project.name));
+    const dialog = page.getByTestId('date-picker');
+    const leaves: ReadonlyArray<() => Promise<unknown>> = [
+      () => tap(page, dialog.getByTestId('picker-cancel')),
+      () => tap(page, { x: 10, y: 10 }),
+      () => page.keyboard.press('Escape'),
+      () => page.goBack(),
+    ];
+    for (const leave of leaves) {
+      await tap(page, page.getByTestId('open-date-picker'));
+      await expect(dialog).toBeVisible();
+      await tap(page, shownGrid(page).locator('[data-day="20"]'));
+      await leave();
+      await expect(dialog).toBeHidden();
+    }
+    await expect
+      .poll(() => picks(page))
+      .toEqual(['picker:date:none', 'picker:date:none', 'picker:date:none', 'picker:date:none']);
+  });
+
+  test('opened on yesterday with first = today: this month shows, the day is kept', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info.project.name);
+    await open(page, lang);
+    await tap(page, page.getByTestId('open-date-picker-past'));
+    const dialog = page.getByTestId('date-picker');
+    await expect(dialog.getByTestId('picker-mode-title')).toHaveText(monthTitle(lang, 2024, 5));
+    await expect(dialog.getByTestId('picker-title')).toHaveText(
+      lang === 'ko' ? '5월 14일 (화)' : 'Tue, May 14',
+    );
+    await expect(shownGrid(page).locator('[data-day="14"]')).toBeDisabled();
+    await expect(shownGrid(page).locator('[data-day="14"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog.getByTestId('picker-previous')).toBeDisabled();
+    await tap(page, dialog.getByTestId('picker-confirm'));
+    await expect.poll(() => picks(page)).toEqual(['picker:past:2024-05-14']);
+  });
+
+  test('replaced cells get their record and select; empty selection confirms none; keyboard reaches the days', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info.project.name);
+    await open(page, lang, { query: '&weekStart=mon' });
+    await tap(page, page.getByTestId('open-date-picker-custom'));
+    const dialog = page.getByTestId('date-picker');
+    // Monday start: May 2024 has two blanks, so the 2nd sits at index 7 + 2 + 1.
+    await expect(shownGrid(page).getByTestId('custom-day-2')).toHaveAttribute('data-index', '10');
+    await expect(shownGrid(page).locator('[data-day="1"]')).toBeVisible();
+    await tap(page, shownGrid(page).getByTestId('custom-day-16'));
+    await expect(shownGrid(page).getByTestId('custom-day-16')).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog.getByTestId('picker-confirm')).toHaveText(lang === 'ko' ? '저장' : 'Save');
+    await tap(page, dialog.getByTestId('picker-confirm'));
+
+    await tap(page, page.getByTestId('open-date-picker-empty'));
+    await expect(dialog.getByTestId('picker-title')).toHaveText('');
+    await expect(dialog.locator('[aria-pressed="true"]')).toHaveCount(0);
+    // Tab walks the controls in order: after the month toggle comes the 1st of the month.
+    await dialog.getByTestId('picker-mode-toggle').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAttribute('data-day', '1');
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAttribute('data-day', '2');
+    await page.keyboard.press('Enter');
+    await expect(dialog.getByTestId('picker-title')).not.toHaveText('');
+    await dialog.getByTestId('picker-cancel').focus();
+    await page.keyboard.press('Enter');
+    await tap(page, page.getByTestId('open-date-picker-empty'));
+    await tap(page, dialog.getByTestId('picker-confirm'));
+    await expect
+      .poll(() => picks(page))
+      .toEqual(['picker:custom:2024-05-16', 'picker:empty:none', 'picker:empty:none']);
+  });
+
+  test('under reduced motion the toggle arrow does not animate', async ({ page }, info) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page, langOf(info.project.name));
+    await tap(page, page.getByTestId('open-date-picker'));
+    const arrow = page.getByTestId('picker-mode-toggle').locator('svg');
+    await expect(arrow).toHaveCSS('transition-duration', '0s');
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect(arrow).toHaveCSS('transition-duration', '0.2s');
+  });
+});
+
+test.describe('month picker', () => {
+  test('a swipe pages years; a tap selects the 1st; the year list keeps the month; confirm returns it', async ({
+    page,
+  }, info) => {
+    const lang = langOf(info.project.name);
+    await open(page, lang);
+    await tap(page, page.getByTestId('open-month-picker-short'));
+    const dialog = page.getByTestId('month-picker');
+    const title = dialog.getByTestId('picker-mode-title');
+    await expect(title).toHaveText(lang === 'ko' ? '2024년' : '2024');
+    await expect(dialog.getByTestId('picker-title')).toHaveText('');
+    const grid = () => dialog.locator('[data-shown="true"] [data-testid="month-grid"]');
+    await expect(grid().locator('[data-month="2"]')).toBeDisabled();
+    await expect(dialog.getByTestId('picker-previous')).toBeDisabled();
+    await tap(page, grid().locator('[data-month="3"]'));
+    await expect(dialog.getByTestId('picker-title')).toHaveText(lang === 'ko' ? '2024년 3월' : 'March 2024');
+    await swipe(page, grid().locator('[data-month="5"]'), 'left', 220);
+    await expect(title).toHaveText(lang === 'ko' ? '2025년' : '2025');
+    await tap(page, dialog.getByTestId('picker-mode-toggle'));
+    await tap(page, dialog.getByTestId('year-list').locator('[data-year="2026"]'));
+    await expect(title).toHaveText(lang === 'ko' ? '2026년' : '2026');
+    await expect(grid().locator('[data-month="3"]')).toHaveAttribute('aria-pressed', 'true');
+    await expect(grid().locator('[data-month="7"]')).toBeDisabled();
+    await expect(dialog.getByTestId('picker-next')).toBeDisabled();
+    await tap(page, dialog.getByTestId('picker-confirm'));
+    await expect.poll(() => picks(page)).toEqual(['picker:month-short:2026-03-01']);
+  });
+
+  test('cancel, a barrier tap and back return none', async ({ page }, info) => {
+    await open(page, langOf(info.project.name));
+    const dialog = page.getByTestId('month-picker');
+    for (const leave of [
+      () => tap(page, dialog.getByTestId('picker-cancel')),
+      () => tap(page, { x: 10, y: 10 }),
+      () => page.goBack(),
+    ]) {
+      await tap(page, page.getByTestId('open-month-picker'));
+      await expect(dialog).toBeVisible();
+      await leave();
+      await expect(dialog).toBeHidden();
+    }
+    await expect
+      .poll(() => picks(page))
+      .toEqual(['picker:month:none', 'picker:month:none', 'picker:month:none']);
   });
 });
 
