@@ -1,9 +1,12 @@
 // Test-only page (built only with TAVRO_E2E_HARNESS=1): the application's
 // store over the browser's own database, response cache and token, started as
 // the app starts it but without the screens, so browser tests can tap
-// completions, go offline and reload. With `?bench=1` nothing starts; the
-// benchmarks build what they measure: the activity pull against a plain bulk
-// insert of the same rows, and one tap on a home tab of 200 routines.
+// completions and to-dos, go offline, reload and come back to the foreground
+// (the resume hook listens to the page's lifecycle). With `?bench=1` nothing
+// starts; the benchmarks build what they measure: the activity pull against a
+// plain bulk insert of the same rows, one tap on a home tab of 200 routines
+// and one to-do tick among 1,000. The to-do sync of 500 dirty rows runs on the
+// signed-in page, against the account server.
 import * as api from '../../api/task_api';
 import { dateFromJson, dateToString } from '../../graphql/model/scalars';
 import type { JsonMap } from '../../graphql/result';
@@ -32,15 +35,28 @@ import {
   Task$TasksPreloadSuccess,
   Task$UpsertTaskScheduleActivityRequest,
 } from '../action/task_action';
+import {
+  Todo$CreateTodoRequest,
+  Todo$DoneTodoRequest,
+  Todo$SyncTodosRequest,
+  Todo$SyncTodosSuccess,
+  Todo$TodosRequest,
+} from '../action/todo_action';
 import { User$CurrentUserPreloadRequest } from '../action/user_action';
 import { type AppStore, createAppStore } from '../app_store';
 import { dispatchFuture } from '../dispatch_future';
 import { PULL_CHUNK, _syncServerTaskScheduleActivities } from '../epic/task_activity_epic';
 import { preEffects } from '../middleware/effects';
 import { HTSelector } from '../selector/ht_selector';
+import { UserSelector } from '../selector/user_selector';
 import { UserState } from '../reducer/user_reducer';
 import { RootState } from '../root_state';
 import { gatedClient } from '../test/gated_client';
+import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import { startSync } from '../../hook/app/use_sync';
+import { TodoCompanion } from '../../db/db_g';
+import { Value } from '../../db/value';
+import { Input$TodosInput } from '../../graphql/schema/todo';
 import { activityAnswer, routine } from '../test/routine_fixture';
 
 const seen: string[] = [];
@@ -113,6 +129,44 @@ function benchStore(): AppStore {
 }
 
 const activityTable = () => DBService.db.managers.taskScheduleActivity;
+const todoTable = () => DBService.db.managers.todo;
+const todoList = document.getElementById('todos')!;
+
+/** Shows the user's live to-dos on the page, as [title, done day]. */
+async function renderTodos(): Promise<Array<[string, string | null]>> {
+  const userId = UserSelector.userId(store().state);
+  const rows =
+    userId === null
+      ? []
+      : await todoTable()
+          .filter((f) => f.userId.equals(userId).and(f.deleted.isFalse()))
+          .orderBy((o) => o.sortOrder.asc())
+          .get();
+  todoList.replaceChildren(
+    ...rows.map((r) => {
+      const item = document.createElement('li');
+      item.textContent = r.title;
+      item.dataset.done = r.doneAt === null ? 'no' : 'yes';
+      return item;
+    }),
+  );
+  return rows.map((r) => [r.title, r.doneAt]);
+}
+
+function todoRows(userId: string, prefix: string, count: number, at: DateTime): TodoCompanion[] {
+  return Array.from({ length: count }, (_, i) =>
+    TodoCompanion.insert({
+      clientId: new Value(`${prefix}-${i}`),
+      userId,
+      title: `To-do ${prefix} ${i}`,
+      description: 'A few words about it',
+      sortOrder: new Value(-i),
+      startAt: '2024-06-01',
+      createdAt: new Value(at),
+      updatedAt: new Value(at),
+    }),
+  );
+}
 
 const harness = {
   seen: (): string[] => [...seen],
@@ -153,6 +207,87 @@ const harness = {
   async serverDates(): Promise<string[]> {
     const records = await api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}));
     return records.map((r) => dateToString(r.data.date));
+  },
+
+  /** A to-do on the home tab's day, as the to-do sheet makes it; answers its client id. */
+  async createTodo(title: string): Promise<string> {
+    const request = new Todo$CreateTodoRequest(title, HTSelector.dateUTC(store().state));
+    const success = await dispatchFuture(request, { store: store() });
+    await renderTodos();
+    return success.todo.clientId;
+  },
+  /** Ticks the to-do on the home tab's day; answers the response's type. */
+  async tickTodo(clientId: string): Promise<string> {
+    const request = new Todo$DoneTodoRequest(clientId, HTSelector.dateUTC(store().state));
+    const type = await dispatchFuture(request, { store: store() }).then((s) => s.actionType);
+    await renderTodos();
+    return type;
+  },
+  /** The user's to-dos that still have to reach the server. */
+  async pendingTodos(): Promise<number> {
+    return todoTable()
+      .filter((f) => f.syncedAt.isNull().or(f.deleted.isTrue()))
+      .count();
+  },
+  /** Pulls the to-dos as the home tab's to-do section does when it shows, then shows them. */
+  async showTodos(): Promise<Array<[string, string | null]>> {
+    await dispatchFuture(new Todo$TodosRequest(new Input$TodosInput({})), { store: store() });
+    return renderTodos();
+  },
+  /** The page leaves the foreground and comes back, through the lifecycle source the resume hook listens to. */
+  resume(): void {
+    window.__tavroLifecycle!.set('hidden');
+    window.__tavroLifecycle!.set('resumed');
+  },
+
+  /**
+   * On the signed-in page: 500 dirty to-dos (300 new, 150 changed since the
+   * server confirmed them, 50 deleted), then the time from the dispatch of the
+   * sync to its success once merged.
+   */
+  async benchTodoSync(round: number): Promise<{ ms: number; live: number; pending: number }> {
+    const userId = UserSelector.userId(store().state)!;
+    const now = (): DateTime => store().state.env.clock.now();
+    const old = `old${round}`;
+    await todoTable().bulkCreate(() => todoRows(userId, old, 200, now()));
+    await dispatchFuture(new Todo$SyncTodosRequest(), { store: store() });
+    const later = now().add(2000);
+    await DBService.db.transaction(async (tx) => {
+      for (let i = 0; i < 150; i++) {
+        await tx.managers.todo
+          .filter((f) => f.clientId.equals(`${old}-${i}`))
+          .update((o) => o({ title: new Value(`Changed ${i}`), updatedAt: new Value(later) }));
+      }
+      for (let i = 150; i < 200; i++) {
+        await tx.managers.todo
+          .filter((f) => f.clientId.equals(`${old}-${i}`))
+          .update((o) => o({ deleted: new Value(true) }));
+      }
+      await tx.managers.todo.bulkCreate(() => todoRows(userId, `new${round}`, 300, later));
+    });
+    const t0 = performance.now();
+    const success = await dispatchFuture(new Todo$SyncTodosRequest(), { store: store() });
+    const ms = performance.now() - t0;
+    if (!(success instanceof Todo$SyncTodosSuccess)) throw new Error('the sync did not succeed');
+    const live = await todoTable().filter((f) => f.deleted.isFalse()).count();
+    const pending = await todoTable().filter((f) => f.syncedAt.isNull().or(f.deleted.isTrue())).count();
+    await todoTable().delete();
+    return { ms, live, pending };
+  },
+
+  /** 1,000 to-dos of the bench user; each call ticks the next and answers the time from the dispatch to its success. */
+  tickBench: null as null | (() => Promise<number>),
+  async prepareTickBench(count: number): Promise<void> {
+    const bench = benchStore();
+    await todoTable().delete();
+    await todoTable().bulkCreate(() => todoRows('bench-user', 'tick', count, systemClock.now()));
+    let next = 0;
+    harness.tickBench = async () => {
+      const request = new Todo$DoneTodoRequest(`tick-${next++ % count}`, HTSelector.dateUTC(bench.state));
+      const t0 = performance.now();
+      await dispatchFuture(request, { store: bench });
+      return performance.now() - t0;
+    };
   },
 
   /** One first pull of `count` records into the empty table, and a plain bulk insert of the same rows. */
@@ -241,7 +376,10 @@ async function start(): Promise<void> {
   appStore = await StorageService.init(bench ? {} : { store: { preEffects: [record, ...preEffects] } });
   await GQLService.openCache();
   DBService.init();
-  if (!bench) appStore.dispatch(new User$CurrentUserPreloadRequest());
+  if (!bench) {
+    appStore.dispatch(new User$CurrentUserPreloadRequest());
+    startSync(appStore, AppLifecycle.source);
+  }
   window.__sync = harness;
   status.textContent = 'ready';
 }
