@@ -83,20 +83,32 @@ test.describe('signed in', () => {
     ]);
   });
 
-  test('going offline turns the health flag off; online turns it on after a health check', async ({
+  test('going offline turns the health flag off and shows the banner; online turns it on after a health check', async ({
     page,
     context,
-  }) => {
+  }, info) => {
     const health = () => page.evaluate(() => window.__tavroShell!.health());
     await expect.poll(health).toBe(true);
     // The 200 ms debounce itself is timed with a fake clock in the unit tests; here the browser's own events count.
     await context.setOffline(true);
     await expect.poll(health).toBe(false);
+    // The banner slides in over 250 ms and pushes the page down by its 40 px.
+    const banner = page.getByTestId('network-banner');
+    const pageTop = () =>
+      page
+        .locator('[data-testid="app-root"] > div')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().top);
+    await expect.poll(async () => (await banner.boundingBox())?.height).toBe(40);
+    expect(await pageTop()).toBe(40);
+    await page.screenshot({ path: `reports/screenshots/shell/${info.project.name}-offline.png` });
     const check = page.waitForRequest(
       (r) => r.url().endsWith('/tavro/query') && (r.postData() ?? '').includes('Health'),
     );
     await context.setOffline(false);
     await check;
     await expect.poll(health).toBe(true);
+    await expect.poll(async () => (await banner.boundingBox())?.height ?? 0).toBe(0);
+    expect(await pageTop()).toBe(0);
   });
 });

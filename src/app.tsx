@@ -14,6 +14,7 @@ import { ToastOverlay } from './pkg/toast/toast_overlay';
 import { DevOverlay } from './screen/common/dev_overlay';
 import { RouterService } from './screen/router/router_service';
 import { RouterView } from './screen/router/router_view';
+import { NetworkBanner, useNetworkBannerAnimation } from './widget/banner/network_banner';
 import { OverlayHost } from './widget/overlay/overlay_host';
 import { prefersReducedMotion } from './screen/router/transitions';
 import { ConfigSelector } from './store/selector/config_selector';
@@ -40,7 +41,10 @@ function isEditable(el: Element | null): el is HTMLElement {
   if (!(el instanceof HTMLElement)) return false;
   if (el.isContentEditable) return true;
   if (el instanceof HTMLTextAreaElement) return true;
-  return el instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'file'].includes(el.type);
+  return (
+    el instanceof HTMLInputElement &&
+    !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'file'].includes(el.type)
+  );
 }
 
 /** Capture-phase `pointerdown` anywhere outside the focused field blurs it; a tap on another field moves the focus as usual. */
@@ -58,20 +62,15 @@ function useTapOutsideUnfocus(): void {
   }, []);
 }
 
-/** What later parts of the shell fill: notification responses, synchronisation, the offline banner. */
+/** The hooks that later parts of the shell fill: notification responses and synchronisation. */
 export interface RootSlots {
   useNotification(): void;
   useSync(): void;
-  /** The offline banner's animation value, 0 hidden to 1 shown, as a ref-driven CSS variable writer. */
-  useNetworkBannerAnimation(root: React.RefObject<HTMLDivElement | null>): void;
-  readonly NetworkBanner: () => ReactNode;
 }
 
 const noSlots: RootSlots = {
   useNotification: () => undefined,
   useSync: () => undefined,
-  useNetworkBannerAnimation: () => undefined,
-  NetworkBanner: () => null,
 };
 let slots: RootSlots = noSlots;
 export function setRootSlots(next: Partial<RootSlots>): void {
@@ -101,7 +100,7 @@ export function _Root({ children }: { children: ReactNode }): ReactElement {
   useUpdateService();
   slots.useNotification();
   slots.useSync();
-  slots.useNetworkBannerAnimation(ref);
+  useNetworkBannerAnimation(ref);
   useEffect(
     () =>
       WidgetKey.root.attach({
@@ -114,7 +113,6 @@ export function _Root({ children }: { children: ReactNode }): ReactElement {
       }),
     [],
   );
-  const { NetworkBanner } = slots;
   return (
     <div ref={ref} className={styles.root} data-testid="app-root">
       <div className={styles.page}>{children}</div>
