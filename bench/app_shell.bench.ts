@@ -6,7 +6,16 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, launchChromium, percentile, phoneContext, startPreview, stopPreview, type Preview } from './browser';
+import {
+  browserBenchReady,
+  frameTimes,
+  launchChromium,
+  percentile,
+  phoneContext,
+  startPreview,
+  stopPreview,
+  type Preview,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;
@@ -55,7 +64,12 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 /** Main-thread work (ms) of `action` and whatever it sets off within `settleMs`, less the same span left idle. */
-async function mainThreadWork(page: Page, cdp: CDPSession, action: string, settleMs: number): Promise<number> {
+async function mainThreadWork(
+  page: Page,
+  cdp: CDPSession,
+  action: string,
+  settleMs: number,
+): Promise<number> {
   const idle0 = await taskMs(cdp);
   await page.waitForTimeout(settleMs);
   const idle = (await taskMs(cdp)) - idle0;
@@ -80,6 +94,15 @@ async function signedIn(ctx: Ctx): Promise<BrowserContext> {
   );
   await page.close();
   return context;
+}
+
+/** A signed-in page on the home tab. */
+async function signedInHome(ctx: Ctx): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await signedIn(ctx);
+  const page = await context.newPage();
+  await page.goto(`${ctx.preview.base}/`);
+  await page.getByTestId('tab-HomeTab').waitFor();
+  return { context, page };
 }
 
 /** Resolves in the page, from the navigation's start, at the first frame after `selector` appears. */
@@ -130,21 +153,6 @@ const coldStart: Benchmark = {
   teardown,
 };
 
-/** Frame-to-frame intervals while `action` runs, until `selector`'s condition holds and `ms` have passed. */
-const framesDuring = (action: string, ms: number): string => `new Promise((resolve) => {
-  const out = [];
-  let last = performance.now();
-  const end = last + ${ms};
-  ${action};
-  const step = (now) => {
-    out.push(now - last);
-    last = now;
-    if (now < end) requestAnimationFrame(step);
-    else resolve(out);
-  };
-  requestAnimationFrame(step);
-})`;
-
 const pushPop: Benchmark = {
   name: `push and pop with ${STACKED} pages stacked`,
   measures: `with ${STACKED} pages on the root stack (home and routine pages), one more routine page pushed and popped: the main-thread work of each (the call, its render and commit, the 300 ms slide), and the longest frame during the slide, phone profile, unthrottled and at ${THROTTLE}× CPU (target: each within one 16 ms frame)`,
@@ -155,10 +163,7 @@ const pushPop: Benchmark = {
     const ctx = c as Ctx;
     const rows: string[] = [];
     for (const throttle of [1, THROTTLE]) {
-      const context = await signedIn(ctx);
-      const page = await context.newPage();
-      await page.goto(`${ctx.preview.base}/`);
-      await page.getByTestId('tab-HomeTab').waitFor();
+      const { context, page } = await signedInHome(ctx);
       for (let i = 1; i < STACKED; i++) {
         await page.evaluate(`window.__tavroShell.push('/task/r${i}')`);
         await page.waitForTimeout(350);
@@ -170,8 +175,8 @@ const pushPop: Benchmark = {
       for (let i = 0; i < 5; i++) {
         work.push.push(await mainThreadWork(page, cdp, `window.__tavroShell.push('/task/top')`, 500));
         work.pop.push(await mainThreadWork(page, cdp, `window.__tavroShell.pop()`, 500));
-        frames.push.push(Math.max(...(await page.evaluate<number[]>(framesDuring(`window.__tavroShell.push('/task/top')`, 400)))));
-        frames.pop.push(Math.max(...(await page.evaluate<number[]>(framesDuring(`window.__tavroShell.pop()`, 400)))));
+        frames.push.push(Math.max(...(await frameTimes(page, 400, `window.__tavroShell.push('/task/top')`))));
+        frames.pop.push(Math.max(...(await frameTimes(page, 400, `window.__tavroShell.pop()`))));
       }
       await context.close();
       const m = (v: number[]) => percentile(v, 50).toFixed(1);
@@ -194,11 +199,12 @@ const foregroundReturn: Benchmark = {
     const ctx = c as Ctx;
     const rows: string[] = [];
     for (const throttle of [1, THROTTLE]) {
-      const context = await signedIn(ctx);
-      const page = await context.newPage();
-      await page.goto(`${ctx.preview.base}/`);
-      await page.getByTestId('tab-HomeTab').waitFor();
-      for (let i = 0; i < 100 && (await page.evaluate<number>('window.__tavroShell.routineCount()')) < ROUTINES; i++)
+      const { context, page } = await signedInHome(ctx);
+      for (
+        let i = 0;
+        i < 100 && (await page.evaluate<number>('window.__tavroShell.routineCount()')) < ROUTINES;
+        i++
+      )
         await page.waitForTimeout(100);
       const loaded = await page.evaluate<number>('window.__tavroShell.routineCount()');
       if (loaded !== ROUTINES) throw new Error(`${loaded} of ${ROUTINES} routines loaded`);
@@ -213,7 +219,9 @@ const foregroundReturn: Benchmark = {
         long.push(await mainThreadWork(page, cdp, `window.__tavroLifecycle.set('resumed')`, 1000));
       }
       await context.close();
-      rows.push(`${throttle}×: short absence ${percentile(short, 50).toFixed(1)} ms, over an hour ${percentile(long, 50).toFixed(1)} ms`);
+      rows.push(
+        `${throttle}×: short absence ${percentile(short, 50).toFixed(1)} ms, over an hour ${percentile(long, 50).toFixed(1)} ms`,
+      );
     }
     return { extra: `${rows.join('; ')} (medians of 5)` };
   },
