@@ -5,6 +5,7 @@ import { ApolloProvider } from '@apollo/client/react';
 import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { WidgetKey } from './class/widget_key';
 import { useApp, useUpdateService } from './hook/app/use_app';
+import { useSync } from './hook/app/use_sync';
 import { usePostEffect } from './hook/common/basic_hooks';
 import { I18nService } from './service/i18n_service';
 import { GQLService } from './service/gql_service';
@@ -62,15 +63,13 @@ function useTapOutsideUnfocus(): void {
   }, []);
 }
 
-/** The hooks that later parts of the shell fill: notification responses and synchronisation. */
+/** The hook that a later part of the shell fills: the responses to the app's notifications. */
 export interface RootSlots {
   useNotification(): void;
-  useSync(): void;
 }
 
 const noSlots: RootSlots = {
   useNotification: () => undefined,
-  useSync: () => undefined,
 };
 let slots: RootSlots = noSlots;
 export function setRootSlots(next: Partial<RootSlots>): void {
@@ -99,7 +98,7 @@ export function _Root({ children }: { children: ReactNode }): ReactElement {
   useApp();
   useUpdateService();
   slots.useNotification();
-  slots.useSync();
+  useSync();
   useNetworkBannerAnimation(ref);
   useEffect(
     () =>
