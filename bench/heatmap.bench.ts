@@ -80,18 +80,21 @@ const many: Benchmark = {
 
 const month: Benchmark = {
   name: 'a month of day cells',
-  measures: 'a month grid of 42 day cells in mixed states (bands, arcs, dots, rings) rendered and committed, median of 20, unthrottled and at 4× CPU (target 8 ms)',
+  measures: 'a month grid of 42 day cells in mixed states (bands, arcs, dots, rings) rendered and committed, median of 20, unthrottled and at 4× CPU (target 8 ms); the note gives the same number of bare elements made by hand, the machine\'s speed of the moment',
   data: '42 cells',
   iterations: 3,
   setup: openBrowser,
   run: async (c) => {
     const { context, page } = await benchPage(c);
+    type Month = { times: number[]; elements: number; control: number[] };
     await page.evaluate('window.tavroHeatmapBench.month(5)');
-    const fast = await page.evaluate<number[]>('window.tavroHeatmapBench.month(20)');
+    const fast = await page.evaluate<Month>('window.tavroHeatmapBench.month(20)');
     await throttleCpu(page, THROTTLE);
-    const slow = await page.evaluate<number[]>('window.tavroHeatmapBench.month(20)');
+    const slow = await page.evaluate<Month>('window.tavroHeatmapBench.month(20)');
     await context.close();
-    return { extra: `1×: ${ms(median(fast))}; ${THROTTLE}×: ${ms(median(slow))}` };
+    return {
+      extra: `1×: ${ms(median(fast.times))}; ${THROTTLE}×: ${ms(median(slow.times))}; ${fast.elements} elements, made bare by hand: ${ms(median(fast.control))} at 1×`,
+    };
   },
   teardown: closeBrowser,
 };

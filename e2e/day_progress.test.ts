@@ -9,7 +9,7 @@ import { tap } from './support/touch';
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
 
 const rgb = (c: number) => `rgb(${(c >>> 16) & 255}, ${(c >>> 8) & 255}, ${c & 255})`;
-const fillOf = (cell: Locator) => cell.getByTestId('day-box').locator('span').nth(2).evaluate((el) => getComputedStyle(el).backgroundColor);
+const fillOf = (cell: Locator) => cell.getByTestId('day-disc').evaluate((el) => getComputedStyle(el).backgroundColor);
 const bandVar = (band: Locator, name: string) => band.evaluate((el, n) => getComputedStyle(el).getPropertyValue(n), name);
 
 async function dayTotals(page: Page) {

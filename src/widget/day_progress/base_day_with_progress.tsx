@@ -148,9 +148,7 @@ export function BaseDayWithProgress({
       {band}
       <div className={styles.area} style={{ left, right }}>
         <div className={styles.box} style={boxStyle} data-testid="day-box">
-          <span className={styles.outerRing} />
-          <span className={styles.innerRing} />
-          <span className={styles.fill} />
+          <span className={styles.disc} data-testid="day-disc" />
           {label ?? (
             <T
               className={styles.label}

@@ -21,8 +21,13 @@ export interface HeatmapBench {
   year(n: number, readBack: boolean): number[];
   /** Milliseconds from handing 50 heat maps their data to the end of their paints, and the paints made. */
   many(count: number): Promise<{ ms: number; paints: number; equalPaints: number }>;
-  /** Milliseconds to render a month of 42 day cells, each of `n` rounds. */
-  month(n: number): number[];
+  /** Mean milliseconds of the picture alone (no drawing) over `n` runs. */
+  parts(n: number): number;
+  /**
+   * Milliseconds to render a month of 42 day cells, each of `n` rounds; the elements it makes, and the milliseconds
+   * of making as many bare elements by hand (the machine's speed at that moment).
+   */
+  month(n: number): { times: number[]; elements: number; control: number[] };
 }
 
 declare global {
@@ -103,24 +108,33 @@ function Month({ round }: { round: number }) {
 export function installHeatmapBench(): void {
   window.tavroHeatmapBench = {
     year(n, readBack) {
-      const canvas = document.createElement('canvas');
-      canvas.style.width = '900px';
-      document.body.append(canvas);
-      const times: number[] = [];
+      // The inputs exist and the canvas has its size, as for a repaint of a shown map; the time is the picture and
+      // the drawing.
+      const inputs = yearInputs();
+      const { width, height } = dateRangeGeometry(inputs.startDateUTC!, inputs.lastDateUTC, 'mon');
       const dpr = devicePixelRatio;
+      const canvas = document.createElement('canvas');
+      canvas.style.width = `${width}px`;
+      canvas.width = Math.round(width * dpr);
+      canvas.height = Math.round((height + HEATMAP_OVERHANG) * dpr);
+      document.body.append(canvas);
+      const ctx = canvas.getContext('2d')!;
+      const times: number[] = [];
       for (let k = 0; k < n; k++) {
         const t0 = performance.now();
-        const inputs = yearInputs();
-        const { width, height } = dateRangeGeometry(inputs.startDateUTC!, inputs.lastDateUTC, 'mon');
-        canvas.width = Math.round(width * dpr);
-        canvas.height = Math.round((height + HEATMAP_OVERHANG) * dpr);
-        const ctx = canvas.getContext('2d')!;
         paintHeatmapPicture(ctx, heatmapCells(inputs, width), dpr, canvas.width, canvas.height, 'Pretendard');
         if (readBack) ctx.getImageData(0, 0, 1, 1);
         times.push(performance.now() - t0);
       }
       canvas.remove();
       return times;
+    },
+    parts(n) {
+      const inputs = yearInputs();
+      const { width } = dateRangeGeometry(inputs.startDateUTC!, inputs.lastDateUTC, 'mon');
+      const t0 = performance.now();
+      for (let k = 0; k < n; k++) heatmapCells(inputs, width);
+      return (performance.now() - t0) / n;
     },
     async many(count) {
       const { root, host } = mount();
@@ -165,15 +179,31 @@ export function installHeatmapBench(): void {
     month(n) {
       const { root, host } = mount();
       const times: number[] = [];
+      let elements = 0;
       for (let k = 0; k < n; k++) {
         const t0 = performance.now();
         flushSync(() => root.render(<Month round={k} />));
         times.push(performance.now() - t0);
+        elements = host.querySelectorAll('*').length;
         flushSync(() => root.render(null));
       }
       root.unmount();
       host.remove();
-      return times;
+      const control: number[] = [];
+      for (let k = 0; k < n; k++) {
+        const t0 = performance.now();
+        const box = document.createElement('div');
+        document.body.append(box);
+        for (let i = 0; i < elements; i++) {
+          const el = document.createElement('span');
+          el.className = 'x';
+          el.style.setProperty('--x', '#fff');
+          box.append(el);
+        }
+        control.push(performance.now() - t0);
+        box.remove();
+      }
+      return { times, elements, control };
     },
   };
 }

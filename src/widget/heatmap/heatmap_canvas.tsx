@@ -90,6 +90,16 @@ if (typeof document !== 'undefined' && document.fonts !== undefined) {
   });
 }
 
+let labelFont: { readonly generation: number; readonly family: string } | null = null;
+
+/** The page's typeface, read once per font generation rather than per paint (a style read per map adds up). */
+function labelFontFamily(el: Element): string {
+  if (labelFont === null || labelFont.generation !== fontGeneration) {
+    labelFont = { generation: fontGeneration, family: getComputedStyle(el).fontFamily || 'sans-serif' };
+  }
+  return labelFont.family;
+}
+
 export function HeatmapCanvas({ inputs, height, width, label, testId }: HeatmapCanvasProps) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -141,7 +151,7 @@ export function HeatmapCanvas({ inputs, height, width, label, testId }: HeatmapC
     if (el.width !== pxWidth) el.width = pxWidth;
     if (el.height !== pxHeight) el.height = pxHeight;
     const picture = heatmapCells(inputs, shownWidth);
-    paintHeatmapPicture(ctx, picture, dpr, pxWidth, pxHeight, getComputedStyle(el).fontFamily || 'sans-serif');
+    paintHeatmapPicture(ctx, picture, dpr, pxWidth, pxHeight, labelFontFamily(el));
     heatmapPaints.count++;
     painted.current = { inputs, width: shownWidth, height, dpr, font };
   });
