@@ -98,6 +98,20 @@ export async function launchWithProfile(): Promise<{ context: BrowserContext; cl
   };
 }
 
+/** What a gallery benchmark keeps between runs: the preview of the test build and one browser. */
+export interface PreviewBrowser {
+  readonly preview: Preview;
+  readonly browser: Browser;
+}
+
+export const openPreviewBrowser = async (): Promise<PreviewBrowser> => ({ preview: await startPreview(), browser: await launchChromium() });
+
+export async function closePreviewBrowser(c: unknown): Promise<void> {
+  const ctx = c as PreviewBrowser;
+  await ctx.browser.close();
+  stopPreview(ctx.preview);
+}
+
 /** A phone-sized context (Pixel 7, touch). */
 export function phoneContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
   return browser.newContext({ ...devices['Pixel 7'], locale });

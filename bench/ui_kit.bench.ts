@@ -1,30 +1,21 @@
 // The UI kit: the gallery's first render and paint on a throttled phone, the
 // frame times of its animations, the routine colour shades, and the kit's size.
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { colorSets } from '../src/pkg/ui/color_set';
 import { shadeConversions, VelColor6 } from '../src/pkg/ui/vel_color';
-import { browserBenchReady, frameTimes, launchChromium, percentile, phoneContext, startPreview, stopPreview, throttleCpu, type Preview } from './browser';
+import { browserBenchReady, closePreviewBrowser, frameTimes, openPreviewBrowser, percentile, phoneContext, throttleCpu, type PreviewBrowser } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
 const THROTTLE = 4;
 
-interface Ctx {
-  readonly preview: Preview;
-  readonly browser: Browser;
-}
-
-const openBrowser = async (): Promise<Ctx> => ({ preview: await startPreview(), browser: await launchChromium() });
+type Ctx = PreviewBrowser;
+const openBrowser = openPreviewBrowser;
+const closeBrowser = closePreviewBrowser;
 const openPhonePage = async (c: unknown) => {
   const context = await phoneContext((c as Ctx).browser);
   return { base: (c as Ctx).preview.base, context, page: await context.newPage() };
-};
-const closeBrowser = async (c: unknown): Promise<void> => {
-  const ctx = c as Ctx;
-  await ctx.browser.close();
-  stopPreview(ctx.preview);
 };
 
 const firstRender: Benchmark = {

@@ -40,6 +40,11 @@ export class ScrollController {
     return { min: 0, max: Math.max(0, el.scrollHeight - el.clientHeight), viewport: el.clientHeight };
   }
 
+  /** Runs every listener without a change of offset (the extents changed). */
+  notifyListeners(): void {
+    this.onScroll();
+  }
+
   addListener(l: () => void): () => void {
     this.listeners.add(l);
     return () => this.listeners.delete(l);

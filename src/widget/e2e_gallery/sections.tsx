@@ -34,6 +34,7 @@ import { AppBarsSection, SmallComponentsSection } from './app_bar_sections';
 import { DayCellsSection } from './day_progress_sections';
 import { HeatmapsSection } from './heatmap_sections';
 import { OverlaysSection } from './overlay_sections';
+import { PopupsSection, ScrollHelpersSection } from './popup_sections';
 import { BannerSection, SettingsSection } from './setting_sections';
 import { ReorderGridSection, ReorderListSection, ZOrderSection } from './reorder_sections';
 import { DatePickersSection, MonthPagerSection, TimePickerSection } from './picker_sections';
@@ -454,6 +455,8 @@ export const sections = {
   pickers: { title: { en: 'Date and month pickers', ko: '날짜와 월 선택' }, View: DatePickersSection },
   month_pager: { title: { en: 'Month pager', ko: '월 넘김 달력' }, View: MonthPagerSection },
   time_picker: { title: { en: 'Time picker', ko: '시간 선택' }, View: TimePickerSection },
+  popups: { title: { en: 'Popups, help and tips', ko: '팝업, 도움말, 팁' }, View: PopupsSection },
+  scroll: { title: { en: 'Scroll helpers', ko: '스크롤 도우미' }, View: ScrollHelpersSection },
 } as const;
 
 export type SectionId = keyof typeof sections;
