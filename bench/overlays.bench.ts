@@ -105,7 +105,7 @@ const noRenders: Benchmark = {
   iterations: 3,
   setup,
   run: async (c) => {
-    const morph = await rendersWhileAnimating(c, 'app_bars', 'toggle-can-submit', 'bar:render');
+    const morph = await rendersWhileAnimating(c, 'app_bars', 'toggle-can-submit', 'render:input-bar');
     const banner = await rendersWhileAnimating(c, 'banner', 'go-offline', 'banner:render');
     const notes = [`morph: ${morph} render(s)`, `banner: ${banner} render(s)`];
     return { extra: `${notes.join(', ')} (target 1 each)` };

@@ -66,25 +66,26 @@ test.describe('app bars', () => {
     const demo = page.getByTestId('input-bar-demo');
     const pill = demo.getByTestId('input-app-bar-pill');
     await pill.scrollIntoViewIfNeeded();
-    // Timed inside the page: a click through the test runner takes longer than the transition.
+    // In the page: wait until the pill is on its way, reverse, and freeze the new transition at its first value.
     const [start, mid, reversed] = await page.evaluate(async () => {
       const toggle = document.querySelector<HTMLInputElement>('[data-testid="toggle-can-submit"]')!;
-      const el = document.querySelector('[data-testid="input-bar-demo"] [data-testid="input-app-bar-pill"]')!;
-      const x = () => el.getBoundingClientRect().left;
-      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-      const a = x();
+      const el = document.querySelector<HTMLElement>('[data-testid="input-bar-demo"] [data-testid="input-app-bar-pill"]')!;
+      const left = () => parseFloat(getComputedStyle(el).left);
+      const a = left();
       toggle.click();
-      await wait(90);
-      const b = x();
+      for (let i = 0; i < 200 && left() < a + 20; i++) await new Promise((r) => requestAnimationFrame(r));
+      const b = left();
       toggle.click();
-      await new Promise((r) => requestAnimationFrame(r));
-      return [a, b, x()];
+      const c = left();
+      el.getAnimations().forEach((x) => x.pause());
+      const frozen = left();
+      el.getAnimations().forEach((x) => x.play());
+      return [a, b, Math.min(c, frozen)];
     });
     expect(mid).toBeGreaterThan(start + 20);
-    // The way back starts near where the pill was, not from the right end.
-    expect(reversed).toBeGreaterThan(start + 10);
-    expect(reversed).toBeLessThan(mid + 30);
-    await expect.poll(async () => (await pill.boundingBox())!.x).toBeCloseTo(start, 0);
+    // The way back starts from where the pill was, not from either end.
+    expect(Math.abs(reversed - mid)).toBeLessThan(2);
+    await expect.poll(() => pill.evaluate((el) => parseFloat(getComputedStyle(el).left))).toBeCloseTo(start, 0);
   });
 
   test('axe finds nothing on the bars', async ({ page }) => {

@@ -39,7 +39,7 @@ function InputBarDemo() {
   const [canSubmit, setCanSubmit] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [loading, setLoading] = useState(true);
-  record('bar:render');
+  record('render:input-bar');
   return (
     <div className={styles.frame} data-testid="input-bar-demo">
       <InputScreenAppBar
