@@ -8,6 +8,7 @@ import type { IntervalDetailType } from '../class/interval_detail_type';
 import type { IntervalUnit } from '../class/interval_unit';
 import { MonthType, WeekType, YearType, YearTypeExt } from '../class/schedule_type';
 import type { WeekDay } from '../class/week_day';
+import { I18nService } from '../service/i18n_service';
 import { ScheduleI18nService } from '../service/schedule_i18n_service';
 import type { DateTime } from '../util/date_time';
 import { uuidV4 } from '../util/util';
@@ -22,6 +23,11 @@ export interface ReadonlyFlag {
 /** How a cycle reminds: a notification or a full-screen alarm. */
 export const NotificationKind = { push: 'push', alarm: 'alarm' } as const;
 export type NotificationKind = (typeof NotificationKind)[keyof typeof NotificationKind];
+export const NotificationKindValues: ReadonlyArray<NotificationKind> = ['push', 'alarm'];
+export const NotificationKindExt = {
+  /** "Push Notification" or "Sound Alarm". */
+  label: (kind: NotificationKind): string => I18nService.tr(`notification_kind.${kind}`),
+} as const;
 
 /** What the editor's interval-shape sheet starts from. */
 export class TISIntervalDetailData {

@@ -35,6 +35,7 @@ import { DayCellsSection } from './day_progress_sections';
 import { HeatmapsSection } from './heatmap_sections';
 import { OverlaysSection } from './overlay_sections';
 import { PopupsSection, ScrollHelpersSection } from './popup_sections';
+import { ReminderPickersSection } from './reminder_sections';
 import { BannerSection, SettingsSection } from './setting_sections';
 import { ReorderGridSection, ReorderListSection, ZOrderSection } from './reorder_sections';
 import { DatePickersSection, MonthPagerSection, TimePickerSection } from './picker_sections';
@@ -457,6 +458,7 @@ export const sections = {
   time_picker: { title: { en: 'Time picker', ko: '시간 선택' }, View: TimePickerSection },
   popups: { title: { en: 'Popups, help and tips', ko: '팝업, 도움말, 팁' }, View: PopupsSection },
   scroll: { title: { en: 'Scroll helpers', ko: '스크롤 도우미' }, View: ScrollHelpersSection },
+  reminder_pickers: { title: { en: 'Reminder pickers', ko: '알림 선택' }, View: ReminderPickersSection },
 } as const;
 
 export type SectionId = keyof typeof sections;

@@ -1,0 +1,37 @@
+// JSON of a routine and a to-do reminder payload, for tests; `over` replaces keys.
+export const routineJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: 123,
+  type: 'routineReminder',
+  title: 'Drink water',
+  description: null,
+  scheduledDate: '2025-01-06',
+  scheduledTime: '07:50:00',
+  alarm: false,
+  alarmMode: null,
+  registeredAlarm: false,
+  userId: 'u1',
+  taskId: 't1',
+  scheduleId: 's1',
+  date: '2025-01-06',
+  time: '08:00:00',
+  from: '2025-01-06 00:00:00',
+  to: '2025-01-07 00:00:00',
+  targetAmount: 8,
+  ...over,
+});
+
+export const todoJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  id: 9,
+  type: 'todo',
+  title: 'Call mum',
+  description: 'today',
+  scheduledDate: '2025-01-06',
+  scheduledTime: '18:00:00',
+  alarm: true,
+  alarmMode: 'all',
+  registeredAlarm: true,
+  todoClientId: 'c1',
+  date: '2025-01-06',
+  time: '18:00:00',
+  ...over,
+});
