@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { screenshot } from './support/screenshot';
 
 const HARNESS = '/src/service/e2e_harness/prompts_harness.html';
 
@@ -10,8 +11,9 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.getByTestId('prompts-harness')).toBeVisible();
     });
 
-    const shot = (info: { project: { name: string } }, name: string) =>
-      `reports/screenshots/prompts/${info.project.name}-${theme}-${name}.png`;
+    // Animations are run to their end by the helper, so no wait for the sheet's slide-in.
+    const shot = (page: Page, info: TestInfo, name: string) =>
+      screenshot(page, info, { folder: 'prompts', name: `${name}-${theme}` });
 
     test('the widget guide: the picture of the language, two lines, confirm closes and stores the date', async ({
       page,
@@ -26,8 +28,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect
         .poll(() => img.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
         .toBeGreaterThan(0);
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: shot(info, 'widget-guide') });
+      await shot(page, info, 'widget-guide');
       const button = page.getByTestId('home-widget-dialog-confirm');
       expect((await button.boundingBox())?.height).toBeCloseTo(56, 0);
       await button.click();
@@ -41,13 +42,11 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByTestId('run-review').click();
       const like = page.getByRole('alertdialog');
       await expect(like).toBeVisible();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: shot(info, 'review-like') });
+      await shot(page, info, 'review-like');
       await like.getByRole('button').first().click();
       const feedback = page.getByRole('alertdialog');
       await expect(feedback).toContainText(info.project.name.startsWith('ko') ? '아쉬운 점' : 'improve');
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: shot(info, 'review-feedback') });
+      await shot(page, info, 'review-feedback');
       await feedback.getByRole('button').last().click();
       await expect(page.getByTestId('result')).toHaveText(
         '{"events":["review_dialog/click/bad","review_feedback_dialog/click/submit"],"mails":1,"reviews":[]}',
@@ -80,8 +79,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(ask).toContainText(
         info.project.name.startsWith('ko') ? '알림을 허용할까요?' : 'Allow notifications?',
       );
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: shot(info, 'permission-ask') });
+      await shot(page, info, 'permission-ask');
       await ask.getByRole('button').last().click();
       await expect(page.getByTestId('result')).toHaveText('{"status":"granted"}');
       expect(

@@ -15,6 +15,9 @@ import { isWithinDays, type ShowAlertDialog } from './review_service';
 import { shellText } from './shell_texts';
 import { DateName, StorageService, type _StorageService } from './storage_service';
 
+export type { PermissionStatus } from '../platform/permission/notification_permission';
+
+/** The runtime permissions the application asks for. */
 export const Permission = { notification: 'notification' } as const;
 export type Permission = (typeof Permission)[keyof typeof Permission];
 
@@ -78,4 +81,8 @@ export class _PermissionService {
   }
 }
 
+/**
+ * The process-wide permission asker. Callers (the reminder scheduler's jobs)
+ * await `request(Permission.notification)` and go on only with "granted".
+ */
 export const PermissionService = new _PermissionService();

@@ -231,7 +231,10 @@ describe('contact mail', () => {
 
   it('the mailto link encodes every part, so a subject cannot add a header', () => {
     expect(mailtoUrl({ to: ['a@b.c'], subject: 'x&cc=evil@d.e', body: 'l1\nl2' })).toBe(
-      'mailto:a%40b.c?subject=x%26cc%3Devil%40d.e&body=l1%0Al2',
+      'mailto:a@b.c?subject=x%26cc%3Devil%40d.e&body=l1%0Al2',
+    );
+    expect(mailtoUrl({ to: ['a@b.c?cc=evil@d.e', 'x@y.z'], subject: '', body: '' })).toBe(
+      'mailto:a@b.c%3Fcc%3Devil@d.e,x@y.z?subject=&body=',
     );
   });
 

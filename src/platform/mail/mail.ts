@@ -19,9 +19,13 @@ export interface TextClipboard {
   copyText(text: string): Promise<void>;
 }
 
-/** The `mailto:` URL of a message; every part is percent-encoded, so no text can add a header. */
+/**
+ * The `mailto:` URL of a message; every part is percent-encoded, so no text
+ * can add a header. The at sign of an address stays as it is: some mail apps
+ * show the recipient undecoded.
+ */
 export function mailtoUrl(message: MailMessage): string {
-  const to = message.to.map((a) => encodeURIComponent(a)).join(',');
+  const to = message.to.map((a) => encodeURIComponent(a).replace(/%40/g, '@')).join(',');
   return `mailto:${to}?subject=${encodeURIComponent(message.subject)}&body=${encodeURIComponent(message.body)}`;
 }
 

@@ -12,11 +12,16 @@ import { RegisterCodeScreen } from '../auth/register_code_screen';
 import { RegisterPasswordScreen } from '../auth/register_password_screen';
 import { StubMainScreen, StubScreen, StubTab } from '../common/stub_screen';
 import { Error500Screen } from '../error_500_screen';
+import { EmailService } from '../../service/email_service';
+import { I18nService } from '../../service/i18n_service';
 import type { PageRouteInfo, RouteName } from './routes';
 
 type PageBuilder = (route: PageRouteInfo) => ReactElement;
 
 const stub: PageBuilder = () => <StubScreen />;
+
+// Runs in the button's tap, so the browser lets the mail app start.
+const contactSupport = () => EmailService.sendContactEmailAndCopy(I18nService.tr('common.contact_email_subject'));
 
 const builders: Partial<Record<RouteName, PageBuilder>> = {
   MainRoute: () => <StubMainScreen />,
@@ -35,7 +40,7 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   OnboardingTaskRoute: () => <OnboardingTaskScreen />,
   OnboardingUsernameRoute: () => <OnboardingUsernameScreen />,
   OAuthCallbackRoute: () => <OAuthCallbackScreen />,
-  Error500Route: () => <Error500Screen />,
+  Error500Route: () => <Error500Screen contact={contactSupport} />,
 };
 
 export function buildPage(route: PageRouteInfo): ReactElement {
