@@ -45,15 +45,25 @@ async function typeCode(page: Page, code: string): Promise<void> {
 /** The page stands alone: its history entry is the router's first, so back leaves the app. */
 async function expectAloneOnStack(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => (history.state as { tavro?: { idx: number } } | null)?.tavro?.idx)).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => (history.state as { tavro?: { idx: number } } | null)?.tavro?.idx))
+    .toBe(0);
 }
 
-test('registration: the code creates the account, onboarding stands alone, and its button opens Browse', async ({ page }, info) => {
+test('registration: the code creates the account, onboarding stands alone, and its button opens Browse', async ({
+  page,
+}, info) => {
   const email = uniqueEmail(info, 'reg');
   await toCodeStep(page, email);
   // The password lives only in memory: not in the address, the history entry or storage.
   const leaks = await page.evaluate(
-    (pw) => [location.href, JSON.stringify(history.state), JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })].filter((s) => s.includes(pw)),
+    (pw) =>
+      [
+        location.href,
+        JSON.stringify(history.state),
+        JSON.stringify({ ...localStorage }),
+        JSON.stringify({ ...sessionStorage }),
+      ].filter((s) => s.includes(pw)),
     PASSWORD,
   );
   expect(leaks).toEqual([]);
@@ -62,7 +72,9 @@ test('registration: the code creates the account, onboarding stands alone, and i
   await expect(page.getByRole('heading')).toContainText(t(info, 'first', '루틴'));
   await expectAloneOnStack(page, 'screen-OnboardingTaskRoute');
   const events = await page.evaluate(() =>
-    (window as unknown as { __tavroAnalytics: { firebase: { calls: Array<[string, ...unknown[]]> } } }).__tavroAnalytics.firebase.calls
+    (
+      window as unknown as { __tavroAnalytics: { firebase: { calls: Array<[string, ...unknown[]]> } } }
+    ).__tavroAnalytics.firebase.calls
       .filter((c) => c[0] === 'logEvent')
       .map((c) => c[1]),
   );
@@ -71,7 +83,9 @@ test('registration: the code creates the account, onboarding stands alone, and i
   await expect(page.getByTestId('tab-BrowseTab')).toBeVisible();
 });
 
-test('the code step: a wrong code, the fault codes, a resend and a refused resend', async ({ page }, info) => {
+test('the code step: a wrong code, the fault codes, a resend and a refused resend', async ({
+  page,
+}, info) => {
   const email = uniqueEmail(info, 'code');
   await toCodeStep(page, email);
   const error = page.getByTestId('code-error');
@@ -82,7 +96,9 @@ test('the code step: a wrong code, the fault codes, a resend and a refused resen
     await page.keyboard.press('Backspace');
     await page.keyboard.type('1');
   }
-  await expect(error).toHaveText(t(info, 'The verification code does not match.', '인증 코드가 일치하지 않아요.'));
+  await expect(error).toHaveText(
+    t(info, 'The verification code does not match.', '인증 코드가 일치하지 않아요.'),
+  );
   await expect(submit(page)).toBeDisabled();
   await page.keyboard.press('Backspace');
   await expect(error).toHaveText('');
@@ -98,13 +114,21 @@ test('the code step: a wrong code, the fault codes, a resend and a refused resen
   await screenshot(page, info, { folder: 'auth', name: 'code-error-light' });
   // A resend empties the boxes and says so.
   await page.getByRole('button', { name: /Resend|재전송|다시/ }).tap();
-  await expect(toastTitles(page).first()).toHaveText(t(info, 'The verification code has been sent.', '인증 코드를 보냈어요.'));
+  await expect(toastTitles(page).first()).toHaveText(
+    t(info, 'The verification code has been sent.', '인증 코드를 보냈어요.'),
+  );
   await expect(page.getByTestId('code-box').first()).toHaveText('');
   // A false answer is a failure: the error toast, no "sent" toast, the boxes as they were.
   await typeCode(page, '12');
-  await hooks.fault({ operationName: 'SendEmailVerification', body: { data: { sendEmailVerification: false, __typename: 'Mutation' } }, email });
+  await hooks.fault({
+    operationName: 'SendEmailVerification',
+    body: { data: { sendEmailVerification: false, __typename: 'Mutation' } },
+    email,
+  });
   await page.getByRole('button', { name: /Resend|재전송|다시/ }).tap();
-  await expect(toastTitles(page).first()).toHaveText(t(info, 'The server request failed. Please try again later.', /서버/));
+  await expect(toastTitles(page).first()).toHaveText(
+    t(info, 'The server request failed. Please try again later.', /서버/),
+  );
   await expect(page.getByTestId('code-box').first()).toHaveText('1');
 });
 
@@ -117,7 +141,9 @@ test('login: a wrong password, then success leaves only the main screen', async 
   await expect(page.getByTestId('screen-LoginRoute')).toBeVisible();
   await field(page).fill('wrong-password');
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('alert')).toHaveText(t(info, 'Incorrect password. Please try again.', /비밀번호/));
+  await expect(page.getByRole('alert')).toHaveText(
+    t(info, 'Incorrect password. Please try again.', /비밀번호/),
+  );
   await expect(field(page)).toHaveValue('wrong-password');
   await field(page).fill(PASSWORD);
   await submit(page).tap();
@@ -135,10 +161,14 @@ test('leaving the login step while it runs leaves the user signed out', async ({
   // Long enough that the back tap lands while the server still holds the login, even on a busy machine.
   await hooks.fault({ operationName: 'Login', delayMs: 4000, email });
   await field(page).fill(PASSWORD);
+  const answered = page.waitForResponse((r) => r.request().postData()?.includes('mutation Login') ?? false, {
+    timeout: 20_000,
+  });
   await submit(page).tap();
   await page.getByRole('button', { name: /Back|뒤로/ }).tap();
   await expect(page.getByTestId('screen-AuthEmailRoute')).toBeVisible();
-  await page.waitForTimeout(4500);
+  // The held login ends after the step has gone; what its answer would have stored is checked next.
+  await answered;
   // The guard sends a signed-out start to the sign-in entry.
   await page.goto('/');
   await expect(page.getByTestId('screen-AuthRoute')).toBeVisible();
@@ -156,10 +186,16 @@ test('the password reset from the login link, and an unknown address', async ({ 
   await typeCode(page, (await hooks.lastCode(email))!);
   await expect(page.getByTestId('screen-FindPasswordNewRoute')).toBeVisible();
   // A false changePassword changes nothing on screen.
-  await hooks.fault({ operationName: 'ChangePassword', body: { data: { changePassword: false, __typename: 'Mutation' } }, email });
+  await hooks.fault({
+    operationName: 'ChangePassword',
+    body: { data: { changePassword: false, __typename: 'Mutation' } },
+    email,
+  });
   await field(page).fill('new-secret-1');
   await submit(page).tap();
-  await expect(toastTitles(page).first()).toHaveText(t(info, 'The server request failed. Please try again later.', /서버/));
+  await expect(toastTitles(page).first()).toHaveText(
+    t(info, 'The server request failed. Please try again later.', /서버/),
+  );
   await expect(page.getByTestId('screen-FindPasswordNewRoute')).toBeVisible();
   await submit(page).tap();
   await expect(toastTitles(page).first()).toHaveText(t(info, 'Your password has been changed.', /변경/));
@@ -172,12 +208,18 @@ test('the password reset from the login link, and an unknown address', async ({ 
   await expect(page.getByTestId('screen-FindPasswordEmailRoute')).toBeVisible();
   await field(page).fill(uniqueEmail(info, 'nobody'));
   await submit(page).tap();
-  await expect(page.getByRole('alert')).toHaveText(t(info, 'This email does not exist.', '가입되지 않은 이메일이에요.'));
+  await expect(page.getByRole('alert')).toHaveText(
+    t(info, 'This email does not exist.', '가입되지 않은 이메일이에요.'),
+  );
 });
 
 const loginEvents = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __tavroAnalytics: { firebase: { calls: Array<[string, string, { method?: string }?]> } } }).__tavroAnalytics.firebase.calls
+    (
+      window as unknown as {
+        __tavroAnalytics: { firebase: { calls: Array<[string, string, { method?: string }?]> } };
+      }
+    ).__tavroAnalytics.firebase.calls
       .filter((c) => c[0] === 'logEvent' && (c[1] === 'login' || c[1] === 'sign_up'))
       .map((c) => `${c[1]}:${c[2]?.method}`),
   );
@@ -192,7 +234,9 @@ const script = (page: Page, provider: string, outcome: unknown) =>
     [provider, outcome] as const,
   );
 
-test('outside sign-in with test tokens: a new account onboards, a known one reaches main', async ({ page }, info) => {
+test('outside sign-in with test tokens: a new account onboards, a known one reaches main', async ({
+  page,
+}, info) => {
   const subject = `g-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   const email = uniqueEmail(info, 'google');
   await page.goto('/auth');
@@ -211,7 +255,9 @@ test('outside sign-in with test tokens: a new account onboards, a known one reac
   // A provider failure: the bracketed toast.
   await script(page, 'google', { kind: 'error', code: 'network', message: 'offline' });
   await page.getByTestId('oauth-google').tap();
-  await expect(page.getByTestId('toast-description').first()).toHaveText('[Google] OAuthProviderError: network offline');
+  await expect(page.getByTestId('toast-description').first()).toHaveText(
+    '[Google] OAuthProviderError: network offline',
+  );
   await script(page, 'google', { kind: 'ok', idToken: `test:${subject}:${email}` });
   await page.getByTestId('oauth-google').tap();
   await expect(page.getByTestId('screen-OnboardingTaskRoute')).toBeVisible();
@@ -220,7 +266,10 @@ test('outside sign-in with test tokens: a new account onboards, a known one reac
   expect(outside).toEqual([]);
 });
 
-test('outside sign-in of a known account reaches main and logs only the login', async ({ browser, page }, info) => {
+test('outside sign-in of a known account reaches main and logs only the login', async ({
+  browser,
+  page,
+}, info) => {
   const subject = `g-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
   const email = uniqueEmail(info, 'google2');
   const first = await browser.newContext({ ...info.project.use, baseURL: info.project.use.baseURL });
@@ -239,7 +288,9 @@ test('outside sign-in of a known account reaches main and logs only the login', 
   await expect.poll(() => loginEvents(page)).toEqual(['login:google']);
 });
 
-test('the server-error page: a failed health check toasts, a healthy one reaches main', async ({ page }, info) => {
+test('the server-error page: a failed health check toasts, a healthy one reaches main', async ({
+  page,
+}, info) => {
   await page.goto('/500');
   await expect(page.getByTestId('screen-Error500Route')).toBeVisible();
   await hooks.fault({ operationName: 'Health', status: 503 });
