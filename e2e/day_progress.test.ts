@@ -79,6 +79,48 @@ test.describe('day progress cells', () => {
     expect((await galleryRecord(page)).events.filter((e) => e.startsWith('day-tap'))).toEqual(['day-tap:11']);
   });
 
+  for (const theme of THEMES) {
+    test(`the date picker's days are all-routines cells in ${theme}: progress, selection, range, axe and screenshots`, async ({ page }, info) => {
+      const palette = theme === 'dark' ? darkPalette : lightPalette;
+      const lang = langOf(info.project.name);
+      // 13 March 2024 in both test time zones, the seeded routines' today.
+      await page.clock.setFixedTime(new Date('2024-03-13T12:00:00Z'));
+      await openGallery(page, 'day_cells', theme, lang);
+      await tap(page, page.getByTestId('open-total-date-picker'));
+      const dialog = page.getByTestId('date-picker');
+      const grid = dialog.locator('[data-shown="true"] [data-testid="day-grid"]');
+      const days = grid.getByTestId('day-total');
+      await expect(days).toHaveCount(31);
+      const day = (d: number) => days.nth(d - 1);
+      // 12 March, whose due routines are all done, fills in the accent; the 11th is half done and stays plain.
+      await expect(day(12)).toHaveAttribute('data-due', '1');
+      await expect.poll(() => fillOf(day(12))).toBe(rgb(palette.accent));
+      await expect(day(11)).toHaveAttribute('data-due', '0.5');
+      await expect.poll(() => fillOf(day(11))).toBe('rgba(0, 0, 0, 0)');
+      // A future day reads nothing: its arcs stand at 0.
+      await expect(day(14)).toHaveAttribute('data-all', '0');
+      await expect(day(13)).toHaveAttribute('aria-current', 'date');
+      await expect(day(13)).toHaveAttribute('aria-pressed', 'true');
+      await expect(day(21)).toBeDisabled();
+      await expectAccessible(page);
+      await screenshot(page, info, { folder: 'day-progress', name: `date_picker.${theme}`, locator: dialog });
+      await expect(dialog.getByTestId('picker-mode-title')).toHaveText(lang === 'ko' ? '2024년 3월' : 'March 2024');
+
+      await tap(page, day(21));
+      await expect(day(13)).toHaveAttribute('aria-pressed', 'true');
+      await tap(page, day(11));
+      await expect(day(11)).toHaveAttribute('aria-pressed', 'true');
+      await expect(day(13)).toHaveAttribute('aria-pressed', 'false');
+      await expect(dialog.getByTestId('picker-title')).toHaveText(lang === 'ko' ? '3월 11일 (월)' : 'Mon, Mar 11');
+      // The month before loads its own days when paged to.
+      await tap(page, dialog.getByTestId('picker-previous'));
+      await expect(grid.getByTestId('day-total')).toHaveCount(29);
+      await tap(page, dialog.getByTestId('picker-confirm'));
+      await expect(dialog).toHaveCount(0);
+      expect((await galleryRecord(page)).events.filter((e) => e.startsWith('picker:'))).toEqual(['picker:total:2024-03-11']);
+    });
+  }
+
   test('the band\'s colours move from the shown ones over 250 ms; under reduced motion they jump', async ({ browser }, info) => {
     for (const reducedMotion of ['no-preference', 'reduce'] as const) {
       const context = await browser.newContext({ ...info.project.use, reducedMotion });

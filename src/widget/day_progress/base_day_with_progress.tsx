@@ -19,9 +19,9 @@ import {
   bandCuts,
   dayLook,
   type BandColors,
-  type DayCellParam,
   type DayClip,
 } from './day_progress_model';
+import type { BuildDayParam } from '../vel_date_picker/build_day_param';
 import styles from './day_progress.module.css';
 
 export interface GroupBackgroundProps {
@@ -78,7 +78,7 @@ export function GroupBackground({ position, colors, padding, cutLeft, cutRight }
 }
 
 export interface BaseDayWithProgressProps {
-  readonly param: DayCellParam;
+  readonly param: BuildDayParam;
   readonly history: TaskActivityHistory;
   /** Drawn as a full-colour arc over the first. */
   readonly secondHistory?: TaskActivityHistory | null;

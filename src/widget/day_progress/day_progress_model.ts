@@ -7,18 +7,7 @@ import { lerpColor, withOpacity, type Argb } from '../../pkg/ui/color';
 import type { Palette } from '../../pkg/ui/palette';
 import type { VelColor6 } from '../../pkg/ui/vel_color';
 import type { DateTime } from '../../util/date_time';
-
-/** The parts of a calendar's cell parameters the day cell reads. */
-export interface DayCellParam {
-  readonly index: number;
-  readonly date: DateTime;
-  readonly disabled: boolean;
-  readonly selected: boolean;
-  readonly today: boolean;
-  readonly tomorrow: boolean;
-  readonly onTap: (date: DateTime) => void;
-  readonly padding: { readonly left: number; readonly right: number };
-}
+import type { BuildDayParam } from '../vel_date_picker/build_day_param';
 
 /** Whether the band is cut with a zig-zag on one side of the day (`index` is the grid position, `date` the day). */
 export type DayClip = (index: number, date: DateTime) => boolean;
@@ -85,7 +74,7 @@ export interface BandColors {
  * Grey while the period is not done, the ramp once it is; a disabled day takes the paler one. The band fades out
  * across today's right half and tomorrow's left half.
  */
-export function bandColors(history: TaskActivityHistory, param: Pick<DayCellParam, 'disabled' | 'today' | 'tomorrow'>, palette: Palette, ramp: DayRamp): BandColors {
+export function bandColors(history: TaskActivityHistory, param: Pick<BuildDayParam, 'disabled' | 'today' | 'tomorrow'>, palette: Palette, ramp: DayRamp): BandColors {
   let p = history.periodValue < 1 ? palette.grey.$4 : ramp.light;
   const q = history.periodValue < 1 ? palette.grey.$2 : ramp.pale;
   const mid = lerpColor(p, q, 0.5);
@@ -143,7 +132,7 @@ export interface DayLook {
 }
 
 export interface DayLookInputs extends Omit<DayState, 'disabled'> {
-  readonly param: Pick<DayCellParam, 'disabled' | 'selected' | 'today'>;
+  readonly param: Pick<BuildDayParam, 'disabled' | 'selected' | 'today'>;
   readonly secondHistory: TaskActivityHistory | null;
   readonly color: VelColor6 | null;
 }

@@ -1,9 +1,12 @@
 // The gallery's day cells: every state of the shared cell with the selected
 // day, today and tomorrow, the bands of multi-day periods with their cuts, and
 // the all-routines cell over seeded routines and activities in a database of
-// its own, as the date picker shows it.
+// its own, as the date picker shows it, also in the date picker itself (its
+// result is recorded as "picker:total:<yyyy-mm-dd | none>"; the page's clock
+// is the picker's today, which browser tests fix at the seeded 13 March).
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DayGroupPosition } from '../../class/day_group_position';
+import { Button } from '../../element/button';
 import { T } from '../../element/t';
 import type { AppDatabase } from '../../db/db';
 import { openInMemoryDatabase } from '../../db/testing';
@@ -24,8 +27,10 @@ import { StoreProvider } from '../../store/store_context';
 import { routine, routineMap } from '../../store/test/routine_fixture';
 import { DateTime } from '../../util/date_time';
 import { BaseDayWithProgress } from '../day_progress/base_day_with_progress';
-import type { DayCellParam } from '../day_progress/day_progress_model';
-import { DayWithProgressTotal } from '../day_progress/day_with_progress_total';
+import type { BuildDayParam } from '../vel_date_picker/build_day_param';
+import { buildDayWithProgressTotal, DayWithProgressTotal } from '../day_progress/day_with_progress_total';
+import type { BuildDayPicker } from '../vel_date_picker/build_day_param';
+import { showVelDatePicker } from '../vel_date_picker/vel_date_picker';
 import { record } from './recorder';
 import styles from './e2e_gallery.module.css';
 
@@ -42,7 +47,7 @@ const grid = (columns: number): CSSProperties => ({
 
 const h = (value: number, periodValue: number, active: boolean) => new TaskActivityHistory(value, periodValue, active);
 
-function param(date: DateTime, over: Partial<DayCellParam> = {}): DayCellParam {
+function param(date: DateTime, over: Partial<BuildDayParam> = {}): BuildDayParam {
   return {
     index: 0,
     date,
@@ -65,7 +70,7 @@ const STATES: ReadonlyArray<readonly [string, TaskActivityHistory, TaskActivityH
   ['off', h(0, 0, false), null],
 ];
 
-const VARIANTS: ReadonlyArray<readonly [string, Partial<DayCellParam>, boolean]> = [
+const VARIANTS: ReadonlyArray<readonly [string, Partial<BuildDayParam>, boolean]> = [
   ['plain', {}, false],
   ['selected', { selected: true }, false],
   ['today', { today: true }, false],
@@ -174,6 +179,7 @@ export function DayCellsSection() {
         />
       </Labelled>
       <TotalDays />
+      <TotalDatePicker />
     </div>
   );
 }
@@ -276,6 +282,35 @@ function TotalDays() {
           })}
         </div>
       </TotalProgressProviders>
+    </Labelled>
+  );
+}
+
+/**
+ * The home header's date jump over the seeded routines: the picker's days are the all-routines cells. The dialog
+ * opens on the overlay host, outside the section's providers, so each month page is wrapped in them.
+ */
+function TotalDatePicker() {
+  const [db, setDb] = useState<AppDatabase | null>(null);
+  useEffect(() => void galleryActivityDatabase().then(setDb), []);
+  const open = () => {
+    if (db === null) return;
+    const database = () => db;
+    const wrap: BuildDayPicker = (_month, grid) => (
+      <StoreProvider store={totalStore}>
+        <DatabaseContext.Provider value={database}>{grid}</DatabaseContext.Provider>
+      </StoreProvider>
+    );
+    void showVelDatePicker(DateTime.local(2024, 1, 1), GALLERY_NOW, DateTime.local(2024, 3, 20), {
+      buildDay: buildDayWithProgressTotal,
+      buildDayPicker: wrap,
+    }).then((d) => record(`picker:total:${d === undefined ? 'none' : d.format('yyyy-MM-dd')}`));
+  };
+  return (
+    <Labelled title={say('The date picker with all routines\' progress, 1 January to 20 March', '모든 루틴 진행이 보이는 날짜 선택, 1월 1일~3월 20일')}>
+      <Button testId="open-total-date-picker" height={44} onPressed={db === null ? undefined : open}>
+        <T text={say('Jump to a date', '날짜로 이동')} size={16} weight={600} />
+      </Button>
     </Labelled>
   );
 }

@@ -10,7 +10,7 @@ import { VelColor6 } from '../../pkg/ui/vel_color';
 import { TaskActivityHistory } from '../../model/task_activity_history';
 import { DateTime } from '../../util/date_time';
 import { BaseDayWithProgress } from '../day_progress/base_day_with_progress';
-import type { DayCellParam } from '../day_progress/day_progress_model';
+import type { BuildDayParam } from '../vel_date_picker/build_day_param';
 import { Heatmap } from '../heatmap/heatmap';
 import { heatmapPaints, paintHeatmapPicture } from '../heatmap/heatmap_canvas';
 import { dateRangeCellDates, dateRangeGeometry, HEATMAP_OVERHANG, heatmapCells, type HeatmapInputs } from '../heatmap/heatmap_model';
@@ -64,7 +64,7 @@ function mount(): { root: Root; host: HTMLDivElement } {
   return { root: createRoot(host), host };
 }
 
-const day = (i: number): DayCellParam => ({
+const day = (i: number): BuildDayParam => ({
   index: i + 7,
   date: DateTime.local(2024, 3, 1 + (i % 31)),
   disabled: i > 38,
