@@ -6,10 +6,12 @@ import { paintCss, type Paint } from '../pkg/ui/color';
 import add from '@material-symbols/svg-400/rounded/add.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios.svg?raw';
+import arrowBackIosNew from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
 import arrowDropDown from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
+import checklist from '@material-symbols/svg-400/rounded/checklist.svg?raw';
 import checkIndeterminateSmall from '@material-symbols/svg-400/rounded/check_indeterminate_small.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import emergency from '@material-symbols/svg-400/rounded/emergency.svg?raw';
@@ -28,11 +30,13 @@ export const Icons = {
   add: 0xe145,
   arrowBack: 0xe5c4,
   arrowBackIos: 0xe5e0,
+  arrowBackIosNew: 0xe2ea,
   arrowDropDown: 0xe5c5,
   arrowForwardIos: 0xe5e1,
   check: 0xe5ca,
   checkCircle: 0xe86c,
   checkIndeterminateSmall: 0xf88a,
+  checklist: 0xe6b1,
   close: 0xe5cd,
   done: 0xe876,
   emergency: 0xe1eb,
@@ -63,11 +67,13 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.add, add],
   [Icons.arrowBack, arrowBack],
   [Icons.arrowBackIos, arrowBackIos],
+  [Icons.arrowBackIosNew, arrowBackIosNew],
   [Icons.arrowDropDown, arrowDropDown],
   [Icons.arrowForwardIos, arrowForwardIos],
   [Icons.check, check],
   [Icons.checkCircle, checkCircle],
   [Icons.checkIndeterminateSmall, checkIndeterminateSmall],
+  [Icons.checklist, checklist],
   [Icons.close, close],
   // "done" is the same check mark under its older name.
   [Icons.done, check],

@@ -1,8 +1,7 @@
 // Placeholder pages for routes whose screens are not built yet: the route's
 // name under an app bar with a back button, so every route opens and pops.
 import type { ReactElement, ReactNode } from 'react';
-import { useRoute, useRouter, useTabsRouter } from '../router/router_context';
-import { TabsOutlet } from '../router/tabs_view';
+import { useRoute, useRouter } from '../router/router_context';
 import { I18nService } from '../../service/i18n_service';
 import styles from './stub_screen.module.css';
 
@@ -28,33 +27,6 @@ export function StubScreen({ children }: { children?: ReactNode }): ReactElement
         <h1 className={styles.title}>{route.name}</h1>
       </header>
       <div className={styles.body}>{children}</div>
-    </section>
-  );
-}
-
-const tabLabels = ['bottom_nav.home', 'bottom_nav.browse', 'bottom_nav.list', 'bottom_nav.user'] as const;
-
-/** The main screen until its own is built: the tab outlet over a plain bar of the four tabs. */
-export function StubMainScreen(): ReactElement {
-  const tabs = useTabsRouter();
-  return (
-    <section className={styles.main} data-testid="screen-MainRoute">
-      <div className={styles.tabArea}>
-        <TabsOutlet />
-      </div>
-      <nav className={styles.nav}>
-        {tabLabels.map((key, i) => (
-          <button
-            key={key}
-            type="button"
-            className={styles.navItem}
-            aria-current={tabs.activeIndex === i ? 'page' : undefined}
-            onClick={() => tabs.setActiveIndex(i)}
-          >
-            {I18nService.tr(key)}
-          </button>
-        ))}
-      </nav>
     </section>
   );
 }

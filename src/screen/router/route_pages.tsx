@@ -10,10 +10,12 @@ import { OnboardingTaskScreen } from '../auth/onboarding/onboarding_task_screen'
 import { OnboardingUsernameScreen } from '../auth/onboarding/onboarding_username_screen';
 import { RegisterCodeScreen } from '../auth/register_code_screen';
 import { RegisterPasswordScreen } from '../auth/register_password_screen';
-import { StubMainScreen, StubScreen, StubTab } from '../common/stub_screen';
+import { StubScreen, StubTab } from '../common/stub_screen';
 import { Error500Screen } from '../error_500_screen';
 import { EmailService } from '../../service/email_service';
 import { I18nService } from '../../service/i18n_service';
+import { HomeTab } from '../main/home_tab/home_tab';
+import { MainScreen } from '../main/main_screen';
 import type { PageRouteInfo, RouteName } from './routes';
 
 type PageBuilder = (route: PageRouteInfo) => ReactElement;
@@ -24,8 +26,8 @@ const stub: PageBuilder = () => <StubScreen />;
 const contactSupport = () => EmailService.sendContactEmailAndCopy(I18nService.tr('common.contact_email_subject'));
 
 const builders: Partial<Record<RouteName, PageBuilder>> = {
-  MainRoute: () => <StubMainScreen />,
-  HomeTab: () => <StubTab rows={60} />,
+  MainRoute: () => <MainScreen />,
+  HomeTab: () => <HomeTab />,
   BrowseTab: () => <StubTab />,
   ListTab: () => <StubTab rows={30} />,
   MyTab: () => <StubTab />,

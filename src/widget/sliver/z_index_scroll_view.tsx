@@ -24,6 +24,20 @@ export function SliverZIndex({ children }: SliverZIndexProps) {
 
 const zOf = (child: ReactNode): number => (isValidElement(child) && child.type === SliverZIndex ? (child.props as SliverZIndexProps).zIndex : 0);
 
+export interface SliverPinnedProps {
+  /** Where it sticks, a CSS length from the view's top (e.g. the status bar's inset). */
+  readonly top: string;
+  readonly children: ReactNode;
+}
+
+/** A section that scrolls with the rest until it reaches `top`, then stays there (a pinned header). */
+export function SliverPinned({ children }: SliverPinnedProps) {
+  return <>{children}</>;
+}
+
+const pinOf = (child: ReactNode): string | null =>
+  isValidElement(child) && child.type === SliverPinned ? (child.props as SliverPinnedProps).top : null;
+
 export interface ZIndexScrollViewProps {
   readonly controller?: ScrollController;
   readonly children: ReactNode;
@@ -45,7 +59,7 @@ export function ZIndexScrollView({ controller, children, className, style, ...re
             <div
               key={isValidElement(child) && child.key !== null ? child.key : i}
               className={styles.sliver}
-              style={{ zIndex: sectionLayer(zOf(child), i, n) }}
+              style={pinOf(child) === null ? { zIndex: sectionLayer(zOf(child), i, n) } : { zIndex: sectionLayer(zOf(child), i, n), position: 'sticky', top: pinOf(child)! }}
               data-sliver-z={zOf(child)}
             >
               {child}

@@ -1,0 +1,86 @@
+// The home tab: one scroll view (the header, the pinned week strip, the
+// to-do slot, then the chips and the day's routines over the rounded panel)
+// with the add button floating over it. Scroll-linked values are written as
+// CSS variables once per frame; nothing here renders on scroll.
+import { useMemo, useRef } from 'react';
+import { Loader } from '../../../element/loader';
+import { ScrollController } from '../../../pkg/ui/scroll_controller';
+import { ConfigSelector } from '../../../store/selector/config_selector';
+import { HTSelector } from '../../../store/selector/ht_selector';
+import { TaskSelector } from '../../../store/selector/task_selector';
+import { UserSelector } from '../../../store/selector/user_selector';
+import { useSelector } from '../../../store/use_selector';
+import { SliverBox, SliverPinned, SliverZIndex, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
+import { AddRoutineFAB } from '../widget/add_routine_fab';
+import { useHTHeaderColorT, useResetScroll } from './home_scroll';
+import { HTDayBody } from './widget/ht_day_body';
+import { getHeight } from './widget/ht_calendar_math';
+import { HTHeaderCalender } from './widget/ht_header_calender';
+import { HTHeaderTop } from './widget/ht_header_top';
+import { HTTabs } from './widget/ht_tabs';
+import { RoutineSectionHeaderBackground } from './widget/routine_section_header_background';
+import { useWindowWidth } from './widget/use_window_width';
+import styles from './home_tab.module.css';
+
+/** The status bar's inset in px, read from an element that carries it as padding. */
+function readTopInset(probe: HTMLElement | null): number {
+  if (probe === null) return 0;
+  return parseFloat(getComputedStyle(probe).paddingTop) || 0;
+}
+
+export function HomeTab() {
+  const groupType = useSelector(ConfigSelector.homeGroupType);
+  const pending = useSelector(HTSelector.pendingSchedules);
+  const fetched = useSelector(TaskSelector.tasksAndTagsFetched);
+  const todoEnabled = useSelector(HTSelector.todoEnabled);
+  const authenticated = useSelector(UserSelector.authenticated);
+  const controller = useMemo(() => new ScrollController(), []);
+  const sections = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const width = useWindowWidth();
+  const stripHeight = getHeight(width);
+  const loading = !fetched || pending;
+
+  const inputs = useMemo(
+    () => ({ sections, root, stripHeight: () => getHeight(window.innerWidth), topInset: () => readTopInset(probe.current) }),
+    [],
+  );
+  useHTHeaderColorT(controller, inputs);
+  useResetScroll(controller);
+
+  const topInset = readTopInset(probe.current);
+  return (
+    <div ref={root} className={styles.tab} data-testid="home-tab">
+      <div ref={probe} className={styles.insetProbe} aria-hidden />
+      <ZIndexScrollView controller={controller} className={styles.scroll} data-testid="home-scroll">
+        <HTHeaderTop key="header" />
+        <SliverPinned key="strip" top="env(safe-area-inset-top, 0px)">
+          <HTHeaderCalender />
+        </SliverPinned>
+        <SliverBox key="gap" height={8} />
+        {authenticated && todoEnabled ? (
+          <SliverZIndex key="todo" zIndex={-1}>
+            {/* The day's to-dos take this place, with 13 px below them. */}
+            <div data-testid="ht-todo-slot" />
+          </SliverZIndex>
+        ) : null}
+        {loading ? (
+          <div key="loading" className={styles.loading} data-testid="ht-loading">
+            <Loader size={32} strokeWidth={3} color={0xffed5e40} />
+          </div>
+        ) : (
+          <div key="sections" ref={sections} className={styles.sections} data-testid="ht-sections">
+            <RoutineSectionHeaderBackground radius={32} />
+            <HTTabs stickyTop={topInset + stripHeight} />
+            {/* The slot under the chips, for the views that later stand there. */}
+            <div data-testid="ht-under-tabs-slot" />
+            <HTDayBody groupType={groupType} />
+            <div className={styles.end} />
+          </div>
+        )}
+      </ZIndexScrollView>
+      <AddRoutineFAB />
+    </div>
+  );
+}

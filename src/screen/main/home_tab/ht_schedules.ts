@@ -1,0 +1,114 @@
+// The day's list of the home tab: the schedule-and-time entries due on the
+// selected day, looked up among the day's built instances, filtered by the
+// selected chip and, with the incomplete-first switch, ordered untouched
+// first. Pure functions and the memoised hooks over the store.
+import { useMemo } from 'react';
+import { HomeViewType } from '../../../class/view_type';
+import type { WeekDay } from '../../../class/week_day';
+import { dateToString, timeToString } from '../../../graphql/model/scalars';
+import type { HTTab } from '../../../model/ht_tab';
+import { TaskScheduleInstance } from '../../../model/task_schedule_instance';
+import type { TaskScheduleInstanceWithActivity } from '../../../model/task_schedule_instance_with_activity';
+import type { TaskScheduleWithTime } from '../../../model/task_schedule_with_time';
+import { ConfigSelector } from '../../../store/selector/config_selector';
+import { HTSelector } from '../../../store/selector/ht_selector';
+import { TaskSelector } from '../../../store/selector/task_selector';
+import { useSelector } from '../../../store/use_selector';
+import type { DateTime } from '../../../util/date_time';
+
+type Item = TaskScheduleInstanceWithActivity;
+
+/** The instance-key time of an entry: an instance's period instant, else the entry's own time. */
+function entryTime(entry: TaskScheduleWithTime): string | null {
+  if (entry instanceof TaskScheduleInstance) return entry.period.atUTC === null ? null : timeToString(entry.period.atUTC);
+  return entry.time;
+}
+
+/** The entries due on the day that have a built instance, in the entries' order; no filter, no sorting. */
+export function htDayItems(
+  entries: ReadonlyArray<TaskScheduleWithTime>,
+  dateUTC: DateTime,
+  startWeekday: WeekDay,
+  schedules: ReadonlyMap<string, Item>,
+): Item[] {
+  const out: Item[] = [];
+  // One activity test per cycle: a cycle's times share it.
+  const active = new Map<string, boolean>();
+  for (const entry of entries) {
+    const id = entry.schedule.data.id;
+    let isActive = active.get(id);
+    if (isActive === undefined) active.set(id, (isActive = entry.schedule.isActiveAt(dateUTC, startWeekday)));
+    if (!isActive) continue;
+    const item = schedules.get(TaskScheduleInstance.buildKey(dateUTC, id, entryTime(entry)));
+    if (item !== undefined) out.push(item);
+  }
+  return out;
+}
+
+/**
+ * 0 for an untouched instance; in the checklist view 1 for a days-counted
+ * cycle whose period is met but that was not done on its day; else 2.
+ */
+export function incompleteRoutineFirstOrder(instance: Item, viewType: HomeViewType): number {
+  if (!instance.completedAny) return 0;
+  if (viewType !== HomeViewType.checklist) return 2;
+  if (instance.schedule.hasDays && !instance.activity.completedOn(instance.dateUTC)) return 1;
+  return 2;
+}
+
+export function _incompleteRoutineFirstCompare(a: Item, b: Item, viewType: HomeViewType): number {
+  return incompleteRoutineFirstOrder(a, viewType) - incompleteRoutineFirstOrder(b, viewType);
+}
+
+/** The chip's items, sorted stably by group when the incomplete-first switch is on. */
+export function htSchedules(dayItems: ReadonlyArray<Item>, tab: HTTab, incompleteFirst: boolean, viewType: HomeViewType): Item[] {
+  const filtered = tab.filterSchedule(dayItems);
+  if (!incompleteFirst) return filtered;
+  // Array.prototype.sort is stable: equal groups keep their order.
+  const ranked = filtered.map((item, i) => ({ item, i, g: incompleteRoutineFirstOrder(item, viewType) }));
+  ranked.sort((a, b) => a.g - b.g || a.i - b.i);
+  return ranked.map((r) => r.item);
+}
+
+// The day's items are asked for by the list and by the chip row with the same
+// inputs; one remembered result serves both.
+let lastDay: {
+  entries: ReadonlyArray<TaskScheduleWithTime>;
+  date: string;
+  startWeekday: WeekDay;
+  schedules: ReadonlyMap<string, Item>;
+  items: ReadonlyArray<Item>;
+} | null = null;
+
+export function memoHTDayItems(
+  entries: ReadonlyArray<TaskScheduleWithTime>,
+  dateUTC: DateTime,
+  startWeekday: WeekDay,
+  schedules: ReadonlyMap<string, Item>,
+): ReadonlyArray<Item> {
+  const date = dateToString(dateUTC);
+  const l = lastDay;
+  if (l !== null && l.entries === entries && l.date === date && l.startWeekday === startWeekday && l.schedules === schedules) return l.items;
+  const items = htDayItems(entries, dateUTC, startWeekday, schedules);
+  lastDay = { entries, date, startWeekday, schedules, items };
+  return items;
+}
+
+/** The selected day's items before any chip: what the chip row counts. */
+export function useHTDayItems(): ReadonlyArray<Item> {
+  const entries = useSelector(TaskSelector.routineSchedulesByTime);
+  const dateUTC = useSelector(HTSelector.dateUTC);
+  const startWeekday = useSelector(ConfigSelector.startWeekday);
+  const schedules = useSelector(HTSelector.schedulesMap);
+  const date = dateToString(dateUTC);
+  return useMemo(() => memoHTDayItems(entries, dateUTC, startWeekday, schedules), [entries, date, startWeekday, schedules]);
+}
+
+/** The day's list as the sections show it. */
+export function useHTSchedules(): ReadonlyArray<Item> {
+  const dayItems = useHTDayItems();
+  const tab = useSelector(HTSelector.tab);
+  const incompleteFirst = useSelector(HTSelector.incompleteRoutineFirst);
+  const viewType = useSelector(ConfigSelector.homeViewType);
+  return useMemo(() => htSchedules(dayItems, tab, incompleteFirst, viewType), [dayItems, tab.key, incompleteFirst, viewType]);
+}
