@@ -49,7 +49,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goto('/');
     await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
     await page.screenshot({ path: `${dir}-home.png` });
-    await page.getByRole('button', { name: '/tag' }).click();
+    await page.evaluate(() => window.__tavroShell!.push('/tag'));
     await page.waitForTimeout(120);
     await page.screenshot({ path: `${dir}-push.png` });
   });

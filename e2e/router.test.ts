@@ -45,14 +45,14 @@ test.describe('signed in', () => {
   });
 
   test('back and an edge swipe pop a page', async ({ page }) => {
-    await page.getByRole('button', { name: '/task/r1' }).click();
+    await page.evaluate(() => window.__tavroShell!.push('/task/r1'));
     await expect(page).toHaveURL(/\/task\/r1$/);
     await expect(topRoute(page)).toHaveAttribute('data-route', 'TaskRoute');
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(topRoute(page)).toHaveAttribute('data-route', 'MainRoute');
 
-    await page.getByRole('button', { name: '/tag' }).click();
+    await page.evaluate(() => window.__tavroShell!.push('/tag'));
     await expect(topRoute(page)).toHaveAttribute('data-route', 'TagHomeRoute');
     // Let the push transition end before the finger comes down.
     await page.waitForTimeout(350);
@@ -63,7 +63,7 @@ test.describe('signed in', () => {
   });
 
   test('a short edge drag springs back and keeps the page', async ({ page }) => {
-    await page.getByRole('button', { name: '/tag' }).click();
+    await page.evaluate(() => window.__tavroShell!.push('/tag'));
     await page.waitForTimeout(350);
     await edgeSwipe(page, 5, 60);
     await page.waitForTimeout(400);
@@ -73,14 +73,20 @@ test.describe('signed in', () => {
 
   test('home, list, home keeps the home tab scrolled while the list is rebuilt', async ({ page }) => {
     const home = page.locator('[data-tab="HomeTab"]');
-    await home.evaluate((el) => (el.scrollTop = 600));
+    const homeScroll = page.getByTestId('home-scroll');
+    // Once the day has loaded, taller than the view, so that it scrolls.
+    await expect(page.getByTestId('ht-under-tabs-slot')).toBeAttached({ timeout: 15_000 });
+    await homeScroll.evaluate((el) => {
+      el.querySelector('[data-testid="ht-under-tabs-slot"]')!.setAttribute('style', 'height: 2000px');
+      el.scrollTop = 600;
+    });
     await page.getByRole('button', { name: /^(Timeline|타임라인)$/ }).click();
     await expect(page).toHaveURL(/\/list$/);
     await expect(home).toHaveAttribute('inert', '');
     await page.locator('[data-tab="ListTab"]').evaluate((el) => (el.scrollTop = 300));
     await page.getByRole('button', { name: /^(Home|홈)$/ }).click();
     await expect(page).toHaveURL(/\/$/);
-    expect(await home.evaluate((el) => el.scrollTop)).toBe(600);
+    expect(await homeScroll.evaluate((el) => el.scrollTop)).toBe(600);
     await page.getByRole('button', { name: /^(Timeline|타임라인)$/ }).click();
     expect(await page.locator('[data-tab="ListTab"]').evaluate((el) => el.scrollTop)).toBe(0);
     // A tab switch replaces the entry: back leaves the app's first entry.
@@ -88,7 +94,7 @@ test.describe('signed in', () => {
   });
 
   test('the nested settings stack opens by tap and by typed path', async ({ page }) => {
-    await page.getByRole('button', { name: '/my/config' }).click();
+    await page.evaluate(() => window.__tavroShell!.push('/my/config'));
     await expect(page).toHaveURL(/\/my\/config$/);
     await expect(page.getByTestId('screen-MyConfigHomeRoute')).toBeVisible();
     await page.goto('/my/config/time');

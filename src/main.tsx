@@ -10,6 +10,7 @@ import { requestAppLock } from './platform/single_tab/single_tab';
 import { registerServiceWorker } from './platform/service_worker';
 import { OtherTabNotice } from './screen/common/other_tab_notice';
 import { RouterService } from './screen/router/router_service';
+import { installHomeHooks } from './screen/main/e2e_harness/home_hooks';
 import { StoreProvider } from './store/store_context';
 import { ReduxService } from './service/redux_service';
 import { StorageKey } from './class/storage_key';
@@ -57,6 +58,7 @@ async function start(): Promise<void> {
   const steps = defaultStartUpSteps(attachRootView);
   if (!IS_TEST_BUILD) return main(steps);
   const startTrace: string[] = [];
+  installHomeHooks();
   window.__tavroShell = {
     startTrace,
     health: () => AppSelector.health(ReduxService.store.state),

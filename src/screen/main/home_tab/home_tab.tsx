@@ -10,6 +10,7 @@ import { HTSelector } from '../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { UserSelector } from '../../../store/selector/user_selector';
 import { useSelector } from '../../../store/use_selector';
+import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_listener';
 import { SliverBox, SliverPinned, SliverZIndex, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
 import { AddRoutineFAB } from '../widget/add_routine_fab';
 import { useHTHeaderColorT, useResetScroll } from './home_scroll';
@@ -51,8 +52,9 @@ export function HomeTab() {
 
   const topInset = readTopInset(probe.current);
   return (
-    <div ref={root} className={styles.tab} data-testid="home-tab">
+    <div ref={root} className={styles.tab} data-testid="tab-HomeTab">
       <div ref={probe} className={styles.insetProbe} aria-hidden />
+      <ScrollExtentListener controller={controller}>
       <ZIndexScrollView controller={controller} className={styles.scroll} data-testid="home-scroll">
         <HTHeaderTop key="header" />
         <SliverPinned key="strip" top="env(safe-area-inset-top, 0px)">
@@ -80,6 +82,7 @@ export function HomeTab() {
           </div>
         )}
       </ZIndexScrollView>
+      </ScrollExtentListener>
       <AddRoutineFAB />
     </div>
   );

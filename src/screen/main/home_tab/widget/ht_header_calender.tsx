@@ -185,7 +185,7 @@ const StripPage = memo(
       </div>
     );
   },
-  (a, b) => a.page === b.page && a.days[0]!.equals(b.days[0]!) && a.selected === b.selected && a.today === b.today && a.circle === b.circle,
+  (a, b) => a.page === b.page && a.days[0]!.equals(b.days[0]) && a.selected === b.selected && a.today === b.today && a.circle === b.circle,
 );
 
 interface DateItemProps {
