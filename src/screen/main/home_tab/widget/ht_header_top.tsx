@@ -19,7 +19,7 @@ import { useStore } from '../../../../store/store_context';
 import { useSelector } from '../../../../store/use_selector';
 import { DateTime } from '../../../../util/date_time';
 import { calcTodayFromDayEndTime } from '../../../../util/day_end_util';
-import { DayWithProgressTotal } from '../../../../widget/day_progress/day_with_progress_total';
+import { buildDayWithProgressTotal } from '../../../../widget/day_progress/day_with_progress_total';
 import { AnchorPopup } from '../../../../widget/popup/anchor_popup';
 import { MorePopup, MorePopupItem } from '../../../../widget/popup/more_popup';
 import { showVelDatePicker } from '../../../../widget/vel_date_picker/vel_date_picker';
@@ -70,9 +70,7 @@ export const HTHeaderTop = Object.assign(
 function DateTitle({ date, today, onSelect }: { readonly date: DateTime; readonly today: DateTime; readonly onSelect: (date: DateTime) => void }) {
   const open = async () => {
     const year = today.year;
-    const picked = await showVelDatePicker(DateTime.utc(year - 10, 1, 1), date, DateTime.utc(year + 10, 12, 31), {
-      buildDay: (param) => <DayWithProgressTotal key={dateToString(param.date)} param={param} />,
-    });
+    const picked = await showVelDatePicker(DateTime.utc(year - 10, 1, 1), date, DateTime.utc(year + 10, 12, 31), { buildDay: buildDayWithProgressTotal });
     if (picked === undefined) return;
     EventService.event('ht_header_top/select_date');
     onSelect(DateTime.utc(picked.year, picked.month, picked.day));
