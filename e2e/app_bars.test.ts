@@ -1,12 +1,28 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { galleryRecord, langOf, openGallery, type Theme } from './support/gallery';
 import { screenshot } from './support/screenshot';
 import { tap } from './support/touch';
+import { animationsSettled } from './support/settle';
 
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
 const events = async (page: Page, prefix: string) => (await galleryRecord(page)).events.filter((e) => e.startsWith(prefix));
 const box = async (page: Page, testId: string) => (await page.getByTestId(testId).first().boundingBox())!;
+
+/**
+ * A tap, then the wait for its click: a busy machine can deliver the click a
+ * touch implies after the test's next step (a resume, a toggle), which would
+ * make an ignored tap count.
+ */
+async function tapClicked(page: Page, target: Locator): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as { __tapClicked?: boolean };
+    w.__tapClicked = false;
+    document.addEventListener('click', () => (w.__tapClicked = true), { capture: true, once: true });
+  });
+  await tap(page, target);
+  await page.waitForFunction(() => (window as { __tapClicked?: boolean }).__tapClicked === true);
+}
 
 test.describe('app bars', () => {
   test.beforeEach(async ({ page }, info) => {
@@ -16,9 +32,9 @@ test.describe('app bars', () => {
   test('the back button ignores taps while the application is inactive and works again once resumed', async ({ page }) => {
     const back = page.getByTestId('bar-basic').getByTestId('app-bar-back');
     await page.evaluate(() => window.__tavroLifecycle!.set('inactive'));
-    await tap(page, back);
+    await tapClicked(page, back);
     await page.evaluate(() => window.__tavroLifecycle!.set('resumed'));
-    await tap(page, back);
+    await tapClicked(page, back);
     await expect.poll(() => events(page, 'bar:')).toEqual(['bar:back']);
     expect((await box(page, 'bar-basic')).height).toBe(57);
     await expect(page.getByTestId('bar-close').getByRole('button', { name: /close|닫기/i })).toBeVisible();
@@ -26,9 +42,9 @@ test.describe('app bars', () => {
 
   test('an app-bar action shows its spinner and ignores taps while loading', async ({ page }) => {
     const action = page.getByTestId('bar-action');
-    await tap(page, action);
+    await tapClicked(page, action);
     await expect(action.getByTestId('loader')).toBeVisible();
-    await tap(page, action);
+    await tapClicked(page, action);
     expect(await events(page, 'bar:')).toEqual(['bar:action']);
     await page.evaluate(() => window.tavroGallery!.release());
     await expect(action.getByTestId('loader')).toHaveCount(0);
@@ -45,16 +61,16 @@ test.describe('app bars', () => {
     };
     expect(await centred()).toBeLessThan(1);
     await expect(demo.getByTestId('loader')).toBeVisible();
-    await tap(page, pill);
+    await tapClicked(page, pill);
     await demo.getByTestId('toggle-can-submit').check();
     await expect(demo.getByTestId('loader')).toHaveCount(0);
     await expect(pill).toHaveCSS('font-size', '16px');
     const right = (await pill.boundingBox())!;
     expect(Math.abs(right.x + right.width - (bar.x + bar.width - 16))).toBeLessThan(1);
-    await tap(page, pill);
+    await tapClicked(page, pill);
     await demo.getByTestId('toggle-submitting').check();
     await expect(pill).toHaveCSS('width', '40px');
-    await tap(page, pill);
+    await tapClicked(page, pill);
     expect(await events(page, 'bar:')).toEqual(['bar:submit']);
     await demo.getByTestId('toggle-submitting').uncheck();
     await demo.getByTestId('toggle-can-submit').uncheck();
@@ -89,6 +105,7 @@ test.describe('app bars', () => {
   });
 
   test('axe finds nothing on the bars', async ({ page }) => {
+    await animationsSettled(page.locator('body'));
     await expectAccessible(page);
   });
 });
@@ -129,7 +146,7 @@ test.describe('small components', () => {
     await expect(page.getByTestId('empty-plain').getByTestId('empty-secondary')).toHaveCount(0);
     await expect(page.getByTestId('empty-full').getByTestId('empty-secondary')).toBeVisible();
     await tap(page, page.getByTestId('empty-full').getByTestId('empty-secondary'));
-    expect(await events(page, 'small:')).toEqual(['small:fab', 'small:empty-secondary']);
+    await expect.poll(() => events(page, 'small:')).toEqual(['small:fab', 'small:empty-secondary']);
   });
 
   test('a loading value shows label, spinner and chevron in that order; axe finds nothing', async ({ page }) => {
@@ -147,7 +164,7 @@ test.describe('app bar and small component screenshots', () => {
       await openGallery(page, 'app_bars', theme, lang);
       await screenshot(page, info, { folder: 'app_bars', name: `section.${theme}` });
       await page.getByTestId('toggle-can-submit').check();
-      await page.waitForTimeout(350);
+      await animationsSettled(page.getByTestId('input-bar-demo'));
       await screenshot(page, info, { folder: 'app_bars', name: `input-submittable.${theme}`, locator: page.getByTestId('input-bar-demo') });
       await page.getByTestId('toggle-submitting').check();
       await screenshot(page, info, { folder: 'app_bars', name: `input-submitting.${theme}`, locator: page.getByTestId('input-bar-demo') });

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { galleryRecord, langOf, openGallery, type Theme } from './support/gallery';
 import { screenshot } from './support/screenshot';
+import { animationsSettled } from './support/settle';
 import { drag, tap } from './support/touch';
 
 const events = async (page: Page) => (await galleryRecord(page)).events.filter((e) => e.startsWith('overlay:'));
@@ -111,7 +112,7 @@ test.describe('overlay screenshots', () => {
       ] as const) {
         await tap(page, page.getByTestId(open));
         await expect(page.getByTestId(target)).toBeVisible();
-        await page.waitForTimeout(550);
+        await animationsSettled(page.locator('body'));
         await page.screenshot({ path: `reports/screenshots/overlays/${name}.${theme}.${info.project.name}.png`, animations: 'disabled' });
         await page.keyboard.press('Escape');
         await expect(page.getByTestId(target)).toBeHidden();

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { galleryRecord, GALLERY, langOf, openGallery, type Theme } from './support/gallery';
 import { screenshot } from './support/screenshot';
+import { animationsSettled } from './support/settle';
 import { tap } from './support/touch';
 
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
@@ -118,8 +119,10 @@ test.describe('scroll helpers', () => {
     await box.evaluate((el) => (el.scrollTop = 24));
     await expect(line).toHaveCSS('opacity', '0.5');
     const before = (await events(page, 'scroll:listener')).length;
+    // A render that changes no extent notifies nobody: once its commit has reached a frame, the count is the same.
     await tap(page, page.getByTestId('rerender'));
-    await page.waitForTimeout(100);
+    await expect(page.getByTestId('rerender')).toContainText('(1)');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     expect((await events(page, 'scroll:listener')).length).toBe(before);
     await tap(page, page.getByTestId('add-rows'));
     await expect.poll(async () => (await events(page, 'scroll:listener')).length).toBe(before + 1);
@@ -138,7 +141,7 @@ test.describe('popup screenshots', () => {
       await page.keyboard.press('Escape');
       await tap(page, page.getByTestId('help-target'));
       await expect(page.getByTestId('tooltip')).toHaveAttribute('data-shown', 'true');
-      await page.waitForTimeout(200);
+      await animationsSettled(page.getByTestId('tooltip'));
       await screenshot(page, info, { folder: 'popups', name: `help.${theme}` });
     });
   }
