@@ -36,6 +36,7 @@ test.describe('dialogs and sheets', () => {
       el.dispatchEvent(new Event('scroll'));
     });
     await expect(line).toHaveCSS('opacity', '1');
+    await expectAccessible(page);
     await page.getByTestId('sheet-input').fill('milk');
     await sheet.getByTestId('sheet-submit').click();
     await expect(sheet).toBeHidden();

@@ -4,7 +4,8 @@ import { Icon, Icons } from '../../element/icon';
 import { keyboardInset } from '../../hook/common/use_keyboard_inset';
 import { OverlayHost, closeAllOverlays, isTextField, openOverlayCount, setModalPort, type ModalPort } from './overlay_host';
 import { VelAlertDialogs } from './vel_alert_dialog';
-import { VelBottomSheets } from './vel_bottom_sheet';
+import { ToastService } from '../../service/toast_service';
+import { VelBottomSheet, VelBottomSheets } from './vel_bottom_sheet';
 
 /** A router stand-in: records entries; `back()` dismisses the top one as the router would. */
 class FakeRouter implements ModalPort {
@@ -113,6 +114,30 @@ describe('VelBottomSheet.select', () => {
     expect(screen.getByTestId('select-item-0').parentElement!.parentElement!.dataset.iconList).toBe('true');
     fireEvent.click(screen.getByTestId('sheet-close'));
     await expect(chosen).resolves.toBeUndefined();
+  });
+});
+
+describe('VelBottomSheet footer', () => {
+  it('a failed submit toasts and leaves the sheet open with what was typed', async () => {
+    const toast = vi.spyOn(ToastService, 'unhandledError').mockImplementation(() => null);
+    let typed = '';
+    const result = VelBottomSheets.show<string>((ctx) => (
+      <VelBottomSheet ctx={ctx} title="Note" showCancel onSubmit={() => Promise.reject(new Error('offline'))}>
+        <input data-testid="note" onChange={(e) => (typed = e.target.value)} />
+      </VelBottomSheet>
+    ));
+    await flush();
+    fireEvent.change(screen.getByTestId('note'), { target: { value: 'milk' } });
+    fireEvent.click(screen.getByTestId('sheet-submit'));
+    await flush();
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(openOverlayCount()).toBe(1);
+    expect(screen.getByTestId<HTMLInputElement>('note').value).toBe('milk');
+    expect(typed).toBe('milk');
+    // The sheet is still live: its cancel closes it with none.
+    fireEvent.click(screen.getByTestId('sheet-cancel'));
+    await expect(result).resolves.toBeUndefined();
+    toast.mockRestore();
   });
 });
 
