@@ -1,94 +1,29 @@
-// The reminder jobs the store asks for, and the queue they wait in. The store
-// only says what must be rebuilt or cancelled; the reminder scheduler runs the
-// jobs one at a time, in the order they came. Until the scheduler starts, every
-// job is kept in order (none dropped or merged), so nothing asked for during
-// start-up is lost.
+// The reminder scheduler's facade. Every part of the app that wants reminders
+// changed pushes a job with `register`; the queue runs the jobs one at a time,
+// in the order they were pushed. Jobs pushed before `init` are kept in order
+// too (none dropped or merged), so both resets of the first data load run.
+// The facade also owns the start-up steps (time zone, the scheduler's
+// handlers), the permission check and the responses of taps and buttons.
+import { ReplaySubject } from 'rxjs';
+import { StorageKey } from '../../class/storage_key';
+import type { AlarmScheduler } from '../../platform/alarm/alarm_scheduler';
+import type { NotificationScheduler } from '../../platform/notification_scheduler/notification_scheduler';
+import type { TimeZonePort } from '../../platform/time_zone/time_zone';
+import { Dev$SetPendingResetScheduledNotifications } from '../../store/action/dev_action';
+import { DevSelector } from '../../store/selector/dev_selector';
+import type { Clock } from '../../util/clock';
 import type { DateTime } from '../../util/date_time';
-import { LocalNotificationType } from './local_notification_id';
+import { FifoMutex } from '../../util/fifo_mutex';
+import type { TrArgs } from '../../service/i18n_service';
+import type { ReminderContext, ReminderSettings, ReminderStore } from './local_notification_context';
+import { getNotificationId, type LocalNotificationType } from './local_notification_id';
+import { LocalNotification$ResetAll, type LocalNotificationJob } from './local_notification_job';
+import type { LocalNotificationPayload, NotificationResponse } from './local_notification_model';
+import { PendingReminders } from './local_notification_schedular';
+import { registerOf } from './register';
 
-export { LocalNotificationType };
-
-/** The routine kinds, rebuilt together after a routine load. */
-export const routineNotificationTypes: ReadonlySet<LocalNotificationType> = new Set([
-  LocalNotificationType.routine,
-  LocalNotificationType.routineReminder,
-  LocalNotificationType.todayScheduledRoutines,
-  LocalNotificationType.todayCompletedRoutinesConfirm,
-]);
-
-/** The to-do kinds, rebuilt together after a to-do load or a sync that changed rows. */
-export const todoNotificationTypes: ReadonlySet<LocalNotificationType> = new Set([
-  LocalNotificationType.todo,
-  LocalNotificationType.todoReminder,
-  LocalNotificationType.todayScheduledTodos,
-  LocalNotificationType.todayCompletedTodosConfirm,
-]);
-
-/** One unit of reminder work. */
-export abstract class LocalNotificationJob {
-  abstract readonly jobType: string;
-
-  toString(): string {
-    return this.jobType;
-  }
-}
-
-/**
- * Rebuilds the scheduled notifications of the given kinds, or of every kind
- * when none is given; with no signed-in user it cancels everything pending.
- */
-export class LocalNotification$ResetAll extends LocalNotificationJob {
-  readonly jobType = 'LocalNotification$ResetAll';
-
-  constructor(readonly types: ReadonlySet<LocalNotificationType> | null = null) {
-    super();
-  }
-}
-
-/** Rebuilds one routine's notifications and the two routine summaries. */
-export class LocalNotification$ResetRoutine extends LocalNotificationJob {
-  readonly jobType = 'LocalNotification$ResetRoutine';
-
-  constructor(readonly taskId: string) {
-    super();
-  }
-}
-
-/** Rebuilds the notifications of one schedule instance after its activity changed by hand. */
-export class LocalNotification$ResetRoutineScheduleInstance extends LocalNotificationJob {
-  readonly jobType = 'LocalNotification$ResetRoutineScheduleInstance';
-
-  constructor(
-    readonly scheduleId: string,
-    /** "HH:mm:ss", or null for a schedule without times. */
-    readonly time: string | null,
-    readonly from: DateTime,
-    readonly to: DateTime,
-  ) {
-    super();
-  }
-}
-
-/** Rebuilds one to-do's notifications and the to-do summaries of its day. */
-export class LocalNotification$ResetTodo extends LocalNotificationJob {
-  readonly jobType = 'LocalNotification$ResetTodo';
-
-  constructor(
-    readonly clientId: string,
-    readonly scheduledDateUTC: DateTime | null,
-  ) {
-    super();
-  }
-}
-
-/** Cancels the pending notifications of one routine. */
-export class LocalNotification$CancelRoutine extends LocalNotificationJob {
-  readonly jobType = 'LocalNotification$CancelRoutine';
-
-  constructor(readonly taskId: string) {
-    super();
-  }
-}
+export * from './local_notification_job';
+export { LocalNotificationType } from './local_notification_id';
 
 /** What takes the jobs: the store's effects see only this. */
 export interface ReminderRegistry {
@@ -99,9 +34,46 @@ export interface ReminderRegistry {
 /** The scheduler's side: it receives every job, in order, once it is attached. */
 export type LocalNotificationJobRunner = (job: LocalNotificationJob) => void;
 
+/** The services the facade reaches, given once at start-up (tests give fakes). */
+export interface LocalNotificationPorts {
+  readonly store: () => ReminderStore;
+  readonly clock: Clock;
+  readonly scheduler: () => NotificationScheduler;
+  readonly alarms: () => AlarmScheduler;
+  readonly alarmLock: FifoMutex;
+  readonly zone: TimeZonePort;
+  /** Where `lastTimezone` is kept. */
+  readonly preferences: {
+    getString(key: StorageKey): string | null;
+    setString(key: StorageKey, value: string): Promise<boolean>;
+  };
+  readonly settings: () => ReminderSettings;
+  /** The notification permission's status after asking where it may still be asked. */
+  readonly requestPermission: () => Promise<string>;
+  readonly tr: (key: string, args?: TrArgs) => string;
+  /** A job that failed: reported, and the queue goes on. */
+  readonly reportError: (tag: string, error: unknown) => void;
+}
+
+export class LocalNotificationNotConfiguredError extends Error {
+  constructor() {
+    super('the reminder scheduler was used before it was configured');
+    this.name = 'LocalNotificationNotConfiguredError';
+  }
+}
+
+/** A zone the device may report without a name. */
+const FALLBACK_ZONE = 'UTC';
+
 export class _LocalNotification implements ReminderRegistry {
   private _pending: LocalNotificationJob[] = [];
   private _runner: LocalNotificationJobRunner | null = null;
+  private _ports: LocalNotificationPorts | null = null;
+  private _chain: Promise<void> = Promise.resolve();
+  private _running = 0;
+  private _zoneName: string | null = null;
+  /** Taps and buttons while the app runs; holds the latest for a listener that comes later. */
+  readonly receiveSubject = new ReplaySubject<NotificationResponse>(1);
 
   register(job: LocalNotificationJob): void {
     if (this._runner === null) this._pending.push(job);
@@ -123,7 +95,145 @@ export class _LocalNotification implements ReminderRegistry {
     this._runner = runner;
     for (const job of kept) runner(job);
   }
+
+  configure(ports: LocalNotificationPorts): void {
+    this._ports = ports;
+  }
+
+  private get ports(): LocalNotificationPorts {
+    if (this._ports === null) throw new LocalNotificationNotConfiguredError();
+    return this._ports;
+  }
+
+  /** What a run reaches. */
+  context(): ReminderContext {
+    const p = this.ports;
+    return {
+      store: p.store(),
+      clock: p.clock,
+      scheduler: p.scheduler(),
+      alarms: p.alarms(),
+      alarmLock: p.alarmLock,
+      settings: p.settings,
+      checkPermissions: () => this.checkPermissions(),
+      tr: p.tr,
+      register: (job) => this.register(job),
+    };
+  }
+
+  private get pendingReminders(): PendingReminders {
+    const p = this.ports;
+    return new PendingReminders({
+      scheduler: p.scheduler(),
+      alarms: p.alarms(),
+      alarmLock: p.alarmLock,
+      clock: p.clock,
+    });
+  }
+
+  /** The zone's name the scheduled instants are computed in. */
+  get zoneName(): string | null {
+    return this._zoneName;
+  }
+
+  get channelName(): string {
+    return this.ports.tr('common.app_name');
+  }
+
+  getNotificationId(
+    date: DateTime,
+    type: LocalNotificationType,
+    time?: string | null,
+    itemId?: string | null,
+  ): number {
+    return getNotificationId(date, type, { time: time ?? null, itemId: itemId ?? null });
+  }
+
+  /**
+   * Before the first view: the browser converts dates in the device's zone
+   * with its whole history, so there is nothing to load; only that it
+   * reports zone names is checked.
+   */
+  async beforeInit(): Promise<void> {
+    if (!this.ports.zone.supported())
+      this.ports.reportError('LocalNotification.beforeInit', new Error('no time zones'));
+  }
+
+  /** After the first data request: the zone, the scheduler, then the queue. */
+  async init(): Promise<void> {
+    const zoneChanged = await this.checkTimezone();
+    await this.ports.scheduler().init({ onResponse: (r) => this.onDidReceiveNotificationResponse(r) });
+    this.attach((job) => this.enqueue(job));
+    if (zoneChanged) await this.cancelPendingAll();
+  }
+
+  /** Whether the device's zone differs from the one seen last (a first run counts as a change). */
+  async checkTimezone(): Promise<boolean> {
+    const p = this.ports;
+    const name = p.zone.currentName() ?? this._zoneName ?? FALLBACK_ZONE;
+    this._zoneName = name;
+    if (p.preferences.getString(StorageKey.lastTimezone) === name) return false;
+    await p.preferences.setString(StorageKey.lastTimezone, name);
+    return true;
+  }
+
+  /** On a return to the app: a changed zone cancels everything and queues a full reset. */
+  async recheckTimezone(): Promise<boolean> {
+    if (!(await this.checkTimezone())) return false;
+    await this.cancelPendingAll();
+    this.register(new LocalNotification$ResetAll());
+    return true;
+  }
+
+  /** Whether notifications may be shown; an undecided permission is asked for first. */
+  async checkPermissions(): Promise<boolean> {
+    return (await this.ports.requestPermission()) === 'granted';
+  }
+
+  onDidReceiveNotificationResponse(response: NotificationResponse): void {
+    this.receiveSubject.next(response);
+  }
+
+  cancelPendingAll(): Promise<void> {
+    return this.pendingReminders.cancelPendingAll();
+  }
+
+  getPendingAll(): Promise<LocalNotificationPayload[]> {
+    return this.pendingReminders.getPendingAll();
+  }
+
+  /** Resolves once every job queued so far has run. */
+  idle(): Promise<void> {
+    return this._chain;
+  }
+
+  /** Whether a job is running or waiting. */
+  get busy(): boolean {
+    return this._running > 0;
+  }
+
+  private enqueue(job: LocalNotificationJob): void {
+    this._running++;
+    this._chain = this._chain.then(async () => {
+      try {
+        await this.step(job);
+      } catch (e) {
+        this.ports.reportError(`LocalNotification.${job.jobType}`, e);
+      } finally {
+        this._running--;
+      }
+    });
+  }
+
+  /** One job, with the developer marker around it when the marker is switched on. */
+  private async step(job: LocalNotificationJob): Promise<void> {
+    const store = this.ports.store();
+    const marked = DevSelector.showPendingResetScheduledNotificationStatus(store.state);
+    if (marked) store.dispatch(new Dev$SetPendingResetScheduledNotifications(true));
+    await registerOf(job, this.context()).register();
+    if (marked) store.dispatch(new Dev$SetPendingResetScheduledNotifications(false));
+  }
 }
 
-/** The process-wide reminder queue. */
+/** The process-wide reminder queue and scheduler. */
 export const LocalNotification = new _LocalNotification();

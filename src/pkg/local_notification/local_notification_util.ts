@@ -1,0 +1,70 @@
+// Small pieces the builders share: the reminder's body, the summary instant
+// and the per-day input of a job.
+import { TimePatternExt, type TimePattern } from '../../class/time_pattern';
+import { dateToString } from '../../graphql/model/scalars';
+import { I18nService } from '../../service/i18n_service';
+import { DateTime, MS_PER_DAY } from '../../util/date_time';
+import type { ReminderContext } from './local_notification_context';
+import { type LocalNotificationPayload, parseTime } from './local_notification_model';
+
+/** The per-day input of a job's builders. */
+export interface SchedularParams {
+  readonly userId: string;
+  /** The day, UTC midnight of its calendar date. */
+  readonly date: DateTime;
+  /** The current wall-clock minute as a UTC value, plus one second. */
+  readonly nowMark: DateTime;
+  /** 0 for today … 29. */
+  readonly index: number;
+  /** The pending payloads the job owns. */
+  readonly ownPending: ReadonlyArray<LocalNotificationPayload>;
+}
+
+export const sameDay = (a: DateTime, b: DateTime): boolean => dateToString(a) === dateToString(b);
+
+/**
+ * "Today 09:00", "Tomorrow 00:05" or "Tue, Jan 7 09:00": when the occurrence
+ * falls, seen from the reminder's day. Both are wall-clock UTC values.
+ */
+export function buildReminderDescription(
+  ctx: Pick<ReminderContext, 'tr'>,
+  timePattern: TimePattern,
+  reminderAt: DateTime,
+  occurrence: DateTime,
+): string {
+  const time = TimePatternExt.format(timePattern, occurrence);
+  if (sameDay(reminderAt, occurrence)) return ctx.tr('notification.reminder.at_today', { time });
+  if (sameDay(reminderAt.add(MS_PER_DAY), occurrence))
+    return ctx.tr('notification.reminder.at_tomorrow', { time });
+  const date = occurrence.format(ctx.tr('date_format.MdE'), I18nService.dateLocale);
+  return ctx.tr('notification.reminder.at_date', { date, time });
+}
+
+/**
+ * The instant of a day's summary at the set time (seconds 0) in the device's
+ * zone, with its time of day; null when that instant has passed.
+ */
+export function summaryInstant(
+  ctx: Pick<ReminderContext, 'clock'>,
+  day: DateTime,
+  timeText: string,
+): { readonly at: DateTime; readonly time: DateTime } | null {
+  const t = parseTime(timeText);
+  const at = DateTime.local(day.year, day.month, day.day, t.hour, t.minute, 0);
+  if (at.isBefore(ctx.clock.now())) return null;
+  return { at, time: DateTime.utc(0, 1, 1, t.hour, t.minute, 0) };
+}
+
+/** The wall-clock value of the occurrence on its day at a time text, seconds included. */
+export function atTimeOfDay(day: DateTime, timeText: string): DateTime {
+  const t = parseTime(timeText);
+  return DateTime.utc(day.year, day.month, day.day, t.hour, t.minute, t.second);
+}
+
+/** The same wall-clock minute, seconds dropped. */
+export const toMinute = (v: DateTime): DateTime => DateTime.utc(v.year, v.month, v.day, v.hour, v.minute);
+
+export const dayOf = (v: DateTime): DateTime => DateTime.utc(v.year, v.month, v.day);
+
+/** The time of day of a wall-clock value, seconds included. */
+export const timeOfDay = (v: DateTime): DateTime => DateTime.utc(0, 1, 1, v.hour, v.minute, v.second);
