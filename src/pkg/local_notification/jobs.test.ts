@@ -12,7 +12,7 @@ import {
   LocalNotification$ResetTodo,
   todoNotificationTypes,
 } from './local_notification_job';
-import { LocalNotificationPayload } from './local_notification_model';
+import { LocalNotificationPayload } from './local_notification_payload';
 import { reminderRoutine, ReminderWorld } from './test/reminder_fixture';
 
 beforeAll(() => {

@@ -18,7 +18,7 @@ import type { TrArgs } from '../../service/i18n_service';
 import type { ReminderContext, ReminderSettings, ReminderStore } from './local_notification_context';
 import { getNotificationId, type LocalNotificationType } from './local_notification_id';
 import { LocalNotification$ResetAll, type LocalNotificationJob } from './local_notification_job';
-import type { LocalNotificationPayload, NotificationResponse } from './local_notification_model';
+import type { LocalNotificationPayload, NotificationResponse } from './local_notification_payload';
 import { PendingReminders } from './local_notification_schedular';
 import { registerOf } from './register';
 

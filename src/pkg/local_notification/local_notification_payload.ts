@@ -4,6 +4,11 @@
 // key is read with its type checked, and the first one that is missing or of
 // the wrong type fails the whole payload with an error naming it, so nothing
 // is opened or recorded from a half-read payload.
+//
+// The payloads are also the scheduler's only memory of what it scheduled: a
+// registration run reads them back and compares them (`equals`) with what it
+// wants now. Dates and times are compared and written only as their texts, so
+// a value built as a UTC calendar date and one read back as a local one agree.
 import { alarmModeMap, type AlarmMode } from '../../class/alarm_mode';
 import {
   dateFromJson,
@@ -11,10 +16,14 @@ import {
   dateTimeToString,
   dateToString,
   timeFromJson,
+  timestampToInt,
   timeToString,
 } from '../../graphql/model/scalars';
-import type { DateTime } from '../../util/date_time';
-import { LocalNotificationType } from './local_notification_id';
+import { DateTime } from '../../util/date_time';
+import type { ComparableTodo } from '../../util/sort_util';
+import { getNotificationId, LocalNotificationType } from './local_notification_id';
+
+export { getNotificationId, LocalNotificationType };
 
 /** A payload that lacks a required key, or holds one of the wrong type or form. */
 export class NotificationPayloadError extends Error {
@@ -34,8 +43,70 @@ export const localNotificationTypeMap: ReadonlyMap<string, LocalNotificationType
 
 /** What a tapped notification hands over: the button pressed (none for the body) and the payload text. */
 export interface NotificationResponse {
+  /** The notification's id. */
+  readonly id?: number;
   readonly actionId?: string | null;
+  /** What the user typed into a button's text field, where the platform allows it. */
+  readonly input?: string | null;
   readonly payload?: string | null;
+}
+
+/** The kinds in declaration order; a kind's index decides its payload class. */
+export const LocalNotificationTypeValues: ReadonlyArray<LocalNotificationType> =
+  Object.values(LocalNotificationType);
+
+export const isRoutineKind = (t: LocalNotificationType): boolean =>
+  t === 'routine' || t === 'routineReminder';
+export const isTodoKind = (t: LocalNotificationType): boolean => t === 'todo' || t === 'todoReminder';
+export const isRoutineSummaryKind = (t: LocalNotificationType): boolean =>
+  t === 'todayScheduledRoutines' || t === 'todayCompletedRoutinesConfirm';
+export const isTodoSummaryKind = (t: LocalNotificationType): boolean =>
+  t === 'todayScheduledTodos' || t === 'todayCompletedTodosConfirm';
+
+/** The action buttons and the id each carries back in a response. */
+export const LocalNotificationAction = {
+  routineComplete: 'complete',
+  targetAmountRoutineComplete: 'targetAmountRoutineComplete',
+  targetAmountRoutineCompleteWithTargetAmount: 'targetAmountRoutineCompleteWithTargetAmount',
+  todoComplete: 'todoComplete',
+} as const;
+export type LocalNotificationAction = (typeof LocalNotificationAction)[keyof typeof LocalNotificationAction];
+
+export const NotificationResponseExt = {
+  matchesAction: (response: NotificationResponse, action: LocalNotificationAction): boolean =>
+    response.actionId === action,
+} as const;
+
+/** The channel every notification goes to, its colour and its small icon. */
+export const NOTIFICATION_CHANNEL_ID = 'tavro';
+export const NOTIFICATION_COLOR = 0xffed5e40;
+export const NOTIFICATION_ICON = 'logo_white';
+
+export interface NotificationButton {
+  readonly id: LocalNotificationAction;
+  /** Translation key of the button's title. */
+  readonly titleKey: string;
+  /** Translation key of the text field's label, for a button that takes typed input. */
+  readonly inputLabelKey: string | null;
+}
+
+/** How a notification is presented; texts are translation keys, resolved when it is scheduled. */
+export interface NotificationDetails {
+  readonly channelId: string;
+  readonly groupKey: string;
+  readonly color: number;
+  readonly icon: string;
+  readonly buttons: ReadonlyArray<NotificationButton>;
+}
+
+function details(groupKey: string, buttons: ReadonlyArray<NotificationButton>): NotificationDetails {
+  return {
+    channelId: NOTIFICATION_CHANNEL_ID,
+    groupKey,
+    color: NOTIFICATION_COLOR,
+    icon: NOTIFICATION_ICON,
+    buttons,
+  };
 }
 
 type JsonObject = Readonly<Record<string, unknown>>;
@@ -47,19 +118,22 @@ export class PayloadReader {
   constructor(private readonly json: JsonObject) {}
 
   private raw(key: string): unknown {
-    if (!Object.prototype.hasOwnProperty.call(this.json, key)) throw new NotificationPayloadError(key, 'missing');
+    if (!Object.prototype.hasOwnProperty.call(this.json, key))
+      throw new NotificationPayloadError(key, 'missing');
     return this.json[key];
   }
 
   int(key: string): number {
     const v = this.raw(key);
-    if (typeof v !== 'number' || !Number.isInteger(v)) throw new NotificationPayloadError(key, `expected an integer, got ${typeName(v)}`);
+    if (typeof v !== 'number' || !Number.isInteger(v))
+      throw new NotificationPayloadError(key, `expected an integer, got ${typeName(v)}`);
     return v;
   }
 
   bool(key: string): boolean {
     const v = this.raw(key);
-    if (typeof v !== 'boolean') throw new NotificationPayloadError(key, `expected a truth value, got ${typeName(v)}`);
+    if (typeof v !== 'boolean')
+      throw new NotificationPayloadError(key, `expected a truth value, got ${typeName(v)}`);
     return v;
   }
 
@@ -74,16 +148,19 @@ export class PayloadReader {
     if (!Object.prototype.hasOwnProperty.call(this.json, key)) return null;
     const v = this.json[key];
     if (v === null) return null;
-    if (typeof v !== 'string') throw new NotificationPayloadError(key, `expected a text or null, got ${typeName(v)}`);
+    if (typeof v !== 'string')
+      throw new NotificationPayloadError(key, `expected a text or null, got ${typeName(v)}`);
     return v;
   }
 
   /** "yyyy-MM-dd", read as the local midnight of that day. */
   date(key: string): DateTime {
     const text = this.string(key);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) throw new NotificationPayloadError(key, `not a date text: ${JSON.stringify(text)}`);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(text))
+      throw new NotificationPayloadError(key, `not a date text: ${JSON.stringify(text)}`);
     const d = dateFromJson(text);
-    if (dateToString(d) !== text) throw new NotificationPayloadError(key, `no such day: ${JSON.stringify(text)}`);
+    if (dateToString(d) !== text)
+      throw new NotificationPayloadError(key, `no such day: ${JSON.stringify(text)}`);
     return d;
   }
 
@@ -104,7 +181,8 @@ export class PayloadReader {
       throw new NotificationPayloadError(key, `not a date-time text: ${JSON.stringify(text)}`);
     }
     const d = dateTimeFromJson(text);
-    if (dateTimeToString(d) !== text) throw new NotificationPayloadError(key, `no such instant: ${JSON.stringify(text)}`);
+    if (dateTimeToString(d) !== text)
+      throw new NotificationPayloadError(key, `no such instant: ${JSON.stringify(text)}`);
     return d;
   }
 
@@ -125,7 +203,8 @@ export class PayloadReader {
 
 /** Decodes a payload text into a JSON object; anything else is an error of "payload". */
 export function decodePayloadText(text: string | null | undefined): JsonObject {
-  if (text === null || text === undefined || text === '') throw new NotificationPayloadError('payload', 'absent');
+  if (text === null || text === undefined || text === '')
+    throw new NotificationPayloadError('payload', 'absent');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -166,6 +245,9 @@ export abstract class LocalNotificationPayload implements LocalNotificationPaylo
   readonly alarmMode: AlarmMode | null;
   readonly registeredAlarm: boolean;
 
+  private _utc: DateTime | undefined;
+  private _zoned: DateTime | undefined;
+
   protected constructor(base: LocalNotificationPayloadBase) {
     this.id = base.id;
     this.type = base.type;
@@ -178,9 +260,13 @@ export abstract class LocalNotificationPayload implements LocalNotificationPaylo
     this.registeredAlarm = base.registeredAlarm;
   }
 
-  protected static readBase(r: PayloadReader, kinds: ReadonlyArray<LocalNotificationType>): LocalNotificationPayloadBase {
+  protected static readBase(
+    r: PayloadReader,
+    kinds: ReadonlyArray<LocalNotificationType>,
+  ): LocalNotificationPayloadBase {
     const type = r.type();
-    if (!kinds.includes(type)) throw new NotificationPayloadError('type', `expected one of ${kinds.join(', ')}, got ${type}`);
+    if (!kinds.includes(type))
+      throw new NotificationPayloadError('type', `expected one of ${kinds.join(', ')}, got ${type}`);
     return {
       id: r.int('id'),
       type,
@@ -214,7 +300,86 @@ export abstract class LocalNotificationPayload implements LocalNotificationPaylo
   get payload(): string {
     return JSON.stringify(this.toJson());
   }
+
+  /** The same payload with another `registeredAlarm` (summaries never ring and stay as they are). */
+  abstract withRegisteredAlarm(registeredAlarm: boolean): LocalNotificationPayload;
+
+  /** Whether the two would show the same thing at the same time; `registeredAlarm` is not compared. */
+  abstract equals(other: LocalNotificationPayload): boolean;
+
+  abstract get notificationDetails(): NotificationDetails;
+
+  /** The wall-clock minute it fires, as a UTC value (seconds dropped): the day and range tests use it. */
+  get scheduledDateTimeUTC(): DateTime {
+    this._utc ??= DateTime.utc(
+      this.scheduledDate.year,
+      this.scheduledDate.month,
+      this.scheduledDate.day,
+      this.scheduledTime.hour,
+      this.scheduledTime.minute,
+    );
+    return this._utc;
+  }
+
+  /**
+   * The instant it fires in the device's zone. A wall-clock time that a
+   * daylight-saving change skips is put where the platform's date puts it.
+   */
+  get tzScheduledDateTime(): DateTime {
+    this._zoned ??= DateTime.local(
+      this.scheduledDate.year,
+      this.scheduledDate.month,
+      this.scheduledDate.day,
+      this.scheduledTime.hour,
+      this.scheduledTime.minute,
+      this.scheduledTime.second,
+    );
+    return this._zoned;
+  }
+
+  protected baseEquals(o: LocalNotificationPayload): boolean {
+    return (
+      this.constructor === o.constructor &&
+      this.id === o.id &&
+      this.type === o.type &&
+      this.title === o.title &&
+      this.description === o.description &&
+      dateToString(this.scheduledDate) === dateToString(o.scheduledDate) &&
+      timeToString(this.scheduledTime) === timeToString(o.scheduledTime) &&
+      this.alarm === o.alarm &&
+      this.alarmMode === o.alarmMode
+    );
+  }
+
+  /** The payload of its kind; a missing or unknown kind, or any bad key, is a `NotificationPayloadError`. */
+  static fromJson(json: unknown): LocalNotificationPayload {
+    const type = new PayloadReader(asObject(json)).type();
+    switch (LocalNotificationTypeValues.indexOf(type)) {
+      case 0:
+      case 1:
+        return RoutineScheduleNotificationPayload.fromJson(json);
+      case 2:
+      case 3:
+        return TodayUncompletedRoutinesNotificationPayload.fromJson(json);
+      case 4:
+      case 5:
+        return TodoNotificationPayload.fromJson(json);
+      default:
+        return TodayUncompletedTodosNotificationPayload.fromJson(json);
+    }
+  }
+
+  /** The payload of a pending item's text, or null for anything that is not one of ours. */
+  static tryParse(text: string | null | undefined): LocalNotificationPayload | null {
+    try {
+      return LocalNotificationPayload.fromJson(decodePayloadText(text));
+    } catch {
+      return null;
+    }
+  }
 }
+
+const sameText = (a: DateTime, b: DateTime, text: (v: DateTime) => string): boolean => text(a) === text(b);
 
 export interface RoutineScheduleNotificationPayloadArgs extends LocalNotificationPayloadBase {
   readonly userId: string;
@@ -229,7 +394,10 @@ export interface RoutineScheduleNotificationPayloadArgs extends LocalNotificatio
 
 /** A routine occurrence (`routine`) or its early reminder (`routineReminder`). */
 export class RoutineScheduleNotificationPayload extends LocalNotificationPayload {
-  static readonly kinds: ReadonlyArray<LocalNotificationType> = [LocalNotificationType.routine, LocalNotificationType.routineReminder];
+  static readonly kinds: ReadonlyArray<LocalNotificationType> = [
+    LocalNotificationType.routine,
+    LocalNotificationType.routineReminder,
+  ];
 
   readonly userId: string;
   readonly taskId: string;
@@ -256,7 +424,7 @@ export class RoutineScheduleNotificationPayload extends LocalNotificationPayload
     this.targetAmount = args.targetAmount;
   }
 
-  static fromJson(json: unknown): RoutineScheduleNotificationPayload {
+  static override fromJson(json: unknown): RoutineScheduleNotificationPayload {
     const r = new PayloadReader(asObject(json));
     const base = LocalNotificationPayload.readBase(r, RoutineScheduleNotificationPayload.kinds);
     return new RoutineScheduleNotificationPayload({
@@ -290,6 +458,49 @@ export class RoutineScheduleNotificationPayload extends LocalNotificationPayload
       targetAmount: this.targetAmount,
     };
   }
+
+  withRegisteredAlarm(registeredAlarm: boolean): RoutineScheduleNotificationPayload {
+    return new RoutineScheduleNotificationPayload({
+      ...(this as RoutineScheduleNotificationPayloadArgs),
+      registeredAlarm,
+    });
+  }
+
+  equals(other: LocalNotificationPayload): boolean {
+    if (!this.baseEquals(other)) return false;
+    const o = other as RoutineScheduleNotificationPayload;
+    return (
+      this.userId === o.userId &&
+      this.taskId === o.taskId &&
+      this.scheduleId === o.scheduleId &&
+      sameText(this.date, o.date, dateToString) &&
+      sameText(this.time, o.time, timeToString) &&
+      sameText(this.from, o.from, dateTimeToString) &&
+      sameText(this.to, o.to, dateTimeToString) &&
+      this.targetAmount === o.targetAmount
+    );
+  }
+
+  /** Without a target amount one "complete" button; with one, the typed amount and "complete all". */
+  get notificationDetails(): NotificationDetails {
+    return details(
+      `routine:${this.taskId}`,
+      this.targetAmount < 1
+        ? [{ id: LocalNotificationAction.routineComplete, titleKey: 'common.complete', inputLabelKey: null }]
+        : [
+            {
+              id: LocalNotificationAction.targetAmountRoutineCompleteWithTargetAmount,
+              titleKey: 'local_notification.routine_action.complete_with_target_amount',
+              inputLabelKey: 'local_notification.routine_action.complete_with_target_amount_label',
+            },
+            {
+              id: LocalNotificationAction.targetAmountRoutineComplete,
+              titleKey: 'common.complete_all',
+              inputLabelKey: null,
+            },
+          ],
+    );
+  }
 }
 
 export interface TodoNotificationPayloadArgs extends LocalNotificationPayloadBase {
@@ -300,7 +511,10 @@ export interface TodoNotificationPayloadArgs extends LocalNotificationPayloadBas
 
 /** A to-do's scheduled time (`todo`) or its early reminder (`todoReminder`). */
 export class TodoNotificationPayload extends LocalNotificationPayload {
-  static readonly kinds: ReadonlyArray<LocalNotificationType> = [LocalNotificationType.todo, LocalNotificationType.todoReminder];
+  static readonly kinds: ReadonlyArray<LocalNotificationType> = [
+    LocalNotificationType.todo,
+    LocalNotificationType.todoReminder,
+  ];
 
   readonly todoClientId: string;
   /** The to-do's scheduled day (local midnight). */
@@ -315,7 +529,7 @@ export class TodoNotificationPayload extends LocalNotificationPayload {
     this.time = args.time;
   }
 
-  static fromJson(json: unknown): TodoNotificationPayload {
+  static override fromJson(json: unknown): TodoNotificationPayload {
     const r = new PayloadReader(asObject(json));
     const base = LocalNotificationPayload.readBase(r, TodoNotificationPayload.kinds);
     return new TodoNotificationPayload({
@@ -337,5 +551,210 @@ export class TodoNotificationPayload extends LocalNotificationPayload {
       date: dateToString(this.date),
       time: timeToString(this.time),
     };
+  }
+
+  withRegisteredAlarm(registeredAlarm: boolean): TodoNotificationPayload {
+    return new TodoNotificationPayload({ ...(this as TodoNotificationPayloadArgs), registeredAlarm });
+  }
+
+  equals(other: LocalNotificationPayload): boolean {
+    if (!this.baseEquals(other)) return false;
+    const o = other as TodoNotificationPayload;
+    return (
+      this.todoClientId === o.todoClientId &&
+      sameText(this.date, o.date, dateToString) &&
+      sameText(this.time, o.time, timeToString)
+    );
+  }
+
+  get notificationDetails(): NotificationDetails {
+    return details(`todo:${this.todoClientId}`, [
+      { id: LocalNotificationAction.todoComplete, titleKey: 'common.complete', inputLabelKey: null },
+    ]);
+  }
+}
+
+// ---- the day's summaries ----
+
+/** A row of a routine summary: one open occurrence. */
+export interface TodayUncompletedSchedule {
+  readonly taskId: string;
+  readonly scheduleId: string;
+  readonly title: string;
+  readonly periodStartAt: DateTime;
+  /** "HH:mm:ss", or null for an untimed period. */
+  readonly time: string | null;
+  readonly createdAt: DateTime;
+}
+
+/** A row of a to-do summary; it takes part in the to-do order as an open to-do. */
+export interface TodayUncompletedTodo extends ComparableTodo {
+  readonly todoClientId: string;
+  readonly title: string;
+}
+
+export function todayUncompletedTodoRow(f: {
+  readonly todoClientId: string;
+  readonly title: string;
+  readonly sortOrder: number;
+  readonly scheduledTime: DateTime | null;
+  readonly createdAt: DateTime;
+}): TodayUncompletedTodo {
+  return { ...f, clientId: f.todoClientId, done: false };
+}
+
+export type SummaryPayloadArgs = Omit<
+  LocalNotificationPayloadBase,
+  'alarm' | 'alarmMode' | 'registeredAlarm'
+>;
+
+/** A summary never rings: its alarm fields are not read and are always false, absent and false. */
+function readSummaryBase(r: PayloadReader, kinds: ReadonlyArray<LocalNotificationType>): SummaryPayloadArgs {
+  const type = r.type();
+  if (!kinds.includes(type))
+    throw new NotificationPayloadError('type', `expected one of ${kinds.join(', ')}, got ${type}`);
+  return {
+    id: r.int('id'),
+    type,
+    title: r.string('title'),
+    description: r.optionalString('description'),
+    scheduledDate: r.date('scheduledDate'),
+    scheduledTime: r.time('scheduledTime'),
+  };
+}
+
+function readRows(json: JsonObject, key: string): PayloadReader[] {
+  if (!Object.prototype.hasOwnProperty.call(json, key)) throw new NotificationPayloadError(key, 'missing');
+  const v = json[key];
+  if (!Array.isArray(v)) throw new NotificationPayloadError(key, `expected a list, got ${typeName(v)}`);
+  return v.map((row: unknown) => {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw new NotificationPayloadError(key, `expected rows of objects, got ${typeName(row)}`);
+    }
+    return new PayloadReader(row as JsonObject);
+  });
+}
+
+const secondsSinceEpoch = (r: PayloadReader, key: string): DateTime =>
+  DateTime.fromMillisecondsSinceEpoch(r.int(key) * 1000);
+
+function optionalTime(r: PayloadReader, key: string): DateTime | null {
+  return r.optionalString(key) === null ? null : r.time(key);
+}
+
+const noAlarm = { alarm: false, alarmMode: null, registeredAlarm: false } as const;
+
+/** The morning list of the day's routines, or the evening list of the unfinished ones. */
+export class TodayUncompletedRoutinesNotificationPayload extends LocalNotificationPayload {
+  static readonly kinds: ReadonlyArray<LocalNotificationType> = [
+    LocalNotificationType.todayScheduledRoutines,
+    LocalNotificationType.todayCompletedRoutinesConfirm,
+  ];
+
+  readonly schedules: ReadonlyArray<TodayUncompletedSchedule>;
+
+  constructor(args: SummaryPayloadArgs & { readonly schedules: ReadonlyArray<TodayUncompletedSchedule> }) {
+    super({ ...args, ...noAlarm });
+    this.schedules = args.schedules;
+  }
+
+  static override fromJson(json: unknown): TodayUncompletedRoutinesNotificationPayload {
+    const obj = asObject(json);
+    const base = readSummaryBase(new PayloadReader(obj), TodayUncompletedRoutinesNotificationPayload.kinds);
+    return new TodayUncompletedRoutinesNotificationPayload({
+      ...base,
+      schedules: readRows(obj, 'schedules').map((r) => ({
+        taskId: r.string('taskId'),
+        scheduleId: r.string('scheduleId'),
+        title: r.string('title'),
+        periodStartAt: r.dateTime('periodStartAt'),
+        time: optionalTime(r, 'time') === null ? null : r.string('time'),
+        createdAt: secondsSinceEpoch(r, 'createdAt'),
+      })),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      ...this.baseToJson(),
+      schedules: this.schedules.map((s) => ({
+        taskId: s.taskId,
+        scheduleId: s.scheduleId,
+        title: s.title,
+        periodStartAt: dateTimeToString(s.periodStartAt),
+        time: s.time,
+        createdAt: timestampToInt(s.createdAt),
+      })),
+    };
+  }
+
+  withRegisteredAlarm(): TodayUncompletedRoutinesNotificationPayload {
+    return this;
+  }
+
+  /** The rows are not compared: the same texts at the same time are the same summary. */
+  equals(other: LocalNotificationPayload): boolean {
+    return this.baseEquals(other);
+  }
+
+  get notificationDetails(): NotificationDetails {
+    return details('todayRoutineNotificationGroupId', []);
+  }
+}
+
+/** The morning list of the day's open to-dos, or the evening list of those still open. */
+export class TodayUncompletedTodosNotificationPayload extends LocalNotificationPayload {
+  static readonly kinds: ReadonlyArray<LocalNotificationType> = [
+    LocalNotificationType.todayScheduledTodos,
+    LocalNotificationType.todayCompletedTodosConfirm,
+  ];
+
+  readonly todos: ReadonlyArray<TodayUncompletedTodo>;
+
+  constructor(args: SummaryPayloadArgs & { readonly todos: ReadonlyArray<TodayUncompletedTodo> }) {
+    super({ ...args, ...noAlarm });
+    this.todos = args.todos;
+  }
+
+  static override fromJson(json: unknown): TodayUncompletedTodosNotificationPayload {
+    const obj = asObject(json);
+    const base = readSummaryBase(new PayloadReader(obj), TodayUncompletedTodosNotificationPayload.kinds);
+    return new TodayUncompletedTodosNotificationPayload({
+      ...base,
+      todos: readRows(obj, 'todos').map((r) =>
+        todayUncompletedTodoRow({
+          todoClientId: r.string('todoClientId'),
+          title: r.string('title'),
+          sortOrder: r.int('sortOrder'),
+          scheduledTime: optionalTime(r, 'scheduledTime'),
+          createdAt: secondsSinceEpoch(r, 'createdAt'),
+        }),
+      ),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      ...this.baseToJson(),
+      todos: this.todos.map((t) => ({
+        todoClientId: t.todoClientId,
+        title: t.title,
+        sortOrder: t.sortOrder,
+        scheduledTime: t.scheduledTime === null ? null : timeToString(t.scheduledTime),
+        createdAt: timestampToInt(t.createdAt),
+      })),
+    };
+  }
+
+  withRegisteredAlarm(): TodayUncompletedTodosNotificationPayload {
+    return this;
+  }
+
+  equals(other: LocalNotificationPayload): boolean {
+    return this.baseEquals(other);
+  }
+
+  get notificationDetails(): NotificationDetails {
+    return details('todayTodoNotificationGroupId', []);
   }
 }

@@ -8,20 +8,20 @@ import type { ReminderContext } from './local_notification_context';
 import {
   getNotificationId,
   type LocalNotificationPayload,
-  parseTime,
   RoutineScheduleNotificationPayload,
   TodayUncompletedRoutinesNotificationPayload,
   type TodayUncompletedSchedule,
-  wallClockUTC,
-} from './local_notification_model';
+} from './local_notification_payload';
 import {
   atTimeOfDay,
   buildReminderDescription,
   dayOf,
+  parseTime,
   type SchedularParams,
   summaryInstant,
   timeOfDay,
   toMinute,
+  wallClockUTC,
 } from './local_notification_util';
 
 export type RoutineSummaryKind = 'todayScheduledRoutines' | 'todayCompletedRoutinesConfirm';
@@ -96,6 +96,7 @@ export class _LocalNotificationRoutine {
       scheduledTime: common.time,
       alarm: schedule.data.notificationEnabled,
       alarmMode: this.ctx.settings().alarmMode,
+      registeredAlarm: false,
     });
     const out = [main];
     const reminder = instants.reminder;
@@ -115,6 +116,7 @@ export class _LocalNotificationRoutine {
           scheduledTime: timeOfDay(reminder),
           alarm: false,
           alarmMode: null,
+          registeredAlarm: false,
         }),
       );
     }

@@ -14,7 +14,7 @@ import {
   NOTIFICATION_CHANNEL_ID,
   NOTIFICATION_COLOR,
   NOTIFICATION_ICON,
-} from './local_notification_model';
+} from './local_notification_payload';
 import type { SchedularParams } from './local_notification_util';
 
 export const HORIZON_DAYS = 30;

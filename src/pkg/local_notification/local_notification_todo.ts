@@ -8,17 +8,17 @@ import { sortTodos } from '../../util/sort_util';
 import type { ReminderContext } from './local_notification_context';
 import {
   getNotificationId,
-  parseDate,
-  parseTime,
   TodayUncompletedTodosNotificationPayload,
   type TodayUncompletedTodo,
   todayUncompletedTodoRow,
   TodoNotificationPayload,
-} from './local_notification_model';
+} from './local_notification_payload';
 import {
   atTimeOfDay,
   buildReminderDescription,
   dayOf,
+  parseDate,
+  parseTime,
   type SchedularParams,
   summaryInstant,
   timeOfDay,
@@ -64,6 +64,7 @@ export class _LocalNotificationTodo {
       scheduledTime: time,
       alarm: d.alarmEnabled,
       alarmMode: this.ctx.settings().alarmMode,
+      registeredAlarm: false,
       todoClientId: d.clientId,
       date,
       time,
@@ -86,6 +87,7 @@ export class _LocalNotificationTodo {
           scheduledTime: timeOfDay(reminder),
           alarm: false,
           alarmMode: null,
+          registeredAlarm: false,
           todoClientId: d.clientId,
           date,
           time,

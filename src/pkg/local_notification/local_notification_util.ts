@@ -5,7 +5,7 @@ import { dateToString } from '../../graphql/model/scalars';
 import { I18nService } from '../../service/i18n_service';
 import { DateTime, MS_PER_DAY } from '../../util/date_time';
 import type { ReminderContext } from './local_notification_context';
-import { type LocalNotificationPayload, parseTime } from './local_notification_model';
+import type { LocalNotificationPayload } from './local_notification_payload';
 
 /** The per-day input of a job's builders. */
 export interface SchedularParams {
@@ -68,3 +68,25 @@ export const dayOf = (v: DateTime): DateTime => DateTime.utc(v.year, v.month, v.
 
 /** The time of day of a wall-clock value, seconds included. */
 export const timeOfDay = (v: DateTime): DateTime => DateTime.utc(0, 1, 1, v.hour, v.minute, v.second);
+
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_RE = /^(\d{2}):(\d{2}):(\d{2})$/;
+
+/** "yyyy-MM-dd" of a stored row as a calendar date (UTC midnight). */
+export function parseDate(text: string): DateTime {
+  const m = DATE_RE.exec(text);
+  if (m === null) throw new RangeError(`not a date: ${JSON.stringify(text)}`);
+  return DateTime.utc(Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
+/** "HH:mm:ss" of a stored row as a time of day (UTC fields). */
+export function parseTime(text: string): DateTime {
+  const m = TIME_RE.exec(text);
+  if (m === null) throw new RangeError(`not a time: ${JSON.stringify(text)}`);
+  return DateTime.utc(0, 1, 1, Number(m[1]), Number(m[2]), Number(m[3]));
+}
+
+/** The same wall-clock fields as a UTC value. */
+export function wallClockUTC(v: DateTime): DateTime {
+  return v.isUtc ? v : DateTime.utc(v.year, v.month, v.day, v.hour, v.minute, v.second, v.millisecond);
+}

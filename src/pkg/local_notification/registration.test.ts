@@ -4,12 +4,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTime } from '../../util/date_time';
 import { LocalNotification$ResetAll, todoNotificationTypes } from './local_notification_job';
-import { LocalNotificationPayload, RoutineScheduleNotificationPayload } from './local_notification_model';
+import { LocalNotificationPayload, RoutineScheduleNotificationPayload } from './local_notification_payload';
 import { reminderRoutine, ReminderWorld } from './test/reminder_fixture';
 import { dateFromJson } from '../../graphql/model/scalars';
 import { ALARM_SOUND, SILENT_SOUND } from './local_notification_schedular';
 import { sortRows } from './local_notification_routine';
-import type { TodayUncompletedSchedule } from './local_notification_model';
+import type { TodayUncompletedSchedule } from './local_notification_payload';
 
 const zones = ['Asia/Seoul', 'America/New_York'] as const;
 let savedTz: string | undefined;
@@ -135,6 +135,7 @@ function routinePayload(f: { id: number; date: string; time: string; taskId?: st
     scheduledTime: time,
     alarm: false,
     alarmMode: 'all',
+    registeredAlarm: false,
     userId: 'u1',
     taskId: f.taskId ?? 'other',
     scheduleId: f.scheduleId ?? 'other-s',

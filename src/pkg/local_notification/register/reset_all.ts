@@ -11,7 +11,7 @@ import type { DateTime } from '../../../util/date_time';
 import type { LocalNotification$ResetAll } from '../local_notification_job';
 import type { LocalNotificationType } from '../local_notification_id';
 import type { ReminderContext } from '../local_notification_context';
-import type { LocalNotificationPayload } from '../local_notification_model';
+import type { LocalNotificationPayload } from '../local_notification_payload';
 import { _LocalNotificationRoutine } from '../local_notification_routine';
 import { LocalNotificationRegister } from '../local_notification_schedular';
 import { _LocalNotificationTodo } from '../local_notification_todo';

@@ -14,7 +14,7 @@ import {
   type LocalNotificationPayload,
   RoutineScheduleNotificationPayload,
   TodayUncompletedRoutinesNotificationPayload,
-} from '../local_notification_model';
+} from '../local_notification_payload';
 import { _LocalNotificationRoutine } from '../local_notification_routine';
 import { LocalNotificationRegister } from '../local_notification_schedular';
 import { sameDay, type SchedularParams } from '../local_notification_util';

@@ -15,11 +15,17 @@ import {
   isRoutineSummaryKind,
   type LocalNotificationPayload,
   type RoutineScheduleNotificationPayload,
-  wallClockUTC,
-} from '../local_notification_model';
+} from '../local_notification_payload';
 import { _LocalNotificationRoutine } from '../local_notification_routine';
 import { LocalNotificationRegister } from '../local_notification_schedular';
-import { atTimeOfDay, dayOf, sameDay, type SchedularParams, toMinute } from '../local_notification_util';
+import {
+  atTimeOfDay,
+  dayOf,
+  sameDay,
+  type SchedularParams,
+  toMinute,
+  wallClockUTC,
+} from '../local_notification_util';
 import { timeToString } from '../../../graphql/model/scalars';
 import { FutureActivity, SUMMARY_DAYS, summaryGates } from './register_util';
 

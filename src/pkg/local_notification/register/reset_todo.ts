@@ -15,7 +15,7 @@ import {
   type LocalNotificationPayload,
   TodayUncompletedTodosNotificationPayload,
   TodoNotificationPayload,
-} from '../local_notification_model';
+} from '../local_notification_payload';
 import { LocalNotificationRegister } from '../local_notification_schedular';
 import { _LocalNotificationTodo, todoReminderInstant } from '../local_notification_todo';
 import { sameDay, type SchedularParams } from '../local_notification_util';
