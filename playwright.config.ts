@@ -49,6 +49,9 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     trace: 'retain-on-failure',
+    // The reminders ask for the notification permission (an in-app dialog) at the first data load; granted here,
+    // so tests of other screens never meet the ask. Tests of the ask or of a refusal set their own.
+    permissions: ['notifications'],
   },
   projects: [
     { name: 'en-US', use: { ...phone, locale: 'en-US', timezoneId: 'America/New_York' } },

@@ -10,6 +10,7 @@ import { setHasTokenSource } from './screen/route_guard/auth_guard';
 import { resolvePath } from './screen/router/route_match';
 import { RouterService } from './screen/router/router_service';
 import type { RouteObserver, StackRouter } from './screen/router/stack_router';
+import { AlarmService } from './service/alarm_service';
 import { AppService } from './service/app_service';
 import { DBService } from './service/db_service';
 import { EnvService } from './service/env_service';
@@ -19,6 +20,8 @@ import { SentryService, type CrashGuard } from './service/sentry_service';
 import { GQLService } from './service/gql_service';
 import { initHomeWidgets } from './service/home_widget_init';
 import { I18nService } from './service/i18n_service';
+import { configureLocalNotification } from './service/local_notification_wiring';
+import { LocalNotification } from './pkg/local_notification/local_notification';
 import { ShellPorts } from './service/shell_ports';
 import { StorageService } from './service/storage_service';
 import { App$EndProcedure } from './store/action/app_action';
@@ -101,17 +104,20 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     i18nInit: () => I18nService.init(),
     // The first screen reads the routine and tag lists from the snapshot; the full restore waits for idle.
     openResponseCache: () => GQLService.openCache({ restore: 'idle' }),
-    localNotificationBeforeInit: () => Promise.resolve(),
+    localNotificationBeforeInit: () => {
+      configureLocalNotification();
+      return LocalNotification.beforeInit();
+    },
     homeWidgetInit: (main) => initHomeWidgets(main),
     wireSeams: (store) => wireSeams(store),
     dbInit: () => DBService.init(),
     firebaseInit: () => FirebaseService.init(),
     eventInit: async () => EventService.init(),
-    alarmInit: () => Promise.resolve(),
+    alarmInit: () => AlarmService.init(),
     dispatchCurrentUserPreload: (store) => {
       store.dispatch(new User$CurrentUserPreloadRequest());
     },
-    localNotificationInit: () => Promise.resolve(),
+    localNotificationInit: () => LocalNotification.init(),
     sentryInit: (run) => SentryService.init((guard) => run(guard)),
     attachRootView,
   };

@@ -12,6 +12,7 @@ import {
   staleCaches,
   type PrecacheEntry,
 } from './platform/precache';
+import { ReminderTables, showDueNotifications } from './platform/reminders/reminder_tables';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: ReadonlyArray<PrecacheEntry | string> };
 
@@ -31,12 +32,36 @@ self.addEventListener('install', (event) => {
   );
 });
 
+// Reminders that fell due while no page ran are shown when the worker wakes
+// (at most ten minutes late; older ones are dropped).
+const reminders = new ReminderTables();
+const maxActions = (): number =>
+  (self as { Notification?: { maxActions?: number } }).Notification?.maxActions ?? 2;
+
+function showDueReminders(): Promise<void> {
+  return showDueNotifications(reminders, self.registration, Date.now(), maxActions()).then(
+    () => undefined,
+    (e: unknown) => console.warn('Showing due reminders failed', e),
+  );
+}
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       await Promise.all(staleCaches(await caches.keys(), cacheName).map((name) => caches.delete(name)));
+      await showDueReminders();
     })(),
   );
+});
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'reminders/wake')
+    event.waitUntil(showDueReminders());
+});
+
+// Installed apps in Chromium may be woken now and then; each wake shows what is due.
+self.addEventListener('periodicsync' as keyof ServiceWorkerGlobalScopeEventMap, (event) => {
+  (event as ExtendableEvent).waitUntil(showDueReminders());
 });
 
 async function fromCache(path: string, request: Request): Promise<Response> {

@@ -161,10 +161,22 @@ export class _LocalNotification implements ReminderRegistry {
 
   /** After the first data request: the zone, the scheduler, then the queue. */
   async init(): Promise<void> {
-    const zoneChanged = await this.checkTimezone();
-    await this.ports.scheduler().init({ onResponse: (r) => this.onDidReceiveNotificationResponse(r) });
+    // A failing step is reported and the next still runs: the app starts, and the queue always listens.
+    const zoneChanged = await this.checkTimezone().catch((e: unknown) =>
+      this.failed('checkTimezone', e, false),
+    );
+    await this.ports
+      .scheduler()
+      .init({ onResponse: (r) => this.onDidReceiveNotificationResponse(r) })
+      .catch((e: unknown) => this.failed('init', e, undefined));
     this.attach((job) => this.enqueue(job));
-    if (zoneChanged) await this.cancelPendingAll();
+    if (zoneChanged)
+      await this.cancelPendingAll().catch((e: unknown) => this.failed('cancelPendingAll', e, undefined));
+  }
+
+  private failed<T>(step: string, error: unknown, value: T): T {
+    this.ports.reportError(`LocalNotification.${step}`, error);
+    return value;
   }
 
   /** Whether the device's zone differs from the one seen last (a first run counts as a change). */

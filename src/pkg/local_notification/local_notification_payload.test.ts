@@ -11,13 +11,19 @@ import { routineJson, todoJson } from './payload_fixture';
 describe('RoutineScheduleNotificationPayload', () => {
   it('reads every field with its encoding and writes the same JSON back', () => {
     const p = RoutineScheduleNotificationPayload.fromJson(routineJson());
-    expect([p.scheduleId, p.taskId, p.userId, p.targetAmount, p.type]).toEqual(['s1', 't1', 'u1', 8, 'routineReminder']);
-    expect([dateToString(p.date), timeToString(p.time), dateTimeToString(p.from), dateTimeToString(p.to)]).toEqual([
-      '2025-01-06',
-      '08:00:00',
-      '2025-01-06 00:00:00',
-      '2025-01-07 00:00:00',
+    expect([p.scheduleId, p.taskId, p.userId, p.targetAmount, p.type]).toEqual([
+      's1',
+      't1',
+      'u1',
+      8,
+      'routineReminder',
     ]);
+    expect([
+      dateToString(p.date),
+      timeToString(p.time),
+      dateTimeToString(p.from),
+      dateTimeToString(p.to),
+    ]).toEqual(['2025-01-06', '08:00:00', '2025-01-06 00:00:00', '2025-01-07 00:00:00']);
     expect(p.date.isUtc).toBe(false);
     expect(p.toJson()).toEqual(routineJson());
     expect(RoutineScheduleNotificationPayload.parse({ payload: p.payload }).toJson()).toEqual(routineJson());
@@ -44,25 +50,39 @@ describe('RoutineScheduleNotificationPayload', () => {
   });
 
   it('reads an alarm mode that names no member as absent', () => {
-    expect(RoutineScheduleNotificationPayload.fromJson(routineJson({ alarmMode: 'loud' })).alarmMode).toBeNull();
+    expect(
+      RoutineScheduleNotificationPayload.fromJson(routineJson({ alarmMode: 'loud' })).alarmMode,
+    ).toBeNull();
   });
 
   it.each([null, '', 'not json', '[1]', '"text"'])('fails on the payload text %j', (text) => {
-    expect(() => RoutineScheduleNotificationPayload.parse({ payload: text })).toThrow(NotificationPayloadError);
+    expect(() => RoutineScheduleNotificationPayload.parse({ payload: text })).toThrow(
+      NotificationPayloadError,
+    );
   });
 });
 
 describe('TodoNotificationPayload', () => {
   it('reads and writes its keys', () => {
     const p = TodoNotificationPayload.fromJson(todoJson());
-    expect([p.todoClientId, p.title, dateToString(p.date), timeToString(p.time), p.alarmMode]).toEqual(['c1', 'Call mum', '2025-01-06', '18:00:00', 'all']);
+    expect([p.todoClientId, p.title, dateToString(p.date), timeToString(p.time), p.alarmMode]).toEqual([
+      'c1',
+      'Call mum',
+      '2025-01-06',
+      '18:00:00',
+      'all',
+    ]);
     expect(p.toJson()).toEqual(todoJson());
   });
 
   it('fails on a missing client id and on a routine kind', () => {
     const json = todoJson();
     delete json.todoClientId;
-    expect(() => TodoNotificationPayload.fromJson(json)).toThrow(expect.objectContaining({ key: 'todoClientId' }) as Error);
-    expect(() => TodoNotificationPayload.fromJson(todoJson({ type: 'routine' }))).toThrow(expect.objectContaining({ key: 'type' }) as Error);
+    expect(() => TodoNotificationPayload.fromJson(json)).toThrow(
+      expect.objectContaining({ key: 'todoClientId' }) as Error,
+    );
+    expect(() => TodoNotificationPayload.fromJson(todoJson({ type: 'routine' }))).toThrow(
+      expect.objectContaining({ key: 'type' }) as Error,
+    );
   });
 });
