@@ -3,7 +3,7 @@
 // phone), and what the adapters add to the first bundle.
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { build, type Rolldown } from 'vite';
 import { User } from '../src/model/user';
 import { RecordingAmplitudeClient } from '../src/platform/analytics/recording_clients';
@@ -150,6 +150,30 @@ interface Ctx {
   readonly browser: Browser;
 }
 
+const BUSY_RETURNS = 50;
+const SAMPLE_US = 100;
+
+/**
+ * The script's own time per return, unthrottled, from the count of the profiler's samples that found it running.
+ * On a shared machine a wall-clock figure also holds the time the page's thread waited for a core; a sample is taken
+ * only while the thread runs, so the count stays near the work itself.
+ */
+async function busyPerReturn(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: SAMPLE_US });
+  await cdp.send('Profiler.start');
+  await page.evaluate(
+    `(async () => { for (let i = 0; i < ${BUSY_RETURNS}; i++) { await window.__resume.measure(); await new Promise((r) => setTimeout(r, 2)); } })()`,
+  );
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.detach();
+  const names = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]));
+  const busy = (profile.samples ?? []).filter((id) => !['(idle)', '(program)'].includes(names.get(id) ?? '')).length;
+  return (busy * SAMPLE_US) / 1000 / BUSY_RETURNS;
+}
+
 const resume = ({ kind, name, measures, renders, target }: (typeof RESUME_KINDS)[number]): Benchmark => ({
   name,
   measures: `${measures} (${target})`,
@@ -170,8 +194,11 @@ const resume = ({ kind, name, measures, renders, target }: (typeof RESUME_KINDS)
       if (r.commits !== renders) throw new Error(`${r.commits} views committed, ${renders} expected`);
       times.push(r.ms);
     }
+    const busy = await busyPerReturn(page);
     await context.close();
-    return { extra: `median ${percentile(times, 50).toFixed(1)} ms, best ${Math.min(...times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over 10 returns` };
+    return {
+      extra: `median ${percentile(times, 50).toFixed(1)} ms, best ${Math.min(...times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over 10 returns; script busy ${busy.toFixed(2)} ms per return unthrottled (profiler samples, ×${THROTTLE} ≈ ${(busy * THROTTLE).toFixed(1)} ms)`,
+    };
   },
   teardown: async (c) => {
     const ctx = c as Ctx;

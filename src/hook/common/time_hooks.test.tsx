@@ -122,6 +122,22 @@ describe('useCallWhenResumed', () => {
     expect([withInit.n, plain.n]).toEqual([2, 1]);
   });
 
+  it('a return calls the callback of the last render, with the values it closed over', () => {
+    const calls: string[] = [];
+    function View({ label }: { label: string }) {
+      useCallWhenResumed(() => calls.push(label));
+      return null;
+    }
+    const view = render(tree(<View label="first" />));
+    view.rerender(tree(<View label="second" />));
+    act(() => lifecycle.set('hidden'));
+    back();
+    view.rerender(tree(<View label="third" />));
+    act(() => lifecycle.set('hidden'));
+    back();
+    expect(calls).toEqual(['second', 'third']);
+  });
+
   it('changes between two states other than resumed call nothing', () => {
     const calls = counter({});
     for (const state of ['inactive', 'paused', 'inactive', 'hidden', 'paused'] as const) act(() => lifecycle.set(state));

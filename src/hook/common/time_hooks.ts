@@ -3,7 +3,7 @@
 // resume callbacks of all mounted views run in the turn of the lifecycle
 // change, before the root view rewrites the departure instant, so they all
 // compare with the same instant. Preferences and clock are the store's.
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { ConfigSelector } from '../../store/selector/config_selector';
@@ -19,29 +19,16 @@ export interface CallWhenResumedOptions {
   readonly minimumInterval?: number | null;
 }
 
-/** What one return offers the entries of one store: its instant, and values worked out once for all of them. */
-interface Return {
-  readonly now: DateTime;
-  once<T>(key: string, make: () => T): T;
-}
-
-interface ResumeEntry {
-  readonly store: AppStore;
-  /** Minimum time away in milliseconds; null calls at every return. */
-  readonly interval: number | null;
-  readonly run: (at: Return) => void;
-}
-
-// One lifecycle listener for every mounted hook: at a return it reads the
-// instant and the interval rule once per store and interval, then runs the
-// due entries in mount order.
-const entries = new Set<ResumeEntry>();
-let unsubscribe: (() => void) | null = null;
-
-class StoreReturn implements Return {
+/**
+ * One return as the entries of one store see it: its instant, and what the
+ * today hooks derive from it, each worked out once for all of them.
+ */
+class StoreReturn {
   readonly now: DateTime;
   private readonly due = new Map<number | null, boolean>();
-  private readonly values = new Map<string, unknown>();
+  private dayEndValue: DateTime | null = null;
+  private todayValue: DateTime | null = null;
+  private dateValue: DateTime | null = null;
 
   constructor(private readonly store: AppStore) {
     this.now = store.state.env.clock.now();
@@ -53,21 +40,48 @@ class StoreReturn implements Return {
     return due;
   }
 
-  once<T>(key: string, make: () => T): T {
-    if (!this.values.has(key)) this.values.set(key, make());
-    return this.values.get(key) as T;
+  get dayEnd(): DateTime {
+    return (this.dayEndValue ??= ConfigSelector.dayEndTime(this.store.state));
+  }
+
+  /** Today by the day-end rule at this return's instant. */
+  get today(): DateTime {
+    return (this.todayValue ??= calcTodayFromDayEndTime(this.now, this.dayEnd));
+  }
+
+  /** The calendar date of this return's instant, as a UTC midnight. */
+  get date(): DateTime {
+    return (this.dateValue ??= this.now.startOfUTCDate());
   }
 }
 
+interface ResumeEntry {
+  readonly store: AppStore;
+  /** Minimum time away in milliseconds; null calls at every return. */
+  readonly interval: number | null;
+  readonly run: (at: StoreReturn) => void;
+}
+
+// One lifecycle listener for every mounted hook: at a return it reads the
+// instant and the interval rule once per store and interval, then runs the
+// due entries in mount order.
+const entries = new Set<ResumeEntry>();
+let unsubscribe: (() => void) | null = null;
+
 function onLifecycle(previous: string, next: string): void {
   if (next !== 'resumed' || previous === 'resumed') return;
+  // Nearly always a single store: the last one's return is kept at hand.
+  let lastStore: AppStore | null = null;
+  let lastReturn: StoreReturn | null = null;
   const returns = new Map<AppStore, StoreReturn>();
   // The views' updates render in this same turn, before the page is shown again, rather than in a later task.
   flushSync(() => {
     for (const entry of [...entries]) {
       try {
-        let at = returns.get(entry.store);
+        let at = entry.store === lastStore ? lastReturn! : returns.get(entry.store);
         if (at === undefined) returns.set(entry.store, (at = new StoreReturn(entry.store)));
+        lastStore = entry.store;
+        lastReturn = at;
         if (at.isDue(entry.interval)) entry.run(at);
       } catch (e) {
         // One failing view must not keep the others from their return.
@@ -96,18 +110,24 @@ function register(entry: ResumeEntry): () => void {
 export function useCallWhenResumed(callback: () => void, options: CallWhenResumedOptions = {}): void {
   const { init = false, minimumInterval } = options;
   const interval = minimumInterval ?? null;
-  // Calls the callback of the last committed render.
-  const latest = useEffectEvent(callback);
   const store = useStore();
-  const first = useRef(true);
+  // The callback of the latest render, and whether the registration below is the first. The callback is kept in
+  // render rather than through an effect event, which gives every render of every view one more commit step: at a
+  // return that re-renders hundreds of views, that step and the event's bookkeeping are a good part of the hook's
+  // cost. Only a resume callback reads it, never a render, so a render that is thrown away leaves at worst its own
+  // callback for the next return.
+  const latest = useRef<{ callback: () => void; first: boolean } | null>(null);
+  if (latest.current === null) latest.current = { callback, first: true };
+  else latest.current.callback = callback;
 
   useEffect(() => {
-    if (first.current && init) {
+    const box = latest.current!;
+    if (box.first && init) {
       const env = store.state.env;
-      if (isAfterInterval(interval, env.storage, env.clock.now())) latest();
+      if (isAfterInterval(interval, env.storage, env.clock.now())) box.callback();
     }
-    first.current = false;
-    return register({ store, interval, run: () => latest() });
+    box.first = false;
+    return register({ store, interval, run: () => box.callback() });
   }, [store, interval]);
 }
 
@@ -162,26 +182,31 @@ interface TodayBasis {
   today: DateTime;
 }
 
+// The today hooks keep their mutable basis inside their one state, and set a
+// new wrapper of the same basis when the day they show changes: one hook slot
+// fewer than a ref beside the state, for every view at every render.
+interface Held<T> {
+  readonly held: T;
+}
+
 /**
  * Today by the day-end rule, as a UTC midnight. The same object, and no re-render, until the day changes: a return
  * that moves "now" but not the day keeps it; a change of the day-end time works it out again from the last "now".
  */
 export function useTodayUTC(): DateTime {
   const store = useStore();
-  const basis = useRef<TodayBasis | null>(null);
-  const [today, setToday] = useState(() => {
+  const [state, setState] = useState<Held<TodayBasis>>(() => {
     const taken = store.state.env.clock.now();
     const dayEnd = ConfigSelector.dayEndTime(store.state);
-    basis.current = { taken, dayEnd, today: calcTodayFromDayEndTime(taken, dayEnd) };
-    return basis.current.today;
+    return { held: { taken, dayEnd, today: calcTodayFromDayEndTime(taken, dayEnd) } };
   });
+  const b = state.held;
   useEffect(() => {
-    const b = basis.current!;
     // An equal day sets nothing: even a same-value state update can cost the view one more render.
     const update = (next: DateTime): void => {
       if (next.equals(b.today)) return;
       b.today = next;
-      setToday(next);
+      setState({ held: b });
     };
     const stopDayEnd = watchDayEnd(store, (dayEnd) => {
       b.dayEnd = dayEnd;
@@ -198,36 +223,40 @@ export function useTodayUTC(): DateTime {
       interval: TODAY_INTERVAL_MS,
       run: (at) => {
         b.taken = at.now;
-        b.dayEnd = at.once('dayEnd', () => ConfigSelector.dayEndTime(store.state));
-        update(at.once('today', () => calcTodayFromDayEndTime(at.now, b.dayEnd)));
+        b.dayEnd = at.dayEnd;
+        update(at.today);
       },
     });
     return () => {
       stopDayEnd();
       stopResume();
     };
+    // The basis is the same object for the view's whole life.
   }, [store]);
-  return today;
+  return b.today;
 }
 
 /** Today's calendar date as a UTC midnight, without the day-end rule; the same object while the date stays. */
 export function useDateUTC(): DateTime {
   const store = useStore();
-  const shown = useRef<DateTime | null>(null);
-  const [value, setValue] = useState(() => (shown.current = store.state.env.clock.now().startOfUTCDate()));
+  const [state, setState] = useState<Held<{ date: DateTime }>>(() => ({
+    held: { date: store.state.env.clock.now().startOfUTCDate() },
+  }));
+  const shown = state.held;
   useEffect(
     () =>
       register({
         store,
         interval: TODAY_INTERVAL_MS,
         run: (at) => {
-          const date = at.once('date', () => at.now.startOfUTCDate());
-          if (date.equals(shown.current)) return;
-          shown.current = date;
-          setValue(date);
+          const date = at.date;
+          if (date.equals(shown.date)) return;
+          shown.date = date;
+          setState({ held: shown });
         },
       }),
+    // The held date is the same object for the view's whole life.
     [store],
   );
-  return value;
+  return shown.date;
 }

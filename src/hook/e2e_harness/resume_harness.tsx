@@ -8,10 +8,13 @@
 //   return that keeps the day, so every callback runs and nothing re-renders;
 // - "bare": each a single state set by hand, no time hook: what React alone
 //   costs to re-render the same number of views.
+// Every view renders one text of the same form, so the bare views differ from
+// the others only by the hooks (a text of several parts is a text node each).
 import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { dateToString } from '../../graphql/model/scalars';
+import { DateTime } from '../../util/date_time';
 import { StorageService } from '../../service/storage_service';
 import { useCallWhenResumed, useDateUTC, useNowResumed, useTodayUTC } from '../common/time_hooks';
 
@@ -39,11 +42,7 @@ function AllHooks({ index }: { index: number }) {
   const now = useNowResumed(0);
   useCallWhenResumed(() => callbacks++);
   useCommitCount();
-  return (
-    <li>
-      {index} {dateToString(today)} {dateToString(date)} {now.millisecondsSinceEpoch % 1000}
-    </li>
-  );
+  return <li>{`${index} ${dateToString(today)} ${dateToString(date)} ${now.millisecondsSinceEpoch % 1000}`}</li>;
 }
 
 function SameDay({ index }: { index: number }) {
@@ -51,14 +50,11 @@ function SameDay({ index }: { index: number }) {
   const date = useDateUTC();
   useCallWhenResumed(() => callbacks++);
   useCommitCount();
-  return (
-    <li>
-      {index} {dateToString(today)} {dateToString(date)}
-    </li>
-  );
+  return <li>{`${index} ${dateToString(today)} ${dateToString(date)}`}</li>;
 }
 
 const setters: Array<(n: number) => void> = [];
+const BARE_DAY = DateTime.utc(2024, 1, 1);
 
 function Bare({ index }: { index: number }) {
   const [n, setN] = useState(0);
@@ -66,11 +62,7 @@ function Bare({ index }: { index: number }) {
     setters[index] = setN;
   }, [index]);
   useCommitCount();
-  return (
-    <li>
-      {index} {n}
-    </li>
-  );
+  return <li>{`${index} ${dateToString(BARE_DAY)} ${dateToString(BARE_DAY)} ${n % 1000}`}</li>;
 }
 
 const View = kind === 'bare' ? Bare : kind === 'sameDay' ? SameDay : AllHooks;
