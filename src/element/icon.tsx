@@ -19,6 +19,8 @@ import help from '@material-symbols/svg-400/rounded/help.svg?raw';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
 import keyboardArrowUp from '@material-symbols/svg-400/rounded/keyboard_arrow_up.svg?raw';
 import moreHoriz from '@material-symbols/svg-400/rounded/more_horiz.svg?raw';
+import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
+import remove from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import signalDisconnected from '@material-symbols/svg-400/rounded/signal_disconnected.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
@@ -44,7 +46,9 @@ export const Icons = {
   keyboardArrowDown: 0xe313,
   keyboardArrowUp: 0xe316,
   moreHoriz: 0xe5d3,
+  moreVert: 0xe5d4,
   notifications: 0xe7f4,
+  remove: 0xe15b,
   signalDisconnected: 0xf239,
   visibility: 0xe8f4,
   visibilityOff: 0xe8f5,
@@ -82,7 +86,9 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.keyboardArrowDown, keyboardArrowDown],
   [Icons.keyboardArrowUp, keyboardArrowUp],
   [Icons.moreHoriz, moreHoriz],
+  [Icons.moreVert, moreVert],
   [Icons.notifications, notifications],
+  [Icons.remove, remove],
   [Icons.signalDisconnected, signalDisconnected],
   [Icons.visibility, visibility],
   [Icons.visibilityOff, visibilityOff],

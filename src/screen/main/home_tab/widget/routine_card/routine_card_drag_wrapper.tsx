@@ -1,0 +1,201 @@
+// Swipe to count: a horizontal drag on a card turns into a signed count
+// (leftwards positive, rightwards negative). The card follows the finger up
+// to the submit threshold, then stretches like a rubber band; a release past
+// the threshold hands the count on and the card springs back (200 ms for a
+// full width, linearly less from nearer). The drag lives in refs and reaches
+// the page as a CSS variable written per event and per animation frame; React
+// renders only when the background appears or disappears, or when the count
+// or the active state it shows changes.
+//
+// Gestures: a release that never moved past the 8 px slop is a tap; a mostly
+// horizontal move past it starts the swipe; a vertical one stays the browser's
+// scroll (`touch-action: pan-y`), whose `pointercancel` springs the card back.
+import { useDrag } from '@use-gesture/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Argb } from '../../../../../pkg/ui/color';
+import { toCss } from '../../../../../pkg/ui/color';
+import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
+import { prefersReducedMotion } from '../../../../router/transitions';
+import { RoutineCardSwipeBackground, type SwipeBackgroundHandle } from './routine_card_swipe_background';
+import { SWIPE_SLOP, rubberBand, speedCapped, submittedCount, thresholdSubmit } from './swipe_math';
+import styles from './routine_card.module.css';
+
+export type Axis = 'horizontal' | 'vertical';
+
+/** A point on the screen in CSS pixels of the viewport (the finger at a tap, at a drag's end). */
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Full-width spring back, ms. */
+export const SPRING_BACK_MS = 200;
+
+export interface RoutineCardDragWrapperProps {
+  /** The scroll axis of the list holding the card; only cards in a vertical list swipe. */
+  readonly axis: Axis;
+  readonly color: VelColor6;
+  readonly hasTargetAmount: boolean;
+  readonly onSwipe: (count: number, at: ScreenPoint) => void;
+  /** A release without movement past the slop. */
+  readonly onTap?: (at: ScreenPoint) => void;
+  readonly folded: boolean;
+  readonly small: boolean;
+  readonly disabled: boolean;
+  readonly borderRadius: number;
+  readonly backgroundColor?: Argb | string;
+  /** The card's size from its layout (px): the fraction the card moves is of this width. */
+  readonly width: number;
+  readonly height: number;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}
+
+interface DragState {
+  /** Shift as a fraction of the width, ≥ 0; the side is `sign`. */
+  value: number;
+  sign: number;
+  extent: number;
+  prevMs: number | null;
+  underway: boolean;
+  /** The running spring back's frame, or 0. */
+  frame: number;
+}
+
+export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
+  const slide = useRef<HTMLDivElement>(null);
+  const background = useRef<SwipeBackgroundHandle | null>(null);
+  const state = useRef<DragState>({ value: 0, sign: 0, extent: 0, prevMs: null, underway: false, frame: 0 });
+  const [shown, setShown] = useState(false);
+  const props = useRef(p);
+  props.current = p;
+  const swipes = !p.disabled && p.axis === 'vertical';
+
+  /** Writes the shift to the page; shows or drops the background when the card leaves or reaches rest. */
+  const apply = useCallback(() => {
+    const s = state.current;
+    const el = slide.current;
+    if (el !== null) {
+      el.style.setProperty('--swipe', `${+(s.value * s.sign).toFixed(5)}`);
+      const bg = props.current.backgroundColor;
+      el.style.background = s.value !== 0 && bg !== undefined ? (typeof bg === 'number' ? toCss(bg) : bg) : '';
+    }
+    if (s.value === 0) {
+      setShown(false);
+      return;
+    }
+    if (background.current === null) setShown(true);
+    else background.current.update(s.value, s.sign);
+  }, []);
+
+  const stopSpring = () => {
+    const s = state.current;
+    if (s.frame !== 0) cancelAnimationFrame(s.frame);
+    s.frame = 0;
+  };
+
+  const springBack = useCallback(() => {
+    const s = state.current;
+    stopSpring();
+    if (s.value === 0) return apply();
+    if (prefersReducedMotion()) {
+      s.value = 0;
+      return apply();
+    }
+    const from = s.value;
+    const ms = SPRING_BACK_MS * from;
+    let start: number | null = null;
+    const step = (now: number) => {
+      start ??= now;
+      const t = Math.min(1, (now - start) / ms);
+      s.value = from * (1 - t);
+      if (t >= 1) {
+        s.value = 0;
+        s.frame = 0;
+      } else {
+        s.frame = requestAnimationFrame(step);
+      }
+      apply();
+    };
+    s.frame = requestAnimationFrame(step);
+  }, [apply]);
+
+  useEffect(() => () => stopSpring(), []);
+
+  const bind = useDrag(
+    ({ first, last, tap, canceled, delta: [dx], xy: [x, y], event, intentional }) => {
+      const s = state.current;
+      const cur = props.current;
+      if (last && tap) {
+        cur.onTap?.({ x, y });
+        return;
+      }
+      if (!swipes || !intentional) return;
+      const h = thresholdSubmit(cur.small);
+      const width = cur.width;
+      if (first) {
+        // handleDragStart: a new drag takes over a card that is still springing back.
+        s.prevMs = null;
+        s.underway = true;
+        if (s.frame !== 0) {
+          stopSpring();
+          s.extent = s.value * width * (s.sign || 1);
+        } else {
+          s.extent = 0;
+          s.value = 0;
+        }
+      }
+      if (!last) {
+        // handleDragUpdate
+        const t = Math.floor(event.timeStamp);
+        s.extent = speedCapped(s.extent, dx, Number.isFinite(t) ? t : null, s.prevMs);
+        if (Number.isFinite(t)) s.prevMs = t;
+        s.sign = Math.sign(s.extent);
+        s.value = rubberBand(Math.abs(s.extent), h, width);
+        apply();
+        return;
+      }
+      // handleDragEnd
+      s.underway = false;
+      if (s.value === 0) return apply();
+      if (!canceled && Math.abs(s.extent) >= h) {
+        const count = submittedCount(cur.small, s.extent);
+        if (count !== 0) cur.onSwipe(count, { x, y });
+      }
+      springBack();
+    },
+    {
+      filterTaps: true,
+      tapsThreshold: SWIPE_SLOP,
+      threshold: SWIPE_SLOP,
+      axis: swipes ? 'x' : undefined,
+      pointer: { capture: false, keys: false },
+    },
+  );
+
+  const touchAction = swipes ? 'pan-y' : p.axis === 'horizontal' ? 'pan-x pan-y' : 'pan-y';
+  return (
+    <div className={styles.dragWrapper} {...bind()} style={{ touchAction }} data-testid={p.testId}>
+      {shown ? (
+        <RoutineCardSwipeBackground
+          ref={(handle) => {
+            background.current = handle;
+            if (handle !== null) handle.update(state.current.value, state.current.sign);
+          }}
+          width={p.width}
+          height={p.height}
+          folded={p.folded}
+          small={p.small}
+          borderRadius={p.borderRadius}
+          color={p.color}
+          hasTargetAmount={p.hasTargetAmount}
+        />
+      ) : null}
+      <div ref={slide} className={styles.slide}>
+        {p.children}
+      </div>
+    </div>
+  );
+}
+
+RoutineCardDragWrapper.thresholdSubmit = thresholdSubmit;

@@ -1,0 +1,71 @@
+// `RoutineCardShapeBorder` drawn: the fill of the card's outline and the glass
+// ring along it, as two clipped layers, and the card shadow following the
+// outline (a drop shadow of the fill layer, so the fold casts it too). The
+// paths come from the card's size, given by its layout.
+import { memo, useMemo, type CSSProperties } from 'react';
+import { toCss, type Argb } from '../../../../../pkg/ui/color';
+import { cardShadow } from '../../../../../pkg/ui/shadows';
+import { cardGlassBorder, getOuterPath, getRingPath, ringParts } from './routine_card_shape_border';
+import styles from './routine_card.module.css';
+
+export interface RoutineCardShapeProps {
+  readonly width: number;
+  readonly height: number;
+  readonly borderRadius: number;
+  /** Fill colour; absent paints nothing (the shape then only outlines, e.g. for a shadow elsewhere). */
+  readonly color?: Argb | null;
+  readonly folded: boolean;
+  readonly shadow?: boolean;
+}
+
+const px = (v: number) => `${+v.toFixed(3)}px`;
+
+/** The drop shadow that stands for the card's box shadow (the drop shadow has no spread). */
+export const cardDropShadow = `drop-shadow(${px(cardShadow.dx)} ${px(cardShadow.dy)} ${px(2 * (0.57735 * cardShadow.blur + 0.5))} ${toCss(0x0c000000)})`;
+
+export const RoutineCardShape = memo(function RoutineCardShape(p: RoutineCardShapeProps) {
+  const { width, height, borderRadius, folded } = p;
+  const color = p.color ?? null;
+  const layers = useMemo(() => {
+    if (color === null || width <= 0 || height <= 0) return null;
+    const rect = { left: 0, top: 0, right: width, bottom: height };
+    const border = cardGlassBorder(color);
+    const parts = ringParts(border);
+    const [ot, or, ob, ol] = parts.outer;
+    const ringRect = { left: ol, top: ot, right: ol + width, bottom: ot + height };
+    const fill: CSSProperties = { background: toCss(color), clipPath: `path('${getOuterPath(rect, borderRadius, folded)}')` };
+    const ring: CSSProperties = {
+      inset: `${px(-ot)} ${px(-or)} ${px(-ob)} ${px(-ol)}`,
+      background: border.gradient.css(`${px(ol + width * border.gradient.center[0])}`, `${px(ot + height * border.gradient.center[1])}`),
+      clipPath: `path(evenodd, '${getRingPath(ringRect, borderRadius, folded, parts)}')`,
+    };
+    return { fill, ring };
+  }, [color, width, height, borderRadius, folded]);
+  if (layers === null) return null;
+  return (
+    <div className={styles.shape} style={p.shadow === true ? { filter: cardDropShadow } : undefined} aria-hidden>
+      <div className={styles.shapeFill} style={layers.fill} />
+      <div className={styles.shapeRing} style={layers.ring} />
+    </div>
+  );
+});
+
+/** The turned-down flap in the fold's cut: a soft shadow under the diagonal and the flap with its rounded lower-left corner. */
+export const RoutineCardFoldedCorner = memo(function RoutineCardFoldedCorner({ radius, color }: { readonly radius: number; readonly color: Argb }) {
+  // Box (0, 0)–(20, 20). The conic (weight 0.8) of the shadow is drawn as a cubic with the same ends, its
+  // controls 4w / (3 (1 + w)) of the way to the conic's control point (exact at the middle of a circular arc).
+  const c = { x: -8, y: 30 };
+  const from = { x: 20, y: 21 };
+  const to = { x: 0, y: 0 };
+  const w = (4 * 0.8) / (3 * 1.8);
+  const c1 = { x: from.x + (c.x - from.x) * w, y: from.y + (c.y - from.y) * w };
+  const c2 = { x: to.x + (c.x - to.x) * w, y: to.y + (c.y - to.y) * w };
+  const shadow = `M-1 0L20 21C${+c1.x.toFixed(3)} ${+c1.y.toFixed(3)} ${+c2.x.toFixed(3)} ${+c2.y.toFixed(3)} 0 0Z`;
+  const flap = `M0 0L20 20L${radius} 20A${radius} ${radius} 0 0 1 0 ${20 - radius}Z`;
+  return (
+    <svg className={styles.folded} width={20} height={20} viewBox="0 0 20 20" aria-hidden data-testid="routine-card-folded">
+      <path d={shadow} fill="rgba(0,0,0,0.05)" style={{ filter: 'blur(1px)' }} />
+      <path d={flap} fill={toCss(color)} />
+    </svg>
+  );
+});
