@@ -3,7 +3,7 @@
 // neighbours exist (virtualised at a fixed page width), and the page is read
 // once the scroll has ended. The month pager and the month picker's year
 // pager are both this.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './vel_date_picker.module.css';
 
@@ -85,19 +85,46 @@ function Track(
   const [shown, setShown] = useState(pageRef.current);
   const changed = useRef(p.onPageChanged);
   changed.current = p.onPageChanged;
+  // The first frame shows the page alone; its neighbours come right after it is painted, so an opening dialog lays
+  // out one month, not three.
+  const [neighbours, setNeighbours] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setNeighbours(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  // The pager measures itself and hands the size in; the virtualizer's own first reading would force a layout of the
+  // whole dialog before it is painted.
+  const size = useRef({ width, height: p.height });
+  size.current = { width, height: p.height };
+  const rectChanged = useRef<((rect: { width: number; height: number }) => void) | null>(null);
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: p.count,
     getScrollElement: () => scroller.current,
     estimateSize: () => width,
     overscan: 1,
+    rangeExtractor: (range) => (neighbours ? defaultRangeExtractor(range) : [pageRef.current]),
     initialOffset: () => pageRef.current * width,
     initialRect: { width, height: p.height },
+    observeElementRect: (_instance, cb) => {
+      rectChanged.current = cb;
+      cb(size.current);
+      return () => {
+        rectChanged.current = null;
+      };
+    },
   });
 
   useLayoutEffect(() => {
     const el = scroller.current;
     if (el === null) return;
+    rectChanged.current?.(size.current);
     virtualizer.measure();
     el.scrollTo({ left: pageRef.current * width, behavior: 'instant' });
     const settle = (page: number) => {
@@ -108,7 +135,7 @@ function Track(
     };
     controller.attach(el, width, settle);
     return () => controller.attach(null, 0, null);
-  }, [controller, scroller, virtualizer, width]);
+  }, [controller, scroller, virtualizer, width, p.height]);
 
   useEffect(() => {
     const el = scroller.current;
