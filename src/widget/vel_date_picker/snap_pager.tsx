@@ -1,9 +1,9 @@
 // A horizontal pager of full-width pages: the browser's own scroll snapping
 // moves it (a swipe is a native, snapping scroll), only the shown page and its
-// neighbours exist (virtualised at a fixed page width), and the page is read
-// once the scroll has ended. The month pager and the month picker's year
+// neighbours exist (virtualised at a fixed page width, the pages chosen from
+// the page at rest), and the page is read once the scroll has ended. The month pager and the month picker's year
 // pager are both this.
-import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import styles from './vel_date_picker.module.css';
 
@@ -103,13 +103,20 @@ function Track(
   const size = useRef({ width, height: p.height });
   size.current = { width, height: p.height };
   const rectChanged = useRef<((rect: { width: number; height: number }) => void) | null>(null);
+  const offsetChanged = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
   const virtualizer = useVirtualizer({
     horizontal: true,
     count: p.count,
     getScrollElement: () => scroller.current,
     estimateSize: () => width,
     overscan: 1,
-    rangeExtractor: (range) => (neighbours ? defaultRangeExtractor(range) : [pageRef.current]),
+    // The pages follow the page at rest, never the scroll position: a swipe moves between pages that exist, and the
+    // page after the next is made once the swipe has settled, not while it animates.
+    rangeExtractor: () => {
+      const at = pageRef.current;
+      if (!neighbours) return [at];
+      return [at - 1, at, at + 1].filter((i) => i >= 0 && i < p.count);
+    },
     initialOffset: () => pageRef.current * width,
     initialRect: { width, height: p.height },
     observeElementRect: (_instance, cb) => {
@@ -117,6 +124,14 @@ function Track(
       cb(size.current);
       return () => {
         rectChanged.current = null;
+      };
+    },
+    // Told of the page at rest only: a scroll event would render the track again on every frame of a swipe.
+    observeElementOffset: (_instance, cb) => {
+      offsetChanged.current = cb;
+      cb(pageRef.current * size.current.width, false);
+      return () => {
+        offsetChanged.current = null;
       };
     },
   });
@@ -130,6 +145,7 @@ function Track(
     const settle = (page: number) => {
       if (page === pageRef.current) return;
       pageRef.current = page;
+      offsetChanged.current?.(page * width, false);
       setShown(page);
       changed.current(page);
     };
@@ -144,6 +160,7 @@ function Track(
       const page = Math.min(Math.max(Math.round(el.scrollLeft / width), 0), p.count - 1);
       if (page === pageRef.current) return;
       pageRef.current = page;
+      offsetChanged.current?.(page * width, false);
       setShown(page);
       changed.current(page);
     };

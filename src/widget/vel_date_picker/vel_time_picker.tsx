@@ -1,8 +1,9 @@
 // The time-of-day sheet: hour and minute wheels (and AM/PM under the 12-hour
 // setting) in a bottom sheet; the caller hears of the time only on confirm.
-// Each wheel is a snapping scroll column; the rows fade and shrink away from
-// the centre through a scroll-driven CSS animation, and the centred rows are
-// read on every scroll into a ref, so turning a wheel renders nothing.
+// Each wheel is a snapping scroll column; the rows in view fade and shrink
+// away from the centre, styled once per frame from the scroll position, and
+// the centred rows are read on every scroll into a ref, so turning a wheel
+// renders nothing.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ConfigSelector } from '../../store/selector/config_selector';
 import { useSelector } from '../../store/use_selector';
@@ -176,6 +177,10 @@ interface WheelColumnProps {
 
 /** Copies of a looping list: enough for a long fling, recentred to the middle copy once the wheel rests. */
 const COPIES = 7;
+/** Rows from the centre to where a row is out of view (half the wheel and half a row), and its look there. */
+const REACH = (WHEEL + ROW) / 2 / ROW;
+const FAR_OPACITY = 0.2;
+const FAR_SCALE = 0.72;
 
 function WheelColumn(p: WheelColumnProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -200,7 +205,35 @@ function WheelColumn(p: WheelColumnProps) {
     write(p.initial);
     // Whether the wheel rests: browser tests wait on it rather than on a time.
     el.dataset.resting = 'true';
+    // Rows fade and shrink with their distance from the centre. Only the few rows in view are styled, once per
+    // frame; the others keep the stylesheet's far look, so a turn costs the same however many rows the loop has.
+    const rowEls = (el.firstElementChild?.children ?? []) as HTMLCollectionOf<HTMLElement>;
+    let styled: ReadonlyArray<number> = [];
+    let frame = 0;
+    const paint = () => {
+      frame = 0;
+      const centre = el.scrollTop / ROW;
+      const first = Math.max(Math.ceil(centre - REACH), 0);
+      const last = Math.min(Math.floor(centre + REACH), rows - 1);
+      for (const r of styled) {
+        if (r >= first && r <= last) continue;
+        rowEls[r]?.style.removeProperty('opacity');
+        rowEls[r]?.style.removeProperty('transform');
+      }
+      const now: number[] = [];
+      for (let r = first; r <= last; r++) {
+        const t = Math.min(Math.abs(r - centre) / REACH, 1);
+        const row = rowEls[r];
+        if (row === undefined) continue;
+        row.style.opacity = String(1 - (1 - FAR_OPACITY) * t);
+        row.style.transform = `scale(${1 - (1 - FAR_SCALE) * t})`;
+        now.push(r);
+      }
+      styled = now;
+    };
+    paint();
     const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(paint);
       if (el.dataset.resting !== 'false') el.dataset.resting = 'false';
       const row = Math.min(Math.max(Math.round(el.scrollTop / ROW), 0), rows - 1);
       const i = row % n;
@@ -223,6 +256,7 @@ function WheelColumn(p: WheelColumnProps) {
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onEnd);
     return () => {
+      cancelAnimationFrame(frame);
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onEnd);
     };
