@@ -191,7 +191,7 @@ const pushPop: Benchmark = {
 
 const foregroundReturn: Benchmark = {
   name: `return to the foreground, ${ROUTINES} routines loaded`,
-  measures: `main-thread work of one return (the lifecycle change and all it sets off within 1 s, less 1 s idle) with ${ROUTINES} routines in the store, phone profile, unthrottled and at ${THROTTLE}× CPU (target ≤ 30 ms): after a short absence, and after more than an hour (a health check, the app-open event and the version check)`,
+  measures: `main-thread work of one return (the lifecycle change and all it sets off within 1 s, less 1 s idle) with ${ROUTINES} routines in the store, phone profile, unthrottled and at ${THROTTLE}× CPU (target ≤ 30 ms): after a short absence, and after more than an hour (a health check, the app-open event, the version check, and the resume sync's reload of the user and all their data, which shows the day's loader and builds the list again)`,
   data: `${ROUTINES} routines`,
   cold: true,
   setup,

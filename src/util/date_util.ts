@@ -109,6 +109,16 @@ function firstDayOfWeek(locale: string): number | null {
  * data says, Saturday or Monday where the data says so, Sunday otherwise.
  */
 export function getSystemStartWeekday(locale: string = I18nService.locale): WeekDay {
+  let day = startWeekdayOfLocale.get(locale);
+  if (day === undefined) startWeekdayOfLocale.set(locale, (day = startWeekdayFromData(locale)));
+  return day;
+}
+
+// The platform's locale data does not change while the app runs, and asking it costs several Intl objects: the
+// preferences read the default at every read of the start weekday, which the week and routine selectors do often.
+const startWeekdayOfLocale = new Map<string, WeekDay>();
+
+function startWeekdayFromData(locale: string): WeekDay {
   const language = locale.replace(/_/g, '-').split('-')[0]?.toLowerCase();
   if (language === 'ko') return 'mon';
   const verified = verifyLocale(locale);
