@@ -66,6 +66,23 @@ test.describe('date picker', () => {
     await expect(dialog).toBeHidden();
     await expect.poll(() => picks(page)).toEqual(['picker:narrow:2024-04-12']);
   });
+
+  test('a pager hidden and shown again keeps the month it was on', async ({ page }, info) => {
+    const lang = langOf(info.project.name);
+    await open(page, lang);
+    await tap(page, page.getByTestId('open-date-picker-narrow'));
+    const dialog = page.getByTestId('date-picker');
+    await tap(page, dialog.getByTestId('picker-next'));
+    await expect(shownGrid(page)).toHaveAttribute('data-month', '2024-6');
+    // Without a width the pager drops its pages; it makes them again on the month it rested on.
+    const pager = dialog.getByTestId('month-pager');
+    await pager.evaluate((el) => ((el.parentElement as HTMLElement).style.display = 'none'));
+    await expect(dialog.getByTestId('day-grid')).toHaveCount(0);
+    await pager.evaluate((el) => ((el.parentElement as HTMLElement).style.display = ''));
+    await expect(shownGrid(page)).toHaveAttribute('data-month', '2024-6');
+    await expect(dialog.getByTestId('picker-mode-title')).toHaveText(monthTitle(lang, 2024, 6));
+    await expect(dialog.getByTestId('picker-next')).toBeDisabled();
+  });
 });
 
 test.describe('date picker choices', () => {

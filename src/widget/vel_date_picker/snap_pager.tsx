@@ -12,8 +12,24 @@ export class PageController {
   private el: HTMLElement | null = null;
   private width = 0;
   private onJump: ((page: number) => void) | null = null;
+  private rest: number;
 
-  constructor(readonly initialPage = 0) {}
+  constructor(readonly initialPage = 0) {
+    this.rest = initialPage;
+  }
+
+  /**
+   * The page the pager last came to rest on: a pager made again (its box was hidden and shown, so it had no width)
+   * opens there rather than on the initial page.
+   */
+  get restPage(): number {
+    return this.rest;
+  }
+
+  /** @internal Called by the pager it drives when it settles on a page. */
+  rested(page: number): void {
+    this.rest = page;
+  }
 
   /** The page shown, rounded to a whole page; the initial page until attached. */
   get page(): number {
@@ -80,8 +96,8 @@ function Track(
   },
 ) {
   const { controller, width, scroller } = p;
-  // The page in view when the width is first known; kept across resizes.
-  const pageRef = useRef(Math.min(Math.max(controller.initialPage, 0), p.count - 1));
+  // The page in view when the width is first known; kept across resizes, and across a remount through the controller.
+  const pageRef = useRef(Math.min(Math.max(controller.restPage, 0), p.count - 1));
   const [shown, setShown] = useState(pageRef.current);
   const changed = useRef(p.onPageChanged);
   changed.current = p.onPageChanged;
@@ -145,6 +161,7 @@ function Track(
     const settle = (page: number) => {
       if (page === pageRef.current) return;
       pageRef.current = page;
+      controller.rested(page);
       offsetChanged.current?.(page * width, false);
       setShown(page);
       changed.current(page);
@@ -160,6 +177,7 @@ function Track(
       const page = Math.min(Math.max(Math.round(el.scrollLeft / width), 0), p.count - 1);
       if (page === pageRef.current) return;
       pageRef.current = page;
+      controller.rested(page);
       offsetChanged.current?.(page * width, false);
       setShown(page);
       changed.current(page);
@@ -178,7 +196,7 @@ function Track(
       clearTimeout(timer);
       el.removeEventListener('scroll', onScroll);
     };
-  }, [scroller, width, p.count]);
+  }, [controller, scroller, width, p.count]);
 
   return (
     <div className={styles.track} style={{ width: virtualizer.getTotalSize() }}>
