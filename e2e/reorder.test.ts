@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { galleryRecord, langOf, openGallery, type Theme } from './support/gallery';
 import { screenshot } from './support/screenshot';
+import { animationsSettled } from './support/settle';
 import { drag, swipe, type Point } from './support/touch';
 
 const EXTENT = 56;
@@ -164,6 +165,8 @@ test.describe('reorderable list', () => {
     await item.focus();
     await page.keyboard.press('Alt+ArrowDown');
     expect(await events(page)).toEqual(['reorder:3->5']);
+    // The move is spoken: item 3 is now the fifth of 30.
+    await expect(page.getByTestId('section-reorder_list').locator('[aria-live="polite"]')).toHaveText(/\b5\b.*\b30\b|30.*5/);
     await expect(page.getByTestId('list-card-r3').locator('xpath=ancestor::*[@data-reorder-index][1]')).toBeFocused();
     await page.keyboard.press('Alt+Home');
     // The first item offers no move up.
@@ -319,14 +322,14 @@ test.describe('reorder look and motion', () => {
     test(`mid-drag screenshots in ${theme}`, async ({ page }, info) => {
       await openGallery(page, 'reorder_list', theme, langOf(info.project.name));
       await liftAndMove(page, await centreOf(page, 'list-card-r2'), 70);
-      await page.waitForTimeout(300);
+      await animationsSettled(page.locator('body'));
       await screenshot(page, info, { folder: 'reorder', name: `list-drag.${theme}`, locator: page.getByTestId('section-reorder_list') });
       await finger(page, 'touchEnd');
       await openGallery(page, 'reorder_grid', theme, langOf(info.project.name));
       const from = await centreOf(page, 'grid-cell-r1');
       const to = await centreOf(page, 'grid-cell-r4');
       await liftAndMove(page, from, to.y - from.y + 10, to.x - from.x + 12);
-      await page.waitForTimeout(300);
+      await animationsSettled(page.locator('body'));
       await screenshot(page, info, { folder: 'reorder', name: `grid-drag.${theme}`, locator: page.getByTestId('section-reorder_grid') });
       await finger(page, 'touchEnd');
       await openGallery(page, 'z_order', theme, langOf(info.project.name));

@@ -13,7 +13,7 @@ import {
   gridTargetIndex,
   listDropPosition,
   listGapOffset,
-  listInsertIndex,
+  listInsertIndexAlong,
   sameOffset,
   zeroOffset,
   type GridGeometry,
@@ -91,6 +91,8 @@ interface DragInfo {
   readonly rootOrigin: Offset;
   readonly scrollAtStart: number;
   lastPointer: Offset;
+  /** The copy's leading edge at the last index search, from the list's top (content, not screen). */
+  lastProxyInList: number;
 }
 
 const translate = (o: Offset): string => (o.x === 0 && o.y === 0 ? '' : `translate3d(${o.x}px, ${o.y}px, 0)`);
@@ -313,6 +315,7 @@ export class ReorderController {
       rootOrigin: { x: rootBox.left, y: rootBox.top },
       scrollAtStart,
       lastPointer: pending.start,
+      lastProxyInList: itemBox.top - rootBox.top,
     };
     el.setAttribute('data-reorder-dragging', '');
     this.config.callbacks.onReorderStart(index);
@@ -383,7 +386,9 @@ export class ReorderController {
     const topLeft = this.proxyTopLeft();
     let next: number;
     if (layout.kind === 'list') {
-      next = listInsertIndex(this.listGeometry(layout.itemExtent), dragIndex, insert, topLeft.y, this.built);
+      const g = this.listGeometry(layout.itemExtent);
+      next = listInsertIndexAlong(g, dragIndex, insert, g.origin + d.lastProxyInList, topLeft.y, this.built);
+      d.lastProxyInList = topLeft.y - g.origin;
     } else {
       const centre = { x: topLeft.x + d.itemSize.width / 2, y: topLeft.y + d.itemSize.height / 2 };
       next = gridTargetIndex(this.gridGeometry(layout), centre, insert);

@@ -8,6 +8,7 @@ import {
   listDropPosition,
   listGapOffset,
   listInsertIndex,
+  listInsertIndexAlong,
   listKeyboardTarget,
   reorderGrid,
   reorderList,
@@ -50,6 +51,28 @@ describe('list insert index', () => {
     expect(dragTo(g, 2, [start2 + 40])).toEqual([1]);
     expect(listGapOffset(3, 2, 4, E, true)).toBe(E);
     expect(listGapOffset(3, 2, 4, E, false)).toBe(-E);
+  });
+
+  it.each([
+    // [what, copy positions walked first, where the copy jumps in one move]
+    ['up past several slid items', [E, 16.2 * E], 12.7 * E],
+    ['down from its own slot', [E, E], 9.7 * E],
+    ['up from far below, into an upper half', [E, 20 * E], 6.2 * E],
+  ] as const)('a long jump %s ends where a slow drag along the same path ends', (_what, [from, to], jump) => {
+    const g = list(30);
+    const walk = (a: number, b: number) => {
+      const n = Math.max(1, Math.ceil(Math.abs(b - a) / 10));
+      return Array.from({ length: n + 1 }, (_, k) => a + ((b - a) * k) / n);
+    };
+    const before = dragTo(g, 1, walk(from, to)).at(-1)!;
+    const slow = dragTo(g, 1, [...walk(from, to), ...walk(to, jump)]).at(-1)!;
+    expect(listInsertIndexAlong(g, 1, before, to, jump)).toBe(slow);
+  });
+
+  it('read in one look, a jump up past slid items skips the gap one slot too far', () => {
+    // The fault the walk mends: items 13 and 14 sit slid up, and the copy's end lands in item 14's lower half.
+    expect(listInsertIndex(list(30), 1, 17, 12.7 * E)).toBe(15);
+    expect(listInsertIndexAlong(list(30), 1, 17, 16.2 * E, 12.7 * E)).toBe(14);
   });
 
   it('skips items that are not built', () => {

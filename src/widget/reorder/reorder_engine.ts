@@ -76,6 +76,30 @@ export function listInsertIndex(g: ListGeometry, dragIndex: number, insertIndex:
 }
 
 /**
+ * `listInsertIndex` for a copy whose leading edge went from `fromStart` to `proxyStart` since the last
+ * look (both against `g`'s origin now). The rule reads the items at their places for the current gap,
+ * so one long jump (a slow frame, a fast finger) can skip the gap past the copy and stay there; a move
+ * longer than half an extent is walked in steps of at most that, which is where a slow drag along the
+ * same path ends.
+ */
+export function listInsertIndexAlong(
+  g: ListGeometry,
+  dragIndex: number,
+  insertIndex: number,
+  fromStart: number,
+  proxyStart: number,
+  built: (i: number) => boolean = () => true,
+): number {
+  const distance = proxyStart - fromStart;
+  // Past the list's own length every further step finds the same end.
+  const steps = Math.min(Math.ceil(Math.abs(distance) / (g.extent / 2)), 2 * g.count + 2);
+  if (!(steps > 1)) return listInsertIndex(g, dragIndex, insertIndex, proxyStart, built);
+  let index = insertIndex;
+  for (let k = 1; k < steps; k++) index = listInsertIndex(g, dragIndex, index, fromStart + (distance * k) / steps, built);
+  return listInsertIndex(g, dragIndex, index, proxyStart, built);
+}
+
+/**
  * Main-axis position the copy glides to when the finger lifts, or null when an item it needs is not
  * built (the copy then settles where it is).
  */
