@@ -4,7 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 // The built app talks to "/tavro/query" on its own origin by default; the dev and
 // preview servers forward that path, and the account server's "/health", to the
@@ -23,13 +25,20 @@ const input = {
   main: fileURLToPath(new URL('./index.html', import.meta.url)),
   ...(e2eHarness && {
     dbHarness: fileURLToPath(new URL('./src/db/e2e_harness/db_harness.html', import.meta.url)),
-    clientHarness: fileURLToPath(new URL('./src/graphql/client/e2e_harness/client_harness.html', import.meta.url)),
+    clientHarness: fileURLToPath(
+      new URL('./src/graphql/client/e2e_harness/client_harness.html', import.meta.url),
+    ),
     toastHarness: fileURLToPath(new URL('./src/pkg/toast/e2e_harness/toast_harness.html', import.meta.url)),
-    analyticsHarness: fileURLToPath(new URL('./src/service/e2e_harness/analytics_harness.html', import.meta.url)),
+    analyticsHarness: fileURLToPath(
+      new URL('./src/service/e2e_harness/analytics_harness.html', import.meta.url),
+    ),
     resumeHarness: fileURLToPath(new URL('./src/hook/e2e_harness/resume_harness.html', import.meta.url)),
     syncHarness: fileURLToPath(new URL('./src/store/e2e_harness/sync_harness.html', import.meta.url)),
     uiGallery: fileURLToPath(new URL('./src/widget/e2e_gallery/e2e_gallery.html', import.meta.url)),
     promptsHarness: fileURLToPath(new URL('./src/service/e2e_harness/prompts_harness.html', import.meta.url)),
+    remindersHarness: fileURLToPath(
+      new URL('./src/pkg/local_notification/e2e_harness/reminders_harness.html', import.meta.url),
+    ),
   }),
 };
 

@@ -203,6 +203,11 @@ export class WebReminders {
     return rows.map(({ id, title, body, payload }) => ({ id, title, body, payload }));
   }
 
+  /** Resolves once every change issued so far is written and the timer armed after it. */
+  async idle(): Promise<void> {
+    await this._chain;
+  }
+
   /** Shows what is due, sets ringing what is due, and waits for the next row. */
   async wake(): Promise<void> {
     await this.read(async () => {
