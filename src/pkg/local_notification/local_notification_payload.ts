@@ -12,7 +12,6 @@
 import { alarmModeMap, type AlarmMode } from '../../class/alarm_mode';
 import {
   dateFromJson,
-  dateTimeFromJson,
   dateTimeToString,
   dateToString,
   timeFromJson,
@@ -174,16 +173,22 @@ export class PayloadReader {
     return timeFromJson(text);
   }
 
-  /** "yyyy-MM-dd HH:mm:ss", read as a local date-time. */
+  /**
+   * "yyyy-MM-dd HH:mm:ss", read as a wall-clock value (UTC fields). Not as a
+   * local one: a period may start at a time the device's zone skips on a
+   * daylight-saving day (02:30 in New York on 9 March 2025), which a local
+   * value cannot hold, and the payload must read back as it was written.
+   */
   dateTime(key: string): DateTime {
     const text = this.string(key);
-    if (!/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) {
-      throw new NotificationPayloadError(key, `not a date-time text: ${JSON.stringify(text)}`);
-    }
-    const d = dateTimeFromJson(text);
-    if (dateTimeToString(d) !== text)
+    const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+    if (m === null) throw new NotificationPayloadError(key, `not a date-time text: ${JSON.stringify(text)}`);
+    const [y, mo, d, h, mi, sec] = m.slice(1).map(Number) as [number, number, number, number, number, number];
+    const v = h > 23 || mi > 59 || sec > 59 ? null : DateTime.utc(y, mo, d, h, mi, sec);
+    if (v === null || dateTimeToString(v) !== text) {
       throw new NotificationPayloadError(key, `no such instant: ${JSON.stringify(text)}`);
-    return d;
+    }
+    return v;
   }
 
   /** A member name of `LocalNotificationType`; unknown names are errors. */
@@ -406,7 +411,7 @@ export class RoutineScheduleNotificationPayload extends LocalNotificationPayload
   readonly date: DateTime;
   /** The occurrence's time of day. */
   readonly time: DateTime;
-  /** The period's start and exclusive end (local date-times). */
+  /** The period's start and exclusive end (wall-clock values). */
   readonly from: DateTime;
   readonly to: DateTime;
   /** 0 when the cycle has no target amount. */

@@ -478,3 +478,34 @@ describe('builders', () => {
     expect((JSON.parse(evening.payload!) as { schedules: unknown[] }).schedules).toHaveLength(2);
   });
 });
+
+describe('daylight saving in New York', () => {
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York';
+  });
+
+  it('a 02:30 occurrence on the day the clocks skip it fires where the platform puts it, the days around it at 02:30', async () => {
+    const r = reminderRoutine({
+      id: 'task-d',
+      title: 'Night',
+      cycles: [{ id: 'sch-d', times: ['02:30:00'] }],
+    });
+    const w = new ReminderWorld({ routines: [r], now: DateTime.local(2025, 3, 7, 20) });
+    await w.run(new LocalNotification$ResetAll(new Set(['routine'])));
+    const at = w.scheduler.requests
+      .slice(0, 3)
+      .map((x) => [
+        (JSON.parse(x.payload!) as { scheduledDate: string }).scheduledDate,
+        x.at.toUtc().toString(),
+      ]);
+    expect(at).toEqual([
+      ['2025-03-08', DateTime.utc(2025, 3, 8, 7, 30).toString()],
+      // 02:30 does not exist on the 9th: the platform's date moves it an hour on, 03:30 EDT.
+      ['2025-03-09', DateTime.utc(2025, 3, 9, 7, 30).toString()],
+      ['2025-03-10', DateTime.utc(2025, 3, 10, 6, 30).toString()],
+    ]);
+    w.clearCalls();
+    await w.run(new LocalNotification$ResetAll(new Set(['routine'])));
+    expect(w.scheduler.calls).toEqual([]);
+  });
+});
