@@ -165,6 +165,38 @@ describe('jobs', () => {
   });
 });
 
+describe('an occurrence of a one-day period', () => {
+  it('owns only its day: the summaries of that day drop it, the days around it are untouched', async () => {
+    const w = new ReminderWorld({
+      routines: [daily('r1', null), daily('r2', null)],
+      now: DateTime.local(2025, 1, 6, 9),
+    });
+    await w.run(new LocalNotification$ResetAll());
+    const before = pendingOf(w);
+    await w.db.managers.taskScheduleActivity.bulkCreate(() => [
+      activityRow({ date: '2025-01-07', scheduleId: 'r1-s', userId: 'u1' }),
+    ]);
+    w.dependencies.activityCache.clearSchedule('r1-s');
+    w.clearCalls();
+    await w.run(
+      new LocalNotification$ResetRoutineScheduleInstance(
+        'r1-s',
+        null,
+        DateTime.utc(2025, 1, 7),
+        DateTime.utc(2025, 1, 8),
+      ),
+    );
+    const after = pendingOf(w);
+    expect(after.filter((p) => p.includes('2025-01-07'))).toEqual([
+      'todayScheduledRoutines 2025-01-07 08:00:00 [r2]',
+      'todayCompletedRoutinesConfirm 2025-01-07 22:00:00 [r2]',
+    ]);
+    expect(after.filter((p) => !p.includes('2025-01-07'))).toEqual(
+      before.filter((p) => !p.includes('2025-01-07')),
+    );
+  });
+});
+
 describe('across midnight', () => {
   it('a 00:10 to-do reset on its own day queues the to-do kinds, whose run adds the 23:40 reminder', async () => {
     const w = new ReminderWorld({ now: DateTime.local(2025, 1, 6, 9) });
