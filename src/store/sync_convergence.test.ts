@@ -4,8 +4,12 @@
 // pulls, resumes with outside completions and restarts. Then both go online
 // and sync until a pass changes nothing: devices and server must hold the same
 // live to-dos, entries and active slots, with nothing pending and nothing that
-// no device wrote. A failure names the seed and the path that replay it:
+// no device wrote; every to-do and entry ends at the latest version any device
+// held of it, and an entry day one device alone wrote ends at its last write.
+// A failure names the seed and the path that replay it:
 // SYNC_FUZZ_SEED=<seed> SYNC_FUZZ_PATH=<path> npx vitest run src/store/sync_convergence.test.ts
+// (SYNC_FUZZ_TRACE=1 prints the steps and the requests that named a to-do
+// that came back; SYNC_FUZZ_RUNS=<n> adds n seeds to the fixed list).
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as taskApi from '../api/task_api';
@@ -111,7 +115,7 @@ const op = fc.oneof(
     arbitrary: fc.record({
       k: fc.constant('gate' as const),
       d: DEVICE,
-      mode: fc.constantFrom<GateMode>('online', 'online', 'offline', 'hold', 'fail', 'lose'),
+      mode: fc.constantFrom<GateMode>('online', 'online', 'offline', 'hold', 'delay', 'fail', 'lose'),
     }),
   },
   { weight: 2, arbitrary: fc.record({ k: fc.constant('release' as const), d: DEVICE }) },
@@ -173,6 +177,7 @@ interface Tap {
 interface Counters {
   echoRaces: number;
   held: number;
+  delayed: number;
   failed: number;
   lost: number;
   mergesWrote: number;
@@ -185,6 +190,7 @@ interface Counters {
 const newCounters = (): Counters => ({
   echoRaces: 0,
   held: 0,
+  delayed: 0,
   failed: 0,
   lost: 0,
   mergesWrote: 0,
@@ -251,10 +257,19 @@ async function deviceState(d: SyncDevice) {
 
 type WorldState = Awaited<ReturnType<typeof deviceState>>;
 
-async function serverState(token: string): Promise<WorldState> {
+interface ServerWorld extends WorldState {
+  /** Each to-do's client update time, in milliseconds. */
+  readonly todoTimes: Map<string, number>;
+  /** Each day's entry: its client id and client update time. */
+  readonly entryVersions: Map<string, { readonly clientId: string; readonly at: number }>;
+}
+
+async function serverState(token: string): Promise<ServerWorld> {
   const client = testClient(loopback, { token });
   const todos = new Map<string, ReturnType<typeof todoFields>>();
+  const todoTimes = new Map<string, number>();
   for (const t of (await todoApi.todos(new Input$TodosInput({}), client)).todos) {
+    todoTimes.set(t.clientId, t.clientUpdatedAt.millisecondsSinceEpoch);
     todos.set(t.clientId, {
       title: t.title,
       description: t.description,
@@ -268,15 +283,18 @@ async function serverState(token: string): Promise<WorldState> {
     });
   }
   const entries = new Map<string, { content: string; log: string }>();
+  const entryVersions = new Map<string, { clientId: string; at: number }>();
   for (const e of (await entryApi.taskEntries(new Input$TaskEntriesInput({}), client)).taskEntries) {
-    entries.set(`${e.taskId}|${dateToString(e.date)}`, { content: e.content, log: e.log });
+    const key = `${e.taskId}|${dateToString(e.date)}`;
+    entries.set(key, { content: e.content, log: e.log });
+    entryVersions.set(key, { clientId: e.clientId, at: e.clientUpdatedAt.millisecondsSinceEpoch });
   }
   const slots = new Map<string, number | null>();
   for (const r of await taskApi.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}), client)) {
     const time = r.data.time === null ? '' : timeToString(r.data.time);
     if (r.data.active) slots.set(`${r.data.scheduleId}|${dateToString(r.data.date)}|${time}`, r.data.amount);
   }
-  return { todos, entries, slots };
+  return { todos, entries, slots, todoTimes, entryVersions };
 }
 
 const text = (s: WorldState): string =>
@@ -313,7 +331,30 @@ function countChanges(before: Map<string, string>, after: Map<string, string>, c
   if (pull && wrote > 0) c.pullsBroughtOtherEdits++;
 }
 
-async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters): Promise<void> {
+/** What a run ended with, for the pinned cases' own checks. */
+interface RunResult {
+  readonly server: ServerWorld;
+  /** Each to-do's titles in the order they were written. */
+  readonly titles: ReadonlyMap<string, ReadonlySet<string>>;
+  readonly entryDays: ReadonlyArray<string>;
+  readonly dailyKey: string;
+}
+
+/** The highest update time each live row was ever seen with, on any device, by client id. */
+async function noteVersions(d: SyncDevice, todos: Map<string, number>, entries: Map<string, number>): Promise<void> {
+  const raise = (seen: Map<string, number>, id: string, at: DateTime) =>
+    seen.set(id, Math.max(seen.get(id) ?? 0, at.millisecondsSinceEpoch));
+  for (const r of await d.db.managers.todo.filter((f) => f.deleted.isFalse()).get()) {
+    raise(todos, r.clientId, r.updatedAt);
+  }
+  for (const r of await d.db.managers.taskEntry.filter((f) => f.deleted.isFalse()).get()) {
+    if (r.content !== '' || r.log !== '') raise(entries, r.clientId, r.updatedAt);
+  }
+}
+
+async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters): Promise<RunResult> {
+  // Each run starts on an empty server, whose limits on e-mailed codes start again too.
+  await loopback.hooks.reset();
   const account = await newAccount(loopback, `fuzz${seed}-`);
   const client = testClient(loopback, { token: account.token });
   const daily = await taskApi.createTask(routineInput('Daily'), client);
@@ -336,6 +377,18 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
   const entryTexts = new Set<string>(['']);
   const taps = new Map<string, Tap[]>();
   const abandoned: SyncDevice[] = [];
+  const seenTodos = new Map<string, number>();
+  const seenEntries = new Map<string, number>();
+  /** Per entry day: the devices that wrote it, and what the last write left (null: no live entry). */
+  const entryWriters = new Map<string, Set<number>>();
+  const entryLast = new Map<string, { content: string; log: string } | null>();
+  const noteEntryWrite = async (device: number, date: string) => {
+    const key = `${daily.key}|${date}`;
+    entryWriters.set(key, (entryWriters.get(key) ?? new Set()).add(device));
+    const row = await entryOf(devices[device]!, date);
+    const live = row !== null && !row.deleted && (row.content !== '' || row.log !== '');
+    entryLast.set(key, live ? { content: row.content, log: row.log } : null);
+  };
 
   const openTodos = async (d: SyncDevice) =>
     d.db.managers.todo.filter((f) => f.userId.equals(d.userId).and(f.deleted.isFalse())).get();
@@ -353,7 +406,7 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
 
   const trace = process.env.SYNC_FUZZ_TRACE !== undefined;
   for (const [step, o] of ops.entries()) {
-    if (trace) console.info(step, JSON.stringify(o));
+    if (trace) console.info(step, JSON.stringify(o), 'requests', loopback.requests.length);
     const d = devices[o.d]!;
     switch (o.k) {
       case 'create': {
@@ -420,6 +473,7 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
             log,
           }),
         );
+        await noteEntryWrite(o.d, ENTRY_DAYS[o.day]!);
         break;
       }
       case 'empty':
@@ -432,12 +486,14 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
             log: '',
           }),
         );
+        await noteEntryWrite(o.d, ENTRY_DAYS[o.day]!);
         break;
       case 'entryDelete': {
         const row = await entryOf(d, ENTRY_DAYS[o.day]!);
         if (row === null) break;
         noteRace(d);
         await d.answerOf(new TaskEntry$DeleteTaskEntryRequest(row.clientId));
+        await noteEntryWrite(o.d, ENTRY_DAYS[o.day]!);
         break;
       }
       case 'tap': {
@@ -476,7 +532,7 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
         else if (o.k === 'entryPull') run = start(d, new TaskEntry$TaskEntriesRequest(daily.key));
         else run = _syncServerTaskScheduleActivities(d.store.dependencies, d.store.state, d.userId).catch(() => false);
         // A run may wait behind one whose answer is held: only a free way is waited for.
-        if (d.gate.mode === 'hold' || d.gate.waiting > 0) {
+        if (d.gate.mode === 'hold' || d.gate.mode === 'delay' || d.gate.waiting > 0) {
           await flush(3);
         } else {
           await run;
@@ -503,7 +559,9 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
         break;
       }
       case 'restart': {
-        d.gate.mode = 'offline';
+        // The old process is gone: what it kept never leaves, what it awaited never arrives.
+        d.gate.kill();
+        await flush(4);
         abandoned.push(d);
         const next = await syncDevice(loopback, {
           token: account.token,
@@ -522,19 +580,17 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
         break;
     }
     await flush(2);
+    for (const x of devices) await noteVersions(x, seenTodos, seenEntries);
   }
 
   // Every device goes online and syncs until a pass changes nothing.
   for (const d of [...devices, ...abandoned]) {
     counters.held += d.gate.counters.held;
+    counters.delayed += d.gate.counters.delayed;
     counters.failed += d.gate.counters.failed;
     counters.lost += d.gate.counters.lost;
   }
   for (const d of devices) {
-    d.gate.mode = 'online';
-    await d.gate.release();
-  }
-  for (const d of abandoned) {
     d.gate.mode = 'online';
     await d.gate.release();
   }
@@ -553,12 +609,23 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
       await d.answerOf(new TaskEntry$TaskEntriesRequest(daily.key));
       await _syncServerTaskScheduleActivities(d.store.dependencies, d.store.state, d.userId);
       await flush(4);
+      await noteVersions(d, seenTodos, seenEntries);
     }
-    const now = [text(await deviceState(devices[0]!)), text(await deviceState(devices[1]!))].join('\n');
+    // Whole rows, ids and sync times too: a pass that only gave a row its server id still changed something.
+    const rows = async (d: SyncDevice) =>
+      JSON.stringify([...(await localRows(d))].sort()) + text(await deviceState(d));
+    const now = [await rows(devices[0]!), await rows(devices[1]!)].join('\n');
     settled = now === last;
     last = now;
   }
   expect(settled, 'the syncs settled').toBe(true);
+  if (trace) {
+    for (const [i, d] of devices.entries()) {
+      for (const r of await d.db.managers.taskEntry.get()) console.info('device', i, JSON.stringify(r.toJson()));
+    }
+    const all = await entryApi.taskEntries(new Input$TaskEntriesInput({}), client);
+    console.info('server', JSON.stringify(all.taskEntries.map((e) => [e.clientId, e.date, e.content, e.log, e.clientUpdatedAt.toString()])), all.deletedClientIds);
+  }
 
   const [a, b] = [await deviceState(devices[0]!), await deviceState(devices[1]!)];
   const server = await serverState(account.token);
@@ -574,13 +641,40 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
       'no activity pending',
     ).toBe(0);
   }
+  // The server keeps the version with the latest client time: a to-do that
+  // lives on ends at the latest version any device ever held of it, so a
+  // later write is never lost to an earlier one (a deletion alone ends it).
+  if (trace) {
+    for (const id of server.todos.keys()) {
+      if (!deletedIds.has(id)) continue;
+      loopback.requests.forEach((r, i) => {
+        if (!r.body.includes(id)) return;
+        const body = JSON.parse(r.body) as { operationName?: string; variables?: { input?: Record<string, unknown> } };
+        const input = body.variables?.input ?? {};
+        const lists = Object.entries(input)
+          .filter(([, v]) => Array.isArray(v) && JSON.stringify(v).includes(id))
+          .map(([k]) => k);
+        console.info('request', i, r.body.slice(0, 40), lists, r.headers.authorization?.slice(-6));
+      });
+    }
+  }
   for (const [id, fields] of server.todos) {
     expect(deletedIds.has(id), `deleted to-do ${id} came back`).toBe(false);
     expect(titles.get(id)?.has(fields.title), `to-do ${id} holds a title nobody wrote`).toBe(true);
+    expect(server.todoTimes.get(id), `to-do ${id} lost a later version`).toBe(seenTodos.get(id));
   }
   for (const [key, entry] of server.entries) {
     expect(entryTexts.has(entry.content) && entryTexts.has(entry.log), `entry ${key} holds texts nobody wrote`).toBe(
       true,
+    );
+    const version = server.entryVersions.get(key)!;
+    expect(version.at, `entry ${key} lost a later version`).toBe(seenEntries.get(version.clientId));
+  }
+  // A day only one device wrote ends as that device's last write left it.
+  for (const [key, writers] of entryWriters) {
+    if (writers.size !== 1) continue;
+    expect(server.entries.get(key) ?? null, `entry ${key} written by one device ends at its last write`).toEqual(
+      entryLast.get(key),
     );
   }
   for (const slot of slots) {
@@ -601,9 +695,17 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
       expect(server.slots.get(key), `slot ${key} touched by one device ends at its last tap`).toBe(expected);
     }
   }
+  return { server, titles, entryDays: ENTRY_DAYS, dailyKey: daily.key };
 }
 
 // ------------------------------------------------------------------ the runs
+
+/** The compared values of a failed assertion, which the wrapping error would otherwise hide. */
+function describeValues(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('actual' in error)) return '';
+  const { actual, expected } = error as { actual: unknown; expected: unknown };
+  return `\nactual:   ${JSON.stringify(actual)}\nexpected: ${JSON.stringify(expected)}`;
+}
 
 const envSeed = process.env.SYNC_FUZZ_SEED;
 const extraRuns = Number(process.env.SYNC_FUZZ_RUNS ?? '0');
@@ -631,12 +733,111 @@ describe('two devices of one account converge', () => {
           if (details.failed) {
             throw new Error(
               `sync fuzz failed: SYNC_FUZZ_SEED=${details.seed} SYNC_FUZZ_PATH=${details.counterexamplePath ?? ''}\n` +
-                String(details.errorInstance),
+                String(details.errorInstance) +
+                describeValues(details.errorInstance),
             );
           }
         },
       },
     );
+  });
+
+  // Short paths, each through one of the merge and write rules: with that
+  // rule taken back, the run ends in a lost write or a returned deletion.
+  const last = <T>(items: Iterable<T>): T | undefined => [...items].at(-1);
+  const pinned: ReadonlyArray<readonly [string, ReadonlyArray<Op>, (r: RunResult) => void]> = [
+    [
+      'an edit made while the push of the one before is on the wire is kept and sent',
+      [
+        { k: 'create', d: 0 },
+        { k: 'todoSync', d: 0 },
+        { k: 'gate', d: 0, mode: 'hold' },
+        { k: 'open', d: 0, pick: 0 },
+        { k: 'save', d: 0 },
+        { k: 'open', d: 0, pick: 0 },
+        { k: 'save', d: 0 },
+        { k: 'release', d: 0 },
+      ],
+      (r) => {
+        const [id, todo] = [...r.server.todos][0]!;
+        expect(todo.title).toBe(last(r.titles.get(id)!));
+      },
+    ],
+    [
+      'a to-do deleted while its creation is on the wire stays deleted',
+      [
+        { k: 'gate', d: 0, mode: 'hold' },
+        { k: 'create', d: 0 },
+        { k: 'delete', d: 0, pick: 0 },
+        { k: 'release', d: 0 },
+      ],
+      (r) => expect(r.server.todos.size).toBe(0),
+    ],
+    [
+      'a second edit within the second of the last sync is sent',
+      [
+        { k: 'create', d: 0 },
+        { k: 'todoSync', d: 0 },
+        { k: 'open', d: 0, pick: 0 },
+        { k: 'save', d: 0 },
+      ],
+      (r) => {
+        const [id, todo] = [...r.server.todos][0]!;
+        expect(todo.title).toBe(last(r.titles.get(id)!));
+      },
+    ],
+    [
+      "an entry written again on its day while its deletion is on the wire lives on",
+      [
+        { k: 'entry', d: 0, day: 0, part: 'content' },
+        { k: 'entrySync', d: 0 },
+        { k: 'gate', d: 0, mode: 'hold' },
+        { k: 'entryDelete', d: 0, day: 0 },
+        { k: 'entry', d: 0, day: 0, part: 'content' },
+        { k: 'release', d: 0 },
+      ],
+      (r) => expect(r.server.entries.get(`${r.dailyKey}|${r.entryDays[0]}`)?.content).toMatch(/^c\d+$/),
+    ],
+    [
+      'saving a sheet opened before a tick keeps the tick',
+      [
+        { k: 'create', d: 0 },
+        { k: 'open', d: 0, pick: 0 },
+        { k: 'tick', d: 0, pick: 0 },
+        { k: 'save', d: 0 },
+      ],
+      (r) => expect([...r.server.todos.values()][0]!.doneAt).not.toBeNull(),
+    ],
+    [
+      "an undo does not overtake the send of the completion it undoes",
+      [
+        { k: 'gate', d: 0, mode: 'delay' },
+        { k: 'tap', d: 0, slot: 0, action: 'done', amount: 1 },
+        { k: 'gate', d: 0, mode: 'online' },
+        { k: 'tap', d: 0, slot: 0, action: 'undo', amount: 1 },
+        { k: 'release', d: 0 },
+      ],
+      (r) => expect(r.server.slots.size).toBe(0),
+    ],
+    [
+      "a period's done on one day does not overtake the send of a done on another day of it",
+      [
+        { k: 'gate', d: 0, mode: 'hold' },
+        { k: 'tap', d: 0, slot: 2, action: 'done', amount: 1 },
+        { k: 'gate', d: 0, mode: 'delay' },
+        // A push kept back between the two: its round trip gives the third tap's send time to go first.
+        { k: 'create', d: 0 },
+        { k: 'tap', d: 0, slot: 3, action: 'done', amount: 1 },
+        { k: 'tap', d: 0, slot: 2, action: 'done', amount: 1 },
+        { k: 'gate', d: 0, mode: 'online' },
+        { k: 'release', d: 0 },
+      ],
+      (r) => expect([...r.server.slots.keys()].map((k) => k.split('|')[1])).toEqual([WEEK.dates[0]]),
+    ],
+  ];
+
+  it.each(pinned)('%s', { timeout: 60_000 }, async (_name, ops, check) => {
+    check(await runWorld(7, ops, newCounters()));
   });
 
   it('the runs did what they are meant to test', () => {

@@ -4,10 +4,12 @@
 // devices made, letting pending local records win; the migration copies a
 // running period's records to the cycles that replace a routine's only one.
 //
-// Sends of one slot go out one after another on the slot's chain, and a send
-// whose row was replaced or already sent meanwhile is skipped: an older tap's
-// answer can then never land after a newer one's and leave the server behind
-// the device.
+// Sends of one cycle go out one after another on the cycle's chain, and a
+// send whose row was replaced or already sent meanwhile is skipped: an older
+// tap's answer can then never land after a newer one's and leave the server
+// behind the device. The chain is the cycle's, not the slot's, because a
+// period's "done" replaces the records of every day of its period: the
+// sends of two days of one period must not overtake each other either.
 import * as api from '../../api/task_api';
 import type { WeekDay } from '../../class/week_day';
 import type { AppDatabase } from '../../db/db';
@@ -72,13 +74,10 @@ export function slotKey(scheduleId: string, date: string, time: string | null): 
   return JSON.stringify([scheduleId, date, time]);
 }
 
-const rowSlotKey = (row: TaskScheduleActivityData): string =>
-  slotKey(row.scheduleId, row.date, row.time === '' ? null : row.time);
-
-// The tail of each slot's send chain, per store.
+// The tail of each cycle's send chain, per store.
 const chains = new WeakMap<Deps, Map<string, Promise<unknown>>>();
 
-/** Runs `step` after every earlier step of the slot has settled. */
+/** Runs `step` after every earlier step of the chain has settled. */
 function onSlotChain<T>(deps: Deps, key: string, step: () => Promise<T>): Promise<T> {
   let slots = chains.get(deps);
   if (slots === undefined) {
@@ -112,17 +111,17 @@ const markSent = (db: AppDatabase, clientIds: ReadonlyArray<number>): Promise<nu
     .update((o) => o({ id: new Value<string | null>('') }));
 
 /**
- * Sends one pending row on its slot's chain and marks it sent; a row replaced
+ * Sends one pending row on its cycle's chain and marks it sent; a row replaced
  * or sent meanwhile is skipped (false). Failures of the mutation propagate.
  */
 function sendPending(
   deps: Deps,
-  key: string,
+  scheduleId: string,
   clientId: number,
   variables: Variables$Mutation$UpsertTaskScheduleActivityV3,
 ): Promise<boolean> {
   const db = deps.database.db;
-  return onSlotChain(deps, key, async () => {
+  return onSlotChain(deps, scheduleId, async () => {
     if (!(await stillPending(db, clientId))) return false;
     await api.upsertTaskScheduleActivity(variables, deps.server.client);
     await markSent(db, [clientId]);
@@ -172,7 +171,7 @@ const upsertEpic = new EpicCreator<RootState, Deps>(EpicType.switchMap).call(
     );
     await sendPending(
       deps,
-      slotKey(input.scheduleId, date, time === '' ? null : time),
+      input.scheduleId,
       clientId,
       request.variables,
     );
@@ -217,7 +216,7 @@ export async function resendPendingActivities(deps: Deps, userId: string): Promi
   await Promise.all(
     rows.map(async (row) => {
       try {
-        await sendPending(deps, rowSlotKey(row), row.clientId, variablesOfRow(row));
+        await sendPending(deps, row.scheduleId, row.clientId, variablesOfRow(row));
       } catch (error) {
         if (!hasErrorCode(error as never, ServerErrorCode.constraintFails)) return;
         // The server refuses the record for good (its schedule is not this user's).

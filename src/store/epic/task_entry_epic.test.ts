@@ -142,6 +142,29 @@ describe('the sync', () => {
     expect(await DBServiceTaskEntryExt.selectTaskEntrySyncData(d.db, d.userId).get()).toEqual([]);
   });
 
+  it('an entry never confirmed, emptied, and written again while its delete is on the wire keeps the new text', async () => {
+    const { d, taskId } = await withRoutine();
+    // The server stores it, but the device never hears so.
+    d.gate.mode = 'lose';
+    await d.answerOf(upsert(taskId, '2024-06-01', { content: 'first' }));
+    await settle(d);
+    expect((await entryOn(d, '2024-06-01'))?.syncedAt).toBeNull();
+    d.gate.mode = 'hold';
+    d.step(1000);
+    await d.answerOf(upsert(taskId, '2024-06-01', { content: '' }));
+    await flush();
+    expect(d.gate.waiting).toBe(1);
+    d.gate.mode = 'online';
+    d.step(1000);
+    await d.answerOf(upsert(taskId, '2024-06-01', { content: 'again' }));
+    await d.gate.release();
+    await settle(d);
+    await settle(d);
+    expect((await entryOn(d, '2024-06-01'))?.content).toBe('again');
+    expect((await serverEntries(d, taskId)).live.map((e) => e.content)).toEqual(['again']);
+    expect(await DBServiceTaskEntryExt.selectTaskEntrySyncData(d.db, d.userId).get()).toEqual([]);
+  });
+
   it('an entry the server refuses (a routine it does not have) is dropped, not sent again', async () => {
     const { d } = await withRoutine(undefined, 'no-such-routine');
     await d.answerOf(upsert('no-such-routine', '2024-06-01', { content: 'lost' }));

@@ -122,10 +122,15 @@ const updateEntry = (db: AppDatabase, clientId: string, row: TaskEntryCompanion)
 /**
  * Merges a server answer in one transaction. The to-dos' rules hold (a
  * server entry older than the local row is not written, a deleted row is
- * never brought back), and beside them:
- * - an id the server lists as deleted removes its row, unless the row was
- *   confirmed before and changed since while live: the server keeps a deleted
- *   id deleted, so that row moves to a new client id and is sent as new;
+ * never brought back, a dead row leaves the table only once the server lists
+ * it as deleted), and beside them:
+ * - an id the server lists as deleted removes its row, unless the row is
+ *   live and was changed after what the server saw of it: confirmed before
+ *   and changed since, or written again after this push sent it as a delete,
+ *   or (in a pull, which refuses nothing) never confirmed at all. The server
+ *   keeps a deleted id deleted, so that row moves to a new client id and is
+ *   sent as new. A never-confirmed row a push's answer lists was refused and
+ *   is dropped, so it is not resent forever;
  * - a server entry on a routine and day held by another live local row that
  *   changed after it takes that row's texts, as a change to send, under the
  *   server's id; otherwise it replaces the row.
@@ -134,6 +139,7 @@ export async function mergeServerTaskEntries(
   deps: Deps,
   response: Fragment$TaskEntriesResponse,
   userId: string,
+  push?: { readonly sentDeletes: ReadonlySet<string> },
 ): Promise<TaskEntryMergeResult> {
   const servers = response.taskEntries.map((e) => new ServerTaskEntry(e));
   const ids = [...servers.map((s) => s.clientId), ...response.deletedClientIds];
@@ -146,7 +152,11 @@ export async function mergeServerTaskEntries(
     for (const id of response.deletedClientIds) {
       const row = local.get(id);
       if (row === undefined) continue;
-      if (row.syncedAt !== null && isLive(row) && row.syncedAt.isBefore(row.updatedAt)) {
+      const changedSince =
+        row.syncedAt === null
+          ? push === undefined || push.sentDeletes.has(id)
+          : row.syncedAt.isBefore(row.updatedAt);
+      if (isLive(row) && changedSince) {
         await updateEntry(
           tx,
           id,
@@ -201,14 +211,6 @@ export async function mergeServerTaskEntries(
       writes.push(companion);
     }
     for (const part of chunks(writes)) await table.bulkCreate(() => part);
-    deleted += await table
-      .filter((f) =>
-        f.userId
-          .equals(userId)
-          .and(f.syncedAt.isNull())
-          .and(f.deleted.isTrue().or(f.content.equals('').and(f.log.equals('')))),
-      )
-      .delete();
     return { written: writes.length, kept, deleted, moved };
   });
 }
@@ -218,8 +220,9 @@ export async function _syncServerTaskEntries(
   deps: Deps,
   response: Fragment$TaskEntriesResponse,
   userId: string,
+  push?: { readonly sentDeletes: ReadonlySet<string> },
 ): Promise<void> {
-  await mergeServerTaskEntries(deps, response, userId);
+  await mergeServerTaskEntries(deps, response, userId, push);
 }
 
 const isUniqueClash = (error: unknown): boolean =>
@@ -302,8 +305,9 @@ const syncEpic = new EpicCreator<RootState, Deps>(EpicType.auditMap).call(
     const rows = await DBServiceTaskEntryExt.selectTaskEntrySyncData(deps.database.db, userId).get();
     if (rows.length === 0) return new TaskEntry$SyncTaskEntriesSuccess();
     requireStillSignedIn(store.state, userId);
-    const response = await api.syncTaskEntries(taskEntrySyncInput(rows), deps.server.client);
-    await _syncServerTaskEntries(deps, response, userId);
+    const input = taskEntrySyncInput(rows);
+    const response = await api.syncTaskEntries(input, deps.server.client);
+    await _syncServerTaskEntries(deps, response, userId, { sentDeletes: new Set(input.delete) });
     return new TaskEntry$SyncTaskEntriesSuccess();
   },
 );

@@ -237,6 +237,26 @@ describe('the sync', () => {
     expect(await DBServiceTodoExt.selectTodoSyncData(d.db, d.userId).get()).toEqual([]);
   });
 
+  it('a to-do deleted while its creation is on the wire stays deleted when an older pull is merged first', async () => {
+    const d = await device();
+    d.gate.mode = 'hold';
+    // A pull answered before the creation reached the server: the to-do is not in it.
+    void d.answerOf(new Todo$TodosRequest(new Input$TodosInput({})));
+    await flush();
+    const t = await create(d, 'held');
+    await flush();
+    expect(d.gate.waiting).toBe(2);
+    d.gate.mode = 'online';
+    await d.answerOf(new Todo$DeleteTodoRequest(t));
+    await d.gate.release();
+    await settle(d);
+    await settle(d);
+    expect(await row(d, t.clientId)).toBeNull();
+    const s = await server(d);
+    expect(s.todos.has(t.clientId)).toBe(false);
+    expect(s.deleted.has(t.clientId)).toBe(true);
+  });
+
   it('a second edit within the same second as the pushed one is not taken for the confirmed version', async () => {
     const d = await device();
     const t = await create(d, 'v0');

@@ -105,7 +105,7 @@ export interface TodoMergeResult {
   readonly written: number;
   /** Server to-dos not written because the local row changed after them (or is deleted). */
   readonly kept: number;
-  /** Rows removed (deleted on the server, or deleted here before the server ever had them). */
+  /** Rows removed because the server lists them as deleted. */
   readonly deleted: number;
 }
 
@@ -129,7 +129,10 @@ const setSyncedAt = (db: AppDatabase, clientId: string, syncedAt: DateTime): Pro
  * row changed after it is kept (and, never confirmed before, takes its time
  * as synced_at, so it goes out as an update). A row deleted here is never
  * brought back: never confirmed, it takes the server's time, so its deletion
- * is sent. A deletion on the server wins over any local change.
+ * is sent. A deletion on the server wins over any local change. A row
+ * deleted here leaves the table only once the server lists it as deleted:
+ * its creation may still be on the wire, and a row dropped before would come
+ * back with that answer.
  */
 export async function mergeServerTodos(
   deps: Deps,
@@ -160,9 +163,6 @@ export async function mergeServerTodos(
     for (const part of chunks(deletedIds)) {
       deleted += await tx.managers.todo.filter((f) => f.clientId.isIn(part)).delete();
     }
-    deleted += await tx.managers.todo
-      .filter((f) => f.userId.equals(userId).and(f.deleted.isTrue()).and(f.syncedAt.isNull()))
-      .delete();
     return { changed, written: writes.length, kept, deleted };
   });
 }

@@ -2,14 +2,16 @@
 // "online" passes through; "offline" fails without reaching the server;
 // "fail" fails the next requests without reaching it; "lose" lets the server
 // apply them and then loses the answer; "hold" lets the server apply them and
-// keeps the answers until `release`. Failures are the client's own
+// keeps the answers until `release`; "delay" keeps the requests themselves
+// until `release`, so later ones in another mode can reach the server first.
+// Failures are the client's own
 // operation errors, as a dropped connection gives.
 import { type DocumentNode, Kind, type OperationDefinitionNode } from 'graphql';
 import type { GQLClient } from '../../graphql/client/gql_client';
 import { OperationException, QueryResult } from '../../graphql/result';
 import { type Deferred, deferred } from './store_fixture';
 
-export type GateMode = 'online' | 'offline' | 'fail' | 'lose' | 'hold';
+export type GateMode = 'online' | 'offline' | 'fail' | 'lose' | 'hold' | 'delay';
 
 export interface GateCounters {
   /** Requests refused without reaching the server (offline or fail). */
@@ -18,13 +20,20 @@ export interface GateCounters {
   lost: number;
   /** Answers held and then let through. */
   held: number;
+  /** Requests kept from the server and then sent. */
+  delayed: number;
 }
 
 export interface FetchGate {
   readonly client: GQLClient;
   mode: GateMode;
-  /** Lets every held answer through, in order. */
+  /** Lets every held answer and kept request through, in order. */
   release(): Promise<void>;
+  /**
+   * The device's process ends: kept requests never reach the server, held
+   * answers are lost, and every later request fails as offline.
+   */
+  kill(): void;
   /** How many answers wait. */
   readonly waiting: number;
   readonly counters: GateCounters;
@@ -45,8 +54,9 @@ export class GateClosedError extends Error {
 
 export function fetchGate(real: GQLClient): FetchGate {
   const waiting: Array<{ readonly open: Deferred<void>; readonly done: Promise<unknown> }> = [];
-  const counters: GateCounters = { failed: 0, lost: 0, held: 0 };
+  const counters: GateCounters = { failed: 0, lost: 0, held: 0, delayed: 0 };
   const sent: string[] = [];
+  let killed = false;
   const refused = <T>(options: { readonly parserFn: (d: never) => T }, why: string): QueryResult<T> =>
     new QueryResult<T>(
       null,
@@ -68,6 +78,11 @@ export function fetchGate(real: GQLClient): FetchGate {
         await next.done.catch(() => undefined);
       }
     },
+    kill() {
+      killed = true;
+      gate.mode = 'offline';
+      for (const next of waiting.splice(0)) next.open.resolve();
+    },
   };
   const pass =
     (kind: 'query' | 'mutate') =>
@@ -78,8 +93,20 @@ export function fetchGate(real: GQLClient): FetchGate {
         return refused(options, `gate ${mode}`);
       }
       const name = operationNameOf(options.document);
+      const send = () => (real[kind] as (o: unknown) => Promise<unknown>).call(real, options);
+      if (mode === 'delay') {
+        const open = deferred();
+        const done = open.promise.then(() => {
+          if (killed) return refused(options, 'process ended');
+          counters.delayed++;
+          sent.push(name);
+          return send();
+        });
+        waiting.push({ open, done });
+        return done;
+      }
       sent.push(name);
-      const answer = (real[kind] as (o: unknown) => Promise<unknown>).call(real, options);
+      const answer = send();
       if (mode === 'lose') {
         await answer;
         counters.lost++;
@@ -89,14 +116,15 @@ export function fetchGate(real: GQLClient): FetchGate {
         const open = deferred();
         const done = (async () => {
           await open.promise;
-          counters.held++;
+          if (!killed) counters.held++;
         })();
         waiting.push({ open, done });
         const result = await answer;
         await done;
-        return result;
+        return killed ? refused(options, 'process ended') : result;
       }
-      return answer;
+      const result = await answer;
+      return killed ? refused(options, 'process ended') : result;
     };
   const client = new Proxy(real, {
     get(target, property, receiver) {
