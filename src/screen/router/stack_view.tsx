@@ -1,7 +1,7 @@
 // Draws one stack of pages: the top page shown, the pages below mounted but
 // hidden and inert, the iOS slide on push and pop, and the edge swipe that pops.
 import { useDrag } from '@use-gesture/react';
-import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { PageContext, TabsRouterContext, useRouter, type TabsRouterValue } from './router_context';
 import type { PageEntry } from './nav_state';
 import { buildPage } from './route_pages';
@@ -167,7 +167,9 @@ function animatedOrReduced(entry: PageEntry): boolean {
   return !entry.route.config.custom;
 }
 
-function PageHost({ entry }: { entry: PageEntry }): ReactElement {
+// Entries are immutable and a page's entry stays the same object while nothing in it changes, so a push or a pop
+// renders the pages that came or went, not every page below them (the home tab among them, with its whole list).
+const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }): ReactElement {
   const child = entry.child;
   let body: ReactElement;
   if (child?.kind === 'stack') {
@@ -177,7 +179,7 @@ function PageHost({ entry }: { entry: PageEntry }): ReactElement {
   }
   if (child?.kind === 'tabs') body = <TabsHost entry={entry}>{body}</TabsHost>;
   return <PageContext.Provider value={entry}>{body}</PageContext.Provider>;
-}
+});
 
 function TabsHost({ entry, children }: { entry: PageEntry; children: ReactElement }): ReactElement {
   const router = useRouter();
