@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { timeFromJson } from '../graphql/model/scalars';
-import { I18nService } from '../service/i18n_service';
-import { ToastService, type ToastItem, type ToastKind } from '../service/toast_service';
 import { DateTime } from './date_time';
 import {
   buildOnReorder,
-  checkCanReorderWhenIncompleteRoutineFirst,
+  canReorderWithinGroup,
+  compareOnlyTime,
   findDuplicates,
   getAnchorIndexAndOffsetWhenIncompleteRoutineFirst,
+  isTimeOrdered,
   joinList,
   sortRoutineSchedules,
   sortRoutines,
   sortTags,
-  sortMovingItemsKeepingTimeOrder,
+  sortMovingItemsByTime,
   sortTodos,
   type ComparableTodo,
 } from './sort_util';
@@ -231,59 +231,76 @@ describe('buildOnReorder', () => {
   });
 });
 
-describe('home-tab section drops', () => {
-  const toasts: Array<[ToastKind, string]> = [];
-  ToastService.setPresenter({
-    show: (kind, title, description): ToastItem => {
-      toasts.push([kind, title]);
-      return { kind, title, description };
-    },
-  });
-  afterEach(() => {
-    toasts.length = 0;
-  });
-
-  // Incomplete cards first: i0, i1, then completed c2, c3.
+describe('home-tab section drop rules', () => {
+  // Groups as the incomplete-first order ranks them: untouched 0, met but not done today 1, done 2.
   const cards = [
-    { name: 'i0', done: false },
-    { name: 'i1', done: false },
-    { name: 'c2', done: true },
-    { name: 'c3', done: true },
+    { name: 'i0', g: 0 },
+    { name: 'i1', g: 0 },
+    { name: 'm2', g: 1 },
+    { name: 'c3', g: 2 },
+    { name: 'c4', g: 2 },
   ];
-  const isCompleted = (c: { done: boolean }) => c.done;
+  const group = (c: { g: number }) => c.g;
 
   it.each([
     [0, 1, true],
-    [3, 2, true],
+    [4, 3, true],
     [1, 2, false],
-    [3, 0, false],
-  ])('moving %i to %i is allowed: %s', (from, to, allowed) => {
-    expect(checkCanReorderWhenIncompleteRoutineFirst(cards, isCompleted, from, to)).toBe(allowed);
-    const refused = I18nService.tr('routine_card.error_reorder_complete.title');
-    expect(toasts).toEqual(allowed ? [] : [['warning', refused]]);
+    [2, 3, false],
+    [4, 0, false],
+    [2, 2, true],
+  ])('moving %i to %i stays within the group: %s', (from, to, allowed) => {
+    expect(canReorderWithinGroup(cards, group, from, to)).toBe(allowed);
   });
 
   it('anchors a completed card moved up below an incomplete one before the card at the new index', () => {
-    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, isCompleted, 3, 2)).toEqual([2, 0]);
-    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, isCompleted, 3, 3)).toBeNull();
-    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, isCompleted, 1, 1)).toBeNull();
-    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, isCompleted, 2, 3)).toBeNull();
+    const done = (c: { g: number }) => c.g > 0;
+    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, done, 3, 2)).toEqual([2, 0]);
+    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, done, 4, 3)).toBeNull();
+    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, done, 4, 0)).toBeNull();
+    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, done, 1, 1)).toBeNull();
+    expect(getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(cards, done, 2, 3)).toBeNull();
   });
 
   const card = (name: string, time: string | null) => ({ name, time });
   const names = (list: ReadonlyArray<{ name: string }>) => list.map((c) => c.name);
+  const t7 = card('t7', '07:00:00');
+  const t9 = card('t9', '09:00:00');
+  const u1 = card('u1', null);
+  const u2 = card('u2', null);
+  const all = () => true;
 
-  it('keeps timed cards in time order and says so when the drop broke it', () => {
-    const a = card('a', '08:00:00');
-    const u = card('u', null);
-    const b = card('b', '09:00:00');
-    // Dragging b up over a and u would put 09:00 above 08:00: the two timed places swap.
-    expect(names(sortMovingItemsKeepingTimeOrder(b, [a, u], false))).toEqual(['a', 'b', 'u']);
-    expect(toasts).toEqual([['success', I18nService.tr('routine_card.auto_reorder_time.title')]]);
-    toasts.length = 0;
-    // Moving the untimed card over a timed one keeps time order: nothing to say.
-    expect(names(sortMovingItemsKeepingTimeOrder(u, [b], true))).toEqual(['b', 'u']);
-    expect(toasts).toEqual([]);
+  it.each([
+    // moved, passed, after, result, broken
+    ['07:00 down past untimed and 09:00', t7, [u1, t9, u2], true, ['u1', 'u2', 't7', 't9'], true],
+    ['09:00 up past untimed and 07:00', t9, [t7, u1], false, ['t7', 't9', 'u1'], true],
+    ['07:00 up past untimed only', t7, [u1, u2], false, ['t7', 'u1', 'u2'], false],
+    ['an untimed card lands where dropped', u1, [t7, t9], true, ['t7', 't9', 'u1'], false],
+    ['an untimed card up past timed ones', u1, [t7, t9], false, ['u1', 't7', 't9'], false],
+  ] as const)('%s', (_, moved, passed, after, result, broken) => {
+    const r = sortMovingItemsByTime(moved, passed, after, all);
+    expect(names(r.items)).toEqual(result);
+    expect(r.timeOrderBroken).toBe(broken);
+  });
+
+  it('judges time order on the section\'s cards only', () => {
+    // 09:00 of another section passed by 07:00: the plain result is out of order overall, not in the section.
+    const r = sortMovingItemsByTime(t7, [t9], true, (c) => c !== t9);
+    expect(names(r.items)).toEqual(['t7', 't9']);
+    expect(r.timeOrderBroken).toBe(false);
+  });
+
+  it.each([
+    [[t7, u1, t9], true],
+    [[t9, u1, t7], false],
+    [[u1, u2], true],
+    [[t7, card('x', '07:00:00')], true],
+  ])('isTimeOrdered %#', (items, ordered) => {
+    expect(isTimeOrdered(items)).toBe(ordered);
+  });
+
+  it('compareOnlyTime is 0 when either has no time', () => {
+    expect([compareOnlyTime(t7, t9), compareOnlyTime(t9, t7), compareOnlyTime(t7, u1), compareOnlyTime(u1, t9)]).toEqual([-1, 1, 0, 0]);
   });
 });
 

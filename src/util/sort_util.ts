@@ -8,8 +8,6 @@
 // user moves it. Every drop writes the new order as the reversed display order.
 
 import { timeFromJsonUTC, timeToString } from '../graphql/model/scalars';
-import { I18nService } from '../service/i18n_service';
-import { ToastService } from '../service/toast_service';
 import type { DateTime } from './date_time';
 import { getClosestDate } from './date_util';
 import { traceError } from './error_util';
@@ -301,31 +299,25 @@ export function buildOnReorder<T, K>(
 // ------------------------------------------------------------------ home-tab sections
 
 /**
- * The `checkCanReorder` of a home-tab section that lists incomplete routines
- * first: a card may only move among cards of its own rank (every card from
- * the smaller to the larger index, both included, complete or incomplete like
- * the dragged one). A refused drop tells the user why.
+ * The `checkCanReorder` rule of a section that lists incomplete routines
+ * first: every card from the smaller to the larger index, both included, must
+ * be in the dragged card's group (`group` gives a card's rank, e.g. untouched,
+ * met but not done today, done). The caller tells the user when it refuses.
  */
-export function checkCanReorderWhenIncompleteRoutineFirst<T>(
+export function canReorderWithinGroup<T>(
   shown: ReadonlyArray<T>,
-  isCompleted: (card: T) => boolean,
+  group: (card: T) => number,
   oldIndex: number,
   newIndex: number,
 ): boolean {
   const dragged = shown[oldIndex];
   if (dragged === undefined) return false;
-  const rank = isCompleted(dragged);
+  const rank = group(dragged);
   const lo = Math.max(0, Math.min(oldIndex, newIndex));
   const hi = Math.min(shown.length - 1, Math.max(oldIndex, newIndex));
   for (let i = lo; i <= hi; i++) {
     const card = shown[i];
-    if (card !== undefined && isCompleted(card) !== rank) {
-      ToastService.error(
-        I18nService.tr('routine_card.error_reorder_complete.title'),
-        I18nService.tr('routine_card.error_reorder_complete.description'),
-      );
-      return false;
-    }
+    if (card !== undefined && group(card) !== rank) return false;
   }
   return true;
 }
@@ -348,28 +340,52 @@ export function getAnchorIndexAndOffsetWhenIncompleteRoutineFirst<T>(
   return isCompleted(dragged) && !isCompleted(above) ? [newIndex, 0] : null;
 }
 
+/** What the time rule reads of a card or a schedule-and-time: its time of day, "HH:MM:SS" or null. */
+export interface TimedCard {
+  readonly time: string | null;
+}
+
+/** Compares two cards by their time texts; 0 when either has none. */
+export function compareOnlyTime(a: TimedCard, b: TimedCard): number {
+  if (a.time === null || b.time === null) return 0;
+  return compareText(a.time, b.time);
+}
+
+/** The time texts of the cards that have one never decrease, in order. */
+export function isTimeOrdered(items: Iterable<TimedCard>): boolean {
+  let last: string | null = null;
+  for (const item of items) {
+    if (item.time === null) continue;
+    if (last !== null && item.time < last) return false;
+    last = item.time;
+  }
+  return true;
+}
+
 /**
- * The `sortMovingItems` of the home tab's sections: the dragged card and the
- * cards it passed are placed as a plain drop would place them, then the timed
- * ones among them are put back into time order in the places timed cards
- * hold. When that changed the drop, the user is told the cards keep time order.
+ * The home tab's `sortMovingItems`: a timed card keeps time order with the
+ * timed cards it passed (moving down the untimed ones it passed go first,
+ * moving up after it and the timed ones); an untimed card lands where it was
+ * dropped. `timeOrderBroken` tells whether the plain drop, restricted to the
+ * section's cards (`inSection`), would have broken time order: the section
+ * then tells the user the cards were sorted by time.
  */
-export function sortMovingItemsKeepingTimeOrder<T extends { readonly time: string | null }>(
+export function sortMovingItemsByTime<T extends TimedCard>(
   item: T,
   passed: ReadonlyArray<T>,
-  forward: boolean,
-): T[] {
-  const placed = [..._defaultSortMovingItems(item, passed, forward)];
-  const timed = placed.filter((c) => c.time !== null).sort((a, b) => compareText(a.time ?? '', b.time ?? ''));
-  let t = 0;
-  const result = placed.map((c) => (c.time === null ? c : (timed[t++] as T)));
-  if (result.some((c, i) => c !== placed[i])) {
-    ToastService.success(
-      I18nService.tr('routine_card.auto_reorder_time.title'),
-      I18nService.tr('routine_card.auto_reorder_time.description'),
-    );
-  }
-  return result;
+  after: boolean,
+  inSection: (card: T) => boolean,
+): { readonly items: ReadonlyArray<T>; readonly timeOrderBroken: boolean } {
+  const plain = _defaultSortMovingItems(item, passed, after);
+  const timeOrderBroken = !isTimeOrdered(plain.filter(inSection));
+  if (item.time === null) return { items: plain, timeOrderBroken };
+  const timed = passed.filter((c) => c.time !== null);
+  const untimed = passed.filter((c) => c.time === null);
+  // Array.prototype.sort is stable: equal times keep their order.
+  const items = after
+    ? [...untimed, ...[...timed, item].sort(compareOnlyTime)]
+    : [...[item, ...timed].sort(compareOnlyTime), ...untimed];
+  return { items, timeOrderBroken };
 }
 
 // ------------------------------------------------------------------ lists

@@ -14,6 +14,8 @@ export interface CycleSpec {
   readonly interval?: number;
   readonly times?: ReadonlyArray<string>;
   readonly weekDays?: ReadonlyArray<string>;
+  /** Days to do in each period. */
+  readonly days?: number;
   /** Update time, seconds since the epoch. */
   readonly updatedAt?: number;
 }
@@ -53,6 +55,7 @@ export function routineJson(fields: RoutineFields): Record<string, unknown> {
         interval: c.interval ?? 1,
         times: c.times ?? [],
         weekDays: c.weekDays ?? [],
+        ...(c.days !== undefined && { days: c.days }),
         taskStartAt: fields.startAt ?? '2024-01-01',
       }).schedules as ReadonlyArray<Record<string, unknown>>;
       return { ...cycle, updatedAt: c.updatedAt ?? BASE };
