@@ -101,14 +101,14 @@ test.describe('signed in', () => {
     const stripBottom = await strip.evaluate((el) => el.getBoundingClientRect().bottom);
     expect((await tabs.boundingBox())!.y).toBeCloseTo(stripBottom, 0);
     // The backdrop is solid (t = 1) and the manage-tags link gone.
-    expect(await page.getByTestId('tab-HomeTab').evaluate((el) => el.style.getPropertyValue('--ht-t'))).toBe('1');
+    expect(await page.getByTestId('ht-header-calendar').evaluate((el) => el.style.getPropertyValue('--ht-t'))).toBe('1');
     await expect.poll(() => page.getByTestId('ht-manage-tags').evaluate((el) => el.parentElement!.getBoundingClientRect().width)).toBe(0);
     await screenshot(page, info, { folder: 'home_tab', name: 'scrolled-light' });
     await drag(page, { x: 200, y: 400 }, { dx: 0, dy: 500 }, { steps: 12, endHoldMs: 100 });
     await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(0);
     await expect(row).toHaveAttribute('data-shown', 'true');
     await expect(tabs).not.toHaveAttribute('data-pinned');
-    expect(await page.getByTestId('tab-HomeTab').evaluate((el) => el.style.getPropertyValue('--ht-t'))).toBe('0');
+    expect(await page.getByTestId('ht-header-calendar').evaluate((el) => el.style.getPropertyValue('--ht-t'))).toBe('0');
   });
 
   test('a day three weeks ahead moves the strip three pages; "Today" brings it back', async ({ page }) => {

@@ -1,6 +1,6 @@
 // Scroll hooks of collapsing headers. A scroll controller here is the scroll
 // container element; both hooks read it on scroll events only.
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
 
 export type ScrollController = RefObject<HTMLElement | null>;
@@ -27,6 +27,7 @@ export function useHeaderAnimValue(controller: ScrollController): number {
  */
 export function useIsPinnedHeader(section: RefObject<HTMLElement | null>, controller: ScrollController, offset = 0): boolean {
   const [pinned, setPinned] = useState(false);
+  const shown = useRef(false);
   useEffect(() => {
     const el = controller.current;
     if (el === null) return;
@@ -34,7 +35,11 @@ export function useIsPinnedHeader(section: RefObject<HTMLElement | null>, contro
       const target = section.current;
       if (target === null) return;
       const scrolledPast = el.getBoundingClientRect().top - target.getBoundingClientRect().top;
-      setPinned(scrolledPast - offset > 0);
+      const next = scrolledPast - offset > 0;
+      // Only a change is set: an unchanged value set again can still cost the view a render.
+      if (next === shown.current) return;
+      shown.current = next;
+      setPinned(next);
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => el.removeEventListener('scroll', onScroll);

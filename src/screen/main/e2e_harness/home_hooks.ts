@@ -26,6 +26,8 @@ export interface HomeRoutineSpec {
 
 export interface HomeHooks {
   readonly events: Array<[string, Record<string, unknown> | null]>;
+  /** When the store first held the fetched routines and the built instances of a day (ms, page clock). */
+  readonly readyAt: () => number | null;
   ht(): { date: string; week: string | null; tab: string; view: HomeViewType; group: HomeGroupType; pending: boolean; instances: number };
   setDate(date: string): void;
   fetched(): boolean;
@@ -47,8 +49,29 @@ export function installHomeHooks(): void {
     events.push([name, properties === undefined ? null : { ...properties }]);
     log(name, properties);
   };
+  // Watched from the store's creation on, so the instant is taken before the views render it.
+  let readyAt: number | null = null;
+  const watch = () => {
+    let s: ReturnType<typeof store>;
+    try {
+      s = store();
+    } catch {
+      setTimeout(watch, 0);
+      return;
+    }
+    const check = () => {
+      const state = s.state;
+      if (readyAt !== null || !TaskSelector.tasksAndTagsFetched(state) || state.ht.pendingSchedules || state.ht.schedules.size === 0) return;
+      readyAt = performance.now();
+      stop();
+    };
+    const stop = s.subscribe(check);
+    check();
+  };
+  watch();
   window.__tavroHome = {
     events,
+    readyAt: () => readyAt,
     ht: () => {
       const s = store().state;
       return {

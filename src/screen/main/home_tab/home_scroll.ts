@@ -1,5 +1,5 @@
 // The two hooks that tie the home tab's scroll position to the state: the
-// backdrop value t of the week strip (written as `--ht-t` on the tab once per
+// backdrop value t of the week strip (written as `--ht-t` on the strip once per
 // frame), and the scroll back to the top when the day, the chip or the view
 // style changes.
 import { useEffect, useRef, type RefObject } from 'react';

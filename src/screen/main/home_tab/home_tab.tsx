@@ -37,6 +37,7 @@ export function HomeTab() {
   const authenticated = useSelector(UserSelector.authenticated);
   const controller = useMemo(() => new ScrollController(), []);
   const sections = useRef<HTMLDivElement>(null);
+  // Only the strip reads t: writing it there keeps the style pass of a change to the strip.
   const root = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const width = useWindowWidth();
@@ -52,13 +53,13 @@ export function HomeTab() {
 
   const topInset = readTopInset(probe.current);
   return (
-    <div ref={root} className={styles.tab} data-testid="tab-HomeTab">
+    <div className={styles.tab} data-testid="tab-HomeTab">
       <div ref={probe} className={styles.insetProbe} aria-hidden />
       <ScrollExtentListener controller={controller}>
       <ZIndexScrollView controller={controller} className={styles.scroll} data-testid="home-scroll">
         <HTHeaderTop key="header" />
         <SliverPinned key="strip" top="env(safe-area-inset-top, 0px)">
-          <HTHeaderCalender />
+          <HTHeaderCalender stripRef={root} />
         </SliverPinned>
         <SliverBox key="gap" height={8} />
         {authenticated && todoEnabled ? (

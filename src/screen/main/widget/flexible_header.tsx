@@ -40,15 +40,20 @@ export function FlexibleHeader({ title = '', titleView, trailing, backgroundColo
     if (el === null) return;
     const h = headerHeightAt(offset);
     const s = calcScale(h);
+    // Once closed the values stay; writing them again would cost a style pass per frame.
+    if (s === scale.current && el.style.getPropertyValue('--fh-scale') !== '') return applyShown(el, h);
     scale.current = s;
     el.style.setProperty('--fh-scale', String(s));
     el.style.setProperty('--fh-shift', `${titleShift(s)}px`);
+    applyShown(el, h);
+  });
+  const applyShown = (el: HTMLElement, h: number) => {
     const visible = calcOpacity(h) === 1;
     if (visible !== shown.current) {
       shown.current = visible;
       el.dataset.shown = String(visible);
     }
-  });
+  };
   const getScale = useRef(() => scale.current).current;
   return (
     <header

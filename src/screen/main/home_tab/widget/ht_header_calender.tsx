@@ -5,7 +5,7 @@
 // swipe, every page between for an animated jump; it is re-based once the
 // scroll ends. A page change (swipe or jump alike) logs its event and tells
 // the store which week shows. The backdrop follows t through `--ht-t`.
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { WeekDayExt } from '../../../../class/week_day';
 import { AnimatedCircularProgressIndicator } from '../../../../element/progress';
 import { RingStroke } from '../../../../element/loader';
@@ -38,7 +38,7 @@ interface PageWindow {
 
 const around = (page: number): PageWindow => ({ start: page - 1, end: page + 1 });
 
-export function HTHeaderCalender() {
+export function HTHeaderCalender({ stripRef }: { readonly stripRef?: RefObject<HTMLDivElement | null> }) {
   const store = useStore();
   const dateUTC = useSelector(HTSelector.dateUTC);
   const startWeekday = useSelector(ConfigSelector.startWeekday);
@@ -101,7 +101,8 @@ export function HTHeaderCalender() {
       animation.current = null;
       el.style.scrollSnapType = '';
       const page = shown.current;
-      setWin((cur) => (cur.start === page - 1 && cur.end === page + 1 ? cur : around(page)));
+      const cur = winRef.current;
+      if (cur.start !== page - 1 || cur.end !== page + 1) setWin(around(page));
     });
   }, [win, anchor]);
 
@@ -120,7 +121,8 @@ export function HTHeaderCalender() {
     const onEnd = () => {
       if (animation.current !== null) return;
       const page = shown.current;
-      setWin((cur) => (cur.start === page - 1 && cur.end === page + 1 ? cur : around(page)));
+      const cur = winRef.current;
+      if (cur.start !== page - 1 || cur.end !== page + 1) setWin(around(page));
     };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onEnd);
@@ -152,7 +154,7 @@ export function HTHeaderCalender() {
   for (let p = win.start; p <= win.end; p++) pages.push(p);
   const todayText = dateToString(today);
   return (
-    <div className={styles.strip} style={{ ['--c' as string]: `${c}px` }} data-testid="ht-header-calendar">
+    <div ref={stripRef} className={styles.strip} style={{ ['--c' as string]: `${c}px` }} data-testid="ht-header-calendar">
       <div className={styles.backdrop} aria-hidden />
       <div ref={pager} className={styles.pager} role="group" aria-label={mainLabel('weekStrip')} data-testid="ht-strip-pager">
         {pages.map((p) => {

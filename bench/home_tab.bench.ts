@@ -1,0 +1,283 @@
+// The home tab with 200 routines, a quarter with two times of day: the day's
+// list and the chips recomputed in Node (target ≤ 2 ms); in the built app at
+// 4× CPU, the first frame after the day's instances are ready (target
+// ≤ 100 ms), and a touch scroll of the list and a swipe of the week strip
+// (target: p95 frame ≤ 16.7 ms, from rAF timestamps, with no React commit in a
+// frame that changes no pin state), against the local account server.
+import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import { HomeViewType } from '../src/class/view_type';
+import { Fragment$Tag } from '../src/graphql/query/task';
+import { activity, day } from '../src/model/activity_fixture';
+import { HTTab } from '../src/model/ht_tab';
+import { Tag } from '../src/model/tag';
+import { TaskScheduleInstance } from '../src/model/task_schedule_instance';
+import { TaskScheduleInstanceWithActivity } from '../src/model/task_schedule_instance_with_activity';
+import { TaskSchedulePeriodActivity } from '../src/model/task_schedule_period_activity';
+import type { TaskScheduleWithTime } from '../src/model/task_schedule_with_time';
+import { htDayItems, htSchedules } from '../src/screen/main/home_tab/ht_schedules';
+import { htChips } from '../src/screen/main/home_tab/widget/ht_tabs_model';
+import { routine } from '../src/store/test/routine_fixture';
+import type { RunningServer } from '../server/app';
+import { dailyRoutine, startTestServer } from '../server/test_support';
+import { browserBenchReady, launchChromium, percentile, phoneContext, startPreview, stopPreview, type Preview } from './browser';
+import { defineBenchmarks, type Benchmark } from './harness';
+
+const ROUTINES = 200;
+const THROTTLE = 4;
+const D = day('2024-03-13');
+
+interface NodeCtx {
+  readonly entries: ReadonlyArray<TaskScheduleWithTime>;
+  readonly map: ReadonlyMap<string, TaskScheduleInstanceWithActivity>;
+  readonly tags: ReadonlyArray<Tag>;
+}
+
+function nodeSetup(): NodeCtx {
+  const tags = Array.from({ length: 8 }, (_, i) => new Tag(Fragment$Tag.fromJson({ id: `g${i}`, title: `Tag ${i}`, color: null, createdAt: 1_700_000_000, __typename: 'Tag' })));
+  const tasks = Array.from({ length: ROUTINES }, (_, i) =>
+    routine({
+      id: `r${i}`,
+      tagIds: i % 3 === 0 ? [] : [`g${i % 8}`],
+      cycles: [{ id: `s${i}`, ...(i % 4 === 0 && { times: ['08:00:00', '20:00:00'] }), ...(i % 7 === 0 && { unit: 'week', weekDays: ['mon'] }) }],
+    }),
+  );
+  const entries = tasks.flatMap((t) => t.schedules.flatMap((s) => s.scheduleWithTimes));
+  const map = new Map<string, TaskScheduleInstanceWithActivity>();
+  for (const entry of entries) {
+    const base = TaskScheduleInstance.tryCreate(D, entry.schedule, 'mon', { time: entry.time });
+    if (base === null) continue;
+    const done = map.size % 2 === 0 ? [activity({ date: '2024-03-13', scheduleId: entry.schedule.data.id })] : [];
+    const item = new TaskScheduleInstanceWithActivity({ schedule: entry.schedule, dateUTC: D, startWeekday: 'mon', period: base.period, activity: new TaskSchedulePeriodActivity(done, 0, 0) });
+    map.set(item.key, item);
+  }
+  return { entries, map, tags };
+}
+
+const dayListAndChips: Benchmark = {
+  name: 'home day list and chips',
+  measures: `the day's items, the list of a tag chip sorted incomplete-first, and the chips with their counts, recomputed for a new instance map (target ≤ 2 ms)`,
+  data: `${ROUTINES} routines, 250 entries`,
+  iterations: 20,
+  setup: nodeSetup,
+  run: (c) => {
+    const { entries, map, tags } = c as NodeCtx;
+    // A new map object, as the store makes one at every rebuild.
+    const items = htDayItems(entries, D, 'mon', new Map(map));
+    const list = htSchedules(items, HTTab.tag(tags[1]!), true, HomeViewType.checklist);
+    const chips = htChips(items, tags, 'auto');
+    return { extra: `${items.length} items, ${list.length} in the tag chip, ${chips.length} chips` };
+  },
+};
+
+// ---------------------------------------------------------------------------
+// The built app.
+
+const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
+
+interface AppCtx {
+  readonly server: RunningServer;
+  readonly token: string;
+  readonly preview: Preview;
+  readonly browser: Browser;
+}
+
+async function appSetup(): Promise<AppCtx> {
+  const { server, api } = await startTestServer();
+  const token = await api.register(`bench-home-${Date.now()}@example.com`);
+  for (let i = 0; i < ROUTINES; i += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) => {
+        const n = i + k;
+        const input = dailyRoutine({ title: `Routine ${n}` }) as { schedules: Array<Record<string, unknown>> } & Record<string, unknown>;
+        if (n % 4 === 0) input.schedules = input.schedules.map((s) => ({ ...s, times: ['08:00:00', '20:00:00'] }));
+        return api.data('CreateTask', { input }, token);
+      }),
+    );
+  }
+  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+}
+
+async function appTeardown(c: unknown): Promise<void> {
+  const ctx = c as AppCtx;
+  await ctx.browser.close();
+  stopPreview(ctx.preview);
+  await ctx.server.close();
+}
+
+async function signedIn(ctx: AppCtx): Promise<BrowserContext> {
+  const context = await phoneContext(ctx.browser);
+  // As in the browser tests: the first start asks for nothing.
+  await context.grantPermissions(['notifications']);
+  const page = await context.newPage();
+  await page.goto(`${ctx.preview.base}${CLIENT_HARNESS}`);
+  await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
+  await page.evaluate(
+    `(async () => {
+      await window.tavroClientHarness.setToken(${JSON.stringify(ctx.token)});
+      localStorage.setItem('StorageKey.hasToken', 'true');
+      localStorage.setItem('StorageKey.version', '0.0.0');
+    })()`,
+  );
+  await page.close();
+  return context;
+}
+
+// React calls a devtools hook at each commit when one is present: the commits are counted through it.
+const commitCounter = `
+  window.__commits = [];
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject() { return 1; }, checkDCE() {},
+    onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    onCommitFiberRoot() { window.__commits.push(performance.now()); },
+  };`;
+
+// The instant the store first holds the day (taken by the test build's hooks as the store notifies), and the
+// first frame after the rows are in the document.
+const readyScript = `
+  window.__ready = new Promise((resolve) => {
+    const seen = () => document.querySelector('[data-testid="ht-instance"]') !== null;
+    const done = () => requestAnimationFrame((frameAt) => resolve({ readyAt: window.__tavroHome.readyAt(), frameAt }));
+    const mo = new MutationObserver(() => {
+      if (!seen()) return;
+      mo.disconnect();
+      done();
+    });
+    mo.observe(document, { childList: true, subtree: true });
+  });`;
+
+/** A finger moved by (dx, dy) over `steps` touch moves about a frame apart, through CDP. */
+async function touchDrag(page: Page, cdp: CDPSession, x: number, y: number, dx: number, dy: number, steps: number): Promise<void> {
+  const point = (i: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+async function cdpOf(page: Page, throttle: number): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return cdp;
+}
+
+const firstFrame: Benchmark = {
+  name: `home tab first frame after the day is ready, ${THROTTLE}× CPU`,
+  measures: `from the moment the store holds the day's ${ROUTINES} routines' instances to the first frame with the list in the document, a signed-in start on a phone profile at ${THROTTLE}× CPU (target ≤ 100 ms)`,
+  data: `${ROUTINES} routines`,
+  cold: true,
+  setup: appSetup,
+  run: async (c) => {
+    const ctx = c as AppCtx;
+    const context = await signedIn(ctx);
+    const gaps: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const page = await context.newPage();
+      await cdpOf(page, THROTTLE);
+      await page.addInitScript(readyScript);
+      await page.goto(`${ctx.preview.base}/`);
+      const r = await page.evaluate<{ readyAt: number; frameAt: number }>('window.__ready');
+      gaps.push(r.frameAt - r.readyAt);
+      await page.close();
+    }
+    await context.close();
+    return { extra: `median ${percentile(gaps, 50).toFixed(0)} ms, worst ${Math.max(...gaps).toFixed(0)} ms (5 starts)` };
+  },
+  teardown: appTeardown,
+};
+
+interface Motion {
+  readonly p95: number;
+  readonly worst: number;
+  readonly frames: number;
+  readonly commits: number;
+  readonly pinChanges: number;
+  /** Commits in frames without a pin change. */
+  readonly otherCommits: number;
+  /** Pixels the list and the strip moved in all. */
+  readonly moved: number;
+}
+
+/** Frame intervals and React commits while a CDP gesture runs; pin changes counted on the chip row. */
+async function measureGesture(page: Page, cdp: CDPSession, gesture: () => Promise<unknown>): Promise<Motion> {
+  await page.evaluate(`(() => {
+    window.__frames = []; window.__pins = []; window.__commits.length = 0;
+    const row = document.querySelector('[data-testid="ht-tabs"]');
+    window.__pinObserver = new MutationObserver(() => window.__pins.push(performance.now()));
+    window.__pinObserver.observe(row, { attributes: true, attributeFilter: ['data-pinned'] });
+    let last = performance.now();
+    window.__stop = false;
+    window.__moved = 0;
+    const list = document.querySelector('[data-testid="home-scroll"]');
+    const strip = document.querySelector('[data-testid="ht-strip-pager"]');
+    let lastPos = list.scrollTop + strip.scrollLeft;
+    const step = (t) => {
+      window.__frames.push(t - last);
+      last = t;
+      const pos = list.scrollTop + strip.scrollLeft;
+      window.__moved += Math.abs(pos - lastPos);
+      lastPos = pos;
+      if (!window.__stop) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })()`);
+  await gesture();
+  await page.waitForTimeout(300);
+  const r = await page.evaluate<{ frames: number[]; commits: number[]; pins: number[]; moved: number }>(
+    `(() => { window.__stop = true; window.__pinObserver.disconnect(); return { frames: window.__frames.slice(1), commits: [...window.__commits], pins: window.__pins, moved: window.__moved }; })()`,
+  );
+  void cdp;
+  // A pin change is written by its commit: a commit within the frame of a pin change is that change's.
+  const other = r.commits.filter((t) => !r.pins.some((p) => p >= t && p - t < 17)).length;
+  return { p95: percentile(r.frames, 95), worst: Math.max(...r.frames), frames: r.frames.length, commits: r.commits.length, otherCommits: other, pinChanges: r.pins.length, moved: r.moved };
+}
+
+const fmtMotion = (m: Motion) => `${m.moved.toFixed(0)} px moved, p95 ${m.p95.toFixed(1)} ms, worst ${m.worst.toFixed(1)} ms over ${m.frames} frames, ${m.commits} React commits (${m.otherCommits} in frames without a pin change), ${m.pinChanges} pin changes`;
+
+const motion: Benchmark = {
+  name: 'home tab scroll and week paging',
+  measures: `a touch scroll of the list (1,600 px up and back) and two swipes of the week strip, ${ROUTINES} routines, phone profile unthrottled and at ${THROTTLE}× CPU: frame intervals from rAF timestamps (target p95 ≤ 16.7 ms) and React commits (target: none beyond the pin changes and the strip's re-base after a swipe)`,
+  data: `${ROUTINES} routines`,
+  cold: true,
+  setup: appSetup,
+  run: async (c) => {
+    const ctx = c as AppCtx;
+    const context = await signedIn(ctx);
+    const notes: string[] = [];
+    for (const throttle of [1, THROTTLE]) {
+      const page = await context.newPage();
+      await page.addInitScript(commitCounter);
+      await page.goto(`${ctx.preview.base}/`);
+      await page.locator('[data-testid="ht-instance"]').first().waitFor({ timeout: 30_000 });
+      // The start's loads and syncs settle first.
+      await page.waitForTimeout(4000);
+      const cdp = await cdpOf(page, throttle);
+      if (process.env.HT_TRACE === '1' && throttle === 1) {
+        await ctx.browser.startTracing(page, { path: '/tmp/ht_trace.json', categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+        for (let i = 0; i < 2; i++) await touchDrag(page, cdp, 200, 700, 0, -400, 25);
+        await ctx.browser.stopTracing();
+      }
+      const scroll = await measureGesture(page, cdp, async () => {
+        for (let i = 0; i < 4; i++) await touchDrag(page, cdp, 200, 700, 0, -400, 25);
+        await page.waitForTimeout(500);
+        for (let i = 0; i < 4; i++) await touchDrag(page, cdp, 200, 300, 0, 400, 25);
+      });
+      const box = (await page.getByTestId('ht-strip-pager').boundingBox())!;
+      const paging = await measureGesture(page, cdp, async () => {
+        await touchDrag(page, cdp, 40, box.y + box.height / 2, 320, 0, 15);
+        await page.waitForTimeout(600);
+        await touchDrag(page, cdp, 370, box.y + box.height / 2, -320, 0, 15);
+      });
+      notes.push(`${throttle}× CPU: scroll ${fmtMotion(scroll)}; paging ${fmtMotion(paging)}`);
+      await page.close();
+    }
+    await context.close();
+    return { extra: notes.join('; ') };
+  },
+  teardown: appTeardown,
+};
+
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('home tab', 'dist-e2e/index.html') ? [dayListAndChips, firstFrame, motion] : [dayListAndChips],
+);
