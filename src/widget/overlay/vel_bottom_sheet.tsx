@@ -135,7 +135,7 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
 }
 
 /** The drawer around a sheet: barrier, drag to dismiss, focus rules. */
-function SheetFrame({ ctx, children, testId }: { ctx: OverlayContext<unknown>; children: ReactNode; testId?: string }) {
+function SheetFrame({ ctx, children, testId, autoFocus = true }: { ctx: OverlayContext<unknown>; children: ReactNode; testId?: string; autoFocus?: boolean }) {
   return (
     <Drawer.Root open={ctx.open} onOpenChange={(open) => !open && ctx.close()} repositionInputs={false}>
       <Drawer.Portal>
@@ -145,6 +145,15 @@ function SheetFrame({ ctx, children, testId }: { ctx: OverlayContext<unknown>; c
           aria-describedby={undefined}
           data-testid={testId ?? 'bottom-sheet'}
           onCloseAutoFocus={(e) => returnFocus(e, ctx.opener)}
+          onOpenAutoFocus={
+            autoFocus
+              ? undefined
+              : (e) => {
+                  // The sheet itself takes the focus, so a text field in it does not bring up the keyboard.
+                  e.preventDefault();
+                  (e.target as HTMLElement | null)?.focus({ preventScroll: true });
+                }
+          }
         >
           {children}
         </Drawer.Content>
@@ -193,10 +202,11 @@ function SelectList<V>({ items, top, ctx }: { items: ReadonlyArray<SelectorMenuI
 
 export const VelBottomSheets = {
   /** Opens a sheet; resolves with what it was closed with, undefined when dismissed. */
-  show<T>(builder: (ctx: OverlayContext<T>) => ReactNode, options: { testId?: string } = {}): Promise<T | undefined> {
+  /** `autoFocus` false: the sheet, not its first field, takes the focus when it opens. */
+  show<T>(builder: (ctx: OverlayContext<T>) => ReactNode, options: { testId?: string; autoFocus?: boolean } = {}): Promise<T | undefined> {
     return showOverlay<T>(
       (ctx) => (
-        <SheetFrame ctx={ctx} testId={options.testId}>
+        <SheetFrame ctx={ctx} testId={options.testId} autoFocus={options.autoFocus}>
           {builder(ctx)}
         </SheetFrame>
       ),

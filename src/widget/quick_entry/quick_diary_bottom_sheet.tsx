@@ -1,0 +1,107 @@
+// The quick diary sheet: a routine's diary text of one day, written right
+// after a completion. Saved locally first and synchronised later; the sheet
+// closes itself after a save, and any other close saves nothing.
+import { useState } from 'react';
+import { TextFieldCounter } from '../../element/basic';
+import { T } from '../../element/t';
+import type { Task } from '../../model/task';
+import type { TaskEntry } from '../../model/task_entry';
+import { getOutlineInputDecoration } from '../../pkg/ui/input_decoration';
+import { watchPalette } from '../../pkg/ui/palette_provider';
+import { EventService } from '../../service/event_service';
+import { I18nService } from '../../service/i18n_service';
+import { ToastService } from '../../service/toast_service';
+import { TaskEntry$UpsertTaskEntryRequest } from '../../store/action/task_entry_action';
+import { useDispatchAsync } from '../../store/use_dispatch_async';
+import type { DateTime } from '../../util/date_time';
+import type { OverlayContext } from '../overlay/overlay_host';
+import { VelBottomSheet, VelBottomSheets } from '../overlay/vel_bottom_sheet';
+import { entryDateLabel, useOpenRef } from './quick_entry_common';
+import styles from './quick_entry.module.css';
+
+/** The diary holds at most this many UTF-16 code units, as the field's `maxLength` counts. */
+export const QUICK_DIARY_MAX = 500;
+
+const tr = (key: string, args?: ReadonlyArray<string>) => I18nService.tr(key, args);
+
+export interface QuickDiaryBottomSheetProps {
+  readonly ctx: OverlayContext<unknown>;
+  readonly task: Task;
+  readonly date: DateTime;
+  readonly taskEntry: TaskEntry | null;
+}
+
+export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickDiaryBottomSheetProps) {
+  const initial = taskEntry?.data.content ?? '';
+  const [content, setContent] = useState(initial);
+  const [pending, setPending] = useState(false);
+  const open = useOpenRef(ctx);
+  const dispatchAsync = useDispatchAsync();
+  const palette = watchPalette();
+  const decoration = getOutlineInputDecoration(palette);
+  const changed = content !== initial;
+  const empty = content === '';
+
+  const submit = async (): Promise<void> => {
+    if (pending || !changed) return;
+    EventService.event('quick_diary_bottom_sheet/submit');
+    await dispatchAsync.call(new TaskEntry$UpsertTaskEntryRequest({ taskId: task.data.id, content, dateUTC: date }), {
+      pending: setPending,
+      onSuccess: () => {
+        if (!open.current) return;
+        ToastService.success(tr('quick_diary_bottom_sheet.submit_success', [entryDateLabel(date)]));
+        ctx.close();
+      },
+      handleError: (error) => {
+        if (open.current) ToastService.unhandledError('QuickDiaryBottomSheet.submit', error);
+        return true;
+      },
+    });
+  };
+
+  return (
+    <VelBottomSheet
+      ctx={ctx}
+      title={tr('quick_diary_bottom_sheet.title')}
+      headerHeight={64}
+      insets="0"
+      fit="loose"
+      showCancel
+      cancelLabel={tr('common.later')}
+      onCancel={() => ctx.close()}
+      submitLabel={tr('common.confirm')}
+      onSubmit={changed ? submit : () => ctx.close()}
+      submitDisabled={pending || (!changed && empty)}
+    >
+      <div className={styles.diaryBody}>
+        <T className={styles.diaryTitle} text={task.data.title} size={15} lineHeight={18} weight={600} color="var(--p-grey-7)" testId="quick-diary-heading" />
+        <div className={styles.diaryFieldBox}>
+          <textarea
+            name="content"
+            className={`${decoration.className} ${styles.diaryField}`}
+            style={decoration.style}
+            value={content}
+            rows={3}
+            maxLength={QUICK_DIARY_MAX}
+            disabled={pending}
+            autoFocus
+            aria-label={tr('quick_diary_bottom_sheet.title')}
+            placeholder={tr('quick_diary_bottom_sheet.placeholder')}
+            onChange={(e) => setContent(e.currentTarget.value)}
+            data-testid="quick-diary-field"
+          />
+          <TextFieldCounter currentLength={content.length} maxLength={QUICK_DIARY_MAX} offset={[15, 22]} color={palette.text} />
+        </div>
+      </div>
+    </VelBottomSheet>
+  );
+}
+
+export const QuickDiaryBottomSheet = {
+  /** Opens the sheet; resolves when it closes, with nothing. */
+  async show(date: DateTime, task: Task, taskEntry: TaskEntry | null = null): Promise<void> {
+    await VelBottomSheets.show<never>((ctx) => <QuickDiaryBottomSheetView ctx={ctx} task={task} date={date} taskEntry={taskEntry} />, {
+      testId: 'quick-diary-sheet',
+    });
+  },
+} as const;
