@@ -70,6 +70,8 @@ async function start(): Promise<void> {
       await env.storage.setString(StorageKey.lastResumedDate, env.clock.now().add(-ms).toIso8601String());
     },
   };
+  // The kit's sheets and reminder dialogs, opened by browser tests as cards and notifications will open them.
+  void import('./widget/e2e_kit/kit_hooks').then((m) => m.installKitHooks());
   await main(tracedStartUpSteps(steps, startTrace));
 }
 

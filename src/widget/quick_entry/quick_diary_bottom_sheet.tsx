@@ -90,7 +90,10 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
             onChange={(e) => setContent(e.currentTarget.value)}
             data-testid="quick-diary-field"
           />
-          <TextFieldCounter currentLength={content.length} maxLength={QUICK_DIARY_MAX} offset={[15, 22]} color={palette.text} />
+          {/* Pinned inside the field's 16 px inset, as a field's own counter sits; the offset then brings it to the edge. */}
+          <div className={styles.diaryCounter}>
+            <TextFieldCounter currentLength={content.length} maxLength={QUICK_DIARY_MAX} offset={[15, 22]} color={palette.text} />
+          </div>
         </div>
       </div>
     </VelBottomSheet>
