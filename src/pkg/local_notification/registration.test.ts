@@ -9,6 +9,8 @@ import { reminderRoutine, ReminderWorld } from './test/reminder_fixture';
 import { dateFromJson } from '../../graphql/model/scalars';
 import { ALARM_SOUND, SILENT_SOUND } from './local_notification_schedular';
 import { sortRows } from './local_notification_routine';
+import { buildReminderDescription } from './local_notification_util';
+import { I18nService } from '../../service/i18n_service';
 import type { TodayUncompletedSchedule } from './local_notification_payload';
 
 const zones = ['Asia/Seoul', 'America/New_York'] as const;
@@ -507,5 +509,26 @@ describe('daylight saving in New York', () => {
     w.clearCalls();
     await w.run(new LocalNotification$ResetAll(new Set(['routine'])));
     expect(w.scheduler.calls).toEqual([]);
+  });
+});
+
+describe('the reminder body', () => {
+  const at = (d: number, h: number, m: number) => DateTime.utc(2025, 1, d, h, m);
+  it.each([
+    ['en-US', 'twentyFour', at(6, 8, 50), at(6, 9, 0), 'Today 09:00'],
+    ['en-US', 'ampm', at(6, 23, 35), at(7, 0, 5), 'Tomorrow 12:05 AM'],
+    ['en-US', 'twentyFour', at(6, 9, 0), at(9, 9, 0), 'Thu, Jan 9 09:00'],
+    ['ko-KR', 'twentyFour', at(6, 8, 50), at(6, 9, 0), '오늘 09:00'],
+    ['ko-KR', 'ampm', at(6, 23, 35), at(7, 13, 5), '내일 1:05 PM'],
+    ['ko-KR', 'twentyFour', at(6, 9, 0), at(9, 9, 0), '1월 9일 (목) 09:00'],
+  ] as const)('%s, %s: %s', (locale, pattern, reminder, occurrence, text) => {
+    I18nService.setLocale(locale);
+    try {
+      expect(
+        buildReminderDescription({ tr: (k, a) => I18nService.tr(k, a) }, pattern, reminder, occurrence),
+      ).toBe(text);
+    } finally {
+      I18nService.setLocale('en-US');
+    }
   });
 });
