@@ -194,3 +194,40 @@ describe('the browser scheduler', () => {
     expect(await w.tables.all(NOTIFICATION_TABLE)).toEqual([]);
   });
 });
+
+describe('arming the timer', () => {
+  it('an arm whose read finishes late does not undo the timer of a later arm', async () => {
+    const factory = new IDBFactory();
+    let releaseFirst!: () => void;
+    let calls = 0;
+    class SlowFirstRead extends ReminderTables {
+      override async nextDue(): Promise<number | null> {
+        const value = await super.nextDue();
+        if (calls++ === 0) await new Promise<void>((r) => (releaseFirst = r));
+        return value;
+      }
+    }
+    let timerAt: number | null = null;
+    const r = new WebReminders({
+      tables: new SlowFirstRead(`slow-${Math.random()}`, () => factory),
+      now: () => T0,
+      setTimer: (_fn, ms) => (timerAt = T0 + ms),
+      clearTimer: () => (timerAt = null),
+      registration: async () => null,
+      permission: () => 'granted',
+      maxActions: () => 2,
+      window: null,
+      worker: null,
+      reportError: () => undefined,
+    });
+    // A page event's wake reads an empty table, slowly; meanwhile a row is written and its arm sets the timer.
+    const wake = r.wake();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await r.notifications.schedule(request(9, T0 + 3 * MIN));
+    await r.idle();
+    expect(timerAt).toBe(T0 + 3 * MIN);
+    releaseFirst();
+    await wake;
+    expect(timerAt).toBe(T0 + 3 * MIN);
+  });
+});

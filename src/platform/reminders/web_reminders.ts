@@ -126,6 +126,7 @@ export class WebReminders {
   private _chain: Promise<unknown> = Promise.resolve();
   private _timer: unknown = null;
   private _writes = 0;
+  private _armSeq = 0;
   private _listening = false;
   private _handlers: NotificationSchedulerHandlers | null = null;
   private readonly _ringing = new BehaviorSubject<ReadonlyArray<AlarmSettings>>([]);
@@ -257,6 +258,9 @@ export class WebReminders {
   }
 
   private async arm(): Promise<void> {
+    // Arms may overlap (a write's, a page event's): only the latest one sets the timer, since an earlier one may
+    // have read the table before a write it does not know of.
+    const seq = ++this._armSeq;
     let next: number | null;
     try {
       next = await this._d.tables.nextDue();
@@ -264,6 +268,7 @@ export class WebReminders {
       this._d.reportError('WebReminders.arm', e);
       return;
     }
+    if (seq !== this._armSeq) return;
     if (this._timer !== null) this._d.clearTimer(this._timer);
     this._timer = null;
     if (next === null) return;
