@@ -95,6 +95,8 @@ export class BuildConfig {
     readonly supportEmail: string = DEFAULT_SUPPORT_EMAIL,
     /** The application's page in the store; null where there is none (the web). */
     readonly storeUrl: string | null = null,
+    /** The looping track of the review account's audio button; null: the button plays nothing. */
+    readonly reviewAudioUrl: string | null = null,
   ) {}
 
   static fromEnv(env: Env): BuildConfig {
@@ -113,6 +115,7 @@ export class BuildConfig {
       orNull(env.VITE_APP_GROUP) ?? DEFAULT_APP_GROUP,
       orNull(env.VITE_SUPPORT_EMAIL) ?? DEFAULT_SUPPORT_EMAIL,
       orNull(env.VITE_STORE_URL),
+      orNull(env.VITE_REVIEW_AUDIO_URL),
     );
   }
 }

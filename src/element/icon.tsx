@@ -22,7 +22,9 @@ import moreHoriz from '@material-symbols/svg-400/rounded/more_horiz.svg?raw';
 import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import remove from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import playCircle from '@material-symbols/svg-400/rounded/play_circle.svg?raw';
 import signalDisconnected from '@material-symbols/svg-400/rounded/signal_disconnected.svg?raw';
+import stopCircle from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
 import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
@@ -48,8 +50,10 @@ export const Icons = {
   moreHoriz: 0xe5d3,
   moreVert: 0xe5d4,
   notifications: 0xe7f4,
+  playCircle: 0xe1c4,
   remove: 0xe15b,
   signalDisconnected: 0xf239,
+  stopCircle: 0xef71,
   visibility: 0xe8f4,
   visibilityOff: 0xe8f5,
   warning: 0xe002,
@@ -88,8 +92,10 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.moreHoriz, moreHoriz],
   [Icons.moreVert, moreVert],
   [Icons.notifications, notifications],
+  [Icons.playCircle, playCircle],
   [Icons.remove, remove],
   [Icons.signalDisconnected, signalDisconnected],
+  [Icons.stopCircle, stopCircle],
   [Icons.visibility, visibility],
   [Icons.visibilityOff, visibilityOff],
   [Icons.warning, warning],

@@ -42,7 +42,7 @@ const inventory: Readonly<Record<string, string>> = {
   date_format: 'yMdE yyyyM yyyy MdE yMd Md M d',
   date_picker: 'help',
   month_picker: 'help',
-  ht_section: 'single etc today',
+  ht_section: 'single etc today play_audio stop_audio',
   tis_interval_selector:
     'period year year_anytime year_month month month_anytime month_day month_week week week_anytime week_weekday day_weekdays day_weekends',
   tis_interval_detail_selector: 'title',

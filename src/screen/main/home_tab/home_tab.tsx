@@ -14,11 +14,11 @@ import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_liste
 import { SliverBox, SliverPinned, SliverZIndex, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
 import { AddRoutineFAB } from '../widget/add_routine_fab';
 import { useHTHeaderColorT, useResetScroll } from './home_scroll';
-import { HTDayBody } from './widget/ht_day_body';
 import { getHeight } from './widget/ht_calendar_math';
 import { HTHeaderCalender } from './widget/ht_header_calender';
 import { HTHeaderTop } from './widget/ht_header_top';
 import { HTTabs } from './widget/ht_tabs';
+import { HTRoutineSections } from './widget/routine_section/ht_sections';
 import { RoutineSectionHeaderBackground } from './widget/routine_section_header_background';
 import { useWindowWidth } from './widget/use_window_width';
 import styles from './home_tab.module.css';
@@ -78,8 +78,7 @@ export function HomeTab() {
             <HTTabs stickyTop={topInset + stripHeight} />
             {/* The slot under the chips, for the views that later stand there. */}
             <div data-testid="ht-under-tabs-slot" />
-            <HTDayBody groupType={groupType} />
-            <div className={styles.end} />
+            <HTRoutineSections groupType={groupType} topInset={topInset} />
           </div>
         )}
       </ZIndexScrollView>

@@ -1,0 +1,226 @@
+// A vertical list that animates insertions and removals and reorders by a
+// long-press drag: the home tab's checklist rows and the day's to-dos. Rows
+// may differ in height, so the drag measures them while it runs (dnd-kit's
+// sortable list); enter and exit are each owner's own motion (durations per
+// use, none for an instant change). The lifted row is drawn in the overlay by
+// the owner's decorator; the view scrolls by itself at its edges through the
+// kit's edge scroller, kept clear of the owner's insets.
+//
+// Rows are matched by `keyOf`; a change of the items mid-drag (the day
+// changed, a row went away) ends the drag without a move, and an unmount
+// leaves nothing lifted behind.
+import {
+  DndContext,
+  DragOverlay,
+  MeasuringStrategy,
+  PointerSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+  type DragMoveEvent,
+  type DragOverEvent,
+  type DragStartEvent,
+} from '@dnd-kit/core';
+import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { AnimatePresence, LazyMotion, domAnimation, m, type TargetAndTransition } from 'motion/react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { prefersReducedMotion } from '../../pkg/ui/curves';
+import { useEnclosingScrollController } from '../sliver/z_index_scroll_view';
+import { VelEdgeDraggingAutoScroller, zeroInsets, type VerticalInsets } from './edge_auto_scroller';
+import { reorderAnimationMs, reorderLongPressMs } from './reorder_controller';
+import { reorderLabels } from './reorder_labels';
+import styles from './reorder.module.css';
+
+/** How far a finger may move during the long press before it is a scroll or a swipe, px (the card swipe's slop). */
+export const animatedListTolerance = 8;
+
+/** Enter and exit of rows; absent or zero durations make a change instant. */
+export interface AnimatedRowMotion {
+  readonly initial?: TargetAndTransition;
+  readonly animate?: TargetAndTransition;
+  readonly exit?: TargetAndTransition;
+}
+
+export interface AnimatedReorderableListProps<T> {
+  readonly items: ReadonlyArray<T>;
+  /** Two items are the same row when their keys are equal. */
+  readonly keyOf: (item: T) => string;
+  readonly itemBuilder: (item: T, index: number) => ReactNode;
+  /** `to` is the row's new index. */
+  readonly onReorder: (from: number, to: number) => void;
+  readonly onReorderStart?: (index: number) => void;
+  /** Each change of the drop position. */
+  readonly onReorderUpdate?: (index: number) => void;
+  readonly onReorderEnd?: (index: number) => void;
+  /** Draws the lifted copy around the row's view. */
+  readonly proxyDecorator: (child: ReactNode, index: number) => ReactNode;
+  readonly motion?: AnimatedRowMotion;
+  /** Narrows the zone in which the view scrolls by itself. */
+  readonly padding?: VerticalInsets;
+  readonly delayMs?: number;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+  readonly 'aria-label'?: string;
+  readonly 'data-testid'?: string;
+}
+
+const measuring = { droppable: { strategy: MeasuringStrategy.Always } };
+// The list scrolls through the kit's edge scroller, which keeps clear of the pinned header.
+const noAutoScroll = { enabled: false } as const;
+
+export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
+  const { items, keyOf } = p;
+  const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
+  const [active, setActive] = useState<{ key: string; index: number } | null>(null);
+  const over = useRef<number | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const live = useRef<HTMLDivElement>(null);
+  const scrollable = useEnclosingScrollController();
+  const scroller = useRef<VelEdgeDraggingAutoScroller | null>(null);
+  const latest = useRef(p);
+  latest.current = p;
+  const say = (text: string) => {
+    if (live.current !== null) live.current.textContent = text;
+  };
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { delay: p.delayMs ?? reorderLongPressMs, tolerance: animatedListTolerance } }),
+  );
+
+  // Once a drag runs its touch moves must not scroll the page (`touch-action` cannot change mid-gesture).
+  const dragging = active !== null;
+  useEffect(() => {
+    const el = root.current;
+    if (el === null || !dragging) return;
+    const block = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    window.addEventListener('touchmove', block, { passive: false });
+    return () => window.removeEventListener('touchmove', block);
+  }, [dragging]);
+
+  // The items changed under a drag (a new day, a row gone): the drag ends without a move.
+  const activeKey = active?.key ?? null;
+  const [cancelled, setCancelled] = useState(0);
+  useEffect(() => {
+    if (activeKey !== null && !keys.includes(activeKey)) {
+      setActive(null);
+      setCancelled((n) => n + 1);
+    }
+  }, [keys, activeKey]);
+  useEffect(() => () => scroller.current?.stopAutoScroll(), []);
+
+  const onDragStart = (e: DragStartEvent) => {
+    const index = keys.indexOf(String(e.active.id));
+    if (index < 0) return;
+    over.current = index;
+    setActive({ key: String(e.active.id), index });
+    if (scrollable !== null) {
+      scroller.current?.stopAutoScroll();
+      scroller.current = new VelEdgeDraggingAutoScroller(scrollable, () => undefined, 50, latest.current.padding ?? zeroInsets);
+      scroller.current.measure();
+    }
+    say(reorderLabels.lifted(index + 1, keys.length));
+    latest.current.onReorderStart?.(index);
+  };
+  const onDragMove = (e: DragMoveEvent) => {
+    const rect = e.active.rect.current.translated;
+    if (rect !== null && scroller.current !== null) scroller.current.startAutoScrollIfNecessary({ top: rect.top, bottom: rect.bottom });
+  };
+  const onDragOver = (e: DragOverEvent) => {
+    const index = e.over === null ? null : keys.indexOf(String(e.over.id));
+    if (index === null || index < 0 || index === over.current) return;
+    over.current = index;
+    latest.current.onReorderUpdate?.(index);
+  };
+  const finish = () => {
+    scroller.current?.stopAutoScroll();
+    scroller.current = null;
+    setActive(null);
+  };
+  const onDragEnd = (e: DragEndEvent) => {
+    const from = keys.indexOf(String(e.active.id));
+    const to = e.over === null ? from : keys.indexOf(String(e.over.id));
+    finish();
+    if (from < 0) return;
+    const at = to < 0 ? from : to;
+    say(reorderLabels.dropped(at + 1, keys.length));
+    latest.current.onReorderEnd?.(at);
+    if (at !== from) latest.current.onReorder(from, at);
+  };
+
+  const motion = p.motion;
+  const animated = motion !== undefined && !prefersReducedMotion();
+  const activeItem = active === null ? undefined : items[keys.indexOf(active.key)];
+  return (
+    <LazyMotion features={domAnimation}>
+      <DndContext
+        key={cancelled}
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        measuring={measuring}
+        autoScroll={noAutoScroll}
+        onDragStart={onDragStart}
+        onDragMove={onDragMove}
+        onDragOver={onDragOver}
+        onDragEnd={onDragEnd}
+        onDragCancel={finish}
+        accessibility={{ restoreFocus: true }}
+      >
+        <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+          <div ref={root} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
+            <AnimatePresence initial={false}>
+              {items.map((item, index) => {
+                const key = keys[index]!;
+                return (
+                  <m.div
+                    key={key}
+                    initial={animated ? motion.initial : false}
+                    animate={animated ? motion.animate : undefined}
+                    exit={animated ? motion.exit : undefined}
+                    role="listitem"
+                  >
+                    <SortableRow id={key}>{p.itemBuilder(item, index)}</SortableRow>
+                  </m.div>
+                );
+              })}
+            </AnimatePresence>
+          </div>
+        </SortableContext>
+        <DragOverlay dropAnimation={prefersReducedMotion() ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }} zIndex={1000}>
+          {active !== null && activeItem !== undefined ? (
+            <div className={styles.animatedProxy} data-testid="reorder-proxy" data-reorder-lifted="true">
+              {p.proxyDecorator(p.itemBuilder(activeItem, active.index), active.index)}
+            </div>
+          ) : null}
+        </DragOverlay>
+      </DndContext>
+      <span className={styles.srOnly} ref={live} aria-live="polite" />
+    </LazyMotion>
+  );
+}
+
+/** One row: follows the drag through its transform; its slot stays, empty, while its copy is lifted. */
+const SortableRow = memo(function SortableRow({ id, children }: { readonly id: string; readonly children: ReactNode }) {
+  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
+  const style: CSSProperties = {
+    transform: transform === null ? undefined : `translate3d(0, ${Math.round(transform.y)}px, 0)`,
+    transition: prefersReducedMotion() ? undefined : (transition ?? undefined),
+    visibility: isDragging ? 'hidden' : undefined,
+  };
+  return (
+    <div
+      ref={setNodeRef}
+      className={styles.animatedRow}
+      style={style}
+      {...attributes}
+      {...listeners}
+      role={undefined}
+      aria-roledescription={undefined}
+      onContextMenu={(e) => e.preventDefault()}
+      data-reorder-dragging={isDragging || undefined}
+    >
+      {children}
+    </div>
+  );
+});
