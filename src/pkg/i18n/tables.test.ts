@@ -207,9 +207,9 @@ function placeholderShape(texts: ReadonlyArray<string>): {
 }
 
 describe('translation tables', () => {
-  it('the inventory itself has 96 sections and 581 distinct keys', () => {
+  it('the inventory itself has 96 sections and 583 distinct keys', () => {
     expect(Object.keys(inventory)).toHaveLength(96);
-    expect(new Set(inventoryKeys).size).toBe(581);
+    expect(new Set(inventoryKeys).size).toBe(583);
   });
 
   it.each(tables)('%s holds exactly the inventory keys', (_language, table) => {
