@@ -156,7 +156,7 @@ export class WebReminders {
     };
   }
 
-  private async initNotifications(handlers: NotificationSchedulerHandlers): Promise<void> {
+  private initNotifications(handlers: NotificationSchedulerHandlers): Promise<void> {
     this._handlers = handlers;
     this._d.worker?.addEventListener('message', (event: Event) => {
       const data = (event as MessageEvent).data as {
@@ -166,12 +166,23 @@ export class WebReminders {
       if (data?.type === RESPONSE_MESSAGE_TYPE && data.response) this._handlers?.onResponse(data.response);
     });
     this.listen();
-    await this.wake();
+    this.firstWake();
+    return Promise.resolve();
   }
 
-  private async initAlarms(): Promise<void> {
+  private initAlarms(): Promise<void> {
     this.listen();
-    await this.wake();
+    this.firstWake();
+    return Promise.resolve();
+  }
+
+  /**
+   * The first look at the tables is started, not awaited: start-up waits for the scheduler before the first
+   * frame, and an IndexedDB open on a busy device can take far longer than a frame. Its read is queued on the
+   * chain at once, so every change issued after init still lands after it.
+   */
+  private firstWake(): void {
+    this.wake().catch((e: unknown) => this._d.reportError('WebReminders.wake', e));
   }
 
   private listen(): void {
