@@ -11,6 +11,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { OtherTabNotice } from './screen/common/other_tab_notice';
 import { RouterService } from './screen/router/router_service';
 import { installHomeHooks } from './screen/main/e2e_harness/home_hooks';
+import { installSectionHooks } from './screen/main/e2e_harness/section_hooks';
 import { StoreProvider } from './store/store_context';
 import { ReduxService } from './service/redux_service';
 import { StorageKey } from './class/storage_key';
@@ -59,6 +60,7 @@ async function start(): Promise<void> {
   if (!IS_TEST_BUILD) return main(steps);
   const startTrace: string[] = [];
   installHomeHooks();
+  installSectionHooks();
   window.__tavroShell = {
     startTrace,
     health: () => AppSelector.health(ReduxService.store.state),

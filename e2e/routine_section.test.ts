@@ -1,0 +1,229 @@
+// The home tab's routine sections in Chromium on a phone, against the local
+// account server: a new account signed in through the test hooks, routines
+// made through the store (so they reach the server), views and groupings set
+// through the section hooks, and real touch through CDP (long-press drags).
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { screenshot } from './support/screenshot';
+import { signInNewAccount } from './support/session';
+import { drag, tap } from './support/touch';
+
+const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
+const tr = (info: TestInfo, en: string, ko: string) => (isKo(info) ? ko : en);
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
+  await expect(page.getByTestId('ht-sections')).toBeVisible();
+}
+
+interface Spec {
+  readonly title: string;
+  readonly times?: string[];
+  readonly unit?: string;
+  readonly tags?: string[];
+}
+
+/** Makes the tags named by the specs and the routines, in order; waits for their cards. */
+async function seed(page: Page, specs: ReadonlyArray<Spec>): Promise<void> {
+  await page.evaluate(async (list) => {
+    const h = window.__tavroHome!;
+    const tagIds = new Map<string, string>();
+    for (const s of list) for (const t of s.tags ?? []) if (!tagIds.has(t)) tagIds.set(t, await h.createTag(t));
+    for (const s of list) {
+      await h.createRoutine({
+        title: s.title,
+        ...(s.times !== undefined && { times: s.times }),
+        ...(s.unit !== undefined && { unit: s.unit }),
+        tagIds: (s.tags ?? []).map((t) => tagIds.get(t)!),
+      });
+    }
+  }, specs);
+  const cards = specs.reduce((n, s) => n + (s.times?.length ?? 1), 0);
+  await expect(page.getByTestId('routine-section-item')).toHaveCount(cards);
+}
+
+const setView = (page: Page, view: string) => page.evaluate((v) => window.__tavroSections!.setView(v as never), view);
+const setGroup = (page: Page, group: string) => page.evaluate((g) => window.__tavroSections!.setGroup(g as never), group);
+const order = (page: Page) => page.evaluate(() => window.__tavroSections!.order());
+const item = (page: Page, title: string) => page.getByTestId('routine-section-item').filter({ hasText: title });
+/** The shown titles of a section's items, top to bottom (each item's text starts with nothing but its card). */
+const shownTitles = (page: Page, titles: ReadonlyArray<string>) =>
+  page.getByTestId('routine-section-item').evaluateAll((els, names) => els.map((e) => names.find((n) => e.textContent?.includes(n)) ?? '?'), titles);
+
+/** A finger held on `target` past the long press and moved down by `dy`, still down until `release`. */
+async function holdAndMove(page: Page, target: ReturnType<typeof item>, dy: number): Promise<{ release(): Promise<void> }> {
+  const box = (await target.boundingBox())!;
+  const s = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: box.x + box.width / 2, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+  const y0 = box.y + box.height / 2;
+  await s.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y0) });
+  await page.waitForTimeout(500);
+  for (let i = 1; i <= 4; i++) await s.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + (dy * i) / 4) });
+  return { release: () => s.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => undefined) };
+}
+
+/** A long-press drag: held 500 ms, then moved in steps by (dx, dy) and released. */
+async function liftAndMove(page: Page, title: string, dx: number, dy: number, endHoldMs = 100): Promise<void> {
+  await drag(page, item(page, title), { dx, dy }, { holdMs: 500, steps: 12, stepMs: 20, endHoldMs });
+}
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page }, info) => {
+    await signInNewAccount(page, info, 'sections');
+    await openHome(page);
+  });
+
+  test('every view and grouping shows the day; the long-term strip comes first in the auto grouping', async ({ page }, info) => {
+    await seed(page, [
+      { title: 'Drink water', tags: ['Morning'] },
+      { title: 'Monthly review', unit: 'month' },
+      { title: 'Stretch', tags: ['Morning', 'Workout'] },
+    ]);
+    for (const view of ['large', 'compact', 'slim', 'checklist']) {
+      await setView(page, view);
+      await setGroup(page, 'auto');
+      const sections = page.getByTestId('routine-section');
+      await expect(sections).toHaveCount(2);
+      await expect(sections.nth(0)).toHaveAttribute('data-key', 'etc');
+      await expect(sections.nth(0)).toHaveAttribute('data-view', view);
+      await expect(sections.nth(0).getByTestId('routine-section-title')).toHaveText(tr(info, '🗓️ Long-Term', '🗓️ 장기 루틴'));
+      await expect(sections.nth(1).getByTestId('routine-section-title')).toHaveText(tr(info, '🔥 Today', '🔥 오늘'));
+      await expect(sections.nth(1).getByTestId('routine-section-count')).toHaveText('0/2');
+      // Sections of the auto grouping cannot collapse.
+      await expect(page.getByTestId('routine-section-toggle')).toHaveCount(0);
+      if (view === 'large') await expect(sections.nth(0).getByTestId('routine-section-strip')).toBeVisible();
+      await setGroup(page, 'single');
+      await expect(sections).toHaveCount(1);
+      await expect(sections.first().getByTestId('routine-section-title')).toHaveText(tr(info, '🔥 Routines', '🔥 루틴'));
+      await expect(sections.first().getByTestId('routine-section-count')).toHaveText('0/3');
+      await setGroup(page, 'tag');
+      // Stretch is in both tag sections; the monthly one has no tag.
+      await expect(sections).toHaveCount(3);
+      await expect(sections.getByTestId('routine-section-title')).toHaveText(['Morning', 'Workout', tr(info, 'No Tag', '태그 없음')]);
+      await expect(sections.getByTestId('routine-section-count')).toHaveText(['0/2', '0/1', '0/1']);
+      await expect(page.getByTestId('routine-section-item')).toHaveCount(4);
+    }
+    await expect(page.getByTestId('ht-tip')).toHaveCount(0);
+  });
+
+  test('long-press drags reorder the list, the grid and the checklist; the order survives a reload', async ({ page }) => {
+    const titles = ['Alpha', 'Bravo', 'Charlie'];
+    await seed(page, titles.map((title) => ({ title })));
+    expect(await order(page)).toEqual(titles);
+    // Large list (96 px a card): Alpha below Bravo.
+    await liftAndMove(page, 'Alpha', 0, 100);
+    await expect.poll(() => order(page)).toEqual(['Bravo', 'Alpha', 'Charlie']);
+    await expect.poll(() => shownTitles(page, titles)).toEqual(['Bravo', 'Alpha', 'Charlie']);
+    // Compact grid, two columns: Charlie (row 2) onto Bravo's cell, the first.
+    await setView(page, 'compact');
+    const bravo = (await item(page, 'Bravo').boundingBox())!;
+    const charlie = (await item(page, 'Charlie').boundingBox())!;
+    await liftAndMove(page, 'Charlie', bravo.x - charlie.x, bravo.y - charlie.y);
+    await expect.poll(() => order(page)).toEqual(['Charlie', 'Bravo', 'Alpha']);
+    // Checklist (41 px a row): Charlie below Bravo.
+    await setView(page, 'checklist');
+    await liftAndMove(page, 'Charlie', 0, 45);
+    await expect.poll(() => order(page)).toEqual(['Bravo', 'Charlie', 'Alpha']);
+    await expect(page.getByTestId('reorder-proxy')).toHaveCount(0);
+    await page.reload();
+    await openHome(page);
+    await expect.poll(() => shownTitles(page, titles)).toEqual(['Bravo', 'Charlie', 'Alpha']);
+    expect(await order(page)).toEqual(['Bravo', 'Charlie', 'Alpha']);
+  });
+
+  test('a drag held at the bottom edge of a long list scrolls it', async ({ page }) => {
+    await seed(page, Array.from({ length: 14 }, (_, i) => ({ title: `Habit ${String(i + 1).padStart(2, '0')}` })));
+    const scroller = page.getByTestId('home-scroll');
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    const first = (await item(page, 'Habit 01').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    // To 6 px above the bottom edge, held there.
+    await drag(page, item(page, 'Habit 01'), { dx: 0, dy: viewport.height - 6 - (first.y + first.height / 2) }, { holdMs: 500, steps: 15, stepMs: 20, endHoldMs: 1200 });
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(before + 150);
+    // Dropped further down the list than it started.
+    await expect.poll(async () => (await order(page)).indexOf('Habit 01')).toBeGreaterThan(3);
+  });
+
+  test('a timed routine dragged below a later one is sorted back by time with a toast', async ({ page }, info) => {
+    await seed(page, [{ title: 'Early', times: ['07:00:00'] }, { title: 'Loose' }, { title: 'Late', times: ['09:00:00'] }]);
+    // A new untimed card goes below the timed ones; moved up between them it stays there, without a toast.
+    expect(await order(page)).toEqual(['Early@07:00', 'Late@09:00', 'Loose']);
+    await liftAndMove(page, 'Loose', 0, -96 - 10);
+    await expect.poll(() => order(page)).toEqual(['Early@07:00', 'Loose', 'Late@09:00']);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+    // 07:00 dragged below 09:00.
+    await liftAndMove(page, 'Early', 0, 2 * 96 + 10);
+    await expect(page.getByTestId('toast').filter({ hasText: tr(info, 'Automatically sorted by time!', '시간순으로 자동 정렬됐어요!') })).toBeVisible();
+    // 07:00 stays before 09:00; the untimed one it passed goes before both.
+    await expect.poll(() => order(page)).toEqual(['Loose', 'Early@07:00', 'Late@09:00']);
+  });
+
+  test('a collapsed tag section stays collapsed after a reload', async ({ page }) => {
+    await seed(page, [{ title: 'Drink water', tags: ['Morning'] }, { title: 'Run', tags: ['Workout'] }]);
+    await setGroup(page, 'tag');
+    const morning = page.getByTestId('routine-section').filter({ has: page.getByText('Morning', { exact: true }) });
+    await tap(page, morning.getByTestId('routine-section-toggle'));
+    await expect(morning).toHaveAttribute('data-collapsed', 'true');
+    await expect(morning.getByTestId('routine-section-item')).toHaveCount(0);
+    await expect(morning.getByTestId('routine-section-panel')).toHaveAttribute('data-shown', 'true');
+    await expect(morning.getByTestId('routine-section-collapse-icon')).toHaveAttribute('data-collapsed', 'true');
+    const tagId = await page.evaluate(() => window.__tavroSections!.collapsed());
+    expect(tagId).toHaveLength(1);
+    expect(tagId[0]).toMatch(/^\[ht, tag:.+\]$/);
+    await page.reload();
+    await openHome(page);
+    await expect(morning).toHaveAttribute('data-collapsed', 'true');
+    await expect(page.getByTestId('routine-section-item')).toHaveCount(1);
+    // Not struck while a routine in it is open.
+    await expect(morning.getByTestId('routine-section-header')).toHaveAttribute('data-completed', 'false');
+    await tap(page, morning.getByTestId('routine-section-toggle'));
+    await expect(page.getByTestId('routine-section-item')).toHaveCount(2);
+  });
+
+  test('a chip that keeps nothing shows the empty day, whose button opens the browse tab', async ({ page }, info) => {
+    await seed(page, [{ title: 'Drink water' }]);
+    await tap(page, page.locator('[data-testid="ht-tabs"] [data-tab]').nth(2));
+    await expect(page.getByTestId('ht-empty')).toContainText(tr(info, 'No routines scheduled for today!', '오늘 예정된 루틴이 없어요!'));
+    await tap(page, page.getByTestId('empty-primary'));
+    await expect(page).toHaveURL(/\/browse$/);
+  });
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`screenshots (${scheme})`, async ({ page }, info) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signInNewAccount(page, info, 'sections-shot');
+    await openHome(page);
+    await seed(page, [
+      { title: 'Drink water', tags: ['Morning'] },
+      { title: 'Monthly review', unit: 'month' },
+      { title: 'Read 20 pages', unit: 'month' },
+      { title: 'Stretch', tags: ['Morning', 'Workout'] },
+      { title: 'Vitamins', times: ['08:00:00'] },
+      { title: 'Run', tags: ['Workout'] },
+    ]);
+    for (const view of ['large', 'compact', 'slim', 'checklist']) {
+      await setView(page, view);
+      await expect(page.getByTestId('routine-section').first()).toHaveAttribute('data-view', view);
+      await screenshot(page, info, { folder: 'routine_section', name: `${view}-${scheme}` });
+    }
+    await setView(page, 'large');
+    await setGroup(page, 'tag');
+    const workout = page.getByTestId('routine-section').filter({ has: page.getByText('Workout', { exact: true }) });
+    await tap(page, workout.getByTestId('routine-section-toggle'));
+    await expect(workout).toHaveAttribute('data-collapsed', 'true');
+    await page.waitForTimeout(250);
+    await screenshot(page, info, { folder: 'routine_section', name: `tag-collapsed-${scheme}` });
+    await setGroup(page, 'single');
+    // A card lifted mid-drag: held, moved half a card, photographed, then released where it was.
+    const finger = await holdAndMove(page, item(page, 'Stretch'), 40);
+    await expect(page.getByTestId('reorder-proxy')).toHaveAttribute('data-reorder-lifted', 'true');
+    await page.waitForTimeout(300);
+    await screenshot(page, info, { folder: 'routine_section', name: `lifted-${scheme}` });
+    await finger.release();
+    await tap(page, page.locator('[data-testid="ht-tabs"] [data-tab]').nth(2));
+    await expect(page.getByTestId('ht-empty')).toBeVisible();
+    await screenshot(page, info, { folder: 'routine_section', name: `empty-${scheme}` });
+  });
+}

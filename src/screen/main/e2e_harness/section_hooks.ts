@@ -1,0 +1,39 @@
+// Test builds only: what browser tests of the home tab's sections set and
+// read through `window.__tavroSections`: view, grouping and the
+// incomplete-first switch, the stored card order and collapsed sections.
+import type { HomeGroupType, HomeViewType } from '../../../class/view_type';
+import { ReduxService } from '../../../service/redux_service';
+import { Config$SetHomeGroupType, Config$SetHomeViewType } from '../../../store/action/config_action';
+import { HT$SetIncompleteRoutineFirst } from '../../../store/action/ht_action';
+import { ConfigSelector } from '../../../store/selector/config_selector';
+import { TaskSelector } from '../../../store/selector/task_selector';
+
+export interface SectionHooks {
+  setView(view: HomeViewType): void;
+  setGroup(group: HomeGroupType): void;
+  setIncompleteFirst(on: boolean): void;
+  /** The titles of every schedule-and-time in the stored order, top first ("title" or "title@HH:mm"). */
+  order(): string[];
+  collapsed(): string[];
+}
+
+declare global {
+  interface Window {
+    __tavroSections?: SectionHooks;
+  }
+}
+
+export function installSectionHooks(): void {
+  const store = () => ReduxService.store;
+  window.__tavroSections = {
+    setView: (view) => store().dispatch(new Config$SetHomeViewType(view)),
+    setGroup: (group) => store().dispatch(new Config$SetHomeGroupType(group)),
+    setIncompleteFirst: (on) => store().dispatch(new HT$SetIncompleteRoutineFirst(on)),
+    order: () =>
+      TaskSelector.routineSchedulesByTime(store().state).map((e) => {
+        const title = e.schedule.taskData.title;
+        return e.time === null ? title : `${title}@${e.time.slice(0, 5)}`;
+      }),
+    collapsed: () => [...ConfigSelector.collapsedRoutineSectionIds(store().state)],
+  };
+}
