@@ -150,6 +150,24 @@ test.describe('signed in', () => {
     await expect(toToday).not.toHaveAttribute('data-after');
   });
 
+  test('under reduced motion the strip jumps to a far week at once and the tab does not fade', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const today = await browserToday(page);
+    const ahead = await page.evaluate((t) => {
+      const d = new Date(`${t}T12:00:00`);
+      d.setDate(d.getDate() + 14);
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    }, today);
+    await page.evaluate((d) => window.__tavroHome!.setDate(d), ahead);
+    // The next frames already show the target page: no 250 ms glide.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await shownPage(page)).toBe(5202);
+    await tap(page, page.getByTestId('nav-browse'));
+    await tap(page, page.getByTestId('nav-home'));
+    await expect(page.locator('[data-tab="HomeTab"]')).toHaveCSS('animation-name', 'none');
+    await expect(page.getByTestId('flexible-header-row')).toHaveCSS('transition-duration', '0s');
+  });
+
   test('a swipe shows the previous week with the day still selected; a day tap selects it', async ({ page }) => {
     const today = await browserToday(page);
     const from = await eventCount(page);

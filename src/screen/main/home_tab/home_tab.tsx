@@ -21,6 +21,7 @@ import { HTTabs } from './widget/ht_tabs';
 import { HTRoutineSections } from './widget/routine_section/ht_sections';
 import { RoutineSectionHeaderBackground } from './widget/routine_section_header_background';
 import { useWindowWidth } from './widget/use_window_width';
+import { useWidgetGuide } from '../../../widget/home_widget/home_widget_guide';
 import styles from './home_tab.module.css';
 
 /** The status bar's inset in px, read from an element that carries it as padding. */
@@ -30,6 +31,7 @@ function readTopInset(probe: HTMLElement | null): number {
 }
 
 export function HomeTab() {
+  useWidgetGuide();
   const groupType = useSelector(ConfigSelector.homeGroupType);
   const pending = useSelector(HTSelector.pendingSchedules);
   const fetched = useSelector(TaskSelector.tasksAndTagsFetched);

@@ -100,7 +100,13 @@ export function HTHeaderCalender({ stripRef }: { readonly stripRef?: RefObject<H
       if (animation.current !== a) return;
       animation.current = null;
       el.style.scrollSnapType = '';
-      const page = shown.current;
+      // The scroll event of the last step (or of a jump under reduced motion) comes a frame later: the target
+      // is the shown page now.
+      if (shown.current !== target) {
+        shown.current = target;
+        pageChangedRef.current(target);
+      }
+      const page = target;
       const cur = winRef.current;
       if (cur.start !== page - 1 || cur.end !== page + 1) setWin(around(page));
     });
