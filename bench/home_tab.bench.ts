@@ -136,7 +136,11 @@ const commitCounter = `
 const readyScript = `
   window.__ready = new Promise((resolve) => {
     const seen = () => document.querySelector('[data-testid="ht-instance"]') !== null;
-    const done = () => requestAnimationFrame((frameAt) => resolve({ readyAt: window.__tavroHome.readyAt(), frameAt }));
+    const done = () => {
+      const rowsAt = performance.now();
+      // The frame's own time stamp can lie before the rows when the thread was busy: the clock is read instead.
+      requestAnimationFrame(() => resolve({ readyAt: window.__tavroHome.readyAt(), rowsAt, frameAt: performance.now() }));
+    };
     const mo = new MutationObserver(() => {
       if (!seen()) return;
       mo.disconnect();
@@ -172,17 +176,35 @@ const firstFrame: Benchmark = {
     const ctx = c as AppCtx;
     const context = await signedIn(ctx);
     const gaps: number[] = [];
+    const toRows: number[] = [];
+    const dayChanges: number[] = [];
     for (let i = 0; i < 5; i++) {
       const page = await context.newPage();
       await cdpOf(page, THROTTLE);
       await page.addInitScript(readyScript);
       await page.goto(`${ctx.preview.base}/`);
-      const r = await page.evaluate<{ readyAt: number; frameAt: number }>('window.__ready');
+      const r = await page.evaluate<{ readyAt: number; rowsAt: number; frameAt: number }>('window.__ready');
       gaps.push(r.frameAt - r.readyAt);
+      toRows.push(r.rowsAt - r.readyAt);
+      if (i === 4) {
+        // With the start settled: another day selected, from its instances in the store to the next frame.
+        await page.waitForTimeout(3000);
+        for (let k = 1; k <= 5; k++) {
+          const t = await page.evaluate<number>(`(async () => {
+            const d = new Date(); d.setDate(d.getDate() + ${k});
+            const text = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+            const readyAt = await window.__tavroHome.setDateAndWait(text);
+            return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - readyAt), 0)));
+          })()`);
+          dayChanges.push(t);
+        }
+      }
       await page.close();
     }
     await context.close();
-    return { extra: `median ${percentile(gaps, 50).toFixed(0)} ms, worst ${Math.max(...gaps).toFixed(0)} ms (5 starts)` };
+    return {
+      extra: `median ${percentile(gaps, 50).toFixed(0)} ms, worst ${Math.max(...gaps).toFixed(0)} ms (5 starts); the rows in the document after median ${percentile(toRows, 50).toFixed(0)} ms, worst ${Math.max(...toRows).toFixed(0)} ms; another day selected once settled: its frame after median ${percentile(dayChanges, 50).toFixed(0)} ms, worst ${Math.max(...dayChanges).toFixed(0)} ms (5 days)`,
+    };
   },
   teardown: appTeardown,
 };
@@ -253,11 +275,6 @@ const motion: Benchmark = {
       // The start's loads and syncs settle first.
       await page.waitForTimeout(4000);
       const cdp = await cdpOf(page, throttle);
-      if (process.env.HT_TRACE === '1' && throttle === 1) {
-        await ctx.browser.startTracing(page, { path: '/tmp/ht_trace.json', categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-        for (let i = 0; i < 2; i++) await touchDrag(page, cdp, 200, 700, 0, -400, 25);
-        await ctx.browser.stopTracing();
-      }
       const scroll = await measureGesture(page, cdp, async () => {
         for (let i = 0; i < 4; i++) await touchDrag(page, cdp, 200, 700, 0, -400, 25);
         await page.waitForTimeout(500);

@@ -30,6 +30,8 @@ export interface HomeHooks {
   readonly readyAt: () => number | null;
   ht(): { date: string; week: string | null; tab: string; view: HomeViewType; group: HomeGroupType; pending: boolean; instances: number };
   setDate(date: string): void;
+  /** Selects the day and resolves, at the store's notification, once its instances are built (ms, page clock). */
+  setDateAndWait(date: string): Promise<number>;
   fetched(): boolean;
   createTag(title: string): Promise<string>;
   createRoutine(spec: HomeRoutineSpec): Promise<string>;
@@ -63,6 +65,7 @@ export function installHomeHooks(): void {
       const state = s.state;
       if (readyAt !== null || !TaskSelector.tasksAndTagsFetched(state) || state.ht.pendingSchedules || state.ht.schedules.size === 0) return;
       readyAt = performance.now();
+      performance.mark('ht-ready');
       stop();
     };
     const stop = s.subscribe(check);
@@ -85,6 +88,16 @@ export function installHomeHooks(): void {
       };
     },
     setDate: (date) => void store().dispatch(new HT$SetDate({ date })),
+    setDateAndWait: (date) =>
+      new Promise((resolve) => {
+        const s = store();
+        const stop = s.subscribe(() => {
+          if (s.state.ht.date !== date || s.state.ht.pendingSchedules) return;
+          stop();
+          resolve(performance.now());
+        });
+        s.dispatch(new HT$SetDate({ date }));
+      }),
     fetched: () => TaskSelector.tasksAndTagsFetched(store().state),
     createTag: async (title) => {
       const success = await dispatchFuture(new Task$CreateTagRequest(new Input$CreateTagInput({ title, color: null, tasks: [] })), { store: store() });
