@@ -13,6 +13,7 @@ import {
   type PrecacheEntry,
 } from './platform/precache';
 import { ReminderTables, showDueNotifications } from './platform/reminders/reminder_tables';
+import { handleNotificationClick, workerEnv, type WorkerEnv } from './platform/reminders/worker_responses';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: ReadonlyArray<PrecacheEntry | string> };
 
@@ -62,6 +63,20 @@ self.addEventListener('message', (event) => {
 // Installed apps in Chromium may be woken now and then; each wake shows what is due.
 self.addEventListener('periodicsync' as keyof ServiceWorkerGlobalScopeEventMap, (event) => {
   (event as ExtendableEvent).waitUntil(showDueReminders());
+});
+
+// A click on one of the app's notifications: closed at once; the record of a
+// button is written before the worker may end (everything runs inside waitUntil).
+let env: WorkerEnv | null = null;
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  env ??= workerEnv(self);
+  const reply = (event as NotificationEvent & { reply?: string | null }).reply ?? null;
+  event.waitUntil(
+    handleNotificationClick(env, { action: event.action, reply, data: event.notification.data as unknown }).catch(
+      (e: unknown) => console.error('[notificationclick]', e),
+    ),
+  );
 });
 
 async function fromCache(path: string, request: Request): Promise<Response> {

@@ -7,6 +7,7 @@
 import { CodegenLoader } from '../pkg/i18n/codegen_loader';
 import { _EnTranslation, _KoTranslation, type _Translation } from '../pkg/i18n/translation';
 import { parseStyledText, type StyledRun } from '../pkg/i18n/styled_text';
+import { setDateLocaleSource } from '../util/date_format';
 import { escapeStyledText } from '../util/util';
 import {
   fillPlaceholders,
@@ -218,4 +219,5 @@ class I18nServiceImpl {
 }
 
 export const I18nService = new I18nServiceImpl();
+setDateLocaleSource(() => I18nService.dateLocale);
 export { I18nServiceImpl };

@@ -4,8 +4,15 @@
 // our own. Letters a–z and A–Z are pattern fields; text in single quotes is
 // literal and two single quotes give one.
 
-import { I18nService } from '../service/i18n_service';
 import type { DateTime } from './date_time';
+
+// The language of the texts, given by the translation service when it loads.
+// Asked for rather than imported, so code that only reads and compares dates
+// (the service worker's notification buttons) does not carry the translations.
+let dateLocaleSource: () => string = () => 'en';
+export function setDateLocaleSource(source: () => string): void {
+  dateLocaleSource = source;
+}
 
 interface NameTables {
   readonly monthShort: ReadonlyArray<string>;
@@ -114,7 +121,7 @@ function field(d: DateTime, letter: string, count: number, names: () => NameTabl
  */
 export function formatDateTime(d: DateTime, pattern: string, locale?: string): string {
   let tablesForLocale: NameTables | undefined;
-  const names = (): NameTables => (tablesForLocale ??= namesFor(safeLocale(locale ?? I18nService.dateLocale)));
+  const names = (): NameTables => (tablesForLocale ??= namesFor(safeLocale(locale ?? dateLocaleSource())));
   let out = '';
   let i = 0;
   while (i < pattern.length) {

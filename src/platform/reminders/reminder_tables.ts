@@ -9,9 +9,19 @@
 // Imported by the service worker: nothing here may reach the page's modules.
 
 export const REMINDER_DB_NAME = 'quillet.reminders';
-const DB_VERSION = 1;
+const DB_VERSION = 2;
 export const NOTIFICATION_TABLE = 'notifications';
 export const ALARM_TABLE = 'alarms';
+/** A tapped notification's response kept by the worker for the page it opens. */
+export const RESPONSE_TABLE = 'responses';
+const RESPONSE_KEY = 'latest';
+
+/** The message a worker posts to a page when a notification is answered: `{ type, response }`. */
+export const RESPONSE_MESSAGE_TYPE = 'reminders/response';
+/** Posted to every page when the worker stopped alarms: `{ type, ids }`. */
+export const ALARM_STOPPED_MESSAGE_TYPE = 'reminders/alarm-stopped';
+/** The button of an alarm's notification, shown while the app's tab is hidden. */
+export const STOP_ALARM_ACTION = 'stopAlarm';
 
 /** How late a row that fell due while nothing ran may still be shown. */
 export const MAX_LATENESS_MS = 10 * 60_000;
@@ -76,7 +86,7 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-type TableName = typeof NOTIFICATION_TABLE | typeof ALARM_TABLE;
+type TableName = typeof NOTIFICATION_TABLE | typeof ALARM_TABLE | typeof RESPONSE_TABLE;
 
 export class ReminderTables {
   private _db: Promise<IDBDatabase> | null = null;
@@ -94,6 +104,7 @@ export class ReminderTables {
         if (!db.objectStoreNames.contains(NOTIFICATION_TABLE))
           db.createObjectStore(NOTIFICATION_TABLE, { keyPath: 'id' });
         if (!db.objectStoreNames.contains(ALARM_TABLE)) db.createObjectStore(ALARM_TABLE, { keyPath: 'id' });
+        if (!db.objectStoreNames.contains(RESPONSE_TABLE)) db.createObjectStore(RESPONSE_TABLE);
       };
       open.onsuccess = () => {
         const db = open.result;
@@ -197,6 +208,22 @@ export class ReminderTables {
     for (const r of notifications) if (next === null || r.at < next) next = r.at;
     for (const r of alarms) if (!r.ringing && (next === null || r.at < next)) next = r.at;
     return next;
+  }
+
+  /** Keeps a tap's response (the latest replaces an earlier one) for the page about to open. */
+  putResponse(response: unknown): Promise<void> {
+    return this.run(RESPONSE_TABLE, 'readwrite', (s) => {
+      s.put(response, RESPONSE_KEY);
+    });
+  }
+
+  /** Takes the kept response out, or null. */
+  takeResponse(): Promise<unknown> {
+    return this.run(RESPONSE_TABLE, 'readwrite', async (s) => {
+      const v: unknown = await request(s.get(RESPONSE_KEY));
+      if (v !== undefined) s.delete(RESPONSE_KEY);
+      return v ?? null;
+    });
   }
 
   close(): void {

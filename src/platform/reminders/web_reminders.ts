@@ -20,7 +20,9 @@ import type {
   ScheduleRequest,
 } from '../notification_scheduler/notification_scheduler';
 import {
+  ALARM_STOPPED_MESSAGE_TYPE,
   ALARM_TABLE,
+  RESPONSE_MESSAGE_TYPE,
   type AlarmRow,
   NOTIFICATION_TABLE,
   type NotificationRow,
@@ -28,8 +30,7 @@ import {
   showOptionsOf,
 } from './reminder_tables';
 
-/** The message a worker posts to its pages when a notification is answered. */
-export const RESPONSE_MESSAGE_TYPE = 'reminders/response';
+export { RESPONSE_MESSAGE_TYPE } from './reminder_tables';
 
 // Timers beyond this are re-armed on the way, so a clock change or a long
 // sleep is noticed within the hour even without a page event.
@@ -166,11 +167,23 @@ export class WebReminders {
       if (data?.type === RESPONSE_MESSAGE_TYPE && data.response) this._handlers?.onResponse(data.response);
     });
     this.listen();
+    // A tap that opened the app: the worker kept its response for this start (not awaited, as the first wake).
+    this._d.tables.takeResponse().then(
+      (kept) => {
+        if (kept !== null) handlers.onResponse(kept as NotificationResponseEvent);
+      },
+      (e: unknown) => this._d.reportError('WebReminders.takeResponse', e),
+    );
     this.firstWake();
     return Promise.resolve();
   }
 
   private initAlarms(): Promise<void> {
+    // Alarms the worker stopped (a button of a notification) leave the ringing list here too.
+    this._d.worker?.addEventListener('message', (event: Event) => {
+      const data = (event as MessageEvent).data as { type?: unknown } | null;
+      if (data?.type === ALARM_STOPPED_MESSAGE_TYPE) void this.read(() => this.refreshRinging());
+    });
     this.listen();
     this.firstWake();
     return Promise.resolve();
