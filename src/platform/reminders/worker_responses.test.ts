@@ -210,7 +210,7 @@ describe('a button pressed on a notification, answered by the worker', () => {
     expect(JSON.parse(routineText)).toEqual(c.routine);
     // Key order as the widgets read it.
     if (c.routine.length > 0)
-      expect(Object.keys(JSON.parse(routineText)[0] as object)).toEqual([
+      expect(Object.keys((JSON.parse(routineText) as object[])[0]!)).toEqual([
         'userId',
         'scheduleId',
         'type',
