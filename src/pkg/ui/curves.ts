@@ -27,6 +27,8 @@ export const Curves = {
   linear: new Curve(0, 0, 1, 1),
   easeInOut: new Curve(0.42, 0, 0.58, 1),
   easeOut: new Curve(0, 0, 0.58, 1),
+  easeIn: new Curve(0.42, 0, 1, 1),
+  easeInQuart: new Curve(0.895, 0.03, 0.685, 0.22),
   easeOutQuad: new Curve(0.25, 0.46, 0.45, 0.94),
   easeInCubic: new Curve(0.55, 0.055, 0.675, 0.19),
   easeInOutCubic: new Curve(0.645, 0.045, 0.355, 1),

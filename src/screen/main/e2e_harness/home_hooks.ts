@@ -2,8 +2,17 @@
 // through `window.__tavroHome`: the logged events with their properties,
 // the home slice and settings, and routines and tags made through the store
 // (so they reach the server as the editor's would).
+import { todos as fetchServerTodos } from '../../../api/todo_api';
 import { HomeGroupType, HomeViewType } from '../../../class/view_type';
-import { dateFromJson, timeFromJson } from '../../../graphql/model/scalars';
+import { TodoData } from '../../../db/db_g';
+import { Input$TodosInput } from '../../../graphql/schema/todo';
+import { getConfetti, setConfetti, type ConfettiOptions } from '../../../platform/confetti/confetti';
+import { getHaptics, setHaptics, type HapticStrength } from '../../../platform/haptics/haptics';
+import { DBService } from '../../../service/db_service';
+import { Todo$CreateTodoRequest, Todo$SyncTodosRequest } from '../../../store/action/todo_action';
+import { UserSelector } from '../../../store/selector/user_selector';
+import { DateTime } from '../../../util/date_time';
+import { dateFromJson, dateToString, timeFromJson, timeToString } from '../../../graphql/model/scalars';
 import { Input$CreateTagInput, Input$CreateTaskInput, Input$CreateTaskInputSchedule } from '../../../graphql/schema/task';
 import { EventService } from '../../../service/event_service';
 import { ReduxService } from '../../../service/redux_service';
@@ -24,7 +33,45 @@ export interface HomeRoutineSpec {
   readonly weekDays?: ReadonlyArray<string>;
 }
 
+/** A to-do as the tests read it, locally or on the server. */
+export interface HomeTodoRow {
+  readonly title: string;
+  readonly description: string;
+  readonly doneAt: string | null;
+  readonly scheduledDate: string | null;
+  readonly scheduledTime: string | null;
+  readonly alarmEnabled: boolean;
+  readonly remindBeforeMs: number | null;
+  readonly sortOrder: number;
+  readonly deleted: boolean;
+  readonly synced: boolean;
+}
+
+export interface HomeTodoSpec {
+  readonly title: string;
+  /** "yyyy-MM-dd", "HH:mm:ss". */
+  readonly date?: string;
+  readonly time?: string;
+  readonly startAt?: string;
+  readonly doneAt?: string;
+  readonly description?: string;
+  readonly alarmEnabled?: boolean;
+  readonly remindBeforeMs?: number;
+  /** Written straight to the database, as another device's pull would (not sent). */
+  readonly local?: boolean;
+}
+
 export interface HomeHooks {
+  /** Haptic taps and confetti bursts since the page opened. */
+  readonly haptics: HapticStrength[];
+  readonly confetti: ConfettiOptions[];
+  /** The local to-dos of the user, by title. */
+  todos(): Promise<HomeTodoRow[]>;
+  /** The server's to-dos of the user (all days). */
+  serverTodos(): Promise<HomeTodoRow[]>;
+  /** Makes a to-do through the store on the shown day (or writes it locally when `local`), then answers its client id. */
+  createTodo(spec: HomeTodoSpec): Promise<string>;
+  syncTodos(): Promise<void>;
   readonly events: Array<[string, Record<string, unknown> | null]>;
   /** When the store first held the fetched routines and the built instances of a day (ms, page clock). */
   readonly readyAt: () => number | null;
@@ -72,7 +119,89 @@ export function installHomeHooks(): void {
     check();
   };
   watch();
+  const haptics: HapticStrength[] = [];
+  const confetti: ConfettiOptions[] = [];
+  const realHaptics = getHaptics();
+  const realConfetti = getConfetti();
+  setHaptics({
+    light: () => (haptics.push('light'), realHaptics.light()),
+    medium: () => (haptics.push('medium'), realHaptics.medium()),
+    heavy: () => (haptics.push('heavy'), realHaptics.heavy()),
+  });
+  setConfetti({ fire: (o) => (confetti.push(o), realConfetti.fire(o)) });
+  const localRow = (d: TodoData): HomeTodoRow => ({
+    title: d.title,
+    description: d.description,
+    doneAt: d.doneAt,
+    scheduledDate: d.scheduledDate,
+    scheduledTime: d.scheduledTime,
+    alarmEnabled: d.alarmEnabled,
+    remindBeforeMs: d.remindBefore?.millisecondsSinceEpoch ?? null,
+    sortOrder: d.sortOrder,
+    deleted: d.deleted,
+    synced: d.syncedAt !== null,
+  });
   window.__tavroHome = {
+    haptics,
+    confetti,
+    todos: async () => {
+      const userId = UserSelector.userId(store().state) ?? '';
+      const rows = await DBService.managers.todo.filter((f) => f.userId.equals(userId)).get();
+      return rows.map(localRow).sort((a, b) => b.sortOrder - a.sortOrder);
+    },
+    serverTodos: async () => {
+      const res = await fetchServerTodos(new Input$TodosInput({}));
+      return res.todos
+        .map((t) => ({
+          title: t.title,
+          description: t.description,
+          doneAt: t.doneAt === null ? null : dateToString(t.doneAt),
+          scheduledDate: t.scheduledDate === null ? null : dateToString(t.scheduledDate),
+          scheduledTime: t.scheduledTime === null ? null : timeToString(t.scheduledTime),
+          alarmEnabled: t.alarmEnabled,
+          remindBeforeMs: t.remindBefore?.millisecondsSinceEpoch ?? null,
+          sortOrder: t.sortOrder,
+          deleted: false,
+          synced: true,
+        }))
+        .sort((a, b) => b.sortOrder - a.sortOrder);
+    },
+    createTodo: async (spec) => {
+      const s = store().state;
+      const day = HTSelector.dateUTC(s);
+      if (spec.local === true) {
+        const now = DateTime.now();
+        const userId = UserSelector.userId(s)!;
+        const clientId = `local-${Math.random().toString(36).slice(2)}`;
+        const lowest = (await DBService.managers.todo.filter((f) => f.userId.equals(userId)).get()).reduce((m, r) => Math.min(m, r.sortOrder), 1);
+        await DBService.managers.todo.create(
+          () =>
+            new TodoData({
+              clientId,
+              userId,
+              title: spec.title,
+              description: spec.description ?? '',
+              startAt: spec.startAt ?? dateToString(day),
+              doneAt: spec.doneAt ?? null,
+              scheduledDate: spec.date ?? null,
+              scheduledTime: spec.time ?? null,
+              alarmEnabled: spec.alarmEnabled ?? false,
+              remindBefore: spec.remindBeforeMs === undefined ? null : DateTime.fromMillisecondsSinceEpoch(spec.remindBeforeMs),
+              sortOrder: lowest - 1,
+              createdAt: now,
+              updatedAt: now,
+              syncedAt: now,
+              deleted: false,
+            }).toCompanion(),
+        );
+        return clientId;
+      }
+      const success = await dispatchFuture(new Todo$CreateTodoRequest(spec.title, day), { store: store() });
+      return success.todo.clientId;
+    },
+    syncTodos: async () => {
+      await dispatchFuture(new Todo$SyncTodosRequest(), { store: store() });
+    },
     events,
     readyAt: () => readyAt,
     ht: () => {

@@ -18,6 +18,7 @@ import { getHeight } from './widget/ht_calendar_math';
 import { HTHeaderCalender } from './widget/ht_header_calender';
 import { HTHeaderTop } from './widget/ht_header_top';
 import { HTTabs } from './widget/ht_tabs';
+import { HTTodoSection } from './widget/ht_todo_section';
 import { HTRoutineSections } from './widget/routine_section/ht_sections';
 import { RoutineSectionHeaderBackground } from './widget/routine_section_header_background';
 import { useWindowWidth } from './widget/use_window_width';
@@ -66,8 +67,7 @@ export function HomeTab() {
         <SliverBox key="gap" height={8} />
         {authenticated && todoEnabled ? (
           <SliverZIndex key="todo" zIndex={-1}>
-            {/* The day's to-dos take this place, with 13 px below them. */}
-            <div data-testid="ht-todo-slot" />
+            <HTTodoSection scrollController={controller} scrollZone={{ top: topInset + stripHeight, bottom: 16 }} />
           </SliverZIndex>
         ) : null}
         {loading ? (

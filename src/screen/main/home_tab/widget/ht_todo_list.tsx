@@ -1,0 +1,169 @@
+// The card's list of to-dos: the kit's animated reorderable list with this
+// card's motion (a fade with the height, or, while the user adds, a slide
+// down from the add row), a long press of 450 ms to lift a row, and a drop
+// under the time rule. The rows are memoised and read the whole list through
+// a ref, so a tick re-renders only the row it changed.
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { TimePattern } from '../../../../class/time_pattern';
+import type { Todo } from '../../../../model/todo';
+import { getHaptics } from '../../../../platform/haptics/haptics';
+import { prefersReducedMotion } from '../../../../pkg/ui/curves';
+import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { toCss } from '../../../../pkg/ui/color';
+import { I18nService } from '../../../../service/i18n_service';
+import { ToastService } from '../../../../service/toast_service';
+import { Todo$ReorderTodoRequest } from '../../../../store/action/todo_action';
+import { useStore } from '../../../../store/store_context';
+import { buildOnReorder } from '../../../../util/sort_util';
+import type { DateTime } from '../../../../util/date_time';
+import { dateToString } from '../../../../graphql/model/scalars';
+import { AnimatedReorderableList, type AnimatedRowMotion } from '../../../../widget/reorder/animated_reorderable_list';
+import { ReorderableProxyDecorator } from '../../../../widget/reorder/reorder_views';
+import { _insertItemBuilder, sortMovingTodos } from './ht_todo_section_model';
+import { TodoListItem } from './todo_list_item/todo_list_item';
+import styles from './ht_todo_section.module.css';
+
+export const TODO_LONG_PRESS_MS = 450;
+const INSERT_MS = 350;
+const ENTER_MS = 300;
+
+const itemTransition: AnimatedRowMotion = {
+  initial: { opacity: 0, height: 0 },
+  animate: {
+    opacity: 1,
+    height: 'auto',
+    transition: {
+      opacity: { duration: ENTER_MS / 1000, ease: [0.895, 0.03, 0.685, 0.22] },
+      height: { duration: ENTER_MS / 1000, ease: [0.42, 0, 0.58, 1] },
+    },
+  },
+  exit: {
+    opacity: 0,
+    height: 0,
+    transition: {
+      opacity: { duration: ENTER_MS / 1000, ease: [0.895, 0.03, 0.685, 0.22] },
+      height: { duration: ENTER_MS / 1000, ease: [0.42, 0, 0.58, 1] },
+    },
+  },
+};
+// While adding, the row plays its own slide; only the exit stays.
+const addingTransition: AnimatedRowMotion = { exit: itemTransition.exit };
+
+const haptics = {
+  onReorderStart: () => getHaptics().medium(),
+  onReorderUpdate: () => getHaptics().light(),
+  onReorderEnd: () => getHaptics().light(),
+};
+
+export interface TodoListProps {
+  readonly todos: ReadonlyArray<Todo>;
+  readonly date: DateTime;
+  readonly timePattern: TimePattern;
+  readonly adding: { readonly current: boolean };
+  /** The dragged order, bottom item first. */
+  readonly onOrder: (order: ReadonlyArray<string>) => void;
+  readonly scrollZone: { readonly top: number; readonly bottom: number };
+}
+
+export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone }: TodoListProps) {
+  const store = useStore();
+  const palette = watchPalette();
+  const todosRef = useRef<ReadonlyArray<Todo>>(todos);
+  todosRef.current = todos;
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+  }, []);
+  const latest = useRef({ onOrder });
+  latest.current = { onOrder };
+
+  const onReorder = useMemo(
+    () =>
+      buildOnReorder(
+        () => todosRef.current,
+        (t: Todo) => t.clientId,
+        () => todosRef.current,
+        (keys) => {
+          latest.current.onOrder(keys);
+          store.dispatch(new Todo$ReorderTodoRequest(keys));
+        },
+        {
+          backwardBias: 0,
+          sortMovingItems: (item, passed, forward) =>
+            sortMovingTodos(item, passed, forward, () =>
+              ToastService.error(I18nService.tr('ht_todo_section.auto_reorder_time.title'), I18nService.tr('ht_todo_section.auto_reorder_time.description')),
+            ),
+        },
+      ),
+    [store],
+  );
+
+  const day = dateToString(date);
+  const lastKey = todos.length === 0 ? null : keyOf(todos[todos.length - 1]!, day);
+  const itemBuilder = (todo: Todo): ReactNode => {
+    const key = keyOf(todo, day);
+    return (
+      <TodoRow key={key} last={key === lastKey} slideIn={mounted.current && adding.current}>
+        <TodoListItem todo={todo} todosRef={todosRef} date={date} timePattern={timePattern} />
+      </TodoRow>
+    );
+  };
+  const bg = toCss(palette.bg);
+  const decorator = (child: ReactNode) => (
+    <ReorderableProxyDecorator
+      radius={8}
+      padding={{}}
+      color={bg}
+      overlay={<div className={styles.proxyOverlay} style={{ background: bg }} aria-hidden />}
+    >
+      <div className={styles.proxyChild}>{child}</div>
+    </ReorderableProxyDecorator>
+  );
+  return (
+    <AnimatedReorderableList
+      items={todos}
+      keyOf={(t) => keyOf(t, day)}
+      itemBuilder={itemBuilder}
+      onReorder={onReorder}
+      {...haptics}
+      proxyDecorator={decorator}
+      motion={adding.current ? addingTransition : itemTransition}
+      padding={scrollZone}
+      delayMs={TODO_LONG_PRESS_MS}
+      className={styles.list}
+      aria-label={I18nService.tr('ht_todo_section.title_today')}
+      data-testid="ht-todo-list"
+    />
+  );
+}
+
+const keyOf = (todo: Todo, day: string): string => `[${todo.clientId}, ${day}]`;
+
+/** The slide of a row added while the add row is open: from 40 px above the first row down to its place. */
+const TodoRow = memo(function TodoRow({ last, slideIn, children }: { readonly last: boolean; readonly slideIn: boolean; readonly children: ReactNode }) {
+  const el = useRef<HTMLDivElement>(null);
+  const slide = useRef(slideIn);
+  useLayoutEffect(() => {
+    const row = el.current;
+    if (!slide.current || row === null || prefersReducedMotion() || typeof row.animate !== 'function') return;
+    const list = row.closest('[role="list"]');
+    const first = list?.firstElementChild as HTMLElement | null | undefined;
+    const offset = first == null ? 0 : row.getBoundingClientRect().top - first.getBoundingClientRect().top;
+    const height = row.offsetHeight;
+    const steps = 12;
+    const frames: Keyframe[] = [];
+    for (let i = 0; i <= steps; i++) {
+      const f = _insertItemBuilder(offset, i / steps);
+      frames.push({ opacity: f.opacity, height: `${f.heightFactor * height}px`, transform: `translateY(${f.translateY}px)` });
+    }
+    row.style.overflow = 'hidden';
+    const animation = row.animate(frames, { duration: INSERT_MS, easing: 'linear' });
+    animation.onfinish = () => (row.style.overflow = '');
+    return () => animation.cancel();
+  }, []);
+  return (
+    <div ref={el} className={last ? styles.lastRow : undefined}>
+      {children}
+    </div>
+  );
+});

@@ -1,0 +1,251 @@
+// The home tab's to-do card: the selected day's to-dos from a live query of
+// the local database (the server's answer to the day's pull reaches it only
+// through the database), the add row, the rows, and the collapse. As the tab
+// scrolls the card shrinks and fades under the pinned header; that effect is
+// written to the wrapper's style once per frame and renders nothing.
+import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { Icon, Icons } from '../../../../element/icon';
+import { Loader } from '../../../../element/loader';
+import { T } from '../../../../element/t';
+import { dateToString } from '../../../../graphql/model/scalars';
+import { Input$TodosInput } from '../../../../graphql/schema/todo';
+import { useCallWhenResumed, useNowResumed } from '../../../../hook/common/time_hooks';
+import { DatabaseContext } from '../../../../hook/common/data_hooks';
+import { Todo } from '../../../../model/todo';
+import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
+import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import type { ScrollController } from '../../../../pkg/ui/scroll_controller';
+import { sectionShadow } from '../../../../pkg/ui/shadows';
+import { DBServiceTodoExt } from '../../../../service/db_service_todo_ext';
+import { I18nService } from '../../../../service/i18n_service';
+import { Config$SetIsTodoSectionCollapsed } from '../../../../store/action/config_action';
+import { Todo$TodosRequest } from '../../../../store/action/todo_action';
+import { ConfigSelector } from '../../../../store/selector/config_selector';
+import { HTSelector } from '../../../../store/selector/ht_selector';
+import { UserSelector } from '../../../../store/selector/user_selector';
+import { useStore } from '../../../../store/store_context';
+import { useDispatchAsync } from '../../../../store/use_dispatch_async';
+import { useSelector } from '../../../../store/use_selector';
+import { traceError } from '../../../../util/error_util';
+import { sortTodos } from '../../../../util/sort_util';
+import { DateTime } from '../../../../util/date_time';
+import type { TodoData } from '../../../../db/db_g';
+import { HTHeaderTop } from './ht_header_top';
+import { _DismissData, dismissTransform, todoWindow } from './ht_todo_section_model';
+import { TodoList } from './ht_todo_list';
+import { AddTodoListItem } from './todo_list_item/todo_list_item';
+import styles from './ht_todo_section.module.css';
+
+/** A flag only the header's loader listens to, so a pull re-renders nothing else. */
+class PendingStore {
+  private value = true;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  readonly get = () => this.value;
+  readonly set = (v: boolean) => {
+    if (v === this.value) return;
+    this.value = v;
+    this.listeners.forEach((l) => l());
+  };
+}
+
+function PendingLoader({ pending }: { readonly pending: PendingStore }) {
+  const busy = useSyncExternalStore(pending.subscribe, pending.get);
+  if (!busy) return null;
+  return (
+    <span className={styles.loader} data-testid="ht-todo-pending">
+      <Loader size={16} color={0xffed5e40} strokeWidth={2} centered />
+    </span>
+  );
+}
+
+/** The day's to-dos, or null until the first emission. */
+function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): ReadonlyArray<Todo> | null {
+  const database = useContext(DatabaseContext);
+  const [todos, setTodos] = useState<{ key: string; list: ReadonlyArray<Todo> } | null>(null);
+  const day = dateToString(dateUTC);
+  const todayUTC = now.startOfUTCDate();
+  const key = `${userId ?? ''}|${day}|${dateToString(todayUTC)}`;
+  const window = useRef({ dateUTC, todayUTC });
+  window.current = { dateUTC, todayUTC };
+  useEffect(() => {
+    if (userId === null) {
+      setTodos({ key, list: [] });
+      return;
+    }
+    const w = todoWindow(window.current.dateUTC, window.current.todayUTC);
+    let known = new Map<string, Todo>();
+    const sub = database()
+      .managers.todo.filter((f) => DBServiceTodoExt.getSelectTodoFilter(f, { ...w, userId }))
+      .watch()
+      .subscribe((event) => {
+        if (!event.ok) {
+          traceError('HTTodoSection', event.error);
+          return;
+        }
+        // An unchanged row keeps its model, so only the rows that changed render again.
+        const next = new Map<string, Todo>();
+        const list = event.value.map((row) => {
+          const prev = known.get(row.clientId);
+          const todo = prev !== undefined && sameRow(prev.data, row) ? prev : new Todo(row);
+          next.set(row.clientId, todo);
+          return todo;
+        });
+        known = next;
+        setTodos({ key, list });
+      });
+    return () => sub.unsubscribe();
+  }, [database, key, userId]);
+  if (todos === null) return null;
+  // A list of another day is not shown under this one's title.
+  return todos.key === key ? todos.list : noTodos;
+}
+
+const noTodos: ReadonlyArray<Todo> = [];
+
+function sameRow(a: TodoData, b: TodoData): boolean {
+  for (const k of Object.keys(b) as Array<keyof TodoData>) {
+    const x = a[k] as unknown;
+    const y = b[k] as unknown;
+    if (x === y) continue;
+    if (x instanceof DateTime && y instanceof DateTime && x.equals(y)) continue;
+    return false;
+  }
+  return true;
+}
+
+export interface HTTodoSectionProps {
+  readonly scrollController: ScrollController;
+  /** Where a drag's edge scrolling keeps clear of: the status bar and the pinned strip above, 16 px below. */
+  readonly scrollZone: { readonly top: number; readonly bottom: number };
+}
+
+export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionProps) {
+  const store = useStore();
+  const userId = useSelector(UserSelector.userId);
+  const collapsed = useSelector(ConfigSelector.isTodoSectionCollapsed);
+  const dateUTC = useSelector(HTSelector.dateUTC);
+  const timePattern = useSelector(ConfigSelector.timePattern);
+  const palette = watchPalette();
+  const now = useNowResumed();
+  const isToday = dateUTC.equals(now.startOfUTCDate());
+  const dispatchAsync = useDispatchAsync();
+  const pending = useMemo(() => new PendingStore(), []);
+  const adding = useRef(false);
+  const [orderOverride, setOrderOverride] = useState<{ list: ReadonlyArray<Todo>; order: ReadonlyArray<string> } | null>(null);
+  const raw = useDayTodos(userId, dateUTC, now);
+  const loading = raw === null;
+  // Each emission drops the dragged order: the rows then carry it in their sort orders.
+  const override = orderOverride !== null && orderOverride.list === raw ? orderOverride.order : null;
+  const todos = useMemo(() => sortTodos(raw ?? [], override), [raw, override]);
+
+  const day = dateToString(dateUTC);
+  const fetchTodos = () => {
+    const input = new Input$TodosInput({ from: dateUTC, ...(isToday ? {} : { to: dateUTC.addDays(1) }) });
+    void dispatchAsync.call(new Todo$TodosRequest(input), { pending: pending.set, dismissDefaultErrorMsg: true });
+  };
+  const fetchRef = useRef(fetchTodos);
+  fetchRef.current = fetchTodos;
+  useEffect(() => {
+    if (userId !== null) fetchRef.current();
+    else pending.set(false);
+  }, [day, userId, pending]);
+  useCallWhenResumed(() => fetchRef.current(), { minimumInterval: 600_000 });
+
+  const wrapper = useRef<HTMLDivElement>(null);
+  useScrollAway(scrollController, wrapper);
+
+  const title = isToday
+    ? I18nService.tr('ht_todo_section.title_today')
+    : I18nService.tr('ht_todo_section.title', [dateUTC.format(I18nService.tr('ht_todo_section.title_date_pattern'), I18nService.dateLocale)]);
+  const doneCount = todos.filter((t) => t.done).length;
+  const toggleCollapsed = () => store.dispatch(new Config$SetIsTodoSectionCollapsed(!collapsed));
+
+  const glass = gradientBorderStyle(getGlassBorder(palette.bg), { radius: 24 });
+  const cardStyle: CSSProperties = { ...glass, boxShadow: sectionShadow.css };
+  return (
+    <div className={styles.section} data-testid="ht-todo-section" data-collapsed={collapsed ? 'yes' : 'no'}>
+      <div ref={wrapper} className={styles.transform}>
+        <div className={`${styles.card} ${gradientBorderClass}`} style={cardStyle}>
+          <div className={styles.topGap} style={{ height: collapsed ? 4 : 8 }} />
+          <button type="button" className={styles.header} onClick={toggleCollapsed} aria-expanded={!collapsed} data-testid="ht-todo-header">
+            <span className={styles.headerGap} />
+            <T text={title} size={16} weight={700} className={styles.title} testId="ht-todo-title" />
+            <span className={styles.countGap} />
+            <T text={`${doneCount}/${todos.length}`} size={14} weight={600} color="var(--p-grey-5)" testId="ht-todo-count" />
+            <span className={styles.flex} />
+            <PendingLoader pending={pending} />
+            <span className={styles.chevron}>
+              <Icon icon={collapsed ? Icons.keyboardArrowDown : Icons.keyboardArrowUp} size={24} color="var(--p-text)" />
+            </span>
+          </button>
+          {collapsed ? (
+            <div className={styles.collapsedGap} />
+          ) : (
+            <>
+              <AddTodoListItem date={dateUTC} adding={adding} />
+              {loading ? null : (
+                <TodoList
+                  key={day}
+                  todos={todos}
+                  date={dateUTC}
+                  timePattern={timePattern}
+                  adding={adding}
+                  scrollZone={scrollZone}
+                  onOrder={(order) => {
+                    setOrderOverride({ list: raw, order });
+                  }}
+                />
+              )}
+              <div className={styles.bottomGap} />
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shrinks and fades the card as the tab scrolls past the header: the extent
+ * from a ResizeObserver, the offset from the controller, at most once per
+ * frame; an unchanged value writes nothing.
+ */
+function useScrollAway(controller: ScrollController, wrapper: { readonly current: HTMLDivElement | null }): void {
+  useEffect(() => {
+    const el = wrapper.current;
+    if (el === null) return;
+    let extent = el.offsetHeight;
+    let last = new _DismissData();
+    let frame = 0;
+    const write = () => {
+      frame = 0;
+      const next = _DismissData.of(extent, controller.hasClients ? controller.offset : 0, HTHeaderTop.expandedHeight);
+      if (next.equals(last)) return;
+      last = next;
+      const t = dismissTransform(next);
+      el.style.transformOrigin = `50% ${t.originY * 100}%`;
+      el.style.transform = next.value === 0 ? '' : `translateY(${t.translateY}px) scale(${t.scale})`;
+      el.style.opacity = next.value === 0 ? '' : String(t.opacity);
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(write);
+    };
+    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
+      extent = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+      schedule();
+    });
+    ro?.observe(el);
+    const stop = controller.addListener(schedule);
+    schedule();
+    return () => {
+      stop();
+      ro?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [controller, wrapper]);
+}
