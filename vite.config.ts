@@ -39,6 +39,12 @@ const input = {
     remindersHarness: fileURLToPath(
       new URL('./src/pkg/local_notification/e2e_harness/reminders_harness.html', import.meta.url),
     ),
+    routineCardHarness: fileURLToPath(
+      new URL('./src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_harness.html', import.meta.url),
+    ),
+    routineCardBench: fileURLToPath(
+      new URL('./src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_bench.html', import.meta.url),
+    ),
   }),
 };
 

@@ -135,7 +135,7 @@ const commitCounter = `
 // first frame after the rows are in the document.
 const readyScript = `
   window.__ready = new Promise((resolve) => {
-    const seen = () => document.querySelector('[data-testid="ht-instance"]') !== null;
+    const seen = () => document.querySelector('[data-testid="routine-card"], [data-testid="ht-instance"]') !== null;
     const done = () => {
       const rowsAt = performance.now();
       // The frame's own time stamp can lie before the rows when the thread was busy: the clock is read instead.
@@ -271,7 +271,7 @@ const motion: Benchmark = {
       const page = await context.newPage();
       await page.addInitScript(commitCounter);
       await page.goto(`${ctx.preview.base}/`);
-      await page.locator('[data-testid="ht-instance"]').first().waitFor({ timeout: 30_000 });
+      await page.locator('[data-testid="routine-card"], [data-testid="ht-instance"]').first().waitFor({ timeout: 30_000 });
       // The start's loads and syncs settle first.
       await page.waitForTimeout(4000);
       const cdp = await cdpOf(page, throttle);

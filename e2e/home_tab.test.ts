@@ -5,6 +5,9 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { screenshot } from './support/screenshot';
 import { signInNewAccount } from './support/session';
+
+/** The day's routine cards: the large card, or the plain row of the views whose cards are still to come. */
+const instances = (page: Page) => page.locator('[data-testid="routine-card"], [data-testid="ht-instance"]');
 import { drag, tap } from './support/touch';
 
 const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
@@ -35,7 +38,7 @@ async function seed(page: Page, extra = 0): Promise<void> {
     await h.createRoutine({ title: 'Run', tagIds: [workout] });
     for (let i = 0; i < n; i++) await h.createRoutine({ title: `Habit ${i + 1}` });
   }, extra);
-  await expect(page.getByTestId('ht-instance')).toHaveCount(6 + extra);
+  await expect(instances(page)).toHaveCount(6 + extra);
 }
 
 const stripPage = (page: Page) => page.getByTestId('ht-strip-pager');
@@ -200,9 +203,9 @@ test.describe('signed in', () => {
     const from = await eventCount(page);
     await tap(page, chip('Workout'));
     await expect(chip('Workout')).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('ht-instance')).toHaveCount(2);
+    await expect(instances(page)).toHaveCount(2);
     await tap(page, chip('empty_tag'));
-    await expect(page.getByTestId('ht-instance')).toHaveCount(3);
+    await expect(instances(page)).toHaveCount(3);
     expect(await events(page, from)).toEqual(['ht_tabs/tab {"tab":"Workout"}', 'ht_tabs/tab {"tab":"empty_tag"}']);
     // The grouping menu: the current one checked; choosing "Tags" logs and keeps only the three fixed chips.
     await tap(page, chip('Workout'));

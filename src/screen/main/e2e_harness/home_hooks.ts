@@ -31,6 +31,15 @@ export interface HomeRoutineSpec {
   /** "day" (default) or "week". */
   readonly unit?: string;
   readonly weekDays?: ReadonlyArray<string>;
+  readonly targetAmount?: number;
+  readonly targetAmountUnit?: string;
+  /** Days to do in each cycle. */
+  readonly days?: number;
+  /** The quick entry asked for after a completion: "log", "content", … */
+  readonly mainEntry?: string;
+  readonly color?: string;
+  /** "YYYY-MM-DD"; 2024-01-01 by default. */
+  readonly startAt?: string;
 }
 
 /** A to-do as the tests read it, locally or on the server. */
@@ -238,14 +247,18 @@ export function installHomeHooks(): void {
         intervalUnit: spec.unit ?? 'day',
         ...(spec.times !== undefined && { times: spec.times.map((t) => timeFromJson(t)) }),
         ...(spec.weekDays !== undefined && { weekDays: [...spec.weekDays] }),
+        ...(spec.targetAmount !== undefined && { targetAmount: spec.targetAmount }),
+        ...(spec.targetAmountUnit !== undefined && { targetAmountUnit: spec.targetAmountUnit }),
+        ...(spec.days !== undefined && { days: spec.days }),
       });
       const input = new Input$CreateTaskInput({
         type: 'routine',
         title: spec.title,
         description: '',
-        color: '#3366ff',
+        color: spec.color ?? '#3366ff',
+        ...(spec.mainEntry !== undefined && { mainEntry: spec.mainEntry }),
         tags: [...(spec.tagIds ?? [])],
-        startAt: dateFromJson('2024-01-01'),
+        startAt: dateFromJson(spec.startAt ?? '2024-01-01'),
         schedules: [schedule],
       });
       const success = await dispatchFuture(new Task$CreateTaskRequest(input, HTSelector.dateUTC(store().state)), { store: store() });

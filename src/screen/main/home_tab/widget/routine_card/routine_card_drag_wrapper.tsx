@@ -8,7 +8,8 @@
 // or the active state it shows changes.
 //
 // Gestures: a release that never moved past the 8 px slop is a tap; a mostly
-// horizontal move past it starts the swipe; a vertical one stays the browser's
+// horizontal first move past it starts the swipe (use-gesture's own axis lock
+// is not used: it drops taps); a vertical one stays the browser's
 // scroll (`touch-action: pan-y`), whose `pointercancel` springs the card back.
 import { useDrag } from '@use-gesture/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -60,12 +61,14 @@ interface DragState {
   underway: boolean;
   /** The running spring back's frame, or 0. */
   frame: number;
+  /** This gesture began vertically: it is the list's scroll, not a swipe. */
+  vertical: boolean;
 }
 
 export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
   const slide = useRef<HTMLDivElement>(null);
   const background = useRef<SwipeBackgroundHandle | null>(null);
-  const state = useRef<DragState>({ value: 0, sign: 0, extent: 0, prevMs: null, underway: false, frame: 0 });
+  const state = useRef<DragState>({ value: 0, sign: 0, extent: 0, prevMs: null, underway: false, frame: 0, vertical: false });
   const [shown, setShown] = useState(false);
   const props = useRef(p);
   props.current = p;
@@ -77,6 +80,8 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
     const el = slide.current;
     if (el !== null) {
       el.style.setProperty('--swipe', `${+(s.value * s.sign).toFixed(5)}`);
+      if (s.value === 0) delete el.dataset.moving;
+      else el.dataset.moving = '';
       const bg = props.current.backgroundColor;
       el.style.background = s.value !== 0 && bg !== undefined ? (typeof bg === 'number' ? toCss(bg) : bg) : '';
     }
@@ -123,14 +128,23 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
   useEffect(() => () => stopSpring(), []);
 
   const bind = useDrag(
-    ({ first, last, tap, canceled, delta: [dx], xy: [x, y], event, intentional }) => {
+    ({ first, last, tap, canceled, delta: [delta], movement: [mx, my], initial: [x0], xy: [x, y], event, intentional }) => {
       const s = state.current;
       const cur = props.current;
-      if (last && tap) {
-        cur.onTap?.({ x, y });
+      // A tap is reported once, at the release, without `first` or `last` (it never became a drag).
+      if (tap) {
+        // A control inside the card with a tap of its own (the more button) keeps it.
+        const target = event.target instanceof Element ? event.target : null;
+        if (target?.closest('[data-own-tap]') == null) cur.onTap?.({ x, y });
         return;
       }
       if (!swipes || !intentional) return;
+      // The first move past the slop decides: mostly horizontal is a swipe, anything else is left to the scroll.
+      if (first) s.vertical = Math.abs(mx) <= Math.abs(my);
+      if (s.vertical) {
+        if (last) s.vertical = false;
+        return;
+      }
       const h = thresholdSubmit(cur.small);
       const width = cur.width;
       if (first) {
@@ -146,7 +160,9 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
         }
       }
       if (!last) {
-        // handleDragUpdate
+        // handleDragUpdate. The first update counts the whole travel, the slop included, so the count reads as
+        // the finger's distance (200 px shows 10); later ones their own movement.
+        const dx = first ? x - x0 : delta;
         const t = Math.floor(event.timeStamp);
         s.extent = speedCapped(s.extent, dx, Number.isFinite(t) ? t : null, s.prevMs);
         if (Number.isFinite(t)) s.prevMs = t;
@@ -168,7 +184,6 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
       filterTaps: true,
       tapsThreshold: SWIPE_SLOP,
       threshold: SWIPE_SLOP,
-      axis: swipes ? 'x' : undefined,
       pointer: { capture: false, keys: false },
     },
   );

@@ -10,7 +10,7 @@ import editIcon from '../../../../../assets/icons/edit.svg';
 import restingIcon from '../../../../../assets/icons/resting.svg';
 import terminateIcon from '../../../../../assets/icons/terminate.svg';
 import deleteIcon from '../../../../../assets/icons/delete.svg';
-import { memo, type MouseEvent, type PointerEvent } from 'react';
+import { memo } from 'react';
 import { TaskStatus } from '../../../../../class/task_status';
 import { Icon, Icons } from '../../../../../element/icon';
 import { Variables$Mutation$PauseTask, Variables$Mutation$TerminateTask } from '../../../../../graphql/query/task';
@@ -197,9 +197,6 @@ export interface RoutineCardMoreButtonProps {
   readonly view: RoutineCardMoreView;
 }
 
-/** Stops the card's own gesture from seeing a press that belongs to the button. */
-const own = (e: PointerEvent | MouseEvent) => e.stopPropagation();
-
 export const RoutineCardMoreButton = Object.assign(
   memo(function RoutineCardMoreButton({ padding, instance, color, view }: RoutineCardMoreButtonProps) {
     const palette = watchPalette();
@@ -211,9 +208,10 @@ export const RoutineCardMoreButton = Object.assign(
         className={styles.more}
         style={{ padding }}
         aria-label={kitLabel('more')}
-        onPointerDown={own}
+        // The card's gesture leaves this tap to the button (it may still start a swipe from here).
+        data-own-tap
         onClick={(e) => {
-          own(e);
+          e.stopPropagation();
           EventService.event('routine_card/more');
           void select(view, allRoutineCardMoreMenus, new Task(instance.schedule.taskData), { dateUTC: instance.dateUTC });
         }}

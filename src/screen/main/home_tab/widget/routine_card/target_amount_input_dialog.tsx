@@ -3,7 +3,7 @@
 // the caller's `onSubmit` (the card records it; a widget launch link reuses the
 // sheet), then the sheet closes. Until the first edit the sheet offers
 // "Complete All": the day amount that brings the period exactly to its target.
-import { useId, useRef, useState, type ChangeEvent } from 'react';
+import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
 import { Icon, Icons } from '../../../../../element/icon';
 import { T } from '../../../../../element/t';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
@@ -76,6 +76,11 @@ export function TargetAmountInputDialog({ ctx, instance, onSubmit }: TargetAmoun
   const [text, setText] = useState(values.prevAmount === 0 ? '' : String(values.prevAmount));
   const input = useRef<HTMLInputElement>(null);
   const hintId = useId();
+  // The sheet's focus scope puts the focus on its first control when it opens; the field takes it after that.
+  useEffect(() => {
+    const id = requestAnimationFrame(() => input.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(id);
+  }, []);
   const amount = parseAmountText(text);
   const completeAll = isCompleteAllMode(edited, values);
   const decoration = getOutlineInputDecoration(palette);

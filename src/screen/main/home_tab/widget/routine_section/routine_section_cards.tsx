@@ -1,6 +1,8 @@
 // The card of each view style, as the section bodies build them below their
-// `RoutineCardProps`.
+// `RoutineCardProps`: the large card, and a plain row for the views whose cards
+// are still to come.
 import type { ComponentType } from 'react';
+import { RoutineCard } from '../routine_card/routine_card';
 import { selectInstance, useRoutineCardProp } from '../routine_card/routine_card_props';
 import styles from './routine_section.module.css';
 
@@ -17,7 +19,7 @@ function InstanceRowCard() {
 }
 
 export const RoutineCardOf: Readonly<Record<'large' | 'compact' | 'slim' | 'checklist', ComponentType>> = {
-  large: InstanceRowCard,
+  large: RoutineCard,
   compact: InstanceRowCard,
   slim: InstanceRowCard,
   checklist: InstanceRowCard,
