@@ -18,6 +18,11 @@ type Harness = {
 
 /** Signs a new account in on the page's origin; the next load of the app starts signed in. */
 export async function signInNewAccount(page: Page, info: TestInfo, tag = 'app'): Promise<string> {
+  return (await signInNewAccountWithEmail(page, info, tag)).token;
+}
+
+/** `signInNewAccount`, also answering the account's address (for faults scoped to it). */
+export async function signInNewAccountWithEmail(page: Page, info: TestInfo, tag = 'app'): Promise<{ token: string; email: string }> {
   const hooks = TestHooksClient.fromEnv();
   const email = uniqueEmail(info, tag);
   await page.goto(CLIENT_HARNESS);
@@ -41,7 +46,7 @@ export async function signInNewAccount(page: Page, info: TestInfo, tag = 'app'):
     },
     { email, password: PASSWORD, code: code! },
   );
-  return token;
+  return { token, email };
 }
 
 async function serverCall(query: string, variables: Record<string, unknown>): Promise<Record<string, unknown>> {

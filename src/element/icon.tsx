@@ -9,6 +9,9 @@ import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios.svg?r
 import arrowBackIosNew from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
 import arrowDropDown from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?raw';
 import arrowForwardIos from '@material-symbols/svg-400/rounded/arrow_forward_ios.svg?raw';
+import arrowRightAlt from '@material-symbols/svg-400/rounded/arrow_right_alt.svg?raw';
+import calendarToday from '@material-symbols/svg-400/rounded/calendar_today.svg?raw';
+import cancel from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import checklist from '@material-symbols/svg-400/rounded/checklist.svg?raw';
@@ -37,6 +40,9 @@ export const Icons = {
   arrowBackIosNew: 0xe2ea,
   arrowDropDown: 0xe5c5,
   arrowForwardIos: 0xe5e1,
+  arrowRightAlt: 0xe941,
+  calendarToday: 0xe935,
+  cancel: 0xe5c9,
   check: 0xe5ca,
   checkCircle: 0xe86c,
   checkIndeterminateSmall: 0xf88a,
@@ -78,6 +84,9 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.arrowBackIosNew, arrowBackIosNew],
   [Icons.arrowDropDown, arrowDropDown],
   [Icons.arrowForwardIos, arrowForwardIos],
+  [Icons.arrowRightAlt, arrowRightAlt],
+  [Icons.calendarToday, calendarToday],
+  [Icons.cancel, cancel],
   [Icons.check, check],
   [Icons.checkCircle, checkCircle],
   [Icons.checkIndeterminateSmall, checkIndeterminateSmall],

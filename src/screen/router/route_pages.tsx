@@ -16,6 +16,7 @@ import { EmailService } from '../../service/email_service';
 import { I18nService } from '../../service/i18n_service';
 import { HomeTab } from '../main/home_tab/home_tab';
 import { MainScreen } from '../main/main_screen';
+import { TaskInputScreen } from '../task/task_input_screen';
 import type { PageRouteInfo, RouteName } from './routes';
 
 type PageBuilder = (route: PageRouteInfo) => ReactElement;
@@ -39,6 +40,7 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   FindPasswordEmailRoute: () => <FindPasswordEmailScreen />,
   FindPasswordCodeRoute: () => <FindPasswordCodeScreen />,
   FindPasswordNewRoute: () => <FindPasswordNewScreen />,
+  TaskInputRoute: () => <TaskInputScreen />,
   OnboardingTaskRoute: () => <OnboardingTaskScreen />,
   OnboardingUsernameRoute: () => <OnboardingUsernameScreen />,
   OAuthCallbackRoute: () => <OAuthCallbackScreen />,

@@ -1,0 +1,54 @@
+// Test builds only: what browser tests of the routine editor reach through
+// `window.__tavroTaskInput`: the routine card's action menu for a stored
+// routine, the editor opened on a copy of a routine whose cycles have all
+// ended (the server never leaves one so), and the Tasks query read afresh
+// from the server.
+import { tasks } from '../../../api/task_api';
+import { Fragment$Task } from '../../../graphql/query/task';
+import { Task } from '../../../model/task';
+import { ReduxService } from '../../../service/redux_service';
+import { RouterService } from '../../router/router_service';
+import { dispatchFuture } from '../../../store/dispatch_future';
+import { TaskSelector } from '../../../store/selector/task_selector';
+import { allRoutineCardMoreMenus, RoutineCardMoreButton } from '../../main/home_tab/widget/routine_card/routine_card_more_button';
+import { TaskInputRoute } from '../../router/routes';
+
+export interface TaskInputHooks {
+  /** Opens the card menu of the stored routine with that id (as its card's more button does). */
+  openCardMenu(id: string): void;
+  /** Opens the editor on the stored routine with every cycle ended. */
+  openEditorWithEndedCycles(id: string): void;
+  /** The routines as the server answers the Tasks query now, as JSON. */
+  serverTasks(): Promise<unknown[]>;
+  routineIds(): string[];
+}
+
+declare global {
+  interface Window {
+    __tavroTaskInput?: TaskInputHooks;
+  }
+}
+
+const stored = (id: string): Task => {
+  const task = TaskSelector.routineMap(ReduxService.store.state).get(id);
+  if (task === undefined) throw new Error(`no stored routine ${id}`);
+  return task;
+};
+
+export function installTaskInputHooks(): void {
+  window.__tavroTaskInput = {
+    openCardMenu: (id) =>
+      void RoutineCardMoreButton.select(
+        { isMounted: () => true, router: RouterService.router, dispatchFuture: (r) => dispatchFuture(r, { store: ReduxService.store }) },
+        allRoutineCardMoreMenus,
+        stored(id),
+      ),
+    openEditorWithEndedCycles: (id) => {
+      const json = stored(id).data.toJson() as Record<string, unknown> & { schedules: Array<Record<string, unknown>> };
+      const ended = new Task(Fragment$Task.fromJson({ ...json, schedules: json.schedules.map((s) => ({ ...s, endAt: '2024-02-01' })) }));
+      void RouterService.router.push(new TaskInputRoute({ task: ended }));
+    },
+    serverTasks: async () => (await tasks('network-only')).map((t) => t.data.toJson()),
+    routineIds: () => [...TaskSelector.routineMap(ReduxService.store.state).keys()],
+  };
+}
