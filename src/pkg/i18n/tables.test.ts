@@ -81,7 +81,7 @@ const inventory: Readonly<Record<string, string>> = {
   tis_schedule_target_days: 'title label_empty label tip',
   tis_schedule_section: 'prev_notification repeat_period with_time config_notification swipe_to_delete',
   task_input_screen:
-    'end_at end_at_hint start_at period add_schedule select_color_theme select_color title_hint title_required routine add_success edit_success duplicated_schedules',
+    'end_at end_at_hint start_at period add_schedule select_color_theme select_color title_hint title_required routine add_success edit_success duplicated_schedules schedules_required',
   task_entry_input_screen:
     'title submit content_placeholder log log_placeholder submit_success delete delete_confirm.title delete_confirm.description delete_confirm.submit delete_confirm.success',
   tag_input_screen:
@@ -207,9 +207,9 @@ function placeholderShape(texts: ReadonlyArray<string>): {
 }
 
 describe('translation tables', () => {
-  it('the inventory itself has 96 sections and 583 distinct keys', () => {
+  it('the inventory itself has 96 sections and 584 distinct keys', () => {
     expect(Object.keys(inventory)).toHaveLength(96);
-    expect(new Set(inventoryKeys).size).toBe(583);
+    expect(new Set(inventoryKeys).size).toBe(584);
   });
 
   it.each(tables)('%s holds exactly the inventory keys', (_language, table) => {
@@ -390,6 +390,8 @@ const quotedTexts: ReadonlyArray<readonly [string, 'en' | 'ko', string]> = [
   ['task_input_screen.title_hint', 'en', 'Reading, 5km running, etc.'],
   ['task_input_screen.title_required', 'en', 'Please enter the routine.'],
   ['task_input_screen.routine', 'en', 'Routine'],
+  ['task_input_screen.schedules_required', 'en', 'Add a repeat cycle to save this routine.'],
+  ['task_input_screen.schedules_required', 'ko', '반복 주기를 추가해야 저장할 수 있어요.'],
   ['task_input_screen.add_success', 'en', "Routine '{}' has been added successfully."],
   ['task_input_screen.edit_success', 'en', "Routine '{}' has been edited successfully."],
   ['task_input_screen.duplicated_schedules', 'en', 'Repeat cycle {} is duplicated.'],
