@@ -2,7 +2,7 @@
 // to-do slot, then the chips and the day's routines over the rounded panel)
 // with the add button floating over it. Scroll-linked values are written as
 // CSS variables once per frame; nothing here renders on scroll.
-import { useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Loader } from '../../../element/loader';
 import { ScrollController } from '../../../pkg/ui/scroll_controller';
 import { ConfigSelector } from '../../../store/selector/config_selector';
@@ -54,7 +54,9 @@ export function HomeTab() {
   useHTHeaderColorT(controller, inputs);
   useResetScroll(controller);
 
-  const topInset = readTopInset(probe.current);
+  // The inset is known once the probe is laid out, and again after a resize (a turned phone).
+  const [topInset, setTopInset] = useState(0);
+  useLayoutEffect(() => setTopInset(readTopInset(probe.current)), [width]);
   return (
     <div className={styles.tab} data-testid="tab-HomeTab">
       <div ref={probe} className={styles.insetProbe} aria-hidden />
