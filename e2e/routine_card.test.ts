@@ -82,7 +82,7 @@ test.describe('routine cards', () => {
     await expect(card(page, 'Stretch')).toHaveAttribute('data-completed', 'false');
   });
 
-  test('swipes count on a target routine; below the threshold nothing; strip cards ignore swipes', async ({ page }, info) => {
+  test('swipes count on a target routine; below the threshold nothing; strip cards ignore swipes', async ({ page }) => {
     await seed(page, [{ title: 'Water', targetAmount: 20, targetAmountUnit: 'cups' }]);
     const c = card(page, 'Water');
     const date = await today(page);
@@ -91,7 +91,6 @@ test.describe('routine cards', () => {
     const start = { x: box.x + box.width / 2 + 100, y: box.y + box.height / 2 };
     const held = drag(page, start, { dx: -200, dy: 0 }, { steps: 20, stepMs: 40, endHoldMs: 700 });
     await expect(page.getByTestId('swipe-plus').first()).toHaveText('+10');
-    await screenshot(page, info, { folder: 'routine_card', name: 'swipe-left-light', locator: page.getByTestId('card-list') });
     await held;
     await expect.poll(() => rows(page)).toEqual([expect.objectContaining({ date, type: 'amount', amount: 10 })]);
     await expect(c).toHaveAttribute('data-folded', 'true');
@@ -115,15 +114,13 @@ test.describe('routine cards', () => {
     await expect.poll(() => server(page)).toEqual([expect.objectContaining({ date, type: 'amount', amount: 0 })]);
   });
 
-  test('the amount sheet completes all, and the screenshots of its states', async ({ page }, info) => {
+  test('the amount sheet completes all', async ({ page }, info) => {
     await seed(page, [{ title: 'Water', targetAmount: 8 }]);
     await tap(page, card(page, 'Water'));
     const sheet = page.getByTestId('target-amount-sheet');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('target-amount-input')).toBeFocused();
     await expect(page.getByTestId('sheet-submit')).toHaveText(info.project.name === 'ko-KR' ? '모두 완료' : 'Complete All');
-    await page.waitForTimeout(0);
-    await screenshot(page, info, { folder: 'routine_card', name: 'amount-sheet-light' });
     await tap(page, page.getByTestId('sheet-submit'));
     await expect(sheet).toBeHidden();
     const date = await today(page);
@@ -194,7 +191,6 @@ test.describe('routine cards', () => {
     };
     await tap(page, more('Pause me'));
     await expect(page.getByRole('dialog', { name: 'Pause me' })).toBeVisible();
-    await screenshot(page, info, { folder: 'routine_card', name: 'menu-light' });
     await choose(3);
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText(ko ? '잠시 쉬어갈까요?' : 'Need a break?');
@@ -248,5 +244,35 @@ test.describe('routine cards', () => {
     await expect(page.getByTestId('select-item-0')).toBeVisible();
     await tap(page, page.getByTestId('select-item-0'));
     await expect.poll(() => page.evaluate(() => window.__tavroCards!.pushed)).toEqual([`/task/${id}`]);
+  });
+
+  test('screenshots: mid-swipe both ways and the two sheets, light and dark', async ({ page }, info) => {
+    await seed(page, [{ title: 'Water', targetAmount: 20, targetAmountUnit: 'cups' }, { title: 'Stretch' }]);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      for (const [side, dx, text] of [
+        ['left', -200, '+10'],
+        ['right', 200, '-10'],
+      ] as const) {
+        const box = (await card(page, 'Water').boundingBox())!;
+        const start = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 };
+        const held = drag(page, start, { dx, dy: 0 }, { steps: 20, stepMs: 40, endHoldMs: 700 });
+        await expect(page.getByTestId(side === 'left' ? 'swipe-plus' : 'swipe-minus').first()).toHaveText(text);
+        await screenshot(page, info, { folder: 'routine_card', name: `swipe-${side}-${theme}`, locator: page.getByTestId('card-list') });
+        await held;
+        await page.waitForFunction(() => document.querySelectorAll('[data-testid="swipe-background"]').length === 0);
+      }
+      await tap(page, card(page, 'Water'));
+      await expect(page.getByTestId('target-amount-input')).toBeFocused();
+      await screenshot(page, info, { folder: 'routine_card', name: `amount-sheet-${theme}` });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('target-amount-sheet')).toHaveCount(0);
+      await tap(page, card(page, 'Stretch').getByTestId('routine-card-more'));
+      await expect(page.getByTestId('select-item-5')).toBeVisible();
+      await page.waitForTimeout(600);
+      await screenshot(page, info, { folder: 'routine_card', name: `menu-${theme}` });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('select-item-0')).toHaveCount(0);
+    }
   });
 });

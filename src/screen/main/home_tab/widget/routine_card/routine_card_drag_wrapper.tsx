@@ -80,10 +80,13 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
     const el = slide.current;
     if (el !== null) {
       el.style.setProperty('--swipe', `${+(s.value * s.sign).toFixed(5)}`);
-      if (s.value === 0) delete el.dataset.moving;
-      else el.dataset.moving = '';
-      const bg = props.current.backgroundColor;
-      el.style.background = s.value !== 0 && bg !== undefined ? (typeof bg === 'number' ? toCss(bg) : bg) : '';
+      const moving = s.value !== 0;
+      if (moving !== (el.dataset.moving !== undefined)) {
+        if (moving) el.dataset.moving = '';
+        else delete el.dataset.moving;
+        const bg = props.current.backgroundColor;
+        el.style.background = moving && bg !== undefined ? (typeof bg === 'number' ? toCss(bg) : bg) : '';
+      }
     }
     if (s.value === 0) {
       setShown(false);
