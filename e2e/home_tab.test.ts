@@ -3,6 +3,7 @@
 // tags and routines made through the store (so they reach the server), and
 // real touch through CDP.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './support/axe';
 import { screenshot } from './support/screenshot';
 import { signInNewAccount } from './support/session';
 
@@ -80,6 +81,14 @@ test.describe('signed in', () => {
     await page.goto('/browse');
     await expect(page.locator('[data-tab="BrowseTab"][data-active]')).toBeVisible();
     await expect(page.getByTestId('nav-browse')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('the header, the strip, the chips and the bar pass the accessibility checks; so does the open menu', async ({ page }) => {
+    await seed(page);
+    for (const part of ['ht-header-top', 'ht-header-calendar', 'ht-tabs', 'bottom-nav', 'add-routine-fab']) await expectAccessible(page, `[data-testid="${part}"]`);
+    await tap(page, page.getByTestId('ht-group-button'));
+    await expect(page.getByTestId('more-popup')).toBeVisible();
+    await expectAccessible(page, '[data-testid="more-popup"]');
   });
 
   test('the header shows the month, collapses while the strip and the chips pin, and comes back', async ({ page }, info) => {

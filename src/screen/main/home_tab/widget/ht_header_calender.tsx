@@ -216,7 +216,6 @@ function DateItem({ date, selected, isToday, todayUTC, circle }: DateItemProps) 
       data-date={text}
       aria-pressed={selected}
       aria-current={isToday ? 'date' : undefined}
-      aria-label={date.format(I18nService.tr('date_format.yMdE'), I18nService.dateLocale)}
       onClick={() => {
         EventService.event('ht_header_calendar/select_day');
         store.dispatch(new HT$SetDate({ date: text }));
@@ -224,6 +223,8 @@ function DateItem({ date, selected, isToday, todayUTC, circle }: DateItemProps) 
     >
       <span className={styles.weekday}>{date.format('E', I18nService.dateLocale)}</span>
       <DayWithProgress date={date} selected={selected} isToday={isToday} todayUTC={todayUTC} size={circle} />
+      {/* The weekday and the number say the day; the whole date is for assistive technology. */}
+      <span className={styles.srOnly}>{date.format(I18nService.tr('date_format.yMdE'), I18nService.dateLocale)}</span>
     </button>
   );
 }
