@@ -75,6 +75,7 @@ interface Harness {
     time: string;
   }): Promise<void>;
   resetTodos(): Promise<void>;
+  idle(): Promise<void>;
 }
 
 /** Opens the harness at 08:55 local on 2025-01-06, seeds a 09:00 to-do and runs the to-do reset. */
@@ -114,10 +115,13 @@ test('with the permission, a timed to-do shows at its local minute through the s
   await page.clock.fastForward('04:00');
   expect(await shownNotifications(page)).toEqual([]);
   await page.clock.fastForward('01:00');
-  await expect
-    .poll(() => shownNotifications(page), { timeout: 10_000 })
-    .toEqual([{ tag: String(TODO_ID), title: 'Call mum', body: 'before lunch', actions: ['todoComplete'] }]);
-  expect(await pendingIds(page)).not.toContain(TODO_ID);
+  // The list is read only once the page has claimed the row and its show has returned: Chromium drops a
+  // notification from `getNotifications()` when the list is read while its `showNotification` is in flight.
+  await expect.poll(() => pendingIds(page), { timeout: 10_000 }).not.toContain(TODO_ID);
+  await page.evaluate(() => (window as unknown as { remindersHarness: Harness }).remindersHarness.idle());
+  expect(await shownNotifications(page)).toEqual([
+    { tag: String(TODO_ID), title: 'Call mum', body: 'before lunch', actions: ['todoComplete'] },
+  ]);
 });
 
 test.describe('without the permission', () => {

@@ -71,6 +71,10 @@ async function start(): Promise<void> {
       await LocalNotification.idle();
       await webReminders().idle();
     },
+    /** Resolves once the scheduler's queued work (a due row's claim and its show) is done. */
+    idle(): Promise<void> {
+      return webReminders().idle();
+    },
   };
   (window as unknown as { remindersHarness: typeof harness }).remindersHarness = harness;
   status.textContent = 'ready';
