@@ -29,6 +29,7 @@ import { prefersReducedMotion } from '../../pkg/ui/curves';
 import { useEnclosingScrollController } from '../sliver/z_index_scroll_view';
 import { VelEdgeDraggingAutoScroller, zeroInsets, type VerticalInsets } from './edge_auto_scroller';
 import { reorderAnimationMs, reorderLongPressMs } from './reorder_controller';
+import { claimPointer } from './pointer_claims';
 import { reorderLabels } from './reorder_labels';
 import styles from './reorder.module.css';
 
@@ -113,6 +114,9 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
   const onDragStart = (e: DragStartEvent) => {
     const index = keys.indexOf(String(e.active.id));
     if (index < 0) return;
+    // The row's swipe lets this finger go.
+    const pointer = e.activatorEvent as Partial<PointerEvent>;
+    if (typeof pointer.pointerId === 'number') claimPointer(pointer.pointerId, 'reorder');
     over.current = index;
     setActive({ key: String(e.active.id), index });
     if (scrollable !== null) {
@@ -169,22 +173,28 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
       >
         <SortableContext items={keys} strategy={verticalListSortingStrategy}>
           <div ref={root} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
-            <AnimatePresence initial={false}>
-              {items.map((item, index) => {
+            {animated ? (
+              <AnimatePresence initial={false}>
+                {items.map((item, index) => {
+                  const key = keys[index]!;
+                  return (
+                    <m.div key={key} initial={motion.initial ?? false} animate={motion.animate} exit={motion.exit} role="listitem">
+                      <SortableRow id={key}>{p.itemBuilder(item, index)}</SortableRow>
+                    </m.div>
+                  );
+                })}
+              </AnimatePresence>
+            ) : (
+              // Without a motion rows come and go at once, and need no animation host.
+              items.map((item, index) => {
                 const key = keys[index]!;
                 return (
-                  <m.div
-                    key={key}
-                    initial={animated ? motion.initial : false}
-                    animate={animated ? motion.animate : undefined}
-                    exit={animated ? motion.exit : undefined}
-                    role="listitem"
-                  >
+                  <div key={key} role="listitem">
                     <SortableRow id={key}>{p.itemBuilder(item, index)}</SortableRow>
-                  </m.div>
+                  </div>
                 );
-              })}
-            </AnimatePresence>
+              })
+            )}
           </div>
         </SortableContext>
         <DragOverlay dropAnimation={prefersReducedMotion() ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }} zIndex={1000}>

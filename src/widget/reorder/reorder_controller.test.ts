@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReorderController, reorderAnimationMs, reorderLongPressMs, type ProxyHost, type ReorderConfig } from './reorder_controller';
 import type { Offset } from './reorder_engine';
+import { claimPointer, pointerOwner } from './pointer_claims';
 
 const E = 56;
 
@@ -91,6 +92,24 @@ describe('ReorderController', () => {
     vi.advanceTimersByTime(reorderLongPressMs);
     expect(r.calls).toEqual([]);
     expect(r.controller.state).toBe('idle');
+  });
+
+  it('one pointer, one gesture: a swipe claimed first cancels the long press; a lifted drag keeps the finger from the swipe', () => {
+    const r = rig('list');
+    press(r, 1, 100, E + 20, 71);
+    // A horizontal move within the reorder's slop that the card's swipe took.
+    expect(claimPointer(71, 'swipe')).toBe(true);
+    vi.advanceTimersByTime(reorderLongPressMs);
+    expect(r.calls).toEqual([]);
+    expect(r.controller.state).toBe('idle');
+    press(r, 2, 100, 2 * E + 20, 72);
+    vi.advanceTimersByTime(reorderLongPressMs);
+    expect(r.calls).toEqual(['start:2']);
+    expect(pointerOwner(72)).toBe('reorder');
+    expect(claimPointer(72, 'swipe')).toBe(false);
+    up(100, 2 * E + 20, 72);
+    vi.advanceTimersByTime(1);
+    expect(pointerOwner(72)).toBeUndefined();
   });
 
   it('a second press while a drag is held cancels it without a move', () => {

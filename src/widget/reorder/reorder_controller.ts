@@ -7,6 +7,7 @@ import { flushSync } from 'react-dom';
 import { prefersReducedMotion } from '../../pkg/ui/curves';
 import type { ScrollController } from '../../pkg/ui/scroll_controller';
 import { VelEdgeDraggingAutoScroller, zeroInsets, type VerticalInsets } from './edge_auto_scroller';
+import { claimPointer, onPointerClaimed } from './pointer_claims';
 import {
   gridCellOrigin,
   gridOffset,
@@ -113,6 +114,11 @@ export class ReorderController {
   private listening = false;
   /** The scroll position, read once per pointer move before anything is written, so no read forces a style pass. */
   private scrollNow = 0;
+
+  /** A swipe that claims the pressed pointer first cancels the pending long press. */
+  private readonly stopClaims = onPointerClaimed((pointerId, owner) => {
+    if (owner !== 'reorder' && this.pending?.pointerId === pointerId) this.clearPending();
+  });
 
   constructor(config: ReorderConfig) {
     this.config = config;
@@ -283,6 +289,12 @@ export class ReorderController {
     if (pending === null) return;
     if (pending.timer !== null) clearTimeout(pending.timer);
     this.pending = null;
+    if (!claimPointer(pending.pointerId, 'reorder')) {
+      this.phase = 'idle';
+      this.dragIndex = null;
+      this.listen(false);
+      return;
+    }
     const index = pending.index;
     const el = this.items.get(index);
     const root = this.root;
@@ -496,6 +508,7 @@ export class ReorderController {
 
   /** The view went away: nothing of the drag may stay behind. */
   dispose(): void {
+    this.stopClaims();
     this.cancelReorder();
     this.setRoot(null);
   }

@@ -15,6 +15,8 @@ export interface SectionHooks {
   /** The titles of every schedule-and-time in the stored order, top first ("title" or "title@HH:mm"). */
   order(): string[];
   collapsed(): string[];
+  /** The page-clock instants at which the stored card order changed, since the hooks were installed. */
+  readonly orderChangedAt: number[];
 }
 
 declare global {
@@ -25,15 +27,32 @@ declare global {
 
 export function installSectionHooks(): void {
   const store = () => ReduxService.store;
+  const orderChangedAt: number[] = [];
+  let lastOrder: unknown = null;
+  let watching = false;
+  // Subscribed at the first read of the order, once the store exists.
+  const watch = () => {
+    if (watching) return;
+    watching = true;
+    lastOrder = store().state.task.routineScheduleOrderList;
+    store().subscribe(() => {
+      const next = store().state.task.routineScheduleOrderList;
+      if (next !== lastOrder) orderChangedAt.push(performance.now());
+      lastOrder = next;
+    });
+  };
   window.__tavroSections = {
+    orderChangedAt,
     setView: (view) => store().dispatch(new Config$SetHomeViewType(view)),
     setGroup: (group) => store().dispatch(new Config$SetHomeGroupType(group)),
     setIncompleteFirst: (on) => store().dispatch(new HT$SetIncompleteRoutineFirst(on)),
-    order: () =>
-      TaskSelector.routineSchedulesByTime(store().state).map((e) => {
+    order: () => {
+      watch();
+      return TaskSelector.routineSchedulesByTime(store().state).map((e) => {
         const title = e.schedule.taskData.title;
         return e.time === null ? title : `${title}@${e.time.slice(0, 5)}`;
-      }),
+      });
+    },
     collapsed: () => [...ConfigSelector.collapsedRoutineSectionIds(store().state)],
   };
 }

@@ -4,7 +4,7 @@
 // instance, so the store's replacement of one instance renders one card. A
 // drag gives a medium haptic at its start and a light one at each change of
 // place and at the drop.
-import { memo, useCallback, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { VelDivider } from '../../../../../element/basic';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { getHaptics } from '../../../../../platform/haptics/haptics';
@@ -45,6 +45,33 @@ export const STRIP_HEIGHT = 107;
 export const COMPACT_ROW = 74;
 export const CHECKLIST_EXTENT = 41;
 
+/** Cards a body builds in its first frame: more than a phone's screen holds in any view. */
+const FIRST_CARDS = 24;
+/** Cards added in each later frame, until all are built. */
+const MORE_CARDS = 32;
+
+/**
+ * How many of `total` cards a body builds now: a screenful in the first
+ * frame, the rest over the next frames, so a long day shows at once and the
+ * cards below the screen follow before anyone scrolls to them.
+ */
+export function useProgressiveCount(total: number): number {
+  const [count, setCount] = useState(() => Math.min(total, FIRST_CARDS));
+  useEffect(() => {
+    if (count >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame is painted, not before it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setCount((c) => Math.min(total, Math.max(c, FIRST_CARDS) + MORE_CARDS)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [count, total]);
+  return Math.min(count, total);
+}
+
 /** One card below its props; rendered again only when its instance, place or day changes. */
 const CardItem = memo(function CardItem(p: { readonly instance: Item; readonly index: number; readonly dateUTC: DateTime; readonly axis: Axis; readonly view: keyof typeof RoutineCardOf }) {
   const Card = RoutineCardOf[p.view];
@@ -78,6 +105,7 @@ export function RoutineSectionSlim(p: RoutineSectionBodyProps) {
 
 function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'; readonly extent: number }) {
   const { schedules, dateUTC, sectionId, view } = p;
+  const count = useProgressiveCount(schedules.length);
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     // The large card keeps its state under the section and the instance, so it survives a move between rebuilds.
@@ -94,7 +122,7 @@ function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'
     <div className={styles.listBody}>
       <VelSliverReorderableList
         itemBuilder={itemBuilder}
-        itemCount={schedules.length}
+        itemCount={count}
         itemExtent={p.extent}
         onReorder={p.onReorder}
         {...haptics}
@@ -146,6 +174,7 @@ function RoutineSectionStrip(p: RoutineSectionBodyProps) {
 export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
   const { schedules, dateUTC } = p;
   const columns = compactColumns(useWindowWidth());
+  const count = useProgressiveCount(schedules.length);
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
@@ -160,7 +189,7 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
     <div className={styles.gridBody} data-columns={columns}>
       <SliverReorderableGrid
         itemBuilder={itemBuilder}
-        itemCount={schedules.length}
+        itemCount={count}
         gridDelegate={{ crossAxisCount: columns, mainAxisExtent: COMPACT_ROW, mainAxisSpacing: 8, crossAxisSpacing: 8 }}
         onReorder={p.onReorder}
         {...haptics}
@@ -194,7 +223,9 @@ function checklistDecorator(child: ReactNode) {
 
 /** Checklist rows, 41 px each without gaps; rows come and go at once. The owner keys it by the day. */
 export function RoutineSectionChecklist(p: RoutineSectionBodyProps) {
-  const { dateUTC } = p;
+  const { dateUTC, schedules } = p;
+  const count = useProgressiveCount(schedules.length);
+  const items = useMemo(() => (count === schedules.length ? schedules : schedules.slice(0, count)), [schedules, count]);
   const itemBuilder = useCallback(
     (instance: Item, index: number) => (
       <div className={styles.checklistItem} data-testid="routine-section-item" data-key={instance.key}>
@@ -205,7 +236,7 @@ export function RoutineSectionChecklist(p: RoutineSectionBodyProps) {
   );
   return (
     <AnimatedReorderableList
-      items={p.schedules}
+      items={items}
       keyOf={keyOfInstance}
       itemBuilder={itemBuilder}
       onReorder={p.onReorder}
