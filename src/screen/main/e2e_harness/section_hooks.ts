@@ -2,6 +2,10 @@
 // read through `window.__tavroSections`: view, grouping and the
 // incomplete-first switch, the stored card order and collapsed sections.
 import type { HomeGroupType, HomeViewType } from '../../../class/view_type';
+import * as api from '../../../api/task_api';
+import { dateToString } from '../../../graphql/model/scalars';
+import { Input$TaskScheduleActivitiesInputV2 } from '../../../graphql/schema/task';
+import { DBService } from '../../../service/db_service';
 import { ReduxService } from '../../../service/redux_service';
 import { Config$SetHomeGroupType, Config$SetHomeViewType } from '../../../store/action/config_action';
 import { HT$SetIncompleteRoutineFirst } from '../../../store/action/ht_action';
@@ -15,6 +19,10 @@ export interface SectionHooks {
   /** The titles of every schedule-and-time in the stored order, top first ("title" or "title@HH:mm"). */
   order(): string[];
   collapsed(): string[];
+  /** The local activity rows, as (schedule, date, type, active, amount, sent). */
+  rows(): Promise<Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null; synced: boolean }>>;
+  /** The user's records on the server. */
+  server(): Promise<Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null }>>;
   /** The page-clock instants at which the stored card order changed, since the hooks were installed. */
   readonly orderChangedAt: number[];
 }
@@ -54,5 +62,22 @@ export function installSectionHooks(): void {
       });
     },
     collapsed: () => [...ConfigSelector.collapsedRoutineSectionIds(store().state)],
+    rows: async () =>
+      (await DBService.db.managers.taskScheduleActivity.get()).map((r) => ({
+        scheduleId: r.scheduleId,
+        date: r.date,
+        type: r.type,
+        active: r.active,
+        amount: r.amount,
+        synced: r.id !== null,
+      })),
+    server: async () =>
+      (await api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}))).map((r) => ({
+        scheduleId: r.data.scheduleId,
+        date: dateToString(r.data.date),
+        type: r.data.type,
+        active: r.data.active,
+        amount: r.data.amount,
+      })),
   };
 }

@@ -17,6 +17,7 @@ import type { Argb } from '../../../../../pkg/ui/color';
 import { toCss } from '../../../../../pkg/ui/color';
 import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
 import { prefersReducedMotion } from '../../../../router/transitions';
+import { claimPointer, pointerOwner } from '../../../../../widget/reorder/pointer_claims';
 import { RoutineCardSwipeBackground, type SwipeBackgroundHandle } from './routine_card_swipe_background';
 import { SWIPE_SLOP, rubberBand, speedCapped, submittedCount, thresholdSubmit } from './swipe_math';
 import styles from './routine_card.module.css';
@@ -134,6 +135,9 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
     ({ first, last, tap, canceled, delta: [delta], movement: [mx, my], initial: [x0], xy: [x, y], event, intentional }) => {
       const s = state.current;
       const cur = props.current;
+      // The finger of a card its list lifted is the reorder's: neither a tap nor a swipe.
+      const pointerId = 'pointerId' in event && typeof event.pointerId === 'number' ? event.pointerId : null;
+      if (pointerId !== null && pointerOwner(pointerId) === 'reorder') return;
       // A tap is reported once, at the release, without `first` or `last` (it never became a drag).
       if (tap) {
         // A control inside the card with a tap of its own (the more button) keeps it.
@@ -144,6 +148,8 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
       if (!swipes || !intentional) return;
       // The first move past the slop decides: mostly horizontal is a swipe, anything else is left to the scroll.
       if (first) s.vertical = Math.abs(mx) <= Math.abs(my);
+      // A swipe claims the finger, which cancels a long press still waiting on it.
+      if (first && !s.vertical && pointerId !== null && !claimPointer(pointerId, 'swipe')) s.vertical = true;
       if (s.vertical) {
         if (last) s.vertical = false;
         return;

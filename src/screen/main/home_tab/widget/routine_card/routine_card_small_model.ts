@@ -3,8 +3,9 @@
 // colours by state. Pure, so the cards' tables are tested without a page.
 import { TimePatternExt, type TimePattern } from '../../../../../class/time_pattern';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { toCss } from '../../../../../pkg/ui/color';
+import { toCss, type Argb } from '../../../../../pkg/ui/color';
 import type { Palette } from '../../../../../pkg/ui/palette';
+import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
 import type { DateTime } from '../../../../../util/date_time';
 
 export interface SmallCardModel {
@@ -76,7 +77,7 @@ export function smallCardModel(
       bold: completed ? fg : primary,
       stroke: completed ? fg1 : primary,
       secondary: completed ? fg1 : 'var(--p-grey-6)',
-      fold: toCss(completed || palette.brightness === 'light' ? color.$1 : color.$4),
+      fold: toCss(foldColor(completed, color, palette)),
       primary,
     },
   };
@@ -85,4 +86,9 @@ export function smallCardModel(
 /** A compact tile's width in a grid of `columns` across a screen `screenWidth` wide (insets 16, spacing 8). */
 export function compactCardWidth(screenWidth: number, columns: number): number {
   return Math.max(0, (screenWidth - 32 - 8 * (columns - 1)) / columns);
+}
+
+/** The folded corner: $1, or the base shade on an open card in the dark palette. */
+export function foldColor(completed: boolean, color: VelColor6, palette: Palette): Argb {
+  return completed || palette.brightness === 'light' ? color.$1 : color.$4;
 }

@@ -1,0 +1,104 @@
+// The slim card: one 48 px line of the title with the period's total, a chip
+// with the days progress, the time or the days left, and the more button.
+import { memo, type CSSProperties } from 'react';
+import { T } from '../../../../../element/t';
+import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { ConfigSelector } from '../../../../../store/selector/config_selector';
+import { useSelector } from '../../../../../store/use_selector';
+import { useWindowWidth } from '../use_window_width';
+import { getTitleStroke, LIST_SIDE_INSETS, useRoutineCardMoreView } from './routine_card';
+import { keyTap } from './routine_card_compact';
+import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
+import { RoutineCardMoreButton } from './routine_card_more_button';
+import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHeaderChipSize } from './routine_card_pieces';
+import { selectDateUTC, selectInstance, useRoutineCardProp } from './routine_card_props';
+import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
+import { foldColor, smallCardModel, type SmallCardModel } from './routine_card_small_model';
+import { useRoutineCard } from './use_routine_card';
+import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
+import styles from './routine_card_small.module.css';
+
+export const SLIM_CARD_HEIGHT = 48;
+
+/** The large header chip of the slim and checklist rows, or nothing. */
+export function lineChip(m: SmallCardModel, color: VelColor6, completed: boolean, secondary: string) {
+  const chip = m.lineChip;
+  if (chip === null) return null;
+  return (
+    <span className={styles.lineChip} data-testid="routine-card-chip">
+      <RoutineCardHeaderChip
+        completed={completed}
+        color={color}
+        size={RoutineCardHeaderChipSize.large}
+        {...(chip.styled ? { styledText: <T text={chip.text} size={11} weight={600} lineHeight={17} color={secondary} styled /> } : { text: chip.text })}
+      />
+    </span>
+  );
+}
+
+function RoutineCardSlimView() {
+  const instance = useRoutineCardProp(selectInstance);
+  const dateUTC = useRoutineCardProp(selectDateUTC);
+  const palette = watchPalette();
+  const timePattern = useSelector(ConfigSelector.timePattern);
+  const width = useWindowWidth() - 2 * LIST_SIDE_INSETS;
+  const view = useRoutineCardMoreView();
+  const { amount, onTapUp, onSwipe } = useRoutineCard(dateUTC, instance);
+  const m = smallCardModel(instance, dateUTC, timePattern, amount, palette);
+  const schedule = instance.schedule;
+  const color = schedule.velColor;
+  const c = m.colors;
+  const height = SLIM_CARD_HEIGHT;
+  const title = schedule.titleLabel({ amount: instance.activity.totalAmount, withStyled: true }).metaLabel;
+  return (
+    <RoutineCardDragWrapper
+      axis="vertical"
+      color={color}
+      hasTargetAmount={schedule.hasTargetAmount}
+      onSwipe={onSwipe}
+      onTap={onTapUp}
+      folded={m.dayActive}
+      small
+      disabled={false}
+      borderRadius={12}
+      width={width}
+      height={height}
+      testId="routine-card-drag"
+    >
+      <div
+        className={styles.card}
+        style={{ height, '--bold': c.bold } as CSSProperties}
+        role="button"
+        tabIndex={0}
+        aria-pressed={m.completed}
+        onKeyDown={keyTap(onTapUp)}
+        data-testid="routine-card-slim"
+        data-key={instance.key}
+        data-completed={m.completed}
+        data-folded={m.dayActive}
+      >
+        <RoutineCardShape width={width} height={height} borderRadius={12} color={m.completed ? color.$4 : palette.bg} folded={m.dayActive} shadow />
+        <div className={styles.slimRow}>
+          <span className={styles.slimStroke}>{getTitleStroke(c.stroke, 14)}</span>
+          <div className={styles.slimTitle} style={{ color: c.title }} data-testid="routine-card-title">
+            <T text={title} size={15} weight={600} styled className={styles.oneLine} />
+            {m.showAmountChip ? RoutineCardAmountChip.widgetSpan(m.completed, amount, color) : null}
+          </div>
+          {lineChip(m, color, m.completed, c.secondary)}
+          <span className={styles.slimEnd} />
+        </div>
+        <span className={styles.slimMore}>
+          <RoutineCardMoreButton padding="12px 6px 12px 16px" instance={instance} view={view} />
+        </span>
+        {m.dayActive ? (
+          <span className={styles.foldedAt}>
+            <RoutineCardFoldedCorner radius={12} color={foldColor(m.completed, color, palette)} />
+          </span>
+        ) : null}
+      </div>
+    </RoutineCardDragWrapper>
+  );
+}
+
+/** The slim card; valid only below a `RoutineCardPropsProvider`. */
+export const RoutineCardSlim = memo(RoutineCardSlimView);
