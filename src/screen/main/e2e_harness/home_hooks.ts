@@ -9,7 +9,7 @@ import { Input$TodosInput } from '../../../graphql/schema/todo';
 import { getConfetti, setConfetti, type ConfettiOptions } from '../../../platform/confetti/confetti';
 import { getHaptics, setHaptics, type HapticStrength } from '../../../platform/haptics/haptics';
 import { DBService } from '../../../service/db_service';
-import { Todo$CreateTodoRequest, Todo$SyncTodosRequest } from '../../../store/action/todo_action';
+import { Todo$CreateTodoRequest, Todo$DoneTodoRequest, Todo$SyncTodosRequest } from '../../../store/action/todo_action';
 import { UserSelector } from '../../../store/selector/user_selector';
 import { DateTime } from '../../../util/date_time';
 import { dateFromJson, dateToString, timeFromJson, timeToString } from '../../../graphql/model/scalars';
@@ -81,6 +81,10 @@ export interface HomeHooks {
   /** Makes a to-do through the store on the shown day (or writes it locally when `local`), then answers its client id. */
   createTodo(spec: HomeTodoSpec): Promise<string>;
   syncTodos(): Promise<void>;
+  /** Marks a to-do done on the shown day through the store, as another view would. */
+  tickTodo(clientId: string): Promise<void>;
+  /** Removes the user's to-do rows from the device only, so that the next pull brings them back. */
+  forgetLocalTodos(): Promise<void>;
   readonly events: Array<[string, Record<string, unknown> | null]>;
   /** When the store first held the fetched routines and the built instances of a day (ms, page clock). */
   readonly readyAt: () => number | null;
@@ -207,6 +211,13 @@ export function installHomeHooks(): void {
       }
       const success = await dispatchFuture(new Todo$CreateTodoRequest(spec.title, day), { store: store() });
       return success.todo.clientId;
+    },
+    tickTodo: async (clientId) => {
+      await dispatchFuture(new Todo$DoneTodoRequest(clientId, HTSelector.dateUTC(store().state)), { store: store() });
+    },
+    forgetLocalTodos: async () => {
+      const userId = UserSelector.userId(store().state) ?? '';
+      await DBService.managers.todo.filter((f) => f.userId.equals(userId)).delete();
     },
     syncTodos: async () => {
       await dispatchFuture(new Todo$SyncTodosRequest(), { store: store() });

@@ -160,7 +160,7 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
 
   const title = isToday
     ? I18nService.tr('ht_todo_section.title_today')
-    : I18nService.tr('ht_todo_section.title', [dateUTC.format(I18nService.tr('ht_todo_section.title_date_pattern'), I18nService.dateLocale)]);
+    : I18nService.tr('ht_todo_section.title', { date: dateUTC.format(I18nService.tr('ht_todo_section.title_date_pattern'), I18nService.dateLocale) });
   const doneCount = todos.filter((t) => t.done).length;
   const toggleCollapsed = () => store.dispatch(new Config$SetIsTodoSectionCollapsed(!collapsed));
 

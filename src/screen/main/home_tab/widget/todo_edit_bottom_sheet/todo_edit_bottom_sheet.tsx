@@ -187,7 +187,7 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
       tr('todo_edit_bottom_sheet.delete_confirm.title'),
       {
         content: (
-          <div>
+          <div className={styles.deleteContent}>
             <T text={todo.data.title} size={14} lineHeight={20} weight={700} testId="todo-delete-title" />
             <T text={tr('todo_edit_bottom_sheet.delete_confirm.description')} size={14} lineHeight={20} />
           </div>
