@@ -19,6 +19,7 @@ async function openHome(page: Page): Promise<void> {
 
 interface Spec {
   readonly title: string;
+  readonly targetAmount?: number;
   readonly times?: string[];
   readonly unit?: string;
   readonly tags?: string[];
@@ -35,6 +36,7 @@ async function seed(page: Page, specs: ReadonlyArray<Spec>): Promise<void> {
         title: s.title,
         ...(s.times !== undefined && { times: s.times }),
         ...(s.unit !== undefined && { unit: s.unit }),
+        ...(s.targetAmount !== undefined && { targetAmount: s.targetAmount }),
         tagIds: (s.tags ?? []).map((t) => tagIds.get(t)!),
       });
     }
@@ -50,6 +52,15 @@ const item = (page: Page, title: string) => page.getByTestId('routine-section-it
 /** The shown titles of a section's items, top to bottom (each item's text starts with nothing but its card). */
 const shownTitles = (page: Page, titles: ReadonlyArray<string>) =>
   page.getByTestId('routine-section-item').evaluateAll((els, names) => els.map((e) => names.find((n) => e.textContent?.includes(n)) ?? '?'), titles);
+
+const rows = (page: Page) => page.evaluate(() => window.__tavroSections!.rows());
+const server = (page: Page) => page.evaluate(() => window.__tavroSections!.server());
+const card = (page: Page, title: string) => item(page, title).locator('[data-completed]').first();
+
+/** A slow swipe from the centre by dx, 10 px every 40 ms (under the speed cap). */
+async function slowSwipe(page: Page, title: string, dx: number): Promise<void> {
+  await drag(page, item(page, title), { dx, dy: 0 }, { steps: Math.max(1, Math.round(Math.abs(dx) / 10)), stepMs: 40, endHoldMs: 50 });
+}
 
 /** A finger held on `target` past the long press and moved down by `dy`, still down until `release`. */
 async function holdAndMove(page: Page, target: ReturnType<typeof item>, dy: number): Promise<{ release(): Promise<void> }> {
@@ -179,6 +190,77 @@ test.describe('signed in', () => {
     await expect(morning.getByTestId('routine-section-header')).toHaveAttribute('data-completed', 'false');
     await tap(page, morning.getByTestId('routine-section-toggle'));
     await expect(page.getByTestId('routine-section-item')).toHaveCount(2);
+  });
+
+  test('in the compact, slim and checklist views a tap, a swipe and the amount sheet write the day and reach the server', async ({ page }) => {
+    await seed(page, [{ title: 'Stretch' }, { title: 'Water', targetAmount: 20, unit: 'week' }]);
+    const done = (active: boolean) => expect.objectContaining({ type: 'done', active });
+    for (const view of ['compact', 'slim']) {
+      await setView(page, view);
+      await tap(page, card(page, 'Stretch'));
+      await expect(card(page, 'Stretch')).toHaveAttribute('data-completed', 'true');
+      await expect.poll(() => rows(page)).toEqual([done(true)]);
+      await expect.poll(() => server(page)).toEqual([done(true)]);
+      await tap(page, card(page, 'Stretch'));
+      await expect(card(page, 'Stretch')).toHaveAttribute('data-completed', 'false');
+      await expect.poll(() => server(page)).toEqual([done(false)]);
+    }
+    // A slow 200 px swipe leftwards on the slim (small) target card counts ⌊(200 / 84)³⌋ + 1 = 14.
+    await slowSwipe(page, 'Water', -200);
+    await expect.poll(async () => (await rows(page)).find((r) => r.type === 'amount')?.amount).toBe(14);
+    await expect(card(page, 'Water')).toHaveAttribute('data-folded', 'true');
+    // The weekly target with an amount today shows the amount chip.
+    await expect(item(page, 'Water')).toContainText('+14');
+    // The checklist: the box of the target routine opens the amount sheet; "Complete All" fills the week.
+    await setView(page, 'checklist');
+    await tap(page, item(page, 'Water').getByTestId('routine-card-check'));
+    await expect(page.getByTestId('target-amount-sheet')).toBeVisible();
+    await tap(page, page.getByTestId('sheet-submit'));
+    await expect(page.getByTestId('target-amount-sheet')).toBeHidden();
+    await expect(card(page, 'Water')).toHaveAttribute('data-completed', 'true');
+    await expect.poll(async () => (await server(page)).find((r) => r.type === 'amount')?.amount).toBe(20);
+    // The plain routine's box completes it and strikes its title; the title opens the routine.
+    await tap(page, item(page, 'Stretch').getByTestId('routine-card-check'));
+    await expect(card(page, 'Stretch')).toHaveAttribute('data-done-today', 'true');
+    await expect.poll(() => server(page)).toContainEqual(done(true));
+    const events = await page.evaluate(() => window.__tavroHome!.events.length);
+    await tap(page, item(page, 'Stretch').getByTestId('routine-card-title'));
+    await expect(page).toHaveURL(/\/task\/[^/]+$/);
+    expect(await page.evaluate((f) => window.__tavroHome!.events.slice(f).map(([n, p]) => [n, p]), events)).toEqual([
+      ['routine_card/tap', { homeViewType: 'checklist', homeGroupType: 'auto' }],
+    ]);
+  });
+
+  test('with incomplete first on, a done routine cannot be dragged among the open ones; all done, a collapsed section strikes its title', async ({ page }, info) => {
+    await seed(page, [{ title: 'Alpha', tags: ['Morning'] }, { title: 'Bravo', tags: ['Morning'] }]);
+    await page.evaluate(() => window.__tavroSections!.setIncompleteFirst(true));
+    await tap(page, card(page, 'Alpha'));
+    await expect(card(page, 'Alpha')).toHaveAttribute('data-completed', 'true');
+    // Done ones sort last: Bravo, Alpha. Alpha dragged above Bravo is refused.
+    await expect.poll(() => shownTitles(page, ['Alpha', 'Bravo'])).toEqual(['Bravo', 'Alpha']);
+    await liftAndMove(page, 'Alpha', 0, -100);
+    await expect(page.getByTestId('toast').filter({ hasText: tr(info, "You can't move it here.", '여기로는 옮길 수 없어요.') })).toBeVisible();
+    expect(await order(page)).toEqual(['Alpha', 'Bravo']);
+    await tap(page, card(page, 'Bravo'));
+    await setGroup(page, 'tag');
+    const morning = page.getByTestId('routine-section').filter({ has: page.getByText('Morning', { exact: true }) });
+    await tap(page, morning.getByTestId('routine-section-toggle'));
+    await expect(morning.getByTestId('routine-section-header')).toHaveAttribute('data-completed', 'true');
+    await expect(morning.getByTestId('routine-section-count')).toHaveText('2/2');
+  });
+
+  test('offline a tap shows at once and reaches the server once online', async ({ page, context }) => {
+    await seed(page, [{ title: 'Walk 산책' }]);
+    await setView(page, 'slim');
+    await context.setOffline(true);
+    await tap(page, card(page, 'Walk'));
+    await expect(card(page, 'Walk')).toHaveAttribute('data-completed', 'true');
+    await expect.poll(() => rows(page)).toEqual([expect.objectContaining({ type: 'done', active: true, synced: false })]);
+    await context.setOffline(false);
+    await page.reload();
+    await openHome(page);
+    await expect(card(page, 'Walk')).toHaveAttribute('data-completed', 'true');
+    await expect.poll(() => server(page), { timeout: 15_000 }).toEqual([expect.objectContaining({ type: 'done', active: true })]);
   });
 
   test('a chip that keeps nothing shows the empty day, whose button opens the browse tab', async ({ page }, info) => {
