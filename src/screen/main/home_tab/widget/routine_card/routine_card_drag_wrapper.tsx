@@ -19,7 +19,7 @@ import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
 import { prefersReducedMotion } from '../../../../router/transitions';
 import { claimPointer, pointerOwner } from '../../../../../widget/reorder/pointer_claims';
 import { RoutineCardSwipeBackground, type SwipeBackgroundHandle } from './routine_card_swipe_background';
-import { SWIPE_SLOP, rubberBand, speedCapped, submittedCount, thresholdSubmit } from './swipe_math';
+import { SWIPE_SLOP, releaseCount, rubberBand, speedCapped, thresholdSubmit } from './swipe_math';
 import styles from './routine_card.module.css';
 
 export type Axis = 'horizontal' | 'vertical';
@@ -183,10 +183,8 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
       // handleDragEnd
       s.underway = false;
       if (s.value === 0) return apply();
-      if (!canceled && Math.abs(s.extent) >= h) {
-        const count = submittedCount(cur.small, s.extent);
-        if (count !== 0) cur.onSwipe(count, { x, y });
-      }
+      const count = canceled ? 0 : releaseCount(cur.small, s.extent);
+      if (count !== 0) cur.onSwipe(count, { x, y });
       springBack();
     },
     {

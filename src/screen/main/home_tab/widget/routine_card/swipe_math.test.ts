@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { countF, inverseRubberBand, rubberBand, shownCount, speedCapped, submittedCount, thresholdSubmit } from './swipe_math';
+import { countF, inverseRubberBand, releaseCount, rubberBand, shownCount, speedCapped, submittedCount, thresholdSubmit } from './swipe_math';
 import { backgroundHaptic } from './routine_card_swipe_background';
 
 describe('countF', () => {
@@ -61,6 +61,20 @@ describe('the rubber band', () => {
     ] as const) {
       expect(inverseRubberBand(rubberBand(e, h, w), h, w)).toBeCloseTo(e, 6);
     }
+  });
+
+  it.each([
+    // [small, extent, handed on]
+    [false, -39, 0],
+    [false, -40, 1],
+    [false, 39.9, 0],
+    [false, 40, -1],
+    [true, -35, 0],
+    [true, -36, 1],
+    [true, 36, -1],
+    [false, -200, 10],
+  ])('a release of a small %s card at %d px hands on %d', (small, extent, count) => {
+    expect(releaseCount(small, extent)).toBe(count);
   });
 
   it('has 40 px (36 small) as its threshold', () => {

@@ -67,3 +67,8 @@ export function submittedCount(small: boolean, extent: number): number {
 export function shownCount(small: boolean, distance: number, hasTargetAmount: boolean): number {
   return Math.min(countF(small, distance), hasTargetAmount ? MAX_COUNT : 1);
 }
+
+/** What a release hands on: nothing below the threshold, else the submitted count. */
+export function releaseCount(small: boolean, extent: number): number {
+  return Math.abs(extent) >= thresholdSubmit(small) ? submittedCount(small, extent) : 0;
+}
