@@ -138,7 +138,9 @@ describe('the queue and the start-up', () => {
   it('the first start stores the zone and cancels everything; the same zone again changes nothing', async () => {
     const w = new ReminderWorld({ now: MON() });
     const prefs = new Map<string, string>();
-    await facade(w, new MemoryTimeZone('Asia/Seoul'), prefs).ln.init();
+    const first = facade(w, new MemoryTimeZone('Asia/Seoul'), prefs).ln;
+    await first.init();
+    await first.idle();
     expect(prefs.get('lastTimezone')).toBe('Asia/Seoul');
     expect(w.scheduler.calls).toEqual([{ op: 'cancelAll' }]);
     expect(w.alarms.calls).toEqual([{ op: 'stopAll' }]);
@@ -147,11 +149,30 @@ describe('the queue and the start-up', () => {
     expect(w.scheduler.calls).toEqual([]);
   });
 
+  it('the first start does not wait for its cancel, which still runs before every job', async () => {
+    process.env.TZ = 'Asia/Seoul';
+    const r = reminderRoutine({ id: 'r1', cycles: [{ id: 's1', times: ['09:00:00'] }] });
+    const w = new ReminderWorld({ routines: [r], now: MON() });
+    const { ln } = facade(w);
+    let release!: () => void;
+    void w.alarmLock.synchronized(() => new Promise<void>((done) => (release = done)));
+    ln.register(new LocalNotification$ResetAll(routineNotificationTypes));
+    await ln.init();
+    expect(ln.busy).toBe(true);
+    expect(w.scheduler.calls.some((c) => c.op === 'schedule')).toBe(false);
+    release();
+    await ln.idle();
+    expect(w.alarms.calls[0]).toEqual({ op: 'stopAll' });
+    expect(w.scheduler.calls[0]).toEqual({ op: 'cancelAll' });
+    expect(w.scheduler.calls.slice(1).some((c) => c.op === 'schedule')).toBe(true);
+  });
+
   it('a zone changed while away cancels everything and queues a full reset', async () => {
     const w = new ReminderWorld({ now: MON(), userId: null });
     const zone = new MemoryTimeZone('Asia/Seoul');
     const { ln, prefs } = facade(w, zone);
     await ln.init();
+    await ln.idle();
     expect(await ln.recheckTimezone()).toBe(false);
     zone.name = 'America/New_York';
     w.clearCalls();

@@ -159,7 +159,12 @@ export class _LocalNotification implements ReminderRegistry {
       this.ports.reportError('LocalNotification.beforeInit', new Error('no time zones'));
   }
 
-  /** After the first data request: the zone, the scheduler, then the queue. */
+  /**
+   * After the first data request: the zone, the scheduler, then the queue. A changed zone (and the first start)
+   * cancels everything as the queue's first step, ahead of every job, but the start does not wait for it: the
+   * first frame waits for `init`, and the cancel reaches the browser's reminder store, which may take seconds to
+   * open on a busy phone.
+   */
   async init(): Promise<void> {
     // A failing step is reported and the next still runs: the app starts, and the queue always listens.
     const zoneChanged = await this.checkTimezone().catch((e: unknown) =>
@@ -169,9 +174,21 @@ export class _LocalNotification implements ReminderRegistry {
       .scheduler()
       .init({ onResponse: (r) => this.onDidReceiveNotificationResponse(r) })
       .catch((e: unknown) => this.failed('init', e, undefined));
+    if (zoneChanged) this.enqueueCancelAll();
     this.attach((job) => this.enqueue(job));
-    if (zoneChanged)
-      await this.cancelPendingAll().catch((e: unknown) => this.failed('cancelPendingAll', e, undefined));
+  }
+
+  private enqueueCancelAll(): void {
+    this._running++;
+    this._chain = this._chain.then(async () => {
+      try {
+        await this.cancelPendingAll();
+      } catch (e) {
+        this.failed('cancelPendingAll', e, undefined);
+      } finally {
+        this._running--;
+      }
+    });
   }
 
   private failed<T>(step: string, error: unknown, value: T): T {
