@@ -191,13 +191,16 @@ export const colorSelectorFirstPage = (index: number): number => (index < 0 ? 0 
  * labels joined with " / " inside "schedule.routine_with_schedule"; the title
  * alone without a cycle.
  */
-export function summaryLabel(title: string, cycles: ReadonlyArray<ScheduleInput>, unit: string, targetAmountOn: boolean): string {
+export function summaryLabel(title: string, cycles: ReadonlyArray<ScheduleInput>, unit: string, targetAmountOn: boolean, joined?: string): string {
   if (cycles.length === 0) return title;
   if (cycles.length === 1) return (cycles[0] as ScheduleInput).label(unit, targetAmountOn, { title });
-  const schedule = cycles
-    .map((c) => StringExt.decapitalized(c.label(unit, targetAmountOn, { usePeriodLabel: false })))
-    .join(' / ');
+  const schedule = joined ?? joinedCycleLabels(cycles, unit, targetAmountOn);
   return I18nService.tr('schedule.routine_with_schedule', { routine: title, schedule });
+}
+
+/** The labels of two or more cycles without the title, lower-cased at the start and joined with " / ". */
+export function joinedCycleLabels(cycles: ReadonlyArray<ScheduleInput>, unit: string, targetAmountOn: boolean): string {
+  return cycles.map((c) => StringExt.decapitalized(c.label(unit, targetAmountOn, { usePeriodLabel: false }))).join(' / ');
 }
 
 /** The period labels that occur more than once, each once, in the order of their second occurrence. */

@@ -34,12 +34,15 @@ import { TextFieldClear } from '../../widget/common/text_field_clear';
 import { openOverlayCount } from '../../widget/overlay/overlay_host';
 import { useRoute, useRouter } from '../router/router_context';
 import { TaskInputRouteArgs } from '../router/route_args';
+import type { ScheduleInput } from '../../model/schedule_input';
 import { TaskInputForm } from './task_input_form';
+import { useRenderProbe } from './render_probe';
 import {
   buildCreateTaskInput,
   buildUpdateTaskInput,
   colorAfterTagChange,
   duplicatedPeriodLabels,
+  joinedCycleLabels,
   summaryLabel,
   type TaskInputValues,
   validateTitle,
@@ -90,6 +93,7 @@ function useDerived<T>(cells: ReadonlyArray<ValueListenable<unknown>>, read: () 
 }
 
 export function TaskInputScreen() {
+  useRenderProbe('screen');
   const route = useRoute();
   const args = route.args instanceof TaskInputRouteArgs ? route.args : undefined;
   const store = useStore();
@@ -238,6 +242,7 @@ export function TaskInputScreen() {
 }
 
 function TaskInputAppBar({ form, onSubmit }: { readonly form: TaskInputForm; readonly onSubmit: () => void }) {
+  useRenderProbe('appBar');
   const canSubmit = useDerived([form.title], () => form.title.value !== '');
   const pending = useValueListenable(form.pending);
   return (
@@ -252,6 +257,7 @@ function TaskInputAppBar({ form, onSubmit }: { readonly form: TaskInputForm; rea
 
 /** The sentence of the routine, pinned under the app bar while the title holds text; it follows every cycle's cell. */
 function SummaryLabel({ form }: { readonly form: TaskInputForm }) {
+  useRenderProbe('summary');
   const palette = watchPalette();
   const title = useValueListenable(form.title);
   const unit = useValueListenable(form.unit);
@@ -264,8 +270,18 @@ function SummaryLabel({ form }: { readonly form: TaskInputForm }) {
     const offs = cells.map((c) => c.addListener(update));
     return () => offs.forEach((off) => off());
   }, [cells, update]);
+  const cycles = cells.map((c) => c.value);
+  // The cycles' part does not change with the title: a keystroke rebuilds only the sentence around it.
+  const cache = useRef<{ cycles: ReadonlyArray<ScheduleInput>; unit: string; on: boolean; joined: string } | null>(null);
+  const last = cache.current;
+  let joined = '';
+  if (cycles.length > 1) {
+    const same = last !== null && last.unit === unit && last.on === on && last.cycles.length === cycles.length && last.cycles.every((c, i) => c === cycles[i]);
+    joined = same ? last.joined : joinedCycleLabels(cycles, unit, on);
+    if (!same) cache.current = { cycles, unit, on, joined };
+  }
   if (title === '') return null;
-  const text = summaryLabel(title, cells.map((c) => c.value), unit, on);
+  const text = summaryLabel(title, cycles, unit, on, joined);
   return (
     <div className={styles.summary} data-testid="task-input-summary" aria-live="polite">
       <T text={text} size={24} lineHeight={30} weight={600} color={toCss(color.getPrimary(palette))} />
@@ -274,6 +290,7 @@ function SummaryLabel({ form }: { readonly form: TaskInputForm }) {
 }
 
 function TitleField({ form, inputRef }: { readonly form: TaskInputForm; readonly inputRef: RefObject<HTMLTextAreaElement | null> }) {
+  useRenderProbe('title');
   const field = useFormField<string>('title', form.title.value, validateTitle);
   const controller = useMemo(() => new TextEditingController(form.title.value), [form]);
   const text = field.rawValue ?? '';
@@ -337,6 +354,7 @@ function TitleField({ form, inputRef }: { readonly form: TaskInputForm; readonly
 }
 
 function ColorButton({ form }: { readonly form: TaskInputForm }) {
+  useRenderProbe('color');
   const color = useValueListenable(form.color);
   return (
     <button
@@ -355,6 +373,7 @@ function ColorButton({ form }: { readonly form: TaskInputForm }) {
 }
 
 function TagSection({ form }: { readonly form: TaskInputForm }) {
+  useRenderProbe('tags');
   const tags = useValueListenable(form.tags);
   const store = useStore();
   return (

@@ -21,6 +21,8 @@ export interface TaskInputHooks {
   /** The routines as the server answers the Tasks query now, as JSON. */
   serverTasks(): Promise<unknown[]>;
   routineIds(): string[];
+  /** Opens the editor on a stored routine, as the card menu's edit does; answers the instant of the push. */
+  openEditor(id: string): number;
 }
 
 declare global {
@@ -49,6 +51,11 @@ export function installTaskInputHooks(): void {
       void RouterService.router.push(new TaskInputRoute({ task: ended }));
     },
     serverTasks: async () => (await tasks('network-only')).map((t) => t.data.toJson()),
+    openEditor: (id) => {
+      const at = performance.now();
+      void RouterService.router.push(new TaskInputRoute({ task: stored(id) }));
+      return at;
+    },
     routineIds: () => [...TaskSelector.routineMap(ReduxService.store.state).keys()],
   };
 }

@@ -8,6 +8,7 @@ import { useValueListenable, type ValueNotifier } from '../../../pkg/ui/value_no
 import { DateTime } from '../../../util/date_time';
 import { kitLabel } from '../../../widget/overlay/kit_labels';
 import { showVelDatePicker } from '../../../widget/vel_date_picker/vel_date_picker';
+import { useRenderProbe } from '../render_probe';
 import styles from './tis.module.css';
 
 export interface DateSelectorProps {
@@ -26,6 +27,7 @@ export function dateSelectorRange(now: DateTime = DateTime.now()): { first: Date
 }
 
 export function DateSelector({ value, label, onTap, hint, clearable = false, testId }: DateSelectorProps) {
+  useRenderProbe('date');
   const cell = value as ValueNotifier<DateTime | null>;
   const date = useValueListenable(cell);
   const open = async () => {

@@ -10,9 +10,11 @@ import { MAIN_ENTRIES, type MainEntry } from '../task_input_form';
 import { TaskMainEntrySelector } from './task_main_entry_selector';
 import { TISSection } from './tis_section';
 import { TISSegmentedSelector } from './tis_segmented_selector';
+import { useRenderProbe } from '../render_probe';
 import styles from './tis.module.css';
 
 export function TISMainEntrySection({ mainEntry }: { readonly mainEntry: ValueNotifier<MainEntry | null> }) {
+  useRenderProbe('mainEntry');
   const kind = useValueListenable(mainEntry);
   const title = I18nService.tr('tis_main_entry_section.title');
   return (

@@ -8,6 +8,7 @@ import type { ScheduleInput } from '../../../model/schedule_input';
 import { useValueListenable, ValueNotifier } from '../../../pkg/ui/value_notifier';
 import { I18nService } from '../../../service/i18n_service';
 import { TISSection } from './tis_section';
+import { useRenderProbe } from '../render_probe';
 import styles from './tis.module.css';
 
 export interface TISScheduleSectionsProps {
@@ -31,6 +32,7 @@ function CycleRow({ cell, unit, switchOn }: { readonly cell: ValueNotifier<Sched
 }
 
 export function TISScheduleSections(p: TISScheduleSectionsProps) {
+  useRenderProbe('cycles');
   const cells = useValueListenable(p.cycles);
   return (
     <TISSection

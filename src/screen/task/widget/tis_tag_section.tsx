@@ -2,7 +2,8 @@
 // the user has almost no tags, the stored tags, the chosen titles, the titles
 // typed here) and the add chip, which opens a sheet to type a new title.
 // Tags are titles end to end: a typed title is sent like any other.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { afterNextPaint } from '../../../hook/common/basic_hooks';
 import { VelChip } from '../../../element/basic';
 import { Icon, Icons } from '../../../element/icon';
 import { T } from '../../../element/t';
@@ -22,6 +23,8 @@ import { TISSection } from './tis_section';
 import { TISSegmentedSelector } from './tis_segmented_selector';
 import styles from './tis.module.css';
 
+const FIRST_FRAME_CHIPS = 24;
+
 export interface TISTagSectionProps {
   readonly tags: ReadonlyArray<string>;
   readonly onChanged: (tags: ReadonlyArray<string>) => void;
@@ -37,6 +40,11 @@ export function TISTagSection({ tags, onChanged }: TISTagSectionProps) {
     tags,
     added,
   );
+  // A long tag list joins after the first frame: the section is below the fold, and its chips are most of the
+  // editor's first build for a user with many tags.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  const shown = painted ? candidates : candidates.slice(0, FIRST_FRAME_CHIPS);
   const toggle = (title: string) => {
     if (tags.includes(title)) {
       onChanged(toggleTag(tags, title));
@@ -80,7 +88,7 @@ export function TISTagSection({ tags, onChanged }: TISTagSectionProps) {
             }}
             testId="tag-chip-none"
           />
-          {candidates.map((title) => (
+          {shown.map((title) => (
             <TISSegmentedSelector key={title} label={title} selected={tags.includes(title)} value={title} onSelect={toggle} testId="tag-chip" />
           ))}
           <button type="button" className={styles.chipButton} onClick={openInput} data-testid="tag-chip-add">

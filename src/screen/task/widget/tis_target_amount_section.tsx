@@ -13,6 +13,7 @@ import { Help } from '../../../widget/popup/help';
 import { parseWholeNumber, targetAmountOutcome, TISTargetAmountData } from '../task_input_model';
 import { TISNumberInput } from './tis_number_input';
 import { TISSection } from './tis_section';
+import { useRenderProbe } from '../render_probe';
 import styles from './tis.module.css';
 
 export { TISTargetAmountData };
@@ -26,6 +27,7 @@ export interface TISTargetAmountSectionProps {
 }
 
 export function TISTargetAmountSection(p: TISTargetAmountSectionProps) {
+  useRenderProbe('targetAmount');
   const on = useValueListenable(p.switchOn);
   const amount = useValueListenable(p.targetAmount);
   const unit = useValueListenable(p.unit);

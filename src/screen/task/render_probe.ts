@@ -1,0 +1,16 @@
+// Test builds only: each editor part counts its renders under its name in
+// `window.__tisRenders`, so a benchmark can tell which parts a keystroke
+// rendered. In other builds the hook does nothing.
+import { IS_TEST_BUILD } from '../../const/build_config';
+
+declare global {
+  interface Window {
+    __tisRenders?: Record<string, number>;
+  }
+}
+
+export function useRenderProbe(name: string): void {
+  if (!IS_TEST_BUILD) return;
+  const counts = (window.__tisRenders ??= {});
+  counts[name] = (counts[name] ?? 0) + 1;
+}
