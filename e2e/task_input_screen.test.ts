@@ -119,11 +119,12 @@ test.describe('the routine editor', () => {
       `{"type":"routine","title":"Read","description":"","color":"#38a896","mainEntry":"log","tags":${JSON.stringify(tagIds)},"startAt":"${today}",` +
         '"schedules":[{"interval":1,"intervalUnit":"day","activeCount":1,"targetAmount":8,"targetAmountUnit":"pages","notificationEnabled":false}]}',
     );
-    await expect(page.getByTestId('ht-instance').filter({ hasText: 'Read' })).toHaveCount(1);
+    const card = page.getByTestId('routine-card').filter({ hasText: 'Read' });
+    await expect(card).toHaveCount(1);
 
     // Edit it from the card menu: the form holds the stored values.
-    const [id] = await page.evaluate(() => window.__tavroTaskInput!.routineIds());
-    await page.evaluate((i) => window.__tavroTaskInput!.openCardMenu(i), id!);
+    await toastsGone(page);
+    await tap(page, card.getByTestId('routine-card-more'));
     await tap(page, sheet(page).getByTestId('select-item-2'));
     await expect(editor(page)).toBeVisible();
     await expect(pill(page)).toHaveText(t(info, 'Edit Routine', '루틴 편집'));

@@ -1,6 +1,6 @@
 // Test builds only: what browser tests of the routine editor reach through
-// `window.__tavroTaskInput`: the routine card's action menu for a stored
-// routine, the editor opened on a copy of a routine whose cycles have all
+// `window.__tavroTaskInput`: the editor opened on a stored routine (for the
+// benchmark), the editor opened on a copy of a routine whose cycles have all
 // ended (the server never leaves one so), and the Tasks query read afresh
 // from the server.
 import { tasks } from '../../../api/task_api';
@@ -8,14 +8,10 @@ import { Fragment$Task } from '../../../graphql/query/task';
 import { Task } from '../../../model/task';
 import { ReduxService } from '../../../service/redux_service';
 import { RouterService } from '../../router/router_service';
-import { dispatchFuture } from '../../../store/dispatch_future';
 import { TaskSelector } from '../../../store/selector/task_selector';
-import { allRoutineCardMoreMenus, RoutineCardMoreButton } from '../../main/home_tab/widget/routine_card/routine_card_more_button';
 import { TaskInputRoute } from '../../router/routes';
 
 export interface TaskInputHooks {
-  /** Opens the card menu of the stored routine with that id (as its card's more button does). */
-  openCardMenu(id: string): void;
   /** Opens the editor on the stored routine with every cycle ended. */
   openEditorWithEndedCycles(id: string): void;
   /** The routines as the server answers the Tasks query now, as JSON. */
@@ -39,12 +35,6 @@ const stored = (id: string): Task => {
 
 export function installTaskInputHooks(): void {
   window.__tavroTaskInput = {
-    openCardMenu: (id) =>
-      void RoutineCardMoreButton.select(
-        { isMounted: () => true, router: RouterService.router, dispatchFuture: (r) => dispatchFuture(r, { store: ReduxService.store }) },
-        allRoutineCardMoreMenus,
-        stored(id),
-      ),
     openEditorWithEndedCycles: (id) => {
       const json = stored(id).data.toJson() as Record<string, unknown> & { schedules: Array<Record<string, unknown>> };
       const ended = new Task(Fragment$Task.fromJson({ ...json, schedules: json.schedules.map((s) => ({ ...s, endAt: '2024-02-01' })) }));
