@@ -7,7 +7,9 @@ import * as entryApi from '../../api/task_entry_api';
 import { dateFromJson, dateToString } from '../../graphql/model/scalars';
 import { Input$CreateTaskInput, Input$CreateTaskInputSchedule, Input$TaskScheduleActivitiesInputV2 } from '../../graphql/schema/task';
 import { Input$TaskEntriesInput } from '../../graphql/schema/task_entry';
+import { TaskEntryData } from '../../db/db_g';
 import { TaskEntry } from '../../model/task_entry';
+import { DateTime } from '../../util/date_time';
 import { RouterService } from '../../screen/router/router_service';
 import { DBService } from '../../service/db_service';
 import { ReduxService } from '../../service/redux_service';
@@ -80,6 +82,25 @@ const kitHooks = {
   async todoReminder(payload: unknown): Promise<void> {
     const context = await RouterService.waitForContext();
     void TodoScheduleDialog.showFromNotification(context, payload);
+  },
+  /** Benchmarks: the quick log sheet of a day without an entry, opened at once (no database read first). */
+  openQuickLogNow(taskId: string, date: string): void {
+    void QuickLogBottomSheet.show(dateFromJson(date, true), routineOf(taskId));
+  },
+  /** Benchmarks: the diary sheet over an entry holding `content`. */
+  openQuickDiaryWith(taskId: string, date: string, content: string): void {
+    const now = DateTime.now();
+    const data = new TaskEntryData({ clientId: 'bench-entry', userId: 'bench', taskId, content, log: '', date, createdAt: now, updatedAt: now, syncedAt: null, deleted: false });
+    void QuickDiaryBottomSheet.show(dateFromJson(date, true), routineOf(taskId), new TaskEntry(data));
+  },
+  /** Benchmarks: the routine opener called at once, with the page's body as the caller. */
+  routineReminderNow(payload: unknown): void {
+    void RoutineScheduleDialog.showFromNotification(document.body, payload);
+  },
+  /** The first routine's id and its cycle's. */
+  firstRoutine(): [string, string] {
+    const task = [...TaskSelector.routineMap(store().state).values()][0]!;
+    return [task.data.id, task.schedules[0]!.data.id];
   },
   /** The local entry of a routine's day: [log, content, confirmed by the server]. */
   async entry(taskId: string, date: string): Promise<[string, string, boolean] | null> {
