@@ -50,6 +50,7 @@ async function setup(): Promise<AppCtx> {
   );
   await login.close();
   const page = await context.newPage();
+  await page.bringToFront();
   await page.goto(`${preview.base}/`);
   await page.waitForFunction(`window.__tavroKit !== undefined && window.__tavroKit.routineCount() >= ${ROUTINES}`, undefined, { timeout: 60_000 });
   await page.waitForTimeout(1500);
@@ -71,24 +72,20 @@ async function closeOverlay(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).waitFor({ state: 'detached' });
 }
 
-/** Script text: resolves with the ms from `open` to the first frame painted after `ready()` holds. */
+/**
+ * Script text: resolves with the ms from `open` to the paint of the first frame whose rendering starts with
+ * `ready()` true (checked at each frame's start, resolved once that frame has been painted).
+ */
 const paintAfter = (open: string, ready: string): string => `new Promise((resolve) => {
   const ready = () => ${ready};
   const t0 = performance.now();
-  let finished = false;
-  const done = () => {
-    if (finished) return;
-    finished = true;
-    obs.disconnect();
-    document.removeEventListener('focusin', check);
-    requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0));
+  const give = setTimeout(() => resolve(NaN), 5000);
+  const frame = () => {
+    if (!ready()) return requestAnimationFrame(frame);
+    setTimeout(() => { clearTimeout(give); resolve(performance.now() - t0); }, 0);
   };
-  const check = () => { if (ready()) done(); };
-  const obs = new MutationObserver(check);
-  obs.observe(document.body, { childList: true, subtree: true, attributes: true });
-  document.addEventListener('focusin', check);
-  setTimeout(() => { if (!finished) { finished = true; obs.disconnect(); resolve(NaN); } }, 5000);
   ${open};
+  requestAnimationFrame(frame);
 })`;
 
 const quickLogPaint: Benchmark = {

@@ -1,7 +1,7 @@
 // The quick diary sheet: a routine's diary text of one day, written right
 // after a completion. Saved locally first and synchronised later; the sheet
 // closes itself after a save, and any other close saves nothing.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { TextFieldCounter } from '../../element/basic';
 import { T } from '../../element/t';
 import type { Task } from '../../model/task';
@@ -33,19 +33,22 @@ export interface QuickDiaryBottomSheetProps {
 
 export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickDiaryBottomSheetProps) {
   const initial = taskEntry?.data.content ?? '';
-  const [content, setContent] = useState(initial);
+  // The text lives in the field and this ref: a keystroke renders only the counter, and the sheet only
+  // when "changed" or "empty" flips, so typing in a long diary stays within a frame.
+  const content = useRef(initial);
+  const setCount = useRef<(n: number) => void>(() => undefined);
+  const [changed, setChanged] = useState(false);
+  const [empty, setEmpty] = useState(initial === '');
   const [pending, setPending] = useState(false);
   const open = useOpenRef(ctx);
   const dispatchAsync = useDispatchAsync();
   const palette = watchPalette();
   const decoration = getOutlineInputDecoration(palette);
-  const changed = content !== initial;
-  const empty = content === '';
 
   const submit = async (): Promise<void> => {
     if (pending || !changed) return;
     EventService.event('quick_diary_bottom_sheet/submit');
-    await dispatchAsync.call(new TaskEntry$UpsertTaskEntryRequest({ taskId: task.data.id, content, dateUTC: date }), {
+    await dispatchAsync.call(new TaskEntry$UpsertTaskEntryRequest({ taskId: task.data.id, content: content.current, dateUTC: date }), {
       pending: setPending,
       onSuccess: () => {
         if (!open.current) return;
@@ -80,24 +83,37 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
             name="content"
             className={`${decoration.className} ${styles.diaryField}`}
             style={decoration.style}
-            value={content}
+            defaultValue={initial}
             rows={3}
             maxLength={QUICK_DIARY_MAX}
             disabled={pending}
             autoFocus
             aria-label={tr('quick_diary_bottom_sheet.title')}
             placeholder={tr('quick_diary_bottom_sheet.placeholder')}
-            onChange={(e) => setContent(e.currentTarget.value)}
+            onChange={(e) => {
+              const text = e.currentTarget.value;
+              content.current = text;
+              setChanged(text !== initial);
+              setEmpty(text === '');
+              setCount.current(text.length);
+            }}
             data-testid="quick-diary-field"
           />
           {/* Pinned inside the field's 16 px inset, as a field's own counter sits; the offset then brings it to the edge. */}
           <div className={styles.diaryCounter}>
-            <TextFieldCounter currentLength={content.length} maxLength={QUICK_DIARY_MAX} offset={[15, 22]} color={palette.text} />
+            <DiaryCounter initial={initial.length} bind={(set) => (setCount.current = set)} color={palette.text} />
           </div>
         </div>
       </div>
     </VelBottomSheet>
   );
+}
+
+/** The length counter, rendered on its own at each keystroke. */
+function DiaryCounter({ initial, bind, color }: { initial: number; bind: (set: (n: number) => void) => void; color: number }) {
+  const [length, setLength] = useState(initial);
+  bind(setLength);
+  return <TextFieldCounter currentLength={length} maxLength={QUICK_DIARY_MAX} offset={[15, 22]} color={color} />;
 }
 
 export const QuickDiaryBottomSheet = {
