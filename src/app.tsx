@@ -66,10 +66,13 @@ function useTapOutsideUnfocus(): void {
 /** The hook that a later part of the shell fills: the responses to the app's notifications. */
 export interface RootSlots {
   useNotification(): void;
+  /** Drawn above every page (the ringing alarm). */
+  readonly AlarmPage: (() => ReactNode) | null;
 }
 
 const noSlots: RootSlots = {
   useNotification: () => undefined,
+  AlarmPage: null,
 };
 let slots: RootSlots = noSlots;
 export function setRootSlots(next: Partial<RootSlots>): void {
@@ -119,6 +122,7 @@ export function _Root({ children }: { children: ReactNode }): ReactElement {
         <NetworkBanner />
       </div>
       <DevOverlay />
+      {slots.AlarmPage !== null && <slots.AlarmPage />}
     </div>
   );
 }

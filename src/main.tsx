@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { App } from './app';
+import { App, setRootSlots } from './app';
+import { useNotification } from './hook/app/use_notification';
+import { AlarmPage } from './widget/alarm/alarm_page';
 import { WidgetKey } from './class/widget_key';
 import { IS_TEST_BUILD } from './const/build_config';
 import { defaultStartUpSteps, main, tracedStartUpSteps } from './entry_point';
@@ -36,6 +38,8 @@ declare global {
     };
   }
 }
+
+setRootSlots({ useNotification, AlarmPage: () => <AlarmPage /> });
 
 // An outside provider's answer leaves the address before the router reads it.
 captureRedirectResult();

@@ -4,6 +4,7 @@
 import type { CSSProperties } from 'react';
 import { paintCss, type Paint } from '../pkg/ui/color';
 import add from '@material-symbols/svg-400/rounded/add.svg?raw';
+import alarm from '@material-symbols/svg-400/rounded/alarm.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios.svg?raw';
 import arrowBackIosNew from '@material-symbols/svg-400/rounded/arrow_back_ios_new.svg?raw';
@@ -35,6 +36,7 @@ import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
 /** Code points of the icon font, by the glyph's name. */
 export const Icons = {
   add: 0xe145,
+  alarm: 0xe855,
   arrowBack: 0xe5c4,
   arrowBackIos: 0xe5e0,
   arrowBackIosNew: 0xe2ea,
@@ -79,6 +81,7 @@ function glyph(svg: string): Glyph {
 
 const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.add, add],
+  [Icons.alarm, alarm],
   [Icons.arrowBack, arrowBack],
   [Icons.arrowBackIos, arrowBackIos],
   [Icons.arrowBackIosNew, arrowBackIosNew],

@@ -10,6 +10,7 @@ import { systemClock } from '../util/clock';
 import { timeToString } from '../graphql/model/scalars';
 import { traceError } from '../util/error_util';
 import { AlarmService } from './alarm_service';
+import { EventService } from './event_service';
 import { I18nService } from './i18n_service';
 import { Permission, PermissionService } from './permission_service';
 import { ReduxService } from './redux_service';
@@ -41,6 +42,7 @@ export function appLocalNotificationPorts(): LocalNotificationPorts {
     requestPermission: () => PermissionService.request(Permission.notification),
     tr: (key, args) => I18nService.tr(key, args),
     reportError: (tag, e) => traceError(tag, e),
+    logEvent: (name) => EventService.event(name),
   };
 }
 

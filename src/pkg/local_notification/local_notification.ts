@@ -53,6 +53,8 @@ export interface LocalNotificationPorts {
   readonly tr: (key: string, args?: TrArgs) => string;
   /** A job that failed: reported, and the queue goes on. */
   readonly reportError: (tag: string, error: unknown) => void;
+  /** An analytics event (a tap that brought the app forward); absent in tests that do not look. */
+  readonly logEvent?: (name: string) => void;
 }
 
 export class LocalNotificationNotConfiguredError extends Error {
@@ -220,6 +222,7 @@ export class _LocalNotification implements ReminderRegistry {
   }
 
   onDidReceiveNotificationResponse(response: NotificationResponse): void {
+    this._ports?.logEvent?.('notification/entry');
     this.receiveSubject.next(response);
   }
 
