@@ -65,7 +65,7 @@ const serviceWorker = VitePWA({
   injectRegister: false,
   manifest: false,
   injectManifest: {
-    globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest,wav}'],
     globIgnores: ['**/sdk-*.js'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     rollupFormat: 'iife',

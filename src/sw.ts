@@ -79,6 +79,19 @@ self.addEventListener('notificationclick', (event) => {
   );
 });
 
+declare const __TAVRO_TEST_BUILD__: boolean | undefined;
+// Test builds: a browser test drives a click through the real handler (a system notification cannot be clicked).
+if (typeof __TAVRO_TEST_BUILD__ === 'boolean' && __TAVRO_TEST_BUILD__) {
+  (self as unknown as { __tavroNotificationClick: unknown }).__tavroNotificationClick = (click: {
+    action: string;
+    reply: string | null;
+    data: unknown;
+  }) => {
+    env ??= workerEnv(self);
+    return handleNotificationClick(env, click);
+  };
+}
+
 async function fromCache(path: string, request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);
   const hit = await cache.match(new URL(path, self.location.origin).href);

@@ -58,6 +58,7 @@ function setup() {
     showRoutine: dialog('routine'),
     showTodo: dialog('todo'),
     stopAlarm: async (id) => void log.push(`stop:${id}`),
+    alarmPageClosed: async (id) => void log.push(`page:${id}`),
     recheckTimezone: async () => void log.push('zone'),
     now: () => now,
     report: (tag) => void log.push(`report:${tag}`),
@@ -124,13 +125,13 @@ describe('useNotification', () => {
     t.lifecycle.set('hidden');
     t.lifecycle.set('resumed');
     await flush();
-    expect(t.log).toEqual(['routine:7']);
+    expect(t.log).toEqual(['page:7', 'routine:7']);
     await t.closeDialog();
-    expect(t.log).toEqual(['routine:7', 'stop:7']);
-    // The same alarm ringing at another instant is another ringing.
+    expect(t.log).toEqual(['page:7', 'routine:7', 'stop:7']);
+    // The same alarm ringing at another instant is another ringing; without a payload only the stop runs.
     t.ringing.next([alarm(7, 9000, null)]);
     await flush();
-    expect(t.log).toEqual(['routine:7', 'stop:7', 'stop:7']);
+    expect(t.log).toEqual(['page:7', 'routine:7', 'stop:7', 'page:7', 'stop:7']);
     end();
   });
 
@@ -143,7 +144,7 @@ describe('useNotification', () => {
     expect(t.log).toEqual([]);
     t.lifecycle.set('resumed');
     await flush();
-    expect(t.log).toEqual(['stop:3']);
+    expect(t.log).toEqual(['page:3', 'stop:3']);
     end();
   });
 

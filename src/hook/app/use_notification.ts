@@ -6,7 +6,7 @@
 // that opens its reminder dialog strictly one at a time, once the router has
 // a view to open it in; an alarm is stopped after its dialog closed.
 import { useEffect } from 'react';
-import { Subject, type Observable, type Subscription } from 'rxjs';
+import { filter, firstValueFrom, Subject, type Observable, type Subscription } from 'rxjs';
 import { LocalNotification } from '../../pkg/local_notification/local_notification';
 import {
   type NotificationResponse,
@@ -46,6 +46,8 @@ export interface NotificationHookDeps {
   readonly showTodo: (context: NotificationContext, payload: unknown) => Promise<void>;
   /** Stops an alarm under the alarm lock. */
   readonly stopAlarm: (id: number) => Promise<void>;
+  /** Resolves once the alarm's full-screen page is gone (stopped there, or stopped elsewhere). */
+  readonly alarmPageClosed: (id: number) => Promise<void>;
   readonly recheckTimezone: () => Promise<unknown>;
   readonly now: () => number;
   readonly report: (tag: string, error: unknown) => void;
@@ -63,6 +65,9 @@ function appDeps(): NotificationHookDeps {
     showRoutine: (context, payload) => RoutineScheduleDialog.showFromNotification(context, payload),
     showTodo: (context, payload) => TodoScheduleDialog.showFromNotification(context, payload),
     stopAlarm: (id) => AlarmService.synchronized(() => AlarmService.alarms.stop(id)),
+    alarmPageClosed: async (id) => {
+      await firstValueFrom(AlarmService.alarms.ringing.pipe(filter((list) => !list.some((a) => a.id === id))));
+    },
     recheckTimezone: () => LocalNotification.recheckTimezone(),
     now: () => Date.now(),
     report: (tag, e) => traceError(tag, e),
@@ -79,12 +84,18 @@ function decode(text: string | null | undefined): Readonly<Record<string, unknow
   }
 }
 
-/** Opens the dialog of one item; summaries and unknown kinds open none. An alarm stops after its dialog. */
+/**
+ * Opens the dialog of one item; summaries and unknown kinds open none. An
+ * alarm stops after its dialog. On the web the alarm's page covers every view
+ * while it rings, so its dialog waits below until that page is stopped (the
+ * page's own stop button); the stop after the dialog then finds nothing left.
+ */
 export async function _showScheduleDialogFromNotification(
-  deps: Pick<NotificationHookDeps, 'showRoutine' | 'showTodo' | 'stopAlarm' | 'report'>,
+  deps: Pick<NotificationHookDeps, 'showRoutine' | 'showTodo' | 'stopAlarm' | 'alarmPageClosed' | 'report'>,
   context: NotificationContext,
   item: _Data,
 ): Promise<void> {
+  if (item.alarm && item.id !== undefined) await deps.alarmPageClosed(item.id);
   const rawType = item.payload['type'];
   const type = typeof rawType === 'string' ? localNotificationTypeMap.get(rawType) : undefined;
   try {

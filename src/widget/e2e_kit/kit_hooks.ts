@@ -19,6 +19,9 @@ import { Todo$CreateTodoRequest, Todo$SyncTodosRequest } from '../../store/actio
 import { dispatchFuture } from '../../store/dispatch_future';
 import { HTSelector } from '../../store/selector/ht_selector';
 import { TaskSelector } from '../../store/selector/task_selector';
+import { UserSelector } from '../../store/selector/user_selector';
+import { AlarmService } from '../../service/alarm_service';
+import { DateTime } from '../../util/date_time';
 import { QuickDiaryBottomSheet } from '../quick_entry/quick_diary_bottom_sheet';
 import { QuickLogBottomSheet } from '../quick_entry/quick_log_bottom_sheet';
 import { RoutineScheduleDialog } from '../schedule_dialog/routine_schedule_dialog';
@@ -46,6 +49,28 @@ const kitHooks = {
   /** The home tab's day, "yyyy-MM-dd". */
   today: (): string => dateToString(HTSelector.dateUTC(store().state)),
   routineCount: (): number => TaskSelector.routineMap(store().state).size,
+  userId: (): string | null => UserSelector.userId(store().state),
+  /** Saves an alarm `inMs` from now through the app's alarm service (its timer rings it). */
+  async setAlarm(id: number, inMs: number, title: string, body: string, payload: unknown, vibrateOnly = false): Promise<void> {
+    await AlarmService.synchronized(() =>
+      AlarmService.alarms.set({
+        id,
+        at: DateTime.fromMillisecondsSinceEpoch(Date.now() + inMs),
+        assetAudioPath: vibrateOnly ? 'assets/audio/blank.mp3' : 'assets/audio/alarm.mp3',
+        volume: 0.8,
+        fadeDurationMs: 5000,
+        loopAudio: true,
+        vibrate: true,
+        fullScreen: true,
+        notificationTitle: title,
+        notificationBody: body,
+        stopButton: 'Stop',
+        icon: 'logo_white',
+        color: 0xffed5e40,
+        payload: JSON.stringify(payload),
+      }),
+    );
+  },
   /** A daily routine (with a target amount when given); answers [routine id, cycle id]. */
   async createRoutine(title: string, targetAmount: number | null = null): Promise<[string, string]> {
     const request = new Task$CreateTaskRequest(
