@@ -21,7 +21,6 @@ import { HTSelector } from '../../store/selector/ht_selector';
 import { TaskSelector } from '../../store/selector/task_selector';
 import { UserSelector } from '../../store/selector/user_selector';
 import { AlarmService } from '../../service/alarm_service';
-import { DateTime } from '../../util/date_time';
 import { QuickDiaryBottomSheet } from '../quick_entry/quick_diary_bottom_sheet';
 import { QuickLogBottomSheet } from '../quick_entry/quick_log_bottom_sheet';
 import { RoutineScheduleDialog } from '../schedule_dialog/routine_schedule_dialog';
