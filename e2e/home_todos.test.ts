@@ -207,12 +207,14 @@ test.describe('signed in', () => {
     const to = (await item(page, 'Ten').boundingBox())!;
     await drag(page, { x: from.x + 120, y: from.y + from.height / 2 }, { x: to.x + 120, y: to.y + to.height / 2 + 10 }, { holdMs: 520, steps: 8, stepMs: 30, endHoldMs: 100 });
     await expect(page.getByTestId('toast')).toContainText(L(info, 'Automatically sorted by time!', '시간순으로 자동 정렬됐어요!'));
-    // Wherever it landed, 09:00 stays above 10:00.
-    const after = await items(page).getByTestId('todo-title').allTextContents();
-    expect(after.indexOf('Nine')).toBeLessThan(after.indexOf('Ten'));
+    await expect(items(page).getByTestId('todo-title')).toHaveText(['Nine', 'Ten', 'C', 'D']);
     expect((await haptics(page)).slice(taps)[0]).toBe('medium');
 
-    // The order the drop gave survives a reload.
+    // The untimed D to the top: it stays where dropped, and the order survives a reload.
+    const dBox = (await item(page, 'D').boundingBox())!;
+    const top = (await items(page).first().boundingBox())!;
+    await drag(page, { x: dBox.x + 120, y: dBox.y + dBox.height / 2 }, { x: top.x + 120, y: top.y + 4 }, { holdMs: 520, steps: 12, stepMs: 30, endHoldMs: 150 });
+    await expect(items(page).getByTestId('todo-title')).toHaveText(['D', 'Nine', 'Ten', 'C']);
     const dropped = await items(page).getByTestId('todo-title').allTextContents();
     await openHome(page);
     await expect(items(page).getByTestId('todo-title')).toHaveText(dropped);
