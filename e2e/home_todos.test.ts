@@ -159,8 +159,10 @@ test.describe('signed in', () => {
 
     // An empty title keeps the sheet open with its message and sends nothing.
     await tap(page, item(page, 'Plan trip to Busan').getByTestId('todo-more'));
+    await expect(sheet).toHaveCount(1);
     await sheet.getByTestId('todo-edit-title').fill('');
-    await tap(page, sheet.getByTestId('todo-edit-submit'));
+    await expect(sheet.getByTestId('todo-edit-submit')).toBeVisible();
+    await sheet.getByTestId('todo-edit-submit').click();
     await expect(sheet.getByTestId('todo-edit-title-error')).toHaveText(L(info, 'Please enter a to-do.', '할 일을 입력해 주세요.'));
     await sheet.getByTestId('todo-edit-title').fill('Plan trip to Busan');
 
@@ -229,8 +231,9 @@ test.describe('signed in', () => {
     await openHome(page);
     await expect(item(page, 'Remote one')).toBeVisible();
 
-    await context.setOffline(true);
     await tap(page, page.getByTestId('todo-add-open'));
+    await expect(page.getByTestId('todo-add-field')).toBeFocused();
+    await context.setOffline(true);
     await typeTodo(page, 'Offline one');
     await expect(item(page, 'Offline one')).toBeVisible();
     await tap(page, item(page, 'Offline one').getByTestId('todo-check'));
