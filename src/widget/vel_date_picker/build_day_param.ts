@@ -26,27 +26,14 @@ export interface BuildDayParamFields {
   readonly padding: DayCellPadding;
 }
 
-export class BuildDayParam implements BuildDayParamFields {
-  readonly index: number;
-  readonly date: DateTime;
-  readonly disabled: boolean;
-  readonly selected: boolean;
-  readonly today: boolean;
-  readonly tomorrow: boolean;
-  readonly onTap: (date: DateTime) => void;
-  readonly padding: DayCellPadding;
-
+// The constructor copies the record it is given, so the field names live only in the interface.
+const BuildDayParamRecord = class {
   constructor(f: BuildDayParamFields) {
-    this.index = f.index;
-    this.date = f.date;
-    this.disabled = f.disabled;
-    this.selected = f.selected;
-    this.today = f.today;
-    this.tomorrow = f.tomorrow;
-    this.onTap = f.onTap;
-    this.padding = f.padding;
+    Object.assign(this, f);
   }
-}
+} as new (f: BuildDayParamFields) => BuildDayParamFields;
+
+export class BuildDayParam extends BuildDayParamRecord {}
 
 /** Builds one day cell; null (or undefined) keeps the picker's standard cell. */
 export type BuildDay = (param: BuildDayParam) => ReactNode | null | undefined;

@@ -10,17 +10,14 @@ import { useSelector } from '../../store/use_selector';
 import type { DateTime } from '../../util/date_time';
 import type { WeekDay } from '../../class/week_day';
 import type { BuildDay, BuildDayParam, BuildDayPicker, DayCellPadding } from './build_day_param';
-import { DatePickerSubHeader } from './date_picker_parts';
+import { DatePickerSubHeader, type PickerRange } from './date_picker_parts';
 import { dayGrid, firstOfMonth, monthOfPage, monthPageCount, pageOfMonth } from './picker_math';
 import { PageController, SnapPager } from './snap_pager';
 import styles from './vel_date_picker.module.css';
 
-export interface MonthDatePickerProps {
+export interface MonthDatePickerProps extends PickerRange {
   /** The month shown first (any day of it); a month outside the range opens the nearest end. */
   readonly initialMonth: DateTime;
-  readonly currentDate: DateTime;
-  readonly firstDate: DateTime;
-  readonly lastDate: DateTime;
   readonly selectedDate: DateTime | null;
   /** A day was tapped. */
   readonly onChanged: (date: DateTime) => void;

@@ -2,28 +2,29 @@
 // pages through months and switches to a year list, and cancel and confirm.
 // Opened through `showVelDatePicker`, which resolves with the confirmed date.
 import { useCallback, useState } from 'react';
-import { VelDivider } from '../../element/basic';
 import { I18nService } from '../../service/i18n_service';
-import { DateTime } from '../../util/date_time';
-import { showOverlay, type OverlayContext } from '../overlay/overlay_host';
+import type { DateTime } from '../../util/date_time';
+import type { OverlayContext } from '../overlay/overlay_host';
 import type { BuildDay, BuildDayPicker, DayCellPadding } from './build_day_param';
-import { DatePickerActions, DatePickerHeader, PickerDialogFrame, pickerHaptic } from './date_picker_parts';
+import {
+  PickerDialogBody,
+  openPickerDialog,
+  pickerHaptic,
+  usePickerSelection,
+  type PickerDialogBase,
+  type PickerRange,
+} from './date_picker_parts';
 import { MonthDatePicker } from './month_date_picker';
-import { clampDate, dateOnly, datePickerYearPick, firstOfMonth } from './picker_math';
+import { clampDate, datePickerYearPick, firstOfMonth } from './picker_math';
 import { DatePickerModeToggleButton, VelYearPicker } from './vel_year_picker';
 import styles from './vel_date_picker.module.css';
 
 export type DatePickerMode = 'day' | 'year';
 
-/** Kept mounted after a close for the dialog's fade. */
-const dialogExitMs = 150;
 const dayPickerPadding: DayCellPadding = { left: 20, right: 20 };
 
-export interface VelCalendarDatePickerProps {
+export interface VelCalendarDatePickerProps extends PickerRange {
   readonly initialDate: DateTime | null;
-  readonly firstDate: DateTime;
-  readonly lastDate: DateTime;
-  readonly currentDate: DateTime;
   readonly onDateChanged: (date: DateTime) => void;
   readonly buildDayPicker?: BuildDayPicker;
   readonly buildDay?: BuildDay;
@@ -45,7 +46,7 @@ export function VelCalendarDatePicker(p: VelCalendarDatePickerProps) {
   const [displayed, setDisplayed] = useState(() =>
     initialDisplayedMonth(p.initialDate, currentDate, firstDate, lastDate),
   );
-  const [selected, setSelected] = useState<DateTime | null>(p.initialDate);
+  const { selected, commit, pick: handleDayChanged } = usePickerSelection(p.initialDate, onDateChanged);
 
   const handleModeChanged = (next: DatePickerMode) => {
     pickerHaptic();
@@ -54,21 +55,12 @@ export function VelCalendarDatePicker(p: VelCalendarDatePickerProps) {
   const handleMonthChanged = useCallback((date: DateTime) => {
     setDisplayed((d) => (d.year === date.year && d.month === date.month ? d : firstOfMonth(date)));
   }, []);
-  const handleDayChanged = useCallback(
-    (date: DateTime) => {
-      pickerHaptic();
-      setSelected(date);
-      onDateChanged(date);
-    },
-    [onDateChanged],
-  );
   const handleYearChanged = (date: DateTime) => {
     pickerHaptic();
     const result = datePickerYearPick(date, selected, firstDate, lastDate);
     setMode('day');
     handleMonthChanged(result);
-    setSelected(result);
-    onDateChanged(result);
+    commit(result);
   };
 
   const toggle = (
@@ -113,12 +105,7 @@ export function VelCalendarDatePicker(p: VelCalendarDatePickerProps) {
   );
 }
 
-export interface VelDatePickerDialogProps {
-  readonly initialDate: DateTime | null;
-  readonly firstDate: DateTime;
-  readonly lastDate: DateTime;
-  /** Today's local date when the dialog was made. */
-  readonly currentDate: DateTime;
+export interface VelDatePickerDialogProps extends PickerDialogBase {
   readonly confirmText?: string;
   readonly helpText?: string;
   readonly buildDayPicker?: BuildDayPicker;
@@ -130,12 +117,17 @@ export function VelDatePickerDialog({
   ...p
 }: VelDatePickerDialogProps & { readonly ctx: OverlayContext<DateTime> }) {
   const [selected, setSelected] = useState<DateTime | null>(p.initialDate);
-  const title =
-    selected === null ? '' : selected.format(I18nService.tr('date_format.MdE'), I18nService.dateLocale);
   return (
-    <PickerDialogFrame ctx={ctx} height={534} testId="date-picker">
-      <DatePickerHeader helpText={p.helpText ?? I18nService.tr('date_picker.help')} title={title} />
-      <VelDivider thickness={0} />
+    <PickerDialogBody
+      ctx={ctx}
+      height={534}
+      testId="date-picker"
+      helpText={p.helpText ?? I18nService.tr('date_picker.help')}
+      selected={selected}
+      titleFormat={I18nService.tr('date_format.MdE')}
+      selection={selected}
+      confirmText={p.confirmText}
+    >
       <VelCalendarDatePicker
         initialDate={selected}
         firstDate={p.firstDate}
@@ -145,8 +137,7 @@ export function VelDatePickerDialog({
         buildDay={p.buildDay}
         buildDayPicker={p.buildDayPicker}
       />
-      <DatePickerActions ctx={ctx} selection={selected} confirmText={p.confirmText} />
-    </PickerDialogFrame>
+    </PickerDialogBody>
   );
 }
 
@@ -169,14 +160,7 @@ export function showVelDatePicker(
   lastDate: DateTime,
   options: ShowVelDatePickerOptions = {},
 ): Promise<DateTime | undefined> {
-  const props: VelDatePickerDialogProps = {
-    initialDate: initialDate == null ? null : dateOnly(initialDate),
-    firstDate: dateOnly(firstDate),
-    lastDate: dateOnly(lastDate),
-    currentDate: dateOnly(DateTime.now()),
-    ...options,
-  };
-  return showOverlay<DateTime>((ctx) => <VelDatePickerDialog ctx={ctx} {...props} />, {
-    exitMs: dialogExitMs,
-  });
+  return openPickerDialog(firstDate, initialDate, lastDate, (ctx, base) => (
+    <VelDatePickerDialog ctx={ctx} {...base} {...options} />
+  ));
 }

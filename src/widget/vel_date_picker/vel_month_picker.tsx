@@ -1,41 +1,30 @@
 // The month picker dialog: the date picker's frame around a pager of years,
 // each page the twelve months of that year, with the same year list.
 import { useCallback, useState } from 'react';
-import { VelDivider } from '../../element/basic';
 import { T } from '../../element/t';
 import { I18nService } from '../../service/i18n_service';
 import { ScheduleI18nService } from '../../service/schedule_i18n_service';
 import { DateTime } from '../../util/date_time';
-import { showOverlay, type OverlayContext } from '../overlay/overlay_host';
+import type { OverlayContext } from '../overlay/overlay_host';
 import {
-  DatePickerActions,
-  DatePickerHeader,
   DatePickerSubHeader,
-  PickerDialogFrame,
+  PickerDialogBody,
+  openPickerDialog,
   pickerHaptic,
+  usePickerSelection,
+  type PickerDialogBase,
+  type PickerRange,
 } from './date_picker_parts';
-import {
-  clampDate,
-  dateOnly,
-  firstOfMonth,
-  monthCells,
-  monthPickerYearPick,
-  pageOfYear,
-  yearPageCount,
-} from './picker_math';
+import { firstOfMonth, monthCells, monthPickerYearPick, pageOfYear, yearPageCount } from './picker_math';
 import { PageController, SnapPager } from './snap_pager';
+import { initialDisplayedMonth } from './vel_date_picker';
 import { DatePickerModeToggleButton, VelYearPicker } from './vel_year_picker';
 import styles from './vel_date_picker.module.css';
 
 export type MonthPickerMode = 'month' | 'year';
 
-const dialogExitMs = 150;
-
-export interface VelCalendarMonthPickerProps {
+export interface VelCalendarMonthPickerProps extends PickerRange {
   readonly initialDate: DateTime | null;
-  readonly firstDate: DateTime;
-  readonly lastDate: DateTime;
-  readonly currentDate: DateTime;
   readonly onDateChanged: (date: DateTime) => void;
 }
 
@@ -44,28 +33,19 @@ export function VelCalendarMonthPicker(p: VelCalendarMonthPickerProps) {
   const [mode, setMode] = useState<MonthPickerMode>('month');
   // A date in the year shown, held inside the range's years.
   const [displayed, setDisplayed] = useState(() =>
-    clampDate(firstOfMonth(p.initialDate ?? currentDate), firstOfMonth(firstDate), firstOfMonth(lastDate)),
+    initialDisplayedMonth(p.initialDate, currentDate, firstDate, lastDate),
   );
-  const [selected, setSelected] = useState<DateTime | null>(p.initialDate);
+  const { selected, commit, pick: handleMonthChanged } = usePickerSelection(p.initialDate, onDateChanged);
 
   const handleDisplayedYearChanged = useCallback((date: DateTime) => {
     setDisplayed((d) => (d.year === date.year ? d : DateTime.local(date.year, 1, 1)));
   }, []);
-  const handleMonthChanged = useCallback(
-    (date: DateTime) => {
-      pickerHaptic();
-      setSelected(date);
-      onDateChanged(date);
-    },
-    [onDateChanged],
-  );
   const handleYearChanged = (date: DateTime) => {
     pickerHaptic();
     const result = monthPickerYearPick(date, selected, firstDate, lastDate);
     setMode('month');
     handleDisplayedYearChanged(result);
-    setSelected(result);
-    onDateChanged(result);
+    commit(result);
   };
   const toggle = (
     <DatePickerModeToggleButton
@@ -108,11 +88,8 @@ export function VelCalendarMonthPicker(p: VelCalendarMonthPickerProps) {
   );
 }
 
-interface MonthPagerProps {
+interface MonthPagerProps extends PickerRange {
   readonly initialYear: DateTime;
-  readonly currentDate: DateTime;
-  readonly firstDate: DateTime;
-  readonly lastDate: DateTime;
   readonly selectedDate: DateTime | null;
   readonly onChanged: (date: DateTime) => void;
   readonly onDisplayedYearChanged: (date: DateTime) => void;
@@ -202,24 +179,23 @@ function MonthPager(p: MonthPagerProps) {
   );
 }
 
-export interface VelMonthPickerDialogProps {
-  readonly initialDate: DateTime | null;
-  readonly firstDate: DateTime;
-  readonly lastDate: DateTime;
-  readonly currentDate: DateTime;
-}
+export type VelMonthPickerDialogProps = PickerDialogBase;
 
 export function VelMonthPickerDialog({
   ctx,
   ...p
 }: VelMonthPickerDialogProps & { readonly ctx: OverlayContext<DateTime> }) {
   const [selected, setSelected] = useState<DateTime | null>(p.initialDate);
-  const title =
-    selected === null ? '' : selected.format(I18nService.tr('date_format.yyyyM'), I18nService.dateLocale);
   return (
-    <PickerDialogFrame ctx={ctx} height={480} testId="month-picker">
-      <DatePickerHeader helpText={I18nService.tr('month_picker.help')} title={title} />
-      <VelDivider thickness={0} />
+    <PickerDialogBody
+      ctx={ctx}
+      height={480}
+      testId="month-picker"
+      helpText={I18nService.tr('month_picker.help')}
+      selected={selected}
+      titleFormat={I18nService.tr('date_format.yyyyM')}
+      selection={selected === null ? null : firstOfMonth(selected)}
+    >
       <div className={styles.monthCalendarInset}>
         <VelCalendarMonthPicker
           initialDate={selected}
@@ -229,8 +205,7 @@ export function VelMonthPickerDialog({
           onDateChanged={setSelected}
         />
       </div>
-      <DatePickerActions ctx={ctx} selection={selected === null ? null : firstOfMonth(selected)} />
-    </PickerDialogFrame>
+    </PickerDialogBody>
   );
 }
 
@@ -243,13 +218,7 @@ export function showVelMonthPicker(
   initialDate: DateTime | null | undefined,
   lastDate: DateTime,
 ): Promise<DateTime | undefined> {
-  const props: VelMonthPickerDialogProps = {
-    initialDate: initialDate == null ? null : dateOnly(initialDate),
-    firstDate: dateOnly(firstDate),
-    lastDate: dateOnly(lastDate),
-    currentDate: dateOnly(DateTime.now()),
-  };
-  return showOverlay<DateTime>((ctx) => <VelMonthPickerDialog ctx={ctx} {...props} />, {
-    exitMs: dialogExitMs,
-  });
+  return openPickerDialog(firstDate, initialDate, lastDate, (ctx, base) => (
+    <VelMonthPickerDialog ctx={ctx} {...base} />
+  ));
 }
