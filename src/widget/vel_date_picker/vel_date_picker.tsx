@@ -16,7 +16,7 @@ import {
 } from './date_picker_parts';
 import { MonthDatePicker } from './month_date_picker';
 import { clampDate, datePickerYearPick, firstOfMonth } from './picker_math';
-import { DatePickerModeToggleButton, VelYearPicker } from './vel_year_picker';
+import { DatePickerModeToggleButton, YearModePane } from './vel_year_picker';
 import styles from './vel_date_picker.module.css';
 
 export type DatePickerMode = 'day' | 'year';
@@ -89,17 +89,14 @@ export function VelCalendarDatePicker(p: VelCalendarDatePickerProps) {
           navigatorCenter={toggle}
         />
       ) : (
-        <>
-          {toggle}
-          <div className={styles.yearInset} />
-          <VelYearPicker
-            currentDate={currentDate}
-            firstDate={firstDate}
-            lastDate={lastDate}
-            selectedDate={displayed}
-            onChanged={handleYearChanged}
-          />
-        </>
+        <YearModePane
+          toggle={toggle}
+          currentDate={currentDate}
+          firstDate={firstDate}
+          lastDate={lastDate}
+          selectedDate={displayed}
+          onChanged={handleYearChanged}
+        />
       )}
     </div>
   );

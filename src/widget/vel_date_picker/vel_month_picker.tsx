@@ -18,7 +18,7 @@ import {
 import { firstOfMonth, monthCells, monthPickerYearPick, pageOfYear, yearPageCount } from './picker_math';
 import { PageController, SnapPager } from './snap_pager';
 import { initialDisplayedMonth } from './vel_date_picker';
-import { DatePickerModeToggleButton, VelYearPicker } from './vel_year_picker';
+import { DatePickerModeToggleButton, YearModePane } from './vel_year_picker';
 import styles from './vel_date_picker.module.css';
 
 export type MonthPickerMode = 'month' | 'year';
@@ -72,17 +72,14 @@ export function VelCalendarMonthPicker(p: VelCalendarMonthPickerProps) {
           toggle={toggle}
         />
       ) : (
-        <>
-          {toggle}
-          <div className={styles.yearInset} />
-          <VelYearPicker
-            currentDate={currentDate}
-            firstDate={firstDate}
-            lastDate={lastDate}
-            selectedDate={displayed}
-            onChanged={handleYearChanged}
-          />
-        </>
+        <YearModePane
+          toggle={toggle}
+          currentDate={currentDate}
+          firstDate={firstDate}
+          lastDate={lastDate}
+          selectedDate={displayed}
+          onChanged={handleYearChanged}
+        />
       )}
     </div>
   );

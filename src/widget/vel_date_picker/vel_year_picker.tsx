@@ -1,6 +1,6 @@
 // The year list both calendars switch to, and the toggle in their top row
 // whose arrow turns half a turn while the list shows.
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { VelDivider } from '../../element/basic';
 import { Icon, Icons } from '../../element/icon';
 import { T } from '../../element/t';
@@ -103,5 +103,17 @@ export function VelYearPicker(p: VelYearPickerProps) {
       </div>
       <VelDivider thickness={1} />
     </div>
+  );
+}
+
+/** A calendar in its year mode: the toggle row over the year list. */
+export function YearModePane(p: VelYearPickerProps & { readonly toggle: ReactNode }) {
+  const { toggle, ...list } = p;
+  return (
+    <>
+      {toggle}
+      <div className={styles.yearInset} />
+      <VelYearPicker {...list} />
+    </>
   );
 }
