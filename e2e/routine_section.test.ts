@@ -299,7 +299,8 @@ for (const scheme of ['light', 'dark'] as const) {
     await screenshot(page, info, { folder: 'routine_section', name: `tag-collapsed-${scheme}` });
     await setGroup(page, 'single');
     // A card lifted mid-drag: held, moved half a card, photographed, then released where it was.
-    const finger = await holdAndMove(page, item(page, 'Stretch'), 40);
+    await item(page, 'Drink water').scrollIntoViewIfNeeded();
+    const finger = await holdAndMove(page, item(page, 'Drink water'), 40);
     await expect(page.getByTestId('reorder-proxy')).toHaveAttribute('data-reorder-lifted', 'true');
     await page.waitForTimeout(300);
     await screenshot(page, info, { folder: 'routine_section', name: `lifted-${scheme}` });

@@ -45,8 +45,11 @@ export const STRIP_HEIGHT = 107;
 export const COMPACT_ROW = 74;
 export const CHECKLIST_EXTENT = 41;
 
-/** Cards a body builds in its first frame: more than a phone's screen holds in any view. */
-const FIRST_CARDS = 24;
+/** Cards a body builds in its first frame: at most 24, and no more than a screen's height of rows of `perRow`. */
+function firstCards(extent: number, perRow = 1): number {
+  const h = typeof window === 'undefined' ? 915 : window.innerHeight;
+  return Math.min(24, Math.ceil(h / extent) * perRow);
+}
 /** Cards added in each later frame, until all are built. */
 const MORE_CARDS = 32;
 
@@ -55,20 +58,20 @@ const MORE_CARDS = 32;
  * frame, the rest over the next frames, so a long day shows at once and the
  * cards below the screen follow before anyone scrolls to them.
  */
-export function useProgressiveCount(total: number): number {
-  const [count, setCount] = useState(() => Math.min(total, FIRST_CARDS));
+export function useProgressiveCount(total: number, first: number): number {
+  const [count, setCount] = useState(() => Math.min(total, first));
   useEffect(() => {
     if (count >= total) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the frame is painted, not before it.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCount((c) => Math.min(total, Math.max(c, FIRST_CARDS) + MORE_CARDS)), 0);
+      timer = setTimeout(() => setCount((c) => Math.min(total, Math.max(c, first) + MORE_CARDS)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [count, total]);
+  }, [count, total, first]);
   return Math.min(count, total);
 }
 
@@ -105,7 +108,7 @@ export function RoutineSectionSlim(p: RoutineSectionBodyProps) {
 
 function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'; readonly extent: number }) {
   const { schedules, dateUTC, sectionId, view } = p;
-  const count = useProgressiveCount(schedules.length);
+  const count = useProgressiveCount(schedules.length, firstCards(p.extent));
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     // The large card keeps its state under the section and the instance, so it survives a move between rebuilds.
@@ -174,7 +177,7 @@ function RoutineSectionStrip(p: RoutineSectionBodyProps) {
 export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
   const { schedules, dateUTC } = p;
   const columns = compactColumns(useWindowWidth());
-  const count = useProgressiveCount(schedules.length);
+  const count = useProgressiveCount(schedules.length, firstCards(COMPACT_ROW + 8, columns));
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
@@ -224,7 +227,7 @@ function checklistDecorator(child: ReactNode) {
 /** Checklist rows, 41 px each without gaps; rows come and go at once. The owner keys it by the day. */
 export function RoutineSectionChecklist(p: RoutineSectionBodyProps) {
   const { dateUTC, schedules } = p;
-  const count = useProgressiveCount(schedules.length);
+  const count = useProgressiveCount(schedules.length, firstCards(CHECKLIST_EXTENT));
   const items = useMemo(() => (count === schedules.length ? schedules : schedules.slice(0, count)), [schedules, count]);
   const itemBuilder = useCallback(
     (instance: Item, index: number) => (
