@@ -25,6 +25,7 @@ import {
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { AnimatePresence, LazyMotion, domAnimation, m, type TargetAndTransition } from 'motion/react';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { prefersReducedMotion } from '../../pkg/ui/curves';
 import { useEnclosingScrollController } from '../sliver/z_index_scroll_view';
 import { VelEdgeDraggingAutoScroller, zeroInsets, type VerticalInsets } from './edge_auto_scroller';
@@ -197,13 +198,19 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
             )}
           </div>
         </SortableContext>
-        <DragOverlay dropAnimation={prefersReducedMotion() ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }} zIndex={1000}>
-          {active !== null && activeItem !== undefined ? (
-            <div className={styles.animatedProxy} data-testid="reorder-proxy" data-reorder-lifted="true">
-              {p.proxyDecorator(p.itemBuilder(activeItem, active.index), active.index)}
-            </div>
-          ) : null}
-        </DragOverlay>
+        {/* In the overlay layer, as the kit's lifted copies: outside the list, so the list holds only its rows. */}
+        {typeof document === 'undefined'
+          ? null
+          : createPortal(
+              <DragOverlay dropAnimation={prefersReducedMotion() ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }} zIndex={1000}>
+                {active !== null && activeItem !== undefined ? (
+                  <div className={styles.animatedProxy} data-testid="reorder-proxy" data-reorder-lifted="true" aria-hidden>
+                    {p.proxyDecorator(p.itemBuilder(activeItem, active.index), active.index)}
+                  </div>
+                ) : null}
+              </DragOverlay>,
+              document.body,
+            )}
       </DndContext>
       <span className={styles.srOnly} ref={live} aria-live="polite" />
     </LazyMotion>
