@@ -367,6 +367,8 @@ test.describe('time picker', () => {
     const period = page.getByRole('spinbutton', { name: lang === 'ko' ? '오전 또는 오후' : 'AM or PM' });
     await expect(period).toBeVisible();
     const minutes = page.getByRole('spinbutton', { name: lang === 'ko' ? '분' : 'Minute' });
+    // Read the start only once the wheel rests on it: while it still settles its value can be a row behind.
+    await settled(page, 'minute');
     const before = Number(await minutes.getAttribute('aria-valuenow'));
     await minutes.focus();
     await page.keyboard.press('ArrowUp');
