@@ -242,6 +242,8 @@ test.describe('reminder dialogs', () => {
 
 for (const theme of ['light', 'dark'] as const) {
   test(`sheets and dialogs pass axe and are photographed (${theme})`, async ({ page }, info) => {
+    // Six sheets and dialogs, each checked by axe and photographed: several times a one-screen test's work.
+    test.slow();
     await startApp(page, info, theme);
     const [taskId, scheduleId] = await page.evaluate(() => window.__tavroKit!.createRoutine('Drink water', 8));
     const today = await page.evaluate(() => window.__tavroKit!.today());
