@@ -1,6 +1,7 @@
-// Test builds only: each editor part counts its renders under its name in
-// `window.__tisRenders`, so a benchmark can tell which parts a keystroke
-// rendered. In other builds the hook does nothing.
+// Test builds only: each editor part (and each of the home tab's to-do rows
+// and its header) counts its renders under its name in `window.__tisRenders`,
+// so a benchmark can tell which parts a keystroke or a tick rendered. In other
+// builds the hook does nothing.
 import { IS_TEST_BUILD } from '../../const/build_config';
 
 declare global {

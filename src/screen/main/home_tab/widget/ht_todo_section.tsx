@@ -29,6 +29,8 @@ import { useSelector } from '../../../../store/use_selector';
 import { traceError } from '../../../../util/error_util';
 import { sortTodos } from '../../../../util/sort_util';
 import { DateTime } from '../../../../util/date_time';
+import { IS_TEST_BUILD } from '../../../../const/build_config';
+import { useRenderProbe } from '../../../task/render_probe';
 import type { TodoData } from '../../../../db/db_g';
 import { HTHeaderTop } from './ht_header_top';
 import { _DismissData, dismissTransform, todoWindow } from './ht_todo_section_model';
@@ -95,6 +97,8 @@ function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): R
           return todo;
         });
         known = next;
+        // Test builds: the instant of each emission, for the benchmark's emission-to-screen time.
+        if (IS_TEST_BUILD) performance.mark('ht-todos-emitted', { detail: list.length });
         setTodos({ key, list });
       });
     return () => sub.unsubscribe();
@@ -124,6 +128,7 @@ export interface HTTodoSectionProps {
 }
 
 export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionProps) {
+  useRenderProbe('todo-header');
   const store = useStore();
   const userId = useSelector(UserSelector.userId);
   const collapsed = useSelector(ConfigSelector.isTodoSectionCollapsed);

@@ -24,6 +24,7 @@ import { RoutineCardDragWrapper, type ScreenPoint } from '../routine_card/routin
 import { RoutineCardHeaderChip, RoutineCardHeaderChipSize } from '../routine_card/routine_card_pieces';
 import { TodoEditBottomSheet } from '../todo_edit_bottom_sheet/todo_edit_bottom_sheet';
 import { TITLE_MAX } from '../todo_edit_bottom_sheet/todo_edit_model';
+import { useRenderProbe } from '../../../../task/render_probe';
 import styles from './todo_list_item.module.css';
 
 const accent = 0xffed5e40;
@@ -117,6 +118,7 @@ export interface TodoListItemProps {
 export type TodosRef = { readonly current: ReadonlyArray<Todo> };
 
 export const TodoListItem = memo(function TodoListItem({ todo, todosRef, date, timePattern }: Omit<TodoListItemProps, 'todos'> & { readonly todosRef: TodosRef }) {
+  useRenderProbe(`todo-row:${todo.clientId}`);
   const store = useStore();
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
