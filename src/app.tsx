@@ -63,15 +63,17 @@ function useTapOutsideUnfocus(): void {
   }, []);
 }
 
-/** The hook that a later part of the shell fills: the responses to the app's notifications. */
+/** The hooks that a later part of the shell fills: the responses to the app's notifications, a widget's launch link. */
 export interface RootSlots {
   useNotification(): void;
+  useWidget(): void;
   /** Drawn above every page (the ringing alarm). */
   readonly AlarmPage: (() => ReactNode) | null;
 }
 
 const noSlots: RootSlots = {
   useNotification: () => undefined,
+  useWidget: () => undefined,
   AlarmPage: null,
 };
 let slots: RootSlots = noSlots;
@@ -101,6 +103,7 @@ export function _Root({ children }: { children: ReactNode }): ReactElement {
   useApp();
   useUpdateService();
   slots.useNotification();
+  slots.useWidget();
   useSync();
   useNetworkBannerAnimation(ref);
   useEffect(
