@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, setRootSlots } from './app';
 import { useNotification } from './hook/app/use_notification';
-import { useWidget } from './hook/app/use_widget';
+import { captureWidgetLaunch, useWidget } from './hook/app/use_widget';
 import { AlarmPage } from './widget/alarm/alarm_page';
 import { WidgetKey } from './class/widget_key';
 import { IS_TEST_BUILD } from './const/build_config';
@@ -44,6 +44,8 @@ setRootSlots({ useNotification, useWidget, AlarmPage: () => <AlarmPage /> });
 
 // An outside provider's answer leaves the address before the router reads it.
 captureRedirectResult();
+// So does a widget's launch link.
+captureWidgetLaunch();
 
 const element = document.getElementById(WidgetKey.root.id);
 if (element == null) throw new Error(`The page has no #${WidgetKey.root.id} element`);

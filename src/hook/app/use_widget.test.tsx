@@ -11,6 +11,7 @@ import { cardSchedule } from '../../screen/main/home_tab/widget/routine_card/rou
 import type { Task$UpsertTaskScheduleActivityRequest } from '../../store/action/task_action';
 import { DateTime } from '../../util/date_time';
 import {
+  captureWidgetLaunch,
   completeTaskScheduleActivity,
   extractWidgetLaunchURI,
   takeWidgetLaunch,
@@ -165,11 +166,15 @@ describe('useWidget', () => {
     return null;
   }
 
-  it('at the root, acts on the link once (also when mounted twice) and clears the address', async () => {
+  it('acts at the root on the link taken at start, once also when mounted twice', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const find = vi.spyOn(TaskSchedule, 'fromReduxWaitTasks').mockResolvedValue(null);
     RouterService.setContext(document.body);
     window.history.replaceState(null, '', `/${link('scheduleId=cycle-1&date=2025-03-04')}`);
+    captureWidgetLaunch();
+    expect(window.location.search).toBe('');
+    // The router rewrites the address on start; the link was already taken.
+    window.history.replaceState(null, '', '/main');
     const t = effectStore();
     const view = render(
       <StrictMode>
@@ -178,7 +183,6 @@ describe('useWidget', () => {
         </StoreProvider>
       </StrictMode>,
     );
-    expect(window.location.search).toBe('');
     await waitFor(() => expect(find).toHaveBeenCalledTimes(1));
     expect(find).toHaveBeenCalledWith('cycle-1');
     view.unmount();

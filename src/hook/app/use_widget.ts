@@ -1,11 +1,11 @@
 // The way back from a home-screen widget: a widget opens the app at
 // "/?widget_launch_uri=<encoded URI>" to complete a routine in the foreground.
-// The root view reads that parameter once at start, drops it from the address
-// (so a reload or a shared address does not complete the routine again) and,
-// for the host "complete_task_schedule_activity", records the day through the
-// routine card's own record functions. The link is outside input: only its
-// four parameters are read, each checked, and anything else is logged and
-// ignored.
+// Start-up takes that parameter out of the address before the router starts
+// (so a reload or a shared address does not complete the routine again); the
+// root view's hook then, for the host "complete_task_schedule_activity",
+// records the day through the routine card's own record functions. The link
+// is outside input: only its four parameters are read, each checked, and
+// anything else is logged and ignored.
 import { useEffect, useRef } from 'react';
 import { Fragment$TaskScheduleActivity } from '../../graphql/query/task';
 import { dateFromJson, dateToString, timeFromStringNullable, validTime } from '../../graphql/model/scalars';
@@ -168,6 +168,17 @@ export function takeWidgetLaunch(log?: (message: string) => void): WidgetLaunchP
   return params;
 }
 
+let captured: WidgetLaunchParams | null = null;
+
+/**
+ * Takes the launch link out of the address before anything else reads it: the
+ * router rewrites the address to its own path on start, which would drop it.
+ * `useWidget` acts on what was taken here.
+ */
+export function captureWidgetLaunch(log?: (message: string) => void): void {
+  captured = takeWidgetLaunch(log) ?? captured;
+}
+
 function appDeps(store: AppStore, view: RoutineCardView, dispatch: ActivityDispatch): WidgetCompletionDeps {
   return {
     view,
@@ -182,15 +193,16 @@ function appDeps(store: AppStore, view: RoutineCardView, dispatch: ActivityDispa
   };
 }
 
-/** The root view's hook: acts on a widget's launch link, read once when the app starts. */
+/** The root view's hook: acts on the widget launch link `captureWidgetLaunch` took at start. */
 export function useWidget(): void {
   const store = useStore();
   const dispatchAsync = useDispatchAsync();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
-    // Read in the effect so a double mount (development) still reads it once: the second finds it removed.
-    const params = takeWidgetLaunch();
+    // Taken in the effect so a double mount (development) acts once: the second finds nothing.
+    const params = captured;
+    captured = null;
     if (params !== null) {
       void (async () => {
         const context = await RouterService.waitForContext();
