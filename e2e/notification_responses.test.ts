@@ -170,3 +170,31 @@ test.describe('the alarm page', () => {
     });
   }
 });
+
+test.describe('a widget launch link', () => {
+  const launch = (scheduleId: string, date: string, extra = '') =>
+    `/?widget_launch_uri=${encodeURIComponent(
+      `quillet://complete_task_schedule_activity?scheduleId=${scheduleId}&date=${date}${extra}`,
+    )}`;
+
+  test('marks a routine done and leaves the address', async ({ page }, info) => {
+    await startApp(page, info);
+    const [, scheduleId] = await page.evaluate(() => window.__tavroKit!.createRoutine('Drink water'));
+    const today = await page.evaluate(() => window.__tavroKit!.today());
+    await page.goto(launch(scheduleId, today));
+    await page.waitForFunction(() => window.__tavroKit !== undefined);
+    await expect
+      .poll(() => page.evaluate((id) => window.__tavroKit!.activities(id), scheduleId), { timeout: 15_000 })
+      .toEqual([[today, 'done', null, true]]);
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  test('opens the amount sheet of a target routine at the link amount', async ({ page }, info) => {
+    await startApp(page, info);
+    const [, scheduleId] = await page.evaluate(() => window.__tavroKit!.createRoutine('Drink water', 8));
+    const today = await page.evaluate(() => window.__tavroKit!.today());
+    await page.goto(launch(scheduleId, today, '&amount=3'));
+    await expect(page.getByTestId('target-amount-sheet')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('target-amount-input')).toHaveValue('3');
+  });
+});
