@@ -133,6 +133,8 @@ test.describe('the routine editor', () => {
     await expect(page.getByTestId('main-entry-chip-log')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('tag-chip').filter({ hasText: /^Morning$/ })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('tis-color').locator('svg')).toHaveAttribute('data-color', '#38a896');
+    // The menu's sheet slides away over the editor; a tap before it has gone lands on its barrier.
+    await expect(sheet(page)).toHaveCount(0);
     // Diary instead of the short log, and the title changed.
     await tap(page, page.getByTestId('main-entry-chip-content'));
     await tap(page, page.getByTestId('tis-title-input'));
