@@ -13,15 +13,15 @@ import {
   percentile,
   phoneContext,
   startPreview,
-  stopPreview,
   type Preview,
+  closeAppBench,
+  signedInContext,
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;
 const STACKED = 10;
 const THROTTLE = 4;
-const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
 
 interface Ctx {
   readonly server: RunningServer;
@@ -43,12 +43,7 @@ async function setup(): Promise<Ctx> {
   return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
 }
 
-async function teardown(c: unknown): Promise<void> {
-  const ctx = c as Ctx;
-  await ctx.browser.close();
-  stopPreview(ctx.preview);
-  await ctx.server.close();
-}
+const teardown = closeAppBench;
 
 async function cdpOf(page: Page, throttle: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -79,22 +74,7 @@ async function mainThreadWork(
   return (await taskMs(cdp)) - t0 - idle;
 }
 
-/** A phone context whose origin holds the account's token, so the app starts signed in. */
-async function signedIn(ctx: Ctx): Promise<BrowserContext> {
-  const context = await phoneContext(ctx.browser);
-  const page = await context.newPage();
-  await page.goto(`${ctx.preview.base}${CLIENT_HARNESS}`);
-  await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
-  await page.evaluate(
-    `(async () => {
-      await window.tavroClientHarness.setToken(${JSON.stringify(ctx.token)});
-      localStorage.setItem('StorageKey.hasToken', 'true');
-      localStorage.setItem('StorageKey.version', '0.0.0');
-    })()`,
-  );
-  await page.close();
-  return context;
-}
+const signedIn = (ctx: Ctx): Promise<BrowserContext> => signedInContext(ctx, { grantNotifications: false });
 
 /** A signed-in page on the home tab. */
 async function signedInHome(ctx: Ctx): Promise<{ context: BrowserContext; page: Page }> {

@@ -145,3 +145,53 @@ export const percentile = (values: ReadonlyArray<number>, p: number): number => 
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 };
+
+/** A running account server with one registered account, the preview of the test build and a browser. */
+export interface AppBench {
+  readonly server: { close(): Promise<void> };
+  readonly token: string;
+  readonly preview: Preview;
+  readonly browser: Browser;
+}
+
+export async function closeAppBench(c: unknown): Promise<void> {
+  const ctx = c as AppBench;
+  await ctx.browser.close();
+  stopPreview(ctx.preview);
+  await ctx.server.close();
+}
+
+const CLIENT_HARNESS_PAGE = '/src/graphql/client/e2e_harness/client_harness.html';
+
+/**
+ * A phone context whose origin holds the account's token, so the app starts signed in. With notifications
+ * granted (as in the browser tests) the first start asks for nothing.
+ */
+export async function signedInContext(
+  ctx: Pick<AppBench, 'token' | 'preview' | 'browser'>,
+  options: { grantNotifications?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await phoneContext(ctx.browser);
+  if (options.grantNotifications ?? true) await context.grantPermissions(['notifications']);
+  const page = await context.newPage();
+  await page.goto(`${ctx.preview.base}${CLIENT_HARNESS_PAGE}`);
+  await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
+  await page.evaluate(
+    `(async () => {
+      await window.tavroClientHarness.setToken(${JSON.stringify(ctx.token)});
+      localStorage.setItem('StorageKey.hasToken', 'true');
+      localStorage.setItem('StorageKey.version', '0.0.0');
+    })()`,
+  );
+  await page.close();
+  return context;
+}
+
+// React calls a devtools hook at each commit when one is present: the commits are counted through it.
+export const reactCommitCounter = `
+  window.__commits = [];
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject() { return 1; }, checkDCE() {},
+    onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
+    onCommitFiberRoot() { window.__commits.push(performance.now()); },
+  };`;

@@ -19,7 +19,16 @@ import { htChips } from '../src/screen/main/home_tab/widget/ht_tabs_model';
 import { routine } from '../src/store/test/routine_fixture';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, launchChromium, percentile, phoneContext, startPreview, stopPreview, type Preview } from './browser';
+import {
+  browserBenchReady,
+  launchChromium,
+  percentile,
+  startPreview,
+  type Preview,
+  closeAppBench,
+  reactCommitCounter,
+  signedInContext,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;
@@ -72,7 +81,6 @@ const dayListAndChips: Benchmark = {
 // ---------------------------------------------------------------------------
 // The built app.
 
-const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
 
 interface AppCtx {
   readonly server: RunningServer;
@@ -97,39 +105,11 @@ async function appSetup(): Promise<AppCtx> {
   return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
 }
 
-async function appTeardown(c: unknown): Promise<void> {
-  const ctx = c as AppCtx;
-  await ctx.browser.close();
-  stopPreview(ctx.preview);
-  await ctx.server.close();
-}
+const appTeardown = closeAppBench;
 
-async function signedIn(ctx: AppCtx): Promise<BrowserContext> {
-  const context = await phoneContext(ctx.browser);
-  // As in the browser tests: the first start asks for nothing.
-  await context.grantPermissions(['notifications']);
-  const page = await context.newPage();
-  await page.goto(`${ctx.preview.base}${CLIENT_HARNESS}`);
-  await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
-  await page.evaluate(
-    `(async () => {
-      await window.tavroClientHarness.setToken(${JSON.stringify(ctx.token)});
-      localStorage.setItem('StorageKey.hasToken', 'true');
-      localStorage.setItem('StorageKey.version', '0.0.0');
-    })()`,
-  );
-  await page.close();
-  return context;
-}
+const signedIn = (ctx: AppCtx): Promise<BrowserContext> => signedInContext(ctx);
 
-// React calls a devtools hook at each commit when one is present: the commits are counted through it.
-const commitCounter = `
-  window.__commits = [];
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true, renderers: new Map(), inject() { return 1; }, checkDCE() {},
-    onScheduleFiberRoot() {}, onCommitFiberUnmount() {}, onPostCommitFiberRoot() {},
-    onCommitFiberRoot() { window.__commits.push(performance.now()); },
-  };`;
+const commitCounter = reactCommitCounter;
 
 // The instant the store first holds the day (taken by the test build's hooks as the store notifies), and the
 // first frame after the rows are in the document.

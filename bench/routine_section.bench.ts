@@ -8,12 +8,19 @@
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, launchChromium, percentile, phoneContext, startPreview, stopPreview, type Preview } from './browser';
+import {
+  browserBenchReady,
+  launchChromium,
+  percentile,
+  startPreview,
+  type Preview,
+  closeAppBench,
+  signedInContext,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;
 const THROTTLE = 4;
-const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
 
 interface AppCtx {
   readonly server: RunningServer;
@@ -33,29 +40,9 @@ async function appSetup(): Promise<AppCtx> {
   return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
 }
 
-async function appTeardown(c: unknown): Promise<void> {
-  const ctx = c as AppCtx;
-  await ctx.browser.close();
-  stopPreview(ctx.preview);
-  await ctx.server.close();
-}
+const appTeardown = closeAppBench;
 
-async function signedIn(ctx: AppCtx): Promise<BrowserContext> {
-  const context = await phoneContext(ctx.browser);
-  await context.grantPermissions(['notifications']);
-  const page = await context.newPage();
-  await page.goto(`${ctx.preview.base}${CLIENT_HARNESS}`);
-  await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
-  await page.evaluate(
-    `(async () => {
-      await window.tavroClientHarness.setToken(${JSON.stringify(ctx.token)});
-      localStorage.setItem('StorageKey.hasToken', 'true');
-      localStorage.setItem('StorageKey.version', '0.0.0');
-    })()`,
-  );
-  await page.close();
-  return context;
-}
+const signedIn = (ctx: AppCtx): Promise<BrowserContext> => signedInContext(ctx);
 
 async function cdpOf(page: Page, throttle: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);

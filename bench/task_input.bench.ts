@@ -8,12 +8,19 @@
 import type { Browser, BrowserContext } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, launchChromium, percentile, phoneContext, startPreview, stopPreview, type Preview } from './browser';
+import {
+  browserBenchReady,
+  launchChromium,
+  percentile,
+  startPreview,
+  type Preview,
+  closeAppBench,
+  signedInContext,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const TAGS = 200;
 const THROTTLE = 4;
-const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
 
 interface Ctx {
   readonly server: RunningServer;
@@ -55,29 +62,9 @@ async function setup(): Promise<Ctx> {
   return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
 }
 
-async function teardown(c: unknown): Promise<void> {
-  const ctx = c as Ctx;
-  await ctx.browser.close();
-  stopPreview(ctx.preview);
-  await ctx.server.close();
-}
+const teardown = closeAppBench;
 
-async function signedIn(ctx: Ctx): Promise<BrowserContext> {
-  const context = await phoneContext(ctx.browser);
-  await context.grantPermissions(['notifications']);
-  const page = await context.newPage();
-  await page.goto(`${ctx.preview.base}${CLIENT_HARNESS}`);
-  await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
-  await page.evaluate(
-    `(async () => {
-      await window.tavroClientHarness.setToken(${JSON.stringify(ctx.token)});
-      localStorage.setItem('StorageKey.hasToken', 'true');
-      localStorage.setItem('StorageKey.version', '0.0.0');
-    })()`,
-  );
-  await page.close();
-  return context;
-}
+const signedIn = (ctx: Ctx): Promise<BrowserContext> => signedInContext(ctx);
 
 // From the push to the first frame after the editor is in the document (the clock read in that frame).
 const openScript = `(async () => {
