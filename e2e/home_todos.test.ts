@@ -2,7 +2,7 @@
 // server: a new account signed in through the test hooks, to-dos typed into
 // the add row or made through the store, and real touch through CDP.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import type { HomeTodoRow, HomeTodoSpec } from '../src/screen/main/e2e_harness/home_hooks';
+import type { HomeTodoRow, HomeTodoPlan } from '../src/screen/main/e2e_harness/home_hooks';
 import { signInNewAccount } from './support/session';
 import { screenshot } from './support/screenshot';
 import { drag, swipe, tap } from './support/touch';
@@ -13,7 +13,7 @@ const L = (info: TestInfo, en: string, ko: string) => (isKo(info) ? ko : en);
 const localTodos = (page: Page): Promise<HomeTodoRow[]> => page.evaluate(() => window.__tavroHome!.todos());
 const serverTodos = (page: Page): Promise<HomeTodoRow[]> => page.evaluate(() => window.__tavroHome!.serverTodos());
 const syncTodos = (page: Page) => page.evaluate(() => window.__tavroHome!.syncTodos());
-const createTodo = (page: Page, spec: HomeTodoSpec) => page.evaluate((s) => window.__tavroHome!.createTodo(s), spec);
+const createTodo = (page: Page, plan: HomeTodoPlan) => page.evaluate((s) => window.__tavroHome!.createTodo(s), plan);
 const haptics = (page: Page) => page.evaluate(() => [...window.__tavroHome!.haptics]);
 const bursts = (page: Page) => page.evaluate(() => window.__tavroHome!.confetti.length);
 const titles = (rows: HomeTodoRow[]) => rows.filter((r) => !r.deleted).map((r) => r.title);

@@ -7,7 +7,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenshot } from './support/screenshot';
 import { signInNewAccount } from './support/session';
 import { drag, tap } from './support/touch';
-import type { HomeRoutineSpec } from '../src/screen/main/e2e_harness/home_hooks';
+import type { HomeRoutinePlan } from '../src/screen/main/e2e_harness/home_hooks';
 
 const HARNESS = '/src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_harness.html';
 
@@ -16,13 +16,13 @@ async function openCards(page: Page): Promise<void> {
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
 }
 
-async function seed(page: Page, specs: ReadonlyArray<HomeRoutineSpec>): Promise<string[]> {
+async function seed(page: Page, plans: ReadonlyArray<HomeRoutinePlan>): Promise<string[]> {
   const ids = await page.evaluate(async (list) => {
     const out: string[] = [];
-    for (const spec of list) out.push(await window.__tavroHome!.createRoutine(spec));
+    for (const plan of list) out.push(await window.__tavroHome!.createRoutine(plan));
     return out;
-  }, specs);
-  await expect(list(page)).toHaveCount(specs.length);
+  }, plans);
+  await expect(list(page)).toHaveCount(plans.length);
   return ids;
 }
 

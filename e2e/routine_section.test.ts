@@ -17,7 +17,7 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('ht-sections')).toBeVisible();
 }
 
-interface Spec {
+interface Plan {
   readonly title: string;
   readonly targetAmount?: number;
   readonly times?: string[];
@@ -25,8 +25,8 @@ interface Spec {
   readonly tags?: string[];
 }
 
-/** Makes the tags named by the specs and the routines, in order; waits for their cards. */
-async function seed(page: Page, specs: ReadonlyArray<Spec>): Promise<void> {
+/** Makes the tags named by the plans and the routines, in order; waits for their cards. */
+async function seed(page: Page, plans: ReadonlyArray<Plan>): Promise<void> {
   await page.evaluate(async (list) => {
     const h = window.__tavroHome!;
     const tagIds = new Map<string, string>();
@@ -40,8 +40,8 @@ async function seed(page: Page, specs: ReadonlyArray<Spec>): Promise<void> {
         tagIds: (s.tags ?? []).map((t) => tagIds.get(t)!),
       });
     }
-  }, specs);
-  const cards = specs.reduce((n, s) => n + (s.times?.length ?? 1), 0);
+  }, plans);
+  const cards = plans.reduce((n, s) => n + (s.times?.length ?? 1), 0);
   await expect(page.getByTestId('routine-section-item')).toHaveCount(cards);
 }
 

@@ -7,7 +7,7 @@ import { Fragment$Task } from '../../graphql/query/task';
 import { Task } from '../../model/task';
 import { cycleTaskJson } from '../../model/task_schedule_fixture';
 
-export interface CycleSpec {
+export interface CyclePlan {
   readonly id: string;
   /** "day" (default), "week", "month" or "year". */
   readonly unit?: string;
@@ -25,7 +25,7 @@ export interface RoutineFields {
   readonly title?: string;
   /** "YYYY-MM-DD". */
   readonly startAt?: string;
-  readonly cycles?: ReadonlyArray<CycleSpec>;
+  readonly cycles?: ReadonlyArray<CyclePlan>;
   /** Update time, seconds since the epoch. */
   readonly updatedAt?: number;
   readonly color?: string | null;

@@ -23,7 +23,7 @@ import { ConfigSelector } from '../../../store/selector/config_selector';
 import { HTSelector } from '../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../store/selector/task_selector';
 
-export interface HomeRoutineSpec {
+export interface HomeRoutinePlan {
   readonly title: string;
   readonly tagIds?: ReadonlyArray<string>;
   /** "HH:mm:ss" texts. */
@@ -56,7 +56,7 @@ export interface HomeTodoRow {
   readonly synced: boolean;
 }
 
-export interface HomeTodoSpec {
+export interface HomeTodoPlan {
   readonly title: string;
   /** "yyyy-MM-dd", "HH:mm:ss". */
   readonly date?: string;
@@ -79,7 +79,7 @@ export interface HomeHooks {
   /** The server's to-dos of the user (all days). */
   serverTodos(): Promise<HomeTodoRow[]>;
   /** Makes a to-do through the store on the shown day (or writes it locally when `local`), then answers its client id. */
-  createTodo(spec: HomeTodoSpec): Promise<string>;
+  createTodo(plan: HomeTodoPlan): Promise<string>;
   syncTodos(): Promise<void>;
   /** Marks a to-do done on the shown day through the store, as another view would. */
   tickTodo(clientId: string): Promise<void>;
@@ -94,7 +94,7 @@ export interface HomeHooks {
   setDateAndWait(date: string): Promise<number>;
   fetched(): boolean;
   createTag(title: string): Promise<string>;
-  createRoutine(spec: HomeRoutineSpec): Promise<string>;
+  createRoutine(plan: HomeRoutinePlan): Promise<string>;
 }
 
 declare global {
@@ -179,10 +179,10 @@ export function installHomeHooks(): void {
         }))
         .sort((a, b) => b.sortOrder - a.sortOrder);
     },
-    createTodo: async (spec) => {
+    createTodo: async (plan) => {
       const s = store().state;
       const day = HTSelector.dateUTC(s);
-      if (spec.local === true) {
+      if (plan.local === true) {
         const now = DateTime.now();
         const userId = UserSelector.userId(s)!;
         const clientId = `local-${Math.random().toString(36).slice(2)}`;
@@ -192,14 +192,14 @@ export function installHomeHooks(): void {
             new TodoData({
               clientId,
               userId,
-              title: spec.title,
-              description: spec.description ?? '',
-              startAt: spec.startAt ?? dateToString(day),
-              doneAt: spec.doneAt ?? null,
-              scheduledDate: spec.date ?? null,
-              scheduledTime: spec.time ?? null,
-              alarmEnabled: spec.alarmEnabled ?? false,
-              remindBefore: spec.remindBeforeMs === undefined ? null : DateTime.fromMillisecondsSinceEpoch(spec.remindBeforeMs),
+              title: plan.title,
+              description: plan.description ?? '',
+              startAt: plan.startAt ?? dateToString(day),
+              doneAt: plan.doneAt ?? null,
+              scheduledDate: plan.date ?? null,
+              scheduledTime: plan.time ?? null,
+              alarmEnabled: plan.alarmEnabled ?? false,
+              remindBefore: plan.remindBeforeMs === undefined ? null : DateTime.fromMillisecondsSinceEpoch(plan.remindBeforeMs),
               sortOrder: lowest - 1,
               createdAt: now,
               updatedAt: now,
@@ -209,7 +209,7 @@ export function installHomeHooks(): void {
         );
         return clientId;
       }
-      const success = await dispatchFuture(new Todo$CreateTodoRequest(spec.title, day), { store: store() });
+      const success = await dispatchFuture(new Todo$CreateTodoRequest(plan.title, day), { store: store() });
       return success.todo.clientId;
     },
     tickTodo: async (clientId) => {
@@ -252,24 +252,24 @@ export function installHomeHooks(): void {
       const success = await dispatchFuture(new Task$CreateTagRequest(new Input$CreateTagInput({ title, color: null, tasks: [] })), { store: store() });
       return success.tag.data.id;
     },
-    createRoutine: async (spec) => {
+    createRoutine: async (plan) => {
       const schedule = new Input$CreateTaskInputSchedule({
         interval: 1,
-        intervalUnit: spec.unit ?? 'day',
-        ...(spec.times !== undefined && { times: spec.times.map((t) => timeFromJson(t)) }),
-        ...(spec.weekDays !== undefined && { weekDays: [...spec.weekDays] }),
-        ...(spec.targetAmount !== undefined && { targetAmount: spec.targetAmount }),
-        ...(spec.targetAmountUnit !== undefined && { targetAmountUnit: spec.targetAmountUnit }),
-        ...(spec.days !== undefined && { days: spec.days }),
+        intervalUnit: plan.unit ?? 'day',
+        ...(plan.times !== undefined && { times: plan.times.map((t) => timeFromJson(t)) }),
+        ...(plan.weekDays !== undefined && { weekDays: [...plan.weekDays] }),
+        ...(plan.targetAmount !== undefined && { targetAmount: plan.targetAmount }),
+        ...(plan.targetAmountUnit !== undefined && { targetAmountUnit: plan.targetAmountUnit }),
+        ...(plan.days !== undefined && { days: plan.days }),
       });
       const input = new Input$CreateTaskInput({
         type: 'routine',
-        title: spec.title,
+        title: plan.title,
         description: '',
-        color: spec.color ?? '#3366ff',
-        ...(spec.mainEntry !== undefined && { mainEntry: spec.mainEntry }),
-        tags: [...(spec.tagIds ?? [])],
-        startAt: dateFromJson(spec.startAt ?? '2024-01-01'),
+        color: plan.color ?? '#3366ff',
+        ...(plan.mainEntry !== undefined && { mainEntry: plan.mainEntry }),
+        tags: [...(plan.tagIds ?? [])],
+        startAt: dateFromJson(plan.startAt ?? '2024-01-01'),
         schedules: [schedule],
       });
       const success = await dispatchFuture(new Task$CreateTaskRequest(input, HTSelector.dateUTC(store().state)), { store: store() });

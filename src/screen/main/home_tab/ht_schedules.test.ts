@@ -32,8 +32,8 @@ function instanceOf(schedule: TaskSchedule, done: ReadonlyArray<string> = [], ti
 }
 
 /** Routines r0…: each daily, with the tags given; `done` marks the ones completed on D. */
-function dayOf(specs: ReadonlyArray<{ tags?: string[]; done?: boolean; weekly?: boolean }>) {
-  const tasks = specs.map((s, i) =>
+function dayOf(plans: ReadonlyArray<{ tags?: string[]; done?: boolean; weekly?: boolean }>) {
+  const tasks = plans.map((s, i) =>
     routine({ id: `r${i}`, tagIds: s.tags ?? [], cycles: [{ id: `s${i}`, ...(s.weekly === true && { unit: 'week', weekDays: ['mon'] }) }] }),
   );
   const entries = tasks.flatMap((t) => t.schedules.flatMap((s) => s.scheduleWithTimes));
@@ -41,7 +41,7 @@ function dayOf(specs: ReadonlyArray<{ tags?: string[]; done?: boolean; weekly?: 
   tasks.forEach((t, i) => {
     const schedule = t.schedules[0]!;
     if (!schedule.isActiveAt(D, 'mon')) return;
-    const item = instanceOf(schedule, specs[i]!.done === true ? ['2024-03-13'] : []);
+    const item = instanceOf(schedule, plans[i]!.done === true ? ['2024-03-13'] : []);
     map.set(item.key, item);
   });
   return { entries, map };
@@ -132,8 +132,8 @@ describe('the chips', () => {
     ['a user without tags', [{}, {}], [], 'auto', ['total', 'incomplete', 'complete']],
     ['every routine tagged', [{ tags: ['gb'] }], [a, b], 'auto', ['total', 'incomplete', 'complete', 'tag:Beta']],
     ['the tag grouping', [{ tags: ['ga'] }, {}], [a], 'tag', ['total', 'incomplete', 'complete']],
-  ])('%s', (_, specs, tags, group, expected) => {
-    const { entries, map } = dayOf(specs);
+  ])('%s', (_, plans, tags, group, expected) => {
+    const { entries, map } = dayOf(plans);
     expect(htChipTabs(htDayItems(entries, D, 'mon', map), tags, group).map((t) => t.key)).toEqual(expected);
   });
 

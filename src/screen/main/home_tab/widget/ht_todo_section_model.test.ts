@@ -13,7 +13,7 @@ import { _compareOnlyTime, _DismissData, _insertItemBuilder, _isTimeOrdered, dis
 
 const day = (text: string) => dateFromJson(text, true);
 
-interface Spec {
+interface Plan {
   readonly id: string;
   readonly startAt?: string;
   readonly doneAt?: string | null;
@@ -23,7 +23,7 @@ interface Spec {
   readonly createdAt?: number;
 }
 
-export function todoOf(s: Spec): Todo {
+export function todoOf(s: Plan): Todo {
   const at = DateTime.fromMillisecondsSinceEpoch((s.createdAt ?? 0) * 1000);
   return new Todo(
     new TodoData({
@@ -50,7 +50,7 @@ const ids = (list: ReadonlyArray<Todo>) => list.map((t) => t.clientId);
 
 describe('the day window', () => {
   const today = day('2024-05-10');
-  const rows: ReadonlyArray<Spec> = [
+  const rows: ReadonlyArray<Plan> = [
     { id: 'open-old', startAt: '2024-05-01' },
     { id: 'open-on-12', startAt: '2024-05-12' },
     { id: 'open-on-8', startAt: '2024-05-08' },
@@ -98,13 +98,13 @@ describe('sortTodos with a dragged order', () => {
 });
 
 describe('time order', () => {
-  it.each<[string, Spec[], boolean]>([
+  it.each<[string, Plan[], boolean]>([
     ['fewer than two timed', [{ id: 'a', time: '09:00:00' }, { id: 'b' }], true],
     ['in order, untimed between', [{ id: 'a', time: '09:00:00' }, { id: 'b' }, { id: 'c', time: '10:00:00' }], true],
     ['out of order', [{ id: 'a', time: '10:00:00' }, { id: 'c', time: '09:00:00' }], false],
     ['a done one out of order does not count', [{ id: 'a', time: '10:00:00' }, { id: 'c', time: '09:00:00', doneAt: '2024-05-03' }], true],
-  ])('_isTimeOrdered: %s', (_, specs, expected) => {
-    expect(_isTimeOrdered(specs.map(todoOf))).toBe(expected);
+  ])('_isTimeOrdered: %s', (_, plans, expected) => {
+    expect(_isTimeOrdered(plans.map(todoOf))).toBe(expected);
   });
 
   it('_compareOnlyTime ignores the date and gives 0 without a time', () => {
@@ -118,8 +118,8 @@ describe('time order', () => {
 
 describe('drops under the time rule', () => {
   /** Drags `from` to the new index `to` over the shown list; answers the new order top first and whether the toast showed. */
-  function drop(specs: Spec[], from: number, to: number): { order: string[]; toast: boolean } {
-    const list = specs.map(todoOf);
+  function drop(plans: Plan[], from: number, to: number): { order: string[]; toast: boolean } {
+    const list = plans.map(todoOf);
     let order: string[] = [];
     const toast = vi.fn();
     buildOnReorder(
@@ -132,14 +132,14 @@ describe('drops under the time rule', () => {
     return { order, toast: toast.mock.calls.length > 0 };
   }
 
-  it.each<[string, Spec[], number, number, string[], boolean]>([
+  it.each<[string, Plan[], number, number, string[], boolean]>([
     ['09:00 dragged below 10:00: toast, 09:00 stays above', [{ id: 'A', time: '09:00:00' }, { id: 'B', time: '10:00:00' }], 0, 1, ['A', 'B'], true],
     ['09:00 to the bottom past untimed C, D: C, D, 09:00 without toast', [{ id: 'A', time: '09:00:00' }, { id: 'C' }, { id: 'D' }], 0, 2, ['C', 'D', 'A'], false],
     ['an untimed row stays where dropped (down)', [{ id: 'C' }, { id: 'A', time: '09:00:00' }, { id: 'D' }], 0, 2, ['A', 'D', 'C'], false],
     ['an untimed row stays where dropped (up)', [{ id: 'A', time: '09:00:00' }, { id: 'B', time: '10:00:00' }, { id: 'C' }], 2, 0, ['C', 'A', 'B'], false],
     ['10:00 dragged above 09:00: toast, back in time order', [{ id: 'A', time: '09:00:00' }, { id: 'B', time: '10:00:00' }, { id: 'C' }], 1, 0, ['A', 'B', 'C'], true],
-  ])('%s', (_, specs, from, to, expected, toast) => {
-    expect(drop(specs, from, to)).toEqual({ order: expected, toast });
+  ])('%s', (_, plans, from, to, expected, toast) => {
+    expect(drop(plans, from, to)).toEqual({ order: expected, toast });
   });
 });
 

@@ -16,7 +16,7 @@ import { RouterService } from '../../../../router/router_service';
 import { useHTSchedules } from '../../ht_schedules';
 import { getHeight } from '../ht_calendar_math';
 import { useWindowWidth } from '../use_window_width';
-import { htAutoSections, htSingleSections, htTagSections, type HTSectionSpec } from './ht_sections_model';
+import { htAutoSections, htSingleSections, htTagSections, type HTSectionPlan } from './ht_sections_model';
 import { RoutineSection } from './routine_section';
 import { scrollZoneInset } from './routine_section_model';
 import styles from './ht_sections.module.css';
@@ -66,7 +66,7 @@ export function HTTagSections({ topInset }: HTSectionsProps) {
   return <HTBody isEmpty={list.length === 0} body={<SectionList sections={sections} topInset={topInset} collapsible />} />;
 }
 
-const SectionList = memo(function SectionList({ sections, topInset, collapsible }: { readonly sections: ReadonlyArray<HTSectionSpec>; readonly topInset: number; readonly collapsible: boolean }) {
+const SectionList = memo(function SectionList({ sections, topInset, collapsible }: { readonly sections: ReadonlyArray<HTSectionPlan>; readonly topInset: number; readonly collapsible: boolean }) {
   const dateUTC = useSelector(HTSelector.dateUTC);
   const viewType = useSelector(ConfigSelector.homeViewType);
   const incompleteFirst = useSelector(HTSelector.incompleteRoutineFirst);

@@ -9,7 +9,7 @@ import { buildRoutineSectionId } from './routine_section_model';
 
 type Item = TaskScheduleInstanceWithActivity;
 
-export interface HTSectionSpec {
+export interface HTSectionPlan {
   /** "etc", "today", "single", "tag:empty" or "tag:" and the tag id. */
   readonly key: string;
   readonly title: string;
@@ -28,9 +28,9 @@ export function splitTodayAndLongTerm(list: ReadonlyArray<Item>, dateUTC: DateTi
   return { today, longTerm };
 }
 
-export function htAutoSections(list: ReadonlyArray<Item>, dateUTC: DateTime, tr: (key: string) => string): HTSectionSpec[] {
+export function htAutoSections(list: ReadonlyArray<Item>, dateUTC: DateTime, tr: (key: string) => string): HTSectionPlan[] {
   const { today, longTerm } = splitTodayAndLongTerm(list, dateUTC);
-  const out: HTSectionSpec[] = [];
+  const out: HTSectionPlan[] = [];
   if (longTerm.length > 0) {
     out.push({ key: 'etc', title: tr('ht_section.etc'), axis: 'horizontal', schedules: longTerm, isLast: today.length === 0, nextCollapsed: false });
   }
@@ -41,7 +41,7 @@ export function htAutoSections(list: ReadonlyArray<Item>, dateUTC: DateTime, tr:
 }
 
 /** One section of the whole list, built also for an empty list (the body then shows the placeholder). */
-export function htSingleSections(list: ReadonlyArray<Item>, tr: (key: string) => string): HTSectionSpec[] {
+export function htSingleSections(list: ReadonlyArray<Item>, tr: (key: string) => string): HTSectionPlan[] {
   return [{ key: 'single', title: tr('ht_section.single'), axis: 'vertical', schedules: list, isLast: true, nextCollapsed: false }];
 }
 
@@ -57,11 +57,11 @@ export function htTagSections(
   tags: ReadonlyArray<Tag>,
   collapsed: ReadonlySet<string>,
   tr: (key: string) => string,
-): HTSectionSpec[] {
+): HTSectionPlan[] {
   const shown = shownTags(list, tags);
   const untagged = list.filter((i) => i.schedule.tagIds.size === 0);
   const hasUntagged = untagged.length > 0;
-  const out: HTSectionSpec[] = shown.map((tag, k) => {
+  const out: HTSectionPlan[] = shown.map((tag, k) => {
     const next = shown[k + 1];
     const nextKey = next !== undefined ? `tag:${next.data.id}` : hasUntagged ? 'tag:empty' : null;
     return {

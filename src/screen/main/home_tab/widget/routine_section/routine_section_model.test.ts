@@ -11,8 +11,8 @@ import { TaskSchedulePeriodActivity } from '../../../../../model/task_schedule_p
 import type { TaskScheduleWithTime } from '../../../../../model/task_schedule_with_time';
 import { I18nService } from '../../../../../service/i18n_service';
 import { ToastService, type ToastItem, type ToastKind } from '../../../../../service/toast_service';
-import { routine, type CycleSpec } from '../../../../../store/test/routine_fixture';
-import { htAutoSections, htSingleSections, htTagSections, type HTSectionSpec } from './ht_sections_model';
+import { routine, type CyclePlan } from '../../../../../store/test/routine_fixture';
+import { htAutoSections, htSingleSections, htTagSections, type HTSectionPlan } from './ht_sections_model';
 import {
   backwardBiasOf,
   buildRoutineSectionId,
@@ -28,11 +28,11 @@ const tr = (k: string) => k;
 
 const tag = (id: string, title: string) => new Tag(Fragment$Tag.fromJson({ id, title, color: null, createdAt: 1_700_000_000, __typename: 'Tag' }));
 
-interface Spec {
+interface Plan {
   readonly id: string;
   readonly tags?: string[];
   readonly done?: boolean;
-  readonly cycle?: Omit<CycleSpec, 'id'>;
+  readonly cycle?: Omit<CyclePlan, 'id'>;
   readonly time?: string;
   /** Days with a record, other than the day itself. */
   readonly doneOn?: ReadonlyArray<string>;
@@ -51,16 +51,16 @@ function instanceOf(schedule: TaskSchedule, done: boolean, time: string | null, 
   });
 }
 
-/** The day's items and every schedule-and-time, in the specs' order. */
-function day0(specs: ReadonlyArray<Spec>) {
-  const tasks = specs.map((s) => routine({ id: s.id, tagIds: s.tags ?? [], cycles: [{ id: `${s.id}-s`, ...s.cycle }] }));
+/** The day's items and every schedule-and-time, in the plans' order. */
+function day0(plans: ReadonlyArray<Plan>) {
+  const tasks = plans.map((s) => routine({ id: s.id, tagIds: s.tags ?? [], cycles: [{ id: `${s.id}-s`, ...s.cycle }] }));
   const all: TaskScheduleWithTime[] = tasks.flatMap((t) => t.schedules.flatMap((s) => s.scheduleWithTimes));
-  const items = tasks.map((t, i) => instanceOf(t.schedules[0]!, specs[i]!.done === true, specs[i]!.time ?? null, specs[i]!.doneOn));
+  const items = tasks.map((t, i) => instanceOf(t.schedules[0]!, plans[i]!.done === true, plans[i]!.time ?? null, plans[i]!.doneOn));
   return { all, items };
 }
 
 const ids = (items: ReadonlyArray<TaskScheduleInstanceWithActivity | TaskScheduleWithTime>) => items.map((i) => i.schedule.taskData.id);
-const shape = (sections: ReadonlyArray<HTSectionSpec>) =>
+const shape = (sections: ReadonlyArray<HTSectionPlan>) =>
   sections.map((s) => [s.key, s.axis, ids(s.schedules).join(' '), s.isLast, s.nextCollapsed]);
 
 describe('sections by grouping', () => {
@@ -73,8 +73,8 @@ describe('sections by grouping', () => {
     ['only daily', [{ id: 'a' }, { id: 'b' }], [['today', 'vertical', 'a b', true, false]]],
     ['a timed instance is always today', [{ id: 't', cycle: timedWeekly, time: '09:00:00' }], [['today', 'vertical', 't', true, false]]],
     ['nothing', [], []],
-  ] as const)('auto: %s', (_, specs, expected) => {
-    expect(shape(htAutoSections(day0(specs).items, D, tr))).toEqual(expected);
+  ] as const)('auto: %s', (_, plans, expected) => {
+    expect(shape(htAutoSections(day0(plans).items, D, tr))).toEqual(expected);
   });
 
   it('single: one section, also for an empty list', () => {
@@ -180,8 +180,8 @@ describe('section drops', () => {
   const refusal = () => ['warning', I18nService.tr('routine_card.error_reorder_complete.title')];
 
   /** Runs one drop over a section of the given items; the stored keys as routine ids, top first. */
-  function drop(specs: ReadonlyArray<Spec>, from: number, to: number, o: { view?: HomeViewType; incompleteFirst?: boolean; shown?: (items: TaskScheduleInstanceWithActivity[]) => TaskScheduleInstanceWithActivity[] } = {}) {
-    const { all, items } = day0(specs);
+  function drop(plans: ReadonlyArray<Plan>, from: number, to: number, o: { view?: HomeViewType; incompleteFirst?: boolean; shown?: (items: TaskScheduleInstanceWithActivity[]) => TaskScheduleInstanceWithActivity[] } = {}) {
+    const { all, items } = day0(plans);
     const shown = o.shown?.(items) ?? items;
     let stored: string[] | null = null;
     const onReorder = buildSectionOnReorder({
@@ -213,12 +213,12 @@ describe('section drops', () => {
     expect(drop([{ id: 'A' }, { id: 'B' }, { id: 'C' }], 0, 2, { view: HomeViewType.compact })).toEqual(['A', 'C', 'B']);
   });
 
-  const timed = (id: string, time: string): Spec => ({ id, cycle: { times: [time] }, time });
+  const timed = (id: string, time: string): Plan => ({ id, cycle: { times: [time] }, time });
 
   it('07:00 dropped below 09:00: a toast, 07:00 stays first, the passed untimed ones before the timed', () => {
-    const specs = [timed('T7', '07:00:00'), { id: 'U' }, timed('T9', '09:00:00'), { id: 'V' }];
+    const plans = [timed('T7', '07:00:00'), { id: 'U' }, timed('T9', '09:00:00'), { id: 'V' }];
     // Down to below 09:00 (list index 3): passed U and T9.
-    expect(drop(specs, 0, 3)).toEqual(['V', 'T9', 'T7', 'U']);
+    expect(drop(plans, 0, 3)).toEqual(['V', 'T9', 'T7', 'U']);
     expect(toasts).toEqual([timeToast()]);
   });
 
@@ -228,33 +228,33 @@ describe('section drops', () => {
   });
 
   it('with incomplete first a done card cannot move among the not-done ones', () => {
-    const specs = [{ id: 'A' }, { id: 'B' }, { id: 'C', done: true }, { id: 'D', done: true }];
-    expect(drop(specs, 3, 0, { incompleteFirst: true })).toBeNull();
+    const plans = [{ id: 'A' }, { id: 'B' }, { id: 'C', done: true }, { id: 'D', done: true }];
+    expect(drop(plans, 3, 0, { incompleteFirst: true })).toBeNull();
     expect(toasts).toEqual([refusal()]);
     toasts.length = 0;
     // Within the done group the move is fine.
-    expect(drop(specs, 3, 2, { incompleteFirst: true, view: HomeViewType.compact })).toEqual(['C', 'D', 'B', 'A']);
+    expect(drop(plans, 3, 2, { incompleteFirst: true, view: HomeViewType.compact })).toEqual(['C', 'D', 'B', 'A']);
     expect(toasts).toEqual([]);
   });
 
   it('the checklist ranks a met but undone days routine in a group of its own', () => {
     // M: its two days done on Monday and Tuesday, not today: met (done) but group 1 in the checklist; D done today.
-    const m: Spec = { id: 'M', cycle: { unit: 'week', days: 2 }, doneOn: ['2024-03-11', '2024-03-12'] };
-    const specs = [{ id: 'A' }, m, { id: 'D', done: true }];
-    expect(day0(specs).items[1]!.completedAny).toBe(true);
+    const m: Plan = { id: 'M', cycle: { unit: 'week', days: 2 }, doneOn: ['2024-03-11', '2024-03-12'] };
+    const plans = [{ id: 'A' }, m, { id: 'D', done: true }];
+    expect(day0(plans).items[1]!.completedAny).toBe(true);
     // Elsewhere M and D share the done group: D may pass M.
-    expect(drop(specs, 2, 1, { incompleteFirst: true, view: HomeViewType.compact })).toEqual(['M', 'D', 'A']);
+    expect(drop(plans, 2, 1, { incompleteFirst: true, view: HomeViewType.compact })).toEqual(['M', 'D', 'A']);
     expect(toasts).toEqual([]);
     // In the checklist they are apart: refused with the toast.
-    expect(drop(specs, 2, 1, { incompleteFirst: true, view: HomeViewType.checklist })).toBeNull();
+    expect(drop(plans, 2, 1, { incompleteFirst: true, view: HomeViewType.checklist })).toBeNull();
     expect(toasts).toEqual([refusal()]);
   });
 
   it('a done card dropped right below the last not-done one goes before the first done one', () => {
     // Global A, B, X, C, D with X (done) hidden by the chip; D dropped at 2, right below B, goes before C,
     // the first done one shown: after X, where the default anchor (after B) would have put it before X.
-    const specs = [{ id: 'A' }, { id: 'B' }, { id: 'X', done: true }, { id: 'C', done: true }, { id: 'D', done: true }];
-    const result = drop(specs, 3, 2, { incompleteFirst: true, shown: (items) => items.filter((i) => i.schedule.taskData.id !== 'X') });
+    const plans = [{ id: 'A' }, { id: 'B' }, { id: 'X', done: true }, { id: 'C', done: true }, { id: 'D', done: true }];
+    const result = drop(plans, 3, 2, { incompleteFirst: true, shown: (items) => items.filter((i) => i.schedule.taskData.id !== 'X') });
     expect(result).toEqual(['C', 'D', 'X', 'B', 'A']);
   });
 
