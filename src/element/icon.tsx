@@ -18,6 +18,7 @@ import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw'
 import checklist from '@material-symbols/svg-400/rounded/checklist.svg?raw';
 import checkIndeterminateSmall from '@material-symbols/svg-400/rounded/check_indeterminate_small.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
+import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import emergency from '@material-symbols/svg-400/rounded/emergency.svg?raw';
 import help from '@material-symbols/svg-400/rounded/help.svg?raw';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
@@ -50,6 +51,7 @@ export const Icons = {
   checkIndeterminateSmall: 0xf88a,
   checklist: 0xe6b1,
   close: 0xe5cd,
+  delete: 0xe872,
   done: 0xe876,
   emergency: 0xe1eb,
   help: 0xe8fd,
@@ -95,6 +97,7 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.checkIndeterminateSmall, checkIndeterminateSmall],
   [Icons.checklist, checklist],
   [Icons.close, close],
+  [Icons.delete, deleteIcon],
   // "done" is the same check mark under its older name.
   [Icons.done, check],
   [Icons.emergency, emergency],
