@@ -16,6 +16,7 @@ import { EmailService } from '../../service/email_service';
 import { I18nService } from '../../service/i18n_service';
 import { HomeTab } from '../main/home_tab/home_tab';
 import { MainScreen } from '../main/main_screen';
+import { MyConfigHomeScreen } from '../my_config/my_config_home_screen';
 import { TaskInputScreen } from '../task/task_input_screen';
 import type { PageRouteInfo, RouteName } from './routes';
 
@@ -32,6 +33,7 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   BrowseTab: () => <StubTab />,
   ListTab: () => <StubTab rows={30} />,
   MyTab: () => <StubTab />,
+  MyConfigHomeRoute: () => <MyConfigHomeScreen />,
   AuthRoute: () => <AuthScreen />,
   AuthEmailRoute: () => <AuthEmailScreen />,
   LoginRoute: () => <LoginScreen />,
