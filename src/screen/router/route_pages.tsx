@@ -14,6 +14,7 @@ import { StubScreen, StubTab } from '../common/stub_screen';
 import { Error500Screen } from '../error_500_screen';
 import { EmailService } from '../../service/email_service';
 import { I18nService } from '../../service/i18n_service';
+import { BrowseTab } from '../main/browse_tab/browse_tab';
 import { HomeTab } from '../main/home_tab/home_tab';
 import { MainScreen } from '../main/main_screen';
 import { MyConfigHomeScreen } from '../my_config/my_config_home_screen';
@@ -30,7 +31,7 @@ const contactSupport = () => EmailService.sendContactEmailAndCopy(I18nService.tr
 const builders: Partial<Record<RouteName, PageBuilder>> = {
   MainRoute: () => <MainScreen />,
   HomeTab: () => <HomeTab />,
-  BrowseTab: () => <StubTab />,
+  BrowseTab: () => <BrowseTab />,
   ListTab: () => <StubTab rows={30} />,
   MyTab: () => <StubTab />,
   MyConfigHomeRoute: () => <MyConfigHomeScreen />,
