@@ -4,6 +4,7 @@
 import type { CSSProperties } from 'react';
 import { paintCss, type Paint } from '../pkg/ui/color';
 import add from '@material-symbols/svg-400/rounded/add.svg?raw';
+import addCircle from '@material-symbols/svg-400/rounded/add_circle.svg?raw';
 import alarm from '@material-symbols/svg-400/rounded/alarm.svg?raw';
 import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
 import arrowBackIos from '@material-symbols/svg-400/rounded/arrow_back_ios.svg?raw';
@@ -19,6 +20,7 @@ import checklist from '@material-symbols/svg-400/rounded/checklist.svg?raw';
 import checkIndeterminateSmall from '@material-symbols/svg-400/rounded/check_indeterminate_small.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import dragHandle from '@material-symbols/svg-400/rounded/drag_handle.svg?raw';
 import emergency from '@material-symbols/svg-400/rounded/emergency.svg?raw';
 import help from '@material-symbols/svg-400/rounded/help.svg?raw';
 import keyboardArrowDown from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
@@ -26,6 +28,7 @@ import keyboardArrowUp from '@material-symbols/svg-400/rounded/keyboard_arrow_up
 import moreHoriz from '@material-symbols/svg-400/rounded/more_horiz.svg?raw';
 import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import remove from '@material-symbols/svg-400/rounded/remove.svg?raw';
+import removeCircle from '@material-symbols/svg-400/rounded/do_not_disturb_on.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import playCircle from '@material-symbols/svg-400/rounded/play_circle.svg?raw';
 import signalDisconnected from '@material-symbols/svg-400/rounded/signal_disconnected.svg?raw';
@@ -37,6 +40,7 @@ import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
 /** Code points of the icon font, by the glyph's name. */
 export const Icons = {
   add: 0xe145,
+  addCircle: 0xe147,
   alarm: 0xe855,
   arrowBack: 0xe5c4,
   arrowBackIos: 0xe5e0,
@@ -53,6 +57,7 @@ export const Icons = {
   close: 0xe5cd,
   delete: 0xe872,
   done: 0xe876,
+  dragHandle: 0xe25d,
   emergency: 0xe1eb,
   help: 0xe8fd,
   keyboardArrowDown: 0xe313,
@@ -62,6 +67,7 @@ export const Icons = {
   notifications: 0xe7f4,
   playCircle: 0xe1c4,
   remove: 0xe15b,
+  removeCircle: 0xe15c,
   signalDisconnected: 0xf239,
   stopCircle: 0xef71,
   visibility: 0xe8f4,
@@ -83,6 +89,7 @@ function glyph(svg: string): Glyph {
 
 const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.add, add],
+  [Icons.addCircle, addCircle],
   [Icons.alarm, alarm],
   [Icons.arrowBack, arrowBack],
   [Icons.arrowBackIos, arrowBackIos],
@@ -100,6 +107,7 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.delete, deleteIcon],
   // "done" is the same check mark under its older name.
   [Icons.done, check],
+  [Icons.dragHandle, dragHandle],
   [Icons.emergency, emergency],
   [Icons.help, help],
   [Icons.keyboardArrowDown, keyboardArrowDown],
@@ -109,6 +117,7 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.notifications, notifications],
   [Icons.playCircle, playCircle],
   [Icons.remove, remove],
+  [Icons.removeCircle, removeCircle],
   [Icons.signalDisconnected, signalDisconnected],
   [Icons.stopCircle, stopCircle],
   [Icons.visibility, visibility],

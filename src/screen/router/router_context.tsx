@@ -1,9 +1,9 @@
 // What views read of the router: their own page, the root router, the
 // enclosing tabs router.
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { PageEntry } from './nav_state';
 import type { PageRouteInfo } from './routes';
-import type { StackRouter } from './stack_router';
+import type { PopGuard, StackRouter } from './stack_router';
 
 export const RouterContext = createContext<StackRouter | null>(null);
 export const PageContext = createContext<PageEntry | null>(null);
@@ -53,4 +53,17 @@ export function useTabsRouter(): TabsRouterValue {
 /** The active index of the enclosing tabs router; the view re-renders when it changes. */
 export function useTabsRouterIndex(): number {
   return useTabsRouter().activeIndex;
+}
+
+/**
+ * Guards the calling view's page against pops while it is mounted; the latest
+ * guard given is the one asked.
+ */
+export function usePopGuard(guard: PopGuard): void {
+  const router = useRouter();
+  const page = useContext(PageContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  const key = page?.key;
+  useEffect(() => (key === undefined ? undefined : router.setPopGuard(key, (result) => latest.current(result))), [router, key]);
 }

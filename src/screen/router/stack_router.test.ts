@@ -147,6 +147,40 @@ describe('StackRouter', () => {
     expect(router.currentPath).toBe('/');
   });
 
+  it('a pop guard keeps its page on pop, back and a forced pop passes it; back leaves every entry below in place', async () => {
+    const { router, history, names, start } = setup('/');
+    await start();
+    void router.push('/tag');
+    const result = router.push('/tag/input');
+    await router.settled();
+    const key = router.state.pages[2]!.key;
+    const asked: unknown[] = [];
+    router.setPopGuard(key, (r) => {
+      asked.push(r);
+      return r === true;
+    });
+    expect(router.pop()).toBe(false);
+    history.back();
+    await settle(router);
+    expect(names()).toEqual(['MainRoute', 'TagHomeRoute', 'TagInputRoute']);
+    expect(history.paths).toEqual(['/', '/tag', '/tag/input']);
+    expect(history.index).toBe(2);
+    expect(asked).toEqual([undefined, undefined]);
+    expect(router.pop(true)).toBe(true);
+    await settle(router);
+    expect(await result).toBe(true);
+    expect(names()).toEqual(['MainRoute', 'TagHomeRoute']);
+    void router.push('/tag/input');
+    await router.settled();
+    router.setPopGuard(router.state.pages[2]!.key, () => false);
+    expect(router.pop('x', { force: true })).toBe(true);
+    await settle(router);
+    expect(names()).toEqual(['MainRoute', 'TagHomeRoute']);
+    history.back();
+    await settle(router);
+    expect(names()).toEqual(['MainRoute']);
+  });
+
   it('navigatePath("/my") shows the account tab and leaves the pushed pages', async () => {
     const { router, history, names, start } = setup('/');
     await start();

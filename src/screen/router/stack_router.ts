@@ -45,6 +45,13 @@ export interface NavigationResolver {
   next(continueNavigation: boolean): void;
 }
 
+/**
+ * A page's say over leaving it by a pop (the back button, the edge swipe, the
+ * browser's back): true lets the pop happen, false keeps the page, which then
+ * asks the user itself and pops with `force` when they agree.
+ */
+export type PopGuard = (result: unknown) => boolean;
+
 export interface RouteGuard {
   onNavigation(resolver: NavigationResolver, router: StackRouter): void | Promise<void>;
 }
@@ -97,6 +104,7 @@ export class StackRouter {
   private readonly completers = new Map<string, (value: unknown) => void>();
   private readonly pendingResults = new Map<string, unknown>();
   private readonly observers: RouteObserver[] = [];
+  private readonly popGuards = new Map<string, PopGuard>();
   private readonly listeners = new Set<() => void>();
   private readonly ops: HistoryOp[] = [];
   private awaitingPop: (() => void) | null = null;
@@ -145,6 +153,25 @@ export class StackRouter {
     };
   }
 
+  /** Guards the page of the entry `key` against pops; the returned function removes the guard. */
+  setPopGuard(key: string, guard: PopGuard): () => void {
+    this.popGuards.set(key, guard);
+    return () => {
+      if (this.popGuards.get(key) === guard) this.popGuards.delete(key);
+    };
+  }
+
+  /** Whether a guarded page of `before` that `next` no longer holds refuses to go. */
+  private popRefused(before: NavState, next: NavState, result: unknown): boolean {
+    if (this.popGuards.size === 0) return false;
+    const kept = keysOf(next);
+    for (const key of keysOf(before)) {
+      const guard = this.popGuards.get(key);
+      if (guard !== undefined && !kept.has(key) && !guard(result)) return true;
+    }
+    return false;
+  }
+
   // ---- start ----
 
   /** Builds the first state from the current entry's path and listens to moves through the history. */
@@ -187,10 +214,14 @@ export class StackRouter {
     }).then((wait) => wait());
   }
 
-  /** Pops the innermost page (or the top modal entry) with an optional result; false when nothing can pop. */
-  pop(result?: unknown): boolean {
+  /**
+   * Pops the innermost page (or the top modal entry) with an optional result; false when nothing can pop or the
+   * page's pop guard keeps it. `force` passes over the guard (the page's own pop once the user agreed to leave).
+   */
+  pop(result?: unknown, options: { readonly force?: boolean } = {}): boolean {
     const next = this.popped(this.navState);
     if (next === null) return false;
+    if (options.force !== true && this.popRefused(this.navState, next, result)) return false;
     const top = topPage(this.navState);
     if (top !== null && this.navState.modals.length === 0) this.pendingResults.set(top.entry.key, result);
     void this.serial(() => this.commit(next, 'pop'));
@@ -432,9 +463,14 @@ export class StackRouter {
         return;
       }
       const idx = s.idx < this.cur ? this.passOver(s.idx) : s.idx;
-      if (idx < s.idx) this.enqueue({ kind: 'go', delta: idx - s.idx });
       const target = this.entries[idx]!;
       const before = this.navState;
+      if (idx < this.cur && this.popRefused(before, target, undefined)) {
+        // The page stays: the history steps forward again to its entry, which keeps every entry below it.
+        this.enqueue({ kind: 'go', delta: this.cur - s.idx });
+        return;
+      }
+      if (idx < s.idx) this.enqueue({ kind: 'go', delta: idx - s.idx });
       const kind: ChangeKind = idx < this.cur ? 'pop' : 'push';
       this.cur = idx;
       this.truncate(this.cur);

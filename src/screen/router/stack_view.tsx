@@ -113,13 +113,15 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
         runAnimation(underEl, [{ transform: underTransform(t) }, { transform: underTransform(end) }], { duration, easing: 'ease-out', fill: 'forwards' }),
       ]).then(() => {
         topEl.classList.remove(styles.moving!);
-        if (done) {
+        // The pop applies its state a step later, so the styles set here are in place when the page goes. A page
+        // whose pop guard keeps it slides back as from a short swipe.
+        swiped.current = done ? { key: top.key, under: under.key } : null;
+        if (done && router.pop()) {
           topEl.style.transform = topTransform(1);
           underEl.getAnimations?.().forEach((a) => a.cancel());
           underEl.style.transform = '';
-          swiped.current = { key: top.key, under: under.key };
-          router.pop();
         } else {
+          swiped.current = null;
           topEl.getAnimations?.().forEach((a) => a.cancel());
           underEl.getAnimations?.().forEach((a) => a.cancel());
           topEl.style.transform = '';
