@@ -18,6 +18,7 @@ import { BrowseTab } from '../main/browse_tab/browse_tab';
 import { HomeTab } from '../main/home_tab/home_tab';
 import { MainScreen } from '../main/main_screen';
 import { MyConfigHomeScreen } from '../my_config/my_config_home_screen';
+import { TagHomeScreen } from '../tag/tag_home_screen';
 import { TagInputScreen } from '../tag/tag_input_screen';
 import { TaskInputScreen } from '../task/task_input_screen';
 import type { PageRouteInfo, RouteName } from './routes';
@@ -46,6 +47,7 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   FindPasswordNewRoute: () => <FindPasswordNewScreen />,
   TaskInputRoute: () => <TaskInputScreen />,
   TagInputRoute: () => <TagInputScreen />,
+  TagHomeRoute: () => <TagHomeScreen />,
   OnboardingTaskRoute: () => <OnboardingTaskScreen />,
   OnboardingUsernameRoute: () => <OnboardingUsernameScreen />,
   OAuthCallbackRoute: () => <OAuthCallbackScreen />,
