@@ -18,6 +18,9 @@ import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
 import checklist from '@material-symbols/svg-400/rounded/checklist.svg?raw';
 import checkIndeterminateSmall from '@material-symbols/svg-400/rounded/check_indeterminate_small.svg?raw';
+import checkSmall from '@material-symbols/svg-400/rounded/check_small.svg?raw';
+import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
+import closeSmall from '@material-symbols/svg-400/rounded/close_small.svg?raw';
 import close from '@material-symbols/svg-400/rounded/close.svg?raw';
 import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import dragHandle from '@material-symbols/svg-400/rounded/drag_handle.svg?raw';
@@ -53,8 +56,11 @@ export const Icons = {
   check: 0xe5ca,
   checkCircle: 0xe86c,
   checkIndeterminateSmall: 0xf88a,
+  checkSmall: 0xf88b,
   checklist: 0xe6b1,
+  chevronRight: 0xe5cc,
   close: 0xe5cd,
+  closeSmall: 0xf508,
   delete: 0xe872,
   done: 0xe876,
   dragHandle: 0xe25d,
@@ -102,8 +108,11 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.check, check],
   [Icons.checkCircle, checkCircle],
   [Icons.checkIndeterminateSmall, checkIndeterminateSmall],
+  [Icons.checkSmall, checkSmall],
   [Icons.checklist, checklist],
+  [Icons.chevronRight, chevronRight],
   [Icons.close, close],
+  [Icons.closeSmall, closeSmall],
   [Icons.delete, deleteIcon],
   // "done" is the same check mark under its older name.
   [Icons.done, check],

@@ -21,6 +21,7 @@ import { MyConfigHomeScreen } from '../my_config/my_config_home_screen';
 import { TagHomeScreen } from '../tag/tag_home_screen';
 import { TagInputScreen } from '../tag/tag_input_screen';
 import { TaskInputScreen } from '../task/task_input_screen';
+import { TaskScreen } from '../task/task_screen/task_screen';
 import type { PageRouteInfo, RouteName } from './routes';
 
 type PageBuilder = (route: PageRouteInfo) => ReactElement;
@@ -45,6 +46,7 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   FindPasswordEmailRoute: () => <FindPasswordEmailScreen />,
   FindPasswordCodeRoute: () => <FindPasswordCodeScreen />,
   FindPasswordNewRoute: () => <FindPasswordNewScreen />,
+  TaskRoute: () => <TaskScreen />,
   TaskInputRoute: () => <TaskInputScreen />,
   TagInputRoute: () => <TagInputScreen />,
   TagHomeRoute: () => <TagHomeScreen />,

@@ -1,0 +1,112 @@
+// Test builds only: what browser tests and benchmarks of the routine detail
+// screen reach through `window.__tavroTaskScreen`: a routine's history of
+// daily completions written to the device, entries made on the server (as
+// another device would), the server's entries read back, and the opening of
+// the screen with the instant of the push.
+import { taskEntries, syncTaskEntries } from '../../../api/task_entry_api';
+import { TaskScheduleActivityCompanion } from '../../../db/db_g';
+import { Value } from '../../../db/value';
+import { dateFromJson, dateToString } from '../../../graphql/model/scalars';
+import { Input$CreateTaskEntryInput, Input$SyncTaskEntriesInput, Input$TaskEntriesInput } from '../../../graphql/schema/task_entry';
+import { DBService } from '../../../service/db_service';
+import { ReduxService } from '../../../service/redux_service';
+import { ScheduleActivityCacheService } from '../../../service/schedule_activity_cache_service';
+import { TaskSelector } from '../../../store/selector/task_selector';
+import { UserSelector } from '../../../store/selector/user_selector';
+import { DateTime } from '../../../util/date_time';
+import { uuidV4 } from '../../../util/util';
+import { RouterService } from '../../router/router_service';
+
+export interface SeedEntry {
+  /** Days before today. */
+  readonly daysAgo: number;
+  readonly content?: string;
+  readonly log?: string;
+}
+
+export interface ServerEntry {
+  readonly date: string;
+  readonly content: string;
+  readonly log: string;
+  readonly deleted: boolean;
+}
+
+export interface TaskScreenHooks {
+  /** Completions of the routine's first cycle on each of the `days` days up to yesterday, skipping every `skipEvery`-th day. */
+  seedCompletions(taskId: string, days: number, skipEvery?: number): Promise<void>;
+  /** Entries made on the server, dated days before today. */
+  seedServerEntries(taskId: string, entries: ReadonlyArray<SeedEntry>): Promise<void>;
+  serverEntries(taskId: string): Promise<ServerEntry[]>;
+  /** Opens the detail screen by path; answers the page-clock instant of the push. */
+  open(taskId: string): number;
+  localEntryCount(taskId: string): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    __tavroTaskScreen?: TaskScreenHooks;
+  }
+}
+
+const today = (): DateTime => DateTime.now().startOfUTCDate();
+
+export function installTaskScreenHooks(): void {
+  window.__tavroTaskScreen = {
+    seedCompletions: async (taskId, days, skipEvery = 0) => {
+      const state = ReduxService.store.state;
+      const task = TaskSelector.routineMap(state).get(taskId);
+      if (task === undefined) throw new Error(`no stored routine ${taskId}`);
+      const schedule = task.schedules[0]!;
+      const scheduleId = schedule.id;
+      // A timed cycle is done per time of day.
+      const times = schedule.times.size === 0 ? [''] : [...schedule.times];
+      const userId = UserSelector.userId(state) ?? '';
+      const rows: TaskScheduleActivityCompanion[] = [];
+      for (let i = 1; i <= days; i++) {
+        if (skipEvery > 0 && i % skipEvery === 0) continue;
+        for (const time of times) {
+          rows.push(
+            TaskScheduleActivityCompanion.insert({
+              userId,
+              scheduleId,
+              type: 'done',
+              date: dateToString(today().addDays(-i)),
+              time: new Value(time),
+              active: new Value(true),
+              amount: new Value(null),
+            }),
+          );
+        }
+      }
+      await DBService.db.managers.taskScheduleActivity.bulkCreate(() => rows);
+      ScheduleActivityCacheService.clearSchedule(scheduleId);
+    },
+    seedServerEntries: async (taskId, entries) => {
+      const now = DateTime.now();
+      const create = entries.map(
+        (e) =>
+          new Input$CreateTaskEntryInput({
+            clientId: uuidV4(),
+            taskId,
+            content: e.content ?? '',
+            log: e.log ?? '',
+            date: dateFromJson(dateToString(today().addDays(-e.daysAgo))),
+            clientCreatedAt: now,
+            clientUpdatedAt: now,
+          }),
+      );
+      await syncTaskEntries(new Input$SyncTaskEntriesInput({ create, update: [], delete: [] }));
+    },
+    serverEntries: async (taskId) => {
+      const answer = await taskEntries(new Input$TaskEntriesInput({ taskIds: [taskId] }));
+      const deleted = new Set(answer.deletedClientIds);
+      return answer.taskEntries.map((e) => ({ date: dateToString(e.date), content: e.content, log: e.log, deleted: deleted.has(e.clientId) }));
+    },
+    open: (taskId) => {
+      const at = performance.now();
+      void RouterService.router.push(`/task/${encodeURIComponent(taskId)}`);
+      return at;
+    },
+    localEntryCount: async (taskId) => (await DBService.db.managers.taskEntry.filter((f) => f.taskId.equals(taskId)).get()).length,
+  };
+}
