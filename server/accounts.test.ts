@@ -49,7 +49,7 @@ describe('registration', () => {
     });
     expect(token.length).toBeGreaterThanOrEqual(40);
     const user = await me(token);
-    expect(user).toMatchObject({ email: 'new@example.com', authProviders: [], __typename: 'User' });
+    expect(user).toMatchObject({ email: 'new@example.com', authProviders: ['email'], __typename: 'User' });
     expect(user?.username).toMatch(/^[a-zA-Z0-9._]{2,30}$/);
     expect(await api.data('IsExistingUser', { email: ' NEW@example.com ' })).toMatchObject({
       isExistingUser: true,
@@ -169,7 +169,7 @@ describe('sign-in', () => {
     expect(
       await api.errorCode('OAuth', { input: { provider: 'google', idToken: 'test:g-2:gina@example.com' } }),
     ).toBe('ERR_DUPLICATED');
-    expect(await me(annToken)).toMatchObject({ email: 'ann@example.com', authProviders: [] });
+    expect(await me(annToken)).toMatchObject({ email: 'ann@example.com', authProviders: ['email'] });
 
     const noEmail = await api.data<{ oAuth: { token: string } }>('OAuth', {
       input: { provider: 'naver', idToken: 'test:n-1' },

@@ -181,17 +181,19 @@ export class Accounts {
   }
 
   user(userId: string): UserRecord | null {
-    const row = this.db.prepare('SELECT id, email, username FROM users WHERE id = ?').get(userId) as
+    const row = this.db.prepare('SELECT id, email, username, password_hash FROM users WHERE id = ?').get(userId) as
       UserRow | undefined;
     if (!row) return null;
     const providers = this.db
       .prepare('SELECT provider FROM auth_providers WHERE user_id = ? ORDER BY created_at, rowid')
       .all(userId) as Array<{ provider: string }>;
+    // An account with a password signs in with its e-mail: "email" is one of its ways in, as the real server lists it
+    // (the app asks such an account for its password before deleting it).
     return {
       id: row.id,
       email: row.email,
       username: row.username,
-      authProviders: providers.map((p) => p.provider),
+      authProviders: [...(row.password_hash !== null ? ['email'] : []), ...providers.map((p) => p.provider)],
     };
   }
 

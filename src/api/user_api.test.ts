@@ -86,7 +86,7 @@ describe('registration and sign-in', () => {
     token = await api.login(new Input$LoginInput({ email, password: 'secret-1' }));
     const user = await api.currentUser('network-only');
     expect(user?.email).toBe(email);
-    expect(user?.authProviders).toEqual([]);
+    expect(user?.authProviders).toEqual(['email']);
   });
 
   it('sends the login variables with the e-mail first and no password in the URL', async () => {

@@ -17,6 +17,7 @@ import { I18nService } from '../../service/i18n_service';
 import { BrowseTab } from '../main/browse_tab/browse_tab';
 import { HomeTab } from '../main/home_tab/home_tab';
 import { MainScreen } from '../main/main_screen';
+import { MyConfigPasswordScreen, MyConfigUsernameScreen, MyConfigWithdrawalScreen } from '../my_config/my_config_account_screens';
 import { MyConfigHomeScreen } from '../my_config/my_config_home_screen';
 import { TagHomeScreen } from '../tag/tag_home_screen';
 import { TagInputScreen } from '../tag/tag_input_screen';
@@ -38,6 +39,9 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   ListTab: () => <StubTab rows={30} />,
   MyTab: () => <StubTab />,
   MyConfigHomeRoute: () => <MyConfigHomeScreen />,
+  MyConfigUsernameRoute: () => <MyConfigUsernameScreen />,
+  MyConfigPasswordRoute: () => <MyConfigPasswordScreen />,
+  MyConfigWithdrawalRoute: () => <MyConfigWithdrawalScreen />,
   AuthRoute: () => <AuthScreen />,
   AuthEmailRoute: () => <AuthEmailScreen />,
   LoginRoute: () => <LoginScreen />,
