@@ -20,6 +20,8 @@ const proxy = {
 // Browser tests of the database and of the GraphQL client need pages that use them; they are built only for them,
 // into a folder of their own, so a test build never replaces the app that `npm start` serves.
 const e2eHarness = process.env.TAVRO_E2E_HARNESS === '1';
+// Test builds count the browser tests' staff accounts ("e2e-staff-…") as staff, so the staff-only rows can be tested.
+if (e2eHarness) process.env.VITE_STAFF_EMAIL_PATTERNS ??= '^e2e-staff-';
 const outDir = process.env.TAVRO_BUILD_DIR || (e2eHarness ? 'dist-e2e' : 'dist');
 const input = {
   main: fileURLToPath(new URL('./index.html', import.meta.url)),

@@ -21,4 +21,5 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_FIREBASE_MEASUREMENT_ID?: string;
   readonly VITE_REVIEW_AUDIO_URL?: string;
+  readonly VITE_SHARE_URL?: string;
 }

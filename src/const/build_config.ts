@@ -6,8 +6,8 @@
 type Env = Partial<Record<string, string>>;
 
 function readEnv(): Env {
-  const meta = import.meta as unknown as { env?: Env };
-  return meta.env ?? {};
+  // Written out as `import.meta.env`: the build replaces only that expression with the settings.
+  return import.meta.env;
 }
 
 // A list setting is comma-separated, or a JSON array of strings when an item
@@ -97,6 +97,8 @@ export class BuildConfig {
     readonly storeUrl: string | null = null,
     /** The looping track of the review account's audio button; null: the button plays nothing. */
     readonly reviewAudioUrl: string | null = null,
+    /** The product page the account tab's share row links to; null: the running app's own address. */
+    readonly shareUrl: string | null = null,
   ) {}
 
   static fromEnv(env: Env): BuildConfig {
@@ -116,6 +118,7 @@ export class BuildConfig {
       orNull(env.VITE_SUPPORT_EMAIL) ?? DEFAULT_SUPPORT_EMAIL,
       orNull(env.VITE_STORE_URL),
       orNull(env.VITE_REVIEW_AUDIO_URL),
+      orNull(env.VITE_SHARE_URL),
     );
   }
 }

@@ -1,6 +1,7 @@
 // Texts of the shell that the translation tables lack: the in-app ask before
-// the browser's notification prompt, and the contact address that could not
-// be copied. English is the fallback.
+// the browser's notification prompt, the contact address that could not be
+// copied, and the share text copied where the browser has no share sheet.
+// English is the fallback.
 import { I18nService } from './i18n_service';
 
 const texts = {
@@ -11,6 +12,8 @@ const texts = {
     notificationPermissionAllow: 'Allow',
     notificationPermissionLater: 'Not now',
     copyContactEmailFailed: "Couldn't copy the support email address",
+    shareTextCopied: 'Copied the link to share',
+    shareFailed: "Couldn't share the app",
   },
   ko: {
     notificationPermissionTitle: '알림을 허용할까요?',
@@ -19,6 +22,8 @@ const texts = {
     notificationPermissionAllow: '허용',
     notificationPermissionLater: '나중에',
     copyContactEmailFailed: '문의 이메일 주소를 복사하지 못했어요',
+    shareTextCopied: '공유할 링크를 복사했어요',
+    shareFailed: '앱을 공유하지 못했어요',
   },
 } as const;
 

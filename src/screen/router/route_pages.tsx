@@ -17,6 +17,7 @@ import { I18nService } from '../../service/i18n_service';
 import { BrowseTab } from '../main/browse_tab/browse_tab';
 import { HomeTab } from '../main/home_tab/home_tab';
 import { MainScreen } from '../main/main_screen';
+import { MyTab } from '../main/my_tab/my_tab';
 import { MyConfigPasswordScreen, MyConfigUsernameScreen, MyConfigWithdrawalScreen } from '../my_config/my_config_account_screens';
 import { MyConfigHomeScreen } from '../my_config/my_config_home_screen';
 import { TagHomeScreen } from '../tag/tag_home_screen';
@@ -37,7 +38,7 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   HomeTab: () => <HomeTab />,
   BrowseTab: () => <BrowseTab />,
   ListTab: () => <StubTab rows={30} />,
-  MyTab: () => <StubTab />,
+  MyTab: () => <MyTab />,
   MyConfigHomeRoute: () => <MyConfigHomeScreen />,
   MyConfigUsernameRoute: () => <MyConfigUsernameScreen />,
   MyConfigPasswordRoute: () => <MyConfigPasswordScreen />,

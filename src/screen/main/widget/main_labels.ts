@@ -9,6 +9,7 @@ const labels = {
   pickDate: { en: 'Choose a date', ko: '날짜 고르기' },
   weekStrip: { en: 'Week', ko: '주간' },
   filters: { en: 'Filters', ko: '필터' },
+  accountSettings: { en: 'Account settings', ko: '계정 설정' },
 } as const;
 
 export function mainLabel(key: keyof typeof labels): string {
