@@ -16,6 +16,7 @@ import { RouterService } from './screen/router/router_service';
 import { installHomeHooks } from './screen/main/e2e_harness/home_hooks';
 import { installSectionHooks } from './screen/main/e2e_harness/section_hooks';
 import { installTaskScreenHooks } from './screen/task/e2e_harness/task_screen_hooks';
+import { installListHooks } from './screen/main/e2e_harness/list_hooks';
 import { installTaskInputHooks } from './screen/task/e2e_harness/task_input_hooks';
 import { StoreProvider } from './store/store_context';
 import { ReduxService } from './service/redux_service';
@@ -70,6 +71,7 @@ async function start(): Promise<void> {
   const startTrace: string[] = [];
   installHomeHooks();
   installSectionHooks();
+  installListHooks();
   installTaskInputHooks();
   installTaskScreenHooks();
   window.__tavroShell = {

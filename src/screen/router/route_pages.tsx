@@ -16,6 +16,7 @@ import { EmailService } from '../../service/email_service';
 import { I18nService } from '../../service/i18n_service';
 import { BrowseTab } from '../main/browse_tab/browse_tab';
 import { HomeTab } from '../main/home_tab/home_tab';
+import { ListTab } from '../main/list_tab/list_tab';
 import { MainScreen } from '../main/main_screen';
 import { MyTab } from '../main/my_tab/my_tab';
 import { MyConfigPasswordScreen, MyConfigUsernameScreen, MyConfigWithdrawalScreen } from '../my_config/my_config_account_screens';
@@ -37,7 +38,7 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   MainRoute: () => <MainScreen />,
   HomeTab: () => <HomeTab />,
   BrowseTab: () => <BrowseTab />,
-  ListTab: () => <StubTab rows={30} />,
+  ListTab: () => <ListTab />,
   MyTab: () => <MyTab />,
   MyConfigHomeRoute: () => <MyConfigHomeScreen />,
   MyConfigUsernameRoute: () => <MyConfigUsernameScreen />,

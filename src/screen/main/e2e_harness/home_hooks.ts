@@ -40,6 +40,8 @@ export interface HomeRoutinePlan {
   readonly color?: string;
   /** "YYYY-MM-DD"; 2024-01-01 by default. */
   readonly startAt?: string;
+  /** "YYYY-MM-DD", the routine's last day; none by default. */
+  readonly endAt?: string;
 }
 
 /** A to-do as the tests read it, locally or on the server. */
@@ -270,6 +272,7 @@ export function installHomeHooks(): void {
         ...(plan.mainEntry !== undefined && { mainEntry: plan.mainEntry }),
         tags: [...(plan.tagIds ?? [])],
         startAt: dateFromJson(plan.startAt ?? '2024-01-01'),
+        ...(plan.endAt !== undefined && { endAt: dateFromJson(plan.endAt) }),
         schedules: [schedule],
       });
       const success = await dispatchFuture(new Task$CreateTaskRequest(input, HTSelector.dateUTC(store().state)), { store: store() });

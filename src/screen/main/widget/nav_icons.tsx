@@ -2,7 +2,7 @@
 // drawn in the current colour.
 import type { ReactElement } from 'react';
 
-export type NavIconName = 'home' | 'explore' | 'timeline' | 'my' | 'grid1' | 'grid2' | 'grid3' | 'group';
+export type NavIconName = 'home' | 'explore' | 'timeline' | 'my' | 'grid1' | 'grid2' | 'grid3' | 'group' | 'weekly' | 'monthly' | 'yearly';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
@@ -52,6 +52,27 @@ const drawings: Record<NavIconName, ReactElement> = {
       <rect {...stroke} x="13" y="4" width="7" height="7" rx="2" />
       <rect {...stroke} x="4" y="13" width="7" height="7" rx="2" />
       <rect {...stroke} x="13" y="13" width="7" height="7" rx="2" />
+    </>
+  ),
+  // The list tab's spans: a calendar with one row of days, a month of them, or a dense year.
+  weekly: (
+    <>
+      <rect {...stroke} x="3.5" y="5" width="17" height="15" rx="2.5" />
+      <path {...stroke} d="M3.5 9.5h17M8 3.5v3M16 3.5v3" />
+      <path {...stroke} d="M7 14.5h.01M10.3 14.5h.01M13.7 14.5h.01M17 14.5h.01" strokeWidth={2.6} />
+    </>
+  ),
+  monthly: (
+    <>
+      <rect {...stroke} x="3.5" y="5" width="17" height="15" rx="2.5" />
+      <path {...stroke} d="M3.5 9.5h17M8 3.5v3M16 3.5v3" />
+      <path {...stroke} d="M7.5 13h.01M12 13h.01M16.5 13h.01M7.5 16.5h.01M12 16.5h.01M16.5 16.5h.01" strokeWidth={2.4} />
+    </>
+  ),
+  yearly: (
+    <>
+      <rect {...stroke} x="3.5" y="4.5" width="17" height="15" rx="2.5" />
+      <path {...stroke} d="M7 8.5h2v2H7zM11 8.5h2v2h-2zM15 8.5h2v2h-2zM7 13h2v2H7zM11 13h2v2h-2zM15 13h2v2h-2z" strokeWidth={1.2} />
     </>
   ),
   group: (

@@ -101,10 +101,15 @@ export function HTTabs({ stickyTop }: HTTabsProps) {
   );
 }
 
-export interface TabItemProps {
-  readonly value: HTTab;
+/** A chip's value: the home tab's `HTTab` or the list tab's `LTTab`. */
+export interface TabValue {
+  readonly str: string;
+}
+
+export interface TabItemProps<V extends TabValue = HTTab> {
+  readonly value: V;
   readonly selected: boolean;
-  readonly onTap: (value: HTTab) => void;
+  readonly onTap: (value: V) => void;
   readonly label: string;
   /** The row's pin state: the chips' look blends toward it over 250 ms. */
   readonly pinned: boolean;
@@ -112,7 +117,7 @@ export interface TabItemProps {
   readonly scroller: RefObject<HTMLElement | null>;
 }
 
-export function TabItem({ value, selected, onTap, label, pinned, scroller }: TabItemProps) {
+export function TabItem<V extends TabValue = HTTab>({ value, selected, onTap, label, pinned, scroller }: TabItemProps<V>) {
   const palette = watchPalette();
   const self = useRef<HTMLButtonElement>(null);
   const wasSelected = useRef<boolean | null>(null);

@@ -1,0 +1,114 @@
+// The list tab: every routine of the user, narrowed by a pinned row of chips,
+// as week, month or year calendar cards in one section or one per tag, under
+// a heat map that stays behind as the list scrolls over it. One scroll view,
+// the add button floating over it; the selected chip is view state only.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ListGroupType } from '../../../class/view_type';
+import { Loader } from '../../../element/loader';
+import { useDateUTC } from '../../../hook/common/time_hooks';
+import { Curves } from '../../../pkg/ui/curves';
+import { ScrollController } from '../../../pkg/ui/scroll_controller';
+import { I18nService } from '../../../service/i18n_service';
+import { ConfigSelector } from '../../../store/selector/config_selector';
+import { TaskSelector } from '../../../store/selector/task_selector';
+import { useSelector } from '../../../store/use_selector';
+import { EmptyPlaceholder } from '../../../widget/common/empty_placeholder';
+import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_listener';
+import { SliverPinned, SliverZIndex, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
+import { RouterService } from '../../router/router_service';
+import { RoutineSectionHeaderBackground } from '../home_tab/widget/routine_section_header_background';
+import { useWindowWidth } from '../home_tab/widget/use_window_width';
+import { AddRoutineFAB } from '../widget/add_routine_fab';
+import { getHeaderHeatmapHeight } from './list_tab_math';
+import { LTTab } from './lt_tab';
+import { LTHeaderHeatmap } from './widget/lt_header_heatmap';
+import { LTHeaderTabs } from './widget/lt_header_tabs';
+import { LTHeaderTop } from './widget/lt_header_top';
+import { LTSingleSection, LTTagSections } from './widget/lt_routine_section';
+import styles from './list_tab.module.css';
+
+/** The status bar's inset in px, read from an element that carries it as padding. */
+function readTopInset(probe: HTMLElement | null): number {
+  if (probe === null) return 0;
+  return parseFloat(getComputedStyle(probe).paddingTop) || 0;
+}
+
+export function ListTab() {
+  const date = useDateUTC();
+  const startWeekday = useSelector(ConfigSelector.startWeekday);
+  const groupType = useSelector(ConfigSelector.listGroupType);
+  const viewType = useSelector(ConfigSelector.listViewType);
+  const fetched = useSelector(TaskSelector.tasksAndTagsFetched);
+  const routineList = useSelector(TaskSelector.routineList);
+  const controller = useMemo(() => new ScrollController(), []);
+  const [selection, setSelection] = useState<LTTab>(LTTab.inProgress);
+  const select = (tab: LTTab) => setSelection((old) => (old.equals(tab) && old.label === tab.label ? old : tab));
+  const shown = useMemo(() => selection.filterTask(routineList), [selection, routineList]);
+  const width = useWindowWidth();
+  const heatmapHeight = getHeaderHeatmapHeight(width);
+  const gap = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const [topInset, setTopInset] = useState(0);
+  useLayoutEffect(() => setTopInset(readTopInset(probe.current)), [width]);
+
+  // A new chip brings the list back to its top.
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    if (controller.hasClients && controller.offset > 0) void controller.animateTo(0, 250, Curves.easeInOut);
+  }, [selection.key, controller]);
+
+  const sectionProps = { date, viewType, routines: shown, startWeekday, topInset };
+  return (
+    <div className={styles.tab} data-testid="tab-ListTab">
+      <div ref={probe} className={styles.insetProbe} aria-hidden />
+      <ScrollExtentListener controller={controller}>
+        <ZIndexScrollView controller={controller} className={styles.scroll} data-testid="lt-scroll">
+          <LTHeaderTop key="header" tab={selection} />
+          {fetched ? <div key="tabs-gap" ref={gap} className={styles.tabsGap} /> : null}
+          {fetched ? (
+            <SliverPinned key="tabs" top="env(safe-area-inset-top, 0px)">
+              <LTHeaderTabs
+                selection={selection}
+                onSelect={select}
+                scrollController={controller}
+                routines={routineList}
+                pinOffset={heatmapHeight + 18}
+                gap={gap}
+                topInset={topInset}
+              />
+            </SliverPinned>
+          ) : null}
+          {fetched ? (
+            <SliverZIndex key="heatmap" zIndex={-1}>
+              <LTHeaderHeatmap tab={selection} scrollController={controller} routines={routineList} date={date} collapseExtent={heatmapHeight + 30} height={heatmapHeight} />
+            </SliverZIndex>
+          ) : null}
+          {!fetched ? (
+            <div key="loading" className={styles.loading} data-testid="lt-loading">
+              <Loader size={32} strokeWidth={3} color={0xffed5e40} />
+            </div>
+          ) : shown.length === 0 ? (
+            <div key="empty" className={styles.empty} data-testid="lt-empty">
+              <EmptyPlaceholder
+                title={I18nService.tr('empty_routine.title_total')}
+                buttonLabel={I18nService.tr('empty_routine.action')}
+                onPressed={() => RouterService.router.navigatePath('/browse')}
+                testId="lt-empty-placeholder"
+              />
+            </div>
+          ) : (
+            <div key="sections" className={styles.sections} data-testid="lt-body">
+              <RoutineSectionHeaderBackground radius={28} />
+              {groupType === ListGroupType.tag ? <LTTagSections {...sectionProps} /> : <LTSingleSection {...sectionProps} />}
+            </div>
+          )}
+        </ZIndexScrollView>
+      </ScrollExtentListener>
+      <AddRoutineFAB />
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+// The history a list-tab calendar card draws: the routine's stored timelines
+// (one per cycle and time of day, kept by the widget bridge) read together,
+// merged and padded up to the card's last day. A card starts empty and fills
+// when the read ends; a newer read (another routine, week or month, start
+// weekday or a rewritten timeline) drops the one before it, and a failed
+// read keeps what the card shows and is reported.
+import { useEffect, useRef, useState } from 'react';
+import type { WeekDay } from '../../../class/week_day';
+import { dateToString } from '../../../graphql/model/scalars';
+import { ScheduleHistories } from '../../../model/schedule_histories';
+import type { Task } from '../../../model/task';
+import { getHomeWidgetStore, type HomeWidgetStore } from '../../../platform/home_widget/home_widget_store';
+import { TaskSelector } from '../../../store/selector/task_selector';
+import { useSelector } from '../../../store/use_selector';
+import type { DateTime } from '../../../util/date_time';
+import { traceError } from '../../../util/error_util';
+
+/** The routine's timelines merged and padded to `lastDay`; with none stored, an empty history ending there. */
+export async function loadCalendarHistory(
+  task: Task,
+  lastDay: DateTime,
+  startWeekday: WeekDay,
+  store: HomeWidgetStore = getHomeWidgetStore(),
+): Promise<ScheduleHistories> {
+  const last = lastDay.startOfUTCDate();
+  const stored = await Promise.all([...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidget(k, store)));
+  const merged = ScheduleHistories.merge(stored);
+  if (merged === null) return ScheduleHistories.empty(last);
+  return merged.padded(last, (d) => task.schedules.some((s) => s.isActiveAt(d, startWeekday)));
+}
+
+/** The shown history of a card whose calendar ends on `lastDay`. */
+export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: WeekDay, store?: HomeWidgetStore): ScheduleHistories {
+  const updatedAt = useSelector(TaskSelector.homeWidgetTimelineLastUpdatedAtMap).get(task.data.id)?.millisecondsSinceEpoch ?? null;
+  const lastKey = dateToString(lastDay);
+  const [shown, setShown] = useState<ScheduleHistories>(() => new ScheduleHistories([], lastDay.startOfUTCDate()));
+  const lastRef = useRef(lastDay);
+  lastRef.current = lastDay;
+  useEffect(() => {
+    let current = true;
+    // Started inside the promise, so a store that throws at once is a failed read, not a failed render.
+    Promise.resolve()
+      .then(() => loadCalendarHistory(task, lastRef.current, startWeekday, store))
+      .then(
+        (h) => {
+          if (current) setShown((old) => (old.equals(h) ? old : h));
+        },
+        (error: unknown) => {
+          if (current) traceError('LTRoutineCardMonthCalendar.loadHistory', error);
+        },
+      );
+    return () => {
+      current = false;
+    };
+  }, [task, lastKey, startWeekday, updatedAt, store]);
+  return shown;
+}

@@ -1,0 +1,83 @@
+// The heat map under the list tab's chips: every routine's activity (a tag
+// chip: that tag's routines, in the tag's colour; "No Tag": the untagged ones
+// in yellow). It lies under the chips and the sections; as the list scrolls
+// it stays in place, shrinks and fades, written once per frame as transform
+// and opacity, never through a render.
+import { memo, useMemo, useRef } from 'react';
+import type { Task } from '../../../../model/task';
+import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
+import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import type { ScrollController } from '../../../../pkg/ui/scroll_controller';
+import { sectionShadow } from '../../../../pkg/ui/shadows';
+import { pPrimary, pYellow } from '../../../../pkg/ui/vel_color';
+import { I18nService } from '../../../../service/i18n_service';
+import type { DateTime } from '../../../../util/date_time';
+import { RoutinesHeatmap } from '../../../../widget/heatmap/heatmap';
+import { useScrollFrame } from '../../widget/scroll_frame';
+import { getHeaderHeatmapHeight, heatmapCollapse } from '../list_tab_math';
+import type { LTTab } from '../lt_tab';
+import styles from './lt_header_heatmap.module.css';
+
+export interface LTHeaderHeatmapProps {
+  readonly tab: LTTab;
+  readonly scrollController: ScrollController;
+  readonly routines: ReadonlyArray<Task>;
+  readonly date: DateTime;
+  readonly collapseExtent: number;
+  /** The box's height (`LTHeaderHeatmap.getHeight`). */
+  readonly height: number;
+}
+
+function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseExtent, height }: LTHeaderHeatmapProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const last = useRef('');
+  useScrollFrame(scrollController, (offset) => {
+    const el = box.current;
+    if (el === null) return;
+    const c = heatmapCollapse(offset, collapseExtent);
+    const transform = `translateY(${c.translateY}px) scale(${c.scale})`;
+    const opacity = String(c.opacity);
+    // Resting (and faded out), the values stay; writing them again would cost a style pass per frame.
+    const key = `${transform}|${opacity}`;
+    if (key === last.current) return;
+    last.current = key;
+    el.style.transform = transform;
+    el.style.opacity = opacity;
+    el.style.visibility = c.opacity <= 0 ? 'hidden' : '';
+  });
+  return (
+    <div className={styles.layer} style={{ height }}>
+      <div ref={box} className={styles.box} style={{ height }} data-testid="lt-header-heatmap">
+        <HeatmapContent tab={tab} routines={routines} date={date} />
+      </div>
+    </div>
+  );
+}
+
+/** The box's frame and picture: rebuilt only when the chip, the routines, the day or the palette change. */
+const HeatmapContent = memo(
+  function HeatmapContent({ tab, routines, date }: { readonly tab: LTTab; readonly routines: ReadonlyArray<Task>; readonly date: DateTime }) {
+    const palette = watchPalette();
+    const frame = useMemo(() => ({ ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }), boxShadow: sectionShadow.css }), [palette]);
+    const shown = useMemo(() => (tab.isTag ? tab.filterTask(routines) : routines), [tab, routines]);
+    const color = tab.isTag ? (tab.tag === null ? pYellow : tab.tag.velColor) : pPrimary;
+    return (
+      <div className={`${styles.frame} ${gradientBorderClass}`} style={frame}>
+        <RoutinesHeatmap
+          // A status chip keeps the map; any tag chip builds its own.
+          key={tab.isTag ? `tag:${tab.tagId ?? ''}` : 'status'}
+          color={color}
+          routines={shown}
+          cellSize={13}
+          emptyColor={palette.grey.$2}
+          baseColor={palette.brightness === 'dark' ? palette.grey.$2 : palette.bg}
+          todayUTC={date}
+          label={tab.isTag ? tab.label : I18nService.tr('list_tab.title')}
+        />
+      </div>
+    );
+  },
+  (a, b) => a.routines === b.routines && a.date.millisecondsSinceEpoch === b.date.millisecondsSinceEpoch && a.tab.equals(b.tab) && a.tab.label === b.tab.label,
+);
+
+export const LTHeaderHeatmap = Object.assign(memo(LTHeaderHeatmapView), { getHeight: getHeaderHeatmapHeight });

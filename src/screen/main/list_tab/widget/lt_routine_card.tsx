@@ -1,0 +1,236 @@
+// The list tab's routine cards: one frame (colour stroke, schedule texts over
+// the title with its target amount) around the current week's strip, the
+// current month's grid or the routine's heat map. A tap logs the card's event
+// and opens the routine.
+import { memo, useMemo, type ReactNode } from 'react';
+import { WeekDayExt, int2WeekDay, type WeekDay } from '../../../../class/week_day';
+import { T } from '../../../../element/t';
+import type { Task } from '../../../../model/task';
+import { toCss } from '../../../../pkg/ui/color';
+import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
+import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { cardShadow } from '../../../../pkg/ui/shadows';
+import { EventService } from '../../../../service/event_service';
+import type { DateTime } from '../../../../util/date_time';
+import { getStartOfWeekUTC } from '../../../../util/date_util';
+import { RoutineHeatmap } from '../../../../widget/heatmap/heatmap';
+import { RouterService } from '../../../router/router_service';
+import { getTitleStroke } from '../../home_tab/widget/routine_card/routine_card';
+import { calendarHeight, getDayItems, monthDayOffset, MonthGridDelegate, type DayItem } from '../list_tab_math';
+import { useCalendarHistory } from '../lt_calendar_history';
+import styles from './lt_routine_card.module.css';
+
+export interface LTRoutineBaseCardProps {
+  readonly subtitle: string;
+  readonly title: string;
+  /** The routine's display colour, as CSS. */
+  readonly color: string;
+  readonly body: ReactNode;
+  readonly onTap: () => void;
+  readonly testId: string;
+  readonly routineId: string;
+}
+
+export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
+  const palette = watchPalette();
+  const frame = useMemo(() => ({ ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }), boxShadow: cardShadow.css }), [palette]);
+  return (
+    <div role="button" tabIndex={0} className={`${styles.card} ${gradientBorderClass}`} style={frame} onClick={p.onTap} onKeyDown={(e) => {
+      if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+      e.preventDefault();
+      p.onTap();
+    }} aria-label={p.title} data-testid={p.testId} data-routine={p.routineId}>
+      <div className={styles.header}>
+        {getTitleStroke(p.color, 12, { margin: '10px 0' })}
+        <div className={styles.texts}>
+          <T text={p.subtitle} size={12} lineHeight={16} color="var(--p-grey-7)" maxLines={1} overflow="ellipsis" className={styles.line} testId="lt-card-subtitle" />
+          <T text={p.title} size={16} weight={700} color="var(--p-text)" maxLines={1} overflow="ellipsis" className={styles.line} testId="lt-card-title" />
+        </div>
+      </div>
+      {p.body}
+    </div>
+  );
+}
+
+/** The texts and colour every card shows of its routine. */
+function useCardFrame(task: Task) {
+  const palette = watchPalette();
+  return useMemo(
+    () => ({
+      title: task.titleWithTargetAmount,
+      subtitle: task.unEndSchedules.map((s) => s.periodLabelWithoutTime()).join(' / '),
+      color: toCss(task.velColor.getPrimary(palette)),
+    }),
+    [task, palette],
+  );
+}
+
+const open = (task: Task, event: string) => () => {
+  EventService.event(event);
+  void RouterService.router.push(`/task/${encodeURIComponent(task.data.id)}`);
+};
+
+export interface LTCalendarCardProps {
+  readonly task: Task;
+  readonly date: DateTime;
+  readonly startWeekday: WeekDay;
+  readonly tileExtent: number;
+}
+
+export const LTRoutineCardWeek = memo(function LTRoutineCardWeek(p: LTCalendarCardProps) {
+  const frame = useCardFrame(p.task);
+  return (
+    <LTRoutineBaseCard
+      {...frame}
+      routineId={p.task.data.id}
+      testId="lt-routine-card-week"
+      onTap={open(p.task, 'lt_routine_card_week/click')}
+      body={
+        <div className={styles.calendarBody}>
+          <WeekCalendar {...p} />
+        </div>
+      }
+    />
+  );
+});
+
+export const LTRoutineCardMonth = memo(function LTRoutineCardMonth(p: LTCalendarCardProps) {
+  const frame = useCardFrame(p.task);
+  return (
+    <LTRoutineBaseCard
+      {...frame}
+      routineId={p.task.data.id}
+      testId="lt-routine-card-month"
+      onTap={open(p.task, 'lt_routine_card_month/click')}
+      body={
+        <div className={styles.calendarBody}>
+          <LTRoutineCardMonthCalendar {...p} />
+        </div>
+      }
+    />
+  );
+});
+
+export interface LTYearCardProps {
+  readonly task: Task;
+  readonly date: DateTime;
+  readonly heatmapHeight: number;
+  readonly weeks: number;
+}
+
+export const LTRoutineCard = memo(function LTRoutineCard(p: LTYearCardProps) {
+  const palette = watchPalette();
+  const frame = useCardFrame(p.task);
+  const dark = palette.brightness === 'dark';
+  return (
+    <LTRoutineBaseCard
+      {...frame}
+      routineId={p.task.data.id}
+      testId="lt-routine-card"
+      onTap={open(p.task, 'lt_routine_card/click')}
+      body={
+        <div className={styles.yearBody}>
+          <RoutineHeatmap
+            task={p.task}
+            emptyColor={palette.grey.$2}
+            baseColor={dark ? palette.grey.$2 : palette.bg}
+            height={p.heatmapHeight}
+            count={p.weeks}
+            todayUTC={p.date}
+            label={frame.title}
+          />
+        </div>
+      }
+    />
+  );
+});
+
+/** The week strip: the seven days of the list date's week, labelled by their short weekday names. */
+function WeekCalendar({ task, date, startWeekday, tileExtent }: LTCalendarCardProps) {
+  const palette = watchPalette();
+  const first = getStartOfWeekUTC(date.startOfUTCDate(), WeekDayExt.integer(startWeekday));
+  const last = first.addDays(6);
+  const histories = useCalendarHistory(task, last, startWeekday);
+  const items = useMemo(
+    () =>
+      getDayItems({
+        dateUTC: date,
+        count: 7,
+        labelOf: (d) => WeekDayExt.labelShort(int2WeekDay(d.weekday)),
+        color: task.velColor,
+        histories,
+        palette,
+        tileExtent,
+        firstDay: first,
+      }),
+    // The first day stands for the week; the history and palette for the rest.
+    [histories, palette, tileExtent, task, date.millisecondsSinceEpoch, first.millisecondsSinceEpoch],
+  );
+  return <DayGrid items={items} rows={1} tileExtent={tileExtent} labelShift={1} testId="lt-week-calendar" />;
+}
+
+/** The month grid: the list date's month, rows by the start weekday, blank cells before the 1st. */
+export function LTRoutineCardMonthCalendar({ task, date, startWeekday, tileExtent }: LTCalendarCardProps) {
+  const palette = watchPalette();
+  const first = date.startOfUTCDate().copyWith({ day: 1 });
+  const days = first.daysInMonth();
+  const last = first.addDays(days - 1);
+  const rows = first.getWeeksInMonth(startWeekday);
+  const offset = monthDayOffset(first, startWeekday);
+  const histories = useCalendarHistory(task, last, startWeekday);
+  const items = useMemo(
+    () =>
+      getDayItems({
+        dateUTC: date,
+        count: days,
+        labelOf: (d) => String(d.day),
+        color: task.velColor,
+        histories,
+        palette,
+        tileExtent,
+        firstDay: first,
+        dayOffset: offset,
+      }),
+    [histories, palette, tileExtent, task, date.millisecondsSinceEpoch, first.millisecondsSinceEpoch, days, offset],
+  );
+  return <DayGrid items={items} rows={rows} tileExtent={tileExtent} labelShift={-1} testId="lt-month-calendar" />;
+}
+
+LTRoutineCardMonthCalendar.getDayItems = getDayItems;
+
+/** The cells placed by `MonthGridDelegate`; the grid never scrolls. */
+function DayGrid({ items, rows, tileExtent, labelShift, testId }: { readonly items: ReadonlyArray<DayItem>; readonly rows: number; readonly tileExtent: number; readonly labelShift: number; readonly testId: string }) {
+  const width = 7.9 * tileExtent;
+  const height = calendarHeight(tileExtent, rows);
+  const layout = new MonthGridDelegate(rows).getLayout(width, height);
+  return (
+    <div className={styles.grid} style={{ width, height }} data-testid={testId} data-rows={rows}>
+      {items.map((item, i) => {
+        if (item.blank) return null;
+        const at = MonthGridDelegate.place(layout, i);
+        return (
+          <div
+            key={item.date}
+            className={styles.cell}
+            style={{
+              left: at.left,
+              top: at.top,
+              width: layout.cellWidth,
+              height: layout.cellHeight,
+              borderRadius: item.radius,
+              background: toCss(item.fill),
+              boxShadow: item.border === null ? undefined : `inset 0 0 0 ${item.border.width}px ${toCss(item.border.color)}`,
+              fontSize: item.fontSize,
+              color: toCss(item.textColor),
+            }}
+            data-date={item.date}
+            data-fill={toCss(item.fill)}
+            data-today={item.border === null ? undefined : 'true'}
+          >
+            <span style={{ transform: `translateY(${labelShift}px)` }}>{item.label}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
