@@ -10,7 +10,7 @@ import { OnboardingTaskScreen } from '../auth/onboarding/onboarding_task_screen'
 import { OnboardingUsernameScreen } from '../auth/onboarding/onboarding_username_screen';
 import { RegisterCodeScreen } from '../auth/register_code_screen';
 import { RegisterPasswordScreen } from '../auth/register_password_screen';
-import { StubScreen, StubTab } from '../common/stub_screen';
+import { StubScreen } from '../common/stub_screen';
 import { Error500Screen } from '../error_500_screen';
 import { EmailService } from '../../service/email_service';
 import { I18nService } from '../../service/i18n_service';
