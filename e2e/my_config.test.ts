@@ -174,3 +174,121 @@ test.describe('account pages', () => {
     await expect(page.getByTestId('screen-MyConfigHomeRoute')).toBeVisible();
   });
 });
+
+/** Every key of the home-screen widgets' shared store. */
+function readWidgetStore(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('group.quillet.widgets');
+        open.onerror = () => reject(new Error(String(open.error)));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) return resolve({});
+          const store = db.transaction('kv').objectStore('kv');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const out: Record<string, unknown> = {};
+            keys.result.forEach((k, i) => (out[typeof k === 'string' ? k : JSON.stringify(k)] = (values.result as unknown[])[i]));
+            db.close();
+            resolve(out);
+          };
+        };
+      }),
+  );
+}
+
+const sheetItems = (page: Page) => page.getByRole('dialog').last().locator('[data-testid^="select-item-"]');
+async function pick(page: Page, row: string, item: number): Promise<void> {
+  await tap(page, page.getByTestId(row));
+  await expect(sheetItems(page).nth(item)).toBeVisible();
+  await animationsSettled(page.getByRole('dialog').last());
+  await tap(page, sheetItems(page).nth(item));
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+const rowValue = (page: Page, row: string) => page.getByTestId(row).getByTestId('action-label');
+const rootBg = (page: Page) => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--p-bg').trim());
+
+test.describe('display, time and routine settings', () => {
+  test.beforeEach(async ({ page }, info) => {
+    await signInNewAccount(page, info, 'cfg-set');
+  });
+
+  test('the widget theme survives a reload and reaches the widget store; the app theme switches the root palette', async ({ page }, info) => {
+    await page.goto('/my/config/display');
+    await expect(page.getByTestId('screen-MyConfigDisplayRoute')).toBeVisible({ timeout: 15_000 });
+    await expect(rowValue(page, 'my-config-theme')).toHaveText(t(info, 'Auto', '자동'));
+    await tap(page, page.getByTestId('my-config-theme-widget'));
+    await expect(sheetItems(page)).toHaveText(isKo(info) ? ['라이트 모드', '다크 모드', '자동 (시스템 설정)'] : ['Light Mode', 'Dark Mode', 'Auto (System Mode)']);
+    await animationsSettled(page.getByRole('dialog').last());
+    await tap(page, sheetItems(page).nth(1));
+    await expect(rowValue(page, 'my-config-theme-widget')).toHaveText(t(info, 'Dark Mode', '다크 모드'));
+    await expect.poll(async () => (await readWidgetStore(page)).dark_mode).toBe('on');
+    await page.reload();
+    await expect(rowValue(page, 'my-config-theme-widget')).toHaveText(t(info, 'Dark Mode', '다크 모드'), { timeout: 15_000 });
+    await expect(rowValue(page, 'my-config-theme')).toHaveText(t(info, 'Auto', '자동'));
+
+    const light = await rootBg(page);
+    await pick(page, 'my-config-theme', 1);
+    await expect.poll(() => rootBg(page)).not.toBe(light);
+    await expect(rowValue(page, 'my-config-theme')).toHaveText(t(info, 'Dark Mode', '다크 모드'));
+    await screenshot(page, info, { folder: 'my_config', name: 'display-dark' });
+    await pick(page, 'my-config-theme', 0);
+    await expect.poll(() => rootBg(page)).toBe(light);
+  });
+
+  test('the week offers only Saturday, Sunday and Monday; the day-end sheet opens at 00:00 and follows the clock format', async ({ page }, info) => {
+    await page.goto('/my/config/time');
+    await expect(page.getByTestId('screen-MyConfigTimeRoute')).toBeVisible({ timeout: 15_000 });
+    await tap(page, page.getByTestId('my-config-start-weekday'));
+    await expect(sheetItems(page)).toHaveText(isKo(info) ? ['토요일', '일요일', '월요일'] : ['Saturday', 'Sunday', 'Monday']);
+    await animationsSettled(page.getByRole('dialog').last());
+    await tap(page, sheetItems(page).nth(1));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(rowValue(page, 'my-config-start-weekday')).toHaveText(t(info, 'Sunday', '일요일'));
+
+    await expect(rowValue(page, 'my-config-day-end')).toHaveText('02:00');
+    await tap(page, page.getByTestId('my-config-day-end'));
+    const wheel = page.getByTestId('wheel-day-end');
+    await expect(wheel).toHaveAttribute('aria-valuetext', '00:00');
+    await expect(wheel.locator('[data-row]')).toHaveText(['00:00', '01:00', '02:00', '03:00', '04:00']);
+    await screenshot(page, info, { folder: 'my_config', name: 'day-end-light' });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(rowValue(page, 'my-config-day-end')).toHaveText('02:00');
+
+    // The clock switch redraws the day-end row of the same page at once.
+    await pick(page, 'my-config-time-format', 1);
+    await expect(rowValue(page, 'my-config-time-format')).toHaveText(t(info, 'AM/PM time', '오전/오후'));
+    await expect(rowValue(page, 'my-config-day-end')).toHaveText('2:00 AM');
+    await tap(page, page.getByTestId('my-config-day-end'));
+    await expect(wheel).toHaveAttribute('aria-valuetext', '12:00 AM');
+    await expect(wheel.locator('[data-row]')).toHaveText(['12:00 AM', '1:00 AM', '2:00 AM', '3:00 AM', '4:00 AM']);
+    await animationsSettled(page.getByRole('dialog').last());
+    await tap(page, page.getByTestId('sheet-submit'));
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(rowValue(page, 'my-config-day-end')).toHaveText('12:00 AM');
+    await page.reload();
+    await expect(rowValue(page, 'my-config-day-end')).toHaveText('12:00 AM', { timeout: 15_000 });
+    await expect(rowValue(page, 'my-config-start-weekday')).toHaveText(t(info, 'Sunday', '일요일'));
+  });
+
+  test('the home-tab switches survive a reload', async ({ page }, info) => {
+    await page.goto('/my/config/task');
+    await expect(page.getByTestId('screen-MyConfigTaskRoute')).toBeVisible({ timeout: 15_000 });
+    const sw = (id: string) => page.getByTestId(id);
+    await expect(sw('my-config-incomplete-first')).toHaveAttribute('aria-checked', 'false');
+    await expect(sw('my-config-todo-enabled')).toHaveAttribute('aria-checked', 'true');
+    await expect(sw('my-config-todo-auto-date')).toHaveAttribute('aria-checked', 'false');
+    await tap(page, sw('my-config-incomplete-first'));
+    await tap(page, sw('my-config-todo-enabled'));
+    await tap(page, sw('my-config-todo-auto-date'));
+    await expect(sw('my-config-todo-auto-date')).toHaveAttribute('aria-checked', 'true');
+    await screenshot(page, info, { folder: 'my_config', name: 'task-light' });
+    await page.reload();
+    await expect(sw('my-config-incomplete-first')).toHaveAttribute('aria-checked', 'true', { timeout: 15_000 });
+    await expect(sw('my-config-todo-enabled')).toHaveAttribute('aria-checked', 'false');
+    await expect(sw('my-config-todo-auto-date')).toHaveAttribute('aria-checked', 'true');
+  });
+});

@@ -21,6 +21,7 @@ import { MainScreen } from '../main/main_screen';
 import { MyTab } from '../main/my_tab/my_tab';
 import { MyConfigPasswordScreen, MyConfigUsernameScreen, MyConfigWithdrawalScreen } from '../my_config/my_config_account_screens';
 import { MyConfigHomeScreen } from '../my_config/my_config_home_screen';
+import { MyConfigDisplayScreen, MyConfigTaskScreen, MyConfigTimeScreen } from '../my_config/my_config_settings_screens';
 import { TagHomeScreen } from '../tag/tag_home_screen';
 import { TagInputScreen } from '../tag/tag_input_screen';
 import { TaskInputScreen } from '../task/task_input_screen';
@@ -44,6 +45,9 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   MyConfigUsernameRoute: () => <MyConfigUsernameScreen />,
   MyConfigPasswordRoute: () => <MyConfigPasswordScreen />,
   MyConfigWithdrawalRoute: () => <MyConfigWithdrawalScreen />,
+  MyConfigDisplayRoute: () => <MyConfigDisplayScreen />,
+  MyConfigTimeRoute: () => <MyConfigTimeScreen />,
+  MyConfigTaskRoute: () => <MyConfigTaskScreen />,
   AuthRoute: () => <AuthScreen />,
   AuthEmailRoute: () => <AuthEmailScreen />,
   LoginRoute: () => <LoginScreen />,

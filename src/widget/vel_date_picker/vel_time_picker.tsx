@@ -160,7 +160,8 @@ VelTimePicker.show = (
     },
   ).then(() => undefined);
 
-interface WheelColumnProps {
+/** One wheel of text items (the time sheet's columns, the day-end sheet's hours). */
+export interface WheelColumnProps {
   readonly label: string;
   readonly count: number;
   /** Hours and minutes go round; AM/PM does not. */
@@ -182,7 +183,7 @@ const REACH = (WHEEL + ROW) / 2 / ROW;
 const FAR_OPACITY = 0.2;
 const FAR_SCALE = 0.72;
 
-function WheelColumn(p: WheelColumnProps) {
+export function WheelColumn(p: WheelColumnProps) {
   const ref = useRef<HTMLDivElement>(null);
   const copies = p.loop ? COPIES : 1;
   const rows = p.count * copies;
