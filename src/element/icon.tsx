@@ -35,6 +35,8 @@ import removeCircle from '@material-symbols/svg-400/rounded/do_not_disturb_on.sv
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
 import playCircle from '@material-symbols/svg-400/rounded/play_circle.svg?raw';
 import signalDisconnected from '@material-symbols/svg-400/rounded/signal_disconnected.svg?raw';
+import subdirectoryArrowRight from '@material-symbols/svg-400/rounded/subdirectory_arrow_right.svg?raw';
+import tune from '@material-symbols/svg-400/rounded/tune.svg?raw';
 import stopCircle from '@material-symbols/svg-400/rounded/stop_circle.svg?raw';
 import visibility from '@material-symbols/svg-400/rounded/visibility.svg?raw';
 import visibilityOff from '@material-symbols/svg-400/rounded/visibility_off.svg?raw';
@@ -76,6 +78,8 @@ export const Icons = {
   removeCircle: 0xe15c,
   signalDisconnected: 0xf239,
   stopCircle: 0xef71,
+  subdirectoryArrowRight: 0xe5da,
+  tune: 0xe429,
   visibility: 0xe8f4,
   visibilityOff: 0xe8f5,
   warning: 0xe002,
@@ -129,6 +133,8 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.removeCircle, removeCircle],
   [Icons.signalDisconnected, signalDisconnected],
   [Icons.stopCircle, stopCircle],
+  [Icons.subdirectoryArrowRight, subdirectoryArrowRight],
+  [Icons.tune, tune],
   [Icons.visibility, visibility],
   [Icons.visibilityOff, visibilityOff],
   [Icons.warning, warning],

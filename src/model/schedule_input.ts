@@ -4,7 +4,7 @@
 // say what counts, and only that is submitted.
 
 import { FormattableScheduleBase } from '../class/formattable_schedule';
-import type { IntervalDetailType } from '../class/interval_detail_type';
+import { type IntervalDetailType, IntervalDetailTypeExt } from '../class/interval_detail_type';
 import type { IntervalUnit } from '../class/interval_unit';
 import { MonthType, WeekType, YearType, YearTypeExt } from '../class/schedule_type';
 import type { WeekDay } from '../class/week_day';
@@ -29,13 +29,28 @@ export const NotificationKindExt = {
   label: (kind: NotificationKind): string => I18nService.tr(`notification_kind.${kind}`),
 } as const;
 
-/** What the editor's interval-shape sheet starts from. */
+/** What the editor's interval-shape sheets start from and answer: a shape with its numbers. */
 export class TISIntervalDetailData {
   constructor(
     readonly intervalDetailType: IntervalDetailType,
+    /** The cycle length in units (n, or n + m for n days on and m off). */
     readonly interval: number,
+    /** 1 for every and every-n shapes, 0 for any time within n, n for n days on and m off. */
     readonly activeCount: number,
   ) {}
+
+  get intervalUnit(): IntervalUnit {
+    return IntervalDetailTypeExt.unit(this.intervalDetailType);
+  }
+
+  /** The n the user sees: the days on for n days on and m off, else the interval. */
+  get actualActiveCount(): number {
+    return this.intervalDetailType === 'dayNM' ? this.activeCount : this.interval;
+  }
+
+  copyWith(interval: number, activeCount?: number): TISIntervalDetailData {
+    return new TISIntervalDetailData(this.intervalDetailType, interval, activeCount ?? this.activeCount);
+  }
 }
 
 export interface ScheduleInputArgs {

@@ -234,7 +234,7 @@ function scheduleFields(cycle: ScheduleInput, v: TaskInputValues) {
     days: cycle.hasDays ? cycle.days : null,
     targetAmount: amount,
     targetAmountUnit: v.targetAmountOn ? v.unit : null,
-    times: cycle.hasTimes ? [...cycle.times].map((t) => timeFromJson(t)) : null,
+    times: cycle.hasTimes ? [...cycle.times].sort().map((t) => timeFromJson(t)) : null,
     weekDays: cycle.hasWeekDays ? [...cycle.weekDays] : null,
     monthDays: cycle.hasMonthDays ? [...cycle.monthDays] : null,
     monthWeeks: cycle.hasMonthWeeks ? [...cycle.monthWeeks] : null,

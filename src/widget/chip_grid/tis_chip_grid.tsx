@@ -26,6 +26,8 @@ export interface TISChipGridProps<V> {
   readonly rowGap?: RowGapFn;
   /** Fills the columns a short row lacks. */
   readonly trailing?: (size: ChipGridSize) => ReactNode;
+  /** A last row of the caller's own (the weekday sheet's presets), one row gap under the chips, sized from the grid. */
+  readonly below?: (size: ChipGridSize) => ReactNode;
   /** The test id of a chip; absent: "chip-<row>-<column>". */
   readonly chipTestId?: (value: V, row: number, column: number) => string;
   /** Width to lay out with before the first measure (tests without layout). */
@@ -96,6 +98,7 @@ function TISChipGridView<V>(p: TISChipGridProps<V>) {
               </div>
             );
           })}
+      {width <= 0 || p.below === undefined ? null : p.below(size)}
     </div>
   );
 }

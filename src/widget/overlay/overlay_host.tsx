@@ -119,6 +119,10 @@ export function isTextField(el: Element | null): boolean {
  */
 export function returnFocus(event: Event, opener: Element | null): void {
   event.preventDefault();
+  // A sheet opened right after this one (the next step of a flow) already holds the focus: leave it there.
+  const active = document.activeElement;
+  const closing = event.target instanceof Node ? event.target : null;
+  if (active instanceof HTMLElement && active.closest('[role="dialog"]') !== null && !(closing?.contains(active) ?? false)) return;
   if (opener instanceof HTMLElement && opener.isConnected && !isTextField(opener)) opener.focus();
   else (document.activeElement as HTMLElement | null)?.blur?.();
 }

@@ -14,9 +14,11 @@ export interface TISNumberInputProps {
   readonly minWidth?: number;
   readonly label?: string;
   readonly testId?: string;
+  /** Takes the focus when shown (the default); the second field of a sentence leaves it to the first. */
+  readonly autoFocus?: boolean;
 }
 
-export function TISNumberInput({ initialText = '', enterKeyHint = 'done', onChanged, onAction, minWidth = 40, label, testId }: TISNumberInputProps) {
+export function TISNumberInput({ initialText = '', enterKeyHint = 'done', onChanged, onAction, minWidth = 40, label, testId, autoFocus = true }: TISNumberInputProps) {
   const [text, setText] = useState(initialText);
   return (
     <input
@@ -26,7 +28,7 @@ export function TISNumberInput({ initialText = '', enterKeyHint = 'done', onChan
       inputMode="numeric"
       enterKeyHint={enterKeyHint}
       autoComplete="off"
-      autoFocus
+      autoFocus={autoFocus}
       aria-label={label}
       data-testid={testId}
       onChange={(e) => {
