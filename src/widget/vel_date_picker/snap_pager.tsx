@@ -5,6 +5,7 @@
 // pager are both this.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Curves, prefersReducedMotion, type Curve } from '../../pkg/ui/curves';
 import styles from './vel_date_picker.module.css';
 
 /** Drives a pager from outside (the detail screen keeps its own). */
@@ -42,6 +43,35 @@ export class PageController {
     if (this.el === null) return;
     this.el.scrollTo({ left: page * this.width, behavior: 'instant' });
     this.onJump?.(page);
+  }
+
+  /**
+   * Slides to a page (250 ms, ease-out by default), snapping held off meanwhile so the frames are not pulled back to a
+   * page; under reduced motion it jumps.
+   */
+  animateToPage(page: number, durationMs = 250, curve: Curve = Curves.easeOut): void {
+    const el = this.el;
+    if (el === null) return;
+    if (durationMs <= 0 || prefersReducedMotion()) {
+      this.jumpToPage(page);
+      return;
+    }
+    const from = el.scrollLeft;
+    const to = page * this.width;
+    const t0 = performance.now();
+    el.style.scrollSnapType = 'none';
+    const step = (now: number) => {
+      if (this.el !== el) return;
+      const t = Math.min(1, (now - t0) / durationMs);
+      el.scrollLeft = from + (to - from) * curve.transform(t);
+      if (t < 1) {
+        requestAnimationFrame(step);
+        return;
+      }
+      el.style.scrollSnapType = '';
+      this.onJump?.(page);
+    };
+    requestAnimationFrame(step);
   }
 
   /** @internal Called by the pager it drives. */
