@@ -15,6 +15,7 @@ import { OtherTabNotice } from './screen/common/other_tab_notice';
 import { RouterService } from './screen/router/router_service';
 import { installHomeHooks } from './screen/main/e2e_harness/home_hooks';
 import { installSectionHooks } from './screen/main/e2e_harness/section_hooks';
+import { installProgressHooks } from './screen/task/e2e_harness/progress_hooks';
 import { installTaskScreenHooks } from './screen/task/e2e_harness/task_screen_hooks';
 import { installListHooks } from './screen/main/e2e_harness/list_hooks';
 import { installTaskInputHooks } from './screen/task/e2e_harness/task_input_hooks';
@@ -74,6 +75,7 @@ async function start(): Promise<void> {
   installListHooks();
   installTaskInputHooks();
   installTaskScreenHooks();
+  installProgressHooks();
   window.__tavroShell = {
     startTrace,
     health: () => AppSelector.health(ReduxService.store.state),
