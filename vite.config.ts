@@ -50,6 +50,34 @@ const input = {
   }),
 };
 
+// Test builds open the customer chat at an address the browser tests answer themselves.
+if (e2eHarness) process.env.VITE_CHAT_URL ??= 'https://chat.quillet.test/app';
+
+/** The origin of an https address, or null (the chat setting counts only as https). */
+function httpsOrigin(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+// The page's policy for frames: the app's own pages, the chat service's origin and, when Google sign-in is set up,
+// Google's sign-in frames. Nothing else may be framed; the rest of the page is not restricted by it.
+const frameSources = [
+  "'self'",
+  httpsOrigin(process.env.VITE_CHAT_URL),
+  process.env.VITE_GOOGLE_CLIENT_ID ? 'https://accounts.google.com' : null,
+].filter((s): s is string => s !== null);
+const framePolicy = {
+  name: 'tavro-frame-policy',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${frameSources.join(' ')}` }, injectTo: 'head-prepend' as const },
+  ],
+};
+
 // The analytics and crash-report libraries load only when their key is set, so a chunk made of nothing else is
 // named apart and left out of the offline precache: without a key nothing of them is downloaded.
 const outsideSdk = /[\\/]node_modules[\\/](@sentry|@amplitude|firebase|@firebase|web-vitals)[\\/]/;
@@ -75,7 +103,7 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), serviceWorker],
+  plugins: [react(), serviceWorker, framePolicy],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.TAVRO_BUILD_NUMBER ?? '1'),

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_STAFF_EMAIL_PATTERNS?: string;
   readonly VITE_REVIEW_EMAIL_PATTERNS?: string;
   readonly VITE_ENV?: string;
+  /** The customer-chat page (https only); the app's frame-src allows its origin. */
+  readonly VITE_CHAT_URL?: string;
   readonly VITE_FIREBASE_API_KEY?: string;
   readonly VITE_FIREBASE_APP_ID?: string;
   readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string;

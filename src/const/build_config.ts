@@ -70,6 +70,20 @@ function firebaseOptions(env: Env, orNull: (v: string | undefined) => string | n
   };
 }
 
+/**
+ * The customer-chat page's address: only an absolute https address counts
+ * (the page shows it in a frame); anything else leaves the chat unset.
+ */
+export function chatUrlOf(value: string | undefined): string | null {
+  if (value == null || value.trim() === '') return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' && url.username === '' && url.password === '' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
 export const DEFAULT_APP_GROUP = 'group.quillet.widgets';
 export const DEFAULT_SUPPORT_EMAIL = 'support@quillet.app';
 
@@ -99,6 +113,8 @@ export class BuildConfig {
     readonly reviewAudioUrl: string | null = null,
     /** The product page the account tab's share row links to; null: the running app's own address. */
     readonly shareUrl: string | null = null,
+    /** The outside chat service's page of the application (https); null: the chat page says it is unavailable. */
+    readonly chatUrl: string | null = null,
   ) {}
 
   static fromEnv(env: Env): BuildConfig {
@@ -119,6 +135,7 @@ export class BuildConfig {
       orNull(env.VITE_STORE_URL),
       orNull(env.VITE_REVIEW_AUDIO_URL),
       orNull(env.VITE_SHARE_URL),
+      chatUrlOf(env.VITE_CHAT_URL),
     );
   }
 }

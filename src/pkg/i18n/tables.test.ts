@@ -136,6 +136,7 @@ const inventory: Readonly<Record<string, string>> = {
   task_entry: 'log content',
   quick_log_bottom_sheet: 'title submit_success placeholder view_diary add delete',
   quick_diary_bottom_sheet: 'title submit_success placeholder',
+  channel_io_screen: 'unavailable',
 };
 
 const pluralKeys = [
@@ -207,9 +208,9 @@ function placeholderShape(texts: ReadonlyArray<string>): {
 }
 
 describe('translation tables', () => {
-  it('the inventory itself has 96 sections and 584 distinct keys', () => {
-    expect(Object.keys(inventory)).toHaveLength(96);
-    expect(new Set(inventoryKeys).size).toBe(584);
+  it('the inventory itself has 97 sections and 585 distinct keys', () => {
+    expect(Object.keys(inventory)).toHaveLength(97);
+    expect(new Set(inventoryKeys).size).toBe(585);
   });
 
   it.each(tables)('%s holds exactly the inventory keys', (_language, table) => {

@@ -11,6 +11,7 @@ import { OnboardingUsernameScreen } from '../auth/onboarding/onboarding_username
 import { RegisterCodeScreen } from '../auth/register_code_screen';
 import { RegisterPasswordScreen } from '../auth/register_password_screen';
 import { StubScreen } from '../common/stub_screen';
+import { ChannelIOScreen } from '../common/channel_io_screen';
 import { Error500Screen } from '../error_500_screen';
 import { EmailService } from '../../service/email_service';
 import { I18nService } from '../../service/i18n_service';
@@ -64,6 +65,7 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   OnboardingUsernameRoute: () => <OnboardingUsernameScreen />,
   OAuthCallbackRoute: () => <OAuthCallbackScreen />,
   Error500Route: () => <Error500Screen contact={contactSupport} />,
+  ChannelIORoute: () => <ChannelIOScreen />,
 };
 
 export function buildPage(route: PageRouteInfo): ReactElement {
