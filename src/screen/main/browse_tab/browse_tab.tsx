@@ -1,7 +1,12 @@
 // The browse tab: the catalogue of suggested routines in 16 sections under
 // the collapsing title, on the darker background, with the button for a
-// routine of the user's own floating at the bottom centre. Sections off the
-// screen skip their layout and paint at their known height.
+// routine of the user's own floating at the bottom centre. The first frame
+// builds only the sections on the screen, and in them only the first
+// columns; the others stand as boxes of their known height and are built
+// right after it, in one interruptible pass, so a
+// later scroll renders nothing. Sections off the screen skip their layout and
+// paint.
+import { startTransition, useEffect, useState } from 'react';
 import { Icon, Icons } from '../../../element/icon';
 import { T } from '../../../element/t';
 import { useAddRoutine } from '../../../hook/common/data_hooks';
@@ -10,7 +15,8 @@ import { I18nService } from '../../../service/i18n_service';
 import { FAB } from '../../../widget/common/fab';
 import { SliverBox, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
 import { FlexibleHeader } from '../widget/flexible_header';
-import { browseTabSections, type BTSectionParams } from './browse_tab_sections';
+import { browseTabSections, sectionHeight, type BTSectionParams } from './browse_tab_sections';
+import { useCardGlass } from './widget/bt_card_glass';
 import { BTSection } from './widget/bt_section';
 import styles from './browse_tab.module.css';
 
@@ -37,16 +43,54 @@ function _FAB() {
   );
 }
 
+/** The header and the gap above the first section. */
+const TOP = 100;
+/** Card columns the first frame builds: more than a phone's width shows. */
+const FIRST_COLUMNS = 4;
+
+/** How many sections, from the first, reach into a view of this height. */
+export function sectionsOnScreen(sections: ReadonlyArray<Pick<BTSectionParams, 'rows'>>, viewHeight: number): number {
+  let y = TOP;
+  let n = 0;
+  while (n < sections.length && y < viewHeight) y += sectionHeight(sections[n++]!.rows);
+  return n;
+}
+
 function BrowseTabView() {
   const sections = browseTabSections();
+  const glass = useCardGlass();
+  const [built, setBuilt] = useState(() => sectionsOnScreen(sections, window.innerHeight));
+  useEffect(() => {
+    if (built >= sections.length) return;
+    // After the first frame is on the screen.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setBuilt(sections.length)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [built, sections.length]);
   return (
-    <div className={styles.tab} data-testid="tab-BrowseTab">
+    <div className={styles.tab} style={glass} data-testid="tab-BrowseTab">
       <ZIndexScrollView className={styles.scroll} data-testid="browse-scroll">
         <FlexibleHeader key="header" title={I18nService.tr('browse_tab.title')} transparent testId="bt-header" />
         <SliverBox key="top" height={28} />
-        {sections.map((s) => (
-          <BTSection key={s.key} sectionKey={s.key} title={s.title} samples={s.samples} rows={s.rows} />
-        ))}
+        {sections.map((s, i) =>
+          i < built ? (
+            <BTSection
+              key={s.key}
+              sectionKey={s.key}
+              title={s.title}
+              samples={s.samples}
+              rows={s.rows}
+              {...(built < sections.length && { columns: FIRST_COLUMNS })}
+            />
+          ) : (
+            <div key={s.key} style={{ height: sectionHeight(s.rows) }} data-testid="bt-section-placeholder" />
+          ),
+        )}
         <SliverBox key="bottom" height={52} />
       </ZIndexScrollView>
       <div className={styles.fabSlot}>

@@ -1,5 +1,5 @@
 // The glass edge of the suggestion cards, worked out once per palette and
-// shared by every card (there are about 160 of them).
+// set on the tab: the cards inherit its variables, so none carries them.
 import { useMemo, type CSSProperties } from 'react';
 import { getGlassBorder, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
 import { watchPalette } from '../../../../pkg/ui/palette_provider';

@@ -12,7 +12,6 @@ import { EventService } from '../../../../service/event_service';
 import { I18nService } from '../../../../service/i18n_service';
 import { VelAlertDialogs } from '../../../../widget/overlay/vel_alert_dialog';
 import { RouterService } from '../../../router/router_service';
-import { useCardGlass } from './bt_card_glass';
 import styles from '../browse_tab.module.css';
 
 export interface BTRoutineCardProps {
@@ -39,7 +38,6 @@ function openExistingDialog(sample: SampleRoutine, routineId: string): void {
 
 export const BTRoutineCard = memo(function BTRoutineCard({ sample, existingRoutineId }: BTRoutineCardProps) {
   const addRoutine = useAddRoutine();
-  const glass = useCardGlass();
   const language = I18nService.languageCode;
   const label = useMemo(() => sample.labelWithEmoji, [sample, language]);
   const added = existingRoutineId !== null;
@@ -52,7 +50,6 @@ export const BTRoutineCard = memo(function BTRoutineCard({ sample, existingRouti
     <button
       type="button"
       className={added ? `${styles.card} ${styles.added}` : `${styles.card} ${gradientBorderClass}`}
-      style={added ? undefined : glass}
       onClick={onClick}
       data-testid="bt-routine-card"
       data-added={added}

@@ -17,9 +17,11 @@ export interface BTSectionProps {
   readonly title: string;
   readonly samples: ReadonlyArray<SampleRoutine>;
   readonly rows: number;
+  /** Only this many cards of each row (the first frame builds what the screen shows). */
+  readonly columns?: number;
 }
 
-export const BTSection = memo(function BTSection({ sectionKey, title, samples, rows }: BTSectionProps) {
+export const BTSection = memo(function BTSection({ sectionKey, title, samples, rows, columns }: BTSectionProps) {
   const routines = useSelector(TaskSelector.routineList);
   const language = I18nService.languageCode;
   const split = useMemo(() => splitIntoRows(samples, rows), [samples, rows]);
@@ -35,7 +37,7 @@ export const BTSection = memo(function BTSection({ sectionKey, title, samples, r
       <div className={styles.rows} data-testid="bt-rows">
         {split.map((row, r) => (
           <div key={r} className={styles.row} data-testid="bt-row">
-            {row.map((sample, i) => (
+            {(columns === undefined ? row : row.slice(0, columns)).map((sample, i) => (
               <BTRoutineCard key={i} sample={sample} existingRoutineId={existing.get(sample) ?? null} />
             ))}
           </div>
