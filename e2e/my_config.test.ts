@@ -292,3 +292,18 @@ test.describe('display, time and routine settings', () => {
     await expect(sw('my-config-todo-auto-date')).toHaveAttribute('aria-checked', 'true');
   });
 });
+
+test('dark theme: the settings pages', async ({ page }, info) => {
+  await signInNewAccount(page, info, 'cfg-dark');
+  await page.evaluate(() => localStorage.setItem('StorageKey.darkMode', 'on'));
+  for (const [path, route] of [
+    ['/my/config', 'MyConfigHomeRoute'],
+    ['/my/config/time', 'MyConfigTimeRoute'],
+    ['/my/config/task', 'MyConfigTaskRoute'],
+    ['/my/config/username', 'MyConfigUsernameRoute'],
+  ] as const) {
+    await page.goto(path);
+    await expect(page.getByTestId(`screen-${route}`)).toBeVisible({ timeout: 15_000 });
+    await screenshot(page, info, { folder: 'my_config', name: `${route}-dark` });
+  }
+});

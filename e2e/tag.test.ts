@@ -128,6 +128,17 @@ test.describe('tag list', () => {
     await expect.poll(async () => ((await serverQuery(token, '{ tags { id } }')).tags as unknown[]).length).toBe(2);
   });
 
+  test('dark theme: the list and the editor', async ({ page }, info) => {
+    await page.evaluate(() => localStorage.setItem('StorageKey.darkMode', 'on'));
+    await openTags(page);
+    await expect(page.getByTestId('tag-home-add')).toBeVisible();
+    await screenshot(page, info, { folder: 'tag', name: 'tag-list-dark' });
+    await tap(page, row(page, seeded.tags.A!).getByTestId('tag-row-open'));
+    await expect(page.getByTestId('tag-input-screen')).toBeVisible();
+    await animationsSettled(page.getByTestId('tag-input-screen'));
+    await screenshot(page, info, { folder: 'tag', name: 'tag-editor-dark' });
+  });
+
   test('a DeleteTag fault brings the row back with a toast', async ({ page }, info) => {
     await page.route('**/tavro/query', async (route) => {
       if (!/mutation\s+DeleteTag\b/.test(route.request().postData() ?? '')) return route.fallback();

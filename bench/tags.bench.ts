@@ -1,0 +1,162 @@
+// The tag list and the tag editor in the built app, against the local account
+// server, at 4× CPU: 200 tags over 500 routines. The list: from the push to
+// the first frame with every row in the document (target ≤ 100 ms), and the
+// frame intervals of a long-press drag by CDP touch (target: 60 fps, p95 ≤
+// 16.7 ms). The editor: from the push to its first frame (target ≤ 150 ms),
+// and which rows a pick rendered, counted by the test build's render probes
+// (target: only the rows that moved).
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { dailyRoutine, startTestServer } from '../server/test_support';
+import { browserBenchReady, closeAppBench, launchChromium, percentile, signedInContext, startPreview, type Preview } from './browser';
+import { defineBenchmarks, type Benchmark } from './harness';
+
+const TAGS = 200;
+const ROUTINES = 500;
+const THROTTLE = 4;
+
+interface Ctx {
+  readonly server: RunningServer;
+  readonly token: string;
+  readonly preview: Preview;
+  readonly browser: Browser;
+}
+
+async function setup(): Promise<Ctx> {
+  const { server, api } = await startTestServer();
+  const token = await api.register(`bench-tags-${Date.now()}@example.com`);
+  const tagIds: string[] = [];
+  for (let i = 0; i < TAGS; i += 25) {
+    const made = await Promise.all(
+      Array.from({ length: Math.min(25, TAGS - i) }, (_, k) =>
+        api.data<{ createTag: { id: string } }>('CreateTag', { input: { title: `Tag ${i + k + 1}`, tasks: [] } }, token),
+      ),
+    );
+    tagIds.push(...made.map((m) => m.createTag.id));
+  }
+  for (let i = 0; i < ROUTINES; i += 25) {
+    await Promise.all(
+      Array.from({ length: Math.min(25, ROUTINES - i) }, (_, k) => {
+        const n = i + k;
+        const tags = [tagIds[n % TAGS]!, tagIds[(n * 7 + 3) % TAGS]!].filter((t, j, all) => all.indexOf(t) === j);
+        return api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${n + 1}`, tags }) }, token);
+      }),
+    );
+  }
+  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+}
+
+/** Pushes `path` and resolves with the time to the first frame after `selector` is in the document with `count` matches. */
+const openScript = (path: string, selector: string, count: number) => `(async () => new Promise((resolve) => {
+  const ready = () => document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count};
+  const t0 = performance.now();
+  const mo = new MutationObserver(() => {
+    if (!ready()) return;
+    mo.disconnect();
+    requestAnimationFrame(() => resolve(performance.now() - t0));
+  });
+  mo.observe(document, { childList: true, subtree: true });
+  window.__tavroShell.push(${JSON.stringify(path)});
+}))()`;
+
+async function openApp(ctx: Ctx): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await signedInContext(ctx);
+  const page = await context.newPage();
+  await page.goto(`${ctx.preview.base}/`);
+  await page.waitForFunction(`window.__tavroHome && window.__tavroHome.fetched() && window.__tavroShell.routineCount() === ${ROUTINES}`, undefined, { timeout: 60_000 });
+  await page.waitForTimeout(1500);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return { page, cdp, close: () => context.close() };
+}
+
+const touch = (cdp: CDPSession, type: string, x?: number, y?: number) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] } as never);
+
+const listBench: Benchmark = {
+  name: `tag list: open with ${TAGS} tags over ${ROUTINES} routines, and a long-press drag, ${THROTTLE}× CPU`,
+  measures: `the push of the tag list to its first frame with all ${TAGS} rows (target ≤ 100 ms), and the frame intervals during a long-press drag by CDP touch (target 60 fps: p95 ≤ 16.7 ms), at ${THROTTLE}× CPU`,
+  data: `${TAGS} tags, ${ROUTINES} routines`,
+  cold: true,
+  setup,
+  run: async (c) => {
+    const ctx = c as Ctx;
+    const { page, cdp, close } = await openApp(ctx);
+    const opens: number[] = [];
+    const frames: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      opens.push(await page.evaluate<number>(openScript('/tag', '[data-testid^="tag-row-title"]', TAGS)));
+      await page.waitForTimeout(800);
+      const box = (await page.locator('[data-testid="tag-row-title"]').nth(1).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await touch(cdp, 'touchStart', x, y);
+      await page.waitForTimeout(700);
+      // Frame intervals are read in the page while the finger moves down 300 px and back, one move a frame.
+      const seen = page.evaluate<number[]>(`new Promise((resolve) => {
+        const out = []; let last = performance.now(); const end = last + 1400;
+        const step = (now) => { out.push(now - last); last = now; if (now < end) requestAnimationFrame(step); else resolve(out); };
+        requestAnimationFrame(step);
+      })`);
+      for (let s = 1; s <= 60; s++) {
+        const dy = s <= 30 ? s * 10 : (60 - s) * 10;
+        await touch(cdp, 'touchMove', x, y + dy);
+        await page.waitForTimeout(16);
+      }
+      frames.push(...(await seen).slice(2));
+      await touch(cdp, 'touchEnd');
+      await page.waitForTimeout(600);
+      await page.evaluate('history.back()');
+      await page.waitForFunction(`document.querySelector('[data-testid="screen-TagHomeRoute"]') === null`);
+      await page.waitForTimeout(400);
+    }
+    await close();
+    const fps = 1000 / (frames.reduce((a, b) => a + b, 0) / Math.max(1, frames.length));
+    return {
+      extra: `first frame p50 ${percentile(opens, 50).toFixed(0)} ms, worst ${Math.max(...opens).toFixed(0)} ms; drag frames p50 ${percentile(frames, 50).toFixed(1)} ms, p95 ${percentile(frames, 95).toFixed(1)} ms, mean ${fps.toFixed(0)} fps`,
+    };
+  },
+  teardown: closeAppBench,
+};
+
+// Taps the first offered routine and reads which probes rendered for it.
+const pickScript = `(async () => {
+  window.__tisRenders = {};
+  document.querySelector('[data-testid="tag-input-candidates"] button').click();
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  return { ...window.__tisRenders };
+})()`;
+
+const editorBench: Benchmark = {
+  name: `tag editor: open a new tag with ${ROUTINES} routines, and a pick, ${THROTTLE}× CPU`,
+  measures: `the push of the tag editor to its first frame with all ${ROUTINES} offered routines (target ≤ 150 ms), and the routine rows a pick rendered (target: only the rows that moved), at ${THROTTLE}× CPU`,
+  data: `${TAGS} tags, ${ROUTINES} routines`,
+  cold: true,
+  setup,
+  run: async (c) => {
+    const ctx = c as Ctx;
+    const { page, close } = await openApp(ctx);
+    const opens: number[] = [];
+    const rows: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      opens.push(await page.evaluate<number>(openScript('/tag/input', '[data-testid^="tag-routine-"]', ROUTINES)));
+      await page.waitForTimeout(600);
+      for (let k = 0; k < 3; k++) {
+        const renders = await page.evaluate<Record<string, number>>(pickScript);
+        rows.push(renders.tagRoutineRow ?? 0);
+        await page.waitForTimeout(100);
+      }
+      // A new tag without a title has no changes (picks count only for a saved tag): back leaves at once.
+      await page.evaluate('history.back()');
+      await page.waitForFunction(`document.querySelector('[data-testid="tag-input-screen"]') === null`);
+      await page.waitForTimeout(400);
+    }
+    await close();
+    return {
+      extra: `first frame p50 ${percentile(opens, 50).toFixed(0)} ms, worst ${Math.max(...opens).toFixed(0)} ms; routine rows rendered per pick: ${[...new Set(rows)].sort().join(', ')} (of ${ROUTINES})`,
+    };
+  },
+  teardown: closeAppBench,
+};
+
+export const benchmarks = defineBenchmarks(browserBenchReady('tags', 'dist-e2e/index.html') ? [listBench, editorBench] : []);
