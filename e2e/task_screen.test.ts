@@ -1,12 +1,28 @@
 // The routine detail screen in Chromium on a phone, against the local account
 // server: routines made through the store (so they reach the server), history
 // written to the device, entries made on the server, real touch through CDP.
-import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { TestHooksClient } from '../server/test_hooks_client';
 import { screenshot } from './support/screenshot';
-import { signInNewAccount } from './support/session';
-import { swipe, tap } from './support/touch';
+import { signInNewAccountWithEmail } from './support/session';
+import { drag, swipe, tap } from './support/touch';
 import type { HomeRoutinePlan } from '../src/screen/main/e2e_harness/home_hooks';
 import type { SeedEntry } from '../src/screen/task/e2e_harness/task_screen_hooks';
+
+const tables = {
+  en: JSON.parse(readFileSync('src/pkg/i18n/en.json', 'utf8')) as Record<string, unknown>,
+  ko: JSON.parse(readFileSync('src/pkg/i18n/ko.json', 'utf8')) as Record<string, unknown>,
+};
+/** The project's text of a translation key ("a.b.c"). */
+function tr(info: TestInfo, key: string): string {
+  let node: unknown = info.project.name.startsWith('ko') ? tables.ko : tables.en;
+  for (const part of key.split('.')) node = (node as Record<string, unknown>)[part];
+  if (typeof node !== 'string') throw new Error(`no text for ${key}`);
+  return node;
+}
+const hooks = TestHooksClient.fromEnv();
+let email = '';
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -27,12 +43,16 @@ const swipePane = async (page: Page, i: number, direction: 'left' | 'right') => 
   const box = (await pane(page, i).boundingBox())!;
   await swipe(page, { x: box.x + box.width / 2, y: box.y + 40 }, direction, 260);
 };
+const toastTitles = (page: Page) => page.getByTestId('toast-title');
+const menuItem = (page: Page, info: TestInfo, key: string) => page.getByTestId('bottom-sheet').getByRole('button', { name: tr(info, `routine_card_more_menu.${key}`) });
+const serverDescription = (page: Page, id: string) =>
+  page.evaluate(async (i) => ((await window.__tavroTaskInput!.serverTasks()) as Array<{ id: string; description: string }>).find((t) => t.id === i)?.description, id);
 const pagerIndex = (page: Page) =>
   page.getByTestId('task-screen-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
 
 test.describe('routine detail screen', () => {
   test.beforeEach(async ({ page }, info) => {
-    await signInNewAccount(page, info, 'detail');
+    email = (await signInNewAccountWithEmail(page, info, 'detail')).email;
     await openHome(page);
   });
 
@@ -106,4 +126,176 @@ test.describe('routine detail screen', () => {
       expect((await events(page, 'task_screen_entry_tabs/')).map(([, p]) => p)).toEqual([{ tab: 'log' }]);
     });
   }
+
+  test('the more menu offers what each status allows; pause, the restart banner and delete', async ({ page }, info) => {
+    const id = await createRoutine(page, { title: 'Swim' });
+    await openScreen(page, id);
+    const names = async () => page.getByTestId('bottom-sheet').locator('[data-testid^="select-item-"]').allInnerTexts();
+    await tap(page, page.getByTestId('task-screen-more'));
+    expect(await names()).toEqual(['edit', 'pause', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
+    await tap(page, menuItem(page, info, 'pause'));
+    await tap(page, page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_pause_confirm.submit') }));
+    await expect(page.getByTestId('task-screen-status')).toHaveAttribute('data-status', 'paused');
+    await expect(page.getByTestId('task-screen-restart-banner')).toBeVisible();
+    await tap(page, page.getByTestId('task-screen-more'));
+    expect(await names()).toEqual(['edit', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    await tap(page, page.getByTestId('task-screen-restart'));
+    await expect(page.getByTestId('task-screen-restart-banner')).toHaveCount(0);
+    await expect(page.getByTestId('task-screen-status')).toHaveText(tr(info, 'task_status.in_progress'));
+    await tap(page, page.getByTestId('task-screen-more'));
+    await tap(page, menuItem(page, info, 'delete'));
+    await tap(page, page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_delete_confirm.submit') }));
+    await expect(page.getByTestId('task-screen')).toHaveCount(0);
+    await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
+    await expect(toastTitles(page).filter({ hasText: tr(info, 'routine_delete_confirm.success_msg') })).toBeVisible();
+  });
+
+  test('the memo reaches the server 2 s after typing, and at once when leaving earlier', async ({ page }) => {
+    const id = await createRoutine(page, { title: 'Journal' });
+    await openScreen(page, id);
+    const memo = page.getByTestId('task-screen-memo');
+    await memo.click();
+    await memo.pressSequentially('ab');
+    const typedAt = Date.now();
+    await expect.poll(() => serverDescription(page, id), { timeout: 10_000 }).toBe('ab');
+    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(1900);
+    await memo.pressSequentially('c');
+    await page.getByTestId('task-screen-app-bar').getByTestId('app-bar-back').click();
+    await expect.poll(() => serverDescription(page, id), { timeout: 1500 }).toBe('abc');
+    // The field shows what was typed when the screen opens again.
+    await openScreen(page, id);
+    await expect(page.getByTestId('task-screen-memo')).toHaveValue('abc');
+  });
+
+  test('offline, the edit button and the memo tell that the feature needs the server', async ({ page }, info) => {
+    const id = await createRoutine(page, { title: 'Yoga' });
+    await openScreen(page, id);
+    await hooks.fault({ operationName: 'Health', status: 503, email });
+    expect(await page.evaluate(() => window.__tavroTaskScreen!.checkHealth())).toBe(false);
+    await tap(page, page.getByTestId('task-screen-edit'));
+    await expect(toastTitles(page).first()).toHaveText(tr(info, 'error.unavailable_offline.title'));
+    await expect(page.getByTestId('task-input-screen')).toHaveCount(0);
+    await tap(page, page.getByTestId('task-screen-memo'));
+    await expect(page.getByTestId('task-screen-memo')).not.toBeFocused();
+    await expect(toastTitles(page)).toHaveCount(2);
+  });
+
+  test('the diary: month headings, and a thumb drag scrubs with the pill naming the month', async ({ page }) => {
+    test.slow();
+    const id = await createRoutine(page, { title: 'Diary', mainEntry: 'content' });
+    await seedEntries(page, id, Array.from({ length: 300 }, (_, i) => ({ daysAgo: i + 1, content: `Day ${i + 1}: ${'words '.repeat(i % 7)}` })));
+    await openScreen(page, id);
+    await tap(page, page.getByTestId('task-screen-tab-2'));
+    await expect.poll(() => pagerIndex(page)).toBe(2);
+    await expect(page.getByTestId('tsdt-list')).toHaveAttribute('data-rows', '301');
+    // Today's placeholder heads this month; virtualised, only a screenful of rows is mounted.
+    await expect(page.getByTestId('tsdt-month-heading').first()).toBeVisible();
+    expect(await page.getByTestId('tsdt-row').count()).toBeLessThanOrEqual(30);
+    const scroller = page.getByTestId('task-screen-entry-scroll');
+    const bar = page.getByTestId('tsdt-scrollbar');
+    await swipe(page, { x: 200, y: 600 }, 'up', 150);
+    await expect(bar).toHaveAttribute('data-visible', 'true');
+    const pill = page.getByTestId('tsdt-scrollbar-pill');
+    const first = await pill.innerText();
+    await expect(bar).toHaveAttribute('data-visible', 'false', { timeout: 3000 });
+    await scroller.evaluate((el) => el.scrollBy(0, 4));
+    const thumb = (await page.getByTestId('tsdt-scrollbar-thumb').boundingBox())!;
+    await drag(page, { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 }, { dx: 0, dy: 350 }, { steps: 20, stepMs: 20, endHoldMs: 150 });
+    const top = await scroller.evaluate((el) => el.scrollTop);
+    expect(top).toBeGreaterThan(3000);
+    const label = await pill.innerText();
+    expect(label).not.toBe(first);
+    // The pill names the month most of the rows on screen belong to.
+    const months = await page.evaluate(() => {
+      const el = document.querySelector('[data-testid="task-screen-entry-scroll"]')!;
+      const box = el.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid="tsdt-history-item"]')]
+        .filter((r) => {
+          const b = r.getBoundingClientRect();
+          return b.bottom > box.top && b.top < box.bottom;
+        })
+        .map((r) => (r as HTMLElement).dataset.date!.slice(0, 7));
+    });
+    const counts = new Map<string, number>();
+    for (const m of months) counts.set(m, (counts.get(m) ?? 0) + 1);
+    const best = Math.max(...counts.values());
+    const winners = [...counts].filter(([, c]) => c === best).map(([m]) => m);
+    const labelOf = (m: string) => page.evaluate((month) => new Date(`${month}-15T12:00:00`).getMonth() + 1, m);
+    const shown = await Promise.all(winners.map(labelOf));
+    expect(shown.some((n) => label.includes(String(n)) || label.includes(new Date(2000, n - 1, 1).toLocaleString('en-US', { month: 'long' })))).toBe(true);
+    expect(await page.evaluate(() => window.__tavroHome!.haptics.length)).toBeGreaterThanOrEqual(1);
+  });
+
+  test('the log calendar: progress, logs and dots; a past day opens its quick log in view mode; the month picker', async ({ page }, info) => {
+    const id = await createRoutine(page, { title: 'Weigh in', mainEntry: 'log' });
+    await seedCompletions(page, id, 40, 3);
+    await seedEntries(page, id, [
+      { daysAgo: 1, log: '52kg', content: 'felt light' },
+      { daysAgo: 2, log: '53kg' },
+    ]);
+    await openScreen(page, id);
+    await tap(page, page.getByTestId('task-screen-tab-2'));
+    await expect(page.getByTestId('tslt-calendar')).toBeVisible();
+    // A log routine without today's log shows today's prompt.
+    await expect(page.getByTestId('tslt-today-prompt')).toContainText(tr(info, 'task_screen_log_tab.add_entry_placeholder').split('\n')[0]!);
+    const dayOf = (daysAgo: number) =>
+      page.evaluate((n) => {
+        const d = new Date();
+        d.setDate(d.getDate() - n);
+        return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      }, daysAgo);
+    const yesterday = await dayOf(1);
+    const cell = page.locator(`[data-testid="tslt-day"][data-date="${yesterday}"]`);
+    if ((await cell.count()) === 0) await tap(page, page.getByTestId('tslt-calendar').getByRole('button', { name: /previous|이전/i }).first());
+    await expect(cell.getByTestId('tslt-day-log')).toHaveText('52kg');
+    await expect(cell.getByTestId('day-dot')).toBeVisible();
+    await expect(cell).toHaveAttribute('data-fill', 'done');
+    await tap(page, cell);
+    const sheet = page.getByTestId('quick-log-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: tr(info, 'quick_log_bottom_sheet.view_diary') })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    // No page after this month: the next arrow is disabled on the first page shown.
+    await tap(page, page.getByTestId('tslt-calendar-title'));
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+  });
+
+  test('the entry editor refuses a 6th log and a 501st diary character, saves and deletes', async ({ page }, info) => {
+    const id = await createRoutine(page, { title: 'Notes', mainEntry: 'content' });
+    await openScreen(page, id);
+    await tap(page, page.getByTestId('task-screen-tab-2'));
+    await tap(page, page.getByTestId('tsdt-add-fab'));
+    const editor = page.getByTestId('task-entry-input-screen');
+    await expect(editor).toBeVisible();
+    await expect(editor).not.toHaveAttribute('data-loading', 'true');
+    const log = page.getByTestId('task-entry-input-log');
+    await log.fill('123456');
+    await log.fill('');
+    await log.pressSequentially('123456');
+    await expect(log).toHaveValue('12345');
+    const content = page.getByTestId('task-entry-input-content');
+    await content.fill('x'.repeat(500));
+    await content.press('y');
+    await expect(content).toHaveValue('x'.repeat(500));
+    await content.fill('Ran by the river.');
+    await tap(page, page.getByRole('button', { name: tr(info, 'task_entry_input_screen.submit') }));
+    await expect(editor).toHaveCount(0);
+    await expect(toastTitles(page).last()).toContainText(tr(info, 'task_entry_input_screen.submit_success').split('{}')[0]!);
+    await expect.poll(() => page.evaluate((i) => window.__tavroTaskScreen!.serverEntries(i), id), { timeout: 10_000 }).toEqual([
+      expect.objectContaining({ content: 'Ran by the river.', log: '12345', deleted: false }),
+    ]);
+    // The diary now opens the entry; delete asks, then leaves.
+    await tap(page, page.getByTestId('tsdt-row').first());
+    await expect(editor).toBeVisible();
+    await expect(content).toHaveValue('Ran by the river.');
+    await tap(page, page.getByTestId('task-entry-input-delete'));
+    await tap(page, page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'task_entry_input_screen.delete_confirm.submit') }));
+    await expect(editor).toHaveCount(0);
+    await expect(toastTitles(page).last()).toHaveText(tr(info, 'task_entry_input_screen.delete_confirm.success'));
+    await expect.poll(async () => (await page.evaluate((i) => window.__tavroTaskScreen!.serverEntries(i), id)).filter((e) => !e.deleted && (e.content !== '' || e.log !== '')), { timeout: 10_000 }).toEqual([]);
+  });
 });

@@ -26,6 +26,7 @@ import { MyConfigDisplayScreen, MyConfigTaskScreen, MyConfigTimeScreen } from '.
 import { TagHomeScreen } from '../tag/tag_home_screen';
 import { TagInputScreen } from '../tag/tag_input_screen';
 import { TaskInputScreen } from '../task/task_input_screen';
+import { TaskEntryInputScreen } from '../task/task_entry_input_screen';
 import { TaskScreen } from '../task/task_screen/task_screen';
 import type { PageRouteInfo, RouteName } from './routes';
 
@@ -59,6 +60,7 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   FindPasswordNewRoute: () => <FindPasswordNewScreen />,
   TaskRoute: () => <TaskScreen />,
   TaskInputRoute: () => <TaskInputScreen />,
+  TaskEntryInputRoute: () => <TaskEntryInputScreen />,
   TagInputRoute: () => <TagInputScreen />,
   TagHomeRoute: () => <TagHomeScreen />,
   OnboardingTaskRoute: () => <OnboardingTaskScreen />,

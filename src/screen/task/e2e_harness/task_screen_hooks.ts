@@ -9,8 +9,11 @@ import { Value } from '../../../db/value';
 import { dateFromJson, dateToString } from '../../../graphql/model/scalars';
 import { Input$CreateTaskEntryInput, Input$SyncTaskEntriesInput, Input$TaskEntriesInput } from '../../../graphql/schema/task_entry';
 import { DBService } from '../../../service/db_service';
+import { HomeWidgetService } from '../../../service/home_widget_service';
 import { ReduxService } from '../../../service/redux_service';
 import { ScheduleActivityCacheService } from '../../../service/schedule_activity_cache_service';
+import { App$HealthCheckRequest } from '../../../store/action/app_action';
+import { dispatchFuture } from '../../../store/dispatch_future';
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { UserSelector } from '../../../store/selector/user_selector';
 import { DateTime } from '../../../util/date_time';
@@ -40,6 +43,8 @@ export interface TaskScreenHooks {
   /** Opens the detail screen by path; answers the page-clock instant of the push. */
   open(taskId: string): number;
   localEntryCount(taskId: string): Promise<number>;
+  /** Runs the server health check now (a queued Health fault takes the app offline); answers the flag. */
+  checkHealth(): Promise<boolean>;
 }
 
 declare global {
@@ -80,6 +85,8 @@ export function installTaskScreenHooks(): void {
       }
       await DBService.db.managers.taskScheduleActivity.bulkCreate(() => rows);
       ScheduleActivityCacheService.clearSchedule(scheduleId);
+      // The heat map reads the routine's stored timeline, which a completion on the home tab rewrites.
+      await HomeWidgetService.syncRoutineTimeline(ReduxService.store);
     },
     seedServerEntries: async (taskId, entries) => {
       const now = DateTime.now();
@@ -107,6 +114,7 @@ export function installTaskScreenHooks(): void {
       void RouterService.router.push(`/task/${encodeURIComponent(taskId)}`);
       return at;
     },
+    checkHealth: async () => (await dispatchFuture(new App$HealthCheckRequest(), { store: ReduxService.store })).result,
     localEntryCount: async (taskId) => (await DBService.db.managers.taskEntry.filter((f) => f.taskId.equals(taskId)).get()).length,
   };
 }

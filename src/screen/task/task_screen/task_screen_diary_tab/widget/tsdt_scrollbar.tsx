@@ -20,6 +20,7 @@ import styles from './tsdt_scrollbar.module.css';
 
 export const SCROLLBAR_TIME_TO_FADE_MS = 300;
 export const SCROLLBAR_PRESS_MS = 100;
+export const SCROLLBAR_FADE_MS = 250;
 
 export interface TSDTScrollbarProps {
   readonly scrollRef: RefObject<HTMLDivElement | null>;
@@ -67,21 +68,26 @@ export function TSDTScrollbar({ scrollRef, label }: TSDTScrollbarProps) {
       geometry = scrollbarGeometry(metricsOf(scroller), padding, pressed ? 1 : 0, root.clientWidth, { width: text.offsetWidth, height: text.offsetHeight });
       root.dataset.scrollable = geometry === null ? 'false' : 'true';
       if (geometry === null) {
-        root.dataset.visible = 'false';
+        root.dataset.visible = root.dataset.hittable = 'false';
         return;
       }
       thumb.style.transform = `translateY(${geometry.thumbTop}px)`;
       thumb.style.height = `${geometry.thumbLength}px`;
       pill.style.transform = `translateY(${geometry.pill.top}px)`;
     };
+    // The bar takes pointers while any of it shows: also during its fade-out.
+    let hiddenTimer = 0;
     const show = () => {
       window.clearTimeout(fadeTimer);
-      if (geometry !== null) root.dataset.visible = 'true';
+      window.clearTimeout(hiddenTimer);
+      if (geometry !== null) root.dataset.visible = root.dataset.hittable = 'true';
     };
     const scheduleFade = () => {
       window.clearTimeout(fadeTimer);
       fadeTimer = window.setTimeout(() => {
-        if (!pressed) root.dataset.visible = 'false';
+        if (pressed) return;
+        root.dataset.visible = 'false';
+        hiddenTimer = window.setTimeout(() => (root.dataset.hittable = 'false'), SCROLLBAR_FADE_MS);
       }, SCROLLBAR_TIME_TO_FADE_MS);
     };
     const onScroll = () => {
@@ -110,7 +116,7 @@ export function TSDTScrollbar({ scrollRef, label }: TSDTScrollbarProps) {
     let speed = 0;
     let pointerId: number | null = null;
     const onDown = (e: PointerEvent) => {
-      if (geometry === null || root.dataset.visible !== 'true') return;
+      if (geometry === null || root.dataset.hittable !== 'true') return;
       const box = root.getBoundingClientRect();
       const kind: PointerKind = e.pointerType === 'touch' ? 'touch' : e.pointerType === 'pen' ? 'pen' : 'mouse';
       if (!hitsThumb(geometry, e.clientX - box.left, e.clientY - box.top, kind)) return;
@@ -121,9 +127,8 @@ export function TSDTScrollbar({ scrollRef, label }: TSDTScrollbarProps) {
       pressed = true;
       // Holding the position stops a running fling.
       scroller.scrollTo({ top: scroller.scrollTop, behavior: 'instant' });
-      window.clearTimeout(fadeTimer);
       root.dataset.pressed = 'true';
-      root.dataset.visible = 'true';
+      show();
       startY = lastY = e.clientY;
       lastT = e.timeStamp;
       speed = 0;
@@ -180,12 +185,13 @@ export function TSDTScrollbar({ scrollRef, label }: TSDTScrollbarProps) {
         t.removeEventListener('pointercancel', onCancel);
       }
       window.clearTimeout(fadeTimer);
+      window.clearTimeout(hiddenTimer);
       window.clearTimeout(pressTimer);
       window.clearTimeout(scrollEndTimer);
     };
   }, [scrollRef, label]);
   return (
-    <div ref={rootRef} className={styles.root} data-visible="false" data-testid="tsdt-scrollbar" style={{ ['--sb-margin' as string]: `${CROSS_AXIS_MARGIN}px` }}>
+    <div ref={rootRef} className={styles.root} data-visible="false" data-hittable="false" data-testid="tsdt-scrollbar" style={{ ['--sb-margin' as string]: `${CROSS_AXIS_MARGIN}px` }}>
       <div ref={thumbRef} className={styles.thumb} data-testid="tsdt-scrollbar-thumb" />
       <div ref={pillRef} className={styles.pill} data-testid="tsdt-scrollbar-pill">
         <span ref={textRef} className={styles.label} />
