@@ -132,13 +132,14 @@ test.describe('routine detail screen', () => {
     await openScreen(page, id);
     const names = async () => page.getByTestId('bottom-sheet').locator('[data-testid^="select-item-"]').allInnerTexts();
     await tap(page, page.getByTestId('task-screen-more'));
-    expect(await names()).toEqual(['edit', 'pause', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
+    await expect.poll(names).toEqual(['edit', 'pause', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
     await tap(page, menuItem(page, info, 'pause'));
-    await tap(page, page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_pause_confirm.submit') }));
+    await page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_pause_confirm.submit') }).click();
     await expect(page.getByTestId('task-screen-status')).toHaveAttribute('data-status', 'paused');
     await expect(page.getByTestId('task-screen-restart-banner')).toBeVisible();
-    await tap(page, page.getByTestId('task-screen-more'));
-    expect(await names()).toEqual(['edit', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
+    // The pause's toast lies over the app bar for a while: a click waits until the button takes it.
+    await page.getByTestId('task-screen-more').click();
+    await expect.poll(names).toEqual(['edit', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     await tap(page, page.getByTestId('task-screen-restart'));
@@ -146,7 +147,7 @@ test.describe('routine detail screen', () => {
     await expect(page.getByTestId('task-screen-status')).toHaveText(tr(info, 'task_status.in_progress'));
     await tap(page, page.getByTestId('task-screen-more'));
     await tap(page, menuItem(page, info, 'delete'));
-    await tap(page, page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_delete_confirm.submit') }));
+    await page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_delete_confirm.submit') }).click();
     await expect(page.getByTestId('task-screen')).toHaveCount(0);
     await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
     await expect(toastTitles(page).filter({ hasText: tr(info, 'routine_delete_confirm.success_msg') })).toBeVisible();
@@ -293,7 +294,7 @@ test.describe('routine detail screen', () => {
     await expect(editor).toBeVisible();
     await expect(content).toHaveValue('Ran by the river.');
     await tap(page, page.getByTestId('task-entry-input-delete'));
-    await tap(page, page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'task_entry_input_screen.delete_confirm.submit') }));
+    await page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'task_entry_input_screen.delete_confirm.submit') }).click();
     await expect(editor).toHaveCount(0);
     await expect(toastTitles(page).last()).toHaveText(tr(info, 'task_entry_input_screen.delete_confirm.success'));
     await expect.poll(async () => (await page.evaluate((i) => window.__tavroTaskScreen!.serverEntries(i), id)).filter((e) => !e.deleted && (e.content !== '' || e.log !== '')), { timeout: 10_000 }).toEqual([]);

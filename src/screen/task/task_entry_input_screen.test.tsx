@@ -161,4 +161,23 @@ describe('entry editor', () => {
     const save = kit.runs.find((r) => r.request instanceof TaskEntry$UpsertTaskEntryRequest)!.request as TaskEntry$UpsertTaskEntryRequest;
     expect([save.taskId, save.content, save.log, key(save.dateUTC)]).toEqual(['t1', 'words', '', key(today.addDays(-1))]);
   });
+
+  it('deletes after the confirmation; a failed delete keeps the dialog', async () => {
+    open({ taskEntry: entryOf(today.addDays(-2), 'ran far', '5 km') });
+    await act(async () => void fireEvent.click(deleteButton()!));
+    const confirm = await screen.findByRole('button', { name: 'Delete' });
+    await act(async () => void fireEvent.click(confirm));
+    await waitFor(() => expect(kit.runs.some((r) => r.request instanceof TaskEntry$DeleteTaskEntryRequest)).toBe(true));
+    const run = kit.runs.find((r) => r.request instanceof TaskEntry$DeleteTaskEntryRequest)!;
+    expect((run.request as TaskEntry$DeleteTaskEntryRequest).clientId).toBe(`e-${key(today.addDays(-2))}`);
+    await act(async () => run.answer.resolve(new Error('offline')));
+    await kit.flush();
+    expect(screen.queryByTestId('alert-dialog')).not.toBeNull();
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
+    await waitFor(() => expect(kit.runs.filter((r) => r.request instanceof TaskEntry$DeleteTaskEntryRequest)).toHaveLength(2));
+    await act(async () => kit.runs.at(-1)!.answer.resolve('ok'));
+    await kit.flush();
+    await waitFor(() => expect(kit.toasts.shown.map((t) => t.title)).toContain('The Entry has been deleted.'));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
 });

@@ -114,8 +114,10 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
     void VelAlertDialogs.show<never>(
       (ctx) => {
         void dispatchAsync.call(new TaskEntry$DeleteTaskEntryRequest(entry.data.clientId), {
-          onSuccess: () => {
+          onSuccess: async () => {
             if (ctx.open) ctx.close();
+            // The dialog's own entry leaves the router first; a pop before that would close only the dialog.
+            await router.settled();
             if (isMounted() && router.canPop) router.pop();
             ToastService.success(I18nService.tr('task_entry_input_screen.delete_confirm.success'));
           },

@@ -3,7 +3,7 @@
 // scroll-snap pager, each pane its own vertical scroll container. Until the
 // store holds the routine the screen is a loader page; each opening starts on
 // the Overview tab.
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Icon, Icons } from '../../../element/icon';
 import { Loader } from '../../../element/loader';
 import { T } from '../../../element/t';
@@ -46,8 +46,19 @@ export function TaskScreen() {
   const id = useTaskScreenId();
   const routineMap = useSelector(TaskSelector.routineMap);
   const task = useMemo(() => routineMap.get(id) ?? null, [routineMap, id]);
+  // The page, not its body, decides the pop after a delete: the body gives way to the loader page as the routine leaves the store.
+  const isMounted = useIsMounted();
+  const router = useRouter();
+  const onDeleted = useCallback(
+    () =>
+      // The sheet's dialog is still leaving the router: pop once it has gone, or the pop would close only the dialog.
+      void router.settled().then(() => {
+        if (isMounted() && router.canPop) router.pop();
+      }),
+    [router, isMounted],
+  );
   if (task === null) return <TaskScreenLoaderPage />;
-  return <TaskScreenBody key={id} task={task} />;
+  return <TaskScreenBody key={id} task={task} onDeleted={onDeleted} />;
 }
 
 /** Shown while the store does not hold the routine; it gives way by itself when the routine arrives. */
@@ -62,7 +73,7 @@ function TaskScreenLoaderPage() {
   );
 }
 
-function TaskScreenBody({ task }: { readonly task: Task }) {
+function TaskScreenBody({ task, onDeleted }: { readonly task: Task; readonly onDeleted: () => void }) {
   const entries = useTaskEntries(task);
   const todayUTC = useDateUTC();
   const params = useMemo(() => new TaskScreenParams(task, entries, todayUTC), [task, entries, todayUTC]);
@@ -73,7 +84,7 @@ function TaskScreenBody({ task }: { readonly task: Task }) {
     <div className={styles.screen} data-testid="task-screen">
       <BaseAppBar
         title={<TaskScreenTitle title={task.data.title} />}
-        actions={[<TaskScreenMoreButton key="more" task={task} />]}
+        actions={[<TaskScreenMoreButton key="more" task={task} onDeleted={onDeleted} />]}
         buildBottom={(border) => (
           <>
             <TaskScreenTabStrip controller={controller} stripRef={stripRef} />
@@ -99,7 +110,7 @@ function TaskScreenTitle({ title }: { readonly title: string }) {
   );
 }
 
-function TaskScreenMoreButton({ task }: { readonly task: Task }) {
+function TaskScreenMoreButton({ task, onDeleted }: { readonly task: Task; readonly onDeleted: () => void }) {
   const isMounted = useIsMounted();
   const dispatchFuture = useDispatchFuture();
   const router = useRouter();
@@ -114,9 +125,7 @@ function TaskScreenMoreButton({ task }: { readonly task: Task }) {
       onClick={() => {
         EventService.event('task_screen/more');
         void RoutineCardMoreButton.select({ isMounted, dispatchFuture, router }, MORE_MENUS, taskRef.current, {
-          onDelete: () => {
-            if (isMounted() && router.canPop) router.pop();
-          },
+          onDelete: onDeleted,
         });
       }}
     >
