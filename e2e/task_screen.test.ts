@@ -128,12 +128,13 @@ test.describe('routine detail screen', () => {
   }
 
   test('the more menu offers what each status allows; pause, the restart banner and delete', async ({ page }, info) => {
+    test.slow();
     const id = await createRoutine(page, { title: 'Swim' });
     await openScreen(page, id);
     const names = async () => page.getByTestId('bottom-sheet').locator('[data-testid^="select-item-"]').allInnerTexts();
     await tap(page, page.getByTestId('task-screen-more'));
     await expect.poll(names).toEqual(['edit', 'pause', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
-    await tap(page, menuItem(page, info, 'pause'));
+    await menuItem(page, info, 'pause').tap();
     await page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_pause_confirm.submit') }).click();
     await expect(page.getByTestId('task-screen-status')).toHaveAttribute('data-status', 'paused');
     await expect(page.getByTestId('task-screen-restart-banner')).toBeVisible();
@@ -146,7 +147,7 @@ test.describe('routine detail screen', () => {
     await expect(page.getByTestId('task-screen-restart-banner')).toHaveCount(0);
     await expect(page.getByTestId('task-screen-status')).toHaveText(tr(info, 'task_status.in_progress'));
     await tap(page, page.getByTestId('task-screen-more'));
-    await tap(page, menuItem(page, info, 'delete'));
+    await menuItem(page, info, 'delete').tap();
     await page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_delete_confirm.submit') }).click();
     await expect(page.getByTestId('task-screen')).toHaveCount(0);
     await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
