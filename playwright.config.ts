@@ -49,8 +49,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     trace: 'retain-on-failure',
-    // The reminders ask for the notification permission (an in-app dialog) at the first data load; granted here,
-    // so tests of other screens never meet the ask. Tests of the ask or of a refusal set their own.
+    // The reminders schedule only with the notification permission, which they read and never ask for; granted
+    // here, so tests of other screens see their reminders. Tests of the ask or of a refusal set their own.
     permissions: ['notifications'],
   },
   projects: [

@@ -33,6 +33,7 @@ import moreVert from '@material-symbols/svg-400/rounded/more_vert.svg?raw';
 import remove from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import removeCircle from '@material-symbols/svg-400/rounded/do_not_disturb_on.svg?raw';
 import notifications from '@material-symbols/svg-400/rounded/notifications.svg?raw';
+import notificationsOff from '@material-symbols/svg-400/rounded/notifications_off.svg?raw';
 import playCircle from '@material-symbols/svg-400/rounded/play_circle.svg?raw';
 import signalDisconnected from '@material-symbols/svg-400/rounded/signal_disconnected.svg?raw';
 import subdirectoryArrowRight from '@material-symbols/svg-400/rounded/subdirectory_arrow_right.svg?raw';
@@ -73,6 +74,7 @@ export const Icons = {
   moreHoriz: 0xe5d3,
   moreVert: 0xe5d4,
   notifications: 0xe7f4,
+  notificationsOff: 0xe7f6,
   playCircle: 0xe1c4,
   remove: 0xe15b,
   removeCircle: 0xe15c,
@@ -128,6 +130,7 @@ const raw: ReadonlyArray<readonly [number, string]> = [
   [Icons.moreHoriz, moreHoriz],
   [Icons.moreVert, moreVert],
   [Icons.notifications, notifications],
+  [Icons.notificationsOff, notificationsOff],
   [Icons.playCircle, playCircle],
   [Icons.remove, remove],
   [Icons.removeCircle, removeCircle],

@@ -1,9 +1,10 @@
 // The reminder scheduler over the application's services: the store, the
 // browser's scheduler and alarms, the device zone, the preferences, the
-// permission asker and the texts. Done once, before the start-up's first step
+// permission (read only) and the texts. Done once, before the start-up's first step
 // that touches reminders.
 import { LocalNotification, type LocalNotificationPorts } from '../pkg/local_notification/local_notification';
 import type { ReminderSettings } from '../pkg/local_notification/local_notification_context';
+import { getNotificationPermission } from '../platform/permission/notification_permission';
 import { webReminders } from '../platform/reminders/web_reminders';
 import { WebTimeZone } from '../platform/time_zone/time_zone';
 import { systemClock } from '../util/clock';
@@ -12,7 +13,6 @@ import { traceError } from '../util/error_util';
 import { AlarmService } from './alarm_service';
 import { EventService } from './event_service';
 import { I18nService } from './i18n_service';
-import { Permission, PermissionService } from './permission_service';
 import { ReduxService } from './redux_service';
 import { StorageService } from './storage_service';
 
@@ -39,7 +39,7 @@ export function appLocalNotificationPorts(): LocalNotificationPorts {
     zone: new WebTimeZone(),
     preferences: StorageService,
     settings: reminderSettings,
-    requestPermission: () => PermissionService.request(Permission.notification),
+    permissionStatus: () => Promise.resolve(getNotificationPermission().status()),
     tr: (key, args) => I18nService.tr(key, args),
     reportError: (tag, e) => traceError(tag, e),
     logEvent: (name) => EventService.event(name),

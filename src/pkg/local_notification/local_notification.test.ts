@@ -71,7 +71,7 @@ describe('the queue and the start-up', () => {
         },
       },
       settings: () => w.settings,
-      requestPermission: async () => {
+      permissionStatus: async () => {
         await gate;
         return w.permission ? 'granted' : 'denied';
       },

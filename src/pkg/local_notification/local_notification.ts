@@ -3,7 +3,8 @@
 // in the order they were pushed. Jobs pushed before `init` are kept in order
 // too (none dropped or merged), so both resets of the first data load run.
 // The facade also owns the start-up steps (time zone, the scheduler's
-// handlers), the permission check and the responses of taps and buttons.
+// handlers), the permission check (a read, never an ask) and the responses of
+// taps and buttons.
 import { ReplaySubject } from 'rxjs';
 import { StorageKey } from '../../class/storage_key';
 import type { AlarmScheduler } from '../../platform/alarm/alarm_scheduler';
@@ -48,8 +49,11 @@ export interface LocalNotificationPorts {
     setString(key: StorageKey, value: string): Promise<boolean>;
   };
   readonly settings: () => ReminderSettings;
-  /** The notification permission's status after asking where it may still be asked. */
-  readonly requestPermission: () => Promise<string>;
+  /**
+   * The notification permission's status, read without asking: a browser asks
+   * only inside a tap, so the one request is the notification settings' banner.
+   */
+  readonly permissionStatus: () => Promise<string>;
   readonly tr: (key: string, args?: TrArgs) => string;
   /** A job that failed: reported, and the queue goes on. */
   readonly reportError: (tag: string, error: unknown) => void;
@@ -216,9 +220,9 @@ export class _LocalNotification implements ReminderRegistry {
     return true;
   }
 
-  /** Whether notifications may be shown; an undecided permission is asked for first. */
+  /** Whether notifications may be shown; an undecided permission counts as not granted and is not asked for. */
   async checkPermissions(): Promise<boolean> {
-    return (await this.ports.requestPermission()) === 'granted';
+    return (await this.ports.permissionStatus()) === 'granted';
   }
 
   onDidReceiveNotificationResponse(response: NotificationResponse): void {

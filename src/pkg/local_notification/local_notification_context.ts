@@ -42,7 +42,7 @@ export interface ReminderContext {
   /** The lock of every alarm set, stop and stop-all. */
   readonly alarmLock: FifoMutex;
   readonly settings: () => ReminderSettings;
-  /** Whether notifications may be shown (may ask the user first). */
+  /** Whether notifications may be shown (read, never asked). */
   readonly checkPermissions: () => Promise<boolean>;
   readonly tr: (key: string, args?: TrArgs) => string;
   /** Queues a follow-up job. */

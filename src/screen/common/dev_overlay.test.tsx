@@ -14,12 +14,17 @@ describe('DevOverlay', () => {
   it('shows nothing while the switch is off, the mark while on, a spinner while a run goes, and opens the list', async () => {
     const store = createAppStore();
     const push = vi.spyOn(RouterService.router, 'push').mockResolvedValue(undefined);
-    render(
+    const { container } = render(
       <StoreProvider store={store}>
         <DevOverlay />
       </StoreProvider>,
     );
-    expect(screen.queryByTestId('dev-overlay')).toBeNull();
+    // Off, it takes no space and nothing can be tapped.
+    expect(container.childElementCount).toBe(0);
+    store.dispatch(new Dev$SetPendingResetScheduledNotifications(true));
+    await flush();
+    expect(container.childElementCount).toBe(0);
+    store.dispatch(new Dev$SetPendingResetScheduledNotifications(false));
     store.dispatch(new Dev$SetShowPendingResetScheduledNotificationStatus(true));
     await flush();
     expect(screen.getByTestId('dev-overlay').querySelector('[role="progressbar"]')).toBeNull();

@@ -25,6 +25,9 @@ import { MyConfigHomeScreen } from '../my_config/my_config_home_screen';
 import { MyConfigDisplayScreen, MyConfigTaskScreen, MyConfigTimeScreen } from '../my_config/my_config_settings_screens';
 import { TagHomeScreen } from '../tag/tag_home_screen';
 import { TagInputScreen } from '../tag/tag_input_screen';
+import { MyConfigDevScreen } from '../my_config/my_config_dev_screen';
+import { MyConfigNotificationScreen } from '../my_config/my_config_notification_screen';
+import { DebugNotificationScreen } from '../common/debug_notification_screen';
 import { TaskInputScreen } from '../task/task_input_screen';
 import { TaskEntryInputScreen } from '../task/task_entry_input_screen';
 import { TaskScreen } from '../task/task_screen/task_screen';
@@ -50,6 +53,9 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
   MyConfigDisplayRoute: () => <MyConfigDisplayScreen />,
   MyConfigTimeRoute: () => <MyConfigTimeScreen />,
   MyConfigTaskRoute: () => <MyConfigTaskScreen />,
+  MyConfigNotificationRoute: () => <MyConfigNotificationScreen />,
+  MyConfigDevRoute: () => <MyConfigDevScreen />,
+  DebugNotificationRoute: () => <DebugNotificationScreen />,
   AuthRoute: () => <AuthScreen />,
   AuthEmailRoute: () => <AuthEmailScreen />,
   LoginRoute: () => <LoginScreen />,

@@ -39,8 +39,60 @@ export function VelTimePicker({
   const [start] = useState(() => timePickerStart(DateTime.now()));
   const twelve = useSelector(ConfigSelector.timePattern) === 'ampm';
   const chosen = useRef({ hour: start.hour, minute: start.minute });
+  return (
+    <VelBottomSheet
+      ctx={ctx}
+      title={title}
+      headerHeight={64}
+      showClose={false}
+      insets="0 20px"
+      fit="loose"
+      showFooter
+      showCancel
+      submitDisabled={false}
+      submitLabel={submitLabel}
+      onSubmit={() => {
+        onChanged(timeOnDay(start, chosen.current.hour, chosen.current.minute));
+        ctx.close();
+      }}
+      testId="time-picker"
+    >
+      <TimeWheel
+        initial={chosen.current}
+        twelve={twelve}
+        onChange={(hour, minute) => (chosen.current = { hour, minute })}
+      />
+    </VelBottomSheet>
+  );
+}
+
+export interface TimeWheelProps {
+  /** The time the wheels open at; a minute between two steps opens at the step below it. */
+  readonly initial: { readonly hour: number; readonly minute: number };
+  readonly twelve: boolean;
+  /** Minutes between two rows of the minute wheel (a divisor of 60). */
+  readonly minuteInterval?: number;
+  /** Every turn, with the time now in the band (24-hour). */
+  readonly onChange: (hour: number, minute: number) => void;
+}
+
+/**
+ * The hour and minute wheels (and AM/PM under the 12-hour setting), 240 high.
+ * The chosen time lives in a ref and reaches the caller through `onChange`;
+ * turning a wheel renders nothing.
+ */
+export function TimeWheel({ initial, twelve, minuteInterval = 1, onChange }: TimeWheelProps) {
+  const step = minuteInterval;
+  const [start] = useState(() => ({ hour: initial.hour, minute: Math.floor(initial.minute / step) * step }));
+  const chosen = useRef(start);
+  const report = useRef(onChange);
+  report.current = onChange;
+  const set = (next: { hour: number; minute: number }) => {
+    chosen.current = next;
+    report.current(next.hour, next.minute);
+  };
   const h12 = toTwelveHour(start.hour);
-  const setHour24 = (hour: number) => (chosen.current = { ...chosen.current, hour });
+  const setHour24 = (hour: number) => set({ ...chosen.current, hour });
   const hourColumn = twelve ? (
     <WheelColumn
       key="hour"
@@ -74,14 +126,14 @@ export function VelTimePicker({
     <WheelColumn
       key="minute"
       label={pickerLabel('minute')}
-      count={60}
+      count={60 / step}
       loop
-      initial={start.minute}
-      text={two}
-      value={(i) => i}
+      initial={start.minute / step}
+      text={(i) => two(i * step)}
+      value={(i) => i * step}
       min={0}
-      max={59}
-      onIndex={(minute) => (chosen.current = { ...chosen.current, minute })}
+      max={60 - step}
+      onIndex={(i) => set({ ...chosen.current, minute: i * step })}
       testId="wheel-minute"
     />
   );
@@ -103,41 +155,23 @@ export function VelTimePicker({
   // Korean reads the half of the day first ("오후 3:05").
   const periodFirst = twelve && document.documentElement.lang === 'ko';
   return (
-    <VelBottomSheet
-      ctx={ctx}
-      title={title}
-      headerHeight={64}
-      showClose={false}
-      insets="0 20px"
-      fit="loose"
-      showFooter
-      showCancel
-      submitDisabled={false}
-      submitLabel={submitLabel}
-      onSubmit={() => {
-        onChanged(timeOnDay(start, chosen.current.hour, chosen.current.minute));
-        ctx.close();
-      }}
-      testId="time-picker"
+    <div
+      className={styles.wheel}
+      style={{ height: WHEEL }}
+      data-vaul-no-drag=""
+      // The wheels scroll; the sheet's own drag never starts on them.
+      onPointerDown={(e) => e.stopPropagation()}
+      data-testid="time-wheel"
     >
-      <div
-        className={styles.wheel}
-        style={{ height: WHEEL }}
-        data-vaul-no-drag=""
-        // The wheels scroll; the sheet's own drag never starts on them.
-        onPointerDown={(e) => e.stopPropagation()}
-        data-testid="time-wheel"
-      >
-        <div className={styles.band} aria-hidden />
-        {periodFirst ? periodColumn : null}
-        {hourColumn}
-        <span className={styles.colon} aria-hidden>
-          :
-        </span>
-        {minuteColumn}
-        {periodFirst ? null : periodColumn}
-      </div>
-    </VelBottomSheet>
+      <div className={styles.band} aria-hidden />
+      {periodFirst ? periodColumn : null}
+      {hourColumn}
+      <span className={styles.colon} aria-hidden>
+        :
+      </span>
+      {minuteColumn}
+      {periodFirst ? null : periodColumn}
+    </div>
   );
 }
 
