@@ -92,6 +92,7 @@ const ListItem = memo(function ListItem({ payload }: { readonly payload: LocalNo
         onClick={() => setCollapsed((c) => !c)}
         data-testid="debug-notification-item"
         data-kind={payload.registeredAlarm ? 'alarm' : 'notification'}
+        data-type={payload.type}
       >
         <span className={styles.top}>
           <Icon

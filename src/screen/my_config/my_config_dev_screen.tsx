@@ -3,7 +3,6 @@
 // dismissed tips, this account's to-dos, the review prompt's memory). The
 // row that opens this page is shown only to staff; the page checks nothing.
 // Its texts are fixed Korean texts, as the other developer pages.
-import { useState } from 'react';
 import { StorageKey } from '../../class/storage_key';
 import { Value } from '../../db/value';
 import { useIsMounted } from '../../hook/common/basic_hooks';
@@ -30,7 +29,8 @@ export const devTexts = {
 
 /** Marks every to-do of the user deleted and changes no other column; the next to-do sync carries it on. */
 export async function resetTodos(userId: string | null): Promise<void> {
-  if (userId === null) return;
+  // Before the user is known nothing would change: a failure, not a "done".
+  if (userId === null) throw new Error('the signed-in user is not loaded yet');
   await DBService.managers.todo.filter((f) => f.userId.equals(userId)).update((o) => o({ deleted: new Value(true) }));
 }
 
@@ -48,8 +48,6 @@ export function resetReview(): void {
 export function MyConfigDevScreen() {
   const store = useStore();
   const show = useSelector(DevSelector.showPendingResetScheduledNotificationStatus);
-  // Read once, when the page is built.
-  const [userId] = useState(() => UserSelector.userId(store.state));
   const isMounted = useIsMounted();
 
   const run = (tag: string, action: () => Promise<void> | void) => async () => {
@@ -74,7 +72,7 @@ export function MyConfigDevScreen() {
       <MyConfigGap />
       <SettingSection>
         <SettingListItem label={devTexts.resetTips} onTap={() => void run('resetTips', resetTips)()} testId="dev-reset-tips" />
-        <SettingListItem label={devTexts.resetTodos} onTap={() => void run('resetTodos', () => resetTodos(userId))()} testId="dev-reset-todos" />
+        <SettingListItem label={devTexts.resetTodos} onTap={() => void run('resetTodos', () => resetTodos(UserSelector.userId(store.state)))()} testId="dev-reset-todos" />
         <SettingListItem label={devTexts.resetReview} onTap={() => void run('resetReview', resetReview)()} testId="dev-reset-review" />
       </SettingSection>
     </MyConfigPage>

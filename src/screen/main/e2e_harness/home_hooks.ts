@@ -42,6 +42,10 @@ export interface HomeRoutinePlan {
   readonly startAt?: string;
   /** "YYYY-MM-DD", the routine's last day; none by default. */
   readonly endAt?: string;
+  /** The cycle rings an alarm rather than a notification. */
+  readonly alarm?: boolean;
+  /** The reminder's lead time. */
+  readonly remindBeforeMs?: number;
 }
 
 /** A to-do as the tests read it, locally or on the server. */
@@ -263,6 +267,8 @@ export function installHomeHooks(): void {
         ...(plan.targetAmount !== undefined && { targetAmount: plan.targetAmount }),
         ...(plan.targetAmountUnit !== undefined && { targetAmountUnit: plan.targetAmountUnit }),
         ...(plan.days !== undefined && { days: plan.days }),
+        ...(plan.alarm !== undefined && { notificationEnabled: plan.alarm }),
+        ...(plan.remindBeforeMs !== undefined && { remindBefore: DateTime.fromMillisecondsSinceEpoch(plan.remindBeforeMs, true) }),
       });
       const input = new Input$CreateTaskInput({
         type: 'routine',
