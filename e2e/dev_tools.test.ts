@@ -78,7 +78,7 @@ async function toastDone(page: Page): Promise<void> {
 
 test('the switch shows the marker over every page and keeps it; its tap lists the pending items in time order', async ({ page }, info: TestInfo) => {
   test.setTimeout(90_000);
-  await signInNewAccountWithEmail(page, info, 'dev-list', { staff: true });
+  await signInNewAccountWithEmail(page, info, 'staff-dev-list');
   await page.goto('/');
   await fetched(page);
   const tomorrow = await localDate(page, 1);
@@ -98,8 +98,11 @@ test('the switch shows the marker over every page and keeps it; its tap lists th
     }, { timeout: 20_000 })
     .toBe(true);
 
-  await openDev(page);
+  // Reached from the account tab's staff-only row.
+  await page.goto('/my');
+  await tap(page, page.getByTestId('my-row-dev'));
   const dev = page.getByTestId('screen-MyConfigDevRoute');
+  await expect(dev).toBeVisible();
   await expect(dev.getByTestId('dev-show-status')).toHaveAttribute('aria-checked', 'false');
   await expect(overlay(page)).toHaveCount(0);
   await screenshot(page, info, { folder: 'dev_tools', name: 'dev-light' });
@@ -161,8 +164,15 @@ test('the switch shows the marker over every page and keeps it; its tap lists th
   await screenshot(page, info, { folder: 'dev_tools', name: 'dev-dark' });
 });
 
+test('a non-staff account has no developer row', async ({ page }, info) => {
+  await signInNewAccountWithEmail(page, info, 'dev-none');
+  await page.goto('/my');
+  await expect(page.getByTestId('my-row-version')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('my-row-dev')).toHaveCount(0);
+});
+
 test('the resets: tips come back, the to-dos leave the device and then the server, the review memory goes; each toasts "완료"', async ({ page }, info) => {
-  await signInNewAccountWithEmail(page, info, 'dev-reset', { staff: true });
+  await signInNewAccountWithEmail(page, info, 'staff-dev-reset');
   await page.goto('/');
   await fetched(page);
   await page.evaluate(async () => {

@@ -70,7 +70,10 @@ test.describe('without the permission', () => {
 
 test('with the permission: no banner; the morning sheet saves in 5-minute steps, Off greys the row, the target sheet picks one', async ({ page }, info) => {
   await signInNewAccount(page, info, 'cfg-notif');
-  await openNotificationSettings(page);
+  // Opened from the account tab's row.
+  await page.goto('/my');
+  await tap(page, page.getByTestId('my-row-config_notification'));
+  await expect(page).toHaveURL(/\/my\/config\/notification$/);
   const screen = page.getByTestId('screen-MyConfigNotificationRoute');
   await expect(screen.getByTestId('notification-master')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('notification-banner')).toHaveCount(0);

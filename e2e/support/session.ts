@@ -7,11 +7,8 @@ import { TestHooksClient } from '../../server/test_hooks_client';
 const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
 const PASSWORD = 'secret-1';
 
-/** The domain of the test build's staff accounts (its `VITE_STAFF_EMAIL_PATTERNS`). */
-export const STAFF_DOMAIN = 'staff.test';
-
-export const uniqueEmail = (info: TestInfo, tag: string, domain = 'example.com'): string =>
-  `e2e-${tag}-${info.project.name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e9)}@${domain}`;
+export const uniqueEmail = (info: TestInfo, tag: string): string =>
+  `e2e-${tag}-${info.project.name.toLowerCase()}-${Date.now()}-${Math.floor(Math.random() * 1e9)}@example.com`;
 
 type Harness = {
   sendEmailVerification(email: string): Promise<{ ok: boolean }>;
@@ -25,14 +22,9 @@ export async function signInNewAccount(page: Page, info: TestInfo, tag = 'app'):
 }
 
 /** `signInNewAccount`, also answering the account's address (for faults scoped to it). */
-export async function signInNewAccountWithEmail(
-  page: Page,
-  info: TestInfo,
-  tag = 'app',
-  options: { readonly staff?: boolean } = {},
-): Promise<{ token: string; email: string }> {
+export async function signInNewAccountWithEmail(page: Page, info: TestInfo, tag = 'app'): Promise<{ token: string; email: string }> {
   const hooks = TestHooksClient.fromEnv();
-  const email = uniqueEmail(info, tag, options.staff === true ? STAFF_DOMAIN : undefined);
+  const email = uniqueEmail(info, tag);
   await page.goto(CLIENT_HARNESS);
   await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
   const sent = await page.evaluate(
