@@ -53,7 +53,7 @@ const inventory: Readonly<Record<string, string>> = {
   tis_month_week_selector: 'title',
   tis_week_day_selector: 'title',
   lt_tab_type: 'in_progress paused terminated scheduled',
-  notification_banner: 'notification_off_warning',
+  notification_banner: 'notification_off_warning web_guide.title web_guide.description',
   my_config_notification_screen:
     'title today_notification today_scheduled_tasks_notification today_scheduled_tasks_notification_description today_completed_tasks_confirm_notification today_completed_tasks_confirm_notification_description today_notification_target alarm_mode alarm_mode_description',
   my_config_task_screen:
@@ -208,9 +208,9 @@ function placeholderShape(texts: ReadonlyArray<string>): {
 }
 
 describe('translation tables', () => {
-  it('the inventory itself has 97 sections and 585 distinct keys', () => {
+  it('the inventory itself has 97 sections and 587 distinct keys', () => {
     expect(Object.keys(inventory)).toHaveLength(97);
-    expect(new Set(inventoryKeys).size).toBe(585);
+    expect(new Set(inventoryKeys).size).toBe(587);
   });
 
   it.each(tables)('%s holds exactly the inventory keys', (_language, table) => {
