@@ -56,6 +56,13 @@ test.describe('browse tab', () => {
     await screenshot(page, info, { folder: 'browse_tab', name: 'top-light', locator: page.getByTestId('tab-BrowseTab') });
     await page.emulateMedia({ colorScheme: 'dark' });
     await screenshot(page, info, { folder: 'browse_tab', name: 'top-dark', locator: page.getByTestId('tab-BrowseTab') });
+    // At the end the last section clears the floating button.
+    await page.getByTestId('browse-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(section(page, 'restricted').getByTestId('bt-routine-card').first()).toBeInViewport();
+    const lastCard = (await section(page, 'restricted').getByTestId('bt-row').last().boundingBox())!;
+    const fab = (await page.getByTestId('bt-add-routine-fab').boundingBox())!;
+    expect(lastCard.y + lastCard.height).toBeLessThanOrEqual(fab.y);
+    await screenshot(page, info, { folder: 'browse_tab', name: 'end-dark', locator: page.getByTestId('tab-BrowseTab') });
   });
 
   test('a sample opens the editor with its template and tag titles and logs the tap', async ({ page }, info) => {
