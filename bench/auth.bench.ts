@@ -2,6 +2,8 @@
 // its first frame, with what it fetches (no provider script, only the app's
 // own files); and a digit typed on the code step, from its key to the box's
 // change in the page.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { startTestServer } from '../server/test_support';
@@ -9,6 +11,16 @@ import { browserBenchReady, launchChromium, phoneContext, startPreview, stopPrev
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const THROTTLE = 4;
+/** Source files of the signed-in screens; a chunk holding any of them must not load before the sign-in entry. */
+const SIGNED_IN_SOURCE = /\/src\/screen\/(main|task)\//;
+
+/** The signed-in screens' source files a fetched script of the test build holds, read from its source map. */
+function signedInSources(url: string): string[] {
+  const file = join('dist-e2e', new URL(url).pathname);
+  if (!existsSync(`${file}.map`)) return [];
+  const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources?: string[] };
+  return (map.sources ?? []).filter((s) => SIGNED_IN_SOURCE.test(s) && !s.includes('/e2e_harness/'));
+}
 const APP_PAGE = 'dist-e2e/index.html';
 
 interface Ctx {
@@ -48,10 +60,14 @@ const coldAuth: Benchmark = {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1;
       return { fcp, drawn: performance.now() };
     });
+    // What the first frame needed; the signed-in pages' code is fetched after it, on idle.
+    const firstLoad = [...scripts];
     await context.close();
-    const outside = scripts.filter((s) => !s.startsWith(c.preview.base));
+    const outside = firstLoad.filter((s) => !s.startsWith(c.preview.base));
+    const signedIn = firstLoad.filter((s) => s.startsWith(c.preview.base) && signedInSources(s).length > 0);
+    const names = signedIn.map((s) => `${s.slice(s.lastIndexOf('/') + 1)} (${signedInSources(s).length} files)`);
     return {
-      extra: `first paint ${timing.fcp.toFixed(0)} ms, sign-in entry drawn by ${timing.drawn.toFixed(0)} ms; ${scripts.length} scripts fetched${outside.length > 0 ? `, outside: ${outside.join(', ')}` : ''}`,
+      extra: `first paint ${timing.fcp.toFixed(0)} ms, sign-in entry drawn by ${timing.drawn.toFixed(0)} ms; ${firstLoad.length} scripts fetched by then, chunks with signed-in screens' code: ${names.length > 0 ? names.join(', ') : 'none'}${outside.length > 0 ? `, outside: ${outside.join(', ')}` : ''}`,
     };
   },
 };

@@ -7,6 +7,7 @@ import { setPalette } from './pkg/ui/palette_provider';
 import { paletteOf, setDarkModeProvider } from './pkg/ui/palette';
 import { AppLifecycle } from './platform/lifecycle/app_lifecycle';
 import { setHasTokenSource } from './screen/route_guard/auth_guard';
+import { preloadLazyPages, preloadLazyPagesWhenIdle } from './screen/router/lazy_page';
 import { resolvePath } from './screen/router/route_match';
 import { RouterService } from './screen/router/router_service';
 import type { RouteObserver, StackRouter } from './screen/router/stack_router';
@@ -100,7 +101,11 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
   return {
     ensureBinding: () => undefined,
     envInit: () => EnvService.init(),
-    storageInit: () => StorageService.init(),
+    storageInit: async () => {
+      const store = await StorageService.init();
+      void preloadSignedInPages();
+      return store;
+    },
     i18nInit: () => I18nService.init(),
     // The first screen reads the routine and tag lists from the snapshot; the full restore waits for idle.
     openResponseCache: () => GQLService.openCache({ restore: 'idle' }),
@@ -121,6 +126,20 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     sentryInit: (run) => SentryService.init((guard) => run(guard)),
     attachRootView,
   };
+}
+
+/**
+ * With a session, the first page is a signed-in one: its code starts loading as soon as the preferences say so,
+ * beside the rest of the start-up, instead of after the first render asks for it. Without one, the sign-in page
+ * draws first and the signed-in pages load on idle, ready for when the user is in.
+ */
+async function preloadSignedInPages(): Promise<void> {
+  try {
+    if (await StorageService.hasToken()) preloadLazyPages();
+    else preloadLazyPagesWhenIdle();
+  } catch (e) {
+    traceError('main.preloadSignedInPages', e);
+  }
 }
 
 /** The names of the steps in the order `main` starts them. */

@@ -6,19 +6,13 @@ import { captureWidgetLaunch, useWidget } from './hook/app/use_widget';
 import { AlarmPage } from './widget/alarm/alarm_page';
 import { WidgetKey } from './class/widget_key';
 import { IS_TEST_BUILD } from './const/build_config';
-import { defaultStartUpSteps, main, tracedStartUpSteps } from './entry_point';
+import { defaultStartUpSteps, main, tracedStartUpSteps, type StartUpSteps } from './entry_point';
 import { localize } from './pkg/i18n/localize';
 import { captureRedirectResult } from './platform/oauth/redirect_flow';
 import { requestAppLock } from './platform/single_tab/single_tab';
 import { registerServiceWorker } from './platform/service_worker';
 import { OtherTabNotice } from './screen/common/other_tab_notice';
 import { RouterService } from './screen/router/router_service';
-import { installHomeHooks } from './screen/main/e2e_harness/home_hooks';
-import { installSectionHooks } from './screen/main/e2e_harness/section_hooks';
-import { installProgressHooks } from './screen/task/e2e_harness/progress_hooks';
-import { installTaskScreenHooks } from './screen/task/e2e_harness/task_screen_hooks';
-import { installListHooks } from './screen/main/e2e_harness/list_hooks';
-import { installTaskInputHooks } from './screen/task/e2e_harness/task_input_hooks';
 import { StoreProvider } from './store/store_context';
 import { ReduxService } from './service/redux_service';
 import { StorageKey } from './class/storage_key';
@@ -70,12 +64,29 @@ async function start(): Promise<void> {
   const steps = defaultStartUpSteps(attachRootView);
   if (!IS_TEST_BUILD) return main(steps);
   const startTrace: string[] = [];
-  installHomeHooks();
-  installSectionHooks();
-  installListHooks();
-  installTaskInputHooks();
-  installTaskScreenHooks();
-  installProgressHooks();
+  // Test hooks load by dynamic import (a production build holds none of their code), beside the start-up's first
+  // steps, and are in place before the root view attaches, so a browser test finds them as soon as a screen shows.
+  const hooks = Promise.all([
+    import('./screen/main/e2e_harness/home_hooks'),
+    import('./screen/main/e2e_harness/section_hooks'),
+    import('./screen/main/e2e_harness/list_hooks'),
+    import('./screen/task/e2e_harness/task_input_hooks'),
+    import('./screen/task/e2e_harness/task_screen_hooks'),
+    import('./screen/task/e2e_harness/progress_hooks'),
+  ]).then(([home, sections, list, taskInput, taskScreen, progress]) => {
+    home.installHomeHooks();
+    sections.installSectionHooks();
+    list.installListHooks();
+    taskInput.installTaskInputHooks();
+    taskScreen.installTaskScreenHooks();
+    progress.installProgressHooks();
+  });
+  const withHooks: StartUpSteps = {
+    ...steps,
+    localNotificationInit: async () => {
+      await Promise.all([steps.localNotificationInit(), hooks]);
+    },
+  };
   window.__tavroShell = {
     startTrace,
     health: () => AppSelector.health(ReduxService.store.state),
@@ -89,7 +100,7 @@ async function start(): Promise<void> {
   };
   // The kit's sheets and reminder dialogs, opened by browser tests as cards and notifications will open them.
   void import('./widget/e2e_kit/kit_hooks').then((m) => m.installKitHooks());
-  await main(tracedStartUpSteps(steps, startTrace));
+  await main(tracedStartUpSteps(withHooks, startTrace));
 }
 
 start().catch((e: unknown) => traceError('main', e));

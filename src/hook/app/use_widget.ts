@@ -14,14 +14,7 @@ import { TaskScheduleActivity } from '../../model/task_schedule_activity';
 import { buildWithActivity, getPeriodActivity } from '../../model/task_schedule_activity_ext';
 import { TaskScheduleInstance } from '../../model/task_schedule_instance';
 import type { TaskScheduleInstanceWithActivity } from '../../model/task_schedule_instance_with_activity';
-import { cardDispatch } from '../../screen/main/home_tab/widget/routine_card/use_routine_card';
-import {
-  type ActivityDispatch,
-  type RoutineCardView,
-  updateTaskScheduleActivity,
-  updateTaskScheduleActivityWithTargetAmount,
-} from '../../screen/main/home_tab/widget/routine_card/routine_card_activity';
-import { TargetAmountInputDialog } from '../../screen/main/home_tab/widget/routine_card/target_amount_input_dialog';
+import type { ActivityDispatch, RoutineCardView } from '../../screen/main/home_tab/widget/routine_card/routine_card_activity';
 import { RouterService } from '../../screen/router/router_service';
 import { HT$SetDate } from '../../store/action/ht_action';
 import type { AppStore } from '../../store/app_store';
@@ -148,6 +141,11 @@ export async function completeTaskScheduleActivity(params: WidgetLaunchParams, d
   );
   const others = loaded.activity.activities.filter((a) => a.dateKey !== params.date);
   const withLink = loaded.copyWith(getPeriodActivity(schedule, [...others, record]));
+  // The card's record functions load here, not with the root view: the signed-out first load needs none of them.
+  const { updateTaskScheduleActivity, updateTaskScheduleActivityWithTargetAmount } = await import(
+    '../../screen/main/home_tab/widget/routine_card/routine_card_activity'
+  );
+  if (!deps.view.isMounted()) return;
   if (dateToString(deps.homeDate()) !== params.date) deps.setHomeDate(params.date);
   if (target) {
     await deps.showAmountSheet(withLink, (amount) => {
@@ -188,7 +186,10 @@ function appDeps(store: AppStore, view: RoutineCardView, dispatch: ActivityDispa
     setHomeDate: (date) => void store.dispatch(new HT$SetDate({ date })),
     findSchedule: (id) => TaskSchedule.fromReduxWaitTasks(id),
     loadActivity: (instance) => buildWithActivity(instance, { deps: activityDepsOf(store.dependencies) }),
-    showAmountSheet: (instance, onSubmit) => TargetAmountInputDialog.show(instance, onSubmit),
+    showAmountSheet: async (instance, onSubmit) => {
+      const { TargetAmountInputDialog } = await import('../../screen/main/home_tab/widget/routine_card/target_amount_input_dialog');
+      await TargetAmountInputDialog.show(instance, onSubmit);
+    },
     now: () => DateTime.now(),
   };
 }
@@ -207,6 +208,7 @@ export function useWidget(): void {
       void (async () => {
         const context = await RouterService.waitForContext();
         const view: RoutineCardView = { isMounted: () => mounted.current && context.isConnected };
+        const { cardDispatch } = await import('../../screen/main/home_tab/widget/routine_card/use_routine_card');
         if (!view.isMounted()) return;
         await completeTaskScheduleActivity(params, appDeps(store, view, cardDispatch(dispatchAsync)));
       })().catch((e: unknown) => traceError('useWidget', e));

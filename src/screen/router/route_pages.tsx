@@ -1,5 +1,14 @@
 // The page each route builds. Routes whose screens are not built yet show a
 // placeholder; each screen replaces its line here.
+//
+// The signed-out pages (sign-in, registration, password reset, onboarding, the
+// server-error page) are imported statically: a cold "/auth" draws them without
+// fetching any other screen's code. Every signed-in page is a lazy page, one
+// line each, and its builder line names that constant:
+//   const MyScreen = lazyPage(() => import('../my/my_screen'), (m) => m.MyScreen);
+//   MyRoute: () => <MyScreen />,
+// Never import a signed-in screen statically here (nor from the start-up code):
+// it would pull its code, and all it imports, into the signed-out first load.
 import type { ReactElement } from 'react';
 import { AuthEmailScreen } from '../auth/auth_email_screen';
 import { AuthScreen } from '../auth/auth_screen';
@@ -15,23 +24,29 @@ import { ChannelIOScreen } from '../common/channel_io_screen';
 import { Error500Screen } from '../error_500_screen';
 import { EmailService } from '../../service/email_service';
 import { I18nService } from '../../service/i18n_service';
-import { BrowseTab } from '../main/browse_tab/browse_tab';
-import { HomeTab } from '../main/home_tab/home_tab';
-import { ListTab } from '../main/list_tab/list_tab';
-import { MainScreen } from '../main/main_screen';
-import { MyTab } from '../main/my_tab/my_tab';
-import { MyConfigPasswordScreen, MyConfigUsernameScreen, MyConfigWithdrawalScreen } from '../my_config/my_config_account_screens';
-import { MyConfigHomeScreen } from '../my_config/my_config_home_screen';
-import { MyConfigDisplayScreen, MyConfigTaskScreen, MyConfigTimeScreen } from '../my_config/my_config_settings_screens';
-import { TagHomeScreen } from '../tag/tag_home_screen';
-import { TagInputScreen } from '../tag/tag_input_screen';
-import { MyConfigDevScreen } from '../my_config/my_config_dev_screen';
-import { MyConfigNotificationScreen } from '../my_config/my_config_notification_screen';
-import { DebugNotificationScreen } from '../common/debug_notification_screen';
-import { TaskInputScreen } from '../task/task_input_screen';
-import { TaskEntryInputScreen } from '../task/task_entry_input_screen';
-import { TaskScreen } from '../task/task_screen/task_screen';
+import { lazyPage } from './lazy_page';
 import type { PageRouteInfo, RouteName } from './routes';
+
+const MainScreen = lazyPage(() => import('../main/main_screen'), (m) => m.MainScreen);
+const HomeTab = lazyPage(() => import('../main/home_tab/home_tab'), (m) => m.HomeTab);
+const BrowseTab = lazyPage(() => import('../main/browse_tab/browse_tab'), (m) => m.BrowseTab);
+const ListTab = lazyPage(() => import('../main/list_tab/list_tab'), (m) => m.ListTab);
+const MyTab = lazyPage(() => import('../main/my_tab/my_tab'), (m) => m.MyTab);
+const MyConfigHomeScreen = lazyPage(() => import('../my_config/my_config_home_screen'), (m) => m.MyConfigHomeScreen);
+const MyConfigUsernameScreen = lazyPage(() => import('../my_config/my_config_account_screens'), (m) => m.MyConfigUsernameScreen);
+const MyConfigPasswordScreen = lazyPage(() => import('../my_config/my_config_account_screens'), (m) => m.MyConfigPasswordScreen);
+const MyConfigWithdrawalScreen = lazyPage(() => import('../my_config/my_config_account_screens'), (m) => m.MyConfigWithdrawalScreen);
+const MyConfigDisplayScreen = lazyPage(() => import('../my_config/my_config_settings_screens'), (m) => m.MyConfigDisplayScreen);
+const MyConfigTimeScreen = lazyPage(() => import('../my_config/my_config_settings_screens'), (m) => m.MyConfigTimeScreen);
+const MyConfigTaskScreen = lazyPage(() => import('../my_config/my_config_settings_screens'), (m) => m.MyConfigTaskScreen);
+const TagHomeScreen = lazyPage(() => import('../tag/tag_home_screen'), (m) => m.TagHomeScreen);
+const TagInputScreen = lazyPage(() => import('../tag/tag_input_screen'), (m) => m.TagInputScreen);
+const TaskInputScreen = lazyPage(() => import('../task/task_input_screen'), (m) => m.TaskInputScreen);
+const TaskEntryInputScreen = lazyPage(() => import('../task/task_entry_input_screen'), (m) => m.TaskEntryInputScreen);
+const TaskScreen = lazyPage(() => import('../task/task_screen/task_screen'), (m) => m.TaskScreen);
+const MyConfigDevScreen = lazyPage(() => import('../my_config/my_config_dev_screen'), (m) => m.MyConfigDevScreen);
+const MyConfigNotificationScreen = lazyPage(() => import('../my_config/my_config_notification_screen'), (m) => m.MyConfigNotificationScreen);
+const DebugNotificationScreen = lazyPage(() => import('../common/debug_notification_screen'), (m) => m.DebugNotificationScreen);
 
 type PageBuilder = (route: PageRouteInfo) => ReactElement;
 

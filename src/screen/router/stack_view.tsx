@@ -1,9 +1,10 @@
 // Draws one stack of pages: the top page shown, the pages below mounted but
 // hidden and inert, the iOS slide on push and pop, and the edge swipe that pops.
 import { useDrag } from '@use-gesture/react';
-import { memo, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, Suspense, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { PageContext, TabsRouterContext, useRouter, type TabsRouterValue } from './router_context';
 import type { PageEntry } from './nav_state';
+import { PageLoading } from './lazy_page';
 import { buildPage } from './route_pages';
 import styles from './router.module.css';
 import {
@@ -177,7 +178,9 @@ const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }): ReactE
   if (child?.kind === 'stack') {
     body = <StackView pages={child.pages} edgeSwipe={child.pages.length > 1} />;
   } else {
-    body = buildPage(entry.route);
+    // A lazy page still loading shows the page's blank background in its place; the host keeps its size, so
+    // the slide and the edge swipe move it as they would the page.
+    body = <Suspense fallback={<PageLoading />}>{buildPage(entry.route)}</Suspense>;
   }
   if (child?.kind === 'tabs') body = <TabsHost entry={entry}>{body}</TabsHost>;
   return <PageContext.Provider value={entry}>{body}</PageContext.Provider>;

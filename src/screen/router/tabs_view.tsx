@@ -1,8 +1,9 @@
 // The tabs router's outlet: the active tab shown; the kept home tab stays
 // mounted while another is shown, hidden and inert, so it keeps its state and
 // scroll position; the other tabs are built anew each time they are shown.
-import type { ReactElement } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import { PageContext, useTabsRouter } from './router_context';
+import { PageLoading } from './lazy_page';
 import { buildPage } from './route_pages';
 import styles from './router.module.css';
 
@@ -22,7 +23,9 @@ export function TabsOutlet(): ReactElement {
             inert={!active}
             aria-hidden={active ? undefined : true}
           >
-            <PageContext.Provider value={entry}>{buildPage(entry.route)}</PageContext.Provider>
+            <PageContext.Provider value={entry}>
+              <Suspense fallback={<PageLoading />}>{buildPage(entry.route)}</Suspense>
+            </PageContext.Provider>
           </div>
         );
       })}

@@ -1,0 +1,62 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { lazyPage, PageLoading, preloadLazyPages } from './lazy_page';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+afterEach(cleanup);
+
+const Page = ({ label }: { label: string }) => <p>{label}</p>;
+const host = (node: ReactNode) => <Suspense fallback={<PageLoading />}>{node}</Suspense>;
+
+describe('lazyPage', () => {
+  it('shows the blank page while its module loads, then the page with its props', async () => {
+    const load = deferred<{ Page: typeof Page }>();
+    let calls = 0;
+    const Lazy = lazyPage(
+      () => {
+        calls++;
+        return load.promise;
+      },
+      (m) => m.Page,
+    );
+    render(host(<Lazy label="home" />));
+    expect(screen.getByTestId('page-loading')).toBeTruthy();
+    await act(async () => load.resolve({ Page }));
+    // React holds a shown fallback briefly before it reveals the content.
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(calls).toBe(1);
+  });
+
+  it('renders a preloaded page at once, never showing the blank page', async () => {
+    const Lazy = lazyPage(() => Promise.resolve({ Page }), (m) => m.Page);
+    preloadLazyPages();
+    await act(async () => undefined);
+    render(host(<Lazy label="ready" />));
+    expect(screen.getByText('ready')).toBeTruthy();
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+
+  it('loads again after a failed fetch instead of keeping the failure', async () => {
+    let attempt = 0;
+    const Lazy = lazyPage(
+      () => (++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ Page })),
+      (m) => m.Page,
+    );
+    preloadLazyPages();
+    await act(async () => undefined);
+    render(host(<Lazy label="second try" />));
+    expect(await screen.findByText('second try')).toBeTruthy();
+    expect(attempt).toBe(2);
+  });
+});

@@ -1,0 +1,74 @@
+// Pages whose code loads on demand. The signed-out road must draw without
+// fetching the signed-in screens' code, so those pages are declared here as
+// lazy pages: the first render of one suspends on its module (the page host's
+// Suspense boundary shows the page's blank background meanwhile), and once the
+// module is in, every later render is a plain synchronous render. Start-up
+// preloads them all when a session exists, and on idle after the first frame
+// otherwise, so a navigation rarely waits.
+import { lazy, useState, type ComponentType, type ReactElement } from 'react';
+import styles from './router.module.css';
+
+const loads: Array<() => Promise<unknown>> = [];
+
+/**
+ * A page component that loads its module on first use: `pick` names the page in the loaded module, e.g.
+ * `lazyPage(() => import('../main/main_screen'), (m) => m.MainScreen)`.
+ */
+export function lazyPage<M, P extends object = Record<string, never>>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const start = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (m) => (loaded = pick(m)),
+      (e: unknown) => {
+        // A failed fetch (offline before the worker cached the files) is tried again at the next render.
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+  loads.push(start);
+  // React's own lazy component does the suspending; it keeps a failure for good, so a failed one is replaced.
+  const suspending = () =>
+    lazy(() =>
+      start().then(
+        (Page) => ({ default: Page }),
+        (e: unknown) => {
+          Suspending = suspending();
+          throw e;
+        },
+      ),
+    );
+  let Suspending = suspending();
+  function LazyPage(props: P): ReactElement {
+    // Chosen once for the page's life: turning from the lazy component to the loaded one would be a new element
+    // type, so React would remount the page and lose its state (a tab's scroll position among it).
+    const [Page] = useState<ComponentType<P>>(() => loaded ?? Suspending);
+    return <Page {...props} />;
+  }
+  return LazyPage;
+}
+
+/** Starts loading every lazy page's module; failures are left to the render that needs the page. */
+export function preloadLazyPages(): void {
+  for (const load of loads) load().catch(() => undefined);
+}
+
+/** Preloads the lazy pages once the page is idle after its first frame (or within two seconds of it). */
+export function preloadLazyPagesWhenIdle(): void {
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadLazyPages, { timeout: 2000 });
+    else setTimeout(preloadLazyPages, 200);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
+  else whenIdle();
+}
+
+/** What a page shows while its code loads: the page's own background, nothing on it. */
+export function PageLoading(): ReactElement {
+  return <div className={styles.loading} data-testid="page-loading" />;
+}
