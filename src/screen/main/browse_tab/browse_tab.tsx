@@ -15,7 +15,7 @@ import { I18nService } from '../../../service/i18n_service';
 import { FAB } from '../../../widget/common/fab';
 import { SliverBox, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
 import { FlexibleHeader } from '../widget/flexible_header';
-import { browseTabSections, sectionHeight, type BTSectionParams } from './browse_tab_sections';
+import { browseTabSections, sectionHeight, warmBrowseTab, type BTSectionParams } from './browse_tab_sections';
 import { useCardGlass } from './widget/bt_card_glass';
 import { BTSection } from './widget/bt_section';
 import styles from './browse_tab.module.css';
@@ -99,6 +99,9 @@ function BrowseTabView() {
     </div>
   );
 }
+
+// The suggestions and their labels are made while the app is idle after its start, ahead of the first visit.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmBrowseTab, { timeout: 10_000 });
 
 export const BrowseTab = Object.defineProperty(BrowseTabView, 'sections', {
   get: browseTabSections,

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Fragment$Task } from '../../../graphql/query/task';
 import { Task } from '../../../model/task';
 import { I18nService } from '../../../service/i18n_service';
-import { browseTabSections, existingRoutineId, resetBrowseTabSections, sectionHeight, splitIntoRows } from './browse_tab_sections';
+import { browseTabSections, existingRoutineId, resetBrowseTabSections, sampleLabel, sectionHeight, splitIntoRows, warmBrowseTab } from './browse_tab_sections';
 
 afterEach(() => {
   I18nService.setLocale('en-US');
@@ -47,6 +47,17 @@ describe('the catalogue', () => {
     expect(first[0]!.title).toBe('🔥 Popular Routines');
     // The cards' labels follow the current language.
     expect(first[0]!.samples[0]!.labelWithEmoji).toBe('🧘매일 5분 명상');
+  });
+
+  it('is warmed ahead without fixing the titles; the card labels follow the language', () => {
+    warmBrowseTab();
+    I18nService.setLocale('ko-KR');
+    const first = browseTabSections();
+    expect(first[0]!.title).toBe('🔥 인기 루틴');
+    const water = first[0]!.samples[1]!;
+    expect(sampleLabel(water)).toBe('🥛물 2L 마시기');
+    I18nService.setLocale('en-US');
+    expect(sampleLabel(water)).toBe('🥛Drink 2L of Water');
   });
 
   it('writes every emoji as one glyph (gender and figure sequences joined)', () => {

@@ -89,11 +89,17 @@ function s(emoji: string, titleEn: string, titleKo: string, v: SampleValues = {}
   });
 }
 
-function section(key: string, rows: number, samples: ReadonlyArray<SampleRoutine>): BTSectionParams {
-  return Object.freeze({ key, title: I18nService.tr(`browse_tab.section.${key}`), samples: Object.freeze(samples), rows });
+interface CatalogueSection {
+  readonly key: string;
+  readonly rows: number;
+  readonly samples: ReadonlyArray<SampleRoutine>;
 }
 
-function buildSections(): ReadonlyArray<BTSectionParams> {
+function section(key: string, rows: number, samples: ReadonlyArray<SampleRoutine>): CatalogueSection {
+  return { key, rows, samples: Object.freeze(samples) };
+}
+
+function buildCatalogue(): ReadonlyArray<CatalogueSection> {
   return Object.freeze([
   section('hot', 4, [
     s('🧘', '5-Minute Meditation', '5분 명상', { tags: ['🔆'] }),
@@ -290,15 +296,42 @@ function buildSections(): ReadonlyArray<BTSectionParams> {
   ]);
 }
 
+let catalogue: ReadonlyArray<CatalogueSection> | null = null;
 let sections: ReadonlyArray<BTSectionParams> | null = null;
 
 /** The catalogue, built (and its titles translated) at the first call. */
 export function browseTabSections(): ReadonlyArray<BTSectionParams> {
-  sections ??= buildSections();
+  catalogue ??= buildCatalogue();
+  sections ??= Object.freeze(
+    catalogue.map((c) => Object.freeze({ key: c.key, title: I18nService.tr(`browse_tab.section.${c.key}`), samples: c.samples, rows: c.rows })),
+  );
   return sections;
+}
+
+const labels = new WeakMap<SampleRoutine, { readonly language: string; readonly label: string }>();
+
+/** The card's text, `labelWithEmoji` in the current language, worked out once per language. */
+export function sampleLabel(sample: SampleRoutine): string {
+  const language = I18nService.languageCode;
+  const known = labels.get(sample);
+  if (known?.language === language) return known.label;
+  const label = sample.labelWithEmoji;
+  labels.set(sample, { language, label });
+  return label;
+}
+
+/**
+ * Builds the suggestions and their labels ahead of the first visit (when the
+ * app is idle), so that visit only draws. The section titles are left for the
+ * first visit, so they take the language of that moment.
+ */
+export function warmBrowseTab(): void {
+  catalogue ??= buildCatalogue();
+  for (const c of catalogue) for (const sample of c.samples) sampleLabel(sample);
 }
 
 /** Drops the built catalogue, as a restart would (tests). */
 export function resetBrowseTabSections(): void {
+  catalogue = null;
   sections = null;
 }

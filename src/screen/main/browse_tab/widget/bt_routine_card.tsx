@@ -2,7 +2,7 @@
 // from the suggestion, or, when the user already has a routine of that title
 // (accent border and check), a dialog that leads to that routine. Either way
 // the tap is logged right after the action starts.
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { Icon, Icons } from '../../../../element/icon';
 import { T } from '../../../../element/t';
 import { useAddRoutine } from '../../../../hook/common/data_hooks';
@@ -12,6 +12,7 @@ import { EventService } from '../../../../service/event_service';
 import { I18nService } from '../../../../service/i18n_service';
 import { VelAlertDialogs } from '../../../../widget/overlay/vel_alert_dialog';
 import { RouterService } from '../../../router/router_service';
+import { sampleLabel } from '../browse_tab_sections';
 import styles from '../browse_tab.module.css';
 
 export interface BTRoutineCardProps {
@@ -38,8 +39,7 @@ function openExistingDialog(sample: SampleRoutine, routineId: string): void {
 
 export const BTRoutineCard = memo(function BTRoutineCard({ sample, existingRoutineId }: BTRoutineCardProps) {
   const addRoutine = useAddRoutine();
-  const language = I18nService.languageCode;
-  const label = useMemo(() => sample.labelWithEmoji, [sample, language]);
+  const label = sampleLabel(sample);
   const added = existingRoutineId !== null;
   const onClick = () => {
     if (existingRoutineId === null) addRoutine({ task: sample.task, initialTagTitles: sample.tagTitles });
