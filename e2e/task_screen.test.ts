@@ -125,6 +125,48 @@ test.describe('routine detail screen', () => {
       await screenshot(page, info, { folder: 'task_screen', name: `log_calendar.${scheme}` });
       expect((await events(page, 'task_screen_entry_tabs/')).map(([, p]) => p)).toEqual([{ tab: 'log' }]);
     });
+
+    test(`several cycles, tags and the entry editor screenshots in ${scheme}`, async ({ page }, info) => {
+      test.slow();
+      await page.emulateMedia({ colorScheme: scheme });
+      const id = await page.evaluate(() =>
+        window.__tavroTaskScreen!.createRoutineWithCycles(
+          'Stretch and breathe',
+          [
+            { unit: 'week', weekDays: ['mon', 'wed', 'fri'], times: ['07:00:00'], alarm: true, remindBeforeMinutes: 10 },
+            { unit: 'week', weekDays: ['sat'], times: ['09:30:00'], remindBeforeMinutes: 30 },
+            { unit: 'day' },
+          ],
+          ['Health', 'Morning'],
+        ),
+      );
+      await openScreen(page, id);
+      const rows = page.getByTestId('task-screen-schedule');
+      await expect(rows).toHaveCount(3);
+      await expect(page.getByTestId('task-screen-tag')).toHaveCount(2);
+      await tap(page, rows.nth(1).getByRole('button').first());
+      await expect(rows.nth(1)).toHaveAttribute('data-expanded', 'true');
+      await tap(page, rows.nth(0).getByRole('button').first());
+      await expect(rows.nth(0)).toHaveAttribute('data-expanded', 'true');
+      await expect(rows.nth(1)).not.toHaveAttribute('data-expanded', 'true');
+      await expect(page.getByTestId('task-screen-alarm-mode')).toContainText(tr(info, 'notification_kind.alarm'));
+      await expect(page.getByTestId('task-screen-reminder-value')).toContainText(tr(info, 'notification_kind.push'));
+      // A cycle without times has no arrow.
+      await expect(rows.nth(2).getByTestId('task-screen-schedule-arrow')).toHaveCount(0);
+      await screenshot(page, info, { folder: 'task_screen', name: `overview_cycles.${scheme}` });
+      await tap(page, page.getByTestId('task-screen-tab-2'));
+      await tap(page, page.getByTestId('task-screen-entry-chip-content'));
+      await tap(page, page.getByTestId('tsdt-add-fab'));
+      await expect(page.getByTestId('task-entry-input-screen')).toBeVisible();
+      await page.getByTestId('task-entry-input-content').fill('Ten minutes of stretching, then box breathing.');
+      await page.getByTestId('task-entry-input-log').fill('10m');
+      await page.getByTestId('task-entry-input-log').blur();
+      await screenshot(page, info, { folder: 'task_screen', name: `entry_editor.${scheme}` });
+      await tap(page, page.getByTestId('task-entry-input-date'));
+      await expect(page.getByRole('dialog')).toBeVisible();
+      await expect(page.getByRole('dialog').getByTestId('tslt-day').first()).toBeVisible();
+      await screenshot(page, info, { folder: 'task_screen', name: `entry_editor_date.${scheme}` });
+    });
   }
 
   test('the more menu offers what each status allows; pause, the restart banner and delete', async ({ page }, info) => {
@@ -249,8 +291,11 @@ test.describe('routine detail screen', () => {
         return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
       }, daysAgo);
     const yesterday = await dayOf(1);
-    const cell = page.locator(`[data-testid="tslt-day"][data-date="${yesterday}"]`);
-    if ((await cell.count()) === 0) await tap(page, page.getByTestId('tslt-calendar').getByRole('button', { name: /previous|이전/i }).first());
+    const calendar = page.getByTestId('tslt-calendar');
+    const cell = calendar.locator(`[data-testid="tslt-day"][data-date="${yesterday}"]`);
+    // Yesterday may lie in last month's page (today the 1st).
+    const pagedBack = !(await cell.isVisible());
+    if (pagedBack) await tap(page, calendar.getByTestId('picker-previous'));
     await expect(cell.getByTestId('tslt-day-log')).toHaveText('52kg');
     await expect(cell.getByTestId('day-dot')).toBeVisible();
     await expect(cell).toHaveAttribute('data-fill', 'done');
@@ -260,10 +305,13 @@ test.describe('routine detail screen', () => {
     await expect(sheet.getByRole('button', { name: tr(info, 'quick_log_bottom_sheet.view_diary') })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
-    // No page after this month: the next arrow is disabled on the first page shown.
+    if (pagedBack) await tap(page, calendar.getByTestId('picker-next'));
+    // No page after this month.
+    await expect(calendar.getByTestId('picker-next')).toBeDisabled();
     await tap(page, page.getByTestId('tslt-calendar-title'));
     await expect(page.getByRole('dialog')).toBeVisible();
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
   test('the entry editor refuses a 6th log and a 501st diary character, saves and deletes', async ({ page }, info) => {

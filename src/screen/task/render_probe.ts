@@ -15,3 +15,10 @@ export function useRenderProbe(name: string): void {
   const counts = (window.__tisRenders ??= {});
   counts[name] = (counts[name] ?? 0) + 1;
 }
+
+/** Counts one event under `name` in the same record (test builds only), for counts that are not renders. */
+export function countProbe(name: string): void {
+  if (!IS_TEST_BUILD) return;
+  const counts = (window.__tisRenders ??= {});
+  counts[name] = (counts[name] ?? 0) + 1;
+}

@@ -6,7 +6,10 @@
 import { taskEntries, syncTaskEntries } from '../../../api/task_entry_api';
 import { TaskScheduleActivityCompanion } from '../../../db/db_g';
 import { Value } from '../../../db/value';
-import { dateFromJson, dateToString } from '../../../graphql/model/scalars';
+import { dateFromJson, dateToString, timeFromJson } from '../../../graphql/model/scalars';
+import { Input$CreateTagInput, Input$CreateTaskInput, Input$CreateTaskInputSchedule } from '../../../graphql/schema/task';
+import { Task$CreateTagRequest, Task$CreateTaskRequest } from '../../../store/action/task_action';
+import { HTSelector } from '../../../store/selector/ht_selector';
 import { Input$CreateTaskEntryInput, Input$SyncTaskEntriesInput, Input$TaskEntriesInput } from '../../../graphql/schema/task_entry';
 import { DBService } from '../../../service/db_service';
 import { HomeWidgetService } from '../../../service/home_widget_service';
@@ -34,7 +37,18 @@ export interface ServerEntry {
   readonly deleted: boolean;
 }
 
+export interface CyclePlanOfTest {
+  readonly unit: string;
+  readonly weekDays?: ReadonlyArray<string>;
+  /** "HH:mm:ss" texts. */
+  readonly times?: ReadonlyArray<string>;
+  readonly alarm?: boolean;
+  readonly remindBeforeMinutes?: number;
+}
+
 export interface TaskScreenHooks {
+  /** A routine of several cycles with a tag, made through the store; answers its id. */
+  createRoutineWithCycles(title: string, cycles: ReadonlyArray<CyclePlanOfTest>, tagTitles?: ReadonlyArray<string>): Promise<string>;
   /** Completions of the routine's first cycle on each of the `days` days up to yesterday, skipping every `skipEvery`-th day. */
   seedCompletions(taskId: string, days: number, skipEvery?: number): Promise<void>;
   /** Entries made on the server, dated days before today. */
@@ -57,6 +71,35 @@ const today = (): DateTime => DateTime.now().startOfUTCDate();
 
 export function installTaskScreenHooks(): void {
   window.__tavroTaskScreen = {
+    createRoutineWithCycles: async (title, cycles, tagTitles = []) => {
+      const store = ReduxService.store;
+      const tags: string[] = [];
+      for (const t of tagTitles) {
+        const created = await dispatchFuture(new Task$CreateTagRequest(new Input$CreateTagInput({ title: t, color: '#ff8a00', tasks: [] })), { store });
+        tags.push(created.tag.data.id);
+      }
+      const input = new Input$CreateTaskInput({
+        type: 'routine',
+        title,
+        description: '',
+        color: '#00a86b',
+        tags,
+        startAt: dateFromJson('2025-03-01'),
+        schedules: cycles.map(
+          (c) =>
+            new Input$CreateTaskInputSchedule({
+              interval: 1,
+              intervalUnit: c.unit,
+              ...(c.weekDays !== undefined && { weekDays: [...c.weekDays] }),
+              ...(c.times !== undefined && { times: c.times.map((t) => timeFromJson(t)) }),
+              ...(c.alarm !== undefined && { notificationEnabled: c.alarm }),
+              ...(c.remindBeforeMinutes !== undefined && { remindBefore: DateTime.fromMillisecondsSinceEpoch(c.remindBeforeMinutes * 60_000, true) }),
+            }),
+        ),
+      });
+      const success = await dispatchFuture(new Task$CreateTaskRequest(input, HTSelector.dateUTC(store.state)), { store });
+      return success.result.key;
+    },
     seedCompletions: async (taskId, days, skipEvery = 0) => {
       const state = ReduxService.store.state;
       const task = TaskSelector.routineMap(state).get(taskId);

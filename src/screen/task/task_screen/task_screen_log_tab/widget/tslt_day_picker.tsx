@@ -2,7 +2,7 @@
 // loaded once for the page and handed to its day cells, which draw each day's
 // progress, its diary dot and its short log. The entry editor's date picker
 // builds its pages with the same view.
-import { createContext, memo, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { T } from '../../../../../element/t';
 import { useRoutineProgressWithActivities, useSchedulesWithActivity } from '../../../../../hook/common/data_hooks';
 import type { Task } from '../../../../../model/task';
@@ -13,6 +13,7 @@ import { watchPalette } from '../../../../../pkg/ui/palette_provider';
 import type { DateTime } from '../../../../../util/date_time';
 import { BaseDayWithProgress } from '../../../../../widget/day_progress/base_day_with_progress';
 import type { BuildDayParam } from '../../../../../widget/vel_date_picker/build_day_param';
+import { countProbe } from '../../../render_probe';
 import styles from './tslt_calendar.module.css';
 
 export class TSLTDayPickerParams {
@@ -31,6 +32,11 @@ export const TSLTDayPicker = memo(function TSLTDayPicker({ task, month, children
   const first = useMemo(() => month.startOfUTCDate().startOfMonth(), [month]);
   const last = useMemo(() => first.endOfMonth().startOfUTCDate(), [first]);
   const loaded = useSchedulesWithActivity(first, last, task.schedules);
+  // Test builds count the pages built and the loads they answered, so a benchmark can tell one load serves a page.
+  useEffect(() => countProbe('tslt-page-built'), []);
+  useEffect(() => {
+    if (loaded !== null) countProbe('tslt-page-loaded');
+  }, [loaded]);
   const params = useMemo(() => (loaded === null ? EMPTY : new TSLTDayPickerParams(loaded)), [loaded]);
   return <TSLTDayPickerParamsContext.Provider value={params}>{children}</TSLTDayPickerParamsContext.Provider>;
 });
