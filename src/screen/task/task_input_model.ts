@@ -200,7 +200,19 @@ export function summaryLabel(title: string, cycles: ReadonlyArray<ScheduleInput>
 
 /** The labels of two or more cycles without the title, lower-cased at the start and joined with " / ". */
 export function joinedCycleLabels(cycles: ReadonlyArray<ScheduleInput>, unit: string, targetAmountOn: boolean): string {
-  return cycles.map((c) => StringExt.decapitalized(c.label(unit, targetAmountOn, { usePeriodLabel: false }))).join(' / ');
+  return cycles.map((c) => shortLabel(c, unit, targetAmountOn)).join(' / ');
+}
+
+// A change inside one cycle of many rebuilds only that cycle's part of the joined label.
+const shortLabels = new WeakMap<ScheduleInput, { readonly key: string; readonly text: string }>();
+
+function shortLabel(cycle: ScheduleInput, unit: string, targetAmountOn: boolean): string {
+  const key = `${I18nService.languageCode}\u0000${unit}\u0000${targetAmountOn}\u0000${cycle.targetAmountOn.value}`;
+  const cached = shortLabels.get(cycle);
+  if (cached !== undefined && cached.key === key) return cached.text;
+  const text = StringExt.decapitalized(cycle.label(unit, targetAmountOn, { usePeriodLabel: false }));
+  shortLabels.set(cycle, { key, text });
+  return text;
 }
 
 /** The period labels that occur more than once, each once, in the order of their second occurrence. */

@@ -2,6 +2,7 @@
 // month sheets and of the reminder-offset sheet. The whole cell is the button,
 // so a tap on its transparent parts counts too; the choice shows as
 // `aria-pressed`.
+import { memo } from 'react';
 import { VelChip } from '../../element/basic';
 import { T } from '../../element/t';
 import styles from './chip_grid.module.css';
@@ -19,7 +20,7 @@ export interface TISChipProps<V> {
   readonly testId?: string;
 }
 
-export function TISChip<V>(p: TISChipProps<V>) {
+function TISChipView<V>(p: TISChipProps<V>) {
   return (
     <button
       type="button"
@@ -41,3 +42,6 @@ export function TISChip<V>(p: TISChipProps<V>) {
     </button>
   );
 }
+
+/** Memoised: a tap re-renders only the chips whose label or choice changed (given a stable `onSelect`). */
+export const TISChip = memo(TISChipView) as typeof TISChipView;

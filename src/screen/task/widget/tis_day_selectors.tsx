@@ -2,7 +2,7 @@
 // weeks of the month and months, each a chip grid. Every tap goes straight
 // into the cycle's cell (there is nothing to confirm), and each body renders
 // from the cell, so the rows behind the sheet already show the choice.
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { WeekDayExt, type WeekDay } from '../../../class/week_day';
 import type { ScheduleInput } from '../../../model/schedule_input';
 import { useValueListenable, type ValueNotifier } from '../../../pkg/ui/value_notifier';
@@ -27,10 +27,13 @@ const firstUpper = (text: string): string => [...text][0]?.toUpperCase() ?? '';
 
 function WeekDayBody({ cell }: { readonly cell: Cell }) {
   const cycle = useCycle(cell);
-  const tap = (day: WeekDay) => {
-    EventService.event('tis_week_day_selector/select');
-    cell.value = cell.value.copyWith({ weekDays: toggled(cell.value.weekDays, day) });
-  };
+  const tap = useCallback(
+    (day: WeekDay) => {
+      EventService.event('tis_week_day_selector/select');
+      cell.value = cell.value.copyWith({ weekDays: toggled(cell.value.weekDays, day) });
+    },
+    [cell],
+  );
   const preset = (days: ReadonlySet<WeekDay>) => (cell.value = cell.value.copyWith({ weekDays: new Set(days) }));
   return (
     <TISChipGrid<WeekDay>
@@ -68,10 +71,13 @@ function WeekDayBody({ cell }: { readonly cell: Cell }) {
 
 function MonthDayBody({ cell }: { readonly cell: Cell }) {
   const cycle = useCycle(cell);
-  const tap = (day: number) => {
-    EventService.event('tis_month_day_selector/select');
-    cell.value = cell.value.copyWith({ monthDays: toggled(cell.value.monthDays, day) });
-  };
+  const tap = useCallback(
+    (day: number) => {
+      EventService.event('tis_month_day_selector/select');
+      cell.value = cell.value.copyWith({ monthDays: toggled(cell.value.monthDays, day) });
+    },
+    [cell],
+  );
   return (
     <TISChipGrid<number>
       rows={MONTH_DAY_ROWS}
@@ -101,10 +107,13 @@ function MonthDayBody({ cell }: { readonly cell: Cell }) {
 
 function MonthWeekBody({ cell }: { readonly cell: Cell }) {
   const cycle = useCycle(cell);
-  const tap = (week: number) => {
-    EventService.event('tis_month_week_selector/select');
-    cell.value = cell.value.copyWith({ monthWeeks: toggled(cell.value.monthWeeks, week) });
-  };
+  const tap = useCallback(
+    (week: number) => {
+      EventService.event('tis_month_week_selector/select');
+      cell.value = cell.value.copyWith({ monthWeeks: toggled(cell.value.monthWeeks, week) });
+    },
+    [cell],
+  );
   return (
     <TISChipGrid<number>
       rows={MONTH_WEEK_ROWS}
@@ -119,10 +128,13 @@ function MonthWeekBody({ cell }: { readonly cell: Cell }) {
 
 function YearMonthBody({ cell }: { readonly cell: Cell }) {
   const cycle = useCycle(cell);
-  const tap = (month: number) => {
-    EventService.event('tis_year_month_selector/select');
-    cell.value = cell.value.copyWith({ yearMonths: toggled(cell.value.yearMonths, month) });
-  };
+  const tap = useCallback(
+    (month: number) => {
+      EventService.event('tis_year_month_selector/select');
+      cell.value = cell.value.copyWith({ yearMonths: toggled(cell.value.yearMonths, month) });
+    },
+    [cell],
+  );
   return (
     <TISChipGrid<number>
       rows={YEAR_MONTH_ROWS}

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProp
 import { type IntervalDetailType, IntervalDetailTypeExt } from '../../../class/interval_detail_type';
 import { IntervalUnitExt, IntervalUnitValues, type IntervalUnit } from '../../../class/interval_unit';
 import { T } from '../../../element/t';
+import { afterNextPaint } from '../../../hook/common/basic_hooks';
 import { I18nService } from '../../../service/i18n_service';
 import type { OverlayContext } from '../../../widget/overlay/overlay_host';
 import { VelBottomSheet, VelBottomSheets } from '../../../widget/overlay/vel_bottom_sheet';
@@ -78,6 +79,10 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
   const pager = useRef<HTMLDivElement>(null);
   const tabs = useRef<HTMLDivElement>(null);
   const index = IntervalUnitValues.indexOf(chosen.intervalUnit);
+  // The first frame draws the opening page alone; the other three pages follow right after it.
+  const [allPages, setAllPages] = useState(false);
+  useEffect(() => afterNextPaint(() => setAllPages(true)), []);
+  const openingUnit = useRef(chosen.intervalUnit).current;
 
   const choose = useCallback((next: TISIntervalDetailData) => {
     chosenRef.current = next;
@@ -161,9 +166,11 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
       <div ref={pager} className={styles.pager} data-vaul-no-drag="" data-testid="interval-pager">
         {IntervalUnitValues.map((unit) => (
           <div key={unit} className={styles.page} role="radiogroup" aria-label={IntervalUnitExt.label(unit)} data-testid={`interval-page-${unit}`}>
-            {shapesOfUnit[unit].map((type) => (
-              <Item key={type} type={type} chosen={chosen.intervalDetailType === type} onTap={() => choose(selectShape(chosenRef.current, type))} />
-            ))}
+            {allPages || unit === openingUnit
+              ? shapesOfUnit[unit].map((type) => (
+                  <Item key={type} type={type} chosen={chosen.intervalDetailType === type} onTap={() => choose(selectShape(chosenRef.current, type))} />
+                ))
+              : null}
           </div>
         ))}
       </div>
