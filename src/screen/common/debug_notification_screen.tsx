@@ -5,7 +5,6 @@
 import { memo, useEffect, useState } from 'react';
 import { Icon, Icons } from '../../element/icon';
 import { Loader } from '../../element/loader';
-import { T } from '../../element/t';
 import { LocalNotification } from '../../pkg/local_notification/local_notification';
 import type { LocalNotificationPayload } from '../../pkg/local_notification/local_notification_payload';
 import { watchPalette } from '../../pkg/ui/palette_provider';
@@ -46,9 +45,11 @@ export interface DebugNotificationScreenProps {
 export function DebugNotificationScreen({ load = () => LocalNotification.getPendingAll() }: DebugNotificationScreenProps) {
   const palette = watchPalette();
   const [items, setItems] = useState<ReadonlyArray<LocalNotificationPayload> | null>(null);
+  // Asked for while the page's first frame is built, so the read overlaps the push rather than following it.
+  const [loading] = useState(load);
   useEffect(() => {
     let alive = true;
-    load().then(
+    loading.then(
       (list) => alive && setItems(sortPending(list)),
       (e: unknown) => {
         // Nothing to list beats a spinner that never ends; the failure is for the console of the developer looking.
@@ -79,10 +80,11 @@ export function DebugNotificationScreen({ load = () => LocalNotification.getPend
   );
 }
 
+// Plain elements with the stylesheet's colours: a hundred rows cost one render each and no palette reads.
 const ListItem = memo(function ListItem({ payload }: { readonly payload: LocalNotificationPayload }) {
-  const palette = watchPalette();
   const [collapsed, setCollapsed] = useState(true);
   const description = payload.description ?? '';
+  const alarm = payload.registeredAlarm;
   return (
     <li className={styles.item}>
       <button
@@ -91,25 +93,26 @@ const ListItem = memo(function ListItem({ payload }: { readonly payload: LocalNo
         aria-expanded={!collapsed}
         onClick={() => setCollapsed((c) => !c)}
         data-testid="debug-notification-item"
-        data-kind={payload.registeredAlarm ? 'alarm' : 'notification'}
+        data-kind={alarm ? 'alarm' : 'notification'}
         data-type={payload.type}
       >
         <span className={styles.top}>
-          <Icon
-            icon={payload.registeredAlarm ? Icons.alarm : Icons.notifications}
-            size={20}
-            color={palette.text}
-            label={payload.registeredAlarm ? 'alarm' : 'notification'}
-          />
+          <Icon icon={alarm ? Icons.alarm : Icons.notifications} size={20} label={alarm ? 'alarm' : 'notification'} />
           <span className={styles.gap2} />
-          <T text={payload.title} size={15} lineHeight={20} weight={600} maxLines={1} className={styles.title} testId="debug-notification-title" />
+          <span className={styles.title} data-testid="debug-notification-title">
+            {payload.title}
+          </span>
           <span className={styles.gap4} />
-          <T text={scheduledLabel(payload)} size={14} color={greyVar(6)} className={styles.time} testId="debug-notification-time" />
+          <span className={styles.time} data-testid="debug-notification-time">
+            {scheduledLabel(payload)}
+          </span>
           <Icon icon={collapsed ? Icons.keyboardArrowDown : Icons.keyboardArrowUp} size={20} color={greyVar(6)} />
         </span>
         {collapsed ? (
           description === '' ? null : (
-            <T text={description} size={13} lineHeight={16} maxLines={1} color={greyVar(8)} className={styles.description} testId="debug-notification-description" />
+            <span className={styles.description} data-testid="debug-notification-description">
+              {description}
+            </span>
           )
         ) : (
           <span className={styles.lines} data-testid="debug-notification-payload">

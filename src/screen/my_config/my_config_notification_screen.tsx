@@ -23,6 +23,7 @@ import { useSelector } from '../../store/use_selector';
 import type { DateTime } from '../../util/date_time';
 import { VelBottomSheets, type SelectorMenuItem } from '../../widget/overlay/vel_bottom_sheet';
 import { SettingListItem, SettingSection } from '../../widget/setting/setting_list_item';
+import { useRenderProbe } from '../task/render_probe';
 import { NotificationBanner } from './widget/notification_banner';
 import { NotificationTimePicker } from './widget/notification_time_picker';
 import { MyConfigGap, MyConfigPage } from './widget/my_config_page';
@@ -87,6 +88,7 @@ function readState(s: _StorageService): PageState {
 const isGranted = (status: PermissionStatus): boolean => status === 'granted';
 
 export function MyConfigNotificationScreen({ deps: given }: { readonly deps?: Partial<NotificationSettingsDeps> } = {}) {
+  useRenderProbe('notificationSettings');
   const [deps] = useState(() => ({ ...appDeps(), ...given }));
   const { storage, register, permission } = deps;
   const timePattern = useSelector(ConfigSelector.timePattern);

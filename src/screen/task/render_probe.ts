@@ -1,7 +1,8 @@
 // Test builds only: each editor part (and each of the home tab's to-do rows
-// and its header) counts its renders under its name in `window.__tisRenders`,
-// so a benchmark can tell which parts a keystroke or a tick rendered. In other
-// builds the hook does nothing.
+// and its header, the developer overlay and the notification settings)
+// counts its renders under its name in `window.__tisRenders`, so a benchmark
+// can tell which parts a keystroke or a tick rendered. In other builds the
+// hook does nothing.
 import { IS_TEST_BUILD } from '../../const/build_config';
 
 declare global {
