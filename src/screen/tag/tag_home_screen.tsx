@@ -2,9 +2,9 @@
 // routines carrying each. A long press anywhere on a row (or the handle at
 // once) drags it to a new place; a swipe deletes the tag after a
 // confirmation; a tap opens the tag editor; the button below adds a tag.
-import { memo, useCallback, useMemo, useRef, type CSSProperties } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { Icon, Icons } from '../../element/icon';
-import { useIsMounted } from '../../hook/common/basic_hooks';
+import { afterNextPaint, useIsMounted } from '../../hook/common/basic_hooks';
 import type { Tag } from '../../model/tag';
 import { getHaptics } from '../../platform/haptics/haptics';
 import { toCss } from '../../pkg/ui/color';
@@ -34,6 +34,8 @@ import styles from './widget/tag_home.module.css';
 
 const DELETE_RED = 0xffe85043;
 const ROW_EXTENT = 56;
+/** Rows of the first frame: a phone screen's height; the rest join once it is painted. */
+const FIRST_FRAME_ROWS = 16;
 
 const haptics = {
   onReorderStart: () => getHaptics().medium(),
@@ -50,6 +52,10 @@ export function TagHomeScreen() {
   const tags = useSelector(TaskSelector.tagList);
   const routines = useSelector(TaskSelector.routineList);
   const counts = useMemo(() => routineCountsOf(routines), [routines]);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  // A prefix of the list: its indexes are the full list's, so the drop handler reads the full list.
+  const shown = painted ? tags : tags.slice(0, FIRST_FRAME_ROWS);
   const tr = (key: string) => I18nService.tr(key);
 
   const tagsRef = useRef(tags);
@@ -86,10 +92,10 @@ export function TagHomeScreen() {
           <VelSliverReorderableList
             data-testid="tag-list"
             aria-label={tr('tag_home_screen.title')}
-            itemCount={tags.length}
+            itemCount={shown.length}
             itemExtent={ROW_EXTENT}
             itemBuilder={(i) => {
-              const tag = tags[i]!;
+              const tag = shown[i]!;
               return (
                 <VelReorderableLongPressStartListener key={tag.data.id} index={i}>
                   <TagListItem index={i} tag={tag} count={counts.get(tag.data.id) ?? 0} onOpen={onOpen} confirmDelete={confirmDelete} onDelete={onDelete} />

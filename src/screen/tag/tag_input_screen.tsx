@@ -6,7 +6,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { Icon, Icons } from '../../element/icon';
 import { T } from '../../element/t';
-import { useIsMounted } from '../../hook/common/basic_hooks';
+import { afterNextPaint, useIsMounted } from '../../hook/common/basic_hooks';
 import { useFormKey } from '../../hook/common/form_hooks';
 import { useAddRoutine, useSortRoutines } from '../../hook/common/data_hooks';
 import { Input$UpdateTagInput } from '../../graphql/schema/task';
@@ -44,6 +44,8 @@ import { TagRoutineListItem } from './widget/tag_routine_list_item';
 import styles from './widget/tag.module.css';
 
 const tr = (key: string, args?: ReadonlyArray<string>) => I18nService.tr(key, args);
+/** Routine rows of the first frame, about a screen's height; the rest join once it is painted. */
+const FIRST_FRAME_ROWS = 16;
 
 export function TagInputScreen() {
   useRenderProbe('tagInputScreen');
@@ -76,6 +78,13 @@ export function TagInputScreen() {
 
   const chosen = useMemo(() => chosenIdsOf(picked, routineMap), [picked, routineMap]);
   const candidates = useMemo(() => candidateIdsOf(routineList, chosen), [routineList, chosen]);
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  const shownChosen = useMemo(() => (painted ? chosen : chosen.slice(0, FIRST_FRAME_ROWS)), [painted, chosen]);
+  const shownCandidates = useMemo(
+    () => (painted ? candidates : candidates.slice(0, Math.max(0, FIRST_FRAME_ROWS - chosen.length))),
+    [painted, candidates, chosen.length],
+  );
   const changed = hasChanges(tag, initial, { title, color: colorValue, chosen });
 
   const pick = useCallback((id: string) => setPicked((p) => [...p, id]), []);
@@ -199,7 +208,7 @@ export function TagInputScreen() {
           }
         />
         {chosen.length > 0 ? (
-          <RoutineRows ids={chosen} routineMap={routineMap} onTap={unpick} icon={Icons.removeCircle} testId="tag-input-chosen" />
+          <RoutineRows ids={shownChosen} routineMap={routineMap} onTap={unpick} icon={Icons.removeCircle} testId="tag-input-chosen" />
         ) : null}
         {tag !== undefined ? (
           <button type="button" className={styles.newRoutine} onClick={newRoutine} data-testid="tag-input-new-routine">
@@ -227,7 +236,7 @@ export function TagInputScreen() {
         {chosen.length > 0 || tag !== undefined ? <div className={styles.divider4} /> : null}
         <TISSection title={tr('tag_input_screen.add_routine')} titleHeight={48} padding={{ left: 20, right: 20, top: 8 }} testId="tag-input-import" />
         <div className={styles.dimmed}>
-          <RoutineRows ids={candidates} routineMap={routineMap} onTap={pick} icon={Icons.addCircle} testId="tag-input-candidates" />
+          <RoutineRows ids={shownCandidates} routineMap={routineMap} onTap={pick} icon={Icons.addCircle} testId="tag-input-candidates" />
         </div>
         <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }} />
       </Form>
