@@ -23,6 +23,8 @@ export interface ListHooks {
   /** Pauses (or restarts) the routine from today, through the store and the server. */
   pause(id: string): Promise<void>;
   restart(id: string): Promise<void>;
+  /** When the store first held the fetched routines and tags (ms, page clock). */
+  readonly fetchedAt: () => number | null;
 }
 
 declare global {
@@ -34,7 +36,27 @@ declare global {
 export function installListHooks(): void {
   const store = () => ReduxService.store;
   const today = () => DateTime.now().startOfUTCDate();
+  // Watched from the store's creation on, so the instant is taken before the views render it.
+  let fetchedAt: number | null = null;
+  const watch = () => {
+    let s: ReturnType<typeof store>;
+    try {
+      s = store();
+    } catch {
+      setTimeout(watch, 0);
+      return;
+    }
+    const check = () => {
+      if (fetchedAt !== null || !TaskSelector.tasksAndTagsFetched(s.state)) return;
+      fetchedAt = performance.now();
+      stop();
+    };
+    const stop = s.subscribe(check);
+    check();
+  };
+  watch();
   window.__tavroList = {
+    fetchedAt: () => fetchedAt,
     setView: (view) => store().dispatch(new Config$SetListViewType(view)),
     setGroup: (group) => store().dispatch(new Config$SetListGroupType(group)),
     view: () => ({ view: ConfigSelector.listViewType(store().state), group: ConfigSelector.listGroupType(store().state) }),

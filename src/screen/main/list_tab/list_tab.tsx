@@ -19,7 +19,8 @@ import { RouterService } from '../../router/router_service';
 import { RoutineSectionHeaderBackground } from '../home_tab/widget/routine_section_header_background';
 import { useWindowWidth } from '../home_tab/widget/use_window_width';
 import { AddRoutineFAB } from '../widget/add_routine_fab';
-import { getHeaderHeatmapHeight } from './list_tab_math';
+import { getHeaderHeatmapHeight, sectionGrid } from './list_tab_math';
+import { CardBudget, CardBudgetContext } from './lt_card_budget';
 import { LTTab } from './lt_tab';
 import { LTHeaderHeatmap } from './widget/lt_header_heatmap';
 import { LTHeaderTabs } from './widget/lt_header_tabs';
@@ -62,6 +63,12 @@ export function ListTab() {
   }, [selection.key, controller]);
 
   const sectionProps = { date, viewType, routines: shown, startWeekday, topInset };
+  // A screen's worth of cards in the first frame after a change of chip, span or grouping.
+  const budget = useMemo(() => {
+    const g = sectionGrid(width, viewType, date.getWeeksInMonth(startWeekday));
+    const rows = Math.ceil((typeof window === 'undefined' ? 915 : window.innerHeight) / (g.itemExtent + g.spacing));
+    return new CardBudget(Math.min(24, rows * g.columns));
+  }, [width, viewType, groupType, selection.key, date.millisecondsSinceEpoch, startWeekday]);
   return (
     <div className={styles.tab} data-testid="tab-ListTab">
       <div ref={probe} className={styles.insetProbe} aria-hidden />
@@ -103,7 +110,9 @@ export function ListTab() {
           ) : (
             <div key="sections" className={styles.sections} data-testid="lt-body">
               <RoutineSectionHeaderBackground radius={28} />
-              {groupType === ListGroupType.tag ? <LTTagSections {...sectionProps} /> : <LTSingleSection {...sectionProps} />}
+              <CardBudgetContext.Provider value={budget}>
+                {groupType === ListGroupType.tag ? <LTTagSections {...sectionProps} /> : <LTSingleSection {...sectionProps} />}
+              </CardBudgetContext.Provider>
             </div>
           )}
         </ZIndexScrollView>

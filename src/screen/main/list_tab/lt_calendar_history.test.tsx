@@ -43,7 +43,7 @@ class GatedStore implements HomeWidgetStore {
 let reported: string[];
 let store: AppStore;
 const rejections: unknown[] = [];
-const onRejection = (e: PromiseRejectionEvent | unknown) => void rejections.push(e);
+const onRejection = (e: unknown) => void rejections.push(e);
 
 beforeEach(() => {
   reported = [];

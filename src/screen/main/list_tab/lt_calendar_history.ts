@@ -29,8 +29,16 @@ export async function loadCalendarHistory(
   return merged.padded(last, (d) => task.schedules.some((s) => s.isActiveAt(d, startWeekday)));
 }
 
-/** The shown history of a card whose calendar ends on `lastDay`. */
-export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: WeekDay, store?: HomeWidgetStore): ScheduleHistories {
+/** How long a card off screen waits before its read, so the cards on screen read first. */
+export const OFF_SCREEN_READ_DELAY_MS = 400;
+
+/**
+ * The shown history of a card whose calendar ends on `lastDay`. A card built
+ * after the first frame (off screen) reads a moment later, so the reads of
+ * the cards on screen come first. (Asking the layout where each card is
+ * would lay out every card skipped off screen.)
+ */
+export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: WeekDay, store?: HomeWidgetStore, deferRead = false): ScheduleHistories {
   const updatedAt = useSelector(TaskSelector.homeWidgetTimelineLastUpdatedAtMap).get(task.data.id)?.millisecondsSinceEpoch ?? null;
   const lastKey = dateToString(lastDay);
   const [shown, setShown] = useState<ScheduleHistories>(() => new ScheduleHistories([], lastDay.startOfUTCDate()));
@@ -38,12 +46,13 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
   lastRef.current = lastDay;
   useEffect(() => {
     let current = true;
+    const start = deferRead ? new Promise<void>((r) => setTimeout(r, OFF_SCREEN_READ_DELAY_MS)) : Promise.resolve();
     // Started inside the promise, so a store that throws at once is a failed read, not a failed render.
-    Promise.resolve()
-      .then(() => loadCalendarHistory(task, lastRef.current, startWeekday, store))
+    start
+      .then(() => (current ? loadCalendarHistory(task, lastRef.current, startWeekday, store) : null))
       .then(
         (h) => {
-          if (current) setShown((old) => (old.equals(h) ? old : h));
+          if (current && h !== null) setShown((old) => (old.equals(h) ? old : h));
         },
         (error: unknown) => {
           if (current) traceError('LTRoutineCardMonthCalendar.loadHistory', error);
@@ -52,6 +61,7 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
     return () => {
       current = false;
     };
+    // Whether to wait is read at each read; a card stays on or off the first screen for its life.
   }, [task, lastKey, startWeekday, updatedAt, store]);
   return shown;
 }

@@ -129,7 +129,15 @@ export function ltChipTabs(routines: ReadonlyArray<Task>, tagList: ReadonlyArray
 }
 
 export function ltChips(routines: ReadonlyArray<Task>, tagList: ReadonlyArray<Tag>, groupType: ListGroupType): LTChip[] {
-  return ltChipTabs(routines, tagList, groupType).map((tab) => ({ tab, text: `${tab.label} ${tab.filterTask(routines).length}` }));
+  // Counted in one pass, each routine's status read once: a status is worked out from its cycles at each read.
+  const counts = new Map<string, number>();
+  const add = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
+  for (const t of routines) {
+    add(t.status);
+    if (t.data.tags.length === 0) add('tag');
+    for (const g of new Set(t.data.tags.map((x) => x.id))) add(`tag:${g}`);
+  }
+  return ltChipTabs(routines, tagList, groupType).map((tab) => ({ tab, text: `${tab.label} ${counts.get(tab.key) ?? 0}` }));
 }
 
 /** Whether the selected chip is still among the chips. */

@@ -3,7 +3,7 @@
 // in yellow). It lies under the chips and the sections; as the list scrolls
 // it stays in place, shrinks and fades, written once per frame as transform
 // and opacity, never through a render.
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Task } from '../../../../model/task';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
 import { watchPalette } from '../../../../pkg/ui/palette_provider';
@@ -17,6 +17,9 @@ import { useScrollFrame } from '../../widget/scroll_frame';
 import { getHeaderHeatmapHeight, heatmapCollapse } from '../list_tab_math';
 import type { LTTab } from '../lt_tab';
 import styles from './lt_header_heatmap.module.css';
+
+/** How long after the tab opens the header heat map reads its timelines. */
+const HEATMAP_READ_DELAY_MS = 250;
 
 export interface LTHeaderHeatmapProps {
   readonly tab: LTTab;
@@ -61,9 +64,15 @@ const HeatmapContent = memo(
     const frame = useMemo(() => ({ ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }), boxShadow: sectionShadow.css }), [palette]);
     const shown = useMemo(() => (tab.isTag ? tab.filterTask(routines) : routines), [tab, routines]);
     const color = tab.isTag ? (tab.tag === null ? pYellow : tab.tag.velColor) : pPrimary;
+    // Its timelines (every routine's) are read a moment after the cards on screen read theirs.
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      const timer = setTimeout(() => setReady(true), HEATMAP_READ_DELAY_MS);
+      return () => clearTimeout(timer);
+    }, []);
     return (
       <div className={`${styles.frame} ${gradientBorderClass}`} style={frame}>
-        <RoutinesHeatmap
+        {ready ? <RoutinesHeatmap
           // A status chip keeps the map; any tag chip builds its own.
           key={tab.isTag ? `tag:${tab.tagId ?? ''}` : 'status'}
           color={color}
@@ -73,7 +82,7 @@ const HeatmapContent = memo(
           baseColor={palette.brightness === 'dark' ? palette.grey.$2 : palette.bg}
           todayUTC={date}
           label={tab.isTag ? tab.label : I18nService.tr('list_tab.title')}
-        />
+        /> : null}
       </div>
     );
   },

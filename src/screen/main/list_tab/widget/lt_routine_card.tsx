@@ -2,7 +2,7 @@
 // the title with its target amount) around the current week's strip, the
 // current month's grid or the routine's heat map. A tap logs the card's event
 // and opens the routine.
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { WeekDayExt, int2WeekDay, type WeekDay } from '../../../../class/week_day';
 import { T } from '../../../../element/t';
 import type { Task } from '../../../../model/task';
@@ -75,6 +75,8 @@ export interface LTCalendarCardProps {
   readonly date: DateTime;
   readonly startWeekday: WeekDay;
   readonly tileExtent: number;
+  /** Built after the first frame, off screen: its timeline is read a moment later. */
+  readonly deferRead?: boolean;
 }
 
 export const LTRoutineCardWeek = memo(function LTRoutineCardWeek(p: LTCalendarCardProps) {
@@ -146,11 +148,11 @@ export const LTRoutineCard = memo(function LTRoutineCard(p: LTYearCardProps) {
 });
 
 /** The week strip: the seven days of the list date's week, labelled by their short weekday names. */
-function WeekCalendar({ task, date, startWeekday, tileExtent }: LTCalendarCardProps) {
+function WeekCalendar({ task, date, startWeekday, tileExtent, deferRead = false }: LTCalendarCardProps) {
   const palette = watchPalette();
   const first = getStartOfWeekUTC(date.startOfUTCDate(), WeekDayExt.integer(startWeekday));
   const last = first.addDays(6);
-  const histories = useCalendarHistory(task, last, startWeekday);
+  const histories = useCalendarHistory(task, last, startWeekday, undefined, deferRead);
   const items = useMemo(
     () =>
       getDayItems({
@@ -170,14 +172,14 @@ function WeekCalendar({ task, date, startWeekday, tileExtent }: LTCalendarCardPr
 }
 
 /** The month grid: the list date's month, rows by the start weekday, blank cells before the 1st. */
-export function LTRoutineCardMonthCalendar({ task, date, startWeekday, tileExtent }: LTCalendarCardProps) {
+export function LTRoutineCardMonthCalendar({ task, date, startWeekday, tileExtent, deferRead = false }: LTCalendarCardProps) {
   const palette = watchPalette();
   const first = date.startOfUTCDate().copyWith({ day: 1 });
   const days = first.daysInMonth();
   const last = first.addDays(days - 1);
   const rows = first.getWeeksInMonth(startWeekday);
   const offset = monthDayOffset(first, startWeekday);
-  const histories = useCalendarHistory(task, last, startWeekday);
+  const histories = useCalendarHistory(task, last, startWeekday, undefined, deferRead);
   const items = useMemo(
     () =>
       getDayItems({
@@ -198,36 +200,50 @@ export function LTRoutineCardMonthCalendar({ task, date, startWeekday, tileExten
 
 LTRoutineCardMonthCalendar.getDayItems = getDayItems;
 
-/** The cells placed by `MonthGridDelegate`; the grid never scrolls. */
+/**
+ * The cells placed by `MonthGridDelegate` as a CSS grid (columns and rows of a
+ * cell's size, the stride's remainder as gaps); the placeholders before the
+ * 1st become the first cell's column. What all cells share is set once on the
+ * grid, so a cell carries only its fill. The grid never scrolls.
+ */
 function DayGrid({ items, rows, tileExtent, labelShift, testId }: { readonly items: ReadonlyArray<DayItem>; readonly rows: number; readonly tileExtent: number; readonly labelShift: number; readonly testId: string }) {
   const width = 7.9 * tileExtent;
   const height = calendarHeight(tileExtent, rows);
   const layout = new MonthGridDelegate(rows).getLayout(width, height);
+  const blanks = items.findIndex((i) => !i.blank);
+  const first = items[blanks];
+  const shared: CSSProperties & Record<`--${string}`, string> = {
+    width,
+    height,
+    gridTemplateColumns: `repeat(7, ${layout.cellWidth}px)`,
+    gridAutoRows: `${layout.cellHeight}px`,
+    columnGap: layout.strideX - layout.cellWidth,
+    rowGap: layout.strideY - layout.cellHeight,
+    fontSize: first?.fontSize ?? 0,
+    color: first === undefined ? undefined : toCss(first.textColor),
+    '--lt-cell-radius': `${first?.radius ?? 0}px`,
+    '--lt-label-pad-top': `${Math.max(0, 2 * labelShift)}px`,
+    '--lt-label-pad-bottom': `${Math.max(0, -2 * labelShift)}px`,
+  };
   return (
-    <div className={styles.grid} style={{ width, height }} data-testid={testId} data-rows={rows}>
+    <div className={styles.grid} style={shared} data-testid={testId} data-rows={rows}>
       {items.map((item, i) => {
         if (item.blank) return null;
-        const at = MonthGridDelegate.place(layout, i);
+        const fill = toCss(item.fill);
         return (
           <div
             key={item.date}
             className={styles.cell}
             style={{
-              left: at.left,
-              top: at.top,
-              width: layout.cellWidth,
-              height: layout.cellHeight,
-              borderRadius: item.radius,
-              background: toCss(item.fill),
-              boxShadow: item.border === null ? undefined : `inset 0 0 0 ${item.border.width}px ${toCss(item.border.color)}`,
-              fontSize: item.fontSize,
-              color: toCss(item.textColor),
+              background: fill,
+              ...(i === blanks && blanks > 0 && { gridColumnStart: blanks + 1 }),
+              ...(item.border !== null && { boxShadow: `inset 0 0 0 ${item.border.width}px ${toCss(item.border.color)}` }),
             }}
             data-date={item.date}
-            data-fill={toCss(item.fill)}
+            data-fill={fill}
             data-today={item.border === null ? undefined : 'true'}
           >
-            <span style={{ transform: `translateY(${labelShift}px)` }}>{item.label}</span>
+            {item.label}
           </div>
         );
       })}

@@ -21,9 +21,9 @@ import { buildOnReorder } from '../../../../util/sort_util';
 import { ReorderableGridDelayedDragStartListener, SliverReorderableGrid } from '../../../../widget/reorder/reorderable_grid';
 import { ReorderableProxyDecorator } from '../../../../widget/reorder/reorder_views';
 import { RoutineSectionHeader } from '../../home_tab/widget/routine_section/routine_section_header';
-import { useProgressiveCount } from '../../home_tab/widget/routine_section/routine_section_bodies';
 import { useWindowWidth } from '../../home_tab/widget/use_window_width';
 import { buildLTSectionId, ltSectionLayout, ltTagSections, sectionGrid, type SectionGrid } from '../list_tab_math';
+import { useCardBudget } from '../lt_card_budget';
 import { LTRoutineCard, LTRoutineCardMonth, LTRoutineCardWeek } from './lt_routine_card';
 import styles from './lt_routine_section.module.css';
 
@@ -126,12 +126,6 @@ const proxyDecorator = (child: ReactNode) => (
   </ReorderableProxyDecorator>
 );
 
-/** Cards a grid builds in its first frame: a screen's height of rows, at most 24. */
-function firstCards(grid: SectionGrid): number {
-  const h = typeof window === 'undefined' ? 915 : window.innerHeight;
-  return Math.min(24, Math.ceil(h / (grid.itemExtent + grid.spacing)) * grid.columns);
-}
-
 function SectionGridBody(p: LTRoutineSectionProps) {
   const store = useStore();
   const width = useWindowWidth();
@@ -150,7 +144,7 @@ function SectionGridBody(p: LTRoutineSectionProps) {
       ),
     [store],
   );
-  const count = useProgressiveCount(p.routines.length, firstCards(grid));
+  const { count, first } = useCardBudget(p.sectionKey, p.routines.length);
   const itemBuilder = (index: number) => {
     const task = p.routines[index]!;
     return (
@@ -162,7 +156,7 @@ function SectionGridBody(p: LTRoutineSectionProps) {
         data-routine={task.data.id}
       >
         <ReorderableGridDelayedDragStartListener index={index}>
-          <CardOf viewType={p.viewType} task={task} date={p.date} startWeekday={p.startWeekday} grid={grid} />
+          <CardOf viewType={p.viewType} task={task} date={p.date} startWeekday={p.startWeekday} grid={grid} deferRead={index >= first} />
         </ReorderableGridDelayedDragStartListener>
       </div>
     );
@@ -184,13 +178,13 @@ function SectionGridBody(p: LTRoutineSectionProps) {
   );
 }
 
-function CardOf({ viewType, task, date, startWeekday, grid }: { readonly viewType: ListViewType; readonly task: Task; readonly date: DateTime; readonly startWeekday: WeekDay; readonly grid: SectionGrid }) {
+function CardOf({ viewType, task, date, startWeekday, grid, deferRead }: { readonly viewType: ListViewType; readonly task: Task; readonly date: DateTime; readonly startWeekday: WeekDay; readonly grid: SectionGrid; readonly deferRead: boolean }) {
   switch (viewType) {
     case ListViewType.year:
       return <LTRoutineCard task={task} date={date} heatmapHeight={grid.heatmapHeight} weeks={grid.weeks} />;
     case ListViewType.week:
-      return <LTRoutineCardWeek task={task} date={date} startWeekday={startWeekday} tileExtent={grid.tileExtent} />;
+      return <LTRoutineCardWeek task={task} date={date} startWeekday={startWeekday} tileExtent={grid.tileExtent} deferRead={deferRead} />;
     default:
-      return <LTRoutineCardMonth task={task} date={date} startWeekday={startWeekday} tileExtent={grid.tileExtent} />;
+      return <LTRoutineCardMonth task={task} date={date} startWeekday={startWeekday} tileExtent={grid.tileExtent} deferRead={deferRead} />;
   }
 }

@@ -1,0 +1,79 @@
+// How many cards each section of the list tab builds, and when. The first
+// frame builds a screen's worth across all sections, in section order; after
+// it is painted the rest follow a bounded number per frame, first section
+// first, so 200 routines in nine tag sections never build in one long frame.
+// One budget per tab view.
+import { createContext, useContext, useEffect, useState } from 'react';
+
+/** Cards built in each frame after the first. */
+const PER_FRAME = 24;
+
+export class CardBudget {
+  private left: number;
+  private readonly initial = new Map<string, number>();
+  private readonly waiting: Array<{ key: string; want: number; grant: (n: number) => void }> = [];
+  private frame = 0;
+
+  constructor(firstFrame: number) {
+    this.left = firstFrame;
+  }
+
+  /** The section's first-frame count; asked again (a second render) it answers the same. */
+  first(key: string, total: number): number {
+    const known = this.initial.get(key);
+    if (known !== undefined) return Math.min(known, total);
+    const n = Math.max(0, Math.min(total, this.left));
+    this.left -= n;
+    this.initial.set(key, n);
+    return n;
+  }
+
+  /** Asks for `want` more cards; `grant` hears each share as it comes. Returns a cancel. */
+  request(key: string, want: number, grant: (n: number) => void): () => void {
+    const entry = { key, want, grant };
+    this.waiting.push(entry);
+    this.schedule();
+    return () => {
+      const i = this.waiting.indexOf(entry);
+      if (i >= 0) this.waiting.splice(i, 1);
+    };
+  }
+
+  private schedule(): void {
+    if (this.frame !== 0 || typeof requestAnimationFrame === 'undefined') return;
+    // After the frame is painted, not before it.
+    this.frame = requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.frame = 0;
+        let budget = PER_FRAME;
+        while (budget > 0 && this.waiting.length > 0) {
+          const head = this.waiting[0]!;
+          const n = Math.min(budget, head.want);
+          head.want -= n;
+          budget -= n;
+          if (head.want === 0) this.waiting.shift();
+          head.grant(n);
+        }
+        if (this.waiting.length > 0) this.schedule();
+      }, 0),
+    );
+  }
+}
+
+export const CardBudgetContext = createContext<CardBudget | null>(null);
+
+/**
+ * How many of the section's `total` cards to build now, and how many of them
+ * came in the first frame (the ones on the first screen). Without a budget,
+ * all of them at once.
+ */
+export function useCardBudget(key: string, total: number): { readonly count: number; readonly first: number } {
+  const budget = useContext(CardBudgetContext);
+  const [first] = useState(() => (budget === null ? total : budget.first(key, total)));
+  const [count, setCount] = useState(first);
+  useEffect(() => {
+    if (budget === null || count >= total) return;
+    return budget.request(key, total - count, (n) => setCount((c) => c + n));
+  }, [budget, key, total, count >= total]);
+  return { count: Math.min(count, total), first };
+}
