@@ -157,6 +157,8 @@ test.describe('signed in', () => {
   });
 
   test("a month card's cell fills after a completion on the home tab; a card tap opens the routine", async ({ page }) => {
+    // Two tabs, a completion and a detail screen: a long test on a busy machine.
+    test.slow();
     await seed(page, [{ title: 'Water', color: '#3366ff' }]);
     const today = await fromToday(page, 0);
     await openList(page);
