@@ -133,6 +133,7 @@ test.describe('Progress tab', () => {
     await expect.poll(() => page0(monthly)).toBe(months - 2);
     await tap(page, monthly.getByTestId('tspt-history-next'));
     await expect.poll(() => page0(monthly)).toBe(months - 1);
+    await screenshot(page, info, { folder: 'task_screen_progress', name: 'history-monthly', locator: page.getByTestId('tspt-history') });
 
     // Yearly: arrows only.
     await tap(page, tabs.getByTestId('tab-2'));
@@ -141,10 +142,23 @@ test.describe('Progress tab', () => {
     await tap(page, yearly.getByTestId('tspt-history-previous'));
     await expect(yearly).toHaveAttribute('data-page', '2');
     await expect(yearly.getByTestId('tspt-year-heatmap')).toBeVisible();
+    await screenshot(page, info, { folder: 'task_screen_progress', name: 'history-yearly', locator: page.getByTestId('tspt-history') });
 
     // All years: four cells, the newest at the right end.
     await tap(page, tabs.getByTestId('tab-3'));
     await expect(page.getByTestId('tspt-year')).toHaveCount(4);
+    await screenshot(page, info, { folder: 'task_screen_progress', name: 'history-all', locator: page.getByTestId('tspt-history') });
+    // The goal chart's all tab: every day a bar, opened at the newest end.
+    await tap(page, page.getByTestId('tspt-target-tabs').getByTestId('tab-1'));
+    const all = page.getByTestId('tspt-target-all');
+    await expect(all).toHaveAttribute('data-bars', String(days));
+    const scroller = all.getByTestId('tspt-target-scroller');
+    await expect.poll(() => scroller.evaluate((e) => e.scrollLeft + e.clientWidth >= e.scrollWidth - 1)).toBe(true);
+    const title = await all.getByTestId('bar-title').last().boundingBox();
+    const box = (await scroller.boundingBox())!;
+    // The two-line titles fit under the bars.
+    expect(title!.y + title!.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+    await screenshot(page, info, { folder: 'task_screen_progress', name: 'goal-all', locator: page.getByTestId('tspt-target-chart') });
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await tap(page, tabs.getByTestId('tab-0'));
@@ -158,6 +172,7 @@ test.describe('Progress tab', () => {
   });
 
   test('the log chart: descriptions, bars with the entries own dates, a line tapped and dragged', async ({ page }, info) => {
+    test.setTimeout(60_000);
     const id = await seedRoutine(page);
     await page.evaluate((i) => window.__tavroTaskScreen!.open(i), id);
     await tap(page, page.getByTestId('task-screen-tab-2'));

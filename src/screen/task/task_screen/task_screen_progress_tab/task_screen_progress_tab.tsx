@@ -2,7 +2,8 @@
 // routines with a target amount or a number of days per cycle, the Goal or
 // Days chart. It reads the routine's periods with activity once for the whole
 // tab (up to its last day) and hands them down in `TSPTParams`.
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
+import { IS_TEST_BUILD } from '../../../../const/build_config';
 import { useSchedulesWithActivity } from '../../../../hook/common/data_hooks';
 import { ConfigSelector } from '../../../../store/selector/config_selector';
 import { useSelector } from '../../../../store/use_selector';
@@ -22,6 +23,12 @@ export const TaskScreenProgressTab = memo(function TaskScreenProgressTab() {
   const startWeekday = useSelector(ConfigSelector.startWeekday);
   const endDateUTC = progressEndDateUTC(task, todayUTC);
   const loaded = useSchedulesWithActivity(null, endDateUTC, task.schedules);
+  // Test builds mark the first render with each new answer, for the benchmark of the tab's first frame.
+  const marked = useRef<unknown>(null);
+  if (IS_TEST_BUILD && loaded !== null && marked.current !== loaded) {
+    marked.current = loaded;
+    performance.mark('tspt:periods-loaded');
+  }
   const ordered = useMemo(() => (loaded === null ? null : orderPeriods(loaded, task)), [loaded, task]);
   const endKey = endDateUTC.millisecondsSinceEpoch;
   const params = useMemo(

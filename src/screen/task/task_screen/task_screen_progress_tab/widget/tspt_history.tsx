@@ -129,6 +129,22 @@ function pagerArrows(controller: PageController, page: number, count: number) {
   };
 }
 
+/**
+ * The page under the pager's position, rounded, while it moves: the header follows a swipe as it passes half a page,
+ * one render per page passed (not per frame).
+ */
+function useFollowPager(root: React.RefObject<HTMLDivElement | null>, pagerTestId: string, setPage: (page: number) => void): void {
+  useLayoutEffect(() => {
+    const el = root.current?.querySelector<HTMLElement>(`[data-testid="${pagerTestId}"]`);
+    if (el == null) return;
+    const onScroll = () => {
+      if (el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [root, pagerTestId, setPage]);
+}
+
 // ---- weekly
 
 function TSPTHistoryWeekly() {
@@ -151,9 +167,12 @@ function TSPTHistoryWeekly() {
   );
   const hasTarget = task.schedules.some((s) => s.hasTargetAmount);
   const renderPage = useCallback((i: number) => <WeekPage weekStart={first.addDays(7 * i)} />, [first]);
+  const root = useRef<HTMLDivElement>(null);
+  const follow = useCallback((i: number) => setPage(Math.min(Math.max(i, 0), count - 1)), [count]);
+  useFollowPager(root, 'tspt-weekly-pager', follow);
   const pageKey = useCallback((i: number) => dateToString(first.addDays(7 * i)), [first]);
   return (
-    <div data-testid="tspt-weekly" data-page={page} data-pages={count}>
+    <div ref={root} data-testid="tspt-weekly" data-page={page} data-pages={count}>
       <TSPTHistoryHeader title={formatYMDHeader(weekStart, weekEnd, today)} text={text} color={color} {...pagerArrows(controller, page, count)} />
       <div className={styles.weekPager} style={{ height: hasTarget ? 100 : 84 }}>
         <SnapPager count={count} controller={controller} pageKey={pageKey} renderPage={renderPage} onPageChanged={setPage} testId="tspt-weekly-pager" />
@@ -259,6 +278,8 @@ function TSPTHistoryMonthly() {
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
+  const follow = useCallback((i: number) => setPage(Math.min(Math.max(i, 0), count - 1)), [count]);
+  useFollowPager(ref, 'month-pager', follow);
   const base = (width - 24) / 7;
   const row = hasTarget ? Math.max(60, base) : Math.min(52, base);
   return (
@@ -441,11 +462,14 @@ function YearCell({ year }: { year: number }) {
           history={history}
           color={task.velColor}
           label={
-            label === 'check' ? (
-              <Icon icon={Icons.check} size={20} color={labelColor} label="100%" />
-            ) : (
-              <T text={label} size={11} lineHeight={14} weight={700} color={labelColor} />
-            )
+            // Positioned, so that it paints above the cell's disc.
+            <span className={styles.yearLabel} data-testid="tspt-year-label">
+              {label === 'check' ? (
+                <Icon icon={Icons.check} size={20} color={labelColor} label="100%" />
+              ) : (
+                <T text={label} size={11} lineHeight={14} weight={700} color={labelColor} />
+              )}
+            </span>
           }
         />
       </div>
