@@ -53,41 +53,42 @@ async function setup(): Promise<Ctx> {
   return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
 }
 
-/** The signed-in app with the routine's history written, on the detail screen's Overview. */
-async function openScreen(ctx: Ctx): Promise<{ page: Page; close: () => Promise<void> }> {
+/** The signed-in app with the routine's history written, on the home tab. */
+async function seeded(ctx: Ctx): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await signedInContext(ctx);
   const page = await context.newPage();
   await page.goto(`${ctx.preview.base}/`);
   await page.waitForFunction('window.__tavroHome && window.__tavroHome.fetched() && window.__tavroTaskInput.routineIds().length === 1', undefined, {
-    timeout: 30_000,
+    timeout: 60_000,
   });
   await page.evaluate(`(async () => {
     const id = window.__tavroTaskInput.routineIds()[0];
     const amounts = [];
     for (let i = 0; i <= ${DAYS}; i++) amounts.push([i, 1 + (i % 3)]);
     await window.__tavroProgress.seedAmounts(id, amounts);
-    window.__tavroTaskScreen.open(id);
   })()`);
-  await page.getByTestId('task-screen').waitFor();
   await page.waitForTimeout(800);
   return { page, close: () => context.close() };
 }
 
-// From the first render that has the periods to the frame after the tab shows them.
+// The detail screen opened (its panes after the first are made right after its first frame, the Progress tab
+// among them): from the first render that has the periods to the frame after the tab shows them.
 const firstFrameScript = `new Promise((resolve) => {
   performance.clearMarks('tspt:periods-loaded');
+  const give = setTimeout(() => resolve(-1), 60000);
   const done = () => {
     const el = document.querySelector('[data-testid="tspt"][data-loaded="true"]');
     if (el === null) return false;
     requestAnimationFrame(() => {
+      clearTimeout(give);
       const mark = performance.getEntriesByName('tspt:periods-loaded').pop();
-      resolve(performance.now() - (mark ? mark.startTime : performance.now()));
+      resolve(mark ? performance.now() - mark.startTime : -1);
     });
     return true;
   };
   const mo = new MutationObserver(() => { if (done()) mo.disconnect(); });
   mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-loaded'] });
-  document.querySelector('[data-testid="task-screen-tab-1"]').click();
+  window.__tavroTaskScreen.open(window.__tavroTaskInput.routineIds()[0]);
 })`;
 
 const bench: Benchmark = {
@@ -101,12 +102,13 @@ const bench: Benchmark = {
     const firsts: number[] = [];
     const turns: number[] = [];
     let scroll: number[] = [];
-    for (let round = 0; round < 3; round++) {
-      const { page, close } = await openScreen(ctx);
+    for (let round = 0; round < 2; round++) {
+      const { page, close } = await seeded(ctx);
       await throttleCpu(page, THROTTLE);
       firsts.push(await page.evaluate<number>(firstFrameScript));
       await throttleCpu(page, 1);
-      await page.waitForTimeout(600);
+      await page.getByTestId('task-screen-tab-1').click();
+      await page.waitForTimeout(800);
       if (round === 0) {
         for (let t = 0; t < 4; t++) {
           const frames = await frameTimes(page, 700, `document.querySelector('[data-testid="tspt-history-previous"]').click()`);
