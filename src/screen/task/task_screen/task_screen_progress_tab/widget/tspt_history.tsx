@@ -56,6 +56,13 @@ const usePrimary = (task: Task): string => toCss(task.velColor.getPrimary(watchP
 const NO_PADDING: DayCellPadding = { left: 0, right: 0 };
 const noop = () => {};
 
+/** The same date object while its day stays the same, so memos and callbacks keyed on it hold across renders. */
+function useDay(date: DateTime): DateTime {
+  const kept = useRef(date);
+  if (kept.current.millisecondsSinceEpoch !== date.millisecondsSinceEpoch) kept.current = date;
+  return kept.current;
+}
+
 export const TSPTHistory = memo(function TSPTHistory() {
   const task = useTSPTParams(selTask);
   const tabs = useMemo(() => historyTabs(task), [task]);
@@ -154,19 +161,19 @@ function TSPTHistoryWeekly() {
   const startWeekday = useTSPTParams(selStartWeekday);
   const list = useTSPTParams(selList) ?? EMPTY;
   const color = usePrimary(task);
-  const start = earlier(startDateOf(task), end);
-  const first = firstWeekStart(start, startWeekday);
+  const start = useDay(earlier(startDateOf(task), end));
+  const first = useDay(firstWeekStart(start, startWeekday));
   const count = weeklyPageCount(start, end, startWeekday);
   const [controller] = useState(() => new PageController(count - 1));
   const [page, setPage] = useState(count - 1);
-  const weekStart = first.addDays(7 * page);
-  const weekEnd = weekStart.addDays(6);
+  const weekStart = useDay(first.addDays(7 * page));
+  const weekEnd = useDay(weekStart.addDays(6));
   const text = useMemo(
     () => headerText(today, 'task_screen_progress_tab.progress_chart.header.weekly', earlier(weekEnd, end), list, weekStart),
     [today, weekEnd, end, list, weekStart],
   );
   const hasTarget = task.schedules.some((s) => s.hasTargetAmount);
-  const renderPage = useCallback((i: number) => <WeekPage weekStart={first.addDays(7 * i)} />, [first]);
+  const renderPage = useCallback((i: number) => <WeekPage weekMs={first.addDays(7 * i).millisecondsSinceEpoch} />, [first]);
   const root = useRef<HTMLDivElement>(null);
   const follow = useCallback((i: number) => setPage(Math.min(Math.max(i, 0), count - 1)), [count]);
   useFollowPager(root, 'tspt-weekly-pager', follow);
@@ -181,7 +188,9 @@ function TSPTHistoryWeekly() {
   );
 }
 
-const WeekPage = memo(function WeekPage({ weekStart }: { weekStart: DateTime }) {
+// Keyed by the week's first day in milliseconds, so a render of the pager does not render its pages again.
+const WeekPage = memo(function WeekPage({ weekMs }: { weekMs: number }) {
+  const weekStart = useMemo(() => DateTime.fromMillisecondsSinceEpoch(weekMs, true), [weekMs]);
   const list = useTSPTParams(selList) ?? EMPTY;
   const instances = useMemo(() => TaskScheduleInstance.filterContainedDate(list, weekStart, weekStart.addDays(6)), [list, weekStart]);
   return (
@@ -250,16 +259,16 @@ function TSPTHistoryMonthly() {
   const end = useTSPTParams(selEnd);
   const list = useTSPTParams(selList) ?? EMPTY;
   const color = usePrimary(task);
-  const startUTC = earlier(startDateOf(task), end);
-  const firstDate = useMemo(() => local(startUTC), [startUTC.millisecondsSinceEpoch]);
+  const startUTC = useDay(earlier(startDateOf(task), end));
+  const firstDate = useMemo(() => local(startUTC), [startUTC]);
   const lastDate = useMemo(() => local(end), [end]);
   const currentDate = useMemo(() => local(today), [today]);
   const [controller] = useState(() => new PageController(pageOfMonth(firstDate, lastDate, lastDate)));
   const count = pageOfMonth(firstDate, lastDate, lastDate) + 1;
   const [page, setPage] = useState(count - 1);
   const month = monthOfPage(firstDate, page);
-  const monthStart = DateTime.utc(month.year, month.month, 1);
-  const monthEnd = monthStart.addMonths(1).addDays(-1);
+  const monthStart = useDay(DateTime.utc(month.year, month.month, 1));
+  const monthEnd = useDay(monthStart.addMonths(1).addDays(-1));
   const text = useMemo(
     () => headerText(today, 'task_screen_progress_tab.progress_chart.header.monthly', earlier(monthEnd, end), list, monthStart),
     [today, monthEnd, end, list, monthStart],
@@ -358,17 +367,17 @@ function TSPTHistoryYearly() {
   const list = useTSPTParams(selList) ?? EMPTY;
   const palette = watchPalette();
   const color = usePrimary(task);
-  const start = earlier(startDateOf(task), end);
+  const start = useDay(earlier(startDateOf(task), end));
   const count = yearlyPageCount(start, end);
   const [page, setPage] = useState(count - 1);
   const year = start.year + page;
-  const jan1 = DateTime.utc(year, 1, 1);
-  const last = earlier(DateTime.utc(year, 12, 31), end);
+  const jan1 = useDay(DateTime.utc(year, 1, 1));
+  const last = useDay(earlier(DateTime.utc(year, 12, 31), end));
   const text = useMemo(
     () => headerText(today, 'task_screen_progress_tab.progress_chart.header.yearly', last, list, jan1),
     [today, last, list, jan1],
   );
-  const cells = useMemo(() => histories(list, jan1, last), [list, jan1.millisecondsSinceEpoch, last.millisecondsSinceEpoch]);
+  const cells = useMemo(() => histories(list, jan1, last), [list, jan1, last]);
   const scroller = useRef<HTMLDivElement>(null);
   const atEnd = year === end.year || year === start.year;
   useLayoutEffect(() => {
@@ -410,7 +419,7 @@ function TSPTHistoryAll() {
   const end = useTSPTParams(selEnd);
   const list = useTSPTParams(selList) ?? EMPTY;
   const color = usePrimary(task);
-  const start = earlier(startDateOf(task), end);
+  const start = useDay(earlier(startDateOf(task), end));
   const text = useMemo(() => headerText(end, 'task_screen_progress_tab.progress_chart.header.all', end, list, start), [end, list, start]);
   const years = Array.from({ length: end.year - start.year + 1 }, (_, i) => start.year + i);
   const scroller = useRef<HTMLDivElement>(null);
