@@ -96,6 +96,7 @@ test.describe('browse tab', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText(ko ? '🥛 물 마시기' : '🥛 Drink Water');
     await expect(dialog).toContainText(ko ? '이미' : 'already been added');
+    await screenshot(page, info, { folder: 'browse_tab', name: 'existing-dialog-light' });
     expect(await events(page, from)).toEqual([`browse_tab/sample_routine/click ${JSON.stringify({ title: ko ? '물 마시기' : 'Drink Water', added: 'true' })}`]);
     // Confirm only closes.
     await tap(page, dialog.getByRole('button', { name: ko ? '확인' : 'Confirm' }));
