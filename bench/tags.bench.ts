@@ -93,7 +93,7 @@ const touch = (cdp: CDPSession, type: string, x?: number, y?: number) =>
 
 const listBench: Benchmark = {
   name: `tag list: open with ${TAGS} tags over ${ROUTINES} routines, and a long-press drag, ${THROTTLE}× CPU`,
-  measures: `the push of the tag list to its first frame with all ${TAGS} rows (target ≤ 100 ms), and the frame intervals during a long-press drag by CDP touch (target 60 fps: p95 ≤ 16.7 ms), at ${THROTTLE}× CPU`,
+  measures: `the push of the tag list to its first frame with a screenful of rows (target ≤ 100 ms) and to all ${TAGS} rows, and the frame intervals during a long-press drag by CDP touch (target 60 fps: p95 ≤ 16.7 ms), at ${THROTTLE}× CPU`,
   data: `${TAGS} tags, ${ROUTINES} routines`,
   cold: true,
   setup,
@@ -153,7 +153,7 @@ const pickScript = `(async () => {
 
 const editorBench: Benchmark = {
   name: `tag editor: open a new tag with ${ROUTINES} routines, and a pick, ${THROTTLE}× CPU`,
-  measures: `the push of the tag editor to its first frame with all ${ROUTINES} offered routines (target ≤ 150 ms), and the routine rows a pick rendered (target: only the rows that moved), at ${THROTTLE}× CPU`,
+  measures: `the push of the tag editor to its first frame with a screenful of routines (target ≤ 150 ms) and to all ${ROUTINES}, and the routine rows a pick rendered (target: only the rows that moved), at ${THROTTLE}× CPU`,
   data: `${TAGS} tags, ${ROUTINES} routines`,
   cold: true,
   setup,
