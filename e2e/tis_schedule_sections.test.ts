@@ -211,8 +211,12 @@ const refinements: ReadonlyArray<ShapeCase> = [
   },
 ];
 
-/** One routine per case through the editor: the body sent, the record read back, the texts shown. */
-async function checkCase(page: Page, info: TestInfo, sent: Json[], c: ShapeCase): Promise<void> {
+/**
+ * One routine per case through the editor: the body sent, the record read back, the texts shown. A routine of a
+ * bare shape starts today, so it is due today and its card must show; a refined one shows where today is one of
+ * its days.
+ */
+async function checkCase(page: Page, info: TestInfo, sent: Json[], c: ShapeCase, dueToday: boolean): Promise<void> {
   const title = `R ${c.shape}`;
   await openEditor(page, title);
   await c.choose(page);
@@ -222,6 +226,7 @@ async function checkCase(page: Page, info: TestInfo, sent: Json[], c: ShapeCase)
   const record = await stored(page, title);
   const schedule = (record.schedules as Json[])[0]!;
   expect(schedule).toMatchObject(c.fields);
+  if (dueToday) await expect(page.getByTestId('routine-card').filter({ has: page.getByText(title, { exact: true }) })).toHaveCount(1);
   const home = await homePeriod(page, title);
   if (home !== null) expect(home).toContain(t(info, c.en, c.ko));
 }
@@ -237,14 +242,14 @@ test.describe('repeat cycles', () => {
     test(`the ${unit} shapes through the editor are sent, stored and shown exactly`, async ({ page }, info) => {
       test.setTimeout(120_000);
       const sent = captureCreates(page);
-      for (const c of shapes.filter((s) => s.shape.startsWith(unit))) await checkCase(page, info, sent, c);
+      for (const c of shapes.filter((s) => s.shape.startsWith(unit))) await checkCase(page, info, sent, c, true);
     });
   }
 
   test('weekdays, month days with the last day, weeks with the last week and months are sent, stored and shown exactly', async ({ page }, info) => {
     test.setTimeout(120_000);
     const sent = captureCreates(page);
-    for (const c of refinements) await checkCase(page, info, sent, c);
+    for (const c of refinements) await checkCase(page, info, sent, c, false);
   });
 
   test('a cycle at 07:00 and 21:00 with an alarm and a 10-minute reminder', async ({ page }, info) => {
@@ -331,6 +336,21 @@ test.describe('repeat cycles', () => {
     await expect(page.getByTestId('tis-schedule-swipe-hint')).toBeVisible();
     const body = await save(page, sent);
     expect(JSON.stringify(body.schedules)).toBe(JSON.stringify([{ ...base, notificationEnabled: false }]));
+  });
+
+  test('a swipe of the interval pager chooses that unit\'s every shape, which Next returns without the input sheet', async ({ page }) => {
+    await openEditor(page, 'Read');
+    await tap(page, page.getByTestId('tis-period-customise'));
+    const pager = page.getByTestId('interval-pager');
+    await expect(page.getByTestId('interval-item-day1')).toHaveAttribute('aria-checked', 'true');
+    const box = (await pager.boundingBox())!;
+    await drag(page, { x: box.x + box.width * 0.8, y: box.y + 120 }, { dx: -box.width * 0.6, dy: 0 }, { steps: 10, stepMs: 16 });
+    await expect(page.getByTestId('interval-tab-week')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('interval-item-week1')).toHaveAttribute('aria-checked', 'true');
+    await submitSheet(page, 'interval-detail-selector');
+    await expect(page.getByTestId('interval-detail-input')).toHaveCount(0);
+    await expect(page.getByTestId('tis-period-week')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('tis-week-row')).toBeVisible();
   });
 
   test('the time switch with the picker closed empty stays off', async ({ page }) => {

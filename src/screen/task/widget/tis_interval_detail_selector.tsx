@@ -104,27 +104,40 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
     // Only the opening page is placed here; later pages come from taps and swipes.
   }, []);
 
+  /** The page a tab tap is scrolling to: settling elsewhere on the way there chooses nothing. */
+  const heading = useRef<number | null>(null);
+
   useEffect(() => {
     const el = pager.current;
     if (el === null) return;
     let timer = 0;
     const settle = () => {
       const page = Math.round(el.scrollLeft / Math.max(1, el.clientWidth));
+      if (heading.current !== null) {
+        if (page !== heading.current) return;
+        heading.current = null;
+      }
       const unit = IntervalUnitValues[page];
       if (unit !== undefined && unit !== chosenRef.current.intervalUnit) choose(chooseTab(chosenRef.current, unit));
     };
+    const hasScrollEnd = 'onscrollend' in window;
     const onScroll = () => {
       follow();
+      if (hasScrollEnd) return;
       window.clearTimeout(timer);
       // Where `scrollend` is missing, a pause in scrolling stands for it.
       timer = window.setTimeout(settle, 120);
     };
+    // A finger on the pager takes over from a tab's scroll.
+    const onTouch = () => (heading.current = null);
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', settle);
+    el.addEventListener('pointerdown', onTouch, { passive: true });
     return () => {
       window.clearTimeout(timer);
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', settle);
+      el.removeEventListener('pointerdown', onTouch);
     };
   }, [choose, follow]);
 
@@ -132,6 +145,8 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
     choose(chooseTab(chosenRef.current, unit));
     const el = pager.current;
     if (el === null) return;
+    const page = IntervalUnitValues.indexOf(unit);
+    heading.current = Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) === page ? null : page;
     el.scrollTo({ left: IntervalUnitValues.indexOf(unit) * el.clientWidth, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
   };
 
