@@ -98,6 +98,12 @@ async function cdpOf(page: Page, throttle: number): Promise<CDPSession> {
 const readyScript = `
   window.__ready = new Promise((resolve) => {
     const out = {};
+    const mo = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="lt-routine-item"]') === null) return;
+      mo.disconnect();
+      out.rowsAt = performance.now();
+    });
+    mo.observe(document, { childList: true, subtree: true });
     const visibleFilled = () => {
       const cals = [...document.querySelectorAll('[data-testid="lt-month-calendar"]')].filter((c) => {
         const b = c.getBoundingClientRect();
@@ -128,14 +134,16 @@ const firstFrame: Benchmark = {
     const context: BrowserContext = await signedInContext(ctx);
     const frames: number[] = [];
     const fills: number[] = [];
+    const rows: number[] = [];
     for (let i = 0; i < 6; i++) {
       const page = await context.newPage();
       await cdpOf(page, THROTTLE);
       await page.addInitScript(readyScript);
       await page.goto(`${ctx.preview.base}/list`);
-      const r = await page.evaluate<{ fetchedAt: number; frameAt: number; filledAt: number }>('window.__ready');
+      const r = await page.evaluate<{ fetchedAt: number; rowsAt: number; frameAt: number; filledAt: number }>('window.__ready');
       if (i > 0) {
         frames.push(r.frameAt - r.fetchedAt);
+        rows.push(r.rowsAt - r.fetchedAt);
         fills.push(r.filledAt - r.fetchedAt);
       } else {
         // The widget bridge writes every routine's timeline after the first start's data load.
@@ -145,7 +153,7 @@ const firstFrame: Benchmark = {
     }
     await context.close();
     return {
-      extra: `first frame median ${percentile(frames, 50).toFixed(0)} ms, worst ${Math.max(...frames).toFixed(0)} ms; visible timelines filled median ${percentile(fills, 50).toFixed(0)} ms, worst ${Math.max(...fills).toFixed(0)} ms (5 starts)`,
+      extra: `first frame median ${percentile(frames, 50).toFixed(0)} ms, worst ${Math.max(...frames).toFixed(0)} ms (the cards in the document after median ${percentile(rows, 50).toFixed(0)} ms); visible timelines filled median ${percentile(fills, 50).toFixed(0)} ms, worst ${Math.max(...fills).toFixed(0)} ms (5 starts)`,
     };
   },
   teardown: closeAppBench,
