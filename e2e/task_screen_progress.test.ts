@@ -241,5 +241,33 @@ test.describe('Progress tab', () => {
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await screenshot(page, info, { folder: 'task_screen_progress', name: 'log-chart-month-dark', locator: section });
+
+    // All time: from the routine's start, three years of days.
+    await tap(page, section.getByTestId('tslt-chart-tabs').getByTestId('tab-2'));
+    await expect(section).toHaveAttribute('data-tab', 'all');
+    const all = section.getByTestId('tslt-chart-all');
+    await expect(all).toHaveAttribute('data-count', '3');
+    expect(Number(await all.getAttribute('data-days'))).toBeGreaterThan(1_090);
+    await expect(all.getByTestId('line-title')).toHaveCount(2);
+    await screenshot(page, info, { folder: 'task_screen_progress', name: 'log-chart-all-dark', locator: section });
+  });
+
+  test('a log routine without numeric logs: empty texts, placeholder bars and only today labelled', async ({ page }, info) => {
+    const id = await page.evaluate(() => window.__tavroHome!.createRoutine({ title: 'Journal', mainEntry: 'log' }));
+    await page.evaluate((i) => window.__tavroTaskScreen!.open(i), id);
+    await tap(page, page.getByTestId('task-screen-tab-2'));
+    const section = page.getByTestId('tslt-chart-section');
+    await section.scrollIntoViewIfNeeded();
+    const recent = section.getByTestId('tslt-chart-recent');
+    await expect(recent).toHaveAttribute('data-count', '0');
+    const rods = recent.getByTestId('bar-rod');
+    await expect(rods).toHaveCount(7);
+    expect(await rods.evaluateAll((els) => els.map((e) => e.getAttribute('data-dashed')))).toEqual(Array(7).fill('true'));
+    expect(await rods.evaluateAll((els) => els.map((e) => e.getAttribute('data-value')))).toEqual(Array(7).fill('0.75'));
+    await expect(recent.getByTestId('tslt-bar-title')).toHaveCount(1);
+    if (info.project.name === 'en-US') {
+      await expect(recent.getByTestId('tslt-chart-description')).toHaveText('No records in the past 7 days😢\nHow about starting again today?');
+    }
+    await screenshot(page, info, { folder: 'task_screen_progress', name: 'log-chart-empty', locator: section });
   });
 });
