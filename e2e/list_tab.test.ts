@@ -256,6 +256,7 @@ test('a user without routines sees "No routines yet!" and the button leads to th
   await openList(page);
   await expect(page.getByTestId('lt-empty-placeholder')).toContainText(tr(info, 'No routines yet!', '아직 루틴이 없어요!'));
   await expect(chips(page)).toHaveText([tr(info, 'Ongoing 0', '진행 중 0')]);
+  await screenshot(page, info, { folder: 'list_tab', name: 'empty-light' });
   await tap(page, page.getByTestId('empty-primary'));
   await expect.poll(() => page.evaluate(() => location.pathname)).toBe('/browse');
 });
@@ -287,8 +288,12 @@ for (const scheme of ['light', 'dark'] as const) {
       await screenshot(page, info, { folder: 'list_tab', name: `${view}-pinned-${scheme}` });
     }
     await setGroup(page, 'tag');
+    await setView(page, 'month');
     await page.getByTestId('lt-scroll').evaluate((el) => (el.scrollTop = 0));
     await page.waitForTimeout(300);
     await screenshot(page, info, { folder: 'list_tab', name: `tags-${scheme}` });
+    await tap(page, page.getByTestId('lt-group-button'));
+    await expect(page.getByTestId('more-popup')).toBeVisible();
+    await screenshot(page, info, { folder: 'list_tab', name: `menu-${scheme}` });
   });
 }
