@@ -4,7 +4,7 @@
 // days-left chip), the title with the period's progress and the day's amount,
 // the marks of the last periods; a tap or a swipe records (use_routine_card),
 // and a completed routine fills the card with its colour.
-import { createContext, memo, useContext, useEffect, useMemo, useState, useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { from } from 'rxjs';
 import { TimePatternExt } from '../../../../../class/time_pattern';
 import { T } from '../../../../../element/t';
@@ -26,6 +26,7 @@ import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHistory } from
 import { selectAxis, selectDateUTC, selectInstance, useRoutineCardProp } from './routine_card_props';
 import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
 import { useRoutineCard } from './use_routine_card';
+import { useWindowWidth } from '../use_window_width';
 import styles from './routine_card.module.css';
 
 export const LARGE_CARD_HEIGHT = 88;
@@ -33,11 +34,6 @@ export const STRIP_CARD_WIDTH = 180;
 export const STRIP_CARD_HEIGHT = 107;
 /** The side insets of a section's list: the card is the list's width less these. */
 export const LIST_SIDE_INSETS = 16;
-
-const subscribeResize = (l: () => void) => {
-  window.addEventListener('resize', l);
-  return () => window.removeEventListener('resize', l);
-};
 
 /**
  * The width of a card in a vertical list, from the layout: the list's width
@@ -48,7 +44,7 @@ export const RoutineCardListWidthContext = createContext<number | null>(null);
 
 function useListCardWidth(): number {
   const given = useContext(RoutineCardListWidthContext);
-  const viewport = useSyncExternalStore(subscribeResize, () => window.innerWidth, () => 412);
+  const viewport = useWindowWidth();
   return given ?? viewport - 2 * LIST_SIDE_INSETS;
 }
 

@@ -15,7 +15,7 @@ import { VelReorderableLongPressStartListener, VelSliverReorderableList } from '
 import { ReorderableProxyDecorator } from '../../../../../widget/reorder/reorder_views';
 import type { Axis } from '../routine_card/routine_card_drag_wrapper';
 import { RoutineCardPropsProvider } from '../routine_card/routine_card_props';
-import { useWindowWidth } from '../use_window_width';
+import { useWindowWidth, windowHeight } from '../use_window_width';
 import { RoutineCardOf } from './routine_section_cards';
 import { compactColumns } from './routine_section_model';
 import styles from './routine_section.module.css';
@@ -47,7 +47,7 @@ export const CHECKLIST_EXTENT = 41;
 
 /** Cards a body builds in its first frame: at most 24, and no more than a screen's height of rows of `perRow`. */
 function firstCards(extent: number, perRow = 1): number {
-  const h = typeof window === 'undefined' ? 915 : window.innerHeight;
+  const h = typeof window === 'undefined' ? 915 : windowHeight();
   return Math.min(24, Math.ceil(h / extent) * perRow);
 }
 /** Cards added in each later frame, until all are built. */
