@@ -125,6 +125,45 @@ test.describe('notification buttons answered by the service worker', () => {
     expect(await queueText(sw)).toBe('[]');
   });
 
+  test('a completion appended while a return imports the queue stays queued, and the next return imports it', async ({ page }, info) => {
+    await startApp(page, info);
+    const [userId, [, first], [, second], today] = await page.evaluate(async () => {
+      const kit = window.__tavroKit!;
+      return [kit.userId()!, await kit.createRoutine('Drink water'), await kit.createRoutine('Stretch'), kit.today()] as const;
+    });
+    const sw = await worker(page);
+    await page.evaluate(() => window.__tavroLifecycle!.set('hidden'));
+    await click(sw, 'complete', null, routinePayload(userId, first, today, 0));
+    // The queue's lock, held here, keeps the second append waiting until the import has read and applied the list.
+    await page.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request('tavro.homeWidget.newRoutineScheduleActivities', () => {
+            held();
+            return new Promise<void>((release) => ((window as unknown as { __release: () => void }).__release = release));
+          });
+        }),
+    );
+    const appended = click(sw, 'complete', null, routinePayload(userId, second, today, 0));
+    await page.evaluate(() => window.__tavroLifecycle!.set('resumed'));
+    await expect
+      .poll(() => page.evaluate((id) => window.__tavroKit!.activities(id), first), { timeout: 15_000 })
+      .toEqual([[today, 'done', null, expect.any(Boolean)]]);
+    await page.evaluate(() => (window as unknown as { __release: () => void }).__release());
+    await appended;
+    // The import removed only what it applied.
+    await expect
+      .poll(async () => (JSON.parse((await queueText(sw)) ?? '[]') as Array<{ scheduleId: string }>).map((a) => a.scheduleId))
+      .toEqual([second]);
+    expect(await page.evaluate((id) => window.__tavroKit!.activities(id), second)).toEqual([]);
+    await page.evaluate(() => window.__tavroLifecycle!.set('hidden'));
+    await page.evaluate(() => window.__tavroLifecycle!.set('resumed'));
+    await expect
+      .poll(() => page.evaluate((id) => window.__tavroKit!.activities(id), second), { timeout: 15_000 })
+      .toEqual([[today, 'done', null, expect.any(Boolean)]]);
+    expect(await queueText(sw)).toBe('[]');
+  });
+
   test('a body tap with the app open shows the routine dialog', async ({ page }, info) => {
     await startApp(page, info);
     const [userId, [, scheduleId], today] = await page.evaluate(async () => {
