@@ -2,10 +2,13 @@
 // its day and instant in the model's UTC form computed once: the scoring
 // reads them for every record of every period.
 import { TaskScheduleActivityCompanion, type TaskScheduleActivityData } from '../db/db_g';
+import { InvalidDataException } from '../db/errors';
+import type { SqlRow, SqlValue } from '../db/protocol';
+import { taskScheduleActivityTableDef } from '../db/table/task_schedule_activity';
 import { Value } from '../db/value';
 import { dateFromJson, dateToString, timeFromStringNullable, timeToString } from '../graphql/model/scalars';
 import { Fragment$TaskScheduleActivity } from '../graphql/query/task';
-import type { DateTime } from '../util/date_time';
+import { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime } from '../util/date_util';
 
 /** The two kinds of records, as stored and sent. */
@@ -21,10 +24,16 @@ export class TaskScheduleActivity {
   /** "YYYY-MM-DD" of the date, the key the scoring groups days by. */
   readonly dateKey: string;
 
-  constructor(readonly data: Fragment$TaskScheduleActivity) {
-    this.dateUTC = data.date.startOfUTCDate();
-    this.dateTimeUTC = buildUTCFromDateAndTime(data.date, data.time);
-    this.dateKey = dateToString(this.dateUTC);
+  /** The derived values may be handed in by a reader that already computed them for `data`. */
+  constructor(
+    readonly data: Fragment$TaskScheduleActivity,
+    dateUTC?: DateTime,
+    dateTimeUTC?: DateTime,
+    dateKey?: string,
+  ) {
+    this.dateUTC = dateUTC ?? data.date.startOfUTCDate();
+    this.dateTimeUTC = dateTimeUTC ?? buildUTCFromDateAndTime(data.date, data.time);
+    this.dateKey = dateKey ?? dateToString(this.dateUTC);
   }
 
   /**
@@ -47,6 +56,11 @@ export class TaskScheduleActivity {
     );
   }
 
+  /** A reader of the rows of one statement; see `TaskScheduleActivityReader`. */
+  static reader(): TaskScheduleActivityReader {
+    return new TaskScheduleActivityReader();
+  }
+
   /** The partial row that writes this record; the database assigns the row id, the period is the caller's. */
   toCompanion(userId: string): TaskScheduleActivityCompanion {
     const d = this.data;
@@ -65,5 +79,88 @@ export class TaskScheduleActivity {
 
   equals(other: unknown): boolean {
     return other === this || (other instanceof TaskScheduleActivity && this.data.equals(other.data));
+  }
+}
+
+/** The columns a reader needs, in the names of the table; other columns may be present. */
+export const TASK_SCHEDULE_ACTIVITY_READ_COLUMNS = [
+  'id',
+  'schedule_id',
+  'type',
+  'date',
+  'time',
+  'active',
+  'amount',
+  'updated_at',
+] as const;
+
+interface ParsedDay {
+  readonly date: DateTime;
+  readonly dateUTC: DateTime;
+  readonly dateKey: string;
+  /** Time text → the day joined with that time. */
+  readonly at: Map<string, DateTime>;
+}
+
+const notNull = (column: string, field: string, value: SqlValue | undefined): SqlValue => {
+  if (value === null || value === undefined) {
+    throw new InvalidDataException(taskScheduleActivityTableDef.name, [
+      { field, reason: `read NULL from the NOT NULL column ${column}` },
+    ]);
+  }
+  return value;
+};
+
+/**
+ * Reads the rows of one statement as records, with the same values and
+ * checks as `fromDB` of the mapped row. The records of one day (and time)
+ * share their parsed dates: a day's records of a thousand cycles parse it
+ * once. Keep a reader for one statement only: a local date depends on the
+ * time zone of the moment it is parsed in.
+ */
+export class TaskScheduleActivityReader {
+  private readonly _days = new Map<string, ParsedDay>();
+  private readonly _times = new Map<string, DateTime | null>();
+
+  read(row: SqlRow): TaskScheduleActivity {
+    const id = row.id ?? null;
+    const scheduleId = String(notNull('schedule_id', 'scheduleId', row.schedule_id));
+    const type = String(notNull('type', 'type', row.type));
+    const dateText = String(notNull('date', 'date', row.date));
+    const timeText = String(notNull('time', 'time', row.time));
+    const active = Number(notNull('active', 'active', row.active)) !== 0;
+    const amount = row.amount ?? null;
+    const updatedAt = DateTime.fromMillisecondsSinceEpoch(
+      Number(notNull('updated_at', 'updatedAt', row.updated_at)) * 1000,
+    );
+
+    let day = this._days.get(dateText);
+    if (day === undefined) {
+      const date = dateFromJson(dateText);
+      const dateUTC = date.startOfUTCDate();
+      day = { date, dateUTC, dateKey: dateToString(dateUTC), at: new Map() };
+      this._days.set(dateText, day);
+    }
+    let time = this._times.get(timeText);
+    if (time === undefined) {
+      time = timeFromStringNullable(timeText);
+      this._times.set(timeText, time);
+    }
+    let at = day.at.get(timeText);
+    if (at === undefined) {
+      at = buildUTCFromDateAndTime(day.date, time);
+      day.at.set(timeText, at);
+    }
+    const data = new Fragment$TaskScheduleActivity({
+      id: id === null ? '' : String(id),
+      scheduleId,
+      type,
+      date: day.date,
+      time,
+      active,
+      amount: amount === null ? null : Number(amount),
+      updatedAt,
+    });
+    return new TaskScheduleActivity(data, day.dateUTC, at, day.dateKey);
   }
 }

@@ -17,7 +17,7 @@ import { SchedulePeriodCacheService } from '../service/schedule_period_cache_ser
 import type { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime, maxTime } from '../util/date_util';
 import type { TaskSchedule } from './task_schedule';
-import { TaskScheduleActivity } from './task_schedule_activity';
+import { TASK_SCHEDULE_ACTIVITY_READ_COLUMNS, TaskScheduleActivity } from './task_schedule_activity';
 import { TaskScheduleInstance } from './task_schedule_instance';
 import { TaskScheduleInstanceWithActivity } from './task_schedule_instance_with_activity';
 import type { TaskSchedulePeriod } from './task_schedule_period';
@@ -39,8 +39,10 @@ interface ActivityWindow {
   readonly times: ReadonlyArray<string> | null;
 }
 
+// Only the columns a record is read from.
 const WINDOWS_SQL =
-  'SELECT j.key AS "w", a.* FROM json_each(?) AS j CROSS JOIN "task_schedule_activity" AS a' +
+  `SELECT j.key AS "w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ')}` +
+  ' FROM json_each(?) AS j CROSS JOIN "task_schedule_activity" AS a' +
   ' WHERE a."schedule_id" = j.value ->> 0 AND a."date" >= j.value ->> 1 AND a."date" < j.value ->> 2' +
   ` AND (j.value ->> 3 IS NULL OR a."time" IN (SELECT value FROM json_each(j.value, '$[3]')))` +
   ' ORDER BY j.key, a."date", a."time", a."client_id"';
@@ -78,14 +80,14 @@ function loadWindow(db: AppDatabase, window: ActivityWindow): Promise<TaskSchedu
 function flushWindows(): void {
   const reads = pendingReads;
   pendingReads = new Map();
-  for (const [db, { select, windows }] of reads) {
+  for (const { select, windows } of reads.values()) {
     const param = JSON.stringify(windows.map(({ window: w }) => [w.scheduleId, w.from, w.to, w.times]));
     select(WINDOWS_SQL, [param]).then(
       (rows) => {
         // Rows come grouped by window, each group oldest first (by date, time, then row id).
         const out = windows.map((): TaskScheduleActivity[] => []);
-        const table = db.taskScheduleActivity;
-        for (const row of rows) out[Number(row.w)]!.push(TaskScheduleActivity.fromDB(table.map(row)));
+        const reader = TaskScheduleActivity.reader();
+        for (const row of rows) out[Number(row.w)]!.push(reader.read(row));
         windows.forEach((p, i) => p.resolve(out[i]!));
       },
       (error: unknown) => windows.forEach((p) => p.reject(error)),
