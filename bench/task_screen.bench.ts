@@ -25,7 +25,7 @@ const dayKey = (daysAgo: number): string => {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 };
 
-async function setup(): Promise<Ctx> {
+export async function setup(): Promise<Ctx> {
   const { server, api } = await startTestServer();
   const token = await api.register(`bench-detail-${Date.now()}@example.com`);
   const created = await api.data<{ createTask: { id: string } }>(
@@ -54,7 +54,7 @@ async function setup(): Promise<Ctx> {
 }
 
 /** The app on the home tab with the routine's history on the device and its entries pulled once. */
-async function openApp(ctx: Ctx): Promise<{ page: Page; close(): Promise<void> }> {
+export async function openApp(ctx: Ctx): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await signedInContext(ctx);
   const page = await context.newPage();
   await page.goto(`${ctx.preview.base}/`);
@@ -68,14 +68,19 @@ async function openApp(ctx: Ctx): Promise<{ page: Page; close(): Promise<void> }
   return { page, close: () => context.close() };
 }
 
-const openScript = (taskId: string) => `new Promise((resolve) => {
-  const seen = () => document.querySelector('[data-testid="task-screen-header-section"]') !== null;
+export const openScript = (taskId: string) => `new Promise((resolve) => {
+  const seen = (id) => document.querySelector('[data-testid="' + id + '"]') !== null;
   let at = 0;
+  let frame = 0;
   const mo = new MutationObserver(() => {
-    if (!seen()) return;
+    if (frame === 0 && seen('task-screen-header-section')) {
+      frame = -1;
+      requestAnimationFrame(() => (frame = performance.now() - at));
+    }
+    if (!seen('task-screen-heatmap')) return;
     mo.disconnect();
-    const inDoc = performance.now();
-    requestAnimationFrame(() => resolve({ inDoc: inDoc - at, frame: performance.now() - at }));
+    const wait = () => (frame > 0 ? requestAnimationFrame(() => resolve({ frame, heatmap: performance.now() - at })) : requestAnimationFrame(wait));
+    wait();
   });
   mo.observe(document, { childList: true, subtree: true });
   at = window.__tavroTaskScreen.open(${JSON.stringify(taskId)});
@@ -91,39 +96,54 @@ const firstFrame: Benchmark = {
     const ctx = c as Ctx;
     const app = await openApp(ctx);
     const frames: number[] = [];
+    const heatmaps: number[] = [];
     await throttleCpu(app.page, THROTTLE);
     for (let i = 0; i < 6; i++) {
-      const r = await app.page.evaluate<{ inDoc: number; frame: number }>(openScript(ctx.taskId));
+      const r = await app.page.evaluate<{ frame: number; heatmap: number }>(openScript(ctx.taskId));
       frames.push(r.frame);
+      heatmaps.push(r.heatmap);
       await app.page.waitForTimeout(1500);
       await app.page.evaluate('window.__tavroShell.pop()');
       await app.page.waitForTimeout(1000);
     }
     await app.close();
-    return { extra: `frame median ${percentile(frames, 50).toFixed(0)} ms, worst ${Math.max(...frames).toFixed(0)} ms (6 openings)` };
+    return {
+      extra:
+        `first frame median ${percentile(frames, 50).toFixed(0)} ms, worst ${Math.max(...frames).toFixed(0)} ms; ` +
+        `the frame with the heat map section (drawn right after the first) median ${percentile(heatmaps, 50).toFixed(0)} ms, worst ${Math.max(...heatmaps).toFixed(0)} ms (6 openings)`,
+    };
   },
   teardown: closeAppBench,
 };
 
-// Frame intervals and the most diary rows mounted while a touch fling runs.
-const flingFrames = (ms: number) => `new Promise((resolve) => {
+// Frame intervals and the most diary rows mounted while a scripted fling runs:
+// the scroll offset moves every frame at a velocity that starts at `v0` px/s
+// and decays as a finger's fling does (friction 0.985 per ms-step), as the
+// browser's own fling would move it.
+const flingFrames = (ms: number, v0: number) => `new Promise((resolve) => {
+  const el = document.querySelector('[data-testid="task-screen-entry-scroll"]');
   const out = [];
   let rows = 0;
+  let v = ${v0} / 1000;
   let last = performance.now();
   const end = last + ${ms};
   const step = (now) => {
-    out.push(now - last);
+    const dt = now - last;
+    out.push(dt);
     last = now;
+    el.scrollTop += v * dt;
+    v *= Math.pow(0.9985, dt);
+    if (v < 0.3) v = ${v0} / 1000;
     rows = Math.max(rows, document.querySelectorAll('[data-testid="tsdt-row"]').length);
     if (now < end) requestAnimationFrame(step);
-    else resolve({ frames: out, rows, top: document.querySelector('[data-testid="task-screen-entry-scroll"]').scrollTop });
+    else resolve({ frames: out, rows, top: el.scrollTop });
   };
   requestAnimationFrame(step);
 })`;
 
 const fling: Benchmark = {
   name: 'diary fling over 1,000 entries',
-  measures: 'frame intervals while a scripted touch fling (two 2,400 px swipes at 4,000 px/s, fling on) runs over the diary timeline, 1× CPU (target p95 ≤ 16.7 ms, at most ~30 rows mounted)',
+  measures: "frame intervals over three scripted flings of 2.5 s each (the scroll offset moved every frame from 6,000 px/s with a finger fling's decay, started again when it slows) over the diary timeline, 1× CPU (target p95 ≤ 16.7 ms, at most ~30 rows mounted)",
   data: `${ENTRIES} diary entries, 3 years of completions`,
   cold: true,
   setup,
@@ -135,14 +155,11 @@ const fling: Benchmark = {
     await page.locator('[data-testid="task-screen-tab-2"]').click();
     await page.locator('[data-testid="tsdt-row"]').first().waitFor();
     await page.waitForTimeout(1500);
-    const cdp = await page.context().newCDPSession(page);
     const all: number[] = [];
     let rows = 0;
     let top = 0;
     for (let i = 0; i < 3; i++) {
-      const measuring = page.evaluate<{ frames: number[]; rows: number; top: number }>(flingFrames(2500));
-      await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 700, yDistance: -2400, speed: 4000, gestureSourceType: 'touch', preventFling: false, repeatCount: 2, repeatDelayMs: 50 });
-      const r = await measuring;
+      const r = await page.evaluate<{ frames: number[]; rows: number; top: number }>(flingFrames(2500, 6000));
       // The first interval spans the start of the measurement, not a frame of the fling.
       all.push(...r.frames.slice(1));
       rows = Math.max(rows, r.rows);

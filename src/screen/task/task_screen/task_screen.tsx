@@ -176,14 +176,9 @@ const TaskScreenPager = memo(function TaskScreenPager({
   readonly stripRef: React.RefObject<HTMLDivElement | null>;
 }) {
   const pagerRef = useRef<HTMLDivElement>(null);
-  // The first frame builds only the Overview; the other panes follow right after it.
+  // The first frames build only the Overview; the other panes follow once it has been painted whole.
   const [all, setAll] = useState(false);
-  useEffect(() => {
-    let id = requestAnimationFrame(() => {
-      id = requestAnimationFrame(() => setAll(true));
-    });
-    return () => cancelAnimationFrame(id);
-  }, []);
+  useEffect(() => controller.whenOverviewShown(() => setAll(true)), [controller]);
   useEffect(() => {
     const pager = pagerRef.current;
     if (pager === null) return;

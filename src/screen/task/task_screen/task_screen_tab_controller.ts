@@ -12,7 +12,26 @@ export class TaskScreenTabController {
   private pager: HTMLElement | null = null;
   private readonly listeners = new Set<(index: number) => void>();
   private animation = 0;
+  private overviewShown = false;
+  private readonly shownListeners = new Set<() => void>();
   index = 0;
+
+  /** The Overview has painted all its sections: the other panes may be built now. */
+  markOverviewShown(): void {
+    if (this.overviewShown) return;
+    this.overviewShown = true;
+    for (const l of [...this.shownListeners]) l();
+    this.shownListeners.clear();
+  }
+
+  whenOverviewShown(listener: () => void): () => void {
+    if (this.overviewShown) {
+      listener();
+      return () => {};
+    }
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
+  }
 
   attach = (el: HTMLElement | null): void => {
     this.pager = el;
@@ -69,6 +88,7 @@ export class TaskScreenTabController {
   dispose(): void {
     cancelAnimationFrame(this.animation);
     this.listeners.clear();
+    this.shownListeners.clear();
     this.pager = null;
   }
 }

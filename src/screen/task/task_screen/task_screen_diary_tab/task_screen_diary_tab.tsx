@@ -74,8 +74,9 @@ export const TaskScreenDiaryTab = memo(function TaskScreenDiaryTab({ monthLabel,
     let frame = 0;
     const measure = () => {
       frame = 0;
-      const top = scroller.scrollTop;
-      const bottom = top + scroller.clientHeight;
+      // The virtualizer's own reading of the offset and the viewport: no layout is read here.
+      const top = virtualizer.scrollOffset ?? scroller.scrollTop;
+      const bottom = top + (virtualizer.scrollRect?.height ?? scroller.clientHeight);
       const current = rowsRef.current;
       const keys: string[] = [];
       let last: DateTime | null = null;

@@ -63,9 +63,25 @@ export function TSDTScrollbar({ scrollRef, label }: TSDTScrollbarProps) {
     let pressTimer = 0;
     let scrollEndTimer = 0;
 
+    // Sizes are read when they change (a resize, a new label), never on a scroll: a read there would force a layout per frame.
+    let sizes = { scrollHeight: 0, clientHeight: 0, width: 0, label: { width: 0, height: 0 } };
+    const measure = () => {
+      sizes = {
+        scrollHeight: scroller.scrollHeight,
+        clientHeight: scroller.clientHeight,
+        width: root.clientWidth,
+        label: { width: text.offsetWidth, height: text.offsetHeight },
+      };
+    };
     const layout = () => {
+      const metrics: ScrollMetrics = {
+        pixels: scroller.scrollTop,
+        minScrollExtent: 0,
+        maxScrollExtent: sizes.scrollHeight - sizes.clientHeight,
+        viewportDimension: sizes.clientHeight,
+      };
       // The press animation only widens the thumb leftwards; the pill follows by CSS, so t = 0 gives the track.
-      geometry = scrollbarGeometry(metricsOf(scroller), padding, pressed ? 1 : 0, root.clientWidth, { width: text.offsetWidth, height: text.offsetHeight });
+      geometry = scrollbarGeometry(metrics, padding, pressed ? 1 : 0, sizes.width, sizes.label);
       root.dataset.scrollable = geometry === null ? 'false' : 'true';
       if (geometry === null) {
         root.dataset.visible = root.dataset.hittable = 'false';
@@ -103,9 +119,11 @@ export function TSDTScrollbar({ scrollRef, label }: TSDTScrollbarProps) {
     };
     const offLabel = label.addListener(() => {
       text.textContent = label.value;
+      measure();
       layout();
     });
     text.textContent = label.value;
+    measure();
     layout();
 
     // Thumb drag.
@@ -170,7 +188,10 @@ export function TSDTScrollbar({ scrollRef, label }: TSDTScrollbarProps) {
     }
     scroller.addEventListener('scroll', onScroll, { passive: true });
     scroller.addEventListener('scrollend', onScrollEnd);
-    const ro = new ResizeObserver(layout);
+    const ro = new ResizeObserver(() => {
+      measure();
+      layout();
+    });
     ro.observe(scroller);
     if (scroller.firstElementChild !== null) ro.observe(scroller.firstElementChild);
     return () => {
