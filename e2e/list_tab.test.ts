@@ -166,6 +166,10 @@ test.describe('signed in', () => {
     await expect(cell).toHaveAttribute('data-today', 'true');
     const before = await cell.getAttribute('data-fill');
     await page.goto('/');
+    await expect.poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 }).toBe(true);
+    // The home tab's day follows the day-end time (02:00): shortly after midnight it is still yesterday, while the
+    // list shows the calendar date. The completion is made on the list's date.
+    await page.evaluate((d) => window.__tavroHome!.setDateAndWait(d), today);
     const homeCard = page.getByTestId('routine-card').filter({ hasText: 'Water' });
     await tap(page, homeCard);
     await expect(homeCard).toHaveAttribute('data-completed', 'true');
