@@ -226,7 +226,7 @@ test.describe('routine detail screen', () => {
     await expect(toastTitles(page)).toHaveCount(2);
   });
 
-  test('the diary: month headings, and a thumb drag scrubs with the pill naming the month', async ({ page }) => {
+  test('the diary: month headings, and a thumb drag scrubs with the pill naming the month', async ({ page }, info) => {
     test.slow();
     const id = await createRoutine(page, { title: 'Diary', mainEntry: 'content' });
     await seedEntries(page, id, Array.from({ length: 300 }, (_, i) => ({ daysAgo: i + 1, content: `Day ${i + 1}: ${'words '.repeat(i % 7)}` })));
@@ -249,6 +249,8 @@ test.describe('routine detail screen', () => {
     await drag(page, { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 }, { dx: 0, dy: 350 }, { steps: 20, stepMs: 20, endHoldMs: 150 });
     const top = await scroller.evaluate((el) => el.scrollTop);
     expect(top).toBeGreaterThan(3000);
+    await scroller.evaluate((el) => el.scrollBy(0, 1));
+    await screenshot(page, info, { folder: 'task_screen', name: 'diary_scrollbar.light' });
     const label = await pill.innerText();
     expect(label).not.toBe(first);
     // The pill names the month most of the rows on screen belong to.
