@@ -17,7 +17,7 @@ import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_liste
 import { SliverPinned, SliverZIndex, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
 import { RouterService } from '../../router/router_service';
 import { RoutineSectionHeaderBackground } from '../home_tab/widget/routine_section_header_background';
-import { useWindowWidth } from '../home_tab/widget/use_window_width';
+import { useWindowWidth, windowHeight } from '../home_tab/widget/use_window_width';
 import { AddRoutineFAB } from '../widget/add_routine_fab';
 import { getHeaderHeatmapHeight, sectionGrid } from './list_tab_math';
 import { CardBudget, CardBudgetContext } from './lt_card_budget';
@@ -66,7 +66,7 @@ export function ListTab() {
   // A screen's worth of cards in the first frame after a change of chip, span or grouping.
   const budget = useMemo(() => {
     const g = sectionGrid(width, viewType, date.getWeeksInMonth(startWeekday));
-    const rows = Math.ceil((typeof window === 'undefined' ? 915 : window.innerHeight) / (g.itemExtent + g.spacing));
+    const rows = Math.ceil(windowHeight() / (g.itemExtent + g.spacing));
     return new CardBudget(Math.min(24, rows * g.columns));
   }, [width, viewType, groupType, selection.key, date.millisecondsSinceEpoch, startWeekday]);
   return (
