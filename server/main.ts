@@ -19,11 +19,26 @@ if (!/^\d+$/.test(portText) || port > 65535)
 const modeText = process.env.TAVRO_SERVER_MODE;
 const mode = modeText === 'test' || modeText === 'production' ? modeText : 'development';
 const dbFile = mode === 'test' ? undefined : process.env.TAVRO_DB_FILE || 'data/tavro.sqlite';
+// A browser test run signs up hundreds of accounts, all from the one loopback
+// address, so the per-client windows would refuse the later tests; the
+// per-address limits still hold, and the limits' own tests set theirs.
+const PER_CLIENT_UNLIMITED = 1_000_000;
+const testLimits =
+  mode === 'test'
+    ? {
+        limits: {
+          codesPerClient: PER_CLIENT_UNLIMITED,
+          failedLoginsPerClient: PER_CLIENT_UNLIMITED,
+          existenceChecksPerClient: PER_CLIENT_UNLIMITED,
+        },
+      }
+    : {};
 
 try {
   const server = await startServer({
     port,
     mode,
+    ...testLimits,
     ...(dbFile !== undefined ? { dbFile } : {}),
     ...(process.env.TAVRO_APP_ORIGIN ? { appOrigin: process.env.TAVRO_APP_ORIGIN } : {}),
     log: (line) => console.log(`tavro server: ${line}`),
