@@ -3,19 +3,17 @@
 // routines loaded. Against the test build's preview and the local account
 // server in test mode; the test build's `window.__tavroShell` drives the router
 // and the departure instant.
-import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { dailyRoutine, startTestServer } from '../server/test_support';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { dailyRoutine } from '../server/test_support';
 import {
   browserBenchReady,
   frameTimes,
-  launchChromium,
   percentile,
   phoneContext,
-  startPreview,
-  type Preview,
   closeAppBench,
   signedInContext,
+  startAppBench,
+  type AppBench,
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
@@ -23,24 +21,18 @@ const ROUTINES = 200;
 const STACKED = 10;
 const THROTTLE = 4;
 
-interface Ctx {
-  readonly server: RunningServer;
-  readonly token: string;
-  readonly preview: Preview;
-  readonly browser: Browser;
-}
+type Ctx = AppBench;
 
-async function setup(): Promise<Ctx> {
-  const { server, api } = await startTestServer();
-  const token = await api.register(`bench-shell-${Date.now()}@example.com`);
-  for (let i = 0; i < ROUTINES; i += 20) {
-    await Promise.all(
-      Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
-        api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${i + k}` }) }, token),
-      ),
-    );
-  }
-  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+function setup(): Promise<Ctx> {
+  return startAppBench('shell', async (api, token) => {
+    for (let i = 0; i < ROUTINES; i += 20) {
+      await Promise.all(
+        Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
+          api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${i + k}` }) }, token),
+        ),
+      );
+    }
+  });
 }
 
 const teardown = closeAppBench;

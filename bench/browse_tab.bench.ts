@@ -4,30 +4,26 @@
 // frame with the tab in the document (target ≤ 100 ms), on the first visit
 // of a start (the catalogue is built then) and on later visits.
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, closeAppBench, launchChromium, percentile, signedInContext, startPreview, throttleCpu, type AppBench } from './browser';
+import { dailyRoutine } from '../server/test_support';
+import { browserBenchReady, closeAppBench, percentile, signedInContext, throttleCpu, type AppBench, startAppBench } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;
 const THROTTLE = 4;
 
-interface AppCtx extends AppBench {
-  readonly server: RunningServer;
-}
+type AppCtx = AppBench;
 
-async function appSetup(): Promise<AppCtx> {
-  const { server, api } = await startTestServer();
-  const token = await api.register(`bench-browse-${Date.now()}@example.com`);
-  for (let i = 0; i < ROUTINES; i += 20) {
-    await Promise.all(
-      Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
-        // Every tenth one is titled like a suggestion, so some cards carry the mark.
-        api.data('CreateTask', { input: dailyRoutine({ title: (i + k) % 10 === 0 ? `🧘5-Minute Meditation` : `Routine ${i + k}` }) }, token),
-      ),
-    );
-  }
-  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+function appSetup(): Promise<AppCtx> {
+  return startAppBench('browse', async (api, token) => {
+    for (let i = 0; i < ROUTINES; i += 20) {
+      await Promise.all(
+        Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
+          // Every tenth one is titled like a suggestion, so some cards carry the mark.
+          api.data('CreateTask', { input: dailyRoutine({ title: (i + k) % 10 === 0 ? `🧘5-Minute Meditation` : `Routine ${i + k}` }) }, token),
+        ),
+      );
+    }
+  });
 }
 
 // Taps the bar's item (a click in the page, so the clock starts at the tap) and resolves with the times from

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { startTestServer, type TestApi } from '../server/test_support';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const HARNESS_ENV = { ...process.env, TAVRO_E2E_HARNESS: '1' };
@@ -152,6 +153,17 @@ export interface AppBench {
   readonly token: string;
   readonly preview: Preview;
   readonly browser: Browser;
+}
+
+/**
+ * The account server in test mode with one new account (`bench-<label>-…@example.com`), whose data `seed` writes
+ * through the server's API before the preview (forwarding to that server) and the browser start.
+ */
+export async function startAppBench(label: string, seed?: (api: TestApi, token: string) => Promise<void>): Promise<AppBench> {
+  const { server, api } = await startTestServer();
+  const token = await api.register(`bench-${label}-${Date.now()}@example.com`);
+  await seed?.(api, token);
+  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
 }
 
 export async function closeAppBench(c: unknown): Promise<void> {

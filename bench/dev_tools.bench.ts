@@ -4,26 +4,17 @@
 // views a reminder job's start and end render, counted by the test build's
 // render probes, with the notification settings open beneath (target: the
 // overlay only, no render of the page).
-import type { Browser, Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { startTestServer } from '../server/test_support';
-import { browserBenchReady, closeAppBench, launchChromium, percentile, signedInContext, startPreview, type Preview } from './browser';
+import type { Page } from '@playwright/test';
+import { browserBenchReady, closeAppBench, percentile, signedInContext, startAppBench, type AppBench } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ITEMS = 100;
 const THROTTLE = 4;
 
-interface Ctx {
-  readonly server: RunningServer;
-  readonly token: string;
-  readonly preview: Preview;
-  readonly browser: Browser;
-}
+type Ctx = AppBench;
 
-async function setup(): Promise<Ctx> {
-  const { server, api } = await startTestServer();
-  const token = await api.register(`bench-dev-${Date.now()}@example.com`);
-  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+function setup(): Promise<Ctx> {
+  return startAppBench('dev');
 }
 
 async function openApp(ctx: Ctx, path: string): Promise<{ page: Page; close(): Promise<void> }> {

@@ -5,45 +5,38 @@
 // 16.7 ms; the last run unthrottled). The editor: from the push to its first frame (target ≤ 150 ms),
 // and which rows a pick rendered, counted by the test build's render probes
 // (target: only the rows that moved).
-import type { Browser, CDPSession, Page } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, closeAppBench, launchChromium, percentile, signedInContext, startPreview, type Preview } from './browser';
+import type { CDPSession, Page } from '@playwright/test';
+import { dailyRoutine } from '../server/test_support';
+import { browserBenchReady, closeAppBench, percentile, signedInContext, startAppBench, type AppBench } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const TAGS = 200;
 const ROUTINES = 500;
 const THROTTLE = 4;
 
-interface Ctx {
-  readonly server: RunningServer;
-  readonly token: string;
-  readonly preview: Preview;
-  readonly browser: Browser;
-}
+type Ctx = AppBench;
 
-async function setup(): Promise<Ctx> {
-  const { server, api } = await startTestServer();
-  const token = await api.register(`bench-tags-${Date.now()}@example.com`);
-  const tagIds: string[] = [];
-  for (let i = 0; i < TAGS; i += 25) {
-    const made = await Promise.all(
-      Array.from({ length: Math.min(25, TAGS - i) }, (_, k) =>
-        api.data<{ createTag: { id: string } }>('CreateTag', { input: { title: `Tag ${i + k + 1}`, tasks: [] } }, token),
-      ),
-    );
-    tagIds.push(...made.map((m) => m.createTag.id));
-  }
-  for (let i = 0; i < ROUTINES; i += 25) {
-    await Promise.all(
-      Array.from({ length: Math.min(25, ROUTINES - i) }, (_, k) => {
-        const n = i + k;
-        const tags = [tagIds[n % TAGS]!, tagIds[(n * 7 + 3) % TAGS]!].filter((t, j, all) => all.indexOf(t) === j);
-        return api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${n + 1}`, tags }) }, token);
-      }),
-    );
-  }
-  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+function setup(): Promise<Ctx> {
+  return startAppBench('tags', async (api, token) => {
+    const tagIds: string[] = [];
+    for (let i = 0; i < TAGS; i += 25) {
+      const made = await Promise.all(
+        Array.from({ length: Math.min(25, TAGS - i) }, (_, k) =>
+          api.data<{ createTag: { id: string } }>('CreateTag', { input: { title: `Tag ${i + k + 1}`, tasks: [] } }, token),
+        ),
+      );
+      tagIds.push(...made.map((m) => m.createTag.id));
+    }
+    for (let i = 0; i < ROUTINES; i += 25) {
+      await Promise.all(
+        Array.from({ length: Math.min(25, ROUTINES - i) }, (_, k) => {
+          const n = i + k;
+          const tags = [tagIds[n % TAGS]!, tagIds[(n * 7 + 3) % TAGS]!].filter((t, j, all) => all.indexOf(t) === j);
+          return api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${n + 1}`, tags }) }, token);
+        }),
+      );
+    }
+  });
 }
 
 /** Rows that fill the phone's screen. */

@@ -5,61 +5,53 @@
 // in the title: its synchronous handling through React's commit (target
 // ≤ 8 ms) and which parts of the editor rendered (target: the title field
 // and the summary label only), counted by the test build's render probes.
-import type { Browser, BrowserContext } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { dailyRoutine, startTestServer } from '../server/test_support';
+import type { BrowserContext } from '@playwright/test';
+import { dailyRoutine } from '../server/test_support';
 import {
   browserBenchReady,
-  launchChromium,
   percentile,
-  startPreview,
-  type Preview,
   closeAppBench,
   signedInContext,
+  startAppBench,
+  type AppBench,
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const TAGS = 200;
 const THROTTLE = 4;
 
-interface Ctx {
-  readonly server: RunningServer;
-  readonly token: string;
-  readonly preview: Preview;
-  readonly browser: Browser;
-}
+type Ctx = AppBench;
 
-async function setup(): Promise<Ctx> {
-  const { server, api } = await startTestServer();
-  const token = await api.register(`bench-editor-${Date.now()}@example.com`);
-  const tagIds: string[] = [];
-  for (let i = 0; i < TAGS; i += 20) {
-    const made = await Promise.all(
-      Array.from({ length: Math.min(20, TAGS - i) }, (_, k) =>
-        api.data<{ createTag: { id: string } }>('CreateTag', { input: { title: `Tag ${i + k}`, tasks: [] } }, token),
-      ),
+function setup(): Promise<Ctx> {
+  return startAppBench('editor', async (api, token) => {
+    const tagIds: string[] = [];
+    for (let i = 0; i < TAGS; i += 20) {
+      const made = await Promise.all(
+        Array.from({ length: Math.min(20, TAGS - i) }, (_, k) =>
+          api.data<{ createTag: { id: string } }>('CreateTag', { input: { title: `Tag ${i + k}`, tasks: [] } }, token),
+        ),
+      );
+      tagIds.push(...made.map((m) => m.createTag.id));
+    }
+    const cycle = (fields: Record<string, unknown>) => ({ interval: 1, intervalUnit: 'day', activeCount: 1, notificationEnabled: false, ...fields });
+    await api.data(
+      'CreateTask',
+      {
+        input: dailyRoutine({
+          title: 'Five cycles',
+          tags: tagIds.slice(0, 3),
+          schedules: [
+            cycle({ targetAmount: 3, targetAmountUnit: 'km', times: ['07:00:00', '21:00:00'] }),
+            cycle({ intervalUnit: 'week', weekDays: ['mon', 'wed', 'fri'], targetAmount: 5, targetAmountUnit: 'km' }),
+            cycle({ intervalUnit: 'month', monthDays: [1, 15, 0] }),
+            cycle({ intervalUnit: 'year', yearMonths: [1, 6], monthDays: [1] }),
+            cycle({ interval: 3, activeCount: 2 }),
+          ],
+        }),
+      },
+      token,
     );
-    tagIds.push(...made.map((m) => m.createTag.id));
-  }
-  const cycle = (fields: Record<string, unknown>) => ({ interval: 1, intervalUnit: 'day', activeCount: 1, notificationEnabled: false, ...fields });
-  await api.data(
-    'CreateTask',
-    {
-      input: dailyRoutine({
-        title: 'Five cycles',
-        tags: tagIds.slice(0, 3),
-        schedules: [
-          cycle({ targetAmount: 3, targetAmountUnit: 'km', times: ['07:00:00', '21:00:00'] }),
-          cycle({ intervalUnit: 'week', weekDays: ['mon', 'wed', 'fri'], targetAmount: 5, targetAmountUnit: 'km' }),
-          cycle({ intervalUnit: 'month', monthDays: [1, 15, 0] }),
-          cycle({ intervalUnit: 'year', yearMonths: [1, 6], monthDays: [1] }),
-          cycle({ interval: 3, activeCount: 2 }),
-        ],
-      }),
-    },
-    token,
-  );
-  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+  });
 }
 
 const teardown = closeAppBench;

@@ -6,35 +6,27 @@
 // design), counted by the test build's render probes; and the customise
 // button's tap to the first frame showing the interval sheet (target
 // ≤ 100 ms).
-import type { Browser } from '@playwright/test';
-import type { RunningServer } from '../server/app';
-import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, closeAppBench, launchChromium, percentile, signedInContext, startPreview, type Preview } from './browser';
+import { dailyRoutine } from '../server/test_support';
+import { browserBenchReady, closeAppBench, percentile, signedInContext, startAppBench, type AppBench } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const CYCLES = 10;
 const THROTTLE = 4;
 
-interface Ctx {
-  readonly server: RunningServer;
-  readonly token: string;
-  readonly preview: Preview;
-  readonly browser: Browser;
-}
+type Ctx = AppBench;
 
-async function setup(): Promise<Ctx> {
-  const { server, api } = await startTestServer();
-  const token = await api.register(`bench-cycles-${Date.now()}@example.com`);
-  const schedules = Array.from({ length: CYCLES }, (_, i) => ({
-    interval: 1,
-    intervalUnit: 'month',
-    activeCount: 1,
-    monthDays: [i + 1, 15 + i],
-    times: ['07:00:00'],
-    notificationEnabled: false,
-  }));
-  await api.data('CreateTask', { input: dailyRoutine({ title: 'Ten cycles', schedules }) }, token);
-  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+function setup(): Promise<Ctx> {
+  return startAppBench('cycles', async (api, token) => {
+    const schedules = Array.from({ length: CYCLES }, (_, i) => ({
+      interval: 1,
+      intervalUnit: 'month',
+      activeCount: 1,
+      monthDays: [i + 1, 15 + i],
+      times: ['07:00:00'],
+      notificationEnabled: false,
+    }));
+    await api.data('CreateTask', { input: dailyRoutine({ title: 'Ten cycles', schedules }) }, token);
+  });
 }
 
 // One chip of the open month-day sheet tapped: React handles the click, and the commit it schedules for the
