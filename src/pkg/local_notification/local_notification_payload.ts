@@ -649,8 +649,33 @@ function optionalTime(r: PayloadReader, key: string): DateTime | null {
 
 const noAlarm = { alarm: false, alarmMode: null, registeredAlarm: false } as const;
 
+/**
+ * What the two daily summaries share: they never ring, so `registeredAlarm` leaves them as they are, and their
+ * rows are not compared: the same texts at the same time are the same summary.
+ */
+abstract class SummaryNotificationPayload extends LocalNotificationPayload {
+  protected constructor(
+    args: SummaryPayloadArgs,
+    private readonly groupKey: string,
+  ) {
+    super({ ...args, ...noAlarm });
+  }
+
+  withRegisteredAlarm(): this {
+    return this;
+  }
+
+  equals(other: LocalNotificationPayload): boolean {
+    return this.baseEquals(other);
+  }
+
+  get notificationDetails(): NotificationDetails {
+    return details(this.groupKey, []);
+  }
+}
+
 /** The morning list of the day's routines, or the evening list of the unfinished ones. */
-export class TodayUncompletedRoutinesNotificationPayload extends LocalNotificationPayload {
+export class TodayUncompletedRoutinesNotificationPayload extends SummaryNotificationPayload {
   static readonly kinds: ReadonlyArray<LocalNotificationType> = [
     LocalNotificationType.todayScheduledRoutines,
     LocalNotificationType.todayCompletedRoutinesConfirm,
@@ -659,7 +684,7 @@ export class TodayUncompletedRoutinesNotificationPayload extends LocalNotificati
   readonly schedules: ReadonlyArray<TodayUncompletedSchedule>;
 
   constructor(args: SummaryPayloadArgs & { readonly schedules: ReadonlyArray<TodayUncompletedSchedule> }) {
-    super({ ...args, ...noAlarm });
+    super(args, 'todayRoutineNotificationGroupId');
     this.schedules = args.schedules;
   }
 
@@ -692,23 +717,10 @@ export class TodayUncompletedRoutinesNotificationPayload extends LocalNotificati
       })),
     };
   }
-
-  withRegisteredAlarm(): TodayUncompletedRoutinesNotificationPayload {
-    return this;
-  }
-
-  /** The rows are not compared: the same texts at the same time are the same summary. */
-  equals(other: LocalNotificationPayload): boolean {
-    return this.baseEquals(other);
-  }
-
-  get notificationDetails(): NotificationDetails {
-    return details('todayRoutineNotificationGroupId', []);
-  }
 }
 
 /** The morning list of the day's open to-dos, or the evening list of those still open. */
-export class TodayUncompletedTodosNotificationPayload extends LocalNotificationPayload {
+export class TodayUncompletedTodosNotificationPayload extends SummaryNotificationPayload {
   static readonly kinds: ReadonlyArray<LocalNotificationType> = [
     LocalNotificationType.todayScheduledTodos,
     LocalNotificationType.todayCompletedTodosConfirm,
@@ -717,7 +729,7 @@ export class TodayUncompletedTodosNotificationPayload extends LocalNotificationP
   readonly todos: ReadonlyArray<TodayUncompletedTodo>;
 
   constructor(args: SummaryPayloadArgs & { readonly todos: ReadonlyArray<TodayUncompletedTodo> }) {
-    super({ ...args, ...noAlarm });
+    super(args, 'todayTodoNotificationGroupId');
     this.todos = args.todos;
   }
 
@@ -749,17 +761,5 @@ export class TodayUncompletedTodosNotificationPayload extends LocalNotificationP
         createdAt: timestampToInt(t.createdAt),
       })),
     };
-  }
-
-  withRegisteredAlarm(): TodayUncompletedTodosNotificationPayload {
-    return this;
-  }
-
-  equals(other: LocalNotificationPayload): boolean {
-    return this.baseEquals(other);
-  }
-
-  get notificationDetails(): NotificationDetails {
-    return details('todayTodoNotificationGroupId', []);
   }
 }
