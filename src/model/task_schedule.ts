@@ -170,6 +170,7 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
   private _intervalUnit: IntervalUnit | undefined;
   private _times: ReadonlySet<string> | undefined;
   private _timesDesc: ReadonlyArray<DateTime> | undefined;
+  #timesSorted: ReadonlyArray<string> | undefined;
   private _weekDays: ReadonlySet<WeekDay> | undefined;
   private _monthDays: ReadonlySet<number> | undefined;
   private _monthWeeks: ReadonlySet<number> | undefined;
@@ -346,7 +347,8 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
   getScheduleInstances(dateUTC: DateTime, startWeekday: WeekDay): ReadonlyArray<TaskScheduleInstance> {
     if (this.hasTimes) {
       const out: TaskScheduleInstance[] = [];
-      for (const time of [...this.times].sort()) {
+      this.#timesSorted ??= [...this.times].sort();
+      for (const time of this.#timesSorted) {
         const instance = TaskScheduleInstance.tryCreate(dateUTC, this, startWeekday, { time });
         if (instance !== null) out.push(instance);
       }

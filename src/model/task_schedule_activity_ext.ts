@@ -66,15 +66,23 @@ let pendingReads = new Map<AppDatabase, PendingRead>();
  * the first window, so it sees no write issued after it.
  */
 function loadWindow(db: AppDatabase, window: ActivityWindow): Promise<TaskScheduleActivity[]> {
-  return new Promise((resolve, reject) => {
-    if (pendingReads.size === 0) queueMicrotask(flushWindows);
-    let read = pendingReads.get(db);
-    if (!read) {
-      read = { select: db.reserveSelect(), windows: [] };
-      pendingReads.set(db, read);
-    }
-    read.windows.push({ window, resolve, reject });
-  });
+  return new Promise((resolve, reject) => queueWindow(db, window, resolve, reject));
+}
+
+/** `loadWindow` with callbacks, for a caller that gathers many windows into one answer of its own. */
+function queueWindow(
+  db: AppDatabase,
+  window: ActivityWindow,
+  resolve: (records: TaskScheduleActivity[]) => void,
+  reject: (error: unknown) => void,
+): void {
+  if (pendingReads.size === 0) queueMicrotask(flushWindows);
+  let read = pendingReads.get(db);
+  if (!read) {
+    read = { select: db.reserveSelect(), windows: [] };
+    pendingReads.set(db, read);
+  }
+  read.windows.push({ window, resolve, reject });
 }
 
 function flushWindows(): void {
@@ -355,7 +363,7 @@ function dayEntry(
     return kept;
   }
   const instances = TaskScheduleInstance.collectForView([schedule], dateUTC, startWeekday);
-  const answer = Promise.all(instances.map((i) => buildWithActivity(i, { deps })));
+  const answer = dayActivity(instances, cache, db);
   const entry: DayAnswer = { dayMs, startWeekday, generation, db, answer, value: null };
   const memo = answers;
   memo.set(schedule, entry);
@@ -373,4 +381,46 @@ function dayEntry(
     },
   );
   return entry;
+}
+
+/**
+ * `buildWithActivity` of each occurrence, in their order, as one answer: the
+ * periods the memo holds are taken from it, the others join the turn's one
+ * statement through callbacks rather than a promise each.
+ */
+function dayActivity(
+  instances: ReadonlyArray<TaskScheduleInstance>,
+  cache: ScheduleActivityCacheServiceImpl,
+  db: AppDatabase,
+): Promise<ReadonlyArray<TaskScheduleInstanceWithActivity>> {
+  const out = new Array<TaskScheduleInstanceWithActivity>(instances.length);
+  let left = instances.length;
+  let settle: ((value: ReadonlyArray<TaskScheduleInstanceWithActivity>) => void) | null = null;
+  let fail: ((error: unknown) => void) | null = null;
+  for (let k = 0; k < instances.length; k++) {
+    const instance = instances[k]!;
+    const period = instance.period;
+    const cached = cache.getFromPeriod(period);
+    if (cached !== null) {
+      out[k] = withActivity(instance, cached);
+      left--;
+      continue;
+    }
+    const generation = cache.generationOf(period.scheduleId);
+    queueWindow(
+      db,
+      periodWindow(period),
+      (records) => {
+        const activity = new TaskSchedulePeriodActivity(records, period.days, period.targetAmount);
+        out[k] = withActivity(instance, cache.setFromPeriod(period, activity, generation));
+        if (--left === 0) settle!(out);
+      },
+      (error) => fail!(error),
+    );
+  }
+  if (left === 0) return Promise.resolve(out);
+  return new Promise((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
+  });
 }

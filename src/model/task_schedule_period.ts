@@ -30,6 +30,9 @@ export class TaskSchedulePeriod {
   readonly targetAmount: number;
   /** Least number of success days asked for in the period. */
   readonly days: number;
+  // Built on first read (the activity memo reads it on every look-up); a true
+  // private field, so structural comparisons see only the period's own fields.
+  #cacheKey: string | undefined;
 
   constructor(args: TaskSchedulePeriodArgs) {
     this.scheduleId = args.scheduleId;
@@ -93,7 +96,8 @@ export class TaskSchedulePeriod {
 
   /** Identifies the period among its cycle's periods, e.g. "2024-03-042024-03-11null". */
   get cacheKey(): string {
-    return `${dateToString(this.from)}${dateToString(this.to)}${this.atUTC === null ? 'null' : timeToString(this.atUTC)}`;
+    this.#cacheKey ??= `${dateToString(this.from)}${dateToString(this.to)}${this.atUTC === null ? 'null' : timeToString(this.atUTC)}`;
+    return this.#cacheKey;
   }
 
   /** Same cycle, bounds, instant and amounts. */

@@ -65,9 +65,12 @@ export class SchedulePeriodCacheServiceImpl {
 
   /** The request's dates, time, count and start weekday; the cycle object itself is the outer key. */
   _getCacheKey(r: SchedulePeriodRequest): string {
+    const date = dateToString(r.dateUTC);
+    // An occurrence asks for the period holding its own date: the same value twice, written once.
+    const first = r.dateInFirstPeriodUTC;
     return (
-      dateToString(r.dateUTC) +
-      (r.dateInFirstPeriodUTC === null ? 'null' : dateToString(r.dateInFirstPeriodUTC)) +
+      date +
+      (first === null ? 'null' : first === r.dateUTC ? date : dateToString(first)) +
       (r.timeUTC === null ? 'null' : dateTimeToString(r.timeUTC)) +
       String(r.count) +
       r.startWeekday
