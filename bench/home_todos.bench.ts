@@ -43,18 +43,30 @@ const signedIn = (ctx: AppCtx): Promise<BrowserContext> => signedInContext(ctx);
 
 const commitCounter = reactCommitCounter;
 
-// The first emission holding all the day's to-dos (the test build marks each one), and the first frame after
-// that many rows are in the document.
+// Whether the rows in the document fill the screen: all of them, or enough that the last one starts below the
+// viewport's bottom (the list builds a screenful first and the rest in the next frames).
+const SCREEN_FULL = `const screenFull = () => {
+    const items = document.querySelectorAll('[data-testid="todo-item"]');
+    return items.length >= ${TODOS} || (items.length > 0 && items[items.length - 1].getBoundingClientRect().top >= innerHeight);
+  };`;
+
+// The first emission holding all the day's to-dos (the test build marks each one); the first frame after the rows
+// fill the screen, and when all of them are in the document.
 const onScreenScript = `
   window.__onScreen = new Promise((resolve) => {
+    ${SCREEN_FULL}
+    let frameAt = NaN;
     const mo = new MutationObserver(() => {
+      if (Number.isNaN(frameAt) && screenFull()) {
+        frameAt = 0;
+        requestAnimationFrame(() => (frameAt = performance.now()));
+      }
       if (document.querySelectorAll('[data-testid="todo-item"]').length < ${TODOS}) return;
       mo.disconnect();
       const rowsAt = performance.now();
       requestAnimationFrame(() => {
-        const frameAt = performance.now();
         const mark = performance.getEntriesByName('ht-todos-emitted').find((m) => m.detail >= ${TODOS});
-        resolve({ emittedAt: mark ? mark.startTime : NaN, rowsAt, frameAt });
+        resolve({ emittedAt: mark ? mark.startTime : NaN, rowsAt, frameAt: frameAt || performance.now() });
       });
     });
     mo.observe(document, { childList: true, subtree: true });
@@ -86,7 +98,7 @@ const resetRenders = (page: Page) => page.evaluate('window.__tisRenders = {}');
 
 const todoCard: Benchmark = {
   name: `home to-do card, ${TODOS} to-dos`,
-  measures: `from the database emission to the ${TODOS} rows on screen at ${THROTTLE}× CPU (target ≤ 50 ms, 5 starts); the rows and header one tick renders (target: its row and the header); a touch scroll over the card with the scroll-away effect unthrottled (target: no React commit, p95 frame ≤ 16.7 ms)`,
+  measures: `from the database emission to the first frame whose rows fill the screen (of ${TODOS}) at ${THROTTLE}× CPU (target ≤ 50 ms, 5 starts); the rows and header one tick renders (target: its row and the header); a touch scroll over the card with the scroll-away effect unthrottled (target: no React commit, p95 frame ≤ 16.7 ms)`,
   data: `${TODOS} to-dos on today`,
   cold: true,
   setup: appSetup,
@@ -130,12 +142,13 @@ const todoCard: Benchmark = {
             const rows = () => document.querySelectorAll('[data-testid="todo-item"]').length;
             const until = (f) => new Promise((resolve) => { const tick = () => (f() ? resolve() : setTimeout(tick, 5)); tick(); });
             await window.__tavroHome.setDateAndWait(dayText(-${k + 1}));
-            await until(() => rows() < ${TODOS} && document.querySelector('[data-testid="ht-todo-list"]') !== null);
+            await until(() => rows() === 0 && document.querySelector('[data-testid="ht-todo-list"]') !== null);
             await new Promise((r) => setTimeout(r, 500));
             performance.clearMarks('ht-todos-emitted');
+            ${SCREEN_FULL}
             const shown = new Promise((resolve) => {
               const mo = new MutationObserver(() => {
-                if (rows() < ${TODOS}) return;
+                if (!screenFull()) return;
                 mo.disconnect();
                 requestAnimationFrame(() => resolve(performance.now()));
               });
@@ -151,10 +164,10 @@ const todoCard: Benchmark = {
       await page.close();
     }
     notes.push(
-      `emission to the first frame with the rows, ${THROTTLE}× CPU, settled page (another day, then back; 5 times): median ${percentile(settled, 50).toFixed(0)} ms, worst ${Math.max(...settled).toFixed(0)} ms`,
+      `emission to the first frame with the screen's rows, ${THROTTLE}× CPU, settled page (another day, then back; 5 times): median ${percentile(settled, 50).toFixed(0)} ms, worst ${Math.max(...settled).toFixed(0)} ms`,
     );
     notes.push(
-      `at a start, ${THROTTLE}× CPU: median ${percentile(toFrame, 50).toFixed(0)} ms, worst ${Math.max(...toFrame).toFixed(0)} ms (rows in the document after median ${percentile(toRows, 50).toFixed(0)} ms, worst ${Math.max(...toRows).toFixed(0)} ms)`,
+      `at a start, ${THROTTLE}× CPU: median ${percentile(toFrame, 50).toFixed(0)} ms, worst ${Math.max(...toFrame).toFixed(0)} ms (all ${TODOS} rows in the document after median ${percentile(toRows, 50).toFixed(0)} ms, worst ${Math.max(...toRows).toFixed(0)} ms)`,
     );
 
     // (2) Ticks, unthrottled and at 4× CPU: which rows and whether the header rendered.

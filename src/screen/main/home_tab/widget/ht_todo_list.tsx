@@ -3,7 +3,7 @@
 // down from the add row), a long press of 450 ms to lift a row, and a drop
 // under the time rule. The rows are memoised and read the whole list through
 // a ref, so a tick re-renders only the row it changed.
-import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { TimePattern } from '../../../../class/time_pattern';
 import type { Todo } from '../../../../model/todo';
 import { getHaptics } from '../../../../platform/haptics/haptics';
@@ -21,6 +21,7 @@ import { AnimatedReorderableList, type AnimatedRowMotion } from '../../../../wid
 import { ReorderableProxyDecorator } from '../../../../widget/reorder/reorder_views';
 import { _insertItemBuilder, sortMovingTodos } from './ht_todo_section_model';
 import { TodoListItem } from './todo_list_item/todo_list_item';
+import { windowHeight } from './use_window_width';
 import styles from './ht_todo_section.module.css';
 
 export const TODO_LONG_PRESS_MS = 450;
@@ -48,6 +49,43 @@ const itemTransition: AnimatedRowMotion = {
 };
 // While adding, the row plays its own slide; only the exit stays.
 const addingTransition: AnimatedRowMotion = { exit: itemTransition.exit };
+// Rows built after the first frame were there all along: they appear without the enter motion.
+const fillTransition: AnimatedRowMotion = { animate: itemTransition.animate, exit: itemTransition.exit };
+
+/** A row's height with its gap, for how many rows fill a screen. */
+const ROW_EXTENT = 44;
+/** Rows added in each later frame, until all are built. */
+const MORE_ROWS = 24;
+
+/**
+ * How many of `total` rows the list builds now: a screenful in the frame that brings the list (each row is a
+ * sortable, animated item, several milliseconds apiece on a slow phone), the rest over the next frames, so a long
+ * day's card shows at once and the rows below the screen follow before anyone scrolls to them. Also whether this
+ * render adds rows that way.
+ */
+function useRowsBuilt(total: number): { readonly count: number; readonly filling: boolean } {
+  const first = Math.ceil(windowHeight() / ROW_EXTENT);
+  const [built, setBuilt] = useState(0);
+  const count = Math.min(total, Math.max(first, built));
+  const lastBuilt = useRef(built);
+  const filling = built !== lastBuilt.current;
+  useLayoutEffect(() => {
+    lastBuilt.current = built;
+  });
+  useEffect(() => {
+    if (count >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame is painted, not before it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt((b) => Math.max(b, count) + MORE_ROWS), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [count, total]);
+  return { count, filling };
+}
 
 const haptics = {
   onReorderStart: () => getHaptics().medium(),
@@ -98,6 +136,8 @@ export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone
     [store],
   );
 
+  const { count, filling } = useRowsBuilt(todos.length);
+  const shown = useMemo(() => (count >= todos.length ? todos : todos.slice(0, count)), [todos, count]);
   const day = dateToString(date);
   const lastKey = todos.length === 0 ? null : keyOf(todos[todos.length - 1]!, day);
   const itemBuilder = (todo: Todo): ReactNode => {
@@ -121,13 +161,13 @@ export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone
   );
   return (
     <AnimatedReorderableList
-      items={todos}
+      items={shown}
       keyOf={(t) => keyOf(t, day)}
       itemBuilder={itemBuilder}
       onReorder={onReorder}
       {...haptics}
       proxyDecorator={decorator}
-      motion={adding.current ? addingTransition : itemTransition}
+      motion={adding.current ? addingTransition : filling ? fillTransition : itemTransition}
       padding={scrollZone}
       delayMs={TODO_LONG_PRESS_MS}
       className={styles.list}
