@@ -6,6 +6,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Curves, prefersReducedMotion, type Curve } from '../../pkg/ui/curves';
+import { useSize } from '../../pkg/ui/use_size';
 import styles from './vel_date_picker.module.css';
 
 /** Drives a pager from outside (the detail screen keeps its own). */
@@ -93,22 +94,7 @@ export interface SnapPagerProps {
 }
 
 export function SnapPager(p: SnapPagerProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el === null) return;
-    const read = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
-      setSize((s) => (s !== null && s.width === width && s.height === height ? s : { width, height }));
-    };
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
+  const [ref, size] = useSize<HTMLDivElement>();
   return (
     <div ref={ref} className={styles.pager} data-testid={p.testId}>
       {size === null || size.width <= 0 ? null : (

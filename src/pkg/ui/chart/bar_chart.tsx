@@ -7,7 +7,7 @@
 import { useId, type CSSProperties, type ReactNode } from 'react';
 import { paintCss, type Paint } from '../color';
 import { rodPath, yPx, type RodRounding } from './chart_geometry';
-import { useSize } from './use_size';
+import { useSize } from '../use_size';
 import styles from './chart.module.css';
 
 export interface RodGradient {

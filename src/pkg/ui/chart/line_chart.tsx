@@ -8,7 +8,7 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { paintCss, type Paint } from '../color';
 import { areaPath, linePath, nearestSpots, xPx, yPx, type Bounds, type Px, type TouchedSpot } from './chart_geometry';
-import { useSize } from './use_size';
+import { useSize } from '../use_size';
 import styles from './chart.module.css';
 
 export interface Spot {
