@@ -2,6 +2,7 @@
 // server: the settings home and its account rows, the nickname, password and
 // withdrawal pages, and the display, time and routine settings.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { alertDialog as dialog, answerAlertDialog as answer } from './support/dialog';
 import { screenshot } from './support/screenshot';
 import { animationsSettled } from './support/settle';
 import { signInNewAccount, signInNewAccountWithEmail, uniqueEmail } from './support/session';
@@ -23,13 +24,6 @@ async function serverCall(query: string, variables: Record<string, unknown>, tok
 const logsIn = async (email: string, password: string) =>
   (await serverCall('mutation($input: LoginInput!) { login(input: $input) }', { input: { email, password } })).errors === undefined;
 
-const dialog = (page: Page) => page.getByTestId('alert-dialog');
-async function answer(page: Page, name: string): Promise<void> {
-  await expect(dialog(page)).toBeVisible();
-  await animationsSettled(dialog(page));
-  await tap(page, dialog(page).getByRole('button', { name, exact: true }));
-  await expect(dialog(page)).toHaveCount(0);
-}
 const field = (page: Page) => page.getByTestId('my-config-field');
 const fieldError = (page: Page) => page.getByTestId('my-config-error');
 const submit = (page: Page) => tap(page, page.getByTestId('my-config-submit'));

@@ -3,6 +3,7 @@
 // through CDP (long-press drags, swipes), the CreateTag, UpdateTag and
 // UpdateTaskColors bodies as sent, faults of DeleteTag, and screenshots.
 import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
+import { alertDialog as dialog, answerAlertDialog as answer } from './support/dialog';
 import { screenshot } from './support/screenshot';
 import { animationsSettled } from './support/settle';
 import { signInNewAccount } from './support/session';
@@ -41,14 +42,6 @@ async function openTags(page: Page): Promise<void> {
 
 const titles = (page: Page) => page.getByTestId('tag-list').getByTestId('tag-row-title').allTextContents();
 const row = (page: Page, id: string) => page.getByTestId(`tag-row-${id}`);
-const dialog = (page: Page) => page.getByTestId('alert-dialog');
-/** Taps a button of the open dialog once it has come to rest. */
-async function answer(page: Page, name: string): Promise<void> {
-  await expect(dialog(page)).toBeVisible();
-  await animationsSettled(dialog(page));
-  await tap(page, dialog(page).getByRole('button', { name, exact: true }));
-  await expect(dialog(page)).toHaveCount(0);
-}
 /** Waits until no toast covers the app bar. */
 const toastsGone = (page: Page) => expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 10_000 });
 
