@@ -313,10 +313,15 @@ export class SqliteEngine {
   }
 }
 
-/** Short ASCII texts (ids, dates, times) are read byte by byte: cheaper than a decoder call. */
+/**
+ * Short ASCII texts (dates, times, kinds) are read byte by byte: cheaper than
+ * a decoder call. Longer ones (ids) go through the decoder: V8 joins a text of
+ * 13 characters or more piece by piece into a chain of pieces that lives as
+ * long as the text, which a screen of records keeps alive by the thousand.
+ */
 function readText(heap: Uint8Array, ptr: number, n: number): string {
   if (n === 0) return '';
-  if (n <= 48) {
+  if (n < 13) {
     let s = '';
     for (let k = 0; k < n; k++) {
       const b = heap[ptr + k]!;
