@@ -128,6 +128,21 @@ export function pathOf(state: NavState): string {
   return base.endsWith('/') ? `${base}${seg}` : `${base}/${seg}`;
 }
 
+/** The entry with `key` anywhere in a state (pages, nested pages, mounted tabs), or null. */
+export function entryOf(state: NavState, key: string): PageEntry | null {
+  const find = (entries: ReadonlyArray<PageEntry | null>): PageEntry | null => {
+    for (const entry of entries) {
+      if (entry === null) continue;
+      if (entry.key === key) return entry;
+      const child = entry.child;
+      const found = child?.kind === 'stack' ? find(child.pages) : child?.kind === 'tabs' ? find(child.tabs) : null;
+      if (found !== null) return found;
+    }
+    return null;
+  };
+  return find(state.pages);
+}
+
 /** All entry keys in a state (pages, nested pages, mounted tabs, modals). */
 export function keysOf(state: NavState): Set<string> {
   const keys = new Set<string>();

@@ -1,12 +1,19 @@
 // What views read of the router: their own page, the root router, the
 // enclosing tabs router.
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-import type { PageEntry } from './nav_state';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { entryOf, type PageEntry, type TabsChild } from './nav_state';
 import type { PageRouteInfo } from './routes';
 import type { PopGuard, StackRouter } from './stack_router';
 
 export const RouterContext = createContext<StackRouter | null>(null);
-export const PageContext = createContext<PageEntry | null>(null);
+/**
+ * The page a view is drawn in: its key and route only. A page's entry is replaced whenever anything below it
+ * changes (a tab switch replaces the tabs page's entry), and a context whose value changes makes React search the
+ * whole tree under it for readers; what the views read stays the same object for the page's life.
+ */
+export type PageIdentity = Pick<PageEntry, 'key' | 'route'>;
+
+export const PageContext = createContext<PageIdentity | null>(null);
 
 export interface TabsRouterValue {
   readonly activeIndex: number;
@@ -14,7 +21,11 @@ export interface TabsRouterValue {
   setActiveIndex(index: number): void;
 }
 
-export const TabsRouterContext = createContext<TabsRouterValue | null>(null);
+/**
+ * The key of the enclosing tabs page. Its views read the tabs from the router (`useTabsRouter`): a value that
+ * changed at every switch would make React search the kept tabs' whole trees for readers.
+ */
+export const TabsRouterContext = createContext<string | null>(null);
 
 export function useRouter(): StackRouter {
   const router = useContext(RouterContext);
@@ -43,11 +54,26 @@ export function useNavState(router: StackRouter): StackRouter['state'] {
   );
 }
 
-/** The enclosing tabs router, for the main screen's bottom bar. */
+/** The enclosing tabs router, for the main screen's bottom bar; the view re-renders when its tabs change. */
 export function useTabsRouter(): TabsRouterValue {
-  const tabs = useContext(TabsRouterContext);
-  if (tabs === null) throw new Error('useTabsRouter is used outside a tabs router');
-  return tabs;
+  const key = useContext(TabsRouterContext);
+  if (key === null) throw new Error('useTabsRouter is used outside a tabs router');
+  const router = useRouter();
+  // A tabs page leaving the stack is drawn until its transition ends, with the tabs it had.
+  const last = useRef<TabsChild | null>(null);
+  const child = useSyncExternalStore(
+    (l) => router.subscribe(l),
+    () => {
+      const entry = entryOf(router.state, key);
+      if (entry?.child?.kind === 'tabs') last.current = entry.child;
+      return last.current;
+    },
+  );
+  if (child === null) throw new Error('useTabsRouter is used outside a tabs router');
+  return useMemo(
+    () => ({ activeIndex: child.index, tabs: child.tabs, setActiveIndex: (index: number) => router.setTab(index) }),
+    [child, router],
+  );
 }
 
 /** The active index of the enclosing tabs router; the view re-renders when it changes. */

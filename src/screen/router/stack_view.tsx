@@ -1,8 +1,8 @@
 // Draws one stack of pages: the top page shown, the pages below mounted but
 // hidden and inert, the iOS slide on push and pop, and the edge swipe that pops.
 import { useDrag } from '@use-gesture/react';
-import { memo, Suspense, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { PageContext, TabsRouterContext, useRouter, type TabsRouterValue } from './router_context';
+import { memo, Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { PageContext, TabsRouterContext, useRouter } from './router_context';
 import type { PageEntry } from './nav_state';
 import { PageLoading } from './lazy_page';
 import { buildPage } from './route_pages';
@@ -182,18 +182,9 @@ const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }): ReactE
     // the slide and the edge swipe move it as they would the page.
     body = <Suspense fallback={<PageLoading />}>{buildPage(entry.route)}</Suspense>;
   }
-  if (child?.kind === 'tabs') body = <TabsHost entry={entry}>{body}</TabsHost>;
-  return <PageContext.Provider value={entry}>{body}</PageContext.Provider>;
+  if (child?.kind === 'tabs') body = <TabsRouterContext.Provider value={entry.key}>{body}</TabsRouterContext.Provider>;
+  // The same object while the page's key and route stay (its entry changes at every tab switch).
+  const { key, route } = entry;
+  const page = useMemo(() => ({ key, route }), [key, route]);
+  return <PageContext.Provider value={page}>{body}</PageContext.Provider>;
 });
-
-function TabsHost({ entry, children }: { entry: PageEntry; children: ReactElement }): ReactElement {
-  const router = useRouter();
-  const child = entry.child;
-  if (child?.kind !== 'tabs') return children;
-  const value: TabsRouterValue = {
-    activeIndex: child.index,
-    tabs: child.tabs,
-    setActiveIndex: (index) => router.setTab(index),
-  };
-  return <TabsRouterContext.Provider value={value}>{children}</TabsRouterContext.Provider>;
-}

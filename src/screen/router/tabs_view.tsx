@@ -1,7 +1,8 @@
 // The tabs router's outlet: the active tab shown; the kept home tab stays
 // mounted while another is shown, hidden and inert, so it keeps its state and
 // scroll position; the other tabs are built anew each time they are shown.
-import { Suspense, type ReactElement } from 'react';
+import { memo, Suspense, type ReactElement } from 'react';
+import type { PageEntry } from './nav_state';
 import { PageContext, useTabsRouter } from './router_context';
 import { PageLoading } from './lazy_page';
 import { buildPage } from './route_pages';
@@ -23,12 +24,20 @@ export function TabsOutlet(): ReactElement {
             inert={!active}
             aria-hidden={active ? undefined : true}
           >
-            <PageContext.Provider value={entry}>
-              <Suspense fallback={<PageLoading />}>{buildPage(entry.route)}</Suspense>
-            </PageContext.Provider>
+            <TabPage entry={entry} />
           </div>
         );
       })}
     </div>
   );
 }
+
+// A kept tab's entry stays the same object across switches, so a switch renders only the host elements above and
+// the tab shown, not the kept tab's whole tree (the home tab with every card).
+const TabPage = memo(function TabPage({ entry }: { entry: PageEntry }): ReactElement {
+  return (
+    <PageContext.Provider value={entry}>
+      <Suspense fallback={<PageLoading />}>{buildPage(entry.route)}</Suspense>
+    </PageContext.Provider>
+  );
+});

@@ -75,7 +75,7 @@ function open(args: { taskEntry?: TaskEntry; initialDateUTC?: DateTime } = {}) {
     <StoreProvider store={kit.store}>
       <DatabaseContext.Provider value={() => db}>
         <RouterContext.Provider value={router}>
-          <PageContext.Provider value={{ key: 'p', route, child: null }}>
+          <PageContext.Provider value={{ key: 'p', route }}>
             <TaskEntryInputScreen />
           </PageContext.Provider>
         </RouterContext.Provider>
