@@ -30,6 +30,9 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
   /** The key a finished edge swipe popped: its page is already off screen. */
   const swiped = useRef<{ key: string; under: string } | null>(null);
   const pending = useRef<{ kind: 'push' | 'pop'; top: string; other: string; exitAnimated: boolean } | null>(null);
+  /** The page a push is sliding under, drawn until the slide ends. */
+  const slidUnder = useRef<string | null>(null);
+  const [, setSlideEnded] = useState(0);
 
   if (pages !== prevPages) {
     const prevTop = prevPages[prevPages.length - 1];
@@ -42,6 +45,7 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
         pending.current = { kind: 'pop', top: top.key, other: prevTop.key, exitAnimated: animated(prevTop) };
       } else if (!popped) {
         pending.current = animated(top) ? { kind: 'push', top: top.key, other: prevTop.key, exitAnimated: true } : null;
+        slidUnder.current = pending.current === null ? null : prevTop.key;
       }
     }
   }
@@ -60,13 +64,16 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
     const other = hosts.current.get(p.other);
     const timing = { duration: TRANSITION_MS };
     if (p.kind === 'push') {
-      if (other) other.style.visibility = 'visible';
       top?.classList.add(styles.moving!);
       void Promise.all([
         runAnimation(top, [{ transform: topTransform(1) }, { transform: topTransform(0) }], { ...timing, easing: SLIDE_IN_EASING }),
         runAnimation(other, [{ transform: underTransform(1) }, { transform: underTransform(0) }], { ...timing, easing: SLIDE_IN_EASING }),
       ]).then(() => {
-        if (other) other.style.visibility = '';
+        // The page slid under is hidden once covered (it was drawn without the class for the slide).
+        if (slidUnder.current === p.other) {
+          slidUnder.current = null;
+          setSlideEnded((n) => n + 1);
+        }
         top?.classList.remove(styles.moving!);
       });
       return;
@@ -135,12 +142,15 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
 
   const rendered = exiting !== null ? [...pages, exiting] : pages;
   const topKey = top?.key;
+  // A push draws the page it covers without the hidden class until the slide ends: hiding it in the commit and
+  // showing it again for the slide would restyle its whole tree twice in the new page's first frame.
+  const sliding = slidUnder.current;
   return (
     <div className={styles.stack}>
       {rendered.map((entry) => {
         const isExiting = entry === exiting;
         const isTop = entry.key === topKey;
-        const className = [styles.page, !isTop && !isExiting && styles.below, isExiting && styles.exiting]
+        const className = [styles.page, !isTop && !isExiting && entry.key !== sliding && styles.below, isExiting && styles.exiting]
           .filter(Boolean)
           .join(' ');
         return (
