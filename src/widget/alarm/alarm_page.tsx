@@ -12,13 +12,15 @@ import { STOP_ALARM_ACTION } from '../../platform/reminders/reminder_tables';
 import { AlarmService } from '../../service/alarm_service';
 import { I18nService } from '../../service/i18n_service';
 import { traceError } from '../../util/error_util';
-import { AlarmSound } from './alarm_sound';
+import { AlarmSound, type AlarmSoundEnv } from './alarm_sound';
 import styles from './alarm_page.module.css';
 
 export interface AlarmPageDeps {
   readonly ringing: () => Observable<ReadonlyArray<AlarmSettings>>;
   readonly stop: (id: number) => Promise<void>;
   readonly registration: () => Promise<Pick<ServiceWorkerRegistration, 'showNotification' | 'getNotifications'> | null>;
+  /** The timers, vibration, wake lock and log the sound uses; the browser's when absent. */
+  readonly soundEnv?: AlarmSoundEnv;
 }
 
 function appDeps(): AlarmPageDeps {
@@ -46,15 +48,23 @@ function clockText(a: AlarmSettings): string {
   return `${String(a.at.hour).padStart(2, '0')}:${String(a.at.minute).padStart(2, '0')}`;
 }
 
-function AlarmLayer({ alarm, onStop }: { alarm: AlarmSettings; onStop: () => void }): ReactElement {
+function AlarmLayer({
+  alarm,
+  onStop,
+  soundEnv,
+}: {
+  alarm: AlarmSettings;
+  onStop: () => void;
+  soundEnv?: AlarmSoundEnv;
+}): ReactElement {
   const audio = useRef<HTMLAudioElement>(null);
   const stopButton = useRef<HTMLButtonElement>(null);
   useEffect(() => {
-    const sound = new AlarmSound(audio.current!, alarm);
+    const sound = new AlarmSound(audio.current!, alarm, soundEnv);
     void sound.start();
     stopButton.current?.focus();
     return () => sound.stop();
-  }, [alarm]);
+  }, [alarm, soundEnv]);
   return (
     <div
       className={styles.layer}
@@ -128,6 +138,7 @@ export function AlarmPage({ deps: given }: { deps?: AlarmPageDeps } = {}): React
     <AlarmLayer
       key={`${current.id}:${current.at.millisecondsSinceEpoch}`}
       alarm={current}
+      soundEnv={deps.soundEnv}
       onStop={() => void deps.stop(current.id).catch((e: unknown) => traceError('AlarmPage.stop', e))}
     />
   );
