@@ -36,6 +36,12 @@ const rows = (page: Page) => page.evaluate(() => window.__tavroCards!.rows());
 const server = (page: Page) => page.evaluate(() => window.__tavroCards!.server());
 const group = (page: Page) => page.evaluate(() => window.__tavroHome!.ht().group);
 const today = (page: Page) => page.getByTestId('cards').getAttribute('data-date');
+/** "YYYY-MM-DD" plus n days, by the calendar alone (no time zone involved). */
+const addDays = (date: string, n: number): string => {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+};
 
 /** A slow swipe from the card's centre by dx, in steps of 10 px every 40 ms (well under the speed cap). */
 async function slowSwipe(page: Page, target: Locator, dx: number): Promise<void> {
@@ -205,14 +211,19 @@ test.describe('routine cards', () => {
     await expect(page.getByTestId('select-item-0')).toHaveCount(0);
     await tap(page, more('End me'));
     await choose(4);
-    const picker = page.getByTestId('picker-confirm');
-    await expect(picker).toBeVisible();
-    await tap(page, picker);
-    const yesterday = await page.evaluate(() => {
-      const d = new Date();
-      d.setDate(d.getDate() - 1);
-      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    });
+    const picker = page.getByTestId('date-picker');
+    await expect(picker.getByTestId('picker-confirm')).toBeVisible();
+    // The picker opens on the calendar's yesterday, but until the day ends
+    // (02:00 by default) the list still shows the calendar's yesterday as
+    // today: pick the day before the list's day, so the test holds at any hour.
+    const yesterday = addDays((await today(page))!, -1);
+    const [y, m, d] = yesterday.split('-').map(Number);
+    const shown = page.locator('[data-shown="true"] [data-testid="day-grid"]');
+    if ((await shown.getAttribute('data-month')) !== `${y}-${m}`) await tap(page, picker.getByTestId('picker-previous'));
+    await expect(shown).toHaveAttribute('data-month', `${y}-${m}`);
+    await tap(page, shown.locator(`[data-day="${d}"]`));
+    await expect(shown.locator(`[data-day="${d}"]`)).toHaveAttribute('aria-pressed', 'true');
+    await tap(page, picker.getByTestId('picker-confirm'));
     await expect.poll(() => page.evaluate((id) => window.__tavroCards!.routine(id!)?.endAt, endId)).toBe(yesterday);
     // Ended yesterday: the card leaves today's list (and with it the success toast, which needs the card).
     await expect(card(page, 'End me')).toHaveCount(0);
