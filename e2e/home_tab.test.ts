@@ -5,6 +5,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { screenshot } from './support/screenshot';
+import { selectCalendarToday } from './support/calendar_today';
 import { signInNewAccount } from './support/session';
 
 /** The day's routine cards: the large card, or the plain row of the views whose cards are still to come. */
@@ -24,6 +25,7 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
   await expect(page.getByTestId('ht-sections')).toBeVisible();
+  await selectCalendarToday(page);
 }
 
 /** Two tags and `extra` + 5 daily routines (two tagged "Morning", two "Workout", one of them both). */

@@ -3,6 +3,7 @@
 // the add row or made through the store, and real touch through CDP.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import type { HomeTodoRow, HomeTodoPlan } from '../src/screen/main/e2e_harness/home_hooks';
+import { selectCalendarToday } from './support/calendar_today';
 import { signInNewAccount } from './support/session';
 import { screenshot } from './support/screenshot';
 import { drag, swipe, tap } from './support/touch';
@@ -35,6 +36,7 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
   await expect(section(page)).toBeVisible();
+  await selectCalendarToday(page);
   await expect(page.getByTestId('ht-todo-pending')).toHaveCount(0);
 }
 
