@@ -20,12 +20,16 @@ const events = (page: Page, from = 0) =>
 const eventCount = (page: Page) => page.evaluate(() => window.__tavroHome!.events.length);
 const ht = (page: Page) => page.evaluate(() => window.__tavroHome!.ht());
 
-async function openHome(page: Page): Promise<void> {
+/** The strip's page of the calendar's current week once the tab is open (5200 unless the tab opened on another week). */
+let todayPage = 5200;
+
+async function openHome(page: Page, calendarToday = true): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
   await expect(page.getByTestId('ht-sections')).toBeVisible();
-  await selectCalendarToday(page);
+  if (calendarToday) await selectCalendarToday(page);
+  todayPage = await settledPage(page);
 }
 
 /** Two tags and `extra` + 5 daily routines (two tagged "Morning", two "Workout", one of them both). */
@@ -42,6 +46,8 @@ async function seed(page: Page, extra = 0): Promise<void> {
     for (let i = 0; i < n; i++) await h.createRoutine({ title: `Habit ${i + 1}` });
   }, extra);
   await expect(instances(page)).toHaveCount(6 + extra);
+  // A saved routine brings the tab back to the day-end rule's today.
+  await selectCalendarToday(page);
 }
 
 const stripPage = (page: Page) => page.getByTestId('ht-strip-pager');
@@ -128,7 +134,7 @@ test.describe('signed in', () => {
   test('a day three weeks ahead moves the strip three pages; "Today" brings it back', async ({ page }) => {
     const today = await browserToday(page);
     const start = await shownPage(page);
-    expect(start).toBe(5200);
+    expect(start).toBe(todayPage);
     const from = await eventCount(page);
     const ahead = await page.evaluate((t) => {
       const d = new Date(`${t}T12:00:00`);
@@ -136,7 +142,7 @@ test.describe('signed in', () => {
       return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     }, today);
     await page.evaluate((d) => window.__tavroHome!.setDate(d), ahead);
-    await expect.poll(() => shownPage(page)).toBe(5203);
+    await expect.poll(() => shownPage(page)).toBe(todayPage + 3);
     // A report per page the animation's frames passed (a slow frame can pass two); once the pager shows the
     // day's week the shown week is cleared.
     await expect.poll(() => ht(page)).toMatchObject({ date: ahead, week: null });
@@ -150,7 +156,7 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('ht-view-button')).toHaveCount(0);
     const before = await eventCount(page);
     await tap(page, toToday);
-    await expect.poll(() => shownPage(page)).toBe(5200);
+    await expect.poll(() => shownPage(page)).toBe(todayPage);
     expect((await events(page, before))[0]).toBe('ht_header_top/to_today');
     expect((await ht(page)).date).toBe(today);
     await expect(page.getByTestId('ht-view-button')).toBeVisible();
@@ -175,7 +181,7 @@ test.describe('signed in', () => {
     await page.evaluate((d) => window.__tavroHome!.setDate(d), ahead);
     // The next frames already show the target page: no 250 ms glide.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    expect(await shownPage(page)).toBe(5202);
+    expect(await shownPage(page)).toBe(todayPage + 2);
     await tap(page, page.getByTestId('nav-browse'));
     await tap(page, page.getByTestId('nav-home'));
     await expect(page.locator('[data-tab="HomeTab"]')).toHaveCSS('animation-name', 'none');
@@ -187,7 +193,7 @@ test.describe('signed in', () => {
     const from = await eventCount(page);
     const box = (await stripPage(page).boundingBox())!;
     await drag(page, { x: 40, y: box.y + box.height / 2 }, { dx: 300, dy: 0 }, { steps: 10 });
-    await expect.poll(() => shownPage(page)).toBe(5199);
+    await expect.poll(() => shownPage(page)).toBe(todayPage - 1);
     await expect.poll(() => events(page, from)).toEqual(['ht_header_calendar/page_changed']);
     const state = await ht(page);
     expect(state.date).toBe(today);
@@ -196,14 +202,14 @@ test.describe('signed in', () => {
     expect(gap).toBeGreaterThanOrEqual(7);
     expect(gap).toBeLessThanOrEqual(13);
     // The window was re-based around the new page.
-    await expect.poll(() => stripPage(page).locator('[data-page]').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.page)))).toEqual([5198, 5199, 5200]);
-    const target = page.locator(`[data-page="5199"] [data-date="${state.week}"]`);
+    await expect.poll(() => stripPage(page).locator('[data-page]').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.page)))).toEqual([todayPage - 2, todayPage - 1, todayPage]);
+    const target = page.locator(`[data-page="${todayPage - 1}"] [data-date="${state.week}"]`);
     const before = await eventCount(page);
     await tap(page, target);
     await expect(target).toHaveAttribute('aria-pressed', 'true');
     expect(await ht(page)).toMatchObject({ date: state.week, week: null });
     expect(await events(page, before)).toEqual(['ht_header_calendar/select_day']);
-    expect(await shownPage(page)).toBe(5199);
+    expect(await shownPage(page)).toBe(todayPage - 1);
   });
 
   test('the chips count the day, select and log; the tag grouping falls back to "All"', async ({ page }, info) => {
@@ -352,7 +358,7 @@ test.describe('a return after a long absence', () => {
     test(`after ${away / 1000} s the day is ${expected === '2026-01-14' ? 'yesterday by the day end' : 'kept'}`, async ({ page }, info) => {
       await page.clock.install({ time: new Date(at(info)) });
       await signInNewAccount(page, info, 'resume');
-      await openHome(page);
+      await openHome(page, false);
       // The start already takes the day end into account; "Today" takes the calendar date.
       expect((await ht(page)).date).toBe('2026-01-14');
       await page.evaluate(() => window.__tavroHome!.setDate('2026-01-20'));
@@ -397,4 +403,18 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(300);
     await screenshot(page, info, { folder: 'home_tab', name: `date-picker-${scheme}` });
   });
+}
+
+/** The strip's shown page once two reads in a row agree. */
+async function settledPage(page: Page): Promise<number> {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const shown = await shownPage(page);
+      const same = shown === last;
+      last = shown;
+      return same && !Number.isNaN(shown);
+    })
+    .toBe(true);
+  return last;
 }
