@@ -5,6 +5,7 @@
 // the field messages, a server failure that keeps the form, and screenshots.
 import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
 import { TestHooksClient } from '../server/test_hooks_client';
+import { selectCalendarToday } from './support/calendar_today';
 import { screenshot } from './support/screenshot';
 import { signInNewAccountWithEmail } from './support/session';
 import { tap } from './support/touch';
@@ -119,6 +120,8 @@ test.describe('the routine editor', () => {
       `{"type":"routine","title":"Read","description":"","color":"#38a896","mainEntry":"log","tags":${JSON.stringify(tagIds)},"startAt":"${today}",` +
         '"schedules":[{"interval":1,"intervalUnit":"day","activeCount":1,"targetAmount":8,"targetAmountUnit":"pages","notificationEnabled":false}]}',
     );
+    // A save puts the home tab on the day-end rule's today, which after midnight is still the day before the start.
+    await selectCalendarToday(page);
     const card = page.getByTestId('routine-card').filter({ hasText: 'Read' });
     await expect(card).toHaveCount(1);
 

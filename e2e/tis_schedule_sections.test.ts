@@ -5,6 +5,7 @@
 // schedule text; times with an alarm and a reminder; the duplicate-cycle
 // error; a cycle swiped away; the add-time picker closed empty; screenshots.
 import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
+import { selectCalendarToday } from './support/calendar_today';
 import { screenshot } from './support/screenshot';
 import { signInNewAccount } from './support/session';
 import { drag, tap } from './support/touch';
@@ -226,6 +227,8 @@ async function checkCase(page: Page, info: TestInfo, sent: Json[], c: ShapeCase,
   const record = await stored(page, title);
   const schedule = (record.schedules as Json[])[0]!;
   expect(schedule).toMatchObject(c.fields);
+  // A save puts the home tab on the day-end rule's today, which after midnight is still the day before the start.
+  await selectCalendarToday(page);
   if (dueToday) await expect(page.getByTestId('routine-card').filter({ has: page.getByText(title, { exact: true }) })).toHaveCount(1);
   const home = await homePeriod(page, title);
   if (home !== null) expect(home).toContain(t(info, c.en, c.ko));
