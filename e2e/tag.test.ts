@@ -7,7 +7,7 @@ import { alertDialog as dialog, answerAlertDialog as answer } from './support/di
 import { screenshot } from './support/screenshot';
 import { animationsSettled } from './support/settle';
 import { signInNewAccount } from './support/session';
-import { drag, swipe, tap } from './support/touch';
+import { drag, tap } from './support/touch';
 
 const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
 const t = (info: TestInfo, en: string, ko: string) => (isKo(info) ? ko : en);
@@ -42,6 +42,13 @@ async function openTags(page: Page): Promise<void> {
 
 const titles = (page: Page) => page.getByTestId('tag-list').getByTestId('tag-row-title').allTextContents();
 const row = (page: Page, id: string) => page.getByTestId(`tag-row-${id}`);
+/**
+ * Strokes a row's title 300 px sideways and holds still before lifting. A quick flick would leave Chrome's fling
+ * running after the finger lifts, and Chrome takes the next touch as the fling's stop and sends no click for it,
+ * so the tap on the confirmation's button that follows would be lost.
+ */
+const swipeRow = (page: Page, id: string, direction: 'left' | 'right') =>
+  drag(page, row(page, id).getByTestId('tag-row-title'), { dx: direction === 'left' ? -300 : 300, dy: 0 }, { steps: 6, stepMs: 8, endHoldMs: 150 });
 /** Waits until no toast covers the app bar. */
 const toastsGone = (page: Page) => expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 10_000 });
 
@@ -97,7 +104,7 @@ test.describe('tag list', () => {
 
   test('a swipe asks first: no slides the row back, yes removes it before the server answers', async ({ page }, info) => {
     const target = row(page, seeded.tags.C!);
-    await swipe(page, target.getByTestId('tag-row-title'), 'left', 300);
+    await swipeRow(page, seeded.tags.C!, 'left');
     await expect(dialog(page)).toBeVisible();
     await expect(dialog(page)).toContainText(t(info, 'Delete Tag', '태그 삭제'));
     await screenshot(page, info, { folder: 'tag', name: 'tag-delete-confirm-light' });
@@ -114,7 +121,7 @@ test.describe('tag list', () => {
       await held;
       await route.fallback();
     });
-    await swipe(page, target.getByTestId('tag-row-title'), 'right', 300);
+    await swipeRow(page, seeded.tags.C!, 'right');
     await answer(page, t(info, 'Delete', '삭제'));
     await expect.poll(() => titles(page)).toEqual(['Alpha', 'Bravo']);
     release();
@@ -137,7 +144,7 @@ test.describe('tag list', () => {
       if (!/mutation\s+DeleteTag\b/.test(route.request().postData() ?? '')) return route.fallback();
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'boom', extensions: { code: 'ERR_INTERNAL' } }] }) });
     });
-    await swipe(page, row(page, seeded.tags.B!).getByTestId('tag-row-title'), 'left', 300);
+    await swipeRow(page, seeded.tags.B!, 'left');
     await answer(page, t(info, 'Delete', '삭제'));
     await expect(page.getByTestId('toast')).toBeVisible();
     await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual(['Alpha', 'Bravo', 'Charlie']);
