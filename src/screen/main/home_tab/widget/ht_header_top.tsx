@@ -20,12 +20,11 @@ import { useSelector } from '../../../../store/use_selector';
 import { DateTime } from '../../../../util/date_time';
 import { calcTodayFromDayEndTime } from '../../../../util/day_end_util';
 import { buildDayWithProgressTotal } from '../../../../widget/day_progress/day_with_progress_total';
-import { AnchorPopup } from '../../../../widget/popup/anchor_popup';
-import { MorePopup, MorePopupItem } from '../../../../widget/popup/more_popup';
 import { showVelDatePicker } from '../../../../widget/vel_date_picker/vel_date_picker';
-import { FlexibleHeader, useHeaderScale } from '../../widget/flexible_header';
+import { FlexibleHeader } from '../../widget/flexible_header';
 import { defaultExpandedHeight } from '../../widget/flexible_header_math';
-import { HeaderActionItem, type HeaderIcon } from '../../widget/header_action_item';
+import { type HeaderIcon } from '../../widget/header_action_item';
+import { HeaderViewGroupActions, type HeaderGroupItem } from '../../widget/header_view_group_actions';
 import { mainLabel } from '../../widget/main_labels';
 import { weekPlace } from './ht_calendar_math';
 import styles from './ht_header_top.module.css';
@@ -107,7 +106,7 @@ export const viewSteps: Readonly<Record<HomeViewType, ViewStep>> = {
   checklist: { icon: 'grid4', event: 'ht_header_top/click/view_base', next: HomeViewType.large },
 };
 
-const groupItems: ReadonlyArray<{ readonly type: HomeGroupType; readonly key: string; readonly event: string }> = [
+const groupItems: ReadonlyArray<HeaderGroupItem<HomeGroupType>> = [
   { type: HomeGroupType.auto, key: 'group_default', event: 'ht_header_top/group/default' },
   { type: HomeGroupType.tag, key: 'group_tag', event: 'ht_header_top/group/tag' },
   { type: HomeGroupType.single, key: 'group_single', event: 'ht_header_top/group/single' },
@@ -115,58 +114,19 @@ const groupItems: ReadonlyArray<{ readonly type: HomeGroupType; readonly key: st
 
 function Actions() {
   const store = useStore();
-  const viewType = useSelector(ConfigSelector.homeViewType);
+  const step = viewSteps[useSelector(ConfigSelector.homeViewType)];
   const groupType = useSelector(ConfigSelector.homeGroupType);
-  const getScale = useHeaderScale();
-  const step = viewSteps[viewType];
   return (
-    <div className={styles.actions}>
-      <HeaderActionItem
-        icon={step.icon}
-        label={mainLabel('viewStyle')}
-        testId="ht-view-button"
-        onTap={() => {
-          EventService.event(step.event);
-          store.dispatch(new Config$SetHomeViewType(step.next));
-        }}
-      />
-      <AnchorPopup
-        label={mainLabel('grouping')}
-        testId="ht-group-menu"
-        anchorBuilder={({ opened, open, close }) => {
-          const item = (
-            <HeaderActionItem
-              icon="group"
-              label={mainLabel('grouping')}
-              pressed={opened}
-              testId={opened ? 'ht-group-button-open' : 'ht-group-button'}
-              onTap={() => {
-                if (opened) return close();
-                EventService.event('ht_header_top/click/more');
-                open();
-              }}
-            />
-          );
-          // The copy over the barrier is drawn at the header's scale, like the anchor it stands on.
-          return opened ? <div style={{ transform: `scale(${getScale()})`, transformOrigin: '0 0' }}>{item}</div> : item;
-        }}
-        popupBuilder={() => (
-          <MorePopup
-            constraints={{ maxWidth: 248 }}
-            items={groupItems.map((g) => (
-              <MorePopupItem
-                key={g.type}
-                label={I18nService.tr(`ht_header_top.${g.key}`)}
-                description={I18nService.tr(`ht_header_top.${g.key}_description`)}
-                hideIcon={g.type !== groupType}
-                eventName={g.event}
-                testId={`ht-group-${g.type}`}
-                onTap={() => store.dispatch(new Config$SetHomeGroupType(g.type))}
-              />
-            ))}
-          />
-        )}
-      />
-    </div>
+    <HeaderViewGroupActions
+      tab="ht"
+      viewIcon={step.icon}
+      onView={() => {
+        EventService.event(step.event);
+        store.dispatch(new Config$SetHomeViewType(step.next));
+      }}
+      groupItems={groupItems}
+      groupType={groupType}
+      onGroup={(type) => store.dispatch(new Config$SetHomeGroupType(type))}
+    />
   );
 }
