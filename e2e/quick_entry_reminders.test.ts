@@ -32,7 +32,9 @@ async function startApp(page: Page, info: TestInfo, theme: Theme = 'light'): Pro
   if (theme === 'dark') await page.evaluate(() => localStorage.setItem('StorageKey.darkMode', 'on'));
   await page.goto('/');
   await expect(page.getByTestId('router')).toBeVisible();
-  await page.waitForFunction(() => window.__tavroKit !== undefined);
+  // The kit's writes need the signed-in user, which the store reads from the
+  // response cache a moment after the first frame.
+  await page.waitForFunction(() => window.__tavroKit !== undefined && window.__tavroKit.userId() !== null);
 }
 
 const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
