@@ -112,6 +112,7 @@ const digitCommit: Benchmark = {
     await page.evaluate(`(() => {
       const w = window;
       w.__digits = [];
+      w.__tisRenders = {};
       let down = 0;
       document.addEventListener('keydown', () => { down = performance.now(); }, true);
       const boxes = document.querySelector('[data-testid="screen-RegisterCodeRoute"]');
@@ -123,9 +124,12 @@ const digitCommit: Benchmark = {
       await page.waitForTimeout(100);
     }
     const times = await page.evaluate<number[]>('window.__digits');
+    // What the five digits rendered: the step itself should not, and each box only when its digit or focus changed.
+    const renders = await page.evaluate<Record<string, number>>('window.__tisRenders ?? {}');
     await context.close();
     const worst = Math.max(...times);
-    return { extra: `digit to box ${times.map((t) => t.toFixed(1)).join(', ')} ms (worst ${worst.toFixed(1)})` };
+    const counts = ['AuthCodeStep', 'AuthCodeBoxes', 'AuthCodeBox'].map((n) => `${n} ${renders[n] ?? 0}`).join(', ');
+    return { extra: `digit to box ${times.map((t) => t.toFixed(1)).join(', ')} ms (worst ${worst.toFixed(1)}); renders for 5 digits: ${counts}` };
   },
 };
 

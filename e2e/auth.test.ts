@@ -100,6 +100,7 @@ test('the code step: a wrong code, the fault codes, a resend and a refused resen
     t(info, 'The verification code does not match.', '인증 코드가 일치하지 않아요.'),
   );
   await expect(submit(page)).toBeDisabled();
+  await screenshot(page, info, { folder: 'auth', name: 'code-error-light' });
   await page.keyboard.press('Backspace');
   await expect(error).toHaveText('');
   for (const [fault, text] of [
@@ -111,7 +112,6 @@ test('the code step: a wrong code, the fault codes, a resend and a refused resen
     await expect(error).toHaveText(text);
     await page.keyboard.press('Backspace');
   }
-  await screenshot(page, info, { folder: 'auth', name: 'code-error-light' });
   // A resend empties the boxes and says so.
   await page.getByRole('button', { name: /Resend|재전송|다시/ }).tap();
   await expect(toastTitles(page).first()).toHaveText(

@@ -7,7 +7,7 @@ import { Loader } from '../../element/loader';
 import { watchPalette } from '../../pkg/ui/palette_provider';
 import { DevSelector } from '../../store/selector/dev_selector';
 import { useSelector } from '../../store/use_selector';
-import { useRenderProbe } from '../task/render_probe';
+import { useRenderProbe } from '../../hook/common/render_probe';
 import { RouterService } from '../router/router_service';
 import styles from './dev_overlay.module.css';
 

@@ -1,8 +1,9 @@
 // The six-digit code step shared by registration and the password reset.
-import { OTPInput, REGEXP_ONLY_DIGITS } from 'input-otp';
-import { type ReactElement, useRef, useState } from 'react';
+import { OTPInput, REGEXP_ONLY_DIGITS, type RenderProps } from 'input-otp';
+import { memo, type ReactElement, useCallback, useRef, useState } from 'react';
 import { Loader } from '../../../element/loader';
 import { useIsMounted } from '../../../hook/common/basic_hooks';
+import { useRenderProbe } from '../../../hook/common/render_probe';
 import { accentColor } from '../../../pkg/ui/palette';
 import { I18nService } from '../../../service/i18n_service';
 import { ToastService } from '../../../service/toast_service';
@@ -24,11 +25,16 @@ export interface BaseAuthCodeScreenProps {
 }
 
 export function BaseAuthCodeScreen(props: BaseAuthCodeScreenProps): ReactElement {
-  const [code, setCode] = useState('');
+  useRenderProbe('AuthCodeStep');
+  // The typed code lives in the boxes' own component, so a digit re-renders the boxes and not the whole step; the
+  // step keeps only what its button and error text need.
+  const [complete, setComplete] = useState(false);
   // The sixth digit submits in the same event that typed it, before a re-render.
   const latestCode = useRef('');
   const [errorText, setErrorText] = useState('');
   const [resending, setResending] = useState(false);
+  // Bumped by a resend, which empties the boxes.
+  const [generation, setGeneration] = useState(0);
   const isMounted = useIsMounted();
 
   const submitCode = async (value: string) => {
@@ -43,7 +49,8 @@ export function BaseAuthCodeScreen(props: BaseAuthCodeScreenProps): ReactElement
       const sent = await props.onResend();
       if (!sent || !isMounted()) return;
       latestCode.current = '';
-      setCode('');
+      setGeneration((g) => g + 1);
+      setComplete(false);
       setErrorText('');
       ToastService.success(I18nService.tr('register_code_screen.success_send_code'));
     } finally {
@@ -51,47 +58,29 @@ export function BaseAuthCodeScreen(props: BaseAuthCodeScreenProps): ReactElement
     }
   };
 
+  // Stable across renders, so the boxes' component is not re-rendered by the step's own changes.
+  const onCode = useCallback((next: string) => {
+    latestCode.current = next;
+    setComplete(next.length === 6);
+    setErrorText('');
+  }, []);
+
   return (
     <BaseAuthScreen
       title={props.title}
       submitLabel={props.submitLabel}
       onSubmit={() => submitCode(latestCode.current)}
-      submitDisabled={code.length !== 6 || errorText !== ''}
+      submitDisabled={!complete || errorText !== ''}
       body={(trigger) => (
         <div className={styles.body}>
           <p className={styles.sentTo}>{props.sentTo}</p>
           <div className={styles.otp}>
-            <OTPInput
-              maxLength={6}
-              value={code}
-              pattern={REGEXP_ONLY_DIGITS}
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              // The code field is the step's only input.
-              autoFocus
-              aria-label={props.title}
-              aria-invalid={errorText !== ''}
-              pushPasswordManagerStrategy="none"
-              onChange={(next) => {
-                latestCode.current = next;
-                setCode(next);
-                setErrorText('');
-              }}
-              onComplete={() => trigger()}
-              containerClassName={styles.boxes}
-              render={({ slots }) =>
-                slots.map((slot, i) => (
-                  <div key={i} className={`${styles.box} ${slot.isActive ? styles.active : ''}`} data-testid="code-box">
-                    {slot.char !== null ? (
-                      <span key={slot.char} className={styles.char}>
-                        {slot.char}
-                      </span>
-                    ) : (
-                      slot.hasFakeCaret && <span className={styles.caret} />
-                    )}
-                  </div>
-                ))
-              }
+            <CodeBoxes
+              key={generation}
+              label={props.title}
+              invalid={errorText !== ''}
+              onCode={onCode}
+              onComplete={trigger}
             />
             <p className={styles.error} role={errorText !== '' ? 'alert' : undefined} data-testid="code-error">
               {errorText}
@@ -105,3 +94,69 @@ export function BaseAuthCodeScreen(props: BaseAuthCodeScreenProps): ReactElement
     />
   );
 }
+
+interface CodeBoxesProps {
+  readonly label: string;
+  readonly invalid: boolean;
+  readonly onCode: (code: string) => void;
+  readonly onComplete: () => void;
+}
+
+/** The six boxes over one hidden numeric field; each box re-renders only when its own digit or focus changes. */
+const CodeBoxes = memo(function CodeBoxes(props: CodeBoxesProps): ReactElement {
+  useRenderProbe('AuthCodeBoxes');
+  const [code, setCode] = useState('');
+  // The submit trigger changes with every render of the step; the field completes through the latest one.
+  const onComplete = useRef(props.onComplete);
+  onComplete.current = props.onComplete;
+  const { onCode } = props;
+  const onChange = useCallback(
+    (next: string) => {
+      setCode(next);
+      onCode(next);
+    },
+    [onCode],
+  );
+  const complete = useCallback(() => onComplete.current(), []);
+  return (
+    <OTPInput
+      maxLength={6}
+      value={code}
+      pattern={REGEXP_ONLY_DIGITS}
+      inputMode="numeric"
+      autoComplete="one-time-code"
+      // The code field is the step's only input.
+      autoFocus
+      aria-label={props.label}
+      aria-invalid={props.invalid}
+      pushPasswordManagerStrategy="none"
+      onChange={onChange}
+      onComplete={complete}
+      containerClassName={styles.boxes}
+      render={renderSlots}
+    />
+  );
+});
+
+const renderSlots = ({ slots }: RenderProps): ReactElement[] =>
+  slots.map((slot, i) => <CodeBox key={i} char={slot.char} active={slot.isActive} caret={slot.hasFakeCaret} />);
+
+const CodeBox = memo(function CodeBox(props: {
+  readonly char: string | null;
+  readonly active: boolean;
+  readonly caret: boolean;
+}): ReactElement {
+  useRenderProbe('AuthCodeBox');
+  return (
+    <div className={`${styles.box} ${props.active ? styles.active : ''}`} data-testid="code-box">
+      {props.char !== null ? (
+        // Keyed by the digit, so a changed digit fades in again.
+        <span key={props.char} className={styles.char}>
+          {props.char}
+        </span>
+      ) : (
+        props.caret && <span className={styles.caret} />
+      )}
+    </div>
+  );
+});
