@@ -64,7 +64,11 @@ function PendingLoader({ pending }: { readonly pending: PendingStore }) {
   );
 }
 
-/** The day's to-dos, or null until the first emission. */
+/**
+ * The day's to-dos, or null until the first emission of this user, day and today. A day's first list thus mounts
+ * the card's list with its rows (keyed by the day, so no row plays its enter motion), rather than arriving as
+ * insertions into an empty list that fade and grow in for 300 ms before the screen is full.
+ */
 function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): ReadonlyArray<Todo> | null {
   const database = useContext(DatabaseContext);
   const [todos, setTodos] = useState<{ key: string; list: ReadonlyArray<Todo> } | null>(null);
@@ -80,6 +84,7 @@ function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): R
     }
     const w = todoWindow(window.current.dateUTC, window.current.todayUTC);
     let known = new Map<string, Todo>();
+    let shown: ReadonlyArray<Todo> | null = null;
     const sub = database()
       .managers.todo.filter((f) => DBServiceTodoExt.getSelectTodoFilter(f, { ...w, userId }))
       .watch()
@@ -90,28 +95,34 @@ function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): R
         }
         // An unchanged row keeps its model, so only the rows that changed render again.
         const next = new Map<string, Todo>();
+        // The table's order is not the card's (the card sorts), and an upsert may move a row in it.
+        let same = shown !== null && known.size === event.value.length;
         const list = event.value.map((row) => {
           const prev = known.get(row.clientId);
-          const todo = prev !== undefined && sameRow(prev.data, row) ? prev : new Todo(row);
+          const kept = prev !== undefined && sameRow(prev.data, row);
+          if (!kept) same = false;
+          const todo = kept ? prev : new Todo(row);
           next.set(row.clientId, todo);
           return todo;
         });
         known = next;
         // Test builds: the instant of each emission, for the benchmark's emission-to-screen time.
         if (IS_TEST_BUILD) performance.mark('ht-todos-emitted', { detail: list.length });
+        // Nothing the card shows changed (a sync that confirmed a tick writes only its synced time): no render.
+        if (same) return;
+        shown = list;
         setTodos({ key, list });
       });
     return () => sub.unsubscribe();
   }, [database, key, userId]);
-  if (todos === null) return null;
   // A list of another day is not shown under this one's title.
-  return todos.key === key ? todos.list : noTodos;
+  return todos !== null && todos.key === key ? todos.list : null;
 }
 
-const noTodos: ReadonlyArray<Todo> = [];
-
+/** Whether the card would show the two versions of a row alike: the time a sync confirmed it is not shown. */
 function sameRow(a: TodoData, b: TodoData): boolean {
   for (const k of Object.keys(b) as Array<keyof TodoData>) {
+    if (k === 'syncedAt') continue;
     const x = a[k] as unknown;
     const y = b[k] as unknown;
     if (x === y) continue;
