@@ -123,15 +123,55 @@ export class TaskScheduleActivityReader {
   private readonly _times = new Map<string, DateTime | null>();
 
   read(row: SqlRow): TaskScheduleActivity {
-    const id = row.id ?? null;
-    const scheduleId = String(notNull('schedule_id', 'scheduleId', row.schedule_id));
-    const type = String(notNull('type', 'type', row.type));
-    const dateText = String(notNull('date', 'date', row.date));
-    const timeText = String(notNull('time', 'time', row.time));
-    const active = Number(notNull('active', 'active', row.active)) !== 0;
-    const amount = row.amount ?? null;
+    return this._read(
+      row.id,
+      row.schedule_id,
+      row.type,
+      row.date,
+      row.time,
+      row.active,
+      row.amount,
+      row.updated_at,
+    );
+  }
+
+  /**
+   * A record from its values in the order of `TASK_SCHEDULE_ACTIVITY_READ_COLUMNS`,
+   * starting at `offset`: the array form of a row, as a statement that builds
+   * its answer as JSON returns it.
+   */
+  readValues(values: ReadonlyArray<SqlValue>, offset = 0): TaskScheduleActivity {
+    return this._read(
+      values[offset],
+      values[offset + 1],
+      values[offset + 2],
+      values[offset + 3],
+      values[offset + 4],
+      values[offset + 5],
+      values[offset + 6],
+      values[offset + 7],
+    );
+  }
+
+  private _read(
+    idValue: SqlValue | undefined,
+    scheduleIdValue: SqlValue | undefined,
+    typeValue: SqlValue | undefined,
+    dateValue: SqlValue | undefined,
+    timeValue: SqlValue | undefined,
+    activeValue: SqlValue | undefined,
+    amountValue: SqlValue | undefined,
+    updatedAtValue: SqlValue | undefined,
+  ): TaskScheduleActivity {
+    const id = idValue ?? null;
+    const scheduleId = String(notNull('schedule_id', 'scheduleId', scheduleIdValue));
+    const type = String(notNull('type', 'type', typeValue));
+    const dateText = String(notNull('date', 'date', dateValue));
+    const timeText = String(notNull('time', 'time', timeValue));
+    const active = Number(notNull('active', 'active', activeValue)) !== 0;
+    const amount = amountValue ?? null;
     const updatedAt = DateTime.fromMillisecondsSinceEpoch(
-      Number(notNull('updated_at', 'updatedAt', row.updated_at)) * 1000,
+      Number(notNull('updated_at', 'updatedAt', updatedAtValue)) * 1000,
     );
 
     let day = this._days.get(dateText);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { sql } from 'kysely';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AppDatabase } from '../db/db';
 import { openInMemoryDatabase } from '../db/testing';
@@ -15,6 +16,9 @@ import {
   getDayWithActivity,
   getDaysWithActivity,
   getPeriodsWithActivity,
+  windowRowsOfJson,
+  WINDOWS_JSON_SQL,
+  WINDOWS_SQL,
   type ActivityDeps,
 } from './task_schedule_activity_ext';
 import type { TaskSchedulePeriod } from './task_schedule_period';
@@ -315,6 +319,39 @@ describe('the batched loads against one query per period', () => {
         reference.map((list) => describeRecords([...list].reverse())),
       );
     }
+  });
+
+  it('reads from the JSON answer the very records the rows give, odd values included', async () => {
+    const { rows } = fixture();
+    await seed(rows.slice(0, 400));
+    // Values the application never writes but a file may hold: bytes, doubles, integers past 2^53, other texts.
+    await db.customSelect(
+      sql.raw(`INSERT INTO task_schedule_activity (id, user_id, schedule_id, type, date, time, active, amount, updated_at) VALUES
+        (x'00ff10', 'u', 'c0', 'done', '2024-01-03', x'3038', 1, x'05', 1700000000),
+        ('q"\\\u00e9 완료 ✓', 'u', 'c0', 'amount', '2024-01-04', '23:59:00', 0, 0.30000000000000004, 1700000001),
+        (NULL, 'u', 'c0', 'amou' || char(0) || 'nt', '2024-01-05', '', 1, ${1 / 3}, -1),
+        ('n', 'u', 'c0', 'amount', '2024-01-06', '07:00:00', 1, 9007199254740993, 0)`),
+    );
+    const windows = JSON.stringify([
+      ['c0', '2024-01-01', '2024-02-01', null],
+      ['c1', '2024-01-01', '2024-03-01', null],
+      ['c2', '2024-01-10', '2024-01-20', ['08:00:00', '20:00:00']],
+      ['c0', '2024-01-04', '2024-01-05', ['23:59:00']],
+      ['nobody', '2024-01-01', '2024-12-31', null],
+    ]);
+    const asRows = await db.reserveSelect()(WINDOWS_SQL, [windows]);
+    const asJson = windowRowsOfJson((await db.reserveSelect()(WINDOWS_JSON_SQL, [windows]))[0]?.rows);
+    expect(asRows.length).toBeGreaterThan(20);
+    expect(asJson.map((r) => Number(r[0]))).toEqual(asRows.map((r) => Number(r.w)));
+    const [fromRows, fromJson] = [TaskScheduleActivity.reader(), TaskScheduleActivity.reader()];
+    asRows.forEach((row, i) => {
+      const a = fromRows.read(row);
+      const b = fromJson.readValues(asJson[i]!, 1);
+      expect(b.equals(a)).toBe(true);
+      expect([b.dateTimeUTC.millisecondsSinceEpoch, b.dateKey]).toEqual([a.dateTimeUTC.millisecondsSinceEpoch, a.dateKey]);
+    });
+    expect(asJson.find((r) => r[1] instanceof Uint8Array)?.[1]).toEqual(new Uint8Array([0, 0xff, 0x10]));
+    expect(windowRowsOfJson((await db.reserveSelect()(WINDOWS_JSON_SQL, ['[]']))[0]?.rows)).toEqual([]);
   });
 
   it('keeps a day answer until its own cycle is written', async () => {

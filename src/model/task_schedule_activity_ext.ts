@@ -7,6 +7,7 @@
 // and `json_each` joins them to the records through the cycle-and-date index.
 import type { WeekDay } from '../class/week_day';
 import type { AppDatabase, ReservedSelect } from '../db/db';
+import type { SqlValue } from '../db/protocol';
 import { dateToString, timeFromJson, timeToString } from '../graphql/model/scalars';
 import { DBService } from '../service/db_service';
 import {
@@ -39,13 +40,49 @@ interface ActivityWindow {
   readonly times: ReadonlyArray<string> | null;
 }
 
-// Only the columns a record is read from.
-const WINDOWS_SQL =
-  `SELECT j.key AS "w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ')}` +
+const WINDOWS_FROM =
   ' FROM json_each(?) AS j CROSS JOIN "task_schedule_activity" AS a' +
   ' WHERE a."schedule_id" = j.value ->> 0 AND a."date" >= j.value ->> 1 AND a."date" < j.value ->> 2' +
-  ` AND (j.value ->> 3 IS NULL OR a."time" IN (SELECT value FROM json_each(j.value, '$[3]')))` +
-  ' ORDER BY j.key, a."date", a."time", a."client_id"';
+  ` AND (j.value ->> 3 IS NULL OR a."time" IN (SELECT value FROM json_each(j.value, '$[3]')))`;
+const WINDOWS_ORDER = 'j.key, a."date", a."time", a."client_id"';
+
+/** The windows' records as rows (only the columns a record is read from), grouped by window. */
+export const WINDOWS_SQL =
+  `SELECT j.key AS "w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ')}` +
+  `${WINDOWS_FROM} ORDER BY ${WINDOWS_ORDER}`;
+
+/**
+ * The same answer as one JSON text of rows as arrays ([window, ...columns]),
+ * in the same order. SQLite builds it, so the engine reads one value instead
+ * of nine per row and the worker posts one string: reading the columns one by
+ * one and cloning thousands of small arrays across the worker boundary cost
+ * more than the statement's join. JSON keeps every value a record is read
+ * from (texts, integers, doubles to the last digit, NULL); a BLOB, which JSON
+ * cannot hold, comes as its hex text in an array of its own.
+ */
+export const WINDOWS_JSON_SQL =
+  `SELECT json_group_array(json_array(j.key, ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map(
+    (c) => `iif(typeof(a."${c}") = 'blob', json_array(hex(a."${c}")), a."${c}")`,
+  ).join(', ')}) ORDER BY ${WINDOWS_ORDER}) AS "rows"${WINDOWS_FROM}`;
+
+/** The bytes of a BLOB that the JSON answer carries as `[hex]`. */
+function bytesOfHex(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length >> 1);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+/** The rows of a `WINDOWS_JSON_SQL` answer, each `[window, ...columns]`, with BLOBs as bytes again. */
+export function windowRowsOfJson(text: SqlValue | undefined): Array<Array<SqlValue>> {
+  const rows = JSON.parse(typeof text === 'string' ? text : '[]') as Array<Array<SqlValue | [string]>>;
+  for (const row of rows) {
+    for (let i = 1; i < row.length; i++) {
+      const v = row[i];
+      if (typeof v === 'object' && v !== null) row[i] = bytesOfHex((v as [string])[0]);
+    }
+  }
+  return rows as Array<Array<SqlValue>>;
+}
 
 interface PendingWindow {
   readonly window: ActivityWindow;
@@ -90,12 +127,12 @@ function flushWindows(): void {
   pendingReads = new Map();
   for (const { select, windows } of reads.values()) {
     const param = JSON.stringify(windows.map(({ window: w }) => [w.scheduleId, w.from, w.to, w.times]));
-    select(WINDOWS_SQL, [param]).then(
-      (rows) => {
+    select(WINDOWS_JSON_SQL, [param]).then(
+      (answer) => {
         // Rows come grouped by window, each group oldest first (by date, time, then row id).
         const out = windows.map((): TaskScheduleActivity[] => []);
         const reader = TaskScheduleActivity.reader();
-        for (const row of rows) out[Number(row.w)]!.push(reader.read(row));
+        for (const row of windowRowsOfJson(answer[0]?.rows)) out[Number(row[0])]!.push(reader.readValues(row, 1));
         windows.forEach((p, i) => p.resolve(out[i]!));
       },
       (error: unknown) => windows.forEach((p) => p.reject(error)),
