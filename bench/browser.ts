@@ -56,13 +56,20 @@ export interface Preview {
   readonly process: ChildProcess;
 }
 
-/** `vite preview` of the test build on a free loopback port; `serverPort` names the account server it forwards to. */
-export async function startPreview(serverPort?: number): Promise<Preview> {
+/**
+ * `vite preview` of the test build on a free loopback port; `serverPort` names the account server it forwards to,
+ * `buildDir` another build to serve instead (a production build made by the benchmark).
+ */
+export async function startPreview(serverPort?: number, buildDir?: string): Promise<Preview> {
   const port = await freePort();
   const child = spawn('npx', ['vite', 'preview', '--port', String(port), '--strictPort', '--bypass-lock'], {
     stdio: 'ignore',
     detached: true,
-    env: serverPort === undefined ? HARNESS_ENV : { ...HARNESS_ENV, TAVRO_SERVER_PORT: String(serverPort) },
+    env: {
+      ...HARNESS_ENV,
+      ...(serverPort !== undefined && { TAVRO_SERVER_PORT: String(serverPort) }),
+      ...(buildDir !== undefined && { TAVRO_BUILD_DIR: buildDir }),
+    },
   });
   const base = `http://127.0.0.1:${port}`;
   await waitFor(`${base}/`);
