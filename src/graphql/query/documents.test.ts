@@ -7,7 +7,6 @@ import {
   documentNodeFragmentTaskWithTag,
   documentNodeMutationCreateTask,
   documentNodeQueryTaskScheduleActivities,
-  documentTextFragmentTaskWithTag,
   operationDocuments,
 } from './documents';
 
@@ -64,10 +63,15 @@ describe('operation documents', () => {
   });
 
   it('prints the fragment documents the cache reads records with', () => {
-    expect(documentTextFragmentTaskWithTag.indexOf('fragment TaskWithTag')).toBe(0);
-    expect(documentTextFragmentTaskWithTag.indexOf('fragment Task on')).toBeLessThan(
-      documentTextFragmentTaskWithTag.indexOf('fragment Tag on'),
-    );
+    const text = print(documentNodeFragmentTaskWithTag);
+    expect(text.indexOf('fragment TaskWithTag')).toBe(0);
+    expect(text.indexOf('fragment Task on')).toBeLessThan(text.indexOf('fragment Tag on'));
+  });
+
+  it('parses an operation once, at the first read of its definitions', () => {
+    const first = documentNodeMutationCreateTask.definitions;
+    expect(documentNodeMutationCreateTask.definitions).toBe(first);
+    expect(documentNodeMutationCreateTask.kind).toBe(Kind.DOCUMENT);
   });
 
   it('orders fragments by first use', () => {

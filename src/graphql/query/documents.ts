@@ -9,11 +9,13 @@
  * form has no type name, so the one operation that spreads it asks for
  * "__typename" beside the spread.
  *
- * Parsing happens once, when this module loads; building a request never
- * parses text.
+ * Each operation is parsed once, at the first read of its definitions (the
+ * fragments when this module loads); building a request never parses text
+ * again. Loading the module at start-up so parses only the fragments: the
+ * sign-in page sends four operations of the thirty-two.
  */
 import { Kind, parse, print } from 'graphql';
-import type { DocumentNode, FragmentDefinitionNode, OperationDefinitionNode } from 'graphql';
+import type { DefinitionNode, DocumentNode, FragmentDefinitionNode, OperationDefinitionNode } from 'graphql';
 
 function parseFragment(text: string): FragmentDefinitionNode {
   const definition = parse(text, { noLocation: true }).definitions[0];
@@ -205,8 +207,15 @@ const taskWithTagFragments = [fragmentDefinitionTaskWithTag, fragmentDefinitionT
 const taskEntriesFragments = [fragmentDefinitionTaskEntriesResponse, fragmentDefinitionTaskEntry];
 const todosFragments = [fragmentDefinitionTodosResponse, fragmentDefinitionTodo];
 
+/** An operation's document; its text is parsed at the first read of `definitions`, then kept. */
 function operation(text: string, fragments: ReadonlyArray<FragmentDefinitionNode> = []): DocumentNode {
-  return documentOf(parseOperation(text), fragments);
+  let definitions: ReadonlyArray<DefinitionNode> | undefined;
+  return {
+    kind: Kind.DOCUMENT,
+    get definitions(): ReadonlyArray<DefinitionNode> {
+      return (definitions ??= [parseOperation(text), ...fragments]);
+    },
+  };
 }
 
 // ---------------------------------------------------------------- app
@@ -542,19 +551,6 @@ export const documentNodeMutationSyncTodos = operation(
 `,
   todosFragments,
 );
-
-// ---------------------------------------------------------------- printed texts
-
-// The operations' texts are in the catalogue below; only fragments are printed here.
-export const documentTextFragmentUser = print(documentNodeFragmentUser);
-export const documentTextFragmentTaskEntry = print(documentNodeFragmentTaskEntry);
-export const documentTextFragmentTaskEntriesResponse = print(documentNodeFragmentTaskEntriesResponse);
-export const documentTextFragmentTask = print(documentNodeFragmentTask);
-export const documentTextFragmentTag = print(documentNodeFragmentTag);
-export const documentTextFragmentTaskWithTag = print(documentNodeFragmentTaskWithTag);
-export const documentTextFragmentTaskScheduleActivity = print(documentNodeFragmentTaskScheduleActivity);
-export const documentTextFragmentTodo = print(documentNodeFragmentTodo);
-export const documentTextFragmentTodosResponse = print(documentNodeFragmentTodosResponse);
 
 // ---------------------------------------------------------------- catalogue
 
