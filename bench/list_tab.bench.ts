@@ -104,12 +104,14 @@ const readyScript = `
       out.rowsAt = performance.now();
     });
     mo.observe(document, { childList: true, subtree: true });
+    // Where each card's own box is, not its calendar's: asking where something inside a card skipped off
+    // screen (content-visibility) lies makes the browser lay that card out, at every poll, for every card.
     const visibleFilled = () => {
-      const cals = [...document.querySelectorAll('[data-testid="lt-month-calendar"]')].filter((c) => {
+      const cards = [...document.querySelectorAll('[data-testid="lt-routine-item"]')].filter((c) => {
         const b = c.getBoundingClientRect();
         return b.bottom > 0 && b.top < innerHeight - 80;
       });
-      return cals.length > 0 && cals.every((c) => c.querySelector('[data-today]') !== null);
+      return cards.length > 0 && cards.every((c) => c.querySelector('[data-testid="lt-month-calendar"] [data-today]') !== null);
     };
     const poll = () => {
       if (out.frameAt === undefined && document.querySelector('[data-testid="lt-routine-item"]') !== null) out.frameAt = performance.now();

@@ -63,12 +63,16 @@ export function ListTab() {
   }, [selection.key, controller]);
 
   const sectionProps = { date, viewType, routines: shown, startWeekday, topInset };
-  // A screen's worth of cards in the first frame after a change of chip, span or grouping.
+  // A screen's worth of cards in the first frame after a change of chip, span or grouping: the rows that fit
+  // below the header, the chips and the heat map (section titles are not counted, so it errs on the side of more).
   const budget = useMemo(() => {
     const g = sectionGrid(width, viewType, date.getWeeksInMonth(startWeekday));
-    const rows = Math.ceil(windowHeight() / (g.itemExtent + g.spacing));
+    const above = LTHeaderTop.expandedHeight + 2 + 56 + heatmapHeight + 18 + 18;
+    const rows = Math.max(1, Math.ceil((windowHeight() - above) / (g.itemExtent + g.spacing)));
     return new CardBudget(Math.min(24, rows * g.columns));
-  }, [width, viewType, groupType, selection.key, date.millisecondsSinceEpoch, startWeekday]);
+  }, [fetched, width, viewType, groupType, selection.key, date.millisecondsSinceEpoch, startWeekday, heatmapHeight]);
+  // After the sections' effects: every first-screen card has started its read by now.
+  useEffect(() => budget.arm(), [budget]);
   return (
     <div className={styles.tab} data-testid="tab-ListTab">
       <div ref={probe} className={styles.insetProbe} aria-hidden />
@@ -91,7 +95,15 @@ export function ListTab() {
           ) : null}
           {fetched ? (
             <SliverZIndex key="heatmap" zIndex={-1}>
-              <LTHeaderHeatmap tab={selection} scrollController={controller} routines={routineList} date={date} collapseExtent={heatmapHeight + 30} height={heatmapHeight} />
+              <LTHeaderHeatmap
+                tab={selection}
+                scrollController={controller}
+                routines={routineList}
+                date={date}
+                collapseExtent={heatmapHeight + 30}
+                height={heatmapHeight}
+                afterFirstScreen={budget.firstScreen}
+              />
             </SliverZIndex>
           ) : null}
           {!fetched ? (

@@ -1,21 +1,56 @@
 // How many cards each section of the list tab builds, and when. The first
-// frame builds a screen's worth across all sections, in section order; after
-// it is painted the rest follow a bounded number per frame, first section
-// first, so 200 routines in nine tag sections never build in one long frame.
-// One budget per tab view.
+// frame builds a screen's worth across all sections, in section order; once
+// those cards show their timelines (or a moment has passed) the rest follow a
+// bounded number per frame, first section first, so 200 routines in nine tag
+// sections never build in one long frame, and the cards built later never
+// hold up the reads and fills of the ones on screen. One budget per tab view.
 import { createContext, useContext, useEffect, useState } from 'react';
 
 /** Cards built in each frame after the first. */
 const PER_FRAME = 24;
+
+/** How long the later cards wait at most for the first screen's timelines. */
+export const FIRST_SCREEN_WAIT_MS = 800;
 
 export class CardBudget {
   private left: number;
   private readonly initial = new Map<string, number>();
   private readonly waiting: Array<{ key: string; want: number; grant: (n: number) => void }> = [];
   private frame = 0;
+  private readonly reads: Array<Promise<unknown>> = [];
+  private armed = false;
+  private open = false;
+  private release: () => void = () => undefined;
+  /**
+   * Settles once the first screen's reads have ended (and their fills had a
+   * task to render in) or `FIRST_SCREEN_WAIT_MS` after the first commit,
+   * whichever is first.
+   */
+  readonly firstScreen: Promise<void>;
 
   constructor(firstFrame: number) {
     this.left = firstFrame;
+    this.firstScreen = new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+  }
+
+  /** A first-screen card's timeline read, started as it renders: the later cards and the heat map wait for it. */
+  track(read: Promise<unknown>): void {
+    if (!this.armed) this.reads.push(read);
+  }
+
+  /** Called once the first frame is committed, when every first-screen card has rendered; later calls do nothing. */
+  arm(): void {
+    if (this.armed) return;
+    this.armed = true;
+    const timer = setTimeout(this.release, FIRST_SCREEN_WAIT_MS);
+    void Promise.allSettled(this.reads.splice(0)).then(() =>
+      setTimeout(() => {
+        clearTimeout(timer);
+        this.release();
+      }, 0),
+    );
   }
 
   /** The section's first-frame count; asked again (a second render) it answers the same. */
@@ -41,6 +76,15 @@ export class CardBudget {
 
   private schedule(): void {
     if (this.frame !== 0 || typeof requestAnimationFrame === 'undefined') return;
+    if (!this.open) {
+      this.frame = -1;
+      void this.firstScreen.then(() => {
+        this.open = true;
+        this.frame = 0;
+        if (this.waiting.length > 0) this.schedule();
+      });
+      return;
+    }
     // After the frame is painted, not before it.
     this.frame = requestAnimationFrame(() =>
       setTimeout(() => {

@@ -18,8 +18,8 @@ import { getHeaderHeatmapHeight, heatmapCollapse } from '../list_tab_math';
 import type { LTTab } from '../lt_tab';
 import styles from './lt_header_heatmap.module.css';
 
-/** How long after the tab opens the header heat map reads its timelines. */
-const HEATMAP_READ_DELAY_MS = 250;
+/** How long after the first screen's cards have their timelines the header heat map reads every routine's. */
+const HEATMAP_READ_DELAY_MS = 50;
 
 export interface LTHeaderHeatmapProps {
   readonly tab: LTTab;
@@ -29,9 +29,11 @@ export interface LTHeaderHeatmapProps {
   readonly collapseExtent: number;
   /** The box's height (`LTHeaderHeatmap.getHeight`). */
   readonly height: number;
+  /** Settles once the cards of the list's first screen show their timelines: only then does the map read. */
+  readonly afterFirstScreen?: Promise<void>;
 }
 
-function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseExtent, height }: LTHeaderHeatmapProps) {
+function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseExtent, height, afterFirstScreen }: LTHeaderHeatmapProps) {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef('');
   useScrollFrame(scrollController, (offset) => {
@@ -51,7 +53,7 @@ function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseEx
   return (
     <div className={styles.layer} style={{ height }}>
       <div ref={box} className={styles.box} style={{ height }} data-testid="lt-header-heatmap">
-        <HeatmapContent tab={tab} routines={routines} date={date} />
+        <HeatmapContent tab={tab} routines={routines} date={date} after={afterFirstScreen} />
       </div>
     </div>
   );
@@ -59,16 +61,25 @@ function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseEx
 
 /** The box's frame and picture: rebuilt only when the chip, the routines, the day or the palette change. */
 const HeatmapContent = memo(
-  function HeatmapContent({ tab, routines, date }: { readonly tab: LTTab; readonly routines: ReadonlyArray<Task>; readonly date: DateTime }) {
+  function HeatmapContent({ tab, routines, date, after }: { readonly tab: LTTab; readonly routines: ReadonlyArray<Task>; readonly date: DateTime; readonly after?: Promise<void> }) {
     const palette = watchPalette();
     const frame = useMemo(() => ({ ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }), boxShadow: sectionShadow.css }), [palette]);
     const shown = useMemo(() => (tab.isTag ? tab.filterTask(routines) : routines), [tab, routines]);
     const color = tab.isTag ? (tab.tag === null ? pYellow : tab.tag.velColor) : pPrimary;
-    // Its timelines (every routine's) are read a moment after the cards on screen read theirs.
+    // Its timelines (every routine's) are read a moment after the cards on screen show theirs; the promise it
+    // waits for is the one of the view it opened in (later views find it ready).
     const [ready, setReady] = useState(false);
+    const first = useRef(after);
     useEffect(() => {
-      const timer = setTimeout(() => setReady(true), HEATMAP_READ_DELAY_MS);
-      return () => clearTimeout(timer);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let live = true;
+      void (first.current ?? Promise.resolve()).then(() => {
+        if (live) timer = setTimeout(() => setReady(true), HEATMAP_READ_DELAY_MS);
+      });
+      return () => {
+        live = false;
+        clearTimeout(timer);
+      };
     }, []);
     return (
       <div className={`${styles.frame} ${gradientBorderClass}`} style={frame}>

@@ -31,9 +31,19 @@ export interface LTRoutineBaseCardProps {
   readonly routineId: string;
 }
 
+/** The frame's style depends on the palette only: built once per palette, not once per card. */
+const frames = new WeakMap<object, CSSProperties>();
+function frameOf(palette: ReturnType<typeof watchPalette>): CSSProperties {
+  let frame = frames.get(palette);
+  if (frame === undefined) {
+    frame = { ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }), boxShadow: cardShadow.css };
+    frames.set(palette, frame);
+  }
+  return frame;
+}
+
 export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
-  const palette = watchPalette();
-  const frame = useMemo(() => ({ ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }), boxShadow: cardShadow.css }), [palette]);
+  const frame = frameOf(watchPalette());
   return (
     <div role="button" tabIndex={0} className={`${styles.card} ${gradientBorderClass}`} style={frame} onClick={p.onTap} onKeyDown={(e) => {
       if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
@@ -200,11 +210,29 @@ export function LTRoutineCardMonthCalendar({ task, date, startWeekday, tileExten
 
 LTRoutineCardMonthCalendar.getDayItems = getDayItems;
 
+/** The fill most cells share (all of them before the history is read): set once on the grid, not on each cell. */
+function sharedFill(items: ReadonlyArray<DayItem>): number | null {
+  const counts = new Map<number, number>();
+  let best: number | null = null;
+  let bestCount = 0;
+  for (const item of items) {
+    if (item.blank) continue;
+    const n = (counts.get(item.fill) ?? 0) + 1;
+    counts.set(item.fill, n);
+    if (n > bestCount) {
+      best = item.fill;
+      bestCount = n;
+    }
+  }
+  return best;
+}
+
 /**
  * The cells placed by `MonthGridDelegate` as a CSS grid (columns and rows of a
  * cell's size, the stride's remainder as gaps); the placeholders before the
  * 1st become the first cell's column. What all cells share is set once on the
- * grid, so a cell carries only its fill. The grid never scrolls.
+ * grid, the most common fill included, so a cell carries a style only where
+ * its fill differs. The grid never scrolls.
  */
 function DayGrid({ items, rows, tileExtent, labelShift, testId }: { readonly items: ReadonlyArray<DayItem>; readonly rows: number; readonly tileExtent: number; readonly labelShift: number; readonly testId: string }) {
   const width = 7.9 * tileExtent;
@@ -212,7 +240,9 @@ function DayGrid({ items, rows, tileExtent, labelShift, testId }: { readonly ite
   const layout = new MonthGridDelegate(rows).getLayout(width, height);
   const blanks = items.findIndex((i) => !i.blank);
   const first = items[blanks];
-  const shared: CSSProperties & Record<`--${string}`, string> = {
+  const common = sharedFill(items);
+  const commonCss = common === null ? undefined : toCss(common);
+  const shared: CSSProperties & Record<`--${string}`, string | undefined> = {
     width,
     height,
     gridTemplateColumns: `repeat(7, ${layout.cellWidth}px)`,
@@ -222,6 +252,7 @@ function DayGrid({ items, rows, tileExtent, labelShift, testId }: { readonly ite
     fontSize: first?.fontSize ?? 0,
     color: first === undefined ? undefined : toCss(first.textColor),
     '--lt-cell-radius': `${first?.radius ?? 0}px`,
+    '--lt-cell-fill': commonCss,
     '--lt-label-pad-top': `${Math.max(0, 2 * labelShift)}px`,
     '--lt-label-pad-bottom': `${Math.max(0, -2 * labelShift)}px`,
   };
@@ -229,16 +260,22 @@ function DayGrid({ items, rows, tileExtent, labelShift, testId }: { readonly ite
     <div className={styles.grid} style={shared} data-testid={testId} data-rows={rows}>
       {items.map((item, i) => {
         if (item.blank) return null;
-        const fill = toCss(item.fill);
+        const own = item.fill !== common;
+        const fill = own ? toCss(item.fill) : commonCss!;
+        const start = i === blanks && blanks > 0;
+        const style =
+          own || start || item.border !== null
+            ? {
+                ...(own && { backgroundColor: fill }),
+                ...(start && { gridColumnStart: blanks + 1 }),
+                ...(item.border !== null && { boxShadow: `inset 0 0 0 ${item.border.width}px ${toCss(item.border.color)}` }),
+              }
+            : undefined;
         return (
           <div
             key={item.date}
             className={styles.cell}
-            style={{
-              background: fill,
-              ...(i === blanks && blanks > 0 && { gridColumnStart: blanks + 1 }),
-              ...(item.border !== null && { boxShadow: `inset 0 0 0 ${item.border.width}px ${toCss(item.border.color)}` }),
-            }}
+            style={style}
             data-date={item.date}
             data-fill={fill}
             data-today={item.border === null ? undefined : 'true'}
