@@ -39,7 +39,13 @@ export const Curves = {
   easeOutExpo: new Curve(0.19, 1, 0.22, 1),
 } as const;
 
+// One query list for the page's life: its `matches` follows the setting, and a row's render asks it without
+// parsing a media query each time.
+let reducedMotion: MediaQueryList | null = null;
+
 /** Whether the user asked for reduced motion; animations then jump to their end. */
 export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  if (typeof matchMedia !== 'function') return false;
+  reducedMotion ??= matchMedia('(prefers-reduced-motion: reduce)');
+  return reducedMotion.matches;
 }

@@ -61,6 +61,11 @@ export interface AnimatedReorderableListProps<T> {
   /** Narrows the zone in which the view scrolls by itself. */
   readonly padding?: VerticalInsets;
   readonly delayMs?: number;
+  /**
+   * Rows laid out as plain boxes, without the drag or the motion (no lift, no enter or exit): cheap enough for the
+   * frame that first shows a long list. Turning it off builds the rows again with both.
+   */
+  readonly plain?: boolean;
   readonly className?: string;
   readonly style?: CSSProperties;
   readonly 'aria-label'?: string;
@@ -153,6 +158,21 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
     latest.current.onReorderEnd?.(at);
     if (at !== from) latest.current.onReorder(from, at);
   };
+
+  if (p.plain === true) {
+    return (
+      <>
+        <div ref={root} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
+          {items.map((item, index) => (
+            <div key={keys[index]} role="listitem">
+              <div className={styles.animatedRow}>{p.itemBuilder(item, index)}</div>
+            </div>
+          ))}
+        </div>
+        <span className={styles.srOnly} ref={live} aria-live="polite" />
+      </>
+    );
+  }
 
   const motion = p.motion;
   const animated = motion !== undefined && !prefersReducedMotion();

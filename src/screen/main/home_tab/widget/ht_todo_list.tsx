@@ -52,19 +52,19 @@ const addingTransition: AnimatedRowMotion = { exit: itemTransition.exit };
 // Rows built after the first frame were there all along: they appear without the enter motion.
 const fillTransition: AnimatedRowMotion = { animate: itemTransition.animate, exit: itemTransition.exit };
 
-/** A row's height with its gap, for how many rows fill a screen. */
-const ROW_EXTENT = 44;
+/** A row's least height (its 40 px and the 1 px divider above it), for how many rows fill a screen. */
+const ROW_EXTENT = 41;
 /** Rows added in each later frame, until all are built. */
 const MORE_ROWS = 24;
 
 /**
- * How many of `total` rows the list builds now: a screenful in the frame that brings the list (each row is a
- * sortable, animated item, several milliseconds apiece on a slow phone), the rest over the next frames, so a long
- * day's card shows at once and the rows below the screen follow before anyone scrolls to them. Also whether this
- * render adds rows that way.
+ * How many of `total` rows the list builds now: those from the list's top (`top`, read once as the list mounts) to
+ * one past the screen's bottom in the frame that brings the list (each row is a sortable, animated item, several
+ * milliseconds apiece on a slow phone), the rest over the next frames, so a long day's card shows at once and the
+ * rows below the screen follow before anyone scrolls to them. Also whether this render adds rows that way.
  */
-function useRowsBuilt(total: number): { readonly count: number; readonly filling: boolean } {
-  const first = Math.ceil(windowHeight() / ROW_EXTENT);
+function useRowsBuilt(total: number, top: () => number | null, hold: boolean): { readonly count: number; readonly filling: boolean } {
+  const [first] = useState(() => Math.max(1, Math.ceil((windowHeight() - (top() ?? 0)) / ROW_EXTENT) + 1));
   const [built, setBuilt] = useState(0);
   const count = Math.min(total, Math.max(first, built));
   const lastBuilt = useRef(built);
@@ -73,7 +73,7 @@ function useRowsBuilt(total: number): { readonly count: number; readonly filling
     lastBuilt.current = built;
   });
   useEffect(() => {
-    if (count >= total) return;
+    if (hold || count >= total) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the frame is painted, not before it.
     const frame = requestAnimationFrame(() => {
@@ -83,8 +83,28 @@ function useRowsBuilt(total: number): { readonly count: number; readonly filling
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [count, total]);
+  }, [count, total, hold]);
   return { count, filling };
+}
+
+/**
+ * Whether the list draws its rows plain: in the frame that brings a list with rows, which then shows without the
+ * drag, the swipe and the motion of each row (most of a row's cost), and is built again with them once painted.
+ */
+function usePlainFirstFrame(hasRows: boolean): boolean {
+  const [plain, setPlain] = useState(hasRows);
+  useEffect(() => {
+    if (!plain) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPlain(false), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [plain]);
+  return plain;
 }
 
 const haptics = {
@@ -101,9 +121,11 @@ export interface TodoListProps {
   /** The dragged order, bottom item first. */
   readonly onOrder: (order: ReadonlyArray<string>) => void;
   readonly scrollZone: { readonly top: number; readonly bottom: number };
+  /** Where the list's top stands in the viewport before it mounts, px (null when unknown). */
+  readonly slotTop: () => number | null;
 }
 
-export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone }: TodoListProps) {
+export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone, slotTop }: TodoListProps) {
   const store = useStore();
   const palette = watchPalette();
   const todosRef = useRef<ReadonlyArray<Todo>>(todos);
@@ -136,15 +158,16 @@ export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone
     [store],
   );
 
-  const { count, filling } = useRowsBuilt(todos.length);
+  const plain = usePlainFirstFrame(todos.length > 0);
+  const { count, filling } = useRowsBuilt(todos.length, slotTop, plain);
   const shown = useMemo(() => (count >= todos.length ? todos : todos.slice(0, count)), [todos, count]);
   const day = dateToString(date);
   const lastKey = todos.length === 0 ? null : keyOf(todos[todos.length - 1]!, day);
   const itemBuilder = (todo: Todo): ReactNode => {
     const key = keyOf(todo, day);
     return (
-      <TodoRow key={key} last={key === lastKey} slideIn={mounted.current && adding.current}>
-        <TodoListItem todo={todo} todosRef={todosRef} date={date} timePattern={timePattern} />
+      <TodoRow key={key} last={key === lastKey} slideIn={!plain && mounted.current && adding.current}>
+        <TodoListItem todo={todo} todosRef={todosRef} date={date} timePattern={timePattern} plain={plain} />
       </TodoRow>
     );
   };
@@ -170,6 +193,7 @@ export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone
       motion={adding.current ? addingTransition : filling ? fillTransition : itemTransition}
       padding={scrollZone}
       delayMs={TODO_LONG_PRESS_MS}
+      plain={plain}
       className={styles.list}
       aria-label={I18nService.tr('ht_todo_section.title_today')}
       data-testid="ht-todo-list"

@@ -31,9 +31,8 @@ import { sortTodos } from '../../../../util/sort_util';
 import { DateTime } from '../../../../util/date_time';
 import { IS_TEST_BUILD } from '../../../../const/build_config';
 import { useRenderProbe } from '../../../task/render_probe';
-import type { TodoData } from '../../../../db/db_g';
 import { HTHeaderTop } from './ht_header_top';
-import { _DismissData, dismissTransform, todoWindow } from './ht_todo_section_model';
+import { _DismissData, dismissTransform, readTodoEmission, todoWindow } from './ht_todo_section_model';
 import { TodoList } from './ht_todo_list';
 import { AddTodoListItem } from './todo_list_item/todo_list_item';
 import styles from './ht_todo_section.module.css';
@@ -83,8 +82,7 @@ function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): R
       return;
     }
     const w = todoWindow(window.current.dateUTC, window.current.todayUTC);
-    let known = new Map<string, Todo>();
-    let shown: ReadonlyArray<Todo> | null = null;
+    let known: ReadonlyMap<string, Todo> | null = null;
     const sub = database()
       .managers.todo.filter((f) => DBServiceTodoExt.getSelectTodoFilter(f, { ...w, userId }))
       .watch()
@@ -93,43 +91,18 @@ function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): R
           traceError('HTTodoSection', event.error);
           return;
         }
-        // An unchanged row keeps its model, so only the rows that changed render again.
-        const next = new Map<string, Todo>();
-        // The table's order is not the card's (the card sorts), and an upsert may move a row in it.
-        let same = shown !== null && known.size === event.value.length;
-        const list = event.value.map((row) => {
-          const prev = known.get(row.clientId);
-          const kept = prev !== undefined && sameRow(prev.data, row);
-          if (!kept) same = false;
-          const todo = kept ? prev : new Todo(row);
-          next.set(row.clientId, todo);
-          return todo;
-        });
-        known = next;
+        const read = readTodoEmission(known, event.value);
+        known = read.known;
+        const list = read.list;
         // Test builds: the instant of each emission, for the benchmark's emission-to-screen time.
         if (IS_TEST_BUILD) performance.mark('ht-todos-emitted', { detail: list.length });
-        // Nothing the card shows changed (a sync that confirmed a tick writes only its synced time): no render.
-        if (same) return;
-        shown = list;
+        if (read.unchanged) return;
         setTodos({ key, list });
       });
     return () => sub.unsubscribe();
   }, [database, key, userId]);
   // A list of another day is not shown under this one's title.
   return todos !== null && todos.key === key ? todos.list : null;
-}
-
-/** Whether the card would show the two versions of a row alike: the time a sync confirmed it is not shown. */
-function sameRow(a: TodoData, b: TodoData): boolean {
-  for (const k of Object.keys(b) as Array<keyof TodoData>) {
-    if (k === 'syncedAt') continue;
-    const x = a[k] as unknown;
-    const y = b[k] as unknown;
-    if (x === y) continue;
-    if (x instanceof DateTime && y instanceof DateTime && x.equals(y)) continue;
-    return false;
-  }
-  return true;
 }
 
 export interface HTTodoSectionProps {
@@ -173,6 +146,9 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
 
   const wrapper = useRef<HTMLDivElement>(null);
   useScrollAway(scrollController, wrapper);
+  // The gap under the rows: before the list mounts, its top is where the first row will stand.
+  const bottomGap = useRef<HTMLDivElement>(null);
+  const slotTop = useRef(() => bottomGap.current?.getBoundingClientRect().top ?? null).current;
 
   const title = isToday
     ? I18nService.tr('ht_todo_section.title_today')
@@ -211,12 +187,13 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
                   timePattern={timePattern}
                   adding={adding}
                   scrollZone={scrollZone}
+                  slotTop={slotTop}
                   onOrder={(order) => {
                     setOrderOverride({ list: raw, order });
                   }}
                 />
               )}
-              <div className={styles.bottomGap} />
+              <div ref={bottomGap} className={styles.bottomGap} />
             </>
           )}
         </div>

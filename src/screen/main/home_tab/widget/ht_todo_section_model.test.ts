@@ -9,7 +9,7 @@ import { Todo } from '../../../../model/todo';
 import { DBServiceTodoExt } from '../../../../service/db_service_todo_ext';
 import { DateTime } from '../../../../util/date_time';
 import { buildOnReorder, sortTodos } from '../../../../util/sort_util';
-import { _compareOnlyTime, _DismissData, _insertItemBuilder, _isTimeOrdered, dismissTransform, sortMovingTodos, todoWindow } from './ht_todo_section_model';
+import { _compareOnlyTime, _DismissData, _insertItemBuilder, _isTimeOrdered, dismissTransform, readTodoEmission, sortMovingTodos, todoWindow } from './ht_todo_section_model';
 
 const day = (text: string) => dateFromJson(text, true);
 
@@ -175,5 +175,31 @@ describe('_insertItemBuilder', () => {
     [1, { opacity: 1, heightFactor: 1, translateY: 0 }],
   ])('at t %s the row starts 40 px above the first row and slides into place', (t, expected) => {
     expect(_insertItemBuilder(100, t)).toEqual(expected);
+  });
+});
+
+describe('readTodoEmission', () => {
+  const rows = [todoOf({ id: 'a', sortOrder: 2 }), todoOf({ id: 'b', sortOrder: 1 }), todoOf({ id: 'c' })].map((t) => t.data);
+  const first = readTodoEmission(null, rows);
+  const edit = (i: number, patch: Partial<TodoData>) => rows.map((r, k) => (k === i ? new TodoData({ ...r, ...patch }) : new TodoData({ ...r })));
+
+  it('renders the first emission, even an empty one', () => {
+    expect(first.unchanged).toBe(false);
+    expect(readTodoEmission(null, []).unchanged).toBe(false);
+  });
+
+  it.each<[string, ReadonlyArray<TodoData>, boolean, ReadonlyArray<string>]>([
+    // A sync confirming a tick writes only the synced time; an upsert may move rows in the table's order.
+    ['a sync confirmation', edit(1, { syncedAt: DateTime.fromMillisecondsSinceEpoch(5000) }), true, []],
+    ['equal rows in another order', [rows[2]!, rows[0]!, rows[1]!].map((r) => new TodoData({ ...r })), true, []],
+    ['a tick', edit(1, { doneAt: '2024-05-10', updatedAt: DateTime.fromMillisecondsSinceEpoch(9000) }), false, ['b']],
+    ['an equal update time in a new instance', edit(0, { updatedAt: DateTime.fromMillisecondsSinceEpoch(0) }), true, []],
+    ['a row gone', rows.slice(0, 2), false, []],
+    ['a row come', [...rows, todoOf({ id: 'd' }).data], false, ['d']],
+  ])('%s: unchanged %s, new models only for %j', (_, next, unchanged, renewed) => {
+    const read = readTodoEmission(first.known, next);
+    expect(read.unchanged).toBe(unchanged);
+    expect(read.list.filter((t) => !first.list.includes(t)).map((t) => t.clientId)).toEqual(renewed);
+    expect(read.list.map((t) => t.data.clientId)).toEqual(next.map((r) => r.clientId));
   });
 });

@@ -3,9 +3,10 @@
 // time rule of a drop, the new row's slide from the add row, and the day's
 // window and title. The view only reads these; tests check them without a page.
 import { timeToString } from '../../../../graphql/model/scalars';
-import type { Todo } from '../../../../model/todo';
+import type { TodoData } from '../../../../db/db_g';
+import { Todo } from '../../../../model/todo';
 import { Curves } from '../../../../pkg/ui/curves';
-import type { DateTime } from '../../../../util/date_time';
+import { DateTime } from '../../../../util/date_time';
 
 /** Above this full height (card + 21 px) the effect runs over a fixed distance instead of the whole card. */
 const DISMISS_FULL_LIMIT = 238;
@@ -134,4 +135,40 @@ export function _insertItemBuilder(offset: number, t: number): InsertFrame {
 /** The live query's window: the day, the next day, and whether open unscheduled to-dos of earlier days come along. */
 export function todoWindow(dateUTC: DateTime, todayUTC: DateTime): { from: DateTime; to: DateTime; withPrevUncompletedTodos: boolean } {
   return { from: dateUTC, to: dateUTC.addDays(1), withPrevUncompletedTodos: dateUTC.compareTo(todayUTC) <= 0 };
+}
+
+/** Whether the card shows the two versions of a row alike: the time a sync confirmed it is not shown. */
+function sameRow(a: TodoData, b: TodoData): boolean {
+  for (const k of Object.keys(b) as Array<keyof TodoData>) {
+    if (k === 'syncedAt') continue;
+    const x = a[k] as unknown;
+    const y = b[k] as unknown;
+    if (x === y) continue;
+    if (x instanceof DateTime && y instanceof DateTime && x.equals(y)) continue;
+    return false;
+  }
+  return true;
+}
+
+/**
+ * One emission of the day's live query against the models of the last (`known`, null before the first): a row the
+ * card would show alike keeps its model, so only the rows that changed render again; `unchanged` when every row kept
+ * its model and none came or went (a sync that confirmed a tick writes only its synced time), and the card need not
+ * render at all. The table's order is not the card's (the card sorts them), and an upsert may move a row in it.
+ */
+export function readTodoEmission(
+  known: ReadonlyMap<string, Todo> | null,
+  rows: ReadonlyArray<TodoData>,
+): { readonly list: ReadonlyArray<Todo>; readonly known: ReadonlyMap<string, Todo>; readonly unchanged: boolean } {
+  const next = new Map<string, Todo>();
+  let unchanged = known !== null && known.size === rows.length;
+  const list = rows.map((row) => {
+    const prev = known?.get(row.clientId);
+    const kept = prev !== undefined && sameRow(prev.data, row);
+    if (!kept) unchanged = false;
+    const todo = kept ? prev : new Todo(row);
+    next.set(row.clientId, todo);
+    return todo;
+  });
+  return { list, known: next, unchanged };
 }

@@ -117,14 +117,24 @@ export interface TodoListItemProps {
 /** The latest list, read at tap time: a row re-renders only when its own to-do changes. */
 export type TodosRef = { readonly current: ReadonlyArray<Todo> };
 
-export const TodoListItem = memo(function TodoListItem({ todo, todosRef, date, timePattern }: Omit<TodoListItemProps, 'todos'> & { readonly todosRef: TodosRef }) {
+export const TodoListItem = memo(function TodoListItem({
+  todo,
+  todosRef,
+  date,
+  timePattern,
+  plain = false,
+}: Omit<TodoListItemProps, 'todos'> & {
+  readonly todosRef: TodosRef;
+  /** Without the swipe (a first frame's row, built again with it next): taps work, and it looks the same. */
+  readonly plain?: boolean;
+}) {
   useRenderProbe(`todo-row:${todo.clientId}`);
   const store = useStore();
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
     const el = box.current;
-    if (el === null || typeof ResizeObserver === 'undefined') return;
+    if (plain || el === null || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
       const { width, height } = entry.contentRect;
@@ -132,7 +142,7 @@ export const TodoListItem = memo(function TodoListItem({ todo, todosRef, date, t
     });
     ro.observe(el);
     return () => ro.disconnect();
-  }, []);
+  }, [plain]);
   const done = todo.done;
 
   const toggle = (confetti: boolean, wantDone: boolean, at: ScreenPoint | null) => {
@@ -165,52 +175,59 @@ export const TodoListItem = memo(function TodoListItem({ todo, todosRef, date, t
       testId="todo-title"
     />
   );
+  const body = (
+    <BaseTodoListItem
+      muted={false}
+      isChecked={done}
+      insets={{ left: 16, top: 8, right: 0, bottom: 8 }}
+      onTap={open}
+      onTapCheck={(at) => toggle(true, !done, at)}
+      checkLabel={todo.data.title}
+      child={
+        <>
+          {title}
+          {todo.data.description === '' ? null : (
+            <T text={todo.data.description} size={12} lineHeight={14} color="var(--p-grey-7)" className={styles.description} testId="todo-description" />
+          )}
+        </>
+      }
+      trailing={
+        <div className={styles.trailing}>
+          {time === null ? null : (
+            <span className={styles.chip} data-testid="todo-time">
+              <RoutineCardHeaderChip completed={false} color={pPrimary} size={RoutineCardHeaderChipSize.large} text={TimePatternExt.format(timePattern, time).toLowerCase()} />
+            </span>
+          )}
+          <button type="button" className={styles.more} onClick={(e) => (e.stopPropagation(), open())} aria-label={I18nService.tr('todo_edit_bottom_sheet.title')} data-testid="todo-more">
+            <Icon icon={Icons.moreVert} size={24} color="var(--p-grey-5)" />
+          </button>
+        </div>
+      }
+    />
+  );
   return (
     <div ref={box} className={styles.item} data-testid="todo-item" data-done={done ? 'yes' : 'no'} data-client-id={todo.clientId}>
       <VelDivider thickness={1} indent={18} endIndent={20} />
-      <RoutineCardDragWrapper
-        axis="vertical"
-        color={pPrimary}
-        hasTargetAmount={false}
-        folded={false}
-        small
-        disabled={false}
-        borderRadius={0}
-        backgroundColor="var(--p-bg)"
-        width={size.width}
-        height={Math.max(0, size.height - 1)}
-        onSwipe={onSwipe}
-        testId="todo-swipe"
-      >
-        <BaseTodoListItem
-          muted={false}
-          isChecked={done}
-          insets={{ left: 16, top: 8, right: 0, bottom: 8 }}
-          onTap={open}
-          onTapCheck={(at) => toggle(true, !done, at)}
-          checkLabel={todo.data.title}
-          child={
-            <>
-              {title}
-              {todo.data.description === '' ? null : (
-                <T text={todo.data.description} size={12} lineHeight={14} color="var(--p-grey-7)" className={styles.description} testId="todo-description" />
-              )}
-            </>
-          }
-          trailing={
-            <div className={styles.trailing}>
-              {time === null ? null : (
-                <span className={styles.chip} data-testid="todo-time">
-                  <RoutineCardHeaderChip completed={false} color={pPrimary} size={RoutineCardHeaderChipSize.large} text={TimePatternExt.format(timePattern, time).toLowerCase()} />
-                </span>
-              )}
-              <button type="button" className={styles.more} onClick={(e) => (e.stopPropagation(), open())} aria-label={I18nService.tr('todo_edit_bottom_sheet.title')} data-testid="todo-more">
-                <Icon icon={Icons.moreVert} size={24} color="var(--p-grey-5)" />
-              </button>
-            </div>
-          }
-        />
-      </RoutineCardDragWrapper>
+      {plain ? (
+        body
+      ) : (
+        <RoutineCardDragWrapper
+          axis="vertical"
+          color={pPrimary}
+          hasTargetAmount={false}
+          folded={false}
+          small
+          disabled={false}
+          borderRadius={0}
+          backgroundColor="var(--p-bg)"
+          width={size.width}
+          height={Math.max(0, size.height - 1)}
+          onSwipe={onSwipe}
+          testId="todo-swipe"
+        >
+          {body}
+        </RoutineCardDragWrapper>
+      )}
     </div>
   );
 });
