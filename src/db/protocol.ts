@@ -60,13 +60,52 @@ export interface ExecResult {
 export interface WireExecResult {
   readonly columns: ReadonlyArray<string>;
   readonly values: ReadonlyArray<ReadonlyArray<SqlValue>>;
+  /** `values` as one JSON text instead (`values` is then empty); see `packForPost`. */
+  readonly valuesJson?: string;
   readonly changes: number;
   readonly lastInsertRowid: number;
 }
 
+/** Whether JSON carries the value exactly: NULL, a text, or a finite number other than -0. */
+function jsonSafe(value: SqlValue): boolean {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0))
+  );
+}
+
+/**
+ * The answers of one message as the worker posts them: the rows of each
+ * answer as one JSON text when JSON carries every value exactly. Cloning one
+ * string costs next to nothing, while the structured clone of many small
+ * arrays costs more than JSON's text both ways (a day's 33,000 values: about
+ * 12 ms against 3 ms in Chromium). Answers with a big integer, bytes, an
+ * infinite double or -0 keep their arrays, and so does a lone value.
+ */
+export function packForPost(responses: EngineResponseEnvelope): EngineResponseEnvelope {
+  let out: EngineResponseMessage[] | null = null;
+  for (let k = 0; k < responses.length; k++) {
+    const message = responses[k]!;
+    if (!message.ok || !('values' in message.result)) continue;
+    const result = message.result;
+    const values = result.values;
+    // A lone value (a count, a text built by SQLite) clones as cheaply as its JSON would.
+    if (values.length === 0 || (values.length === 1 && values[0]!.length === 1)) continue;
+    if (!values.every((row) => row.every(jsonSafe))) continue;
+    out ??= responses.slice();
+    out[k] = { id: message.id, ok: true, result: { ...result, values: [], valuesJson: JSON.stringify(values) } };
+  }
+  return out ?? responses;
+}
+
 /** The rows of a wire answer as objects keyed by column name. */
 export function fromWire(result: WireExecResult): ExecResult {
-  const { columns, values } = result;
+  const { columns } = result;
+  const values =
+    result.valuesJson === undefined
+      ? result.values
+      : (JSON.parse(result.valuesJson) as ReadonlyArray<ReadonlyArray<SqlValue>>);
   const rows = new Array<Record<string, SqlValue>>(values.length);
   const n = columns.length;
   for (let r = 0; r < values.length; r++) {

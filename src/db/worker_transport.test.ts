@@ -5,11 +5,17 @@ import { AppDatabase } from './db';
 import { InMemoryDatabaseLock } from './db_lock';
 import { SqliteException } from './errors';
 import { InMemoryFileStore, loadSqlite3 } from './in_memory_transport';
-import type { EngineRequestEnvelope, EngineResponseEnvelope } from './protocol';
+import {
+  fromWire,
+  packForPost,
+  type EngineRequestEnvelope,
+  type EngineResponseEnvelope,
+  type WireExecResult,
+} from './protocol';
 import { answerRequests, SqliteEngine } from './sqlite_engine';
 import { WorkerTransport } from './worker_transport';
 
-/** Stands in for the database worker: the same engine, answers cloned as postMessage would. */
+/** Stands in for the database worker: the same engine, answers packed and cloned as the worker posts them. */
 class FakeWorker {
   onmessage: ((e: { data: EngineResponseEnvelope }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
@@ -25,7 +31,7 @@ class FakeWorker {
     this.envelopes.push(requests.length);
     this._queue = this._queue.then(async () => {
       const responses = await answerRequests(this._engine, requests);
-      setTimeout(() => this.onmessage?.({ data: structuredClone(responses) }), 0);
+      setTimeout(() => this.onmessage?.({ data: structuredClone(packForPost(responses)) }), 0);
     });
   }
 
@@ -41,6 +47,48 @@ const overFake = (worker: FakeWorker) =>
       lock: new InMemoryDatabaseLock(),
     }),
   );
+
+describe('packForPost', () => {
+  const answer = (values: WireExecResult['values'], columns = ['a', 'b']): WireExecResult => ({
+    columns,
+    values,
+    changes: 0,
+    lastInsertRowid: 7,
+  });
+  const posted = (...results: WireExecResult[]) =>
+    structuredClone(packForPost(results.map((result, id) => ({ id, ok: true, result }))));
+
+  it('carries rows as JSON only when JSON holds every value exactly, and reads the same rows back', () => {
+    const plain = answer([
+      ['x', 1],
+      [null, 0.30000000000000004],
+      ['q"\\\u0000 완료 \ud800', -7e300],
+    ]);
+    const odd = [
+      answer([['a', 2n ** 63n - 1n], ['b', 1]]),
+      answer([['a', new Uint8Array([1, 2])], ['b', 1]]),
+      answer([['a', -0], ['b', 1]]),
+      answer([['a', Infinity], ['b', 1]]),
+      answer([['{"a":1}']], ['json']),
+      answer([]),
+    ];
+    const [first, ...rest] = posted(plain, ...odd).map((m) => (m.ok ? (m.result as WireExecResult) : null));
+    expect(first?.values).toEqual([]);
+    expect(typeof first?.valuesJson).toBe('string');
+    rest.forEach((r, k) => expect(r).toEqual(odd[k]));
+    expect(fromWire(first!)).toEqual(fromWire(plain));
+    // -0 stays -0 (JSON would read it back as 0).
+    expect(Object.is(fromWire(rest[2]!).rows[0]!.b, -0)).toBe(true);
+  });
+
+  it('leaves failures and the opening alone', () => {
+    const responses: EngineResponseEnvelope = [
+      { id: 1, ok: false, error: { message: 'no', code: 1 } },
+      { id: 2, ok: true, result: { lockingMode: null, journalMode: 'delete' } },
+    ];
+    expect(packForPost(responses)).toBe(responses);
+  });
+});
 
 describe('the worker protocol', () => {
   it('carries statements, rows and SQLite’s extended codes across', async () => {
