@@ -24,7 +24,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { AnimatePresence, LazyMotion, domAnimation, m, type TargetAndTransition } from 'motion/react';
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { prefersReducedMotion } from '../../pkg/ui/curves';
 import { useEnclosingScrollController } from '../sliver/z_index_scroll_view';
@@ -67,12 +67,16 @@ export interface AnimatedReorderableListProps<T> {
    */
   readonly plain?: boolean;
   readonly className?: string;
+  /** Also given the list's element. */
+  readonly listRef?: RefObject<HTMLDivElement | null>;
   readonly style?: CSSProperties;
   readonly 'aria-label'?: string;
   readonly 'data-testid'?: string;
 }
 
-const measuring = { droppable: { strategy: MeasuringStrategy.Always } };
+// Rows differ in height, so each is measured where it is: when a drag starts and whenever the rows change under
+// it. Never before: measuring reads every row's box, a forced layout in the very render that mounts the rows.
+const measuring = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
 // The list scrolls through the kit's edge scroller, which keeps clear of the pinned header.
 const noAutoScroll = { enabled: false } as const;
 
@@ -81,7 +85,15 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
   const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
   const [active, setActive] = useState<{ key: string; index: number } | null>(null);
   const over = useRef<number | null>(null);
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  const listRef = p.listRef;
+  const setRoot = useMemo(
+    () => (el: HTMLDivElement | null) => {
+      root.current = el;
+      if (listRef !== undefined) listRef.current = el;
+    },
+    [listRef],
+  );
   const live = useRef<HTMLDivElement>(null);
   const scrollable = useEnclosingScrollController();
   const scroller = useRef<VelEdgeDraggingAutoScroller | null>(null);
@@ -175,7 +187,9 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
   }
 
   const motion = p.motion;
-  const animated = motion !== undefined && !prefersReducedMotion();
+  // Asked once per render of the list, not once per row.
+  const reduced = prefersReducedMotion();
+  const animated = motion !== undefined && !reduced;
   const activeItem = active === null ? undefined : items[keys.indexOf(active.key)];
   return (
     <LazyMotion features={domAnimation}>
@@ -193,14 +207,14 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
         accessibility={{ restoreFocus: true }}
       >
         <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-          <div ref={root} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
+          <div ref={setRoot} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
             {animated ? (
               <AnimatePresence initial={false}>
                 {items.map((item, index) => {
                   const key = keys[index]!;
                   return (
                     <m.div key={key} initial={motion.initial ?? false} animate={motion.animate} exit={motion.exit} role="listitem">
-                      <SortableRow id={key}>{p.itemBuilder(item, index)}</SortableRow>
+                      <SortableRow id={key} reduced={reduced}>{p.itemBuilder(item, index)}</SortableRow>
                     </m.div>
                   );
                 })}
@@ -211,7 +225,7 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
                 const key = keys[index]!;
                 return (
                   <div key={key} role="listitem">
-                    <SortableRow id={key}>{p.itemBuilder(item, index)}</SortableRow>
+                    <SortableRow id={key} reduced={reduced}>{p.itemBuilder(item, index)}</SortableRow>
                   </div>
                 );
               })
@@ -222,7 +236,7 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
         {typeof document === 'undefined'
           ? null
           : createPortal(
-              <DragOverlay dropAnimation={prefersReducedMotion() ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }} zIndex={1000}>
+              <DragOverlay dropAnimation={reduced ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }} zIndex={1000}>
                 {active !== null && activeItem !== undefined ? (
                   <div className={styles.animatedProxy} data-testid="reorder-proxy" data-reorder-lifted="true" aria-hidden>
                     {p.proxyDecorator(p.itemBuilder(activeItem, active.index), active.index)}
@@ -238,11 +252,11 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
 }
 
 /** One row: follows the drag through its transform; its slot stays, empty, while its copy is lifted. */
-const SortableRow = memo(function SortableRow({ id, children }: { readonly id: string; readonly children: ReactNode }) {
+const SortableRow = memo(function SortableRow({ id, reduced, children }: { readonly id: string; readonly reduced: boolean; readonly children: ReactNode }) {
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
   const style: CSSProperties = {
     transform: transform === null ? undefined : `translate3d(0, ${Math.round(transform.y)}px, 0)`,
-    transition: prefersReducedMotion() ? undefined : (transition ?? undefined),
+    transition: reduced ? undefined : (transition ?? undefined),
     visibility: isDragging ? 'hidden' : undefined,
   };
   return (

@@ -1,7 +1,7 @@
 // The compact tile of the home tab's grid view: the period line with its
 // time or days-left chip, the title (2 lines with a target, else 4), and for
 // a target routine the progress bar with the total and the amount chip.
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { T } from '../../../../../element/t';
 import { AnimatedLinearProgressIndicator } from '../../../../../element/progress';
 import { Curves } from '../../../../../pkg/ui/curves';
@@ -12,12 +12,11 @@ import { useSelector } from '../../../../../store/use_selector';
 import { compactColumns } from '../routine_section/routine_section_model';
 import { useWindowWidth } from '../use_window_width';
 import { getTitleStroke, useRoutineCardMoreView } from './routine_card';
-import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
 import { RoutineCardMoreButton } from './routine_card_more_button';
 import { RoutineCardAmountChip, RoutineCardAmountChipSize, RoutineCardHeaderChip } from './routine_card_pieces';
 import { selectDateUTC, selectInstance, useRoutineCardProp } from './routine_card_props';
-import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
-import { compactCardWidth, foldColor, smallCardModel } from './routine_card_small_model';
+import { RoutineCardSmallFrame } from './routine_card_small_frame';
+import { compactCardWidth, smallCardModel } from './routine_card_small_model';
 import { useRoutineCard } from './use_routine_card';
 import styles from './routine_card_small.module.css';
 
@@ -36,95 +35,52 @@ function RoutineCardCompactView() {
   const color = schedule.velColor;
   const c = m.colors;
   const width = compactCardWidth(screen, compactColumns(screen));
-  const height = COMPACT_CARD_HEIGHT;
   const fg = toCss(color.foreground);
   const fg2 = toCss(color.foreground$2);
   const fg3 = toCss(color.foreground$3);
   const activity = instance.activity;
   return (
-    <RoutineCardDragWrapper
-      axis="vertical"
-      color={color}
-      hasTargetAmount={schedule.hasTargetAmount}
-      onSwipe={onSwipe}
-      onTap={onTapUp}
-      folded={m.dayActive}
-      small={false}
-      disabled={false}
-      borderRadius={12}
-      width={width}
-      height={height}
-      testId="routine-card-drag"
-    >
-      <div
-        className={styles.card}
-        style={{ height, '--bold': c.bold } as CSSProperties}
-        role="button"
-        tabIndex={0}
-        aria-pressed={m.completed}
-        onKeyDown={keyTap(onTapUp)}
-        data-testid="routine-card-compact"
-        data-key={instance.key}
-        data-completed={m.completed}
-        data-folded={m.dayActive}
-      >
-        <RoutineCardShape width={width} height={height} borderRadius={12} color={m.completed ? color.$4 : palette.bg} folded={m.dayActive} shadow />
-        <span className={styles.compactStroke}>{getTitleStroke(c.stroke)}</span>
-        <div className={styles.compactColumn}>
-          <div className={styles.periodLine}>
-            <T text={m.periodLabel} size={12} weight={600} lineHeight={16} color={c.secondary} styled className={styles.oneLine} testId="routine-card-period" />
-            {m.compactChip === null ? null : RoutineCardHeaderChip.span(m.completed, color, m.compactChip)}
-          </div>
-          <div className={styles.compactTitle} style={{ ['--t-max-lines' as string]: schedule.hasTargetAmount ? 2 : 4, color: c.title }} data-testid="routine-card-title">
-            <T text={schedule.titleLabel().metaLabel} size={15} weight={600} lineHeight={18} />
-          </div>
-          <span className={styles.flex} />
-          {schedule.hasTargetAmount ? (
-            <div className={styles.progressRow} data-testid="routine-card-progress">
-              <span className={styles.flex}>
-                <AnimatedLinearProgressIndicator
-                  value={activity.periodSuccessRate}
-                  height={6}
-                  borderRadius={3}
-                  duration={300}
-                  curve={Curves.easeInOut}
-                  trackColor={m.completed ? fg3 : 'var(--p-grey-2)'}
-                  color={m.completed ? fg : c.primary}
-                />
-              </span>
-              <span className={styles.total} data-testid="routine-card-total">
-                <span style={{ color: m.completed ? fg : c.primary }}>{activity.totalAmount}</span>
-                <span style={{ color: m.completed ? fg2 : 'var(--p-grey-5)' }}>/{schedule.data.targetAmount ?? 0}</span>
-              </span>
-              {m.showAmountChip ? (
-                <span className={styles.smallChip}>
-                  <RoutineCardAmountChip completed={m.completed} amount={amount} color={color} size={RoutineCardAmountChipSize.small} />
-                </span>
-              ) : null}
-            </div>
-          ) : null}
+    <RoutineCardSmallFrame instance={instance} model={m} palette={palette} small={false} width={width} height={COMPACT_CARD_HEIGHT} onTapUp={onTapUp} onSwipe={onSwipe} testId="routine-card-compact">
+      <span className={styles.compactStroke}>{getTitleStroke(c.stroke)}</span>
+      <div className={styles.compactColumn}>
+        <div className={styles.periodLine}>
+          <T text={m.periodLabel} size={12} weight={600} lineHeight={16} color={c.secondary} styled className={styles.oneLine} testId="routine-card-period" />
+          {m.compactChip === null ? null : RoutineCardHeaderChip.span(m.completed, color, m.compactChip)}
         </div>
-        <span className={styles.moreAt}>
-          <RoutineCardMoreButton padding="12px 4px 12px 16px" instance={instance} view={view} />
-        </span>
-        {m.dayActive ? (
-          <span className={styles.foldedAt}>
-            <RoutineCardFoldedCorner radius={12} color={foldColor(m.completed, color, palette)} />
-          </span>
+        <div className={styles.compactTitle} style={{ ['--t-max-lines' as string]: schedule.hasTargetAmount ? 2 : 4, color: c.title }} data-testid="routine-card-title">
+          <T text={schedule.titleLabel().metaLabel} size={15} weight={600} lineHeight={18} />
+        </div>
+        <span className={styles.flex} />
+        {schedule.hasTargetAmount ? (
+          <div className={styles.progressRow} data-testid="routine-card-progress">
+            <span className={styles.flex}>
+              <AnimatedLinearProgressIndicator
+                value={activity.periodSuccessRate}
+                height={6}
+                borderRadius={3}
+                duration={300}
+                curve={Curves.easeInOut}
+                trackColor={m.completed ? fg3 : 'var(--p-grey-2)'}
+                color={m.completed ? fg : c.primary}
+              />
+            </span>
+            <span className={styles.total} data-testid="routine-card-total">
+              <span style={{ color: m.completed ? fg : c.primary }}>{activity.totalAmount}</span>
+              <span style={{ color: m.completed ? fg2 : 'var(--p-grey-5)' }}>/{schedule.data.targetAmount ?? 0}</span>
+            </span>
+            {m.showAmountChip ? (
+              <span className={styles.smallChip}>
+                <RoutineCardAmountChip completed={m.completed} amount={amount} color={color} size={RoutineCardAmountChipSize.small} />
+              </span>
+            ) : null}
+          </div>
         ) : null}
       </div>
-    </RoutineCardDragWrapper>
+      <span className={styles.moreAt}>
+        <RoutineCardMoreButton padding="12px 4px 12px 16px" instance={instance} view={view} />
+      </span>
+    </RoutineCardSmallFrame>
   );
-}
-
-/** Enter and Space on the focused card act as a tap at its centre. */
-export function keyTap(onTapUp: (at: { x: number; y: number }) => void) {
-  return (e: React.KeyboardEvent<HTMLElement>) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    const r = e.currentTarget.getBoundingClientRect();
-    onTapUp({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
-  };
 }
 
 /** The compact tile; valid only below a `RoutineCardPropsProvider`. */

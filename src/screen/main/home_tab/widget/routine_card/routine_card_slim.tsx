@@ -1,19 +1,17 @@
 // The slim card: one 48 px line of the title with the period's total, a chip
 // with the days progress, the time or the days left, and the more button.
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { T } from '../../../../../element/t';
 import { watchPalette } from '../../../../../pkg/ui/palette_provider';
 import { ConfigSelector } from '../../../../../store/selector/config_selector';
 import { useSelector } from '../../../../../store/use_selector';
 import { useWindowWidth } from '../use_window_width';
 import { getTitleStroke, LIST_SIDE_INSETS, useRoutineCardMoreView } from './routine_card';
-import { keyTap } from './routine_card_compact';
-import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
 import { RoutineCardMoreButton } from './routine_card_more_button';
 import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHeaderChipSize } from './routine_card_pieces';
 import { selectDateUTC, selectInstance, useRoutineCardProp } from './routine_card_props';
-import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
-import { foldColor, smallCardModel, type SmallCardModel } from './routine_card_small_model';
+import { RoutineCardSmallFrame } from './routine_card_small_frame';
+import { smallCardModel, type SmallCardModel } from './routine_card_small_model';
 import { useRoutineCard } from './use_routine_card';
 import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
 import styles from './routine_card_small.module.css';
@@ -48,55 +46,22 @@ function RoutineCardSlimView() {
   const schedule = instance.schedule;
   const color = schedule.velColor;
   const c = m.colors;
-  const height = SLIM_CARD_HEIGHT;
   const title = schedule.titleLabel({ amount: instance.activity.totalAmount, withStyled: true }).metaLabel;
   return (
-    <RoutineCardDragWrapper
-      axis="vertical"
-      color={color}
-      hasTargetAmount={schedule.hasTargetAmount}
-      onSwipe={onSwipe}
-      onTap={onTapUp}
-      folded={m.dayActive}
-      small
-      disabled={false}
-      borderRadius={12}
-      width={width}
-      height={height}
-      testId="routine-card-drag"
-    >
-      <div
-        className={styles.card}
-        style={{ height, '--bold': c.bold } as CSSProperties}
-        role="button"
-        tabIndex={0}
-        aria-pressed={m.completed}
-        onKeyDown={keyTap(onTapUp)}
-        data-testid="routine-card-slim"
-        data-key={instance.key}
-        data-completed={m.completed}
-        data-folded={m.dayActive}
-      >
-        <RoutineCardShape width={width} height={height} borderRadius={12} color={m.completed ? color.$4 : palette.bg} folded={m.dayActive} shadow />
-        <div className={styles.slimRow}>
-          <span className={styles.slimStroke}>{getTitleStroke(c.stroke, 14)}</span>
-          <div className={styles.slimTitle} style={{ color: c.title }} data-testid="routine-card-title">
-            <T text={title} size={15} weight={600} styled className={styles.oneLine} />
-            {m.showAmountChip ? RoutineCardAmountChip.widgetSpan(m.completed, amount, color) : null}
-          </div>
-          {lineChip(m, color, m.completed, c.secondary)}
-          <span className={styles.slimEnd} />
+    <RoutineCardSmallFrame instance={instance} model={m} palette={palette} small width={width} height={SLIM_CARD_HEIGHT} onTapUp={onTapUp} onSwipe={onSwipe} testId="routine-card-slim">
+      <div className={styles.slimRow}>
+        <span className={styles.slimStroke}>{getTitleStroke(c.stroke, 14)}</span>
+        <div className={styles.slimTitle} style={{ color: c.title }} data-testid="routine-card-title">
+          <T text={title} size={15} weight={600} styled className={styles.oneLine} />
+          {m.showAmountChip ? RoutineCardAmountChip.widgetSpan(m.completed, amount, color) : null}
         </div>
-        <span className={styles.slimMore}>
-          <RoutineCardMoreButton padding="12px 6px 12px 16px" instance={instance} view={view} />
-        </span>
-        {m.dayActive ? (
-          <span className={styles.foldedAt}>
-            <RoutineCardFoldedCorner radius={12} color={foldColor(m.completed, color, palette)} />
-          </span>
-        ) : null}
+        {lineChip(m, color, m.completed, c.secondary)}
+        <span className={styles.slimEnd} />
       </div>
-    </RoutineCardDragWrapper>
+      <span className={styles.slimMore}>
+        <RoutineCardMoreButton padding="12px 6px 12px 16px" instance={instance} view={view} />
+      </span>
+    </RoutineCardSmallFrame>
   );
 }
 

@@ -4,7 +4,7 @@
 // instance, so the store's replacement of one instance renders one card. A
 // drag gives a medium haptic at its start and a light one at each change of
 // place and at the drop.
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
 import { VelDivider } from '../../../../../element/basic';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { getHaptics } from '../../../../../platform/haptics/haptics';
@@ -15,7 +15,8 @@ import { VelReorderableLongPressStartListener, VelSliverReorderableList } from '
 import { ReorderableProxyDecorator } from '../../../../../widget/reorder/reorder_views';
 import type { Axis } from '../routine_card/routine_card_drag_wrapper';
 import { RoutineCardPropsProvider } from '../routine_card/routine_card_props';
-import { useWindowWidth, windowHeight } from '../use_window_width';
+import { useRowsBuilt } from '../use_rows_built';
+import { useWindowWidth } from '../use_window_width';
 import { RoutineCardOf } from './routine_section_cards';
 import { compactColumns } from './routine_section_model';
 import styles from './routine_section.module.css';
@@ -44,36 +45,6 @@ export const STRIP_EXTENT = 188;
 export const STRIP_HEIGHT = 107;
 export const COMPACT_ROW = 74;
 export const CHECKLIST_EXTENT = 41;
-
-/** Cards a body builds in its first frame: at most 24, and no more than a screen's height of rows of `perRow`. */
-function firstCards(extent: number, perRow = 1): number {
-  const h = typeof window === 'undefined' ? 915 : windowHeight();
-  return Math.min(24, Math.ceil(h / extent) * perRow);
-}
-/** Cards added in each later frame, until all are built. */
-const MORE_CARDS = 32;
-
-/**
- * How many of `total` cards a body builds now: a screenful in the first
- * frame, the rest over the next frames, so a long day shows at once and the
- * cards below the screen follow before anyone scrolls to them.
- */
-export function useProgressiveCount(total: number, first: number): number {
-  const [count, setCount] = useState(() => Math.min(total, first));
-  useEffect(() => {
-    if (count >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame is painted, not before it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setCount((c) => Math.min(total, Math.max(c, first) + MORE_CARDS)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [count, total, first]);
-  return Math.min(count, total);
-}
 
 /** One card below its props; rendered again only when its instance, place or day changes. */
 const CardItem = memo(function CardItem(p: { readonly instance: Item; readonly index: number; readonly dateUTC: DateTime; readonly axis: Axis; readonly view: keyof typeof RoutineCardOf }) {
@@ -108,7 +79,8 @@ export function RoutineSectionSlim(p: RoutineSectionBodyProps) {
 
 function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'; readonly extent: number }) {
   const { schedules, dateUTC, sectionId, view } = p;
-  const count = useProgressiveCount(schedules.length, firstCards(p.extent));
+  const body = useRef<HTMLDivElement>(null);
+  const { count } = useRowsBuilt(schedules.length, { extent: p.extent, list: body });
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     // The large card keeps its state under the section and the instance, so it survives a move between rebuilds.
@@ -122,7 +94,7 @@ function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'
     );
   };
   return (
-    <div className={styles.listBody}>
+    <div ref={body} className={styles.listBody}>
       <VelSliverReorderableList
         itemBuilder={itemBuilder}
         itemCount={count}
@@ -177,7 +149,8 @@ function RoutineSectionStrip(p: RoutineSectionBodyProps) {
 export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
   const { schedules, dateUTC } = p;
   const columns = compactColumns(useWindowWidth());
-  const count = useProgressiveCount(schedules.length, firstCards(COMPACT_ROW + 8, columns));
+  const body = useRef<HTMLDivElement>(null);
+  const { count } = useRowsBuilt(schedules.length, { extent: COMPACT_ROW + 8, perRow: columns, list: body });
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
@@ -189,7 +162,7 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
     );
   };
   return (
-    <div className={styles.gridBody} data-columns={columns}>
+    <div ref={body} className={styles.gridBody} data-columns={columns}>
       <SliverReorderableGrid
         itemBuilder={itemBuilder}
         itemCount={count}
@@ -227,7 +200,8 @@ function checklistDecorator(child: ReactNode) {
 /** Checklist rows, 41 px each without gaps; rows come and go at once. The owner keys it by the day. */
 export function RoutineSectionChecklist(p: RoutineSectionBodyProps) {
   const { dateUTC, schedules } = p;
-  const count = useProgressiveCount(schedules.length, firstCards(CHECKLIST_EXTENT));
+  const body = useRef<HTMLDivElement>(null);
+  const { count } = useRowsBuilt(schedules.length, { extent: CHECKLIST_EXTENT, list: body });
   const items = useMemo(() => (count === schedules.length ? schedules : schedules.slice(0, count)), [schedules, count]);
   const itemBuilder = useCallback(
     (instance: Item, index: number) => (
@@ -247,6 +221,7 @@ export function RoutineSectionChecklist(p: RoutineSectionBodyProps) {
       proxyDecorator={checklistDecorator}
       padding={p.scrollZone}
       className={styles.checklistBody}
+      listRef={body}
       data-testid="routine-section-checklist"
     />
   );

@@ -1,0 +1,70 @@
+// How many rows of a long list the home tab builds now. Each row of its lists
+// (a routine card, a to-do) is a gesture target with its own subscriptions,
+// several milliseconds apiece on a slow phone, so a list builds in the frame
+// that brings it only the rows that fit on the screen below its top, and the
+// rest in the frames after, a batch per frame, before anyone scrolls to them.
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { windowHeight } from './use_window_width';
+
+/** Rows added in each later frame, until all are built. */
+export const MORE_ROWS = 24;
+
+/** The share of the screen a placed list guesses it fills in its first frame. */
+const FIRST_SHARE = 0.6;
+
+export interface RowsBuiltOptions {
+  /** A row's height with its gap, px. */
+  readonly extent: number;
+  /** Rows side by side (a grid's columns). */
+  readonly perRow?: number;
+  /** The list's element: with it the first frame builds only what shows between its top and the screen's bottom. */
+  readonly list?: RefObject<HTMLElement | null>;
+  readonly more?: number;
+}
+
+export interface RowsBuilt {
+  readonly count: number;
+  /** This render adds rows of a later batch (they were there all along: no enter motion for them). */
+  readonly filling: boolean;
+}
+
+/** Rows of `extent` (and `perRow` across) that fill `height` px. */
+const rowsIn = (height: number, extent: number, perRow: number) => Math.max(1, Math.ceil(Math.max(0, height) / extent)) * perRow;
+
+export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
+  const perRow = o.perRow ?? 1;
+  const more = o.more ?? MORE_ROWS;
+  const list = o.list;
+  // Without the list's place a screenful. With it, the part of a screen below the home tab's header and chips,
+  // where a list usually starts; the place, read before the first paint, adds what is missing.
+  const [built, setBuilt] = useState(() => rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow));
+  const count = Math.min(total, built);
+  const lastBuilt = useRef(built);
+  const filling = built !== lastBuilt.current;
+  useLayoutEffect(() => {
+    lastBuilt.current = built;
+  });
+  // Before the first paint: what shows below the list's top. Read once, at the mount; it is then laid out anyway.
+  useLayoutEffect(() => {
+    const el = list?.current;
+    if (el == null) return;
+    const top = el.getBoundingClientRect().top;
+    const fits = rowsIn(windowHeight() - Math.max(0, top), o.extent, perRow);
+    // The rows this adds are built in the first frame too: `filling`, so none of them enters.
+    if (fits > built) setBuilt(fits);
+    // Only at the mount: later rows come by the batches.
+  }, []);
+  useEffect(() => {
+    if (count >= total) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame is painted, not before it.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt((b) => Math.max(b, count) + more * perRow), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [count, total, more, perRow]);
+  return { count, filling };
+}
