@@ -143,6 +143,58 @@ test.describe('signed in', () => {
     expect(await order(page)).toEqual(['Bravo', 'Charlie', 'Alpha']);
   });
 
+  test('the keyboard lifts, moves and drops a checklist row under the time rule and the incomplete-first guard, saying each step', async ({ page }, info) => {
+    await seed(page, [{ title: 'Early', times: ['07:00:00'] }, { title: 'Loose' }, { title: 'Late', times: ['09:00:00'] }]);
+    await setView(page, 'checklist');
+    // The focusable row in the list (a lifted copy in the overlay holds the same card).
+    const row = (title: string) => page.getByTestId('routine-section-checklist').locator('[role="listitem"] > div').filter({ hasText: title });
+    const said = (en: string, ko: string) => expect(page.locator('[id^="DndLiveRegion"]').filter({ hasText: tr(info, en, ko) })).toHaveCount(1);
+    const toast = (en: string, ko: string) => page.getByTestId('toast').filter({ hasText: tr(info, en, ko) });
+    expect(await order(page)).toEqual(['Early@07:00', 'Late@09:00', 'Loose']);
+    // Space lifts the focused row, an arrow moves it a row, Space drops it: the untimed one between the timed ones.
+    await row('Loose').focus();
+    await page.keyboard.press('Space');
+    await said('Picked up item 3 of 3.', '3개 중 3번째 항목을 들었습니다.');
+    await page.keyboard.press('ArrowUp');
+    await said('Moved to position 2 of 3.', '3개 중 2번째로 옮겼습니다.');
+    await page.keyboard.press('Space');
+    await said('Dropped at position 2 of 3.', '3개 중 2번째에 놓았습니다.');
+    await expect.poll(() => order(page)).toEqual(['Early@07:00', 'Loose', 'Late@09:00']);
+    await expect(row('Loose')).toBeFocused();
+    await expect(toast('Automatically sorted by time!', '시간순으로 자동 정렬됐어요!')).toHaveCount(0);
+    // Escape puts a lifted row back.
+    await row('Late').focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Escape');
+    await said('Move cancelled: the item is back at position 3 of 3.', '옮기기를 취소했습니다. 항목이 3개 중 3번째로 돌아갔습니다.');
+    expect(await order(page)).toEqual(['Early@07:00', 'Loose', 'Late@09:00']);
+    // 07:00 moved below 09:00 is sorted back by time, as a drag is.
+    await row('Early').focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await said('Moved to position 2 of 3.', '3개 중 2번째로 옮겼습니다.');
+    await page.keyboard.press('ArrowDown');
+    await said('Moved to position 3 of 3.', '3개 중 3번째로 옮겼습니다.');
+    await page.keyboard.press('Space');
+    await expect(toast('Automatically sorted by time!', '시간순으로 자동 정렬됐어요!')).toBeVisible();
+    await expect.poll(() => order(page)).toEqual(['Loose', 'Early@07:00', 'Late@09:00']);
+    // Incomplete first: the done one, sorted last, cannot be moved above the open ones.
+    await page.evaluate(() => window.__tavroSections!.setIncompleteFirst(true));
+    await row('Loose').getByTestId('routine-card-check').focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => shownTitles(page, ['Early', 'Loose', 'Late'])).toEqual(['Early', 'Late', 'Loose']);
+    await row('Loose').focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowUp');
+    await said('Moved to position 2 of 3.', '3개 중 2번째로 옮겼습니다.');
+    await page.keyboard.press('ArrowUp');
+    await said('Moved to position 1 of 3.', '3개 중 1번째로 옮겼습니다.');
+    await page.keyboard.press('Space');
+    await expect(toast("You can't move it here.", '여기로는 옮길 수 없어요.')).toBeVisible();
+    expect(await order(page)).toEqual(['Loose', 'Early@07:00', 'Late@09:00']);
+  });
+
   test('a drag held at the bottom edge of a long list scrolls it', async ({ page }) => {
     await seed(page, Array.from({ length: 14 }, (_, i) => ({ title: `Habit ${String(i + 1).padStart(2, '0')}` })));
     const scroller = page.getByTestId('home-scroll');
@@ -190,6 +242,59 @@ test.describe('signed in', () => {
     await expect(morning.getByTestId('routine-section-header')).toHaveAttribute('data-completed', 'false');
     await tap(page, morning.getByTestId('routine-section-toggle'));
     await expect(page.getByTestId('routine-section-item')).toHaveCount(2);
+  });
+
+  test('a tag section collapses and opens with its body shrinking and fading, at once under reduced motion', async ({ page }) => {
+    await seed(page, [{ title: 'Drink water', tags: ['Morning'] }, { title: 'Stretch', tags: ['Morning'] }]);
+    await setGroup(page, 'tag');
+    const morning = page.getByTestId('routine-section').filter({ has: page.getByText('Morning', { exact: true }) });
+    await expect(morning.getByTestId('routine-section-item')).toHaveCount(2);
+    /** The body's height and opacity in every frame from now until it has changed and settled. */
+    const watchBody = () =>
+      page.evaluate(() => {
+        const section = [...document.querySelectorAll('[data-testid="routine-section"]')].find((s) => s.textContent?.includes('Morning'))!;
+        const out: { h: number; o: number }[] = [];
+        return new Promise<{ h: number; o: number }[]>((resolve) => {
+          let still = 0;
+          let changed = false;
+          const step = () => {
+            const body = section.querySelector<HTMLElement>('[data-testid="routine-section-body"]');
+            const s = body === null ? { h: 0, o: 0 } : { h: body.getBoundingClientRect().height, o: Number(getComputedStyle(body).opacity) };
+            const last = out.at(-1);
+            const same = last !== undefined && last.h === s.h && last.o === s.o;
+            changed ||= last !== undefined && !same;
+            still = same ? still + 1 : 0;
+            out.push(s);
+            // Settled: 20 frames alike after the tap's change.
+            if (changed && still >= 20) resolve(out);
+            else requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        });
+      });
+    const between = (xs: { h: number; o: number }[], full: number) => xs.filter((x) => x.h > 1 && x.h < full - 1 && x.o > 0.01 && x.o < 0.99);
+    const full = (await morning.getByTestId('routine-section-body').boundingBox())!.height;
+    expect(full).toBeGreaterThan(80);
+    let frames = watchBody();
+    await tap(page, morning.getByTestId('routine-section-toggle'));
+    let seen = await frames;
+    expect(between(seen, full).length).toBeGreaterThan(2);
+    expect(seen.at(-1)).toEqual({ h: 0, o: 0 });
+    await expect(morning.getByTestId('routine-section-body')).toHaveCount(0);
+    frames = watchBody();
+    await tap(page, morning.getByTestId('routine-section-toggle'));
+    seen = await frames;
+    expect(between(seen, full).length).toBeGreaterThan(2);
+    expect(seen.at(-1)!.h).toBeCloseTo(full, 0);
+    // Reduced motion: gone and back without a frame between.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    for (const h of [0, full]) {
+      frames = watchBody();
+      await tap(page, morning.getByTestId('routine-section-toggle'));
+      seen = await frames;
+      expect(between(seen, full)).toEqual([]);
+      expect(seen.at(-1)!.h).toBeCloseTo(h, 0);
+    }
   });
 
   test('in the compact, slim and checklist views a tap, a swipe and the amount sheet write the day and reach the server', async ({ page }) => {

@@ -43,6 +43,7 @@ const inventory: Readonly<Record<string, string>> = {
   date_picker: 'help',
   month_picker: 'help',
   ht_section: 'single etc today play_audio stop_audio',
+  reorder: 'list_hint grid_hint sortable_hint moved lifted dropped cancelled',
   tis_interval_selector:
     'period year year_anytime year_month month month_anytime month_day month_week week week_anytime week_weekday day_weekdays day_weekends',
   tis_interval_detail_selector: 'title',
@@ -208,9 +209,9 @@ function placeholderShape(texts: ReadonlyArray<string>): {
 }
 
 describe('translation tables', () => {
-  it('the inventory itself has 97 sections and 587 distinct keys', () => {
-    expect(Object.keys(inventory)).toHaveLength(97);
-    expect(new Set(inventoryKeys).size).toBe(587);
+  it('the inventory itself has 98 sections and 594 distinct keys', () => {
+    expect(Object.keys(inventory)).toHaveLength(98);
+    expect(new Set(inventoryKeys).size).toBe(594);
   });
 
   it.each(tables)('%s holds exactly the inventory keys', (_language, table) => {

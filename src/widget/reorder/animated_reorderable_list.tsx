@@ -1,5 +1,6 @@
 // A vertical list that animates insertions and removals and reorders by a
-// long-press drag: the home tab's checklist rows and the day's to-dos. Rows
+// long-press drag, or from the keyboard on a focused row: the home tab's
+// checklist rows and the day's to-dos. Rows
 // may differ in height, so the drag measures them while it runs (dnd-kit's
 // sortable list); enter and exit are each owner's own motion (durations per
 // use, none for an instant change). The lifted row is drawn in the overlay by
@@ -12,6 +13,7 @@
 import {
   DndContext,
   DragOverlay,
+  KeyboardSensor,
   MeasuringStrategy,
   PointerSensor,
   closestCenter,
@@ -21,8 +23,10 @@ import {
   type DragMoveEvent,
   type DragOverEvent,
   type DragStartEvent,
+  type Announcements,
+  type UniqueIdentifier,
 } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { AnimatePresence, LazyMotion, domAnimation, m, type TargetAndTransition } from 'motion/react';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
@@ -94,17 +98,37 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
     },
     [listRef],
   );
-  const live = useRef<HTMLDivElement>(null);
   const scrollable = useEnclosingScrollController();
   const scroller = useRef<VelEdgeDraggingAutoScroller | null>(null);
   const latest = useRef(p);
   latest.current = p;
-  const say = (text: string) => {
-    if (live.current !== null) live.current.textContent = text;
-  };
+  const keysNow = useRef(keys);
+  keysNow.current = keys;
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { delay: p.delayMs ?? reorderLongPressMs, tolerance: animatedListTolerance } }),
+    // A focused row: Space or Enter lifts it, the arrows move it a row at a time, Space or Enter drops, Escape puts back.
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  // What the live region says, in the user's language, for a finger's drag and a keyboard's alike.
+  const announcements = useMemo<Announcements>(() => {
+    const at = (id: UniqueIdentifier) => keysNow.current.indexOf(String(id)) + 1;
+    const n = () => keysNow.current.length;
+    // The drag is over its own slot first: that says nothing over the lift.
+    let moved = false;
+    return {
+      onDragStart: ({ active }) => {
+        moved = false;
+        return reorderLabels.lifted(at(active.id), n());
+      },
+      onDragOver: ({ active, over }) => {
+        if (over === null || (!moved && over.id === active.id)) return undefined;
+        moved = true;
+        return reorderLabels.moved(at(over.id), n());
+      },
+      onDragEnd: ({ active, over }) => reorderLabels.dropped(at(over?.id ?? active.id), n()),
+      onDragCancel: ({ active }) => reorderLabels.cancelled(at(active.id), n()),
+    };
+  }, []);
 
   // Once a drag runs its touch moves must not scroll the page (`touch-action` cannot change mid-gesture).
   const dragging = active !== null;
@@ -137,12 +161,12 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
     if (typeof pointer.pointerId === 'number') claimPointer(pointer.pointerId, 'reorder');
     over.current = index;
     setActive({ key: String(e.active.id), index });
-    if (scrollable !== null) {
+    // The keyboard's moves scroll the next row into view themselves; the edge scroller follows a finger.
+    if (scrollable !== null && !(e.activatorEvent instanceof KeyboardEvent)) {
       scroller.current?.stopAutoScroll();
       scroller.current = new VelEdgeDraggingAutoScroller(scrollable, () => undefined, 50, latest.current.padding ?? zeroInsets);
       scroller.current.measure();
     }
-    say(reorderLabels.lifted(index + 1, keys.length));
     latest.current.onReorderStart?.(index);
   };
   const onDragMove = (e: DragMoveEvent) => {
@@ -166,7 +190,6 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
     finish();
     if (from < 0) return;
     const at = to < 0 ? from : to;
-    say(reorderLabels.dropped(at + 1, keys.length));
     latest.current.onReorderEnd?.(at);
     if (at !== from) latest.current.onReorder(from, at);
   };
@@ -204,7 +227,7 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
         onDragOver={onDragOver}
         onDragEnd={onDragEnd}
         onDragCancel={finish}
-        accessibility={{ restoreFocus: true }}
+        accessibility={{ announcements, screenReaderInstructions: { draggable: reorderLabels.sortableHint() }, restoreFocus: true }}
       >
         <SortableContext items={keys} strategy={verticalListSortingStrategy}>
           <div ref={setRoot} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
@@ -246,7 +269,6 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
               document.body,
             )}
       </DndContext>
-      <span className={styles.srOnly} ref={live} aria-live="polite" />
     </LazyMotion>
   );
 }

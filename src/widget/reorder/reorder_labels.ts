@@ -1,14 +1,18 @@
-// Spoken texts of the reorderable list and grid (no visible text, so not in
-// the translation tables).
+// Spoken texts of the reorderable list, grid and animated list, from the
+// translation tables: the hints a focused item describes itself with, and
+// what a live region says as an item is lifted, moved and dropped.
 import { I18nService } from '../../service/i18n_service';
 
-const ko = () => I18nService.languageCode === 'ko';
+const tr = (key: string, position?: number, count?: number) =>
+  I18nService.tr(`reorder.${key}`, position === undefined ? undefined : { position, count: count ?? 0 });
 
 export const reorderLabels = {
-  listHint: () =>
-    ko() ? 'Alt와 위쪽, 아래쪽, Home, End 키로 이 항목을 옮길 수 있습니다.' : 'Alt with Up, Down, Home or End moves this item.',
-  gridHint: () => (ko() ? 'Alt와 방향 키로 이 항목을 옮길 수 있습니다.' : 'Alt with the arrow keys moves this item.'),
-  moved: (position: number, count: number) => (ko() ? `${count}개 중 ${position}번째로 옮겼습니다.` : `Moved to position ${position} of ${count}.`),
-  lifted: (position: number, count: number) => (ko() ? `${count}개 중 ${position}번째 항목을 들었습니다.` : `Picked up item ${position} of ${count}.`),
-  dropped: (position: number, count: number) => (ko() ? `${count}개 중 ${position}번째에 놓았습니다.` : `Dropped at position ${position} of ${count}.`),
+  listHint: () => tr('list_hint'),
+  gridHint: () => tr('grid_hint'),
+  /** The animated list's keys: Space or Enter lifts and drops, the arrows move, Escape puts back. */
+  sortableHint: () => tr('sortable_hint'),
+  moved: (position: number, count: number) => tr('moved', position, count),
+  lifted: (position: number, count: number) => tr('lifted', position, count),
+  dropped: (position: number, count: number) => tr('dropped', position, count),
+  cancelled: (position: number, count: number) => tr('cancelled', position, count),
 };

@@ -17,7 +17,7 @@ export interface RowsBuiltOptions {
   readonly extent: number;
   /** Rows side by side (a grid's columns). */
   readonly perRow?: number;
-  /** The list's element: with it the first frame builds only what shows between its top and the screen's bottom. */
+  /** The list's element: with it the first frame builds only what a list at the tab's top shows, the next one up to the screen's bottom. */
   readonly list?: RefObject<HTMLElement | null>;
   readonly more?: number;
 }
@@ -35,8 +35,9 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
   const perRow = o.perRow ?? 1;
   const more = o.more ?? MORE_ROWS;
   const list = o.list;
-  // Without the list's place a screenful. With it, the part of a screen below the home tab's header and chips,
-  // where a list usually starts; the place, read before the first paint, adds what is missing.
+  // Without the list's place a screenful. With it, the part of a screen below the home tab's header, to-do card
+  // and chips, where a list starts at the top of the tab. Its place is read only after the first paint: read before,
+  // it would lay the page out in the middle of the frame, only to be laid out again once the frame is drawn.
   const [built, setBuilt] = useState(() => rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow));
   const count = Math.min(total, built);
   const lastBuilt = useRef(built);
@@ -44,27 +45,23 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
   useLayoutEffect(() => {
     lastBuilt.current = built;
   });
-  // Before the first paint: what shows below the list's top. Read once, at the mount; it is then laid out anyway.
-  useLayoutEffect(() => {
-    const el = list?.current;
-    if (el == null) return;
-    const top = el.getBoundingClientRect().top;
-    const fits = rowsIn(windowHeight() - Math.max(0, top), o.extent, perRow);
-    // The rows this adds are built in the first frame too: `filling`, so none of them enters.
-    if (fits > built) setBuilt(fits);
-    // Only at the mount: later rows come by the batches.
-  }, []);
   useEffect(() => {
     if (count >= total) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the frame is painted, not before it.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt((b) => Math.max(b, count) + more * perRow), 0);
+      timer = setTimeout(() => {
+        // Laid out by now, so its place costs nothing to read: every row down to the screen's bottom comes in this
+        // batch, also when the list came in scrolled far down its length.
+        const el = list?.current;
+        const down = el == null ? 0 : rowsIn(windowHeight() - el.getBoundingClientRect().top, o.extent, perRow);
+        setBuilt((b) => Math.max(b, count, down) + more * perRow);
+      }, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [count, total, more, perRow]);
+  }, [count, total, more, perRow, list, o.extent]);
   return { count, filling };
 }

@@ -2,8 +2,8 @@
 // checklist view, or a collapsed section), the header, and, unless collapsed,
 // the body of the current view style, reorderable by a long-press drag whose
 // drop becomes the stored order of every schedule-and-time. Panel, header
-// margins and the bottom margin move by CSS transitions (none under reduced
-// motion).
+// margins, the bottom margin and a collapsing body's height move by CSS
+// transitions (none under reduced motion).
 import { memo, useMemo, useRef } from 'react';
 import { HomeViewType } from '../../../../../class/view_type';
 import type { HTTab } from '../../../../../model/ht_tab';
@@ -18,6 +18,7 @@ import { useStore } from '../../../../../store/store_context';
 import type { DateTime } from '../../../../../util/date_time';
 import type { Axis } from '../routine_card/routine_card_drag_wrapper';
 import { RoutineSectionChecklist, RoutineSectionCompact, RoutineSectionDefault, RoutineSectionSlim, type RoutineSectionBodyProps } from './routine_section_bodies';
+import { RoutineSectionCollapse } from './routine_section_collapse';
 import { RoutineSectionHeader } from './routine_section_header';
 import { buildRoutineSectionId, buildSectionOnReorder, getTitleCompleted, routineSectionLayout } from './routine_section_model';
 import styles from './routine_section.module.css';
@@ -87,7 +88,9 @@ function RoutineSectionView(p: RoutineSectionProps) {
         isCollapsed={layout.isCollapsed}
         margin={layout.headerMargin}
       />
-      {layout.isCollapsed ? null : <SectionBody viewType={p.viewType} {...body} />}
+      <RoutineSectionCollapse open={!layout.isCollapsed}>
+        <SectionBody viewType={p.viewType} {...body} />
+      </RoutineSectionCollapse>
       <div className={styles.topPadding} style={{ height: layout.topPadding }} />
     </section>
   );
