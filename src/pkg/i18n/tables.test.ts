@@ -180,6 +180,7 @@ const allowedNames = new Set([
   'days',
   'length',
   'period',
+  'position',
   'routine',
   'schedule',
   'time',

@@ -196,16 +196,13 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
 
   if (p.plain === true) {
     return (
-      <>
-        <div ref={root} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
-          {items.map((item, index) => (
-            <div key={keys[index]} role="listitem">
-              <div className={styles.animatedRow}>{p.itemBuilder(item, index)}</div>
-            </div>
-          ))}
-        </div>
-        <span className={styles.srOnly} ref={live} aria-live="polite" />
-      </>
+      <div ref={setRoot} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
+        {items.map((item, index) => (
+          <div key={keys[index]} role="listitem">
+            <div className={styles.animatedRow}>{p.itemBuilder(item, index)}</div>
+          </div>
+        ))}
+      </div>
     );
   }
 
