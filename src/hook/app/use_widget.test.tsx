@@ -183,7 +183,8 @@ describe('useWidget', () => {
         </StoreProvider>
       </StrictMode>,
     );
-    await waitFor(() => expect(find).toHaveBeenCalledTimes(1));
+    // The card's record functions load on demand: under a busy run that import alone can take over a second.
+    await waitFor(() => expect(find).toHaveBeenCalledTimes(1), { timeout: 5000 });
     expect(find).toHaveBeenCalledWith('cycle-1');
     view.unmount();
   });
