@@ -15,6 +15,8 @@ export interface HomeWidgetStore {
   setBool(key: string, value: boolean | null): Promise<void>;
   /** Several keys in one write (a null value removes its key). */
   setAll(entries: ReadonlyArray<readonly [string, HomeWidgetValue | null]>): Promise<void>;
+  /** Several texts in one read, in the keys' order (a missing key or a truth value reads as null). */
+  getTexts?(keys: ReadonlyArray<string>): Promise<Array<string | null>>;
 }
 
 let current: HomeWidgetStore | null = null;

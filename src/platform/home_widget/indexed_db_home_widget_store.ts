@@ -3,7 +3,7 @@
 // worker (recording completions from notification buttons) both open. The
 // widgets' data are snapshots the application can rebuild, so a full quota
 // is passed on to the caller rather than handled here.
-import { createStore, del, delMany, get, set, setMany, type UseStore } from 'idb-keyval';
+import { createStore, del, delMany, get, getMany, set, setMany, type UseStore } from 'idb-keyval';
 import { buildConfig } from '../../const/build_config';
 import { boolOf, type HomeWidgetStore, type HomeWidgetValue, textOf } from './home_widget_store';
 
@@ -22,6 +22,12 @@ export class IndexedDbHomeWidgetStore implements HomeWidgetStore {
 
   async getText(key: string): Promise<string | null> {
     return textOf(await get(key, this.db));
+  }
+
+  /** One read-only transaction for all the keys, instead of one per key. */
+  async getTexts(keys: ReadonlyArray<string>): Promise<Array<string | null>> {
+    if (keys.length === 0) return [];
+    return (await getMany([...keys], this.db)).map(textOf);
   }
 
   setText(key: string, value: string | null): Promise<void> {

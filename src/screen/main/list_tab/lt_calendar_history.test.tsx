@@ -81,6 +81,29 @@ describe('loading a card\'s history', () => {
     ]);
   });
 
+  it('the reads of one tick go to a store that reads several keys at once as one read; its failure fails each, reported to the caller', async () => {
+    class ManyStore extends MemoryHomeWidgetStore {
+      calls: string[][] = [];
+      fail = false;
+      getTexts(keys: ReadonlyArray<string>): Promise<Array<string | null>> {
+        this.calls.push([...keys]);
+        if (this.fail) return Promise.reject(new Error('storage is gone'));
+        return Promise.all(keys.map((k) => this.getText(k)));
+      }
+    }
+    const widgets = new ManyStore();
+    await widgets.setText(timelineWidgetKey('w1,08:00:00'), timeline([[1, 1, true]], '2025-03-03'));
+    await widgets.setText(timelineWidgetKey('o1'), timeline([[1, 1, true]], '2025-03-10'));
+    const [w, o] = await Promise.all([loadCalendarHistory(water, day('2025-03-10'), 'mon', widgets), loadCalendarHistory(other, day('2025-03-10'), 'mon', widgets)]);
+    expect(widgets.calls).toEqual([[timelineWidgetKey('w1,08:00:00'), timelineWidgetKey('w1,20:00:00'), timelineWidgetKey('o1')]]);
+    expect(w.histories.at(-1)?.value).toBe(1);
+    expect(o.histories[0]?.value).toBe(1);
+    widgets.fail = true;
+    const failed = await Promise.allSettled([loadCalendarHistory(water, day('2025-03-10'), 'mon', widgets), loadCalendarHistory(other, day('2025-03-10'), 'mon', widgets)]);
+    expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(widgets.calls).toHaveLength(2);
+  });
+
   it('nothing stored: an empty history ending at the last day', async () => {
     const h = await loadCalendarHistory(other, day('2025-03-31'), 'mon', new MemoryHomeWidgetStore());
     expect(h.histories).toEqual([]);

@@ -5,16 +5,66 @@
 // weekday or a rewritten timeline) drops the one before it, and a failed
 // read keeps what the card shows and is reported.
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { WeekDay } from '../../../class/week_day';
 import { dateToString } from '../../../graphql/model/scalars';
 import { ScheduleHistories } from '../../../model/schedule_histories';
 import type { Task } from '../../../model/task';
-import { getHomeWidgetStore, type HomeWidgetStore } from '../../../platform/home_widget/home_widget_store';
+import { getHomeWidgetStore, type HomeWidgetStore, type HomeWidgetValue } from '../../../platform/home_widget/home_widget_store';
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { useSelector } from '../../../store/use_selector';
 import type { DateTime } from '../../../util/date_time';
 import { traceError } from '../../../util/error_util';
 import { CardBudgetContext } from './lt_card_budget';
+
+/**
+ * The store's text reads asked for in one run of the event loop's microtasks
+ * (the cards of a frame starting theirs) go to the store as one read: one
+ * IndexedDB transaction instead of one per key, each with its own round trip
+ * and its own task to answer in. A failed read fails every read of its batch.
+ */
+class BatchedReads implements HomeWidgetStore {
+  private queue: Array<{ readonly key: string; readonly resolve: (t: string | null) => void; readonly reject: (e: unknown) => void }> = [];
+
+  constructor(private readonly inner: HomeWidgetStore & Required<Pick<HomeWidgetStore, 'getTexts'>>) {}
+
+  getText(key: string): Promise<string | null> {
+    return new Promise((resolve, reject) => {
+      if (this.queue.length === 0) queueMicrotask(() => this.flush());
+      this.queue.push({ key, resolve, reject });
+    });
+  }
+
+  private flush(): void {
+    const batch = this.queue;
+    this.queue = [];
+    // Started inside the promise, so a store that throws at once fails the batch's reads, not the caller.
+    Promise.resolve()
+      .then(() => this.inner.getTexts(batch.map((e) => e.key)))
+      .then(
+      (texts) => batch.forEach((e, i) => e.resolve(texts[i] ?? null)),
+      (error: unknown) => batch.forEach((e) => e.reject(error)),
+    );
+  }
+
+  getBool = (key: string) => this.inner.getBool(key);
+  setText = (key: string, value: string | null) => this.inner.setText(key, value);
+  setBool = (key: string, value: boolean | null) => this.inner.setBool(key, value);
+  setAll = (entries: ReadonlyArray<readonly [string, HomeWidgetValue | null]>) => this.inner.setAll(entries);
+}
+
+const batchers = new WeakMap<HomeWidgetStore, HomeWidgetStore>();
+
+/** The store's reads batched per microtask run, where the store reads several keys at once; else the store. */
+function batched(store: HomeWidgetStore): HomeWidgetStore {
+  if (store.getTexts === undefined) return store;
+  let reader = batchers.get(store);
+  if (reader === undefined) {
+    reader = new BatchedReads(store as HomeWidgetStore & Required<Pick<HomeWidgetStore, 'getTexts'>>);
+    batchers.set(store, reader);
+  }
+  return reader;
+}
 
 /** The routine's timelines merged and padded to `lastDay`; with none stored, an empty history ending there. */
 export async function loadCalendarHistory(
@@ -24,7 +74,8 @@ export async function loadCalendarHistory(
   store: HomeWidgetStore = getHomeWidgetStore(),
 ): Promise<ScheduleHistories> {
   const last = lastDay.startOfUTCDate();
-  const stored = await Promise.all([...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidget(k, store)));
+  const reader = batched(store);
+  const stored = await Promise.all([...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidget(k, reader)));
   const merged = ScheduleHistories.merge(stored);
   if (merged === null) return ScheduleHistories.empty(last);
   return merged.padded(last, (d) => task.schedules.some((s) => s.isActiveAt(d, startWeekday)));
@@ -68,7 +119,12 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
       );
     read.then(
       (h) => {
-        if (current && h !== null) setShown((old) => (old.equals(h) ? old : h));
+        if (!current || h === null) return;
+        const show = () => setShown((old) => (old.equals(h) ? old : h));
+        // Once the first frame is on the screen, a first-screen card shows its history at once, ahead of the
+        // start's other queued work (before it, the render would hold up that frame); the rest in React's own time.
+        if (early !== null && budget?.painted === true) flushSync(show);
+        else show();
       },
       (error: unknown) => {
         if (current) traceError('LTRoutineCardMonthCalendar.loadHistory', error);

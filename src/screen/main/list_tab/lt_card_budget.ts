@@ -40,10 +40,18 @@ export class CardBudget {
     if (!this.armed) this.reads.push(read);
   }
 
+  private _painted = false;
+
+  /** Whether the first frame has been painted (a frame has passed since `arm`). */
+  get painted(): boolean {
+    return this._painted;
+  }
+
   /** Called once the first frame is committed, when every first-screen card has rendered; later calls do nothing. */
   arm(): void {
     if (this.armed) return;
     this.armed = true;
+    if (typeof requestAnimationFrame !== 'undefined') requestAnimationFrame(() => setTimeout(() => (this._painted = true), 0));
     const timer = setTimeout(this.release, FIRST_SCREEN_WAIT_MS);
     void Promise.allSettled(this.reads.splice(0)).then(() =>
       setTimeout(() => {
