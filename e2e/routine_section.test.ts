@@ -195,6 +195,35 @@ test.describe('signed in', () => {
     expect(await order(page)).toEqual(['Loose', 'Early@07:00', 'Late@09:00']);
   });
 
+  test('a tap renders again only its card, its section header and the chips, in every view', async ({ page }) => {
+    await seed(page, [
+      { title: 'Alpha', tags: ['Morning'] },
+      { title: 'Bravo', tags: ['Morning'] },
+      { title: 'Charlie', tags: ['Workout'] },
+      { title: 'Delta', tags: ['Morning'] },
+    ]);
+    await setGroup(page, 'tag');
+    const frames = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const renders = () => page.evaluate(() => ({ ...window.__tisRenders }));
+    const taps = [['large', 'Alpha'], ['compact', 'Bravo'], ['slim', 'Charlie'], ['checklist', 'Delta']] as const;
+    for (const [k, [view, title]] of taps.entries()) {
+      await setView(page, view);
+      await expect(page.locator(`[data-testid="routine-section"][data-view="${view}"]`)).toHaveCount(2);
+      await frames();
+      await page.evaluate(() => (window.__tisRenders = {}));
+      await tap(page, view === 'checklist' ? item(page, title).getByTestId('routine-card-check') : card(page, title));
+      await expect(card(page, title)).toHaveAttribute('data-completed', 'true');
+      // Written and sent: what the store does after the tap is all in the count.
+      await expect.poll(async () => (await rows(page)).filter((r) => r.active && r.synced).length).toBe(k + 1);
+      await frames();
+      const r = await renders();
+      const named = (prefix: string) => Object.keys(r).filter((k) => k.startsWith(prefix));
+      expect(named('routineCard:'), view).toHaveLength(1);
+      expect(named('routineSectionHeader:'), view).toHaveLength(1);
+      expect(r.htChip ?? 0, view).toBeGreaterThan(0);
+    }
+  });
+
   test('a drag held at the bottom edge of a long list scrolls it', async ({ page }) => {
     await seed(page, Array.from({ length: 14 }, (_, i) => ({ title: `Habit ${String(i + 1).padStart(2, '0')}` })));
     const scroller = page.getByTestId('home-scroll');

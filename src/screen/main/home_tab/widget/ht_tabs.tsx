@@ -29,6 +29,7 @@ import { useHTDayItems } from '../ht_schedules';
 import { htChips, isTabShown } from './ht_tabs_model';
 import { animateScrollLeft } from './scroll_left';
 import styles from './ht_tabs.module.css';
+import { useRenderProbe } from '../../../../hook/common/render_probe';
 
 const pinnedShadow = new BoxShadow(0x0d000000, 1.2, 0, 1, 4).css;
 
@@ -118,6 +119,7 @@ export interface TabItemProps<V extends TabValue = HTTab> {
 }
 
 export function TabItem<V extends TabValue = HTTab>({ value, selected, onTap, label, pinned, scroller }: TabItemProps<V>) {
+  useRenderProbe('htChip');
   const palette = watchPalette();
   const self = useRef<HTMLButtonElement>(null);
   const wasSelected = useRef<boolean | null>(null);

@@ -28,6 +28,7 @@ import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape'
 import { useRoutineCard } from './use_routine_card';
 import { useWindowWidth } from '../use_window_width';
 import styles from './routine_card.module.css';
+import { useRenderProbe } from '../../../../../hook/common/render_probe';
 
 export const LARGE_CARD_HEIGHT = 88;
 export const STRIP_CARD_WIDTH = 180;
@@ -101,6 +102,7 @@ export function useRoutineCardHistory(instance: TaskScheduleInstanceWithActivity
 
 function RoutineCardView() {
   const instance = useRoutineCardProp(selectInstance);
+  useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const axis = useRoutineCardProp(selectAxis);
   const palette = watchPalette();

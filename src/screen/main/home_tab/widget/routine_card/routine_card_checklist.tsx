@@ -22,6 +22,7 @@ import { smallCardModel } from './routine_card_small_model';
 import { lineChip } from './routine_card_slim';
 import { useRoutineCard } from './use_routine_card';
 import styles from './routine_card_small.module.css';
+import { useRenderProbe } from '../../../../../hook/common/render_probe';
 
 export const CHECKLIST_ROW_HEIGHT = 40;
 /** The checklist's side insets: the row is the screen less these. */
@@ -29,6 +30,7 @@ const CHECKLIST_INSETS = 12;
 
 function RoutineCardChecklistView() {
   const instance = useRoutineCardProp(selectInstance);
+  useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const index = useRoutineCardProp(selectIndex);
   const palette = watchPalette();

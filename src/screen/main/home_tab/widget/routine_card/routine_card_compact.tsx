@@ -19,11 +19,13 @@ import { RoutineCardSmallFrame } from './routine_card_small_frame';
 import { compactCardWidth, smallCardModel } from './routine_card_small_model';
 import { useRoutineCard } from './use_routine_card';
 import styles from './routine_card_small.module.css';
+import { useRenderProbe } from '../../../../../hook/common/render_probe';
 
 export const COMPACT_CARD_HEIGHT = 74;
 
 function RoutineCardCompactView() {
   const instance = useRoutineCardProp(selectInstance);
+  useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const palette = watchPalette();
   const timePattern = useSelector(ConfigSelector.timePattern);

@@ -15,6 +15,7 @@ import { smallCardModel, type SmallCardModel } from './routine_card_small_model'
 import { useRoutineCard } from './use_routine_card';
 import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
 import styles from './routine_card_small.module.css';
+import { useRenderProbe } from '../../../../../hook/common/render_probe';
 
 export const SLIM_CARD_HEIGHT = 48;
 
@@ -36,6 +37,7 @@ export function lineChip(m: SmallCardModel, color: VelColor6, completed: boolean
 
 function RoutineCardSlimView() {
   const instance = useRoutineCardProp(selectInstance);
+  useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const palette = watchPalette();
   const timePattern = useSelector(ConfigSelector.timePattern);

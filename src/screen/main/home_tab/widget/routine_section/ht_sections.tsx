@@ -1,7 +1,7 @@
 // The home tab's routines under the chips: the sections of the user's
 // grouping (today and long-term, one list, one per tag), or the empty-day
 // placeholder, then the day's tip.
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { HomeGroupType } from '../../../../../class/view_type';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { I18nService } from '../../../../../service/i18n_service';
@@ -16,7 +16,7 @@ import { RouterService } from '../../../../router/router_service';
 import { useHTSchedules } from '../../ht_schedules';
 import { getHeight } from '../ht_calendar_math';
 import { useWindowWidth } from '../use_window_width';
-import { htAutoSections, htSingleSections, htTagSections, type HTSectionPlan } from './ht_sections_model';
+import { htAutoSections, htSingleSections, htTagSections, keepUnchangedSections, type HTSectionPlan } from './ht_sections_model';
 import { RoutineSection } from './routine_section';
 import { scrollZoneInset } from './routine_section_model';
 import styles from './ht_sections.module.css';
@@ -66,7 +66,10 @@ export function HTTagSections({ topInset }: HTSectionsProps) {
   return <HTBody isEmpty={list.length === 0} body={<SectionList sections={sections} topInset={topInset} collapsible />} />;
 }
 
-const SectionList = memo(function SectionList({ sections, topInset, collapsible }: { readonly sections: ReadonlyArray<HTSectionPlan>; readonly topInset: number; readonly collapsible: boolean }) {
+const SectionList = memo(function SectionList({ sections: planned, topInset, collapsible }: { readonly sections: ReadonlyArray<HTSectionPlan>; readonly topInset: number; readonly collapsible: boolean }) {
+  const kept = useRef<ReadonlyArray<HTSectionPlan>>([]);
+  const sections = useMemo(() => keepUnchangedSections(kept.current, planned), [planned]);
+  kept.current = sections;
   const dateUTC = useSelector(HTSelector.dateUTC);
   const viewType = useSelector(ConfigSelector.homeViewType);
   const incompleteFirst = useSelector(HTSelector.incompleteRoutineFirst);

@@ -78,3 +78,18 @@ export function htTagSections(
   }
   return out;
 }
+
+/**
+ * The new plans, each one that shows the same instances as before (and the same title, place and neighbour) being
+ * the earlier object itself: the store replaces only the instance a tap changed, and so only that instance's
+ * section renders again, its header's count with it.
+ */
+export function keepUnchangedSections(prev: ReadonlyArray<HTSectionPlan>, next: ReadonlyArray<HTSectionPlan>): ReadonlyArray<HTSectionPlan> {
+  const byKey = new Map(prev.map((p) => [p.key, p]));
+  return next.map((n) => {
+    const p = byKey.get(n.key);
+    if (p === undefined || p.title !== n.title || p.axis !== n.axis || p.isLast !== n.isLast || p.nextCollapsed !== n.nextCollapsed) return n;
+    if (p.schedules.length !== n.schedules.length || p.schedules.some((s, i) => s !== n.schedules[i])) return n;
+    return p;
+  });
+}

@@ -14,6 +14,7 @@ import { useStore } from '../../../../../store/store_context';
 import { traceError } from '../../../../../util/error_util';
 import type { EdgeBox } from './routine_section_model';
 import styles from './routine_section.module.css';
+import { useRenderProbe } from '../../../../../hook/common/render_probe';
 
 export interface RoutineSectionHeaderProps {
   /** The collapse id. */
@@ -32,6 +33,7 @@ export interface RoutineSectionHeaderProps {
 const marginCss = (m: EdgeBox): CSSProperties => ({ margin: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` });
 
 export const RoutineSectionHeader = memo(function RoutineSectionHeader(p: RoutineSectionHeaderProps) {
+  useRenderProbe(`routineSectionHeader:${p.id}`);
   const store = useStore();
   const collapsible = p.collapsedRoutineSectionIds !== null;
   const toggle = () => store.dispatch(new Config$SetCollapsedRoutineSectionId(p.id, !p.isCollapsed));
