@@ -429,7 +429,8 @@ for (const scheme of ['light', 'dark'] as const) {
     const workout = page.getByTestId('routine-section').filter({ has: page.getByText('Workout', { exact: true }) });
     await tap(page, workout.getByTestId('routine-section-toggle'));
     await expect(workout).toHaveAttribute('data-collapsed', 'true');
-    await page.waitForTimeout(250);
+    // Its body has shrunk away.
+    await expect(workout.getByTestId('routine-section-body')).toHaveCount(0);
     await screenshot(page, info, { folder: 'routine_section', name: `tag-collapsed-${scheme}` });
     await setGroup(page, 'single');
     // A card lifted mid-drag: held, moved half a card, photographed, then released where it was.
@@ -439,6 +440,18 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.waitForTimeout(300);
     await screenshot(page, info, { folder: 'routine_section', name: `lifted-${scheme}` });
     await finger.release();
+    await expect(page.getByTestId('reorder-proxy')).toHaveCount(0);
+    // A checklist row lifted from the keyboard and moved a row down, then put back.
+    await setView(page, 'checklist');
+    const row = page.getByTestId('routine-section-checklist').locator('[role="listitem"] > div').filter({ hasText: 'Stretch' });
+    await row.focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.getByTestId('reorder-proxy')).toHaveAttribute('data-reorder-lifted', 'true');
+    await expect(page.locator('[id^="DndLiveRegion"]').filter({ hasText: /Moved to|옮겼습니다/ })).toHaveCount(1);
+    await screenshot(page, info, { folder: 'routine_section', name: `keyboard-lifted-${scheme}` });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('reorder-proxy')).toHaveCount(0);
     await tap(page, page.locator('[data-testid="ht-tabs"] [data-tab]').nth(2));
     await expect(page.getByTestId('ht-empty')).toBeVisible();
     await screenshot(page, info, { folder: 'routine_section', name: `empty-${scheme}` });
