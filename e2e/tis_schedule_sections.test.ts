@@ -379,7 +379,12 @@ test.describe('repeat cycles', () => {
         await submitSheet(page, 'time-picker');
         await screenshot(page, info, { folder: 'tis_schedule', name: name('cycle') });
         await tap(page, page.getByTestId('tis-period-customise'));
-        await tap(page, page.getByTestId('interval-item-dayNM'));
+        // A tap while the sheet still slides in can land beside the card: tap again until it is chosen.
+        const shape = page.getByTestId('interval-item-dayNM');
+        await expect(async () => {
+          await tap(page, shape);
+          await expect(shape).toHaveAttribute('aria-checked', 'true', { timeout: 1000 });
+        }).toPass();
         await screenshot(page, info, { folder: 'tis_schedule', name: name('interval-selector') });
         await submitSheet(page, 'interval-detail-selector');
         await expect(page.getByTestId('interval-n')).toBeFocused();
