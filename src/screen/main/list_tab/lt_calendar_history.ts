@@ -5,7 +5,6 @@
 // weekday or a rewritten timeline) drops the one before it, and a failed
 // read keeps what the card shows and is reported.
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import type { WeekDay } from '../../../class/week_day';
 import { dateToString } from '../../../graphql/model/scalars';
 import { ScheduleHistories } from '../../../model/schedule_histories';
@@ -121,9 +120,9 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
       (h) => {
         if (!current || h === null) return;
         const show = () => setShown((old) => (old.equals(h) ? old : h));
-        // Once the first frame is on the screen, a first-screen card shows its history at once, ahead of the
-        // start's other queued work (before it, the render would hold up that frame); the rest in React's own time.
-        if (early !== null && budget?.painted === true) flushSync(show);
+        // A first-screen card shows its history right after the first frame is painted, ahead of the start's
+        // other queued work (before it, the render would hold up that frame); the rest in React's own time.
+        if (early !== null && budget !== null) budget.showAfterPaint(show);
         else show();
       },
       (error: unknown) => {

@@ -5,6 +5,7 @@
 // sections never build in one long frame, and the cards built later never
 // hold up the reads and fills of the ones on screen. One budget per tab view.
 import { createContext, useContext, useEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Cards built in each frame after the first. */
 const PER_FRAME = 24;
@@ -40,18 +41,30 @@ export class CardBudget {
     if (!this.armed) this.reads.push(read);
   }
 
-  private _painted = false;
+  private painted = false;
+  private afterPaint: Array<() => void> = [];
 
-  /** Whether the first frame has been painted (a frame has passed since `arm`). */
-  get painted(): boolean {
-    return this._painted;
+  /**
+   * Runs `show` (a first-screen card's state update) in one synchronous
+   * render with the others waiting, once the first frame is painted: never
+   * ahead of that frame, and then ahead of whatever else the start has queued.
+   */
+  showAfterPaint(show: () => void): void {
+    if (this.painted) flushSync(show);
+    else this.afterPaint.push(show);
   }
 
   /** Called once the first frame is committed, when every first-screen card has rendered; later calls do nothing. */
   arm(): void {
     if (this.armed) return;
     this.armed = true;
-    if (typeof requestAnimationFrame !== 'undefined') requestAnimationFrame(() => setTimeout(() => (this._painted = true), 0));
+    const paint = () => {
+      this.painted = true;
+      const shows = this.afterPaint.splice(0);
+      if (shows.length > 0) flushSync(() => shows.forEach((f) => f()));
+    };
+    if (typeof requestAnimationFrame === 'undefined') paint();
+    else requestAnimationFrame(() => setTimeout(paint, 0));
     const timer = setTimeout(this.release, FIRST_SCREEN_WAIT_MS);
     void Promise.allSettled(this.reads.splice(0)).then(() =>
       setTimeout(() => {
