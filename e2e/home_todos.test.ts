@@ -160,6 +160,8 @@ test.describe('signed in', () => {
     await expect.poll(async () => byTitle(await serverTodos(page), 'Plan trip to Busan')?.description).toBe(L(info, 'Book the train', '기차 예매'));
 
     // An empty title keeps the sheet open with its message and sends nothing.
+    // Each row's menu button is named after its to-do.
+    await expect(item(page, 'Plan trip to Busan').getByTestId('todo-more')).toHaveAccessibleName(L(info, 'More, Plan trip to Busan', '더보기, Plan trip to Busan'));
     await tap(page, item(page, 'Plan trip to Busan').getByTestId('todo-more'));
     await expect(sheet).toHaveCount(1);
     await sheet.getByTestId('todo-edit-title').fill('');

@@ -15,6 +15,7 @@ import { getHaptics } from '../../../../../platform/haptics/haptics';
 import { pPrimary } from '../../../../../pkg/ui/vel_color';
 import { watchPalette } from '../../../../../pkg/ui/palette_provider';
 import { I18nService } from '../../../../../service/i18n_service';
+import { kitLabel } from '../../../../../widget/overlay/kit_labels';
 import { ToastService } from '../../../../../service/toast_service';
 import { Todo$CreateTodoRequest, Todo$DoneTodoRequest, Todo$UndoneTodoRequest } from '../../../../../store/action/todo_action';
 import { useStore } from '../../../../../store/store_context';
@@ -198,7 +199,7 @@ export const TodoListItem = memo(function TodoListItem({
               <RoutineCardHeaderChip completed={false} color={pPrimary} size={RoutineCardHeaderChipSize.large} text={TimePatternExt.format(timePattern, time).toLowerCase()} />
             </span>
           )}
-          <button type="button" className={styles.more} onClick={(e) => (e.stopPropagation(), open())} aria-label={I18nService.tr('todo_edit_bottom_sheet.title')} data-testid="todo-more">
+          <button type="button" className={styles.more} onClick={(e) => (e.stopPropagation(), open())} aria-label={`${kitLabel('more')}, ${todo.data.title}`} data-testid="todo-more">
             <Icon icon={Icons.moreVert} size={24} color="var(--p-grey-5)" />
           </button>
         </div>
