@@ -21,6 +21,7 @@ import { AnimatedReorderableList, type AnimatedRowMotion } from '../../../../wid
 import { ReorderableProxyDecorator } from '../../../../widget/reorder/reorder_views';
 import { _insertItemBuilder, sortMovingTodos } from './ht_todo_section_model';
 import { TodoListItem } from './todo_list_item/todo_list_item';
+import { useRowsBuilt } from './use_rows_built';
 import { windowHeight } from './use_window_width';
 import styles from './ht_todo_section.module.css';
 
@@ -54,38 +55,6 @@ const fillTransition: AnimatedRowMotion = { animate: itemTransition.animate, exi
 
 /** A row's least height (its 40 px and the 1 px divider above it), for how many rows fill a screen. */
 const ROW_EXTENT = 41;
-/** Rows added in each later frame, until all are built. */
-const MORE_ROWS = 24;
-
-/**
- * How many of `total` rows the list builds now: those from the list's top (`top`, read once as the list mounts) to
- * one past the screen's bottom in the frame that brings the list (each row is a sortable, animated item, several
- * milliseconds apiece on a slow phone), the rest over the next frames, so a long day's card shows at once and the
- * rows below the screen follow before anyone scrolls to them. Also whether this render adds rows that way.
- */
-function useRowsBuilt(total: number, top: () => number | null, hold: boolean): { readonly count: number; readonly filling: boolean } {
-  const [first] = useState(() => Math.max(1, Math.ceil((windowHeight() - (top() ?? 0)) / ROW_EXTENT) + 1));
-  const [built, setBuilt] = useState(0);
-  const count = Math.min(total, Math.max(first, built));
-  const lastBuilt = useRef(built);
-  const filling = built !== lastBuilt.current;
-  useLayoutEffect(() => {
-    lastBuilt.current = built;
-  });
-  useEffect(() => {
-    if (hold || count >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame is painted, not before it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt((b) => Math.max(b, count) + MORE_ROWS), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [count, total, hold]);
-  return { count, filling };
-}
 
 /**
  * Whether the list draws its rows plain: in the frame that brings a list with rows, which then shows without the
@@ -159,7 +128,13 @@ export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone
   );
 
   const plain = usePlainFirstFrame(todos.length > 0);
-  const { count, filling } = useRowsBuilt(todos.length, slotTop, plain);
+  // Its rows from the list's top (read once as it mounts) to one past the screen's bottom, then the rest a batch a
+  // frame once the plain first frame is painted.
+  const { count, filling } = useRowsBuilt(todos.length, {
+    extent: ROW_EXTENT,
+    first: () => Math.max(1, Math.ceil((windowHeight() - (slotTop() ?? 0)) / ROW_EXTENT) + 1),
+    hold: plain,
+  });
   const shown = useMemo(() => (count >= todos.length ? todos : todos.slice(0, count)), [todos, count]);
   const day = dateToString(date);
   const lastKey = todos.length === 0 ? null : keyOf(todos[todos.length - 1]!, day);

@@ -20,6 +20,10 @@ export interface RowsBuiltOptions {
   /** The list's element: with it the first frame builds only what a list at the tab's top shows, the next one up to the screen's bottom. */
   readonly list?: RefObject<HTMLElement | null>;
   readonly more?: number;
+  /** The rows of the first frame, when the list knows its place as it mounts (read once, instead of the guess). */
+  readonly first?: () => number;
+  /** Adds no later batch while set (the list's first frame is still being drawn another way). */
+  readonly hold?: boolean;
 }
 
 export interface RowsBuilt {
@@ -38,7 +42,10 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
   // Without the list's place a screenful. With it, the part of a screen below the home tab's header, to-do card
   // and chips, where a list starts at the top of the tab. Its place is read only after the first paint: read before,
   // it would lay the page out in the middle of the frame, only to be laid out again once the frame is drawn.
-  const [built, setBuilt] = useState(() => rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow));
+  const [built, setBuilt] = useState(
+    () => o.first?.() ?? rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow),
+  );
+  const hold = o.hold ?? false;
   const count = Math.min(total, built);
   const lastBuilt = useRef(built);
   const filling = built !== lastBuilt.current;
@@ -46,7 +53,7 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
     lastBuilt.current = built;
   });
   useEffect(() => {
-    if (count >= total) return;
+    if (hold || count >= total) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // After the frame is painted, not before it.
     const frame = requestAnimationFrame(() => {
@@ -62,6 +69,6 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [count, total, more, perRow, list, o.extent]);
+  }, [count, total, hold, more, perRow, list, o.extent]);
   return { count, filling };
 }
