@@ -2,23 +2,36 @@
 import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
 import { Subject } from 'rxjs';
 
-/** Runs after the browser has painted: the next animation frame, then the task after it. */
-export function afterNextPaint(callback: () => void): void {
+/**
+ * Runs after the browser has painted: the next animation frame, then the task after it. Answers a function that
+ * calls it off if it has not run yet (an effect's cleanup).
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let cancelled = false;
+  let channel: MessageChannel | null = null;
   const run = () => {
-    const channel = new MessageChannel();
+    channel = new MessageChannel();
     channel.port1.onmessage = () => {
-      channel.port1.close();
-      callback();
+      channel?.port1.close();
+      if (!cancelled) callback();
     };
     channel.port2.postMessage(null);
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-  else setTimeout(run, 0);
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : null;
+  const timer = frame === null ? setTimeout(run, 0) : undefined;
+  return () => {
+    cancelled = true;
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+    channel?.port1.close();
+  };
 }
 
 /** Runs the callback once after the frame that follows each build in which the keys changed. */
 export function usePostEffect(callback: () => void, keys: DependencyList): void {
-  useEffect(() => afterNextPaint(callback), keys);
+  useEffect(() => {
+    afterNextPaint(callback);
+  }, keys);
 }
 
 /** A function, kept for the view's life, that re-renders the view. */

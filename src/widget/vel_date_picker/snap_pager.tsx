@@ -5,6 +5,7 @@
 // pager are both this.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../hook/common/basic_hooks';
 import { Curves, prefersReducedMotion, type Curve } from '../../pkg/ui/curves';
 import { useSize } from '../../pkg/ui/use_size';
 import styles from './vel_date_picker.module.css';
@@ -120,16 +121,7 @@ function Track(
   // The first frame shows the page alone; its neighbours come right after it is painted, so an opening dialog lays
   // out one month, not three.
   const [neighbours, setNeighbours] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setNeighbours(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setNeighbours(true)), []);
   // The pager measures itself and hands the size in; the virtualizer's own first reading would force a layout of the
   // whole dialog before it is painted.
   const size = useRef({ width, height: p.height });

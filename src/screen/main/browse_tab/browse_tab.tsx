@@ -7,6 +7,7 @@
 // later scroll renders nothing. Sections off the screen skip their layout and
 // paint.
 import { startTransition, useEffect, useState } from 'react';
+import { afterNextPaint } from '../../../hook/common/basic_hooks';
 import { Icon, Icons } from '../../../element/icon';
 import { T } from '../../../element/t';
 import { useAddRoutine } from '../../../hook/common/data_hooks';
@@ -63,14 +64,7 @@ function BrowseTabView() {
   useEffect(() => {
     if (built >= sections.length) return;
     // After the first frame is on the screen.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setBuilt(sections.length)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setBuilt(sections.length)));
   }, [built, sections.length]);
   return (
     <div className={styles.tab} style={glass} data-testid="tab-BrowseTab">

@@ -4,6 +4,7 @@
 // under the time rule. The rows are memoised and read the whole list through
 // a ref, so a tick re-renders only the row it changed.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { afterNextPaint } from '../../../../hook/common/basic_hooks';
 import type { TimePattern } from '../../../../class/time_pattern';
 import type { Todo } from '../../../../model/todo';
 import { getHaptics } from '../../../../platform/haptics/haptics';
@@ -62,17 +63,7 @@ const ROW_EXTENT = 41;
  */
 function usePlainFirstFrame(hasRows: boolean): boolean {
   const [plain, setPlain] = useState(hasRows);
-  useEffect(() => {
-    if (!plain) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPlain(false), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [plain]);
+  useEffect(() => (plain ? afterNextPaint(() => setPlain(false)) : undefined), [plain]);
   return plain;
 }
 

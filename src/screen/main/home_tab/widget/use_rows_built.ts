@@ -4,6 +4,7 @@
 // that brings it only the rows that fit on the screen below its top, and the
 // rest in the frames after, a batch per frame, before anyone scrolls to them.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { afterNextPaint } from '../../../../hook/common/basic_hooks';
 import { windowHeight } from './use_window_width';
 
 /** Rows added in each later frame, until all are built. */
@@ -54,21 +55,14 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
   });
   useEffect(() => {
     if (hold || count >= total) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     // After the frame is painted, not before it.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        // Laid out by now, so its place costs nothing to read: every row down to the screen's bottom comes in this
-        // batch, also when the list came in scrolled far down its length.
-        const el = list?.current;
-        const down = el == null ? 0 : rowsIn(windowHeight() - el.getBoundingClientRect().top, o.extent, perRow);
-        setBuilt((b) => Math.max(b, count, down) + more * perRow);
-      }, 0);
+    return afterNextPaint(() => {
+      // Laid out by now, so its place costs nothing to read: every row down to the screen's bottom comes in this
+      // batch, also when the list came in scrolled far down its length.
+      const el = list?.current;
+      const down = el == null ? 0 : rowsIn(windowHeight() - el.getBoundingClientRect().top, o.extent, perRow);
+      setBuilt((b) => Math.max(b, count, down) + more * perRow);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
   }, [count, total, hold, more, perRow, list, o.extent]);
   return { count, filling };
 }
