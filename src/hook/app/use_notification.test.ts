@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { routineJson, todoJson } from '../../pkg/local_notification/payload_fixture';
 import type { NotificationResponse } from '../../pkg/local_notification/local_notification_payload';
 import type { AlarmSettings } from '../../platform/alarm/alarm_scheduler';
+import { alarmSettingsFixture } from '../../platform/alarm/alarm_settings_fixture';
 import { MemoryLifecycleSource } from '../../platform/lifecycle/memory_lifecycle';
 import { DateTime } from '../../util/date_time';
 import { startNotificationHook, TIMEZONE_RECHECK_MS, type NotificationHookDeps } from './use_notification';
@@ -15,22 +16,15 @@ const flush = async (): Promise<void> => {
 };
 
 function alarm(id: number, at: number, payload: string | null): AlarmSettings {
-  return {
+  return alarmSettingsFixture({
     id,
     at: DateTime.fromMillisecondsSinceEpoch(at),
-    assetAudioPath: 'assets/audio/alarm.mp3',
-    volume: 0.8,
-    fadeDurationMs: 5000,
-    loopAudio: true,
-    vibrate: true,
-    fullScreen: true,
     notificationTitle: 't',
     notificationBody: 'b',
     stopButton: 'Stop',
     icon: 'i',
-    color: 0,
     payload,
-  };
+  });
 }
 
 function setup() {

@@ -10,6 +10,7 @@ import {
   todoNotificationTypes,
 } from './local_notification';
 import { MemoryAlarmScheduler } from '../../platform/alarm/memory_alarm_scheduler';
+import { alarmSettingsFixture } from '../../platform/alarm/alarm_settings_fixture';
 import { MemoryTimeZone } from '../../platform/time_zone/time_zone';
 import { _AlarmService } from '../../service/alarm_service';
 import { I18nService } from '../../service/i18n_service';
@@ -194,19 +195,4 @@ describe('the queue and the start-up', () => {
   });
 });
 
-const alarmSettings = {
-  id: 1,
-  at: DateTime.fromMillisecondsSinceEpoch(0),
-  assetAudioPath: 'assets/audio/alarm.mp3',
-  volume: 0.8,
-  fadeDurationMs: 5000,
-  loopAudio: true,
-  vibrate: true,
-  fullScreen: true,
-  notificationTitle: '',
-  notificationBody: '',
-  stopButton: '',
-  icon: '',
-  color: 0,
-  payload: null,
-};
+const alarmSettings = alarmSettingsFixture();

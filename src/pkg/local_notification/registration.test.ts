@@ -8,6 +8,7 @@ import { LocalNotificationPayload, RoutineScheduleNotificationPayload } from './
 import { reminderRoutine, ReminderWorld } from './test/reminder_fixture';
 import { dateFromJson } from '../../graphql/model/scalars';
 import { ALARM_SOUND, SILENT_SOUND } from './local_notification_schedular';
+import { alarmSettingsFixture } from '../../platform/alarm/alarm_settings_fixture';
 import { sortRows } from './local_notification_routine';
 import { buildReminderDescription } from './local_notification_util';
 import { I18nService } from '../../service/i18n_service';
@@ -296,22 +297,7 @@ describe('what a run leaves alone', () => {
 async function alarmLike(w: ReminderWorld) {
   return {
     ...(await w.alarms.saved())[0],
-    ...{
-      id: 0,
-      at: DateTime.local(2025, 1, 7, 10),
-      assetAudioPath: ALARM_SOUND,
-      volume: 0.8,
-      fadeDurationMs: 5000,
-      loopAudio: true,
-      vibrate: true,
-      fullScreen: true,
-      notificationTitle: '',
-      notificationBody: '',
-      stopButton: '',
-      icon: '',
-      color: 0,
-      payload: null,
-    },
+    ...alarmSettingsFixture({ id: 0, at: DateTime.local(2025, 1, 7, 10), assetAudioPath: ALARM_SOUND }),
   };
 }
 

@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../util/date_time';
 import type { AlarmSettings } from '../alarm/alarm_scheduler';
+import { alarmSettingsFixture } from '../alarm/alarm_settings_fixture';
 import type { ScheduleRequest } from '../notification_scheduler/notification_scheduler';
 import { ALARM_TABLE, NOTIFICATION_TABLE, ReminderTables, showDueNotifications } from './reminder_tables';
 import { WebReminders } from './web_reminders';
@@ -40,22 +41,14 @@ function request(id: number, atMs: number, over: Partial<ScheduleRequest> = {}):
 }
 
 function alarm(id: number, atMs: number): AlarmSettings {
-  return {
+  return alarmSettingsFixture({
     id,
     at: DateTime.fromMillisecondsSinceEpoch(atMs),
-    assetAudioPath: 'assets/audio/alarm.mp3',
-    volume: 0.8,
-    fadeDurationMs: 5000,
-    loopAudio: true,
-    vibrate: true,
-    fullScreen: true,
     notificationTitle: 'Wake',
-    notificationBody: '',
     stopButton: 'Stop Alarm',
     icon: 'logo_white',
-    color: 0,
     payload: `{"id":${id}}`,
-  };
+  });
 }
 
 function world(permission = 'granted') {

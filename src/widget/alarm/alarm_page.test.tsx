@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { AlarmSettings } from '../../platform/alarm/alarm_scheduler';
+import { alarmSettingsFixture } from '../../platform/alarm/alarm_settings_fixture';
 import { MemoryAlarmScheduler } from '../../platform/alarm/memory_alarm_scheduler';
 import { STOP_ALARM_ACTION } from '../../platform/reminders/reminder_tables';
 import { DateTime } from '../../util/date_time';
@@ -10,23 +11,16 @@ import type { AlarmSoundEnv } from './alarm_sound';
 const T0 = Date.UTC(2026, 11, 27, 7, 30);
 
 function alarm(id: number, over: Partial<AlarmSettings> = {}): AlarmSettings {
-  return {
+  return alarmSettingsFixture({
     id,
     at: DateTime.fromMillisecondsSinceEpoch(T0),
-    assetAudioPath: 'assets/audio/alarm.mp3',
-    volume: 0.8,
-    fadeDurationMs: 5000,
-    loopAudio: true,
-    vibrate: true,
-    fullScreen: true,
     notificationTitle: 'Morning run',
     notificationBody: 'Shoes on',
     stopButton: 'Stop Alarm',
     icon: 'logo_white',
-    color: 0,
     payload: `{"id":${id}}`,
     ...over,
-  };
+  });
 }
 
 interface Shown {
