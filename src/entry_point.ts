@@ -2,12 +2,13 @@
 // steps are named, injectable functions run by `main` in that order. Steps
 // that later parts of the shell fill (the reminder scheduler, alarms, the
 // widget bridge, analytics, the crash reporter) are slots that do nothing yet.
+import { StorageKey } from './class/storage_key';
 import { setScheduleErrorReporter } from './model/task_schedule';
 import { setPalette } from './pkg/ui/palette_provider';
 import { paletteOf, setDarkModeProvider } from './pkg/ui/palette';
 import { AppLifecycle } from './platform/lifecycle/app_lifecycle';
 import { setHasTokenSource } from './screen/route_guard/auth_guard';
-import { preloadLazyPages, preloadLazyPagesWhenIdle } from './screen/router/lazy_page';
+import { preloadLazyPagesWhenIdle, preloadStartPages } from './screen/router/lazy_page';
 import { resolvePath } from './screen/router/route_match';
 import { RouterService } from './screen/router/router_service';
 import type { RouteObserver, StackRouter } from './screen/router/stack_router';
@@ -102,8 +103,12 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     ensureBinding: () => undefined,
     envInit: () => EnvService.init(),
     storageInit: async () => {
-      const store = await StorageService.init();
-      void preloadSignedInPages();
+      const init = StorageService.init();
+      // The preferences are open once init's first part has run: with a session, the first pages' code starts
+      // loading now, while the other start-up steps run, not after them.
+      const early = startPagesFromMirror();
+      const store = await init;
+      void preloadSignedInPages(early);
       return store;
     },
     i18nInit: () => I18nService.init(),
@@ -130,15 +135,27 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
 
 /**
  * With a session, the first page is a signed-in one: its code starts loading as soon as the preferences say so,
- * beside the rest of the start-up, instead of after the first render asks for it. Without one, the sign-in page
- * draws first and the signed-in pages load on idle, ready for when the user is in.
+ * beside the rest of the start-up, instead of after the first render asks for it. Every other page (and, without a
+ * session, every signed-in page) loads on idle after the first frame, ready for when the user goes there.
  */
-async function preloadSignedInPages(): Promise<void> {
+async function preloadSignedInPages(started: boolean): Promise<void> {
   try {
-    if (await StorageService.hasToken()) preloadLazyPages();
-    else preloadLazyPagesWhenIdle();
+    if (!started && (await StorageService.hasToken())) preloadStartPages();
+    preloadLazyPagesWhenIdle();
   } catch (e) {
     traceError('main.preloadSignedInPages', e);
+  }
+}
+
+/** Starts the first pages' code when the preferences' mirror already says there is a session; whether it did. */
+function startPagesFromMirror(): boolean {
+  try {
+    if (StorageService.getBool(StorageKey.hasToken) !== true) return false;
+    preloadStartPages();
+    return true;
+  } catch (e) {
+    traceError('main.preloadSignedInPages', e);
+    return false;
   }
 }
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lazyPage, PageLoading, preloadLazyPages } from './lazy_page';
+import { lazyPage, PageLoading, preloadLazyPages, preloadStartPages } from './lazy_page';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -45,6 +45,20 @@ describe('lazyPage', () => {
     render(host(<Lazy label="ready" />));
     expect(screen.getByText('ready')).toBeTruthy();
     expect(screen.queryByTestId('page-loading')).toBeNull();
+  });
+
+  it('preloads only the start pages when asked for those', async () => {
+    const loaded: string[] = [];
+    const page = (name: string) => () => {
+      loaded.push(name);
+      return Promise.resolve({ Page });
+    };
+    lazyPage(page('main'), (m) => m.Page, { startPage: true });
+    lazyPage(page('settings'), (m) => m.Page);
+    preloadStartPages();
+    expect(loaded).toEqual(['main']);
+    preloadLazyPages();
+    expect(loaded).toEqual(['main', 'settings']);
   });
 
   it('loads again after a failed fetch instead of keeping the failure', async () => {

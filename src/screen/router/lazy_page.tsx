@@ -2,13 +2,21 @@
 // fetching the signed-in screens' code, so those pages are declared here as
 // lazy pages: the first render of one suspends on its module (the page host's
 // Suspense boundary shows the page's blank background meanwhile), and once the
-// module is in, every later render is a plain synchronous render. Start-up
-// preloads them all when a session exists, and on idle after the first frame
-// otherwise, so a navigation rarely waits.
+// module is in, every later render is a plain synchronous render. With a
+// session, start-up loads the pages a signed-in start draws first (the main
+// screen and its home tab) beside the rest of the start-up; every other page
+// loads on idle after the first frame, so a navigation rarely waits and the
+// first frame does not share the main thread with every screen's code.
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import styles from './router.module.css';
 
 const loads: Array<() => Promise<unknown>> = [];
+const startLoads: Array<() => Promise<unknown>> = [];
+
+export interface LazyPageOptions {
+  /** Drawn by a signed-in start's first frame: loaded as soon as the session is known. */
+  readonly startPage?: boolean;
+}
 
 /**
  * A page component that loads its module on first use: `pick` names the page in the loaded module, e.g.
@@ -17,6 +25,7 @@ const loads: Array<() => Promise<unknown>> = [];
 export function lazyPage<M, P extends object = Record<string, never>>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
+  options: LazyPageOptions = {},
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -32,6 +41,7 @@ export function lazyPage<M, P extends object = Record<string, never>>(
     return pending;
   };
   loads.push(start);
+  if (options.startPage === true) startLoads.push(start);
   // React's own lazy component does the suspending; it keeps a failure for good, so a failed one is replaced.
   const suspending = () =>
     lazy(() =>
@@ -56,6 +66,11 @@ export function lazyPage<M, P extends object = Record<string, never>>(
 /** Starts loading every lazy page's module; failures are left to the render that needs the page. */
 export function preloadLazyPages(): void {
   for (const load of loads) load().catch(() => undefined);
+}
+
+/** Starts loading the modules of the pages a signed-in start draws first. */
+export function preloadStartPages(): void {
+  for (const load of startLoads) load().catch(() => undefined);
 }
 
 /** Preloads the lazy pages once the page is idle after its first frame (or within two seconds of it). */

@@ -27,8 +27,8 @@ import { I18nService } from '../../service/i18n_service';
 import { lazyPage } from './lazy_page';
 import type { PageRouteInfo, RouteName } from './routes';
 
-const MainScreen = lazyPage(() => import('../main/main_screen'), (m) => m.MainScreen);
-const HomeTab = lazyPage(() => import('../main/home_tab/home_tab'), (m) => m.HomeTab);
+const MainScreen = lazyPage(() => import('../main/main_screen'), (m) => m.MainScreen, { startPage: true });
+const HomeTab = lazyPage(() => import('../main/home_tab/home_tab'), (m) => m.HomeTab, { startPage: true });
 const BrowseTab = lazyPage(() => import('../main/browse_tab/browse_tab'), (m) => m.BrowseTab);
 const ListTab = lazyPage(() => import('../main/list_tab/list_tab'), (m) => m.ListTab);
 const MyTab = lazyPage(() => import('../main/my_tab/my_tab'), (m) => m.MyTab);
