@@ -190,30 +190,31 @@ async function measureScroll(page: Page, cdp: CDPSession): Promise<Motion> {
     window.__pinObserver = new MutationObserver(() => window.__pins.push(performance.now()));
     window.__pinObserver.observe(row, { attributes: true, attributeFilter: ['data-pinned'] });
     const list = document.querySelector('[data-testid="lt-scroll"]');
-    const map = document.querySelector('[data-testid="lt-header-heatmap"]');
     let last = performance.now();
     let lastPos = list.scrollTop;
-    window.__stop = false; window.__moved = 0; window.__faded = false;
+    window.__stop = false; window.__moved = 0;
     const step = (t) => {
       window.__frames.push(t - last);
       last = t;
       window.__moved += Math.abs(list.scrollTop - lastPos);
       lastPos = list.scrollTop;
-      if (map.style.opacity === '0') window.__faded = true;
       if (!window.__stop) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
   })()`);
   for (let i = 0; i < 4; i++) await touchDrag(page, cdp, 200, 700, 0, -400, 25);
   await page.waitForTimeout(500);
+  // Read once, scrolled past the collapse: the computed value, whether a scroll-driven animation or a
+  // per-frame write draws it (reading it every frame would itself cost a style pass per frame).
+  const faded = await page.evaluate<boolean>(`getComputedStyle(document.querySelector('[data-testid="lt-header-heatmap"]')).opacity === '0'`);
   for (let i = 0; i < 4; i++) await touchDrag(page, cdp, 200, 300, 0, 400, 25);
   await page.waitForTimeout(300);
-  const r = await page.evaluate<{ frames: number[]; commits: number[]; pins: number[]; moved: number; faded: boolean }>(
-    `(() => { window.__stop = true; window.__pinObserver.disconnect(); return { frames: window.__frames.slice(1), commits: [...window.__commits], pins: window.__pins, moved: window.__moved, faded: window.__faded }; })()`,
+  const r = await page.evaluate<{ frames: number[]; commits: number[]; pins: number[]; moved: number }>(
+    `(() => { window.__stop = true; window.__pinObserver.disconnect(); return { frames: window.__frames.slice(1), commits: [...window.__commits], pins: window.__pins, moved: window.__moved }; })()`,
   );
   // A pin change is written by its commit: a commit within the frame of a pin change is that change's.
   const other = r.commits.filter((t) => !r.pins.some((p) => p >= t && p - t < 17)).length;
-  return { p95: percentile(r.frames, 95), worst: Math.max(...r.frames), frames: r.frames.length, commits: r.commits.length, otherCommits: other, pinChanges: r.pins.length, moved: r.moved, faded: r.faded };
+  return { p95: percentile(r.frames, 95), worst: Math.max(...r.frames), frames: r.frames.length, commits: r.commits.length, otherCommits: other, pinChanges: r.pins.length, moved: r.moved, faded };
 }
 
 const fmt = (m: Motion) =>

@@ -57,7 +57,11 @@ export class Task extends BaseModel {
    * not applied.
    */
   get status(): TaskStatus {
-    const today = DateTime.now().startOfLocalDate();
+    return this.statusOn(DateTime.now().startOfLocalDate());
+  }
+
+  /** The status on the local day `today` (a start of day), for lists that read many routines against one clock. */
+  statusOn(today: DateTime): TaskStatus {
     if (today.isBeforeDay(this.data.startAt)) return TaskStatus.scheduled;
     const endAt = this.data.endAt;
     if (endAt !== null && today.isAfterDay(endAt)) return TaskStatus.terminated;

@@ -7,6 +7,7 @@ import { ListGroupType } from '../../../class/view_type';
 import type { Tag } from '../../../model/tag';
 import type { Task } from '../../../model/task';
 import { I18nService } from '../../../service/i18n_service';
+import { DateTime } from '../../../util/date_time';
 
 export const LTTabType = {
   inProgress: 'inProgress',
@@ -89,7 +90,8 @@ export class LTTab {
       return routines.filter((t) => (id === null ? t.data.tags.length === 0 : t.data.tags.some((g) => g.id === id)));
     }
     const status = statusInfo[this.type].status;
-    return routines.filter((t) => t.status === status);
+    const today = DateTime.now().startOfLocalDate();
+    return routines.filter((t) => t.statusOn(today) === status);
   }
 
   toString(): string {
@@ -109,15 +111,16 @@ export interface LTChip {
  * per tag some routine carries (tag-list order) and "No Tag" when the user has
  * tags and some routine has none. Counted over the whole routine list.
  */
-export function ltChipTabs(routines: ReadonlyArray<Task>, tagList: ReadonlyArray<Tag>, groupType: ListGroupType): LTTab[] {
+export function ltChipTabs(routines: ReadonlyArray<Task>, tagList: ReadonlyArray<Tag>, groupType: ListGroupType, known?: ReadonlyArray<TaskStatus>): LTTab[] {
   const statuses = new Set<TaskStatus>();
   const carried = new Set<string>();
   let untagged = false;
-  for (const t of routines) {
-    statuses.add(t.status);
+  const today = known === undefined ? DateTime.now().startOfLocalDate() : null;
+  routines.forEach((t, i) => {
+    statuses.add(known?.[i] ?? t.statusOn(today!));
     if (t.data.tags.length === 0) untagged = true;
     for (const g of t.data.tags) carried.add(g.id);
-  }
+  });
   const tabs = [LTTab.inProgress];
   if (statuses.has(TaskStatus.scheduled)) tabs.push(LTTab.scheduled);
   if (statuses.has(TaskStatus.paused)) tabs.push(LTTab.paused);
@@ -132,12 +135,14 @@ export function ltChips(routines: ReadonlyArray<Task>, tagList: ReadonlyArray<Ta
   // Counted in one pass, each routine's status read once: a status is worked out from its cycles at each read.
   const counts = new Map<string, number>();
   const add = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
-  for (const t of routines) {
-    add(t.status);
+  const today = DateTime.now().startOfLocalDate();
+  const statuses = routines.map((t) => t.statusOn(today));
+  routines.forEach((t, i) => {
+    add(statuses[i]!);
     if (t.data.tags.length === 0) add('tag');
     for (const g of new Set(t.data.tags.map((x) => x.id))) add(`tag:${g}`);
-  }
-  return ltChipTabs(routines, tagList, groupType).map((tab) => ({ tab, text: `${tab.label} ${counts.get(tab.key) ?? 0}` }));
+  });
+  return ltChipTabs(routines, tagList, groupType, statuses).map((tab) => ({ tab, text: `${tab.label} ${counts.get(tab.key) ?? 0}` }));
 }
 
 /** Whether the selected chip is still among the chips. */

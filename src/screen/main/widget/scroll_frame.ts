@@ -18,8 +18,9 @@ export function useScrollFrame(controller: ScrollController | null, onFrame: (of
       if (frame === 0) frame = requestAnimationFrame(run);
     };
     const stop = controller.addListener(request);
-    // The first frame places everything for the offset the view opens at.
-    run();
+    // The first frame places everything for the offset the view opens at. Read in that frame, not here: an
+    // effect of a commit that has more DOM writes to make would lay the page out in the middle of them.
+    request();
     return () => {
       stop();
       if (frame !== 0) cancelAnimationFrame(frame);

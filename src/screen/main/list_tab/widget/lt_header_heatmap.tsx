@@ -1,8 +1,10 @@
 // The heat map under the list tab's chips: every routine's activity (a tag
 // chip: that tag's routines, in the tag's colour; "No Tag": the untagged ones
 // in yellow). It lies under the chips and the sections; as the list scrolls
-// it stays in place, shrinks and fades, written once per frame as transform
-// and opacity, never through a render.
+// it stays in place, shrinks and fades. Where the browser has scroll-driven
+// animations the collapse is one, sampled from the same curve, and runs on the
+// compositor; elsewhere transform and opacity are written once per frame.
+// Never through a render.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { Task } from '../../../../model/task';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
@@ -14,7 +16,7 @@ import { I18nService } from '../../../../service/i18n_service';
 import type { DateTime } from '../../../../util/date_time';
 import { RoutinesHeatmap } from '../../../../widget/heatmap/heatmap';
 import { useScrollFrame } from '../../widget/scroll_frame';
-import { getHeaderHeatmapHeight, heatmapCollapse } from '../list_tab_math';
+import { COLLAPSE_START, getHeaderHeatmapHeight, heatmapCollapse } from '../list_tab_math';
 import type { LTTab } from '../lt_tab';
 import styles from './lt_header_heatmap.module.css';
 
@@ -33,13 +35,70 @@ export interface LTHeaderHeatmapProps {
   readonly afterFirstScreen?: Promise<void>;
 }
 
+/** Keyframes per unit of the collapse: piecewise linear between them, within 0.1 px and 0.001 of the curves. */
+const COLLAPSE_STEPS = 24;
+
+interface ScrollTimelineConstructor {
+  new (options: { source: Element; axis: 'block' }): AnimationTimeline;
+}
+
+/**
+ * The collapse as an animation on the scroll container's timeline, over the
+ * offsets 46.8 to 46.8 + `collapseExtent`, keyframed from `heatmapCollapse`
+ * itself; null where the browser has no scroll timelines.
+ */
+function scrollDrivenCollapse(el: HTMLElement, scroller: HTMLElement, collapseExtent: number): Animation | null {
+  const Timeline = (globalThis as { ScrollTimeline?: ScrollTimelineConstructor }).ScrollTimeline;
+  if (Timeline === undefined || typeof el.animate !== 'function' || collapseExtent <= 0) return null;
+  const keyframes: Keyframe[] = [];
+  for (let i = 0; i <= COLLAPSE_STEPS; i++) {
+    const t = i / COLLAPSE_STEPS;
+    const c = heatmapCollapse(COLLAPSE_START + t * collapseExtent, collapseExtent);
+    keyframes.push({ offset: t, transform: `translateY(${c.translateY}px) scale(${c.scale})`, opacity: c.opacity });
+  }
+  try {
+    return el.animate(keyframes, {
+      timeline: new Timeline({ source: scroller, axis: 'block' }),
+      rangeStart: `${COLLAPSE_START}px`,
+      rangeEnd: `${COLLAPSE_START + collapseExtent}px`,
+      fill: 'both',
+      easing: 'linear',
+    });
+  } catch {
+    // A timeline without offset ranges: the per-frame writes below.
+    return null;
+  }
+}
+
 function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseExtent, height, afterFirstScreen }: LTHeaderHeatmapProps) {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef('');
+  const driven = useRef(false);
+  useEffect(() => {
+    const el = box.current;
+    const scroller = scrollController.element;
+    if (el === null || scroller === null) return;
+    const animation = scrollDrivenCollapse(el, scroller, collapseExtent);
+    if (animation === null) return;
+    driven.current = true;
+    el.style.transform = '';
+    el.style.opacity = '';
+    last.current = '';
+    return () => {
+      driven.current = false;
+      animation.cancel();
+    };
+  }, [scrollController, collapseExtent]);
   useScrollFrame(scrollController, (offset) => {
     const el = box.current;
     if (el === null) return;
     const c = heatmapCollapse(offset, collapseExtent);
+    if (driven.current) {
+      // The animation draws it; faded out, it also leaves hit testing and the accessibility tree.
+      const hidden = c.opacity <= 0;
+      if (hidden !== (el.style.visibility === 'hidden')) el.style.visibility = hidden ? 'hidden' : '';
+      return;
+    }
     const transform = `translateY(${c.translateY}px) scale(${c.scale})`;
     const opacity = String(c.opacity);
     // Resting (and faded out), the values stay; writing them again would cost a style pass per frame.

@@ -2,7 +2,7 @@
 // (and "No Tag"), each a long-press reorderable grid of calendar cards. A drop
 // becomes the user's routine order, which every section and tab follows; the
 // tag sections fold through the shared section header.
-import { memo, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ListViewType } from '../../../../class/view_type';
 import type { WeekDay } from '../../../../class/week_day';
 import type { Task } from '../../../../model/task';
@@ -74,6 +74,17 @@ export interface LTRoutineSectionProps extends LTSectionsProps {
   readonly collapsedRoutineSectionIds: ReadonlySet<string> | null;
 }
 
+/** The folded section's panel depends on the palette only: built once per palette, not once per section. */
+const panels = new WeakMap<object, CSSProperties>();
+function panelOf(palette: ReturnType<typeof watchPalette>): CSSProperties {
+  let panel = panels.get(palette);
+  if (panel === undefined) {
+    panel = { ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 24 }), boxShadow: sectionShadow.css };
+    panels.set(palette, panel);
+  }
+  return panel;
+}
+
 function LTRoutineSectionView(p: LTRoutineSectionProps) {
   const palette = watchPalette();
   const layout = ltSectionLayout({
@@ -83,7 +94,7 @@ function LTRoutineSectionView(p: LTRoutineSectionProps) {
     nextCollapsed: p.nextCollapsed,
     collapsedRoutineSectionIds: p.collapsedRoutineSectionIds,
   });
-  const panel = useMemo(() => ({ ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 24 }), boxShadow: sectionShadow.css }), [palette]);
+  const panel = panelOf(palette);
   return (
     <section
       className={styles.section}
