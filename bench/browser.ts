@@ -149,6 +149,21 @@ export async function frameTimes(page: Page, ms: number, action: string): Promis
   })`);
 }
 
+/**
+ * The same page's frame intervals while nothing happens on it: the frame clock's own spread. Headless Chromium's
+ * rAF timestamps step by 0.1 ms around 16.67, so an idle page already shows 16.8 ms in a few frames in a hundred;
+ * a p95 beside this baseline tells a dropped frame from the clock's rounding.
+ */
+export async function idleFrameIntervals(page: Page, ms = 1000): Promise<number[]> {
+  return frameTimes(page, ms, '');
+}
+
+/** How many intervals missed a frame: longer than 1.5 × the idle median interval. */
+export function missedFrames(frames: ReadonlyArray<number>, idle: ReadonlyArray<number>): number {
+  const limit = 1.5 * percentile(idle, 50);
+  return frames.filter((f) => f > limit).length;
+}
+
 export const percentile = (values: ReadonlyArray<number>, p: number): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;

@@ -11,6 +11,8 @@ import { dailyRoutine, startTestServer } from '../server/test_support';
 import {
   browserBenchReady,
   launchChromium,
+  idleFrameIntervals,
+  missedFrames,
   percentile,
   startPreview,
   type Preview,
@@ -128,6 +130,7 @@ const drag: Benchmark = {
     await page.evaluate(() => window.__tavroSections!.order());
     await page.waitForTimeout(4000);
     const cdp = await cdpOf(page, 1);
+    const idle = await idleFrameIntervals(page);
     const first = page.locator('[data-testid="routine-section-item"]').first();
     const box = (await first.boundingBox())!;
     const x = box.x + box.width / 2;
@@ -174,7 +177,7 @@ const drag: Benchmark = {
     const changes = (await page.evaluate(() => window.__tavroSections!.orderChangedAt.length)) - changesBefore;
     await context.close();
     return {
-      extra: `drag: ${scrolled.toFixed(0)} px scrolled, p95 ${percentile(frames, 95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms over ${frames.length} frames; drop: ${changes} order change, new order shown in frame ${drop.frames} after it (${drop.ms.toFixed(1)} ms)`,
+      extra: `drag: ${scrolled.toFixed(0)} px scrolled, p95 ${percentile(frames, 95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms over ${frames.length} frames, ${missedFrames(frames, idle)} missed (idle page beforehand: p95 ${percentile(idle, 95).toFixed(1)} ms); drop: ${changes} order change, new order shown in frame ${drop.frames} after it (${drop.ms.toFixed(1)} ms)`,
     };
   },
   teardown: appTeardown,
