@@ -83,17 +83,39 @@ export class HTState extends ReduxState implements HTStateFields {
   }
 }
 
+/** The kept instance when `built` is made of the very objects it was made of, else `built`. */
+function sameInstance(kept: TaskScheduleInstanceWithActivity | undefined, built: TaskScheduleInstanceWithActivity): TaskScheduleInstanceWithActivity {
+  if (kept === undefined) return built;
+  const same =
+    kept.schedule === built.schedule &&
+    kept.period === built.period &&
+    kept.activity === built.activity &&
+    kept.startWeekday === built.startWeekday &&
+    kept.dateUTC === built.dateUTC;
+  return same ? kept : built;
+}
+
 /** Handlers of the `ht` slice, applied in this order. */
 export const htReducer = createReducer<HTState>([
   on(HT$SetDate, (state, action) => state.copyWith({ week: action.week, date: action.date ?? undefined })),
   on(HT$SetTab, (state, action) => state.copyWith({ tab: action.tab })),
   on(HT$ResetSchedulesRequest, (state, action) => (action.pending ? state.copyWith({ pendingSchedules: true }) : state)),
   // An answer for a day the user has left is dropped.
+  // A rebuild keeps each instance built from the very same cycle, period and activity (the routines and records
+  // unchanged), and the whole map when nothing differs: the views memoised on an instance then render nothing again.
   on(HT$ResetSchedulesSuccess, (state, action) => {
     if (dateToString(action.htRequestedDateUTC) !== state.date) return state;
+    const before = state.schedules;
     const schedules = new Map<string, TaskScheduleInstanceWithActivity>();
-    for (const instance of action.result) schedules.set(instance.key, instance);
-    return state.copyWith({ schedules, pendingSchedules: false });
+    let same = true;
+    for (const instance of action.result) {
+      const old = before.get(instance.key);
+      const kept = sameInstance(old, instance);
+      if (kept !== old) same = false;
+      schedules.set(instance.key, kept);
+    }
+    // Every instance kept and as many as before: the same entries.
+    return state.copyWith({ schedules: same && schedules.size === before.size ? before : schedules, pendingSchedules: false });
   }),
   on(HT$UpsertSchedulesSuccess, (state, action) => {
     if (dateToString(action.htRequestedDateUTC) !== state.date) return state;

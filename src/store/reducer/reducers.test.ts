@@ -251,6 +251,25 @@ describe('home-tab slice', () => {
     expect(labels(s3.ht.schedules)).toEqual(['b2']);
   });
 
+  it('a rebuild of the same routines and records keeps the instances, and the map when nothing differs', () => {
+    const parts = { schedule: {}, period: {}, activity: {}, startWeekday: 1, dateUTC: day('2024-05-06') };
+    const built = (key: string, change: Partial<typeof parts> = {}) =>
+      ({ key, ...parts, ...change }) as unknown as TaskScheduleInstanceWithActivity;
+    const reset = new H.HT$ResetSchedulesRequest(true, day('2024-05-06'));
+    const s1 = run(device().state, reset, new H.HT$ResetSchedulesSuccess([built('a'), built('b')], reset));
+    const again = new H.HT$ResetSchedulesRequest(false, day('2024-05-06'));
+    const same = run(s1, again, new H.HT$ResetSchedulesSuccess([built('a'), built('b')], again));
+    expect(same.ht.schedules).toBe(s1.ht.schedules);
+    expect(same.ht.pendingSchedules).toBe(false);
+    // A new record (a new activity object) replaces that instance alone; a routine gone leaves the map.
+    const changed = run(s1, again, new H.HT$ResetSchedulesSuccess([built('a'), built('b', { activity: {} })], again));
+    expect(changed.ht.schedules.get('a')).toBe(s1.ht.schedules.get('a'));
+    expect(changed.ht.schedules.get('b')).not.toBe(s1.ht.schedules.get('b'));
+    const fewer = run(s1, again, new H.HT$ResetSchedulesSuccess([built('a')], again));
+    expect([...fewer.ht.schedules.keys()]).toEqual(['a']);
+    expect(fewer.ht.schedules.get('a')).toBe(s1.ht.schedules.get('a'));
+  });
+
   it('merges upsert answers by key for the selected day only', () => {
     const reset = new H.HT$ResetSchedulesRequest(true, day('2024-05-06'));
     const s1 = run(
