@@ -406,7 +406,53 @@ test.describe('signed in', () => {
   });
 });
 
+/** The element's picture once two in a row agree (the tap's confetti gone, the transitions settled). */
+async function stableShot(target: ReturnType<Page['getByTestId']>): Promise<Buffer> {
+  let last = await target.screenshot({ animations: 'disabled' });
+  for (;;) {
+    const next = await target.screenshot({ animations: 'disabled' });
+    if (next.equals(last)) return next;
+    last = next;
+  }
+}
+
 for (const scheme of ['light', 'dark'] as const) {
+  test(`the plain cards of a list's first frame look exactly as the live ones (${scheme})`, async ({ page }, info) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await signInNewAccount(page, info, 'sections-plain');
+    await openHome(page);
+    await seed(page, [
+      { title: 'Drink water', tags: ['Morning'] },
+      { title: 'Monthly review', unit: 'month' },
+      { title: 'Read pages', targetAmount: 20 },
+      { title: 'Vitamins', times: ['08:00:00'] },
+    ]);
+    await tap(page, card(page, 'Drink water'));
+    await expect(card(page, 'Drink water')).toHaveAttribute('data-completed', 'true');
+    const list = page.getByTestId('ht-routine-sections');
+    for (const view of ['compact', 'slim', 'checklist', 'large']) {
+      // The new view's bodies mount held in their first frame's plain cards, then are built live.
+      await page.evaluate(() => window.__tavroSections!.holdPlain(true));
+      await setView(page, view);
+      await expect(page.getByTestId('routine-section').first()).toHaveAttribute('data-view', view);
+      await expect.poll(() => page.evaluate(() => window.__tavroSections!.plainHeld())).toBeGreaterThan(0);
+      const plain = await stableShot(list);
+      await screenshot(page, info, { folder: 'routine_section', name: `plain-${view}-${scheme}` });
+      await page.evaluate(() => window.__tavroSections!.holdPlain(false));
+      await expect.poll(() => page.evaluate(() => window.__tavroSections!.plainHeld())).toBe(0);
+      // Built live: the history marks loaded, the swipe bound.
+      const live = await stableShot(list);
+      if (!plain.equals(live)) {
+        await info.attach(`plain-${view}`, { body: plain, contentType: 'image/png' });
+        await info.attach(`live-${view}`, { body: live, contentType: 'image/png' });
+      }
+      expect(plain.equals(live), `${view}: the plain frame differs from the live one`).toBe(true);
+    }
+    // Live cards take taps again.
+    await tap(page, card(page, 'Drink water'));
+    await expect(card(page, 'Drink water')).toHaveAttribute('data-completed', 'false');
+  });
+
   test(`screenshots (${scheme})`, async ({ page }, info) => {
     await page.emulateMedia({ colorScheme: scheme });
     await signInNewAccount(page, info, 'sections-shot');

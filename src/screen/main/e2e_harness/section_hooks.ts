@@ -11,6 +11,7 @@ import { Config$SetHomeGroupType, Config$SetHomeViewType } from '../../../store/
 import { HT$SetIncompleteRoutineFirst } from '../../../store/action/ht_action';
 import { ConfigSelector } from '../../../store/selector/config_selector';
 import { TaskSelector } from '../../../store/selector/task_selector';
+import { plainHold } from '../home_tab/widget/use_rows_built';
 
 export interface SectionHooks {
   setView(view: HomeViewType): void;
@@ -23,6 +24,10 @@ export interface SectionHooks {
   rows(): Promise<Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null; synced: boolean }>>;
   /** The user's records on the server. */
   server(): Promise<Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null }>>;
+  /** Holds the lists that mount from now on in their plain first frame, or builds the held ones live. */
+  holdPlain(on: boolean): void;
+  /** Lists held plain now. */
+  plainHeld(): number;
   /** The page-clock instants at which the stored card order changed, since the hooks were installed. */
   readonly orderChangedAt: number[];
 }
@@ -54,6 +59,8 @@ export function installSectionHooks(): void {
     setView: (view) => store().dispatch(new Config$SetHomeViewType(view)),
     setGroup: (group) => store().dispatch(new Config$SetHomeGroupType(group)),
     setIncompleteFirst: (on) => store().dispatch(new HT$SetIncompleteRoutineFirst(on)),
+    holdPlain: (on) => plainHold.hold(on),
+    plainHeld: () => plainHold.waiting.size,
     order: () => {
       watch();
       return TaskSelector.routineSchedulesByTime(store().state).map((e) => {

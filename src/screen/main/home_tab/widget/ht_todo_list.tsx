@@ -3,8 +3,7 @@
 // down from the add row), a long press of 450 ms to lift a row, and a drop
 // under the time rule. The rows are memoised and read the whole list through
 // a ref, so a tick re-renders only the row it changed.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { afterNextPaint } from '../../../../hook/common/basic_hooks';
+import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { TimePattern } from '../../../../class/time_pattern';
 import type { Todo } from '../../../../model/todo';
 import { getHaptics } from '../../../../platform/haptics/haptics';
@@ -22,7 +21,7 @@ import { AnimatedReorderableList, type AnimatedRowMotion } from '../../../../wid
 import { ReorderableProxyDecorator } from '../../../../widget/reorder/reorder_views';
 import { _insertItemBuilder, sortMovingTodos } from './ht_todo_section_model';
 import { TodoListItem } from './todo_list_item/todo_list_item';
-import { useRowsBuilt } from './use_rows_built';
+import { usePlainFirstFrame, useRowsBuilt } from './use_rows_built';
 import { windowHeight } from './use_window_width';
 import styles from './ht_todo_section.module.css';
 
@@ -56,16 +55,6 @@ const fillTransition: AnimatedRowMotion = { animate: itemTransition.animate, exi
 
 /** A row's least height (its 40 px and the 1 px divider above it), for how many rows fill a screen. */
 const ROW_EXTENT = 41;
-
-/**
- * Whether the list draws its rows plain: in the frame that brings a list with rows, which then shows without the
- * drag, the swipe and the motion of each row (most of a row's cost), and is built again with them once painted.
- */
-function usePlainFirstFrame(hasRows: boolean): boolean {
-  const [plain, setPlain] = useState(hasRows);
-  useEffect(() => (plain ? afterNextPaint(() => setPlain(false)) : undefined), [plain]);
-  return plain;
-}
 
 const haptics = {
   onReorderStart: () => getHaptics().medium(),

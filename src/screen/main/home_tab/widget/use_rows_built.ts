@@ -4,6 +4,7 @@
 // that brings it only the rows that fit on the screen below its top, and the
 // rest in the frames after, a batch per frame, before anyone scrolls to them.
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { IS_TEST_BUILD } from '../../../../const/build_config';
 import { afterNextPaint } from '../../../../hook/common/basic_hooks';
 import { windowHeight } from './use_window_width';
 
@@ -35,6 +36,41 @@ export interface RowsBuilt {
 
 /** Rows of `extent` (and `perRow` across) that fill `height` px. */
 const rowsIn = (height: number, extent: number, perRow: number) => Math.max(1, Math.ceil(Math.max(0, height) / extent)) * perRow;
+
+/**
+ * Whether a list draws its rows plain: in the frame that brings a list with rows, which then shows them without the
+ * drag, the swipe and the motion of each row (most of a row's cost), and builds them again with these once that
+ * frame is painted. Pass it as `hold` to `useRowsBuilt`, so the later batches wait for the live rows.
+ */
+export function usePlainFirstFrame(hasRows: boolean): boolean {
+  const [plain, setPlain] = useState(hasRows);
+  useEffect(() => {
+    if (!plain) return;
+    const live = () => setPlain(false);
+    if (IS_TEST_BUILD && plainHold.held) {
+      plainHold.waiting.add(live);
+      return () => void plainHold.waiting.delete(live);
+    }
+    return afterNextPaint(live);
+  }, [plain]);
+  return plain;
+}
+
+/**
+ * Test builds only: while held, lists that mount stay plain, so a test can photograph the plain rows and then the
+ * live ones they become at the release.
+ */
+export const plainHold = {
+  held: false,
+  waiting: new Set<() => void>(),
+  hold(on: boolean): void {
+    this.held = on;
+    if (on) return;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    waiting.forEach((live) => live());
+  },
+};
 
 export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
   const perRow = o.perRow ?? 1;

@@ -23,7 +23,7 @@ import { RouterService } from '../../../../router/router_service';
 import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
 import { RoutineCardMoreButton, type RoutineCardMoreView } from './routine_card_more_button';
 import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHistory } from './routine_card_pieces';
-import { selectAxis, selectDateUTC, selectInstance, useRoutineCardProp } from './routine_card_props';
+import { selectAxis, selectDateUTC, selectInstance, useRoutineCardPlain, useRoutineCardProp } from './routine_card_props';
 import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
 import { useRoutineCard } from './use_routine_card';
 import { useWindowWidth } from '../use_window_width';
@@ -85,7 +85,10 @@ export function useRoutineCardHistory(instance: TaskScheduleInstanceWithActivity
   const startWeekday = useSelector(ConfigSelector.startWeekday);
   const date = instance.dateUTC;
   const timeUTC = instance.timeUTC;
+  // A plain card shows the empty marks and loads them once it is built live.
+  const plain = useRoutineCardPlain();
   useEffect(() => {
+    if (plain) return;
     // Started inside the promise, so a database that is not open yet is a failure of the load, not of the view.
     const load = Promise.resolve().then(() =>
       getPeriodsWithActivity(schedule, date, startWeekday, { count, timeUTC, cache: true, deps: { db: database() } }),
@@ -96,7 +99,7 @@ export function useRoutineCardHistory(instance: TaskScheduleInstanceWithActivity
     });
     return () => sub.unsubscribe();
     // Keyed on the schedule alone: the earlier periods change only with it, the current one comes from the instance.
-  }, [schedule, count]);
+  }, [schedule, count, plain]);
   return earlier;
 }
 

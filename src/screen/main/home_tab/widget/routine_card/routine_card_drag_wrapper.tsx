@@ -18,6 +18,7 @@ import { toCss } from '../../../../../pkg/ui/color';
 import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
 import { prefersReducedMotion } from '../../../../router/transitions';
 import { claimPointer, pointerOwner } from '../../../../../widget/reorder/pointer_claims';
+import { useRoutineCardPlain } from './routine_card_props';
 import { RoutineCardSwipeBackground, type SwipeBackgroundHandle } from './routine_card_swipe_background';
 import { SWIPE_SLOP, releaseCount, rubberBand, speedCapped, thresholdSubmit } from './swipe_math';
 import styles from './routine_card.module.css';
@@ -66,7 +67,23 @@ interface DragState {
   vertical: boolean;
 }
 
+/** The card's swipe and tap; below a plain list, the same boxes without the recogniser (no swipe, no tap). */
 export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
+  return useRoutineCardPlain() ? <PlainDragWrapper {...p} /> : <LiveDragWrapper {...p} />;
+}
+
+const touchActionOf = (p: RoutineCardDragWrapperProps) => (!p.disabled && p.axis === 'vertical' ? 'pan-y' : p.axis === 'horizontal' ? 'pan-x pan-y' : 'pan-y');
+
+/** The wrapper at rest as the live one draws it: no background, no shift. */
+function PlainDragWrapper(p: RoutineCardDragWrapperProps) {
+  return (
+    <div className={styles.dragWrapper} style={{ touchAction: touchActionOf(p) }} data-testid={p.testId}>
+      <div className={styles.slide}>{p.children}</div>
+    </div>
+  );
+}
+
+function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
   const slide = useRef<HTMLDivElement>(null);
   const background = useRef<SwipeBackgroundHandle | null>(null);
   const state = useRef<DragState>({ value: 0, sign: 0, extent: 0, prevMs: null, underway: false, frame: 0, vertical: false });
@@ -195,9 +212,8 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
     },
   );
 
-  const touchAction = swipes ? 'pan-y' : p.axis === 'horizontal' ? 'pan-x pan-y' : 'pan-y';
   return (
-    <div className={styles.dragWrapper} {...bind()} style={{ touchAction }} data-testid={p.testId}>
+    <div className={styles.dragWrapper} {...bind()} style={{ touchAction: touchActionOf(p) }} data-testid={p.testId}>
       {shown ? (
         <RoutineCardSwipeBackground
           ref={(handle) => {

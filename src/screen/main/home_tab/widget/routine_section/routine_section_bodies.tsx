@@ -14,8 +14,8 @@ import { ReorderableGridDelayedDragStartListener, SliverReorderableGrid } from '
 import { VelReorderableLongPressStartListener, VelSliverReorderableList } from '../../../../../widget/reorder/reorderable_list';
 import { ReorderableProxyDecorator } from '../../../../../widget/reorder/reorder_views';
 import type { Axis } from '../routine_card/routine_card_drag_wrapper';
-import { RoutineCardPropsProvider } from '../routine_card/routine_card_props';
-import { useRowsBuilt } from '../use_rows_built';
+import { RoutineCardPlainContext, RoutineCardPropsProvider } from '../routine_card/routine_card_props';
+import { usePlainFirstFrame, useRowsBuilt } from '../use_rows_built';
 import { useWindowWidth } from '../use_window_width';
 import { RoutineCardOf } from './routine_section_cards';
 import { compactColumns } from './routine_section_model';
@@ -80,7 +80,8 @@ export function RoutineSectionSlim(p: RoutineSectionBodyProps) {
 function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'; readonly extent: number }) {
   const { schedules, dateUTC, sectionId, view } = p;
   const body = useRef<HTMLDivElement>(null);
-  const { count } = useRowsBuilt(schedules.length, { extent: p.extent, list: body });
+  const plain = usePlainFirstFrame(schedules.length > 0);
+  const { count } = useRowsBuilt(schedules.length, { extent: p.extent, list: body, hold: plain });
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     // The large card keeps its state under the section and the instance, so it survives a move between rebuilds.
@@ -95,16 +96,18 @@ function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'
   };
   return (
     <div ref={body} className={styles.listBody}>
-      <VelSliverReorderableList
-        itemBuilder={itemBuilder}
-        itemCount={count}
-        itemExtent={p.extent}
-        onReorder={p.onReorder}
-        {...haptics}
-        proxyDecorator={listDecorator}
-        padding={p.scrollZone}
-        data-testid="routine-section-list"
-      />
+      <RoutineCardPlainContext.Provider value={plain}>
+        <VelSliverReorderableList
+          itemBuilder={itemBuilder}
+          itemCount={count}
+          itemExtent={p.extent}
+          onReorder={p.onReorder}
+          {...haptics}
+          proxyDecorator={listDecorator}
+          padding={p.scrollZone}
+          data-testid="routine-section-list"
+        />
+      </RoutineCardPlainContext.Provider>
     </div>
   );
 }
@@ -119,6 +122,7 @@ function RoutineSectionStrip(p: RoutineSectionBodyProps) {
   const { schedules, dateUTC, sectionId, onReorder } = p;
   const n = schedules.length;
   const toListIndex = useCallback((from: number, to: number) => onReorder(from, to > from ? to + 1 : to), [onReorder]);
+  const plain = usePlainFirstFrame(n > 0);
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
@@ -132,15 +136,17 @@ function RoutineSectionStrip(p: RoutineSectionBodyProps) {
   return (
     <div className={styles.strip} data-testid="routine-section-strip">
       <div style={{ width: Math.max(0, n * STRIP_EXTENT - 8) }}>
-        <SliverReorderableGrid
-          itemBuilder={itemBuilder}
-          itemCount={n}
-          gridDelegate={{ crossAxisCount: Math.max(1, n), mainAxisExtent: STRIP_HEIGHT, mainAxisSpacing: 0, crossAxisSpacing: 8 }}
-          onReorder={toListIndex}
-          {...haptics}
-          proxyDecorator={gridDecorator}
-          data-testid="routine-section-grid"
-        />
+        <RoutineCardPlainContext.Provider value={plain}>
+          <SliverReorderableGrid
+            itemBuilder={itemBuilder}
+            itemCount={n}
+            gridDelegate={{ crossAxisCount: Math.max(1, n), mainAxisExtent: STRIP_HEIGHT, mainAxisSpacing: 0, crossAxisSpacing: 8 }}
+            onReorder={toListIndex}
+            {...haptics}
+            proxyDecorator={gridDecorator}
+            data-testid="routine-section-grid"
+          />
+        </RoutineCardPlainContext.Provider>
       </div>
     </div>
   );
@@ -150,7 +156,8 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
   const { schedules, dateUTC } = p;
   const columns = compactColumns(useWindowWidth());
   const body = useRef<HTMLDivElement>(null);
-  const { count } = useRowsBuilt(schedules.length, { extent: COMPACT_ROW + 8, perRow: columns, list: body });
+  const plain = usePlainFirstFrame(schedules.length > 0);
+  const { count } = useRowsBuilt(schedules.length, { extent: COMPACT_ROW + 8, perRow: columns, list: body, hold: plain });
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
@@ -163,16 +170,18 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
   };
   return (
     <div ref={body} className={styles.gridBody} data-columns={columns}>
-      <SliverReorderableGrid
-        itemBuilder={itemBuilder}
-        itemCount={count}
-        gridDelegate={{ crossAxisCount: columns, mainAxisExtent: COMPACT_ROW, mainAxisSpacing: 8, crossAxisSpacing: 8 }}
-        onReorder={p.onReorder}
-        {...haptics}
-        proxyDecorator={gridDecorator}
-        padding={p.scrollZone}
-        data-testid="routine-section-grid"
-      />
+      <RoutineCardPlainContext.Provider value={plain}>
+        <SliverReorderableGrid
+          itemBuilder={itemBuilder}
+          itemCount={count}
+          gridDelegate={{ crossAxisCount: columns, mainAxisExtent: COMPACT_ROW, mainAxisSpacing: 8, crossAxisSpacing: 8 }}
+          onReorder={p.onReorder}
+          {...haptics}
+          proxyDecorator={gridDecorator}
+          padding={p.scrollZone}
+          data-testid="routine-section-grid"
+        />
+      </RoutineCardPlainContext.Provider>
     </div>
   );
 }
@@ -201,7 +210,8 @@ function checklistDecorator(child: ReactNode) {
 export function RoutineSectionChecklist(p: RoutineSectionBodyProps) {
   const { dateUTC, schedules } = p;
   const body = useRef<HTMLDivElement>(null);
-  const { count } = useRowsBuilt(schedules.length, { extent: CHECKLIST_EXTENT, list: body });
+  const plain = usePlainFirstFrame(schedules.length > 0);
+  const { count } = useRowsBuilt(schedules.length, { extent: CHECKLIST_EXTENT, list: body, hold: plain });
   const items = useMemo(() => (count === schedules.length ? schedules : schedules.slice(0, count)), [schedules, count]);
   const itemBuilder = useCallback(
     (instance: Item, index: number) => (
@@ -212,17 +222,20 @@ export function RoutineSectionChecklist(p: RoutineSectionBodyProps) {
     [dateUTC],
   );
   return (
-    <AnimatedReorderableList
-      items={items}
-      keyOf={keyOfInstance}
-      itemBuilder={itemBuilder}
-      onReorder={p.onReorder}
-      {...haptics}
-      proxyDecorator={checklistDecorator}
-      padding={p.scrollZone}
-      className={styles.checklistBody}
-      listRef={body}
-      data-testid="routine-section-checklist"
-    />
+    <RoutineCardPlainContext.Provider value={plain}>
+      <AnimatedReorderableList
+        items={items}
+        keyOf={keyOfInstance}
+        itemBuilder={itemBuilder}
+        onReorder={p.onReorder}
+        {...haptics}
+        proxyDecorator={checklistDecorator}
+        padding={p.scrollZone}
+        className={styles.checklistBody}
+        listRef={body}
+        plain={plain}
+        data-testid="routine-section-checklist"
+      />
+    </RoutineCardPlainContext.Provider>
   );
 }
