@@ -147,7 +147,11 @@ export class ScheduleHistories {
     timelineKey: string,
     store: HomeWidgetStore = getHomeWidgetStore(),
   ): Promise<ScheduleHistories | null> {
-    const text = await store.getText(timelineWidgetKey(timelineKey));
+    return ScheduleHistories.fromHomeWidgetText(await store.getText(timelineWidgetKey(timelineKey)));
+  }
+
+  /** A stored timeline's text read as `fromHomeWidget` reads it: null when absent; damaged, reported and null. */
+  static fromHomeWidgetText(text: string | null): ScheduleHistories | null {
     if (text === null) return null;
     try {
       return ScheduleHistories.fromJson(JSON.parse(text));

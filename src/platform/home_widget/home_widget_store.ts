@@ -17,6 +17,8 @@ export interface HomeWidgetStore {
   setAll(entries: ReadonlyArray<readonly [string, HomeWidgetValue | null]>): Promise<void>;
   /** Several texts in one read, in the keys' order (a missing key or a truth value reads as null). */
   getTexts?(keys: ReadonlyArray<string>): Promise<Array<string | null>>;
+  /** Every text whose key starts with `prefix`, in one read. */
+  getTextsStartingWith?(prefix: string): Promise<Map<string, string>>;
 }
 
 let current: HomeWidgetStore | null = null;

@@ -3,7 +3,7 @@
 // worker (recording completions from notification buttons) both open. The
 // widgets' data are snapshots the application can rebuild, so a full quota
 // is passed on to the caller rather than handled here.
-import { createStore, del, delMany, get, getMany, set, setMany, type UseStore } from 'idb-keyval';
+import { createStore, del, delMany, entries, get, getMany, set, setMany, type UseStore } from 'idb-keyval';
 import { buildConfig } from '../../const/build_config';
 import { boolOf, type HomeWidgetStore, type HomeWidgetValue, textOf } from './home_widget_store';
 
@@ -28,6 +28,15 @@ export class IndexedDbHomeWidgetStore implements HomeWidgetStore {
   async getTexts(keys: ReadonlyArray<string>): Promise<Array<string | null>> {
     if (keys.length === 0) return [];
     return (await getMany([...keys], this.db)).map(textOf);
+  }
+
+  /** One read-only transaction over the whole store (a few hundred short texts), keeping the keys asked for. */
+  async getTextsStartingWith(prefix: string): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    for (const [key, value] of await entries(this.db)) {
+      if (typeof key === 'string' && key.startsWith(prefix) && typeof value === 'string') out.set(key, value);
+    }
+    return out;
   }
 
   setText(key: string, value: string | null): Promise<void> {

@@ -12,6 +12,12 @@ export class MemoryHomeWidgetStore implements HomeWidgetStore {
     return textOf(this._entries.get(key));
   }
 
+  async getTextsStartingWith(prefix: string): Promise<Map<string, string>> {
+    const out = new Map<string, string>();
+    for (const [key, value] of this._entries) if (key.startsWith(prefix) && typeof value === 'string') out.set(key, value);
+    return out;
+  }
+
   async setText(key: string, value: string | null): Promise<void> {
     this.put(key, value);
   }

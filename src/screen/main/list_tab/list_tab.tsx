@@ -8,9 +8,11 @@ import { Loader } from '../../../element/loader';
 import { useDateUTC } from '../../../hook/common/time_hooks';
 import { Curves } from '../../../pkg/ui/curves';
 import { ScrollController } from '../../../pkg/ui/scroll_controller';
+import { getHomeWidgetStore } from '../../../platform/home_widget/home_widget_store';
 import { I18nService } from '../../../service/i18n_service';
 import { ConfigSelector } from '../../../store/selector/config_selector';
 import { TaskSelector } from '../../../store/selector/task_selector';
+import { useStore } from '../../../store/store_context';
 import { useSelector } from '../../../store/use_selector';
 import { EmptyPlaceholder } from '../../../widget/common/empty_placeholder';
 import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_listener';
@@ -20,6 +22,7 @@ import { RoutineSectionHeaderBackground } from '../home_tab/widget/routine_secti
 import { useWindowWidth, windowHeight } from '../home_tab/widget/use_window_width';
 import { AddRoutineFAB } from '../widget/add_routine_fab';
 import { getHeaderHeatmapHeight, sectionGrid } from './list_tab_math';
+import { TimelineSnapshot } from './lt_calendar_history';
 import { CardBudget, CardBudgetContext } from './lt_card_budget';
 import { LTTab } from './lt_tab';
 import { LTHeaderHeatmap } from './widget/lt_header_heatmap';
@@ -62,6 +65,12 @@ export function ListTab() {
     if (controller.hasClients && controller.offset > 0) void controller.animateTo(0, 250, Curves.easeInOut);
   }, [selection.key, controller]);
 
+  // While the routines load, every stored timeline is read in one go for the view they open in (only that one:
+  // a later view reads the store as it is then).
+  const store = useStore();
+  const [snapshot] = useState(() => (fetched ? null : TimelineSnapshot.take(getHomeWidgetStore(), TaskSelector.homeWidgetTimelineLastUpdatedAtMap(store.state))));
+  const snapshotFor = useRef<CardBudget | null>(null);
+
   const sectionProps = { date, viewType, routines: shown, startWeekday, topInset };
   // A screen's worth of cards in the first frame after a change of chip, span or grouping: the rows that fit
   // below the header, the chips and the heat map (section titles are not counted, so it errs on the side of more).
@@ -69,7 +78,10 @@ export function ListTab() {
     const g = sectionGrid(width, viewType, date.getWeeksInMonth(startWeekday));
     const above = LTHeaderTop.expandedHeight + 2 + 56 + heatmapHeight + 18 + 18;
     const rows = Math.max(1, Math.ceil((windowHeight() - above) / (g.itemExtent + g.spacing)));
-    return new CardBudget(Math.min(24, rows * g.columns));
+    const first = fetched && snapshotFor.current === null;
+    const budget = new CardBudget(Math.min(24, rows * g.columns), first ? snapshot : null);
+    if (first) snapshotFor.current = budget;
+    return budget;
   }, [fetched, width, viewType, groupType, selection.key, date.millisecondsSinceEpoch, startWeekday, heatmapHeight]);
   // After the sections' effects: every first-screen card has started its read by now.
   useEffect(() => budget.arm(), [budget]);

@@ -13,7 +13,9 @@ import { RootState } from '../../../store/root_state';
 import { StoreProvider } from '../../../store/store_context';
 import { routine } from '../../../store/test/routine_fixture';
 import type { DateTime } from '../../../util/date_time';
-import { loadCalendarHistory, useCalendarHistory } from './lt_calendar_history';
+import { TaskSelector } from '../../../store/selector/task_selector';
+import { loadCalendarHistory, TimelineSnapshot, useCalendarHistory } from './lt_calendar_history';
+import { CardBudget, CardBudgetContext } from './lt_card_budget';
 
 const timeline = (cells: ReadonlyArray<[number, number, boolean]>, last: string): string =>
   JSON.stringify(new ScheduleHistories(cells.map(([v, p, a]) => new TaskActivityHistory(v, p, a)), day(last)).toJson());
@@ -169,5 +171,60 @@ describe('useCalendarHistory', () => {
     const { result } = render(widgets);
     await waitFor(() => expect(reported.some((l) => l.startsWith('[ScheduleHistories.fromHomeWidget]'))).toBe(true));
     expect(result.current.histories).toEqual([]);
+  });
+});
+
+describe('the timelines read ahead for the first view', () => {
+  const stamps = () => TaskSelector.homeWidgetTimelineLastUpdatedAtMap(store.state);
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  // As the list does: the budget is armed once the first frame is committed.
+  const renderWith = (widgets: HomeWidgetStore, budget: CardBudget) => {
+    const hook = renderHook(() => useCalendarHistory(other, day('2025-03-09'), 'mon', widgets), {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <StoreProvider store={store}>
+          <CardBudgetContext.Provider value={budget}>{children}</CardBudgetContext.Provider>
+        </StoreProvider>
+      ),
+    });
+    budget.arm();
+    return hook;
+  };
+
+  it('a card shows the snapshot\'s history in its first render and reads nothing; a rewrite stamped later is read from the store', async () => {
+    const widgets = new GatedStore();
+    await widgets.setText(timelineWidgetKey('o1'), timeline([[1, 1, true]], '2025-03-09'));
+    const snapshot = TimelineSnapshot.take(widgets.inner, stamps())!;
+    await settle();
+    // The same history as a read of the store gives.
+    const read = await loadCalendarHistory(other, day('2025-03-09'), 'mon', widgets.inner);
+    expect(snapshot.historyOf(other, day('2025-03-09'), 'mon', stamps())?.equals(read)).toBe(true);
+    const { result } = renderWith(widgets, new CardBudget(8, snapshot));
+    expect(result.current.histories[0]?.value).toBe(1);
+    await settle();
+    expect(widgets.waiting).toHaveLength(0);
+    await widgets.setText(timelineWidgetKey('o1'), timeline([[0.5, 0.5, true]], '2025-03-09'));
+    act(() => void store.dispatch(new Task$UpdateHomeWidgetTimelineLastUpdatedAt(['o'])));
+    await waitFor(() => expect(widgets.waiting).toHaveLength(1));
+    act(() => widgets.releaseAll());
+    await waitFor(() => expect(result.current.histories[0]?.value).toBe(0.5));
+  });
+
+  it('a routine stamped after the snapshot, or a snapshot not read yet, leaves the card to read the store', async () => {
+    const widgets = new GatedStore();
+    await widgets.setText(timelineWidgetKey('o1'), timeline([[1, 1, true]], '2025-03-09'));
+    const pending = TimelineSnapshot.take(widgets.inner, stamps())!;
+    expect(pending.historyOf(other, day('2025-03-09'), 'mon', stamps())).toBeNull();
+    await settle();
+    act(() => void store.dispatch(new Task$UpdateHomeWidgetTimelineLastUpdatedAt(['o'])));
+    expect(pending.historyOf(other, day('2025-03-09'), 'mon', stamps())).toBeNull();
+    const { result } = renderWith(widgets, new CardBudget(8, pending));
+    expect(result.current.histories).toEqual([]);
+    await waitFor(() => expect(widgets.waiting).toHaveLength(1));
+    act(() => widgets.releaseAll());
+    await waitFor(() => expect(result.current.histories[0]?.value).toBe(1));
+  });
+
+  it('a store that cannot read by prefix gives no snapshot', () => {
+    expect(TimelineSnapshot.take(new GatedStore(), stamps())).toBeNull();
   });
 });

@@ -7,7 +7,7 @@
 import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import type { WeekDay } from '../../../class/week_day';
 import { dateToString } from '../../../graphql/model/scalars';
-import { ScheduleHistories } from '../../../model/schedule_histories';
+import { ScheduleHistories, timelineWidgetKey } from '../../../model/schedule_histories';
 import type { Task } from '../../../model/task';
 import { getHomeWidgetStore, type HomeWidgetStore, type HomeWidgetValue } from '../../../platform/home_widget/home_widget_store';
 import { TaskSelector } from '../../../store/selector/task_selector';
@@ -72,13 +72,61 @@ export async function loadCalendarHistory(
   startWeekday: WeekDay,
   store: HomeWidgetStore = getHomeWidgetStore(),
 ): Promise<ScheduleHistories> {
-  const last = lastDay.startOfUTCDate();
   const reader = batched(store);
   const stored = await Promise.all([...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidget(k, reader)));
+  return calendarHistoryOf(task, lastDay, startWeekday, stored);
+}
+
+function calendarHistoryOf(task: Task, lastDay: DateTime, startWeekday: WeekDay, stored: ReadonlyArray<ScheduleHistories | null>): ScheduleHistories {
+  const last = lastDay.startOfUTCDate();
   const merged = ScheduleHistories.merge(stored);
   if (merged === null) return ScheduleHistories.empty(last);
   return merged.padded(last, (d) => task.schedules.some((s) => s.isActiveAt(d, startWeekday)));
 }
+
+type Stamps = ReadonlyMap<string, DateTime>;
+
+const stampOf = (stamps: Stamps, id: string): number | null => stamps.get(id)?.millisecondsSinceEpoch ?? null;
+
+/**
+ * Every stored timeline, read in one go while the list tab waits for the
+ * routines, so the cards built with them draw their histories in the frame
+ * that first shows them instead of a read and a render later. A routine's
+ * timelines are taken from it only while its stamp is the one of the moment
+ * of the read (a rewrite stamps the routine anew, and its cards read the
+ * store again); before the read ends, or where the store cannot read by
+ * prefix, the cards read as before.
+ */
+export class TimelineSnapshot {
+  private texts: ReadonlyMap<string, string> | null = null;
+
+  private constructor(read: Promise<Map<string, string>>, private readonly stamps: Stamps) {
+    read.then(
+      (texts) => {
+        this.texts = texts;
+      },
+      // The cards read the store themselves, and report a failure there.
+      () => undefined,
+    );
+  }
+
+  static take(store: HomeWidgetStore, stamps: Stamps): TimelineSnapshot | null {
+    const read = store.getTextsStartingWith;
+    if (read === undefined) return null;
+    // Started inside the promise, so a store that throws at once is a failed read.
+    return new TimelineSnapshot(Promise.resolve().then(() => read.call(store, TIMELINE_KEY_PREFIX)), stamps);
+  }
+
+  /** The card's history from the snapshot, or null when it has none for the routine as it is stamped now. */
+  historyOf(task: Task, lastDay: DateTime, startWeekday: WeekDay, stamps: Stamps): ScheduleHistories | null {
+    const texts = this.texts;
+    if (texts === null || stampOf(this.stamps, task.data.id) !== stampOf(stamps, task.data.id)) return null;
+    const stored = [...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidgetText(texts.get(timelineWidgetKey(k)) ?? null));
+    return calendarHistoryOf(task, lastDay, startWeekday, stored);
+  }
+}
+
+const TIMELINE_KEY_PREFIX = timelineWidgetKey('').split('.')[0]! + '.';
 
 /** How long a card off screen waits before its read, so the cards on screen read first. */
 export const OFF_SCREEN_READ_DELAY_MS = 400;
@@ -93,15 +141,22 @@ export const OFF_SCREEN_READ_DELAY_MS = 400;
  * skipped off screen.)
  */
 export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: WeekDay, store?: HomeWidgetStore, deferRead = false): ScheduleHistories {
-  const updatedAt = useSelector(TaskSelector.homeWidgetTimelineLastUpdatedAtMap).get(task.data.id)?.millisecondsSinceEpoch ?? null;
+  const stamps = useSelector(TaskSelector.homeWidgetTimelineLastUpdatedAtMap);
+  const updatedAt = stampOf(stamps, task.data.id);
   const budget = useContext(CardBudgetContext);
   const lastKey = dateToString(lastDay);
-  const [shown, setShown] = useState<ScheduleHistories>(() => new ScheduleHistories([], lastDay.startOfUTCDate()));
+  // Built with the list's snapshot of the stored timelines where it has this routine's: nothing to read then.
+  const [seed] = useState(() => {
+    const histories = budget?.snapshot?.historyOf(task, lastDay, startWeekday, stamps) ?? null;
+    return { histories, task, lastKey, startWeekday, updatedAt };
+  });
+  const seeded = seed.histories !== null && seed.task === task && seed.lastKey === lastKey && seed.startWeekday === startWeekday && seed.updatedAt === updatedAt;
+  const [shown, setShown] = useState<ScheduleHistories>(() => seed.histories ?? new ScheduleHistories([], lastDay.startOfUTCDate()));
   const lastRef = useRef(lastDay);
   lastRef.current = lastDay;
   // Whether to wait is read at each read; a card stays on or off the first screen for its life.
   const early = useMemo(() => {
-    if (deferRead) return null;
+    if (deferRead || seeded) return null;
     // Started inside the promise, so a store that throws at once is a failed read, not a failed render.
     const read = Promise.resolve().then(() => loadCalendarHistory(task, lastRef.current, startWeekday, store));
     // Its failure is reported by the effect that takes it; a render whose effect never runs drops it quietly.
@@ -110,6 +165,7 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
     return read;
   }, [task, lastKey, startWeekday, updatedAt, store]);
   useEffect(() => {
+    if (seeded) return;
     let current = true;
     const read =
       early ??
@@ -132,6 +188,6 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
     return () => {
       current = false;
     };
-  }, [early, task, lastKey, startWeekday, updatedAt, store]);
+  }, [early, seeded, task, lastKey, startWeekday, updatedAt, store]);
   return shown;
 }

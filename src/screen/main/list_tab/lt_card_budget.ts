@@ -6,6 +6,8 @@
 // hold up the reads and fills of the ones on screen. One budget per tab view.
 import { createContext, useContext, useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { afterNextPaint } from '../../../hook/common/basic_hooks';
+import type { TimelineSnapshot } from './lt_calendar_history';
 
 /** Cards built in each frame after the first. */
 const PER_FRAME = 24;
@@ -17,7 +19,7 @@ export class CardBudget {
   private left: number;
   private readonly initial = new Map<string, number>();
   private readonly waiting: Array<{ key: string; want: number; grant: (n: number) => void }> = [];
-  private frame = 0;
+  private scheduled = false;
   private readonly reads: Array<Promise<unknown>> = [];
   private armed = false;
   private open = false;
@@ -29,7 +31,11 @@ export class CardBudget {
    */
   readonly firstScreen: Promise<void>;
 
-  constructor(firstFrame: number) {
+  /**
+   * `snapshot`: the stored timelines read while the tab waited for the
+   * routines, which the cards of this view draw from where it has theirs.
+   */
+  constructor(firstFrame: number, readonly snapshot: TimelineSnapshot | null = null) {
     this.left = firstFrame;
     this.firstScreen = new Promise<void>((resolve) => {
       this.release = resolve;
@@ -58,13 +64,21 @@ export class CardBudget {
   arm(): void {
     if (this.armed) return;
     this.armed = true;
-    const paint = () => {
-      this.painted = true;
+    const flush = () => {
       const shows = this.afterPaint.splice(0);
       if (shows.length > 0) flushSync(() => shows.forEach((f) => f()));
     };
-    if (typeof requestAnimationFrame === 'undefined') paint();
-    else requestAnimationFrame(() => setTimeout(paint, 0));
+    if (typeof requestAnimationFrame === 'undefined') {
+      this.painted = true;
+      flush();
+    } else {
+      requestAnimationFrame(() => {
+        // The first frame's callbacks run in the task that then paints it, so from here on every show comes
+        // after that paint and can render at once; the ones that came before wait for the next task.
+        this.painted = true;
+        if (this.afterPaint.length > 0) setTimeout(flush, 0);
+      });
+    }
     const timer = setTimeout(this.release, FIRST_SCREEN_WAIT_MS);
     void Promise.allSettled(this.reads.splice(0)).then(() =>
       setTimeout(() => {
@@ -84,6 +98,21 @@ export class CardBudget {
     return n;
   }
 
+  /**
+   * Whether the section `key`, reached in the first frame once that frame's
+   * cards are all given out, waits: it lies below the first screen, so its
+   * header and grid come with the later cards. Asked again it answers the same.
+   */
+  defers(key: string): boolean {
+    const known = this.deferred.get(key);
+    if (known !== undefined) return known;
+    const later = this.left <= 0 && !this.armed;
+    this.deferred.set(key, later);
+    return later;
+  }
+
+  private readonly deferred = new Map<string, boolean>();
+
   /** Asks for `want` more cards; `grant` hears each share as it comes. Returns a cancel. */
   request(key: string, want: number, grant: (n: number) => void): () => void {
     const entry = { key, want, grant };
@@ -96,36 +125,49 @@ export class CardBudget {
   }
 
   private schedule(): void {
-    if (this.frame !== 0 || typeof requestAnimationFrame === 'undefined') return;
+    if (this.scheduled || typeof requestAnimationFrame === 'undefined') return;
+    this.scheduled = true;
     if (!this.open) {
-      this.frame = -1;
       void this.firstScreen.then(() => {
         this.open = true;
-        this.frame = 0;
+        this.scheduled = false;
         if (this.waiting.length > 0) this.schedule();
       });
       return;
     }
     // After the frame is painted, not before it.
-    this.frame = requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.frame = 0;
-        let budget = PER_FRAME;
-        while (budget > 0 && this.waiting.length > 0) {
-          const head = this.waiting[0]!;
-          const n = Math.min(budget, head.want);
-          head.want -= n;
-          budget -= n;
-          if (head.want === 0) this.waiting.shift();
-          head.grant(n);
-        }
-        if (this.waiting.length > 0) this.schedule();
-      }, 0),
-    );
+    afterNextPaint(() => {
+      this.scheduled = false;
+      let budget = PER_FRAME;
+      while (budget > 0 && this.waiting.length > 0) {
+        const head = this.waiting[0]!;
+        const n = Math.min(budget, head.want);
+        head.want -= n;
+        budget -= n;
+        if (head.want === 0) this.waiting.shift();
+        head.grant(n);
+      }
+      if (this.waiting.length > 0) this.schedule();
+    });
   }
 }
 
 export const CardBudgetContext = createContext<CardBudget | null>(null);
+
+/**
+ * Whether the section is built yet: at once without a budget or while the
+ * first frame still has cards to give; otherwise with the later cards, in
+ * section order, counted as one card.
+ */
+export function useSectionBuilt(key: string): boolean {
+  const budget = useContext(CardBudgetContext);
+  const [built, setBuilt] = useState(() => budget === null || !budget.defers(key));
+  useEffect(() => {
+    if (built || budget === null) return;
+    return budget.request(`section:${key}`, 1, () => setBuilt(true));
+  }, [budget, key, built]);
+  return built;
+}
 
 /**
  * How many of the section's `total` cards to build now, and how many of them

@@ -6,6 +6,7 @@
 // compositor; elsewhere transform and opacity are written once per frame.
 // Never through a render.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { afterNextPaint } from '../../../../hook/common/basic_hooks';
 import type { Task } from '../../../../model/task';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
 import { watchPalette } from '../../../../pkg/ui/palette_provider';
@@ -78,15 +79,20 @@ function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseEx
     const el = box.current;
     const scroller = scrollController.element;
     if (el === null || scroller === null) return;
-    const animation = scrollDrivenCollapse(el, scroller, collapseExtent);
-    if (animation === null) return;
-    driven.current = true;
-    el.style.transform = '';
-    el.style.opacity = '';
-    last.current = '';
+    let animation: Animation | null = null;
+    // Set up once the first frame is painted: at rest the map is untouched, and the frame has enough to do.
+    const cancel = afterNextPaint(() => {
+      animation = scrollDrivenCollapse(el, scroller, collapseExtent);
+      if (animation === null) return;
+      driven.current = true;
+      el.style.transform = '';
+      el.style.opacity = '';
+      last.current = '';
+    });
     return () => {
+      cancel();
       driven.current = false;
-      animation.cancel();
+      animation?.cancel();
     };
   }, [scrollController, collapseExtent]);
   useScrollFrame(scrollController, (offset) => {

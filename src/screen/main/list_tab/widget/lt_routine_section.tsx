@@ -23,7 +23,7 @@ import { ReorderableProxyDecorator } from '../../../../widget/reorder/reorder_vi
 import { RoutineSectionHeader } from '../../home_tab/widget/routine_section/routine_section_header';
 import { useWindowWidth } from '../../home_tab/widget/use_window_width';
 import { buildLTSectionId, ltSectionLayout, ltTagSections, sectionGrid, type SectionGrid } from '../list_tab_math';
-import { useCardBudget } from '../lt_card_budget';
+import { useCardBudget, useSectionBuilt } from '../lt_card_budget';
 import { LTRoutineCard, LTRoutineCardMonth, LTRoutineCardWeek } from './lt_routine_card';
 import styles from './lt_routine_section.module.css';
 
@@ -86,6 +86,11 @@ function panelOf(palette: ReturnType<typeof watchPalette>): CSSProperties {
 }
 
 function LTRoutineSectionView(p: LTRoutineSectionProps) {
+  // A section below the first screen comes with the later cards.
+  return useSectionBuilt(p.sectionKey) ? <LTRoutineSectionBody {...p} /> : null;
+}
+
+function LTRoutineSectionBody(p: LTRoutineSectionProps) {
   const palette = watchPalette();
   const layout = ltSectionLayout({
     key: p.sectionKey,
@@ -165,6 +170,7 @@ function SectionGridBody(p: LTRoutineSectionProps) {
         style={{ containIntrinsicSize: `auto ${grid.itemExtent}px` }}
         data-testid="lt-routine-item"
         data-routine={task.data.id}
+        data-first={index < first ? '' : undefined}
       >
         <ReorderableGridDelayedDragStartListener index={index}>
           <CardOf viewType={p.viewType} task={task} date={p.date} startWeekday={p.startWeekday} grid={grid} deferRead={index >= first} />
