@@ -44,12 +44,31 @@ export function splitIntoRows<T>(items: ReadonlyArray<T>, rows: number): T[][] {
  * with or without its emoji; null when there is none.
  */
 export function existingRoutineId(sample: SampleRoutine, routines: ReadonlyArray<Task>): string | null {
-  const withEmoji = sample.titleWithEmoji;
-  const plain = sample.title;
-  for (const routine of routines) {
-    if (routine.data.title === withEmoji || routine.data.title === plain) return routine.data.id;
+  const index = titleIndex(routines);
+  const a = index.get(sample.titleWithEmoji);
+  const b = index.get(sample.title);
+  const first = a === undefined ? b : b === undefined ? a : Math.min(a, b);
+  return first === undefined ? null : routines[first]!.data.id;
+}
+
+const titleIndices = new WeakMap<ReadonlyArray<Task>, ReadonlyMap<string, number>>();
+
+/**
+ * Where each title first comes in the list, made once per list (the store
+ * hands out a new list for every change): 160 cards then look their titles up
+ * instead of each going through every routine.
+ */
+function titleIndex(routines: ReadonlyArray<Task>): ReadonlyMap<string, number> {
+  let index = titleIndices.get(routines);
+  if (index === undefined) {
+    const map = new Map<string, number>();
+    routines.forEach((r, i) => {
+      if (!map.has(r.data.title)) map.set(r.data.title, i);
+    });
+    titleIndices.set(routines, map);
+    index = map;
   }
-  return null;
+  return index;
 }
 
 interface SampleValues {
