@@ -7,6 +7,7 @@
 import { expect, test, type Page, type Request, type TestInfo } from '@playwright/test';
 import { selectCalendarToday } from './support/calendar_today';
 import { screenshot } from './support/screenshot';
+import { animationsSettled } from './support/settle';
 import { signInNewAccount } from './support/session';
 import { drag, tap } from './support/touch';
 
@@ -346,6 +347,8 @@ test.describe('repeat cycles', () => {
     await tap(page, page.getByTestId('tis-period-customise'));
     const pager = page.getByTestId('interval-pager');
     await expect(page.getByTestId('interval-item-day1')).toHaveAttribute('aria-checked', 'true');
+    // A drag while the sheet still slides in starts beside the pager (seen on a loaded machine).
+    await animationsSettled(page.locator('body'));
     const box = (await pager.boundingBox())!;
     await drag(page, { x: box.x + box.width * 0.8, y: box.y + 120 }, { dx: -box.width * 0.6, dy: 0 }, { steps: 10, stepMs: 16 });
     await expect(page.getByTestId('interval-tab-week')).toHaveAttribute('aria-selected', 'true');
