@@ -17,7 +17,7 @@ import { LTTab, ltChips } from '../src/screen/main/list_tab/lt_tab';
 import { routine } from '../src/store/test/routine_fixture';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, closeAppBench, launchChromium, percentile, reactCommitCounter, signedInContext, startPreview, type AppBench } from './browser';
+import { browserBenchReady, closeAppBench, idleFrameIntervals, launchChromium, missedFrames, percentile, reactCommitCounter, signedInContext, startPreview, type AppBench } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;
@@ -181,9 +181,12 @@ interface Motion {
   readonly pinChanges: number;
   readonly moved: number;
   readonly faded: boolean;
+  readonly missed: number;
+  readonly idleP95: number;
 }
 
 async function measureScroll(page: Page, cdp: CDPSession): Promise<Motion> {
+  const idle = await idleFrameIntervals(page);
   await page.evaluate(`(() => {
     window.__frames = []; window.__pins = []; window.__commits.length = 0;
     const row = document.querySelector('[data-testid="lt-header-tabs"]');
@@ -214,11 +217,11 @@ async function measureScroll(page: Page, cdp: CDPSession): Promise<Motion> {
   );
   // A pin change is written by its commit: a commit within the frame of a pin change is that change's.
   const other = r.commits.filter((t) => !r.pins.some((p) => p >= t && p - t < 17)).length;
-  return { p95: percentile(r.frames, 95), worst: Math.max(...r.frames), frames: r.frames.length, commits: r.commits.length, otherCommits: other, pinChanges: r.pins.length, moved: r.moved, faded };
+  return { p95: percentile(r.frames, 95), worst: Math.max(...r.frames), frames: r.frames.length, commits: r.commits.length, otherCommits: other, pinChanges: r.pins.length, moved: r.moved, faded, missed: missedFrames(r.frames, idle), idleP95: percentile(idle, 95) };
 }
 
 const fmt = (m: Motion) =>
-  `${m.moved.toFixed(0)} px moved, heat map ${m.faded ? 'faded out' : 'NOT faded'}, p95 ${m.p95.toFixed(1)} ms, worst ${m.worst.toFixed(1)} ms over ${m.frames} frames, ${m.commits} React commits (${m.otherCommits} in frames without a pin change), ${m.pinChanges} pin changes`;
+  `${m.moved.toFixed(0)} px moved, heat map ${m.faded ? 'faded out' : 'NOT faded'}, p95 ${m.p95.toFixed(1)} ms, worst ${m.worst.toFixed(1)} ms over ${m.frames} frames, ${m.missed} missed (idle page beforehand: p95 ${m.idleP95.toFixed(1)} ms), ${m.commits} React commits (${m.otherCommits} in frames without a pin change), ${m.pinChanges} pin changes`;
 
 const motion: Benchmark = {
   name: 'list tab scroll over the collapsing heat map',
