@@ -58,7 +58,12 @@ export class TaskScheduleInstance extends TaskScheduleWithTime implements BaseMo
 
   /** "[cycle id, 2024-03-04, 08:00:00]"; a missing time reads null. Other parts compare keys as text. */
   static buildKey(dateUTC: DateTime, scheduleId: string, time: string | null): string {
-    return `[${scheduleId}, ${dateToString(dateUTC)}, ${time ?? 'null'}]`;
+    return TaskScheduleInstance.buildKeyOfDay(dateToString(dateUTC), scheduleId, time);
+  }
+
+  /** `buildKey` with the day already as "yyyy-MM-dd" (a caller building the keys of a whole day formats it once). */
+  static buildKeyOfDay(day: string, scheduleId: string, time: string | null): string {
+    return `[${scheduleId}, ${day}, ${time ?? 'null'}]`;
   }
 
   /**
@@ -107,9 +112,12 @@ export class TaskScheduleInstance extends TaskScheduleWithTime implements BaseMo
     return this.period.atUTC === null ? null : timeToString(this.period.atUTC);
   }
 
+  /** Worked out once: every list, map and view of the day's instances asks for it. */
   get key(): string {
-    return TaskScheduleInstance.buildKey(this.dateUTC, this.schedule.data.id, this.time);
+    this._key ??= TaskScheduleInstance.buildKey(this.dateUTC, this.schedule.data.id, this.time);
+    return this._key;
   }
+  private _key: string | undefined;
 
   /** The date joined with the time of day; null without a time. */
   get timeUTC(): DateTime | null {

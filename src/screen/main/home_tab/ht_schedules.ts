@@ -32,6 +32,7 @@ export function htDayItems(
   schedules: ReadonlyMap<string, Item>,
 ): Item[] {
   const out: Item[] = [];
+  const day = dateToString(dateUTC);
   // One activity test per cycle: a cycle's times share it.
   const active = new Map<string, boolean>();
   for (const entry of entries) {
@@ -39,7 +40,7 @@ export function htDayItems(
     let isActive = active.get(id);
     if (isActive === undefined) active.set(id, (isActive = entry.schedule.isActiveAt(dateUTC, startWeekday)));
     if (!isActive) continue;
-    const item = schedules.get(TaskScheduleInstance.buildKey(dateUTC, id, entryTime(entry)));
+    const item = schedules.get(TaskScheduleInstance.buildKeyOfDay(day, id, entryTime(entry)));
     if (item !== undefined) out.push(item);
   }
   return out;

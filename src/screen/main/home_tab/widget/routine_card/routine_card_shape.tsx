@@ -2,7 +2,7 @@
 // ring along it, as two clipped layers, and the card shadow following the
 // outline (a drop shadow of the fill layer, so the fold casts it too). The
 // paths come from the card's size, given by its layout.
-import { memo, useMemo, type CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { toCss, type Argb } from '../../../../../pkg/ui/color';
 import { cardShadow } from '../../../../../pkg/ui/shadows';
 import { cardGlassBorder, getOuterPath, getRingPath, ringParts } from './routine_card_shape_border';
@@ -23,24 +23,44 @@ const px = (v: number) => `${+v.toFixed(3)}px`;
 /** The drop shadow that stands for the card's box shadow (the drop shadow has no spread). */
 export const cardDropShadow = `drop-shadow(${px(cardShadow.dx)} ${px(cardShadow.dy)} ${px(2 * (0.57735 * cardShadow.blur + 0.5))} ${toCss(0x0c000000)})`;
 
+interface ShapeLayers {
+  readonly fill: CSSProperties;
+  readonly ring: CSSProperties;
+}
+
+// The cards of a list share a few sizes and colours: their layers are worked out once for all of them.
+const layerMemo = new Map<string, ShapeLayers>();
+const LAYER_MEMO_SIZE = 64;
+
+function shapeLayers(color: Argb, width: number, height: number, borderRadius: number, folded: boolean): ShapeLayers {
+  const key = `${color},${width},${height},${borderRadius},${folded}`;
+  const known = layerMemo.get(key);
+  if (known !== undefined) return known;
+  if (layerMemo.size >= LAYER_MEMO_SIZE) layerMemo.clear();
+  const layers = buildLayers(color, width, height, borderRadius, folded);
+  layerMemo.set(key, layers);
+  return layers;
+}
+
+function buildLayers(color: Argb, width: number, height: number, borderRadius: number, folded: boolean): ShapeLayers {
+  const rect = { left: 0, top: 0, right: width, bottom: height };
+  const border = cardGlassBorder(color);
+  const parts = ringParts(border);
+  const [ot, or, ob, ol] = parts.outer;
+  const ringRect = { left: ol, top: ot, right: ol + width, bottom: ot + height };
+  const fill: CSSProperties = { background: toCss(color), clipPath: `path('${getOuterPath(rect, borderRadius, folded)}')` };
+  const ring: CSSProperties = {
+    inset: `${px(-ot)} ${px(-or)} ${px(-ob)} ${px(-ol)}`,
+    background: border.gradient.css(`${px(ol + width * border.gradient.center[0])}`, `${px(ot + height * border.gradient.center[1])}`),
+    clipPath: `path(evenodd, '${getRingPath(ringRect, borderRadius, folded, parts)}')`,
+  };
+  return { fill, ring };
+}
+
 export const RoutineCardShape = memo(function RoutineCardShape(p: RoutineCardShapeProps) {
   const { width, height, borderRadius, folded } = p;
   const color = p.color ?? null;
-  const layers = useMemo(() => {
-    if (color === null || width <= 0 || height <= 0) return null;
-    const rect = { left: 0, top: 0, right: width, bottom: height };
-    const border = cardGlassBorder(color);
-    const parts = ringParts(border);
-    const [ot, or, ob, ol] = parts.outer;
-    const ringRect = { left: ol, top: ot, right: ol + width, bottom: ot + height };
-    const fill: CSSProperties = { background: toCss(color), clipPath: `path('${getOuterPath(rect, borderRadius, folded)}')` };
-    const ring: CSSProperties = {
-      inset: `${px(-ot)} ${px(-or)} ${px(-ob)} ${px(-ol)}`,
-      background: border.gradient.css(`${px(ol + width * border.gradient.center[0])}`, `${px(ot + height * border.gradient.center[1])}`),
-      clipPath: `path(evenodd, '${getRingPath(ringRect, borderRadius, folded, parts)}')`,
-    };
-    return { fill, ring };
-  }, [color, width, height, borderRadius, folded]);
+  const layers = color === null || width <= 0 || height <= 0 ? null : shapeLayers(color, width, height, borderRadius, folded);
   if (layers === null) return null;
   return (
     <div className={styles.shape} style={p.shadow === true ? { filter: cardDropShadow } : undefined} aria-hidden>
