@@ -376,6 +376,11 @@ test.describe('time picker', () => {
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
     await expect(minutes).toHaveAttribute('aria-valuenow', String((before + 59) % 60));
+    // Presses faster than the wheel turns all count.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
+    await expect(minutes).toHaveAttribute('aria-valuenow', String((before + 2) % 60));
+    await settled(page, 'minute');
+    await expect(minutes).toHaveAttribute('aria-valuenow', String((before + 2) % 60));
     const hour = page.getByRole('spinbutton', { name: lang === 'ko' ? '시' : 'Hour' });
     const h = Number(await hour.getAttribute('aria-valuenow'));
     expect(h).toBeGreaterThanOrEqual(1);

@@ -278,8 +278,11 @@ export function WheelColumn(p: WheelColumnProps) {
       props.current.onIndex(i);
     };
     const onEnd = () => {
-      target.current = null;
       const row = Math.round(el.scrollTop / ROW);
+      // A key step's smooth scroll that a later step replaced ends short of where the steps go: the later one is
+      // still on its way, so the sum of steps stays and the wheel is not re-homed under it.
+      if (target.current !== null && target.current !== row) return;
+      target.current = null;
       // Reduced motion has no snapping animation: the wheel jumps onto the nearest row.
       if (reducedMotion() && el.scrollTop !== row * ROW) el.scrollTo({ top: row * ROW, behavior: 'instant' });
       if (p.loop) {
@@ -288,12 +291,20 @@ export function WheelColumn(p: WheelColumnProps) {
       }
       el.dataset.resting = 'true';
     };
+    // A finger or a wheel takes over from the key steps: the next step counts from where that turn ends.
+    const onTakeOver = () => {
+      target.current = null;
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('scrollend', onEnd);
+    el.addEventListener('pointerdown', onTakeOver, { passive: true });
+    el.addEventListener('wheel', onTakeOver, { passive: true });
     return () => {
       cancelAnimationFrame(frame);
       el.removeEventListener('scroll', onScroll);
       el.removeEventListener('scrollend', onEnd);
+      el.removeEventListener('pointerdown', onTakeOver);
+      el.removeEventListener('wheel', onTakeOver);
     };
     // The column is built once per sheet; its value lives in the scroll position.
   }, []);
