@@ -17,6 +17,7 @@ import {
   RESPONSE_MESSAGE_TYPE,
 } from './reminder_tables';
 import { handleNotificationClick, type WorkerEnv } from './worker_responses';
+import { alarmSettingsFixture } from '../alarm/alarm_settings_fixture';
 
 // 2025-01-06 07:50:00.400 local: the reminder's own minute; updatedAt rounds to whole seconds.
 const NOW = new Date(2025, 0, 6, 7, 50, 0, 400).getTime();
@@ -39,23 +40,8 @@ function notificationRow(id: number, payload: Record<string, unknown>): Notifica
 }
 
 function alarmRow(id: number, payload: Record<string, unknown>): AlarmRow {
-  return {
-    id,
-    at: NOW + 60_000,
-    assetAudioPath: 'assets/audio/alarm.mp3',
-    volume: 0.8,
-    fadeDurationMs: 5000,
-    loopAudio: true,
-    vibrate: true,
-    fullScreen: true,
-    notificationTitle: 't',
-    notificationBody: 'b',
-    stopButton: 'Stop',
-    icon: 'i',
-    color: 0,
-    payload: JSON.stringify(payload),
-    ringing: false,
-  };
+  const settings = alarmSettingsFixture({ id, notificationTitle: 't', notificationBody: 'b', stopButton: 'Stop', icon: 'i' });
+  return { ...settings, at: NOW + 60_000, payload: JSON.stringify(payload), ringing: false };
 }
 
 interface World {
