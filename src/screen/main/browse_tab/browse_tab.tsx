@@ -14,10 +14,11 @@ import { useAddRoutine } from '../../../hook/common/data_hooks';
 import { EventService } from '../../../service/event_service';
 import { I18nService } from '../../../service/i18n_service';
 import { FAB } from '../../../widget/common/fab';
+import { readPalette } from '../../../pkg/ui/palette_provider';
 import { SliverBox, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
 import { FlexibleHeader } from '../widget/flexible_header';
 import { browseTabSections, sectionHeight, warmBrowseTab, type BTSectionParams } from './browse_tab_sections';
-import { useCardGlass } from './widget/bt_card_glass';
+import { cardGlassOf, useCardGlass } from './widget/bt_card_glass';
 import { BTSection } from './widget/bt_section';
 import styles from './browse_tab.module.css';
 
@@ -94,8 +95,16 @@ function BrowseTabView() {
   );
 }
 
-// The suggestions and their labels are made while the app is idle after its start, ahead of the first visit.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(warmBrowseTab, { timeout: 10_000 });
+// The suggestions, their labels and the cards' glass edge for the palette in force are made while the app is idle
+// after its start, ahead of the first visit.
+if (typeof requestIdleCallback === 'function')
+  requestIdleCallback(
+    () => {
+      warmBrowseTab();
+      cardGlassOf(readPalette());
+    },
+    { timeout: 10_000 },
+  );
 
 export const BrowseTab = Object.defineProperty(BrowseTabView, 'sections', {
   get: browseTabSections,

@@ -3,17 +3,21 @@
 import { useMemo, type CSSProperties } from 'react';
 import { getGlassBorder, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
 import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import type { Palette } from '../../../../pkg/ui/palette';
 
 const cache = new WeakMap<object, CSSProperties>();
 
+/** The edge's variables for a palette (its colour mixing costs a few milliseconds on a slow phone, once). */
+export function cardGlassOf(palette: Palette): CSSProperties {
+  let style = cache.get(palette);
+  if (style === undefined) {
+    style = gradientBorderStyle(getGlassBorder(palette.bg), { radius: 12 });
+    cache.set(palette, style);
+  }
+  return style;
+}
+
 export function useCardGlass(): CSSProperties {
   const palette = watchPalette();
-  return useMemo(() => {
-    let style = cache.get(palette);
-    if (style === undefined) {
-      style = gradientBorderStyle(getGlassBorder(palette.bg), { radius: 12 });
-      cache.set(palette, style);
-    }
-    return style;
-  }, [palette]);
+  return useMemo(() => cardGlassOf(palette), [palette]);
 }
