@@ -15,9 +15,10 @@ import { EventService } from '../../../service/event_service';
 import { I18nService } from '../../../service/i18n_service';
 import { FAB } from '../../../widget/common/fab';
 import { readPalette } from '../../../pkg/ui/palette_provider';
+import { fontFamily } from '../../../pkg/ui/theme';
 import { SliverBox, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
 import { FlexibleHeader } from '../widget/flexible_header';
-import { browseTabSections, sectionHeight, warmBrowseTab, type BTSectionParams } from './browse_tab_sections';
+import { browseTabLetters, browseTabSections, sectionHeight, warmBrowseTab, type BTSectionParams } from './browse_tab_sections';
 import { cardGlassOf, useCardGlass } from './widget/bt_card_glass';
 import { BTSection } from './widget/bt_section';
 import styles from './browse_tab.module.css';
@@ -96,12 +97,18 @@ function BrowseTabView() {
 }
 
 // The suggestions, their labels and the cards' glass edge for the palette in force are made while the app is idle
-// after its start, ahead of the first visit.
+// after its start, ahead of the first visit, and the font's pieces that hold the tab's letters are fetched: without
+// them the first visit's frame starts their loads and shows a fallback face until they come, then lays out again.
 if (typeof requestIdleCallback === 'function')
   requestIdleCallback(
     () => {
       warmBrowseTab();
       cardGlassOf(readPalette());
+      if (typeof document !== 'undefined' && document.fonts !== undefined) {
+        const letters = browseTabLetters();
+        for (const font of [`16px ${fontFamily}`, `600 16px ${fontFamily}`, `700 18px ${fontFamily}`])
+          document.fonts.load(font, letters).catch(() => undefined);
+      }
     },
     { timeout: 10_000 },
   );

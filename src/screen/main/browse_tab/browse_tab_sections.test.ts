@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Fragment$Task } from '../../../graphql/query/task';
 import { Task } from '../../../model/task';
 import { I18nService } from '../../../service/i18n_service';
-import { browseTabSections, existingRoutineId, resetBrowseTabSections, sampleLabel, sectionHeight, splitIntoRows, warmBrowseTab } from './browse_tab_sections';
+import { browseTabLetters, browseTabSections, existingRoutineId, resetBrowseTabSections, sampleLabel, sectionHeight, splitIntoRows, warmBrowseTab } from './browse_tab_sections';
 
 afterEach(() => {
   I18nService.setLocale('en-US');
@@ -58,6 +58,20 @@ describe('the catalogue', () => {
     expect(sampleLabel(water)).toBe('🥛물 2L 마시기');
     I18nService.setLocale('en-US');
     expect(sampleLabel(water)).toBe('🥛Drink 2L of Water');
+  });
+
+  it("gathers the letters of every title and label in the current language, still without fixing the titles", () => {
+    const letters = browseTabLetters();
+    I18nService.setLocale('ko-KR');
+    const sections = browseTabSections();
+    expect(sections[0]!.title).toBe('🔥 인기 루틴');
+    I18nService.setLocale('en-US');
+    for (const s of sections) {
+      expect(letters).toContain(I18nService.tr(`browse_tab.section.${s.key}`));
+      for (const sample of s.samples) expect(letters).toContain(sampleLabel(sample));
+    }
+    expect(letters).toContain(I18nService.tr('browse_tab.add'));
+    expect(letters).not.toContain('인기');
   });
 
   it('writes every emoji as one glyph (gender and figure sequences joined)', () => {

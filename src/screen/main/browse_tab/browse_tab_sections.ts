@@ -349,6 +349,21 @@ export function warmBrowseTab(): void {
   for (const c of catalogue) for (const sample of c.samples) sampleLabel(sample);
 }
 
+/**
+ * Every letter the tab shows in the current language (labels, section titles,
+ * the header and the button), for loading the font's pieces that hold them.
+ * Leaves the catalogue's own titles unset.
+ */
+export function browseTabLetters(): string {
+  catalogue ??= buildCatalogue();
+  const texts = [I18nService.tr('browse_tab.title'), I18nService.tr('browse_tab.add')];
+  for (const c of catalogue) {
+    texts.push(I18nService.tr(`browse_tab.section.${c.key}`));
+    for (const sample of c.samples) texts.push(sampleLabel(sample));
+  }
+  return texts.join('');
+}
+
 /** Drops the built catalogue, as a restart would (tests). */
 export function resetBrowseTabSections(): void {
   catalogue = null;
