@@ -142,4 +142,12 @@ describe('the chips', () => {
     expect(htChips(htDayItems(entries, D, 'mon', map), [a], 'auto').map((c) => c.text)).toEqual(['All 3', 'Uncompleted 2', 'Completed 1', 'Alpha 2', 'No Tag 1']);
     expect(htChips([], [a], 'auto').map((c) => c.text)).toEqual(['All 0', 'Uncompleted 0', 'Completed 0']);
   });
+
+  it('counts a routine with two tags under each, as each chip filters', () => {
+    const { entries, map } = dayOf([{ tags: ['ga', 'gb'], done: true }, { tags: ['gb'] }, {}]);
+    const items = htDayItems(entries, D, 'mon', map);
+    const chips = htChips(items, [a, b], 'single');
+    expect(chips.map((c) => c.text)).toEqual(['All 3', 'Uncompleted 2', 'Completed 1', 'Alpha 1', 'Beta 2', 'No Tag 1']);
+    for (const chip of chips) expect(chip.text.endsWith(` ${chip.tab.filterSchedule(items).length}`)).toBe(true);
+  });
 });

@@ -37,7 +37,25 @@ export function htChips(
   tagList: ReadonlyArray<Tag>,
   groupType: HomeGroupType,
 ): HTChip[] {
-  return htChipTabs(dayItems, tagList, groupType).map((tab) => ({ tab, text: `${tab.label} ${tab.filterSchedule(dayItems).length}` }));
+  // One pass counts every chip (a chip's count is the length of its filter), instead of one filtered copy per chip.
+  let done = 0;
+  let untagged = 0;
+  const perTag = new Map<string, number>();
+  for (const item of dayItems) {
+    if (item.completedAny) done++;
+    const tags = item.schedule.taskData.tags;
+    if (tags.length === 0) untagged++;
+    tags.forEach(({ id }, k) => {
+      if (tags.findIndex((t) => t.id === id) === k) perTag.set(id, (perTag.get(id) ?? 0) + 1);
+    });
+  }
+  const countOf = (tab: HTTab): number => {
+    if (tab.equals(HTTab.total)) return dayItems.length;
+    if (tab.equals(HTTab.complete)) return done;
+    if (tab.equals(HTTab.incomplete)) return dayItems.length - done;
+    return tab.tag === null ? untagged : (perTag.get(tab.tag.data.id) ?? 0);
+  };
+  return htChipTabs(dayItems, tagList, groupType).map((tab) => ({ tab, text: `${tab.label} ${countOf(tab)}` }));
 }
 
 /** Whether the selected chip is still among the chips (by chip equality). */
