@@ -86,6 +86,39 @@ const chunkFileNames = (chunk: { readonly moduleIds: ReadonlyArray<string> }): s
     ? 'assets/sdk-[name]-[hash].js'
     : 'assets/[name]-[hash].js';
 
+// The chunks the home tab's first frame runs through (React's DOM renderer, the tab, its cards, texts, borders and
+// reorderable lists) ask V8 to compile every function while the file streams in, off the main thread. Compiled
+// lazily, each function was parsed and compiled at its first call, inside the frame that first shows the day (a
+// fifth of that frame at 4× CPU). The rest stays lazy: compiling the whole app eagerly would cost more than it saves.
+const startPath = [
+  /[\\/]node_modules[\\/]react-dom[\\/]/,
+  /[\\/]src[\\/]screen[\\/]main[\\/]home_tab[\\/]/,
+  /[\\/]src[\\/]screen[\\/]main[\\/]widget[\\/]flexible_header/,
+  /[\\/]src[\\/]element[\\/](t|icon|basic)\.tsx$/,
+  /[\\/]src[\\/]pkg[\\/]ui[\\/]gradient_border\.ts$/,
+  /[\\/]src[\\/]widget[\\/]reorder[\\/]/,
+];
+// Added once the chunks are written (the minifier would drop a comment added earlier); the line it adds moves the
+// chunk's source map down by one line.
+const compileHints = {
+  name: 'tavro-compile-hints',
+  apply: 'build' as const,
+  generateBundle(_: unknown, bundle: Record<string, { type: string; fileName: string; code?: string; moduleIds?: ReadonlyArray<string>; source?: string | Uint8Array; map?: { mappings: string } | null }>) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type !== 'chunk' || chunk.fileName.includes('app_service')) continue;
+      if (!(chunk.moduleIds ?? []).some((id) => startPath.some((re) => re.test(id)))) continue;
+      chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code ?? ''}`;
+      if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+      const map = bundle[`${chunk.fileName}.map`];
+      if (map?.type === 'asset' && typeof map.source === 'string') {
+        const json = JSON.parse(map.source) as { mappings: string };
+        json.mappings = `;${json.mappings}`;
+        map.source = JSON.stringify(json);
+      }
+    }
+  },
+};
+
 // The service worker is our own source (src/sw.ts); the plugin builds it and writes the list of the built files
 // into it. Source maps stay out: the installed app never needs them.
 const serviceWorker = VitePWA({
@@ -103,7 +136,7 @@ const serviceWorker = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), serviceWorker, framePolicy],
+  plugins: [react(), serviceWorker, framePolicy, compileHints],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.TAVRO_BUILD_NUMBER ?? '1'),
