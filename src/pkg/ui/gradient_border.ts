@@ -239,6 +239,26 @@ const px = (v: number): string => `${+v.toFixed(4)}px`;
 const cornerCss = (c: Corners): string =>
   `${c.map((k) => px(k.x)).join(' ')} / ${c.map((k) => px(k.y)).join(' ')}`;
 
+const glassStyles = new Map<string, CSSProperties>();
+
+/**
+ * `gradientBorderStyle(getGlassBorder(color, options), { radius })`, worked out once per colour, widths, alignment,
+ * radius and pixel ratio: the colour mixing and the ring's geometry cost a few milliseconds on a slow phone, and the
+ * cards, chips and panels of a screen share a handful of them. The answer is shared: spread it, never change it.
+ */
+export function glassBorderStyle(color: Argb, radius: number, options: { widths?: EdgeWidths; strokeAlign?: number } = {}): CSSProperties {
+  const w = options.widths;
+  const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
+  const key = `${color},${radius},${w === undefined ? '' : `${w.left} ${w.top} ${w.right} ${w.bottom}`},${options.strokeAlign ?? ''},${ratio}`;
+  let style = glassStyles.get(key);
+  if (style === undefined) {
+    if (glassStyles.size >= 64) glassStyles.clear();
+    style = gradientBorderStyle(getGlassBorder(color, options), { radius });
+    glassStyles.set(key, style);
+  }
+  return style;
+}
+
 /** The CSS variables of `gradientBorderClass` for a border on a box of that shape and radius. */
 export function gradientBorderStyle(
   border: GradientBorder,

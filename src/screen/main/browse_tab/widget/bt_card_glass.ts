@@ -1,20 +1,13 @@
 // The glass edge of the suggestion cards, worked out once per palette and
 // set on the tab: the cards inherit its variables, so none carries them.
 import { useMemo, type CSSProperties } from 'react';
-import { getGlassBorder, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
+import { glassBorderStyle } from '../../../../pkg/ui/gradient_border';
 import { watchPalette } from '../../../../pkg/ui/palette_provider';
 import type { Palette } from '../../../../pkg/ui/palette';
 
-const cache = new WeakMap<object, CSSProperties>();
-
 /** The edge's variables for a palette (its colour mixing costs a few milliseconds on a slow phone, once). */
 export function cardGlassOf(palette: Palette): CSSProperties {
-  let style = cache.get(palette);
-  if (style === undefined) {
-    style = gradientBorderStyle(getGlassBorder(palette.bg), { radius: 12 });
-    cache.set(palette, style);
-  }
-  return style;
+  return glassBorderStyle(palette.bg, 12);
 }
 
 export function useCardGlass(): CSSProperties {

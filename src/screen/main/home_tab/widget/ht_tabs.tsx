@@ -4,14 +4,13 @@
 // the selected chip is no longer among the chips, the row falls back to "All"
 // after the frame. Pinned under the strip, the chips lighten and flatten their
 // shadow and the "Manage Tags" link shrinks away (250 ms, CSS transitions).
-import { useEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { VelChip } from '../../../../element/basic';
 import { usePostEffect, useIsMounted } from '../../../../hook/common/basic_hooks';
 import { useIsPinnedHeader } from '../../../../hook/common/scroll_hooks';
 import type { HTTab } from '../../../../model/ht_tab';
-import type { Argb } from '../../../../pkg/ui/color';
 import { Curves } from '../../../../pkg/ui/curves';
-import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
+import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
 import { watchPalette } from '../../../../pkg/ui/palette_provider';
 import { BoxShadow, chipShadow } from '../../../../pkg/ui/shadows';
 import { EventService } from '../../../../service/event_service';
@@ -33,19 +32,6 @@ import styles from './ht_tabs.module.css';
 import { useRenderProbe } from '../../../../hook/common/render_probe';
 
 const pinnedShadow = new BoxShadow(0x0d000000, 1.2, 0, 1, 4).css;
-
-// A chip's glass ring depends on its fill alone (and the screen's pixel ratio): worked out once for every chip.
-const glassMemo = new Map<string, CSSProperties>();
-function chipGlass(fill: Argb): CSSProperties {
-  const key = `${fill},${typeof devicePixelRatio === 'number' ? devicePixelRatio : 1}`;
-  let style = glassMemo.get(key);
-  if (style === undefined) {
-    if (glassMemo.size >= 32) glassMemo.clear();
-    style = gradientBorderStyle(getGlassBorder(fill, { widths: { left: 1, top: 1, right: 1, bottom: 1 } }), { radius: 15 });
-    glassMemo.set(key, style);
-  }
-  return style;
-}
 
 export interface HTTabsProps {
   /** The sticky top of the row: the status bar's inset plus the strip's height, in px. */
@@ -150,7 +136,7 @@ export function TabItem<V extends TabValue = HTTab>({ value, selected, onTap, la
   }, [selected, scroller]);
   const fillArgb = selected ? palette.primary : pinned || palette.brightness === 'dark' ? palette.bg : palette.grey.$3;
   const fill = selected ? 'var(--p-primary)' : pinned || palette.brightness === 'dark' ? 'var(--p-bg)' : 'var(--p-grey-3)';
-  const glass = chipGlass(fillArgb);
+  const glass = glassBorderStyle(fillArgb, 15, { widths: { left: 1, top: 1, right: 1, bottom: 1 } });
   return (
     <button
       ref={self}

@@ -7,7 +7,7 @@ import { WeekDayExt, int2WeekDay, type WeekDay } from '../../../../class/week_da
 import { T } from '../../../../element/t';
 import type { Task } from '../../../../model/task';
 import { toCss } from '../../../../pkg/ui/color';
-import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
+import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
 import { watchPalette } from '../../../../pkg/ui/palette_provider';
 import { cardShadow } from '../../../../pkg/ui/shadows';
 import { EventService } from '../../../../service/event_service';
@@ -31,19 +31,11 @@ export interface LTRoutineBaseCardProps {
   readonly routineId: string;
 }
 
-/** The frame's style depends on the palette only: built once per palette, not once per card. */
-const frames = new WeakMap<object, CSSProperties>();
-function frameOf(palette: ReturnType<typeof watchPalette>): CSSProperties {
-  let frame = frames.get(palette);
-  if (frame === undefined) {
-    frame = { ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }), boxShadow: cardShadow.css };
-    frames.set(palette, frame);
-  }
-  return frame;
-}
 
 export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
-  const frame = frameOf(watchPalette());
+  const palette = watchPalette();
+  // The glass edge is worked out once per colour for every card; only the spread is the card's own.
+  const frame = useMemo<CSSProperties>(() => ({ ...glassBorderStyle(palette.bg, 14), boxShadow: cardShadow.css }), [palette]);
   return (
     <div role="button" tabIndex={0} className={`${styles.card} ${gradientBorderClass}`} style={frame} onClick={p.onTap} onKeyDown={(e) => {
       if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;

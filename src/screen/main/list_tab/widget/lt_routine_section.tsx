@@ -6,7 +6,7 @@ import { memo, useMemo, useRef, type CSSProperties, type ReactNode } from 'react
 import { ListViewType } from '../../../../class/view_type';
 import type { WeekDay } from '../../../../class/week_day';
 import type { Task } from '../../../../model/task';
-import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
+import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
 import { watchPalette } from '../../../../pkg/ui/palette_provider';
 import { sectionShadow } from '../../../../pkg/ui/shadows';
 import { getHaptics } from '../../../../platform/haptics/haptics';
@@ -74,17 +74,6 @@ export interface LTRoutineSectionProps extends LTSectionsProps {
   readonly collapsedRoutineSectionIds: ReadonlySet<string> | null;
 }
 
-/** The folded section's panel depends on the palette only: built once per palette, not once per section. */
-const panels = new WeakMap<object, CSSProperties>();
-function panelOf(palette: ReturnType<typeof watchPalette>): CSSProperties {
-  let panel = panels.get(palette);
-  if (panel === undefined) {
-    panel = { ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 24 }), boxShadow: sectionShadow.css };
-    panels.set(palette, panel);
-  }
-  return panel;
-}
-
 function LTRoutineSectionView(p: LTRoutineSectionProps) {
   // A section below the first screen comes with the later cards.
   return useSectionBuilt(p.sectionKey) ? <LTRoutineSectionBody {...p} /> : null;
@@ -99,7 +88,7 @@ function LTRoutineSectionBody(p: LTRoutineSectionProps) {
     nextCollapsed: p.nextCollapsed,
     collapsedRoutineSectionIds: p.collapsedRoutineSectionIds,
   });
-  const panel = panelOf(palette);
+  const panel = useMemo<CSSProperties>(() => ({ ...glassBorderStyle(palette.bg, 24), boxShadow: sectionShadow.css }), [palette]);
   return (
     <section
       className={styles.section}
