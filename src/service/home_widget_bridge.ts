@@ -364,9 +364,7 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
             store.getTextsStartingWith === undefined
               ? []
               : [...(await store.getTextsStartingWith(TIMELINE_WIDGET_KEY_PREFIX)).keys()];
-          await store.setAll(
-            [...ACCOUNT_KEYS, ...timelines].map((key) => [key, null] as const),
-          );
+          await store.setAll([...ACCOUNT_KEYS, ...timelines].map((key) => [key, null] as const));
         }),
       ),
     );
