@@ -8,7 +8,7 @@ import { dateFromJson, dateToString, timeFromJson } from '../graphql/model/scala
 import { getHomeWidgetStore, type HomeWidgetStore } from '../platform/home_widget/home_widget_store';
 import type { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime } from '../util/date_util';
-import { traceError } from '../util/error_util';
+import { traceError } from '../service/error_service';
 import { clamp01, TaskActivityHistory } from './task_activity_history';
 import { getPeriodsWithActivity, type ActivityDeps } from './task_schedule_activity_ext';
 import type { TaskSchedule } from './task_schedule';

@@ -40,7 +40,7 @@ import { TaskSelector } from '../store/selector/task_selector';
 import { UserSelector } from '../store/selector/user_selector';
 import type { DateTime } from '../util/date_time';
 import { FifoMutex } from '../util/fifo_mutex';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { DBServiceTodoExt } from './db_service_todo_ext';
 import {
   type HomeWidgetBridgeApi,

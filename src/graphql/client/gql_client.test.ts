@@ -13,7 +13,8 @@ import {
 import { _parserFn$Query$CurrentUser } from '../query/user';
 import { hasErrorCode, OperationException, parseQueryResult } from '../result';
 import type { JsonMap } from '../result';
-import { handleCommonErrors, isNetworkError } from '../../util/error_util';
+import { isNetworkError } from '../../util/error_util';
+import { handleCommonErrors } from '../../service/error_service';
 import { freshBoxName, registerUser, startLoopback, testClient } from './loopback_test_support';
 import type { Loopback } from './loopback_test_support';
 import {
