@@ -233,13 +233,18 @@ export class AppDatabase extends _$AppDatabase {
       // Queued: it travels with the transaction's next message, or at its commit.
       return holder.defer(query.sql, query.params).map(toWriteResult);
     }
-    return connection.runShared((exec) => exec.exec(query.sql, query.params)).then((result) => {
-      this._announce(tables);
-      return toWriteResult(result);
-    });
+    return connection
+      .runShared((exec) => exec.exec(query.sql, query.params))
+      .then((result) => {
+        this._announce(tables);
+        return toWriteResult(result);
+      });
   }
 
-  private async _writeThroughKysely(query: RawBuilder<unknown>, tables: ReadonlyArray<string>): Promise<WriteResult> {
+  private async _writeThroughKysely(
+    query: RawBuilder<unknown>,
+    tables: ReadonlyArray<string>,
+  ): Promise<WriteResult> {
     const result = await query.execute(this.kysely);
     if (!this._tx) this._announce(tables);
     return { changes: Number(result.numAffectedRows ?? 0n), insertId: Number(result.insertId ?? 0n) };

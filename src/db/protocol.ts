@@ -112,7 +112,10 @@ export function packForPost(responses: EngineResponseEnvelope): EngineResponseEn
     let packed: OpenResult | WireExecResult | StatementsResult = result;
     if ('values' in result) packed = packResult(result);
     else if ('reads' in result && result.reads.length > 0) {
-      packed = { ...result, reads: result.reads.map((r) => ({ index: r.index, result: packResult(r.result) })) };
+      packed = {
+        ...result,
+        reads: result.reads.map((r) => ({ index: r.index, result: packResult(r.result) })),
+      };
     }
     if (packed === result) continue;
     out ??= responses.slice();

@@ -77,10 +77,22 @@ describe('packForPost', () => {
       ['q"\\\u0000 완료 \ud800', -7e300],
     ]);
     const odd = [
-      answer([['a', 2n ** 63n - 1n], ['b', 1]]),
-      answer([['a', new Uint8Array([1, 2])], ['b', 1]]),
-      answer([['a', -0], ['b', 1]]),
-      answer([['a', Infinity], ['b', 1]]),
+      answer([
+        ['a', 2n ** 63n - 1n],
+        ['b', 1],
+      ]),
+      answer([
+        ['a', new Uint8Array([1, 2])],
+        ['b', 1],
+      ]),
+      answer([
+        ['a', -0],
+        ['b', 1],
+      ]),
+      answer([
+        ['a', Infinity],
+        ['b', 1],
+      ]),
       answer([['{"a":1}']], ['json']),
       answer([]),
     ];
