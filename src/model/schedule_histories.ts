@@ -18,8 +18,10 @@ import type { TaskScheduleWithTime } from './task_schedule_with_time';
 export const HISTORY_DAYS = 200;
 
 /** The widget store key of a timeline. */
+export const TIMELINE_WIDGET_KEY_PREFIX = 'routineScheduleByTime.';
+
 export function timelineWidgetKey(timelineKey: string): string {
-  return `routineScheduleByTime.${timelineKey}.timeline`;
+  return `${TIMELINE_WIDGET_KEY_PREFIX}${timelineKey}.timeline`;
 }
 
 /** A stored timeline that is not the JSON form of a history. */
