@@ -191,7 +191,7 @@ test.describe('routine detail screen', () => {
     await tap(page, page.getByTestId('task-screen-more'));
     await menuItem(page, info, 'delete').tap();
     // The question and its consequence stand on two lines, each whole: Korean never breaks inside a word.
-    const lines = await page.getByTestId('alert-dialog').getByText(tr(info, 'routine_delete_confirm.description').split('\n')[0]).evaluate((el) => {
+    const lines = await page.getByTestId('alert-dialog').getByText(tr(info, 'routine_delete_confirm.description').split('\n')[0]!).evaluate((el) => {
       const rows = new Map<number, string>();
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
