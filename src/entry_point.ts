@@ -31,7 +31,7 @@ import type { AppStore } from './store/app_store';
 import type { RootRouterPort } from './store/dependencies';
 import { AppSelector } from './store/selector/app_selector';
 import { ConfigSelector } from './store/selector/config_selector';
-import { configureErrorUtil, traceError } from './util/error_util';
+import { configureErrorUtil, traceError } from './service/error_service';
 
 /** Every step of the start-up, in the order `main` runs them. */
 export interface StartUpSteps {
