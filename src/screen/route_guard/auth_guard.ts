@@ -2,7 +2,7 @@
 import type { NavigationResolver, RouteGuard, StackRouter } from '../router/stack_router';
 import { AuthRoute } from '../router/routes';
 import { SecureStorageService } from '../../service/secure_storage_service';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 
 /** Whether a sign-in token is stored; start-up points it at the preferences' mirror of the token store. */
 let hasTokenSource: () => boolean | Promise<boolean> = async () => (await SecureStorageService.token) !== null;

@@ -326,7 +326,7 @@ describe('the sign-in guard', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let call = 0;
     setHasTokenSource(() => {
-      const answer = answers[Math.min(call++, answers.length - 1)];
+      const answer = answers[Math.min(call++, answers.length - 1)]!;
       return answer === 'fail' ? Promise.reject(new Error('secure store unreadable')) : Promise.resolve(answer);
     });
     const history = new MemoryHistory('/');
