@@ -1,7 +1,6 @@
-// How the interactive app comes up: Part of the shell's order is fixed, so the
-// steps are named, injectable functions run by `main` in that order. Steps
-// that later parts of the shell fill (the reminder scheduler, alarms, the
-// widget bridge, analytics, the crash reporter) are slots that do nothing yet.
+// How the interactive app comes up. The order of the start is fixed, so each
+// step is a named function that `main` runs in that order; tests hand in
+// their own steps to watch the order or to replace a service.
 import { StorageKey } from './class/storage_key';
 import { setScheduleErrorReporter } from './model/task_schedule';
 import { setPalette } from './pkg/ui/palette_provider';

@@ -79,7 +79,11 @@ const noWidgetSettings: WidgetSettingsMirror = {
 function defaultDeps(): StorageServiceDeps {
   // The clock is read at each call: the process-wide instance below is built while the
   // store's modules, which define `systemClock`, may still be loading.
-  return { tokenStore: SecureStorageService, widgetSettings: noWidgetSettings, clock: { now: () => systemClock.now() } };
+  return {
+    tokenStore: SecureStorageService,
+    widgetSettings: noWidgetSettings,
+    clock: { now: () => systemClock.now() },
+  };
 }
 
 type JsonMap = Record<string, unknown>;
@@ -128,11 +132,20 @@ export class _StorageService {
     if (options.preferences !== undefined) this._prefs = options.preferences;
     else this._prefs = EnvService.isTestEnv ? null : openWebPreferences();
     SecureStorageService.configure({
-      flags: { setHasToken: (value) => this.setBool(StorageKey.hasToken, value) },
+      flags: { setHasToken: (value) => this.setHasToken(value) },
     });
-    if (this.getString(StorageKey.version) === null) {
+    await this.startTokenMirror();
+  }
+
+  /**
+   * The token half of `init`. Without a stored version this is a fresh
+   * install, but only preferences that keep what is written can tell: where
+   * they cannot be written (none, refused, a full quota) every start would
+   * look fresh and sign the user out, so the secure store answers instead.
+   */
+  async startTokenMirror(): Promise<void> {
+    if (this.getString(StorageKey.version) === null && (await this.setBool(StorageKey.hasToken, false))) {
       this._tokenFlag = false;
-      void this.setBool(StorageKey.hasToken, false);
     }
     await this.dropLeftoverToken();
   }
@@ -416,14 +429,29 @@ export class _StorageService {
     return id;
   }
 
-  /** Whether a sign-in token exists: the mirror, else the fresh-install flag, else the secure store once. */
+  /**
+   * Whether a sign-in token exists: what this run already knows (a fresh
+   * install, a sign-in or sign-out, an earlier answer of the secure store),
+   * else the stored mirror, else the secure store. The run's own knowledge
+   * comes first because a mirror write may have failed and left it stale.
+   * A failing secure-store read rejects; the route guard decides what then.
+   */
   async hasToken(): Promise<boolean> {
+    if (this._tokenFlag !== null) return this._tokenFlag;
     const stored = this.getBool(StorageKey.hasToken);
     if (stored !== null) return stored;
-    if (this._tokenFlag !== null) return this._tokenFlag;
     const exists = (await this._deps.tokenStore.token) !== null;
+    // A sign-in or sign-out while the read ran has the last word.
+    if (this._tokenFlag !== null) return this._tokenFlag;
+    this._tokenFlag = exists;
     void this.setBool(StorageKey.hasToken, exists);
     return exists;
+  }
+
+  /** The secure store's mirror: kept in this run at once, and in the preferences when they take it. */
+  setHasToken(value: boolean): Promise<boolean> {
+    this._tokenFlag = value;
+    return this.setBool(StorageKey.hasToken, value);
   }
 
   // ---- dates and JSON maps ----
