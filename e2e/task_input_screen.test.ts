@@ -231,7 +231,14 @@ test.describe('the routine editor', () => {
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await openEditorFromHome(page);
+      // The period's hints are whole in both languages ("End Date (optional)" is the longest).
+      for (const id of ['tis-start-at', 'tis-end-at']) {
+        const hint = page.getByTestId(id).locator('button > span > *').first();
+        expect(await hint.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+      }
       await screenshot(page, info, { folder: 'task_input', name: `new-${scheme}` });
+      await screenshot(page, info, { folder: 'task_input', name: `period-${scheme}`, locator: page.getByTestId('tis-period-section') });
+      await page.getByTestId('task-input-screen').evaluate((el) => el.scrollTo({ top: 0 }));
       await typeTitle(page, 'Stretch');
       await tap(page, page.getByTestId('target-amount-switch'));
       await expect(page.getByTestId('target-amount-input')).toBeFocused();
