@@ -12,23 +12,16 @@ import { type TimePattern, timePatternMap } from '../class/time_pattern';
 import { type TodayNotificationTarget, todayNotificationTargetMap } from '../class/today_notification_target';
 import { type WeekDay, weekDayStrMap } from '../class/week_day';
 import { timeFromJson, timeFromJsonUTC, timeToString } from '../graphql/model/scalars';
-import { setSampleRoutineColorProvider } from '../model/sample_routine';
 import { type ColorSet, colorSetByName } from '../pkg/ui/color_set';
-import { setDarkModeProvider } from '../pkg/ui/palette';
 import { PreferenceFormatError, type Preferences } from '../platform/preferences/preferences';
 import { openWebPreferences } from '../platform/preferences/web_preferences';
-import type { AppStore, AppStoreOptions } from '../store/app_store';
-import { RootState } from '../store/root_state';
 import type { TokenStore } from '../store/dependencies';
 import { type Clock, systemClock } from '../util/clock';
-import { ConfigSelector } from '../store/selector/config_selector';
 import { DateTime } from '../util/date_time';
 import { getSystemStartWeekday } from '../util/date_util';
 import { traceError } from './error_service';
 import { randInt, uuidV4 } from '../util/util';
 import { EnvService } from './env_service';
-import { ReduxService } from './redux_service';
-import { setScheduleTimePatternProvider } from './schedule_i18n_service';
 import { SecureStorageService } from './secure_storage_service';
 
 /** The names of the dates kept under `StorageKey.dates`. */
@@ -76,8 +69,6 @@ export class StorageAlreadyInitError extends Error {
 export interface StorageInitOptions {
   /** The preferences to run on; null runs without any. Default: none in the test environment, else the browser's. */
   readonly preferences?: Preferences | null;
-  /** Passed to the store that `init` creates. */
-  readonly store?: Omit<AppStoreOptions, 'initialState'>;
 }
 
 const noWidgetSettings: WidgetSettingsMirror = {
@@ -138,27 +129,18 @@ export class _StorageService {
   }
 
   /**
-   * The start-up step: keeps the preferences, creates the store (its initial
-   * state reads them), marks a fresh install, removes a sign-in token left
-   * over from an earlier installation before anything can send it, and
-   * connects the colour, time-pattern and dark-mode seams.
+   * The start-up step: keeps the preferences, marks a fresh install and
+   * removes a sign-in token left over from an earlier installation before
+   * anything can send it. The start-up creates the store over them after.
    */
-  async init(options: StorageInitOptions = {}): Promise<AppStore> {
+  async init(options: StorageInitOptions = {}): Promise<void> {
     if (this._prefs !== undefined) throw new StorageAlreadyInitError();
     if (options.preferences !== undefined) this._prefs = options.preferences;
     else this._prefs = EnvService.isTestEnv ? null : openWebPreferences();
     SecureStorageService.configure({
       flags: { setHasToken: (value) => this.setHasToken(value) },
     });
-    const store = ReduxService.init({
-      ...options.store,
-      initialState: RootState.initial({ storage: this, clock: this._deps.clock }),
-    });
-    setSampleRoutineColorProvider(() => this.randomColor);
-    setScheduleTimePatternProvider(() => ConfigSelector.timePattern(ReduxService.store.state));
-    setDarkModeProvider(() => ConfigSelector.darkMode(ReduxService.store.state));
     await this.startTokenMirror();
-    return store;
   }
 
   /**
@@ -172,6 +154,11 @@ export class _StorageService {
       this._tokenFlag = false;
     }
     await this.dropLeftoverToken();
+  }
+
+  /** The clock the store's initial state reads "today" from. */
+  get clock(): Clock {
+    return this._deps.clock;
   }
 
   // A token in the secure store survives a reinstall on some platforms;
