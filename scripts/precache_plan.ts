@@ -98,7 +98,6 @@ export const unhashed = (url: string): string =>
 /** A file of the precache list; `lazy` ones are stored on first use rather than installed. */
 export interface PlanEntry {
   readonly url: string;
-  readonly lazy?: boolean;
 }
 
 /**
@@ -112,12 +111,12 @@ export function markLazy<E extends PlanEntry>(
     readonly start: ReadonlySet<string>;
     readonly fonts: ReadonlySet<string>;
   },
-): E[] {
-  return entries.map((e) => {
+): Array<E & { lazy?: true }> {
+  return entries.map((e): E & { lazy?: true } => {
     const lazy =
       (plan.chunks.has(e.url) && !plan.start.has(e.url)) ||
       (e.url.endsWith('.woff2') && !plan.fonts.has(unhashed(e.url))) ||
       /^assets\/(images|audio)\//.test(e.url);
-    return lazy ? { ...e, lazy: true } : e;
+    return lazy ? { ...e, lazy: true as const } : e;
   });
 }

@@ -34,7 +34,7 @@ import { AppSelector } from './store/selector/app_selector';
 import { ConfigSelector } from './store/selector/config_selector';
 import { HTSelector } from './store/selector/ht_selector';
 import { TaskSelector } from './store/selector/task_selector';
-import { configureErrorUtil, traceError } from './util/error_util';
+import { configureErrorUtil, traceError } from './service/error_service';
 
 /** Every step of the start-up, in the order `main` runs them. */
 export interface StartUpSteps {

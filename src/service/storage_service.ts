@@ -24,7 +24,7 @@ import { type Clock, systemClock } from '../util/clock';
 import { ConfigSelector } from '../store/selector/config_selector';
 import { DateTime } from '../util/date_time';
 import { getSystemStartWeekday } from '../util/date_util';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { randInt, uuidV4 } from '../util/util';
 import { EnvService } from './env_service';
 import { ReduxService } from './redux_service';
