@@ -28,7 +28,7 @@ import { type ReadonlyFlag, type ScheduleInput, toScheduleInput } from './schedu
 import { TaskScheduleInstance } from './task_schedule_instance';
 import { TaskSchedulePeriod } from './task_schedule_period';
 import { TaskScheduleWithTime } from './task_schedule_with_time';
-import { InvalidScheduleError, reportScheduleError } from './schedule_error';
+import { InvalidScheduleError } from './schedule_error';
 
 export {
   InvalidScheduleError,
