@@ -18,7 +18,15 @@ import { buildExecutableSchema } from './resolvers';
 import type { Caller } from './resolvers';
 import { Routines } from './routines';
 import { TaskEntries } from './task_entries';
-import { BothMailers, FaultQueue, LogMailer, MemoryMailer, parseFaultRequest } from './test_hooks';
+import {
+  BothMailers,
+  FaultQueue,
+  LogMailer,
+  MemoryMailer,
+  parseFaultRequest,
+  parseSeedActivitiesRequest,
+  seedActivities,
+} from './test_hooks';
 import type { FaultRequest } from './test_hooks';
 import { Todos } from './todos';
 
@@ -229,6 +237,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       faults.add(parsed);
       sendJson(res, 200, { ok: true });
+    } else if (url.pathname === '/test/seed-activities' && req.method === 'POST') {
+      let parsed: ReturnType<typeof parseSeedActivitiesRequest>;
+      try {
+        parsed = parseSeedActivitiesRequest(JSON.parse(await readBody(req)));
+      } catch {
+        parsed = 'The seed must be JSON';
+      }
+      if (typeof parsed === 'string') sendJson(res, 400, { error: parsed });
+      else {
+        const seeded = seedActivities(db, parsed);
+        if (seeded === null) sendJson(res, 404, { error: 'No such cycle' });
+        else sendJson(res, 200, { ok: true, latestUpdatedAt: seeded });
+      }
     } else {
       sendJson(res, 404, { error: 'No such test hook' });
     }

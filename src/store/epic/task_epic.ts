@@ -56,6 +56,7 @@ import type { StoreApi } from '../store';
 import { combineEpics } from './epic';
 import { EpicCreator, EpicType } from './epic_creator';
 import {
+  ActivityPullInterrupted,
   _getMigratingActivities,
   _syncServerTaskScheduleActivities,
   insertMigratedActivities,
@@ -77,7 +78,8 @@ export interface _TasksNetworkWithSyncResult {
 
 /**
  * The routines from the network and, beside them, the activity pull. A
- * failing pull is reported and counts as no change; a failing query fails.
+ * failing pull is reported; it counts as a change when it stopped after
+ * writing some pieces. A failing query fails.
  */
 export async function _tasksNetworkWithSync(
   deps: Deps,
@@ -85,8 +87,10 @@ export async function _tasksNetworkWithSync(
   userId: string,
 ): Promise<_TasksNetworkWithSyncResult> {
   const pull = _syncServerTaskScheduleActivities(deps, state, userId).catch((error: unknown) => {
-    if (!handleCommonErrors(error).handled) reportError(deps, 'SyncServerTaskSchedules', error);
-    return false;
+    const partial = error instanceof ActivityPullInterrupted;
+    const cause = partial ? error.cause : error;
+    if (!handleCommonErrors(cause).handled) reportError(deps, 'SyncServerTaskSchedules', cause);
+    return partial;
   });
   const [tasks, activitiesChanged] = await Promise.all([api.tasks('network-only', deps.server.client), pull]);
   return { tasks, activitiesChanged };
