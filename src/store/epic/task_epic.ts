@@ -5,12 +5,14 @@
 // the new cycles where the old one stood in the schedule order.
 import * as api from '../../api/task_api';
 import type { WeekDay } from '../../class/week_day';
+import type { Input$CreateTaskInput } from '../../graphql/schema/task';
 import type { Tag } from '../../model/tag';
 import type { Task } from '../../model/task';
 import type { TaskSchedule } from '../../model/task_schedule';
 import { TaskScheduleWithTime } from '../../model/task_schedule_with_time';
 import type { DateTime } from '../../util/date_time';
 import { handleCommonErrors } from '../../util/error_util';
+import { uuidV4 } from '../../util/util';
 import type { Action } from '../action/action';
 import {
   Task$CreateTagRequest,
@@ -94,6 +96,30 @@ export async function _tasksNetworkWithSync(
   });
   const [tasks, activitiesChanged] = await Promise.all([api.tasks('network-only', deps.server.client), pull]);
   return { tasks, activitiesChanged };
+}
+
+// The idempotency key of each routine create not yet answered with success, by
+// the create's input, per store.
+const createKeys = new WeakMap<Deps, Map<string, string>>();
+
+/**
+ * Sends a routine create under an idempotency key. A create whose answer was
+ * lost may still have reached the server: sent again with the same values, it
+ * goes with the same key, so the server answers the routine it already made.
+ * Other values, or a create after a success, get a new key.
+ */
+async function createOnce(deps: Deps, input: Input$CreateTaskInput): Promise<Task> {
+  let keys = createKeys.get(deps);
+  if (keys === undefined) {
+    keys = new Map();
+    createKeys.set(deps, keys);
+  }
+  const values = JSON.stringify(input.toJson());
+  const key = keys.get(values) ?? uuidV4();
+  keys.set(values, key);
+  const task = await api.createTask(input, deps.server.client, key);
+  keys.delete(values);
+  return task;
 }
 
 /** Writes the completions recorded outside the application as pending rows and marks their schedules. */
@@ -183,7 +209,7 @@ export const taskEpic = combineEpics<RootState, Deps>(
   flatMap.call(
     Task$CreateTaskRequest,
     async (request, state, deps) => {
-      const task = await api.createTask(request.input, deps.server.client);
+      const task = await createOnce(deps, request.input);
       return new Task$CreateTaskSuccess(task, await instancesOf(task, request.requestedDateUTC, state, deps));
     },
     signOutCancels,
