@@ -135,8 +135,12 @@ const serviceWorker = VitePWA({
   },
 });
 
+// `#/x` is `src/x`, so a deep file names a far module without climbing folders.
+const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
+
 export default defineConfig({
   plugins: [react(), serviceWorker, framePolicy, compileHints],
+  resolve: { alias: srcAlias },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.TAVRO_BUILD_NUMBER ?? '1'),

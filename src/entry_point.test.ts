@@ -14,7 +14,7 @@ import { createAppRouter } from './screen/router/router_service';
 import { ShellPorts } from './service/shell_ports';
 import { createAppStore, type AppStore } from './store/app_store';
 import { App$SetHealth } from './store/action/app_action';
-import { onlyOnline } from './util/error_util';
+import { onlyOnline } from './service/error_service';
 import { AppService } from './service/app_service';
 import { ProcedureType } from './class/procedure_type';
 import { EnvService } from './service/env_service';

@@ -1,7 +1,6 @@
-// How the interactive app comes up: Part of the shell's order is fixed, so the
-// steps are named, injectable functions run by `main` in that order. Steps
-// that later parts of the shell fill (the reminder scheduler, alarms, the
-// widget bridge, analytics, the crash reporter) are slots that do nothing yet.
+// How the interactive app comes up. The order of the start is fixed, so each
+// step is a named function that `main` runs in that order; tests hand in
+// their own steps to watch the order or to replace a service.
 import { StorageKey } from './class/storage_key';
 import { setScheduleErrorReporter } from './model/task_schedule';
 import { setPalette } from './pkg/ui/palette_provider';
@@ -25,14 +24,19 @@ import { I18nService } from './service/i18n_service';
 import { configureLocalNotification } from './service/local_notification_wiring';
 import { LocalNotification } from './pkg/local_notification/local_notification';
 import { ShellPorts } from './service/shell_ports';
-import { StorageService } from './service/storage_service';
+import { ReduxService } from './service/redux_service';
+import { setScheduleTimePatternProvider } from './service/schedule_i18n_service';
+import { StorageService, type StorageInitOptions } from './service/storage_service';
+import { setSampleRoutineColorProvider } from './model/sample_routine';
+import type { AppStoreOptions } from './store/app_store';
+import { RootState } from './store/root_state';
 import { App$EndProcedure } from './store/action/app_action';
 import { User$CurrentUserPreloadRequest } from './store/action/user_action';
 import type { AppStore } from './store/app_store';
 import type { RootRouterPort } from './store/dependencies';
 import { AppSelector } from './store/selector/app_selector';
 import { ConfigSelector } from './store/selector/config_selector';
-import { configureErrorUtil, traceError } from './util/error_util';
+import { configureErrorUtil, traceError } from './service/error_service';
 
 /** Every step of the start-up, in the order `main` runs them. */
 export interface StartUpSteps {
@@ -98,16 +102,36 @@ export function wireSeams(store: AppStore, router: StackRouter = RouterService.r
   routeObservers = [];
 }
 
+/**
+ * Opens the preferences, then creates the store with its initial state over
+ * them and connects the colour, time-pattern and dark-mode seams that read
+ * the preferences or the store.
+ */
+export async function initStorageAndStore(
+  options: StorageInitOptions & { readonly store?: Omit<AppStoreOptions, 'initialState'> } = {},
+  opened: Promise<void> = StorageService.init(options),
+): Promise<AppStore> {
+  await opened;
+  const store = ReduxService.init({
+    ...options.store,
+    initialState: RootState.initial({ storage: StorageService, clock: StorageService.clock }),
+  });
+  setSampleRoutineColorProvider(() => StorageService.randomColor);
+  setScheduleTimePatternProvider(() => ConfigSelector.timePattern(ReduxService.store.state));
+  setDarkModeProvider(() => ConfigSelector.darkMode(ReduxService.store.state));
+  return store;
+}
+
 export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void): StartUpSteps {
   return {
     ensureBinding: () => undefined,
     envInit: () => EnvService.init(),
     storageInit: async () => {
-      const init = StorageService.init();
+      const opened = StorageService.init();
       // The preferences are open once init's first part has run: with a session, the first pages' code starts
       // loading now, while the other start-up steps run, not after them.
       const early = startPagesFromMirror();
-      const store = await init;
+      const store = await initStorageAndStore({}, opened);
       void preloadSignedInPages(early);
       return store;
     },

@@ -19,7 +19,7 @@ import { StorageKey } from './class/storage_key';
 import { AppSelector } from './store/selector/app_selector';
 import { TaskSelector } from './store/selector/task_selector';
 import type { CrashGuard } from './service/sentry_service';
-import { traceError } from './util/error_util';
+import { traceError } from './service/error_service';
 import './root.css';
 
 declare global {

@@ -22,7 +22,7 @@ import {
   todoCodec,
 } from '../platform/home_widget/completion_queue';
 import { DateTime } from '../util/date_time';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { FifoMutex } from '../util/fifo_mutex';
 import { DBServiceTaskExt } from './db_service_task_ext';
 

@@ -4,7 +4,7 @@
 import { BehaviorSubject } from 'rxjs';
 import type { Observable } from 'rxjs';
 import type { LanguageCode } from './i18n_service';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 
 /** The shell's own texts of the notice; the translation tables have no key for it. */
 export const LOCAL_DATA_RESTORING_TEXT: Readonly<Record<LanguageCode, string>> = {

@@ -650,8 +650,9 @@ function optionalTime(r: PayloadReader, key: string): DateTime | null {
 const noAlarm = { alarm: false, alarmMode: null, registeredAlarm: false } as const;
 
 /**
- * What the two daily summaries share: they never ring, so `registeredAlarm` leaves them as they are, and their
- * rows are not compared: the same texts at the same time are the same summary.
+ * What the two daily summaries share: they never ring, so `registeredAlarm` leaves them as they are. Their rows
+ * take part in equality: the next run of one occurrence rebuilds the summary from the pending rows, so a
+ * pending summary whose texts match but whose rows are stale would bring back a slot already completed.
  */
 abstract class SummaryNotificationPayload extends LocalNotificationPayload {
   protected constructor(
@@ -666,8 +667,17 @@ abstract class SummaryNotificationPayload extends LocalNotificationPayload {
   }
 
   equals(other: LocalNotificationPayload): boolean {
-    return this.baseEquals(other);
+    return this.baseEquals(other) && this.rowsText === (other as SummaryNotificationPayload).rowsText;
   }
+
+  /** The rows as they are stored, worked out once. */
+  private get rowsText(): string {
+    this._rowsText ??= JSON.stringify(this.rowsJson());
+    return this._rowsText;
+  }
+  private _rowsText: string | undefined;
+
+  protected abstract rowsJson(): unknown;
 
   get notificationDetails(): NotificationDetails {
     return details(this.groupKey, []);
@@ -705,17 +715,18 @@ export class TodayUncompletedRoutinesNotificationPayload extends SummaryNotifica
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      ...this.baseToJson(),
-      schedules: this.schedules.map((s) => ({
-        taskId: s.taskId,
-        scheduleId: s.scheduleId,
-        title: s.title,
-        periodStartAt: dateTimeToString(s.periodStartAt),
-        time: s.time,
-        createdAt: timestampToInt(s.createdAt),
-      })),
-    };
+    return { ...this.baseToJson(), schedules: this.rowsJson() };
+  }
+
+  protected rowsJson(): unknown {
+    return this.schedules.map((s) => ({
+      taskId: s.taskId,
+      scheduleId: s.scheduleId,
+      title: s.title,
+      periodStartAt: dateTimeToString(s.periodStartAt),
+      time: s.time,
+      createdAt: timestampToInt(s.createdAt),
+    }));
   }
 }
 
@@ -751,15 +762,16 @@ export class TodayUncompletedTodosNotificationPayload extends SummaryNotificatio
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      ...this.baseToJson(),
-      todos: this.todos.map((t) => ({
-        todoClientId: t.todoClientId,
-        title: t.title,
-        sortOrder: t.sortOrder,
-        scheduledTime: t.scheduledTime === null ? null : timeToString(t.scheduledTime),
-        createdAt: timestampToInt(t.createdAt),
-      })),
-    };
+    return { ...this.baseToJson(), todos: this.rowsJson() };
+  }
+
+  protected rowsJson(): unknown {
+    return this.todos.map((t) => ({
+      todoClientId: t.todoClientId,
+      title: t.title,
+      sortOrder: t.sortOrder,
+      scheduledTime: t.scheduledTime === null ? null : timeToString(t.scheduledTime),
+      createdAt: timestampToInt(t.createdAt),
+    }));
   }
 }

@@ -337,7 +337,7 @@ describe('payload texts', () => {
     expect(() => LocalNotificationPayload.fromJson(json)).toThrow();
   });
 
-  it('equality ignores registeredAlarm and the summary rows', () => {
+  it('equality ignores registeredAlarm but not the summary rows', () => {
     const p = LocalNotificationPayload.fromJson(base);
     expect(p.equals(p.withRegisteredAlarm(true))).toBe(true);
     const summary = { ...base, type: 'todayScheduledRoutines', schedules: [] };
@@ -354,6 +354,11 @@ describe('payload texts', () => {
     expect(
       LocalNotificationPayload.fromJson(summary).equals(
         LocalNotificationPayload.fromJson({ ...summary, schedules: rows }),
+      ),
+    ).toBe(false);
+    expect(
+      LocalNotificationPayload.fromJson({ ...summary, schedules: rows }).equals(
+        LocalNotificationPayload.fromJson({ ...summary, schedules: rows.map((r) => ({ ...r })) }),
       ),
     ).toBe(true);
     expect(p.equals(LocalNotificationPayload.fromJson({ ...base, targetAmount: 1 }))).toBe(false);

@@ -27,7 +27,7 @@ import { TaskEntry$DeleteTaskEntryRequest, TaskEntry$TaskEntriesRequest, TaskEnt
 import { useStore } from '../../store/store_context';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import { DateTime } from '../../util/date_time';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 import { InputScreenAppBar } from '../../widget/app_bar/input_screen_app_bar';
 import { TextUnderline } from '../../widget/common/text_underline';
 import { VelAlertDialogs } from '../../widget/overlay/vel_alert_dialog';

@@ -11,7 +11,7 @@ import type { Task } from '../../model/task';
 import type { TaskSchedule } from '../../model/task_schedule';
 import { TaskScheduleWithTime } from '../../model/task_schedule_with_time';
 import type { DateTime } from '../../util/date_time';
-import { handleCommonErrors } from '../../util/error_util';
+import { handleCommonErrors } from '../../service/error_service';
 import { uuidV4 } from '../../util/util';
 import type { Action } from '../action/action';
 import {

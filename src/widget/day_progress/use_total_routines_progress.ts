@@ -21,7 +21,7 @@ import { TaskSelector } from '../../store/selector/task_selector';
 import { UserSelector } from '../../store/selector/user_selector';
 import { useSelector } from '../../store/use_selector';
 import type { DateTime } from '../../util/date_time';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 
 export interface TotalRoutinesProgress {
   /** The periods that end on or before the day. */

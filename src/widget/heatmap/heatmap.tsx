@@ -15,7 +15,7 @@ import { ConfigSelector } from '../../store/selector/config_selector';
 import { TaskSelector } from '../../store/selector/task_selector';
 import { useSelector } from '../../store/use_selector';
 import type { DateTime } from '../../util/date_time';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 import { HeatmapCanvas } from './heatmap_canvas';
 import {
   dateRangeCellDates,

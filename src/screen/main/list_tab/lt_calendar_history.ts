@@ -13,7 +13,7 @@ import { getHomeWidgetStore, type HomeWidgetStore, type HomeWidgetValue } from '
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { useSelector } from '../../../store/use_selector';
 import type { DateTime } from '../../../util/date_time';
-import { traceError } from '../../../util/error_util';
+import { traceError } from '../../../service/error_service';
 import { CardBudgetContext } from './lt_card_budget';
 
 /**

@@ -21,7 +21,7 @@ import { HTSelector } from '../../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../../store/selector/task_selector';
 import { useStore } from '../../../../store/store_context';
 import { useSelector } from '../../../../store/use_selector';
-import { onlyOnline } from '../../../../util/error_util';
+import { onlyOnline } from '../../../../service/error_service';
 import { useEnclosingScrollController } from '../../../../widget/sliver/z_index_scroll_view';
 import { useRouter } from '../../../router/router_context';
 import { mainLabel } from '../../widget/main_labels';

@@ -26,7 +26,7 @@ import { UserSelector } from '../../../../store/selector/user_selector';
 import { useStore } from '../../../../store/store_context';
 import { useDispatchAsync } from '../../../../store/use_dispatch_async';
 import { useSelector } from '../../../../store/use_selector';
-import { traceError } from '../../../../util/error_util';
+import { traceError } from '../../../../service/error_service';
 import { sortTodos } from '../../../../util/sort_util';
 import { DateTime } from '../../../../util/date_time';
 import { IS_TEST_BUILD } from '../../../../const/build_config';

@@ -24,7 +24,7 @@ import { useDispatchFuture } from '../../../../store/use_dispatch_async';
 import { useSelector } from '../../../../store/use_selector';
 import { DateTime } from '../../../../util/date_time';
 import { formatDateBefore } from '../../../../util/date_util';
-import { onlyOnline, tryFutureOrToast } from '../../../../util/error_util';
+import { onlyOnline, tryFutureOrToast } from '../../../../service/error_service';
 import { useIsMounted } from '../../../../hook/common/basic_hooks';
 import { useRouter } from '../../../router/router_context';
 import { TagInputRoute, TaskInputRoute } from '../../../router/routes';

@@ -18,7 +18,7 @@ import { watchPalette } from '../../../../../pkg/ui/palette_provider';
 import { ConfigSelector } from '../../../../../store/selector/config_selector';
 import { useDispatchFuture } from '../../../../../store/use_dispatch_async';
 import { useSelector } from '../../../../../store/use_selector';
-import { traceError } from '../../../../../util/error_util';
+import { traceError } from '../../../../../service/error_service';
 import { RouterService } from '../../../../router/router_service';
 import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
 import { RoutineCardMoreButton, type RoutineCardMoreView } from './routine_card_more_button';

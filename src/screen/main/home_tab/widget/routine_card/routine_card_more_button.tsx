@@ -25,7 +25,7 @@ import { ToastService } from '../../../../../service/toast_service';
 import { Task$DeleteTaskRequest, Task$PauseTaskRequest, Task$TerminateTaskRequest } from '../../../../../store/action/task_action';
 import type { AsyncRequestAction, SuccessOf } from '../../../../../store/action/action';
 import { DateTime } from '../../../../../util/date_time';
-import { onlyOnline, tryFutureOrToast } from '../../../../../util/error_util';
+import { onlyOnline, tryFutureOrToast } from '../../../../../service/error_service';
 import { kitLabel } from '../../../../../widget/overlay/kit_labels';
 import type { OverlayContext } from '../../../../../widget/overlay/overlay_host';
 import { VelAlertDialogs } from '../../../../../widget/overlay/vel_alert_dialog';

@@ -26,7 +26,7 @@ import { HTSelector } from '../../../../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../../../../store/selector/task_selector';
 import { StoreProvider } from '../../../../../../store/store_context';
 import { useSelector } from '../../../../../../store/use_selector';
-import { traceError } from '../../../../../../util/error_util';
+import { traceError } from '../../../../../../service/error_service';
 import { OverlayHost, setModalPort } from '../../../../../../widget/overlay/overlay_host';
 import { installHomeHooks } from '../../../../e2e_harness/home_hooks';
 import { useHTSchedules } from '../../../ht_schedules';
