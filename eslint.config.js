@@ -16,6 +16,7 @@ export default tseslint.config(
       'public/**',
       'scripts/**',
       'eslint.config.js',
+      '.dependency-cruiser.cjs',
     ],
   },
   js.configs.recommended,

@@ -11,6 +11,8 @@ import {
   type ExecResult,
   type OpenRequest,
   type OpenResult,
+  type StatementsRequest,
+  type StatementsResult,
 } from './protocol';
 import { SqliteEngine, toEngineError } from './sqlite_engine';
 import { SqliteException } from './errors';
@@ -117,6 +119,43 @@ export class InMemoryTransport implements DBTransport {
     if (failing) throw new SqliteException(`Injected failure at: ${failing.sql}`, 10, failing.sql);
     return fromWire(asSqliteException(() => engine.handleStatement(request)));
   }
+
+  async statements(request: StatementsRequest): Promise<StatementsResult> {
+    const engine = await this._getEngine();
+    const { texts, textOf } = request;
+    const failWhen = this._options.failWhen;
+    const before = this._options.beforeStatement;
+    let failing = -1;
+    if (failWhen || before) {
+      for (let k = 0; k < textOf.length; k++) {
+        const sql = texts[textOf[k]!]!;
+        await before?.(sql);
+        if (failWhen?.(sql)) {
+          failing = k;
+          break;
+        }
+      }
+    }
+    if (failing < 0) return engine.handleStatements(request);
+    // The statements before the injected failure run; the failure stops the rest, as the engine's own would.
+    const ran = engine.handleStatements(statementsBefore(request, failing));
+    if (ran.error) return ran;
+    const sql = texts[textOf[failing]!]!;
+    return { ...ran, error: { message: `Injected failure at: ${sql}`, code: 10, sql } };
+  }
+}
+
+/** The first `n` statements of a request. */
+function statementsBefore(request: StatementsRequest, n: number): StatementsRequest {
+  let params = 0;
+  for (let k = 0; k < n; k++) params += request.paramCounts[k]!;
+  return {
+    op: 'statements',
+    texts: request.texts,
+    textOf: request.textOf.slice(0, n),
+    paramCounts: request.paramCounts.slice(0, n),
+    params: request.params.slice(0, params),
+  };
 }
 
 /** The same error type the worker transport gives, so callers see one kind of failure. */

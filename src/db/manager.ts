@@ -31,6 +31,7 @@ import {
 } from './expression';
 import type { SqlRow, SqlValue } from './protocol';
 import { assertValid } from './row_codec';
+import { mapResult } from './transaction_queue';
 
 /** A statement with its text already built: the generated writes, which skip Kysely's compiler. */
 export interface CompiledStatement {
@@ -372,17 +373,31 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
     return result.changes;
   }
 
-  /** One plain INSERT; fails on a collision. Returns the new row id. */
-  async create(f: (o: (args: I) => C) => C, mode: InsertMode = 'INSERT'): Promise<number> {
-    const query = compileInsert(this._state.table, f(this._insertBuilder), mode);
-    return (await this._state.host.write(query, [this._name])).insertId;
+  /**
+   * One plain INSERT; fails on a collision. Returns the new row id. Inside a
+   * transaction the statement is queued: it travels when its row id is
+   * awaited, with a read, or at the commit, whose failure it then becomes.
+   */
+  create(f: (o: (args: I) => C) => C, mode: InsertMode = 'INSERT'): Promise<number> {
+    let query: CompiledStatement;
+    try {
+      query = compileInsert(this._state.table, f(this._insertBuilder), mode);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return mapResult(this._state.host.write(query, [this._name]), (r) => r.insertId);
   }
 
   /** One batch, every row written with REPLACE, in the caller's transaction when there is one. */
-  async bulkCreate(f: (o: (args: I) => C) => ReadonlyArray<C>): Promise<void> {
-    const queries = f(this._insertBuilder).map((row) => compileInsert(this._state.table, row, 'REPLACE'));
-    if (queries.length === 0) return;
-    await this._state.host.writeBatch(queries, [this._name]);
+  bulkCreate(f: (o: (args: I) => C) => ReadonlyArray<C>): Promise<void> {
+    let queries: CompiledStatement[];
+    try {
+      queries = f(this._insertBuilder).map((row) => compileInsert(this._state.table, row, 'REPLACE'));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    if (queries.length === 0) return Promise.resolve();
+    return this._state.host.writeBatch(queries, [this._name]);
   }
 }
 

@@ -11,6 +11,8 @@ import type {
   EngineResponseMessage,
   OpenResult,
   SqlValue,
+  StatementsRequest,
+  StatementsResult,
   WireExecResult,
 } from './protocol';
 
@@ -49,6 +51,7 @@ interface CExports {
   sqlite3_column_blob(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
   sqlite3_changes(db: number): number;
+  sqlite3_get_autocommit(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint | number;
   sqlite3_malloc(n: number): number;
   sqlite3_free(ptr: number): void;
@@ -88,7 +91,7 @@ export class SqliteEngine {
     this._bigInt = Boolean((_sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled);
   }
 
-  async handle(request: EngineRequest): Promise<OpenResult | WireExecResult> {
+  async handle(request: EngineRequest): Promise<OpenResult | WireExecResult | StatementsResult> {
     if (request.op === 'open')
       return this._open(
         request.name,
@@ -96,13 +99,50 @@ export class SqliteEngine {
         request.exclusive ?? false,
         request.recoverDamaged ?? false,
       );
+    if (request.op === 'statements') return this.handleStatements(request);
     return this.handleStatement(request);
   }
 
   /** A statement or a batch; runs synchronously, so a burst of them answers in one go. */
-  handleStatement(request: Exclude<EngineRequest, { op: 'open' }>): WireExecResult {
+  handleStatement(request: Exclude<EngineRequest, { op: 'open' | 'statements' }>): WireExecResult {
     if (request.op === 'batch') return this._batch(request.statements);
     return this._exec(request.sql, request.params);
+  }
+
+  /**
+   * A transaction's statements in one go, each answered; the first failure
+   * stops the rest. Writes answer two numbers each, no object.
+   */
+  handleStatements(request: StatementsRequest): StatementsResult {
+    const db = this._db;
+    if (!db) throw new Error('The database is not open.');
+    const { texts, textOf, paramCounts, params } = request;
+    const n = textOf.length;
+    const changes = new Array<number>(n);
+    const lastInsertRowids = new Array<number>(n);
+    const reads: Array<{ index: number; result: WireExecResult }> = [];
+    let offset = 0;
+    let k = 0;
+    let error: EngineErrorInfo | undefined;
+    for (; k < n; k++) {
+      const sql = texts[textOf[k]!]!;
+      const count = paramCounts[k]!;
+      try {
+        const values = this._run(this._statement(db, sql), params, offset, count);
+        if (values !== null) reads.push({ index: k, result: this._lastRead(values) });
+      } catch (e) {
+        (e as { sql?: string }).sql ??= sql;
+        error = toEngineError(e);
+        break;
+      }
+      offset += count;
+      changes[k] = this._c.sqlite3_changes(this._dbPointer);
+      lastInsertRowids[k] = Number(this._c.sqlite3_last_insert_rowid(this._dbPointer));
+    }
+    changes.length = k;
+    lastInsertRowids.length = k;
+    const inTransaction = this._c.sqlite3_get_autocommit(this._dbPointer) === 0;
+    return { ran: k, changes, lastInsertRowids, reads, inTransaction, ...(error && { error }) };
   }
 
   private async _open(name: string, wal: boolean, exclusive: boolean, recover: boolean): Promise<OpenResult> {
@@ -185,44 +225,76 @@ export class SqliteEngine {
   private _exec(sql: string, params: ReadonlyArray<SqlValue>): WireExecResult {
     const db = this._db;
     if (!db) throw new Error('The database is not open.');
-    const entry = this._statement(db, sql);
+    const values = this._run(this._statement(db, sql), params, 0, params.length);
+    if (values !== null) return this._lastRead(values);
+    return {
+      columns: [],
+      values: [],
+      changes: this._c.sqlite3_changes(this._dbPointer),
+      lastInsertRowid: Number(this._c.sqlite3_last_insert_rowid(this._dbPointer)),
+    };
+  }
+
+  /** The columns of the statement `_run` last read rows of. */
+  private _readColumns: ReadonlyArray<string> = [];
+
+  private _lastRead(values: SqlValue[][]): WireExecResult {
+    return {
+      columns: this._readColumns,
+      values,
+      changes: this._c.sqlite3_changes(this._dbPointer),
+      lastInsertRowid: Number(this._c.sqlite3_last_insert_rowid(this._dbPointer)),
+    };
+  }
+
+  /**
+   * Binds `count` values of `params` from `offset`, steps to the end and
+   * resets. Answers the rows read, or null for a statement that gave none.
+   */
+  private _run(
+    entry: CachedStatement,
+    params: ReadonlyArray<SqlValue>,
+    offset: number,
+    count: number,
+  ): SqlValue[][] | null {
     const c = this._c;
     const p = entry.pointer;
     try {
       // Parameters left without a value are NULL, as SQLite has them.
-      if (params.length > entry.paramCount) {
-        throw this._error(25, `${params.length} values for ${entry.paramCount} parameters`);
+      if (count > entry.paramCount) {
+        throw this._error(25, `${count} values for ${entry.paramCount} parameters`);
       }
-      for (let i = 0; i < params.length; i++) this._bind(p, i + 1, params[i]!);
-      const values: SqlValue[][] = [];
+      for (let i = 0; i < count; i++) this._bind(p, i + 1, params[offset + i]!);
       let rc = c.sqlite3_step(p);
-      let columns = entry.columns;
+      let values: SqlValue[][] | null = null;
       if (rc === SQLITE_ROW) {
         const n = c.sqlite3_column_count(p);
+        let columns = entry.columns;
         if (columns === null || columns.length !== n) {
           columns = this._columnNames(p, n);
           entry.columns = columns;
         }
+        this._readColumns = columns;
+        values = [];
         do {
           const row = new Array<SqlValue>(n);
           for (let i = 0; i < n; i++) row[i] = this._column(p, i);
           values.push(row);
           rc = c.sqlite3_step(p);
         } while (rc === SQLITE_ROW);
+      } else if (rc === SQLITE_DONE && c.sqlite3_column_count(p) > 0) {
+        // A read that found nothing still names its columns.
+        this._readColumns = entry.columns ?? this._columnNames(p, c.sqlite3_column_count(p));
+        entry.columns = this._readColumns;
+        values = [];
       }
       if (rc !== SQLITE_DONE) throw this._error(rc);
       if (entry.changesSchema) for (const other of this._statements.values()) other.columns = null;
-      const rowid = c.sqlite3_last_insert_rowid(this._dbPointer);
-      return {
-        columns: columns ?? [],
-        values,
-        changes: c.sqlite3_changes(this._dbPointer),
-        lastInsertRowid: Number(rowid),
-      };
+      return values;
     } finally {
       // sqlite3_reset repeats the failed step's code; the step's own error is the one reported.
       c.sqlite3_reset(p);
-      if (params.length > 0) c.sqlite3_clear_bindings(p);
+      if (count > 0) c.sqlite3_clear_bindings(p);
     }
   }
 
@@ -377,7 +449,12 @@ export async function answerRequests(
   }
   for (const { id, request } of requests) {
     try {
-      const result = request.op === 'open' ? await ready.handle(request) : ready.handleStatement(request);
+      const result =
+        request.op === 'open'
+          ? await ready.handle(request)
+          : request.op === 'statements'
+            ? ready.handleStatements(request)
+            : ready.handleStatement(request);
       responses.push({ id, ok: true, result });
     } catch (e) {
       responses.push({ id, ok: false, error: toEngineError(e) });

@@ -2,7 +2,14 @@
 // transport that records the statements it sends so the raw side can run
 // exactly the same texts and parameters.
 import type { AppDatabase } from '../db';
-import type { BatchRequest, DBTransport, ExecRequest, OpenRequest, SqlValue } from '../protocol';
+import type {
+  BatchRequest,
+  DBTransport,
+  ExecRequest,
+  OpenRequest,
+  SqlValue,
+  StatementsRequest,
+} from '../protocol';
 import type { DbWorkloads, Workload } from './raw_workloads';
 
 export const INSERT_ROWS = 10_000;
@@ -32,6 +39,19 @@ export class RecordingTransport implements DBTransport {
 
   batch(request: BatchRequest) {
     return this._inner.batch(request);
+  }
+
+  statements(request: StatementsRequest) {
+    let offset = 0;
+    for (let k = 0; k < request.textOf.length; k++) {
+      const sql = request.texts[request.textOf[k]!]!;
+      const count = request.paramCounts[k]!;
+      if (!/^(BEGIN|COMMIT|ROLLBACK)$/.test(sql)) {
+        this.log.push({ sql, params: request.params.slice(offset, offset + count) });
+      }
+      offset += count;
+    }
+    return this._inner.statements(request);
   }
 
   /** The statements since the last call, as one workload (they must share one text). */

@@ -7,6 +7,7 @@
 // plain bulk insert of the same rows, one tap on a home tab of 200 routines
 // and one to-do tick among 1,000. The to-do sync of 500 dirty rows runs on the
 // signed-in page, against the account server.
+import { initStorageAndStore } from '../../entry_point';
 import * as api from '../../api/task_api';
 import { dateFromJson, dateToString } from '../../graphql/model/scalars';
 import type { JsonMap } from '../../graphql/result';
@@ -373,7 +374,7 @@ declare global {
 
 async function start(): Promise<void> {
   const bench = new URLSearchParams(location.search).has('bench');
-  appStore = await StorageService.init(bench ? {} : { store: { preEffects: [record, ...preEffects] } });
+  appStore = await initStorageAndStore(bench ? {} : { store: { preEffects: [record, ...preEffects] } });
   await GQLService.openCache();
   DBService.init();
   if (!bench) {
