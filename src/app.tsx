@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode }
 import { WidgetKey } from './class/widget_key';
 import { useApp, useUpdateService } from './hook/app/use_app';
 import { useSync } from './hook/app/use_sync';
+import { useLocalDataNotice } from './hook/app/use_local_data_notice';
 import { usePostEffect } from './hook/common/basic_hooks';
 import { I18nService } from './service/i18n_service';
 import { GQLService } from './service/gql_service';
@@ -105,6 +106,7 @@ export function AppRoot({ children }: { children: ReactNode }): ReactElement {
   slots.useNotification();
   slots.useWidget();
   useSync();
+  useLocalDataNotice();
   useNetworkBannerAnimation(ref);
   useEffect(
     () =>
