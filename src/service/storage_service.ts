@@ -88,6 +88,12 @@ function defaultDeps(): StorageServiceDeps {
 
 type JsonMap = Record<string, unknown>;
 
+/** "HH:mm:ss" with every part in range: "25:00:00" would otherwise read as 01:00 the next day. */
+function isTimeOfDay(text: string): boolean {
+  const m = /^(\d\d):(\d\d):(\d\d)$/.exec(text);
+  return m !== null && Number(m[1]) < 24 && Number(m[2]) < 60 && Number(m[3]) < 60;
+}
+
 const keyText = StorageKeyExt.text;
 const TAG = 'StorageService';
 
@@ -322,7 +328,7 @@ export class _StorageService {
   // A stored time that is not "HH:mm:ss" reads as the default.
   private timeText(key: StorageKey, fallback: string): string {
     const text = this.getString(key);
-    if (text !== null && /^\d\d:\d\d:\d\d$/.test(text)) return text;
+    if (text !== null && isTimeOfDay(text)) return text;
     if (text !== null) traceError(TAG, new PreferenceFormatError(keyText(key), 'a time of day'));
     return fallback;
   }

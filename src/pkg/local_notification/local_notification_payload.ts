@@ -18,7 +18,7 @@ import {
   timestampToInt,
   timeToString,
 } from '../../graphql/model/scalars';
-import { DateTime } from '../../util/date_time';
+import { DateTime, MS_PER_HOUR } from '../../util/date_time';
 import type { ComparableTodo } from '../../util/sort_util';
 import { getNotificationId, LocalNotificationType } from './local_notification_id';
 
@@ -340,6 +340,25 @@ export abstract class LocalNotificationPayload implements LocalNotificationPaylo
       this.scheduledTime.second,
     );
     return this._zoned;
+  }
+
+  /**
+   * The first instant after `now` at which its wall-clock time is read, or
+   * null when none is left. On the day clocks go back a time in the repeated
+   * hour is read twice: once the summer-time reading has passed, the
+   * standard-time one is still ahead (01:45 at 01:10 EST).
+   */
+  firesAfter(now: DateTime): DateTime | null {
+    const first = this.tzScheduledDateTime;
+    if (first.isAfter(now)) return first;
+    // A later reading differs by the change of offset, which has happened within a few hours of it.
+    const shift = first.timeZoneOffset - first.add(3 * MS_PER_HOUR).timeZoneOffset;
+    if (shift <= 0) return null;
+    const second = first.add(shift);
+    const a = first.toLocal();
+    const b = second.toLocal();
+    const sameWallClock = a.hour === b.hour && a.minute === b.minute && a.day === b.day;
+    return sameWallClock && second.isAfter(now) ? second : null;
   }
 
   protected baseEquals(o: LocalNotificationPayload): boolean {
