@@ -9,7 +9,7 @@ import { Button } from '../../element/button';
 import { T } from '../../element/t';
 import { useIsMounted, usePostEffect } from '../../hook/common/basic_hooks';
 import { accentColor } from '../../pkg/ui/palette';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { readPalette } from '../../pkg/ui/palette_provider';
 import { getHomeWidgetHost, type HomeWidgetHost } from '../../platform/home_widget/home_widget_host';
 import { AlertService, type _AlertService } from '../../service/alert_service';
 import { I18nService } from '../../service/i18n_service';
@@ -62,7 +62,7 @@ function _Description({ emoji, text }: { readonly emoji: string; readonly text: 
 }
 
 export function _HomeWidgetDialog({ ctx }: { readonly ctx: OverlayContext<unknown> }) {
-  const palette = watchPalette();
+  const palette = readPalette();
   const tr = (key: string) => I18nService.tr(key);
   const title = tr('home_widget_dialog.title');
   return (
