@@ -36,6 +36,8 @@ import type { AppStore } from './store/app_store';
 import type { RootRouterPort } from './store/dependencies';
 import { AppSelector } from './store/selector/app_selector';
 import { ConfigSelector } from './store/selector/config_selector';
+import { HTSelector } from './store/selector/ht_selector';
+import { TaskSelector } from './store/selector/task_selector';
 import { configureErrorUtil, traceError } from './service/error_service';
 
 /** Every step of the start-up, in the order `main` runs them. */
@@ -132,7 +134,7 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
       // loading now, while the other start-up steps run, not after them.
       const early = startPagesFromMirror();
       const store = await initStorageAndStore({}, opened);
-      void preloadSignedInPages(early);
+      void preloadSignedInPages(early, store);
       return store;
     },
     i18nInit: () => I18nService.init(),
@@ -157,15 +159,39 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
   };
 }
 
+/** The longest a signed-in start holds the other pages' code back for its first screen (offline with nothing kept). */
+export const FIRST_SCREEN_WAIT_MS = 8000;
+
+/**
+ * Settles once the home tab can draw the day (the routine and tag lists are in and the day's schedules built), or
+ * after `FIRST_SCREEN_WAIT_MS` at the latest.
+ */
+export function firstScreenReady(store: AppStore, waitMs = FIRST_SCREEN_WAIT_MS): Promise<void> {
+  const ready = () => TaskSelector.tasksAndTagsFetched(store.state) && !HTSelector.pendingSchedules(store.state);
+  if (ready()) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, waitMs);
+    const unsubscribe = store.subscribe(() => {
+      if (ready()) done();
+    });
+  });
+}
+
 /**
  * With a session, the first page is a signed-in one: its code starts loading as soon as the preferences say so,
- * beside the rest of the start-up, instead of after the first render asks for it. Every other page (and, without a
- * session, every signed-in page) loads on idle after the first frame, ready for when the user goes there.
+ * beside the rest of the start-up, instead of after the first render asks for it. Every other page loads on idle
+ * once that first screen is drawn (without a session, after the first frame), ready for when the user goes there.
  */
-async function preloadSignedInPages(started: boolean): Promise<void> {
+async function preloadSignedInPages(started: boolean, store: AppStore): Promise<void> {
   try {
-    if (!started && (await StorageService.hasToken())) preloadStartPages();
-    preloadLazyPagesWhenIdle();
+    const session = started || (await StorageService.hasToken());
+    if (session && !started) preloadStartPages();
+    preloadLazyPagesWhenIdle(session ? firstScreenReady(store) : undefined);
   } catch (e) {
     traceError('main.preloadSignedInPages', e);
   }
