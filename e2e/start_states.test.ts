@@ -115,7 +115,7 @@ const TEXTS = {
   ko: ['홈', '추천', '타임라인', '마이', '전체', '완료', '미완료', '🔥 오늘', '🗓️ 장기 루틴'],
 };
 const TIPS = {
-  en: ['Swipe to complete a routine.', 'Long press a routine to change its order.'],
+  en: ['Swipe to complete a routine.', 'Press and hold a routine to reorder.'],
   ko: ['루틴을 옆으로 밀어서 완료할 수 있어요.', '루틴을 길게 눌러 순서를 바꿀 수 있어요.'],
 };
 
