@@ -16,7 +16,7 @@ import { TaskEntry } from '../../model/task_entry';
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
 import { getOutlineInputDecoration } from '../../pkg/ui/input_decoration';
 import { accentColor } from '../../pkg/ui/palette';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { ScrollController } from '../../pkg/ui/scroll_controller';
 import { greyVar } from '../../pkg/ui/theme';
 import { DBServiceTaskEntryExt } from '../../service/db_service_task_entry_ext';
@@ -57,7 +57,7 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
   const isMounted = useIsMounted();
   const dispatchAsync = useDispatchAsync();
   const database = useContext(DatabaseContext);
-  const palette = watchPalette();
+  const palette = usePalette();
   const decoration = getOutlineInputDecoration(palette);
   const [state, dispatch] = useReducer(entryEditorReduce, undefined, () =>
     initialEntryEditorState({ taskEntry, initialDateUTC: initialDateUTC?.startOfUTCDate() ?? null, todayUTC: DateTime.now().startOfUTCDate() }),

@@ -7,7 +7,7 @@ import { T } from '../../element/t';
 import type { Task } from '../../model/task';
 import type { TaskEntry } from '../../model/task_entry';
 import { getOutlineInputDecoration } from '../../pkg/ui/input_decoration';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
@@ -43,7 +43,7 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
   const [pending, setPending] = useState(false);
   const open = useOpenRef(ctx);
   const dispatchAsync = useDispatchAsync();
-  const palette = watchPalette();
+  const palette = usePalette();
   const decoration = getOutlineInputDecoration(palette);
 
   const composing = useRef(false);
