@@ -6,6 +6,7 @@
  * simply does not exist. Callers run each mutation inside one transaction.
  */
 import { randomUUID } from 'node:crypto';
+import { accountSize, checkAccountGrowth } from './account_budget';
 import type { Db } from './database';
 import { ServerError } from './errors';
 import { checkAmount, checkCount, checkLength, invalid } from './input_checks';
@@ -357,6 +358,10 @@ export class Routines {
   // ---------------------------------------------------------------- routines
 
   createTask(userId: string, input: CreateTaskInput): TaskRecord {
+    return this.withinBudget(userId, () => this.createTaskUnchecked(userId, input));
+  }
+
+  private createTaskUnchecked(userId: string, input: CreateTaskInput): TaskRecord {
     checkTitle(input.title, 'routine', this.limits.maxRoutineTitle);
     if (input.type.trim() === '') throw invalid('A routine needs a type');
     checkLength(input.type, this.limits.maxShortText, 'A routine type');
@@ -397,6 +402,10 @@ export class Routines {
    * starts a new cycle on that date. Ended cycles stay as history.
    */
   updateTask(userId: string, input: UpdateTaskInput): TaskRecord {
+    return this.withinBudget(userId, () => this.updateTaskUnchecked(userId, input));
+  }
+
+  private updateTaskUnchecked(userId: string, input: UpdateTaskInput): TaskRecord {
     const task = this.taskRow(userId, input.id);
     checkTitle(input.title, 'routine', this.limits.maxRoutineTitle);
     const { mainEntry, endAt, cycles, tagIds } = this.checkedRoutine(userId, input);
@@ -487,6 +496,10 @@ export class Routines {
 
   /** Ends each paused open cycle on its pause date and opens a fresh copy of it from `date`. */
   restartTask(userId: string, taskId: string, date: string): TaskRecord {
+    return this.withinBudget(userId, () => this.restartTaskUnchecked(userId, taskId, date));
+  }
+
+  private restartTaskUnchecked(userId: string, taskId: string, date: string): TaskRecord {
     const task = this.taskRow(userId, taskId);
     const now = this.seconds();
     const rows = this.cycleRows(task.id);
@@ -516,6 +529,10 @@ export class Routines {
   }
 
   updateTaskDescription(userId: string, taskId: string, description: string): TaskRecord {
+    return this.withinBudget(userId, () => this.updateTaskDescriptionUnchecked(userId, taskId, description));
+  }
+
+  private updateTaskDescriptionUnchecked(userId: string, taskId: string, description: string): TaskRecord {
     checkLength(description, this.limits.maxRoutineDescription, 'A routine description');
     const task = this.taskRow(userId, taskId);
     this.db
@@ -539,6 +556,10 @@ export class Routines {
   // ---------------------------------------------------------------- tags
 
   createTag(userId: string, input: TagInput): TagRecord {
+    return this.withinBudget(userId, () => this.createTagUnchecked(userId, input));
+  }
+
+  private createTagUnchecked(userId: string, input: TagInput): TagRecord {
     checkTitle(input.title, 'tag', this.limits.maxTagTitle);
     checkLength(input.color, this.limits.maxShortText, 'A colour');
     const taskIds = this.ownTaskIdsOrFail(userId, input.tasks);
@@ -553,6 +574,10 @@ export class Routines {
 
   /** `tasks` is the tag's whole new set of routines. */
   updateTag(userId: string, input: TagInput & { id: string }): TagRecord {
+    return this.withinBudget(userId, () => this.updateTagUnchecked(userId, input));
+  }
+
+  private updateTagUnchecked(userId: string, input: TagInput & { id: string }): TagRecord {
     const tag = this.tag(userId, input.id);
     checkTitle(input.title, 'tag', this.limits.maxTagTitle);
     checkLength(input.color, this.limits.maxShortText, 'A colour');
@@ -593,6 +618,15 @@ export class Routines {
   }
 
   // ---------------------------------------------------------------- helpers
+
+  /** Runs a write that may grow the account's routine list, refusing it past the account's budget. */
+  private withinBudget<T>(userId: string, write: () => T): T {
+    const before = accountSize(this.db, userId);
+    const result = write();
+    // The caller's transaction takes the write back when this throws.
+    checkAccountGrowth(before, accountSize(this.db, userId), this.limits);
+    return result;
+  }
 
   /** What a create and an update share of a routine, checked: its main entry, end, cycles and tags. */
   private checkedRoutine(
