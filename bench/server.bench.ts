@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { defineBenchmarks } from './harness';
 import type { RunningServer } from '../server/app';
@@ -185,7 +186,8 @@ function freePort(): Promise<number> {
 
 async function startOwnServer(): Promise<Omit<OwnServer, 'token'>> {
   const port = await freePort();
-  const child = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+  // Node itself with tsx's loader, so the child's main thread is the server's event loop.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, TAVRO_SERVER_MODE: 'test', TAVRO_SERVER_PORT: String(port) },
     stdio: 'ignore',
   });
@@ -203,7 +205,7 @@ async function startOwnServer(): Promise<Omit<OwnServer, 'token'>> {
 
 /**
  * Every total at its budget, with the texts that cost most in JSON (control characters, six bytes each):
- * 1,000 routines of 3 cycles (one with 10 times), 5 tags each, 300 bytes of title and memo.
+ * 500 routines of 2 cycles (one with 10 times), 4 tags each, 300 bytes of title and memo.
  */
 async function setupLargest(): Promise<OwnServer> {
   const own = await startOwnServer();
@@ -245,27 +247,39 @@ async function setupLargest(): Promise<OwnServer> {
   return { ...own, token };
 }
 
-/** Runs the request with /health asked every few milliseconds beside it; the slowest probe is the longest hold. */
+/** CPU time of the process's main thread, its event loop, in milliseconds (Linux). */
+function loopCpuMs(pid: number): number {
+  return Number(readFileSync(`/proc/${pid}/task/${pid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+}
+
+/**
+ * Runs the request twice: alone, for its main thread's CPU time (the event-loop time the answer took), then with
+ * /health asked every few milliseconds beside it, whose slowest answer is the longest hold of the server's loop.
+ */
 async function withProbe<T>(
-  origin: string,
+  own: Omit<OwnServer, 'token'>,
   request: () => Promise<T>,
-): Promise<{ result: T; ms: number; probeMs: number }> {
+): Promise<{ result: T; ms: number; probeMs: number; loopMs: number }> {
+  const pid = own.child.pid ?? 0;
+  const cpu0 = loopCpuMs(pid);
+  const t0 = performance.now();
+  const result = await request();
+  const ms = performance.now() - t0;
+  const loopMs = loopCpuMs(pid) - cpu0;
   let done = false;
   let probeMs = 0;
   const probing = (async () => {
     while (!done) {
       const t = performance.now();
-      await (await fetch(`${origin}/health`)).arrayBuffer();
+      await (await fetch(`${own.origin}/health`)).arrayBuffer();
       probeMs = Math.max(probeMs, performance.now() - t);
       await new Promise((r) => setTimeout(r, 2));
     }
   })();
-  const t0 = performance.now();
-  const result = await request();
-  const ms = performance.now() - t0;
+  await request();
   done = true;
   await probing;
-  return { result, ms, probeMs };
+  return { result, ms, probeMs, loopMs };
 }
 
 const stopOwn = (ctx: unknown) => {
@@ -279,12 +293,12 @@ export const benchmarks = defineBenchmarks([
     name: 'server: largest account routine list',
     measures:
       'Tasks of the largest account the budget allows, gzip asked; slowest /health probe beside it (server in its own process)',
-    data: '1,000 routines, 3,000 cycles, 10,000 times, 5,000 tag links, 300 kB of text',
+    data: '500 routines, 1,000 cycles, 5,000 times, 2,000 tag links, 150 kB of text',
     iterations: 10,
     setup: setupLargest,
     run: async (ctx) => {
       const own = ctx as OwnServer;
-      const { result, ms, probeMs } = await withProbe(own.origin, async () => {
+      const { result, ms, probeMs, loopMs } = await withProbe(own, async () => {
         const res = await fetch(own.api.url, {
           method: 'POST',
           headers: {
@@ -299,7 +313,7 @@ export const benchmarks = defineBenchmarks([
       });
       const answer = JSON.parse(result.text) as { data: { tasks: unknown[] } | null };
       return {
-        extra: `${answer.data?.tasks.length ?? 'refused'} routines, ${(Buffer.byteLength(result.text) / 1e6).toFixed(2)} MB of ${(defaultLimits.maxAnswerBytes / 1e6).toFixed(2)} MB cap (${(result.wire / 1e6).toFixed(2)} MB gzipped), request ${ms.toFixed(0)} ms, slowest /health ${probeMs.toFixed(0)} ms`,
+        extra: `${answer.data?.tasks.length ?? 'refused'} routines, ${(Buffer.byteLength(result.text) / 1e6).toFixed(2)} MB of ${(defaultLimits.maxAnswerBytes / 1e6).toFixed(2)} MB cap (${(result.wire / 1e6).toFixed(2)} MB gzipped), server loop ${loopMs.toFixed(0)} ms, request ${ms.toFixed(0)} ms, slowest /health ${probeMs.toFixed(0)} ms`,
       };
     },
     teardown: stopOwn,
@@ -307,16 +321,16 @@ export const benchmarks = defineBenchmarks([
   {
     name: 'server: refused aliased routine lists',
     measures: `${defaultLimits.maxFieldRepeats} aliased copies of the largest account's routine list, refused before any is built`,
-    data: `${defaultLimits.maxFieldRepeats} × 1,000 routines`,
+    data: `${defaultLimits.maxFieldRepeats} × 500 routines`,
     iterations: 10,
     setup: setupLargest,
     run: async (ctx) => {
       const own = ctx as OwnServer;
-      const { result, ms, probeMs } = await withProbe(own.origin, () =>
+      const { result, ms, probeMs, loopMs } = await withProbe(own, () =>
         own.api.post(JSON.stringify({ query: ALIASED_LISTS }), { Authorization: `Bearer ${own.token}` }),
       );
       return {
-        extra: `${result.body.errors?.[0]?.extensions.code ?? 'not refused'}, request ${ms.toFixed(0)} ms, slowest /health ${probeMs.toFixed(0)} ms`,
+        extra: `${result.body.errors?.[0]?.extensions.code ?? 'not refused'}, server loop ${loopMs.toFixed(0)} ms, request ${ms.toFixed(0)} ms, slowest /health ${probeMs.toFixed(0)} ms`,
       };
     },
     teardown: stopOwn,

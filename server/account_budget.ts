@@ -63,24 +63,54 @@ export function checkAccountGrowth(before: AccountSize, after: AccountSize, limi
   }
 }
 
-/**
- * The routine list's cost in the units of `maxAnswerCost`: roughly what
- * building it takes, per record and list item of the answer.
- */
+/** The routine list's cost: about how many fields and list items its answer has, each routine, cycle, time and tag. */
 export function routineListCost(size: AccountSize): number {
-  return size.routines * 4 + size.cycles * 4 + size.times * 0.25 + size.tagLinks + size.text / 4096;
+  return size.routines * 15 + size.cycles * 25 + size.times + size.tagLinks * 5 + size.text / 1000;
 }
 
-/** What the lists of one request have cost so far. */
+/**
+ * What the lists of one request cost, reckoned when the first copy of a list
+ * is asked for: the document may select it more than once (aliases,
+ * fragments), and every copy counts, so a request past the budget is refused
+ * before any copy is built.
+ */
 export class AnswerBudget {
   private spent = 0;
+  private readonly charged = new Set<string>();
 
-  constructor(private readonly max: number) {}
+  /** `copies`: how often the operation selects each root field. */
+  constructor(
+    private readonly max: number,
+    private readonly copies: ReadonlyMap<string, number>,
+  ) {}
 
-  /** Adds a list's cost, refusing the request when it would pass the budget. */
-  charge(cost: number): void {
-    this.spent += cost;
+  /** Adds every copy of a root field's list, once per request; refuses when the request would pass the budget. */
+  chargeList(field: string, eachCost: number): void {
+    if (this.charged.has(field)) return;
+    this.charged.add(field);
+    this.spent += eachCost * (this.copies.get(field) ?? 1);
     if (this.spent > this.max)
       throw new ServerError('ERR_BAD_REQUEST', 'The answer would be too large; ask for less');
   }
+}
+
+const SLICE = 50;
+
+/**
+ * The list's items, from the second slice on each a promise settled in a later
+ * turn of the event loop: graphql-js completes an item when it settles, so a
+ * long list is built a slice at a time and other requests (and /health) are
+ * served between the slices.
+ */
+export function inSlices<T>(items: ReadonlyArray<T>): Array<T | Promise<T>> {
+  if (items.length <= SLICE) return [...items];
+  const out: Array<T | Promise<T>> = items.slice(0, SLICE);
+  const settle: Array<(value: T) => void> = [];
+  for (let i = SLICE; i < items.length; i++) out.push(new Promise<T>((resolve) => settle.push(resolve)));
+  const next = (from: number) => {
+    for (let i = from; i < Math.min(from + SLICE, settle.length); i++) settle[i]?.(items[i + SLICE] as T);
+    if (from + SLICE < settle.length) setImmediate(next, from + SLICE);
+  };
+  setImmediate(next, 0);
+  return out;
 }

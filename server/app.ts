@@ -238,7 +238,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         : undefined;
     if (fault && (await applyFault(res, fault))) return;
     const client = clientAddress(req.socket.remoteAddress, req.headers);
-    const answers = new AnswerBudget(limits.maxAnswerCost);
+    const answers = new AnswerBudget(limits.maxAnswerCost, request.rootFields);
     const answer: GraphQLAnswer = await runRequest(
       schema,
       request,

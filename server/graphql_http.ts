@@ -6,7 +6,7 @@
  */
 import { execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
 import type { DocumentNode, ExecutionResult, GraphQLSchema } from 'graphql';
-import { checkDocumentCost, DocumentTooCostly } from './document_cost';
+import { checkDocumentCost, DocumentTooCostly, rootFieldCounts } from './document_cost';
 import type { CostLimits } from './document_cost';
 import { ServerError } from './errors';
 import type { ServerErrorCode } from './errors';
@@ -30,6 +30,8 @@ export interface ParsedRequest {
   readonly operationName: string | null;
   /** The name of the operation the document runs. */
   readonly name: string | null;
+  /** How often the operation selects each root field, which the answer's cost is reckoned by. */
+  readonly rootFields: ReadonlyMap<string, number>;
 }
 
 export function errorAnswer(code: string, message: string): GraphQLAnswer {
@@ -143,6 +145,7 @@ export function parseRequest(
     variables: (variables ?? undefined) as Record<string, unknown> | undefined,
     operationName: operationName ?? null,
     name: operation.name?.value ?? null,
+    rootFields: rootFieldCounts(document, operation),
   };
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RunningServer } from './app';
+import { routineListCost } from './account_budget';
 import { verifyPassword } from './hashing';
 import { defaultLimits } from './limits';
 import { dailyRoutine, documentText, startTestServer, TestApi } from './test_support';
@@ -235,6 +236,95 @@ describe('what may be stored', () => {
     expect(await api.data('SyncTodos', todo({ clientId: 'k-\ud801\udc00' }), token)).toMatchObject({
       syncTodos: { todos: [{ clientId: 'k-\ud801\udc00' }] },
     });
+  });
+});
+
+describe("one account's routine list", () => {
+  const times = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) => `${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+    );
+  const cycles = (n: number, each: number) =>
+    Array.from({ length: n }, (_, i) => ({ interval: i + 1, intervalUnit: 'day', times: times(each) }));
+
+  it('refuses the write that would take the account past its budget, and keeps it loadable', async () => {
+    const token = await api.register('ann@example.com');
+    // Each routine within the per-routine limits, as the account that made itself unloadable was.
+    const heavy = dailyRoutine({
+      schedules: cycles(defaultLimits.maxCyclesPerRoutine, defaultLimits.maxTimesPerCycle),
+    });
+    expect(await api.errorCode('CreateTask', { input: heavy }, token)).toBe('ERR_INVALID_INPUT');
+    expect(await api.data('Tasks', {}, token)).toMatchObject({ tasks: [] });
+
+    const own = await startTestServer({ limits: { maxCyclesPerAccount: 4, maxTimesPerAccount: 30 } });
+    onTestFinished(() => own.server.close());
+    const mine = await own.api.register('ann@example.com');
+    const first = await own.api.data<{ createTask: { id: string } }>(
+      'CreateTask',
+      { input: dailyRoutine({ schedules: cycles(2, 10) }) },
+      mine,
+    );
+    await own.api.data('CreateTask', { input: dailyRoutine({ schedules: cycles(1, 10) }) }, mine);
+    const before = await own.api.data('Tasks', {}, mine);
+    // Past the times, then past the cycles: refused whole, nothing kept.
+    expect(
+      await own.api.errorCode('CreateTask', { input: dailyRoutine({ schedules: cycles(1, 11) }) }, mine),
+    ).toBe('ERR_INVALID_INPUT');
+    const edit = (schedules: unknown[]) => ({
+      input: {
+        id: first.createTask.id,
+        title: 'Water',
+        startAt: '2024-05-01',
+        schedules,
+        date: '2024-05-02',
+      },
+    });
+    // A changed shape ends the old cycles as history, which is in the answer too.
+    expect(
+      await own.api.errorCode('UpdateTask', edit(cycles(2, 0).map((c) => ({ ...c, interval: 9 }))), mine),
+    ).toBe('ERR_INVALID_INPUT');
+    expect(await own.api.data('Tasks', {}, mine)).toEqual(before);
+    // Within the budget the owner still edits and loads everything.
+    await own.api.data('UpdateTask', edit(cycles(2, 10).map((c) => ({ ...c, targetAmount: 3 }))), mine);
+    expect((await own.api.data<{ tasks: unknown[] }>('Tasks', {}, mine)).tasks).toHaveLength(2);
+  });
+
+  it('reckons every copy of the list before building any, so aliases cannot multiply it', async () => {
+    const own = await startTestServer({ limits: { maxAnswerCost: 1_000 } });
+    onTestFinished(() => own.server.close());
+    const mine = await own.api.register('ann@example.com');
+    for (let i = 0; i < 5; i++)
+      await own.api.data('CreateTask', { input: dailyRoutine({ schedules: cycles(2, 20) }) }, mine);
+    const fragment = documentText('Tasks').slice(documentText('Tasks').indexOf('fragment'));
+    const copies = (n: number) =>
+      own.api.post(
+        JSON.stringify({
+          query: `{ ${Array.from({ length: n }, (_, i) => `t${i}: tasks { ...Task }`).join(' ')} } ${fragment}`,
+        }),
+        { Authorization: `Bearer ${mine}` },
+      );
+    expect((await copies(1)).body.errors).toBeUndefined();
+    const [refused, health] = await Promise.all([
+      copies(5),
+      fetch(`${new URL(own.server.url).origin}/health`),
+    ]);
+    expect(refused.body.errors?.[0]?.extensions.code).toBe('ERR_BAD_REQUEST');
+    expect(health.status).toBe(200);
+  });
+
+  it("fits the largest account the budget allows once under the request's cost, and not twice", () => {
+    const l = defaultLimits;
+    const largest = routineListCost({
+      routines: l.maxRoutinesPerAccount,
+      cycles: l.maxCyclesPerAccount,
+      times: l.maxTimesPerAccount,
+      tagLinks: l.maxTagLinksPerAccount,
+      tags: l.maxTagsPerAccount,
+      text: l.maxRoutineTextPerAccount,
+    });
+    expect(largest).toBeLessThanOrEqual(l.maxAnswerCost);
+    expect(2 * largest).toBeGreaterThan(l.maxAnswerCost);
   });
 });
 

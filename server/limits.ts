@@ -43,7 +43,10 @@ export interface ServerLimits {
   readonly maxTagsPerAccount: number;
   /** Titles and memos together, in bytes of UTF-8. */
   readonly maxRoutineTextPerAccount: number;
-  /** Cost units one request's lists may add up to (`account_budget.ts`); one largest account's routine list fits. */
+  /**
+   * Fields and list items one request's lists may add up to, reckoned from the stored totals before any is
+   * built (`account_budget.ts`): the largest account's routine list fits once, not twice.
+   */
   readonly maxAnswerCost: number;
 
   // ---- guessing (windows and durations in seconds)
@@ -97,13 +100,13 @@ export const defaultLimits: ServerLimits = {
   maxTimesPerCycle: 1_440,
   maxAmount: 999_999_999,
 
-  maxRoutinesPerAccount: 1_000,
-  maxCyclesPerAccount: 3_000,
-  maxTimesPerAccount: 10_000,
-  maxTagLinksPerAccount: 5_000,
-  maxTagsPerAccount: 1_000,
-  maxRoutineTextPerAccount: 300_000,
-  maxAnswerCost: 1_000_000,
+  maxRoutinesPerAccount: 500,
+  maxCyclesPerAccount: 1_000,
+  maxTimesPerAccount: 5_000,
+  maxTagLinksPerAccount: 2_000,
+  maxTagsPerAccount: 500,
+  maxRoutineTextPerAccount: 150_000,
+  maxAnswerCost: 60_000,
 
   codesPerAddress: 5,
   codesPerClient: 200,

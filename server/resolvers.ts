@@ -10,7 +10,7 @@
 import { buildSchema, GraphQLObjectType } from 'graphql';
 import type { GraphQLFieldResolver, GraphQLSchema } from 'graphql';
 import { schemaSDL } from '../src/graphql/schema/schema';
-import { accountSize, routineListCost } from './account_budget';
+import { accountSize, inSlices, routineListCost } from './account_budget';
 import type { AnswerBudget } from './account_budget';
 import type { Accounts } from './accounts';
 import type { Activities, ActivitiesQuery, UpsertActivityInput } from './activities';
@@ -87,8 +87,8 @@ export function buildExecutableSchema(services: Services): GraphQLSchema {
     },
     tasks: (_, __, context) => {
       const userId = userOf(context);
-      context.answers.charge(routineListCost(accountSize(db, userId)));
-      return routines.tasks(userId);
+      context.answers.chargeList('tasks', routineListCost(accountSize(db, userId)));
+      return inSlices(routines.tasks(userId));
     },
     tags: (_, __, context) => routines.tags(userOf(context)),
     taskScheduleActivitiesV2: (_, args, context) =>

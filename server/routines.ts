@@ -323,15 +323,29 @@ export class Routines {
          WHERE t.user_id = ? AND t.deleted_at IS NULL ORDER BY s.position, s.rowid`,
       )
       .all(userId) as ScheduleRow[];
-    const tags = this.db
+    // Links only, each tag's row read once: a tag sits on many routines.
+    const links = this.db
       .prepare(
-        `SELECT tt.task_id, g.id, g.title, g.color, g.created_at
-         FROM task_tags tt JOIN tags g ON g.id = tt.tag_id JOIN tasks t ON t.id = tt.task_id
+        `SELECT tt.task_id, tt.tag_id FROM task_tags tt JOIN tasks t ON t.id = tt.task_id
          WHERE t.user_id = ? AND t.deleted_at IS NULL ORDER BY tt.position`,
       )
-      .all(userId) as Array<TagRow & { task_id: string }>;
+      .all(userId) as Array<{ task_id: string; tag_id: string }>;
+    const tagRows = new Map(
+      (
+        this.db
+          .prepare('SELECT id, title, color, created_at FROM tags WHERE user_id = ?')
+          .all(userId) as TagRow[]
+      ).map((t) => [t.id, t]),
+    );
     const schedulesOf = groupBy(schedules, (s) => s.task_id);
-    const tagsOf = groupBy(tags, (t) => t.task_id);
+    const tagsOf = new Map<string, TagRow[]>();
+    for (const link of links) {
+      const tag = tagRows.get(link.tag_id);
+      if (tag === undefined) continue;
+      const list = tagsOf.get(link.task_id);
+      if (list) list.push(tag);
+      else tagsOf.set(link.task_id, [tag]);
+    }
     return rows.map((row) => this.taskRecord(row, schedulesOf.get(row.id) ?? [], tagsOf.get(row.id) ?? []));
   }
 
