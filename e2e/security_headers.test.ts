@@ -22,7 +22,10 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
   ];
 }
 
-test('the signed-in app starts under the policy, from the network and then offline', async ({ page, context }, info) => {
+test('the signed-in app starts under the policy, from the network and then offline', async ({
+  page,
+  context,
+}, info) => {
   const violations = await recordViolations(page);
   await signInNewAccount(page, info, 'csp');
   const response = await page.goto('/');

@@ -8,7 +8,12 @@
  * introspection where it is off.
  */
 import { Kind } from 'graphql';
-import type { DocumentNode, FragmentDefinitionNode, OperationDefinitionNode, SelectionSetNode } from 'graphql';
+import type {
+  DocumentNode,
+  FragmentDefinitionNode,
+  OperationDefinitionNode,
+  SelectionSetNode,
+} from 'graphql';
 
 export interface CostLimits {
   readonly maxDocumentFields: number;
@@ -102,7 +107,10 @@ export function checkDocumentCost(document: DocumentNode, limits: CostLimits): v
  * fragments and fragment spreads. Runs on documents that passed the cost rule,
  * so no fragment spreads itself and the walk is bounded.
  */
-export function rootFieldCounts(document: DocumentNode, operation: OperationDefinitionNode): Map<string, number> {
+export function rootFieldCounts(
+  document: DocumentNode,
+  operation: OperationDefinitionNode,
+): Map<string, number> {
   const fragments = new Map<string, FragmentDefinitionNode>();
   for (const d of document.definitions)
     if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);

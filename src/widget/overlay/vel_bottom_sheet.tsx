@@ -137,7 +137,8 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
 /** The drawer around a sheet: barrier, drag to dismiss, focus rules. */
 function SheetFrame({ ctx, children, testId, autoFocus = true }: { ctx: OverlayContext<unknown>; children: ReactNode; testId?: string; autoFocus?: boolean }) {
   return (
-    <Drawer.Root open={ctx.open} onOpenChange={(open) => !open && ctx.close()} repositionInputs={false}>
+    // vaul keeps focus on the opener unless asked: the sheet must take it, or Tab walks the page under the barrier.
+    <Drawer.Root open={ctx.open} onOpenChange={(open) => !open && ctx.close()} repositionInputs={false} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.barrier} data-testid="sheet-barrier" />
         <Drawer.Content
