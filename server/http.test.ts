@@ -169,8 +169,11 @@ describe('bad input gets a GraphQL error and changes nothing', () => {
       'ERR_BAD_REQUEST',
     ],
     [
-      'variables nested past the depth limit in objects',
-      create({ ...dailyRoutine(), extra: nested(40) }),
+      'a variable nested past the depth limit beside a valid input',
+      JSON.stringify({
+        variables: { input: dailyRoutine(), other: nested(40) },
+        query: documentText('CreateTask'),
+      }),
       'ERR_BAD_REQUEST',
     ],
   ])('%s', async (_, body, code) => {
