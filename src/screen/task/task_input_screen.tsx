@@ -285,7 +285,8 @@ function SummaryLabel({ form }: { readonly form: TaskInputForm }) {
   const text = summaryLabel(title, cycles, unit, on, joined);
   return (
     <div className={styles.summary} data-testid="task-input-summary" aria-live="polite">
-      <T text={text} size={24} lineHeight={30} weight={600} color={toCss(color.getPrimary(palette))} />
+      {/* Two lines at most: a long title must not push the form, and a refusal under its field, off the screen. */}
+      <T text={text} size={24} lineHeight={30} weight={600} color={toCss(color.getPrimary(palette))} maxLines={2} />
     </div>
   );
 }
