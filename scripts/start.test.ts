@@ -79,11 +79,14 @@ async function expectServedSafely(app: string): Promise<void> {
   expect(await robots.text()).toMatch(/^User-agent: \*/m);
   const page = await (await fetch(`${app}/`)).text();
   expect(page).toMatch(/<meta name="description" content="[^"]+"/);
-  // A large answer (the schema's type list) through the app's proxy, as a browser asks for it.
+  // A large answer (the schema's types and their fields, 18 kB) through the app's proxy, as a browser asks for it.
   const answer = await fetch(`${app}/tavro/query`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, deflate, br' },
-    body: JSON.stringify({ query: '{ __schema { types { name description } } }' }),
+    body: JSON.stringify({
+      query:
+        '{ __schema { types { name fields { name type { name kind } } inputFields { name type { name kind } } } } }',
+    }),
   });
   expect(answer.headers.get('content-encoding')).toBe('gzip');
   expect(
