@@ -271,7 +271,10 @@ export function AddTodoListItem({ date, adding }: AddTodoListItemProps) {
     }
     // The field empties and keeps the focus, so the phone's keyboard stays up for the next one.
     setText('');
-    void dispatchAsync.call(new Todo$CreateTodoRequest(value, date));
+    void dispatchAsync.call(new Todo$CreateTodoRequest(value, date), {
+      // Not saved: the text comes back into the field unless something new was typed meanwhile.
+      handleError: () => setText((typed) => (typed === '' ? value : typed)),
+    });
   };
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
