@@ -3,6 +3,7 @@
 // and the server-error page. One address per test; faults are scoped to it.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { TestHooksClient } from '../server/test_hooks_client';
+import { TestApi, dailyRoutine } from '../server/test_support';
 import { expectAccessible as checkA11y } from './support/axe';
 import { screenshot } from './support/screenshot';
 import { createAccount, uniqueEmail } from './support/session';
@@ -352,5 +353,34 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goto('/find-password');
     await expect(page.getByTestId('screen-FindPasswordEmailRoute')).toBeVisible();
     await shot('9-find-password');
+  });
+}
+
+const reloadMoments: ReadonlyArray<[string, (page: Page, title: string) => Promise<void>]> = [
+  ['the main screen first shows', (page) => expect(page.getByTestId('screen-MainRoute')).toBeVisible()],
+  ['the address reads the main screen', (page) => expect.poll(() => new URL(page.url()).pathname).toBe('/')],
+  ['the routines show', (page, title) => expect(page.getByText(title).first()).toBeVisible()],
+];
+
+for (const [moment, reached] of reloadMoments) {
+  test(`a reload once ${moment} after a login starts signed in, on the account's routines`, async ({ page }, info) => {
+    const email = uniqueEmail(info, 'reload');
+    await createAccount(email, PASSWORD);
+    const api = new TestApi(`http://127.0.0.1:${process.env.TAVRO_E2E_SERVER_PORT ?? '4000'}/tavro/query`);
+    const { login: token } = await api.data<{ login: string }>('Login', { input: { email, password: PASSWORD } });
+    const title = `Stretch ${info.project.name} 스트레칭`;
+    await api.data('CreateTask', { input: dailyRoutine({ title }) }, token);
+    await openEmailStep(page);
+    await field(page).fill(email);
+    await submit(page).tap();
+    await expect(page.getByTestId('screen-LoginRoute')).toBeVisible();
+    await field(page).fill(PASSWORD);
+    await submit(page).tap();
+    await reached(page, title);
+    // The login's page is gone from the address as soon as the main screen shows.
+    expect(new URL(page.url()).pathname).not.toBe('/login');
+    await page.reload();
+    await expect(page.getByTestId('screen-MainRoute')).toBeVisible();
+    await expect(page.getByText(title).first()).toBeVisible();
   });
 }
