@@ -51,9 +51,13 @@ async function expectAloneOnStack(page: Page, testId: string): Promise<void> {
     .toBe(0);
 }
 
-test('the entry page names the app in the user\'s language', async ({ page }, info) => {
+test("the entry page names the app in the user's language", async ({ page }, info) => {
   await page.goto('/auth');
-  await expect(page.getByTestId('screen-AuthRoute').getByRole('img', { name: t(info, 'Quillet', '모라빛') as string, exact: true })).toBeVisible();
+  await expect(
+    page
+      .getByTestId('screen-AuthRoute')
+      .getByRole('img', { name: t(info, 'Quillet', '모라빛') as string, exact: true }),
+  ).toBeVisible();
 });
 
 test('registration: the code creates the account, onboarding stands alone, and its button opens Browse', async ({
@@ -357,17 +361,38 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 const reloadMoments: ReadonlyArray<[string, (page: Page, title: string) => Promise<void>]> = [
+  // Reloaded from inside the page in the task that first puts the main screen in the document.
+  [
+    'the main screen is first in the document',
+    async (page) => {
+      const reloaded = page.waitForEvent('load');
+      await page.evaluate(() => {
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('[data-testid="screen-MainRoute"]') === null) return;
+          observer.disconnect();
+          sessionStorage.setItem('reloadedAt', location.pathname);
+          location.reload();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await submit(page).tap();
+      await reloaded;
+    },
+  ],
   ['the main screen first shows', (page) => expect(page.getByTestId('screen-MainRoute')).toBeVisible()],
   ['the address reads the main screen', (page) => expect.poll(() => new URL(page.url()).pathname).toBe('/')],
   ['the routines show', (page, title) => expect(page.getByText(title).first()).toBeVisible()],
 ];
 
 for (const [moment, reached] of reloadMoments) {
-  test(`a reload once ${moment} after a login starts signed in, on the account's routines`, async ({ page }, info) => {
+  test(`a reload once ${moment} after a login starts signed in, on the account's routines`, async ({
+    page,
+  }, info) => {
     const email = uniqueEmail(info, 'reload');
     await createAccount(email, PASSWORD);
     const api = new TestApi(`http://127.0.0.1:${process.env.TAVRO_E2E_SERVER_PORT ?? '4000'}/tavro/query`);
-    const { login: token } = await api.data<{ login: string }>('Login', { input: { email, password: PASSWORD } });
+    const { login: token } = await api.data<{ login: string }>('Login', {
+      input: { email, password: PASSWORD },
+    });
     const title = `Stretch ${info.project.name} 스트레칭`;
     await api.data('CreateTask', { input: dailyRoutine({ title }) }, token);
     await openEmailStep(page);
@@ -375,11 +400,16 @@ for (const [moment, reached] of reloadMoments) {
     await submit(page).tap();
     await expect(page.getByTestId('screen-LoginRoute')).toBeVisible();
     await field(page).fill(PASSWORD);
-    await submit(page).tap();
-    await reached(page, title);
-    // The login's page is gone from the address as soon as the main screen shows.
-    expect(new URL(page.url()).pathname).not.toBe('/login');
-    await page.reload();
+    if (moment === reloadMoments[0]![0]) {
+      await reached(page, title);
+      // The login's page was gone from the address in the very task the main screen came in.
+      expect(await page.evaluate(() => sessionStorage.getItem('reloadedAt'))).toBe('/');
+    } else {
+      await submit(page).tap();
+      await reached(page, title);
+      expect(new URL(page.url()).pathname).not.toBe('/login');
+      await page.reload();
+    }
     await expect(page.getByTestId('screen-MainRoute')).toBeVisible();
     await expect(page.getByText(title).first()).toBeVisible();
   });
