@@ -60,6 +60,37 @@ async function answers(url: string): Promise<number | null> {
   }
 }
 
+/** The page and its files carry the security headers, robots.txt is a file, and proxied answers come compressed. */
+async function expectServedSafely(app: string): Promise<void> {
+  for (const path of ['/', '/some/route', '/manifest.webmanifest']) {
+    const res = await fetch(`${app}${path}`);
+    await res.body?.cancel();
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("worker-src 'self' blob:");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    // Only the app's own scripts: no inline script, no eval.
+    expect(csp).not.toMatch(/script-src[^;]*('unsafe-inline'|'unsafe-eval')/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  }
+  const robots = await fetch(`${app}/robots.txt`);
+  expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*/m);
+  const page = await (await fetch(`${app}/`)).text();
+  expect(page).toMatch(/<meta name="description" content="[^"]+"/);
+  // A large answer (the schema's type list) through the app's proxy, as a browser asks for it.
+  const answer = await fetch(`${app}/tavro/query`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, deflate, br' },
+    body: JSON.stringify({ query: '{ __schema { types { name description } } }' }),
+  });
+  expect(answer.headers.get('content-encoding')).toBe('gzip');
+  expect(
+    ((await answer.json()) as { data: { __schema: { types: unknown[] } } }).data.__schema.types.length,
+  ).toBeGreaterThan(10);
+}
+
 interface Started {
   readonly npm: ChildProcess;
   readonly output: () => string;
@@ -129,9 +160,13 @@ afterEach(() => {
 });
 
 describe('npm start', () => {
-  it('announces the address once both servers answer; SIGTERM to npm leaves no process behind', async () => {
+  it('announces the address once both servers answer, serves the app with its security headers; SIGTERM to npm leaves no process behind', async () => {
     const s = await start();
     expect(s.atAnnouncement).toEqual([200, 200, 200]);
+    // The build says how it went, not which files it wrote.
+    expect(s.output()).toMatch(/Quillet: building the app… built in \d/);
+    expect(s.output()).not.toMatch(/assets\/|\.js\s+\d/);
+    await expectServedSafely(s.app);
     const tree = descendants(s.npm.pid!);
     expect(tree.length).toBeGreaterThanOrEqual(2);
     s.npm.kill('SIGTERM');

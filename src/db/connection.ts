@@ -83,6 +83,18 @@ class ConnectionGate {
     });
   }
 
+  /** Admits a statement with no ticket when a ticket would be admitted at once; see `leaveShared`. */
+  enterShared(): boolean {
+    if (this._exclusive || this._queue.length > 0) return false;
+    this._shared++;
+    return true;
+  }
+
+  leaveShared(): void {
+    this._shared--;
+    this._admit();
+  }
+
   finish(ticket: Ticket): void {
     if (ticket.done) return;
     ticket.done = true;
@@ -267,6 +279,18 @@ export class DatabaseConnection {
     } finally {
       turn.end();
     }
+  }
+
+  /**
+   * One statement outside any transaction: `runShared` without a turn of its
+   * own when nothing waits in the queue and no transaction holds the
+   * connection, which is when a turn would be admitted at once anyway.
+   */
+  execShared(sql: string, params: ReadonlyArray<SqlValue>): Promise<ExecResult> {
+    if (this._isOpen && this._gate.enterShared()) {
+      return this._transport!.exec({ op: 'exec', sql, params }).finally(() => this._gate.leaveShared());
+    }
+    return this.runShared((exec) => exec.exec(sql, params));
   }
 
   /** Takes the connection until `release` is called (a whole transaction holds it). */

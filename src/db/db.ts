@@ -195,6 +195,7 @@ export class AppDatabase extends _$AppDatabase {
   private _makeHost(): ManagerHost {
     const host: ManagerHost = {
       select: (query) => this._select(query),
+      selectResult: (query) => this._selectResult(query),
       write: (query, tables) => this._write(query, tables),
       watchTables: (tables, run) => this._root()._watch(tables, run),
       writeBatch: (queries, tables) => this._writeBatch(queries, tables),
@@ -204,13 +205,17 @@ export class AppDatabase extends _$AppDatabase {
 
   private async _select(query: RawBuilder<unknown> | CompiledStatement): Promise<ReadonlyArray<SqlRow>> {
     if (!isCompiled(query)) return (await query.execute(this.kysely)).rows as ReadonlyArray<SqlRow>;
-    // The managers' reads are built as text: straight to the connection, like the generated writes.
+    return (await this._selectResult(query)).rows;
+  }
+
+  /** The managers' reads are built as text: straight to the connection, like the generated writes. */
+  private _selectResult(query: CompiledStatement): Promise<ExecResult> {
     if (this._tx) {
       const holder = this._core.connection.holder;
-      if (!holder) throw new Error('The transaction no longer holds the connection.');
-      return (await holder.exec(query.sql, query.params)).rows;
+      if (!holder) return Promise.reject(new Error('The transaction no longer holds the connection.'));
+      return holder.exec(query.sql, query.params);
     }
-    return (await this._core.connection.runShared((exec) => exec.exec(query.sql, query.params))).rows;
+    return this._core.connection.execShared(query.sql, query.params);
   }
 
   private _root(): AppDatabase {

@@ -76,6 +76,8 @@ export interface InMemoryTransportOptions {
 /** Runs the engine in this process; answers asynchronously like the worker does. */
 export class InMemoryTransport implements DBTransport {
   private _engine: Promise<SqliteEngine> | null = null;
+  /** The engine once loaded, so a statement awaits nothing on the way in. */
+  private _ready: SqliteEngine | null = null;
 
   constructor(
     private readonly _files: InMemoryFileStore = new InMemoryFileStore(),
@@ -83,14 +85,14 @@ export class InMemoryTransport implements DBTransport {
   ) {}
 
   private _getEngine(): Promise<SqliteEngine> {
-    this._engine ??= loadSqlite3().then(
-      (sqlite3) =>
-        new SqliteEngine(
-          sqlite3,
-          (name) => this._files.open(name),
-          (name) => this._files.moveAside(name),
-        ),
-    );
+    this._engine ??= loadSqlite3().then((sqlite3) => {
+      this._ready = new SqliteEngine(
+        sqlite3,
+        (name) => this._files.open(name),
+        (name) => this._files.moveAside(name),
+      );
+      return this._ready;
+    });
     return this._engine;
   }
 
@@ -104,8 +106,8 @@ export class InMemoryTransport implements DBTransport {
   }
 
   async exec(request: ExecRequest): Promise<ExecResult> {
-    const engine = await this._getEngine();
-    await this._options.beforeStatement?.(request.sql);
+    const engine = this._ready ?? (await this._getEngine());
+    if (this._options.beforeStatement) await this._options.beforeStatement(request.sql);
     if (this._options.failWhen?.(request.sql)) {
       throw new SqliteException(`Injected failure at: ${request.sql}`, 10, request.sql);
     }
@@ -121,7 +123,7 @@ export class InMemoryTransport implements DBTransport {
   }
 
   async statements(request: StatementsRequest): Promise<StatementsResult> {
-    const engine = await this._getEngine();
+    const engine = this._ready ?? (await this._getEngine());
     const { texts, textOf } = request;
     const failWhen = this._options.failWhen;
     const before = this._options.beforeStatement;
@@ -152,8 +154,8 @@ function statementsBefore(request: StatementsRequest, n: number): StatementsRequ
   return {
     op: 'statements',
     texts: request.texts,
-    textOf: request.textOf.slice(0, n),
-    paramCounts: request.paramCounts.slice(0, n),
+    textOf: Array.from(request.textOf).slice(0, n),
+    paramCounts: Array.from(request.paramCounts).slice(0, n),
     params: request.params.slice(0, params),
   };
 }

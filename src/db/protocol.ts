@@ -41,9 +41,9 @@ export interface StatementsRequest {
   readonly op: 'statements';
   readonly texts: ReadonlyArray<string>;
   /** Per statement, the index of its text in `texts`. */
-  readonly textOf: ReadonlyArray<number>;
+  readonly textOf: ArrayLike<number>;
   /** Per statement, how many of `params` it binds, taken in order. */
-  readonly paramCounts: ReadonlyArray<number>;
+  readonly paramCounts: ArrayLike<number>;
   readonly params: ReadonlyArray<SqlValue>;
 }
 
@@ -188,8 +188,8 @@ const NO_VALUES: ReadonlyArray<ReadonlyArray<SqlValue>> = [];
 export interface StatementsResult {
   /** How many statements ran, in order, before the failure (all of them when there was none). */
   readonly ran: number;
-  readonly changes: ReadonlyArray<number>;
-  readonly lastInsertRowids: ReadonlyArray<number>;
+  readonly changes: ArrayLike<number>;
+  readonly lastInsertRowids: ArrayLike<number>;
   /** The rows of the statements that answered rows, by statement index. */
   readonly reads: ReadonlyArray<{ readonly index: number; readonly result: WireExecResult }>;
   /** The failure of statement `ran`; the ones after it did not run. */

@@ -90,17 +90,42 @@ export function rowToString(className: string, def: TableDef, row: object): stri
   return `${className}(${def.columns.map((c) => `${c.field}: ${show(bag(row)[c.field])}`).join(', ')})`;
 }
 
+/** One read column's field value; NULL in a NOT NULL column is a damaged row. */
+function readColumn(def: TableDef, c: ColumnDef, v: SqlValue): unknown {
+  if (v === null && !c.nullable) {
+    throw new InvalidDataException(def.name, [
+      { field: c.field, reason: `read NULL from the NOT NULL column ${c.name}` },
+    ]);
+  }
+  return decodeValue(c.kind, v);
+}
+
 export function rowFromSql(def: TableDef, raw: SqlRow, prefix?: string): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   for (const c of def.columns) {
     const key = prefix ? `${prefix}.${c.name}` : c.name;
-    const v = raw[key] ?? null;
-    if (v === null && !c.nullable) {
-      throw new InvalidDataException(def.name, [
-        { field: c.field, reason: `read NULL from the NOT NULL column ${c.name}` },
-      ]);
-    }
-    fields[c.field] = decodeValue(c.kind, v);
+    fields[c.field] = readColumn(def, c, raw[key] ?? null);
+  }
+  return fields;
+}
+
+/** Where each of the table's columns sits in an answer's columns (-1 when absent). */
+export function columnIndexes(def: TableDef, columns: ReadonlyArray<string>): number[] {
+  return def.columns.map((c) => columns.indexOf(c.name));
+}
+
+/** `rowFromSql` over one row of an answer's arrays, the column positions found once per answer. */
+export function rowFromValues(
+  def: TableDef,
+  at: ReadonlyArray<number>,
+  values: ReadonlyArray<SqlValue>,
+): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  const columns = def.columns;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i]!;
+    const k = at[i]!;
+    fields[c.field] = readColumn(def, c, k < 0 ? null : (values[k] ?? null));
   }
   return fields;
 }

@@ -64,6 +64,10 @@ interface CachedStatement {
   readonly changesSchema: boolean;
   /** Read at the first run, again after a schema change. */
   columns: ReadonlyArray<string> | null;
+  /** The statement's column count; -1 until read (again after a schema change). */
+  columnCount: number;
+  /** Whether values of an earlier run are still bound. */
+  bound: boolean;
   lastUse: number;
 }
 
@@ -79,6 +83,9 @@ export class SqliteEngine {
   private readonly _bigInt: boolean;
   private _scratch = 0;
   private _scratchSize = 0;
+  /** While a message's statements run, none is finalised under them. */
+  private _pinned = false;
+  private _heapView: Uint8Array | null = null;
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -118,31 +125,49 @@ export class SqliteEngine {
     if (!db) throw new Error('The database is not open.');
     const { texts, textOf, paramCounts, params } = request;
     const n = textOf.length;
-    const changes = new Array<number>(n);
-    const lastInsertRowids = new Array<number>(n);
+    const c = this._c;
+    const changes = new Float64Array(n);
+    const lastInsertRowids = new Float64Array(n);
     const reads: Array<{ index: number; result: WireExecResult }> = [];
+    const entries = new Array<CachedStatement | undefined>(texts.length);
     let offset = 0;
     let k = 0;
     let error: EngineErrorInfo | undefined;
-    for (; k < n; k++) {
-      const sql = texts[textOf[k]!]!;
-      const count = paramCounts[k]!;
-      try {
-        const values = this._run(this._statement(db, sql), params, offset, count);
-        if (values !== null) reads.push({ index: k, result: this._lastRead(values) });
-      } catch (e) {
-        (e as { sql?: string }).sql ??= sql;
-        error = toEngineError(e);
-        break;
+    this._pinned = true;
+    try {
+      for (; k < n; k++) {
+        const t = textOf[k]!;
+        const count = paramCounts[k]!;
+        try {
+          let entry = entries[t];
+          if (entry === undefined || entry.changesSchema) {
+            entry = this._statement(db, texts[t]!);
+            entries[t] = entry;
+          }
+          const values = this._run(entry, params, offset, count);
+          if (values !== null) reads.push({ index: k, result: this._lastRead(values) });
+        } catch (e) {
+          (e as { sql?: string }).sql ??= texts[t];
+          error = toEngineError(e);
+          break;
+        }
+        offset += count;
+        changes[k] = c.sqlite3_changes(this._dbPointer);
+        lastInsertRowids[k] = Number(c.sqlite3_last_insert_rowid(this._dbPointer));
       }
-      offset += count;
-      changes[k] = this._c.sqlite3_changes(this._dbPointer);
-      lastInsertRowids[k] = Number(this._c.sqlite3_last_insert_rowid(this._dbPointer));
+    } finally {
+      this._pinned = false;
+      while (this._statements.size > STATEMENT_CACHE_SIZE) this._evictOldest();
     }
-    changes.length = k;
-    lastInsertRowids.length = k;
-    const inTransaction = this._c.sqlite3_get_autocommit(this._dbPointer) === 0;
-    return { ran: k, changes, lastInsertRowids, reads, inTransaction, ...(error && { error }) };
+    const inTransaction = c.sqlite3_get_autocommit(this._dbPointer) === 0;
+    return {
+      ran: k,
+      changes: k === n ? changes : changes.slice(0, k),
+      lastInsertRowids: k === n ? lastInsertRowids : lastInsertRowids.slice(0, k),
+      reads,
+      inTransaction,
+      ...(error && { error }),
+    };
   }
 
   private async _open(name: string, wal: boolean, exclusive: boolean, recover: boolean): Promise<OpenResult> {
@@ -175,7 +200,7 @@ export class SqliteEngine {
       cached.lastUse = use;
       return cached;
     }
-    if (this._statements.size >= STATEMENT_CACHE_SIZE) this._evictOldest();
+    if (this._statements.size >= STATEMENT_CACHE_SIZE && !this._pinned) this._evictOldest();
     const stmt = db.prepare(sql);
     const pointer = stmt.pointer!;
     const entry: CachedStatement = {
@@ -184,6 +209,8 @@ export class SqliteEngine {
       paramCount: this._c.sqlite3_bind_parameter_count(pointer),
       changesSchema: SCHEMA_STATEMENT.test(sql),
       columns: null,
+      columnCount: -1,
+      bound: false,
       lastUse: use,
     };
     this._statements.set(sql, entry);
@@ -264,11 +291,18 @@ export class SqliteEngine {
       if (count > entry.paramCount) {
         throw this._error(25, `${count} values for ${entry.paramCount} parameters`);
       }
+      // A run that binds every parameter replaces the last run's values; one that binds fewer clears them first.
+      if (count < entry.paramCount && entry.bound) {
+        c.sqlite3_clear_bindings(p);
+        entry.bound = false;
+      }
+      if (count > 0) entry.bound = true;
       for (let i = 0; i < count; i++) this._bind(p, i + 1, params[offset + i]!);
       let rc = c.sqlite3_step(p);
       let values: SqlValue[][] | null = null;
+      if (entry.columnCount < 0) entry.columnCount = c.sqlite3_column_count(p);
       if (rc === SQLITE_ROW) {
-        const n = c.sqlite3_column_count(p);
+        const n = entry.columnCount;
         let columns = entry.columns;
         if (columns === null || columns.length !== n) {
           columns = this._columnNames(p, n);
@@ -282,19 +316,23 @@ export class SqliteEngine {
           values.push(row);
           rc = c.sqlite3_step(p);
         } while (rc === SQLITE_ROW);
-      } else if (rc === SQLITE_DONE && c.sqlite3_column_count(p) > 0) {
+      } else if (rc === SQLITE_DONE && entry.columnCount > 0) {
         // A read that found nothing still names its columns.
-        this._readColumns = entry.columns ?? this._columnNames(p, c.sqlite3_column_count(p));
+        this._readColumns = entry.columns ?? this._columnNames(p, entry.columnCount);
         entry.columns = this._readColumns;
         values = [];
       }
       if (rc !== SQLITE_DONE) throw this._error(rc);
-      if (entry.changesSchema) for (const other of this._statements.values()) other.columns = null;
+      if (entry.changesSchema) {
+        for (const other of this._statements.values()) {
+          other.columns = null;
+          other.columnCount = -1;
+        }
+      }
       return values;
     } finally {
       // sqlite3_reset repeats the failed step's code; the step's own error is the one reported.
       c.sqlite3_reset(p);
-      if (count > 0) c.sqlite3_clear_bindings(p);
     }
   }
 
@@ -313,8 +351,20 @@ export class SqliteEngine {
       else if (Number.isSafeInteger(value) && this._bigInt) rc = c.sqlite3_bind_int64(p, i, BigInt(value));
       else rc = c.sqlite3_bind_double(p, i, value);
     } else if (typeof value === 'string') {
-      const ptr = this._reserve(value.length * 3 + 1);
-      const { written } = encoder.encodeInto(value, this._heap().subarray(ptr, ptr + this._scratchSize));
+      const n = value.length;
+      const ptr = this._reserve(n * 3 + 1);
+      const heap = this._heap();
+      // Short ASCII texts (dates, kinds, ids) are copied byte by byte: cheaper than a view and an encoder call.
+      let written = 0;
+      if (n <= 64) {
+        for (; written < n; written++) {
+          const code = value.charCodeAt(written);
+          if (code >= 0x80) break;
+          heap[ptr + written] = code;
+        }
+      }
+      if (written < n)
+        written = encoder.encodeInto(value, heap.subarray(ptr, ptr + this._scratchSize)).written;
       rc = c.sqlite3_bind_text(p, i, ptr, written, SQLITE_TRANSIENT);
     } else if (typeof value === 'bigint') {
       rc = this._bigInt ? c.sqlite3_bind_int64(p, i, value) : c.sqlite3_bind_double(p, i, Number(value));
@@ -341,9 +391,14 @@ export class SqliteEngine {
     return this._scratch;
   }
 
-  /** The heap view, taken afresh: growing the memory detaches earlier views. */
+  /** The heap view, taken afresh when growing the memory detached the one kept. */
   private _heap(): Uint8Array {
-    return this._sqlite3.wasm.heap8u();
+    let view = this._heapView;
+    if (view === null || view.byteLength === 0) {
+      view = this._sqlite3.wasm.heap8u();
+      this._heapView = view;
+    }
+    return view;
   }
 
   private _column(p: number, i: number): SqlValue {

@@ -201,8 +201,9 @@ export class TransactionQueue implements RawExecutor {
   private async _send(batch: ReadonlyArray<QueuedStatement>): Promise<void> {
     const texts: string[] = [];
     const indexOf = new Map<string, number>();
-    const textOf = new Array<number>(batch.length);
-    const paramCounts = new Array<number>(batch.length);
+    // Typed arrays cross the worker boundary as one copy each.
+    const textOf = new Int32Array(batch.length);
+    const paramCounts = new Int32Array(batch.length);
     const params: SqlValue[] = [];
     for (let k = 0; k < batch.length; k++) {
       const s = batch[k]!;

@@ -8,6 +8,7 @@ import {
   ServerException,
   TimeoutException,
 } from '../graphql/client/link_exceptions';
+import { SqliteException } from '../db/errors';
 import { GQLResultError, OperationException } from '../graphql/result';
 import { I18nService } from '../service/i18n_service';
 import { LoggingCrashReporter, SentryService } from '../service/sentry_service';
@@ -54,6 +55,10 @@ const socket = op({ linkException: new NetworkException(new TypeError('fetch fai
 const network = {
   title: I18nService.tr('error.network.title'),
   description: I18nService.tr('error.network.description'),
+};
+const storageFull = {
+  title: "Your phone's storage is full.",
+  description: 'This change was not saved. Free up some space, then try again.',
 };
 const common = (error: unknown) => ({ title: I18nService.tr('error.common'), description: String(error) });
 
@@ -104,6 +109,12 @@ describe('what the user sees of an unhandled error', () => {
       reported: true,
     },
     { name: 'a result without data', error: new GQLResultError(), toast: 'common', reported: true },
+    ...[
+      { name: 'a write refused as disk I/O (the pool storage over its quota)', error: new SqliteException('disk I/O error', 778) },
+      { name: 'a full database', error: new SqliteException('database or disk is full', 13) },
+      { name: 'a quota refusal of a browser store', error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }) },
+    ].map((c) => ({ ...c, toast: storageFull, reported: false })),
+    { name: 'another database failure', error: new SqliteException('constraint failed', 1555), toast: 'common', reported: true },
     { name: 'a plain application error', error: new RangeError('index 9'), toast: 'common', reported: true },
     { name: 'a thrown text', error: 'broken', toast: 'common', reported: true },
   ])('$name', ({ error, toast, reported }) => {

@@ -10,7 +10,9 @@ import {
 } from '../graphql/client/link_exceptions';
 import { hasErrorCode, OperationException, ServerErrorCode } from '../graphql/result';
 import { errorText, isNetworkError, stackTraceOf } from '../util/error_util';
+import { isStorageFullError } from '../db/errors';
 import { I18nService } from './i18n_service';
+import { shellText } from './shell_texts';
 import { SentryService } from './sentry_service';
 import { ToastService } from './toast_service';
 import type { ToastItem } from './toast_service';
@@ -54,6 +56,16 @@ export function traceError(tag: string, error: unknown, stackTrace: string | nul
 
 /** Decides the expected server failures: which stay silent and which get the network toast. */
 export function handleCommonErrors(error: unknown): HandleCommonErrorsResult {
+  // The device's own failure, not the application's: told plainly, never reported as a crash.
+  if (isStorageFullError(error)) {
+    let toast: ToastItem | null = null;
+    try {
+      toast = ToastService.error(shellText('storageFullTitle'), shellText('storageFullDescription'));
+    } catch {
+      // Handled all the same: the failure is the device's, not the application's.
+    }
+    return new HandleCommonErrorsResult(toast, true);
+  }
   if (!(error instanceof OperationException)) return new HandleCommonErrorsResult(null, false);
   // The client has already ended the sign-in for this answer.
   if (hasErrorCode(error.graphqlErrors, ServerErrorCode.unauthorized))

@@ -5,7 +5,7 @@ import { buildConfig } from '../const/build_config';
 import type { TokenGetter } from '../graphql/client/auth_link';
 import type { UnauthorizedHandler } from '../graphql/client/error_link';
 import { GQLClient } from '../graphql/client/gql_client';
-import { IndexedDBCacheBox, PersistedInMemoryCache } from '../graphql/client/persisted_cache';
+import { IndexedDBCacheBox, PersistedInMemoryCache, whenIdle } from '../graphql/client/persisted_cache';
 import type { CacheBox } from '../graphql/client/persisted_cache';
 import { documentNodeQueryTags, documentNodeQueryTasks } from '../graphql/query/documents';
 import { traceError } from './error_service';
@@ -73,14 +73,24 @@ class _GQLService {
     return { ...defaultDeps(), ...this.overrides };
   }
 
+  private flushOnHide = false;
+
   get cache(): PersistedInMemoryCache {
     this._cache ??= new PersistedInMemoryCache(
       this.deps.box(),
       undefined,
       (e) => traceError('GQLService.persistCache', e),
-      // The first screen's lists, read at start-up without the full restore.
-      { snapshotQueries: [documentNodeQueryTasks, documentNodeQueryTags] },
+      // The first screen's lists, read at start-up without the full restore; saves wait for an idle moment (within
+      // a second), so an answer's screen draws before the cache is read back out for the box.
+      { snapshotQueries: [documentNodeQueryTasks, documentNodeQueryTags], persistLater: whenIdle(1000) },
     );
+    if (!this.flushOnHide && typeof document !== 'undefined') {
+      this.flushOnHide = true;
+      // A save waiting for idle is written before the page may be frozen or closed.
+      const flush = () => void this._cache?.flush();
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flush());
+      window.addEventListener('pagehide', flush);
+    }
     return this._cache;
   }
 

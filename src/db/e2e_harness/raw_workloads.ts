@@ -144,3 +144,13 @@ export function timeRaw(raw: RawC, w: DbWorkloads): { insertMs: number; windowMs
   const lookupMs = performance.now() - t;
   return { insertMs, windowMs, lookupMs };
 }
+
+/** The engine's own time for a workload of writes in one transaction, after clearing the table. */
+export function timeRawWrites(raw: RawC, w: Workload): number {
+  raw.exec('DELETE FROM task_schedule_activity');
+  const t = performance.now();
+  raw.exec('BEGIN');
+  raw.run(w);
+  raw.exec('COMMIT');
+  return performance.now() - t;
+}

@@ -14,7 +14,7 @@ import type { Task } from '../../model/task';
 import { Form, useFormField } from '../../pkg/form/form';
 import { toCss } from '../../pkg/ui/color';
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { ScrollController } from '../../pkg/ui/scroll_controller';
 import { cardShadow } from '../../pkg/ui/shadows';
 import { TextEditingController } from '../../pkg/ui/text_editing_controller';
@@ -59,7 +59,7 @@ export function TagInputScreen() {
   const dispatchFuture = useDispatchFuture();
   const addRoutine = useAddRoutine();
   const sortRoutines = useSortRoutines();
-  const palette = watchPalette();
+  const palette = usePalette();
   const formKey = useFormKey();
   const scroll = useMemo(() => new ScrollController(), []);
   const titleRef = useRef<HTMLTextAreaElement>(null);

@@ -126,6 +126,7 @@ export function useTotalRoutinesProgress(dateUTC: DateTime, options: { readonly 
       mounted = false;
       sub.unsubscribe();
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the day's text, not its object
   }, [instances, day, database]);
   return state;
 }

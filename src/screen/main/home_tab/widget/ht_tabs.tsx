@@ -11,7 +11,7 @@ import { useIsPinnedHeader } from '../../../../hook/common/scroll_hooks';
 import type { HTTab } from '../../../../model/ht_tab';
 import { Curves } from '../../../../pkg/ui/curves';
 import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { BoxShadow, chipShadow } from '../../../../pkg/ui/shadows';
 import { EventService } from '../../../../service/event_service';
 import { I18nService } from '../../../../service/i18n_service';
@@ -120,7 +120,7 @@ export interface TabItemProps<V extends TabValue = HTTab> {
 
 export function TabItem<V extends TabValue = HTTab>({ value, selected, onTap, label, pinned, scroller }: TabItemProps<V>) {
   useRenderProbe('htChip');
-  const palette = watchPalette();
+  const palette = usePalette();
   const self = useRef<HTMLButtonElement>(null);
   const wasSelected = useRef<boolean | null>(null);
   useEffect(() => {

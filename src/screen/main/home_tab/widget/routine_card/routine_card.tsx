@@ -14,7 +14,7 @@ import { getPeriodsWithActivity } from '../../../../../model/task_schedule_activ
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { TaskSchedulePeriodActivity } from '../../../../../model/task_schedule_period_activity';
 import { toCss, type Argb } from '../../../../../pkg/ui/color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { ConfigSelector } from '../../../../../store/selector/config_selector';
 import { useDispatchFuture } from '../../../../../store/use_dispatch_async';
 import { useSelector } from '../../../../../store/use_selector';
@@ -99,6 +99,7 @@ export function useRoutineCardHistory(instance: TaskScheduleInstanceWithActivity
     });
     return () => sub.unsubscribe();
     // Keyed on the schedule alone: the earlier periods change only with it, the current one comes from the instance.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the earlier periods change only with the schedule
   }, [schedule, count, plain]);
   return earlier;
 }
@@ -108,7 +109,7 @@ function RoutineCardView() {
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const axis = useRoutineCardProp(selectAxis);
-  const palette = watchPalette();
+  const palette = usePalette();
   const timePattern = useSelector(ConfigSelector.timePattern);
   const listWidth = useListCardWidth();
   const view = useRoutineCardMoreView();

@@ -18,7 +18,7 @@ import { Task } from '../../../../../model/task';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { errorColor, type Palette } from '../../../../../pkg/ui/palette';
 import { toCss } from '../../../../../pkg/ui/color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { EventService } from '../../../../../service/event_service';
 import { I18nService } from '../../../../../service/i18n_service';
 import { ToastService } from '../../../../../service/toast_service';
@@ -199,7 +199,7 @@ export interface RoutineCardMoreButtonProps {
 
 export const RoutineCardMoreButton = Object.assign(
   memo(function RoutineCardMoreButton({ padding, instance, color, view }: RoutineCardMoreButtonProps) {
-    const palette = watchPalette();
+    const palette = usePalette();
     const velColor = instance.schedule.velColor;
     const iconColor = color ?? (instance.completedAny ? toCss(velColor.foreground) : toCss(palette.grey.$5));
     return (

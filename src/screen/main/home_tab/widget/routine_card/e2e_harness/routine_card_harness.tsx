@@ -7,7 +7,7 @@
 // `window.__tavroCards` and the home tab's hooks.
 import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { _Root } from '../../../../../../app';
+import { AppRoot } from '../../../../../../app';
 import * as api from '../../../../../../api/task_api';
 import { WidgetKey } from '../../../../../../class/widget_key';
 import { defaultStartUpSteps, main } from '../../../../../../entry_point';
@@ -137,7 +137,7 @@ function Root({ children }: { readonly children: ReactNode }) {
   return (
     <PaletteProvider mode={darkMode}>
       <ToastOverlay>
-        <_Root>{page}</_Root>
+        <AppRoot>{page}</AppRoot>
         <OverlayHost />
       </ToastOverlay>
     </PaletteProvider>
