@@ -4,13 +4,7 @@
 // sync harness (the app's store, database and connectivity reactions) and the
 // local account server in test mode.
 import * as os from 'node:os';
-import {
-  browserBenchReady,
-  closeAppBench,
-  signedInContext,
-  startAppBench,
-  type AppBench,
-} from './browser';
+import { browserBenchReady, closeAppBench, signedInContext, startAppBench, type AppBench } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const HARNESS = 'dist-e2e/src/store/e2e_harness/sync_harness.html';
@@ -41,15 +35,21 @@ const reconnect: Benchmark = {
       const page = await context.newPage();
       await page.goto(`${ctx.preview.base}/src/store/e2e_harness/sync_harness.html`);
       await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
-      await page.evaluate(() => (window as unknown as W).__sync.waitFor('Task$SyncTaskScheduleActivitiesSuccess'));
+      await page.evaluate(() =>
+        (window as unknown as W).__sync.waitFor('Task$SyncTaskScheduleActivitiesSuccess'),
+      );
       const times: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
-        const scheduleId = await page.evaluate((t) => (window as unknown as W).__sync.createRoutine(t), `Walk ${r}`);
+        const scheduleId = await page.evaluate(
+          (t) => (window as unknown as W).__sync.createRoutine(t),
+          `Walk ${r}`,
+        );
         await context.setOffline(true);
         await page.waitForFunction(() => !(window as unknown as W).__sync.health());
         await page.evaluate((id) => (window as unknown as W).__sync.tap(id), scheduleId);
         const pushed = page.waitForRequest(
-          (q) => q.url().endsWith('/tavro/query') && (q.postData() ?? '').includes('UpsertTaskScheduleActivityV3'),
+          (q) =>
+            q.url().endsWith('/tavro/query') && (q.postData() ?? '').includes('UpsertTaskScheduleActivityV3'),
           { timeout: 30_000 },
         );
         const t0 = Date.now();
