@@ -5,21 +5,10 @@
 // the old language.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { screenshot } from './support/screenshot';
+import { workerActive } from './support/service_worker';
 import { signInNewAccount } from './support/session';
 
 const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
-
-/** Resolves once the page's origin has an activated service worker (the app then opens offline). */
-async function workerActive(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker && worker.state !== 'activated')
-      await new Promise<void>((resolve) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-      );
-  });
-}
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
