@@ -1,11 +1,11 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { defineBenchmarks } from './harness';
+import type { Benchmark } from './harness';
 import type { RunningServer } from '../server/app';
 import { defaultLimits } from '../server/limits';
-import { dailyRoutine, documentText, startTestServer, TestApi } from '../server/test_support';
+import { dailyRoutine, documentText, freePort, startTestServer, TestApi } from '../server/test_support';
 
 // The local account server's heaviest answers, over loopback HTTP as the app calls them.
 interface Ctx {
@@ -174,16 +174,6 @@ interface OwnServer {
   token: string;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 async function startOwnServer(): Promise<Omit<OwnServer, 'token'>> {
   const port = await freePort();
   // Node itself with tsx's loader, so the child's main thread is the server's event loop.
@@ -288,6 +278,22 @@ const stopOwn = (ctx: unknown) => {
 
 const ALIASED_LISTS = `{ ${Array.from({ length: defaultLimits.maxFieldRepeats }, (_, i) => `t${i}: tasks { ...Task }`).join(' ')} } ${documentText('Tasks').slice(documentText('Tasks').indexOf('fragment'))}`;
 
+/** A request sent as it is, not signed in, on a fresh server; the note is the code it was refused with. */
+function refusedRequest(name: string, measures: string, data: string, body: string): Benchmark {
+  return {
+    name,
+    measures,
+    data,
+    iterations: 10,
+    setup: startTestServer,
+    run: async (ctx) => {
+      const answer = await (ctx as Ctx).api.post(body);
+      return { extra: answer.body.errors?.[0]?.extensions.code ?? 'not refused' };
+    },
+    teardown,
+  };
+}
+
 export const benchmarks = defineBenchmarks([
   {
     name: 'server: largest account routine list',
@@ -335,20 +341,12 @@ export const benchmarks = defineBenchmarks([
     },
     teardown: stopOwn,
   },
-  {
-    name: 'server: refused deep variables',
-    measures: 'a request whose variables nest 10,000 levels deep, refused',
-    data: '10,000 levels',
-    iterations: 10,
-    setup: startTestServer,
-    run: async (ctx) => {
-      const { api } = ctx as Ctx;
-      const body = `{"query": "{ health }", "variables": {"a": ${'['.repeat(10_000)}${']'.repeat(10_000)}}}`;
-      const answer = await api.post(body);
-      return { extra: answer.body.errors?.[0]?.extensions.code ?? 'not refused' };
-    },
-    teardown,
-  },
+  refusedRequest(
+    'server: refused deep variables',
+    'a request whose variables nest 10,000 levels deep, refused',
+    '10,000 levels',
+    `{"query": "{ health }", "variables": {"a": ${'['.repeat(10_000)}${']'.repeat(10_000)}}}`,
+  ),
   {
     name: 'server: mixed load',
     measures: `${CLIENTS} signed-in clients in parallel, ${OPERATIONS} operations each (reads, records, syncs), limits on`,
@@ -376,20 +374,14 @@ export const benchmarks = defineBenchmarks([
     },
     teardown: (ctx) => (ctx as LoadCtx).server.close(),
   },
-  {
-    name: 'server: refused costly document',
-    measures: 'a document of 5,000 aliased introspection queries, not signed in, refused',
-    data: '5,000 aliases',
-    iterations: 10,
-    setup: startTestServer,
-    run: async (ctx) => {
-      const { api } = ctx as Ctx;
-      const aliases = Array.from({ length: 5_000 }, (_, i) => `a${i}: __schema { types { name } }`).join(' ');
-      const answer = await api.post(JSON.stringify({ query: `{ ${aliases} }` }));
-      return { extra: answer.body.errors?.[0]?.extensions.code ?? 'not refused' };
-    },
-    teardown,
-  },
+  refusedRequest(
+    'server: refused costly document',
+    'a document of 5,000 aliased introspection queries, not signed in, refused',
+    '5,000 aliases',
+    JSON.stringify({
+      query: `{ ${Array.from({ length: 5_000 }, (_, i) => `a${i}: __schema { types { name } }`).join(' ')} }`,
+    }),
+  ),
   {
     name: 'server: refused routine aliases',
     measures: '60 aliases of tasks { schedules } signed in, refused',

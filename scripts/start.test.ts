@@ -2,20 +2,10 @@
 // `npm start` as a user runs it: on free ports, with its own build folder and account file.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { freePort } from '../server/test_support';
 
 /** Every process below `pid`, read from /proc. */
 function descendants(pid: number): number[] {
@@ -79,11 +69,14 @@ async function expectServedSafely(app: string): Promise<void> {
   expect(await robots.text()).toMatch(/^User-agent: \*/m);
   const page = await (await fetch(`${app}/`)).text();
   expect(page).toMatch(/<meta name="description" content="[^"]+"/);
-  // A large answer (the schema's type list) through the app's proxy, as a browser asks for it.
+  // A large answer (the schema's types and their fields, 18 kB) through the app's proxy, as a browser asks for it.
   const answer = await fetch(`${app}/tavro/query`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, deflate, br' },
-    body: JSON.stringify({ query: '{ __schema { types { name description } } }' }),
+    body: JSON.stringify({
+      query:
+        '{ __schema { types { name fields { name type { name kind } } inputFields { name type { name kind } } } } }',
+    }),
   });
   expect(answer.headers.get('content-encoding')).toBe('gzip');
   expect(

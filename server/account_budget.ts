@@ -8,6 +8,7 @@
  * at the write that would pass it; and a request adds up the cost of the lists
  * it asks for, from these totals, before any of them is built.
  */
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import { ServerError } from './errors';
 import { invalid } from './input_checks';
@@ -37,8 +38,15 @@ const SIZE_SQL = `
        WHERE t.user_id = $user AND t.deleted_at IS NULL) AS tagLinks,
     (SELECT count(*) FROM tags WHERE user_id = $user) AS tags`;
 
+const sizeStatements = new WeakMap<Db, Statement>();
+
 export function accountSize(db: Db, userId: string): AccountSize {
-  return db.prepare(SIZE_SQL).get({ user: userId }) as AccountSize;
+  let statement = sizeStatements.get(db);
+  if (statement === undefined) {
+    statement = db.prepare(SIZE_SQL);
+    sizeStatements.set(db, statement);
+  }
+  return statement.get({ user: userId }) as AccountSize;
 }
 
 const BUDGET: ReadonlyArray<readonly [keyof AccountSize, keyof ServerLimits, string]> = [

@@ -110,8 +110,8 @@ function sendText(res: ServerResponse, status: number, text: string): void {
 }
 
 const gzipAsync = promisify(gzip);
-/** Smaller answers gain too little from compression to be worth it. */
-const COMPRESS_FROM_BYTES = 1024;
+/** Smaller answers gain too little from compression to be worth a trip through the thread pool. */
+const COMPRESS_FROM_BYTES = 8 * 1024;
 
 /**
  * An answer, gzipped when the caller accepts it (the app's proxy passes the

@@ -25,6 +25,8 @@ export interface GQLServiceDeps {
    * what that action's effect does.
    */
   readonly onUnauthorized: UnauthorizedHandler;
+  /** Told after every request whether the account server answered (the store's health flag follows it). */
+  readonly onReachability: (reachable: boolean) => void;
   readonly box: () => CacheBox;
   /** The request time-out (60 s unless given). */
   readonly timeoutMs?: number;
@@ -41,9 +43,13 @@ function defaultDeps(): GQLServiceDeps {
       );
       void GQLService.clearCache().catch((e: unknown) => traceError('GQLService.onUnauthorized', e));
     },
+    onReachability: () => undefined,
     box: () => new IndexedDBCacheBox(),
   };
 }
+
+/** The handlers the client calls through this service, so setting them keeps the client. */
+const HANDLERS: ReadonlySet<string> = new Set(['onUnauthorized', 'onReachability']);
 
 class _GQLService {
   private overrides: Partial<GQLServiceDeps> = {};
@@ -56,9 +62,9 @@ class _GQLService {
    */
   configure(deps: Partial<GQLServiceDeps>): void {
     this.overrides = { ...this.overrides, ...deps };
-    // The client calls the sign-out handler through this service, so a new
-    // handler alone keeps the client and its loaded cache.
-    if (Object.keys(deps).every((key) => key === 'onUnauthorized')) return;
+    // The client calls its handlers through this service, so new handlers
+    // alone keep the client and its loaded cache.
+    if (Object.keys(deps).every((key) => HANDLERS.has(key))) return;
     this._cache = null;
     this._client = null;
   }
@@ -120,6 +126,7 @@ class _GQLService {
         locale: deps.locale(),
         getToken: deps.getToken,
         onUnauthorized: () => this.deps.onUnauthorized(),
+        onReachability: (reachable) => this.deps.onReachability(reachable),
         cache: this.cache,
         ...(deps.timeoutMs == null ? {} : { timeoutMs: deps.timeoutMs }),
       });

@@ -92,11 +92,20 @@ export class RawC {
       if ((v | 0) === v) c.sqlite3_bind_int(p, i, v);
       else c.sqlite3_bind_double(p, i, v);
     } else if (typeof v === 'string') {
+      // As lean as the engine's own bind: ASCII copied byte by byte, other texts encoded.
       const heap = this._sqlite3.wasm.heap8u();
-      const { written } = this._encoder.encodeInto(
-        v,
-        heap.subarray(this._scratch, this._scratch + (1 << 16)),
-      );
+      let written = 0;
+      for (; written < v.length; written++) {
+        const code = v.charCodeAt(written);
+        if (code >= 0x80) break;
+        heap[this._scratch + written] = code;
+      }
+      if (written < v.length) {
+        written = this._encoder.encodeInto(
+          v,
+          heap.subarray(this._scratch, this._scratch + (1 << 16)),
+        ).written;
+      }
       c.sqlite3_bind_text(p, i, this._scratch, written, -1);
     } else {
       throw new Error('The raw workloads bind no blobs or big integers.');
