@@ -1,6 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism, totalmem } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 /** Debian's chromium from CHROMIUM_PATH or PATH; Playwright never downloads a browser here. */
@@ -23,6 +24,19 @@ function freePort(): string {
   return execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
 }
 
+/**
+ * Workers that fit the machine: each runs a phone-sized Chromium (about 1 GiB with its renderer at its peak) beside
+ * the preview and the account server, and a page starved of CPU misses its states' deadlines. So a third of the
+ * cores, and no more than memory holds at 1.5 GiB a worker; TAVRO_E2E_WORKERS overrides.
+ */
+function fittingWorkers(): number {
+  const fromEnv = Number(process.env.TAVRO_E2E_WORKERS);
+  if (Number.isInteger(fromEnv) && fromEnv > 0) return fromEnv;
+  const byCores = Math.floor(availableParallelism() / 3);
+  const byMemory = Math.floor(totalmem() / (1.5 * 1024 ** 3)) - 1;
+  return Math.max(1, Math.min(byCores, byMemory));
+}
+
 process.env.TAVRO_E2E_APP_PORT ??= freePort();
 process.env.TAVRO_E2E_SERVER_PORT ??= freePort();
 const appPort = process.env.TAVRO_E2E_APP_PORT;
@@ -43,7 +57,7 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
-  workers: process.env.CI ? 4 : undefined,
+  workers: fittingWorkers(),
   timeout: 30_000,
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { appTexts, facesFor, markLazy, parseFontFaces, startFiles, type PlanChunk } from './scripts/precache_plan';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -119,6 +120,37 @@ const compileHints = {
   },
 };
 
+// What the service worker installs at the first visit and what it stores on first use (see scripts/precache_plan.ts).
+// The bundle's chunks are read when they are written; the plugin's file list is marked afterwards.
+const firstScreenModules = [
+  /[\\/]src[\\/]screen[\\/]main[\\/]main_screen\.tsx$/,
+  /[\\/]src[\\/]screen[\\/]main[\\/]home_tab[\\/]home_tab\.tsx$/,
+  /[\\/]src[\\/]pkg[\\/]i18n[\\/]ko\.json$/,
+  // Test builds load their window hooks before the root view: an offline start of a test build needs them too.
+  /[\\/]src[\\/].*[\\/]e2e_(harness|kit)[\\/]/,
+];
+const fontCss = 'node_modules/pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
+const plan = { chunks: new Set<string>(), start: new Set<string>(), fonts: new Set<string>() };
+const precachePlan = {
+  name: 'tavro-precache-plan',
+  apply: 'build' as const,
+  generateBundle(_: unknown, bundle: Record<string, { type: string; fileName: string; isEntry?: boolean; imports?: ReadonlyArray<string>; dynamicImports?: ReadonlyArray<string>; facadeModuleId?: string | null; viteMetadata?: { importedCss: ReadonlySet<string> } }>) {
+    const chunks: PlanChunk[] = Object.values(bundle)
+      .filter((c) => c.type === 'chunk')
+      .map((c) => ({
+        fileName: c.fileName,
+        isEntry: c.isEntry === true,
+        imports: c.imports ?? [],
+        dynamicImports: c.dynamicImports ?? [],
+        facadeModuleId: c.facadeModuleId ?? null,
+        css: [...(c.viteMetadata?.importedCss ?? [])],
+      }));
+    plan.chunks = new Set(chunks.flatMap((c) => [c.fileName, ...c.css]));
+    plan.start = startFiles(chunks, firstScreenModules);
+    plan.fonts = facesFor(parseFontFaces(readFileSync(fontCss, 'utf8')), appTexts(fileURLToPath(new URL('./src', import.meta.url))));
+  },
+};
+
 // The service worker is our own source (src/sw.ts); the plugin builds it and writes the list of the built files
 // into it. Source maps stay out: the installed app never needs them.
 const serviceWorker = VitePWA({
@@ -131,12 +163,17 @@ const serviceWorker = VitePWA({
     globPatterns: ['**/*.{html,js,css,wasm,svg,png,ico,woff2,webmanifest,wav}'],
     globIgnores: ['**/sdk-*.js'],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    manifestTransforms: [(entries) => ({ manifest: markLazy(entries, plan), warnings: [] })],
     rollupFormat: 'iife',
   },
 });
 
+// `#/x` is `src/x`, so a deep file names a far module without climbing folders.
+const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
+
 export default defineConfig({
-  plugins: [react(), serviceWorker, framePolicy, compileHints],
+  plugins: [react(), precachePlan, serviceWorker, framePolicy, compileHints],
+  resolve: { alias: srcAlias },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.TAVRO_BUILD_NUMBER ?? '1'),

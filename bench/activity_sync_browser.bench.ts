@@ -6,7 +6,8 @@
 // mutation's answer held so only the store's own work is timed.
 // Needs the build with the test pages (made here when dist-e2e/ lacks them) and chromium.
 import type { Page } from '@playwright/test';
-import { browserBenchReady, launchWithProfile, startPreview, stopPreview } from './browser';
+import { dailyRoutine, startTestServer } from '../server/test_support';
+import { browserBenchReady, launchWithProfile, startPreview, stopPreview, storeToken } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const HARNESS = 'dist-e2e/src/store/e2e_harness/sync_harness.html';
@@ -17,10 +18,14 @@ const TAPS = 41;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-async function withPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
-  const preview = await startPreview();
+async function withPage<T>(
+  run: (page: Page) => Promise<T>,
+  account?: { serverPort: number; token: string },
+): Promise<T> {
+  const preview = await startPreview(account?.serverPort);
   const browser = await launchWithProfile();
   try {
+    if (account) await storeToken(browser.context, preview.base, account.token);
     const page = await browser.context.newPage();
     await page.goto(`${preview.base}/src/store/e2e_harness/sync_harness.html?bench=1`);
     await page
@@ -62,6 +67,54 @@ const pull: Benchmark = {
     }),
 };
 
+const SERVER_RECORDS = 100_000;
+const SERVER_ROUNDS = 3;
+
+const serverPull: Benchmark = {
+  name: 'chromium first activity pull from the account server',
+  measures: `a new device's first pull of ${SERVER_RECORDS.toLocaleString('en')} records from the local account server (over its 8 MB answer cap, so in pieces), from the first request to the cursor set, and the peak JS heap sampled every 20 ms; medians of ${SERVER_ROUNDS} after one warm-up`,
+  data: `${SERVER_RECORDS.toLocaleString('en')} records of one cycle on the server, empty table, opfs`,
+  cold: true,
+  run: async () => {
+    const { server, api } = await startTestServer();
+    try {
+      const token = await api.register(`bench-pull-${Date.now()}@example.com`);
+      const created = await api.data<{ createTask: { schedules: Array<{ id: string }> } }>(
+        'CreateTask',
+        { input: dailyRoutine({ title: 'History' }) },
+        token,
+      );
+      await api.hooks.seedActivities(
+        created.createTask.schedules[0]!.id,
+        SERVER_RECORDS,
+        Math.floor(Date.now() / 1000) - 2 * SERVER_RECORDS,
+      );
+      return await withPage(
+        async (page) => {
+          const times: number[] = [];
+          const heaps: number[] = [];
+          for (let r = 0; r < SERVER_ROUNDS + 1; r++) {
+            const out = await page.evaluate<{ pullMs: number; peakHeapBytes: number; stored: number; cursorSet: boolean }>(
+              `window.__sync.benchServerPull('bench-pull-${r}')`,
+            );
+            if (out.stored !== SERVER_RECORDS || !out.cursorSet)
+              throw new Error(`the pull stored ${out.stored} rows, cursor set: ${out.cursorSet}`);
+            if (r === 0) continue; // warm-up
+            times.push(out.pullMs);
+            heaps.push(out.peakHeapBytes);
+          }
+          return {
+            extra: `first request to cursor set ${median(times).toFixed(0)} ms (no target given), peak JS heap ${(median(heaps) / 1024 / 1024).toFixed(0)} MB`,
+          };
+        },
+        { serverPort: server.port, token },
+      );
+    } finally {
+      await server.close();
+    }
+  },
+};
+
 const tap: Benchmark = {
   name: 'chromium tap upsert to rebuilt instance',
   measures: `dispatch of a completion to the home-tab slice holding the rebuilt instance, warm caches, mutation held; median of ${TAPS - 1} taps after one warm-up`,
@@ -88,4 +141,4 @@ const tap: Benchmark = {
     }),
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('activity sync', HARNESS) ? [pull, tap] : []);
+export const benchmarks = defineBenchmarks(browserBenchReady('activity sync', HARNESS) ? [pull, serverPull, tap] : []);

@@ -207,18 +207,23 @@ export async function signedInContext(
 ): Promise<BrowserContext> {
   const context = await phoneContext(ctx.browser);
   if (options.grantNotifications ?? true) await context.grantPermissions(['notifications']);
+  await storeToken(context, ctx.preview.base, ctx.token);
+  return context;
+}
+
+/** Stores the account's token in the context's origin, as a sign-in does. */
+export async function storeToken(context: BrowserContext, base: string, token: string): Promise<void> {
   const page = await context.newPage();
-  await page.goto(`${ctx.preview.base}${CLIENT_HARNESS_PAGE}`);
+  await page.goto(`${base}${CLIENT_HARNESS_PAGE}`);
   await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
   await page.evaluate(
     `(async () => {
-      await window.tavroClientHarness.setToken(${JSON.stringify(ctx.token)});
+      await window.tavroClientHarness.setToken(${JSON.stringify(token)});
       localStorage.setItem('StorageKey.hasToken', 'true');
       localStorage.setItem('StorageKey.version', '0.0.0');
     })()`,
   );
   await page.close();
-  return context;
 }
 
 // React calls a devtools hook at each commit when one is present: the commits are counted through it.

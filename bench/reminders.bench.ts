@@ -3,6 +3,7 @@
 // (Monday 2025-01-06 08:55, Seoul). Everything runs on one thread here, so
 // the time is the run's main-thread work.
 import 'fake-indexeddb/auto';
+import { activityRow } from '../src/model/activity_fixture';
 import { LocalNotification$ResetAll } from '../src/pkg/local_notification/local_notification_job';
 import {
   reminderRoutine,
@@ -47,6 +48,44 @@ function timedWorld(): ReminderWorld {
   return new ReminderWorld({ routines, now: DateTime.local(2025, 1, 6, 8, 55) });
 }
 
+const hhmm = (minute: number): string =>
+  `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}:00`;
+
+/**
+ * A loaded day: 200 routines with three times each (morning, afternoon and
+ * evening slots spread over the hour), a third of today's slots already
+ * completed, and 100 to-dos over the 30 days.
+ */
+async function threeSlotWorld(): Promise<ReminderWorld> {
+  const routines = Array.from({ length: ROUTINES }, (_, i) =>
+    reminderRoutine({
+      id: `r${i}`,
+      title: `Routine ${i}`,
+      cycles: [
+        {
+          id: `s${i}`,
+          times: [hhmm(9 * 60 + (i % 60)), hhmm(13 * 60 + (i % 60)), hhmm(19 * 60 + (i % 60))],
+          remindBefore: 600,
+          alarm: i % 10 === 0,
+        },
+      ],
+    }),
+  );
+  const w = new ReminderWorld({ routines, now: DateTime.local(2025, 1, 6, 8, 55) });
+  await w.addTodos(todos());
+  await w.db.managers.taskScheduleActivity.bulkCreate(() =>
+    Array.from({ length: ROUTINES }, (_, i) =>
+      activityRow({
+        date: '2025-01-06',
+        scheduleId: `s${i}`,
+        time: hhmm([9, 13, 19][i % 3]! * 60 + (i % 60)),
+        userId: 'u1',
+      }),
+    ),
+  );
+  return w;
+}
+
 const writes = (w: ReminderWorld): number => w.scheduler.calls.length + w.alarms.calls.length;
 
 export const benchmarks = defineBenchmarks([
@@ -75,6 +114,22 @@ export const benchmarks = defineBenchmarks([
     data: `${ROUTINES} routines timed 09:00–18:59 with 10-minute reminders, every tenth an alarm`,
     iterations: 7,
     setup: () => timedWorld(),
+    run: async (ctx) => {
+      const w = ctx as ReminderWorld;
+      await w.scheduler.cancelAll();
+      await w.alarms.stopAll();
+      w.clearCalls();
+      await w.run(new LocalNotification$ResetAll());
+      return { extra: `${w.scheduler.requests.length} notifications, ${w.alarms.alarms.length} alarms` };
+    },
+  },
+  {
+    name: 'reminders: ResetAll, three times each, loaded day',
+    measures:
+      'one full reset (every kind) on an empty scheduler (target ≤ 50 ms, its figure before the per-slot summaries)',
+    data: `${ROUTINES} routines × 3 times with 10-minute reminders, a third of today's slots done, ${TODOS} to-dos`,
+    iterations: 7,
+    setup: () => threeSlotWorld(),
     run: async (ctx) => {
       const w = ctx as ReminderWorld;
       await w.scheduler.cancelAll();

@@ -50,6 +50,11 @@ async function expectAloneOnStack(page: Page, testId: string): Promise<void> {
     .toBe(0);
 }
 
+test('the entry page names the app in the user\'s language', async ({ page }, info) => {
+  await page.goto('/auth');
+  await expect(page.getByTestId('screen-AuthRoute').getByRole('img', { name: t(info, 'Quillet', '모라빛') as string, exact: true })).toBeVisible();
+});
+
 test('registration: the code creates the account, onboarding stands alone, and its button opens Browse', async ({
   page,
 }, info) => {

@@ -101,7 +101,8 @@ test.describe('notification buttons answered by the service worker', () => {
     await expect
       .poll(() => page.evaluate((id) => window.__tavroKit!.activities(id), scheduleId), { timeout: 15_000 })
       .toEqual([[today, 'done', null, true]]);
-    expect(await queueText(sw)).toBe('[]');
+    // The import commits its records first and empties the queue after: wait for the queue's own state.
+    await expect.poll(() => queueText(sw), { timeout: 15_000 }).toBe('[]');
     await expect
       .poll(() => page.evaluate((id) => window.__tavroKit!.serverActivities(id), scheduleId), { timeout: 15_000 })
       .toEqual([[today, 'done', null]]);
@@ -122,7 +123,8 @@ test.describe('notification buttons answered by the service worker', () => {
     await expect
       .poll(() => page.evaluate((id) => window.__tavroKit!.activities(id), scheduleId), { timeout: 15_000 })
       .toEqual([[today, 'amount', 3, expect.any(Boolean)]]);
-    expect(await queueText(sw)).toBe('[]');
+    // The import commits its records first and empties the queue after: wait for the queue's own state.
+    await expect.poll(() => queueText(sw), { timeout: 15_000 }).toBe('[]');
   });
 
   test('a completion appended while a return imports the queue stays queued, and the next return imports it', async ({ page }, info) => {
@@ -153,7 +155,7 @@ test.describe('notification buttons answered by the service worker', () => {
     await appended;
     // The import removed only what it applied.
     await expect
-      .poll(async () => (JSON.parse((await queueText(sw)) ?? '[]') as Array<{ scheduleId: string }>).map((a) => a.scheduleId))
+      .poll(async () => (JSON.parse((await queueText(sw)) ?? '[]') as Array<{ scheduleId: string }>).map((a) => a.scheduleId), { timeout: 15_000 })
       .toEqual([second]);
     expect(await page.evaluate((id) => window.__tavroKit!.activities(id), second)).toEqual([]);
     await page.evaluate(() => window.__tavroLifecycle!.set('hidden'));
@@ -161,7 +163,8 @@ test.describe('notification buttons answered by the service worker', () => {
     await expect
       .poll(() => page.evaluate((id) => window.__tavroKit!.activities(id), second), { timeout: 15_000 })
       .toEqual([[today, 'done', null, expect.any(Boolean)]]);
-    expect(await queueText(sw)).toBe('[]');
+    // The import commits its records first and empties the queue after: wait for the queue's own state.
+    await expect.poll(() => queueText(sw), { timeout: 15_000 }).toBe('[]');
   });
 
   test('a body tap with the app open shows the routine dialog', async ({ page }, info) => {

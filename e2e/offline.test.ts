@@ -51,6 +51,12 @@ test('after one visit the app opens offline and its local database opens; the ac
   expect(precached.some((p) => p.endsWith('.wasm'))).toBe(true);
   // The analytics and crash-report libraries stay out: they load only when their key is set.
   expect(precached.filter((p) => p.startsWith('/assets/sdk-'))).toEqual([]);
+  // Pictures and sounds are stored when first used, not installed.
+  expect(precached.filter((p) => p.startsWith('/assets/images/') || p.startsWith('/assets/audio/'))).toEqual([]);
+  // Other pages' code, loaded by this first visit after its first screen (before the worker served it), is stored
+  // from what the visit used.
+  await expect.poll(async () => (await cacheUrls(page)).some((p) => /\/assets\/browse_tab-[\w-]+\.js$/.test(p)), { timeout: 15_000 }).toBe(true);
+  const browseChunk = (await cacheUrls(page)).find((p) => /\/assets\/browse_tab-[\w-]+\.js$/.test(p))!;
 
   await page.goto(DB_HARNESS);
   await dbReady(page);
@@ -75,6 +81,7 @@ test('after one visit the app opens offline and its local database opens; the ac
   await page.reload();
   await expect(page).toHaveTitle('Quillet');
   await expect(page.getByTestId('router')).toBeVisible();
+  expect(await page.evaluate(async (path) => (await fetch(path)).ok, browseChunk)).toBe(true);
   await page.goto(DB_HARNESS);
   await dbReady(page);
   expect(await dbCall<string[]>(page, 'readTodos()')).toEqual(['written online']);

@@ -87,6 +87,29 @@ test.describe('dialogs and sheets', () => {
     await expect(opener).toBeFocused();
   });
 
+  for (const [kind, open, target] of [
+    ['form sheet', 'open-sheet', 'form-sheet'],
+    ['choice list', 'open-select', 'bottom-sheet'],
+    ['icon choice list', 'open-select-icons', 'bottom-sheet'],
+  ] as const) {
+    test(`the ${kind} takes the focus when it opens, keeps it inside, and gives it back on close`, async ({ page }) => {
+      const opener = page.getByTestId(open);
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.getByTestId(target);
+      await expect(sheet).toBeVisible();
+      await expect.poll(() => sheet.evaluate((s) => s.contains(document.activeElement))).toBe(true);
+      // Tab never reaches the page under the barrier, so no second sheet can be opened from it.
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        expect(await sheet.evaluate((s) => s.contains(document.activeElement))).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+      await expect(opener).toBeFocused();
+    });
+  }
+
   test('after a sheet opened from a focused field closes, focus is not in the field', async ({ page }) => {
     const field = page.getByTestId('opener-field');
     await field.focus();

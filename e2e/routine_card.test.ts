@@ -257,6 +257,36 @@ test.describe('routine cards', () => {
     await expect.poll(() => page.evaluate(() => window.__tavroCards!.pushed)).toEqual([`/task/${id}`]);
   });
 
+  test('the action sheet follows a theme change while it is open', async ({ page }) => {
+    await seed(page, [{ title: 'Stretch' }]);
+    await page.emulateMedia({ colorScheme: 'light' });
+    // Every colour the sheet paints itself: its panel, the header's edge, each row's label and icon.
+    const colours = () =>
+      page.getByTestId('bottom-sheet').evaluate((sheet) =>
+        [sheet, ...sheet.querySelectorAll('*')].flatMap((el) => {
+          const s = getComputedStyle(el);
+          return [s.color, s.backgroundColor, s.backgroundImage, s.fill, s.stroke];
+        }).join('|'),
+      );
+    const open = async () => {
+      await expect(page.getByTestId('select-item-0')).toHaveCount(0);
+      await tap(page, card(page, 'Stretch').getByTestId('routine-card-more'));
+      await expect(page.getByTestId('select-item-5')).toBeVisible();
+      await page.getByTestId('bottom-sheet').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    };
+    await open();
+    const light = await colours();
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.keyboard.press('Escape');
+    await open();
+    const dark = await colours();
+    expect(dark).not.toBe(light);
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect.poll(colours).toBe(light);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(colours).toBe(dark);
+  });
+
   test('screenshots: mid-swipe both ways and the two sheets, light and dark', async ({ page }, info) => {
     await seed(page, [{ title: 'Water', targetAmount: 20, targetAmountUnit: 'cups' }, { title: 'Stretch' }]);
     for (const theme of ['light', 'dark'] as const) {

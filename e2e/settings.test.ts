@@ -30,6 +30,11 @@ test.describe('setting rows and tabs', () => {
     expect((await page.getByTestId('row-long').getByTestId('setting-badge').boundingBox())!.width).toBeGreaterThan(10);
   });
 
+  test('a tappable row and a plain one with a one-line label are the same height', async ({ page }) => {
+    const heights = await Promise.all(['row-chevron', 'row-value', 'row-secondary', 'row-inert', 'row-badge'].map(async (id) => (await page.getByTestId(id).boundingBox())!.height));
+    expect(new Set(heights)).toEqual(new Set([heights[0]]));
+  });
+
   test('the indicator slides to the tab chosen by tap or arrow key; Korean tabs are 8 px wider a side', async ({ page }, info) => {
     const bar = page.getByTestId('tabs-own');
     const indicator = bar.getByTestId('tab-indicator');

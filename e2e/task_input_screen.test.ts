@@ -164,9 +164,15 @@ test.describe('the routine editor', () => {
     await typeTitle(page, '   ');
     await tap(page, pill(page));
     await expect(page.getByTestId('tis-title-error')).toHaveText(t(info, 'Please enter the routine.', '루틴을 입력해 주세요.'));
-    await page.getByTestId('tis-title-input').fill('a'.repeat(201));
+    // A long title of words: the pinned sentence above the form stays short, and the refusal is in sight under it.
+    await page.getByTestId('tis-title-input').fill(`${'Morning walk '.repeat(15)}by the river`.slice(0, 201).padEnd(201, 'r'));
     await tap(page, pill(page));
     await expect(page.getByTestId('tis-title-error')).toHaveText(t(info, 'Up to 200 characters only.', '최대 200자까지 입력할 수 있어요.'));
+    const summary = (await page.getByTestId('task-input-summary').boundingBox())!;
+    expect(summary.height).toBeLessThanOrEqual(30 * 2 + 16);
+    const shown = (await page.getByTestId('tis-title-error').boundingBox())!;
+    expect(shown.y).toBeGreaterThanOrEqual(summary.y + summary.height);
+    expect(shown.y + shown.height).toBeLessThanOrEqual(page.viewportSize()!.height);
     await screenshot(page, info, { folder: 'task_input', name: 'title-error-light' });
     await page.getByTestId('tis-title-input').fill('a'.repeat(200));
     await expect(page.getByTestId('tis-title-error')).toHaveCount(0);
@@ -225,7 +231,14 @@ test.describe('the routine editor', () => {
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await openEditorFromHome(page);
+      // The period's hints are whole in both languages ("End Date (optional)" is the longest).
+      for (const id of ['tis-start-at', 'tis-end-at']) {
+        const hint = page.getByTestId(id).locator('button > span > *').first();
+        expect(await hint.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+      }
       await screenshot(page, info, { folder: 'task_input', name: `new-${scheme}` });
+      await screenshot(page, info, { folder: 'task_input', name: `period-${scheme}`, locator: page.getByTestId('tis-period-section') });
+      await page.getByTestId('task-input-screen').evaluate((el) => el.scrollTo({ top: 0 }));
       await typeTitle(page, 'Stretch');
       await tap(page, page.getByTestId('target-amount-switch'));
       await expect(page.getByTestId('target-amount-input')).toBeFocused();

@@ -190,6 +190,25 @@ test.describe('routine detail screen', () => {
     await expect(page.getByTestId('task-screen-status')).toHaveText(tr(info, 'task_status.in_progress'));
     await tap(page, page.getByTestId('task-screen-more'));
     await menuItem(page, info, 'delete').tap();
+    // The question and its consequence stand on two lines, each whole: Korean never breaks inside a word.
+    const lines = await page.getByTestId('alert-dialog').getByText(tr(info, 'routine_delete_confirm.description').split('\n')[0]!).evaluate((el) => {
+      const rows = new Map<number, string>();
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (let i = 0; i < text.length; i++) {
+          const r = document.createRange();
+          r.setStart(node, i);
+          r.setEnd(node, i + 1);
+          const box = r.getClientRects()[0];
+          if (box === undefined) continue;
+          const top = Math.round(box.top);
+          rows.set(top, (rows.get(top) ?? '') + text[i]);
+        }
+      }
+      return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t.trim());
+    });
+    expect(lines).toEqual(tr(info, 'routine_delete_confirm.description').split('\n'));
     await page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_delete_confirm.submit') }).click();
     await expect(page.getByTestId('task-screen')).toHaveCount(0);
     await expect(page.getByTestId('tab-HomeTab')).toBeVisible();

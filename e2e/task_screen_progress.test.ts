@@ -82,6 +82,9 @@ test.describe('Progress tab', () => {
     await expect(page.getByTestId('tspt-streak-current')).toHaveAttribute('data-span', '0');
     await expect(page.getByTestId('tspt-streak-max')).toHaveAttribute('data-span', String(RUN));
     await expect(page.getByTestId('tspt-streak-max-number')).toHaveAttribute('data-value', String(RUN));
+    // A screen reader and a copy of the page get the figure as its number, not the reels' digits 0 to 9.
+    expect(await page.getByTestId('tspt-streak-max-number').innerText()).toBe(String(RUN));
+    expect(await page.getByTestId('tspt-streak-max').ariaSnapshot()).toContain(String(RUN));
     await expect(page.getByTestId('tspt-last-completed-date')).toHaveText((await localDate(page, 0)).replace(/-/g, '.'));
     await expect(page.getByTestId('tspt-last-missed-date')).toHaveText((await localDate(page, -(RUN + 1))).replace(/-/g, '.'));
     await expect(page.getByTestId('tspt-success-count')).toContainText(String(RUN));

@@ -388,6 +388,23 @@ test.describe('time picker', () => {
     await expectAccessible(page);
   });
 
+  test('the sheet puts the focus on its first wheel, so the arrow keys turn it at once', async ({ page }, info) => {
+    const lang = langOf(info.project.name);
+    await open(page, lang, { section: 'time_picker' });
+    const opener = page.getByTestId('open-time-picker');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const hour = page.getByRole('spinbutton', { name: lang === 'ko' ? '시' : 'Hour' });
+    await expect(hour).toBeFocused();
+    await settled(page, 'hour');
+    const before = Number(await hour.getAttribute('aria-valuenow'));
+    await page.keyboard.press('ArrowUp');
+    await expect(hour).toHaveAttribute('aria-valuenow', String((before + 1) % 24));
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('time-picker')).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+
   for (const theme of THEMES) {
     test(`screenshot, ${theme}`, async ({ page }, info) => {
       await open(page, langOf(info.project.name), { section: 'time_picker', theme, query: '&time=ampm' });

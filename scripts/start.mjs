@@ -1,8 +1,10 @@
 // `npm start`: installs the packages when they are missing, builds the app, and
 // serves it with the local account server beside it: the account server on
 // TAVRO_SERVER_PORT (4000) with its file under data/, the app on PORT (4173),
-// which forwards "/tavro" and "/health" to the account server. The address is
-// printed once both answer; a signal or the end of either stops both.
+// which forwards "/tavro" and "/health" to the account server. The build says
+// only how it went (its full report when it fails); the address is
+// printed once both answer, with where the e-mailed codes appear; a signal or
+// the end of either stops both.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { accountServerCommand, serverPort } from './account_server.mjs';
@@ -16,7 +18,17 @@ function step(cmd, args) {
 if (!existsSync('node_modules/.package-lock.json')) step('npm', ['ci', '--no-audit', '--no-fund']);
 // A build folder of its own (TAVRO_BUILD_DIR) shares nothing with another build, so it needs no lock.
 const ownFolder = process.env.TAVRO_BUILD_DIR ? ['--bypass-lock'] : [];
-step('node_modules/.bin/vite', ['build', ...ownFolder]);
+process.stdout.write('Quillet: building the app…');
+const buildStart = Date.now();
+// The build's own report (every file it wrote, the service worker's too) is shown only when it fails.
+const build = spawnSync('node_modules/.bin/vite', ['build', ...ownFolder], { encoding: 'utf8', maxBuffer: 64 << 20 });
+if (build.status !== 0) {
+  console.log(' failed:');
+  process.stdout.write(build.stdout ?? '');
+  process.stderr.write(build.stderr ?? '');
+  process.exit(build.status ?? 1);
+}
+console.log(` built in ${((Date.now() - buildStart) / 1000).toFixed(1)} s`);
 
 const appPort = process.env.PORT ?? '4173';
 const app = `http://127.0.0.1:${appPort}`;
@@ -39,7 +51,9 @@ try {
   );
   // Through the app's own origin: answers only when both servers do.
   await waitUntilAnswers(server ? `${app}/health` : `${app}/`, { alive });
-  console.log(`\nQuillet: ${app}/\n`);
+  console.log(`\nQuillet: ${app}/`);
+  // The local server sends no mail: the registration and password-reset codes are printed here.
+  if (server) console.log('E-mailed codes appear in this log as "mail: … code for <address>: <code>".\n');
 } catch (e) {
   if (!supervisor.stopping) supervisor.stop(1, e instanceof Error ? e.message : String(e));
 }

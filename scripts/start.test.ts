@@ -132,6 +132,9 @@ describe('npm start', () => {
   it('announces the address once both servers answer; SIGTERM to npm leaves no process behind', async () => {
     const s = await start();
     expect(s.atAnnouncement).toEqual([200, 200, 200]);
+    // The build says how it went, not which files it wrote.
+    expect(s.output()).toMatch(/Quillet: building the app… built in \d/);
+    expect(s.output()).not.toMatch(/assets\/|\.js\s+\d/);
     const tree = descendants(s.npm.pid!);
     expect(tree.length).toBeGreaterThanOrEqual(2);
     s.npm.kill('SIGTERM');

@@ -1,5 +1,5 @@
-// The project's whole test run, in order: type check, lint, unit and DOM tests,
-// production build, browser tests. Stops at the first failing step and always
+// The project's whole test run, in order: type check, lint, the layers of the
+// imports, the formatting, unit and DOM tests, production build, browser tests. Stops at the first failing step and always
 // ends with one line "N passed, N failed, N skipped" summed from the reports.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -9,9 +9,20 @@ rmSync(`${results}/vitest.json`, { force: true });
 rmSync(`${results}/playwright.json`, { force: true });
 mkdirSync(results, { recursive: true });
 
+// Set to true once the whole tree has been run through `npx prettier --write .`.
+const CHECK_FORMAT = false;
+
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
+  // One rule per layer and no circular import; the known violations listed in
+  // the baseline file are the ones still to untie, and the list may only shrink.
+  [
+    'layers',
+    'npx',
+    ['depcruise', 'src', '--ignore-known', '.dependency-cruiser-known-violations.json', '--output-type', 'err'],
+  ],
+  ...(CHECK_FORMAT ? [['format', 'npx', ['prettier', '--check', '.']]] : []),
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`]],
   // The flag adds the test-only pages the browser tests drive.
   ['build', 'npx', ['vite', 'build'], { TAVRO_E2E_HARNESS: '1' }],

@@ -18,7 +18,15 @@ import { buildExecutableSchema } from './resolvers';
 import type { Caller } from './resolvers';
 import { Routines } from './routines';
 import { TaskEntries } from './task_entries';
-import { BothMailers, FaultQueue, LogMailer, MemoryMailer, parseFaultRequest } from './test_hooks';
+import {
+  BothMailers,
+  FaultQueue,
+  LogMailer,
+  MemoryMailer,
+  parseFaultRequest,
+  parseSeedActivitiesRequest,
+  seedActivities,
+} from './test_hooks';
 import type { FaultRequest } from './test_hooks';
 import { Todos } from './todos';
 
@@ -60,6 +68,13 @@ const MAX_BODY_BYTES = 2 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
 
 class BodyTooLarge extends Error {}
+
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
+
+/** A well-formed idempotency key, or null (absent or malformed keys are ignored). */
+function idempotencyKeyOf(header: string | string[] | undefined): string | null {
+  return typeof header === 'string' && IDEMPOTENCY_KEY.test(header) ? header : null;
+}
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -195,7 +210,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         : undefined;
     if (fault && (await applyFault(res, fault))) return;
     const client = req.socket.remoteAddress ?? 'unknown';
-    const answer: GraphQLAnswer = await runRequest(schema, request, { caller, client }, internalError);
+    const answer: GraphQLAnswer = await runRequest(
+      schema,
+      request,
+      { caller, client, idempotencyKey: idempotencyKeyOf(req.headers['idempotency-key']) },
+      internalError,
+    );
     const text = JSON.stringify(answer);
     if (Buffer.byteLength(text) > limits.maxAnswerBytes) {
       sendJson(res, 200, errorAnswer('ERR_BAD_REQUEST', 'The answer would be too large; ask for less'));
@@ -229,6 +249,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       faults.add(parsed);
       sendJson(res, 200, { ok: true });
+    } else if (url.pathname === '/test/seed-activities' && req.method === 'POST') {
+      let parsed: ReturnType<typeof parseSeedActivitiesRequest>;
+      try {
+        parsed = parseSeedActivitiesRequest(JSON.parse(await readBody(req)));
+      } catch {
+        parsed = 'The seed must be JSON';
+      }
+      if (typeof parsed === 'string') sendJson(res, 400, { error: parsed });
+      else {
+        const seeded = seedActivities(db, parsed);
+        if (seeded === null) sendJson(res, 404, { error: 'No such cycle' });
+        else sendJson(res, 200, { ok: true, latestUpdatedAt: seeded });
+      }
     } else {
       sendJson(res, 404, { error: 'No such test hook' });
     }
@@ -249,7 +282,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Authorization, Accept-Language, Content-type',
+        'Access-Control-Allow-Headers': 'Authorization, Accept-Language, Content-type, Idempotency-Key',
         'Access-Control-Max-Age': '600',
       });
       res.end();

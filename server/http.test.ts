@@ -38,13 +38,13 @@ describe('transport', () => {
       headers: {
         Origin: 'http://127.0.0.1:4173',
         'Access-Control-Request-Method': 'POST',
-        'Access-Control-Request-Headers': 'authorization, accept-language, content-type',
+        'Access-Control-Request-Headers': 'authorization, accept-language, content-type, idempotency-key',
       },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
     expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toBe(
-      'authorization, accept-language, content-type',
+      'authorization, accept-language, content-type, idempotency-key',
     );
     const foreign = await api.post(JSON.stringify({ query: documentText('Health') }), {
       Origin: 'https://evil.example',

@@ -30,6 +30,12 @@ export interface RequestContext {
   readonly caller: Caller;
   /** The client's network address, which the guessing limits count by. */
   readonly client: string;
+  /**
+   * The request's "Idempotency-Key" header, when it holds a well-formed key:
+   * a routine create sent again with the key of one that succeeded answers
+   * that routine instead of making a second one.
+   */
+  readonly idempotencyKey?: string | null;
 }
 
 export interface Services {
@@ -61,11 +67,12 @@ function arg<T>(args: Args, name: string): T {
 export function buildExecutableSchema(services: Services): GraphQLSchema {
   const { db, accounts, routines, activities, taskEntries, todos } = services;
   const inTransaction =
-    <T>(work: (userId: string, args: Args) => T) =>
+    <T>(work: (userId: string, args: Args, context: RequestContext) => T) =>
     (_: unknown, args: Args, context: RequestContext): T => {
       const userId = userOf(context);
-      return db.transaction(() => work(userId, args))();
+      return db.transaction(() => work(userId, args, context))();
     };
+  const createdByKey = new CreatedByKey();
 
   const query: Record<string, Resolver> = {
     health: () => true,
@@ -121,9 +128,21 @@ export function buildExecutableSchema(services: Services): GraphQLSchema {
     syncTaskEntries: inTransaction((userId, args) =>
       taskEntries.sync(userId, arg<SyncTaskEntriesInput>(args, 'input')),
     ),
-    createTask: inTransaction((userId, args) =>
-      routines.createTask(userId, arg<CreateTaskInput>(args, 'input')),
-    ),
+    createTask: inTransaction((userId, args, context) => {
+      const key = context.idempotencyKey ?? null;
+      const earlier = key === null ? null : createdByKey.get(userId, key);
+      if (earlier !== null) {
+        try {
+          return routines.task(userId, earlier);
+        } catch (e) {
+          // Deleted since: the key makes a new routine.
+          if (!(e instanceof ServerError)) throw e;
+        }
+      }
+      const task = routines.createTask(userId, arg<CreateTaskInput>(args, 'input'));
+      if (key !== null) createdByKey.set(userId, key, task.id);
+      return task;
+    }),
     updateTask: inTransaction((userId, args) =>
       routines.updateTask(userId, arg<UpdateTaskInput>(args, 'input')),
     ),
@@ -173,5 +192,30 @@ function attach(type: GraphQLObjectType | null | undefined, resolvers: Record<st
   }
   for (const name of Object.keys(resolvers)) {
     if (!(name in fields)) throw new Error(`The schema has no field ${type.name}.${name}`);
+  }
+}
+
+/**
+ * The routines made under an idempotency key, per user, for a day: an answer
+ * lost on the way leaves the device unsure whether its create arrived, and
+ * it sends the same create again with the same key.
+ */
+class CreatedByKey {
+  private static readonly TTL_MS = 24 * 3600 * 1000;
+  private static readonly MAX = 10_000;
+  private readonly created = new Map<string, { taskId: string; at: number }>();
+
+  get(userId: string, key: string): string | null {
+    const entry = this.created.get(JSON.stringify([userId, key]));
+    if (entry === undefined || Date.now() - entry.at > CreatedByKey.TTL_MS) return null;
+    return entry.taskId;
+  }
+
+  set(userId: string, key: string, taskId: string): void {
+    if (this.created.size >= CreatedByKey.MAX) {
+      const oldest = this.created.keys().next();
+      if (!oldest.done) this.created.delete(oldest.value);
+    }
+    this.created.set(JSON.stringify([userId, key]), { taskId, at: Date.now() });
   }
 }

@@ -2,7 +2,9 @@
  * What only a test-mode server has: the mailbox of the codes it "sent" and
  * the faults queued for the next calls of an operation.
  */
+import { randomUUID } from 'node:crypto';
 import type { CodeMailer, CodePurpose } from './accounts';
+import type { Db } from './database';
 import { normaliseEmail } from './accounts';
 
 /** One fault for the next call of an operation (its document's operation name). */
@@ -144,4 +146,53 @@ export class BothMailers implements CodeMailer {
     this.first.sendCode(email, code, purpose);
     this.second.sendCode(email, code, purpose);
   }
+}
+
+/** A history of routine records for one cycle, written at once. */
+export interface SeedActivitiesRequest {
+  readonly scheduleId: string;
+  readonly count: number;
+  /** The update time of the first record, in seconds; each following record is one second later. */
+  readonly firstUpdatedAt: number;
+}
+
+const MAX_SEEDED = 1_000_000;
+
+export function parseSeedActivitiesRequest(value: unknown): SeedActivitiesRequest | string {
+  if (typeof value !== 'object' || value === null) return 'The seed must be a JSON object';
+  const v = value as Record<string, unknown>;
+  if (typeof v.scheduleId !== 'string' || v.scheduleId === '') return 'scheduleId must be a text';
+  if (!Number.isSafeInteger(v.count) || (v.count as number) < 1 || (v.count as number) > MAX_SEEDED)
+    return `count must be a whole number from 1 to ${MAX_SEEDED}`;
+  if (!Number.isSafeInteger(v.firstUpdatedAt) || (v.firstUpdatedAt as number) < 0)
+    return 'firstUpdatedAt must be a count of seconds';
+  return { scheduleId: v.scheduleId, count: v.count as number, firstUpdatedAt: v.firstUpdatedAt as number };
+}
+
+/**
+ * Writes `count` records of the cycle, minute by minute from 2000-01-01, in one
+ * transaction; answers the latest update time, or null for an unknown cycle.
+ */
+export function seedActivities(db: Db, request: SeedActivitiesRequest): number | null {
+  const owner = db
+    .prepare('SELECT t.user_id AS userId FROM schedules s JOIN tasks t ON t.id = s.task_id WHERE s.id = ?')
+    .get(request.scheduleId) as { userId: string } | undefined;
+  if (owner === undefined) return null;
+  const insert = db.prepare(
+    `INSERT INTO activities (id, user_id, schedule_id, type, date, time, active, amount, updated_at)
+     VALUES (?, ?, ?, 'done', ?, ?, 1, NULL, ?)`,
+  );
+  const latest = request.firstUpdatedAt + request.count - 1;
+  const start = Date.UTC(2000, 0, 1);
+  db.transaction(() => {
+    for (let i = 0; i < request.count; i++) {
+      const at = new Date(start + i * 60_000).toISOString();
+      insert.run(randomUUID(), owner.userId, request.scheduleId, at.slice(0, 10), at.slice(11, 19), request.firstUpdatedAt + i);
+    }
+    db.prepare(
+      `INSERT INTO activity_clocks (user_id, last_updated_at) VALUES (?, ?)
+       ON CONFLICT (user_id) DO UPDATE SET last_updated_at = max(last_updated_at, excluded.last_updated_at)`,
+    ).run(owner.userId, latest);
+  })();
+  return latest;
 }

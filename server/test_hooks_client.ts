@@ -53,6 +53,16 @@ export class TestHooksClient {
     await this.call('POST', '/test/fault', fault);
   }
 
+  /** Writes a history of `count` records of one cycle at once; answers the latest update time (seconds). */
+  async seedActivities(scheduleId: string, count: number, firstUpdatedAt: number): Promise<number> {
+    const body = (await this.call('POST', '/test/seed-activities', { scheduleId, count, firstUpdatedAt })) as {
+      latestUpdatedAt?: unknown;
+    };
+    if (typeof body.latestUpdatedAt !== 'number')
+      throw new TestHookError(200, 'The seed hook answered no update time');
+    return body.latestUpdatedAt;
+  }
+
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(`${this.origin}${path}`, {
       method,

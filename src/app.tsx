@@ -1,16 +1,17 @@
 // The root view: the GraphQL client and the palette for the whole tree, the tap
 // outside a text field that drops its focus, the toast overlay and the router,
-// with `_Root` running the application-wide hooks around every page.
+// with `AppRoot` running the application-wide hooks around every page.
 import { ApolloProvider } from '@apollo/client/react';
 import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { WidgetKey } from './class/widget_key';
 import { useApp, useUpdateService } from './hook/app/use_app';
 import { useSync } from './hook/app/use_sync';
+import { useLocalDataNotice } from './hook/app/use_local_data_notice';
 import { usePostEffect } from './hook/common/basic_hooks';
 import { I18nService } from './service/i18n_service';
 import { GQLService } from './service/gql_service';
 import { toCss } from './pkg/ui/color';
-import { PaletteProvider, readPalette, watchPalette } from './pkg/ui/palette_provider';
+import { PaletteProvider, readPalette, usePalette } from './pkg/ui/palette_provider';
 import { ToastOverlay } from './pkg/toast/toast_overlay';
 import { DevOverlay } from './screen/common/dev_overlay';
 import { RouterService } from './screen/router/router_service';
@@ -83,7 +84,7 @@ export function setRootSlots(next: Partial<RootSlots>): void {
 
 /** The system bars follow the palette: `theme-color` is its background, `color-scheme` its brightness. */
 export function useBrightness(): void {
-  const palette = watchPalette();
+  const palette = usePalette();
   usePostEffect(() => {
     const p = readPalette();
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -97,7 +98,7 @@ export function useBrightness(): void {
   }, [palette.brightness, palette.bg]);
 }
 
-export function _Root({ children }: { children: ReactNode }): ReactElement {
+export function AppRoot({ children }: { children: ReactNode }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   useBrightness();
   useApp();
@@ -105,6 +106,7 @@ export function _Root({ children }: { children: ReactNode }): ReactElement {
   slots.useNotification();
   slots.useWidget();
   useSync();
+  useLocalDataNotice();
   useNetworkBannerAnimation(ref);
   useEffect(
     () =>
@@ -150,7 +152,7 @@ function useThemeAnimation(mode: string): void {
 }
 
 function ThemedApp({ children }: { children: ReactNode }): ReactElement {
-  const palette = watchPalette();
+  const palette = usePalette();
   useThemeAnimation(palette.brightness);
   return <>{children}</>;
 }
@@ -167,10 +169,10 @@ export function App(): ReactElement {
       <PaletteProvider mode={darkMode}>
         <ThemedApp>
           <ToastOverlay>
-            <_Root>
+            <AppRoot>
               <RouterView router={router} />
               <OverlayHost />
-            </_Root>
+            </AppRoot>
           </ToastOverlay>
         </ThemedApp>
       </PaletteProvider>

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   defaultStartUpSteps,
+  firstScreenReady,
   main,
   START_UP_ORDER,
   tracedStartUpSteps,
@@ -14,7 +15,7 @@ import { createAppRouter } from './screen/router/router_service';
 import { ShellPorts } from './service/shell_ports';
 import { createAppStore, type AppStore } from './store/app_store';
 import { App$SetHealth } from './store/action/app_action';
-import { onlyOnline } from './util/error_util';
+import { onlyOnline } from './service/error_service';
 import { AppService } from './service/app_service';
 import { ProcedureType } from './class/procedure_type';
 import { EnvService } from './service/env_service';
@@ -130,5 +131,52 @@ describe('wireSeams', () => {
     AppService.endProcedure(ProcedureType.prepareTasks);
     expect(store.state.app.endedProcedures.has(ProcedureType.prepareTasks)).toBe(true);
     ShellPorts.rootRouter.attach(null);
+  });
+});
+
+describe('firstScreenReady', () => {
+  /** A store holding only what the check reads: the two lists' fetched flags and the day's pending schedules. */
+  function fakeStore(tasksFetched: boolean, pending: boolean) {
+    const listeners = new Set<() => void>();
+    const store = {
+      state: { task: { tasksFetched, tagsFetched: tasksFetched }, ht: { pendingSchedules: pending } },
+      subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
+      set(fetched: boolean, stillPending: boolean) {
+        store.state = { task: { tasksFetched: fetched, tagsFetched: fetched }, ht: { pendingSchedules: stillPending } };
+        for (const l of [...listeners]) l();
+      },
+      listeners,
+    };
+    return store;
+  }
+
+  it('settles once the lists are in and the day is built, and stops listening', async () => {
+    const store = fakeStore(false, true);
+    let ready = false;
+    void firstScreenReady(store as unknown as AppStore).then(() => (ready = true));
+    store.set(true, true);
+    await tick();
+    expect(ready).toBe(false);
+    store.set(true, false);
+    await tick();
+    expect(ready).toBe(true);
+    expect(store.listeners.size).toBe(0);
+  });
+
+  it('settles at once when the day is already drawn, and after the longest wait when it never is', async () => {
+    await expect(firstScreenReady(fakeStore(true, false) as unknown as AppStore)).resolves.toBeUndefined();
+    vi.useFakeTimers();
+    try {
+      const store = fakeStore(false, true);
+      let ready = false;
+      void firstScreenReady(store as unknown as AppStore, 5000).then(() => (ready = true));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(ready).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ready).toBe(true);
+      expect(store.listeners.size).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,7 +1,6 @@
-// How the interactive app comes up: Part of the shell's order is fixed, so the
-// steps are named, injectable functions run by `main` in that order. Steps
-// that later parts of the shell fill (the reminder scheduler, alarms, the
-// widget bridge, analytics, the crash reporter) are slots that do nothing yet.
+// How the interactive app comes up. The order of the start is fixed, so each
+// step is a named function that `main` runs in that order; tests hand in
+// their own steps to watch the order or to replace a service.
 import { StorageKey } from './class/storage_key';
 import { setScheduleErrorReporter } from './model/task_schedule';
 import { setPalette } from './pkg/ui/palette_provider';
@@ -25,14 +24,21 @@ import { I18nService } from './service/i18n_service';
 import { configureLocalNotification } from './service/local_notification_wiring';
 import { LocalNotification } from './pkg/local_notification/local_notification';
 import { ShellPorts } from './service/shell_ports';
-import { StorageService } from './service/storage_service';
+import { ReduxService } from './service/redux_service';
+import { setScheduleTimePatternProvider } from './service/schedule_i18n_service';
+import { StorageService, type StorageInitOptions } from './service/storage_service';
+import { setSampleRoutineColorProvider } from './model/sample_routine';
+import type { AppStoreOptions } from './store/app_store';
+import { RootState } from './store/root_state';
 import { App$EndProcedure } from './store/action/app_action';
 import { User$CurrentUserPreloadRequest } from './store/action/user_action';
 import type { AppStore } from './store/app_store';
 import type { RootRouterPort } from './store/dependencies';
 import { AppSelector } from './store/selector/app_selector';
 import { ConfigSelector } from './store/selector/config_selector';
-import { configureErrorUtil, traceError } from './util/error_util';
+import { HTSelector } from './store/selector/ht_selector';
+import { TaskSelector } from './store/selector/task_selector';
+import { configureErrorUtil, traceError } from './service/error_service';
 
 /** Every step of the start-up, in the order `main` runs them. */
 export interface StartUpSteps {
@@ -98,17 +104,37 @@ export function wireSeams(store: AppStore, router: StackRouter = RouterService.r
   routeObservers = [];
 }
 
+/**
+ * Opens the preferences, then creates the store with its initial state over
+ * them and connects the colour, time-pattern and dark-mode seams that read
+ * the preferences or the store.
+ */
+export async function initStorageAndStore(
+  options: StorageInitOptions & { readonly store?: Omit<AppStoreOptions, 'initialState'> } = {},
+  opened: Promise<void> = StorageService.init(options),
+): Promise<AppStore> {
+  await opened;
+  const store = ReduxService.init({
+    ...options.store,
+    initialState: RootState.initial({ storage: StorageService, clock: StorageService.clock }),
+  });
+  setSampleRoutineColorProvider(() => StorageService.randomColor);
+  setScheduleTimePatternProvider(() => ConfigSelector.timePattern(ReduxService.store.state));
+  setDarkModeProvider(() => ConfigSelector.darkMode(ReduxService.store.state));
+  return store;
+}
+
 export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void): StartUpSteps {
   return {
     ensureBinding: () => undefined,
     envInit: () => EnvService.init(),
     storageInit: async () => {
-      const init = StorageService.init();
+      const opened = StorageService.init();
       // The preferences are open once init's first part has run: with a session, the first pages' code starts
       // loading now, while the other start-up steps run, not after them.
       const early = startPagesFromMirror();
-      const store = await init;
-      void preloadSignedInPages(early);
+      const store = await initStorageAndStore({}, opened);
+      void preloadSignedInPages(early, store);
       return store;
     },
     i18nInit: () => I18nService.init(),
@@ -133,15 +159,39 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
   };
 }
 
+/** The longest a signed-in start holds the other pages' code back for its first screen (offline with nothing kept). */
+export const FIRST_SCREEN_WAIT_MS = 8000;
+
+/**
+ * Settles once the home tab can draw the day (the routine and tag lists are in and the day's schedules built), or
+ * after `FIRST_SCREEN_WAIT_MS` at the latest.
+ */
+export function firstScreenReady(store: AppStore, waitMs = FIRST_SCREEN_WAIT_MS): Promise<void> {
+  const ready = () => TaskSelector.tasksAndTagsFetched(store.state) && !HTSelector.pendingSchedules(store.state);
+  if (ready()) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(done, waitMs);
+    const unsubscribe = store.subscribe(() => {
+      if (ready()) done();
+    });
+  });
+}
+
 /**
  * With a session, the first page is a signed-in one: its code starts loading as soon as the preferences say so,
- * beside the rest of the start-up, instead of after the first render asks for it. Every other page (and, without a
- * session, every signed-in page) loads on idle after the first frame, ready for when the user goes there.
+ * beside the rest of the start-up, instead of after the first render asks for it. Every other page loads on idle
+ * once that first screen is drawn (without a session, after the first frame), ready for when the user goes there.
  */
-async function preloadSignedInPages(started: boolean): Promise<void> {
+async function preloadSignedInPages(started: boolean, store: AppStore): Promise<void> {
   try {
-    if (!started && (await StorageService.hasToken())) preloadStartPages();
-    preloadLazyPagesWhenIdle();
+    const session = started || (await StorageService.hasToken());
+    if (session && !started) preloadStartPages();
+    preloadLazyPagesWhenIdle(session ? firstScreenReady(store) : undefined);
   } catch (e) {
     traceError('main.preloadSignedInPages', e);
   }

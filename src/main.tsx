@@ -10,8 +10,9 @@ import { defaultStartUpSteps, main, tracedStartUpSteps, type StartUpSteps } from
 import { localize } from './pkg/i18n/localize';
 import { captureRedirectResult } from './platform/oauth/redirect_flow';
 import { requestAppLock } from './platform/single_tab/single_tab';
-import { registerServiceWorker } from './platform/service_worker';
+import { registerServiceWorker, reportUsedFiles } from './platform/service_worker';
 import { OtherTabNotice } from './screen/common/other_tab_notice';
+import { lazyPagesPreloaded } from './screen/router/lazy_page';
 import { RouterService } from './screen/router/router_service';
 import { StoreProvider } from './store/store_context';
 import { ReduxService } from './service/redux_service';
@@ -19,7 +20,7 @@ import { StorageKey } from './class/storage_key';
 import { AppSelector } from './store/selector/app_selector';
 import { TaskSelector } from './store/selector/task_selector';
 import type { CrashGuard } from './service/sentry_service';
-import { traceError } from './util/error_util';
+import { traceError } from './service/error_service';
 import './root.css';
 
 declare global {
@@ -33,6 +34,8 @@ declare global {
       pop(): void;
       /** Writes the departure instant as `ms` ago, as if the app had been away that long. */
       setAway(ms: number): Promise<void>;
+      /** Settles once every page's code has loaded after the first screen. */
+      pagesPreloaded(): Promise<void>;
     };
   }
 }
@@ -97,6 +100,7 @@ async function start(): Promise<void> {
       const env = ReduxService.store.state.env;
       await env.storage.setString(StorageKey.lastResumedDate, env.clock.now().add(-ms).toIso8601String());
     },
+    pagesPreloaded: () => lazyPagesPreloaded(),
   };
   // The kit's sheets and reminder dialogs, opened by browser tests as cards and notifications will open them.
   void import('./widget/e2e_kit/kit_hooks').then((m) => m.installKitHooks());
@@ -105,3 +109,5 @@ async function start(): Promise<void> {
 
 start().catch((e: unknown) => traceError('main', e));
 void registerServiceWorker();
+// Once every page's code is in, a worker that did not serve this visit is told which of its files were used.
+void lazyPagesPreloaded().then(() => reportUsedFiles());

@@ -115,13 +115,18 @@ type Update<T> = MutationOptions<T>['update'];
 const withUpdate = <T>(update: Update<T> | undefined) => (update == null ? {} : { update });
 
 export class Options$Mutation$CreateTask extends MutationOptions<Mutation$CreateTask> {
-  constructor(variables: Variables$Mutation$CreateTask, update?: Update<Mutation$CreateTask>) {
+  constructor(
+    variables: Variables$Mutation$CreateTask,
+    update?: Update<Mutation$CreateTask>,
+    idempotencyKey?: string,
+  ) {
     super({
       document: documentNodeMutationCreateTask,
       variables: variables.toJson(),
       fetchPolicy: 'network-only',
       parserFn: _parserFn$Mutation$CreateTask,
       ...withUpdate(update),
+      ...(idempotencyKey !== undefined && { context: { headers: { 'Idempotency-Key': idempotencyKey } } }),
     });
   }
 }
@@ -404,13 +409,21 @@ export async function taskScheduleActivities(
   return data.taskScheduleActivitiesV2.map((a) => new TaskScheduleActivity(a));
 }
 
+/**
+ * Creates a routine. With `idempotencyKey`, a create sent again with the key of
+ * one the server already made (its answer lost on the way) answers that
+ * routine instead of making a second; servers that do not know the header
+ * ignore it.
+ */
 export async function createTask(
   input: Input$CreateTaskInput,
   client: GQLClient = GQLService.client,
+  idempotencyKey?: string,
 ): Promise<Task> {
   const options = new Options$Mutation$CreateTask(
     new Variables$Mutation$CreateTask({ input }),
     createTaskCacheUpdate,
+    idempotencyKey,
   );
   return new Task(parseQueryResult(await mutate$CreateTask(client, options)).createTask);
 }

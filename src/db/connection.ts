@@ -4,6 +4,7 @@
 import type { DatabaseLock } from './db_lock';
 import { DatabaseLockedException } from './errors';
 import type { DBTransport, ExecResult, OpenResult, SqlValue } from './protocol';
+import { TransactionQueue } from './transaction_queue';
 
 export const DATABASE_FILE_NAME = 'tavro_db.sqlite';
 
@@ -82,6 +83,18 @@ class ConnectionGate {
     });
   }
 
+  /** Admits a statement with no ticket when a ticket would be admitted at once; see `leaveShared`. */
+  enterShared(): boolean {
+    if (this._exclusive || this._queue.length > 0) return false;
+    this._shared++;
+    return true;
+  }
+
+  leaveShared(): void {
+    this._shared--;
+    this._admit();
+  }
+
   finish(ticket: Ticket): void {
     if (ticket.done) return;
     ticket.done = true;
@@ -115,8 +128,8 @@ class ConnectionGate {
 export interface ConnectionTurn {
   /** Runs alongside other statements outside transactions. */
   share(): Promise<RawExecutor>;
-  /** Holds the connection alone until `end` (a transaction). */
-  hold(): Promise<RawExecutor>;
+  /** Holds the connection alone until `end` (a transaction); its statements are queued and sent together. */
+  hold(): Promise<TransactionQueue>;
   /** Gives the turn back; also when it was never used. */
   end(): void;
 }
@@ -133,10 +146,11 @@ class Turn implements ConnectionTurn {
     return this._connection._enter(this._ticket, 'shared');
   }
 
-  async hold(): Promise<RawExecutor> {
-    const exec = await this._connection._enter(this._ticket, 'exclusive');
-    this._connection._setHolder(this._ticket, exec);
-    return exec;
+  async hold(): Promise<TransactionQueue> {
+    await this._connection._enter(this._ticket, 'exclusive');
+    const queue = this._connection._queue();
+    this._connection._setHolder(this._ticket, queue);
+    return queue;
   }
 
   end(): void {
@@ -151,7 +165,7 @@ export class DatabaseConnection {
   private _openResult: OpenResult | null = null;
   private readonly _gate = new ConnectionGate();
   private _held: Ticket | null = null;
-  private _holder: RawExecutor | null = null;
+  private _holder: TransactionQueue | null = null;
   private _exec: RawExecutor | null = null;
   private _isOpen = false;
   private readonly _reserved: Array<{ taken: boolean; readonly locked: Promise<void> }> = [];
@@ -228,8 +242,13 @@ export class DatabaseConnection {
     return this._executor(this._transport!);
   }
 
+  /** @internal A queue for the statements of one turn that holds the connection. */
+  _queue(): TransactionQueue {
+    return new TransactionQueue(this._transport!);
+  }
+
   /** @internal */
-  _setHolder(ticket: Ticket | null, exec: RawExecutor | null): void {
+  _setHolder(ticket: Ticket | null, exec: TransactionQueue | null): void {
     this._held = ticket;
     this._holder = exec;
   }
@@ -240,7 +259,7 @@ export class DatabaseConnection {
   }
 
   /** Waits for the opening and for every earlier caller, then runs `fn` alone on the connection. */
-  async runExclusive<T>(fn: (exec: RawExecutor) => Promise<T>): Promise<T> {
+  async runExclusive<T>(fn: (exec: TransactionQueue) => Promise<T>): Promise<T> {
     const turn = this.turn();
     try {
       return await fn(await turn.hold());
@@ -262,8 +281,20 @@ export class DatabaseConnection {
     }
   }
 
+  /**
+   * One statement outside any transaction: `runShared` without a turn of its
+   * own when nothing waits in the queue and no transaction holds the
+   * connection, which is when a turn would be admitted at once anyway.
+   */
+  execShared(sql: string, params: ReadonlyArray<SqlValue>): Promise<ExecResult> {
+    if (this._isOpen && this._gate.enterShared()) {
+      return this._transport!.exec({ op: 'exec', sql, params }).finally(() => this._gate.leaveShared());
+    }
+    return this.runShared((exec) => exec.exec(sql, params));
+  }
+
   /** Takes the connection until `release` is called (a whole transaction holds it). */
-  async acquire(): Promise<RawExecutor> {
+  async acquire(): Promise<TransactionQueue> {
     return this.turn().hold();
   }
 
@@ -280,7 +311,7 @@ export class DatabaseConnection {
    * caller holds it at a time, so code running inside a transaction gets the
    * transaction's own connection here.
    */
-  get holder(): RawExecutor | null {
+  get holder(): TransactionQueue | null {
     return this._holder;
   }
 }

@@ -30,6 +30,7 @@ import type { ExecResult, SqlRow, SqlValue } from './protocol';
 import { createTableStatement } from './schema';
 import * as indexes from './table/indexes';
 import { WorkerTransport } from './worker_transport';
+import { mapResult } from './transaction_queue';
 
 /** The generated part: table objects and index statements, each built on first use. */
 export class _$AppDatabase {
@@ -194,6 +195,7 @@ export class AppDatabase extends _$AppDatabase {
   private _makeHost(): ManagerHost {
     const host: ManagerHost = {
       select: (query) => this._select(query),
+      selectResult: (query) => this._selectResult(query),
       write: (query, tables) => this._write(query, tables),
       watchTables: (tables, run) => this._root()._watch(tables, run),
       writeBatch: (queries, tables) => this._writeBatch(queries, tables),
@@ -203,47 +205,58 @@ export class AppDatabase extends _$AppDatabase {
 
   private async _select(query: RawBuilder<unknown> | CompiledStatement): Promise<ReadonlyArray<SqlRow>> {
     if (!isCompiled(query)) return (await query.execute(this.kysely)).rows as ReadonlyArray<SqlRow>;
-    // The managers' reads are built as text: straight to the connection, like the generated writes.
+    return (await this._selectResult(query)).rows;
+  }
+
+  /** The managers' reads are built as text: straight to the connection, like the generated writes. */
+  private _selectResult(query: CompiledStatement): Promise<ExecResult> {
     if (this._tx) {
       const holder = this._core.connection.holder;
-      if (!holder) throw new Error('The transaction no longer holds the connection.');
-      return (await holder.exec(query.sql, query.params)).rows;
+      if (!holder) return Promise.reject(new Error('The transaction no longer holds the connection.'));
+      return holder.exec(query.sql, query.params);
     }
-    return (await this._core.connection.runShared((exec) => exec.exec(query.sql, query.params))).rows;
+    return this._core.connection.execShared(query.sql, query.params);
   }
 
   private _root(): AppDatabase {
     return this._tx?.root ?? this;
   }
 
-  private async _write(
+  private _write(
     query: RawBuilder<unknown> | CompiledStatement,
     tables: ReadonlyArray<string>,
   ): Promise<WriteResult> {
     // Inside a transaction the table counts as written even if the statement fails:
     // watchers re-run when the transaction ends, committed or rolled back.
     if (this._tx) this._announce(tables);
-    if (isCompiled(query)) {
-      // Straight to the connection: the generated writes need nothing of Kysely.
-      const connection = this._core.connection;
-      let result: ExecResult;
-      if (this._tx) {
-        const holder = connection.holder;
-        if (!holder) throw new Error('The transaction no longer holds the connection.');
-        result = await holder.exec(query.sql, query.params);
-      } else {
-        result = await connection.runShared((exec) => exec.exec(query.sql, query.params));
-        this._announce(tables);
-      }
-      return { changes: result.changes, insertId: result.lastInsertRowid };
+    if (!isCompiled(query)) return this._writeThroughKysely(query, tables);
+    // Straight to the connection: the generated writes need nothing of Kysely.
+    const connection = this._core.connection;
+    if (this._tx) {
+      const holder = connection.holder;
+      if (!holder) return Promise.reject(new Error('The transaction no longer holds the connection.'));
+      // Queued: it travels with the transaction's next message, or at its commit.
+      return holder.defer(query.sql, query.params).map(toWriteResult);
     }
+    return connection
+      .runShared((exec) => exec.exec(query.sql, query.params))
+      .then((result) => {
+        this._announce(tables);
+        return toWriteResult(result);
+      });
+  }
+
+  private async _writeThroughKysely(
+    query: RawBuilder<unknown>,
+    tables: ReadonlyArray<string>,
+  ): Promise<WriteResult> {
     const result = await query.execute(this.kysely);
     if (!this._tx) this._announce(tables);
     return { changes: Number(result.numAffectedRows ?? 0n), insertId: Number(result.insertId ?? 0n) };
   }
 
   /** All statements in one message to the engine, atomically. */
-  private async _writeBatch(
+  private _writeBatch(
     queries: ReadonlyArray<RawBuilder<unknown> | CompiledStatement>,
     tables: ReadonlyArray<string>,
   ): Promise<void> {
@@ -256,16 +269,22 @@ export class AppDatabase extends _$AppDatabase {
       this._announce(tables);
       // The transaction holds the connection while its function runs.
       const holder = this._core.connection.holder;
-      if (!holder) throw new Error('The transaction no longer holds the connection.');
-      await holder.batch(statements);
-      return;
+      if (!holder) return Promise.reject(new Error('The transaction no longer holds the connection.'));
+      return holder.deferBatch(statements).map(() => undefined);
     }
-    await this._core.connection.runExclusive((exec) =>
-      inTransaction(exec, async () => {
-        await exec.batch(statements);
-      }),
-    );
-    this._announce(tables);
+    // BEGIN, the statements and COMMIT in one message.
+    return this._core.connection
+      .runExclusive(async (queue) => {
+        void queue.defer('BEGIN');
+        void queue.deferBatch(statements);
+        try {
+          await queue.commit();
+        } catch (e) {
+          await queue.rollback().catch(() => undefined);
+          throw e;
+        }
+      })
+      .then(() => this._announce(tables));
   }
 
   // A failed run becomes an event, not the stream's end: a later change may well succeed.
@@ -303,12 +322,18 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   /** One partial row into a table with a chosen conflict mode; returns the row id. */
-  async insertInto(
+  insertInto(
     table: TableInfo<unknown, Insertable>,
     row: Insertable,
     mode: InsertMode = 'INSERT',
   ): Promise<number> {
-    return (await this._write(compileInsert(table, row, mode), [table.def.name])).insertId;
+    let statement: CompiledStatement;
+    try {
+      statement = compileInsert(table, row, mode);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return mapResult(this._write(statement, [table.def.name]), (r) => r.insertId);
   }
 
   /** A statement of our own; `updates` names the tables it writes so that watchers wake. */
@@ -352,6 +377,10 @@ export class AppDatabase extends _$AppDatabase {
 
 /** A read whose place in the queue is already taken; see `reserveSelect`. */
 export type ReservedSelect = (sql: string, params: ReadonlyArray<SqlValue>) => Promise<ReadonlyArray<SqlRow>>;
+
+function toWriteResult(result: ExecResult): WriteResult {
+  return { changes: result.changes, insertId: result.lastInsertRowid };
+}
 
 function isCompiled(query: RawBuilder<unknown> | CompiledStatement): query is CompiledStatement {
   return typeof (query as Partial<CompiledStatement>).sql === 'string';

@@ -6,7 +6,9 @@ import type { SqlRow, SqlValue } from './protocol';
 import {
   companionToColumns,
   companionToString,
+  columnIndexes,
   rowFromSql,
+  rowFromValues,
   rowHash,
   rowsEqual,
   rowToColumns,
@@ -40,6 +42,18 @@ export abstract class TableInfo<D, C extends Insertable> {
   }
 
   abstract map(row: SqlRow, tablePrefix?: string): D;
+
+  /** A row from its decoded fields. */
+  protected abstract build(fields: Record<string, unknown>): D;
+
+  /** Rows from an answer's arrays, without an object per row on the way. */
+  mapValues(columns: ReadonlyArray<string>, values: ReadonlyArray<ReadonlyArray<SqlValue>>): D[] {
+    const def = this.def;
+    const at = columnIndexes(def, columns);
+    const out = new Array<D>(values.length);
+    for (let r = 0; r < values.length; r++) out[r] = this.build(rowFromValues(def, at, values[r]!));
+    return out;
+  }
 }
 
 // ---------------------------------------------------------------- todo
@@ -237,6 +251,10 @@ export class $TodoTable extends TableInfo<TodoData, TodoCompanion> {
   map(row: SqlRow, tablePrefix?: string): TodoData {
     return new TodoData(rowFromSql(todoTableDef, row, tablePrefix) as unknown as TodoFields);
   }
+
+  protected build(fields: Record<string, unknown>): TodoData {
+    return new TodoData(fields as unknown as TodoFields);
+  }
 }
 
 // ---------------------------------------------------------------- task_entry
@@ -364,6 +382,10 @@ export class $TaskEntryTable extends TableInfo<TaskEntryData, TaskEntryCompanion
 
   map(row: SqlRow, tablePrefix?: string): TaskEntryData {
     return new TaskEntryData(rowFromSql(taskEntryTableDef, row, tablePrefix) as unknown as TaskEntryFields);
+  }
+
+  protected build(fields: Record<string, unknown>): TaskEntryData {
+    return new TaskEntryData(fields as unknown as TaskEntryFields);
   }
 }
 
@@ -512,6 +534,10 @@ export class $TaskScheduleActivityTable extends TableInfo<
     return new TaskScheduleActivityData(
       rowFromSql(taskScheduleActivityTableDef, row, tablePrefix) as unknown as TaskScheduleActivityFields,
     );
+  }
+
+  protected build(fields: Record<string, unknown>): TaskScheduleActivityData {
+    return new TaskScheduleActivityData(fields as unknown as TaskScheduleActivityFields);
   }
 }
 

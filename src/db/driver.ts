@@ -13,6 +13,7 @@ import {
   type QueryResult,
 } from 'kysely';
 import type { ConnectionTurn, DatabaseConnection, RawExecutor } from './connection';
+import type { TransactionQueue } from './transaction_queue';
 import type { ExecResult, SqlValue } from './protocol';
 
 const WRITE_STATEMENT = /^\s*(insert|update|delete|replace)\b/i;
@@ -23,9 +24,14 @@ class TavroConnection implements KyselyConnection {
 
   constructor(readonly turn: ConnectionTurn) {}
 
-  hold(): Promise<RawExecutor> {
-    this._exec = this.turn.hold();
-    return this._exec;
+  /** Set while the turn holds the connection for a transaction. */
+  queue: TransactionQueue | null = null;
+
+  async hold(): Promise<TransactionQueue> {
+    const held = this.turn.hold();
+    this._exec = held;
+    this.queue = await held;
+    return this.queue;
   }
 
   async executeQuery<R>(compiledQuery: CompiledQuery): Promise<QueryResult<R>> {
@@ -61,6 +67,12 @@ export function toSqlValue(value: unknown): SqlValue {
   throw new TypeError(`Cannot bind a value of type ${typeof value}`);
 }
 
+function queueOf(connection: KyselyConnection): TransactionQueue {
+  const queue = (connection as TavroConnection).queue;
+  if (!queue) throw new Error('The transaction does not hold the connection.');
+  return queue;
+}
+
 class TavroDriver implements Driver {
   constructor(private readonly _connection: DatabaseConnection) {}
 
@@ -76,18 +88,18 @@ class TavroDriver implements Driver {
     return Promise.resolve(new TavroConnection(this._connection.turn()));
   }
 
+  // BEGIN waits in the queue for the transaction's first statement that must travel.
   async beginTransaction(connection: KyselyConnection): Promise<void> {
-    await (connection as TavroConnection).hold();
-    await connection.executeQuery(CompiledQuery.raw('BEGIN'));
+    void (await (connection as TavroConnection).hold()).defer('BEGIN');
   }
 
   async commitTransaction(connection: KyselyConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('COMMIT'));
+    await queueOf(connection).commit();
   }
 
   async rollbackTransaction(connection: KyselyConnection): Promise<void> {
     try {
-      await connection.executeQuery(CompiledQuery.raw('ROLLBACK'));
+      await queueOf(connection).rollback();
     } catch (e) {
       // SQLite ends the transaction itself on some failures (a full disk, an interrupt);
       // the failure that led here is the one the caller must see.

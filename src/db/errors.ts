@@ -71,3 +71,19 @@ export class FieldInitializationError extends Error {
     );
   }
 }
+
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+
+/**
+ * Whether a write failed because the device's storage has no room: SQLite's
+ * "database or disk is full", the I/O error the browser's pool storage gives
+ * for a write its quota refuses, or a quota refusal of the browser's own stores.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  if (error instanceof SqliteException) {
+    const primary = (error.extendedResultCode ?? 0) & 0xff;
+    return primary === SQLITE_FULL || primary === SQLITE_IOERR;
+  }
+  return error instanceof Error && error.name === 'QuotaExceededError';
+}

@@ -11,6 +11,8 @@ import {
   type ExecResult,
   type OpenRequest,
   type OpenResult,
+  type StatementsRequest,
+  type StatementsResult,
 } from './protocol';
 import { SqliteEngine, toEngineError } from './sqlite_engine';
 import { SqliteException } from './errors';
@@ -74,6 +76,8 @@ export interface InMemoryTransportOptions {
 /** Runs the engine in this process; answers asynchronously like the worker does. */
 export class InMemoryTransport implements DBTransport {
   private _engine: Promise<SqliteEngine> | null = null;
+  /** The engine once loaded, so a statement awaits nothing on the way in. */
+  private _ready: SqliteEngine | null = null;
 
   constructor(
     private readonly _files: InMemoryFileStore = new InMemoryFileStore(),
@@ -81,14 +85,14 @@ export class InMemoryTransport implements DBTransport {
   ) {}
 
   private _getEngine(): Promise<SqliteEngine> {
-    this._engine ??= loadSqlite3().then(
-      (sqlite3) =>
-        new SqliteEngine(
-          sqlite3,
-          (name) => this._files.open(name),
-          (name) => this._files.moveAside(name),
-        ),
-    );
+    this._engine ??= loadSqlite3().then((sqlite3) => {
+      this._ready = new SqliteEngine(
+        sqlite3,
+        (name) => this._files.open(name),
+        (name) => this._files.moveAside(name),
+      );
+      return this._ready;
+    });
     return this._engine;
   }
 
@@ -102,8 +106,8 @@ export class InMemoryTransport implements DBTransport {
   }
 
   async exec(request: ExecRequest): Promise<ExecResult> {
-    const engine = await this._getEngine();
-    await this._options.beforeStatement?.(request.sql);
+    const engine = this._ready ?? (await this._getEngine());
+    if (this._options.beforeStatement) await this._options.beforeStatement(request.sql);
     if (this._options.failWhen?.(request.sql)) {
       throw new SqliteException(`Injected failure at: ${request.sql}`, 10, request.sql);
     }
@@ -117,6 +121,43 @@ export class InMemoryTransport implements DBTransport {
     if (failing) throw new SqliteException(`Injected failure at: ${failing.sql}`, 10, failing.sql);
     return fromWire(asSqliteException(() => engine.handleStatement(request)));
   }
+
+  async statements(request: StatementsRequest): Promise<StatementsResult> {
+    const engine = this._ready ?? (await this._getEngine());
+    const { texts, textOf } = request;
+    const failWhen = this._options.failWhen;
+    const before = this._options.beforeStatement;
+    let failing = -1;
+    if (failWhen || before) {
+      for (let k = 0; k < textOf.length; k++) {
+        const sql = texts[textOf[k]!]!;
+        await before?.(sql);
+        if (failWhen?.(sql)) {
+          failing = k;
+          break;
+        }
+      }
+    }
+    if (failing < 0) return engine.handleStatements(request);
+    // The statements before the injected failure run; the failure stops the rest, as the engine's own would.
+    const ran = engine.handleStatements(statementsBefore(request, failing));
+    if (ran.error) return ran;
+    const sql = texts[textOf[failing]!]!;
+    return { ...ran, error: { message: `Injected failure at: ${sql}`, code: 10, sql } };
+  }
+}
+
+/** The first `n` statements of a request. */
+function statementsBefore(request: StatementsRequest, n: number): StatementsRequest {
+  let params = 0;
+  for (let k = 0; k < n; k++) params += request.paramCounts[k]!;
+  return {
+    op: 'statements',
+    texts: request.texts,
+    textOf: Array.from(request.textOf).slice(0, n),
+    paramCounts: Array.from(request.paramCounts).slice(0, n),
+    params: request.params.slice(0, params),
+  };
 }
 
 /** The same error type the worker transport gives, so callers see one kind of failure. */

@@ -29,8 +29,10 @@ import {
   OrderingTerm,
   quoteId,
 } from './expression';
-import type { SqlRow, SqlValue } from './protocol';
-import { assertValid } from './row_codec';
+import type { ExecResult, SqlRow, SqlValue } from './protocol';
+import { assertValid, encodeValue } from './row_codec';
+import { Value } from './value';
+import { mapResult } from './transaction_queue';
 
 /** A statement with its text already built: the generated writes, which skip Kysely's compiler. */
 export interface CompiledStatement {
@@ -41,6 +43,8 @@ export interface CompiledStatement {
 /** What a manager needs of its database: reads, tracked writes, watches and batches. */
 export interface ManagerHost {
   select(query: RawBuilder<unknown> | CompiledStatement): Promise<ReadonlyArray<SqlRow>>;
+  /** The answer as arrays beside its column names. */
+  selectResult(query: CompiledStatement): Promise<ExecResult>;
   write(query: RawBuilder<unknown> | CompiledStatement, tables: ReadonlyArray<string>): Promise<WriteResult>;
   /** `run` gets the host to read through: always outside any transaction. */
   watchTables<T>(
@@ -143,25 +147,67 @@ function presentColumns(
   return { mask, names, params };
 }
 
-/** `buildInsert` with its text built once per table, mode and column set. */
+/** Insert texts per table and mode, by the bit mask of the columns present. */
+const insertTexts = new WeakMap<object, Record<InsertMode, Map<number, string>>>();
+
+function insertText(def: TableInfo<unknown, Insertable>['def'], mode: InsertMode, mask: number): string {
+  let texts = insertTexts.get(def);
+  if (!texts) {
+    texts = { INSERT: new Map(), REPLACE: new Map(), 'INSERT OR IGNORE': new Map() };
+    insertTexts.set(def, texts);
+  }
+  const byMask = texts[mode];
+  let text = byMask.get(mask);
+  if (text === undefined) {
+    const names = def.columns.filter((_, i) => (mask & (1 << i)) !== 0).map((c) => quoteId(c.name));
+    const target = `${mode} INTO ${quoteId(def.name)}`;
+    text =
+      names.length === 0
+        ? `${target} DEFAULT VALUES`
+        : `${target} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    byMask.set(mask, text);
+  }
+  return text;
+}
+
+/**
+ * `buildInsert` in one pass over the table's columns: the partial row's
+ * fields are checked and encoded as they are read, and the text is built once
+ * per table, mode and column set. A row the check refuses goes through
+ * `assertValid`, which names every refused field.
+ */
 export function compileInsert(
   table: TableInfo<unknown, Insertable>,
   row: Insertable,
   mode: InsertMode,
 ): CompiledStatement {
   const def = table.def;
-  assertValid(def, row, true);
-  const columns = new Map<string, SqlValue>(row.toColumns());
-  for (const c of def.columns) {
-    if (c.clientDefault && !columns.has(c.name)) columns.set(c.name, c.clientDefault());
+  const columns = def.columns;
+  const fields = row as unknown as Readonly<Record<string, Value<unknown> | undefined>>;
+  const params: SqlValue[] = [];
+  let mask = 0;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i]!;
+    const v = fields[c.field];
+    if (v instanceof Value && v.present) {
+      const value = v.value;
+      if (value === null || value === undefined) {
+        if (!c.nullable) assertValid(def, row, true);
+        params.push(null);
+      } else {
+        if (c.maxLength !== undefined && typeof value === 'string' && value.length > c.maxLength) {
+          assertValid(def, row, true);
+        }
+        params.push(encodeValue(c.kind, value));
+      }
+    } else {
+      if (c.required) assertValid(def, row, true);
+      if (!c.clientDefault) continue;
+      params.push(c.clientDefault());
+    }
+    mask |= 1 << i;
   }
-  const { mask, names, params } = presentColumns(def, columns);
-  const text = cachedText(def, `${mode} ${mask}`, () => {
-    const target = `${mode} INTO ${quoteId(def.name)}`;
-    if (names.length === 0) return `${target} DEFAULT VALUES`;
-    return `${target} (${names.map(quoteId).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-  });
-  return { sql: text, params };
+  return { sql: insertText(def, mode, mask), params };
 }
 
 interface ManagerState<F, O> {
@@ -291,8 +337,8 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
   }
 
   private async _read(host: ManagerHost = this._state.host): Promise<ReadonlyArray<D>> {
-    const rows = await host.select(this._selectQuery());
-    return rows.map((r) => this._table.map(r));
+    const result = await host.selectResult(this._selectQuery());
+    return this._table.mapValues(result.columns, result.values);
   }
 
   get(): Promise<ReadonlyArray<D>> {
@@ -372,17 +418,31 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
     return result.changes;
   }
 
-  /** One plain INSERT; fails on a collision. Returns the new row id. */
-  async create(f: (o: (args: I) => C) => C, mode: InsertMode = 'INSERT'): Promise<number> {
-    const query = compileInsert(this._state.table, f(this._insertBuilder), mode);
-    return (await this._state.host.write(query, [this._name])).insertId;
+  /**
+   * One plain INSERT; fails on a collision. Returns the new row id. Inside a
+   * transaction the statement is queued: it travels when its row id is
+   * awaited, with a read, or at the commit, whose failure it then becomes.
+   */
+  create(f: (o: (args: I) => C) => C, mode: InsertMode = 'INSERT'): Promise<number> {
+    let query: CompiledStatement;
+    try {
+      query = compileInsert(this._state.table, f(this._insertBuilder), mode);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return mapResult(this._state.host.write(query, [this._name]), (r) => r.insertId);
   }
 
   /** One batch, every row written with REPLACE, in the caller's transaction when there is one. */
-  async bulkCreate(f: (o: (args: I) => C) => ReadonlyArray<C>): Promise<void> {
-    const queries = f(this._insertBuilder).map((row) => compileInsert(this._state.table, row, 'REPLACE'));
-    if (queries.length === 0) return;
-    await this._state.host.writeBatch(queries, [this._name]);
+  bulkCreate(f: (o: (args: I) => C) => ReadonlyArray<C>): Promise<void> {
+    let queries: CompiledStatement[];
+    try {
+      queries = f(this._insertBuilder).map((row) => compileInsert(this._state.table, row, 'REPLACE'));
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    if (queries.length === 0) return Promise.resolve();
+    return this._state.host.writeBatch(queries, [this._name]);
   }
 }
 

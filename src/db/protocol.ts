@@ -31,7 +31,23 @@ export interface BatchRequest {
   readonly statements: ReadonlyArray<{ readonly sql: string; readonly params: ReadonlyArray<SqlValue> }>;
 }
 
-export type EngineRequest = OpenRequest | ExecRequest | BatchRequest;
+/**
+ * The statements of a transaction, queued on the page and sent together: each
+ * one answered, run in order, the first failure stops the rest. Texts travel
+ * once per message and every bound value in one flat list, so a loop of
+ * inserts costs one clone of a few arrays instead of one object per row.
+ */
+export interface StatementsRequest {
+  readonly op: 'statements';
+  readonly texts: ReadonlyArray<string>;
+  /** Per statement, the index of its text in `texts`. */
+  readonly textOf: ArrayLike<number>;
+  /** Per statement, how many of `params` it binds, taken in order. */
+  readonly paramCounts: ArrayLike<number>;
+  readonly params: ReadonlyArray<SqlValue>;
+}
+
+export type EngineRequest = OpenRequest | ExecRequest | BatchRequest | StatementsRequest;
 
 /** What the journal pragmas answered when the file was opened. */
 export interface OpenResult {
@@ -47,7 +63,11 @@ export function damagedFileName(name: string, at: Date): string {
 }
 
 export interface ExecResult {
+  /** The rows as objects keyed by column name (built on first read from `values`). */
   readonly rows: ReadonlyArray<SqlRow>;
+  readonly columns: ReadonlyArray<string>;
+  /** The rows as arrays in `columns` order. */
+  readonly values: ReadonlyArray<ReadonlyArray<SqlValue>>;
   /** Rows changed by the statement (0 for statements that change none). */
   readonly changes: number;
   readonly lastInsertRowid: number;
@@ -87,25 +107,55 @@ export function packForPost(responses: EngineResponseEnvelope): EngineResponseEn
   let out: EngineResponseMessage[] | null = null;
   for (let k = 0; k < responses.length; k++) {
     const message = responses[k]!;
-    if (!message.ok || !('values' in message.result)) continue;
+    if (!message.ok) continue;
     const result = message.result;
-    const values = result.values;
-    // A lone value (a count, a text built by SQLite) clones as cheaply as its JSON would.
-    if (values.length === 0 || (values.length === 1 && values[0]!.length === 1)) continue;
-    if (!values.every((row) => row.every(jsonSafe))) continue;
+    let packed: OpenResult | WireExecResult | StatementsResult = result;
+    if ('values' in result) packed = packResult(result);
+    else if ('reads' in result && result.reads.length > 0) {
+      packed = {
+        ...result,
+        reads: result.reads.map((r) => ({ index: r.index, result: packResult(r.result) })),
+      };
+    }
+    if (packed === result) continue;
     out ??= responses.slice();
-    out[k] = { id: message.id, ok: true, result: { ...result, values: [], valuesJson: JSON.stringify(values) } };
+    out[k] = { id: message.id, ok: true, result: packed };
   }
   return out ?? responses;
 }
 
-/** The rows of a wire answer as objects keyed by column name. */
-export function fromWire(result: WireExecResult): ExecResult {
-  const { columns } = result;
-  const values =
-    result.valuesJson === undefined
-      ? result.values
-      : (JSON.parse(result.valuesJson) as ReadonlyArray<ReadonlyArray<SqlValue>>);
+function packResult(result: WireExecResult): WireExecResult {
+  const values = result.values;
+  // A lone value (a count, a text built by SQLite) clones as cheaply as its JSON would.
+  if (values.length === 0 || (values.length === 1 && values[0]!.length === 1)) return result;
+  if (!values.every((row) => row.every(jsonSafe))) return result;
+  return { ...result, values: [], valuesJson: JSON.stringify(values) };
+}
+
+/**
+ * A wire answer as the callers get it: the rows stay arrays beside their
+ * column names, and become objects keyed by column name only when `rows` is read.
+ */
+class WireRows implements ExecResult {
+  private _rows: ReadonlyArray<SqlRow> | null = null;
+
+  constructor(
+    readonly columns: ReadonlyArray<string>,
+    readonly values: ReadonlyArray<ReadonlyArray<SqlValue>>,
+    readonly changes: number,
+    readonly lastInsertRowid: number,
+  ) {}
+
+  get rows(): ReadonlyArray<SqlRow> {
+    this._rows ??= rowsOf(this.columns, this.values);
+    return this._rows;
+  }
+}
+
+function rowsOf(
+  columns: ReadonlyArray<string>,
+  values: ReadonlyArray<ReadonlyArray<SqlValue>>,
+): ReadonlyArray<SqlRow> {
   const rows = new Array<Record<string, SqlValue>>(values.length);
   const n = columns.length;
   for (let r = 0; r < values.length; r++) {
@@ -114,7 +164,38 @@ export function fromWire(result: WireExecResult): ExecResult {
     for (let i = 0; i < n; i++) row[columns[i]!] = v[i]!;
     rows[r] = row;
   }
-  return { rows, changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+  return rows;
+}
+
+/** A wire answer as an `ExecResult`, its rows left as arrays until asked for. */
+export function fromWire(result: WireExecResult): ExecResult {
+  const values =
+    result.valuesJson === undefined
+      ? result.values
+      : (JSON.parse(result.valuesJson) as ReadonlyArray<ReadonlyArray<SqlValue>>);
+  return new WireRows(result.columns, values, result.changes, result.lastInsertRowid);
+}
+
+/** The answer of a statement that returned no rows. */
+export function writeResult(changes: number, lastInsertRowid: number): ExecResult {
+  return new WireRows(NO_COLUMNS, NO_VALUES, changes, lastInsertRowid);
+}
+
+const NO_COLUMNS: ReadonlyArray<string> = [];
+const NO_VALUES: ReadonlyArray<ReadonlyArray<SqlValue>> = [];
+
+/** The answers of a `StatementsRequest`, statement by statement up to the first failure. */
+export interface StatementsResult {
+  /** How many statements ran, in order, before the failure (all of them when there was none). */
+  readonly ran: number;
+  readonly changes: ArrayLike<number>;
+  readonly lastInsertRowids: ArrayLike<number>;
+  /** The rows of the statements that answered rows, by statement index. */
+  readonly reads: ReadonlyArray<{ readonly index: number; readonly result: WireExecResult }>;
+  /** The failure of statement `ran`; the ones after it did not run. */
+  readonly error?: EngineErrorInfo;
+  /** Whether a transaction is still open after the last statement run (SQLite ends one on some failures). */
+  readonly inTransaction: boolean;
 }
 
 export interface EngineErrorInfo {
@@ -131,7 +212,11 @@ export interface EngineRequestMessage {
 }
 
 export type EngineResponseMessage =
-  | { readonly id: number; readonly ok: true; readonly result: OpenResult | WireExecResult }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly result: OpenResult | WireExecResult | StatementsResult;
+    }
   | { readonly id: number; readonly ok: false; readonly error: EngineErrorInfo };
 
 /**
@@ -150,4 +235,6 @@ export interface DBTransport {
   exec(request: ExecRequest): Promise<ExecResult>;
   /** Answers with the summed changes; a failure names the statement that failed. */
   batch(request: BatchRequest): Promise<ExecResult>;
+  /** A transaction's queued statements; a failure is part of the answer, not a rejection. */
+  statements(request: StatementsRequest): Promise<StatementsResult>;
 }

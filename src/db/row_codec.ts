@@ -105,6 +105,33 @@ export function rowFromSql(def: TableDef, raw: SqlRow, prefix?: string): Record<
   return fields;
 }
 
+/** Where each of the table's columns sits in an answer's columns (-1 when absent). */
+export function columnIndexes(def: TableDef, columns: ReadonlyArray<string>): number[] {
+  return def.columns.map((c) => columns.indexOf(c.name));
+}
+
+/** `rowFromSql` over one row of an answer's arrays, the column positions found once per answer. */
+export function rowFromValues(
+  def: TableDef,
+  at: ReadonlyArray<number>,
+  values: ReadonlyArray<SqlValue>,
+): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  const columns = def.columns;
+  for (let i = 0; i < columns.length; i++) {
+    const c = columns[i]!;
+    const k = at[i]!;
+    const v = k < 0 ? null : (values[k] ?? null);
+    if (v === null && !c.nullable) {
+      throw new InvalidDataException(def.name, [
+        { field: c.field, reason: `read NULL from the NOT NULL column ${c.name}` },
+      ]);
+    }
+    fields[c.field] = decodeValue(c.kind, v);
+  }
+  return fields;
+}
+
 /** A partial row's present fields as columns in column order; `rowid` last when present. */
 export function companionToColumns(
   def: TableDef,

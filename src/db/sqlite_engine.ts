@@ -11,6 +11,8 @@ import type {
   EngineResponseMessage,
   OpenResult,
   SqlValue,
+  StatementsRequest,
+  StatementsResult,
   WireExecResult,
 } from './protocol';
 
@@ -49,6 +51,7 @@ interface CExports {
   sqlite3_column_blob(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
   sqlite3_changes(db: number): number;
+  sqlite3_get_autocommit(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint | number;
   sqlite3_malloc(n: number): number;
   sqlite3_free(ptr: number): void;
@@ -61,6 +64,10 @@ interface CachedStatement {
   readonly changesSchema: boolean;
   /** Read at the first run, again after a schema change. */
   columns: ReadonlyArray<string> | null;
+  /** The statement's column count; -1 until read (again after a schema change). */
+  columnCount: number;
+  /** Whether values of an earlier run are still bound. */
+  bound: boolean;
   lastUse: number;
 }
 
@@ -76,6 +83,9 @@ export class SqliteEngine {
   private readonly _bigInt: boolean;
   private _scratch = 0;
   private _scratchSize = 0;
+  /** While a message's statements run, none is finalised under them. */
+  private _pinned = false;
+  private _heapView: Uint8Array | null = null;
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -88,7 +98,7 @@ export class SqliteEngine {
     this._bigInt = Boolean((_sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled);
   }
 
-  async handle(request: EngineRequest): Promise<OpenResult | WireExecResult> {
+  async handle(request: EngineRequest): Promise<OpenResult | WireExecResult | StatementsResult> {
     if (request.op === 'open')
       return this._open(
         request.name,
@@ -96,13 +106,68 @@ export class SqliteEngine {
         request.exclusive ?? false,
         request.recoverDamaged ?? false,
       );
+    if (request.op === 'statements') return this.handleStatements(request);
     return this.handleStatement(request);
   }
 
   /** A statement or a batch; runs synchronously, so a burst of them answers in one go. */
-  handleStatement(request: Exclude<EngineRequest, { op: 'open' }>): WireExecResult {
+  handleStatement(request: Exclude<EngineRequest, { op: 'open' | 'statements' }>): WireExecResult {
     if (request.op === 'batch') return this._batch(request.statements);
     return this._exec(request.sql, request.params);
+  }
+
+  /**
+   * A transaction's statements in one go, each answered; the first failure
+   * stops the rest. Writes answer two numbers each, no object.
+   */
+  handleStatements(request: StatementsRequest): StatementsResult {
+    const db = this._db;
+    if (!db) throw new Error('The database is not open.');
+    const { texts, textOf, paramCounts, params } = request;
+    const n = textOf.length;
+    const c = this._c;
+    const changes = new Float64Array(n);
+    const lastInsertRowids = new Float64Array(n);
+    const reads: Array<{ index: number; result: WireExecResult }> = [];
+    const entries = new Array<CachedStatement | undefined>(texts.length);
+    let offset = 0;
+    let k = 0;
+    let error: EngineErrorInfo | undefined;
+    this._pinned = true;
+    try {
+      for (; k < n; k++) {
+        const t = textOf[k]!;
+        const count = paramCounts[k]!;
+        try {
+          let entry = entries[t];
+          if (entry === undefined || entry.changesSchema) {
+            entry = this._statement(db, texts[t]!);
+            entries[t] = entry;
+          }
+          const values = this._run(entry, params, offset, count);
+          if (values !== null) reads.push({ index: k, result: this._lastRead(values) });
+        } catch (e) {
+          (e as { sql?: string }).sql ??= texts[t];
+          error = toEngineError(e);
+          break;
+        }
+        offset += count;
+        changes[k] = c.sqlite3_changes(this._dbPointer);
+        lastInsertRowids[k] = Number(c.sqlite3_last_insert_rowid(this._dbPointer));
+      }
+    } finally {
+      this._pinned = false;
+      while (this._statements.size > STATEMENT_CACHE_SIZE) this._evictOldest();
+    }
+    const inTransaction = c.sqlite3_get_autocommit(this._dbPointer) === 0;
+    return {
+      ran: k,
+      changes: k === n ? changes : changes.slice(0, k),
+      lastInsertRowids: k === n ? lastInsertRowids : lastInsertRowids.slice(0, k),
+      reads,
+      inTransaction,
+      ...(error && { error }),
+    };
   }
 
   private async _open(name: string, wal: boolean, exclusive: boolean, recover: boolean): Promise<OpenResult> {
@@ -135,7 +200,7 @@ export class SqliteEngine {
       cached.lastUse = use;
       return cached;
     }
-    if (this._statements.size >= STATEMENT_CACHE_SIZE) this._evictOldest();
+    if (this._statements.size >= STATEMENT_CACHE_SIZE && !this._pinned) this._evictOldest();
     const stmt = db.prepare(sql);
     const pointer = stmt.pointer!;
     const entry: CachedStatement = {
@@ -144,6 +209,8 @@ export class SqliteEngine {
       paramCount: this._c.sqlite3_bind_parameter_count(pointer),
       changesSchema: SCHEMA_STATEMENT.test(sql),
       columns: null,
+      columnCount: -1,
+      bound: false,
       lastUse: use,
     };
     this._statements.set(sql, entry);
@@ -185,44 +252,87 @@ export class SqliteEngine {
   private _exec(sql: string, params: ReadonlyArray<SqlValue>): WireExecResult {
     const db = this._db;
     if (!db) throw new Error('The database is not open.');
-    const entry = this._statement(db, sql);
+    const values = this._run(this._statement(db, sql), params, 0, params.length);
+    if (values !== null) return this._lastRead(values);
+    return {
+      columns: [],
+      values: [],
+      changes: this._c.sqlite3_changes(this._dbPointer),
+      lastInsertRowid: Number(this._c.sqlite3_last_insert_rowid(this._dbPointer)),
+    };
+  }
+
+  /** The columns of the statement `_run` last read rows of. */
+  private _readColumns: ReadonlyArray<string> = [];
+
+  private _lastRead(values: SqlValue[][]): WireExecResult {
+    return {
+      columns: this._readColumns,
+      values,
+      changes: this._c.sqlite3_changes(this._dbPointer),
+      lastInsertRowid: Number(this._c.sqlite3_last_insert_rowid(this._dbPointer)),
+    };
+  }
+
+  /**
+   * Binds `count` values of `params` from `offset`, steps to the end and
+   * resets. Answers the rows read, or null for a statement that gave none.
+   */
+  private _run(
+    entry: CachedStatement,
+    params: ReadonlyArray<SqlValue>,
+    offset: number,
+    count: number,
+  ): SqlValue[][] | null {
     const c = this._c;
     const p = entry.pointer;
     try {
       // Parameters left without a value are NULL, as SQLite has them.
-      if (params.length > entry.paramCount) {
-        throw this._error(25, `${params.length} values for ${entry.paramCount} parameters`);
+      if (count > entry.paramCount) {
+        throw this._error(25, `${count} values for ${entry.paramCount} parameters`);
       }
-      for (let i = 0; i < params.length; i++) this._bind(p, i + 1, params[i]!);
-      const values: SqlValue[][] = [];
+      // A run that binds every parameter replaces the last run's values; one that binds fewer clears them first.
+      if (count < entry.paramCount && entry.bound) {
+        c.sqlite3_clear_bindings(p);
+        entry.bound = false;
+      }
+      if (count > 0) entry.bound = true;
+      for (let i = 0; i < count; i++) this._bind(p, i + 1, params[offset + i]!);
       let rc = c.sqlite3_step(p);
-      let columns = entry.columns;
+      let values: SqlValue[][] | null = null;
+      if (entry.columnCount < 0) entry.columnCount = c.sqlite3_column_count(p);
       if (rc === SQLITE_ROW) {
-        const n = c.sqlite3_column_count(p);
+        const n = entry.columnCount;
+        let columns = entry.columns;
         if (columns === null || columns.length !== n) {
           columns = this._columnNames(p, n);
           entry.columns = columns;
         }
+        this._readColumns = columns;
+        values = [];
         do {
           const row = new Array<SqlValue>(n);
           for (let i = 0; i < n; i++) row[i] = this._column(p, i);
           values.push(row);
           rc = c.sqlite3_step(p);
         } while (rc === SQLITE_ROW);
+      } else if (rc === SQLITE_DONE && entry.columnCount > 0) {
+        // A read that found nothing still names its columns.
+        this._readColumns = entry.columns ?? this._columnNames(p, entry.columnCount);
+        entry.columns = this._readColumns;
+        values = [];
       }
       if (rc !== SQLITE_DONE) throw this._error(rc);
-      if (entry.changesSchema) for (const other of this._statements.values()) other.columns = null;
-      const rowid = c.sqlite3_last_insert_rowid(this._dbPointer);
-      return {
-        columns: columns ?? [],
-        values,
-        changes: c.sqlite3_changes(this._dbPointer),
-        lastInsertRowid: Number(rowid),
-      };
+      if (entry.changesSchema) {
+        for (const other of this._statements.values()) {
+          other.columns = null;
+          other.columnCount = -1;
+        }
+      }
+      return values;
     } finally {
       // sqlite3_reset repeats the failed step's code; the step's own error is the one reported.
       c.sqlite3_reset(p);
-      if (params.length > 0) c.sqlite3_clear_bindings(p);
     }
   }
 
@@ -241,8 +351,20 @@ export class SqliteEngine {
       else if (Number.isSafeInteger(value) && this._bigInt) rc = c.sqlite3_bind_int64(p, i, BigInt(value));
       else rc = c.sqlite3_bind_double(p, i, value);
     } else if (typeof value === 'string') {
-      const ptr = this._reserve(value.length * 3 + 1);
-      const { written } = encoder.encodeInto(value, this._heap().subarray(ptr, ptr + this._scratchSize));
+      const n = value.length;
+      const ptr = this._reserve(n * 3 + 1);
+      const heap = this._heap();
+      // Short ASCII texts (dates, kinds, ids) are copied byte by byte: cheaper than a view and an encoder call.
+      let written = 0;
+      if (n <= 64) {
+        for (; written < n; written++) {
+          const code = value.charCodeAt(written);
+          if (code >= 0x80) break;
+          heap[ptr + written] = code;
+        }
+      }
+      if (written < n)
+        written = encoder.encodeInto(value, heap.subarray(ptr, ptr + this._scratchSize)).written;
       rc = c.sqlite3_bind_text(p, i, ptr, written, SQLITE_TRANSIENT);
     } else if (typeof value === 'bigint') {
       rc = this._bigInt ? c.sqlite3_bind_int64(p, i, value) : c.sqlite3_bind_double(p, i, Number(value));
@@ -269,9 +391,14 @@ export class SqliteEngine {
     return this._scratch;
   }
 
-  /** The heap view, taken afresh: growing the memory detaches earlier views. */
+  /** The heap view, taken afresh when growing the memory detached the one kept. */
   private _heap(): Uint8Array {
-    return this._sqlite3.wasm.heap8u();
+    let view = this._heapView;
+    if (view === null || view.byteLength === 0) {
+      view = this._sqlite3.wasm.heap8u();
+      this._heapView = view;
+    }
+    return view;
   }
 
   private _column(p: number, i: number): SqlValue {
@@ -377,7 +504,12 @@ export async function answerRequests(
   }
   for (const { id, request } of requests) {
     try {
-      const result = request.op === 'open' ? await ready.handle(request) : ready.handleStatement(request);
+      const result =
+        request.op === 'open'
+          ? await ready.handle(request)
+          : request.op === 'statements'
+            ? ready.handleStatements(request)
+            : ready.handleStatement(request);
       responses.push({ id, ok: true, result });
     } catch (e) {
       responses.push({ id, ok: false, error: toEngineError(e) });

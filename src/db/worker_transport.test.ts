@@ -14,6 +14,7 @@ import {
 } from './protocol';
 import { answerRequests, SqliteEngine } from './sqlite_engine';
 import { WorkerTransport } from './worker_transport';
+import { Value } from './value';
 
 /** Stands in for the database worker: the same engine, answers packed and cloned as the worker posts them. */
 class FakeWorker {
@@ -40,13 +41,24 @@ class FakeWorker {
   }
 }
 
+let lastTransport: WorkerTransport | null = null;
+
 const overFake = (worker: FakeWorker) =>
   new AppDatabase(
     new DatabaseConnection({
-      transport: () => new WorkerTransport(worker as unknown as Worker),
+      transport: () => (lastTransport = new WorkerTransport(worker as unknown as Worker)),
       lock: new InMemoryDatabaseLock(),
     }),
   );
+
+const activity = (i: number, clientId?: number) => ({
+  userId: 'u',
+  scheduleId: `s${i % 7}`,
+  type: 'done',
+  date: `2024-01-${String((i % 28) + 1).padStart(2, '0')}`,
+  time: new Value(String(i)),
+  ...(clientId !== undefined && { clientId: new Value(clientId) }),
+});
 
 describe('packForPost', () => {
   const answer = (values: WireExecResult['values'], columns = ['a', 'b']): WireExecResult => ({
@@ -65,10 +77,22 @@ describe('packForPost', () => {
       ['q"\\\u0000 완료 \ud800', -7e300],
     ]);
     const odd = [
-      answer([['a', 2n ** 63n - 1n], ['b', 1]]),
-      answer([['a', new Uint8Array([1, 2])], ['b', 1]]),
-      answer([['a', -0], ['b', 1]]),
-      answer([['a', Infinity], ['b', 1]]),
+      answer([
+        ['a', 2n ** 63n - 1n],
+        ['b', 1],
+      ]),
+      answer([
+        ['a', new Uint8Array([1, 2])],
+        ['b', 1],
+      ]),
+      answer([
+        ['a', -0],
+        ['b', 1],
+      ]),
+      answer([
+        ['a', Infinity],
+        ['b', 1],
+      ]),
       answer([['{"a":1}']], ['json']),
       answer([]),
     ];
@@ -123,6 +147,58 @@ describe('the worker protocol', () => {
     expect(await after).toBe(2);
     // The first read goes alone, the other nineteen wait for it and go together.
     expect(worker.envelopes.slice(0, 2)).toEqual([1, 19]);
+  });
+
+  it('a transaction of 1,000 inserts is one message: BEGIN, the rows and COMMIT together', async () => {
+    const db = overFake(new FakeWorker());
+    await db.managers.taskScheduleActivity.count();
+    const before = lastTransport!.messagesSent;
+    await db.transaction(async (tx) => {
+      const m = tx.managers.taskScheduleActivity;
+      for (let i = 0; i < 1000; i++) void m.create((o) => o(activity(i)));
+    });
+    expect(lastTransport!.messagesSent - before).toBe(1);
+    expect(await db.managers.taskScheduleActivity.count()).toBe(1000);
+  });
+
+  it('queued writes travel with the read that needs them, and an awaited row id comes back', async () => {
+    const db = overFake(new FakeWorker());
+    await db.managers.taskScheduleActivity.count();
+    const before = lastTransport!.messagesSent;
+    const seen = await db.transaction(async (tx) => {
+      const m = tx.managers.taskScheduleActivity;
+      for (let i = 0; i < 3; i++) void m.create((o) => o(activity(i)));
+      const counted = await m.count();
+      const id = await m.create((o) => o(activity(3)));
+      return { counted, id };
+    });
+    expect(seen).toEqual({ counted: 3, id: 4 });
+    // [BEGIN, 3 inserts, the count], [the awaited insert], [COMMIT].
+    expect(lastTransport!.messagesSent - before).toBe(3);
+  });
+
+  it('a failing statement in the middle rolls the whole transaction back and names the statement', async () => {
+    const db = overFake(new FakeWorker());
+    await db.managers.taskScheduleActivity.create((o) => o(activity(0, 1)));
+    const error = await db
+      .transaction(async (tx) => {
+        const m = tx.managers.taskScheduleActivity;
+        // Nobody awaits these: the collision at row 500 must still fail the transaction.
+        for (let i = 1; i <= 1000; i++) void m.create((o) => o(activity(i, i === 500 ? 1 : undefined)));
+      })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqliteException);
+    expect((error as SqliteException).extendedResultCode).toBe(1555);
+    expect((error as SqliteException).sql).toMatch(/^INSERT INTO "task_schedule_activity" \("client_id"/);
+    // The 499 rows before the failure were rolled back with the rest.
+    expect(await db.managers.taskScheduleActivity.count()).toBe(1);
+    // A transaction whose caller saw a failure and went on still commits the rest, as before.
+    await db.transaction(async (tx) => {
+      const m = tx.managers.taskScheduleActivity;
+      await expect(m.create((o) => o(activity(9, 1)))).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
+      void m.create((o) => o(activity(10)));
+    });
+    expect(await db.managers.taskScheduleActivity.count()).toBe(2);
   });
 
   it('a worker that dies fails the waiting statements instead of leaving them pending', async () => {

@@ -9,12 +9,14 @@ import {
   type ExecResult,
   type OpenRequest,
   type OpenResult,
+  type StatementsRequest,
+  type StatementsResult,
   type WireExecResult,
 } from './protocol';
 import { SqliteException } from './errors';
 
 interface Pending {
-  readonly resolve: (value: OpenResult | WireExecResult) => void;
+  readonly resolve: (value: OpenResult | WireExecResult | StatementsResult) => void;
   readonly reject: (error: Error) => void;
   readonly sql: string | undefined;
 }
@@ -29,6 +31,8 @@ export class WorkerTransport implements DBTransport {
   private readonly _pending = new Map<number, Pending>();
   private _queued: EngineRequestMessage[] = [];
   private _inFlight = 0;
+  /** Messages posted to the worker so far. */
+  messagesSent = 0;
 
   constructor(private readonly _worker: Worker) {
     _worker.onmessage = (event: MessageEvent<unknown>) => {
@@ -69,7 +73,7 @@ export class WorkerTransport implements DBTransport {
     );
   }
 
-  private _send(request: EngineRequest): Promise<OpenResult | WireExecResult> {
+  private _send(request: EngineRequest): Promise<OpenResult | WireExecResult | StatementsResult> {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject, sql: request.op === 'exec' ? request.sql : undefined });
@@ -83,6 +87,7 @@ export class WorkerTransport implements DBTransport {
     const envelope = this._queued;
     this._queued = [];
     this._inFlight++;
+    this.messagesSent++;
     this._worker.postMessage(envelope);
   }
 
@@ -96,5 +101,9 @@ export class WorkerTransport implements DBTransport {
 
   async batch(request: BatchRequest): Promise<ExecResult> {
     return fromWire((await this._send(request)) as WireExecResult);
+  }
+
+  async statements(request: StatementsRequest): Promise<StatementsResult> {
+    return (await this._send(request)) as StatementsResult;
   }
 }

@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { paintCss, type Paint } from '../pkg/ui/color';
 import { readPalette } from '../pkg/ui/palette_provider';
-import { tryFutureOrToast } from '../util/error_util';
+import { tryFutureOrToast } from '../service/error_service';
 import { Loader } from './loader';
 import styles from './button.module.css';
 

@@ -14,6 +14,7 @@ export const ServerErrorCode = {
   maxAttempts: 'ERR_MAX_ATTEMPTS',
   invalidCode: 'ERR_INVALID_CODE',
   constraintFails: 'ERR_CONSTRAINT_FAILS',
+  badRequest: 'ERR_BAD_REQUEST',
 } as const;
 export type ServerErrorCode = (typeof ServerErrorCode)[keyof typeof ServerErrorCode];
 

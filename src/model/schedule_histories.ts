@@ -8,7 +8,7 @@ import { dateFromJson, dateToString, timeFromJson } from '../graphql/model/scala
 import { getHomeWidgetStore, type HomeWidgetStore } from '../platform/home_widget/home_widget_store';
 import type { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime } from '../util/date_util';
-import { traceError } from '../util/error_util';
+import { traceError } from '../service/error_service';
 import { clamp01, TaskActivityHistory } from './task_activity_history';
 import { getPeriodsWithActivity, type ActivityDeps } from './task_schedule_activity_ext';
 import type { TaskSchedule } from './task_schedule';
@@ -18,8 +18,10 @@ import type { TaskScheduleWithTime } from './task_schedule_with_time';
 export const HISTORY_DAYS = 200;
 
 /** The widget store key of a timeline. */
+export const TIMELINE_WIDGET_KEY_PREFIX = 'routineScheduleByTime.';
+
 export function timelineWidgetKey(timelineKey: string): string {
-  return `routineScheduleByTime.${timelineKey}.timeline`;
+  return `${TIMELINE_WIDGET_KEY_PREFIX}${timelineKey}.timeline`;
 }
 
 /** A stored timeline that is not the JSON form of a history. */

@@ -28,22 +28,14 @@ import { type ReadonlyFlag, type ScheduleInput, toScheduleInput } from './schedu
 import { TaskScheduleInstance } from './task_schedule_instance';
 import { TaskSchedulePeriod } from './task_schedule_period';
 import { TaskScheduleWithTime } from './task_schedule_with_time';
+import { InvalidScheduleError } from './schedule_error';
 
-/**
- * A cycle whose server record the engine cannot work with: an interval below
- * 1 (which would divide by zero or never end a walk), or a unit or weekday
- * name outside the known ones.
- */
-export class InvalidScheduleError extends Error {
-  constructor(
-    readonly scheduleId: string,
-    readonly field: string,
-    readonly value: unknown,
-  ) {
-    super(`Schedule ${scheduleId} has an invalid ${field}: ${JSON.stringify(value) ?? String(value)}`);
-    this.name = 'InvalidScheduleError';
-  }
-}
+export {
+  InvalidScheduleError,
+  reportScheduleError,
+  setScheduleErrorReporter,
+  type ScheduleErrorReporter,
+} from './schedule_error';
 
 /** Thrown by the store look-ups when nothing has registered the store with them yet. */
 export class TaskScheduleLookupNotReadyError extends Error {
@@ -83,21 +75,6 @@ function registeredLookup(): Promise<TaskScheduleStoreLookup> {
   return new Promise((resolve) => lookupWaiters.push(resolve));
 }
 
-/** Receives cycles that were left out of a view because their record is malformed. */
-export type ScheduleErrorReporter = (error: InvalidScheduleError) => void;
-
-let scheduleErrorReporter: ScheduleErrorReporter = (error) => {
-  console.error(error);
-};
-
-/** Routes malformed-cycle errors to the crash reporter (the shell wires this at start-up). */
-export function setScheduleErrorReporter(reporter: ScheduleErrorReporter): void {
-  scheduleErrorReporter = reporter;
-}
-
-export function reportScheduleError(error: InvalidScheduleError): void {
-  scheduleErrorReporter(error);
-}
 
 export interface GetPeriodsOptions {
   /** At most this many periods; null for no limit. 0 behaves as 1. */

@@ -9,7 +9,8 @@ import { SchedulePeriodCacheService } from '../service/schedule_period_cache_ser
 import type { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime } from '../util/date_util';
 import type { BaseModel } from './base_model';
-import { InvalidScheduleError, reportScheduleError, type TaskSchedule } from './task_schedule';
+import { InvalidScheduleError, reportScheduleError } from './schedule_error';
+import type { TaskSchedule } from './task_schedule';
 import type { TaskSchedulePeriod } from './task_schedule_period';
 import { TaskScheduleWithTime } from './task_schedule_with_time';
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { precachePaths, routeRequest, shellCacheName, staleCaches, type Route } from './precache';
+import { precachePaths, precachePlan, routeRequest, shellCacheName, staleCaches, usedToStore, type Route } from './precache';
 
 const origin = 'https://app.example';
 const paths = new Set(
@@ -45,5 +45,32 @@ describe('routing a request', () => {
   ])('%s', (_name, method, url, route) => {
     const mode = url.endsWith('.js') ? 'cors' : 'navigate';
     expect(routeRequest({ method, url, mode }, origin, paths)).toEqual(route);
+  });
+});
+
+describe('files kept on first use', () => {
+  it('installs the rest up front and keeps the lazy ones for their first use', () => {
+    const plan = precachePlan(['index.html', { url: 'assets/main-1.js', revision: null }, { url: 'assets/browse-1.js', revision: null, lazy: true }]);
+    expect(plan.install).toEqual(['/index.html', '/assets/main-1.js']);
+    expect([...plan.onUse]).toEqual(['/assets/browse-1.js']);
+  });
+
+  it("stores only the page's used files of the lazy list, each once, ignoring what is not a same-origin URL", () => {
+    const onUse = new Set(['/assets/browse-1.js', '/assets/font-1.woff2']);
+    expect(
+      usedToStore(
+        [
+          `${origin}/assets/browse-1.js`,
+          `${origin}/assets/browse-1.js?v=2`,
+          `${origin}/assets/main-1.js`,
+          'https://cdn.example/assets/font-1.woff2',
+          '/assets/font-1.woff2',
+          42,
+          'http://[bad',
+        ],
+        origin,
+        onUse,
+      ),
+    ).toEqual(['/assets/browse-1.js', '/assets/font-1.woff2']);
   });
 });

@@ -3,10 +3,15 @@
 // either left to the network or answered from that cache.
 import { fnv1a32 } from '../util/util';
 
-/** One file of the build, as the build step lists it; hashed files carry no revision. */
+/**
+ * One file of the build, as the build step lists it; hashed files carry no revision. A `lazy` file is not installed
+ * up front: it is stored the first time it is used (another page's code, a font subset outside the app's own texts,
+ * a picture, a sound) and served from the cache from then on.
+ */
 export interface PrecacheEntry {
   readonly url: string;
   readonly revision?: string | null;
+  readonly lazy?: boolean;
 }
 
 export const SHELL_CACHE_PREFIX = 'quillet-shell-';
@@ -32,6 +37,35 @@ export function precachePaths(entries: ReadonlyArray<PrecacheEntry | string>): R
     const url = typeof e === 'string' ? e : e.url;
     return url.startsWith('/') ? url : `/${url}`;
   });
+}
+
+/** The build's files split into those installed up front and those stored on first use, as paths from the root. */
+export function precachePlan(entries: ReadonlyArray<PrecacheEntry | string>): {
+  readonly install: ReadonlyArray<string>;
+  readonly onUse: ReadonlySet<string>;
+} {
+  const all = precachePaths(entries);
+  const onUse = new Set(all.filter((_, i) => typeof entries[i] !== 'string' && (entries[i] as PrecacheEntry).lazy === true));
+  return { install: all.filter((p) => !onUse.has(p)), onUse };
+}
+
+/**
+ * Of the paths the page reports it has used (resource URLs), those the worker should store now: same-origin files of
+ * the build that are kept on first use, each once.
+ */
+export function usedToStore(urls: ReadonlyArray<unknown>, origin: string, onUse: ReadonlySet<string>): string[] {
+  const out = new Set<string>();
+  for (const u of urls) {
+    if (typeof u !== 'string') continue;
+    let url: URL;
+    try {
+      url = new URL(u, origin);
+    } catch {
+      continue;
+    }
+    if (url.origin === origin && onUse.has(url.pathname)) out.add(url.pathname);
+  }
+  return [...out];
 }
 
 /** The shell caches of earlier builds: every cache of ours but the current one. */

@@ -3,7 +3,7 @@
 // application runs, so alarm changes never interleave.
 import type { AlarmScheduler } from '../platform/alarm/alarm_scheduler';
 import { webReminders } from '../platform/reminders/web_reminders';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { FifoMutex } from '../util/fifo_mutex';
 
 export interface AlarmServiceDeps {

@@ -7,7 +7,7 @@ import { CallQueue } from '../platform/analytics/call_queue';
 import type { AmplitudeClient, AnalyticsProperties } from '../platform/analytics/clients';
 import { loadAmplitude } from '../platform/analytics/sdk_loaders';
 import { testRecorders } from '../platform/analytics/test_recorders';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { EnvService } from './env_service';
 
 /** Events kept before the first user binding; beyond it the oldest are dropped. */

@@ -3,7 +3,7 @@ import type { FirebaseOptions } from '../const/build_config';
 import { NetworkException } from '../graphql/client/link_exceptions';
 import { OperationException } from '../graphql/result';
 import { User } from '../model/user';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import {
   RecordingAmplitudeClient,
   RecordingCrashReportClient,

@@ -1,7 +1,7 @@
 // The render guard around the application: a view that throws is reported
 // and replaced by a plain notice instead of an empty page.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { I18nService } from './i18n_service';
 
 interface Props {

@@ -5,7 +5,7 @@
 import { APP_VERSION, buildConfig } from '../const/build_config';
 import { getClipboard, getMailComposer, type MailComposer, type TextClipboard } from '../platform/mail/mail';
 import { UserSelector } from '../store/selector/user_selector';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { EnvService } from './env_service';
 import { I18nService } from './i18n_service';
 import { ReduxService } from './redux_service';

@@ -2,7 +2,7 @@
 // the action and an optional detail with slashes ("routine_card/swipe").
 import type { AnalyticsProperties } from '../platform/analytics/clients';
 import type { User } from '../model/user';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { snakeCase } from '../util/util';
 import { AmplitudeService, type _AmplitudeService } from './amplitude_service';
 import { EnvService } from './env_service';

@@ -7,7 +7,7 @@ import type { User } from '../model/user';
 import type { AnalyticsProperties, FirebaseAnalyticsClient } from '../platform/analytics/clients';
 import { loadFirebaseAnalytics } from '../platform/analytics/sdk_loaders';
 import { testRecorders } from '../platform/analytics/test_recorders';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { type _AppService, AppService } from './app_service';
 import { EnvService } from './env_service';
 import { getEventProperties } from './event_properties';

@@ -8,7 +8,7 @@ import { GQLClient } from '../graphql/client/gql_client';
 import { IndexedDBCacheBox, PersistedInMemoryCache } from '../graphql/client/persisted_cache';
 import type { CacheBox } from '../graphql/client/persisted_cache';
 import { documentNodeQueryTags, documentNodeQueryTasks } from '../graphql/query/documents';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { I18nService } from './i18n_service';
 import { SecureStorageService } from './secure_storage_service';
 

@@ -349,6 +349,42 @@ describe('activity records', () => {
   });
 });
 
+describe('sign-out', () => {
+  it("removes the account's keys and timelines, keeps the settings and the queued completions, redraws", async () => {
+    const store = new MemoryHomeWidgetStore({
+      user_id: 'u1',
+      routines: '[{"title":"Read"}]',
+      tags: '[{"title":"Home"}]',
+      todos: '[{"title":"Call mum"}]',
+      routineScheduleOrderList: '["s1"]',
+      routineScheduleActivities: '[]',
+      'routineScheduleByTime.s1|08:00:00.timeline': '[]',
+      'routineScheduleByTime.s2.timeline': '[]',
+      dark_mode: 'dark',
+      start_weekday: 'mon',
+      today_completed_tasks_confirm_notification_enabled: true,
+      newTodoActivities: '[{"todoClientId":"t1","doneAt":"2025-03-05","updatedAt":1}]',
+      newRoutineScheduleActivities: '[]',
+    });
+    const { bridge } = fixture({}, store);
+    const redraws = vi.spyOn(bridge, 'updateWidgets');
+    await bridge.clearAccountData();
+    expect([...store.keys()].sort()).toEqual([
+      'dark_mode',
+      'newRoutineScheduleActivities',
+      'newTodoActivities',
+      'start_weekday',
+      'today_completed_tasks_confirm_notification_enabled',
+    ]);
+    expect(redraws).toHaveBeenCalledWith({
+      dailyProgressWidget: true,
+      routineListWidget: true,
+      todoListWidget: true,
+      heatmapWidget: true,
+    });
+  });
+});
+
 describe('settings', () => {
   it('writes the display settings, then redraws the kinds each concerns; the savers fall back on the preferences', async () => {
     vi.useFakeTimers();

@@ -22,7 +22,12 @@ import type { WeekDay } from '../class/week_day';
 import { dateToString } from '../graphql/model/scalars';
 import { Fragment$TaskScheduleActivity } from '../graphql/query/task';
 import { auditMap } from '../extension/audit';
-import { getHistories, type ScheduleHistories, timelineWidgetKey } from '../model/schedule_histories';
+import {
+  getHistories,
+  type ScheduleHistories,
+  TIMELINE_WIDGET_KEY_PREFIX,
+  timelineWidgetKey,
+} from '../model/schedule_histories';
 import type { Task } from '../model/task';
 import { TaskScheduleActivity } from '../model/task_schedule_activity';
 import { getHomeWidgetHost, type HomeWidgetHost } from '../platform/home_widget/home_widget_host';
@@ -35,7 +40,7 @@ import { TaskSelector } from '../store/selector/task_selector';
 import { UserSelector } from '../store/selector/user_selector';
 import type { DateTime } from '../util/date_time';
 import { FifoMutex } from '../util/fifo_mutex';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { DBServiceTodoExt } from './db_service_todo_ext';
 import {
   type HomeWidgetBridgeApi,
@@ -59,6 +64,16 @@ export const HomeWidgetKey = {
   todayCompletedTasksConfirmNotificationTime: 'today_completed_tasks_confirm_notification_time',
   todayCompletedTasksConfirmNotificationEnabled: 'today_completed_tasks_confirm_notification_enabled',
 } as const;
+
+/** The keys that hold the signed-in account's data (the rest are display settings and queues). */
+const ACCOUNT_KEYS: ReadonlyArray<string> = [
+  HomeWidgetKey.userId,
+  HomeWidgetKey.routines,
+  HomeWidgetKey.tags,
+  HomeWidgetKey.todos,
+  HomeWidgetKey.routineScheduleOrderList,
+  HomeWidgetKey.routineScheduleActivities,
+];
 
 /** Each kind's redraw target and merge window. */
 export const homeWidgetTargets: Readonly<
@@ -331,6 +346,34 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
 
   clearRoutineScheduleActivities(): Promise<void> {
     return this.store.setText(HomeWidgetKey.routineScheduleActivities, '[]');
+  }
+
+  /**
+   * Removes what the widgets hold of the account (its id, routine, tag and
+   * to-do texts, orders, records and timelines) at sign-out, so a signed-out
+   * browser keeps none of it. The display settings stay, and so do the
+   * queued completions: they are the user's taps, imported at the next sign-in.
+   * Runs under the writers' locks, so a rewrite in flight cannot put them back.
+   */
+  async clearAccountData(): Promise<void> {
+    await this._syncTodosLock.synchronized(() =>
+      this._syncRoutineTimelineLock.synchronized(() =>
+        this._syncRoutineScheduleActivitiesLock.synchronized(async () => {
+          const store = this.store;
+          const timelines =
+            store.getTextsStartingWith === undefined
+              ? []
+              : [...(await store.getTextsStartingWith(TIMELINE_WIDGET_KEY_PREFIX)).keys()];
+          await store.setAll([...ACCOUNT_KEYS, ...timelines].map((key) => [key, null] as const));
+        }),
+      ),
+    );
+    this.updateWidgets({
+      dailyProgressWidget: true,
+      routineListWidget: true,
+      todoListWidget: true,
+      heatmapWidget: true,
+    });
   }
 
   // ---- settings ----

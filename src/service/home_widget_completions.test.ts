@@ -170,6 +170,24 @@ describe('the to-do import', () => {
     expect((await queues.getNewTodoActivities()).map((a) => a.updatedAt)).toEqual([300]);
   });
 
+  it('a page closed between the commit and the removal: the second import changes nothing and sends nothing again', async () => {
+    const { queues, db, target, store } = setUp();
+    await addTodo(db, 't1', { updatedAt: 100 });
+    await queues.addNewTodoActivity(new NewTodoActivity('t1', '2025-03-04', 200));
+    const queued = await store.getText(NEW_TODO_ACTIVITIES_KEY);
+    await queues.syncNewTodoActivities(target);
+    // The sync sent the row and the server confirmed it.
+    await db.managers.todo
+      .filter((f) => f.clientId.equals('t1'))
+      .update((o) => o({ syncedAt: new Value<DateTime | null>(seconds(200)) }));
+    await store.setText(NEW_TODO_ACTIVITIES_KEY, queued);
+    await queues.syncNewTodoActivities(target);
+    const row = await todoRow(db, 't1');
+    expect([row.doneAt, row.updatedAt.millisecondsSinceEpoch / 1000]).toEqual(['2025-03-04', 200]);
+    expect(new Todo(row).isSyncUpdate).toBe(false);
+    expect(await store.getText(NEW_TODO_ACTIVITIES_KEY)).toBe('[]');
+  });
+
   it('a failing write leaves the queue as it was and passes the error on', async () => {
     const { queues, db, target } = setUp();
     await queues.addNewTodoActivity(new NewTodoActivity('t1', '2025-03-04', 200));
@@ -198,6 +216,38 @@ describe('the routine import', () => {
       ['2025-03-05', null, '2025-03-03', '2025-03-10'],
       ['2025-03-10', 'server-1', null, null],
     ]);
+  });
+
+  it('a page closed between the commit and the removal: the second import keeps the sent record and what came after', async () => {
+    const { queues, db, target, store } = setUp();
+    await queues.addNewRoutineScheduleActivity(
+      routineActivity({ date: '2025-03-05', periodFrom: '2025-03-03', periodTo: '2025-03-10' }),
+    );
+    const queued = await store.getText(NEW_ROUTINE_SCHEDULE_ACTIVITIES_KEY);
+    await queues.syncNewRoutineScheduleActivities(target);
+    // The sync sent the record, and the user then completed another day of the period in the app.
+    await db.managers.taskScheduleActivity
+      .filter((f) => f.date.equals('2025-03-05'))
+      .update((o) => o({ id: new Value<string | null>('server-2') }));
+    await db.managers.taskScheduleActivity.create(() =>
+      TaskScheduleActivityCompanion.insert({
+        userId: 'u',
+        scheduleId: 's1',
+        type: 'done',
+        date: '2025-03-06',
+        time: new Value(''),
+        active: new Value(true),
+        updatedAt: new Value(seconds(1_741_000_100)),
+        id: new Value<string | null>(null),
+      }),
+    );
+    await store.setText(NEW_ROUTINE_SCHEDULE_ACTIVITIES_KEY, queued);
+    expect(await queues.syncNewRoutineScheduleActivities(target)).toHaveLength(1);
+    expect((await records(db)).map((r) => [r.date, r.id])).toEqual([
+      ['2025-03-05', 'server-2'],
+      ['2025-03-06', null],
+    ]);
+    expect(await store.getText(NEW_ROUTINE_SCHEDULE_ACTIVITIES_KEY)).toBe('[]');
   });
 
   it('an "amount" deletes nothing and keeps no period; an entry replaces the record of its slot, sent or not', async () => {

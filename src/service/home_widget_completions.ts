@@ -7,6 +7,13 @@
 // the list, applies it and then removes, under that same lock, exactly the
 // entries it applied. An entry appended while an import was applying its
 // list so stays queued for the next import.
+//
+// The database and the widget store cannot commit together, so a page closed
+// after the import's commit and before its removal leaves the entries queued.
+// Applying an entry is therefore a no-op once it holds: a to-do already in the
+// state its last entry asks for, since that entry was recorded, is left alone, and a routine slot whose record
+// is as new as the entry or newer is not written again (nor its period
+// cleared), so a second import neither re-sends nor replaces what came after.
 import type { AppDatabase } from '../db/db';
 import { TaskScheduleActivityCompanion } from '../db/db_g';
 import { Value } from '../db/value';
@@ -22,7 +29,7 @@ import {
   todoCodec,
 } from '../platform/home_widget/completion_queue';
 import { DateTime } from '../util/date_time';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { FifoMutex } from '../util/fifo_mutex';
 import { DBServiceTaskExt } from './db_service_task_ext';
 
@@ -115,12 +122,16 @@ export class HomeWidgetCompletions extends CompletionQueues {
     return this._syncNewTodosLock.synchronized(async () => {
       const list = await this.getNewTodoActivities();
       if (list.length === 0) return [];
+      // Several entries of one to-do leave the last one's values: only that one is applied.
+      const last = new Map(list.map((entry) => [entry.todoClientId, entry]));
       await target.db.transaction(async (tx) => {
-        for (const entry of list) {
+        for (const entry of last.values()) {
           const rows = tx.managers.todo.filter((f) => f.clientId.equals(entry.todoClientId));
           const row = await rows.getSingleOrNull();
           if (row === null) continue;
           const recorded = entry.updatedAt * SECOND;
+          // Already in this state since the tap (this import ran before): nothing to change or send again.
+          if (row.doneAt === entry.doneAt && row.updatedAt.millisecondsSinceEpoch >= recorded) continue;
           const after = row.updatedAt.millisecondsSinceEpoch + SECOND;
           await rows.update((o) =>
             o({
@@ -147,7 +158,20 @@ export class HomeWidgetCompletions extends CompletionQueues {
       const scheduleIds = new Set(list.map((a) => a.scheduleId));
       try {
         await target.db.transaction(async (tx) => {
+          const pending: NewTaskScheduleActivity[] = [];
           for (const a of list) {
+            const slot = await tx.managers.taskScheduleActivity
+              .filter((f) =>
+                f.scheduleId
+                  .equals(a.f.scheduleId)
+                  .and(f.date.equals(a.f.date))
+                  .and(f.time.equals(a.f.time ?? '')),
+              )
+              .getSingleOrNull();
+            if (slot === null || slot.updatedAt.millisecondsSinceEpoch < a.f.updatedAt * SECOND)
+              pending.push(a);
+          }
+          for (const a of pending) {
             if (a.f.type !== 'done' || a.f.periodFrom === a.f.periodTo) continue;
             await DBServiceTaskExt.deleteTaskScheduleActivityBetween(tx, {
               userId: a.f.userId,
@@ -156,7 +180,9 @@ export class HomeWidgetCompletions extends CompletionQueues {
               to: a.f.periodTo,
             });
           }
-          await tx.managers.taskScheduleActivity.bulkCreate(() => list.map((a) => companionOf(a)));
+          if (pending.length > 0) {
+            await tx.managers.taskScheduleActivity.bulkCreate(() => pending.map((a) => companionOf(a)));
+          }
         });
       } finally {
         for (const id of scheduleIds) target.activityCache.clearSchedule(id);

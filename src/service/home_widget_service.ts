@@ -75,6 +75,8 @@ export interface HomeWidgetBridgeApi extends HomeWidgetSnapshotWriter {
   init(main: boolean): void;
   getRoutineScheduleActivities(): Promise<ReadonlyArray<TaskScheduleActivity>>;
   clearRoutineScheduleActivities(): Promise<void>;
+  /** Removes the account's data from the widget store (sign-out). */
+  clearAccountData(): Promise<void>;
   updateDarkMode(mode: DarkMode): Promise<void>;
   updateTimePattern(pattern: TimePattern): Promise<void>;
   updateStartWeekday(weekday: WeekDay): Promise<void>;
@@ -279,6 +281,12 @@ export class _HomeWidgetService extends _HomeWidgetServiceLazySync implements Ho
   }
   clearRoutineScheduleActivities(): Promise<void> {
     return this._bridge?.clearRoutineScheduleActivities() ?? Promise.resolve();
+  }
+
+  /** Sign-out: the marks of the old account go, and its data leaves the widget store. */
+  clearAccountData(): Promise<void> {
+    this.clearShouldSyncTaskSchedules();
+    return this._bridge?.clearAccountData() ?? Promise.resolve();
   }
   updateDarkMode(mode: DarkMode): Promise<void> {
     return this._bridge?.updateDarkMode(mode) ?? Promise.resolve();

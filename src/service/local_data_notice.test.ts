@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LOCAL_DATA_RESTORING_TEXT, LocalDataNotice } from './local_data_notice';
+import { LocalDataNotice } from './local_data_notice';
+import { shellText } from './shell_texts';
 import { SentryService } from './sentry_service';
 
 describe('LocalDataNotice', () => {
@@ -17,8 +18,8 @@ describe('LocalDataNotice', () => {
     );
     LocalDataNotice.shown();
     expect(seen).toEqual([false, true, false]);
-    expect(LOCAL_DATA_RESTORING_TEXT.en).toMatch(/restored from the server/);
-    expect(LOCAL_DATA_RESTORING_TEXT.ko).toMatch(/서버/);
+    expect(shellText('localDataRestoring', 'en')).toMatch(/restored from the server/);
+    expect(shellText('localDataRestoring', 'ko')).toMatch(/서버/);
     subscription.unsubscribe();
     capture.mockRestore();
     error.mockRestore();

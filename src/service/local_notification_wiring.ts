@@ -9,7 +9,7 @@ import { webReminders } from '../platform/reminders/web_reminders';
 import { WebTimeZone } from '../platform/time_zone/time_zone';
 import { systemClock } from '../util/clock';
 import { timeToString } from '../graphql/model/scalars';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { AlarmService } from './alarm_service';
 import { EventService } from './event_service';
 import { I18nService } from './i18n_service';

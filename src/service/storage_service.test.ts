@@ -178,6 +178,35 @@ describe('StorageService rules', () => {
     expect(storage.todayScheduledTasksNotificationTimeLocal.hour).toBe(8);
   });
 
+  // [stored text, what the day end, the morning and the evening summary read, damaged]
+  it.each([
+    ['07:30:00', ['07:30:00', '07:30:00', '07:30:00'], false],
+    ['23:59:59', ['23:59:59', '23:59:59', '23:59:59'], false],
+    ['00:00:00', ['00:00:00', '00:00:00', '00:00:00'], false],
+    ['24:00:00', ['02:00:00', '08:00:00', '22:00:00'], true],
+    ['25:00:00', ['02:00:00', '08:00:00', '22:00:00'], true],
+    ['08:60:00', ['02:00:00', '08:00:00', '22:00:00'], true],
+    ['08:00:60', ['02:00:00', '08:00:00', '22:00:00'], true],
+    ['99:99:99', ['02:00:00', '08:00:00', '22:00:00'], true],
+    ['8:00', ['02:00:00', '08:00:00', '22:00:00'], true],
+  ] as const)('a stored time of %s reads as %j (damaged: %s)', (text, read, damaged) => {
+    const { storage } = device({
+      [key(StorageKey.dayEndTime)]: text,
+      [key(StorageKey.todayScheduledTasksNotificationTime)]: text,
+      [key(StorageKey.todayCompletedTasksConfirmNotificationTime)]: text,
+    });
+    const hms = (t: DateTime) =>
+      [t.hour, t.minute, t.second].map((n) => String(n).padStart(2, '0')).join(':');
+    expect([
+      storage.dayEndTimeText,
+      hms(storage.todayScheduledTasksNotificationTimeUTC),
+      hms(storage.todayCompletedTasksConfirmNotificationTimeLocal),
+    ]).toEqual(read);
+    expect(hms(storage.dayEndTime)).toBe(read[0]);
+    // Every read of a damaged value is reported, like any other damaged preference.
+    expect(reports).toHaveLength(damaged ? 4 : 0);
+  });
+
   it('copies the evening summary settings to the widgets after the write', async () => {
     const copied: unknown[] = [];
     const storage = new _StorageService(new MemoryPreferences(), {

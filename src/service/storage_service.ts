@@ -12,23 +12,16 @@ import { type TimePattern, timePatternMap } from '../class/time_pattern';
 import { type TodayNotificationTarget, todayNotificationTargetMap } from '../class/today_notification_target';
 import { type WeekDay, weekDayStrMap } from '../class/week_day';
 import { timeFromJson, timeFromJsonUTC, timeToString } from '../graphql/model/scalars';
-import { setSampleRoutineColorProvider } from '../model/sample_routine';
 import { type ColorSet, colorSetByName } from '../pkg/ui/color_set';
-import { setDarkModeProvider } from '../pkg/ui/palette';
 import { PreferenceFormatError, type Preferences } from '../platform/preferences/preferences';
 import { openWebPreferences } from '../platform/preferences/web_preferences';
-import type { AppStore, AppStoreOptions } from '../store/app_store';
-import { RootState } from '../store/root_state';
 import type { TokenStore } from '../store/dependencies';
 import { type Clock, systemClock } from '../util/clock';
-import { ConfigSelector } from '../store/selector/config_selector';
 import { DateTime } from '../util/date_time';
 import { getSystemStartWeekday } from '../util/date_util';
-import { traceError } from '../util/error_util';
+import { traceError } from './error_service';
 import { randInt, uuidV4 } from '../util/util';
 import { EnvService } from './env_service';
-import { ReduxService } from './redux_service';
-import { setScheduleTimePatternProvider } from './schedule_i18n_service';
 import { SecureStorageService } from './secure_storage_service';
 
 /** The names of the dates kept under `StorageKey.dates`. */
@@ -76,8 +69,6 @@ export class StorageAlreadyInitError extends Error {
 export interface StorageInitOptions {
   /** The preferences to run on; null runs without any. Default: none in the test environment, else the browser's. */
   readonly preferences?: Preferences | null;
-  /** Passed to the store that `init` creates. */
-  readonly store?: Omit<AppStoreOptions, 'initialState'>;
 }
 
 const noWidgetSettings: WidgetSettingsMirror = {
@@ -88,10 +79,20 @@ const noWidgetSettings: WidgetSettingsMirror = {
 function defaultDeps(): StorageServiceDeps {
   // The clock is read at each call: the process-wide instance below is built while the
   // store's modules, which define `systemClock`, may still be loading.
-  return { tokenStore: SecureStorageService, widgetSettings: noWidgetSettings, clock: { now: () => systemClock.now() } };
+  return {
+    tokenStore: SecureStorageService,
+    widgetSettings: noWidgetSettings,
+    clock: { now: () => systemClock.now() },
+  };
 }
 
 type JsonMap = Record<string, unknown>;
+
+/** "HH:mm:ss" with every part in range: "25:00:00" would otherwise read as 01:00 the next day. */
+function isTimeOfDay(text: string): boolean {
+  const m = /^(\d\d):(\d\d):(\d\d)$/.exec(text);
+  return m !== null && Number(m[1]) < 24 && Number(m[2]) < 60 && Number(m[3]) < 60;
+}
 
 const keyText = StorageKeyExt.text;
 const TAG = 'StorageService';
@@ -128,31 +129,36 @@ export class _StorageService {
   }
 
   /**
-   * The start-up step: keeps the preferences, creates the store (its initial
-   * state reads them), marks a fresh install, removes a sign-in token left
-   * over from an earlier installation before anything can send it, and
-   * connects the colour, time-pattern and dark-mode seams.
+   * The start-up step: keeps the preferences, marks a fresh install and
+   * removes a sign-in token left over from an earlier installation before
+   * anything can send it. The start-up creates the store over them after.
    */
-  async init(options: StorageInitOptions = {}): Promise<AppStore> {
+  async init(options: StorageInitOptions = {}): Promise<void> {
     if (this._prefs !== undefined) throw new StorageAlreadyInitError();
     if (options.preferences !== undefined) this._prefs = options.preferences;
     else this._prefs = EnvService.isTestEnv ? null : openWebPreferences();
     SecureStorageService.configure({
-      flags: { setHasToken: (value) => this.setBool(StorageKey.hasToken, value) },
+      flags: { setHasToken: (value) => this.setHasToken(value) },
     });
-    const store = ReduxService.init({
-      ...options.store,
-      initialState: RootState.initial({ storage: this, clock: this._deps.clock }),
-    });
-    setSampleRoutineColorProvider(() => this.randomColor);
-    setScheduleTimePatternProvider(() => ConfigSelector.timePattern(ReduxService.store.state));
-    setDarkModeProvider(() => ConfigSelector.darkMode(ReduxService.store.state));
-    if (this.getString(StorageKey.version) === null) {
+    await this.startTokenMirror();
+  }
+
+  /**
+   * The token half of `init`. Without a stored version this is a fresh
+   * install, but only preferences that keep what is written can tell: where
+   * they cannot be written (none, refused, a full quota) every start would
+   * look fresh and sign the user out, so the secure store answers instead.
+   */
+  async startTokenMirror(): Promise<void> {
+    if (this.getString(StorageKey.version) === null && (await this.setBool(StorageKey.hasToken, false))) {
       this._tokenFlag = false;
-      void this.setBool(StorageKey.hasToken, false);
     }
     await this.dropLeftoverToken();
-    return store;
+  }
+
+  /** The clock the store's initial state reads "today" from. */
+  get clock(): Clock {
+    return this._deps.clock;
   }
 
   // A token in the secure store survives a reinstall on some platforms;
@@ -322,7 +328,7 @@ export class _StorageService {
   // A stored time that is not "HH:mm:ss" reads as the default.
   private timeText(key: StorageKey, fallback: string): string {
     const text = this.getString(key);
-    if (text !== null && /^\d\d:\d\d:\d\d$/.test(text)) return text;
+    if (text !== null && isTimeOfDay(text)) return text;
     if (text !== null) traceError(TAG, new PreferenceFormatError(keyText(key), 'a time of day'));
     return fallback;
   }
@@ -429,14 +435,29 @@ export class _StorageService {
     return id;
   }
 
-  /** Whether a sign-in token exists: the mirror, else the fresh-install flag, else the secure store once. */
+  /**
+   * Whether a sign-in token exists: what this run already knows (a fresh
+   * install, a sign-in or sign-out, an earlier answer of the secure store),
+   * else the stored mirror, else the secure store. The run's own knowledge
+   * comes first because a mirror write may have failed and left it stale.
+   * A failing secure-store read rejects; the route guard decides what then.
+   */
   async hasToken(): Promise<boolean> {
+    if (this._tokenFlag !== null) return this._tokenFlag;
     const stored = this.getBool(StorageKey.hasToken);
     if (stored !== null) return stored;
-    if (this._tokenFlag !== null) return this._tokenFlag;
     const exists = (await this._deps.tokenStore.token) !== null;
+    // A sign-in or sign-out while the read ran has the last word.
+    if (this._tokenFlag !== null) return this._tokenFlag;
+    this._tokenFlag = exists;
     void this.setBool(StorageKey.hasToken, exists);
     return exists;
+  }
+
+  /** The secure store's mirror: kept in this run at once, and in the preferences when they take it. */
+  setHasToken(value: boolean): Promise<boolean> {
+    this._tokenFlag = value;
+    return this.setBool(StorageKey.hasToken, value);
   }
 
   // ---- dates and JSON maps ----

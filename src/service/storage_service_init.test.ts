@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { initStorageAndStore } from '../entry_point';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { healthCheck } from '../api/health';
 import { startLoopback, testClient } from '../graphql/client/loopback_test_support';
@@ -27,7 +28,7 @@ describe('StorageService.init', () => {
     SecureStorageService.configure({ store: secure });
     const prefs = new MemoryPreferences();
 
-    const store = await StorageService.init({ preferences: prefs });
+    const store = await initStorageAndStore({ preferences: prefs });
 
     expect(prefs.getBool('StorageKey.hasToken')).toBe(false);
     expect(await StorageService.hasToken()).toBe(false);
@@ -47,7 +48,7 @@ describe('StorageService.init', () => {
     await SecureStorageService.setToken('new-token');
     expect(prefs.getBool('StorageKey.hasToken')).toBe(true);
 
-    await expect(StorageService.init({ preferences: prefs })).rejects.toThrow(StorageAlreadyInitError);
+    await expect(initStorageAndStore({ preferences: prefs })).rejects.toThrow(StorageAlreadyInitError);
   });
 
   it('without a stored mirror after an earlier version, asks the secure store once and stores the answer', async () => {

@@ -4,7 +4,8 @@
 import type { ReactNode } from 'react';
 import { defaultToastConfig, type ToastConfig } from '../pkg/toast/toast_config';
 import { AsyncCancelAction } from '../store/action/action';
-import { errorText, handleCommonErrors, stackTraceOf, traceError } from '../util/error_util';
+import { errorText, stackTraceOf } from '../util/error_util';
+import { handleCommonErrors, traceError } from './error_service';
 import { I18nService } from './i18n_service';
 
 export type ToastKind = 'success' | 'warning';

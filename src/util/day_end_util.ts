@@ -2,7 +2,6 @@
 // hooks. Both are shared by the hooks, the home-tab slice and the sync.
 import { StorageKey } from '../class/storage_key';
 import { timeToString } from '../graphql/model/scalars';
-import { StorageService, type _StorageService } from '../service/storage_service';
 import { DateTime } from './date_time';
 import { isTimeAfter } from './date_util';
 
@@ -20,11 +19,12 @@ export function calcTodayFromDayEndTime(now: DateTime, dayEndTime: DateTime): Da
 /**
  * Whether more than `intervalMs` has passed since the instant stored under
  * `StorageKey.lastResumedDate`; true without an interval or without a stored
- * instant. Exactly the interval is not more.
+ * instant. Exactly the interval is not more. The caller hands in the
+ * preferences it reads.
  */
 export function isAfterInterval(
   intervalMs: number | null | undefined,
-  storage: _StorageService = StorageService,
+  storage: { getString(key: StorageKey): string | null },
   now: DateTime = DateTime.now(),
 ): boolean {
   if (intervalMs === null || intervalMs === undefined) return true;

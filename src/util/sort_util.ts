@@ -10,7 +10,7 @@
 import { timeFromJsonUTC, timeToString } from '../graphql/model/scalars';
 import type { DateTime } from './date_time';
 import { getClosestDate } from './date_util';
-import { traceError } from './error_util';
+import { traceError } from '../service/error_service';
 
 // ------------------------------------------------------------------ helpers
 

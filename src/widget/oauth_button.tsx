@@ -17,7 +17,8 @@ import type { AppStore } from '../store/app_store';
 import { User$OAuthRequest } from '../store/action/user_action';
 import { dispatchFuture } from '../store/dispatch_future';
 import { useStore } from '../store/store_context';
-import { errorText, isNetworkError, traceError } from '../util/error_util';
+import { errorText, isNetworkError } from '../util/error_util';
+import { traceError } from '../service/error_service';
 import { oauthIcons } from './oauth_icons';
 import styles from './oauth_button.module.css';
 

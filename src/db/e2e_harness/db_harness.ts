@@ -23,8 +23,10 @@ const params = new URLSearchParams(location.search);
 // ?wal=1 or ?wal=0 picks the journal for comparisons; without it the application's default applies.
 const walParam = params.get('wal');
 const fileName = params.get('file') ?? undefined;
-// ?damage=1 first puts a file that is not a database where the database will open.
+// ?damage=1 first puts a file that is not a database where the database will open;
+// ?damage=only puts it there and opens nothing, for the application's own start to find.
 const damage = params.get('damage') === '1';
+const damageOnly = params.get('damage') === 'only';
 const movedAside: string[] = [];
 const bench = params.get('bench') === '1';
 // ?exclusive=0 measures the default locking against the application's exclusive one.
@@ -233,10 +235,10 @@ declare global {
 }
 
 window.tavroDbHarness = harness;
-(damage ? plantDamagedFile(db.connection.fileName) : Promise.resolve())
-  .then(() => harness.openInfo())
-  .then((info) => {
-    document.getElementById('status')!.textContent = `ready ${JSON.stringify(info)}`;
+(damage || damageOnly ? plantDamagedFile(db.connection.fileName) : Promise.resolve())
+  .then(async () => (damageOnly ? 'planted' : `ready ${JSON.stringify(await harness.openInfo())}`))
+  .then((status) => {
+    document.getElementById('status')!.textContent = status;
   })
   .catch((e: unknown) => {
     document.getElementById('status')!.textContent = `error ${e instanceof Error ? e.message : String(e)}`;

@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { print } from 'graphql';
-import { createStore, entries } from 'idb-keyval';
+import { createStore, entries, get, set } from 'idb-keyval';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   documentNodeMutationDeleteUser,
@@ -10,9 +10,11 @@ import {
   documentNodeQueryHealth,
   documentNodeQueryIsExistingUser,
 } from '../query/documents';
+import { _parserFn$Query$CurrentUser } from '../query/user';
 import { hasErrorCode, OperationException, parseQueryResult } from '../result';
 import type { JsonMap } from '../result';
-import { handleCommonErrors, isNetworkError } from '../../util/error_util';
+import { isNetworkError } from '../../util/error_util';
+import { handleCommonErrors } from '../../service/error_service';
 import { freshBoxName, registerUser, startLoopback, testClient } from './loopback_test_support';
 import type { Loopback } from './loopback_test_support';
 import {
@@ -379,6 +381,39 @@ describe('the persisted cache', () => {
     expect(miss.data).toBeNull();
     expect(miss.exception?.linkException).toBeInstanceOf(CacheMissException);
     expect(() => parseQueryResult(miss)).toThrow(OperationException);
+  });
+
+  it('a stored record with a field of the wrong type is a miss: it goes with what points at it, and the network fills it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const token = await registerUser(testClient(loopback), loopback, 'typed@example.com');
+    const boxName = freshBoxName();
+    const first = testClient(loopback, { token, boxName });
+    const typed = (fetchPolicy: FetchPolicy) =>
+      new QueryOptions({
+        document: documentNodeQueryCurrentUser,
+        parserFn: _parserFn$Query$CurrentUser,
+        fetchPolicy,
+      });
+    const fetched = parseQueryResult(await first.query(typed('network-only')));
+    await first.cache.flush();
+    const userKey = `User:${fetched.currentUser?.id ?? ''}`;
+    const raw = createStore(boxName, 'records');
+    await set(userKey, { ...(await get<JsonMap>(userKey, raw)), email: 7 }, raw);
+
+    const cache = new PersistedInMemoryCache(new IndexedDBCacheBox(boxName));
+    await cache.restoreFromBox();
+    const restarted = new GQLClient({ ...first.config, cache });
+    const miss = await restarted.query(typed('cache-only'));
+    expect(miss.exception?.linkException).toBeInstanceOf(CacheMissException);
+    await cache.flush();
+    const box = await boxContent(boxName);
+    expect(Object.keys(box)).toEqual(['Query']);
+    expect(box.Query).toEqual({ __typename: 'Query' });
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/damaged cache record/));
+
+    expect(parseQueryResult(await restarted.query(typed('network-only')))).toEqual(fetched);
+    expect(parseQueryResult(await restarted.query(typed('cache-only')))).toEqual(fetched);
+    warn.mockRestore();
   });
 
   it('a cache-only read of a part of a cached answer is a miss, not a partial answer', async () => {

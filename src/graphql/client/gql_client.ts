@@ -7,6 +7,7 @@ import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { ApolloLink } from '@apollo/client/link';
 import { Kind } from 'graphql';
 import type { DocumentNode } from 'graphql';
+import { RecordParseError } from '../model/record_fields';
 import { OperationException, QueryResult } from '../result';
 import type { JsonMap } from '../result';
 import { createAuthLink } from './auth_link';
@@ -87,7 +88,10 @@ export class GQLClient {
     if (fetchPolicy === 'cache-only') {
       // At start-up the kept lists come from the snapshot, before the full restore.
       const snapshot = this.config.cache.snapshotAnswer(options.document);
-      if (snapshot !== null) return new QueryResult(snapshot as JsonMap, null, options.parserFn);
+      if (snapshot !== null) {
+        const served = this.checked(new QueryResult(snapshot as JsonMap, null, options.parserFn));
+        if (served !== null) return served;
+      }
       await this.config.cache.whenRestored();
       return this.readCache(options);
     }
@@ -148,13 +152,32 @@ export class GQLClient {
       optimistic: false,
     });
     if (!diff.complete || diff.result == null) {
-      const missing = diff.missing?.message ?? null;
-      const exception = new OperationException({
-        linkException: new CacheMissException(operationNameOf(options.document), missing),
-      });
-      return new QueryResult<T>(null, exception, options.parserFn);
+      return this.miss(options, diff.missing?.message ?? null);
     }
-    return new QueryResult(diff.result, null, options.parserFn);
+    return this.checked(new QueryResult(diff.result, null, options.parserFn)) ?? this.miss(options, null);
+  }
+
+  /**
+   * The cached answer parsed up front: one that does not parse is a damaged
+   * record, dropped from the cache (null here), so the caller gets a miss and
+   * falls back to the network instead of a parse failure.
+   */
+  private checked<T>(result: QueryResult<T>): QueryResult<T> | null {
+    try {
+      void result.parsedData;
+      return result;
+    } catch (e) {
+      if (!(e instanceof RecordParseError)) throw e;
+      this.config.cache.dropDamagedAnswer(result.data, e);
+      return null;
+    }
+  }
+
+  private miss<T>(options: QueryOptions<T>, missing: string | null): QueryResult<T> {
+    const exception = new OperationException({
+      linkException: new CacheMissException(operationNameOf(options.document), missing),
+    });
+    return new QueryResult<T>(null, exception, options.parserFn);
   }
 
   private contextOf(document: DocumentNode, extra: JsonMap | null): Record<string, unknown> {

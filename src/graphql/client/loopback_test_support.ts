@@ -5,7 +5,7 @@ import { createServer, request as httpRequest } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { startServer } from '../../../server/app';
-import type { RunningServer } from '../../../server/app';
+import type { RunningServer, ServerOptions } from '../../../server/app';
 import { TestHooksClient } from '../../../server/test_hooks_client';
 import {
   documentNodeMutationCreateUser,
@@ -36,8 +36,8 @@ export interface Loopback {
   close(): Promise<void>;
 }
 
-export async function startLoopback(): Promise<Loopback> {
-  const server = await startServer({ port: 0, mode: 'test' });
+export async function startLoopback(options: Partial<ServerOptions> = {}): Promise<Loopback> {
+  const server = await startServer({ port: 0, mode: 'test', ...options });
   const requests: RecordedRequest[] = [];
   const recorder = createServer((req, res) => {
     const chunks: Buffer[] = [];

@@ -17,7 +17,7 @@ import type { InMemoryCacheConfig, NormalizedCacheObject, StoreObject } from '@a
 import { Kind, type DocumentNode } from 'graphql';
 import { clear, createStore, entries, get, promisifyRequest } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
-import { isJsonMap } from '../model/record_fields';
+import { isJsonMap, type RecordParseError } from '../model/record_fields';
 
 /** The key-value box that holds the cache records. */
 export const GRAPHQL_CLIENT_STORE = 'graphqlClientStore';
@@ -115,7 +115,8 @@ function operationNameOf(document: DocumentNode): string | null {
 
 /** A snapshot as the box holds it, or null when the entry is damaged. */
 function readSnapshot(value: unknown): Record<string, unknown> | null {
-  if (!isJsonMap(value) || value.version !== SNAPSHOT_VERSION || typeof value.answers !== 'string') return null;
+  if (!isJsonMap(value) || value.version !== SNAPSHOT_VERSION || typeof value.answers !== 'string')
+    return null;
   let answers: unknown;
   try {
     answers = JSON.parse(value.answers);
@@ -123,7 +124,7 @@ function readSnapshot(value: unknown): Record<string, unknown> | null {
     return null;
   }
   if (!isJsonMap(answers)) return null;
-  return Object.values(answers).every(isJsonMap) ? (answers) : null;
+  return Object.values(answers).every(isJsonMap) ? answers : null;
 }
 
 export interface PersistedCacheOptions {
@@ -336,6 +337,35 @@ export class PersistedInMemoryCache extends InMemoryCache {
       this.enqueue(() => this.box.apply(puts, damaged));
     }
     return Object.keys(this.persisted).length;
+  }
+
+  /**
+   * An answer read from the cache held a value of the wrong type (a box
+   * written by an older build, or damaged on disk). The record that holds it,
+   * the innermost one on the error's path, is dropped with the fields that
+   * point at it, in the cache and in the box, so the read is a miss and the
+   * network fills it; without a record on the path, the query's root field goes.
+   * The snapshot is no longer served, since it may hold the same value.
+   */
+  dropDamagedAnswer(answer: unknown, error: RecordParseError): void {
+    console.warn(`[PersistedInMemoryCache] dropped a damaged cache record (${error.message})`);
+    this.servedSnapshot = null;
+    let value: unknown = answer;
+    let damaged: string | undefined;
+    for (const segment of error.path) {
+      if (typeof value !== 'object' || value === null) break;
+      value = (value as Record<string | number, unknown>)[segment];
+      if (isJsonMap(value)) damaged = this.identify(value as StoreObject) ?? damaged;
+    }
+    if (damaged === undefined) {
+      const root = error.path[0];
+      if (typeof root === 'string') this.evict({ id: 'ROOT_QUERY', fieldName: root });
+      return;
+    }
+    const data = this.extract(false);
+    delete data[damaged];
+    dropReferencesTo(data, new Set([damaged]));
+    this.restore(data);
   }
 
   /** Empties the cache and every record of the box. */

@@ -19,7 +19,7 @@ import type { AppStore } from '../../store/app_store';
 import { AppSelector } from '../../store/selector/app_selector';
 import { useStore } from '../../store/store_context';
 import { isAfterInterval } from '../../util/day_end_util';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 import { useCallWhenResumed } from '../common/time_hooks';
 
 const SECOND = 1000;

@@ -19,7 +19,7 @@ import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { AppLifecycleState, type LifecycleSource } from '../../platform/lifecycle/lifecycle';
 import { RouterService } from '../../screen/router/router_service';
 import { AlarmService } from '../../service/alarm_service';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 import { RoutineScheduleDialog } from '../../widget/schedule_dialog/routine_schedule_dialog';
 import { TodoScheduleDialog } from '../../widget/schedule_dialog/todo_schedule_dialog';
 

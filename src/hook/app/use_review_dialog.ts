@@ -10,5 +10,6 @@ export function useReviewDialog(service: _ReviewService = ReviewService): () => 
   const routines = useSelector(TaskSelector.routineList);
   const isMounted = useIsMounted();
   // Keyed on the routine list, which a completion on the card changes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the routine list is the key on purpose: a completion changes it
   return useCallback(() => service.checkReviewDialog(isMounted), [routines, service, isMounted]);
 }

@@ -25,7 +25,7 @@ import { useStore } from '../../store/store_context';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import { DateTime } from '../../util/date_time';
 import type { WeekDay } from '../../class/week_day';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 
 /** The address parameter a widget's launch link arrives in. */
 export const WIDGET_LAUNCH_PARAM = 'widget_launch_uri';

@@ -23,7 +23,7 @@ import { StoreProvider } from '../../store/store_context';
 import { deferred } from '../../store/test/store_fixture';
 import { routine } from '../../store/test/routine_fixture';
 import { DateTime } from '../../util/date_time';
-import { configureErrorUtil } from '../../util/error_util';
+import { configureErrorUtil } from '../../service/error_service';
 import {
   DatabaseContext,
   RoutineProgress,

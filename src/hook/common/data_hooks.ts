@@ -25,7 +25,7 @@ import { TaskSelector } from '../../store/selector/task_selector';
 import { useStore } from '../../store/store_context';
 import { useSelector } from '../../store/use_selector';
 import type { DateTime } from '../../util/date_time';
-import { onlyOnline, traceError } from '../../util/error_util';
+import { onlyOnline, traceError } from '../../service/error_service';
 import { sortRoutines } from '../../util/sort_util';
 
 /** The database the hooks below read; tests provide one of their own. */

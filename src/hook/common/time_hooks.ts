@@ -128,6 +128,7 @@ export function useCallWhenResumed(callback: () => void, options: CallWhenResume
     }
     box.first = false;
     return register({ store, interval, run: () => box.callback() });
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the box and the held values are one object for the view's whole life
   }, [store, interval]);
 }
 
@@ -232,6 +233,7 @@ export function useTodayUTC(): DateTime {
       stopResume();
     };
     // The basis is the same object for the view's whole life.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the box and the held values are one object for the view's whole life
   }, [store]);
   return b.today;
 }
@@ -256,6 +258,7 @@ export function useDateUTC(): DateTime {
         },
       }),
     // The held date is the same object for the view's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the box and the held values are one object for the view's whole life
     [store],
   );
   return shown.date;

@@ -10,12 +10,12 @@
 //   costs to re-render the same number of views.
 // Every view renders one text of the same form, so the bare views differ from
 // the others only by the hooks (a text of several parts is a text node each).
+import { initStorageAndStore } from '../../entry_point';
 import { useLayoutEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { dateToString } from '../../graphql/model/scalars';
 import { DateTime } from '../../util/date_time';
-import { StorageService } from '../../service/storage_service';
 import { useCallWhenResumed, useDateUTC, useNowResumed, useTodayUTC } from '../common/time_hooks';
 
 declare global {
@@ -68,7 +68,7 @@ function Bare({ index }: { index: number }) {
 const View = kind === 'bare' ? Bare : kind === 'sameDay' ? SameDay : AllHooks;
 
 async function start() {
-  await StorageService.init();
+  await initStorageAndStore();
   const root = document.getElementById('root');
   if (root === null) throw new Error('The page has no #root element');
   createRoot(root).render(

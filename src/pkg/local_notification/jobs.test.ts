@@ -235,3 +235,70 @@ describe('across midnight', () => {
     ).toEqual(['routineReminder 2025-01-07 23:35:00', 'routine 2025-01-08 00:05:00']);
   });
 });
+
+describe('a cycle with two times, one of them completed', () => {
+  /** The day's summaries as "kind [cycle@time,...]". */
+  const summariesOn = (w: ReminderWorld, day: string): string[] =>
+    w.scheduler.requests
+      .map((r) => LocalNotificationPayload.tryParse(r.payload)!.toJson())
+      .filter((j) => j.scheduledDate === day && Array.isArray(j.schedules))
+      .map((j) => {
+        const rows = j.schedules as Array<{ scheduleId: string; time: string | null }>;
+        return `${String(j.type)} [${rows.map((x) => `${x.scheduleId}@${x.time ?? '-'}`).join(',')}]`;
+      });
+
+  // Built inside each test: a cycle's times are read in the zone set above.
+  const twoSlots = () =>
+    reminderRoutine({
+      id: 'r1',
+      title: 'Water',
+      cycles: [{ id: 'r1-s', times: ['08:00:00', '20:00:00'] }],
+    });
+
+  it.each([
+    {
+      done: '08:00:00',
+      rows: ['todayScheduledRoutines [r1-s@20:00:00]', 'todayCompletedRoutinesConfirm [r1-s@20:00:00]'],
+    },
+    {
+      done: '20:00:00',
+      rows: ['todayScheduledRoutines [r1-s@08:00:00]', 'todayCompletedRoutinesConfirm [r1-s@08:00:00]'],
+    },
+  ])('completing $done keeps the other slot in the day’s summaries', async ({ done, rows }) => {
+    const w = new ReminderWorld({ routines: [twoSlots()], now: DateTime.local(2025, 1, 6, 7) });
+    await w.run(new LocalNotification$ResetAll());
+    expect(summariesOn(w, '2025-01-06')).toEqual([
+      'todayScheduledRoutines [r1-s@08:00:00,r1-s@20:00:00]',
+      'todayCompletedRoutinesConfirm [r1-s@08:00:00,r1-s@20:00:00]',
+    ]);
+    await w.db.managers.taskScheduleActivity.bulkCreate(() => [
+      activityRow({ date: '2025-01-06', scheduleId: 'r1-s', time: done, userId: 'u1' }),
+    ]);
+    w.dependencies.activityCache.clearSchedule('r1-s');
+    const at = DateTime.utc(2025, 1, 6, Number(done.slice(0, 2)));
+    await w.run(new LocalNotification$ResetRoutineScheduleInstance('r1-s', done, at, at));
+    expect(summariesOn(w, '2025-01-06')).toEqual(rows);
+    // The next day is not this occurrence's: both slots stay listed there.
+    expect(summariesOn(w, '2025-01-07')).toEqual([
+      'todayScheduledRoutines [r1-s@08:00:00,r1-s@20:00:00]',
+      'todayCompletedRoutinesConfirm [r1-s@08:00:00,r1-s@20:00:00]',
+    ]);
+  });
+
+  it('completing both slots leaves no summary for the day', async () => {
+    const w = new ReminderWorld({ routines: [twoSlots()], now: DateTime.local(2025, 1, 6, 7) });
+    await w.run(new LocalNotification$ResetAll());
+    for (const [time, hour] of [
+      ['08:00:00', 8],
+      ['20:00:00', 20],
+    ] as const) {
+      await w.db.managers.taskScheduleActivity.bulkCreate(() => [
+        activityRow({ date: '2025-01-06', scheduleId: 'r1-s', time, userId: 'u1' }),
+      ]);
+      w.dependencies.activityCache.clearSchedule('r1-s');
+      const at = DateTime.utc(2025, 1, 6, hour);
+      await w.run(new LocalNotification$ResetRoutineScheduleInstance('r1-s', time, at, at));
+    }
+    expect(summariesOn(w, '2025-01-06')).toEqual([]);
+  });
+});

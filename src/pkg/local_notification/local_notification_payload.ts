@@ -18,7 +18,7 @@ import {
   timestampToInt,
   timeToString,
 } from '../../graphql/model/scalars';
-import { DateTime } from '../../util/date_time';
+import { DateTime, MS_PER_HOUR } from '../../util/date_time';
 import type { ComparableTodo } from '../../util/sort_util';
 import { getNotificationId, LocalNotificationType } from './local_notification_id';
 
@@ -342,6 +342,25 @@ export abstract class LocalNotificationPayload implements LocalNotificationPaylo
     return this._zoned;
   }
 
+  /**
+   * The first instant after `now` at which its wall-clock time is read, or
+   * null when none is left. On the day clocks go back a time in the repeated
+   * hour is read twice: once the summer-time reading has passed, the
+   * standard-time one is still ahead (01:45 at 01:10 EST).
+   */
+  firesAfter(now: DateTime): DateTime | null {
+    const first = this.tzScheduledDateTime;
+    if (first.isAfter(now)) return first;
+    // A later reading differs by the change of offset, which has happened within a few hours of it.
+    const shift = first.timeZoneOffset - first.add(3 * MS_PER_HOUR).timeZoneOffset;
+    if (shift <= 0) return null;
+    const second = first.add(shift);
+    const a = first.toLocal();
+    const b = second.toLocal();
+    const sameWallClock = a.hour === b.hour && a.minute === b.minute && a.day === b.day;
+    return sameWallClock && second.isAfter(now) ? second : null;
+  }
+
   protected baseEquals(o: LocalNotificationPayload): boolean {
     return (
       this.constructor === o.constructor &&
@@ -650,8 +669,9 @@ function optionalTime(r: PayloadReader, key: string): DateTime | null {
 const noAlarm = { alarm: false, alarmMode: null, registeredAlarm: false } as const;
 
 /**
- * What the two daily summaries share: they never ring, so `registeredAlarm` leaves them as they are, and their
- * rows are not compared: the same texts at the same time are the same summary.
+ * What the two daily summaries share: they never ring, so `registeredAlarm` leaves them as they are. Their rows
+ * take part in equality: the next run of one occurrence rebuilds the summary from the pending rows, so a
+ * pending summary whose texts match but whose rows are stale would bring back a slot already completed.
  */
 abstract class SummaryNotificationPayload extends LocalNotificationPayload {
   protected constructor(
@@ -666,8 +686,17 @@ abstract class SummaryNotificationPayload extends LocalNotificationPayload {
   }
 
   equals(other: LocalNotificationPayload): boolean {
-    return this.baseEquals(other);
+    return this.baseEquals(other) && this.rowsText === (other as SummaryNotificationPayload).rowsText;
   }
+
+  /** The rows as they are stored, worked out once. */
+  private get rowsText(): string {
+    this._rowsText ??= JSON.stringify(this.rowsJson());
+    return this._rowsText;
+  }
+  private _rowsText: string | undefined;
+
+  protected abstract rowsJson(): unknown;
 
   get notificationDetails(): NotificationDetails {
     return details(this.groupKey, []);
@@ -705,17 +734,18 @@ export class TodayUncompletedRoutinesNotificationPayload extends SummaryNotifica
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      ...this.baseToJson(),
-      schedules: this.schedules.map((s) => ({
-        taskId: s.taskId,
-        scheduleId: s.scheduleId,
-        title: s.title,
-        periodStartAt: dateTimeToString(s.periodStartAt),
-        time: s.time,
-        createdAt: timestampToInt(s.createdAt),
-      })),
-    };
+    return { ...this.baseToJson(), schedules: this.rowsJson() };
+  }
+
+  protected rowsJson(): unknown {
+    return this.schedules.map((s) => ({
+      taskId: s.taskId,
+      scheduleId: s.scheduleId,
+      title: s.title,
+      periodStartAt: dateTimeToString(s.periodStartAt),
+      time: s.time,
+      createdAt: timestampToInt(s.createdAt),
+    }));
   }
 }
 
@@ -751,15 +781,16 @@ export class TodayUncompletedTodosNotificationPayload extends SummaryNotificatio
   }
 
   toJson(): Record<string, unknown> {
-    return {
-      ...this.baseToJson(),
-      todos: this.todos.map((t) => ({
-        todoClientId: t.todoClientId,
-        title: t.title,
-        sortOrder: t.sortOrder,
-        scheduledTime: t.scheduledTime === null ? null : timeToString(t.scheduledTime),
-        createdAt: timestampToInt(t.createdAt),
-      })),
-    };
+    return { ...this.baseToJson(), todos: this.rowsJson() };
+  }
+
+  protected rowsJson(): unknown {
+    return this.todos.map((t) => ({
+      todoClientId: t.todoClientId,
+      title: t.title,
+      sortOrder: t.sortOrder,
+      scheduledTime: t.scheduledTime === null ? null : timeToString(t.scheduledTime),
+      createdAt: timestampToInt(t.createdAt),
+    }));
   }
 }

@@ -174,15 +174,20 @@ export class _LocalNotificationRoutine {
     ]);
   }
 
-  /** The pending summary's rows of other cycles, then this occurrence when open. */
+  /**
+   * The pending summary's rows of other occurrences, then this occurrence when
+   * open. An occurrence is its cycle and its time: completing the 08:00 slot of
+   * a cycle must leave its 20:00 slot listed.
+   */
   getTodayUncompletedTasksNotificationFromSchedule(
     kind: RoutineSummaryKind,
     params: SchedularParams,
     instance: TaskScheduleInstanceWithActivity | null,
     scheduleId: string,
+    time: string | null,
   ): TodayUncompletedRoutinesNotificationPayload | null {
     return this.build(kind, params, (existing) => [
-      ...(existing?.schedules.filter((s) => s.scheduleId !== scheduleId) ?? []),
+      ...(existing?.schedules.filter((s) => s.scheduleId !== scheduleId || s.time !== time) ?? []),
       ...(instance !== null && filterTodayUncompletedSchedule(instance, params.date) && !instance.completedAny
         ? [rowOf(instance)]
         : []),

@@ -7,7 +7,7 @@
 import { dateToString } from '../../graphql/model/scalars';
 import type { AlarmSettings } from '../../platform/alarm/alarm_scheduler';
 import { UserSelector } from '../../store/selector/user_selector';
-import { DateTime, MS_PER_DAY, MS_PER_SECOND } from '../../util/date_time';
+import { DateTime, MS_PER_DAY, MS_PER_MINUTE, MS_PER_SECOND } from '../../util/date_time';
 import type { ReminderContext } from './local_notification_context';
 import {
   LocalNotificationPayload,
@@ -123,6 +123,9 @@ export abstract class LocalNotificationSchedular {
   ): Promise<LocalNotificationPayload[]> {
     const now = this.ctx.clock.now().toLocal();
     const nowMark = DateTime.utc(now.year, now.month, now.day, now.hour, now.minute).add(MS_PER_SECOND);
+    // The same cut as an instant: an item must fire after the current minute.
+    const nowMs = now.millisecondsSinceEpoch;
+    const cut = DateTime.fromMillisecondsSinceEpoch(nowMs - (nowMs % MS_PER_MINUTE) + MS_PER_SECOND, true);
     const today = DateTime.utc(now.year, now.month, now.day);
     const own: LocalNotificationPayload[] = [];
     const foreignByDay = new Map<string, LocalNotificationPayload[]>();
@@ -145,8 +148,9 @@ export abstract class LocalNotificationSchedular {
           ...(await this.getCandidatesForDate({ userId, date, nowMark, index, ownPending: own })),
         );
       }
-      // Only later minutes of today: the current minute is already too late to schedule.
-      if (index === 0) gathered = gathered.filter((p) => p.scheduledDateTimeUTC.isAfter(nowMark));
+      // Only later minutes of today: the current minute is already too late to schedule. Instants, not
+      // wall-clock minutes, so that the hour repeated when clocks go back is read as the scheduler reads it.
+      if (index === 0) gathered = gathered.filter((p) => p.firesAfter(cut) !== null);
       if (gathered.length > STOP_THRESHOLD) break;
     }
     return gathered
@@ -184,8 +188,8 @@ export abstract class LocalNotificationSchedular {
   }
 
   async _setNotification(payload: LocalNotificationPayload): Promise<void> {
-    const at = payload.tzScheduledDateTime;
-    if (!at.isAfter(this.ctx.clock.now())) return;
+    const at = payload.firesAfter(this.ctx.clock.now());
+    if (at === null) return;
     const details = payload.notificationDetails;
     const channelName = this.ctx.tr('common.app_name');
     await this.ctx.scheduler.schedule({
@@ -225,7 +229,7 @@ export abstract class LocalNotificationSchedular {
   _alarmSettings(payload: LocalNotificationPayload, vibrationOnly: boolean): AlarmSettings {
     return {
       id: payload.id,
-      at: payload.tzScheduledDateTime,
+      at: payload.firesAfter(this.ctx.clock.now()) ?? payload.tzScheduledDateTime,
       assetAudioPath: vibrationOnly ? SILENT_SOUND : ALARM_SOUND,
       volume: vibrationOnly ? null : ALARM_VOLUME,
       fadeDurationMs: vibrationOnly ? null : ALARM_FADE_MS,

@@ -337,7 +337,7 @@ describe('payload texts', () => {
     expect(() => LocalNotificationPayload.fromJson(json)).toThrow();
   });
 
-  it('equality ignores registeredAlarm and the summary rows', () => {
+  it('equality ignores registeredAlarm but not the summary rows', () => {
     const p = LocalNotificationPayload.fromJson(base);
     expect(p.equals(p.withRegisteredAlarm(true))).toBe(true);
     const summary = { ...base, type: 'todayScheduledRoutines', schedules: [] };
@@ -354,6 +354,11 @@ describe('payload texts', () => {
     expect(
       LocalNotificationPayload.fromJson(summary).equals(
         LocalNotificationPayload.fromJson({ ...summary, schedules: rows }),
+      ),
+    ).toBe(false);
+    expect(
+      LocalNotificationPayload.fromJson({ ...summary, schedules: rows }).equals(
+        LocalNotificationPayload.fromJson({ ...summary, schedules: rows.map((r) => ({ ...r })) }),
       ),
     ).toBe(true);
     expect(p.equals(LocalNotificationPayload.fromJson({ ...base, targetAmount: 1 }))).toBe(false);
@@ -467,31 +472,97 @@ describe('builders', () => {
   });
 });
 
-describe('daylight saving in New York', () => {
-  beforeAll(() => {
-    process.env.TZ = 'America/New_York';
-  });
+describe('days the clocks change', () => {
+  const utc = (y: number, mo: number, d: number, h: number, mi: number) =>
+    DateTime.fromMillisecondsSinceEpoch(Date.UTC(y, mo - 1, d, h, mi), true);
 
-  it('a 02:30 occurrence on the day the clocks skip it fires where the platform puts it, the days around it at 02:30', async () => {
+  // [case, zone, now (an instant), the cycle's time, the routine's start, the first two items (date, UTC instant)]
+  it.each([
+    [
+      'New York springs forward: 02:30 does not exist on the 9th, the platform moves it to 03:30 EDT',
+      'America/New_York',
+      utc(2025, 3, 8, 1, 0),
+      '02:30:00',
+      '2024-12-01',
+      [
+        ['2025-03-08', utc(2025, 3, 8, 7, 30)],
+        ['2025-03-09', utc(2025, 3, 9, 7, 30)],
+      ],
+    ],
+    [
+      'New York falls back, first pass of the hour (01:10 EDT): 01:45 at its summer-time reading',
+      'America/New_York',
+      utc(2025, 11, 2, 5, 10),
+      '01:45:00',
+      '2024-12-01',
+      [
+        ['2025-11-02', utc(2025, 11, 2, 5, 45)],
+        ['2025-11-03', utc(2025, 11, 3, 6, 45)],
+      ],
+    ],
+    [
+      'New York falls back, second pass of the hour (01:10 EST): 01:45 is still ahead, at 01:45 EST',
+      'America/New_York',
+      utc(2025, 11, 2, 6, 10),
+      '01:45:00',
+      '2024-12-01',
+      [
+        ['2025-11-02', utc(2025, 11, 2, 6, 45)],
+        ['2025-11-03', utc(2025, 11, 3, 6, 45)],
+      ],
+    ],
+    [
+      'New York falls back, 01:20 EST: 01:05 has passed in both readings, the next day takes it',
+      'America/New_York',
+      utc(2025, 11, 2, 6, 20),
+      '01:05:00',
+      '2024-12-01',
+      [
+        ['2025-11-03', utc(2025, 11, 3, 6, 5)],
+        ['2025-11-04', utc(2025, 11, 4, 6, 5)],
+      ],
+    ],
+    [
+      'Seoul falls back (9 Oct 1988), second pass of the hour (02:10 KST): 02:45 at 02:45 KST',
+      'Asia/Seoul',
+      utc(1988, 10, 8, 17, 10),
+      '02:45:00',
+      '1988-01-01',
+      [
+        ['1988-10-09', utc(1988, 10, 8, 17, 45)],
+        ['1988-10-10', utc(1988, 10, 9, 17, 45)],
+      ],
+    ],
+    [
+      'Seoul falls back (9 Oct 1988), first pass of the hour (02:10 KDT): 02:45 at 02:45 KDT',
+      'Asia/Seoul',
+      utc(1988, 10, 8, 16, 10),
+      '02:45:00',
+      '1988-01-01',
+      [
+        ['1988-10-09', utc(1988, 10, 8, 16, 45)],
+        ['1988-10-10', utc(1988, 10, 9, 17, 45)],
+      ],
+    ],
+  ] as const)('%s', async (_name, zone, now, time, startAt, first) => {
+    process.env.TZ = zone;
+    // Built after the zone is set: a cycle's times are read in it.
     const r = reminderRoutine({
       id: 'task-d',
       title: 'Night',
-      cycles: [{ id: 'sch-d', times: ['02:30:00'] }],
+      startAt,
+      cycles: [{ id: 'sch-d', times: [time] }],
     });
-    const w = new ReminderWorld({ routines: [r], now: DateTime.local(2025, 3, 7, 20) });
+    const w = new ReminderWorld({ routines: [r], now });
     await w.run(new LocalNotification$ResetAll(new Set(['routine'])));
     const at = w.scheduler.requests
-      .slice(0, 3)
+      .slice(0, 2)
       .map((x) => [
         (JSON.parse(x.payload!) as { scheduledDate: string }).scheduledDate,
         x.at.toUtc().toString(),
       ]);
-    expect(at).toEqual([
-      ['2025-03-08', DateTime.utc(2025, 3, 8, 7, 30).toString()],
-      // 02:30 does not exist on the 9th: the platform's date moves it an hour on, 03:30 EDT.
-      ['2025-03-09', DateTime.utc(2025, 3, 9, 7, 30).toString()],
-      ['2025-03-10', DateTime.utc(2025, 3, 10, 6, 30).toString()],
-    ]);
+    expect(at).toEqual(first.map(([d, i]) => [d, i.toString()]));
+    // A second run over the same items changes nothing.
     w.clearCalls();
     await w.run(new LocalNotification$ResetAll(new Set(['routine'])));
     expect(w.scheduler.calls).toEqual([]);

@@ -1,10 +1,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { darkPalette, lightPalette } from './palette';
-import { PaletteProvider, readPalette, watchPalette } from './palette_provider';
+import { PaletteProvider, readPalette, usePalette } from './palette_provider';
 
 function Probe() {
-  return <p data-testid="probe">{watchPalette().brightness}</p>;
+  return <p data-testid="probe">{usePalette().brightness}</p>;
 }
 
 describe('PaletteProvider', () => {

@@ -1,5 +1,5 @@
 // Provides the palette in force. The palette lives in a small store: the
-// provider sets it and writes its theme as root CSS variables, `watchPalette`
+// provider sets it and writes its theme as root CSS variables, `usePalette`
 // subscribes a view to it, `readPalette` reads it once (handlers, menus).
 import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { DarkMode } from '../../class/dark_mode';
@@ -34,8 +34,8 @@ function applyTheme(palette: Palette): void {
   root.style.colorScheme = palette.brightness;
 }
 
-/** The palette in force; the calling view re-renders when it changes. A hook. */
-export function watchPalette(): Palette {
+/** The palette in force; the calling view re-renders when it changes. */
+export function usePalette(): Palette {
   return useSyncExternalStore(subscribe, readPalette, readPalette);
 }
 

@@ -5,7 +5,7 @@
 // is passed on to the caller rather than handled here.
 import { createStore, del, delMany, entries, get, getMany, set, setMany, type UseStore } from 'idb-keyval';
 import { buildConfig } from '../../const/build_config';
-import { boolOf, type HomeWidgetStore, type HomeWidgetValue, textOf } from './home_widget_store';
+import { boolOf, type HomeWidgetStore, type HomeWidgetValue, textOf } from './home_widget_value';
 
 export const HOME_WIDGET_OBJECT_STORE = 'kv';
 

@@ -1,5 +1,5 @@
 // The widget store in memory, for tests and for environments without storage.
-import { boolOf, type HomeWidgetStore, type HomeWidgetValue, textOf } from './home_widget_store';
+import { boolOf, type HomeWidgetStore, type HomeWidgetValue, textOf } from './home_widget_value';
 
 export class MemoryHomeWidgetStore implements HomeWidgetStore {
   private readonly _entries = new Map<string, HomeWidgetValue>();

@@ -5,7 +5,7 @@ import { isExistingUser } from '../../api/user_api';
 import { useIsMounted } from '../../hook/common/basic_hooks';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
-import { tryFutureOrToast } from '../../util/error_util';
+import { tryFutureOrToast } from '../../service/error_service';
 import { useRouter } from '../router/router_context';
 import { LoginRoute, RegisterPasswordRoute } from '../router/routes';
 import { emailValidator } from './widget/auth_validators';

@@ -7,7 +7,7 @@ import { Icon, Icons } from '../../element/icon';
 import { Loader } from '../../element/loader';
 import { LocalNotification } from '../../pkg/local_notification/local_notification';
 import type { LocalNotificationPayload } from '../../pkg/local_notification/local_notification_payload';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { greyVar } from '../../pkg/ui/theme';
 import { BaseAppBar } from '../../widget/app_bar/base_app_bar';
 import { useScreenTestId } from '../router/router_context';
@@ -43,7 +43,7 @@ export interface DebugNotificationScreenProps {
 }
 
 export function DebugNotificationScreen({ load = () => LocalNotification.getPendingAll() }: DebugNotificationScreenProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const [items, setItems] = useState<ReadonlyArray<LocalNotificationPayload> | null>(null);
   // Asked for while the page's first frame is built, so the read overlaps the push rather than following it.
   const [loading] = useState(load);
@@ -61,6 +61,7 @@ export function DebugNotificationScreen({ load = () => LocalNotification.getPend
       alive = false;
     };
     // Once per opening: the page shows a snapshot.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening: the page shows a snapshot
   }, []);
   return (
     <main className={styles.page} data-testid={useScreenTestId()}>

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { Icon, Icons } from '../../element/icon';
 import { Loader } from '../../element/loader';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { DevSelector } from '../../store/selector/dev_selector';
 import { useSelector } from '../../store/use_selector';
 import { useRenderProbe } from '../../hook/common/render_probe';
@@ -17,7 +17,7 @@ export function DevOverlay(): ReactNode {
   const shown = useSelector(DevSelector.showPendingResetScheduledNotificationStatus);
   const running = useSelector(DevSelector.pendingResetScheduledNotifications);
   const color = useSelector(DevSelector.pendingResetScheduledNotificationsColor);
-  const palette = watchPalette();
+  const palette = usePalette();
   useRenderProbe('devOverlay');
   if (!shown) return null;
   return (

@@ -14,7 +14,7 @@ import { DevSelector } from '../../store/selector/dev_selector';
 import { UserSelector } from '../../store/selector/user_selector';
 import { useStore } from '../../store/store_context';
 import { useSelector } from '../../store/use_selector';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 import { SettingListItem, SettingSection } from '../../widget/setting/setting_list_item';
 import { MyConfigGap, MyConfigPage } from './widget/my_config_page';
 

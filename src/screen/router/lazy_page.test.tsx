@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { lazyPage, PageLoading, preloadLazyPages, preloadStartPages } from './lazy_page';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage, lazyPagesPreloaded, PageLoading, preloadLazyPages, preloadLazyPagesWhenIdle, preloadStartPages } from './lazy_page';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -59,6 +59,23 @@ describe('lazyPage', () => {
     expect(loaded).toEqual(['main']);
     preloadLazyPages();
     expect(loaded).toEqual(['main', 'settings']);
+  });
+
+  it('holds the other pages back until the first screen is drawn, then settles once every one has loaded', async () => {
+    const loaded: string[] = [];
+    const settings = deferred<{ Page: typeof Page }>();
+    lazyPage(() => (loaded.push('settings'), settings.promise), (m) => m.Page);
+    const drawn = deferred<void>();
+    let preloaded = false;
+    void lazyPagesPreloaded().then(() => (preloaded = true));
+    preloadLazyPagesWhenIdle(drawn.promise);
+    await act(async () => undefined);
+    expect(loaded).toEqual([]);
+    drawn.resolve();
+    await vi.waitFor(() => expect(loaded).toContain('settings'));
+    expect(preloaded).toBe(false);
+    settings.resolve({ Page });
+    await vi.waitFor(() => expect(preloaded).toBe(true));
   });
 
   it('loads again after a failed fetch instead of keeping the failure', async () => {

@@ -5,8 +5,9 @@
 // module is in, every later render is a plain synchronous render. With a
 // session, start-up loads the pages a signed-in start draws first (the main
 // screen and its home tab) beside the rest of the start-up; every other page
-// loads on idle after the first frame, so a navigation rarely waits and the
-// first frame does not share the main thread with every screen's code.
+// loads on idle once the first screen is drawn (its cards, for a signed-in
+// start), so a navigation rarely waits and the first screen does not share the
+// main thread and the network with every screen's code.
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
 import styles from './router.module.css';
 
@@ -73,14 +74,34 @@ export function preloadStartPages(): void {
   for (const load of startLoads) load().catch(() => undefined);
 }
 
-/** Preloads the lazy pages once the page is idle after its first frame (or within two seconds of it). */
-export function preloadLazyPagesWhenIdle(): void {
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(preloadLazyPages, { timeout: 2000 });
-    else setTimeout(preloadLazyPages, 200);
+let preloaded: Promise<void> | null = null;
+let markPreloaded: () => void = () => undefined;
+
+/** Settles once every lazy page's module has loaded (or failed) after `preloadLazyPagesWhenIdle`. */
+export function lazyPagesPreloaded(): Promise<void> {
+  preloaded ??= new Promise<void>((resolve) => (markPreloaded = resolve));
+  return preloaded;
+}
+
+/**
+ * Preloads the lazy pages once `after` has settled (the first screen is drawn), at the next frame and idle moment
+ * (or within two seconds of it): fetching and compiling every screen's code before then would share the main thread
+ * and the network with the first screen.
+ */
+export function preloadLazyPagesWhenIdle(after: Promise<unknown> = Promise.resolve()): void {
+  void lazyPagesPreloaded();
+  const run = () => {
+    void Promise.allSettled(loads.map((load) => load())).then(() => markPreloaded());
   };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
-  else whenIdle();
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+    else setTimeout(run, 200);
+  };
+  const nextFrame = () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
+    else whenIdle();
+  };
+  after.then(nextFrame, nextFrame);
 }
 
 /** What a page shows while its code loads: the page's own background, nothing on it. */

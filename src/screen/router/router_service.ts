@@ -3,7 +3,7 @@ import { AuthGuard } from '../route_guard/auth_guard';
 import { BrowserHistory, type HistoryPort } from './history_port';
 import { routeConfig, type RouteName } from './routes';
 import { StackRouter, type RouteGuard } from './stack_router';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 
 /** The guards of the table: every guarded route gets its own instance. */
 export function appGuards(): (name: RouteName) => RouteGuard | null {

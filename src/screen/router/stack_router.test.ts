@@ -317,6 +317,27 @@ describe('StackRouter', () => {
 });
 
 describe('the sign-in guard', () => {
+  // [case, the token source's answers in turn, the page the start ends on]
+  it.each([
+    ['fails once, then signed in', ['fail', true], ['MainRoute']],
+    ['fails once, then signed out', ['fail', false], ['AuthRoute']],
+    ['fails twice: counted as signed out', ['fail', 'fail'], ['AuthRoute']],
+  ] as const)('a token source that %s: the start ends on a page', async (_name, answers, pages) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let call = 0;
+    setHasTokenSource(() => {
+      const answer = answers[Math.min(call++, answers.length - 1)]!;
+      return answer === 'fail' ? Promise.reject(new Error('secure store unreadable')) : Promise.resolve(answer);
+    });
+    const history = new MemoryHistory('/');
+    const router = new StackRouter({ history, guardOf: appGuards() });
+    await router.start();
+    await router.settled();
+    expect(router.state.pages.map((p) => p.route.name)).toEqual(pages);
+    expect(history.paths).toEqual([pages[0] === 'AuthRoute' ? '/auth' : '/']);
+    vi.restoreAllMocks();
+  });
+
   it('sends a signed-out start on "/" to "/auth"', async () => {
     const { names, history, start } = setup('/', { signedIn: false });
     await start();

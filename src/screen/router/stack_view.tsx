@@ -50,6 +50,7 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
     }
   }
 
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- runs after every commit on purpose: it compares the stack with the one before
   useLayoutEffect(() => {
     const swipe = swiped.current;
     if (swipe !== null) {

@@ -9,7 +9,7 @@ import type { Tag } from '../../model/tag';
 import { getHaptics } from '../../platform/haptics/haptics';
 import { toCss } from '../../pkg/ui/color';
 import { Dismissible } from '../../pkg/ui/dismissible';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { cardShadow } from '../../pkg/ui/shadows';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
@@ -136,7 +136,7 @@ interface TagListItemProps {
 /** One tag: a 48-high stadium with 4 free above and below, over the red of a swipe. */
 export const TagListItem = memo(function TagListItem({ index, tag, count, onOpen, confirmDelete, onDelete }: TagListItemProps) {
   useRenderProbe('tagRow');
-  const palette = watchPalette();
+  const palette = usePalette();
   const title = tag.data.title;
   return (
     <div className={styles.row} data-testid={`tag-row-${tag.data.id}`}>

@@ -149,7 +149,12 @@ describe('entry editor', () => {
     type(log(), '123456');
     expect(log().value).toBe('12345');
     expect(screen.getAllByTestId('text-field-counter').map((c) => c.textContent)).toEqual(['0/500', '5/5']);
-    expect(content().maxLength).toBe(500);
+    type(content(), '🥺'.repeat(501));
+    expect(content().value).toBe('🥺'.repeat(500));
+    type(log(), '');
+    type(log(), '👨‍👩‍👧‍👦'.repeat(5));
+    expect(log().value).toBe('👨‍👩‍👧‍👦'.repeat(2));
+    expect(screen.getAllByTestId('text-field-counter').map((c) => c.textContent)).toEqual(['500/500', '2/5']);
   });
 
   it('saves both texts of the day, also an empty one', async () => {

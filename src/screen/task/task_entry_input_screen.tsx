@@ -16,7 +16,7 @@ import { TaskEntry } from '../../model/task_entry';
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
 import { getOutlineInputDecoration } from '../../pkg/ui/input_decoration';
 import { accentColor } from '../../pkg/ui/palette';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { ScrollController } from '../../pkg/ui/scroll_controller';
 import { greyVar } from '../../pkg/ui/theme';
 import { DBServiceTaskEntryExt } from '../../service/db_service_task_entry_ext';
@@ -27,11 +27,11 @@ import { TaskEntry$DeleteTaskEntryRequest, TaskEntry$TaskEntriesRequest, TaskEnt
 import { useStore } from '../../store/store_context';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import { DateTime } from '../../util/date_time';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 import { InputScreenAppBar } from '../../widget/app_bar/input_screen_app_bar';
 import { TextUnderline } from '../../widget/common/text_underline';
 import { VelAlertDialogs } from '../../widget/overlay/vel_alert_dialog';
-import { graphemeCount, limitGraphemes } from '../../widget/quick_entry/grapheme_limit';
+import { ENTRY_CONTENT_LIMIT, ENTRY_LOG_LIMIT, graphemeCount, limitGraphemes } from '../../widget/quick_entry/grapheme_limit';
 import type { BuildDayParam } from '../../widget/vel_date_picker/build_day_param';
 import { showVelDatePicker } from '../../widget/vel_date_picker/vel_date_picker';
 import { TaskEntryInputRouteArgs } from '../router/route_args';
@@ -40,8 +40,8 @@ import { TSLTDay, TSLTDayPicker } from './task_screen/task_screen_log_tab/widget
 import { entryDateRange, entryEditorReduce, initialEntryEditorState } from './task_entry_input_model';
 import styles from './task_entry_input_screen.module.css';
 
-export const ENTRY_CONTENT_MAX = 500;
-export const ENTRY_LOG_MAX = 5;
+export const ENTRY_CONTENT_MAX = ENTRY_CONTENT_LIMIT.characters;
+export const ENTRY_LOG_MAX = ENTRY_LOG_LIMIT.characters;
 
 export function TaskEntryInputScreen() {
   const route = useRoute();
@@ -57,7 +57,7 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
   const isMounted = useIsMounted();
   const dispatchAsync = useDispatchAsync();
   const database = useContext(DatabaseContext);
-  const palette = watchPalette();
+  const palette = usePalette();
   const decoration = getOutlineInputDecoration(palette);
   const [state, dispatch] = useReducer(entryEditorReduce, undefined, () =>
     initialEntryEditorState({ taskEntry, initialDateUTC: initialDateUTC?.startOfUTCDate() ?? null, todayUTC: DateTime.now().startOfUTCDate() }),
@@ -66,6 +66,7 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
   const busy = pending || state.loading;
   const scroll = useMemo(() => new ScrollController(), []);
   const contentRef = useRef<HTMLTextAreaElement>(null);
+  const contentComposing = useRef(false);
   const contentFocused = useHasFocus(contentRef);
   const dateKey = dateToString(state.dateUTC);
   const stateRef = useRef(state);
@@ -184,16 +185,24 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
             name="content"
             className={styles.content}
             value={state.content}
-            maxLength={ENTRY_CONTENT_MAX}
             disabled={busy}
             rows={3}
             placeholder={I18nService.tr('task_entry_input_screen.content_placeholder')}
             aria-label={I18nService.tr('task_entry.content')}
             data-testid="task-entry-input-content"
-            onChange={(e) => dispatch({ type: 'typed', field: 'content', text: e.currentTarget.value })}
+            onCompositionStart={() => (contentComposing.current = true)}
+            onCompositionEnd={(e) => {
+              contentComposing.current = false;
+              dispatch({ type: 'typed', field: 'content', text: limitGraphemes(state.content, e.currentTarget.value, ENTRY_CONTENT_LIMIT) });
+            }}
+            onChange={(e) => {
+              // The limit applies once an IME composition ends, so a syllable is never cut.
+              const next = e.currentTarget.value;
+              dispatch({ type: 'typed', field: 'content', text: contentComposing.current ? next : limitGraphemes(state.content, next, ENTRY_CONTENT_LIMIT) });
+            }}
           />
           <div className={styles.contentCounter}>
-            <TextFieldCounter currentLength={state.content.length} maxLength={ENTRY_CONTENT_MAX} offset={[0, 8]} />
+            <TextFieldCounter currentLength={graphemeCount(state.content)} maxLength={ENTRY_CONTENT_MAX} offset={[0, 8]} />
           </div>
         </div>
         <div style={{ height: 24 }} />
@@ -218,7 +227,7 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
 function LogField(p: { value: string; disabled: boolean; className: string; style: React.CSSProperties; onChange: (text: string) => void }) {
   const composing = useRef(false);
   const onInput = useCallback(
-    (next: string) => p.onChange(composing.current ? next : limitGraphemes(p.value, next, ENTRY_LOG_MAX)),
+    (next: string) => p.onChange(composing.current ? next : limitGraphemes(p.value, next, ENTRY_LOG_LIMIT)),
     [p],
   );
   return (
@@ -237,7 +246,7 @@ function LogField(p: { value: string; disabled: boolean; className: string; styl
         onCompositionStart={() => (composing.current = true)}
         onCompositionEnd={(e) => {
           composing.current = false;
-          p.onChange(limitGraphemes(p.value, e.currentTarget.value, ENTRY_LOG_MAX));
+          p.onChange(limitGraphemes(p.value, e.currentTarget.value, ENTRY_LOG_LIMIT));
         }}
         onChange={(e) => onInput(e.currentTarget.value)}
         onKeyDown={(e) => {

@@ -11,7 +11,7 @@ import { useFormKey, useOnBlur } from '../../hook/common/form_hooks';
 import { Form, useFormField } from '../../pkg/form/form';
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
 import { toCss } from '../../pkg/ui/color';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { ScrollController } from '../../pkg/ui/scroll_controller';
 import { TextEditingController } from '../../pkg/ui/text_editing_controller';
 import { useValueListenable, type ValueListenable } from '../../pkg/ui/value_notifier';
@@ -87,6 +87,7 @@ function useDerived<T>(cells: ReadonlyArray<ValueListenable<unknown>>, read: () 
       return () => offs.forEach((off) => off());
     },
     // The cells of a form never change.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the cells of a form never change
     cells,
   );
   return useSyncExternalStore(subscribe, read);
@@ -258,7 +259,7 @@ function TaskInputAppBar({ form, onSubmit }: { readonly form: TaskInputForm; rea
 /** The sentence of the routine, pinned under the app bar while the title holds text; it follows every cycle's cell. */
 function SummaryLabel({ form }: { readonly form: TaskInputForm }) {
   useRenderProbe('summary');
-  const palette = watchPalette();
+  const palette = usePalette();
   const title = useValueListenable(form.title);
   const unit = useValueListenable(form.unit);
   const on = useValueListenable(form.targetAmountOn);
@@ -284,7 +285,8 @@ function SummaryLabel({ form }: { readonly form: TaskInputForm }) {
   const text = summaryLabel(title, cycles, unit, on, joined);
   return (
     <div className={styles.summary} data-testid="task-input-summary" aria-live="polite">
-      <T text={text} size={24} lineHeight={30} weight={600} color={toCss(color.getPrimary(palette))} />
+      {/* Two lines at most: a long title must not push the form, and a refusal under its field, off the screen. */}
+      <T text={text} size={24} lineHeight={30} weight={600} color={toCss(color.getPrimary(palette))} maxLines={2} />
     </div>
   );
 }

@@ -2,17 +2,17 @@
 // crash reports as start-up does, with the build's settings (none in tests),
 // logs an event and binds no user, so browser tests can see what is loaded and
 // what would be sent.
+import { initStorageAndStore } from '../../entry_point';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EnvService } from '../env_service';
 import { analyticsUserBinding, EventService } from '../event_service';
 import { FirebaseService } from '../firebase_service';
 import { SentryService } from '../sentry_service';
-import { StorageService } from '../storage_service';
 
 async function start(): Promise<void> {
   await EnvService.init();
-  await StorageService.init();
+  await initStorageAndStore();
   void FirebaseService.init();
   EventService.init();
   EventService.event('harness/open', { where: 'e2e' });

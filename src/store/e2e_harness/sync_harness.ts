@@ -7,6 +7,7 @@
 // plain bulk insert of the same rows, one tap on a home tab of 200 routines
 // and one to-do tick among 1,000. The to-do sync of 500 dirty rows runs on the
 // signed-in page, against the account server.
+import { initStorageAndStore } from '../../entry_point';
 import * as api from '../../api/task_api';
 import { dateFromJson, dateToString } from '../../graphql/model/scalars';
 import type { JsonMap } from '../../graphql/result';
@@ -321,6 +322,34 @@ const harness = {
   },
 
   /**
+   * A first pull of the signed-in account's whole history from the account
+   * server into the empty table: the time from the first request to the
+   * cursor set, the peak JS heap sampled every 20 ms meanwhile, and the rows
+   * stored. Each round names a user of its own, so it starts without a cursor.
+   */
+  async benchServerPull(userId: string): Promise<{ pullMs: number; peakHeapBytes: number; stored: number; cursorSet: boolean }> {
+    const bench = benchStore();
+    await activityTable().delete();
+    const heap = () => (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+    let peakHeapBytes = heap();
+    const sampler = setInterval(() => {
+      peakHeapBytes = Math.max(peakHeapBytes, heap());
+    }, 20);
+    const t0 = performance.now();
+    try {
+      await _syncServerTaskScheduleActivities(bench.dependencies, bench.state, userId);
+    } finally {
+      clearInterval(sampler);
+    }
+    const pullMs = performance.now() - t0;
+    peakHeapBytes = Math.max(peakHeapBytes, heap());
+    const stored = await activityTable().count();
+    const cursorSet = StorageService.getNextTaskScheduleActivitiesSyncFrom(userId) !== null;
+    await activityTable().delete();
+    return { pullMs, peakHeapBytes, stored, cursorSet };
+  },
+
+  /**
    * A home tab of `routines` daily routines with its instances and caches
    * warm; each call taps the next routine and answers the time from the
    * dispatch to the slice holding its rebuilt instance.
@@ -373,7 +402,7 @@ declare global {
 
 async function start(): Promise<void> {
   const bench = new URLSearchParams(location.search).has('bench');
-  appStore = await StorageService.init(bench ? {} : { store: { preEffects: [record, ...preEffects] } });
+  appStore = await initStorageAndStore(bench ? {} : { store: { preEffects: [record, ...preEffects] } });
   await GQLService.openCache();
   DBService.init();
   if (!bench) {

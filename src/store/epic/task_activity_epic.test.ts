@@ -26,6 +26,7 @@ import {
   Task$SyncTaskScheduleActivitiesRequest,
   Task$SyncTaskScheduleActivitiesSuccess,
   Task$TasksHydrateRequest,
+  Task$TasksHydrateSuccess,
   Task$TasksPreloadRequest,
   Task$TasksPreloadSuccess,
   Task$UpdateTaskRequest,
@@ -45,7 +46,13 @@ import {
   routineInput,
   taskDevice,
 } from '../test/task_device';
-import { InvalidActivityAmountError, PULL_CHUNK, _syncServerTaskScheduleActivities } from './task_activity_epic';
+import {
+  ActivityPullInterrupted,
+  InvalidActivityAmountError,
+  PULL_CHUNK,
+  _syncServerTaskScheduleActivities,
+  splitPullWindow,
+} from './task_activity_epic';
 
 let loopback: Loopback;
 
@@ -58,7 +65,12 @@ afterAll(async () => {
 });
 
 async function withRoutine(
-  options: { unit?: string; times?: string[]; device?: TaskDeviceOptions; input?: Input$CreateTaskInput } = {},
+  options: {
+    unit?: string;
+    times?: string[];
+    device?: TaskDeviceOptions;
+    input?: Input$CreateTaskInput;
+  } = {},
 ) {
   const d = await taskDevice(loopback, options.device);
   await d.answerOf(new Task$TasksPreloadRequest());
@@ -448,6 +460,111 @@ describe('the pull', () => {
   });
 });
 
+describe('a long history on a new device', () => {
+  const SECONDS_AGO = 10 * 86_400;
+  const firstUpdate = () => Math.floor(Date.now() / 1000) - SECONDS_AGO;
+  const pulls = (from: number) =>
+    operationsSince(loopback, from).filter((o) => o === 'TaskScheduleActivities');
+  const cursorOf = (d: TaskDevice) =>
+    d.storage.getNextTaskScheduleActivitiesSyncFrom(d.userId)?.millisecondsSinceEpoch;
+
+  it(
+    '100,000 records over the answer cap arrive in pieces: all written, cursor set, a second pull writes nothing',
+    { timeout: 300_000 },
+    async () => {
+      const { d, scheduleId } = await withRoutine();
+      const count = 100_000;
+      const latest = await loopback.hooks.seedActivities(scheduleId, count, firstUpdate());
+      const before = loopback.requests.length;
+      expect(await _syncServerTaskScheduleActivities(d.store.dependencies, d.store.state, d.userId)).toBe(
+        true,
+      );
+      expect(await d.db.managers.taskScheduleActivity.count()).toBe(count);
+      expect(cursorOf(d)).toBe(latest * 1000);
+      expect(pulls(before).length).toBeGreaterThan(1);
+      const again = loopback.requests.length;
+      expect(await _syncServerTaskScheduleActivities(d.store.dependencies, d.store.state, d.userId)).toBe(
+        false,
+      );
+      expect(pulls(again)).toEqual(['TaskScheduleActivities']);
+      expect(await d.db.managers.taskScheduleActivity.count()).toBe(count);
+    },
+  );
+
+  it('a pull broken off after a piece keeps that piece and the cursor; the next pull resumes and counts as a change', async () => {
+    const small = await startLoopback({ limits: { maxAnswerBytes: 64 * 1024 } });
+    try {
+      // The second piece's write fails once: the first record written after the first piece's commit.
+      let stage: 'first piece' | 'committed' | 'broken' = 'first piece';
+      let written = 0;
+      const device = {
+        database: {
+          failWhen: (sql: string) => {
+            const write = /^replace into "task_schedule_activity"/i.test(sql);
+            if (stage === 'first piece' && /^commit/i.test(sql) && written > 0) stage = 'committed';
+            else if (write && stage === 'first piece') written += 1;
+            else if (write && stage === 'committed') {
+              stage = 'broken';
+              return true;
+            }
+            return false;
+          },
+        },
+      };
+      const d = await taskDevice(small, device);
+      await d.answerOf(new Task$TasksPreloadRequest());
+      const created = (await d.answerOf(
+        new Task$CreateTaskRequest(routineInput('Walk'), day('2024-05-08').startOfUTCDate()),
+      )) as Task$CreateTaskSuccess;
+      const scheduleId = created.result.schedules[0]!.data.id;
+      await flush();
+      const count = 2000;
+      const latest = await small.hooks.seedActivities(scheduleId, count, firstUpdate());
+      const error = await _syncServerTaskScheduleActivities(
+        d.store.dependencies,
+        d.store.state,
+        d.userId,
+      ).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ActivityPullInterrupted);
+      const kept = await d.db.managers.taskScheduleActivity.count();
+      expect(kept).toBeGreaterThan(0);
+      expect(kept).toBeLessThan(count);
+      const cursor = cursorOf(d)!;
+      expect(cursor).toBeLessThan(latest * 1000);
+
+      const before = small.requests.length;
+      const hydrated = await d.answerOf(
+        new Task$TasksHydrateRequest(new Task$TasksPreloadSuccess([], false, new Task$TasksPreloadRequest())),
+      );
+      expect(hydrated).toBeInstanceOf(Task$TasksHydrateSuccess);
+      expect((hydrated as Task$TasksHydrateSuccess).activitiesChanged).toBe(true);
+      expect(await d.db.managers.taskScheduleActivity.count()).toBe(count);
+      expect(cursorOf(d)).toBe(latest * 1000);
+      // It resumed from the cursor: no window before it was asked again.
+      for (const body of small.requests
+        .slice(before)
+        .filter((r) => r.body.includes('TaskScheduleActivities')))
+        expect(
+          (JSON.parse(body.body) as { variables: { input: { from: number } } }).variables.input.from,
+        ).toBeGreaterThanOrEqual(Math.floor(cursor / 1000));
+    } finally {
+      await small.close();
+    }
+  });
+
+  it('windows split in halves at the middle; an open end stays open; one second cannot split', () => {
+    expect(splitPullWindow({ from: 100, to: 200 }, 0)).toEqual([
+      { from: 100, to: 150 },
+      { from: 151, to: 200 },
+    ]);
+    expect(splitPullWindow({ from: null, to: null }, 1000 - 86_400)).toEqual([
+      { from: 0, to: 500 },
+      { from: 501, to: null },
+    ]);
+    expect(splitPullWindow({ from: 7, to: 7 }, 0)).toBeNull();
+  });
+});
+
 describe('an update in the middle of a period', () => {
   const schedule = (fields: { unit?: string; times?: string[] } = {}) =>
     new Input$UpdateTaskInputSchedule({
@@ -523,10 +640,7 @@ describe('an update in the middle of a period', () => {
       ).toBe(true);
       // The new cycle takes the old one's place in the order.
       const order = result.dispatched.find((a) => a instanceof Task$SetRoutineScheduleOrder);
-      expect((order)?.order).toEqual([
-        ...result.newIds,
-        scheduleId,
-      ]);
+      expect(order?.order).toEqual([...result.newIds, scheduleId]);
       await vi.waitFor(async () =>
         expect((await rows(d)).filter((r) => result.newIds.includes(r.scheduleId)).map((r) => r.id)).toEqual(
           copied.map(() => ''),
@@ -542,7 +656,9 @@ describe('an update in the middle of a period', () => {
         title: 'Walk',
         description: '',
         startAt: day('2024-05-01'),
-        schedules: ['week', 'day'].map((unit) => new Input$CreateTaskInputSchedule({ interval: 1, intervalUnit: unit })),
+        schedules: ['week', 'day'].map(
+          (unit) => new Input$CreateTaskInputSchedule({ interval: 1, intervalUnit: unit }),
+        ),
       }),
     });
     expect(task.unEndSchedules).toHaveLength(2);

@@ -30,7 +30,7 @@ import {
 import { TaskScheduleActivity, TaskScheduleActivityType } from '../../model/task_schedule_activity';
 import type { TaskSchedule } from '../../model/task_schedule';
 import { DBServiceTaskExt } from '../../service/db_service_task_ext';
-import type { DateTime } from '../../util/date_time';
+import { DateTime } from '../../util/date_time';
 import { AuthError } from '../../util/error_util';
 import type { Action } from '../action/action';
 import {
@@ -257,28 +257,15 @@ const blocks = (pending: TaskScheduleActivityData, date: string, time: string): 
     pending.periodFrom <= date &&
     date < pending.periodTo);
 
-/**
- * Fetches the records changed on the server since the user's cursor and
- * writes those that no pending local record blocks; true when any was
- * written. The check and the write run in one transaction, so a tap that
- * lands meanwhile is seen and wins.
- */
-export async function _syncServerTaskScheduleActivities(
+/** The records of one piece that no pending local row blocks, written in one transaction. */
+async function applyPiece(
   deps: Deps,
-  state: RootState,
   userId: string,
-): Promise<boolean> {
-  const storage = state.env.storage;
-  const from = storage.getNextTaskScheduleActivitiesSyncFrom(userId);
-  const records = await api.taskScheduleActivities(
-    new Input$TaskScheduleActivitiesInputV2(from === null ? {} : { from }),
-    deps.server.client,
-  );
-  if (records.length === 0) return false;
+  records: ReadonlyArray<TaskScheduleActivity>,
+): Promise<TaskScheduleActivity[]> {
   const scheduleIds = [...new Set(records.map((r) => r.data.scheduleId))];
   const ids = [...new Set(records.map((r) => r.data.id))];
-  const db = deps.database.db;
-  const applied = await db.transaction(async (tx) => {
+  return deps.database.db.transaction(async (tx) => {
     const table = tx.managers.taskScheduleActivity;
     const pendingBySchedule = new Map<string, TaskScheduleActivityData[]>();
     const byId = new Map<string, TaskScheduleActivityData>();
@@ -311,18 +298,115 @@ export async function _syncServerTaskScheduleActivities(
     for (const part of chunks(written)) await table.bulkCreate(() => part.map((r) => r.toCompanion(userId)));
     return written;
   });
-  if (applied.length === 0) return false;
-  const touched = new Set(applied.map((r) => r.data.scheduleId));
-  for (const id of touched) {
-    deps.activityCache.clearSchedule(id);
-    deps.widgets.shouldSyncScheduleIds.add(id);
+}
+
+/**
+ * A window of server update times, in whole seconds, both ends included (the
+ * server's bounds are inclusive); null is open on that side.
+ */
+interface PullWindow {
+  readonly from: number | null;
+  readonly to: number | null;
+}
+
+const SECOND = 1000;
+const DAY_SECONDS = 86_400;
+
+/**
+ * The two halves of a window whose answer was refused as too large, or null
+ * when it spans one second and cannot be split. An open end is taken as a day
+ * after now for the middle only: the upper half stays open, so records dated
+ * ahead of this device's clock still come.
+ */
+export function splitPullWindow(window: PullWindow, nowSeconds: number): [PullWindow, PullWindow] | null {
+  const from = window.from ?? 0;
+  const to = window.to ?? Math.max(nowSeconds + DAY_SECONDS, from + 1);
+  if (to <= from) return null;
+  const middle = Math.floor((from + to) / 2);
+  return [
+    { from, to: middle },
+    { from: middle + 1, to: window.to },
+  ];
+}
+
+/** The server refuses an answer over its size cap with this code. */
+const isAnswerRefused = (error: unknown): boolean =>
+  hasErrorCode(error as never, ServerErrorCode.badRequest);
+
+/**
+ * A pull that stopped after some pieces were written: those stay written, the
+ * cursor is after them, and the next pull goes on from there.
+ */
+export class ActivityPullInterrupted extends Error {
+  constructor(cause: unknown) {
+    super('The activity pull stopped part-way', { cause });
+    this.name = 'ActivityPullInterrupted';
   }
-  let latest = records[0]!.data.updatedAt;
-  for (const r of records) if (r.data.updatedAt.isAfter(latest)) latest = r.data.updatedAt;
-  storage
-    .setNextTaskScheduleActivitiesSyncFrom(userId, latest)
-    .catch((error: unknown) => reportError(deps, 'SyncServerTaskSchedules.cursor', error));
-  return true;
+}
+
+/**
+ * Fetches the records changed on the server since the user's cursor and
+ * writes those that no pending local record blocks; true when any was
+ * written. The check and the write run in one transaction, so a tap that
+ * lands meanwhile is seen and wins.
+ *
+ * A long history does not fit in one answer: the server refuses answers over
+ * its cap. A refused window of update times is asked again as its two halves,
+ * and each piece is written and followed by the cursor on its own, oldest
+ * first, so a pull broken off part-way resumes after what it wrote.
+ */
+export async function _syncServerTaskScheduleActivities(
+  deps: Deps,
+  state: RootState,
+  userId: string,
+): Promise<boolean> {
+  const storage = state.env.storage;
+  const cursor = storage.getNextTaskScheduleActivitiesSyncFrom(userId);
+  const windows: PullWindow[] = [
+    { from: cursor === null ? null : Math.floor(cursor.millisecondsSinceEpoch / SECOND), to: null },
+  ];
+  let changed = false;
+  for (let window = windows.shift(); window !== undefined; window = windows.shift()) {
+    let records: TaskScheduleActivity[];
+    try {
+      records = await api.taskScheduleActivities(
+        new Input$TaskScheduleActivitiesInputV2({
+          ...(window.from !== null && { from: DateTime.fromMillisecondsSinceEpoch(window.from * SECOND) }),
+          ...(window.to !== null && { to: DateTime.fromMillisecondsSinceEpoch(window.to * SECOND) }),
+        }),
+        deps.server.client,
+      );
+    } catch (error) {
+      const halves = isAnswerRefused(error)
+        ? splitPullWindow(window, Math.floor(deps.clock.now().millisecondsSinceEpoch / SECOND))
+        : null;
+      if (halves !== null) {
+        windows.unshift(...halves);
+        continue;
+      }
+      throw changed ? new ActivityPullInterrupted(error) : error;
+    }
+    if (records.length === 0) continue;
+    let applied: TaskScheduleActivity[];
+    try {
+      applied = await applyPiece(deps, userId, records);
+    } catch (error) {
+      throw changed ? new ActivityPullInterrupted(error) : error;
+    }
+    if (applied.length === 0) continue;
+    changed = true;
+    for (const id of new Set(applied.map((r) => r.data.scheduleId))) {
+      deps.activityCache.clearSchedule(id);
+      deps.widgets.shouldSyncScheduleIds.add(id);
+    }
+    let latest = records[0]!.data.updatedAt;
+    for (const r of records) if (r.data.updatedAt.isAfter(latest)) latest = r.data.updatedAt;
+    // Awaited piece by piece: a pull cut off later resumes after this piece.
+    await storage
+      .setNextTaskScheduleActivitiesSyncFrom(userId, latest)
+      .catch((error: unknown) => reportError(deps, 'SyncServerTaskSchedules.cursor', error));
+  }
+  return changed;
 }
 
 // ------------------------------------------------------------------ migration

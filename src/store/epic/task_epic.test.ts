@@ -98,23 +98,36 @@ describe('routine and tag loads', () => {
     const preload = await d.answerOf(new Task$TasksPreloadRequest());
     expect((preload as Task$TasksPreloadSuccess).isFinal).toBe(false);
     const tasksAfterPreload = d.store.state.task.tasks;
-    await vi.waitFor(() => expect(d.widgetCalls.slice(widgetsFrom).map((c) => c.name)).toContain('updateWidgets'));
+    await vi.waitFor(() =>
+      expect(d.widgetCalls.slice(widgetsFrom).map((c) => c.name)).toContain('updateWidgets'),
+    );
     await flush();
     const after = d.dispatched.slice(from);
     const types = after.map((a) => a.actionType);
     const resets = after.filter((a): a is HT$ResetSchedulesRequest => a instanceof HT$ResetSchedulesRequest);
     expect(resets.map((r) => r.pending)).toEqual([true, false]);
-    expect(types.indexOf('HT$ResetSchedulesRequest')).toBeGreaterThan(types.indexOf('Task$TasksPreloadSuccess'));
-    expect(types.indexOf('Task$TasksHydrateRequest')).toBeGreaterThan(types.indexOf('Task$TasksPreloadSuccess'));
+    expect(types.indexOf('HT$ResetSchedulesRequest')).toBeGreaterThan(
+      types.indexOf('Task$TasksPreloadSuccess'),
+    );
+    expect(types.indexOf('Task$TasksHydrateRequest')).toBeGreaterThan(
+      types.indexOf('Task$TasksPreloadSuccess'),
+    );
     expect(d.store.state.task.tasks).toBe(tasksAfterPreload);
-    const ended = after.filter((a): a is App$EndProcedure => a instanceof App$EndProcedure).map((a) => a.procedure);
+    const ended = after
+      .filter((a): a is App$EndProcedure => a instanceof App$EndProcedure)
+      .map((a) => a.procedure);
     expect(ended).toContain(ProcedureType.finalizeTasks);
     expect(types).toContain('Task$SyncTaskScheduleActivitiesSuccess');
     // No routine changed, so no routine reminder is reset.
     expect(
       d.reminders.jobs
         .slice(jobsFrom)
-        .filter((j) => j instanceof LocalNotification$ResetAll && j.types !== null && j.types.has(LocalNotificationType.routine)),
+        .filter(
+          (j) =>
+            j instanceof LocalNotification$ResetAll &&
+            j.types !== null &&
+            j.types.has(LocalNotificationType.routine),
+        ),
     ).toEqual([]);
     const written = d.widgetCalls.slice(widgetsFrom).map((c) => c.name);
     expect(written).toEqual(expect.arrayContaining(['syncUserId', 'syncRoutines', 'updateWidgets']));
@@ -145,7 +158,11 @@ describe('routine and tag loads', () => {
       .map((a) => a.procedure);
     expect(ended).toContain(ProcedureType.finalizeTasks);
     // The routines may be stale, so their reminders are set again.
-    expect(d.reminders.jobs.some((j) => j instanceof LocalNotification$ResetAll && j.types?.has(LocalNotificationType.routine))).toBe(true);
+    expect(
+      d.reminders.jobs.some(
+        (j) => j instanceof LocalNotification$ResetAll && j.types?.has(LocalNotificationType.routine),
+      ),
+    ).toBe(true);
   });
 
   it('a failing pull is traced and the load goes on; a failing import is traced and the preload goes on', async () => {
@@ -200,7 +217,9 @@ describe('routine and tag mutations', () => {
     );
     expect(updated?.actionType).toBe('Task$UpdateTagSuccess');
     // The tag list reloaded, so the delete has a cached list to take it from.
-    await d.answerOf(new Task$TagsHydrateRequest(new Task$TagsPreloadSuccess([], false, new Task$TagsPreloadRequest())));
+    await d.answerOf(
+      new Task$TagsHydrateRequest(new Task$TagsPreloadSuccess([], false, new Task$TagsPreloadRequest())),
+    );
     expect((await api.tags('cache-only', d.gated.client)).map((t) => t.key)).toEqual([created.key]);
     expect((await d.answerOf(new Task$DeleteTagRequest(created.key)))?.actionType).toBe(
       'Task$DeleteTagSuccess',
@@ -224,6 +243,36 @@ describe('routine and tag mutations', () => {
       'Tags',
       'DeleteTag',
       'DeleteTask',
+    ]);
+  });
+
+  it('a routine saved again after its answer was lost exists once; other values after it make a new one', async () => {
+    const d = await loadedDevice();
+    const save = (title: string) =>
+      new Task$CreateTaskRequest(routineInput(title), day('2024-05-08').startOfUTCDate());
+    const from = loopback.requests.length;
+    d.gated.lose('CreateTask');
+    await d.failureOf(save('Walk'));
+    const again = await d.answerOf(save('Walk'));
+    expect(again).toBeInstanceOf(Task$CreateTaskSuccess);
+    const onServer = await api.tasks('network-only', d.gated.client);
+    expect(onServer.map((t) => t.data.title)).toEqual(['Walk']);
+    expect(onServer[0]!.key).toBe((again as Task$CreateTaskSuccess).result.key);
+    const keys = loopback.requests
+      .slice(from)
+      .filter((r) => /mutation CreateTask\b/.test(r.body))
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+
+    // After the success the same values are a new routine, as is a save with other values.
+    await createRoutine(d, 'Walk');
+    await createRoutine(d, 'Run');
+    expect((await api.tasks('network-only', d.gated.client)).map((t) => t.data.title).sort()).toEqual([
+      'Run',
+      'Walk',
+      'Walk',
     ]);
   });
 

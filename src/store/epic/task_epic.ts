@@ -5,12 +5,14 @@
 // the new cycles where the old one stood in the schedule order.
 import * as api from '../../api/task_api';
 import type { WeekDay } from '../../class/week_day';
+import type { Input$CreateTaskInput } from '../../graphql/schema/task';
 import type { Tag } from '../../model/tag';
 import type { Task } from '../../model/task';
 import type { TaskSchedule } from '../../model/task_schedule';
 import { TaskScheduleWithTime } from '../../model/task_schedule_with_time';
 import type { DateTime } from '../../util/date_time';
-import { handleCommonErrors } from '../../util/error_util';
+import { handleCommonErrors } from '../../service/error_service';
+import { uuidV4 } from '../../util/util';
 import type { Action } from '../action/action';
 import {
   Task$CreateTagRequest,
@@ -56,6 +58,7 @@ import type { StoreApi } from '../store';
 import { combineEpics } from './epic';
 import { EpicCreator, EpicType } from './epic_creator';
 import {
+  ActivityPullInterrupted,
   _getMigratingActivities,
   _syncServerTaskScheduleActivities,
   insertMigratedActivities,
@@ -77,7 +80,8 @@ export interface _TasksNetworkWithSyncResult {
 
 /**
  * The routines from the network and, beside them, the activity pull. A
- * failing pull is reported and counts as no change; a failing query fails.
+ * failing pull is reported; it counts as a change when it stopped after
+ * writing some pieces. A failing query fails.
  */
 export async function _tasksNetworkWithSync(
   deps: Deps,
@@ -85,11 +89,37 @@ export async function _tasksNetworkWithSync(
   userId: string,
 ): Promise<_TasksNetworkWithSyncResult> {
   const pull = _syncServerTaskScheduleActivities(deps, state, userId).catch((error: unknown) => {
-    if (!handleCommonErrors(error).handled) reportError(deps, 'SyncServerTaskSchedules', error);
-    return false;
+    const partial = error instanceof ActivityPullInterrupted;
+    const cause = partial ? error.cause : error;
+    if (!handleCommonErrors(cause).handled) reportError(deps, 'SyncServerTaskSchedules', cause);
+    return partial;
   });
   const [tasks, activitiesChanged] = await Promise.all([api.tasks('network-only', deps.server.client), pull]);
   return { tasks, activitiesChanged };
+}
+
+// The idempotency key of each routine create not yet answered with success, by
+// the create's input, per store.
+const createKeys = new WeakMap<Deps, Map<string, string>>();
+
+/**
+ * Sends a routine create under an idempotency key. A create whose answer was
+ * lost may still have reached the server: sent again with the same values, it
+ * goes with the same key, so the server answers the routine it already made.
+ * Other values, or a create after a success, get a new key.
+ */
+async function createOnce(deps: Deps, input: Input$CreateTaskInput): Promise<Task> {
+  let keys = createKeys.get(deps);
+  if (keys === undefined) {
+    keys = new Map();
+    createKeys.set(deps, keys);
+  }
+  const values = JSON.stringify(input.toJson());
+  const key = keys.get(values) ?? uuidV4();
+  keys.set(values, key);
+  const task = await api.createTask(input, deps.server.client, key);
+  keys.delete(values);
+  return task;
 }
 
 /** Writes the completions recorded outside the application as pending rows and marks their schedules. */
@@ -179,7 +209,7 @@ export const taskEpic = combineEpics<RootState, Deps>(
   flatMap.call(
     Task$CreateTaskRequest,
     async (request, state, deps) => {
-      const task = await api.createTask(request.input, deps.server.client);
+      const task = await createOnce(deps, request.input);
       return new Task$CreateTaskSuccess(task, await instancesOf(task, request.requestedDateUTC, state, deps));
     },
     signOutCancels,

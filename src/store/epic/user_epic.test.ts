@@ -205,6 +205,43 @@ describe('sign-in', () => {
     expect(d.answersOf(login)).toHaveLength(1);
   });
 
+  it('a sign-in left during its user fetch stores no token; one overtaken there keeps the newer token', async () => {
+    for (const overtake of ['cancel', 'newer sign-in'] as const) {
+      const email = newEmail();
+      await registerUser(testClient(loopback), loopback, email);
+      const d = device();
+      const fetching = d.gated.hold('CurrentUser');
+      const login = new User$LoginRequest(new Input$LoginInput({ email, password: 'secret-1' }));
+      loopback.requests.length = 0;
+      d.store.dispatch(login);
+      await vi.waitFor(() =>
+        expect(loopback.requests.some((r) => /query CurrentUser\b/.test(r.body))).toBe(true),
+      );
+      expect(await d.tokenStore.token).not.toBeNull();
+      let newer: string | null = null;
+      if (overtake === 'cancel') {
+        d.store.dispatch(new User$CancelLogin());
+        await flush();
+      } else {
+        const other = newEmail();
+        const oauth = await answerOf(
+          d,
+          new User$OAuthRequest(
+            new Input$OAuthInput({ provider: 'google', idToken: `test:g-${other}:${other}` }),
+          ),
+        );
+        expect(oauth).toBeInstanceOf(User$OAuthSuccess);
+        newer = await d.tokenStore.token;
+      }
+      fetching.resolve();
+      await vi.waitFor(() => expect(d.gated.finished).toContain('CurrentUser'));
+      await vi.waitFor(() => expect(d.answersOf(login)).toHaveLength(1));
+      await flush();
+      expect(d.answersOf(login)[0]).not.toBeInstanceOf(User$LoginSuccess);
+      expect(await d.tokenStore.token).toBe(newer);
+    }
+  });
+
   it('an older e-mail sign-in ending after a newer outside one leaves the newer token and user', async () => {
     const { d, held, login } = await heldLogin();
     const other = newEmail();

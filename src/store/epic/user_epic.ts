@@ -76,14 +76,35 @@ function stillCurrent(deps: Deps, request: AsyncRequestAction): boolean {
 /**
  * The steps after a sign-in mutation: store the token, fetch the user. A run
  * that a newer sign-in or a cancellation overtook stops here and answers as
- * cancelled; its mutation has still run to its end.
+ * cancelled; its mutation has still run to its end. Overtaken after storing
+ * its token, it takes that token back, unless a newer sign-in replaced it:
+ * otherwise the next start would sign into the account the user left.
  */
 async function completeSignIn(deps: Deps, request: AsyncRequestAction, token: string): Promise<User | null> {
   if (!stillCurrent(deps, request)) throw overtaken();
   storeToken(deps, token);
-  const user = await fetchCurrentUser(deps);
-  if (!stillCurrent(deps, request)) throw overtaken();
+  let user: User | null;
+  try {
+    user = await fetchCurrentUser(deps);
+  } catch (error) {
+    if (stillCurrent(deps, request)) throw error;
+    await withdrawToken(deps, token);
+    throw overtaken();
+  }
+  if (!stillCurrent(deps, request)) {
+    await withdrawToken(deps, token);
+    throw overtaken();
+  }
   return user;
+}
+
+/** Deletes the stored token when it is still this one. */
+async function withdrawToken(deps: Deps, token: string): Promise<void> {
+  try {
+    if ((await deps.tokenStore.token) === token) await deps.tokenStore.deleteToken();
+  } catch (error) {
+    reportError(deps, 'userEpic.deleteToken', error);
+  }
 }
 
 // Callers tell a cancellation by the `AsyncCancelAction` they are rejected

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { StorageKey } from '../../class/storage_key';
 import { Fragment$Tag } from '../../graphql/query/task';
 import { Tag } from '../../model/tag';
@@ -406,6 +406,16 @@ describe('the routine marks of the widgets', () => {
       ['syncRoutineTimeline', null],
     ]);
     expect(t.widgets.shouldSyncAllTaskSchedules).toBe(false);
+  });
+
+  it('a sign-out drops the marks and empties the account data of the widget store', async () => {
+    const t = effectStore();
+    const clear = vi.spyOn(t.widgets, 'clearAccountData');
+    t.widgets.shouldSyncScheduleIds.add('s1');
+    t.store.dispatch(new User$Logout());
+    await flush();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(t.widgets.shouldSyncRoutineTimeline).toBe(false);
   });
 
   it('a failing widget write is reported and stops that effect, but start-up has ended', async () => {

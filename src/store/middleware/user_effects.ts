@@ -1,5 +1,5 @@
 // The account's effects: binding analytics to the signed-in user, ending a
-// sign-out (token, response cache, sign-in page) and starting the loads that
+// sign-out (token, response cache, widget data, sign-in page) and starting the loads that
 // follow a signed-in user.
 import type { User } from '../../model/user';
 import { Task$TagsPreloadRequest, Task$TasksPreloadRequest } from '../action/task_action';
@@ -29,6 +29,7 @@ export function _updateUser(store: EffectStore, user: User | null): void {
   deps.analytics.setUser(user);
   if (user !== null) return;
   startWithoutWaiting(store, deps.server.clearCache());
+  startWithoutWaiting(store, deps.widgets.clearAccountData());
   if (deps.rootRouter.currentPath() !== AuthRoutePath) deps.rootRouter.replaceStack(AuthRoutePath);
 }
 

@@ -4,7 +4,8 @@
 // in place of the server's, for a volume the server would take long to build.
 import { type DocumentNode, Kind, type OperationDefinitionNode } from 'graphql';
 import type { GQLClient } from '../../graphql/client/gql_client';
-import { type JsonMap, type ParserFn, QueryResult } from '../../graphql/result';
+import { TimeoutException } from '../../graphql/client/link_exceptions';
+import { type JsonMap, OperationException, type ParserFn, QueryResult } from '../../graphql/result';
 import { type Deferred, deferred } from './store_fixture';
 
 export interface GatedClient {
@@ -13,6 +14,8 @@ export interface GatedClient {
   hold(operationName: string): Deferred<void>;
   /** Answers the next call of the operation with `data` instead of asking the server. */
   answer(operationName: string, data: JsonMap): void;
+  /** The next call of the operation reaches the server, but its answer is lost: the caller gets a time-out. */
+  lose(operationName: string): void;
   /** The operations whose held answer has been let through, in order. */
   readonly finished: string[];
 }
@@ -28,6 +31,7 @@ export function gatedClient(real: GQLClient): GatedClient {
   const gates = new Map<string, Deferred<void>[]>();
   const finished: string[] = [];
   const answers = new Map<string, JsonMap[]>();
+  const lost = new Map<string, number>();
   const gate =
     <T>(kind: 'query' | 'mutate') =>
     async (options: { readonly document: DocumentNode; readonly parserFn: ParserFn<unknown> }): Promise<T> => {
@@ -41,6 +45,12 @@ export function gatedClient(real: GQLClient): GatedClient {
       if (held !== undefined) {
         await held.promise;
         finished.push(name);
+      }
+      const losing = lost.get(name) ?? 0;
+      if (losing > 0) {
+        lost.set(name, losing - 1);
+        const timeout = new OperationException({ linkException: new TimeoutException(30_000) });
+        return new QueryResult(null, timeout, options.parserFn) as T;
       }
       return answer;
     };
@@ -56,6 +66,9 @@ export function gatedClient(real: GQLClient): GatedClient {
     finished,
     answer(name, data) {
       answers.set(name, [...(answers.get(name) ?? []), data]);
+    },
+    lose(name) {
+      lost.set(name, (lost.get(name) ?? 0) + 1);
     },
     hold(name) {
       const d = deferred();

@@ -11,7 +11,7 @@ import type { AlarmSettings } from '../../platform/alarm/alarm_scheduler';
 import { STOP_ALARM_ACTION } from '../../platform/reminders/reminder_tables';
 import { AlarmService } from '../../service/alarm_service';
 import { I18nService } from '../../service/i18n_service';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 import { AlarmSound, type AlarmSoundEnv } from './alarm_sound';
 import styles from './alarm_page.module.css';
 

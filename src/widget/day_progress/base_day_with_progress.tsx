@@ -10,7 +10,7 @@ import { AnimatedCircularProgressIndicator } from '../../element/progress';
 import { T } from '../../element/t';
 import type { TaskActivityHistory } from '../../model/task_activity_history';
 import { toCss, type Argb } from '../../pkg/ui/color';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import type { VelColor6 } from '../../pkg/ui/vel_color';
 import {
   _defaultClipLeft,
@@ -113,7 +113,7 @@ export function BaseDayWithProgress({
   clipLeft = _defaultClipLeft,
   clipRight = _defaultClipRight,
 }: BaseDayWithProgressProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const look = dayLook({ neutral, history, dayPosition, param, secondHistory, color }, palette);
   let band: ReactNode = null;
   if (dayPosition !== null) {

@@ -21,7 +21,7 @@ import { TaskSelector } from '../../store/selector/task_selector';
 import { UserSelector } from '../../store/selector/user_selector';
 import { useSelector } from '../../store/use_selector';
 import type { DateTime } from '../../util/date_time';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 
 export interface TotalRoutinesProgress {
   /** The periods that end on or before the day. */
@@ -304,6 +304,7 @@ export function useTotalRoutinesProgress(
       mounted = false;
       sub.unsubscribe();
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the day's text, not its object
   }, [hub, instances, day, database]);
   return state;
 }

@@ -6,7 +6,7 @@ import { I18nService } from '../../service/i18n_service';
 import { T } from '../../element/t';
 import { toCss } from '../../pkg/ui/color';
 import type { Palette } from '../../pkg/ui/palette';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { VelColor6 } from '../../pkg/ui/vel_color';
 import { setHomeWidgetStore } from '../../platform/home_widget/home_widget_store';
 import { MemoryHomeWidgetStore } from '../../platform/home_widget/memory_home_widget_store';
@@ -51,7 +51,7 @@ function Labelled({ title, children }: { title: string; children: ReactNode }) {
 }
 
 export function HeatmapsSection() {
-  const palette = watchPalette();
+  const palette = usePalette();
   const [ready, setReady] = useState(false);
   useEffect(() => void seeded.then(() => setReady(true)), []);
   if (!ready) return null;

@@ -126,7 +126,10 @@ export function OverlaysSection() {
           data-testid="opener-field"
           style={{ height: 40, fontSize: 16 }}
           onKeyDown={(e) => {
-            if (e.key === 'Enter') show('from-field', VelBottomSheets.select(fruit, say('Pick a fruit', '과일 고르기')));
+            if (e.key !== 'Enter') return;
+            // The sheet takes the focus at once; without this the same key press would choose its first item.
+            e.preventDefault();
+            show('from-field', VelBottomSheets.select(fruit, say('Pick a fruit', '과일 고르기')));
           }}
         />
       </label>

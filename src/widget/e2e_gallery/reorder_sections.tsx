@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from 'react';
 import { Button } from '../../element/button';
 import { I18nService } from '../../service/i18n_service';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { colorFromLabel, routineColorStyle } from '../../pkg/ui/vel_color';
 import { getHaptics } from '../../platform/haptics/haptics';
 import { reorderGrid, reorderList } from '../reorder/reorder_engine';
@@ -77,7 +77,7 @@ function useShown(count: number) {
 }
 
 function ListCard({ entry, index }: { entry: Entry; index: number }) {
-  const palette = watchPalette();
+  const palette = usePalette();
   return (
     <Counted id={entry.id}>
       <div className={`${styles.card} ${styles.listCard}`} style={routineColorStyle(colorFromLabel(entry.label), palette)} data-testid={`list-card-${entry.id}`}>
@@ -135,7 +135,7 @@ export function ReorderListSection() {
 
 export function ReorderGridSection() {
   const { shown, n } = useShown(requestedCount(30));
-  const palette = watchPalette();
+  const palette = usePalette();
   const [items, setItems] = useState(() => entries(200, () => say('Routine', '루틴')));
   const cells = items.slice(0, n);
   if (!shown) return <p data-testid="reorder-gone">{say('Removed', '없앰')}</p>;

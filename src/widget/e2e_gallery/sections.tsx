@@ -25,7 +25,7 @@ import { Curves } from '../../pkg/ui/curves';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../pkg/ui/gradient_border';
 import { getOutlineInputDecoration, getUnderlineInputDecoration } from '../../pkg/ui/input_decoration';
 import type { Palette } from '../../pkg/ui/palette';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { boxShadowCss, cardShadow, chipShadow, sectionShadow } from '../../pkg/ui/shadows';
 import { pPrimary, pYellow, routineColorStyle, VelColor6 } from '../../pkg/ui/vel_color';
 import { getConfetti } from '../../platform/confetti/confetti';
@@ -63,7 +63,7 @@ function Swatch({ name, color }: { name: string; color: number }) {
 const slotNames = ['onPrimary', 'accent', 'accentLight', 'accentPale', 'primary', 'error', 'text', 'hint', 'white', 'bg', 'bgDark', 'divider', 'separator', 'border'] as const;
 
 function PaletteSection() {
-  const palette: Palette = watchPalette();
+  const palette: Palette = usePalette();
   return (
     <>
       <Sub>{say('Slots', '색 슬롯')}</Sub>
@@ -97,7 +97,7 @@ function PaletteSection() {
 }
 
 function ColorsSection() {
-  const palette = watchPalette();
+  const palette = usePalette();
   return (
     <>
       <Sub>{say('Routine colours', '루틴 색상')}</Sub>
@@ -169,7 +169,7 @@ function TextSection() {
 }
 
 function ButtonsSection() {
-  const palette = watchPalette();
+  const palette = usePalette();
   const [loading, setLoading] = useState(false);
   return (
     <div className={styles.column} style={{ gap: 12 }}>
@@ -286,7 +286,7 @@ function CheckBoxSection() {
 }
 
 function ChipsSection() {
-  const palette = watchPalette();
+  const palette = usePalette();
   const [selected, setSelected] = useState(0);
   const labels = [tr('common.today'), tr('common.add_routine'), tr('common.target_amount')];
   const glass = getGlassBorder(palette.bg);
@@ -323,7 +323,7 @@ function ChipsSection() {
 }
 
 function ControlsSection() {
-  const palette = watchPalette();
+  const palette = usePalette();
   const [on, setOn] = useState(true);
   const [rowOn, setRowOn] = useState(false);
   const [text, setText] = useState(say('Morning stretch', '아침 스트레칭'));
@@ -381,7 +381,7 @@ function ControlsSection() {
 }
 
 function GlassSection() {
-  const palette = watchPalette();
+  const palette = usePalette();
   const glass = getGlassBorder(palette.bg);
   const sheet = getGlassBorder(palette.bg, { widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 }, strokeAlign: 1 });
   return (

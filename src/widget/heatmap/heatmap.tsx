@@ -8,14 +8,14 @@ import { dateToString } from '../../graphql/model/scalars';
 import { ScheduleHistories } from '../../model/schedule_histories';
 import type { Task } from '../../model/task';
 import type { Argb } from '../../pkg/ui/color';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import type { VelColor6 } from '../../pkg/ui/vel_color';
 import { getHomeWidgetStore, type HomeWidgetStore } from '../../platform/home_widget/home_widget_store';
 import { ConfigSelector } from '../../store/selector/config_selector';
 import { TaskSelector } from '../../store/selector/task_selector';
 import { useSelector } from '../../store/use_selector';
 import type { DateTime } from '../../util/date_time';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 import { HeatmapCanvas } from './heatmap_canvas';
 import {
   dateRangeCellDates,
@@ -46,11 +46,12 @@ export interface HeatmapProps {
 
 /** The cell-date value of a view, kept while its defining day and numbers (`deps`) stay the same. */
 function useCellDates(make: () => HeatmapCellDates, deps: ReadonlyArray<unknown>): HeatmapCellDates {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the days' values, not their objects
   return useMemo(make, deps);
 }
 
 export function Heatmap(props: HeatmapProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const endKey = dateToString(props.endDate);
   const cellDates = useCellDates(() => heatmapCellDates(props.endDate, props.count, props.startWeekday), [
     endKey,
@@ -98,7 +99,7 @@ export interface DateRangeHeatmapProps {
 
 /** A grid over a date range with 14 px squares; days outside the range are transparent. */
 export function DateRangeHeatmap(props: DateRangeHeatmapProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const startKey = dateToString(props.startDateUTC);
   const lastKey = dateToString(props.lastDateUTC);
   const cellDates = useCellDates(() => dateRangeCellDates(props.startDateUTC, props.startWeekday), [
@@ -107,6 +108,7 @@ export function DateRangeHeatmap(props: DateRangeHeatmapProps) {
   ]);
   const { columns, width, height } = useMemo(
     () => dateRangeGeometry(props.startDateUTC, props.lastDateUTC, props.startWeekday),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the days' values, not their objects
     [startKey, lastKey, props.startWeekday],
   );
   return (
@@ -190,6 +192,7 @@ function useRoutinesHistories(
     return () => {
       current = false;
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the days' values, not their objects
   }, [routines, startWeekday, ...keys]);
   return shown;
 }

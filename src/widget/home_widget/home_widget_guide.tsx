@@ -15,7 +15,7 @@ import { AlertService, type _AlertService } from '../../service/alert_service';
 import { I18nService } from '../../service/i18n_service';
 import { DateName, StorageService, type _StorageService } from '../../service/storage_service';
 import { systemClock, type Clock } from '../../util/clock';
-import { traceError } from '../../util/error_util';
+import { traceError } from '../../service/error_service';
 import { BaseAppBar } from '../app_bar/base_app_bar';
 import type { OverlayContext } from '../overlay/overlay_host';
 import { VelBottomSheets } from '../overlay/vel_bottom_sheet';

@@ -12,7 +12,7 @@ import { T } from '../../element/t';
 import { withOpacity } from '../../pkg/ui/color';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../pkg/ui/gradient_border';
 import type { Palette } from '../../pkg/ui/palette';
-import { readPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import type { ScrollController } from '../../pkg/ui/scroll_controller';
 import { useKeyboardInset } from '../../hook/common/use_keyboard_inset';
 import { I18nService } from '../../service/i18n_service';
@@ -53,7 +53,7 @@ export interface VelBottomSheetProps extends VelBottomSheetFooterProps {
 }
 
 export function VelBottomSheetFooter(p: VelBottomSheetFooterProps & { readonly ctx: OverlayContext<unknown> }) {
-  const palette = readPalette();
+  const palette = usePalette();
   return (
     <div className={styles.footer}>
       {p.showCancel === true ? (
@@ -85,7 +85,7 @@ export function VelBottomSheetFooter(p: VelBottomSheetFooterProps & { readonly c
 
 export function VelBottomSheet(p: VelBottomSheetProps) {
   const keyboard = useKeyboardInset();
-  const palette = readPalette();
+  const palette = usePalette();
   const glass = useMemo(
     () =>
       gradientBorderStyle(getGlassBorder(palette.bg, { widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 }, strokeAlign: 1 }), {
@@ -137,7 +137,8 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
 /** The drawer around a sheet: barrier, drag to dismiss, focus rules. */
 function SheetFrame({ ctx, children, testId, autoFocus = true }: { ctx: OverlayContext<unknown>; children: ReactNode; testId?: string; autoFocus?: boolean }) {
   return (
-    <Drawer.Root open={ctx.open} onOpenChange={(open) => !open && ctx.close()} repositionInputs={false}>
+    // vaul keeps focus on the opener unless asked: the sheet must take it, or Tab walks the page under the barrier.
+    <Drawer.Root open={ctx.open} onOpenChange={(open) => !open && ctx.close()} repositionInputs={false} autoFocus>
       <Drawer.Portal>
         <Drawer.Overlay className={styles.barrier} data-testid="sheet-barrier" />
         <Drawer.Content
@@ -171,7 +172,7 @@ export interface SelectorMenuItem<V> {
 }
 
 function SelectList<V>({ items, top, ctx }: { items: ReadonlyArray<SelectorMenuItem<V>>; top?: ReactNode; ctx: OverlayContext<SelectorMenuItem<V>> }) {
-  const palette = readPalette();
+  const palette = usePalette();
   const iconList = items.some((i) => i.icon !== undefined);
   return (
     <div className={styles.selectList} data-icon-list={iconList}>

@@ -6,7 +6,7 @@ import { VelDivider } from '../../element/basic';
 import { Icon, Icons } from '../../element/icon';
 import { T } from '../../element/t';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../pkg/ui/gradient_border';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { greyVar } from '../../pkg/ui/theme';
 import { EventService } from '../../service/event_service';
 import type { BoxConstraints } from '../common/fab';
@@ -21,7 +21,7 @@ export interface MorePopupProps {
 }
 
 export function MorePopup({ items, constraints, label }: MorePopupProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const menu = useRef<HTMLDivElement>(null);
   const glass = gradientBorderStyle(getGlassBorder(palette.bg), { radius: 8 });
   const move = (step: number) => {

@@ -7,7 +7,7 @@ import { T } from '../../element/t';
 import type { Task } from '../../model/task';
 import type { TaskEntry } from '../../model/task_entry';
 import { getOutlineInputDecoration } from '../../pkg/ui/input_decoration';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
@@ -16,11 +16,12 @@ import { useDispatchAsync } from '../../store/use_dispatch_async';
 import type { DateTime } from '../../util/date_time';
 import type { OverlayContext } from '../overlay/overlay_host';
 import { VelBottomSheet, VelBottomSheets } from '../overlay/vel_bottom_sheet';
+import { ENTRY_CONTENT_LIMIT, graphemeCount, limitField } from './grapheme_limit';
 import { entryDateLabel, useOpenRef } from './quick_entry_common';
 import styles from './quick_entry.module.css';
 
-/** The diary holds at most this many UTF-16 code units, as the field's `maxLength` counts. */
-export const QUICK_DIARY_MAX = 500;
+/** The diary holds at most this many characters, as the counter shows them (within the stored field's cap in code units). */
+export const QUICK_DIARY_MAX = ENTRY_CONTENT_LIMIT.characters;
 
 const tr = (key: string, args?: ReadonlyArray<string>) => I18nService.tr(key, args);
 
@@ -42,8 +43,16 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
   const [pending, setPending] = useState(false);
   const open = useOpenRef(ctx);
   const dispatchAsync = useDispatchAsync();
-  const palette = watchPalette();
+  const palette = usePalette();
   const decoration = getOutlineInputDecoration(palette);
+
+  const composing = useRef(false);
+  const typed = (text: string) => {
+    content.current = text;
+    setChanged(text !== initial);
+    setEmpty(text === '');
+    setCount.current(graphemeCount(text));
+  };
 
   const submit = async (): Promise<void> => {
     if (pending || !changed) return;
@@ -85,23 +94,24 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
             style={decoration.style}
             defaultValue={initial}
             rows={3}
-            maxLength={QUICK_DIARY_MAX}
             disabled={pending}
             autoFocus
             aria-label={tr('quick_diary_bottom_sheet.title')}
             placeholder={tr('quick_diary_bottom_sheet.placeholder')}
+            onCompositionStart={() => (composing.current = true)}
+            onCompositionEnd={(e) => {
+              composing.current = false;
+              typed(limitField(e.currentTarget, content.current, ENTRY_CONTENT_LIMIT));
+            }}
             onChange={(e) => {
-              const text = e.currentTarget.value;
-              content.current = text;
-              setChanged(text !== initial);
-              setEmpty(text === '');
-              setCount.current(text.length);
+              // The limit applies once an IME composition ends, so a syllable is never cut.
+              typed(composing.current ? e.currentTarget.value : limitField(e.currentTarget, content.current, ENTRY_CONTENT_LIMIT));
             }}
             data-testid="quick-diary-field"
           />
           {/* Pinned inside the field's 16 px inset, as a field's own counter sits; the offset then brings it to the edge. */}
           <div className={styles.diaryCounter}>
-            <DiaryCounter initial={initial.length} bind={(set) => (setCount.current = set)} color={palette.text} />
+            <DiaryCounter initial={graphemeCount(initial)} bind={(set) => (setCount.current = set)} color={palette.text} />
           </div>
         </div>
       </div>

@@ -201,6 +201,17 @@ describe('QuickLogBottomSheet', () => {
     expect(field().value).toBe('오늘달리기');
   });
 
+  it('keeps the stored cap too: of five family emoji only those that fit are taken, counted and saved', async () => {
+    const family = '👨‍👩‍👧‍👦';
+    await openLog(null);
+    fireEvent.change(field(), { target: { value: family.repeat(5) } });
+    expect(field().value).toBe(family.repeat(2));
+    expect(screen.getByTestId('quick-log-counter').textContent).toBe('2/5');
+    fireEvent.click(confirm());
+    await settle();
+    expect(requests().map((r) => r.log)).toEqual([family.repeat(2)]);
+  });
+
   it('Delete asks first, then saves an empty log, closes both and toasts', async () => {
     const { closed } = await openLog('5km');
     fireEvent.blur(field());
@@ -236,9 +247,19 @@ describe('QuickDiaryBottomSheet', () => {
     expect(confirm().disabled).toBe(!enabled);
   });
 
-  it('holds 500 code units, closes unchanged without saving, and saves a cleared diary as empty', async () => {
+  it.each<[string, string, string, string]>([
+    ['counts an emoji as one character', 'Ran 🏃 5 km', 'Ran 🏃 5 km', '10/500'],
+    ['takes 500 characters and refuses the 501st', '🥺'.repeat(501), '🥺'.repeat(500), '500/500'],
+    ['stops at the stored cap before 500 wide characters', '👨‍👩‍👧‍👦'.repeat(100), '👨‍👩‍👧‍👦'.repeat(90), '90/500'],
+  ])('%s', async (_, typed, kept, counter) => {
+    await openDiary(null);
+    fireEvent.change(diary(), { target: { value: typed } });
+    expect(diary().value).toBe(kept);
+    expect(screen.getByTestId('text-field-counter').textContent).toBe(counter);
+  });
+
+  it('closes unchanged without saving, and saves a cleared diary as empty', async () => {
     let { closed } = await openDiary('Felt good');
-    expect(diary().maxLength).toBe(500);
     expect(diary().getAttribute('rows')).toBe('3');
     fireEvent.click(confirm());
     await closed;

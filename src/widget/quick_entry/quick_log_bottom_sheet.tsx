@@ -23,12 +23,12 @@ import { TextUnderline } from '../common/text_underline';
 import type { OverlayContext } from '../overlay/overlay_host';
 import { VelAlertDialogs } from '../overlay/vel_alert_dialog';
 import { VelBottomSheet, VelBottomSheets } from '../overlay/vel_bottom_sheet';
-import { graphemeCount, limitGraphemes } from './grapheme_limit';
+import { ENTRY_LOG_LIMIT, graphemeCount, limitGraphemes } from './grapheme_limit';
 import { entryDateLabel, useOpenRef } from './quick_entry_common';
 import styles from './quick_entry.module.css';
 
-/** The short log holds at most this many characters (grapheme clusters). */
-export const QUICK_LOG_MAX = 5;
+/** The short log holds at most this many characters (grapheme clusters), within the stored field's cap in code units. */
+export const QUICK_LOG_MAX = ENTRY_LOG_LIMIT.characters;
 
 const tr = (key: string, args?: ReadonlyArray<string>) => I18nService.tr(key, args);
 
@@ -106,7 +106,7 @@ export function QuickLogBottomSheetView({ ctx, task, date, taskEntry, view }: Qu
   };
 
   const onChange = (next: string) => {
-    setLog(composingFrom.current === null ? limitGraphemes(log, next, QUICK_LOG_MAX) : next);
+    setLog(composingFrom.current === null ? limitGraphemes(log, next, ENTRY_LOG_LIMIT) : next);
   };
   const onCompositionStart = () => {
     composingFrom.current ??= log;
@@ -114,7 +114,7 @@ export function QuickLogBottomSheetView({ ctx, task, date, taskEntry, view }: Qu
   const onCompositionEnd = (e: CompositionEvent<HTMLInputElement>) => {
     const before = composingFrom.current ?? log;
     composingFrom.current = null;
-    setLog(limitGraphemes(before, e.currentTarget.value, QUICK_LOG_MAX));
+    setLog(limitGraphemes(before, e.currentTarget.value, ENTRY_LOG_LIMIT));
   };
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing || composingFrom.current !== null) return;

@@ -34,6 +34,7 @@ export function keyOfItem(child: ReactNode, index: number): Key {
 /** One controller for the view's life, reconfigured on every render (a changed count cancels a drag). */
 export function useReorderController(itemCount: number, layout: ListLayoutConfig | GridLayoutConfig, callbacks: ReorderCallbacks, padding: VerticalInsets): ReorderController {
   const scrollable = useEnclosingScrollController();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller for the view's life, reconfigured by the effect below
   const controller = useMemo(() => new ReorderController({ itemCount, layout, callbacks, padding, scrollable }), []);
   useLayoutEffect(() => {
     controller.configure({ itemCount, layout, callbacks, padding, scrollable });

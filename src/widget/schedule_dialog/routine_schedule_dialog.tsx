@@ -9,7 +9,7 @@ import { T } from '../../element/t';
 import { TaskSchedule } from '../../model/task_schedule';
 import { usePostEffect } from '../../hook/common/basic_hooks';
 import { getOutlineInputDecoration } from '../../pkg/ui/input_decoration';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { RoutineScheduleNotificationPayload } from '../../pkg/local_notification/local_notification_payload';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
@@ -72,7 +72,7 @@ export interface RoutineScheduleDialogProps {
 export function RoutineScheduleDialogView({ ctx, schedule, date, time, from, to }: RoutineScheduleDialogProps) {
   const store = useStore();
   const dispatchAsync = useDispatchAsync();
-  const palette = watchPalette();
+  const palette = usePalette();
   const [text, setText] = useState('');
   const completeRef = useRef<HTMLButtonElement>(null);
   const hasTargetAmount = schedule.hasTargetAmount;

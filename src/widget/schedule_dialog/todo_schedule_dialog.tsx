@@ -4,7 +4,7 @@
 // fails quietly after the dialog closed.
 import { usePostEffect } from '../../hook/common/basic_hooks';
 import { accentColor } from '../../pkg/ui/palette';
-import { watchPalette } from '../../pkg/ui/palette_provider';
+import { usePalette } from '../../pkg/ui/palette_provider';
 import { TodoNotificationPayload } from '../../pkg/local_notification/local_notification_payload';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
@@ -26,7 +26,7 @@ export interface TodoScheduleDialogProps {
 
 export function TodoScheduleDialogView({ ctx, clientId, title, date, time }: TodoScheduleDialogProps) {
   const dispatchAsync = useDispatchAsync();
-  const palette = watchPalette();
+  const palette = usePalette();
   usePostEffect(() => EventService.event('view/todo_schedule_dialog'), []);
   const actions = [
     <ScheduleDialogAction

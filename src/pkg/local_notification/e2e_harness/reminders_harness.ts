@@ -3,6 +3,7 @@
 // the permission asker, the device zone, the page's database) over a store
 // whose user is signed in without a server. A browser test seeds a to-do,
 // runs a reset and watches what the page and the worker show.
+import { initStorageAndStore } from '../../../entry_point';
 import { TodoCompanion } from '../../../db/db_g';
 import { Value } from '../../../db/value';
 import { User } from '../../../model/user';
@@ -34,7 +35,7 @@ interface SeedTodo {
 }
 
 async function start(): Promise<void> {
-  await Promise.all([StorageService.init(), I18nService.init()]);
+  await Promise.all([initStorageAndStore(), I18nService.init()]);
   await registerServiceWorker(navigator.serviceWorker, true);
   DBService.init();
   const store = createAppStore({

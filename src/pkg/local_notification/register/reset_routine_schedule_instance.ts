@@ -98,6 +98,7 @@ export class ResetRoutineScheduleInstanceRegister extends LocalNotificationRegis
       p,
       d,
       this.job.scheduleId,
+      this.job.time,
     );
   }
 
@@ -115,6 +116,7 @@ export class ResetRoutineScheduleInstanceRegister extends LocalNotificationRegis
       p,
       d,
       this.job.scheduleId,
+      this.job.time,
     );
   }
 

@@ -52,6 +52,7 @@ describe('chart kit', () => {
 
   it('the rolling number reads its value', () => {
     const { getByTestId } = render(<RollingNumber value={90} durationMs={1400} style={{ lineHeight: '20px' }} testId="n" />);
-    expect(getByTestId('n').getAttribute('aria-label')).toBe('90');
+    // The number is the element's only text: the reels' 0–9 are drawn, not written.
+    expect(getByTestId('n').textContent).toBe('90');
   });
 });

@@ -1,6 +1,8 @@
 // A number whose digits roll, each in its own column, from 0 to their value
 // when it is first shown. Callers key it by the value so that every change
-// rolls again. Tabular figures keep the columns one width.
+// rolls again. Tabular figures keep the columns one width. The number itself is
+// the element's only text (read by screen readers, copied with the page); the
+// reels' digits are drawn from CSS so they are neither read nor copied.
 import { useLayoutEffect, useState, type CSSProperties } from 'react';
 import { prefersReducedMotion } from '../curves';
 import styles from './chart.module.css';
@@ -25,7 +27,8 @@ export function RollingNumber({ value, durationMs, style, testId }: RollingNumbe
     return () => cancelAnimationFrame(frame);
   }, [rolled]);
   return (
-    <span className={styles.rolling} style={style} role="text" aria-label={text} data-testid={testId} data-value={text}>
+    <span className={styles.rolling} style={style} data-testid={testId} data-value={text}>
+      <span className={styles.rollingText}>{text}</span>
       {[...text].map((c, i) => {
         const digit = DIGITS.indexOf(c);
         if (digit < 0) {
@@ -45,9 +48,7 @@ export function RollingNumber({ value, durationMs, style, testId }: RollingNumbe
               }}
             >
               {DIGITS.map((d) => (
-                <span key={d} className={styles.rollingDigit} style={{ height: style.lineHeight }}>
-                  {d}
-                </span>
+                <span key={d} className={styles.rollingDigit} style={{ height: style.lineHeight }} data-digit={d} />
               ))}
             </span>
           </span>

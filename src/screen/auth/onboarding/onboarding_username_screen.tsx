@@ -48,6 +48,7 @@ export function OnboardingUsernameScreen(): ReactElement {
         {I18nService.tr('welcome_screen.cancel')}
       </button>
     ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- toWarmUp reads the router, which is the key
     [router],
   );
 

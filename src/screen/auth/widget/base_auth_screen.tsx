@@ -20,7 +20,7 @@ import type { Validator } from '../../../pkg/form/form_state';
 import { withOpacity } from '../../../pkg/ui/color';
 import { accentColor } from '../../../pkg/ui/palette';
 import { EventService } from '../../../service/event_service';
-import { traceError } from '../../../util/error_util';
+import { traceError } from '../../../service/error_service';
 import { TextFieldClear } from '../../../widget/common/text_field_clear';
 import { TextEditingController, useControlledText } from '../../../pkg/ui/text_editing_controller';
 import { useRouter, useScreenTestId } from '../../router/router_context';

@@ -23,7 +23,7 @@ import { cardGlassOf, useCardGlass } from './widget/bt_card_glass';
 import { BTSection } from './widget/bt_section';
 import styles from './browse_tab.module.css';
 
-function _FAB() {
+function BrowseFab() {
   const addRoutine = useAddRoutine();
   const label = I18nService.tr('browse_tab.add');
   return (
@@ -90,7 +90,7 @@ function BrowseTabView() {
         <SliverBox key="bottom" height={52} />
       </ZIndexScrollView>
       <div className={styles.fabSlot}>
-        <_FAB />
+        <BrowseFab />
       </div>
     </div>
   );

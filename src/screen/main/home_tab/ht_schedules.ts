@@ -102,6 +102,7 @@ export function useHTDayItems(): ReadonlyArray<Item> {
   const startWeekday = useSelector(ConfigSelector.startWeekday);
   const schedules = useSelector(HTSelector.schedulesMap);
   const date = dateToString(dateUTC);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on values (the date text, the tab key), not on new objects of equal value
   return useMemo(() => memoHTDayItems(entries, dateUTC, startWeekday, schedules), [entries, date, startWeekday, schedules]);
 }
 
@@ -111,5 +112,6 @@ export function useHTSchedules(): ReadonlyArray<Item> {
   const tab = useSelector(HTSelector.tab);
   const incompleteFirst = useSelector(HTSelector.incompleteRoutineFirst);
   const viewType = useSelector(ConfigSelector.homeViewType);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on values (the date text, the tab key), not on new objects of equal value
   return useMemo(() => htSchedules(dayItems, tab, incompleteFirst, viewType), [dayItems, tab.key, incompleteFirst, viewType]);
 }

@@ -82,6 +82,7 @@ export function ListTab() {
     const budget = new CardBudget(Math.min(24, rows * g.columns), first ? snapshot : null);
     if (first) snapshotFor.current = budget;
     return budget;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on what shapes the first screen; the snapshot is read once
   }, [fetched, width, viewType, groupType, selection.key, date.millisecondsSinceEpoch, startWeekday, heatmapHeight]);
   // After the sections' effects: every first-screen card has started its read by now.
   useEffect(() => budget.arm(), [budget]);

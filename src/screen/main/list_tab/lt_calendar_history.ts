@@ -13,7 +13,7 @@ import { getHomeWidgetStore, type HomeWidgetStore, type HomeWidgetValue } from '
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { useSelector } from '../../../store/use_selector';
 import type { DateTime } from '../../../util/date_time';
-import { traceError } from '../../../util/error_util';
+import { traceError } from '../../../service/error_service';
 import { CardBudgetContext } from './lt_card_budget';
 
 /**
@@ -163,6 +163,7 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
     read.catch(() => undefined);
     budget?.track(read);
     return read;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the routine's update and the last day's key; the budget and seed are read at the first read
   }, [task, lastKey, startWeekday, updatedAt, store]);
   useEffect(() => {
     if (seeded) return;
@@ -188,6 +189,7 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
     return () => {
       current = false;
     };
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the routine's update and the last day's key; the budget and seed are read at the first read
   }, [early, seeded, task, lastKey, startWeekday, updatedAt, store]);
   return shown;
 }

@@ -181,6 +181,7 @@ export function useCardBudget(key: string, total: number): { readonly count: num
   useEffect(() => {
     if (budget === null || count >= total) return;
     return budget.request(key, total - count, (n) => setCount((c) => c + n));
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only reaching the total matters, not each step of the count
   }, [budget, key, total, count >= total]);
   return { count: Math.min(count, total), first };
 }

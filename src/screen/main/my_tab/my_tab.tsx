@@ -17,7 +17,7 @@ import { ReviewService } from '../../../service/review_service';
 import { ShareService } from '../../../service/share_service';
 import { UserSelector } from '../../../store/selector/user_selector';
 import { useSelector } from '../../../store/use_selector';
-import { onlyOnline, traceError } from '../../../util/error_util';
+import { onlyOnline, traceError } from '../../../service/error_service';
 import { showWidgetGuide } from '../../../widget/home_widget/home_widget_guide';
 import { SettingListItem, SettingSection } from '../../../widget/setting/setting_list_item';
 import { SliverBox, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';

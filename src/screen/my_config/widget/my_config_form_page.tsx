@@ -7,7 +7,7 @@ import { useIsMounted } from '../../../hook/common/basic_hooks';
 import { useObscureTextInput } from '../../../hook/common/form_hooks';
 import type { Validator } from '../../../pkg/form/form_state';
 import { TextEditingController } from '../../../pkg/ui/text_editing_controller';
-import { traceError } from '../../../util/error_util';
+import { traceError } from '../../../service/error_service';
 import { AppbarAction } from '../../../widget/app_bar/base_app_bar';
 import { TextFieldClear } from '../../../widget/common/text_field_clear';
 import type { EditingValue } from '../../auth/onboarding/username';

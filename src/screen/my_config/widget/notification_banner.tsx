@@ -5,7 +5,7 @@
 // settings, so a sheet lists the steps for allowing notifications there.
 import { Icon, Icons } from '../../../element/icon';
 import { T } from '../../../element/t';
-import { watchPalette } from '../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../pkg/ui/palette_provider';
 import { greyVar } from '../../../pkg/ui/theme';
 import type { NotificationPermissionPort, PermissionStatus } from '../../../platform/permission/notification_permission';
 import { EventService } from '../../../service/event_service';
@@ -20,7 +20,7 @@ export interface NotificationBannerProps {
 }
 
 export function NotificationBanner({ permission, onStatus }: NotificationBannerProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const runs = I18nService.translation.getNotificationBannerAllow({ grey8: greyVar(8), accent: 'var(--p-accent)' });
   const onTap = () => {
     EventService.event('notification_banner/open_app_settings');

@@ -4,7 +4,7 @@
 import { memo } from 'react';
 import { Icon } from '../../../element/icon';
 import { toCss } from '../../../pkg/ui/color';
-import { watchPalette } from '../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../pkg/ui/palette_provider';
 import type { Task } from '../../../model/task';
 import { useRenderProbe } from '../../task/render_probe';
 import { getTitleStroke } from '../../main/home_tab/widget/routine_card/routine_card';
@@ -22,7 +22,7 @@ export interface TagRoutineListItemProps {
 
 export const TagRoutineListItem = memo(function TagRoutineListItem({ task, onTap, icon, actionLabel, testId }: TagRoutineListItemProps) {
   useRenderProbe('tagRoutineRow');
-  const palette = watchPalette();
+  const palette = usePalette();
   const title = task.data.title;
   return (
     <div className={styles.routineRow} data-testid={testId}>

@@ -5,7 +5,7 @@ import { memo, useMemo, useRef, useState } from 'react';
 import { taskEntryTypeMap, TaskEntryType, TaskEntryTypeExt } from '../../../class/task_entry_type';
 import { Icon, Icons } from '../../../element/icon';
 import { T } from '../../../element/t';
-import { watchPalette } from '../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../pkg/ui/palette_provider';
 import { toCss } from '../../../pkg/ui/color';
 import { paletteVar } from '../../../pkg/ui/theme';
 import { ValueNotifier } from '../../../pkg/ui/value_notifier';
@@ -45,7 +45,7 @@ export const TaskScreenEntryTab = memo(function TaskScreenEntryTab() {
 });
 
 function TaskScreenEntryTabs({ kind, onSelect }: { kind: TaskEntryType; onSelect: (k: TaskEntryType) => void }) {
-  const palette = watchPalette();
+  const palette = usePalette();
   return (
     <div className={styles.chips} role="radiogroup" data-testid="task-screen-entry-tabs">
       {[TaskEntryType.log, TaskEntryType.content].map((k) => {

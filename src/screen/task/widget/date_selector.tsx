@@ -39,8 +39,9 @@ export function DateSelector({ value, label, onTap, hint, clearable = false, tes
   return (
     <div className={styles.dateSelector} data-testid={testId}>
       <button type="button" className={styles.dateButton} onClick={() => void open()} aria-label={`${label}${date === null ? '' : `, ${dateToString(date)}`}`}>
-        <span className={styles.dateText}>
-          {date === null ? <T text={hint} size={16} color="var(--p-hint)" /> : <T text={dateToString(date)} size={16} color="var(--p-text)" />}
+        {/* A long hint ("End Date (optional)") wraps onto a second line rather than lose its end; a date is one line. */}
+        <span className={date === null ? styles.dateHint : styles.dateText}>
+          {date === null ? <T text={hint} size={16} lineHeight={20} maxLines={2} color="var(--p-hint)" /> : <T text={dateToString(date)} size={16} color="var(--p-text)" />}
         </span>
         {clearable && date !== null ? null : (
           <span className={styles.dateIcon}>

@@ -102,6 +102,7 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
     el.scrollLeft = index * el.clientWidth;
     follow();
     // Only the opening page is placed here; later pages come from taps and swipes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- only the opening page is placed here; later pages come from taps and swipes
   }, []);
 
   /** The page a tab tap is scrolling to: settling elsewhere on the way there chooses nothing. */

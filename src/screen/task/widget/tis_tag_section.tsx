@@ -10,7 +10,7 @@ import { T } from '../../../element/t';
 import { Form, useFormField } from '../../../pkg/form/form';
 import { useFormKey } from '../../../hook/common/form_hooks';
 import { getOutlineInputDecoration } from '../../../pkg/ui/input_decoration';
-import { watchPalette } from '../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../pkg/ui/palette_provider';
 import { EventService } from '../../../service/event_service';
 import { I18nService } from '../../../service/i18n_service';
 import { TaskSelector } from '../../../store/selector/task_selector';
@@ -114,7 +114,7 @@ export function TISTagSection({ tags, onChanged }: TISTagSectionProps) {
 
 function TagField({ onSubmit }: { readonly onSubmit: () => void }) {
   const field = useFormField<string>('tag', '', validateTagTitle);
-  const palette = watchPalette();
+  const palette = usePalette();
   const decoration = getOutlineInputDecoration(palette);
   const error = field.errorText;
   return (

@@ -2,7 +2,7 @@
 // set on the tab: the cards inherit its variables, so none carries them.
 import { useMemo, type CSSProperties } from 'react';
 import { glassBorderStyle } from '../../../../pkg/ui/gradient_border';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import type { Palette } from '../../../../pkg/ui/palette';
 
 /** The edge's variables for a palette (its colour mixing costs a few milliseconds on a slow phone, once). */
@@ -11,6 +11,6 @@ export function cardGlassOf(palette: Palette): CSSProperties {
 }
 
 export function useCardGlass(): CSSProperties {
-  const palette = watchPalette();
+  const palette = usePalette();
   return useMemo(() => cardGlassOf(palette), [palette]);
 }

@@ -26,6 +26,7 @@ export const BTSection = memo(function BTSection({ sectionKey, title, samples, r
   const language = I18nService.languageCode;
   const split = useMemo(() => splitIntoRows(samples, rows), [samples, rows]);
   // Titles are compared in the current language, so the language is part of the key.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- titles compare in the current language, so it is part of the key
   const existing = useMemo(() => new Map(samples.map((s) => [s, existingRoutineId(s, routines)])), [samples, routines, language]);
   const style = { '--bt-section-height': `${sectionHeight(rows)}px` } as CSSProperties;
   return (

@@ -12,7 +12,7 @@ import { RingStroke } from '../../../../element/loader';
 import { dateToString } from '../../../../graphql/model/scalars';
 import { useNowResumed } from '../../../../hook/common/time_hooks';
 import { Curves } from '../../../../pkg/ui/curves';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { EventService } from '../../../../service/event_service';
 import { I18nService } from '../../../../service/i18n_service';
 import { HT$SetDate } from '../../../../store/action/ht_action';
@@ -234,7 +234,7 @@ const accent = 'var(--p-accent)';
 
 function DayWithProgress({ date, selected, isToday, todayUTC, size }: { readonly date: DateTime; readonly selected: boolean; readonly isToday: boolean; readonly todayUTC: DateTime; readonly size: number }) {
   const { dueProgress, allProgress, isEmpty } = useTotalRoutinesProgress(date, { watch: true });
-  const dark = watchPalette().brightness === 'dark';
+  const dark = usePalette().brightness === 'dark';
   const track = !(date.isAfterDay(todayUTC) || isEmpty);
   const trackColor = selected ? white20 : dark ? 'var(--ht-track-dark)' : 'var(--ht-track-light)';
   const dueColor = selected ? `color-mix(in srgb, ${white20} 65%, white)` : `color-mix(in srgb, white 65%, ${accent})`;

@@ -11,7 +11,7 @@ import { useIsPinnedHeader } from '../../../../hook/common/scroll_hooks';
 import type { HTTab } from '../../../../model/ht_tab';
 import { Curves } from '../../../../pkg/ui/curves';
 import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { BoxShadow, chipShadow } from '../../../../pkg/ui/shadows';
 import { EventService } from '../../../../service/event_service';
 import { I18nService } from '../../../../service/i18n_service';
@@ -21,7 +21,7 @@ import { HTSelector } from '../../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../../store/selector/task_selector';
 import { useStore } from '../../../../store/store_context';
 import { useSelector } from '../../../../store/use_selector';
-import { onlyOnline } from '../../../../util/error_util';
+import { onlyOnline } from '../../../../service/error_service';
 import { useEnclosingScrollController } from '../../../../widget/sliver/z_index_scroll_view';
 import { useRouter } from '../../../router/router_context';
 import { mainLabel } from '../../widget/main_labels';
@@ -120,7 +120,7 @@ export interface TabItemProps<V extends TabValue = HTTab> {
 
 export function TabItem<V extends TabValue = HTTab>({ value, selected, onTap, label, pinned, scroller }: TabItemProps<V>) {
   useRenderProbe('htChip');
-  const palette = watchPalette();
+  const palette = usePalette();
   const self = useRef<HTMLButtonElement>(null);
   const wasSelected = useRef<boolean | null>(null);
   useEffect(() => {

@@ -8,7 +8,7 @@ import type { TimePattern } from '../../../../class/time_pattern';
 import type { Todo } from '../../../../model/todo';
 import { getHaptics } from '../../../../platform/haptics/haptics';
 import { prefersReducedMotion } from '../../../../pkg/ui/curves';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { toCss } from '../../../../pkg/ui/color';
 import { I18nService } from '../../../../service/i18n_service';
 import { ToastService } from '../../../../service/toast_service';
@@ -76,7 +76,7 @@ export interface TodoListProps {
 
 export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone, slotTop }: TodoListProps) {
   const store = useStore();
-  const palette = watchPalette();
+  const palette = usePalette();
   const todosRef = useRef<ReadonlyArray<Todo>>(todos);
   todosRef.current = todos;
   const mounted = useRef(false);

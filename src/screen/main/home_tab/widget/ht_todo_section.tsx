@@ -13,7 +13,7 @@ import { useCallWhenResumed, useNowResumed } from '../../../../hook/common/time_
 import { DatabaseContext } from '../../../../hook/common/data_hooks';
 import { Todo } from '../../../../model/todo';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import type { ScrollController } from '../../../../pkg/ui/scroll_controller';
 import { sectionShadow } from '../../../../pkg/ui/shadows';
 import { DBServiceTodoExt } from '../../../../service/db_service_todo_ext';
@@ -26,7 +26,7 @@ import { UserSelector } from '../../../../store/selector/user_selector';
 import { useStore } from '../../../../store/store_context';
 import { useDispatchAsync } from '../../../../store/use_dispatch_async';
 import { useSelector } from '../../../../store/use_selector';
-import { traceError } from '../../../../util/error_util';
+import { traceError } from '../../../../service/error_service';
 import { sortTodos } from '../../../../util/sort_util';
 import { DateTime } from '../../../../util/date_time';
 import { IS_TEST_BUILD } from '../../../../const/build_config';
@@ -118,7 +118,7 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
   const collapsed = useSelector(ConfigSelector.isTodoSectionCollapsed);
   const dateUTC = useSelector(HTSelector.dateUTC);
   const timePattern = useSelector(ConfigSelector.timePattern);
-  const palette = watchPalette();
+  const palette = usePalette();
   const now = useNowResumed();
   const isToday = dateUTC.equals(now.startOfUTCDate());
   const dispatchAsync = useDispatchAsync();

@@ -3,7 +3,7 @@
 // a glass border outside it and a copy of the section shadow; below it plain
 // bgDark down to the end.
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { BoxShadow, sectionShadow } from '../../../../pkg/ui/shadows';
 import styles from './routine_section_header_background.module.css';
 
@@ -11,7 +11,7 @@ import styles from './routine_section_header_background.module.css';
 const shadowCopy = new BoxShadow(sectionShadow.color, sectionShadow.spread, 0, -1, sectionShadow.blur).css;
 
 export function RoutineSectionHeaderBackground({ radius }: { readonly radius: number }) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const glass = gradientBorderStyle(getGlassBorder(palette.bgDark, { widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 }, strokeAlign: 1 }), {
     radius: [
       { x: radius, y: radius },

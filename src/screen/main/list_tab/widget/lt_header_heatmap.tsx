@@ -9,7 +9,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { afterNextPaint } from '../../../../hook/common/basic_hooks';
 import type { Task } from '../../../../model/task';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import type { ScrollController } from '../../../../pkg/ui/scroll_controller';
 import { sectionShadow } from '../../../../pkg/ui/shadows';
 import { pPrimary, pYellow } from '../../../../pkg/ui/vel_color';
@@ -127,7 +127,7 @@ function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseEx
 /** The box's frame and picture: rebuilt only when the chip, the routines, the day or the palette change. */
 const HeatmapContent = memo(
   function HeatmapContent({ tab, routines, date, after }: { readonly tab: LTTab; readonly routines: ReadonlyArray<Task>; readonly date: DateTime; readonly after?: Promise<void> }) {
-    const palette = watchPalette();
+    const palette = usePalette();
     const frame = useMemo(() => ({ ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }), boxShadow: sectionShadow.css }), [palette]);
     const shown = useMemo(() => (tab.isTag ? tab.filterTask(routines) : routines), [tab, routines]);
     const color = tab.isTag ? (tab.tag === null ? pYellow : tab.tag.velColor) : pPrimary;

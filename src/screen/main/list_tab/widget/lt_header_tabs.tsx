@@ -16,7 +16,7 @@ import { I18nService } from '../../../../service/i18n_service';
 import { ConfigSelector } from '../../../../store/selector/config_selector';
 import { TaskSelector } from '../../../../store/selector/task_selector';
 import { useSelector } from '../../../../store/use_selector';
-import { onlyOnline } from '../../../../util/error_util';
+import { onlyOnline } from '../../../../service/error_service';
 import { useRouter } from '../../../router/router_context';
 import { TabItem } from '../../home_tab/widget/ht_tabs';
 import { animateScrollLeft } from '../../home_tab/widget/scroll_left';

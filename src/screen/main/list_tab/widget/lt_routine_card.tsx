@@ -8,7 +8,7 @@ import { T } from '../../../../element/t';
 import type { Task } from '../../../../model/task';
 import { toCss } from '../../../../pkg/ui/color';
 import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { cardShadow } from '../../../../pkg/ui/shadows';
 import { EventService } from '../../../../service/event_service';
 import type { DateTime } from '../../../../util/date_time';
@@ -33,7 +33,7 @@ export interface LTRoutineBaseCardProps {
 
 
 export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   // The glass edge is worked out once per colour for every card; only the spread is the card's own.
   const frame = useMemo<CSSProperties>(() => ({ ...glassBorderStyle(palette.bg, 14), boxShadow: cardShadow.css }), [palette]);
   return (
@@ -56,7 +56,7 @@ export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
 
 /** The texts and colour every card shows of its routine. */
 function useCardFrame(task: Task) {
-  const palette = watchPalette();
+  const palette = usePalette();
   return useMemo(
     () => ({
       title: task.titleWithTargetAmount,
@@ -123,7 +123,7 @@ export interface LTYearCardProps {
 }
 
 export const LTRoutineCard = memo(function LTRoutineCard(p: LTYearCardProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const frame = useCardFrame(p.task);
   const dark = palette.brightness === 'dark';
   return (
@@ -151,7 +151,7 @@ export const LTRoutineCard = memo(function LTRoutineCard(p: LTYearCardProps) {
 
 /** The week strip: the seven days of the list date's week, labelled by their short weekday names. */
 function WeekCalendar({ task, date, startWeekday, tileExtent, deferRead = false }: LTCalendarCardProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const first = getStartOfWeekUTC(date.startOfUTCDate(), WeekDayExt.integer(startWeekday));
   const last = first.addDays(6);
   const histories = useCalendarHistory(task, last, startWeekday, undefined, deferRead);
@@ -168,6 +168,7 @@ function WeekCalendar({ task, date, startWeekday, tileExtent, deferRead = false 
         firstDay: first,
       }),
     // The first day stands for the week; the history and palette for the rest.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the days' values, not their objects
     [histories, palette, tileExtent, task, date.millisecondsSinceEpoch, first.millisecondsSinceEpoch],
   );
   return <DayGrid items={items} rows={1} tileExtent={tileExtent} labelShift={1} testId="lt-week-calendar" />;
@@ -175,7 +176,7 @@ function WeekCalendar({ task, date, startWeekday, tileExtent, deferRead = false 
 
 /** The month grid: the list date's month, rows by the start weekday, blank cells before the 1st. */
 export function LTRoutineCardMonthCalendar({ task, date, startWeekday, tileExtent, deferRead = false }: LTCalendarCardProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const first = date.startOfUTCDate().copyWith({ day: 1 });
   const days = first.daysInMonth();
   const last = first.addDays(days - 1);
@@ -195,6 +196,7 @@ export function LTRoutineCardMonthCalendar({ task, date, startWeekday, tileExten
         firstDay: first,
         dayOffset: offset,
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the days' values, not their objects
     [histories, palette, tileExtent, task, date.millisecondsSinceEpoch, first.millisecondsSinceEpoch, days, offset],
   );
   return <DayGrid items={items} rows={rows} tileExtent={tileExtent} labelShift={-1} testId="lt-month-calendar" />;

@@ -7,7 +7,7 @@ import { ListViewType } from '../../../../class/view_type';
 import type { WeekDay } from '../../../../class/week_day';
 import type { Task } from '../../../../model/task';
 import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { sectionShadow } from '../../../../pkg/ui/shadows';
 import { getHaptics } from '../../../../platform/haptics/haptics';
 import { I18nService } from '../../../../service/i18n_service';
@@ -80,7 +80,7 @@ function LTRoutineSectionView(p: LTRoutineSectionProps) {
 }
 
 function LTRoutineSectionBody(p: LTRoutineSectionProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const layout = ltSectionLayout({
     key: p.sectionKey,
     hasTitle: p.title !== null,

@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { dateToString } from '../../../../graphql/model/scalars';
 import { useSchedulesWithActivity } from '../../../../hook/common/data_hooks';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import type { ValueNotifier } from '../../../../pkg/ui/value_notifier';
 import { I18nService } from '../../../../service/i18n_service';
 import type { DateTime } from '../../../../util/date_time';
@@ -44,7 +44,7 @@ export function monthLabelOf(visible: Iterable<string>, fallback: DateTime): str
 
 export const TaskScreenDiaryTab = memo(function TaskScreenDiaryTab({ monthLabel, scrollRef }: TaskScreenDiaryTabProps) {
   const { task, entries, todayUTC } = useTaskScreenParams();
-  const palette = watchPalette();
+  const palette = usePalette();
   const rows = useMemo(() => diaryRows(entries, todayUTC), [entries, todayUTC]);
   const oldest = rows[rows.length - 1]?.dateUTC ?? todayUTC;
   // One load of the periods over the whole timeline serves every row.

@@ -3,7 +3,7 @@
 import { memo, useMemo } from 'react';
 import { dateToString } from '../../../../graphql/model/scalars';
 import type { TaskEntry } from '../../../../model/task_entry';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { TSDTHistoryItem } from '../task_screen_diary_tab/widget/tsdt_history_item';
 import { showLogChart } from '../task_screen_model';
 import { useTaskScreenParams } from '../task_screen_params';
@@ -17,7 +17,7 @@ export function showTodayLogPrompt(mainEntry: string | null, entries: ReadonlyAr
 
 export const TaskScreenLogTab = memo(function TaskScreenLogTab() {
   const { task, entries, todayUTC } = useTaskScreenParams();
-  const palette = watchPalette();
+  const palette = usePalette();
   const prompt = useMemo(() => showTodayLogPrompt(task.data.mainEntry, entries, dateToString(todayUTC)), [task, entries, todayUTC]);
   const chart = useMemo(() => showLogChart(task, entries), [task, entries]);
   return (

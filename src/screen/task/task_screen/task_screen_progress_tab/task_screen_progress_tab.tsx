@@ -33,6 +33,7 @@ export const TaskScreenProgressTab = memo(function TaskScreenProgressTab() {
   const endKey = endDateUTC.millisecondsSinceEpoch;
   const params = useMemo(
     () => new TSPTParams(task, entries, todayUTC, startWeekday, endDateUTC, ordered),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the end day's value, not its object
     [task, entries, todayUTC, startWeekday, endKey, ordered],
   );
   const last = task.lastSchedules;

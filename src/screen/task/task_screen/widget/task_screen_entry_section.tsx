@@ -10,7 +10,7 @@ import type { Task } from '../../../../model/task';
 import type { TaskEntry } from '../../../../model/task_entry';
 import type { TaskScheduleInstanceWithActivity } from '../../../../model/task_schedule_instance_with_activity';
 import { toCss } from '../../../../pkg/ui/color';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { greyVar } from '../../../../pkg/ui/theme';
 import { getHaptics } from '../../../../platform/haptics/haptics';
 import { I18nService } from '../../../../service/i18n_service';
@@ -92,7 +92,7 @@ const clipFirst = (index: number) => index === 0;
 const clipLast = (index: number) => index === 6;
 
 function LogDay({ task, instances, param, entry }: { task: Task; instances: ReadonlyArray<TaskScheduleInstanceWithActivity>; param: BuildDayParam; entry: TaskEntry | null }) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const dateUTC = param.date.startOfUTCDate();
   const progress = useRoutineProgressWithActivities(dateUTC, instances);
   const primary = toCss(task.velColor.getPrimary(palette));
@@ -125,7 +125,7 @@ function LogDay({ task, instances, param, entry }: { task: Task; instances: Read
 
 function Histories({ fallbackToLogs }: { fallbackToLogs: boolean }) {
   const { task, entries, todayUTC } = useTaskScreenParams();
-  const palette = watchPalette();
+  const palette = usePalette();
   const { placeholder, shown } = useMemo(() => historiesPreview(entries, todayUTC), [entries, todayUTC]);
   if (fallbackToLogs && shown.length === 0) return <Logs fallbackToHistories={false} />;
   const today = dateToString(todayUTC);

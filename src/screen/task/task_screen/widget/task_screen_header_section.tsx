@@ -15,7 +15,7 @@ import type { Task } from '../../../../model/task';
 import type { TaskSchedule } from '../../../../model/task_schedule';
 import { toCss } from '../../../../pkg/ui/color';
 import { getOutlineInputDecoration } from '../../../../pkg/ui/input_decoration';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { greyVar, paletteVar } from '../../../../pkg/ui/theme';
 import { I18nService } from '../../../../service/i18n_service';
 import { Task$RestartTaskRequest } from '../../../../store/action/task_action';
@@ -24,7 +24,7 @@ import { useDispatchFuture } from '../../../../store/use_dispatch_async';
 import { useSelector } from '../../../../store/use_selector';
 import { DateTime } from '../../../../util/date_time';
 import { formatDateBefore } from '../../../../util/date_util';
-import { onlyOnline, tryFutureOrToast } from '../../../../util/error_util';
+import { onlyOnline, tryFutureOrToast } from '../../../../service/error_service';
 import { useIsMounted } from '../../../../hook/common/basic_hooks';
 import { useRouter } from '../../../router/router_context';
 import { TagInputRoute, TaskInputRoute } from '../../../router/routes';
@@ -59,7 +59,7 @@ export function remindBeforeText(s: TaskSchedule): string | null {
 export const TaskScreenHeaderSection = memo(function TaskScreenHeaderSection() {
   const task = useTaskScreenParamsSelector(selectTask);
   const tagMap = useSelector(TaskSelector.tagMap);
-  const palette = watchPalette();
+  const palette = usePalette();
   const primary = toCss(task.velColor.getPrimary(palette));
   const open = task.unEndSchedules;
   const [expanded, setExpanded] = useState<string | null>(null);
@@ -207,7 +207,7 @@ function ScheduleRow(p: { schedule: TaskSchedule; primary: string; collapsed: bo
 
 function Tags({ tags }: { tags: ReadonlyArray<Tag> }) {
   const router = useRouter();
-  const palette = watchPalette();
+  const palette = usePalette();
   return (
     <div className={styles.tags}>
       {tags.map((tag) => {
@@ -230,7 +230,7 @@ function Tags({ tags }: { tags: ReadonlyArray<Tag> }) {
 }
 
 function MemoField({ task }: { task: Task }) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const decoration = getOutlineInputDecoration(palette);
   // What the field shows is the user's: later descriptions from the store do not replace it.
   const [initial] = useState(task.data.description);

@@ -1,7 +1,7 @@
 // The Overview's heat map of the routine, sized to the width it is given, and
 // a link to the Progress tab.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { watchPalette } from '../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../pkg/ui/palette_provider';
 import { I18nService } from '../../../../service/i18n_service';
 import { RoutineHeatmap } from '../../../../widget/heatmap/heatmap';
 import { selectTask, selectTodayUTC, useTaskScreenParamsSelector } from '../task_screen_params';
@@ -34,7 +34,7 @@ export const TaskScreenHeatmapSection = memo(function TaskScreenHeatmapSection()
   const task = useTaskScreenParamsSelector(selectTask);
   const todayUTC = useTaskScreenParamsSelector(selectTodayUTC);
   const controller = useTaskScreenTabController();
-  const palette = watchPalette();
+  const palette = usePalette();
   const [ref, width] = useContentWidth(SIDE);
   const size = heatmapSize(width);
   return (

@@ -14,11 +14,11 @@ import { getPeriodsWithActivity } from '../../../../../model/task_schedule_activ
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { TaskSchedulePeriodActivity } from '../../../../../model/task_schedule_period_activity';
 import { toCss, type Argb } from '../../../../../pkg/ui/color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { ConfigSelector } from '../../../../../store/selector/config_selector';
 import { useDispatchFuture } from '../../../../../store/use_dispatch_async';
 import { useSelector } from '../../../../../store/use_selector';
-import { traceError } from '../../../../../util/error_util';
+import { traceError } from '../../../../../service/error_service';
 import { RouterService } from '../../../../router/router_service';
 import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
 import { RoutineCardMoreButton, type RoutineCardMoreView } from './routine_card_more_button';
@@ -99,6 +99,7 @@ export function useRoutineCardHistory(instance: TaskScheduleInstanceWithActivity
     });
     return () => sub.unsubscribe();
     // Keyed on the schedule alone: the earlier periods change only with it, the current one comes from the instance.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the earlier periods change only with the schedule
   }, [schedule, count, plain]);
   return earlier;
 }
@@ -108,7 +109,7 @@ function RoutineCardView() {
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const axis = useRoutineCardProp(selectAxis);
-  const palette = watchPalette();
+  const palette = usePalette();
   const timePattern = useSelector(ConfigSelector.timePattern);
   const listWidth = useListCardWidth();
   const view = useRoutineCardMoreView();

@@ -6,7 +6,7 @@ import { memo, useRef, type CSSProperties } from 'react';
 import { VelDivider } from '../../../../../element/basic';
 import { CheckBox } from '../../../../../element/check_box';
 import { T } from '../../../../../element/t';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { greyVar } from '../../../../../pkg/ui/theme';
 import { EventService } from '../../../../../service/event_service';
 import { ConfigSelector } from '../../../../../store/selector/config_selector';
@@ -33,7 +33,7 @@ function RoutineCardChecklistView() {
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const index = useRoutineCardProp(selectIndex);
-  const palette = watchPalette();
+  const palette = usePalette();
   const timePattern = useSelector(ConfigSelector.timePattern);
   const viewType = useSelector(ConfigSelector.homeViewType);
   const groupType = useSelector(ConfigSelector.homeGroupType);

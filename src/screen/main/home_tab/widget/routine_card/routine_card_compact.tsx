@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { T } from '../../../../../element/t';
 import { AnimatedLinearProgressIndicator } from '../../../../../element/progress';
 import { Curves } from '../../../../../pkg/ui/curves';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { toCss } from '../../../../../pkg/ui/color';
 import { ConfigSelector } from '../../../../../store/selector/config_selector';
 import { useSelector } from '../../../../../store/use_selector';
@@ -27,7 +27,7 @@ function RoutineCardCompactView() {
   const instance = useRoutineCardProp(selectInstance);
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
-  const palette = watchPalette();
+  const palette = usePalette();
   const timePattern = useSelector(ConfigSelector.timePattern);
   const screen = useWindowWidth();
   const view = useRoutineCardMoreView();

@@ -5,7 +5,7 @@ import { Task } from '../../../../../model/task';
 import { ToastService, type ToastKind } from '../../../../../service/toast_service';
 import { Task$DeleteTaskRequest, Task$DeleteTaskSuccess } from '../../../../../store/action/task_action';
 import { DateTime } from '../../../../../util/date_time';
-import { configureErrorUtil } from '../../../../../util/error_util';
+import { configureErrorUtil } from '../../../../../service/error_service';
 import { OverlayHost, closeAllOverlays, setModalPort, type ModalPort } from '../../../../../widget/overlay/overlay_host';
 import { cardSchedule } from './routine_card_fixture';
 import {

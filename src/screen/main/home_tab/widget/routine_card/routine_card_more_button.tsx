@@ -18,14 +18,14 @@ import { Task } from '../../../../../model/task';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { errorColor, type Palette } from '../../../../../pkg/ui/palette';
 import { toCss } from '../../../../../pkg/ui/color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { EventService } from '../../../../../service/event_service';
 import { I18nService } from '../../../../../service/i18n_service';
 import { ToastService } from '../../../../../service/toast_service';
 import { Task$DeleteTaskRequest, Task$PauseTaskRequest, Task$TerminateTaskRequest } from '../../../../../store/action/task_action';
 import type { AsyncRequestAction, SuccessOf } from '../../../../../store/action/action';
 import { DateTime } from '../../../../../util/date_time';
-import { onlyOnline, tryFutureOrToast } from '../../../../../util/error_util';
+import { onlyOnline, tryFutureOrToast } from '../../../../../service/error_service';
 import { kitLabel } from '../../../../../widget/overlay/kit_labels';
 import type { OverlayContext } from '../../../../../widget/overlay/overlay_host';
 import { VelAlertDialogs } from '../../../../../widget/overlay/vel_alert_dialog';
@@ -199,7 +199,7 @@ export interface RoutineCardMoreButtonProps {
 
 export const RoutineCardMoreButton = Object.assign(
   memo(function RoutineCardMoreButton({ padding, instance, color, view }: RoutineCardMoreButtonProps) {
-    const palette = watchPalette();
+    const palette = usePalette();
     const velColor = instance.schedule.velColor;
     const iconColor = color ?? (instance.completedAny ? toCss(velColor.foreground) : toCss(palette.grey.$5));
     return (

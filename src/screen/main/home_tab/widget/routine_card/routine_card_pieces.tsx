@@ -8,7 +8,7 @@ import { AnimatedCircularProgressIndicator } from '../../../../../element/progre
 import { T } from '../../../../../element/t';
 import { toCss } from '../../../../../pkg/ui/color';
 import type { Palette } from '../../../../../pkg/ui/palette';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
 import { prefersReducedMotion } from '../../../../router/transitions';
 import styles from './routine_card.module.css';
@@ -98,7 +98,7 @@ export interface RoutineCardAmountChipProps {
 }
 
 export function RoutineCardAmountChip(p: RoutineCardAmountChipProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const m = amountChipMetrics[p.size];
   const c = amountChipColors(p.completed, p.color, palette);
   return (
@@ -144,7 +144,7 @@ export interface RoutineCardHistoryProps {
 const markMs = 300;
 
 export const RoutineCardHistory = memo(function RoutineCardHistory(p: RoutineCardHistoryProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const value = Math.min(1, Math.max(0, p.value));
   const [animating, setAnimating] = useState(false);
   const shown = useRef(value);

@@ -2,7 +2,7 @@
 // with the days progress, the time or the days left, and the more button.
 import { memo } from 'react';
 import { T } from '../../../../../element/t';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { ConfigSelector } from '../../../../../store/selector/config_selector';
 import { useSelector } from '../../../../../store/use_selector';
 import { useWindowWidth } from '../use_window_width';
@@ -39,7 +39,7 @@ function RoutineCardSlimView() {
   const instance = useRoutineCardProp(selectInstance);
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
-  const palette = watchPalette();
+  const palette = usePalette();
   const timePattern = useSelector(ConfigSelector.timePattern);
   const width = useWindowWidth() - 2 * LIST_SIDE_INSETS;
   const view = useRoutineCardMoreView();

@@ -10,7 +10,7 @@ import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task
 import { stripStyledText } from '../../../../../pkg/i18n/styled_text';
 import { toCss } from '../../../../../pkg/ui/color';
 import { getOutlineInputDecoration } from '../../../../../pkg/ui/input_decoration';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { EventService } from '../../../../../service/event_service';
 import { I18nService } from '../../../../../service/i18n_service';
 import type { OverlayContext } from '../../../../../widget/overlay/overlay_host';
@@ -68,7 +68,7 @@ export interface TargetAmountInputDialogProps {
 }
 
 export function TargetAmountInputDialog({ ctx, instance, onSubmit }: TargetAmountInputDialogProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const values = targetAmountValues(instance);
   const schedule = instance.schedule;
   const unit = schedule.data.targetAmountUnit ?? I18nService.tr('amount.unit.count.other');

@@ -46,6 +46,7 @@ export function HTRoutineSections({ groupType, topInset }: HTSectionsProps & { r
 export function HTSections({ topInset }: HTSectionsProps) {
   const list = useHTSchedules();
   const dateUTC = useSelector(HTSelector.dateUTC);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the date's value, not its object
   const sections = useMemo(() => htAutoSections(list, dateUTC, tr), [list, dateUTC.millisecondsSinceEpoch]);
   return <HTBody isEmpty={list.length === 0} body={<SectionList sections={sections} topInset={topInset} collapsible={false} />} />;
 }

@@ -10,7 +10,7 @@ import type { HTTab } from '../../../../../model/ht_tab';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import type { User } from '../../../../../model/user';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../../pkg/ui/gradient_border';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { sectionShadow } from '../../../../../pkg/ui/shadows';
 import { Task$SetRoutineScheduleOrder } from '../../../../../store/action/task_action';
 import { TaskSelector } from '../../../../../store/selector/task_selector';
@@ -44,7 +44,7 @@ export interface RoutineSectionProps {
 
 function RoutineSectionView(p: RoutineSectionProps) {
   const store = useStore();
-  const palette = watchPalette();
+  const palette = usePalette();
   const id = buildRoutineSectionId(p.sectionKey);
   const collapsed = p.collapsedRoutineSectionIds ?? null;
   const layout = routineSectionLayout({ viewType: p.viewType, id, collapsedRoutineSectionIds: collapsed, nextCollapsed: p.nextCollapsed ?? false, isLast: p.isLast });

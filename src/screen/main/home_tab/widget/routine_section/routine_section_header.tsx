@@ -11,7 +11,7 @@ import { greyVar } from '../../../../../pkg/ui/theme';
 import { I18nService } from '../../../../../service/i18n_service';
 import { Config$SetCollapsedRoutineSectionId } from '../../../../../store/action/config_action';
 import { useStore } from '../../../../../store/store_context';
-import { traceError } from '../../../../../util/error_util';
+import { traceError } from '../../../../../service/error_service';
 import type { EdgeBox } from './routine_section_model';
 import styles from './routine_section.module.css';
 import { useRenderProbe } from '../../../../../hook/common/render_probe';

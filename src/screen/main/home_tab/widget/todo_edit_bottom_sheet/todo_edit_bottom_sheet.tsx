@@ -13,7 +13,7 @@ import { NotificationKindExt } from '../../../../../model/schedule_input';
 import type { Todo } from '../../../../../model/todo';
 import { TimePatternExt } from '../../../../../class/time_pattern';
 import { getOutlineInputDecoration } from '../../../../../pkg/ui/input_decoration';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { TextEditingController, useControlledText } from '../../../../../pkg/ui/text_editing_controller';
 import { EventService } from '../../../../../service/event_service';
 import { I18nService, type TrArgs } from '../../../../../service/i18n_service';
@@ -86,7 +86,7 @@ export interface TodoEditBottomSheetProps {
 }
 
 export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const timePattern = useSelector(ConfigSelector.timePattern);
   const dispatchFuture = useDispatchFuture();
   const dispatchAsync = useDispatchAsync();

@@ -13,7 +13,7 @@ import { TimePatternExt, type TimePattern } from '../../../../../class/time_patt
 import { getConfetti } from '../../../../../platform/confetti/confetti';
 import { getHaptics } from '../../../../../platform/haptics/haptics';
 import { pPrimary } from '../../../../../pkg/ui/vel_color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { I18nService } from '../../../../../service/i18n_service';
 import { kitLabel } from '../../../../../widget/overlay/kit_labels';
 import { ToastService } from '../../../../../service/toast_service';
@@ -245,7 +245,7 @@ export function AddTodoListItem({ date, adding }: AddTodoListItemProps) {
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const dispatchAsync = useDispatchAsync();
-  watchPalette();
+  usePalette();
 
   const setAdding = (v: boolean) => {
     adding.current = v;
@@ -271,7 +271,10 @@ export function AddTodoListItem({ date, adding }: AddTodoListItemProps) {
     }
     // The field empties and keeps the focus, so the phone's keyboard stays up for the next one.
     setText('');
-    void dispatchAsync.call(new Todo$CreateTodoRequest(value, date));
+    void dispatchAsync.call(new Todo$CreateTodoRequest(value, date), {
+      // Not saved: the text comes back into the field unless something new was typed meanwhile.
+      handleError: () => setText((typed) => (typed === '' ? value : typed)),
+    });
   };
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;

@@ -12,7 +12,7 @@ import type { TaskEntry } from '../../../../../model/task_entry';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { WeekDayExt, int2WeekDay } from '../../../../../class/week_day';
 import { lerpColor, toCss, type Argb } from '../../../../../pkg/ui/color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { cardShadow } from '../../../../../pkg/ui/shadows';
 import { greyVar, paletteVar } from '../../../../../pkg/ui/theme';
 import { I18nService } from '../../../../../service/i18n_service';
@@ -61,7 +61,7 @@ export const TSDTHistoryItem = memo(function TSDTHistoryItem(p: TSDTHistoryItemP
 });
 
 function HistoryItem(p: TSDTHistoryItemProps & { readonly instances: ReadonlyArray<TaskScheduleInstanceWithActivity> }) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const router = useRouter();
   const hideIndicator = p.hideIndicator ?? false;
   const isLog = p.isLog ?? false;

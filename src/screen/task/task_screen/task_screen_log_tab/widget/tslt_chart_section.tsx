@@ -14,7 +14,7 @@ import { LineChart, type LineSeries, type LineTouch, type Spot } from '../../../
 import { ZeroLine } from '../../../../../pkg/ui/chart/zero_line';
 import { toCss, withOpacity } from '../../../../../pkg/ui/color';
 import { prefersReducedMotion } from '../../../../../pkg/ui/curves';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { boxShadowCss, cardShadow } from '../../../../../pkg/ui/shadows';
 import { greyVar } from '../../../../../pkg/ui/theme';
 import { I18nService } from '../../../../../service/i18n_service';
@@ -92,7 +92,7 @@ export const TSLTChartSection = memo(function TSLTChartSection() {
 });
 
 function usePrimary(task: Task): number {
-  return task.velColor.getPrimary(watchPalette());
+  return task.velColor.getPrimary(usePalette());
 }
 
 function ChartView({ w, counted, task, children }: { w: LogChartWindow; counted: ReadonlyArray<TaskEntry>; task: Task; children: React.ReactNode }) {
@@ -157,7 +157,7 @@ function AllChartView() {
 }
 
 function RecentBars({ task, taken, today }: { task: Task; taken: ReadonlyArray<TaskEntry>; today: DateTime }) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const primaryArgb = usePrimary(task);
   const primary = toCss(primaryArgb);
   const slots = useMemo(() => barSlots(taken, today), [taken, today]);
@@ -264,7 +264,7 @@ export function LineChartDotPainter({ at, color, strokeColor, text, textColor, i
 }
 
 function LogLine({ task, entries, w }: { task: Task; entries: ReadonlyArray<TaskEntry>; w: LogChartWindow }) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const primaryArgb = usePrimary(task);
   const primary = toCss(primaryArgb);
   const stroke = toCss(withOpacity(primaryArgb, 0.2));

@@ -9,7 +9,7 @@ import type { Task } from '../../../../../model/task';
 import type { TaskEntry } from '../../../../../model/task_entry';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { toCss } from '../../../../../pkg/ui/color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import type { DateTime } from '../../../../../util/date_time';
 import { BaseDayWithProgress } from '../../../../../widget/day_progress/base_day_with_progress';
 import type { BuildDayParam } from '../../../../../widget/vel_date_picker/build_day_param';
@@ -52,7 +52,7 @@ export interface TSLTDayProps {
 
 /** One day of a log calendar page. */
 export const TSLTDay = memo(function TSLTDay({ task, entry, param, onTap, showLog = true }: TSLTDayProps) {
-  const palette = watchPalette();
+  const palette = usePalette();
   const { schedulesWithActivity } = useTSLTDayPickerParams();
   const dateUTC = param.date.startOfUTCDate();
   const progress = useRoutineProgressWithActivities(dateUTC, schedulesWithActivity);

@@ -10,7 +10,7 @@ import type { Task } from '../../../../../model/task';
 import { RingGauge } from '../../../../../pkg/ui/chart/ring_gauge';
 import { RollingNumber } from '../../../../../pkg/ui/chart/rolling_number';
 import { toCss } from '../../../../../pkg/ui/color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { boxShadowCss, cardShadow } from '../../../../../pkg/ui/shadows';
 import { greyVar } from '../../../../../pkg/ui/theme';
 import { I18nService } from '../../../../../service/i18n_service';
@@ -37,7 +37,7 @@ export const TSPTHeader = memo(function TSPTHeader() {
   const task = useTSPTParams(selTask);
   const endDateUTC = useTSPTParams(selEnd);
   const list = useTSPTParams(selList);
-  const palette = watchPalette();
+  const palette = usePalette();
   const store = useStore();
   const primary = toCss(task.velColor.getPrimary(palette));
   const data = useMemo(() => (list === null ? null : _HeaderData.fromSchedules(endDateUTC, list, task)), [list, task, endDateUTC]);

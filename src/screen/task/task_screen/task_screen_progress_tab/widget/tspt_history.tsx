@@ -13,7 +13,7 @@ import type { Task } from '../../../../../model/task';
 import { TaskScheduleInstance } from '../../../../../model/task_schedule_instance';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { toCss } from '../../../../../pkg/ui/color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { boxShadowCss, cardShadow } from '../../../../../pkg/ui/shadows';
 import { greyVar } from '../../../../../pkg/ui/theme';
 import { I18nService } from '../../../../../service/i18n_service';
@@ -52,7 +52,7 @@ type List = ReadonlyArray<TaskScheduleInstanceWithActivity>;
 const EMPTY: List = [];
 const local = (d: DateTime): DateTime => DateTime.local(d.year, d.month, d.day);
 const earlier = (a: DateTime, b: DateTime): DateTime => (a.isBefore(b) ? a : b);
-const usePrimary = (task: Task): string => toCss(task.velColor.getPrimary(watchPalette()));
+const usePrimary = (task: Task): string => toCss(task.velColor.getPrimary(usePalette()));
 const NO_PADDING: DayCellPadding = { left: 0, right: 0 };
 const noop = () => {};
 
@@ -320,6 +320,7 @@ function MonthPage({ month, children }: { month: DateTime; children: ReactNode }
   const list = useTSPTParams(selList) ?? EMPTY;
   const first = DateTime.utc(month.year, month.month, 1);
   const key = dateToString(first);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the month's text, not its object
   const instances = useMemo(() => TaskScheduleInstance.filterContainedDate(list, first, first.addMonths(1).addDays(-1)), [list, key]);
   return <MonthInstances.Provider value={instances}>{children}</MonthInstances.Provider>;
 }
@@ -365,7 +366,7 @@ function TSPTHistoryYearly() {
   const end = useTSPTParams(selEnd);
   const startWeekday = useTSPTParams(selStartWeekday);
   const list = useTSPTParams(selList) ?? EMPTY;
-  const palette = watchPalette();
+  const palette = usePalette();
   const color = usePrimary(task);
   const start = useDay(earlier(startDateOf(task), end));
   const count = yearlyPageCount(start, end);

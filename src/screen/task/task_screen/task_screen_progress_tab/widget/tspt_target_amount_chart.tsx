@@ -7,7 +7,7 @@ import { StyledT } from '../../../../../element/styled_text';
 import { T } from '../../../../../element/t';
 import { BarChart, type BarGroup } from '../../../../../pkg/ui/chart/bar_chart';
 import { lerpColor, toCss } from '../../../../../pkg/ui/color';
-import { watchPalette } from '../../../../../pkg/ui/palette_provider';
+import { usePalette } from '../../../../../pkg/ui/palette_provider';
 import { boxShadowCss, cardShadow } from '../../../../../pkg/ui/shadows';
 import { greyVar } from '../../../../../pkg/ui/theme';
 import { I18nService } from '../../../../../service/i18n_service';
@@ -69,7 +69,7 @@ export function TSPTTargetAmountChartWrapper(p: WrapperProps) {
   const today = useTSPTParams(selToday);
   const end = useTSPTParams(selEnd);
   const list = useTSPTParams(selList);
-  const palette = watchPalette();
+  const palette = usePalette();
   const data = useMemo(() => targetAmountChartData(p.limit, list, end, p.type), [p.limit, list, end, p.type]);
   const header = useMemo(() => targetAmountHeaderText(p.headerKey, data.instances, end, p.type), [p.headerKey, data.instances, end, p.type]);
   const primaryArgb = task.velColor.getPrimary(palette);

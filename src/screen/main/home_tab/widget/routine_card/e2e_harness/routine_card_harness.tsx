@@ -7,7 +7,7 @@
 // `window.__tavroCards` and the home tab's hooks.
 import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { _Root } from '../../../../../../app';
+import { AppRoot } from '../../../../../../app';
 import * as api from '../../../../../../api/task_api';
 import { WidgetKey } from '../../../../../../class/widget_key';
 import { defaultStartUpSteps, main } from '../../../../../../entry_point';
@@ -26,7 +26,7 @@ import { HTSelector } from '../../../../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../../../../store/selector/task_selector';
 import { StoreProvider } from '../../../../../../store/store_context';
 import { useSelector } from '../../../../../../store/use_selector';
-import { traceError } from '../../../../../../util/error_util';
+import { traceError } from '../../../../../../service/error_service';
 import { OverlayHost, setModalPort } from '../../../../../../widget/overlay/overlay_host';
 import { installHomeHooks } from '../../../../e2e_harness/home_hooks';
 import { useHTSchedules } from '../../../ht_schedules';
@@ -137,7 +137,7 @@ function Root({ children }: { readonly children: ReactNode }) {
   return (
     <PaletteProvider mode={darkMode}>
       <ToastOverlay>
-        <_Root>{page}</_Root>
+        <AppRoot>{page}</AppRoot>
         <OverlayHost />
       </ToastOverlay>
     </PaletteProvider>

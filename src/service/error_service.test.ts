@@ -8,22 +8,21 @@ import {
   ServerException,
   TimeoutException,
 } from '../graphql/client/link_exceptions';
+import { SqliteException } from '../db/errors';
 import { GQLResultError, OperationException } from '../graphql/result';
 import { I18nService } from '../service/i18n_service';
 import { LoggingCrashReporter, SentryService } from '../service/sentry_service';
 import { LoggingToastPresenter, ToastService } from '../service/toast_service';
 import type { ToastItem, ToastKind } from '../service/toast_service';
 import { AsyncCancelAction } from '../store/action/action';
+import { AuthError, ignoreFutureError, isNetworkError } from '../util/error_util';
 import {
-  AuthError,
   configureErrorUtil,
   handleCommonErrors,
-  ignoreFutureError,
-  isNetworkError,
   onlyOnline,
   traceError,
   tryFutureOrToast,
-} from './error_util';
+} from '../service/error_service';
 
 let toasts: ToastItem[];
 let reports: Array<{ message: string; stackTrace: string | null }>;
@@ -38,7 +37,9 @@ beforeEach(() => {
       return toast;
     },
   });
-  SentryService.setReporter({ captureMessage: (message, stackTrace) => reports.push({ message, stackTrace }) });
+  SentryService.setReporter({
+    captureMessage: (message, stackTrace) => reports.push({ message, stackTrace }),
+  });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -51,7 +52,14 @@ afterEach(() => {
 
 const op = (link: ConstructorParameters<typeof OperationException>[0]) => new OperationException(link);
 const socket = op({ linkException: new NetworkException(new TypeError('fetch failed')) });
-const network = { title: I18nService.tr('error.network.title'), description: I18nService.tr('error.network.description') };
+const network = {
+  title: I18nService.tr('error.network.title'),
+  description: I18nService.tr('error.network.description'),
+};
+const storageFull = {
+  title: "Your phone's storage is full.",
+  description: 'This change was not saved. Free up some space, then try again.',
+};
 const common = (error: unknown) => ({ title: I18nService.tr('error.common'), description: String(error) });
 
 describe('what the user sees of an unhandled error', () => {
@@ -64,7 +72,12 @@ describe('what the user sees of an unhandled error', () => {
       reported: false,
     },
     { name: 'a socket error', error: socket, toast: network, reported: false },
-    { name: 'a time-out', error: op({ linkException: new TimeoutException(60_000) }), toast: null, reported: false },
+    {
+      name: 'a time-out',
+      error: op({ linkException: new TimeoutException(60_000) }),
+      toast: null,
+      reported: false,
+    },
     {
       name: 'a server error caused by the HTTP client',
       error: op({ linkException: new ServerException(null, null, new HttpClientException('TypeError')) }),
@@ -77,15 +90,31 @@ describe('what the user sees of an unhandled error', () => {
       toast: null,
       reported: false,
     },
-    { name: 'a server failure (HTTP 500)', error: op({ linkException: new ServerException(500, {}) }), toast: 'common', reported: true },
+    {
+      name: 'a server failure (HTTP 500)',
+      error: op({ linkException: new ServerException(500, {}) }),
+      toast: 'common',
+      reported: true,
+    },
     {
       name: 'another server code',
       error: op({ graphqlErrors: [{ message: 'taken', extensions: { code: 'ERR_DUPLICATED' } }] }),
       toast: 'common',
       reported: true,
     },
-    { name: 'a cache miss', error: op({ linkException: new CacheMissException('Tasks') }), toast: 'common', reported: true },
+    {
+      name: 'a cache miss',
+      error: op({ linkException: new CacheMissException('Tasks') }),
+      toast: 'common',
+      reported: true,
+    },
     { name: 'a result without data', error: new GQLResultError(), toast: 'common', reported: true },
+    ...[
+      { name: 'a write refused as disk I/O (the pool storage over its quota)', error: new SqliteException('disk I/O error', 778) },
+      { name: 'a full database', error: new SqliteException('database or disk is full', 13) },
+      { name: 'a quota refusal of a browser store', error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }) },
+    ].map((c) => ({ ...c, toast: storageFull, reported: false })),
+    { name: 'another database failure', error: new SqliteException('constraint failed', 1555), toast: 'common', reported: true },
     { name: 'a plain application error', error: new RangeError('index 9'), toast: 'common', reported: true },
     { name: 'a thrown text', error: 'broken', toast: 'common', reported: true },
   ])('$name', ({ error, toast, reported }) => {
@@ -94,7 +123,9 @@ describe('what the user sees of an unhandled error', () => {
       toast === 'common' ? common(error) : (toast as { title: string; description: string } | null);
     expect(toasts).toEqual(expected == null ? [] : [{ kind: 'warning', ...expected }]);
     expect(shown).toEqual(expected == null ? null : { kind: 'warning', ...expected });
-    expect(reports.map((r) => r.message)).toEqual(reported ? [`[Button.onPressed_] traceError: ${String(error)}`] : []);
+    expect(reports.map((r) => r.message)).toEqual(
+      reported ? [`[Button.onPressed_] traceError: ${String(error)}`] : [],
+    );
   });
 });
 
@@ -125,8 +156,14 @@ describe('traceError', () => {
   it('reports the logged line with the stack trace, and never throws', () => {
     const error = new Error('disk full');
     traceError('buildEpicCreator', error, 'at somewhere');
-    expect(reports).toEqual([{ message: '[buildEpicCreator] traceError: Error: disk full', stackTrace: 'at somewhere' }]);
-    const hostile = { toString: () => { throw new Error('no text'); } };
+    expect(reports).toEqual([
+      { message: '[buildEpicCreator] traceError: Error: disk full', stackTrace: 'at somewhere' },
+    ]);
+    const hostile = {
+      toString: () => {
+        throw new Error('no text');
+      },
+    };
     expect(() => traceError('x', hostile)).not.toThrow();
   });
 });

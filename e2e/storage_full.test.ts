@@ -1,0 +1,72 @@
+// A full browser storage in the real app, signed in against the local account
+// server: the origin's quota is set to what it already uses (through CDP), so
+// the next write of the database is refused as it would be on a full phone.
+import { expect, test, type CDPSession, type Page, type TestInfo } from '@playwright/test';
+import type { HomeTodoRow } from '../src/screen/main/e2e_harness/home_hooks';
+import { selectCalendarToday } from './support/calendar_today';
+import { screenshot } from './support/screenshot';
+import { signInNewAccount } from './support/session';
+import { tap } from './support/touch';
+
+const FULL: Record<string, string> = { 'en-US': "Your phone's storage is full.", 'ko-KR': '휴대폰 저장 공간이 가득 찼어요.' };
+
+const localTodos = (page: Page): Promise<HomeTodoRow[]> => page.evaluate(() => window.__tavroHome!.todos());
+const health = (page: Page): Promise<boolean> => page.evaluate(() => window.__tavroShell!.health());
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
+  await selectCalendarToday(page);
+}
+
+/** Holds the origin to the storage it uses now; without a size, lifts the hold. */
+async function holdQuota(page: Page, cdp: CDPSession, full: boolean): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  if (!full) {
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    return;
+  }
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+}
+
+async function addTodo(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('todo-add-field');
+  if (!(await field.isVisible())) await tap(page, page.getByTestId('todo-add-open'));
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a to-do typed with the storage full is told plainly, kept in its field and saved once there is room (${theme})`, async ({
+    page,
+  }, info: TestInfo) => {
+    await signInNewAccount(page, info, 'full');
+    if (theme === 'dark') await page.evaluate(() => localStorage.setItem('StorageKey.darkMode', 'on'));
+    await openHome(page);
+    await addTodo(page, 'Before');
+    await expect.poll(async () => (await localTodos(page)).map((r) => r.title)).toEqual(['Before']);
+    await expect.poll(() => health(page)).toBe(true);
+
+    const cdp = await page.context().newCDPSession(page);
+    await holdQuota(page, cdp, true);
+    const title = 'Buy milk '.repeat(40).slice(0, 200);
+    await addTodo(page, title);
+    const toast = page.getByTestId('toast');
+    await expect(toast).toContainText(FULL[info.project.name]!);
+    await expect(toast).not.toContainText('Exception');
+    await expect(page.getByTestId('todo-add-field')).toHaveValue(title);
+    // Nothing shows as saved, reads go on, and the server still counts as reachable.
+    await expect(page.getByTestId('ht-todo-section').getByTestId('todo-item')).toHaveCount(1);
+    expect((await localTodos(page)).map((r) => r.title)).toEqual(['Before']);
+    expect(await health(page)).toBe(true);
+    await expect(page.getByTestId('network-banner')).toHaveAttribute('aria-hidden', 'true');
+    await screenshot(page, info, { folder: 'storage_full', name: `todo.${theme}` });
+
+    await holdQuota(page, cdp, false);
+    await page.getByTestId('todo-add-field').press('Enter');
+    await expect(page.getByTestId('ht-todo-section').getByTestId('todo-item')).toHaveCount(2);
+    await expect.poll(async () => (await localTodos(page)).map((r) => r.title).sort()).toEqual(['Before', title].sort());
+  });
+}
