@@ -280,7 +280,8 @@ const motion: Benchmark = {
 // frames that passed meanwhile. The look is read from the document, so any path that paints it counts.
 const tapProbe = `
   window.__tapProbe = (key) => new Promise((resolve) => {
-    const el = document.querySelector('[data-key="' + key + '"][data-completed]');
+    const sel = '[data-key="' + CSS.escape(key) + '"][data-completed]';
+    const el = document.querySelector(sel);
     const before = el.getAttribute('data-completed');
     let endAt = null;
     let frames = 0;
@@ -289,7 +290,7 @@ const tapProbe = `
     requestAnimationFrame(countFrame);
     window.addEventListener('touchend', (e) => { endAt = performance.now(); }, { once: true, capture: true, passive: true });
     const mo = new MutationObserver(() => {
-      const now = document.querySelector('[data-key="' + key + '"][data-completed]');
+      const now = document.querySelector(sel);
       if (now === null || now.getAttribute('data-completed') === before) return;
       mo.disconnect();
       const seenAt = performance.now();
@@ -299,6 +300,8 @@ const tapProbe = `
       }, 0));
     });
     mo.observe(document, { subtree: true, attributes: true, childList: true, attributeFilter: ['data-completed'] });
+    // A tap that never shows gives no figure rather than a hung run.
+    setTimeout(() => { mo.disconnect(); done = true; resolve({ ms: NaN, seen: NaN, frames: -1 }); }, 15000);
   });`;
 
 async function jsHeapMB(cdp: CDPSession): Promise<number> {
@@ -334,6 +337,7 @@ const tapSwipeHeap: Benchmark = {
       await page.goto(`${ctx.preview.base}/`);
       await page.locator(cards).first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(5000);
+      if (process.env.BENCH_SHOT) await page.screenshot({ path: `${process.env.BENCH_SHOT}-${throttle}x.png` });
       const cdp = await cdpOf(page, throttle);
       const heapLoad = await jsHeapMB(cdp);
       const taps: number[] = [];
@@ -349,6 +353,7 @@ const tapSwipeHeap: Benchmark = {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         const r = await probe;
+        if (Number.isNaN(r.ms) && process.env.BENCH_SHOT) await page.screenshot({ path: `${process.env.BENCH_SHOT}-tap-${throttle}x.png` });
         taps.push(r.ms);
         seen.push(r.seen);
         frames.push(r.frames);
@@ -384,17 +389,19 @@ const tapSwipeHeap: Benchmark = {
         requestAnimationFrame(step);
       })`);
       let maxCards = 0;
+      let scrolledTo = 0;
       let found = false;
       for (let i = 0; i < 60 && !found; i++) {
-        await touchDrag(page, cdp, 200, 800, 0, -600, 20);
-        const r = await page.evaluate<{ n: number; last: boolean }>(`(() => {
+        await touchDrag(page, cdp, 200, 650, 0, -450, 20);
+        const r = await page.evaluate<{ n: number; top: number; last: boolean }>(`(() => {
           const list = document.querySelector('[data-testid="home-scroll"]');
           const n = document.querySelectorAll('[data-testid="routine-card"]').length;
           const titles = [...document.querySelectorAll('[data-testid="routine-card"] [data-testid="routine-card-title"]')];
           const lastTitle = titles.some((t) => t.textContent.includes('Routine ${ROUTINES - 1}') && t.getBoundingClientRect().bottom <= innerHeight && t.getBoundingClientRect().top >= 0);
-          return { n, last: lastTitle || list.scrollTop + list.clientHeight >= list.scrollHeight - 2 };
+          return { n, top: list.scrollTop, last: lastTitle || list.scrollTop + list.clientHeight >= list.scrollHeight - 2 };
         })()`);
         maxCards = Math.max(maxCards, r.n);
+        scrolledTo = r.top;
         found = r.last;
       }
       await page.evaluate('window.__scrollStop = true');
@@ -404,7 +411,7 @@ const tapSwipeHeap: Benchmark = {
       notes.push(
         `${throttle}× CPU: tap to the frame after its look median ${med(taps)} ms, worst ${Math.max(...taps).toFixed(1)} ms, the look in the document after median ${med(seen)} ms, frames between ${percentile(frames, 50)} (8 taps); ` +
           `swipe p95 ${percentile(swipe, 95).toFixed(1)} ms, worst ${Math.max(...swipe).toFixed(1)} ms over ${swipe.length} frames; ` +
-          `scroll to the end p95 ${percentile(scroll, 95).toFixed(1)} ms, worst ${Math.max(...scroll).toFixed(1)} ms over ${scroll.length} frames, end reached ${found}, at most ${maxCards} cards in the document; ` +
+          `scroll to the end p95 ${percentile(scroll, 95).toFixed(1)} ms, worst ${Math.max(...scroll).toFixed(1)} ms over ${scroll.length} frames, end reached ${found} (scrolled to ${scrolledTo.toFixed(0)} px), at most ${maxCards} cards in the document; ` +
           `JS heap ${heapLoad.toFixed(1)} MB after load, ${heapEnd.toFixed(1)} MB at the end`,
       );
       await page.close();
