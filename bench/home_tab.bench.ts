@@ -358,6 +358,12 @@ const tapSwipeHeap: Benchmark = {
         seen.push(r.seen);
         frames.push(r.frames);
         await page.waitForTimeout(1200);
+        // The review prompt a completion may bring is answered, as a user would, before the next tap.
+        const prompt = page.locator('[role="dialog"], [role="alertdialog"]');
+        if ((await prompt.count()) > 0) {
+          await page.keyboard.press('Escape');
+          await prompt.first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+        }
       }
       // A 1 s swipe to the left on the fifth card and back, as a finger drags it.
       const swipeBox = (await page.locator('[data-testid="routine-card"]').nth(4).boundingBox())!;

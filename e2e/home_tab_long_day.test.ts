@@ -6,6 +6,7 @@
 // in the document in the frame after the touch ends.
 import { expect, test, type Page } from '@playwright/test';
 import { dailyRoutine, TestApi } from '../server/test_support';
+import { screenshot } from './support/screenshot';
 import { signInNewAccount } from './support/session';
 import { drag } from './support/touch';
 
@@ -41,7 +42,7 @@ test.describe('a day of 200 routines', () => {
     await expect.poll(() => page.evaluate(() => window.__tavroHome!.ht().instances), { timeout: 30_000 }).toBe(ROUTINES);
   });
 
-  test('the list holds about three screens of cards while a touch scroll to the last one finds it', async ({ page }) => {
+  test('the list holds about three screens of cards while a touch scroll to the last one finds it', async ({ page }, info) => {
     const screen = page.viewportSize()!.height;
     // Large cards are 96 px apart: a screen and a screen's worth on each side, in blocks of half a screen.
     const bound = Math.ceil((4 * screen) / 96);
@@ -54,6 +55,7 @@ test.describe('a day of 200 routines', () => {
       most = Math.max(most, await cardsInDocument(page));
     }
     await expect(item(page, ROUTINES - 1)).toBeInViewport();
+    await screenshot(page, info, { folder: 'home_tab_long_day', name: 'end' });
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(ROUTINES * 90);
     expect(most).toBeLessThanOrEqual(bound);
     expect(await cardsInDocument(page)).toBeLessThanOrEqual(bound);

@@ -3,7 +3,7 @@
 // several milliseconds apiece on a slow phone, so a list builds in the frame
 // that brings it only the rows that fit on the screen below its top, and the
 // rest in the frames after, a batch per frame, before anyone scrolls to them.
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { IS_TEST_BUILD } from '../../../../const/build_config';
 import { afterNextPaint } from '../../../../hook/common/basic_hooks';
 import { windowHeight } from './use_window_width';
@@ -146,7 +146,8 @@ export function useRowsWindow(total: number, o: RowsBuiltOptions): RowsWindow {
       const screen = windowHeight();
       const block = Math.max(1, Math.ceil(screen / o.extent / 2));
       const next = rowsWindowAt(el.getBoundingClientRect().top, screen, o.extent, totalRows, block);
-      setRows((was) => (was !== null && was.start === next.start && was.end === next.end ? was : next));
+      // A transition: the new cards are built in slices between the scroll's frames, not in one long task.
+      startTransition(() => setRows((was) => (was !== null && was.start === next.start && was.end === next.end ? was : next)));
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
