@@ -9,6 +9,7 @@ const L = {
     '^src/graphql/client/link_exceptions\\.ts$',
     '^src/model/base_model\\.ts$',
     '^src/pkg/local_notification/local_notification_id\\.ts$',
+    '^src/pkg/toast/toast_config\\.ts$',
     '\\.css$',
   ],
   translations: ['^src/pkg/i18n/', '^src/service/i18n_service\\.ts$'],
@@ -25,18 +26,24 @@ const L = {
   reminders: ['^src/pkg/local_notification/(?!local_notification_(id|payload|response)\\.ts$)'],
   store: ['^src/store/', '^src/service/redux_service\\.ts$'],
   uiKit: [
-    '^src/pkg/(toast|form)/',
+    '^src/pkg/toast/(?!toast_config\\.ts$)',
+    '^src/pkg/form/',
     '^src/pkg/ui/(?!(color|color_set|vel_color|palette)\\.ts$)',
     '^src/element/',
     '^src/widget/',
     '^src/hook/common/',
     '^src/screen/router/(?!route_pages)',
+    '^src/screen/route_guard/',
   ],
-  screens: ['^src/screen/(?!router/)', '^src/hook/app/'],
+  screens: [
+    '^src/screen/(?!router/|route_guard/)',
+    '^src/hook/app/',
+    '^src/service/(permission|review)_service\\.ts$',
+  ],
   shell: [
     '^src/(main\\.tsx|entry_point\\.ts|app\\.tsx|sw\\.ts)$',
     '^src/screen/router/route_pages',
-    '^src/service/(local_notification_wiring|home_widget_init|permission_service|review_service)\\.ts$',
+    '^src/service/(local_notification_wiring|home_widget_init)\\.ts$',
   ],
 };
 
@@ -59,7 +66,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: ['\\.test\\.tsx?$', '/e2e_harness/', '^src/test/'] },
+    // Tests, their helpers and the test-only pages stand outside the layers.
+    exclude: { path: ['\\.test\\.tsx?$', '/e2e_harness/', '/e2e_gallery/', '/e2e_kit/', '(^|/)test/'] },
     tsPreCompilationDeps: false,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },

@@ -13,9 +13,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // preview servers forward that path, and the account server's "/health", to the
 // local account server.
 const accountServer = `http://127.0.0.1:${process.env.TAVRO_SERVER_PORT ?? '4000'}`;
+// The forwarded address (xfwd) lets the account server count each browser apart instead of as this proxy's one
+// loopback address; it believes the header only from loopback, and only the entry this proxy appends.
 const proxy = {
-  '/tavro': { target: accountServer, changeOrigin: false },
-  '^/health(?:\\?.*)?$': { target: accountServer, changeOrigin: false },
+  '/tavro': { target: accountServer, changeOrigin: false, xfwd: true },
+  '^/health(?:\\?.*)?$': { target: accountServer, changeOrigin: false, xfwd: true },
 };
 
 // Browser tests of the database and of the GraphQL client need pages that use them; they are built only for them,
@@ -77,6 +79,78 @@ const framePolicy = {
   transformIndexHtml: () => [
     { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${frameSources.join(' ')}` }, injectTo: 'head-prepend' as const },
   ],
+};
+
+/** Origins the page may call besides its own: the account server when it is elsewhere, and each outside service set up. */
+const connectSources = [
+  "'self'",
+  anyOrigin(process.env.VITE_SERVER_URL),
+  anyOrigin(process.env.VITE_SENTRY_DSN),
+  process.env.VITE_AMPLITUDE_KEY ? 'https://api2.amplitude.com' : null,
+  process.env.VITE_KAKAO_CLIENT_ID ? 'https://kauth.kakao.com' : null,
+  process.env.VITE_FIREBASE_API_KEY ? 'https://*.googleapis.com https://*.google-analytics.com' : null,
+].filter((s): s is string => s !== null);
+
+/** The origin of an http(s) address, or null. */
+function anyOrigin(value: string | undefined): string | null {
+  if (value === undefined || value.trim() === '') return null;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+const google = process.env.VITE_GOOGLE_CLIENT_ID ? ' https://accounts.google.com' : '';
+/**
+ * The page's Content-Security-Policy. The database engine compiles WebAssembly ('wasm-unsafe-eval'), workers
+ * start from the app's files or from blobs, and dialog, sheet and toast libraries add style elements at run time;
+ * nothing else runs but the app's own files. The dev server adds what its hot reload needs: the inline script
+ * the React plugin puts into the page and its web socket.
+ */
+function contentSecurityPolicy(dev: boolean): string {
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'wasm-unsafe-eval'${dev ? " 'unsafe-inline'" : ''}${google}`,
+    "worker-src 'self' blob:",
+    `style-src 'self' 'unsafe-inline'${google}`,
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `media-src 'self' data: blob:${anyOrigin(process.env.VITE_REVIEW_AUDIO_URL) ? ` ${anyOrigin(process.env.VITE_REVIEW_AUDIO_URL)}` : ''}`,
+    `connect-src ${connectSources.join(' ')}${dev ? ' ws: wss:' : ''}`,
+    `frame-src ${frameSources.join(' ')}`,
+    "frame-ancestors 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+/** Every answer of the preview (`npm start`, the browser tests) and of the dev server carries these. */
+function securityHeaders(dev: boolean): Record<string, string> {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(dev),
+    'X-Content-Type-Options': 'nosniff',
+    // Google's sign-in checks the calling origin, which "no-referrer" would hide; paths never leave the app.
+    'Referrer-Policy': 'strict-origin-when-cross-origin',
+  };
+}
+
+type Middlewares = { use(fn: (req: unknown, res: { setHeader(name: string, value: string): void }, next: () => void) => void): void };
+// Returns nothing: a function returned from these hooks would run after Vite's own middlewares.
+function headersOn(middlewares: Middlewares, headers: Record<string, string>): void {
+  middlewares.use((_req, res, next) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+    next();
+  });
+}
+// Put in front of Vite's own middlewares, so its static files, page fallback and proxy answers all carry them.
+const securityPolicy = {
+  name: 'tavro-security-headers',
+  configureServer: (server: { middlewares: Middlewares }) => headersOn(server.middlewares, securityHeaders(true)),
+  configurePreviewServer: (server: { middlewares: Middlewares }) =>
+    headersOn(server.middlewares, securityHeaders(false)),
 };
 
 // The analytics and crash-report libraries load only when their key is set, so a chunk made of nothing else is
@@ -172,7 +246,7 @@ const serviceWorker = VitePWA({
 const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
 export default defineConfig({
-  plugins: [react(), precachePlan, serviceWorker, framePolicy, compileHints],
+  plugins: [react(), precachePlan, serviceWorker, framePolicy, securityPolicy, compileHints],
   resolve: { alias: srcAlias },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

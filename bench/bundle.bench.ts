@@ -1,7 +1,10 @@
 // What a first visit downloads: the first screen's JavaScript and CSS (the
 // entry script, its preloaded imports and stylesheets, gzip-compressed as a
 // server would send them), the SQLite wasm, and the service worker's precache
-// (every file it installs). Measured on a fresh production build of its own.
+// (the files it installs at the first visit, apart from those it stores on
+// first use). Measured on a fresh production build of its own; every script a
+// signed-in start fetches before its first card is measured in the browser by
+// start_up.bench.ts.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +14,8 @@ import { defineBenchmarks } from './harness';
 
 /** The finished app's budget for the first screen's JavaScript, gzip, besides the SQLite wasm. */
 const FIRST_SCREEN_BUDGET_KB = 250;
+/** The budget of what the worker installs at the first visit. */
+const PRECACHE_BUDGET_KB = 2048;
 const WASM = 'node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm';
 
 const kb = (bytes: number) => bytes / 1024;
@@ -24,7 +29,13 @@ interface Figures {
   readonly wasmInBuild: boolean;
   readonly precacheFiles: number;
   readonly precacheBytes: number;
+  /** The same files as a server sends them: gzip for what compresses, pictures and fonts as they are. */
+  readonly precacheSent: number;
+  readonly onUseFiles: number;
+  readonly onUseBytes: number;
 }
+
+const compressed = /\.(woff2|png|jpe?g|webp)$/;
 
 function measure(dir: string): Figures {
   const index = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -34,10 +45,11 @@ function measure(dir: string): Figures {
   ].map((m) => m[1]!);
   const files = [...new Set(refs)].map((r) => join(dir, r));
   const sumGzip = (list: string[]) => list.reduce((n, f) => n + gzipSize(f), 0);
-  const precache = [...readFileSync(join(dir, 'sw.js'), 'utf8').matchAll(/"url":"([^"]+)"/g)].map(
-    (m) => m[1]!,
-  );
+  const listed = [...readFileSync(join(dir, 'sw.js'), 'utf8').matchAll(/\{[^{}]*"url":"([^"]+)"[^{}]*\}/g)];
+  const precache = listed.filter((m) => !m[0].includes('"lazy":true')).map((m) => m[1]!);
+  const onUse = listed.filter((m) => m[0].includes('"lazy":true')).map((m) => m[1]!);
   const wasmInBuild = precache.some((u) => u.endsWith('.wasm'));
+  const size = (u: string) => statSync(join(dir, u)).size;
   return {
     firstJsGzip: sumGzip(files.filter((f) => f.endsWith('.js'))),
     firstCssGzip: sumGzip(files.filter((f) => f.endsWith('.css'))),
@@ -45,7 +57,10 @@ function measure(dir: string): Figures {
     wasmGzip: gzipSize(WASM),
     wasmInBuild,
     precacheFiles: precache.length,
-    precacheBytes: precache.reduce((n, u) => n + statSync(join(dir, u)).size, 0),
+    precacheBytes: precache.reduce((n, u) => n + size(u), 0),
+    precacheSent: precache.reduce((n, u) => n + (compressed.test(u) ? size(u) : gzipSize(join(dir, u))), 0),
+    onUseFiles: onUse.length,
+    onUseBytes: onUse.reduce((n, u) => n + size(u), 0),
   };
 }
 
@@ -76,7 +91,8 @@ export const benchmarks = defineBenchmarks([
         `first screen: ${js.toFixed(1)} kB JS gzip (budget ${FIRST_SCREEN_BUDGET_KB} kB${js > FIRST_SCREEN_BUDGET_KB ? ', OVER' : ''}) ` +
         `+ ${kb(f.firstCssGzip).toFixed(1)} kB CSS gzip in ${f.firstFiles} files; ` +
         `SQLite wasm ${kb(f.wasmGzip).toFixed(0)} kB gzip${f.wasmInBuild ? '' : ' (not yet loaded by the shell)'}; ` +
-        `precache ${f.precacheFiles} files, ${kb(f.precacheBytes).toFixed(0)} kB`;
+        `precache ${f.precacheFiles} files, ${kb(f.precacheSent).toFixed(0)} kB as sent (${(kb(f.precacheSent) / PRECACHE_BUDGET_KB).toFixed(2)}× the 2 MB budget), ${kb(f.precacheBytes).toFixed(0)} kB unpacked (${(kb(f.precacheBytes) / PRECACHE_BUDGET_KB).toFixed(2)}×); ` +
+        `stored on first use: ${f.onUseFiles} files, ${kb(f.onUseBytes).toFixed(0)} kB`;
       console.log(`first visit download: ${extra}`);
       return { extra };
     },

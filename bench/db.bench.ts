@@ -2,40 +2,46 @@
 // same schema (every index): the project's managers through the worker
 // protocol (in-process here), sqlite-wasm's plain C functions doing the very
 // statements the project sent, and better-sqlite3 (native) doing them too.
+// The project's side and the C side run back to back in each round, so the
+// machine's load (printed) weighs on both alike.
 import Sqlite from 'better-sqlite3';
-import { defineBenchmarks } from './harness';
+import { defineBenchmarks, machineLoad } from './harness';
 import { AppDatabase } from '../src/db/db';
 import { DatabaseConnection } from '../src/db/connection';
 import { InMemoryDatabaseLock } from '../src/db/db_lock';
 import { InMemoryFileStore, InMemoryTransport, loadSqlite3 } from '../src/db/in_memory_transport';
-import { RawC, schemaStatements, timeRaw, type DbWorkloads } from '../src/db/e2e_harness/raw_workloads';
+import {
+  RawC,
+  schemaStatements,
+  timeRaw,
+  timeRawWrites,
+  type DbWorkloads,
+} from '../src/db/e2e_harness/raw_workloads';
 import {
   INSERT_ROWS,
   LOOKUPS,
+  PULL_ROWS,
   RecordingTransport,
   WINDOW_READS,
+  lastPullWorkload,
   lastWorkloads,
+  pullRows,
   timeProject,
+  timePullWrite,
 } from '../src/db/e2e_harness/db_workloads';
 import type { SqlValue } from '../src/db/protocol';
 
+const ROUNDS = 11;
+
 type Times = { insertMs: number; windowMs: number; lookupMs: number };
-const runs: Record<string, Times[]> = {};
-const keep = (side: string, t: Times) => (runs[side] ??= []).push(t);
-const median = (side: string, k: keyof Times) => {
-  // The first run is the runner's warm-up, which its table leaves out too.
-  const list = (runs[side] ?? [])
-    .slice(1)
-    .map((t) => t[k])
-    .sort((a, b) => a - b);
-  return list[Math.floor(list.length / 2)] ?? NaN;
-};
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const fmt = (t: Times) =>
   `insert ${t.insertMs.toFixed(0)} ms, window ×${WINDOW_READS} ${t.windowMs.toFixed(1)} ms, ${LOOKUPS} look-ups ${t.lookupMs.toFixed(1)} ms`;
 
 interface Ctx {
   readonly project: AppDatabase;
   readonly recorder: RecordingTransport;
+  readonly raw: RawC;
 }
 
 let shared: Promise<Ctx> | null = null;
@@ -52,7 +58,10 @@ function context(): Promise<Ctx> {
     );
     await project.managers.todo.count();
     await timeProject(project, recorder!);
-    return { project, recorder: recorder! };
+    const sqlite3 = await loadSqlite3();
+    const raw = new RawC(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    for (const s of schemaStatements()) raw.exec(s);
+    return { project, recorder: recorder!, raw };
   })();
   return shared;
 }
@@ -84,21 +93,32 @@ const data = `${INSERT_ROWS.toLocaleString('en')} activity rows, all indexes`;
 
 export const benchmarks = defineBenchmarks([
   {
-    name: 'db workloads, sqlite-wasm C interface',
-    measures:
-      'the statements the project sent, prepared once, bound and read through the exported C functions',
+    name: 'db workloads, project vs sqlite-wasm C interface',
+    measures: `create() one by one in a transaction (row ids not awaited), a filtered window read ×${WINDOW_READS}, ${LOOKUPS} one-day look-ups issued together; each round the project (managers, queue, protocol) then the C functions doing the statements it sent`,
     data,
-    setup: async () => {
-      await context();
-      const sqlite3 = await loadSqlite3();
-      const raw = new RawC(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-      for (const s of schemaStatements()) raw.exec(s);
-      return raw;
-    },
-    run: (ctx) => {
-      const t = timeRaw(ctx as RawC, lastWorkloads());
-      keep('raw', t);
-      return { extra: fmt(t) };
+    cold: true,
+    setup: context,
+    run: async (c) => {
+      const { project, recorder, raw } = await (c as Promise<Ctx>);
+      const p: Times[] = [];
+      const r: Times[] = [];
+      for (let k = 0; k < ROUNDS + 1; k++) {
+        // The statements are the same every round: recorded once, in the warm-up.
+        recorder.recording = k === 0;
+        const pt = await timeProject(project, k === 0 ? recorder : undefined);
+        const rt = timeRaw(raw, lastWorkloads());
+        if (k === 0) continue; // warm-up
+        p.push(pt);
+        r.push(rt);
+      }
+      const part = (key: keyof Times) => {
+        const a = median(p.map((t) => t[key]));
+        const b = median(r.map((t) => t[key]));
+        return `${a.toFixed(1)} vs ${b.toFixed(1)} ms (${(a / b).toFixed(2)}×)`;
+      };
+      return {
+        extra: `medians of ${ROUNDS}, project vs C: insert ${part('insertMs')}, window ${part('windowMs')}, look-ups ${part('lookupMs')} (target ≤ 1.2× each); ${machineLoad()}`,
+      };
     },
   },
   {
@@ -106,24 +126,30 @@ export const benchmarks = defineBenchmarks([
     measures: 'the same statements on the native driver, for scale',
     data,
     setup: context,
-    run: () => {
-      const t = betterSqlite(lastWorkloads());
-      keep('native', t);
-      return { extra: fmt(t) };
-    },
+    run: () => ({ extra: `${fmt(betterSqlite(lastWorkloads()))}; ${machineLoad()}` }),
   },
   {
-    name: 'db workloads, project',
-    measures:
-      'create() one by one in a transaction, a filtered window read, 500 one-day look-ups issued together; managers, Kysely, the protocol',
-    data,
-    setup: context,
+    name: 'db first activity pull, the write',
+    measures: `${PULL_ROWS.toLocaleString('en')} records written as the pull writes them (one transaction, batches of 5,000, REPLACE), against the C functions doing the same statements in one transaction`,
+    data: `${PULL_ROWS.toLocaleString('en')} records, every column, all indexes`,
+    cold: true,
+    setup: async () => ({ ctx: await context(), rows: pullRows() }),
     run: async (c) => {
-      const t = await timeProject((await (c as Promise<Ctx>)).project);
-      keep('project', t);
-      const ratio = (k: keyof Times) => (median('project', k) / median('raw', k)).toFixed(2);
+      const { ctx, rows } = (await c) as { ctx: Ctx; rows: ReturnType<typeof pullRows> };
+      const p: number[] = [];
+      const r: number[] = [];
+      for (let k = 0; k < 4; k++) {
+        ctx.recorder.recording = k === 0;
+        const pt = await timePullWrite(ctx.project, rows, k === 0 ? ctx.recorder : undefined);
+        const rt = timeRawWrites(ctx.raw, lastPullWorkload());
+        if (k === 0) continue;
+        p.push(pt);
+        r.push(rt);
+      }
+      const a = median(p);
+      const b = median(r);
       return {
-        extra: `${fmt(t)}; median ratio to the C interface: insert ${ratio('insertMs')}×, window ${ratio('windowMs')}×, look-ups ${ratio('lookupMs')}× (target ≤ 1.2×)`,
+        extra: `medians of 3: project ${a.toFixed(0)} ms vs C ${b.toFixed(0)} ms (${(a / b).toFixed(2)}×, target ≤ 2×); ${machineLoad()}`,
       };
     },
   },

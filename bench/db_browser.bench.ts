@@ -8,7 +8,7 @@
 // Needs the build with the test pages (made here when dist-e2e/ lacks them) and chromium.
 import type { Page } from '@playwright/test';
 import { browserBenchReady, launchWithProfile, startPreview, stopPreview, type Preview } from './browser';
-import { defineBenchmarks, type Benchmark } from './harness';
+import { defineBenchmarks, machineLoad, type Benchmark } from './harness';
 
 const HARNESS = 'dist-e2e/src/db/e2e_harness/db_harness.html';
 const ROUNDS = 5;
@@ -70,7 +70,7 @@ function workloads(label: string, query: string): Benchmark {
   return {
     name: `chromium db, ${label}`,
     measures:
-      '10,000 create() one by one in a transaction, a 200-row window read ×20, 500 one-day look-ups issued together; beside the same statements on the C interface in the same worker',
+      '10,000 create() one by one in a transaction (row ids not awaited), a 200-row window read ×20, 500 one-day look-ups issued together; beside the same statements on the C interface in the same worker',
     data: '10,000 activity rows, all indexes',
     cold: true,
     run: async () => {
@@ -97,7 +97,7 @@ function workloads(label: string, query: string): Benchmark {
         return `${p.toFixed(1)} vs ${c.toFixed(1)} ms (${(p / c).toFixed(2)}×)`;
       };
       return {
-        extra: `project vs C interface, medians of ${ROUNDS}: insert ${part('insertMs')}; window ${part('windowMs')}; look-ups ${part('lookupMs')}; target ≤ 1.2×; pragmas ${info}`,
+        extra: `project vs C interface, medians of ${ROUNDS}: insert ${part('insertMs')}; window ${part('windowMs')}; look-ups ${part('lookupMs')}; target ≤ 1.2×; pragmas ${info}; ${machineLoad()}`,
       };
     },
   };
@@ -128,11 +128,41 @@ const scoring: Benchmark = {
         }
       }
       return {
-        extra: `${records.toLocaleString('en')} records, ${occurrences} occurrences; cold median ${median(cold).toFixed(1)} ms (target ≤ 50), warm median ${median(warm).toFixed(2)} ms (target ≤ 1.6)`,
+        extra: `${records.toLocaleString('en')} records, ${occurrences} occurrences; cold median ${median(cold).toFixed(1)} ms (target ≤ 50), warm median ${median(warm).toFixed(2)} ms (target ≤ 1.6); ${machineLoad()}`,
       };
     } finally {
       await close(page);
     }
+  },
+};
+
+const pull: Benchmark = {
+  name: 'chromium first activity pull, the write, opfs',
+  measures:
+    '100,000 records written as the pull writes them (one transaction, batches of 5,000, REPLACE), beside the same statements on the C interface in one transaction in the same worker',
+  data: '100,000 records, every column, all indexes',
+  cold: true,
+  run: async () => {
+    const page = await open('file=bench-pull.sqlite');
+    const project: number[] = [];
+    const raw: number[] = [];
+    try {
+      for (let r = 0; r < 4; r++) {
+        const out = await page.evaluate<{ project: number; raw: number }>(
+          'window.tavroDbHarness.pullWrite()',
+        );
+        if (r === 0) continue; // warm-up
+        project.push(out.project);
+        raw.push(out.raw);
+      }
+    } finally {
+      await close(page);
+    }
+    const p = median(project);
+    const c = median(raw);
+    return {
+      extra: `medians of 3: project ${p.toFixed(0)} ms vs C ${c.toFixed(0)} ms (${(p / c).toFixed(2)}×, target ≤ 2×); ${machineLoad()}`,
+    };
   },
 };
 
@@ -160,7 +190,7 @@ const startUp: Benchmark = {
         full.push((await page.evaluate<{ ms: number }>('window.tavroDbHarness.startUpRead(true)')).ms);
       }
       return {
-        extra: `snapshot median ${median(snapshot).toFixed(1)} ms (target ≤ 75; of it the box read ${median(snapshotRead).toFixed(1)} ms, the rest parsing into models); full restore and first read ${median(full).toFixed(1)} ms`,
+        extra: `snapshot median ${median(snapshot).toFixed(1)} ms (target ≤ 75; of it the box read ${median(snapshotRead).toFixed(1)} ms, the rest parsing into models); full restore and first read ${median(full).toFixed(1)} ms; ${machineLoad()}`,
       };
     } finally {
       await close(page);
@@ -177,6 +207,7 @@ export const benchmarks = defineBenchmarks(
         workloads('opfs, exclusive locking, rollback journal', 'file=bench-db.sqlite&wal=0'),
         workloads('opfs, default locking, rollback journal', 'file=bench-shared.sqlite&exclusive=0&wal=0'),
         scoring,
+        pull,
         startUp,
       ]
     : [],

@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from 'node:os';
 /** One benchmark: what it measures and on how much data, and the work to time. */
 export interface Benchmark {
   /** Short name shown in the table. */
@@ -19,4 +20,9 @@ export interface Benchmark {
 
 export function defineBenchmarks(list: Benchmark[]): Benchmark[] {
   return list;
+}
+
+/** The machine's load beside a figure: the one-minute load average and the cores it is shared by. */
+export function machineLoad(): string {
+  return `load ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`;
 }

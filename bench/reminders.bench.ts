@@ -86,6 +86,15 @@ async function threeSlotWorld(): Promise<ReminderWorld> {
   return w;
 }
 
+/** A full reset of every kind with nothing pending, notifications and alarms alike. */
+async function fullResetFromEmpty(w: ReminderWorld): Promise<{ extra: string }> {
+  await w.scheduler.cancelAll();
+  await w.alarms.stopAll();
+  w.clearCalls();
+  await w.run(new LocalNotification$ResetAll());
+  return { extra: `${w.scheduler.requests.length} notifications, ${w.alarms.alarms.length} alarms` };
+}
+
 const writes = (w: ReminderWorld): number => w.scheduler.calls.length + w.alarms.calls.length;
 
 export const benchmarks = defineBenchmarks([
@@ -114,14 +123,7 @@ export const benchmarks = defineBenchmarks([
     data: `${ROUTINES} routines timed 09:00–18:59 with 10-minute reminders, every tenth an alarm`,
     iterations: 7,
     setup: () => timedWorld(),
-    run: async (ctx) => {
-      const w = ctx as ReminderWorld;
-      await w.scheduler.cancelAll();
-      await w.alarms.stopAll();
-      w.clearCalls();
-      await w.run(new LocalNotification$ResetAll());
-      return { extra: `${w.scheduler.requests.length} notifications, ${w.alarms.alarms.length} alarms` };
-    },
+    run: (ctx) => fullResetFromEmpty(ctx as ReminderWorld),
   },
   {
     name: 'reminders: ResetAll, three times each, loaded day',
@@ -130,14 +132,7 @@ export const benchmarks = defineBenchmarks([
     data: `${ROUTINES} routines × 3 times with 10-minute reminders, a third of today's slots done, ${TODOS} to-dos`,
     iterations: 7,
     setup: () => threeSlotWorld(),
-    run: async (ctx) => {
-      const w = ctx as ReminderWorld;
-      await w.scheduler.cancelAll();
-      await w.alarms.stopAll();
-      w.clearCalls();
-      await w.run(new LocalNotification$ResetAll());
-      return { extra: `${w.scheduler.requests.length} notifications, ${w.alarms.alarms.length} alarms` };
-    },
+    run: (ctx) => fullResetFromEmpty(ctx as ReminderWorld),
   },
   {
     name: 'reminders: unchanged rerun, timed',

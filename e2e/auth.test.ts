@@ -3,6 +3,7 @@
 // and the server-error page. One address per test; faults are scoped to it.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { TestHooksClient } from '../server/test_hooks_client';
+import { TestApi, dailyRoutine } from '../server/test_support';
 import { expectAccessible as checkA11y } from './support/axe';
 import { screenshot } from './support/screenshot';
 import { createAccount, uniqueEmail } from './support/session';
@@ -50,9 +51,13 @@ async function expectAloneOnStack(page: Page, testId: string): Promise<void> {
     .toBe(0);
 }
 
-test('the entry page names the app in the user\'s language', async ({ page }, info) => {
+test("the entry page names the app in the user's language", async ({ page }, info) => {
   await page.goto('/auth');
-  await expect(page.getByTestId('screen-AuthRoute').getByRole('img', { name: t(info, 'Quillet', '모라빛') as string, exact: true })).toBeVisible();
+  await expect(
+    page
+      .getByTestId('screen-AuthRoute')
+      .getByRole('img', { name: t(info, 'Quillet', '모라빛') as string, exact: true }),
+  ).toBeVisible();
 });
 
 test('registration: the code creates the account, onboarding stands alone, and its button opens Browse', async ({
@@ -72,8 +77,14 @@ test('registration: the code creates the account, onboarding stands alone, and i
     PASSWORD,
   );
   expect(leaks).toEqual([]);
+  // A resent code says so on this step; the message goes with the step when the code is taken.
+  await page.getByRole('button', { name: /Resend|재전송|다시/ }).tap();
+  const sent = toastTitles(page).filter({ hasText: t(info, 'The verification code has been sent.', '인증 코드를 보냈어요.') });
+  await expect(sent).toBeVisible();
   await typeCode(page, (await hooks.lastCode(email))!);
   await expect(page.getByTestId('screen-OnboardingTaskRoute')).toBeVisible();
+  // Gone as the page opens, not only once its few seconds have run out.
+  expect(await sent.evaluateAll((els) => els.filter((el) => el.closest('[data-closing="true"]') === null).length)).toBe(0);
   await expect(page.getByRole('heading')).toContainText(t(info, 'first', '루틴'));
   await expectAloneOnStack(page, 'screen-OnboardingTaskRoute');
   const events = await page.evaluate(() =>
@@ -352,5 +363,60 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.goto('/find-password');
     await expect(page.getByTestId('screen-FindPasswordEmailRoute')).toBeVisible();
     await shot('9-find-password');
+  });
+}
+
+const reloadMoments: ReadonlyArray<[string, (page: Page, title: string) => Promise<void>]> = [
+  // Reloaded from inside the page in the task that first puts the main screen in the document.
+  [
+    'the main screen is first in the document',
+    async (page) => {
+      const reloaded = page.waitForEvent('load');
+      await page.evaluate(() => {
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('[data-testid="screen-MainRoute"]') === null) return;
+          observer.disconnect();
+          sessionStorage.setItem('reloadedAt', location.pathname);
+          location.reload();
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      await submit(page).tap();
+      await reloaded;
+    },
+  ],
+  ['the main screen first shows', (page) => expect(page.getByTestId('screen-MainRoute')).toBeVisible()],
+  ['the address reads the main screen', (page) => expect.poll(() => new URL(page.url()).pathname).toBe('/')],
+  ['the routines show', (page, title) => expect(page.getByText(title).first()).toBeVisible()],
+];
+
+for (const [moment, reached] of reloadMoments) {
+  test(`a reload once ${moment} after a login starts signed in, on the account's routines`, async ({
+    page,
+  }, info) => {
+    const email = uniqueEmail(info, 'reload');
+    await createAccount(email, PASSWORD);
+    const api = new TestApi(`http://127.0.0.1:${process.env.TAVRO_E2E_SERVER_PORT ?? '4000'}/tavro/query`);
+    const { login: token } = await api.data<{ login: string }>('Login', {
+      input: { email, password: PASSWORD },
+    });
+    const title = `Stretch ${info.project.name} 스트레칭`;
+    await api.data('CreateTask', { input: dailyRoutine({ title }) }, token);
+    await openEmailStep(page);
+    await field(page).fill(email);
+    await submit(page).tap();
+    await expect(page.getByTestId('screen-LoginRoute')).toBeVisible();
+    await field(page).fill(PASSWORD);
+    if (moment === reloadMoments[0]![0]) {
+      await reached(page, title);
+      // The login's page was gone from the address in the very task the main screen came in.
+      expect(await page.evaluate(() => sessionStorage.getItem('reloadedAt'))).toBe('/');
+    } else {
+      await submit(page).tap();
+      await reached(page, title);
+      expect(new URL(page.url()).pathname).not.toBe('/login');
+      await page.reload();
+    }
+    await expect(page.getByTestId('screen-MainRoute')).toBeVisible();
+    await expect(page.getByText(title).first()).toBeVisible();
   });
 }

@@ -290,6 +290,23 @@ test.describe('signed in', () => {
     await expect(button).toHaveAttribute('data-icon', 'grid3');
   });
 
+  test('a compact tile with a target shows whole title lines above its progress row, ending in an ellipsis', async ({ page }) => {
+    await page.evaluate(() =>
+      window.__tavroHome!.createRoutine({ title: 'Drink a glass of water after every meal and before bed', targetAmount: 8, targetAmountUnit: 'glasses' }),
+    );
+    await expect(instances(page)).toHaveCount(1);
+    while ((await ht(page)).view !== 'compact') await tap(page, page.getByTestId('ht-view-button'));
+    const tile = page.getByTestId('routine-card-compact');
+    await expect(tile).toBeVisible();
+    const title = (await tile.getByTestId('routine-card-title').boundingBox())!;
+    const progress = (await tile.getByTestId('routine-card-progress').boundingBox())!;
+    // No line cut in half: the box holds whole 18 px lines and ends above the progress row.
+    expect(title.height % 18).toBe(0);
+    expect(title.height).toBeGreaterThanOrEqual(18);
+    expect(title.y + title.height).toBeLessThanOrEqual(progress.y);
+    expect(await tile.getByTestId('routine-card-title').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  });
+
   test('the add button logs and opens the editor; offline it and "Manage Tags" show the offline notice', async ({ page, context }) => {
     const from = await eventCount(page);
     await tap(page, page.getByTestId('add-routine-fab'));

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { signInNewAccount } from './support/session';
+import { tap } from './support/touch';
 
 /** Every key of the shared widget store, as the page's IndexedDB holds it. */
 function readWidgetStore(page: Page): Promise<Record<string, unknown>> {
@@ -59,4 +60,25 @@ test('the widget keys land in the shared IndexedDB store and survive a reload', 
   const after = await readWidgetStore(page);
   expect(after.user_id).toBe(before.user_id);
   expect(after.start_weekday).toBe(before.start_weekday);
+});
+
+test("a sign-out leaves none of the account's texts in the widget store, only the display settings", async ({ page }, info) => {
+  await signInNewAccount(page, info, 'widgets-out');
+  await page.goto('/');
+  await page.waitForFunction(() => window.__tavroKit !== undefined && window.__tavroKit.userId() !== null);
+  await page.evaluate(() => window.__tavroKit!.createRoutine('Read a secret diary'));
+  await expect
+    .poll(async () => String((await readWidgetStore(page)).routines), { timeout: 15_000 })
+    .toContain('Read a secret diary');
+
+  await page.goto('/my/config');
+  await tap(page, page.getByTestId('screen-MyConfigHomeRoute').getByTestId('my-config-logout'));
+  await expect(page).toHaveURL(/\/auth$/);
+  const account = ['user_id', 'routines', 'tags', 'todos', 'routineScheduleOrderList', 'routineScheduleActivities'];
+  await expect
+    .poll(async () =>
+      Object.keys(await readWidgetStore(page)).filter((k) => account.includes(k) || k.startsWith('routineScheduleByTime.')),
+    )
+    .toEqual([]);
+  expect(Object.keys(await readWidgetStore(page))).toEqual(expect.arrayContaining(['start_weekday']));
 });

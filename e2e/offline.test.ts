@@ -1,4 +1,5 @@
 import { signInNewAccount } from './support/session';
+import { workerActive } from './support/service_worker';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,18 +10,6 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
 const DB_HARNESS = '/src/db/e2e_harness/db_harness.html';
-
-/** Resolves once the page's origin has an activated service worker. */
-async function workerActive(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active;
-    if (worker && worker.state !== 'activated')
-      await new Promise<void>((resolve) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-      );
-  });
-}
 
 const cacheUrls = (page: Page) =>
   page.evaluate(async () => {

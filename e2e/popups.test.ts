@@ -15,15 +15,22 @@ test.describe('anchored popup and more menu', () => {
   });
 
   for (const edge of ['right', 'left'] as const) {
-    test(`at the ${edge} edge the popup's top-right is the anchor's bottom-right, over the anchor's copy`, async ({ page }) => {
+    test(`at the ${edge} edge the popup hangs from the anchor's bottom, inside the screen, over the anchor's copy`, async ({ page }) => {
       const anchor = page.getByTestId(`anchor-${edge}`);
       const a = (await anchor.boundingBox())!;
       await tap(page, anchor);
       const popup = page.getByTestId(`popup-${edge}`);
       await expect(popup).toBeVisible();
       const p = (await popup.boundingBox())!;
-      expect(p.x + p.width).toBeCloseTo(a.x + a.width, 0);
       expect(p.y).toBeCloseTo(a.y + a.height, 0);
+      if (edge === 'right') {
+        // Room enough: its top-right on the anchor's bottom-right.
+        expect(p.x + p.width).toBeCloseTo(a.x + a.width, 0);
+      } else {
+        // An anchor near the left edge: moved right until it is 8 px inside the screen.
+        expect(p.x).toBeCloseTo(8, 0);
+        expect(p.x + p.width).toBeGreaterThan(a.x + a.width);
+      }
       const copy = (await page.getByTestId(`anchor-${edge}-copy`).boundingBox())!;
       expect(Math.abs(copy.x - a.x)).toBeLessThan(0.5);
       expect(Math.abs(copy.y - a.y)).toBeLessThan(0.5);

@@ -70,3 +70,22 @@ for (const theme of ['light', 'dark'] as const) {
     await expect.poll(async () => (await localTodos(page)).map((r) => r.title).sort()).toEqual(['Before', title].sort());
   });
 }
+
+test('a routine tapped with the storage full is not shown done, and says why', async ({ page }, info) => {
+  await signInNewAccount(page, info, 'full-routine');
+  await openHome(page);
+  await page.evaluate(() => window.__tavroHome!.createRoutine({ title: 'Drink water' }));
+  const card = page.getByTestId('routine-card').filter({ hasText: 'Drink water' });
+  await expect(card).toHaveAttribute('data-completed', 'false', { timeout: 15_000 });
+
+  const cdp = await page.context().newCDPSession(page);
+  await holdQuota(page, cdp, true);
+  await tap(page, card);
+  await expect(page.getByTestId('toast')).toContainText(FULL[info.project.name]!);
+  await expect(card).toHaveAttribute('data-completed', 'false');
+  expect(await health(page)).toBe(true);
+
+  await holdQuota(page, cdp, false);
+  await tap(page, card);
+  await expect(card).toHaveAttribute('data-completed', 'true');
+});

@@ -2,20 +2,10 @@
 // `npm start` as a user runs it: on free ports, with its own build folder and account file.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { freePort } from '../server/test_support';
 
 /** Every process below `pid`, read from /proc. */
 function descendants(pid: number): number[] {
@@ -58,6 +48,40 @@ async function answers(url: string): Promise<number | null> {
   } catch {
     return null;
   }
+}
+
+/** The page and its files carry the security headers, robots.txt is a file, and proxied answers come compressed. */
+async function expectServedSafely(app: string): Promise<void> {
+  for (const path of ['/', '/some/route', '/manifest.webmanifest']) {
+    const res = await fetch(`${app}${path}`);
+    await res.body?.cancel();
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("worker-src 'self' blob:");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    // Only the app's own scripts: no inline script, no eval.
+    expect(csp).not.toMatch(/script-src[^;]*('unsafe-inline'|'unsafe-eval')/);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+  }
+  const robots = await fetch(`${app}/robots.txt`);
+  expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);
+  expect(await robots.text()).toMatch(/^User-agent: \*/m);
+  const page = await (await fetch(`${app}/`)).text();
+  expect(page).toMatch(/<meta name="description" content="[^"]+"/);
+  // A large answer (the schema's types and their fields, 18 kB) through the app's proxy, as a browser asks for it.
+  const answer = await fetch(`${app}/tavro/query`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Accept-Encoding': 'gzip, deflate, br' },
+    body: JSON.stringify({
+      query:
+        '{ __schema { types { name fields { name type { name kind } } inputFields { name type { name kind } } } } }',
+    }),
+  });
+  expect(answer.headers.get('content-encoding')).toBe('gzip');
+  expect(
+    ((await answer.json()) as { data: { __schema: { types: unknown[] } } }).data.__schema.types.length,
+  ).toBeGreaterThan(10);
 }
 
 interface Started {
@@ -129,12 +153,13 @@ afterEach(() => {
 });
 
 describe('npm start', () => {
-  it('announces the address once both servers answer; SIGTERM to npm leaves no process behind', async () => {
+  it('announces the address once both servers answer, serves the app with its security headers; SIGTERM to npm leaves no process behind', async () => {
     const s = await start();
     expect(s.atAnnouncement).toEqual([200, 200, 200]);
     // The build says how it went, not which files it wrote.
     expect(s.output()).toMatch(/Quillet: building the app… built in \d/);
     expect(s.output()).not.toMatch(/assets\/|\.js\s+\d/);
+    await expectServedSafely(s.app);
     const tree = descendants(s.npm.pid!);
     expect(tree.length).toBeGreaterThanOrEqual(2);
     s.npm.kill('SIGTERM');

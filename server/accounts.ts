@@ -4,9 +4,11 @@
  *
  * Passwords and tokens are only ever stored hashed. Code checks commit their
  * attempt count before a failure is reported, so a wrong guess always counts
- * even though the operation itself fails. Guessing is bounded per address
- * across sends (a new code does not bring fresh tries) and per client address;
- * a refused try answers the code the screens already know.
+ * even though the operation itself fails. Guessing is slowed per pair of
+ * client address and account address (a new code does not bring fresh tries):
+ * a guesser waits longer and longer, while the owner, elsewhere or behind the
+ * same shared address, is still checked. A refused try answers
+ * "ERR_MAX_ATTEMPTS" with the wait in its message.
  */
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Db } from './database';
@@ -61,7 +63,8 @@ const EMAIL =
 const USERNAME_CHARACTERS = /^[a-zA-Z0-9._]+$/;
 const TEST_OAUTH_TOKEN = /^test:([^:]+)(?::(.+))?$/;
 
-type CodeCheck = 'ok' | Extract<ServerErrorCode, 'ERR_EXPIRED' | 'ERR_MAX_ATTEMPTS' | 'ERR_INVALID_CODE'>;
+/** A code that passed, or the failure to answer. */
+type CodeCheck = 'ok' | ServerError;
 
 interface UserRow {
   id: string;
@@ -108,12 +111,27 @@ function checkEmailForm(email: string): void {
   if (!isEmail(email)) throw new ServerError('ERR_INVALID_INPUT', 'The e-mail address is malformed');
 }
 
-function tooManyCodes(): ServerError {
-  return new ServerError('ERR_MAX_ATTEMPTS', 'Too many codes were sent; try again later');
+function tooManyCodes(waitMs: number): ServerError {
+  return new ServerError('ERR_MAX_ATTEMPTS', `Too many codes were sent; try again in ${inSeconds(waitMs)}`);
 }
 
 function wrongPassword(): ServerError {
   return new ServerError('ERR_INVALID_PASSWORD', 'The e-mail address or the password is wrong');
+}
+
+/** A try refused unchecked while its pair waits. */
+function tooManyTries(waitMs: number): ServerError {
+  return new ServerError('ERR_MAX_ATTEMPTS', `Too many wrong tries; try again in ${inSeconds(waitMs)}`);
+}
+
+function inSeconds(waitMs: number): string {
+  const n = Math.ceil(waitMs / 1000);
+  return n === 1 ? '1 second' : `${n} seconds`;
+}
+
+/** The throttle's key of one client address trying one account (or code) address. */
+function pairKey(kind: string, client: string, address: string): string {
+  return `${kind}:${client}|${address}`;
 }
 
 export class Accounts {
@@ -121,6 +139,7 @@ export class Accounts {
   private readonly codesPerAddress: WindowCounter;
   private readonly codesPerClient: WindowCounter;
   private readonly failedLoginsPerClient: WindowCounter;
+  private readonly failedLoginsPerAccount: WindowCounter;
   private readonly existenceChecks: WindowCounter;
   /** What an unknown address's login is checked against, so it costs what a known one does. */
   private dummyHash: Promise<string> | null = null;
@@ -141,6 +160,12 @@ export class Accounts {
       'clientWindowSeconds',
       now,
     );
+    this.failedLoginsPerAccount = new WindowCounter(
+      limits,
+      'failedLoginsPerAccount',
+      'clientWindowSeconds',
+      now,
+    );
     this.existenceChecks = new WindowCounter(limits, 'existenceChecksPerClient', 'clientWindowSeconds', now);
   }
 
@@ -150,6 +175,7 @@ export class Accounts {
     this.codesPerAddress.clear();
     this.codesPerClient.clear();
     this.failedLoginsPerClient.clear();
+    this.failedLoginsPerAccount.clear();
     this.existenceChecks.clear();
   }
 
@@ -181,8 +207,9 @@ export class Accounts {
   }
 
   user(userId: string): UserRecord | null {
-    const row = this.db.prepare('SELECT id, email, username, password_hash FROM users WHERE id = ?').get(userId) as
-      UserRow | undefined;
+    const row = this.db
+      .prepare('SELECT id, email, username, password_hash FROM users WHERE id = ?')
+      .get(userId) as UserRow | undefined;
     if (!row) return null;
     const providers = this.db
       .prepare('SELECT provider FROM auth_providers WHERE user_id = ? ORDER BY created_at, rowid')
@@ -200,21 +227,30 @@ export class Accounts {
   /** Kept for the sign-in flow, but counted per client address so it cannot list the accounts. */
   isExistingUser(email: string, client: string): boolean {
     if (!this.existenceChecks.take(client))
-      throw new ServerError('ERR_MAX_ATTEMPTS', 'Too many look-ups; try again later');
+      throw new ServerError(
+        'ERR_MAX_ATTEMPTS',
+        `Too many look-ups; try again in ${inSeconds(this.existenceChecks.waitMs(client))}`,
+      );
     return this.userByEmail(normaliseEmail(email)) !== undefined;
   }
 
   async login(email: string, password: string, client: string): Promise<string> {
     const address = normaliseEmail(email);
-    const key = `password:${address}`;
-    // A try while the address waits, or from a client with too many wrong logins, is not even checked.
-    if (this.failures.blocked(key) || this.failedLoginsPerClient.full(client)) throw wrongPassword();
+    const key = pairKey('password', client, address);
+    // A try while its pair waits is not even checked.
+    const wait = this.failures.waitMs(key);
+    if (wait > 0) throw tooManyTries(wait);
+    // A client or an account with many wrong logins lately gives a new pair no free failures: the
+    // first try is still checked, so the owner's right password goes through.
+    const busy = this.failedLoginsPerClient.full(client) || this.failedLoginsPerAccount.full(address);
+    // Counted before the hash is checked, so tries sent side by side cannot all pass before the first fails.
+    this.failures.fail(key, busy ? 0 : this.settings.limits.freeFailures);
     const row = this.userByEmail(address);
     // An unknown address, or an account without a password, costs one hash too and answers alike.
     const ok = await verifyPassword(password, row?.password_hash ?? (await this.dummyPasswordHash()));
     if (!row || row.password_hash === null || !ok) {
-      this.failures.fail(key);
       this.failedLoginsPerClient.add(client);
+      this.failedLoginsPerAccount.add(address);
       throw wrongPassword();
     }
     this.failures.succeed(key);
@@ -240,47 +276,49 @@ export class Accounts {
   }
 
   /** Checks a reset code without using it up: the new-password step still needs it. */
-  verifyEmailVerification(email: string, code: string): boolean {
-    const result = this.db.transaction(() => this.checkCode(normaliseEmail(email), 'reset', code, false))();
-    if (result !== 'ok') throw codeError(result);
+  verifyEmailVerification(email: string, code: string, client: string): boolean {
+    const result = this.db.transaction(() =>
+      this.checkCode(normaliseEmail(email), 'reset', code, false, client),
+    )();
+    if (result !== 'ok') throw result;
     return true;
   }
 
-  async createUser(email: string, password: string, code: string): Promise<string> {
+  async createUser(email: string, password: string, code: string, client: string): Promise<string> {
     const address = normaliseEmail(email);
     checkEmailForm(address);
     checkPasswordRule(password);
     if (this.userByEmail(address) !== undefined) throw duplicatedEmail();
     const passwordHash = await hashPassword(password);
-    const outcome = this.db.transaction((): Exclude<CodeCheck, 'ok'> | { token: string } => {
+    const outcome = this.db.transaction((): ServerError | { token: string } => {
       // Checked again: another registration may have finished while hashing.
       if (this.userByEmail(address) !== undefined) throw duplicatedEmail();
-      const check = this.checkCode(address, 'register', code, true);
+      const check = this.checkCode(address, 'register', code, true, client);
       if (check !== 'ok') return check;
       const userId = this.insertUser(address, passwordHash);
       return { token: this.issueToken(userId) };
     })();
-    if (typeof outcome === 'string') throw codeError(outcome);
+    if (outcome instanceof ServerError) throw outcome;
     return outcome.token;
   }
 
   /** A reset: every token of the account dies with the old password. */
-  async changePassword(email: string, password: string, code: string): Promise<boolean> {
+  async changePassword(email: string, password: string, code: string, client: string): Promise<boolean> {
     const address = normaliseEmail(email);
     checkPasswordRule(password);
     const passwordHash = await hashPassword(password);
     const outcome = this.db.transaction((): CodeCheck => {
-      const check = this.checkCode(address, 'reset', code, true);
+      const check = this.checkCode(address, 'reset', code, true, client);
       if (check !== 'ok') return check;
       const user = this.userByEmail(address);
       if (user) {
         this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
         this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-        this.failures.succeed(`password:${address}`);
+        this.failures.succeed(pairKey('password', client, address));
       }
       return 'ok';
     })();
-    if (outcome !== 'ok') throw codeError(outcome);
+    if (outcome !== 'ok') throw outcome;
     return true;
   }
 
@@ -324,13 +362,14 @@ export class Accounts {
       Pick<UserRow, 'id' | 'password_hash'> | undefined;
     if (!row) throw new ServerError('ERR_UNAUTHORIZED', 'The account no longer exists');
     if (row.password_hash !== null) {
+      // Only the signed-in owner's token gets here, so the account itself is the key.
       const key = `password:user:${userId}`;
-      if (this.failures.blocked(key)) throw new ServerError('ERR_INVALID_PASSWORD', 'The password is wrong');
+      const wait = this.failures.waitMs(key);
+      if (wait > 0) throw tooManyTries(wait);
+      this.failures.fail(key);
       const ok = password !== null && (await verifyPassword(password, row.password_hash));
-      if (!ok) {
-        this.failures.fail(key);
-        throw new ServerError('ERR_INVALID_PASSWORD', 'The password is wrong');
-      }
+      if (!ok) throw new ServerError('ERR_INVALID_PASSWORD', 'The password is wrong');
+      this.failures.succeed(key);
     }
     this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
     return true;
@@ -408,8 +447,11 @@ export class Accounts {
 
   /** Counts a code about to be sent, per address and purpose and per client; refuses past either limit. */
   private countCodeSend(address: string, purpose: CodePurpose, client: string): void {
-    if (this.codesPerClient.full(client) || this.codesPerAddress.full(`${purpose}:${address}`))
-      throw tooManyCodes();
+    const wait = Math.max(
+      this.codesPerClient.waitMs(client),
+      this.codesPerAddress.waitMs(`${purpose}:${address}`),
+    );
+    if (wait > 0) throw tooManyCodes(wait);
     this.codesPerClient.add(client);
     this.codesPerAddress.add(`${purpose}:${address}`);
   }
@@ -431,27 +473,34 @@ export class Accounts {
   }
 
   /**
-   * The address's lock first, then expiry, the code's attempt limit, and the
+   * The pair's wait first, then expiry, the code's attempt limit, and the
    * code itself; a wrong code counts an attempt of the code and a failure of
-   * the address, which outlives the code.
+   * the pair, which outlives the code.
    */
-  private checkCode(address: string, purpose: CodePurpose, code: string, consume: boolean): CodeCheck {
-    const key = `code:${purpose}:${address}`;
-    if (this.failures.blocked(key)) return 'ERR_MAX_ATTEMPTS';
+  private checkCode(
+    address: string,
+    purpose: CodePurpose,
+    code: string,
+    consume: boolean,
+    client: string,
+  ): CodeCheck {
+    const key = pairKey(`code:${purpose}`, client, address);
+    const wait = this.failures.waitMs(key);
+    if (wait > 0) return tooManyTries(wait);
     const row = this.db
       .prepare(
         'SELECT code_salt, code_hash, expires_at, attempts FROM email_codes WHERE email = ? AND purpose = ?',
       )
       .get(address, purpose) as CodeRow | undefined;
-    if (!row) return 'ERR_INVALID_CODE';
-    if (this.now() >= row.expires_at) return 'ERR_EXPIRED';
-    if (row.attempts >= this.settings.maxCodeAttempts) return 'ERR_MAX_ATTEMPTS';
+    if (!row) return codeError('ERR_INVALID_CODE');
+    if (this.now() >= row.expires_at) return codeError('ERR_EXPIRED');
+    if (row.attempts >= this.settings.maxCodeAttempts) return codeError('ERR_MAX_ATTEMPTS');
     if (!sameDigest(hashCode(code, row.code_salt), row.code_hash)) {
       this.db
         .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE email = ? AND purpose = ?')
         .run(address, purpose);
       this.failures.fail(key);
-      return 'ERR_INVALID_CODE';
+      return codeError('ERR_INVALID_CODE');
     }
     this.failures.succeed(key);
     if (consume)
@@ -464,7 +513,9 @@ function duplicatedEmail(): ServerError {
   return new ServerError('ERR_DUPLICATED', 'An account with this e-mail address exists');
 }
 
-function codeError(code: Exclude<CodeCheck, 'ok'>): ServerError {
+function codeError(
+  code: Extract<ServerErrorCode, 'ERR_EXPIRED' | 'ERR_MAX_ATTEMPTS' | 'ERR_INVALID_CODE'>,
+): ServerError {
   const messages = {
     ERR_EXPIRED: 'The verification code has expired',
     ERR_MAX_ATTEMPTS: 'Too many wrong verification codes; send a new one',

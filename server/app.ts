@@ -4,11 +4,15 @@
  * mode only, the test hooks.
  */
 import { createServer } from 'node:http';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { GraphQLSchema } from 'graphql';
+import { AnswerBudget } from './account_budget';
 import { Accounts } from './accounts';
 import { Activities } from './activities';
+import { clientAddress } from './client_address';
 import { clearDatabase, openDatabase } from './database';
 import { DocumentCache, errorAnswer, parseRequest, runRequest } from './graphql_http';
 import type { GraphQLAnswer, RequestLimits } from './graphql_http';
@@ -105,12 +109,45 @@ function sendText(res: ServerResponse, status: number, text: string): void {
   res.end(text);
 }
 
+const gzipAsync = promisify(gzip);
+/** Smaller answers gain too little from compression to be worth a trip through the thread pool. */
+const COMPRESS_FROM_BYTES = 8 * 1024;
+
+/**
+ * An answer, gzipped when the caller accepts it (the app's proxy passes the
+ * browser's "Accept-Encoding" on): the routine list is mostly repeated field
+ * names. Compressed off the event loop, in libuv's pool.
+ */
+async function sendAnswer(req: IncomingMessage, res: ServerResponse, text: string): Promise<void> {
+  const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  if (!accepts || text.length < COMPRESS_FROM_BYTES) {
+    sendText(res, 200, text);
+    return;
+  }
+  const body = await gzipAsync(text);
+  const vary = res.getHeader('Vary');
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Encoding': 'gzip',
+    'Content-Length': body.length,
+    Vary: vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`,
+  });
+  res.end(body);
+}
+
 function originAllowed(origin: string, appOrigin: string | undefined): boolean {
   if (appOrigin === undefined || appOrigin.trim() === '') return LOOPBACK_ORIGIN.test(origin);
   return appOrigin
     .split(',')
     .map((o) => o.trim())
     .includes(origin);
+}
+
+/** SQLite's "database or disk is full", however far down it was raised. */
+function isDiskFull(e: unknown): boolean {
+  for (let c: unknown = e; c instanceof Error; c = c.cause)
+    if ((c as Error & { code?: unknown }).code === 'SQLITE_FULL') return true;
+  return false;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -152,8 +189,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw e;
   }
+  const dbName = options.dbFile ?? (testMode ? 'the in-memory database' : 'data/tavro.sqlite');
+  // The caller's answer stays the general server failure; the log tells a full disk from a fault.
   const internalError = (e: unknown) =>
-    log(`internal error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    log(
+      isDiskFull(e)
+        ? `the disk is full: ${dbName} cannot grow; the write was refused and nothing of it was kept`
+        : `internal error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+    );
 
   function callerOf(header: string | undefined): Caller {
     if (header === undefined) return { kind: 'anonymous' };
@@ -209,11 +252,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           })
         : undefined;
     if (fault && (await applyFault(res, fault))) return;
-    const client = req.socket.remoteAddress ?? 'unknown';
+    const client = clientAddress(req.socket.remoteAddress, req.headers);
+    const answers = new AnswerBudget(limits.maxAnswerCost, request.rootFields);
     const answer: GraphQLAnswer = await runRequest(
       schema,
       request,
-      { caller, client, idempotencyKey: idempotencyKeyOf(req.headers['idempotency-key']) },
+      { caller, client, answers, idempotencyKey: idempotencyKeyOf(req.headers['idempotency-key']) },
       internalError,
     );
     const text = JSON.stringify(answer);
@@ -221,7 +265,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       sendJson(res, 200, errorAnswer('ERR_BAD_REQUEST', 'The answer would be too large; ask for less'));
       return;
     }
-    sendText(res, 200, text);
+    await sendAnswer(req, res, text);
   }
 
   async function handleTestHook(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

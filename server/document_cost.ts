@@ -8,7 +8,12 @@
  * introspection where it is off.
  */
 import { Kind } from 'graphql';
-import type { DocumentNode, FragmentDefinitionNode, SelectionSetNode } from 'graphql';
+import type {
+  DocumentNode,
+  FragmentDefinitionNode,
+  OperationDefinitionNode,
+  SelectionSetNode,
+} from 'graphql';
 
 export interface CostLimits {
   readonly maxDocumentFields: number;
@@ -95,4 +100,31 @@ export function checkDocumentCost(document: DocumentNode, limits: CostLimits): v
     if (d.kind === Kind.OPERATION_DEFINITION) setCost(d.selectionSet, true);
   // Fragments no operation spreads are still validated; their walk is cheap and bounded the same way.
   for (const name of fragments.keys()) fragmentCost(name);
+}
+
+/**
+ * How often the operation selects each root field, under aliases, inline
+ * fragments and fragment spreads. Runs on documents that passed the cost rule,
+ * so no fragment spreads itself and the walk is bounded.
+ */
+export function rootFieldCounts(
+  document: DocumentNode,
+  operation: OperationDefinitionNode,
+): Map<string, number> {
+  const fragments = new Map<string, FragmentDefinitionNode>();
+  for (const d of document.definitions)
+    if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
+  const counts = new Map<string, number>();
+  const sets: SelectionSetNode[] = [operation.selectionSet];
+  for (let set = sets.pop(); set !== undefined; set = sets.pop()) {
+    for (const s of set.selections) {
+      if (s.kind === Kind.FIELD) counts.set(s.name.value, (counts.get(s.name.value) ?? 0) + 1);
+      else if (s.kind === Kind.INLINE_FRAGMENT) sets.push(s.selectionSet);
+      else {
+        const fragment = fragments.get(s.name.value);
+        if (fragment) sets.push(fragment.selectionSet);
+      }
+    }
+  }
+  return counts;
 }

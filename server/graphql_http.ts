@@ -6,7 +6,7 @@
  */
 import { execute, getOperationAST, GraphQLError, parse, validate } from 'graphql';
 import type { DocumentNode, ExecutionResult, GraphQLSchema } from 'graphql';
-import { checkDocumentCost, DocumentTooCostly } from './document_cost';
+import { checkDocumentCost, DocumentTooCostly, rootFieldCounts } from './document_cost';
 import type { CostLimits } from './document_cost';
 import { ServerError } from './errors';
 import type { ServerErrorCode } from './errors';
@@ -30,6 +30,8 @@ export interface ParsedRequest {
   readonly operationName: string | null;
   /** The name of the operation the document runs. */
   readonly name: string | null;
+  /** How often the operation selects each root field, which the answer's cost is reckoned by. */
+  readonly rootFields: ReadonlyMap<string, number>;
 }
 
 export function errorAnswer(code: string, message: string): GraphQLAnswer {
@@ -63,14 +65,31 @@ export class DocumentCache {
   }
 }
 
-/** Whether every text in the value is well-formed UTF-16: a lone surrogate cannot be stored as UTF-8. */
-function wellFormed(value: unknown): boolean {
-  if (typeof value === 'string') return value.isWellFormed();
-  if (Array.isArray(value)) return value.every(wellFormed);
-  if (typeof value === 'object' && value !== null) {
-    for (const [k, v] of Object.entries(value)) if (!k.isWellFormed() || !wellFormed(v)) return false;
+/** Deeper variables than any input of the schema nests are refused before anything walks them. */
+export const MAX_VARIABLE_DEPTH = 32;
+
+/**
+ * Whether every text in the variables is well-formed UTF-16 (a lone surrogate
+ * cannot be stored as UTF-8): 'deep' past the depth limit. Walked with a stack
+ * of its own, so no nesting can overflow the call stack.
+ */
+function checkTexts(value: unknown): 'ok' | 'malformed' | 'deep' {
+  const stack: Array<readonly [unknown, number]> = [[value, 0]];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const [v, depth] = next;
+    if (typeof v === 'string') {
+      if (!v.isWellFormed()) return 'malformed';
+    } else if (typeof v === 'object' && v !== null) {
+      if (depth >= MAX_VARIABLE_DEPTH) return 'deep';
+      if (Array.isArray(v)) for (const item of v) stack.push([item, depth + 1]);
+      else
+        for (const [k, item] of Object.entries(v)) {
+          if (!k.isWellFormed()) return 'malformed';
+          stack.push([item, depth + 1]);
+        }
+    }
   }
-  return true;
+  return 'ok';
 }
 
 /** Reads the body; an unusable request becomes its error answer. */
@@ -97,9 +116,11 @@ export function parseRequest(
   if (operationName != null && typeof operationName !== 'string') {
     return errorAnswer('ERR_BAD_REQUEST', '"operationName" must be a text');
   }
-  if (!query.isWellFormed() || !wellFormed(variables)) {
+  const texts = query.isWellFormed() ? checkTexts(variables) : 'malformed';
+  if (texts === 'deep')
+    return errorAnswer('ERR_BAD_REQUEST', `The variables nest deeper than ${MAX_VARIABLE_DEPTH} levels`);
+  if (texts === 'malformed')
     return errorAnswer('ERR_INVALID_INPUT', 'A text of the request is not well-formed UTF-16');
-  }
   let document = documents.get(query);
   if (document === undefined) {
     try {
@@ -124,6 +145,7 @@ export function parseRequest(
     variables: (variables ?? undefined) as Record<string, unknown> | undefined,
     operationName: operationName ?? null,
     name: operation.name?.value ?? null,
+    rootFields: rootFieldCounts(document, operation),
   };
 }
 

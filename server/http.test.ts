@@ -1,11 +1,26 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from './app';
 import type { RunningServer } from './app';
+import type { Db } from './database';
 import { dailyRoutine, documentText, startTestServer, TestApi } from './test_support';
+
+// The databases the servers open, so a test can make one's disk full.
+const opened = vi.hoisted(() => [] as Db[]);
+vi.mock('./database', async (load) => {
+  const real = await load<typeof import('./database')>();
+  return {
+    ...real,
+    openDatabase: (...args: Parameters<typeof real.openDatabase>) => {
+      const db = real.openDatabase(...args);
+      opened.push(db);
+      return db;
+    },
+  };
+});
 
 let server: RunningServer;
 let api: TestApi;
@@ -82,6 +97,12 @@ describe('transport', () => {
   });
 });
 
+function nested(depth: number): unknown {
+  let v: unknown = 'x';
+  for (let i = 0; i < depth; i++) v = { a: v };
+  return v;
+}
+
 describe('bad input gets a GraphQL error and changes nothing', () => {
   const create = (input: Record<string, unknown>) =>
     JSON.stringify({ operationName: null, variables: { input }, query: documentText('CreateTask') });
@@ -142,6 +163,19 @@ describe('bad input gets a GraphQL error and changes nothing', () => {
     ],
     ['no cycle', create(dailyRoutine({ schedules: [] })), 'ERR_INVALID_INPUT'],
     ['an unknown tag', create(dailyRoutine({ tags: ['no-such-tag'] })), 'ERR_CONSTRAINT_FAILS'],
+    [
+      'variables nested 10,000 levels deep',
+      `{"query": ${JSON.stringify(documentText('CreateTask'))}, "variables": {"input": ${'['.repeat(10_000)}${']'.repeat(10_000)}}}`,
+      'ERR_BAD_REQUEST',
+    ],
+    [
+      'a variable nested past the depth limit beside a valid input',
+      JSON.stringify({
+        variables: { input: dailyRoutine(), other: nested(40) },
+        query: documentText('CreateTask'),
+      }),
+      'ERR_BAD_REQUEST',
+    ],
   ])('%s', async (_, body, code) => {
     const answer = await api.post(body, { Authorization: `Bearer ${token}` });
     expect(answer.status).toBe(200);
@@ -151,9 +185,44 @@ describe('bad input gets a GraphQL error and changes nothing', () => {
     expect(await routineCount()).toBe(0);
   });
 
+  it('logs nothing of a deeply nested request, which answers at once', async () => {
+    const lines: string[] = [];
+    const own = await startTestServer({ log: (line) => lines.push(line) });
+    try {
+      const body = `{"query": "{ health }", "variables": {"a": ${'{"a":'.repeat(5_000)}1${'}'.repeat(5_000)}}}`;
+      const answer = await own.api.post(body);
+      expect(answer.body.errors?.[0]?.extensions.code).toBe('ERR_BAD_REQUEST');
+      expect(lines).toEqual([]);
+    } finally {
+      await own.server.close();
+    }
+  });
+
   it('refuses a body beyond the size limit', async () => {
     const answer = await fetch(server.url, { method: 'POST', body: 'x'.repeat(3 * 1024 * 1024) });
     expect(answer.status).toBe(413);
+  });
+});
+
+describe('a full disk', () => {
+  it('is logged as such, answered as a server failure, and keeps nothing of the write', async () => {
+    const lines: string[] = [];
+    const own = await startTestServer({ log: (line) => lines.push(line) });
+    try {
+      const mine = await own.api.register('ann@example.com');
+      await own.api.data('CreateTask', { input: dailyRoutine() }, mine);
+      const before = await own.api.data('Tasks', {}, mine);
+      const db = opened.at(-1)!;
+      // No page more than the file has now: the next write that needs one fails as on a full disk.
+      db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true }) as number}`);
+      const big = dailyRoutine({ description: 'x'.repeat(20_000), title: 'Big' });
+      expect(await own.api.errorCode('CreateTask', { input: big }, mine)).toBe('ERR_INTERNAL');
+      expect(await own.api.data('Tasks', {}, mine)).toEqual(before);
+      expect(lines.filter((l) => /disk is full/.test(l))).toHaveLength(1);
+      expect(lines.some((l) => /internal error/.test(l))).toBe(false);
+    } finally {
+      await own.server.close();
+    }
   });
 });
 

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { RunningServer } from './app';
+import { routineListCost } from './account_budget';
 import { verifyPassword } from './hashing';
 import { defaultLimits } from './limits';
-import { dailyRoutine, startTestServer, TestApi } from './test_support';
+import { dailyRoutine, documentText, startTestServer, TestApi } from './test_support';
 
 vi.mock('./hashing', async (load) => {
   const real = await load<typeof import('./hashing')>();
@@ -238,35 +239,129 @@ describe('what may be stored', () => {
   });
 });
 
+describe("one account's routine list", () => {
+  const times = (n: number) =>
+    Array.from(
+      { length: n },
+      (_, i) => `${String(Math.floor(i / 60)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}:00`,
+    );
+  const cycles = (n: number, each: number) =>
+    Array.from({ length: n }, (_, i) => ({ interval: i + 1, intervalUnit: 'day', times: times(each) }));
+
+  it('refuses the write that would take the account past its budget, and keeps it loadable', async () => {
+    const token = await api.register('ann@example.com');
+    // Each routine within the per-routine limits, as the account that made itself unloadable was.
+    const heavy = dailyRoutine({
+      schedules: cycles(defaultLimits.maxCyclesPerRoutine, defaultLimits.maxTimesPerCycle),
+    });
+    expect(await api.errorCode('CreateTask', { input: heavy }, token)).toBe('ERR_INVALID_INPUT');
+    expect(await api.data('Tasks', {}, token)).toMatchObject({ tasks: [] });
+
+    const own = await startTestServer({ limits: { maxCyclesPerAccount: 4, maxTimesPerAccount: 30 } });
+    onTestFinished(() => own.server.close());
+    const mine = await own.api.register('ann@example.com');
+    const first = await own.api.data<{ createTask: { id: string } }>(
+      'CreateTask',
+      { input: dailyRoutine({ schedules: cycles(2, 10) }) },
+      mine,
+    );
+    await own.api.data('CreateTask', { input: dailyRoutine({ schedules: cycles(1, 10) }) }, mine);
+    const before = await own.api.data('Tasks', {}, mine);
+    // Past the times, then past the cycles: refused whole, nothing kept.
+    expect(
+      await own.api.errorCode('CreateTask', { input: dailyRoutine({ schedules: cycles(1, 11) }) }, mine),
+    ).toBe('ERR_INVALID_INPUT');
+    const edit = (schedules: unknown[]) => ({
+      input: {
+        id: first.createTask.id,
+        title: 'Water',
+        startAt: '2024-05-01',
+        schedules,
+        date: '2024-05-02',
+      },
+    });
+    // A changed shape ends the old cycles as history, which is in the answer too.
+    expect(
+      await own.api.errorCode('UpdateTask', edit(cycles(2, 0).map((c) => ({ ...c, interval: 9 }))), mine),
+    ).toBe('ERR_INVALID_INPUT');
+    expect(await own.api.data('Tasks', {}, mine)).toEqual(before);
+    // Within the budget the owner still edits and loads everything.
+    await own.api.data('UpdateTask', edit(cycles(2, 10).map((c) => ({ ...c, targetAmount: 3 }))), mine);
+    expect((await own.api.data<{ tasks: unknown[] }>('Tasks', {}, mine)).tasks).toHaveLength(2);
+  });
+
+  it('reckons every copy of the list before building any, so aliases cannot multiply it', async () => {
+    const own = await startTestServer({ limits: { maxAnswerCost: 1_000 } });
+    onTestFinished(() => own.server.close());
+    const mine = await own.api.register('ann@example.com');
+    for (let i = 0; i < 5; i++)
+      await own.api.data('CreateTask', { input: dailyRoutine({ schedules: cycles(2, 20) }) }, mine);
+    const fragment = documentText('Tasks').slice(documentText('Tasks').indexOf('fragment'));
+    const copies = (n: number) =>
+      own.api.post(
+        JSON.stringify({
+          query: `{ ${Array.from({ length: n }, (_, i) => `t${i}: tasks { ...Task }`).join(' ')} } ${fragment}`,
+        }),
+        { Authorization: `Bearer ${mine}` },
+      );
+    expect((await copies(1)).body.errors).toBeUndefined();
+    const [refused, health] = await Promise.all([
+      copies(5),
+      fetch(`${new URL(own.server.url).origin}/health`),
+    ]);
+    expect(refused.body.errors?.[0]?.extensions.code).toBe('ERR_BAD_REQUEST');
+    expect(health.status).toBe(200);
+  });
+
+  it("fits the largest account the budget allows once under the request's cost, and not twice", () => {
+    const l = defaultLimits;
+    const largest = routineListCost({
+      routines: l.maxRoutinesPerAccount,
+      cycles: l.maxCyclesPerAccount,
+      times: l.maxTimesPerAccount,
+      tagLinks: l.maxTagLinksPerAccount,
+      tags: l.maxTagsPerAccount,
+      text: l.maxRoutineTextPerAccount,
+    });
+    expect(largest).toBeLessThanOrEqual(l.maxAnswerCost);
+    expect(2 * largest).toBeGreaterThan(l.maxAnswerCost);
+  });
+});
+
 describe('guessing', () => {
-  it('counts wrong codes per address across sends, spaces them out and locks the address', async () => {
+  it('counts wrong codes per client and address across sends and spaces them out, without a lock', async () => {
     const email = 'new@example.com';
     const send = async () => {
       await api.data('SendEmailVerification', { email });
       return sentCode(email);
     };
-    const tryCode = (code: string) =>
-      api.errorCode('CreateUser', { input: { email, password: 'secret-1', code } });
+    const tryCode = (code: string, client = '198.51.100.7') =>
+      api.post(
+        JSON.stringify({
+          query: documentText('CreateUser'),
+          variables: { input: { email, password: 'secret-1', code } },
+        }),
+        { 'X-Forwarded-For': client },
+      );
+    const codeOf = async (
+      answer: Promise<{ body: { errors?: ReadonlyArray<{ extensions: { code: string } }> } }>,
+    ) => (await answer).body.errors?.[0]?.extensions.code;
     let code = await send();
     for (let i = 0; i < defaultLimits.freeFailures; i++)
-      expect(await tryCode(wrongCode(code))).toBe('ERR_INVALID_CODE');
-    expect(await tryCode(code)).toBe('ERR_MAX_ATTEMPTS');
-    // A new code does not bring fresh tries for the address: the next wrong one makes it wait.
+      expect(await codeOf(tryCode(wrongCode(code)))).toBe('ERR_INVALID_CODE');
+    expect(await codeOf(tryCode(code))).toBe('ERR_MAX_ATTEMPTS');
+    // A new code does not bring fresh tries for the pair: the next wrong one makes it wait longer.
     code = await send();
-    expect(await tryCode(wrongCode(code))).toBe('ERR_INVALID_CODE');
-    expect(await tryCode(code)).toBe('ERR_MAX_ATTEMPTS');
-    for (let i = defaultLimits.freeFailures + 1; i < defaultLimits.lockAfterFailures; i++) {
-      seconds(defaultLimits.failureDelayMaxSeconds);
-      expect(await tryCode(wrongCode(code))).toBe('ERR_INVALID_CODE');
-    }
-    // Locked: a fresh, right code is refused until the lock ends.
-    seconds(defaultLimits.failureDelayMaxSeconds);
-    expect(await tryCode(await send())).toBe('ERR_MAX_ATTEMPTS');
-    seconds(defaultLimits.lockSeconds);
-    const created = await api.data<{ createUser: string }>('CreateUser', {
-      input: { email, password: 'secret-1', code: await send() },
+    expect(await codeOf(tryCode(wrongCode(code)))).toBe('ERR_INVALID_CODE');
+    const refused = await tryCode(code);
+    expect(refused.body.errors?.[0]).toMatchObject({
+      extensions: { code: 'ERR_MAX_ATTEMPTS' },
+      message: 'Too many wrong tries; try again in 1 second',
     });
-    expect(created.createUser.length).toBeGreaterThan(20);
+    // Another client address is checked at once, and the right code works after the wait.
+    expect(await codeOf(tryCode(wrongCode(code), '203.0.113.9'))).toBe('ERR_INVALID_CODE');
+    seconds(1);
+    expect((await tryCode(code)).body.errors).toBeUndefined();
   });
 
   it('limits the codes sent per address and per client address, registration and reset alike', async () => {
@@ -295,31 +390,52 @@ describe('guessing', () => {
     }
   });
 
-  it('delays and then locks wrong passwords; the right one is refused until the lock ends', async () => {
+  it('slows a guesser with growing waits, and never locks the owner out of the right password', async () => {
     const email = 'ann@example.com';
-    await api.register(email, 'right-pass');
-    const login = (password: string) => api.run('Login', { input: { email, password } });
-    const code = async (password: string) => (await login(password)).body.errors?.[0]?.extensions.code;
+    const busyAfter = 10;
+    const own = await startTestServer({ now: () => clock.now, limits: { failedLoginsPerClient: busyAfter } });
+    onTestFinished(() => own.server.close());
+    await own.api.register(email, 'right-pass');
+    const login = (password: string, client: string, address = email) =>
+      own.api.post(
+        JSON.stringify({ query: documentText('Login'), variables: { input: { email: address, password } } }),
+        { 'X-Forwarded-For': client },
+      );
+    const code = async (password: string, client: string, address = email) =>
+      (await login(password, client, address)).body.errors?.[0]?.extensions.code;
+    const shared = '198.51.100.7';
+    // A guesser behind the owner's shared address sprays wrong logins over many made-up accounts.
+    for (let i = 0; i < busyAfter; i++)
+      expect(await code('wrong-pass', shared, `made-up-${i}@example.com`)).toBe('ERR_INVALID_PASSWORD');
+    // The shared address is now busy: a made-up account's second try waits, and says so.
+    const refused = await login('wrong-pass', shared, 'made-up-0@example.com');
+    expect(refused.body.errors?.[0]?.extensions.code).toBe('ERR_INVALID_PASSWORD');
+    const again = await login('wrong-pass', shared, 'made-up-0@example.com');
+    expect(again.body.errors?.[0]?.extensions.code).toBe('ERR_MAX_ATTEMPTS');
+    expect(again.body.errors?.[0]?.message).toMatch(/^Too many wrong tries; try again in \d+ seconds?$/);
+    // A guesser elsewhere on the owner's account: a few free tries, then each waits twice as long.
+    const elsewhere = '203.0.113.9';
     for (let i = 0; i < defaultLimits.freeFailures; i++)
-      expect(await code('wrong-pass')).toBe('ERR_INVALID_PASSWORD');
-    expect(await code('wrong-pass')).toBe('ERR_INVALID_PASSWORD');
-    // The sixth failure makes the next try wait; within the wait the right password is not checked.
-    expect(await code('right-pass')).toBe('ERR_INVALID_PASSWORD');
-    seconds(defaultLimits.failureDelayBaseSeconds);
-    expect(await code('right-pass')).toBeUndefined();
+      expect(await code('wrong-pass', elsewhere)).toBe('ERR_INVALID_PASSWORD');
+    expect(await code('wrong-pass', elsewhere)).toBe('ERR_INVALID_PASSWORD');
+    expect(await code('wrong-pass', elsewhere)).toBe('ERR_MAX_ATTEMPTS');
+    // The owner, behind the shared address, signs in with the right password while both guessers are refused.
+    expect(await code('right-pass', shared)).toBeUndefined();
+    expect(await code('wrong-pass', shared, 'made-up-0@example.com')).toBe('ERR_MAX_ATTEMPTS');
+    expect(await code('right-pass', elsewhere)).toBe('ERR_MAX_ATTEMPTS');
 
-    // Many wrong passwords in a row: only the first few are checked, and the right one then waits too.
-    for (let i = 0; i < 100; i++) await login('wrong-pass');
-    expect(await code('right-pass')).toBe('ERR_INVALID_PASSWORD');
-    // Spaced out past every delay, they still lock the address.
-    for (let i = 0; i < defaultLimits.lockAfterFailures; i++) {
+    // Many wrong passwords side by side: only the free ones are checked, the rest wait unchecked.
+    vi.mocked(verifyPassword).mockClear();
+    const burst = await Promise.all(Array.from({ length: 50 }, () => code('wrong-pass', '192.0.2.1')));
+    expect(verifyPassword).toHaveBeenCalledTimes(defaultLimits.freeFailures + 1);
+    expect(burst.filter((c) => c === 'ERR_MAX_ATTEMPTS')).toHaveLength(50 - defaultLimits.freeFailures - 1);
+    // However long the guessing goes on, the pair's wait stops growing and the right password then passes.
+    for (let i = 0; i < 30; i++) {
       seconds(defaultLimits.failureDelayMaxSeconds);
-      await login('wrong-pass');
+      expect(await code('wrong-pass', '192.0.2.1')).toBe('ERR_INVALID_PASSWORD');
     }
     seconds(defaultLimits.failureDelayMaxSeconds);
-    expect(await code('right-pass')).toBe('ERR_INVALID_PASSWORD');
-    seconds(defaultLimits.lockSeconds);
-    expect(await code('right-pass')).toBeUndefined();
+    expect(await code('right-pass', '192.0.2.1')).toBeUndefined();
   });
 
   it('costs an unknown address the same password hash as a known one', async () => {

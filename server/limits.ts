@@ -33,23 +33,44 @@ export interface ServerLimits {
   /** The largest amount (target or recorded): nine digits. */
   readonly maxAmount: number;
 
+  // ---- one account's routine list (what its answer is built from), counted over its live routines
+  readonly maxRoutinesPerAccount: number;
+  /** Cycles, those ended as history by edits included: every one is in the answer. */
+  readonly maxCyclesPerAccount: number;
+  readonly maxTimesPerAccount: number;
+  /** Routine-tag links. */
+  readonly maxTagLinksPerAccount: number;
+  readonly maxTagsPerAccount: number;
+  /** Titles and memos together, in bytes of UTF-8. */
+  readonly maxRoutineTextPerAccount: number;
+  /**
+   * Fields and list items one request's lists may add up to, reckoned from the stored totals before any is
+   * built (`account_budget.ts`): the largest account's routine list fits once, not twice.
+   */
+  readonly maxAnswerCost: number;
+
   // ---- guessing (windows and durations in seconds)
   /** Codes sent to one address per window. */
   readonly codesPerAddress: number;
   /** Codes sent for one client address per window. */
   readonly codesPerClient: number;
   readonly codeSendWindowSeconds: number;
-  /** Wrong passwords or codes per address answered at once; after that each waits longer. */
+  /**
+   * Wrong passwords or codes of one client address for one account address answered at once; after
+   * that each makes the next try of that pair wait twice as long, up to the longest wait. There is no
+   * lock: a guesser elsewhere, or on the same shared address, only slows itself.
+   */
   readonly freeFailures: number;
   readonly failureDelayBaseSeconds: number;
   readonly failureDelayMaxSeconds: number;
-  /** Wrong passwords or codes per address (across sends) that lock it for `lockSeconds`. */
-  readonly lockAfterFailures: number;
-  readonly lockSeconds: number;
   /** Failures older than this are forgotten. */
   readonly failureMemorySeconds: number;
-  /** Wrong logins from one client address per window. */
+  /**
+   * Wrong logins from one client address, and for one account address, per window; past either,
+   * a pair of them starts without free failures (its first try is still checked).
+   */
   readonly failedLoginsPerClient: number;
+  readonly failedLoginsPerAccount: number;
   /** IsExistingUser answers per client address per window. */
   readonly existenceChecksPerClient: number;
   readonly clientWindowSeconds: number;
@@ -79,16 +100,23 @@ export const defaultLimits: ServerLimits = {
   maxTimesPerCycle: 1_440,
   maxAmount: 999_999_999,
 
+  maxRoutinesPerAccount: 500,
+  maxCyclesPerAccount: 1_000,
+  maxTimesPerAccount: 5_000,
+  maxTagLinksPerAccount: 2_000,
+  maxTagsPerAccount: 500,
+  maxRoutineTextPerAccount: 150_000,
+  maxAnswerCost: 60_000,
+
   codesPerAddress: 5,
   codesPerClient: 200,
   codeSendWindowSeconds: 3_600,
   freeFailures: 5,
   failureDelayBaseSeconds: 1,
-  failureDelayMaxSeconds: 60,
-  lockAfterFailures: 10,
-  lockSeconds: 900,
+  failureDelayMaxSeconds: 300,
   failureMemorySeconds: 3_600,
   failedLoginsPerClient: 200,
+  failedLoginsPerAccount: 50,
   existenceChecksPerClient: 300,
   clientWindowSeconds: 600,
 
@@ -141,6 +169,13 @@ export class WindowCounter {
     return this.current(key, this.now()).count >= this.limit();
   }
 
+  /** Milliseconds until the key's window ends, when it is at its limit; 0 otherwise. */
+  waitMs(key: string): number {
+    const now = this.now();
+    const w = this.current(key, now);
+    return w.count >= this.limit() ? Math.max(1, w.start + this.windowMs() - now) : 0;
+  }
+
   clear(): void {
     this.windows.clear();
   }
@@ -168,8 +203,8 @@ interface FailureState {
 
 /**
  * Wrong answers per key: the first few are free, then each one makes the next
- * try wait twice as long, and enough of them lock the key for a while. A try
- * while the key waits is refused without being checked or counted.
+ * try wait twice as long, up to the longest wait. A try while the key waits is
+ * refused without being checked or counted, so hammering changes nothing.
  */
 export class FailureThrottle {
   private readonly states = new Map<string, FailureState>();
@@ -179,12 +214,14 @@ export class FailureThrottle {
     private readonly now: () => number,
   ) {}
 
-  blocked(key: string): boolean {
+  /** Milliseconds the key still waits before its next try; 0 when it may try now. */
+  waitMs(key: string): number {
     const s = this.states.get(key);
-    return s !== undefined && this.now() < s.blockedUntil;
+    return s === undefined ? 0 : Math.max(0, s.blockedUntil - this.now());
   }
 
-  fail(key: string): void {
+  /** Counts a wrong answer; `free` is how many of the key's failures pass without a wait. */
+  fail(key: string, free: number = this.limits().freeFailures): void {
     const l = this.limits();
     const now = this.now();
     let s = this.states.get(key);
@@ -195,12 +232,8 @@ export class FailureThrottle {
     }
     s.failures += 1;
     s.last = now;
-    if (s.failures >= l.lockAfterFailures) {
-      s.blockedUntil = now + l.lockSeconds * 1000;
-      // The lock is the penalty; afterwards the count starts again.
-      s.failures = 0;
-    } else if (s.failures > l.freeFailures) {
-      const delay = l.failureDelayBaseSeconds * 2 ** (s.failures - l.freeFailures - 1);
+    if (s.failures > free) {
+      const delay = l.failureDelayBaseSeconds * 2 ** Math.min(s.failures - free - 1, 30);
       s.blockedUntil = now + Math.min(delay, l.failureDelayMaxSeconds) * 1000;
     }
   }

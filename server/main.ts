@@ -5,7 +5,10 @@
  * development), TAVRO_DB_FILE (development; default
  * data/tavro.sqlite) and TAVRO_APP_ORIGIN (CORS; default any loopback origin).
  */
-import { startServer } from './app';
+// graphql-js checks every type test twice over outside production, a tenth of building a long answer; this
+// server loads one copy of it, so the check finds nothing. Set before graphql-js loads.
+process.env.NODE_ENV ??= 'production';
+const { startServer } = await import('./app');
 
 function fail(message: string): never {
   console.error(`tavro server: ${message}`);
@@ -60,3 +63,4 @@ try {
 } catch (e) {
   fail(e instanceof Error ? e.message : String(e));
 }
+export {};

@@ -10,6 +10,8 @@
 import { buildSchema, GraphQLObjectType } from 'graphql';
 import type { GraphQLFieldResolver, GraphQLSchema } from 'graphql';
 import { schemaSDL } from '../src/graphql/schema/schema';
+import { accountSize, inSlices, routineListCost } from './account_budget';
+import type { AnswerBudget } from './account_budget';
 import type { Accounts } from './accounts';
 import type { Activities, ActivitiesQuery, UpsertActivityInput } from './activities';
 import type { Db } from './database';
@@ -28,8 +30,10 @@ export type Caller =
 
 export interface RequestContext {
   readonly caller: Caller;
-  /** The client's network address, which the guessing limits count by. */
+  /** The client's network address (`client_address.ts`), which the guessing limits count by. */
   readonly client: string;
+  /** What this request's lists may still cost before they are built. */
+  readonly answers: AnswerBudget;
   /**
    * The request's "Idempotency-Key" header, when it holds a well-formed key:
    * a routine create sent again with the key of one that succeeded answers
@@ -88,7 +92,11 @@ export function buildExecutableSchema(services: Services): GraphQLSchema {
       const input = arg<{ taskIds?: string[] | null; from?: number | null }>(args, 'input');
       return taskEntries.pull(userOf(context), input.taskIds ?? null, input.from ?? null);
     },
-    tasks: (_, __, context) => routines.tasks(userOf(context)),
+    tasks: (_, __, context) => {
+      const userId = userOf(context);
+      context.answers.chargeList('tasks', routineListCost(accountSize(db, userId)));
+      return inSlices(routines.tasks(userId));
+    },
     tags: (_, __, context) => routines.tags(userOf(context)),
     taskScheduleActivitiesV2: (_, args, context) =>
       activities.list(userOf(context), arg<ActivitiesQuery>(args, 'input')),
@@ -104,21 +112,21 @@ export function buildExecutableSchema(services: Services): GraphQLSchema {
       return accounts.login(input.email, input.password, context.client);
     },
     oAuth: (_, args) => accounts.oAuth(arg(args, 'input')),
-    createUser: (_, args) => {
+    createUser: (_, args, context) => {
       const input = arg<{ email: string; password: string; code: string }>(args, 'input');
-      return accounts.createUser(input.email, input.password, input.code);
+      return accounts.createUser(input.email, input.password, input.code, context.client);
     },
     sendEmailVerification: (_, args, context) =>
       accounts.sendEmailVerification(arg(args, 'email'), context.client),
-    verifyEmailVerification: (_, args) => {
+    verifyEmailVerification: (_, args, context) => {
       const input = arg<{ email: string; code: string }>(args, 'input');
-      return accounts.verifyEmailVerification(input.email, input.code);
+      return accounts.verifyEmailVerification(input.email, input.code, context.client);
     },
     sendPasswordResetEmailVerification: (_, args, context) =>
       accounts.sendPasswordResetEmailVerification(arg(args, 'email'), context.client),
-    changePassword: (_, args) => {
+    changePassword: (_, args, context) => {
       const input = arg<{ email: string; password: string; code: string }>(args, 'input');
-      return accounts.changePassword(input.email, input.password, input.code);
+      return accounts.changePassword(input.email, input.password, input.code, context.client);
     },
     updatePassword: (_, args, context) =>
       accounts.updatePassword(tokenOwnerOf(context), arg(args, 'password')),

@@ -6,6 +6,7 @@
  * simply does not exist. Callers run each mutation inside one transaction.
  */
 import { randomUUID } from 'node:crypto';
+import { accountSize, checkAccountGrowth } from './account_budget';
 import type { Db } from './database';
 import { ServerError } from './errors';
 import { checkAmount, checkCount, checkLength, invalid } from './input_checks';
@@ -322,15 +323,29 @@ export class Routines {
          WHERE t.user_id = ? AND t.deleted_at IS NULL ORDER BY s.position, s.rowid`,
       )
       .all(userId) as ScheduleRow[];
-    const tags = this.db
+    // Links only, each tag's row read once: a tag sits on many routines.
+    const links = this.db
       .prepare(
-        `SELECT tt.task_id, g.id, g.title, g.color, g.created_at
-         FROM task_tags tt JOIN tags g ON g.id = tt.tag_id JOIN tasks t ON t.id = tt.task_id
+        `SELECT tt.task_id, tt.tag_id FROM task_tags tt JOIN tasks t ON t.id = tt.task_id
          WHERE t.user_id = ? AND t.deleted_at IS NULL ORDER BY tt.position`,
       )
-      .all(userId) as Array<TagRow & { task_id: string }>;
+      .all(userId) as Array<{ task_id: string; tag_id: string }>;
+    const tagRows = new Map(
+      (
+        this.db
+          .prepare('SELECT id, title, color, created_at FROM tags WHERE user_id = ?')
+          .all(userId) as TagRow[]
+      ).map((t) => [t.id, t]),
+    );
     const schedulesOf = groupBy(schedules, (s) => s.task_id);
-    const tagsOf = groupBy(tags, (t) => t.task_id);
+    const tagsOf = new Map<string, TagRow[]>();
+    for (const link of links) {
+      const tag = tagRows.get(link.tag_id);
+      if (tag === undefined) continue;
+      const list = tagsOf.get(link.task_id);
+      if (list) list.push(tag);
+      else tagsOf.set(link.task_id, [tag]);
+    }
     return rows.map((row) => this.taskRecord(row, schedulesOf.get(row.id) ?? [], tagsOf.get(row.id) ?? []));
   }
 
@@ -357,6 +372,10 @@ export class Routines {
   // ---------------------------------------------------------------- routines
 
   createTask(userId: string, input: CreateTaskInput): TaskRecord {
+    return this.withinBudget(userId, () => this.createTaskUnchecked(userId, input));
+  }
+
+  private createTaskUnchecked(userId: string, input: CreateTaskInput): TaskRecord {
     checkTitle(input.title, 'routine', this.limits.maxRoutineTitle);
     if (input.type.trim() === '') throw invalid('A routine needs a type');
     checkLength(input.type, this.limits.maxShortText, 'A routine type');
@@ -397,6 +416,10 @@ export class Routines {
    * starts a new cycle on that date. Ended cycles stay as history.
    */
   updateTask(userId: string, input: UpdateTaskInput): TaskRecord {
+    return this.withinBudget(userId, () => this.updateTaskUnchecked(userId, input));
+  }
+
+  private updateTaskUnchecked(userId: string, input: UpdateTaskInput): TaskRecord {
     const task = this.taskRow(userId, input.id);
     checkTitle(input.title, 'routine', this.limits.maxRoutineTitle);
     const { mainEntry, endAt, cycles, tagIds } = this.checkedRoutine(userId, input);
@@ -487,6 +510,10 @@ export class Routines {
 
   /** Ends each paused open cycle on its pause date and opens a fresh copy of it from `date`. */
   restartTask(userId: string, taskId: string, date: string): TaskRecord {
+    return this.withinBudget(userId, () => this.restartTaskUnchecked(userId, taskId, date));
+  }
+
+  private restartTaskUnchecked(userId: string, taskId: string, date: string): TaskRecord {
     const task = this.taskRow(userId, taskId);
     const now = this.seconds();
     const rows = this.cycleRows(task.id);
@@ -516,6 +543,10 @@ export class Routines {
   }
 
   updateTaskDescription(userId: string, taskId: string, description: string): TaskRecord {
+    return this.withinBudget(userId, () => this.updateTaskDescriptionUnchecked(userId, taskId, description));
+  }
+
+  private updateTaskDescriptionUnchecked(userId: string, taskId: string, description: string): TaskRecord {
     checkLength(description, this.limits.maxRoutineDescription, 'A routine description');
     const task = this.taskRow(userId, taskId);
     this.db
@@ -539,6 +570,10 @@ export class Routines {
   // ---------------------------------------------------------------- tags
 
   createTag(userId: string, input: TagInput): TagRecord {
+    return this.withinBudget(userId, () => this.createTagUnchecked(userId, input));
+  }
+
+  private createTagUnchecked(userId: string, input: TagInput): TagRecord {
     checkTitle(input.title, 'tag', this.limits.maxTagTitle);
     checkLength(input.color, this.limits.maxShortText, 'A colour');
     const taskIds = this.ownTaskIdsOrFail(userId, input.tasks);
@@ -553,6 +588,10 @@ export class Routines {
 
   /** `tasks` is the tag's whole new set of routines. */
   updateTag(userId: string, input: TagInput & { id: string }): TagRecord {
+    return this.withinBudget(userId, () => this.updateTagUnchecked(userId, input));
+  }
+
+  private updateTagUnchecked(userId: string, input: TagInput & { id: string }): TagRecord {
     const tag = this.tag(userId, input.id);
     checkTitle(input.title, 'tag', this.limits.maxTagTitle);
     checkLength(input.color, this.limits.maxShortText, 'A colour');
@@ -593,6 +632,15 @@ export class Routines {
   }
 
   // ---------------------------------------------------------------- helpers
+
+  /** Runs a write that may grow the account's routine list, refusing it past the account's budget. */
+  private withinBudget<T>(userId: string, write: () => T): T {
+    const before = accountSize(this.db, userId);
+    const result = write();
+    // The caller's transaction takes the write back when this throws.
+    checkAccountGrowth(before, accountSize(this.db, userId), this.limits);
+    return result;
+  }
 
   /** What a create and an update share of a routine, checked: its main entry, end, cycles and tags. */
   private checkedRoutine(

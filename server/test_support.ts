@@ -3,6 +3,7 @@
  * sends the client's own operation documents over loopback HTTP with plain
  * `fetch`, exactly as the app's transport does.
  */
+import { createServer } from 'node:net';
 import { operationDocuments } from '../src/graphql/query/documents';
 import { startServer } from './app';
 import type { RunningServer, ServerOptions } from './app';
@@ -85,6 +86,17 @@ export class TestApi {
     const data = await this.data<{ createUser: string }>('CreateUser', { input: { email, password, code } });
     return data.createUser;
   }
+}
+
+/** A free loopback port, for servers of their own process. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }
 
 /** A test-mode server with its caller; close it in `afterAll`. */

@@ -15,6 +15,7 @@ import { PaletteProvider, readPalette, usePalette } from './pkg/ui/palette_provi
 import { ToastOverlay } from './pkg/toast/toast_overlay';
 import { DevOverlay } from './screen/common/dev_overlay';
 import { RouterService } from './screen/router/router_service';
+import { buildPage } from './screen/router/route_pages';
 import { RouterView } from './screen/router/router_view';
 import { NetworkBanner, useNetworkBannerAnimation } from './widget/banner/network_banner';
 import { OverlayHost } from './widget/overlay/overlay_host';
@@ -170,7 +171,7 @@ export function App(): ReactElement {
         <ThemedApp>
           <ToastOverlay>
             <AppRoot>
-              <RouterView router={router} />
+              <RouterView router={router} buildPage={buildPage} />
               <OverlayHost />
             </AppRoot>
           </ToastOverlay>

@@ -390,32 +390,34 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
   }
 
   /** Writes the present fields into every matching row; returns how many rows changed. */
-  async update(f: (o: (args: U) => C) => C): Promise<number> {
-    const row = f(this._updateBuilder);
-    assertValid(this._table.def, row, false);
-    const columns = row.toColumns();
-    if (columns.size === 0) return 0;
-    const def = this._state.table.def;
-    const { mask, names, params } = presentColumns(def, columns);
-    const head = cachedText(
-      def,
-      `UPDATE ${mask}`,
-      () => `UPDATE ${quoteId(def.name)} SET ${names.map((n) => `${quoteId(n)} = ?`).join(', ')}`,
-    );
-    const where = this._where();
-    const result = await this._state.host.write(
-      { sql: head + where.text, params: [...params, ...where.params] },
-      [this._name],
-    );
-    return result.changes;
+  update(f: (o: (args: U) => C) => C): Promise<number> {
+    let statement: CompiledStatement;
+    try {
+      const row = f(this._updateBuilder);
+      assertValid(this._table.def, row, false);
+      const columns = row.toColumns();
+      if (columns.size === 0) return Promise.resolve(0);
+      const def = this._state.table.def;
+      const { mask, names, params } = presentColumns(def, columns);
+      const head = cachedText(
+        def,
+        `UPDATE ${mask}`,
+        () => `UPDATE ${quoteId(def.name)} SET ${names.map((n) => `${quoteId(n)} = ?`).join(', ')}`,
+      );
+      const where = this._where();
+      statement = { sql: head + where.text, params: [...params, ...where.params] };
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    // Inside a transaction, queued like `create` until its count is awaited.
+    return mapResult(this._state.host.write(statement, [this._name]), (r) => r.changes);
   }
 
-  async delete(): Promise<number> {
-    const result = await this._state.host.write(
-      this._statement(`DELETE FROM ${quoteId(this._name)}`, false),
-      [this._name],
+  delete(): Promise<number> {
+    return mapResult(
+      this._state.host.write(this._statement(`DELETE FROM ${quoteId(this._name)}`, false), [this._name]),
+      (r) => r.changes,
     );
-    return result.changes;
   }
 
   /**

@@ -90,17 +90,21 @@ export function rowToString(className: string, def: TableDef, row: object): stri
   return `${className}(${def.columns.map((c) => `${c.field}: ${show(bag(row)[c.field])}`).join(', ')})`;
 }
 
+/** One read column's field value; NULL in a NOT NULL column is a damaged row. */
+function readColumn(def: TableDef, c: ColumnDef, v: SqlValue): unknown {
+  if (v === null && !c.nullable) {
+    throw new InvalidDataException(def.name, [
+      { field: c.field, reason: `read NULL from the NOT NULL column ${c.name}` },
+    ]);
+  }
+  return decodeValue(c.kind, v);
+}
+
 export function rowFromSql(def: TableDef, raw: SqlRow, prefix?: string): Record<string, unknown> {
   const fields: Record<string, unknown> = {};
   for (const c of def.columns) {
     const key = prefix ? `${prefix}.${c.name}` : c.name;
-    const v = raw[key] ?? null;
-    if (v === null && !c.nullable) {
-      throw new InvalidDataException(def.name, [
-        { field: c.field, reason: `read NULL from the NOT NULL column ${c.name}` },
-      ]);
-    }
-    fields[c.field] = decodeValue(c.kind, v);
+    fields[c.field] = readColumn(def, c, raw[key] ?? null);
   }
   return fields;
 }
@@ -121,13 +125,7 @@ export function rowFromValues(
   for (let i = 0; i < columns.length; i++) {
     const c = columns[i]!;
     const k = at[i]!;
-    const v = k < 0 ? null : (values[k] ?? null);
-    if (v === null && !c.nullable) {
-      throw new InvalidDataException(def.name, [
-        { field: c.field, reason: `read NULL from the NOT NULL column ${c.name}` },
-      ]);
-    }
-    fields[c.field] = decodeValue(c.kind, v);
+    fields[c.field] = readColumn(def, c, k < 0 ? null : (values[k] ?? null));
   }
   return fields;
 }

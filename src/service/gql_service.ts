@@ -5,7 +5,7 @@ import { buildConfig } from '../const/build_config';
 import type { TokenGetter } from '../graphql/client/auth_link';
 import type { UnauthorizedHandler } from '../graphql/client/error_link';
 import { GQLClient } from '../graphql/client/gql_client';
-import { IndexedDBCacheBox, PersistedInMemoryCache } from '../graphql/client/persisted_cache';
+import { IndexedDBCacheBox, PersistedInMemoryCache, whenIdle } from '../graphql/client/persisted_cache';
 import type { CacheBox } from '../graphql/client/persisted_cache';
 import { documentNodeQueryTags, documentNodeQueryTasks } from '../graphql/query/documents';
 import { traceError } from './error_service';
@@ -25,6 +25,8 @@ export interface GQLServiceDeps {
    * what that action's effect does.
    */
   readonly onUnauthorized: UnauthorizedHandler;
+  /** Told after every request whether the account server answered (the store's health flag follows it). */
+  readonly onReachability: (reachable: boolean) => void;
   readonly box: () => CacheBox;
   /** The request time-out (60 s unless given). */
   readonly timeoutMs?: number;
@@ -41,9 +43,13 @@ function defaultDeps(): GQLServiceDeps {
       );
       void GQLService.clearCache().catch((e: unknown) => traceError('GQLService.onUnauthorized', e));
     },
+    onReachability: () => undefined,
     box: () => new IndexedDBCacheBox(),
   };
 }
+
+/** The handlers the client calls through this service, so setting them keeps the client. */
+const HANDLERS: ReadonlySet<string> = new Set(['onUnauthorized', 'onReachability']);
 
 class _GQLService {
   private overrides: Partial<GQLServiceDeps> = {};
@@ -56,9 +62,9 @@ class _GQLService {
    */
   configure(deps: Partial<GQLServiceDeps>): void {
     this.overrides = { ...this.overrides, ...deps };
-    // The client calls the sign-out handler through this service, so a new
-    // handler alone keeps the client and its loaded cache.
-    if (Object.keys(deps).every((key) => key === 'onUnauthorized')) return;
+    // The client calls its handlers through this service, so new handlers
+    // alone keep the client and its loaded cache.
+    if (Object.keys(deps).every((key) => HANDLERS.has(key))) return;
     this._cache = null;
     this._client = null;
   }
@@ -67,14 +73,24 @@ class _GQLService {
     return { ...defaultDeps(), ...this.overrides };
   }
 
+  private flushOnHide = false;
+
   get cache(): PersistedInMemoryCache {
     this._cache ??= new PersistedInMemoryCache(
       this.deps.box(),
       undefined,
       (e) => traceError('GQLService.persistCache', e),
-      // The first screen's lists, read at start-up without the full restore.
-      { snapshotQueries: [documentNodeQueryTasks, documentNodeQueryTags] },
+      // The first screen's lists, read at start-up without the full restore; saves wait for an idle moment (within
+      // a second), so an answer's screen draws before the cache is read back out for the box.
+      { snapshotQueries: [documentNodeQueryTasks, documentNodeQueryTags], persistLater: whenIdle(1000) },
     );
+    if (!this.flushOnHide && typeof document !== 'undefined') {
+      this.flushOnHide = true;
+      // A save waiting for idle is written before the page may be frozen or closed.
+      const flush = () => void this._cache?.flush();
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && flush());
+      window.addEventListener('pagehide', flush);
+    }
     return this._cache;
   }
 
@@ -110,6 +126,7 @@ class _GQLService {
         locale: deps.locale(),
         getToken: deps.getToken,
         onUnauthorized: () => this.deps.onUnauthorized(),
+        onReachability: (reachable) => this.deps.onReachability(reachable),
         cache: this.cache,
         ...(deps.timeoutMs == null ? {} : { timeoutMs: deps.timeoutMs }),
       });

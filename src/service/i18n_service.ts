@@ -140,6 +140,11 @@ class I18nServiceImpl {
     }
   }
 
+  /** Whether a language's table is here, so its texts can be shown. */
+  hasTexts(code: LanguageCode): boolean {
+    return this._table(code) !== undefined;
+  }
+
   private _table(code: LanguageCode): TranslationTable | undefined {
     return this._tables ? this._tables.get(code) : CodegenLoader.loaded(code);
   }

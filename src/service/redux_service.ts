@@ -7,7 +7,7 @@ import { type AppStore, type AppStoreOptions, createAppStore } from '../store/ap
 import { type StoreDependencies, systemClock } from '../store/dependencies';
 import { setProcessStateReader } from '../store/process_state';
 import { registerTaskScheduleStoreLookup } from '../model/task_schedule';
-import { App$EndProcedure } from '../store/action/app_action';
+import { App$EndProcedure, App$SetHealth } from '../store/action/app_action';
 import { User$DeleteToken } from '../store/action/user_action';
 import { AppSelector } from '../store/selector/app_selector';
 import { TaskSelector } from '../store/selector/task_selector';
@@ -81,7 +81,13 @@ let _store: AppStore | null = null;
  * procedures, the schedule look-ups of the model and the health flag.
  */
 function connectServices(store: AppStore): void {
-  GQLService.configure({ onUnauthorized: () => store.dispatch(new User$DeleteToken()) });
+  GQLService.configure({
+    onUnauthorized: () => store.dispatch(new User$DeleteToken()),
+    // The health flag (and the offline banner) follows every request, not only the health check.
+    onReachability: (reachable) => {
+      if (AppSelector.health(store.state) !== reachable) store.dispatch(new App$SetHealth(reachable));
+    },
+  });
   AppService.configure({
     procedures: {
       endedProcedures: () => AppSelector.endedProcedures(store.state),

@@ -5,7 +5,14 @@
 import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { SqliteEngine } from '../sqlite_engine';
 import { openPoolDb, serveEngine } from '../worker_host';
-import { RawC, schemaStatements, timeRaw, type DbWorkloads } from './raw_workloads';
+import {
+  RawC,
+  schemaStatements,
+  timeRaw,
+  timeRawWrites,
+  type DbWorkloads,
+  type Workload,
+} from './raw_workloads';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -19,6 +26,8 @@ export interface RawBenchRequest {
   readonly raw: {
     readonly file: string;
     readonly workloads: DbWorkloads;
+    /** Instead of the workloads: these writes in one transaction (a pull's). */
+    readonly writes?: Workload;
     readonly exclusive: boolean;
     readonly wal: boolean;
   };
@@ -28,7 +37,7 @@ serveEngine(
   self,
   sqlite3.then((s) => new SqliteEngine(s, open)),
   async (data) => {
-    const { file, workloads, exclusive, wal } = (data as RawBenchRequest).raw;
+    const { file, workloads, writes, exclusive, wal } = (data as RawBenchRequest).raw;
     try {
       let raw = raws.get(file);
       if (!raw) {
@@ -41,7 +50,7 @@ serveEngine(
         for (const s of schemaStatements()) raw.exec(s);
         raws.set(file, raw);
       }
-      return { rawResult: timeRaw(raw, workloads) };
+      return { rawResult: writes ? timeRawWrites(raw, writes) : timeRaw(raw, workloads) };
     } catch (e) {
       return { rawError: e instanceof Error ? e.message : String(e) };
     }

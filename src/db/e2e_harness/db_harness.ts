@@ -16,7 +16,15 @@ import { fillCache } from '../../graphql/client/e2e_harness/cache_fixture';
 import { getDaysWithActivity } from '../../model/task_schedule_activity_ext';
 import { ScheduleActivityCacheServiceImpl } from '../../service/schedule_activity_cache_service';
 import type { TaskSchedule } from '../../model/task_schedule';
-import { lastWorkloads, RecordingTransport, timeProject } from './db_workloads';
+import {
+  lastPullWorkload,
+  lastWorkloads,
+  pullRows,
+  RecordingTransport,
+  timeProject,
+  timePullWrite,
+} from './db_workloads';
+import type { Workload } from './raw_workloads';
 import { seedYear, YEAR_TODAY, yearSchedules } from './year_fixture';
 
 const params = new URLSearchParams(location.search);
@@ -62,7 +70,9 @@ function plantDamagedFile(name: string): Promise<void> {
 }
 
 /** Asks the benchmark worker to run the recorded statements on the raw C interface. */
-function rawTimes(): Promise<{ insertMs: number; windowMs: number; lookupMs: number }> {
+function rawTimes<T = { insertMs: number; windowMs: number; lookupMs: number }>(
+  writes?: Workload,
+): Promise<T> {
   const worker = benchWorker;
   if (!worker) return Promise.reject(new Error('Open the page with ?bench=1.'));
   return new Promise((resolve, reject) => {
@@ -71,15 +81,17 @@ function rawTimes(): Promise<{ insertMs: number; windowMs: number; lookupMs: num
       worker.removeEventListener('message', listener);
       const answer = event.data as { rawResult?: unknown; rawError?: string };
       if (answer.rawError !== undefined) reject(new Error(answer.rawError));
-      else resolve(answer.rawResult as { insertMs: number; windowMs: number; lookupMs: number });
+      else resolve(answer.rawResult as T);
     };
     worker.addEventListener('message', listener);
     const file = fileName === ':memory:' ? ':memory:' : `raw-${fileName ?? 'bench'}.sqlite`;
-    worker.postMessage({ raw: { file, workloads: lastWorkloads(), exclusive, wal } });
+    const workloads = writes ? null : lastWorkloads();
+    worker.postMessage({ raw: { file, workloads, ...(writes && { writes }), exclusive, wal } });
   });
 }
 
 let schedules: TaskSchedule[] | null = null;
+let pulled: ReturnType<typeof pullRows> | null = null;
 const activityCache = new ScheduleActivityCacheServiceImpl();
 const CACHE_BOX = 'graphqlClientStore-bench';
 const snapshotOptions = { snapshotQueries: [documentNodeQueryTasks, documentNodeQueryTags] };
@@ -130,6 +142,13 @@ const harness = {
   async workloads(): Promise<unknown> {
     const project = await timeProject(db, recorder ?? undefined);
     const raw = await rawTimes();
+    return { project, raw };
+  },
+  /** A first pull's write of 100,000 records, then the same statements on the raw C interface in the same worker. */
+  async pullWrite(): Promise<{ project: number; raw: number }> {
+    pulled ??= pullRows();
+    const project = await timePullWrite(db, pulled, recorder ?? undefined);
+    const raw = await rawTimes<number>(lastPullWorkload());
     return { project, raw };
   },
   /** Writes the year of use into this page's file; returns the number of records. */

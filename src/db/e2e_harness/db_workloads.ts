@@ -2,6 +2,9 @@
 // transport that records the statements it sends so the raw side can run
 // exactly the same texts and parameters.
 import type { AppDatabase } from '../db';
+import { TaskScheduleActivityCompanion } from '../db_g';
+import { Value } from '../value';
+import { DateTime } from '../../util/date_time';
 import type {
   BatchRequest,
   DBTransport,
@@ -25,6 +28,8 @@ const scheduleOf = (i: number) => `schedule-${Math.floor(i / DAYS)}`;
 /** Passes everything on and keeps the statements sent, outside BEGIN and COMMIT. */
 export class RecordingTransport implements DBTransport {
   log: Array<{ readonly sql: string; readonly params: ReadonlyArray<SqlValue> }> = [];
+  /** Off between recorded runs, so timed runs that need no record pay nothing for it. */
+  recording = true;
 
   constructor(private readonly _inner: DBTransport) {}
 
@@ -33,7 +38,7 @@ export class RecordingTransport implements DBTransport {
   }
 
   exec(request: ExecRequest) {
-    if (!/^(BEGIN|COMMIT|ROLLBACK)$/.test(request.sql)) this.log.push(request);
+    if (this.recording && !/^(BEGIN|COMMIT|ROLLBACK)$/.test(request.sql)) this.log.push(request);
     return this._inner.exec(request);
   }
 
@@ -42,6 +47,7 @@ export class RecordingTransport implements DBTransport {
   }
 
   statements(request: StatementsRequest) {
+    if (!this.recording) return this._inner.statements(request);
     let offset = 0;
     for (let k = 0; k < request.textOf.length; k++) {
       const sql = request.texts[request.textOf[k]!]!;
@@ -129,4 +135,60 @@ let recordedWorkloads: DbWorkloads | null = null;
 export function lastWorkloads(): DbWorkloads {
   if (!recordedWorkloads) throw new Error('No recorded project run yet.');
   return recordedWorkloads;
+}
+
+export const PULL_ROWS = 100_000;
+/** The activity pull writes its records in lists of this many. */
+const PULL_CHUNK = 5000;
+
+/** A first pull's records as the pull writes them: every column a server record carries. */
+export function pullRows(count = PULL_ROWS): TaskScheduleActivityCompanion[] {
+  const at = DateTime.utc(2026, 12, 1);
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new TaskScheduleActivityCompanion({
+        id: new Value<string | null>(`server-${i}`),
+        userId: new Value('u'),
+        scheduleId: new Value(`cycle-${i % 1500}`),
+        type: new Value(i % 3 === 0 ? 'amount' : 'done'),
+        date: new Value(dayKey(Math.floor(i / 1500))),
+        time: new Value(i % 5 === 0 ? '08:00:00' : ''),
+        active: new Value(true),
+        amount: new Value<number | null>(i % 3 === 0 ? 1 + (i % 4) : null),
+        updatedAt: new Value(at),
+      }),
+  );
+}
+
+let recordedPull: Workload | null = null;
+
+/**
+ * The write part of a first activity pull: the records in one transaction,
+ * in lists of 5,000 each written as one batch (REPLACE), as the pull does.
+ */
+export async function timePullWrite(
+  db: AppDatabase,
+  rows: ReadonlyArray<TaskScheduleActivityCompanion>,
+  recorder?: RecordingTransport,
+): Promise<number> {
+  await db.managers.taskScheduleActivity.delete();
+  if (recorder) recorder.log = [];
+  const t = performance.now();
+  await db.transaction(async (tx) => {
+    const table = tx.managers.taskScheduleActivity;
+    for (let i = 0; i < rows.length; i += PULL_CHUNK) {
+      const part = rows.slice(i, i + PULL_CHUNK);
+      await table.bulkCreate(() => part);
+    }
+  });
+  const ms = performance.now() - t;
+  if (recorder) recordedPull = recorder.take();
+  return ms;
+}
+
+/** The statements of the last recorded pull write. */
+export function lastPullWorkload(): Workload {
+  if (!recordedPull) throw new Error('No recorded pull write yet.');
+  return recordedPull;
 }

@@ -92,11 +92,20 @@ export class RawC {
       if ((v | 0) === v) c.sqlite3_bind_int(p, i, v);
       else c.sqlite3_bind_double(p, i, v);
     } else if (typeof v === 'string') {
+      // As lean as the engine's own bind: ASCII copied byte by byte, other texts encoded.
       const heap = this._sqlite3.wasm.heap8u();
-      const { written } = this._encoder.encodeInto(
-        v,
-        heap.subarray(this._scratch, this._scratch + (1 << 16)),
-      );
+      let written = 0;
+      for (; written < v.length; written++) {
+        const code = v.charCodeAt(written);
+        if (code >= 0x80) break;
+        heap[this._scratch + written] = code;
+      }
+      if (written < v.length) {
+        written = this._encoder.encodeInto(
+          v,
+          heap.subarray(this._scratch, this._scratch + (1 << 16)),
+        ).written;
+      }
       c.sqlite3_bind_text(p, i, this._scratch, written, -1);
     } else {
       throw new Error('The raw workloads bind no blobs or big integers.');
@@ -143,4 +152,14 @@ export function timeRaw(raw: RawC, w: DbWorkloads): { insertMs: number; windowMs
   raw.run(w.lookups);
   const lookupMs = performance.now() - t;
   return { insertMs, windowMs, lookupMs };
+}
+
+/** The engine's own time for a workload of writes in one transaction, after clearing the table. */
+export function timeRawWrites(raw: RawC, w: Workload): number {
+  raw.exec('DELETE FROM task_schedule_activity');
+  const t = performance.now();
+  raw.exec('BEGIN');
+  raw.run(w);
+  raw.exec('COMMIT');
+  return performance.now() - t;
 }

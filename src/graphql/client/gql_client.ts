@@ -15,7 +15,13 @@ import type { TokenGetter } from './auth_link';
 import { createErrorLink } from './error_link';
 import type { UnauthorizedHandler } from './error_link';
 import { DOCUMENT_CONTEXT_KEY, TavroHttpLink } from './http_link';
-import { CacheMissException, LinkException } from './link_exceptions';
+import {
+  CacheMissException,
+  LinkException,
+  NetworkException,
+  ServerException,
+  TimeoutException,
+} from './link_exceptions';
 import type { FetchPolicy, MutationOptions, QueryOptions } from './options';
 import type { PersistedInMemoryCache } from './persisted_cache';
 
@@ -37,6 +43,22 @@ export interface GQLClientConfig {
   readonly cache: PersistedInMemoryCache;
   /** The time-out of one request (60 s unless given). */
   readonly timeoutMs?: number;
+  /**
+   * Told after every request whether the account server answered: false for
+   * a request that found no connection, timed out or met a gateway that could
+   * not reach the server; true for any answer of the server, errors included.
+   */
+  readonly onReachability?: (reachable: boolean) => void;
+}
+
+/** Whether a failed request still heard from the account server. */
+export function serverAnswered(exception: OperationException | null): boolean {
+  const link = exception?.linkException ?? null;
+  if (link === null) return true;
+  if (link instanceof NetworkException || link instanceof TimeoutException) return false;
+  if (link instanceof ServerException)
+    return link.statusCode !== null && (link.statusCode < 502 || link.statusCode > 504);
+  return true;
 }
 
 /** The "Accept-Language" value of a locale name: every "_" becomes "-". */
@@ -103,10 +125,16 @@ export class GQLClient {
         errorPolicy: 'none',
         context: this.contextOf(options.document, options.context),
       });
-      return new QueryResult(result.data ?? null, null, options.parserFn);
+      return this.heard(new QueryResult(result.data ?? null, null, options.parserFn));
     } catch (e) {
-      return new QueryResult<T>(null, toOperationException(e), options.parserFn);
+      return this.heard(new QueryResult<T>(null, toOperationException(e), options.parserFn));
     }
+  }
+
+  /** Tells the reachability listener how a request to the server went. */
+  private heard<T>(result: QueryResult<T>): QueryResult<T> {
+    this.config.onReachability?.(serverAnswered(result.exception));
+    return result;
   }
 
   async mutate<T>(options: MutationOptions<T>): Promise<QueryResult<T>> {
@@ -127,9 +155,9 @@ export class GQLClient {
               },
             }),
       });
-      return new QueryResult(result.data ?? null, null, options.parserFn);
+      return this.heard(new QueryResult(result.data ?? null, null, options.parserFn));
     } catch (e) {
-      return new QueryResult<T>(null, toOperationException(e), options.parserFn);
+      return this.heard(new QueryResult<T>(null, toOperationException(e), options.parserFn));
     }
   }
 

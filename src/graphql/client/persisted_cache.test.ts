@@ -72,6 +72,31 @@ describe('PersistedInMemoryCache', () => {
     expect(Object.keys(await boxOf(name))).not.toContain('Item:3');
   });
 
+  it('with a later save, several answers become one save when it runs, or at once when flushed', async () => {
+    const box = new FlakyBox();
+    const later: Array<() => void> = [];
+    const cache = new PersistedInMemoryCache(box, undefined, undefined, { persistLater: (run) => later.push(run) });
+    cache.writeQuery({ query: ITEMS, data: items('a') });
+    cache.writeQuery({ query: ITEMS, data: items('a', 'b') });
+    await Promise.resolve();
+    expect(box.data.size).toBe(0);
+    expect(later).toHaveLength(1);
+    later.shift()!();
+    await cache.flush();
+    expect(cache.lastPersist).toEqual({ written: 3, deleted: 0 });
+    expect(box.data.size).toBe(3);
+    // A flush (the page going to the background) does not wait for the idle moment.
+    cache.writeQuery({ query: ITEMS, data: items('a', 'c') });
+    await cache.flush();
+    expect(cache.lastPersist).toEqual({ written: 1, deleted: 0 });
+    expect(box.data.get('Item:2')).toMatchObject({ title: 'c' });
+    // The idle run that comes after the flush finds nothing left to save.
+    const before = cache.lastPersist;
+    later.shift()!();
+    await cache.flush();
+    expect(cache.lastPersist).toBe(before);
+  });
+
   it('restores the box into a new cache without writing it back', async () => {
     const name = freshBoxName();
     const first = new PersistedInMemoryCache(new IndexedDBCacheBox(name));

@@ -133,6 +133,20 @@ export interface PersistedCacheOptions {
    * served from it until the full restore has run.
    */
   readonly snapshotQueries?: ReadonlyArray<DocumentNode>;
+  /**
+   * When a save runs after the writes that asked for it; by default in a microtask, which coalesces the broadcasts
+   * of one operation. The app saves at an idle moment instead: reading the whole cache and the snapshot's answers
+   * back out is main-thread work that would otherwise land right after each answer, before its screen draws.
+   */
+  readonly persistLater?: (run: () => void) => void;
+}
+
+/** Runs `run` when the page is next idle, within `timeoutMs` (or after a task where idle callbacks do not exist). */
+export function whenIdle(timeoutMs: number): (run: () => void) => void {
+  return (run) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
+    else setTimeout(run, 0);
+  };
 }
 
 export interface PersistStats {
@@ -194,6 +208,7 @@ export class PersistedInMemoryCache extends InMemoryCache {
   private servedSnapshot: Readonly<Record<string, unknown>> | null = null;
   private restored = false;
   private pendingRestore: Promise<unknown> | null = null;
+  private readonly persistLater: (run: () => void) => void;
 
   constructor(
     readonly box: CacheBox,
@@ -203,6 +218,7 @@ export class PersistedInMemoryCache extends InMemoryCache {
     options: PersistedCacheOptions = {},
   ) {
     super(config);
+    this.persistLater = options.persistLater ?? queueMicrotask;
     const queries = new Map<string, DocumentNode>();
     for (const document of options.snapshotQueries ?? []) {
       const name = operationNameOf(document);
@@ -423,8 +439,8 @@ export class PersistedInMemoryCache extends InMemoryCache {
   private schedulePersist(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    // Coalesces the several broadcasts of one operation into one save.
-    queueMicrotask(() => {
+    // Coalesces the several broadcasts of one operation (or of several, when later) into one save.
+    this.persistLater(() => {
       if (this.scheduled) this.persistNow();
     });
   }

@@ -32,6 +32,9 @@ export const VERSION_CHECK_INTERVAL_MS = 3_600 * SECOND;
 export const RESUME_WRITE_DELAY_MS = 100;
 /** Connectivity changes dispatch their last action after this much silence. */
 export const CONNECTIVITY_DEBOUNCE_MS = 200;
+/** While the server cannot be reached it is asked again after this long, doubling up to the most. */
+export const REACHABILITY_PROBE_FIRST_MS = 2 * SECOND;
+export const REACHABILITY_PROBE_MOST_MS = 30 * SECOND;
 
 /** What the root view's reactions call outside the store; tests record them. */
 export interface AppHooksPorts {
@@ -84,11 +87,53 @@ export function startAppReactions(store: AppStore, p: AppHooksPorts = ports): ()
   const stopConnectivity = p.connectivity().subscribe((kinds) => {
     actions.next(kinds.includes(ConnectivityKind.none) ? new App$SetHealth(false) : new App$HealthCheckRequest());
   });
+  const stopProbe = startReachabilityProbe(store, p.lifecycle());
   return () => {
     stopLifecycle();
     if (arrival !== null) clearTimeout(arrival);
     dispatching.unsubscribe();
     stopConnectivity();
+    stopProbe();
+  };
+}
+
+/**
+ * While the health flag is down, asks the server again, 2 s after and then at
+ * doubling spans up to 30 s, so a server that comes back (with or without a
+ * connectivity change the browser sees) takes the banner down and lets the
+ * waiting writes go within one span.
+ */
+export function startReachabilityProbe(store: AppStore, lifecycle: LifecycleSource): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let span = REACHABILITY_PROBE_FIRST_MS;
+  // Out of the foreground nothing is asked; the return itself checks the server.
+  const follow = (): void => {
+    if (AppSelector.health(store.state) || lifecycle.state !== AppLifecycleState.resumed) {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      span = REACHABILITY_PROBE_FIRST_MS;
+      return;
+    }
+    if (timer !== null) return;
+    timer = setTimeout(() => {
+      timer = null;
+      if (AppSelector.health(store.state) || lifecycle.state !== AppLifecycleState.resumed) {
+        span = REACHABILITY_PROBE_FIRST_MS;
+        return;
+      }
+      span = Math.min(span * 2, REACHABILITY_PROBE_MOST_MS);
+      store.dispatch(new App$HealthCheckRequest());
+      // The next span is armed now: a failed check may change nothing that would call back.
+      follow();
+    }, span);
+  };
+  const unsubscribe = store.subscribe(follow);
+  const stopLifecycle = lifecycle.subscribe(follow);
+  follow();
+  return () => {
+    unsubscribe();
+    stopLifecycle();
+    if (timer !== null) clearTimeout(timer);
   };
 }
 

@@ -9,6 +9,7 @@
 //   MyRoute: () => <MyScreen />,
 // Never import a signed-in screen statically here (nor from the start-up code):
 // it would pull its code, and all it imports, into the signed-out first load.
+import type { PageBuilder } from './page_builder';
 import type { ReactElement } from 'react';
 import { AuthEmailScreen } from '../auth/auth_email_screen';
 import { AuthScreen } from '../auth/auth_screen';
@@ -19,7 +20,6 @@ import { OnboardingTaskScreen } from '../auth/onboarding/onboarding_task_screen'
 import { OnboardingUsernameScreen } from '../auth/onboarding/onboarding_username_screen';
 import { RegisterCodeScreen } from '../auth/register_code_screen';
 import { RegisterPasswordScreen } from '../auth/register_password_screen';
-import { StubScreen } from '../common/stub_screen';
 import { ChannelIOScreen } from '../common/channel_io_screen';
 import { Error500Screen } from '../error_500_screen';
 import { EmailService } from '../../service/email_service';
@@ -48,14 +48,15 @@ const MyConfigDevScreen = lazyPage(() => import('../my_config/my_config_dev_scre
 const MyConfigNotificationScreen = lazyPage(() => import('../my_config/my_config_notification_screen'), (m) => m.MyConfigNotificationScreen);
 const DebugNotificationScreen = lazyPage(() => import('../common/debug_notification_screen'), (m) => m.DebugNotificationScreen);
 
-type PageBuilder = (route: PageRouteInfo) => ReactElement;
-
-const stub: PageBuilder = () => <StubScreen />;
 
 // Runs in the button's tap, so the browser lets the mail app start.
 const contactSupport = () => EmailService.sendContactEmailAndCopy(I18nService.tr('common.contact_email_subject'));
 
-const builders: Partial<Record<RouteName, PageBuilder>> = {
+// Every route names its page: a route without one does not type-check.
+const builders: Record<RouteName, PageBuilder> = {
+  // A nested router's page is its own stack, which the stack view shows; it is never built from here.
+  MyConfigRouter: () => <></>,
+  FindPasswordRouter: () => <></>,
   MainRoute: () => <MainScreen />,
   HomeTab: () => <HomeTab />,
   BrowseTab: () => <BrowseTab />,
@@ -92,5 +93,5 @@ const builders: Partial<Record<RouteName, PageBuilder>> = {
 };
 
 export function buildPage(route: PageRouteInfo): ReactElement {
-  return (builders[route.name] ?? stub)(route);
+  return builders[route.name](route);
 }

@@ -354,7 +354,8 @@ describe('the sign-in guard', () => {
     await expect(router.push('/tag')).resolves.toBeUndefined();
     await settle(router);
     expect(names()).toEqual(['AuthRoute']);
-    expect(history.paths).toEqual(['/auth', '/task/r1']);
+    // The entry left ahead now names the new stack too, so the removed page's address is gone from the history.
+    expect(history.paths).toEqual(['/auth', '/auth']);
     expect(history.index).toBe(0);
     expect(history.paths).not.toContain('/tag');
   });

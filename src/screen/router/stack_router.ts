@@ -405,7 +405,12 @@ export class StackRouter {
     });
     const next: NavState = { pages, modals: [] };
     const before = this.navState;
-    if (this.cur > 0) this.enqueue({ kind: 'go', delta: -this.cur });
+    if (this.cur > 0) {
+      // The address shows the new stack at once: a reload before the history has gone back starts on it,
+      // not on the page just removed (the entry left ahead is a popped one, which a forward move leaves).
+      this.enqueue({ kind: 'replace', state: this.entryState(this.cur), path: pathOf(next) });
+      this.enqueue({ kind: 'go', delta: -this.cur });
+    }
     this.entries = [next];
     this.passed.clear();
     this.cur = 0;

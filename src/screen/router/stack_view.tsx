@@ -5,7 +5,7 @@ import { memo, Suspense, useLayoutEffect, useMemo, useRef, useState, type ReactE
 import { PageContext, TabsRouterContext, useRouter } from './router_context';
 import type { PageEntry } from './nav_state';
 import { PageLoading } from './lazy_page';
-import { buildPage } from './route_pages';
+import { usePageBuilder } from './page_builder';
 import styles from './router.module.css';
 import {
   prefersReducedMotion,
@@ -184,6 +184,7 @@ function animatedOrReduced(entry: PageEntry): boolean {
 // Entries are immutable and a page's entry stays the same object while nothing in it changes, so a push or a pop
 // renders the pages that came or went, not every page below them (the home tab among them, with its whole list).
 const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }): ReactElement {
+  const buildPage = usePageBuilder();
   const child = entry.child;
   let body: ReactElement;
   if (child?.kind === 'stack') {

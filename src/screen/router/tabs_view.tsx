@@ -5,7 +5,7 @@ import { memo, Suspense, type ReactElement } from 'react';
 import type { PageEntry } from './nav_state';
 import { PageContext, useTabsRouter } from './router_context';
 import { PageLoading } from './lazy_page';
-import { buildPage } from './route_pages';
+import { usePageBuilder } from './page_builder';
 import styles from './router.module.css';
 
 export function TabsOutlet(): ReactElement {
@@ -35,6 +35,7 @@ export function TabsOutlet(): ReactElement {
 // A kept tab's entry stays the same object across switches, so a switch renders only the host elements above and
 // the tab shown, not the kept tab's whole tree (the home tab with every card).
 const TabPage = memo(function TabPage({ entry }: { entry: PageEntry }): ReactElement {
+  const buildPage = usePageBuilder();
   return (
     <PageContext.Provider value={entry}>
       <Suspense fallback={<PageLoading />}>{buildPage(entry.route)}</Suspense>

@@ -55,6 +55,8 @@ import { RootState } from '../root_state';
 import { gatedClient } from '../test/gated_client';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { startSync } from '../../hook/app/use_sync';
+import { startAppReactions } from '../../hook/app/use_app';
+import { AppSelector } from '../selector/app_selector';
 import { TodoCompanion } from '../../db/db_g';
 import { Value } from '../../db/value';
 import { Input$TodosInput } from '../../graphql/schema/todo';
@@ -171,6 +173,8 @@ function todoRows(userId: string, prefix: string, count: number, at: DateTime): 
 
 const harness = {
   seen: (): string[] => [...seen],
+  /** The health flag the offline banner follows. */
+  health: (): boolean => AppSelector.health(store().state),
   waitFor,
   /** A daily routine without times; answers its cycle's id. */
   async createRoutine(title: string): Promise<string> {
@@ -408,6 +412,8 @@ async function start(): Promise<void> {
   if (!bench) {
     appStore.dispatch(new User$CurrentUserPreloadRequest());
     startSync(appStore, AppLifecycle.source);
+    // The root view's connectivity reactions and the probe of an unreachable server.
+    startAppReactions(appStore);
   }
   window.__sync = harness;
   status.textContent = 'ready';

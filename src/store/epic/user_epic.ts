@@ -47,9 +47,13 @@ function cancelledBy<R extends AsyncRequestAction>(...classes: ReadonlyArray<Act
 const fetchCurrentUser = (deps: Deps): Promise<User | null> =>
   api.currentUser('network-only', deps.server.client);
 
-/** Stores a token without waiting: the next request carries it at once. */
-function storeToken(deps: Deps, token: string): void {
-  deps.tokenStore.setToken(token).catch((error: unknown) => reportError(deps, 'userEpic.setToken', error));
+/**
+ * Stores a token: the next request carries it at once; the promise settles
+ * when it is written (a failed write is reported). A sign-in answers only
+ * after the write, so a reload right after it still finds the token.
+ */
+function storeToken(deps: Deps, token: string): Promise<void> {
+  return deps.tokenStore.setToken(token).catch((error: unknown) => reportError(deps, 'userEpic.setToken', error));
 }
 
 async function requireToken(deps: Deps): Promise<void> {
@@ -82,10 +86,10 @@ function stillCurrent(deps: Deps, request: AsyncRequestAction): boolean {
  */
 async function completeSignIn(deps: Deps, request: AsyncRequestAction, token: string): Promise<User | null> {
   if (!stillCurrent(deps, request)) throw overtaken();
-  storeToken(deps, token);
+  const written = storeToken(deps, token);
   let user: User | null;
   try {
-    user = await fetchCurrentUser(deps);
+    [user] = await Promise.all([fetchCurrentUser(deps), written]);
   } catch (error) {
     if (stillCurrent(deps, request)) throw error;
     await withdrawToken(deps, token);
@@ -120,8 +124,9 @@ export const userEpic = combineEpics<RootState, Deps>(
   }),
   flatMap.call(User$CreateUserRequest, async (request, _state, deps) => {
     const token = await api.createUser(request.input, deps.server.client);
-    storeToken(deps, token);
-    return new User$CreateUserSuccess(await fetchCurrentUser(deps));
+    const written = storeToken(deps, token);
+    const [user] = await Promise.all([fetchCurrentUser(deps), written]);
+    return new User$CreateUserSuccess(user);
   }),
   flatMap.call(User$DeleteUserRequest, async (request, _state, deps) => {
     requireTrue(await api.deleteUser(request.password, deps.server.client));

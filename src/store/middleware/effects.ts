@@ -5,6 +5,7 @@ import type { StoreDependencies } from '../dependencies';
 import type { RootState } from '../root_state';
 import { _htPostEffect } from './ht_effects';
 import { _notificationPostEffect } from './notification_effects';
+import { _reconnectEffect, _reconnectPostEffect } from './reconnect_effects';
 import type { Effect } from './side_effect_middleware';
 import { _taskEntryPostEffect, _todoPostEffect } from './sync_effects';
 import { _taskEffect, _taskPostEffect } from './task_effects';
@@ -12,7 +13,7 @@ import { _userEffect, _userPostEffect } from './user_effects';
 
 export type AppEffect = Effect<RootState, StoreDependencies>;
 
-export const preEffects: ReadonlyArray<AppEffect> = [_userEffect, _taskEffect];
+export const preEffects: ReadonlyArray<AppEffect> = [_userEffect, _taskEffect, _reconnectEffect];
 
 export const postEffects: ReadonlyArray<AppEffect> = [
   _userPostEffect,
@@ -21,4 +22,5 @@ export const postEffects: ReadonlyArray<AppEffect> = [
   _todoPostEffect,
   _htPostEffect,
   _notificationPostEffect,
+  _reconnectPostEffect,
 ];

@@ -1,10 +1,11 @@
 // The strip that tells the user the app works offline. The root view slides
 // it in while the server is unreachable: `useNetworkBannerAnimation` runs a
 // 250 ms ease-in-out controller towards 1 while `AppSelector.health` is
-// false and back towards 0 when it is true, writing its value to one CSS
+// false and back towards 0 when it is true (a start without a network shows
+// it from the first frame), writing its value to one CSS
 // variable (`--banner`) of the root; the banner's height and the page's top
 // offset are `calc(40px * var(--banner))`, so no frame renders React.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Icon, Icons } from '../../element/icon';
 import { T } from '../../element/t';
 import { usePostEffect } from '../../hook/common/basic_hooks';
@@ -22,6 +23,45 @@ export const NETWORK_BANNER_HEIGHT = 40;
 export const NETWORK_BANNER_VAR = '--banner';
 export const NETWORK_BANNER_MS = 250;
 
+// A start without a network shows the banner from the first frame: the health
+// flag only turns false once the first check has failed, seconds later. The
+// browser's word holds until the flag changes or the browser reports a
+// network again.
+let offlineAtStart: boolean | null = null;
+const startListeners = new Set<() => void>();
+
+function endOfflineStart(): void {
+  if (offlineAtStart !== true) return;
+  offlineAtStart = false;
+  for (const l of startListeners) l();
+}
+
+function subscribeOfflineStart(listener: () => void): () => void {
+  startListeners.add(listener);
+  window.addEventListener('online', endOfflineStart);
+  return () => {
+    startListeners.delete(listener);
+    if (startListeners.size === 0) window.removeEventListener('online', endOfflineStart);
+  };
+}
+
+/** Whether the banner is to be shown: the server is unhealthy, or the app started without a network. */
+function useBannerShown(): boolean {
+  const health = useSelector(AppSelector.health);
+  offlineAtStart ??= typeof navigator !== 'undefined' && navigator.onLine === false;
+  const startedOffline = useSyncExternalStore(subscribeOfflineStart, () => offlineAtStart === true);
+  const firstHealth = useRef(health);
+  useEffect(() => {
+    if (health !== firstHealth.current) endOfflineStart();
+  }, [health]);
+  return !health || startedOffline;
+}
+
+/** Forgets how the last start began; for tests that start the app again. */
+export function _resetOfflineStartForTest(): void {
+  offlineAtStart = null;
+}
+
 /**
  * The banner's animation, kept for the caller's life. After the first frame
  * and after every change of the health flag it runs back (healthy) or
@@ -29,12 +69,15 @@ export const NETWORK_BANNER_MS = 250;
  * `--banner` on `root` (the document's root element when none is given).
  */
 export function useNetworkBannerAnimation(root?: RefObject<HTMLElement | null>): AnimationController {
-  const health = useSelector(AppSelector.health);
+  const shown = useBannerShown();
   const ref = useRef<AnimationController | null>(null);
-  ref.current ??= new AnimationController(NETWORK_BANNER_MS, Curves.easeInOut);
+  // Shown at the first build (an offline start) means shown in the first frame, not slid in after it.
+  ref.current ??= new AnimationController(NETWORK_BANNER_MS, Curves.easeInOut, shown ? 1 : 0);
   const controller = ref.current;
-  useEffect(() => {
-    const write = (v: number) => (root?.current ?? document.documentElement).style.setProperty(NETWORK_BANNER_VAR, String(v));
+  // Before the first paint, so the first frame already has the banner's height.
+  useLayoutEffect(() => {
+    const write = (v: number) =>
+      (root?.current ?? document.documentElement).style.setProperty(NETWORK_BANNER_VAR, String(v));
     write(controller.value);
     const off = controller.addListener(write);
     return () => {
@@ -43,9 +86,9 @@ export function useNetworkBannerAnimation(root?: RefObject<HTMLElement | null>):
     };
   }, [controller, root]);
   usePostEffect(() => {
-    if (health) controller.reverse();
-    else controller.forward();
-  }, [health]);
+    if (shown) controller.forward();
+    else controller.reverse();
+  }, [shown]);
   return controller;
 }
 
@@ -55,13 +98,16 @@ export interface NetworkBannerProps {
 }
 
 export function NetworkBanner({ height }: NetworkBannerProps) {
-  const health = useSelector(AppSelector.health);
+  const shown = useBannerShown();
   return (
     <div
       className={styles.banner}
-      style={{ height: height === undefined ? `calc(${NETWORK_BANNER_HEIGHT}px * var(${NETWORK_BANNER_VAR}, 0))` : height }}
+      style={{
+        height:
+          height === undefined ? `calc(${NETWORK_BANNER_HEIGHT}px * var(${NETWORK_BANNER_VAR}, 0))` : height,
+      }}
       role="status"
-      aria-hidden={health || undefined}
+      aria-hidden={!shown || undefined}
       data-testid="network-banner"
     >
       <div className={styles.row}>

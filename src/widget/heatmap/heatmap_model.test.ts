@@ -8,6 +8,7 @@ import { TaskActivityHistory } from '../../model/task_activity_history';
 import { lerpColor, withOpacity } from '../../pkg/ui/color';
 import { darkPalette, lightPalette } from '../../pkg/ui/palette';
 import { VelColor6 } from '../../pkg/ui/vel_color';
+import { setDateLocaleSource } from '../../util/date_format';
 import { DateTime } from '../../util/date_time';
 import {
   dateRangeCellDates,
@@ -177,6 +178,18 @@ describe('month labels', () => {
     expect(dec.x).toBeCloseTo(0, 9);
     expect(pic.labels.find((l) => l.text === 'Mar')!.x).toBeCloseTo(13 * step, 9);
     expect(new Set(pic.labels.map((l) => l.y))).toEqual(new Set([-14]));
+  });
+
+  it.each([
+    ['en', ['Jan', 'Feb', 'Dec', 'Mar']],
+    ['ko', ['1월', '2월', '12월', '3월']],
+  ])('in the language of the texts (%s)', (language, texts) => {
+    setDateLocaleSource(() => language);
+    try {
+      expect(weeks(16).labels.map((l) => l.text)).toEqual(texts);
+    } finally {
+      setDateLocaleSource(() => 'en');
+    }
   });
 
   it('none in the last column, none with one column, none when hidden', () => {

@@ -10,7 +10,7 @@ import { lerpColor, withOpacity, type Argb } from '../../pkg/ui/color';
 import type { Palette } from '../../pkg/ui/palette';
 import type { VelColor6 } from '../../pkg/ui/vel_color';
 import { DateTime, MS_PER_DAY } from '../../util/date_time';
-import { _enMonthMap } from '../../util/date_util';
+import { formatDateTime } from '../../util/date_format';
 
 /** Rows of the grid: the seven days of a week, from the start weekday down. */
 export const HEATMAP_ROWS = 7;
@@ -202,7 +202,8 @@ export function heatmapCells(inputs: HeatmapInputs, width: number): HeatmapPictu
       if (!inputs.hideMonthLabels && j < columns - 1) {
         const date = DateTime.fromMillisecondsSinceEpoch(dayMs, true);
         if (date.day === 1) {
-          labels.push({ text: _enMonthMap[date.month - 1]!, x: j * step, y: -HEATMAP_LABEL_GAP - HEATMAP_LABEL_HEIGHT });
+          // The month's short name in the language of the texts ("Jan", "1월").
+          labels.push({ text: formatDateTime(date, 'MMM'), x: j * step, y: -HEATMAP_LABEL_GAP - HEATMAP_LABEL_HEIGHT });
         }
       }
     }

@@ -1,11 +1,12 @@
 // Turns a control (the anchor) into the opener of a popup that hangs from
-// the anchor's bottom-right corner by its top-right corner. While it is
+// the anchor's bottom-right corner by its top-right corner, moved sideways
+// only as far as the screen's edge asks. While it is
 // open, a copy of the anchor in its opened look is drawn exactly over the
 // hidden in-place anchor, above a transparent barrier: a tap on the copy
 // reaches the copy, a tap anywhere else closes the popup. The popup is an
 // overlay of the router (back closes it), shown and hidden without animation;
 // focus moves into the content and back to the anchor on close.
-import { autoUpdate, FloatingFocusManager, FloatingPortal, offset, useFloating } from '@floating-ui/react';
+import { autoUpdate, FloatingFocusManager, FloatingPortal, offset, shift, useFloating } from '@floating-ui/react';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { kitLabel } from '../overlay/kit_labels';
 import { returnFocus, showOverlay, type OverlayContext } from '../overlay/overlay_host';
@@ -82,11 +83,13 @@ function PopupLayers({ ctx, reference, anchor, content, closed, label, testId }:
     middleware: [offset(({ rects }) => -rects.reference.height)],
     whileElementsMounted: autoUpdate,
   });
-  // The content: its top-right on the anchor's bottom-right, never flipped or shifted.
+  // The content: its top-right on the anchor's bottom-right, never flipped; an anchor near the left edge shifts it
+  // right just enough to keep it on the screen, since a menu partly off screen cannot be read or tapped.
   const popup = useFloating({
     elements: { reference },
     placement: 'bottom-end',
     strategy: 'fixed',
+    middleware: [shift({ padding: 8, crossAxis: false })],
     open: ctx.open,
     onOpenChange: (o) => !o && close(),
     whileElementsMounted: autoUpdate,

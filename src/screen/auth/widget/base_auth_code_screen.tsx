@@ -1,12 +1,12 @@
 // The six-digit code step shared by registration and the password reset.
 import { OTPInput, REGEXP_ONLY_DIGITS, type RenderProps } from 'input-otp';
-import { memo, type ReactElement, useCallback, useRef, useState } from 'react';
+import { memo, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import { Loader } from '../../../element/loader';
 import { useIsMounted } from '../../../hook/common/basic_hooks';
 import { useRenderProbe } from '../../../hook/common/render_probe';
 import { accentColor } from '../../../pkg/ui/palette';
 import { I18nService } from '../../../service/i18n_service';
-import { ToastService } from '../../../service/toast_service';
+import { ToastService, type ToastItem } from '../../../service/toast_service';
 import { BaseAuthScreen } from './base_auth_screen';
 import styles from './base_auth_code_screen.module.css';
 
@@ -36,9 +36,17 @@ export function BaseAuthCodeScreen(props: BaseAuthCodeScreenProps): ReactElement
   // Bumped by a resend, which empties the boxes.
   const [generation, setGeneration] = useState(0);
   const isMounted = useIsMounted();
+  // "Code sent" speaks of this step only: it goes with the step, and with a code that was taken.
+  const sentToast = useRef<ToastItem | null>(null);
+  const closeSentToast = () => {
+    sentToast.current?.close?.();
+    sentToast.current = null;
+  };
+  useEffect(() => closeSentToast, []);
 
   const submitCode = async (value: string) => {
     const error = await props.onSubmit(value);
+    if (typeof error !== 'string') closeSentToast();
     if (isMounted()) setErrorText(typeof error === 'string' ? error : '');
   };
 
@@ -52,7 +60,8 @@ export function BaseAuthCodeScreen(props: BaseAuthCodeScreenProps): ReactElement
       setGeneration((g) => g + 1);
       setComplete(false);
       setErrorText('');
-      ToastService.success(I18nService.tr('register_code_screen.success_send_code'));
+      closeSentToast();
+      sentToast.current = ToastService.success(I18nService.tr('register_code_screen.success_send_code'));
     } finally {
       if (isMounted()) setResending(false);
     }

@@ -49,8 +49,11 @@ export interface CyclePlanOfTest {
 export interface TaskScreenHooks {
   /** A routine of several cycles with a tag, made through the store; answers its id. */
   createRoutineWithCycles(title: string, cycles: ReadonlyArray<CyclePlanOfTest>, tagTitles?: ReadonlyArray<string>): Promise<string>;
-  /** Completions of the routine's first cycle on each of the `days` days up to yesterday, skipping every `skipEvery`-th day. */
-  seedCompletions(taskId: string, days: number, skipEvery?: number): Promise<void>;
+  /**
+   * Completions of the routine's first cycle on each of the `days` days up to yesterday, skipping every
+   * `skipEvery`-th day; given several routines, all of them in one write.
+   */
+  seedCompletions(taskId: string | ReadonlyArray<string>, days: number, skipEvery?: number): Promise<void>;
   /** Entries made on the server, dated days before today. */
   seedServerEntries(taskId: string, entries: ReadonlyArray<SeedEntry>): Promise<void>;
   serverEntries(taskId: string): Promise<ServerEntry[]>;
@@ -100,34 +103,37 @@ export function installTaskScreenHooks(): void {
       const success = await dispatchFuture(new Task$CreateTaskRequest(input, HTSelector.dateUTC(store.state)), { store });
       return success.result.key;
     },
-    seedCompletions: async (taskId, days, skipEvery = 0) => {
+    seedCompletions: async (taskIds, days, skipEvery = 0) => {
       const state = ReduxService.store.state;
-      const task = TaskSelector.routineMap(state).get(taskId);
-      if (task === undefined) throw new Error(`no stored routine ${taskId}`);
-      const schedule = task.schedules[0]!;
-      const scheduleId = schedule.id;
-      // A timed cycle is done per time of day.
-      const times = schedule.times.size === 0 ? [''] : [...schedule.times];
       const userId = UserSelector.userId(state) ?? '';
       const rows: TaskScheduleActivityCompanion[] = [];
-      for (let i = 1; i <= days; i++) {
-        if (skipEvery > 0 && i % skipEvery === 0) continue;
-        for (const time of times) {
-          rows.push(
-            TaskScheduleActivityCompanion.insert({
-              userId,
-              scheduleId,
-              type: 'done',
-              date: dateToString(today().addDays(-i)),
-              time: new Value(time),
-              active: new Value(true),
-              amount: new Value(null),
-            }),
-          );
+      const scheduleIds: string[] = [];
+      for (const taskId of typeof taskIds === 'string' ? [taskIds] : taskIds) {
+        const task = TaskSelector.routineMap(state).get(taskId);
+        if (task === undefined) throw new Error(`no stored routine ${taskId}`);
+        const schedule = task.schedules[0]!;
+        scheduleIds.push(schedule.id);
+        // A timed cycle is done per time of day.
+        const times = schedule.times.size === 0 ? [''] : [...schedule.times];
+        for (let i = 1; i <= days; i++) {
+          if (skipEvery > 0 && i % skipEvery === 0) continue;
+          for (const time of times) {
+            rows.push(
+              TaskScheduleActivityCompanion.insert({
+                userId,
+                scheduleId: schedule.id,
+                type: 'done',
+                date: dateToString(today().addDays(-i)),
+                time: new Value(time),
+                active: new Value(true),
+                amount: new Value(null),
+              }),
+            );
+          }
         }
       }
       await DBService.db.managers.taskScheduleActivity.bulkCreate(() => rows);
-      ScheduleActivityCacheService.clearSchedule(scheduleId);
+      for (const id of scheduleIds) ScheduleActivityCacheService.clearSchedule(id);
       // The heat map reads the routine's stored timeline, which a completion on the home tab rewrites.
       await HomeWidgetService.syncRoutineTimeline(ReduxService.store);
     },

@@ -1,5 +1,5 @@
 // The compact tile of the home tab's grid view: the period line with its
-// time or days-left chip, the title (2 lines with a target, else 4), and for
+// time or days-left chip, the title (one line with a target, else 4), and for
 // a target routine the progress bar with the total and the amount chip.
 import { memo } from 'react';
 import { T } from '../../../../../element/t';
@@ -22,6 +22,11 @@ import styles from './routine_card_small.module.css';
 import { useRenderProbe } from '../../../../../hook/common/render_probe';
 
 export const COMPACT_CARD_HEIGHT = 74;
+/**
+ * A target tile's title lines: between the period line and the progress row the 74 px tile holds one 18 px line
+ * and part of a second, which would be cut through the middle; one whole line with an ellipsis reads.
+ */
+const TARGET_TITLE_LINES = 1;
 
 function RoutineCardCompactView() {
   const instance = useRoutineCardProp(selectInstance);
@@ -49,7 +54,7 @@ function RoutineCardCompactView() {
           <T text={m.periodLabel} size={12} weight={600} lineHeight={16} color={c.secondary} styled className={styles.oneLine} testId="routine-card-period" />
           {m.compactChip === null ? null : RoutineCardHeaderChip.span(m.completed, color, m.compactChip)}
         </div>
-        <div className={styles.compactTitle} style={{ ['--t-max-lines' as string]: schedule.hasTargetAmount ? 2 : 4, color: c.title }} data-testid="routine-card-title">
+        <div className={styles.compactTitle} style={{ ['--t-max-lines' as string]: schedule.hasTargetAmount ? TARGET_TITLE_LINES : 4, color: c.title }} data-testid="routine-card-title">
           <T text={schedule.titleLabel().metaLabel} size={15} weight={600} lineHeight={18} />
         </div>
         <span className={styles.flex} />

@@ -1,1 +1,0 @@
-export { DateTimeExt } from './date';
