@@ -4,8 +4,8 @@
 // (so they reach the server as the editor's would).
 import { todos as fetchServerTodos } from '../../../api/todo_api';
 import { HomeGroupType, HomeViewType } from '../../../class/view_type';
-import { TaskScheduleActivityCompanion, TodoData } from '../../../db/db_g';
-import { Value } from '../../../db/value';
+import { type TaskScheduleActivityCompanion, TodoData } from '../../../db/db_g';
+import { doneRowsBefore } from '../../../store/e2e_harness/seed_rows';
 import { ScheduleActivityCacheService } from '../../../service/schedule_activity_cache_service';
 import { Input$TodosInput } from '../../../graphql/schema/todo';
 import { getConfetti, setConfetti, type ConfettiOptions } from '../../../platform/confetti/confetti';
@@ -299,24 +299,7 @@ export function installHomeHooks(): void {
       for (const task of TaskSelector.routineMap(state).values()) {
         const schedule = task.schedules[0];
         if (schedule === undefined) continue;
-        const times = schedule.times.size === 0 ? [''] : [...schedule.times];
-        for (let i = 1; i <= days; i++) {
-          if (skipEvery > 0 && i % skipEvery === 0) continue;
-          for (const time of times) {
-            rows.push(
-              TaskScheduleActivityCompanion.insert({
-                id: new Value<string | null>(`seed-${schedule.id}-${i}-${time}`),
-                userId,
-                scheduleId: schedule.id,
-                type: 'done',
-                date: dateToString(today.addDays(-i)),
-                time: new Value(time),
-                active: new Value(true),
-                amount: new Value(null),
-              }),
-            );
-          }
-        }
+        rows.push(...doneRowsBefore(schedule, userId, today, days, { skipEvery, sent: true }));
         ScheduleActivityCacheService.clearSchedule(schedule.id);
       }
       for (let i = 0; i < rows.length; i += 5000) {
