@@ -69,11 +69,12 @@ const pull: Benchmark = {
 
 const SERVER_RECORDS = 100_000;
 const SERVER_ROUNDS = 3;
+const HISTORY_SPACING_S = 1800;
 
 const serverPull: Benchmark = {
   name: 'chromium first activity pull from the account server',
   measures: `a new device's first pull of ${SERVER_RECORDS.toLocaleString('en')} records from the local account server (over its 8 MB answer cap, so in pieces), from the first request to the cursor set, and the peak JS heap sampled every 20 ms; medians of ${SERVER_ROUNDS} after one warm-up`,
-  data: `${SERVER_RECORDS.toLocaleString('en')} records of one cycle on the server, empty table, opfs`,
+  data: `${SERVER_RECORDS.toLocaleString('en')} records of one cycle on the server, one per 30 min over 5.7 years, empty table, opfs`,
   cold: true,
   run: async () => {
     const { server, api } = await startTestServer();
@@ -84,19 +85,24 @@ const serverPull: Benchmark = {
         { input: dailyRoutine({ title: 'History' }) },
         token,
       );
+      // Written over the last five and a half years, one every 30 minutes, as a long history is.
       await api.hooks.seedActivities(
         created.createTask.schedules[0]!.id,
         SERVER_RECORDS,
-        Math.floor(Date.now() / 1000) - 2 * SERVER_RECORDS,
+        Math.floor(Date.now() / 1000) - SERVER_RECORDS * HISTORY_SPACING_S,
+        HISTORY_SPACING_S,
       );
       return await withPage(
         async (page) => {
           const times: number[] = [];
           const heaps: number[] = [];
           for (let r = 0; r < SERVER_ROUNDS + 1; r++) {
-            const out = await page.evaluate<{ pullMs: number; peakHeapBytes: number; stored: number; cursorSet: boolean }>(
-              `window.__sync.benchServerPull('bench-pull-${r}')`,
-            );
+            const out = await page.evaluate<{
+              pullMs: number;
+              peakHeapBytes: number;
+              stored: number;
+              cursorSet: boolean;
+            }>(`window.__sync.benchServerPull('bench-pull-${r}')`);
             if (out.stored !== SERVER_RECORDS || !out.cursorSet)
               throw new Error(`the pull stored ${out.stored} rows, cursor set: ${out.cursorSet}`);
             if (r === 0) continue; // warm-up
@@ -141,4 +147,6 @@ const tap: Benchmark = {
     }),
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('activity sync', HARNESS) ? [pull, serverPull, tap] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('activity sync', HARNESS) ? [pull, serverPull, tap] : [],
+);

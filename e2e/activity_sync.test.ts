@@ -21,27 +21,35 @@ async function ready(page: Page): Promise<void> {
 
 type Window = { __sync: Harness };
 
-test('a completion made offline survives a reload and goes out with the next load', async ({
-  page,
-  context,
-}, info) => {
-  await signInNewAccount(page, info, 'sync');
+/** The harness after the first routine load has ended, with one new routine: its cycle's id. */
+async function harnessWithRoutine(page: Page, title: string): Promise<string> {
   await page.goto(HARNESS);
   await ready(page);
-  // The first routine load has ended.
   await page.evaluate(() =>
     (window as unknown as Window).__sync.waitFor('Task$SyncTaskScheduleActivitiesSuccess'),
   );
-  const scheduleId = await page.evaluate(() =>
-    (window as unknown as Window).__sync.createRoutine('Walk 산책'),
-  );
+  return page.evaluate((t) => (window as unknown as Window).__sync.createRoutine(t), title);
+}
 
-  await context.setOffline(true);
+/** Taps the cycle's completion, which fails to reach the server; answers the pending rows. */
+async function tapUnsent(page: Page, scheduleId: string): Promise<Array<[string, string | null]>> {
   expect(await page.evaluate((id) => (window as unknown as Window).__sync.tap(id), scheduleId)).toMatch(
     /^failure/,
   );
   const pending = await page.evaluate(() => (window as unknown as Window).__sync.rows());
   expect(pending.map(([, id]) => id)).toEqual([null]);
+  return pending;
+}
+
+test('a completion made offline survives a reload and goes out with the next load', async ({
+  page,
+  context,
+}, info) => {
+  await signInNewAccount(page, info, 'sync');
+  const scheduleId = await harnessWithRoutine(page, 'Walk 산책');
+
+  await context.setOffline(true);
+  const pending = await tapUnsent(page, scheduleId);
 
   await context.setOffline(false);
   await page.reload();
@@ -66,21 +74,10 @@ test('a completion made offline goes out when the connection returns, without a 
   context,
 }, info) => {
   await signInNewAccount(page, info, 'reconnect');
-  await page.goto(HARNESS);
-  await ready(page);
-  await page.evaluate(() =>
-    (window as unknown as Window).__sync.waitFor('Task$SyncTaskScheduleActivitiesSuccess'),
-  );
-  const scheduleId = await page.evaluate(() =>
-    (window as unknown as Window).__sync.createRoutine('Walk 산책'),
-  );
+  const scheduleId = await harnessWithRoutine(page, 'Walk 산책');
   await context.setOffline(true);
   await expect.poll(() => health(page)).toBe(false);
-  expect(await page.evaluate((id) => (window as unknown as Window).__sync.tap(id), scheduleId)).toMatch(
-    /^failure/,
-  );
-  const pending = await page.evaluate(() => (window as unknown as Window).__sync.rows());
-  expect(pending.map(([, id]) => id)).toEqual([null]);
+  const pending = await tapUnsent(page, scheduleId);
   const loads = (await page.evaluate(() => (window as unknown as Window).__sync.seen())).filter(
     (t) => t === 'Task$TasksHydrateRequest' || t === 'Task$TasksPreloadRequest',
   ).length;
@@ -102,25 +99,14 @@ test('a server that stopped answering and came back takes the offline flag down 
   page,
 }, info) => {
   const { email } = await signInNewAccountWithEmail(page, info, 'server-back');
-  await page.goto(HARNESS);
-  await ready(page);
-  await page.evaluate(() =>
-    (window as unknown as Window).__sync.waitFor('Task$SyncTaskScheduleActivitiesSuccess'),
-  );
-  const scheduleId = await page.evaluate(() =>
-    (window as unknown as Window).__sync.createRoutine('Run 달리기'),
-  );
+  const scheduleId = await harnessWithRoutine(page, 'Run 달리기');
   // The browser stays online; only the server's gateway fails, as when the server is down.
   await TestHooksClient.fromEnv().fault({
     operationName: 'UpsertTaskScheduleActivityV3',
     email,
     status: 502,
   });
-  expect(await page.evaluate((id) => (window as unknown as Window).__sync.tap(id), scheduleId)).toMatch(
-    /^failure/,
-  );
-  const pending = await page.evaluate(() => (window as unknown as Window).__sync.rows());
-  expect(pending.map(([, id]) => id)).toEqual([null]);
+  const pending = await tapUnsent(page, scheduleId);
   // The flag came down with the failed request; the probe finds the server again and the push follows.
   await waitRows(page, [[pending[0]![0], '']]);
   expect(await health(page)).toBe(true);

@@ -9,8 +9,9 @@ rmSync(`${results}/vitest.json`, { force: true });
 rmSync(`${results}/playwright.json`, { force: true });
 mkdirSync(results, { recursive: true });
 
-// Set to true once the whole tree has been run through `npx prettier --write .`.
-const CHECK_FORMAT = false;
+// True once the whole tree has been through `node scripts/rewrite_src_alias.mjs` and `npx prettier --write .`:
+// then the run also checks that it stays formatted and that no import climbs four folders instead of using `#/`.
+const TREE_FORMATTED = false;
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -22,7 +23,12 @@ const steps = [
     'npx',
     ['depcruise', 'src', '--ignore-known', '.dependency-cruiser-known-violations.json', '--output-type', 'err'],
   ],
-  ...(CHECK_FORMAT ? [['format', 'npx', ['prettier', '--check', '.']]] : []),
+  ...(TREE_FORMATTED
+    ? [
+        ['format', 'npx', ['prettier', '--check', '.']],
+        ['alias', 'node', ['scripts/rewrite_src_alias.mjs', '--check']],
+      ]
+    : []),
   ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`]],
   // The flag adds the test-only pages the browser tests drive.
   ['build', 'npx', ['vite', 'build'], { TAVRO_E2E_HARNESS: '1' }],

@@ -73,6 +73,19 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?
 
 class BodyTooLarge extends Error {}
 
+/** A test hook's JSON body through its parser; a text says what is wrong. */
+async function readHookBody<T>(
+  req: IncomingMessage,
+  parse: (value: unknown) => T | string,
+  notJson: string,
+): Promise<T | string> {
+  try {
+    return parse(JSON.parse(await readBody(req)));
+  } catch {
+    return notJson;
+  }
+}
+
 const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{8,128}$/;
 
 /** A well-formed idempotency key, or null (absent or malformed keys are ignored). */
@@ -281,12 +294,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       if (sent) sendJson(res, 200, { email, code: sent.code, purpose: sent.purpose });
       else sendJson(res, 404, { error: `No code was sent to ${email}` });
     } else if (url.pathname === '/test/fault' && req.method === 'POST') {
-      let parsed: ReturnType<typeof parseFaultRequest>;
-      try {
-        parsed = parseFaultRequest(JSON.parse(await readBody(req)));
-      } catch {
-        parsed = 'The fault must be JSON';
-      }
+      const parsed = await readHookBody(req, parseFaultRequest, 'The fault must be JSON');
       if (typeof parsed === 'string') {
         sendJson(res, 400, { error: parsed });
         return;
@@ -294,12 +302,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       faults.add(parsed);
       sendJson(res, 200, { ok: true });
     } else if (url.pathname === '/test/seed-activities' && req.method === 'POST') {
-      let parsed: ReturnType<typeof parseSeedActivitiesRequest>;
-      try {
-        parsed = parseSeedActivitiesRequest(JSON.parse(await readBody(req)));
-      } catch {
-        parsed = 'The seed must be JSON';
-      }
+      const parsed = await readHookBody(req, parseSeedActivitiesRequest, 'The seed must be JSON');
       if (typeof parsed === 'string') sendJson(res, 400, { error: parsed });
       else {
         const seeded = seedActivities(db, parsed);

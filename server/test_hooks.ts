@@ -152,8 +152,10 @@ export class BothMailers implements CodeMailer {
 export interface SeedActivitiesRequest {
   readonly scheduleId: string;
   readonly count: number;
-  /** The update time of the first record, in seconds; each following record is one second later. */
+  /** The update time of the first record, in seconds. */
   readonly firstUpdatedAt: number;
+  /** Seconds between the update times of two records in a row (1 unless given). */
+  readonly spacingSeconds?: number;
 }
 
 const MAX_SEEDED = 1_000_000;
@@ -166,7 +168,17 @@ export function parseSeedActivitiesRequest(value: unknown): SeedActivitiesReques
     return `count must be a whole number from 1 to ${MAX_SEEDED}`;
   if (!Number.isSafeInteger(v.firstUpdatedAt) || (v.firstUpdatedAt as number) < 0)
     return 'firstUpdatedAt must be a count of seconds';
-  return { scheduleId: v.scheduleId, count: v.count as number, firstUpdatedAt: v.firstUpdatedAt as number };
+  if (
+    v.spacingSeconds !== undefined &&
+    (!Number.isSafeInteger(v.spacingSeconds) || (v.spacingSeconds as number) < 1)
+  )
+    return 'spacingSeconds must be a whole number of seconds from 1';
+  return {
+    scheduleId: v.scheduleId,
+    count: v.count as number,
+    firstUpdatedAt: v.firstUpdatedAt as number,
+    ...(v.spacingSeconds !== undefined && { spacingSeconds: v.spacingSeconds as number }),
+  };
 }
 
 /**
@@ -182,12 +194,20 @@ export function seedActivities(db: Db, request: SeedActivitiesRequest): number |
     `INSERT INTO activities (id, user_id, schedule_id, type, date, time, active, amount, updated_at)
      VALUES (?, ?, ?, 'done', ?, ?, 1, NULL, ?)`,
   );
-  const latest = request.firstUpdatedAt + request.count - 1;
+  const spacing = request.spacingSeconds ?? 1;
+  const latest = request.firstUpdatedAt + (request.count - 1) * spacing;
   const start = Date.UTC(2000, 0, 1);
   db.transaction(() => {
     for (let i = 0; i < request.count; i++) {
       const at = new Date(start + i * 60_000).toISOString();
-      insert.run(randomUUID(), owner.userId, request.scheduleId, at.slice(0, 10), at.slice(11, 19), request.firstUpdatedAt + i);
+      insert.run(
+        randomUUID(),
+        owner.userId,
+        request.scheduleId,
+        at.slice(0, 10),
+        at.slice(11, 19),
+        request.firstUpdatedAt + i * spacing,
+      );
     }
     db.prepare(
       `INSERT INTO activity_clocks (user_id, last_updated_at) VALUES (?, ?)

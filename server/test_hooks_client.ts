@@ -54,8 +54,18 @@ export class TestHooksClient {
   }
 
   /** Writes a history of `count` records of one cycle at once; answers the latest update time (seconds). */
-  async seedActivities(scheduleId: string, count: number, firstUpdatedAt: number): Promise<number> {
-    const body = (await this.call('POST', '/test/seed-activities', { scheduleId, count, firstUpdatedAt })) as {
+  async seedActivities(
+    scheduleId: string,
+    count: number,
+    firstUpdatedAt: number,
+    spacingSeconds = 1,
+  ): Promise<number> {
+    const body = (await this.call('POST', '/test/seed-activities', {
+      scheduleId,
+      count,
+      firstUpdatedAt,
+      spacingSeconds,
+    })) as {
       latestUpdatedAt?: unknown;
     };
     if (typeof body.latestUpdatedAt !== 'number')

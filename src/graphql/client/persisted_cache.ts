@@ -218,7 +218,8 @@ export class PersistedInMemoryCache extends InMemoryCache {
     options: PersistedCacheOptions = {},
   ) {
     super(config);
-    this.persistLater = options.persistLater ?? queueMicrotask;
+    // Called as a method, so the browser's queueMicrotask gets a receiver it refuses unless wrapped.
+    this.persistLater = options.persistLater ?? ((run) => queueMicrotask(run));
     const queries = new Map<string, DocumentNode>();
     for (const document of options.snapshotQueries ?? []) {
       const name = operationNameOf(document);

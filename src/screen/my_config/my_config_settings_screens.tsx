@@ -97,7 +97,6 @@ export function MyConfigTimeScreen() {
             void choose('start_weekday_selector/select', tr('my_config_time_screen.start_weekday'), weekdayItems).then((day) => {
               if (day === undefined) return;
               store.dispatch(new Config$SetStartWeekday(day));
-              void HomeWidgetService.updateStartWeekday(day);
             })
           }
           testId="my-config-start-weekday"
@@ -108,7 +107,6 @@ export function MyConfigTimeScreen() {
           value={TimePatternExt.format(timePattern, dayEndTime)}
           onTap={() =>
             void DayEndTimePicker.show(timePattern, (time) => {
-              void StorageService.setDayEndTime(time);
               store.dispatch(new Config$SetDayEndTime(time));
             })
           }
@@ -121,7 +119,6 @@ export function MyConfigTimeScreen() {
             void choose('time_pattern_selector/select', tr('my_config_time_screen.time_format'), patternItems).then((pattern) => {
               if (pattern === undefined) return;
               store.dispatch(new Config$SetTimePattern(pattern));
-              void HomeWidgetService.updateTimePattern(pattern);
             })
           }
           testId="my-config-time-format"

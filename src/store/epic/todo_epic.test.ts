@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as todoApi from '../../api/todo_api';
-import { type TodoData } from '../../db/db_g';
+import { TodoData } from '../../db/db_g';
 import { Value } from '../../db/value';
 import { startLoopback, testClient } from '../../graphql/client/loopback_test_support';
 import type { Loopback } from '../../graphql/client/loopback_test_support';
@@ -28,6 +28,8 @@ import {
 import { User$LoginRequest, User$Logout } from '../action/user_action';
 import { flush } from '../test/store_fixture';
 import { type SyncDevice, newAccount, syncDevice } from '../test/sync_device';
+import { todoWindow } from '../../screen/main/home_tab/widget/ht_todo_section_model';
+import { DateTime } from '../../util/date_time';
 import { mergeServerTodos } from './todo_epic';
 
 let loopback: Loopback;
@@ -318,6 +320,43 @@ describe('the merge', () => {
     );
     expect(result).toEqual({ changed: true, written: 1, kept: 0, deleted: 1 });
     expect(await row(d, t.clientId)).toBeNull();
+  });
+});
+
+describe('a local evening, when UTC is already the next day', () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'America/New_York';
+  });
+  afterAll(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it('an open to-do the server first hears of through an update keeps its start day and stays in the day\'s window', async () => {
+    const { token } = await newAccount(loopback, 'todo');
+    // 20:52 on 27 December in New York: 01:52 on the 28th in UTC, the server's clock.
+    const evening = DateTime.local(2026, 12, 27, 20, 52);
+    expect(evening.toUtc().day).toBe(28);
+    const d = await syncDevice(loopback, { token, now: evening });
+    const today = dateFromJson('2026-12-27');
+    // A row this device counts as confirmed though the server never got its creation, so its reorder goes out as
+    // an update, which carries no start day.
+    const untimed = new TodoData({
+      clientId: 'untimed', userId: d.userId, title: 'D', description: '', startAt: '2026-12-27', doneAt: null,
+      scheduledDate: null, scheduledTime: null, alarmEnabled: false, remindBefore: null, sortOrder: 0,
+      createdAt: evening, updatedAt: evening, syncedAt: evening, deleted: false,
+    });
+    await d.db.managers.todo.create(() => untimed.toCompanion());
+    await d.answerOf(new Todo$ReorderTodoRequest(['untimed']));
+    await settle(d);
+    expect((await server(d)).todos.has('untimed')).toBe(true);
+    expect((await row(d, 'untimed'))?.startAt).toBe('2026-12-27');
+    const window = todoWindow(today, today);
+    const shown = await d.db.managers.todo
+      .filter((f) => DBServiceTodoExt.getSelectTodoFilter(f, { ...window, userId: d.userId }))
+      .get();
+    expect(shown.map((t) => t.clientId)).toEqual(['untimed']);
   });
 });
 

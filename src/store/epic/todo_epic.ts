@@ -57,13 +57,15 @@ export class ServerTodo {
     return this.data.clientUpdatedAt;
   }
 
-  /** The fields a user sees equal; the create, update and sync times are not compared. */
+  /**
+   * The fields a user sees equal; the create, update and sync times are not compared, nor the start day, which a
+   * merge never takes over a local row's (see `toCompanion`).
+   */
   isSameData(row: TodoData): boolean {
     const d = this.data;
     return (
       d.title === row.title &&
       d.description === row.description &&
-      dateToString(d.startAt) === row.startAt &&
       (d.doneAt === null ? null : dateToString(d.doneAt)) === row.doneAt &&
       (d.scheduledDate === null ? null : dateToString(d.scheduledDate)) === row.scheduledDate &&
       (d.scheduledTime === null ? null : timeToString(d.scheduledTime)) === row.scheduledTime &&
@@ -74,15 +76,20 @@ export class ServerTodo {
     );
   }
 
-  /** The whole local row of the server's version, confirmed at its client update time. */
-  toCompanion(userId: string): TodoCompanion {
+  /**
+   * The whole local row of the server's version, confirmed at its client update time. A row this device already
+   * holds keeps its start day (`localStartAt`): an update carries none, so a server that first hears of a to-do
+   * through one can only guess it, from its UTC clock, which in a local evening is already the next day and would
+   * drop the open to-do out of today's list.
+   */
+  toCompanion(userId: string, localStartAt?: string): TodoCompanion {
     const d = this.data;
     return new TodoCompanion({
       clientId: new Value(d.clientId),
       userId: new Value(userId),
       title: new Value(d.title),
       description: new Value(d.description),
-      startAt: new Value(dateToString(d.startAt)),
+      startAt: new Value(localStartAt ?? dateToString(d.startAt)),
       doneAt: new Value(d.doneAt === null ? null : dateToString(d.doneAt)),
       scheduledDate: new Value(d.scheduledDate === null ? null : dateToString(d.scheduledDate)),
       scheduledTime: new Value(d.scheduledTime === null ? null : timeToString(d.scheduledTime)),
@@ -154,7 +161,7 @@ export async function mergeServerTodos(
         continue;
       }
       if (row === undefined || !server.isSameData(row)) changed = true;
-      writes.push(server.toCompanion(userId));
+      writes.push(server.toCompanion(userId, row?.startAt));
     }
     for (const part of chunks(writes)) await tx.managers.todo.bulkCreate(() => part);
     let deleted = 0;

@@ -2,6 +2,7 @@
 // before the reducers, post effects after them; a new effect is a function
 // `(store, action) => void | Promise<void>` added to the right list.
 import type { StoreDependencies } from '../dependencies';
+import { _configPostEffect } from './config_effects';
 import type { RootState } from '../root_state';
 import { _htPostEffect } from './ht_effects';
 import { _notificationPostEffect } from './notification_effects';
@@ -16,6 +17,7 @@ export type AppEffect = Effect<RootState, StoreDependencies>;
 export const preEffects: ReadonlyArray<AppEffect> = [_userEffect, _taskEffect, _reconnectEffect];
 
 export const postEffects: ReadonlyArray<AppEffect> = [
+  _configPostEffect,
   _userPostEffect,
   _taskPostEffect,
   _taskEntryPostEffect,

@@ -26,7 +26,7 @@ import {
   Config$SetStartWeekday,
   Config$SetTimePattern,
 } from '../action/config_action';
-import { ReduxState, createReducer, defined, on, startWrite } from './reducer';
+import { ReduxState, createReducer, defined, on } from './reducer';
 
 export interface ConfigStateFields {
   readonly homeGroupType: HomeGroupType;
@@ -105,50 +105,40 @@ export class ConfigState extends ReduxState implements ConfigStateFields {
   }
 }
 
-/** Handlers of the `config` slice, applied in this order; each writes its preference first. */
+/** Handlers of the `config` slice, applied in this order. Pure: the config effect writes the preferences after them. */
 export const configReducer = createReducer<ConfigState>([
-  on(Config$SetHomeGroupType, (state, action, env) => {
-    startWrite(env.storage.setString(StorageKey.homeGroupType, action.homeGroupType));
+  on(Config$SetHomeGroupType, (state, action) => {
     // Collapsed in the state only: the stored switch keeps the user's choice for the next start.
     return state.copyWith({ homeGroupType: action.homeGroupType, isTodoSectionCollapsed: true });
   }),
-  on(Config$SetHomeViewType, (state, action, env) => {
-    startWrite(env.storage.setString(StorageKey.homeViewType, action.homeViewType));
+  on(Config$SetHomeViewType, (state, action) => {
     return state.copyWith({ homeViewType: action.homeViewType, isTodoSectionCollapsed: true });
   }),
-  on(Config$SetListGroupType, (state, action, env) => {
-    startWrite(env.storage.setString(StorageKey.listGroupType, action.listGroupType));
+  on(Config$SetListGroupType, (state, action) => {
     return state.copyWith({ listGroupType: action.listGroupType });
   }),
-  on(Config$SetListViewType, (state, action, env) => {
-    startWrite(env.storage.setString(StorageKey.listViewType, action.listViewType));
+  on(Config$SetListViewType, (state, action) => {
     return state.copyWith({ listViewType: action.listViewType });
   }),
-  on(Config$SetIsTodoSectionCollapsed, (state, action, env) => {
-    startWrite(env.storage.setBool(StorageKey.isTodoSectionCollapsed, action.isTodoSectionCollapsed));
+  on(Config$SetIsTodoSectionCollapsed, (state, action) => {
     return state.copyWith({ isTodoSectionCollapsed: action.isTodoSectionCollapsed });
   }),
-  on(Config$SetCollapsedRoutineSectionId, (state, action, env) => {
+  on(Config$SetCollapsedRoutineSectionId, (state, action) => {
     const ids = new Set(state.collapsedRoutineSectionIds);
     ids.delete(action.sectionId);
     if (action.collapsed) ids.add(action.sectionId);
-    startWrite(env.storage.setStringList(StorageKey.collapsedRoutineSectionIds, ids));
     return state.copyWith({ collapsedRoutineSectionIds: ids });
   }),
-  on(Config$SetDarkMode, (state, action, env) => {
-    startWrite(env.storage.setDarkMode(action.darkMode));
+  on(Config$SetDarkMode, (state, action) => {
     return state.copyWith({ darkMode: action.darkMode });
   }),
-  on(Config$SetTimePattern, (state, action, env) => {
-    startWrite(env.storage.setTimePattern(action.timePattern));
+  on(Config$SetTimePattern, (state, action) => {
     return state.copyWith({ timePattern: action.timePattern });
   }),
-  on(Config$SetDayEndTime, (state, action, env) => {
-    startWrite(env.storage.setDayEndTime(action.dayEndTime));
+  on(Config$SetDayEndTime, (state, action) => {
     return state.copyWith({ dayEndTime: action.dayEndTime });
   }),
-  on(Config$SetStartWeekday, (state, action, env) => {
-    startWrite(env.storage.setStartWeekday(action.startWeekday));
+  on(Config$SetStartWeekday, (state, action) => {
     return state.copyWith({ startWeekday: action.startWeekday });
   }),
 ]);

@@ -25,6 +25,8 @@ import {
 import * as H from '../action/ht_action';
 import * as T from '../action/task_action';
 import * as U from '../action/user_action';
+import { _configPostEffect } from '../middleware/config_effects';
+import type { EffectStore } from '../middleware/effect_util';
 import { RootState } from '../root_state';
 import type { StateEnv } from '../state_env';
 import { routine, routineJson } from '../test/routine_fixture';
@@ -52,6 +54,21 @@ function device(stored: Record<string, string | boolean | string[]> = {}, now = 
 
 function run(state: RootState, ...actions: Action[]): RootState {
   return actions.reduce((s, a) => s.reduce(a), state);
+}
+
+/** The widget updates the config effect makes, recorded. */
+function recordingWidgets() {
+  return {
+    updateTimePattern: vi.fn(() => Promise.resolve()),
+    updateStartWeekday: vi.fn(() => Promise.resolve()),
+  };
+}
+
+/** The reducers, then the config effect, as a dispatch runs them. */
+function dispatchConfig(state: RootState, action: Action, widgets = recordingWidgets()): RootState {
+  const next = state.reduce(action);
+  _configPostEffect({ state: next, dependencies: { widgets } } as unknown as EffectStore, action);
+  return next;
 }
 
 const instance = (key: string, label = key) =>
@@ -94,11 +111,24 @@ describe('config slice', () => {
     [new C.Config$SetTimePattern('ampm'), 'timePattern', 'ampm', StorageKey.timePattern, 'ampm'],
     [new C.Config$SetDayEndTime(t), 'dayEndTime', t, StorageKey.dayEndTime, '04:30:00'],
     [new C.Config$SetStartWeekday('sat'), 'startWeekday', 'sat', StorageKey.startWeekday, 'sat'],
-  ])('%s sets the slice and the preference', (action, field, value, key, stored) => {
+  ])('%s sets the slice, and the config effect the preference', (action, field, value, key, stored) => {
     const { state, prefs } = device();
-    const next = run(state, action);
+    // The reducer alone writes nothing.
+    expect((run(state, action).config as unknown as Record<string, unknown>)[field]).toBe(value);
+    expect(prefs.getString(k(key)) ?? prefs.getBool(k(key))).toBeNull();
+    const next = dispatchConfig(state, action);
     expect((next.config as unknown as Record<string, unknown>)[field]).toBe(value);
     expect(prefs.getString(k(key)) ?? prefs.getBool(k(key))).toBe(stored);
+  });
+
+  it('the time format and the week start reach the widgets once, with the value chosen', () => {
+    const { state } = device();
+    const widgets = recordingWidgets();
+    dispatchConfig(state, new C.Config$SetTimePattern('ampm'), widgets);
+    dispatchConfig(state, new C.Config$SetStartWeekday('sun'), widgets);
+    dispatchConfig(state, new C.Config$SetDarkMode('on'), widgets);
+    expect(widgets.updateTimePattern.mock.calls).toEqual([['ampm']]);
+    expect(widgets.updateStartWeekday.mock.calls).toEqual([['sun']]);
   });
 
   it('reads its fields from the preferences when built, an unknown name as the default', () => {
@@ -117,14 +147,14 @@ describe('config slice', () => {
 
   it('a collapsed id moves to the end; removing an absent id still rewrites the stored list', async () => {
     const { state, prefs } = device({ [k(StorageKey.collapsedRoutineSectionIds)]: ['a', 'b'] });
-    const moved = run(state, new C.Config$SetCollapsedRoutineSectionId('a', true));
+    const moved = dispatchConfig(state, new C.Config$SetCollapsedRoutineSectionId('a', true));
     expect([...moved.config.collapsedRoutineSectionIds]).toEqual(['b', 'a']);
     expect(prefs.getStringList(k(StorageKey.collapsedRoutineSectionIds))).toEqual(['b', 'a']);
     await prefs.remove(k(StorageKey.collapsedRoutineSectionIds));
-    const same = run(moved, new C.Config$SetCollapsedRoutineSectionId('zzz', false));
+    const same = dispatchConfig(moved, new C.Config$SetCollapsedRoutineSectionId('zzz', false));
     expect([...same.config.collapsedRoutineSectionIds]).toEqual(['b', 'a']);
     expect(prefs.getStringList(k(StorageKey.collapsedRoutineSectionIds))).toEqual(['b', 'a']);
-    const removed = run(same, new C.Config$SetCollapsedRoutineSectionId('b', false));
+    const removed = dispatchConfig(same, new C.Config$SetCollapsedRoutineSectionId('b', false));
     expect([...removed.config.collapsedRoutineSectionIds]).toEqual(['a']);
   });
 
