@@ -47,5 +47,19 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(page, '[role="alertdialog"]', ['[role="alertdialog"] button:last-child']);
       await screenshot(page, info, { folder: 'contrast', name: `dialog-${scheme}` });
     });
+
+    test('the list tab with its calendar', async ({ page }, info) => {
+      await signInNewAccount(page, info, 'contrast');
+      await openHome(page);
+      await page.evaluate(async () => {
+        const h = window.__tavroHome!;
+        await h.createRoutine({ title: 'Drink water' });
+        await h.createRoutine({ title: 'Old habit', startAt: '2026-11-01', endAt: '2026-12-10' });
+      });
+      await tap(page, page.getByTestId('nav-list'));
+      await expect(page.getByTestId('nav-list')).toHaveAttribute('aria-current', 'page');
+      await expectReadable(page);
+      await screenshot(page, info, { folder: 'contrast', name: `list-${scheme}` });
+    });
   });
 }

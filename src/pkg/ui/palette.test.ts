@@ -99,6 +99,7 @@ describe('readable greys', () => {
     ['--t-faint-text-on-dim', '#565e69', '#a0a2a7'],
     ['--t-count-text', '#565e69', '#a0a2a7'],
     ['--t-tip-text', '#565e69', '#a0a2a7'],
+    ['--t-filter-text', '#565e69', '#a0a2a7'],
   ])('%s is %s light and %s dark', (name, light, dark) => {
     expect([getTheme(lightPalette).vars[name], getTheme(darkPalette).vars[name]]).toEqual([light, dark]);
   });

@@ -2,7 +2,7 @@
 // force; the root view provides it (palette_provider.tsx), code outside views
 // reads `Palette.getCurrentPalette()`.
 import type { DarkMode } from '../../class/dark_mode';
-import { contrastRatio, lerpColor, type Argb } from './color';
+import { alphaOf, contrastRatio, lerpColor, type Argb } from './color';
 
 export type Brightness = 'light' | 'dark';
 
@@ -177,4 +177,16 @@ export function readableGrey(
   const surfaces = typeof on === 'number' ? [on] : on;
   for (let i = step - 1; i < steps.length; i++) if (surfaces.every((s) => contrastRatio(steps[i]!, s) >= ratio)) return steps[i]!;
   return steps[steps.length - 1]!;
+}
+
+/**
+ * A label's colour on a fill (a translucent one seen over the palette's background): the preferred colour when it
+ * reads at 4.5:1, else the nearer readable grey, whichever of the two stands out more.
+ */
+export function readableTextOn(palette: Palette, fill: Argb, preferred: Argb): Argb {
+  const a = alphaOf(fill);
+  const shown = a === 0xff ? fill : lerpColor(palette.bg, (fill | 0xff000000) >>> 0, a / 0xff);
+  if (contrastRatio(preferred, shown) >= 4.5) return preferred;
+  const grey = readableGrey(palette, 6, shown);
+  return contrastRatio(grey, shown) > contrastRatio(preferred, shown) ? grey : preferred;
 }

@@ -64,6 +64,8 @@ export function getTheme(palette: Palette): Theme {
   vars['--t-faint-text'] = toCss(readableGrey(palette, 6, palette.bg));
   vars['--t-faint-text-on-dim'] = toCss(readableGrey(palette, 6, palette.grey.$2));
   vars['--t-count-text'] = toCss(readableGrey(palette, 5, [palette.bg, palette.bgDark]));
+  // The filter chips stand on grey 3 (light) or the background, and on the background once pinned.
+  vars['--t-filter-text'] = toCss(readableGrey(palette, 7, palette.brightness === 'dark' ? palette.bg : [palette.bg, palette.grey.$3]));
   vars['--t-tip-text'] = toCss(readableGrey(palette, 7, palette.grey.$2));
   vars['--t-barrier'] = toCss(0x33000000);
   vars['--t-sheet-radius'] = '20px 20px 0 0';
