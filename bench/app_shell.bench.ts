@@ -4,7 +4,6 @@
 // server in test mode; the test build's `window.__tavroShell` drives the router
 // and the departure instant.
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
-import { dailyRoutine } from '../server/test_support';
 import {
   browserBenchReady,
   frameTimes,
@@ -12,6 +11,7 @@ import {
   phoneContext,
   closeAppBench,
   signedInContext,
+  seedDailyRoutines,
   startAppBench,
   type AppBench,
 } from './browser';
@@ -24,15 +24,7 @@ const THROTTLE = 4;
 type Ctx = AppBench;
 
 function setup(): Promise<Ctx> {
-  return startAppBench('shell', async (api, token) => {
-    for (let i = 0; i < ROUTINES; i += 20) {
-      await Promise.all(
-        Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
-          api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${i + k}` }) }, token),
-        ),
-      );
-    }
-  });
+  return startAppBench('shell', (api, token) => seedDailyRoutines(api, token, ROUTINES));
 }
 
 const teardown = closeAppBench;

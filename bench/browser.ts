@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { startTestServer, type TestApi } from '../server/test_support';
+import { dailyRoutine, startTestServer, type TestApi } from '../server/test_support';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const HARNESS_ENV = { ...process.env, TAVRO_E2E_HARNESS: '1' };
@@ -186,6 +186,17 @@ export async function startAppBench(label: string, seed?: (api: TestApi, token: 
   const token = await api.register(`bench-${label}-${Date.now()}@example.com`);
   await seed?.(api, token);
   return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+}
+
+/** `count` daily routines "Routine 0", "Routine 1", … on the server, twenty requests at a time. */
+export async function seedDailyRoutines(api: TestApi, token: string, count: number): Promise<void> {
+  for (let i = 0; i < count; i += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, count - i) }, (_, k) =>
+        api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${i + k}` }) }, token),
+      ),
+    );
+  }
 }
 
 export async function closeAppBench(c: unknown): Promise<void> {

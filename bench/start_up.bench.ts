@@ -7,8 +7,16 @@ import type { BrowserContext } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
-import { dailyRoutine } from '../server/test_support';
-import { browserBenchReady, closeAppBench, percentile, signedInContext, startAppBench, throttleCpu, type AppBench } from './browser';
+import {
+  browserBenchReady,
+  closeAppBench,
+  percentile,
+  seedDailyRoutines,
+  signedInContext,
+  startAppBench,
+  throttleCpu,
+  type AppBench,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;
@@ -20,15 +28,7 @@ const CARD = '[data-testid="routine-card-title"]';
 const load = () => loadavg()[0]!.toFixed(1);
 
 function setup(): Promise<AppBench> {
-  return startAppBench('start', async (api, token) => {
-    for (let i = 0; i < ROUTINES; i += 20) {
-      await Promise.all(
-        Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
-          api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${i + k}` }) }, token),
-        ),
-      );
-    }
-  });
+  return startAppBench('start', (api, token) => seedDailyRoutines(api, token, ROUTINES));
 }
 
 // In the page, from the navigation's start: the first frame after a routine card is in the document, and every
@@ -52,8 +52,10 @@ const firstCardScript = `
 const gzipKb = (paths: ReadonlyArray<string>, dir: string): number =>
   paths.reduce((n, p) => n + (existsSync(`${dir}${p}`) ? gzipSync(readFileSync(`${dir}${p}`), { level: 9 }).length : 0), 0) /
   1024;
-// The test build's window hooks load before its root view; a production build has none of them.
+// The test build's window hooks load before its root view; a production build has none of them. The database
+// worker's script is counted apart, beside its wasm.
 const testHook = (p: string) => /_hooks-[\w-]+\.js$/.test(p);
+const workerScript = (p: string) => /\/(worker|sqlite3-opfs-async-proxy)-[\w-]+\.js$/.test(p);
 
 async function startToFirstCard(context: BrowserContext, base: string): Promise<{ at: number; scripts: string[] }> {
   const page = await context.newPage();
@@ -102,15 +104,17 @@ const signedInStart: Benchmark = {
       loads.push(load());
       console.error(`start ${i + 1}: empty caches ${cold[i]!.toFixed(0)} ms, second visit ${second[i]!.toFixed(0)} ms, load ${load()}`);
     }
-    const all = gzipKb(scripts, 'dist-e2e');
-    const app = scripts.filter((p) => !testHook(p));
+    const page = scripts.filter((p) => !workerScript(p));
+    const all = gzipKb(page, 'dist-e2e');
+    const app = page.filter((p) => !testHook(p));
+    const workerKb = gzipKb(scripts.filter(workerScript), 'dist-e2e');
     const appKb = gzipKb(app, 'dist-e2e');
     const m = (v: number[]) => percentile(v, 50);
     const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(', ');
     const extra =
       `empty caches: median ${m(cold).toFixed(0)} ms (${(m(cold) / 1500).toFixed(2)}× the 1,500 ms target; ${list(cold)}); ` +
       `second visit: median ${m(second).toFixed(0)} ms (${(m(second) / 1000).toFixed(2)}× the 1,000 ms target; ${list(second)}); ` +
-      `scripts before the first card: ${app.length} files, ${appKb.toFixed(0)} kB gzip (${(appKb / 250).toFixed(2)}× the 250 kB target; ${all.toFixed(0)} kB with the test build's hooks); ` +
+      `scripts before the first card: ${app.length} files, ${appKb.toFixed(0)} kB gzip (${(appKb / 250).toFixed(2)}× the 250 kB target; ${all.toFixed(0)} kB with the test build's hooks; the database worker's script ${workerKb.toFixed(0)} kB apart); ` +
       `load average ${loads.join(' → ')} on ${cpus().length} cores`;
     console.log(`signed-in start: ${extra}`);
     return { extra };

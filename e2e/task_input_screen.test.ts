@@ -227,8 +227,11 @@ test.describe('the routine editor', () => {
     await expect(page.getByTestId('tis-cycle')).toHaveCount(1);
   });
 
-  test('screenshots of the new form and its sheets, light and dark', async ({ page }, info) => {
-    for (const scheme of ['light', 'dark'] as const) {
+  // One test per scheme: each opens the editor and its four sheets, which is one test's worth of work on a busy machine.
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`screenshots of the new form and its sheets, ${scheme}`, async ({ page }, info) => {
+      // Six full-page screenshots and four sheets: the same budget as the other long tests here.
+      test.setTimeout(60_000);
       await page.emulateMedia({ colorScheme: scheme });
       await openEditorFromHome(page);
       // The period's hints are whole in both languages ("End Date (optional)" is the longest).
@@ -263,6 +266,6 @@ test.describe('the routine editor', () => {
       await expect(page.getByRole('dialog')).toHaveCount(0);
       await tap(page, page.getByTestId('app-bar-back'));
       await expect(editor(page)).toHaveCount(0);
-    }
-  });
+    });
+  }
 });
