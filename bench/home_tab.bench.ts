@@ -102,7 +102,8 @@ async function appSetup(): Promise<AppCtx> {
       }),
     );
   }
-  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+  // TAVRO_BENCH_BUILD names another build to serve (an earlier one, to compare).
+  return { server, token, preview: await startPreview(server.port, process.env.TAVRO_BENCH_BUILD), browser: await launchChromium() };
 }
 
 const appTeardown = closeAppBench;
@@ -275,6 +276,158 @@ const motion: Benchmark = {
   teardown: appTeardown,
 };
 
+// In the page: the time from a touch's end to the frame after the tapped card's `data-completed` flips, and the
+// frames that passed meanwhile. The look is read from the document, so any path that paints it counts.
+const tapProbe = `
+  window.__tapProbe = (key) => new Promise((resolve) => {
+    const sel = '[data-key="' + CSS.escape(key) + '"][data-completed]';
+    const el = document.querySelector(sel);
+    const before = el.getAttribute('data-completed');
+    let endAt = null;
+    let frames = 0;
+    const countFrame = () => { if (endAt !== null) frames += 1; if (!done) requestAnimationFrame(countFrame); };
+    let done = false;
+    requestAnimationFrame(countFrame);
+    window.addEventListener('touchend', (e) => { endAt = performance.now(); }, { once: true, capture: true, passive: true });
+    const mo = new MutationObserver(() => {
+      const now = document.querySelector(sel);
+      if (now === null || now.getAttribute('data-completed') === before) return;
+      mo.disconnect();
+      const seenAt = performance.now();
+      requestAnimationFrame(() => setTimeout(() => {
+        done = true;
+        resolve({ ms: performance.now() - (endAt ?? seenAt), seen: seenAt - (endAt ?? seenAt), frames });
+      }, 0));
+    });
+    mo.observe(document, { subtree: true, attributes: true, childList: true, attributeFilter: ['data-completed'] });
+    // A tap that never shows gives no figure rather than a hung run.
+    setTimeout(() => { mo.disconnect(); done = true; resolve({ ms: NaN, seen: NaN, frames: -1 }); }, 15000);
+  });`;
+
+async function jsHeapMB(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1048576;
+}
+
+const HISTORY_DAYS = 365;
+
+const tapSwipeHeap: Benchmark = {
+  name: 'home tab tap, swipe, scroll to the end and heap, a year of records',
+  measures: `${ROUTINES} routines with ${HISTORY_DAYS} days of records each, the real app at 1× and ${THROTTLE}× CPU: a tap on a card to the frame after its completed look is in the document (target ≤ 16.7 ms at 1×, ≤ 50 ms at ${THROTTLE}×, median), a 1 s swipe on a card (target p95 ≤ 16.7 ms at 1×, ≤ 33.4 ms at ${THROTTLE}×), a touch scroll to the last card (target p95 ≤ 16.7 / 33.4 ms, no frame over 50 ms at 1×), cards in the document, and the JS heap after load and at the end`,
+  data: `${ROUTINES} routines, ${HISTORY_DAYS} days of records`,
+  cold: true,
+  setup: appSetup,
+  run: async (c) => {
+    const ctx = c as AppCtx;
+    const context = await signedIn(ctx);
+    const cards = '[data-testid="routine-card"], [data-testid="ht-instance"]';
+    {
+      const page = await context.newPage();
+      await page.goto(`${ctx.preview.base}/`);
+      await page.locator(cards).first().waitFor({ timeout: 60_000 });
+      await page.waitForFunction('window.__tavroHome.fetched()');
+      await page.evaluate(`window.__tavroHome.seedHistory(${HISTORY_DAYS}, 3)`);
+      await page.close();
+    }
+    const notes: string[] = [];
+    for (const throttle of [1, THROTTLE]) {
+      const page = await context.newPage();
+      await page.addInitScript(tapProbe);
+      await page.goto(`${ctx.preview.base}/`);
+      await page.locator(cards).first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(5000);
+      if (process.env.BENCH_SHOT) await page.screenshot({ path: `${process.env.BENCH_SHOT}-${throttle}x.png` });
+      const cdp = await cdpOf(page, throttle);
+      const heapLoad = await jsHeapMB(cdp);
+      const taps: number[] = [];
+      const seen: number[] = [];
+      const frames: number[] = [];
+      for (let i = 0; i < 8; i++) {
+        const card = page.locator('[data-testid="routine-card"]').nth(i % 4);
+        const key = await card.getAttribute('data-key');
+        const box = (await card.boundingBox())!;
+        const probe = page.evaluate<{ ms: number; seen: number; frames: number }>(`window.__tapProbe(${JSON.stringify(key)})`);
+        await page.waitForTimeout(50);
+        const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        const r = await probe;
+        if (Number.isNaN(r.ms) && process.env.BENCH_SHOT) await page.screenshot({ path: `${process.env.BENCH_SHOT}-tap-${throttle}x.png` });
+        taps.push(r.ms);
+        seen.push(r.seen);
+        frames.push(r.frames);
+        await page.waitForTimeout(1200);
+        // The review prompt a completion may bring is answered, as a user would, before the next tap.
+        const prompt = page.locator('[role="dialog"], [role="alertdialog"]');
+        if ((await prompt.count()) > 0) {
+          await page.keyboard.press('Escape');
+          await prompt.first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+        }
+      }
+      // A 1 s swipe to the left on the fifth card and back, as a finger drags it.
+      const swipeBox = (await page.locator('[data-testid="routine-card"]').nth(4).boundingBox())!;
+      const swipeRun = page.evaluate<number[]>(`new Promise((resolve) => {
+        const out = []; let last = performance.now(); const end = last + 1200;
+        const step = (now) => { out.push(now - last); last = now; if (now < end) requestAnimationFrame(step); else resolve(out); };
+        requestAnimationFrame(step);
+      })`);
+      const sy = swipeBox.y + swipeBox.height / 2;
+      const sx = swipeBox.x + swipeBox.width - 30;
+      const move = (x: number) => [{ x, y: sy, id: 2, radiusX: 1, radiusY: 1, force: 1 }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: move(sx) });
+      for (let i = 1; i <= 45; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: move(sx - (200 * i) / 45) });
+        await page.waitForTimeout(16);
+      }
+      for (let i = 1; i <= 15; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: move(sx - 200 + (120 * i) / 15) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const swipe = (await swipeRun).slice(1);
+      await page.waitForTimeout(800);
+      // A touch scroll down to the last card.
+      const scrollFrames = page.evaluate<number[]>(`new Promise((resolve) => {
+        const out = []; let last = performance.now();
+        window.__scrollStop = false;
+        const step = (now) => { out.push(now - last); last = now; if (!window.__scrollStop) requestAnimationFrame(step); else resolve(out); };
+        requestAnimationFrame(step);
+      })`);
+      let maxCards = 0;
+      let scrolledTo = 0;
+      let found = false;
+      for (let i = 0; i < 60 && !found; i++) {
+        await touchDrag(page, cdp, 200, 650, 0, -450, 20);
+        const r = await page.evaluate<{ n: number; top: number; last: boolean }>(`(() => {
+          const list = document.querySelector('[data-testid="home-scroll"]');
+          const n = document.querySelectorAll('[data-testid="routine-card"]').length;
+          const titles = [...document.querySelectorAll('[data-testid="routine-card"] [data-testid="routine-card-title"]')];
+          const lastTitle = titles.some((t) => t.textContent.includes('Routine ${ROUTINES - 1}') && t.getBoundingClientRect().bottom <= innerHeight && t.getBoundingClientRect().top >= 0);
+          return { n, top: list.scrollTop, last: lastTitle || list.scrollTop + list.clientHeight >= list.scrollHeight - 2 };
+        })()`);
+        maxCards = Math.max(maxCards, r.n);
+        scrolledTo = r.top;
+        found = r.last;
+      }
+      await page.evaluate('window.__scrollStop = true');
+      const scroll = (await scrollFrames).slice(1);
+      const heapEnd = await jsHeapMB(cdp);
+      const med = (xs: number[]) => percentile(xs, 50).toFixed(1);
+      notes.push(
+        `${throttle}× CPU: tap to the frame after its look median ${med(taps)} ms, worst ${Math.max(...taps).toFixed(1)} ms, the look in the document after median ${med(seen)} ms, frames between ${percentile(frames, 50)} (8 taps); ` +
+          `swipe p95 ${percentile(swipe, 95).toFixed(1)} ms, worst ${Math.max(...swipe).toFixed(1)} ms over ${swipe.length} frames; ` +
+          `scroll to the end p95 ${percentile(scroll, 95).toFixed(1)} ms, worst ${Math.max(...scroll).toFixed(1)} ms over ${scroll.length} frames, end reached ${found} (scrolled to ${scrolledTo.toFixed(0)} px), at most ${maxCards} cards in the document; ` +
+          `JS heap ${heapLoad.toFixed(1)} MB after load, ${heapEnd.toFixed(1)} MB at the end`,
+      );
+      await page.close();
+    }
+    await context.close();
+    return { extra: notes.join('; ') };
+  },
+  teardown: appTeardown,
+};
+
 export const benchmarks = defineBenchmarks(
-  browserBenchReady('home tab', 'dist-e2e/index.html') ? [dayListAndChips, firstFrame, motion] : [dayListAndChips],
+  browserBenchReady('home tab', 'dist-e2e/index.html') ? [dayListAndChips, firstFrame, motion, tapSwipeHeap] : [dayListAndChips],
 );

@@ -26,7 +26,8 @@ interface Row {
 const rows: Row[] = [];
 for (const file of files) {
   const mod = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks?: Benchmark[] };
-  for (const b of mod.benchmarks ?? []) {
+  // BENCH_NAME keeps only the benchmarks whose name contains it.
+  for (const b of (mod.benchmarks ?? []).filter((x) => !process.env.BENCH_NAME || x.name.includes(process.env.BENCH_NAME))) {
     const ctx = b.setup ? await b.setup() : undefined;
     const times: number[] = [];
     let note = '';

@@ -45,7 +45,9 @@ async function seed(page: Page, extra = 0): Promise<void> {
     await h.createRoutine({ title: 'Run', tagIds: [workout] });
     for (let i = 0; i < n; i++) await h.createRoutine({ title: `Habit ${i + 1}` });
   }, extra);
-  await expect(instances(page)).toHaveCount(6 + extra);
+  // The day's instances in the store: a long list keeps only the cards near the screen in the document.
+  await expect.poll(() => page.evaluate(() => window.__tavroHome!.ht().instances)).toBe(6 + extra);
+  await expect(instances(page).first()).toBeVisible();
   // A saved routine brings the tab back to the day-end rule's today.
   await selectCalendarToday(page);
 }

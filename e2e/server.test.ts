@@ -4,6 +4,9 @@ import { TestHooksClient } from '../server/test_hooks_client';
 
 // Browser projects run in parallel against one server: every test uses an address of its own and never resets.
 const hooks = TestHooksClient.fromEnv();
+// These tests ask whether the server lets the app's origin call it across origins (CORS); the app's own policy,
+// which sends it through the same-origin proxy, would refuse such a call before the server could answer.
+test.use({ bypassCSP: true });
 const serverUrl = `http://127.0.0.1:${process.env.TAVRO_E2E_SERVER_PORT ?? '4000'}/tavro/query`;
 
 function query(name: string): string {

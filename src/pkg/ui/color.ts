@@ -65,3 +65,18 @@ export function fromOklch(lch: Oklch): Argb {
 export type Paint = Argb | string;
 
 export const paintCss = (p: Paint): string => (typeof p === 'number' ? toCss(p) : p);
+
+/** WCAG relative luminance of an opaque colour. */
+function luminance(c: Argb): number {
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(redOf(c)) + 0.7152 * lin(greenOf(c)) + 0.0722 * lin(blueOf(c));
+}
+
+/** The WCAG contrast ratio of two opaque colours, 1 … 21. */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { colorSets, colorSetByName } from './color_set';
-import { toCss } from './color';
-import { darkPalette, lightPalette, Palette, setDarkModeProvider } from './palette';
+import { contrastRatio, toCss } from './color';
+import { darkPalette, lightPalette, Palette, readableGrey, setDarkModeProvider } from './palette';
 import { cardShadow, chipShadow, sectionShadow } from './shadows';
 import { getTheme } from './theme';
 import en from '../i18n/en.json';
@@ -88,5 +88,25 @@ describe('shadows', () => {
     expect(chipShadow.css).toBe('0px 1px 3.309px 1px #00000005');
     expect(sectionShadow.css).toBe('0px 0px 5.619px 1px #00000005');
     expect(cardShadow.css).toBe('0px 2px 5.619px 1px #00000005');
+  });
+});
+
+describe('readable greys', () => {
+  // Each faint text with the grey it is drawn in: the design's step when it reads, else the nearest step that does.
+  it.each<[string, string, string]>([
+    ['--t-faint-text-5', '#565e69', '#a0a2a7'],
+    ['--t-faint-text', '#565e69', '#a0a2a7'],
+    ['--t-faint-text-on-dim', '#565e69', '#a0a2a7'],
+    ['--t-count-text', '#565e69', '#a0a2a7'],
+    ['--t-tip-text', '#565e69', '#a0a2a7'],
+    ['--t-filter-text', '#565e69', '#a0a2a7'],
+  ])('%s is %s light and %s dark', (name, light, dark) => {
+    expect([getTheme(lightPalette).vars[name], getTheme(darkPalette).vars[name]]).toEqual([light, dark]);
+  });
+
+  it('keeps a step that already reads, and takes the darkest when none does', () => {
+    expect(readableGrey(darkPalette, 7, darkPalette.bg)).toBe(darkPalette.grey.$7);
+    expect(readableGrey(lightPalette, 6, lightPalette.text, 30)).toBe(lightPalette.grey.$9);
+    expect(contrastRatio(0xffffffff, 0xff000000)).toBeCloseTo(21, 5);
   });
 });

@@ -2,7 +2,7 @@
 // force; the root view provides it (palette_provider.tsx), code outside views
 // reads `Palette.getCurrentPalette()`.
 import type { DarkMode } from '../../class/dark_mode';
-import { lerpColor, type Argb } from './color';
+import { alphaOf, contrastRatio, lerpColor, type Argb } from './color';
 
 export type Brightness = 'light' | 'dark';
 
@@ -162,3 +162,31 @@ export const darkPalette: Palette = new Palette({
   separator: hex(0x2d3034),
   border: hex(0x2d3034),
 });
+
+/**
+ * The grey a text the user must read takes: the design's step, or the nearest step towards the text colour that
+ * reaches the ratio on every surface it stands on (4.5:1 for body text); the darkest step when none does.
+ */
+export function readableGrey(
+  palette: Palette,
+  step: 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9,
+  on: Argb | ReadonlyArray<Argb>,
+  ratio = 4.5,
+): Argb {
+  const steps = palette.grey.steps;
+  const surfaces = typeof on === 'number' ? [on] : on;
+  for (let i = step - 1; i < steps.length; i++) if (surfaces.every((s) => contrastRatio(steps[i]!, s) >= ratio)) return steps[i]!;
+  return steps[steps.length - 1]!;
+}
+
+/**
+ * A label's colour on a fill (a translucent one seen over the palette's background): the preferred colour when it
+ * reads at 4.5:1, else the nearer readable grey, whichever of the two stands out more.
+ */
+export function readableTextOn(palette: Palette, fill: Argb, preferred: Argb): Argb {
+  const a = alphaOf(fill);
+  const shown = a === 0xff ? fill : lerpColor(palette.bg, (fill | 0xff000000) >>> 0, a / 0xff);
+  if (contrastRatio(preferred, shown) >= 4.5) return preferred;
+  const grey = readableGrey(palette, 6, shown);
+  return contrastRatio(grey, shown) > contrastRatio(preferred, shown) ? grey : preferred;
+}

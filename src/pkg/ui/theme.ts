@@ -1,7 +1,7 @@
 // The theme: the palette's slots and the few settings components leave open,
 // as CSS custom properties on the root. Stylesheets read only these variables,
 // so a light or dark switch repaints without re-rendering.
-import { accentColor, errorColor, type Palette, type PaletteSlots } from './palette';
+import { accentColor, errorColor, readableGrey, type Palette, type PaletteSlots } from './palette';
 import { toCss, withOpacity } from './color';
 
 export const fontFamily = '"TeskelDigit", "Pretendard Variable", "Pretendard", system-ui, sans-serif';
@@ -59,6 +59,14 @@ export function getTheme(palette: Palette): Theme {
   vars['--t-input-border'] = toCss(palette.grey.$4);
   vars['--t-input-focused'] = toCss(palette.primary);
   vars['--t-input-error'] = toCss(errorColor);
+  // Faint greys of texts the user must read, each made readable on the surface it stands on.
+  vars['--t-faint-text-5'] = toCss(readableGrey(palette, 5, palette.bg));
+  vars['--t-faint-text'] = toCss(readableGrey(palette, 6, palette.bg));
+  vars['--t-faint-text-on-dim'] = toCss(readableGrey(palette, 6, palette.grey.$2));
+  vars['--t-count-text'] = toCss(readableGrey(palette, 5, [palette.bg, palette.bgDark]));
+  // The filter chips stand on grey 3 (light) or the background, and on the background once pinned.
+  vars['--t-filter-text'] = toCss(readableGrey(palette, 7, palette.brightness === 'dark' ? palette.bg : [palette.bg, palette.grey.$3]));
+  vars['--t-tip-text'] = toCss(readableGrey(palette, 7, palette.grey.$2));
   vars['--t-barrier'] = toCss(0x33000000);
   vars['--t-sheet-radius'] = '20px 20px 0 0';
   const theme: Theme = { brightness: palette.brightness, fontFamily, vars };

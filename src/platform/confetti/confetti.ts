@@ -6,14 +6,27 @@ export type ConfettiOptions = Options;
 
 export interface Confetti {
   fire(options: ConfettiOptions): void;
+  /** Loads what a burst needs ahead of the first one, so no tap waits for it. */
+  prepare?(): void;
 }
 
 export class WebConfetti implements Confetti {
   private lib: Promise<(options: ConfettiOptions) => unknown> | null = null;
 
-  fire(options: ConfettiOptions): void {
+  private load(): Promise<(options: ConfettiOptions) => unknown> {
     this.lib ??= import('canvas-confetti').then((m) => m.default);
-    void this.lib
+    return this.lib;
+  }
+
+  prepare(): void {
+    this.load().catch(() => {
+      // Loaded again at the first burst, whose failure is logged.
+      this.lib = null;
+    });
+  }
+
+  fire(options: ConfettiOptions): void {
+    void this.load()
       .then((confetti) => confetti({ disableForReducedMotion: true, ...options }))
       .catch((e: unknown) => {
         // Decoration only: a failed burst is logged, never shown.

@@ -34,6 +34,7 @@ import {
   Task$UpsertTaskScheduleActivityRequest,
   Task$UpsertTaskScheduleActivitySuccess,
 } from '../action/task_action';
+import { HT$SetDate } from '../action/ht_action';
 import { User$Logout } from '../action/user_action';
 import { activityAnswer, activityAnswerLatest } from '../test/routine_fixture';
 import { deferred, flush } from '../test/store_fixture';
@@ -198,6 +199,29 @@ describe('the upsert', () => {
     );
     expect((await serverRecords(d)).map((r) => r.data.active)).toEqual([false]);
     expect((await rows(d)).map((r) => r.active)).toEqual([false]);
+  });
+
+  it("the home tab shows a tap's record before the write; a failed write puts the stored state back", async () => {
+    const { d, scheduleId } = await withRoutine({ device: { now: DateTime.utc(2024, 5, 8, 9) } });
+    d.store.dispatch(new HT$SetDate({ date: '2024-05-08' }));
+    await vi.waitFor(() => expect(d.store.state.ht.schedules.size).toBe(1));
+    const key = [...d.store.state.ht.schedules.keys()][0]!;
+    const done = () => d.store.state.ht.schedules.get(key)!.activity.completedOn(day('2024-05-08'));
+    // A period-wide "done" of the day: shown in the state the dispatch leaves, before any await.
+    const request = upsert(scheduleId, '2024-05-08', { from: '2024-05-08', to: '2024-05-09' });
+    const answer = d.answerOf(request);
+    expect(done()).toBe(true);
+    expect(await answer).toBeInstanceOf(Task$UpsertTaskScheduleActivitySuccess);
+    await vi.waitFor(() => expect(d.store.state.ht.schedules.get(key)!.activity.activities[0]?.data.id).toBe(''));
+    expect(done()).toBe(true);
+    // The withdrawal's write fails: shown at once, then the stored record again.
+    const write = vi.spyOn(DBServiceTaskExt, 'insertTaskScheduleActivity').mockRejectedValueOnce(new Error('disk full'));
+    const undo = upsert(scheduleId, '2024-05-08', { active: false, from: '2024-05-08', to: '2024-05-09' });
+    const failed = d.failureOf(undo);
+    expect(done()).toBe(false);
+    await failed;
+    await vi.waitFor(() => expect(done()).toBe(true));
+    write.mockRestore();
   });
 
   it('a failed send refreshes first and leaves the row pending; the re-send then sends it', async () => {

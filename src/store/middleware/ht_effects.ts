@@ -11,8 +11,11 @@ import {
   HT$UpsertSchedulesSuccess,
   HT$UpsertTaskSchedulesRequest,
 } from '../action/ht_action';
+import { AsyncFailureAction } from '../action/action';
+import { recordTime } from '../reducer/ht_pending_record';
 import {
   Task$ManualRefreshTaskScheduleActivities,
+  Task$UpsertTaskScheduleActivityRequest,
   Task$ManualRefreshTaskSchedulesActivities,
   Task$PutTagSuccess,
   Task$TasksHydrateSuccess,
@@ -36,6 +39,7 @@ export const _htPostEffect = effectFor(
     Task$ManualRefreshTaskScheduleActivities,
     Task$ManualRefreshTaskSchedulesActivities,
     HT$UpsertSchedulesSuccess,
+    AsyncFailureAction,
   ],
   (store, action): void => {
     // Read where used: a request takes the day of the moment it is made.
@@ -60,6 +64,11 @@ export const _htPostEffect = effectFor(
     }
     if (action instanceof Task$ManualRefreshTaskScheduleActivities) {
       store.dispatch(new HT$RebuildScheduleRequest(action.scheduleId, action.time, date()));
+    }
+    if (action instanceof AsyncFailureAction && action.request instanceof Task$UpsertTaskScheduleActivityRequest) {
+      // The tap's record was shown before its write: the stored records say again what the card shows.
+      const input = action.request.variables.input;
+      store.dispatch(new HT$RebuildScheduleRequest(input.scheduleId, recordTime(input), input.date));
     }
     if (action instanceof Task$ManualRefreshTaskSchedulesActivities) {
       store.dispatch(new HT$UpsertTaskSchedulesRequest({ scheduleIds: action.scheduleIds }, date()));

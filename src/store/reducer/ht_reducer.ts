@@ -13,7 +13,9 @@ import {
   HT$SetTodoEnabled,
   HT$UpsertSchedulesSuccess,
 } from '../action/ht_action';
+import { Task$UpsertTaskScheduleActivityRequest } from '../action/task_action';
 import { User$DeleteToken } from '../action/user_action';
+import { pendingRecordKey, withPendingRecord } from './ht_pending_record';
 import type { StateEnv } from '../state_env';
 import { ReduxState, createReducer, on, startWrite } from './reducer';
 
@@ -124,6 +126,18 @@ export const htReducer = createReducer<HTState>([
     if (dateToString(action.htRequestedDateUTC) !== state.date) return state;
     const schedules = new Map(state.schedules);
     for (const instance of action.htUpsertInstances) schedules.set(instance.key, instance);
+    return state.copyWith({ schedules });
+  }),
+  // A tap shows its record at once, from this state, while the database write and the send run; the rebuild
+  // after the write replaces the instance with the stored one, and after a failed request it brings the old back.
+  on(Task$UpsertTaskScheduleActivityRequest, (state, action, env) => {
+    const input = action.variables.input;
+    if (dateToString(input.date) !== state.date) return state;
+    const key = pendingRecordKey(input);
+    const instance = state.schedules.get(key);
+    if (instance === undefined) return state;
+    const schedules = new Map(state.schedules);
+    schedules.set(key, withPendingRecord(instance, input, env.clock.now()));
     return state.copyWith({ schedules });
   }),
   on(HT$SetTodoEnabled, (state, action, env) => {

@@ -33,15 +33,26 @@ export interface TotalRoutinesProgress {
 }
 
 const empty = new TaskActivityHistory(0, 0, false);
-const emptyProgress = (isEmpty: boolean): TotalRoutinesProgress => ({ dueProgress: empty, allProgress: empty, isEmpty });
+const emptyProgress = (isEmpty: boolean): TotalRoutinesProgress => ({
+  dueProgress: empty,
+  allProgress: empty,
+  isEmpty,
+});
 
 /** Every routine's occurrences on a day, flattened. */
-export function totalRoutinesInstances(routines: ReadonlyArray<Task>, dateUTC: DateTime, startWeekday: WeekDay): ReadonlyArray<TaskScheduleInstance> {
+export function totalRoutinesInstances(
+  routines: ReadonlyArray<Task>,
+  dateUTC: DateTime,
+  startWeekday: WeekDay,
+): ReadonlyArray<TaskScheduleInstance> {
   return routines.flatMap((t) => t.getScheduleInstances(dateUTC, startWeekday));
 }
 
 /** The two records of loaded occurrences. */
-export function totalRoutinesProgressOf(instances: ReadonlyArray<TaskScheduleInstanceWithActivity>, dateUTC: DateTime): TotalRoutinesProgress {
+export function totalRoutinesProgressOf(
+  instances: ReadonlyArray<TaskScheduleInstanceWithActivity>,
+  dateUTC: DateTime,
+): TotalRoutinesProgress {
   const day = dateUTC.startOfUTCDate();
   const due = instances.filter((i) => i.period.lastDateUTC.isSameOrBeforeDay(day));
   return {
@@ -57,32 +68,188 @@ export function loadTotalRoutinesProgress(
   dateUTC: DateTime,
   deps: ActivityDeps = {},
 ): Promise<TotalRoutinesProgress> {
-  return Promise.all(instances.map((i) => buildWithActivity(i, { deps }))).then((loaded) => totalRoutinesProgressOf(loaded, dateUTC));
+  return Promise.all(instances.map((i) => buildWithActivity(i, { deps }))).then((loaded) =>
+    totalRoutinesProgressOf(loaded, dateUTC),
+  );
 }
 
 /** The user's newest activity row, again at every change of it. */
-function newestActivityRow(db: AppDatabase, userId: string | null): Observable<TaskScheduleActivityData | null> {
-  return db.managers.taskScheduleActivity
-    // Without a user no row is the user's: the empty id matches none.
-    .filter((f) => f.userId.equals(userId ?? ''))
-    .orderBy((o) => o.updatedAt.desc())
-    .limit(1)
-    .watchSingleOrNull()
-    .pipe(
-      filter((event) => {
-        if (!event.ok) traceError('useTotalRoutinesProgress', event.error);
-        return event.ok;
-      }),
-      map((event) => (event.ok ? event.value : null)),
-      distinctUntilChanged((a, b) => (a === null ? b === null : a.equals(b))),
-    );
+function newestActivityRow(
+  db: AppDatabase,
+  userId: string | null,
+): Observable<TaskScheduleActivityData | null> {
+  return (
+    db.managers.taskScheduleActivity
+      // Without a user no row is the user's: the empty id matches none.
+      .filter((f) => f.userId.equals(userId ?? ''))
+      .orderBy((o) => o.updatedAt.desc())
+      .limit(1)
+      .watchSingleOrNull()
+      .pipe(
+        filter((event) => {
+          if (!event.ok) traceError('useTotalRoutinesProgress', event.error);
+          return event.ok;
+        }),
+        map((event) => (event.ok ? event.value : null)),
+        distinctUntilChanged((a, b) => (a === null ? b === null : a.equals(b))),
+      )
+  );
+}
+
+const sameHistory = (a: TaskActivityHistory, b: TaskActivityHistory): boolean =>
+  a.value === b.value && a.periodValue === b.periodValue && a.active === b.active;
+
+/** Whether two records would draw alike. */
+export function sameProgress(a: TotalRoutinesProgress, b: TotalRoutinesProgress): boolean {
+  return (
+    a.isEmpty === b.isEmpty &&
+    sameHistory(a.dueProgress, b.dueProgress) &&
+    sameHistory(a.allProgress, b.allProgress)
+  );
+}
+
+interface HubDay {
+  readonly date: DateTime;
+  readonly instances: ReadonlyArray<TaskScheduleInstance>;
+  value: TotalRoutinesProgress | null;
+  readonly listeners: Set<(progress: TotalRoutinesProgress) => void>;
+}
+
+/**
+ * The watched progress of every day a view shows, shared by all of them: one watch of the newest row and one load
+ * pass over all the shown days at each change, instead of one watch and one load per day's cell. Days that join
+ * later (a new week paged in) are loaded together in the next microtask. A reload that draws alike keeps the
+ * record, so the cells render nothing again.
+ */
+export class TotalRoutinesProgressHub {
+  private readonly days = new Map<string, HubDay>();
+  private readonly occurrences = new Map<string, ReadonlyArray<TaskScheduleInstance>>();
+  private sub: Subscription | null = null;
+  private joinQueued = false;
+  /** Whether the watch's first pass has taken its days: days joining before it are in that pass. */
+  private passTaken = false;
+
+  constructor(
+    private readonly routines: ReadonlyArray<Task>,
+    private readonly startWeekday: WeekDay,
+    private readonly db: AppDatabase,
+    private readonly userId: string | null,
+    private readonly onIdle: () => void,
+  ) {}
+
+  /** Every routine's occurrences on the day, worked out once per hub. */
+  instancesOf(dateUTC: DateTime): ReadonlyArray<TaskScheduleInstance> {
+    const key = dateToString(dateUTC);
+    let list = this.occurrences.get(key);
+    if (list === undefined) {
+      list = totalRoutinesInstances(this.routines, dateUTC.startOfUTCDate(), this.startWeekday);
+      this.occurrences.set(key, list);
+    }
+    return list;
+  }
+
+  /** The day's loaded record, or null before its first load. */
+  current(dateUTC: DateTime): TotalRoutinesProgress | null {
+    return this.days.get(dateToString(dateUTC))?.value ?? null;
+  }
+
+  subscribe(dateUTC: DateTime, listener: (progress: TotalRoutinesProgress) => void): () => void {
+    const key = dateToString(dateUTC);
+    let day = this.days.get(key);
+    if (day === undefined) {
+      const date = dateUTC.startOfUTCDate();
+      day = { date, instances: this.instancesOf(date), value: null, listeners: new Set() };
+      this.days.set(key, day);
+    }
+    day.listeners.add(listener);
+    if (this.sub === null) this.start();
+    else if (day.value === null && this.passTaken) this.queueJoin();
+    const entry = day;
+    return () => {
+      entry.listeners.delete(listener);
+      if (entry.listeners.size > 0) return;
+      this.days.delete(key);
+      if (this.days.size > 0) return;
+      this.sub?.unsubscribe();
+      this.sub = null;
+      this.onIdle();
+    };
+  }
+
+  private start(): void {
+    this.passTaken = false;
+    this.sub = newestActivityRow(this.db, this.userId)
+      .pipe(
+        auditMap(
+          () => {
+            this.passTaken = true;
+            return from(this.load([...this.days.values()]));
+          },
+          { onError: (e: unknown) => traceError('useTotalRoutinesProgress', e) },
+        ),
+      )
+      .subscribe();
+  }
+
+  private queueJoin(): void {
+    if (this.joinQueued) return;
+    this.joinQueued = true;
+    queueMicrotask(() => {
+      this.joinQueued = false;
+      const fresh = [...this.days.values()].filter((d) => d.value === null);
+      if (fresh.length > 0) this.load(fresh).catch((e: unknown) => traceError('useTotalRoutinesProgress', e));
+    });
+  }
+
+  private async load(days: ReadonlyArray<HubDay>): Promise<void> {
+    const db = this.db;
+    const loaded = await Promise.all(days.map((d) => loadTotalRoutinesProgress(d.instances, d.date, { db })));
+    days.forEach((day, i) => {
+      const next = loaded[i]!;
+      if (day.value !== null && sameProgress(day.value, next)) return;
+      day.value = next;
+      for (const listener of [...day.listeners]) listener(next);
+    });
+  }
+}
+
+// The hubs in use, by routine list (a new list is a new object), then by user and database; a hub keeps the first
+// weekday it was made with, as a change of the weekday alone keeps the occurrences.
+const hubs = new WeakMap<
+  ReadonlyArray<Task>,
+  Map<string, { readonly db: AppDatabase; readonly hub: TotalRoutinesProgressHub }>
+>();
+
+function hubOf(
+  routines: ReadonlyArray<Task>,
+  startWeekday: WeekDay,
+  db: AppDatabase,
+  userId: string | null,
+): TotalRoutinesProgressHub {
+  let byKey = hubs.get(routines);
+  if (byKey === undefined) {
+    byKey = new Map();
+    hubs.set(routines, byKey);
+  }
+  const key = userId ?? '';
+  const found = byKey.get(key);
+  if (found !== undefined && found.db === db) return found.hub;
+  const map = byKey;
+  const hub = new TotalRoutinesProgressHub(routines, startWeekday, db, userId, () => {
+    if (map.get(key)?.hub === hub) map.delete(key);
+  });
+  map.set(key, { db, hub });
+  return hub;
 }
 
 /**
  * All routines' progress on `dateUTC` (a calendar date). The first build shows the empty record; the loaded one
  * replaces it. A load ending after the view went away, or for an older day or routine list, is dropped.
  */
-export function useTotalRoutinesProgress(dateUTC: DateTime, options: { readonly watch?: boolean } = {}): TotalRoutinesProgress {
+export function useTotalRoutinesProgress(
+  dateUTC: DateTime,
+  options: { readonly watch?: boolean } = {},
+): TotalRoutinesProgress {
   const watch = options.watch ?? false;
   const userId = useSelector(UserSelector.userId);
   const routines = useSelector(TaskSelector.routineList);
@@ -95,13 +262,20 @@ export function useTotalRoutinesProgress(dateUTC: DateTime, options: { readonly 
   const date = dateRef.current.startOfUTCDate();
   const startWeekdayRef = useRef(startWeekday);
   startWeekdayRef.current = startWeekday;
+  // Watched cells share one hub of their routines; it works out each day's occurrences once.
+  const hub = useMemo(
+    () => (watch ? hubOf(routines, startWeekdayRef.current, database(), userId) : null),
+    [watch, routines, database, userId],
+  );
   // A change of the start weekday alone keeps the occurrences.
-  const instances = useMemo(() => totalRoutinesInstances(routines, date, startWeekdayRef.current), [routines, date]);
+  const instances = useMemo(
+    () =>
+      hub !== null ? hub.instancesOf(date) : totalRoutinesInstances(routines, date, startWeekdayRef.current),
+    [hub, routines, date],
+  );
   const [state, setState] = useState<TotalRoutinesProgress>(() => emptyProgress(instances.length === 0));
   const nowRef = useRef(now);
   nowRef.current = now;
-  const watchRef = useRef({ watch, userId });
-  watchRef.current = { watch, userId };
 
   useEffect(() => {
     if (instances.length === 0 || date.isAfterDay(nowRef.current.startOfUTCDate())) {
@@ -110,23 +284,27 @@ export function useTotalRoutinesProgress(dateUTC: DateTime, options: { readonly 
     }
     let mounted = true;
     const listener = (progress: TotalRoutinesProgress) => {
-      if (mounted) setState(progress);
+      if (mounted) setState((was) => (sameProgress(was, progress) ? was : progress));
     };
-    const db = database();
-    const load = () => loadTotalRoutinesProgress(instances, date, { db });
-    let sub: Subscription;
-    if (!watchRef.current.watch) {
-      sub = from(load()).subscribe({ next: listener, error: (e: unknown) => traceError('useTotalRoutinesProgress', e) });
-    } else {
-      sub = newestActivityRow(db, watchRef.current.userId)
-        .pipe(auditMap(() => from(load()), { onError: (e: unknown) => traceError('useTotalRoutinesProgress', e) }))
-        .subscribe(listener);
+    if (hub !== null) {
+      // Every watched cell of the same routines shares one watch and one load pass.
+      const known = hub.current(date);
+      if (known !== null) listener(known);
+      const stop = hub.subscribe(date, listener);
+      return () => {
+        mounted = false;
+        stop();
+      };
     }
+    const sub = from(loadTotalRoutinesProgress(instances, date, { db: database() })).subscribe({
+      next: listener,
+      error: (e: unknown) => traceError('useTotalRoutinesProgress', e),
+    });
     return () => {
       mounted = false;
       sub.unsubscribe();
     };
   // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the day's text, not its object
-  }, [instances, day, database]);
+  }, [hub, instances, day, database]);
   return state;
 }

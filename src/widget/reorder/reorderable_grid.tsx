@@ -27,6 +27,8 @@ export interface SliverReorderableGridProps {
   readonly proxyDecorator: (child: ReactNode, index: number) => ReactNode;
   readonly gridDelegate: SliverGridDelegateWithFixedCrossAxisCount;
   /** Its top and bottom narrow the zone in which the view scrolls by itself. */
+  /** The cells kept in the document, whole rows from `start` up to `end`; the others' rows keep their space. */
+  readonly range?: { readonly start: number; readonly end: number };
   readonly padding?: VerticalInsets;
   readonly 'aria-label'?: string;
   readonly 'data-testid'?: string;
@@ -65,7 +67,14 @@ export function SliverReorderableGrid(props: SliverReorderableGridProps) {
   );
   const hintId = useId();
   const focusKey = useRef<Key | null>(null);
-  const cells = Array.from({ length: itemCount }, (_, index) => {
+  const columns = g.crossAxisCount;
+  // Whole rows: the rows left out above and below are each one box across the grid spanning their rows.
+  const rowsAbove = Math.floor(Math.max(0, Math.min(itemCount, props.range?.start ?? 0)) / columns);
+  const start = rowsAbove * columns;
+  const end = Math.max(start, Math.min(itemCount, props.range?.end ?? itemCount));
+  const rowsBelow = Math.ceil(itemCount / columns) - Math.ceil(end / columns);
+  const cells = Array.from({ length: end - start }, (_, k) => {
+    const index = start + k;
     const child = itemBuilder(index);
     const key = keyOfItem(child, index);
     const onKeyMove = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -98,7 +107,9 @@ export function SliverReorderableGrid(props: SliverReorderableGridProps) {
         }}
         data-testid={props['data-testid']}
       >
+        {rowsAbove > 0 ? <div style={{ gridColumn: '1 / -1', gridRow: `span ${rowsAbove}` }} aria-hidden /> : null}
         {cells}
+        {rowsBelow > 0 ? <div style={{ gridColumn: '1 / -1', gridRow: `span ${rowsBelow}` }} aria-hidden /> : null}
       </div>
       <span id={hintId} className={styles.srOnly}>
         {reorderLabels.gridHint()}

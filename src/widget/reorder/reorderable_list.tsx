@@ -23,6 +23,11 @@ export interface VelSliverReorderableListProps {
   /** Decorates the copy; the copy's host marks the lift on an ancestor (`data-reorder-lifted`). */
   readonly proxyDecorator: (child: ReactNode, index: number) => ReactNode;
   readonly itemExtent: number;
+  /**
+   * The items kept in the document, from `start` up to (not including) `end`; the others are left out with their
+   * space kept, so a long list holds only what is near the screen. Default: all of them.
+   */
+  readonly range?: { readonly start: number; readonly end: number };
   /** Narrows the zone in which the view scrolls by itself. */
   readonly padding?: VerticalInsets;
   readonly 'aria-label'?: string;
@@ -56,7 +61,10 @@ export function VelSliverReorderableList(props: VelSliverReorderableListProps) {
   );
   const hintId = useId();
   const focusKey = useRef<Key | null>(null);
-  const items = Array.from({ length: itemCount }, (_, index) => {
+  const start = Math.max(0, Math.min(itemCount, props.range?.start ?? 0));
+  const end = Math.max(start, Math.min(itemCount, props.range?.end ?? itemCount));
+  const items = Array.from({ length: end - start }, (_, k) => {
+    const index = start + k;
     const child = itemBuilder(index);
     const key = keyOfItem(child, index);
     const onKeyMove = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -78,6 +86,7 @@ export function VelSliverReorderableList(props: VelSliverReorderableListProps) {
   return (
     <ListContext.Provider value={controller}>
       <div ref={controller.setRoot} role="list" aria-label={props['aria-label']} className={styles.list} style={{ height: itemCount * itemExtent }} data-testid={props['data-testid']}>
+        {start > 0 ? <div style={{ height: start * itemExtent }} aria-hidden /> : null}
         {items}
       </div>
       <span id={hintId} className={styles.srOnly}>

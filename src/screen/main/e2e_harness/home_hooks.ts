@@ -4,7 +4,9 @@
 // (so they reach the server as the editor's would).
 import { todos as fetchServerTodos } from '../../../api/todo_api';
 import { HomeGroupType, HomeViewType } from '../../../class/view_type';
-import { TodoData } from '../../../db/db_g';
+import { type TaskScheduleActivityCompanion, TodoData } from '../../../db/db_g';
+import { doneRowsBefore } from '../../../store/e2e_harness/seed_rows';
+import { ScheduleActivityCacheService } from '../../../service/schedule_activity_cache_service';
 import { Input$TodosInput } from '../../../graphql/schema/todo';
 import { getConfetti, setConfetti, type ConfettiOptions } from '../../../platform/confetti/confetti';
 import { getHaptics, setHaptics, type HapticStrength } from '../../../platform/haptics/haptics';
@@ -101,6 +103,11 @@ export interface HomeHooks {
   fetched(): boolean;
   createTag(title: string): Promise<string>;
   createRoutine(plan: HomeRoutinePlan): Promise<string>;
+  /**
+   * Writes `days` days before today of done records for the first cycle of every stored routine straight to the
+   * database, as sent ones (a pull's), skipping every `skipEvery`-th day; answers how many rows.
+   */
+  seedHistory(days: number, skipEvery?: number): Promise<number>;
 }
 
 declare global {
@@ -283,6 +290,23 @@ export function installHomeHooks(): void {
       });
       const success = await dispatchFuture(new Task$CreateTaskRequest(input, HTSelector.dateUTC(store().state)), { store: store() });
       return success.result.key;
+    },
+    seedHistory: async (days, skipEvery = 0) => {
+      const state = store().state;
+      const userId = UserSelector.userId(state) ?? '';
+      const today = HTSelector.dateUTC(state);
+      const rows: TaskScheduleActivityCompanion[] = [];
+      for (const task of TaskSelector.routineMap(state).values()) {
+        const schedule = task.schedules[0];
+        if (schedule === undefined) continue;
+        rows.push(...doneRowsBefore(schedule, userId, today, days, { skipEvery, sent: true }));
+        ScheduleActivityCacheService.clearSchedule(schedule.id);
+      }
+      for (let i = 0; i < rows.length; i += 5000) {
+        const part = rows.slice(i, i + 5000);
+        await DBService.db.managers.taskScheduleActivity.bulkCreate(() => part);
+      }
+      return rows.length;
     },
   };
 }

@@ -2,7 +2,9 @@
 // to-do slot, then the chips and the day's routines over the rounded panel)
 // with the add button floating over it. Scroll-linked values are written as
 // CSS variables once per frame; nothing here renders on scroll.
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { afterNextPaint } from '../../../hook/common/basic_hooks';
+import { getConfetti } from '../../../platform/confetti/confetti';
 import { Loader } from '../../../element/loader';
 import { ScrollController } from '../../../pkg/ui/scroll_controller';
 import { ConfigSelector } from '../../../store/selector/config_selector';
@@ -31,6 +33,11 @@ function readTopInset(probe: HTMLElement | null): number {
   return parseFloat(getComputedStyle(probe).paddingTop) || 0;
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
+  else setTimeout(run, 500);
+}
+
 export function HomeTab() {
   useWidgetGuide();
   const groupType = useSelector(ConfigSelector.homeGroupType);
@@ -53,6 +60,8 @@ export function HomeTab() {
   );
   useHTHeaderColorT(controller, inputs);
   useResetScroll(controller);
+  // The completion burst's code comes in while the page is idle, not on the first tap.
+  useEffect(() => afterNextPaint(() => whenIdle(() => getConfetti().prepare?.())), []);
 
   // The inset is known once the probe is laid out, and again after a resize (a turned phone).
   const [topInset, setTopInset] = useState(0);

@@ -5,7 +5,7 @@ import { day } from '../../../model/activity_fixture';
 import { ScheduleHistories } from '../../../model/schedule_histories';
 import { Tag } from '../../../model/tag';
 import { TaskActivityHistory } from '../../../model/task_activity_history';
-import { lerpColor, withOpacity } from '../../../pkg/ui/color';
+import { alphaOf, contrastRatio, lerpColor, withOpacity } from '../../../pkg/ui/color';
 import { Curves } from '../../../pkg/ui/curves';
 import { darkPalette, lightPalette } from '../../../pkg/ui/palette';
 import { VelColor6 } from '../../../pkg/ui/vel_color';
@@ -187,11 +187,19 @@ describe('getDayItems', () => {
     expect(items(lightPalette, today).filter((i) => i.border !== null)).toHaveLength(outlined ? 1 : 0);
   });
 
-  it('puts dayOffset blank cells first; cells have radius 0.2 x, labels of min(x / 2, 16) in onPrimary', () => {
+  it('puts dayOffset blank cells first; cells have radius 0.2 x, labels of min(x / 2, 16) that read on their fill', () => {
     const list = items(lightPalette, '2025-03-05', 3);
     expect(list).toHaveLength(12);
     expect(list.slice(0, 3).every((i) => i.blank)).toBe(true);
-    expect(list[3]).toMatchObject({ blank: false, date: '2025-02-28', label: '28', radius: 4, fontSize: 10, textColor: lightPalette.onPrimary });
+    // A day without history is a near-white tile: onPrimary would vanish on it, so it takes the readable grey.
+    expect(list[3]).toMatchObject({ blank: false, date: '2025-02-28', label: '28', radius: 4, fontSize: 10, textColor: lightPalette.grey.$9 });
+    for (const palette of [lightPalette, darkPalette]) {
+      for (const i of items(palette, '2025-03-05', 3).filter((c) => !c.blank)) {
+        const shown = lerpColor(palette.bg, (i.fill | 0xff000000) >>> 0, alphaOf(i.fill) / 0xff);
+        const best = Math.max(contrastRatio(palette.onPrimary, shown), contrastRatio(palette.grey.$9, shown));
+        expect(contrastRatio(i.textColor, shown)).toBeGreaterThanOrEqual(Math.min(4.5, best));
+      }
+    }
     const big = getDayItems({ dateUTC: day('2025-03-05'), count: 1, labelOf: () => 'M', color, histories, palette: lightPalette, tileExtent: 40, firstDay: day('2025-03-05') });
     expect(big[0]!.fontSize).toBe(16);
   });

@@ -11,7 +11,7 @@ import type { Tag } from '../../../model/tag';
 import type { Task } from '../../../model/task';
 import { lerpColor, withOpacity, type Argb } from '../../../pkg/ui/color';
 import { Curves } from '../../../pkg/ui/curves';
-import type { Palette } from '../../../pkg/ui/palette';
+import { readableTextOn, type Palette } from '../../../pkg/ui/palette';
 import type { VelColor6 } from '../../../pkg/ui/vel_color';
 import type { DateTime } from '../../../util/date_time';
 import { defaultExpandedHeight } from '../widget/flexible_header_math';
@@ -192,7 +192,7 @@ export function getDayItems(p: DayItemsInput): DayItem[] {
       border: cell !== null && cell.active && date === today ? { width: 1.2, color: full } : null,
       label: p.labelOf(day),
       fontSize: Math.min(x / 2, 16),
-      textColor: p.palette.onPrimary,
+      textColor: readableTextOn(p.palette, fill, p.palette.onPrimary),
     });
   }
   return out;

@@ -4,8 +4,7 @@
 // another device would), the server's entries read back, and the opening of
 // the screen with the instant of the push.
 import { taskEntries, syncTaskEntries } from '../../../api/task_entry_api';
-import { TaskScheduleActivityCompanion } from '../../../db/db_g';
-import { Value } from '../../../db/value';
+import type { TaskScheduleActivityCompanion } from '../../../db/db_g';
 import { dateFromJson, dateToString, timeFromJson } from '../../../graphql/model/scalars';
 import { Input$CreateTagInput, Input$CreateTaskInput, Input$CreateTaskInputSchedule } from '../../../graphql/schema/task';
 import { Task$CreateTagRequest, Task$CreateTaskRequest } from '../../../store/action/task_action';
@@ -15,6 +14,7 @@ import { DBService } from '../../../service/db_service';
 import { HomeWidgetService } from '../../../service/home_widget_service';
 import { ReduxService } from '../../../service/redux_service';
 import { ScheduleActivityCacheService } from '../../../service/schedule_activity_cache_service';
+import { doneRowsBefore } from '../../../store/e2e_harness/seed_rows';
 import { App$HealthCheckRequest } from '../../../store/action/app_action';
 import { dispatchFuture } from '../../../store/dispatch_future';
 import { TaskSelector } from '../../../store/selector/task_selector';
@@ -113,24 +113,7 @@ export function installTaskScreenHooks(): void {
         if (task === undefined) throw new Error(`no stored routine ${taskId}`);
         const schedule = task.schedules[0]!;
         scheduleIds.push(schedule.id);
-        // A timed cycle is done per time of day.
-        const times = schedule.times.size === 0 ? [''] : [...schedule.times];
-        for (let i = 1; i <= days; i++) {
-          if (skipEvery > 0 && i % skipEvery === 0) continue;
-          for (const time of times) {
-            rows.push(
-              TaskScheduleActivityCompanion.insert({
-                userId,
-                scheduleId: schedule.id,
-                type: 'done',
-                date: dateToString(today().addDays(-i)),
-                time: new Value(time),
-                active: new Value(true),
-                amount: new Value(null),
-              }),
-            );
-          }
-        }
+        rows.push(...doneRowsBefore(schedule, userId, today(), days, { skipEvery }));
       }
       await DBService.db.managers.taskScheduleActivity.bulkCreate(() => rows);
       for (const id of scheduleIds) ScheduleActivityCacheService.clearSchedule(id);

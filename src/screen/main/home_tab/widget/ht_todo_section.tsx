@@ -167,7 +167,7 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
             <span className={styles.headerGap} />
             <T text={title} size={16} weight={700} className={styles.title} testId="ht-todo-title" />
             <span className={styles.countGap} />
-            <T text={`${doneCount}/${todos.length}`} size={14} weight={600} color="var(--p-grey-5)" testId="ht-todo-count" />
+            <T text={`${doneCount}/${todos.length}`} size={14} weight={600} color="var(--t-count-text)" testId="ht-todo-count" />
             <span className={styles.flex} />
             <PendingLoader pending={pending} />
             <span className={styles.chevron}>

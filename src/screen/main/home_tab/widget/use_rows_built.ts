@@ -3,7 +3,7 @@
 // several milliseconds apiece on a slow phone, so a list builds in the frame
 // that brings it only the rows that fit on the screen below its top, and the
 // rest in the frames after, a batch per frame, before anyone scrolls to them.
-import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { IS_TEST_BUILD } from '../../../../const/build_config';
 import { afterNextPaint } from '../../../../hook/common/basic_hooks';
 import { windowHeight } from './use_window_width';
@@ -101,4 +101,84 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
     });
   }, [count, total, hold, more, perRow, list, o.extent]);
   return { count, filling };
+}
+
+export interface RowsWindow {
+  /** The first item built. */
+  readonly start: number;
+  /** One past the last item built. */
+  readonly end: number;
+}
+
+/** The first and the end row of the window around `screen`, in blocks of `block` rows, for a list whose top is at `top`. */
+export function rowsWindowAt(top: number, screen: number, extent: number, totalRows: number, block: number): { start: number; end: number } {
+  // What is on screen and a screen's worth above and below it.
+  const first = Math.floor((-top - screen) / extent);
+  const last = Math.ceil((2 * screen - top) / extent);
+  const start = Math.max(0, Math.floor(first / block) * block);
+  const end = Math.min(totalRows, Math.max(start, Math.ceil(last / block) * block));
+  return { start, end };
+}
+
+/**
+ * The rows of a long list kept in the document: those on screen and a screen's worth around them, moved in blocks of
+ * half a screen as the page scrolls, so a list of 200 cards holds about three screens of them and renders again
+ * only every half screen of scrolling. The first frame is `useRowsBuilt`'s (the rows at the tab's top); the window
+ * follows once that frame is painted. The list's place is read in an animation frame after a scroll, when the
+ * layout is clean.
+ */
+export function useRowsWindow(total: number, o: RowsBuiltOptions): RowsWindow {
+  const perRow = o.perRow ?? 1;
+  const list = o.list;
+  const [first] = useState(
+    () => o.first?.() ?? rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow),
+  );
+  const [rows, setRows] = useState<{ start: number; end: number } | null>(null);
+  const hold = o.hold ?? false;
+  const totalRows = Math.ceil(total / perRow);
+  useEffect(() => {
+    if (hold || list === undefined) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const el = list.current;
+      if (el == null) return;
+      const screen = windowHeight();
+      const block = Math.max(1, Math.ceil(screen / o.extent / 2));
+      const next = rowsWindowAt(el.getBoundingClientRect().top, screen, o.extent, totalRows, block);
+      // A transition: the new cards are built in slices between the scroll's frames, not in one long task.
+      startTransition(() => setRows((was) => (was !== null && was.start === next.start && was.end === next.end ? was : next)));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    // Something above the list that grows or shrinks (a section collapsing, the to-do card) moves it without a
+    // scroll: the boxes from the list up to its scroller, and the scroller's children, are watched for that.
+    let ro: ResizeObserver | null = null;
+    const cancelFirst = afterNextPaint(() => {
+      measure();
+      const el = list.current;
+      if (el == null || typeof ResizeObserver === 'undefined') return;
+      ro = new ResizeObserver(onScroll);
+      for (let box = el.parentElement; box !== null && box !== document.body; box = box.parentElement) {
+        ro.observe(box);
+        const overflow = getComputedStyle(box).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') {
+          for (const child of box.children) ro.observe(child);
+          break;
+        }
+      }
+    });
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    window.addEventListener('resize', onScroll, { passive: true });
+    return () => {
+      cancelFirst();
+      ro?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+      document.removeEventListener('scroll', onScroll, { capture: true });
+      window.removeEventListener('resize', onScroll);
+    };
+  }, [hold, list, o.extent, totalRows]);
+  if (rows === null) return { start: 0, end: Math.min(total, first) };
+  return { start: Math.min(total, rows.start * perRow), end: Math.min(total, rows.end * perRow) };
 }

@@ -257,10 +257,12 @@ function DayGrid({ items, rows, tileExtent, labelShift, testId }: { readonly ite
         const own = item.fill !== common;
         const fill = own ? toCss(item.fill) : commonCss!;
         const start = i === blanks && blanks > 0;
+        const ownText = item.textColor !== first?.textColor;
         const style =
-          own || start || item.border !== null
+          own || ownText || start || item.border !== null
             ? {
                 ...(own && { backgroundColor: fill }),
+                ...(ownText && { color: toCss(item.textColor) }),
                 ...(start && { gridColumnStart: blanks + 1 }),
                 ...(item.border !== null && { boxShadow: `inset 0 0 0 ${item.border.width}px ${toCss(item.border.color)}` }),
               }

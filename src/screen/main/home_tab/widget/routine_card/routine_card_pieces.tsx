@@ -41,7 +41,7 @@ export const amountChipMetrics: Readonly<Record<RoutineCardAmountChipSize, ChipM
 
 /** Fill and text of the header chip. */
 export function headerChipColors(completed: boolean, color: VelColor6): { fill: string; text: string } {
-  return completed ? { fill: toCss(color.$3), text: toCss(color.foreground$1) } : { fill: 'var(--p-grey-2)', text: 'var(--p-grey-6)' };
+  return completed ? { fill: toCss(color.$3), text: toCss(color.foreground$1) } : { fill: 'var(--p-grey-2)', text: 'var(--t-faint-text-on-dim)' };
 }
 
 /** Fill and text of the amount chip, which reads on the card's fill in either palette. */

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../../../../../hook/common/basic_hooks';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -49,13 +50,15 @@ function mount(fixture: CardFixture, options: { checklist?: boolean } = {}) {
   return renderHook(() => useRoutineCard(instance.dateUTC, instance, options), { wrapper });
 }
 
-const flush = () => act(async () => undefined);
+// The burst and the review check wait for the frame that shows the record.
+const flush = () => act(() => new Promise<void>((resolve) => afterNextPaint(resolve)));
 const at = { x: 103, y: 457 };
 
 describe('useRoutineCard', () => {
   it('a tap on a plain routine: the event first, a medium tap, confetti at the finger, then the review check', async () => {
     const { result } = mount({ date: '2026-03-04' });
     act(() => result.current.onTapUp(at));
+    expect(confetti.bursts).toHaveLength(0);
     await flush();
     expect(events).toEqual([['routine_card/tap', { homeViewType: 'large', homeGroupType: 'auto' }]]);
     expect(sent.map((r) => r.variables.input.active)).toEqual([true]);

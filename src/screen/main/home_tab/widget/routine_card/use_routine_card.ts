@@ -5,7 +5,7 @@
 // date the card was last built with, so a second tap before the redraw
 // repeats the first one's toggle (the store lets the newer request win).
 import { useMemo, useRef } from 'react';
-import { useIsMounted } from '../../../../../hook/common/basic_hooks';
+import { afterNextPaint, useIsMounted } from '../../../../../hook/common/basic_hooks';
 import { useReviewDialog } from '../../../../../hook/app/use_review_dialog';
 import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
 import { getConfetti, type ConfettiOptions } from '../../../../../platform/confetti/confetti';
@@ -86,12 +86,14 @@ export function useRoutineCard(dateUTC: DateTime, instance: TaskScheduleInstance
       const reviewNow = latest.current.review;
       return {
         hapticFeedback: true,
-        onComplete: () => {
-          if (isMounted() && showConfetti && (inst.schedule.taskData.mainEntry ?? null) === null) {
-            getConfetti().fire(completionConfetti(at, inst.schedule.velColor, { width: window.innerWidth, height: window.innerHeight }));
-          }
-          void reviewNow();
-        },
+        // After the frame that shows the record: the burst and the review's reads would hold that frame back.
+        onComplete: () =>
+          afterNextPaint(() => {
+            if (isMounted() && showConfetti && (inst.schedule.taskData.mainEntry ?? null) === null) {
+              getConfetti().fire(completionConfetti(at, inst.schedule.velColor, { width: window.innerWidth, height: window.innerHeight }));
+            }
+            void reviewNow();
+          }),
         onUnComplete: () => getHaptics().light(),
       };
     };

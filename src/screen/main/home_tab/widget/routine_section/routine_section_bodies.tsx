@@ -15,7 +15,7 @@ import { VelReorderableLongPressStartListener, VelSliverReorderableList } from '
 import { ReorderableProxyDecorator } from '../../../../../widget/reorder/reorder_views';
 import type { Axis } from '../routine_card/routine_card_drag_wrapper';
 import { RoutineCardPlainContext, RoutineCardPropsProvider } from '../routine_card/routine_card_props';
-import { usePlainFirstFrame, useRowsBuilt } from '../use_rows_built';
+import { usePlainFirstFrame, useRowsBuilt, useRowsWindow } from '../use_rows_built';
 import { useWindowWidth } from '../use_window_width';
 import { RoutineCardOf } from './routine_section_cards';
 import { compactColumns } from './routine_section_model';
@@ -81,7 +81,7 @@ function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'
   const { schedules, dateUTC, sectionId, view } = p;
   const body = useRef<HTMLDivElement>(null);
   const plain = usePlainFirstFrame(schedules.length > 0);
-  const { count } = useRowsBuilt(schedules.length, { extent: p.extent, list: body, hold: plain });
+  const range = useRowsWindow(schedules.length, { extent: p.extent, list: body, hold: plain });
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     // The large card keeps its state under the section and the instance, so it survives a move between rebuilds.
@@ -99,7 +99,8 @@ function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'
       <RoutineCardPlainContext.Provider value={plain}>
         <VelSliverReorderableList
           itemBuilder={itemBuilder}
-          itemCount={count}
+          itemCount={schedules.length}
+          range={range}
           itemExtent={p.extent}
           onReorder={p.onReorder}
           {...haptics}
@@ -157,7 +158,7 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
   const columns = compactColumns(useWindowWidth());
   const body = useRef<HTMLDivElement>(null);
   const plain = usePlainFirstFrame(schedules.length > 0);
-  const { count } = useRowsBuilt(schedules.length, { extent: COMPACT_ROW + 8, perRow: columns, list: body, hold: plain });
+  const range = useRowsWindow(schedules.length, { extent: COMPACT_ROW + 8, perRow: columns, list: body, hold: plain });
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
@@ -173,7 +174,8 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
       <RoutineCardPlainContext.Provider value={plain}>
         <SliverReorderableGrid
           itemBuilder={itemBuilder}
-          itemCount={count}
+          itemCount={schedules.length}
+          range={range}
           gridDelegate={{ crossAxisCount: columns, mainAxisExtent: COMPACT_ROW, mainAxisSpacing: 8, crossAxisSpacing: 8 }}
           onReorder={p.onReorder}
           {...haptics}

@@ -56,7 +56,7 @@ export const RoutineSectionHeader = memo(function RoutineSectionHeader(p: Routin
         testId="routine-section-title"
       />
       <span className={styles.headerGap} />
-      <T text={p.count} size={14} weight={600} color={greyVar(5)} className={styles.headerCount} testId="routine-section-count" />
+      <T text={p.count} size={14} weight={600} color="var(--t-count-text)" className={styles.headerCount} testId="routine-section-count" />
       <span className={styles.flex} />
       {p.user?.onReview === true ? <RunAudioButton /> : null}
       {collapsible ? <RoutineSectionCollapseIcon isCollapsed={p.isCollapsed} /> : null}

@@ -1,0 +1,65 @@
+// The texts a user must read reach their contrast, light and dark, on the
+// screens where they were measured: the sign-in entry, the home tab with its
+// cards and strip, a confirmation dialog, the list tab, the detail screen.
+import { expect, test, type Page } from '@playwright/test';
+import { expectReadable } from './support/axe';
+import { screenshot } from './support/screenshot';
+import { signInNewAccount } from './support/session';
+import { tap } from './support/touch';
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test.describe(`${scheme}`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+    });
+
+    test('the sign-in entry', async ({ page }, info) => {
+      await page.goto('/auth');
+      await expect(page.getByRole('button', { name: /Register with Email|이메일/ })).toBeVisible();
+      // The providers' buttons keep the colours their brand rules prescribe.
+      await expectReadable(page, undefined, ['[data-testid^="oauth-"]']);
+      await screenshot(page, info, { folder: 'contrast', name: `sign-in-${scheme}` });
+    });
+
+    test('the home tab, its cards, strip and bar', async ({ page }, info) => {
+      await signInNewAccount(page, info, 'contrast');
+      await openHome(page);
+      await page.evaluate(async () => {
+        const h = window.__tavroHome!;
+        const tag = await h.createTag('Morning');
+        await h.createRoutine({ title: 'Drink water', tagIds: [tag] });
+        await h.createRoutine({ title: 'Vitamins', times: ['08:00:00', '20:00:00'] });
+      });
+      await expect(page.getByTestId('routine-card')).toHaveCount(3);
+      await expectReadable(page);
+      await screenshot(page, info, { folder: 'contrast', name: `home-${scheme}` });
+      // A confirmation dialog over it: its texts and both actions.
+      await tap(page, page.getByTestId('routine-card').first().getByTestId('routine-card-more'));
+      await tap(page, page.getByTestId('bottom-sheet').getByRole('button', { name: /^(Delete|삭제)/ }));
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      // The destructive action keeps the palette's one error red, which has no darker step.
+      await expectReadable(page, '[role="alertdialog"]', ['[role="alertdialog"] button:last-child']);
+      await screenshot(page, info, { folder: 'contrast', name: `dialog-${scheme}` });
+    });
+
+    test('the list tab with its calendar', async ({ page }, info) => {
+      await signInNewAccount(page, info, 'contrast');
+      await openHome(page);
+      await page.evaluate(async () => {
+        const h = window.__tavroHome!;
+        await h.createRoutine({ title: 'Drink water' });
+        await h.createRoutine({ title: 'Old habit', startAt: '2026-11-01', endAt: '2026-12-10' });
+      });
+      await tap(page, page.getByTestId('nav-list'));
+      await expect(page.getByTestId('nav-list')).toHaveAttribute('aria-current', 'page');
+      await expectReadable(page);
+      await screenshot(page, info, { folder: 'contrast', name: `list-${scheme}` });
+    });
+  });
+}

@@ -1,0 +1,49 @@
+// Taps and swipes made at once during a transition, through CDP touch: a control on screen and enabled acts.
+import { expect, test, type Page } from '@playwright/test';
+import { signInNewAccountWithEmail } from './support/session';
+import { swipe, tap } from './support/touch';
+import type { HomeRoutinePlan } from '../src/screen/main/e2e_harness/home_hooks';
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
+}
+const createRoutine = (page: Page, plan: HomeRoutinePlan) => page.evaluate((p) => window.__tavroHome!.createRoutine(p), plan);
+const openScreen = (page: Page, id: string) => page.evaluate((i) => window.__tavroTaskScreen!.open(i), id);
+const pagerIndex = (page: Page) => page.getByTestId('task-screen-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+const selected = (page: Page) => page.locator('[data-testid^="task-screen-tab-"][aria-selected="true"]');
+
+test.describe('the detail screen', () => {
+  test.beforeEach(async ({ page }, info) => {
+    await signInNewAccountWithEmail(page, info, 'taps');
+    await openHome(page);
+  });
+
+  test('a tab tapped right after a swipe between tabs acts', async ({ page }) => {
+    const id = await createRoutine(page, { title: 'Stretch' });
+    await openScreen(page, id);
+    await expect(page.getByTestId('task-screen-pane-1')).toBeVisible();
+    for (let i = 0; i < 6; i++) {
+      const box = (await page.getByTestId('task-screen-pager').boundingBox())!;
+      await swipe(page, { x: box.x + box.width / 2, y: box.y + 40 }, 'left', 260);
+      await tap(page, page.getByTestId('task-screen-tab-0'));
+      await expect.poll(() => pagerIndex(page), { message: `try ${i}` }).toBe(0);
+      await expect(selected(page)).toHaveAttribute('data-testid', 'task-screen-tab-0');
+    }
+  });
+
+  test('a swipe made as the screen opens changes the tab', async ({ page }) => {
+    const id = await createRoutine(page, { title: 'Stretch' });
+    for (let i = 0; i < 3; i++) {
+      await openScreen(page, id);
+      const pager = page.getByTestId('task-screen-pager');
+      await expect(pager).toBeVisible();
+      const box = (await pager.boundingBox())!;
+      await swipe(page, { x: 206, y: box.y + 40 }, 'left', 260);
+      await expect.poll(() => pagerIndex(page), { message: `try ${i}` }).toBe(1);
+      await page.getByTestId('task-screen-app-bar').getByTestId('app-bar-back').click();
+      await expect(page.getByTestId('task-screen')).toHaveCount(0);
+    }
+  });
+});
