@@ -12,6 +12,7 @@ import type { Action } from '../action/action';
 import { App$EndProcedure } from '../action/app_action';
 import { Config$SetStartWeekday } from '../action/config_action';
 import {
+  HT$ResetSchedulesRequest,
   HT$SetDate,
   HT$UpsertTaskSchedulesRequest,
   HT$UpsertTaskSchedulesSuccess,
@@ -440,6 +441,26 @@ describe('the routine marks of the widgets', () => {
       ['sideEffectMiddleware', 'Error: widget store full'],
     ]);
     expect(t.widgets.shouldSyncTaskIds.has('r1')).toBe(true);
+  });
+});
+
+describe('a reload of the day list', () => {
+  it('shows the loading state only when the routines or the day differ from what the list was asked for', () => {
+    const t = effectStore({ now: DateTime.local(2024, 5, 6, 12, 0) });
+    const pendingOfLastReset = (): boolean | undefined =>
+      t.dispatched.filter((a) => a instanceof HT$ResetSchedulesRequest).at(-1)?.pending;
+    t.store.dispatch(tasksPreload([r1, r2], false));
+    expect(pendingOfLastReset()).toBe(true);
+    // The same records again (a return after a long absence) and today selected again keep the list.
+    t.store.dispatch(tasksPreload([routine({ id: 'r1', cycles: [{ id: 's1' }, { id: 's2' }] }), r2], false));
+    expect(pendingOfLastReset()).toBe(false);
+    t.store.dispatch(new HT$SetDate({ date: t.store.state.ht.date }));
+    expect(pendingOfLastReset()).toBe(false);
+    // Another day, or a routine changed, waits for its answer.
+    t.store.dispatch(new HT$SetDate({ date: '2024-05-01' }));
+    expect(pendingOfLastReset()).toBe(true);
+    t.store.dispatch(tasksPreload([routine({ id: 'r1', title: 'renamed' }), r2], false));
+    expect(pendingOfLastReset()).toBe(true);
   });
 });
 

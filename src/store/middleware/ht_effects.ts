@@ -1,6 +1,7 @@
 // Keeps the home tab's schedule list in step with the routines, the settings
 // and the selected day. Every request made here carries this store's day.
 import { dateToString } from '../../graphql/model/scalars';
+import type { Task } from '../../model/task';
 import type { DateTime } from '../../util/date_time';
 import { Config$SetStartWeekday } from '../action/config_action';
 import {
@@ -24,6 +25,9 @@ import {
 import { HTSelector } from '../selector/ht_selector';
 import { effectFor } from './effect_util';
 
+/** The routines and the day each store's day list was last asked for with. */
+const lastAsked = new WeakMap<object, { readonly tasks: ReadonlyMap<string, Task>; readonly date: string }>();
+
 export const _htPostEffect = effectFor(
   [
     Task$TasksPreloadSuccess,
@@ -40,17 +44,21 @@ export const _htPostEffect = effectFor(
   (store, action): void => {
     // Read where used: a request takes the day of the moment it is made.
     const date = (): DateTime => HTSelector.dateUTC(store.state);
-    if (
-      action instanceof Task$TasksPreloadSuccess ||
-      action instanceof Config$SetStartWeekday ||
-      action instanceof Task$PutTagSuccess
-    ) {
-      store.dispatch(new HT$ResetSchedulesRequest(true, date()));
-    }
-    if (action instanceof Task$TasksHydrateSuccess)
-      store.dispatch(new HT$ResetSchedulesRequest(false, date()));
-    if (action instanceof HT$SetDate && action.date !== null)
-      store.dispatch(new HT$ResetSchedulesRequest(true, date()));
+    const reset = (pending: boolean): void => {
+      lastAsked.set(store, { tasks: store.state.task.tasks, date: store.state.ht.date });
+      store.dispatch(new HT$ResetSchedulesRequest(pending, date()));
+    };
+    // A reload that kept every routine, or today selected again while it is shown (both at a return after a
+    // long absence), keeps the list on screen while it is built again: its answer is the same instances, so
+    // the day's list renders nothing.
+    const asked = (): boolean => {
+      const last = lastAsked.get(store);
+      return last?.tasks === store.state.task.tasks && last.date === store.state.ht.date;
+    };
+    if (action instanceof Task$TasksPreloadSuccess) reset(!asked());
+    if (action instanceof Config$SetStartWeekday || action instanceof Task$PutTagSuccess) reset(true);
+    if (action instanceof Task$TasksHydrateSuccess) reset(false);
+    if (action instanceof HT$SetDate && action.date !== null) reset(!asked());
     if (action instanceof Task$UpdateTaskColorsSuccess) {
       store.dispatch(new HT$UpsertTaskSchedulesRequest({ taskIds: action.taskIds }, date()));
     }

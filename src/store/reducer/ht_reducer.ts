@@ -116,8 +116,11 @@ export const htReducer = createReducer<HTState>([
       if (kept !== old) same = false;
       schedules.set(instance.key, kept);
     }
-    // Every instance kept and as many as before: the same entries.
-    return state.copyWith({ schedules: same && schedules.size === before.size ? before : schedules, pendingSchedules: false });
+    // Every instance kept and as many as before: the same entries, and the same slice when nothing waited.
+    if (same && schedules.size === before.size) {
+      return state.pendingSchedules ? state.copyWith({ pendingSchedules: false }) : state;
+    }
+    return state.copyWith({ schedules, pendingSchedules: false });
   }),
   on(HT$UpsertSchedulesSuccess, (state, action) => {
     if (dateToString(action.htRequestedDateUTC) !== state.date) return state;

@@ -219,6 +219,12 @@ describe('user slice', () => {
     expect(run(s1, hydrate(preload, user('u1', 'renamed'))).user.user?.username).toBe('renamed');
   });
 
+  it('a preload of the user held (a return after a long absence) keeps the very same slice', () => {
+    const s1 = run(device().state, preloadOf(user('u1')));
+    expect(run(s1, preloadOf(user('u1'))).user).toBe(s1.user);
+    expect(run(s1, preloadOf(user('u1', 'renamed'))).user.user?.username).toBe('renamed');
+  });
+
   it('a preload that found nobody clears the user; every sign-out empties the slice', () => {
     const signedIn = run(
       device().state,
@@ -368,6 +374,25 @@ describe('routine slice', () => {
       new T.Task$TasksHydrateRequest(preload),
     );
     expect(run(state, changed).task.tasks.get('b')?.data.title).toBe('new');
+  });
+
+  it('a preload of equal records keeps each routine and tag object, and the slice when nothing differs', () => {
+    const { state } = loaded([routine({ id: 'a' }), routine({ id: 'b' })]);
+    const tagged = run(state, new T.Task$TagsPreloadSuccess([tag('t')], false, new T.Task$TagsPreloadRequest()));
+    const again = (routines: ReadonlyArray<Task>) =>
+      run(tagged, new T.Task$TasksPreloadSuccess(routines, false, new T.Task$TasksPreloadRequest()));
+    expect(again([routine({ id: 'a' }), routine({ id: 'b' })]).task).toBe(tagged.task);
+    const tagsAgain = new T.Task$TagsPreloadSuccess([tag('t')], false, new T.Task$TagsPreloadRequest());
+    expect(run(tagged, tagsAgain).task).toBe(tagged.task);
+    // One changed record replaces that routine alone; another order is taken as the routines' new order.
+    const changed = again([routine({ id: 'a' }), routine({ id: 'b', title: 'new' })]).task.tasks;
+    expect(changed.get('a')).toBe(tagged.task.tasks.get('a'));
+    expect(changed.get('b')?.data.title).toBe('new');
+    const reordered = again([routine({ id: 'b' }), routine({ id: 'a' })]).task.tasks;
+    expect([...reordered.keys()]).toEqual(['b', 'a']);
+    expect(reordered.get('a')).toBe(tagged.task.tasks.get('a'));
+    const fewer = again([routine({ id: 'a' })]).task.tasks;
+    expect([...fewer.keys()]).toEqual(['a']);
   });
 
   it('a routine put adds its full tags; a put without full tags leaves the tags', () => {

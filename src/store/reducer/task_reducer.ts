@@ -82,18 +82,39 @@ export class TaskState extends ReduxState implements TaskStateFields {
   }
 }
 
-function byKey<T extends { readonly key: string }>(items: Iterable<T>): Map<string, T> {
-  const map = new Map<string, T>();
-  for (const item of items) map.set(item.key, item);
-  return map;
+/**
+ * The loaded records by key, each one equal to the one held kept as that very
+ * object, and the held map itself when every record is kept, in the same
+ * order, and none is gone: a reload of the same routines or tags (a return
+ * after a long absence reads them all again) then builds no cycle, instance or
+ * card again.
+ */
+function keepingEqual<T extends { readonly key: string; readonly data: { equals(other: unknown): boolean } }>(
+  held: ReadonlyMap<string, T>,
+  loaded: ReadonlyArray<T>,
+): ReadonlyMap<string, T> {
+  const items = new Map<string, T>();
+  // The map's order is the records' order: the held map serves only in the same order.
+  const heldOrder = held.keys();
+  let same = true;
+  for (const item of loaded) {
+    const old = held.get(item.key);
+    const kept = old !== undefined && (old === item || old.data.equals(item.data)) ? old : item;
+    if (kept !== old || heldOrder.next().value !== item.key) same = false;
+    items.set(item.key, kept);
+  }
+  return same && items.size === held.size ? held : items;
 }
 
 /** Handlers of the `task` slice, applied in this order. */
 export const taskReducer = createReducer<TaskState>([
   // A reload without difference keeps the slice, so memoised selectors keep their results.
-  on(Task$TasksSuccess, (state, action) =>
-    action.resetTasks ? state.copyWith({ tasks: byKey(action.result), tasksFetched: true }) : state,
-  ),
+  on(Task$TasksSuccess, (state, action) => {
+    if (!action.resetTasks) return state;
+    const tasks = keepingEqual(state.tasks, action.result);
+    if (tasks === state.tasks && state.tasksFetched) return state;
+    return state.copyWith({ tasks, tasksFetched: true });
+  }),
   on(Task$PutTaskSuccess, (state, action) => {
     const task = action.result;
     const tasks = new Map(state.tasks).set(task.key, task);
@@ -107,9 +128,12 @@ export const taskReducer = createReducer<TaskState>([
     tasks.delete(action.result);
     return state.copyWith({ tasks });
   }),
-  on(Task$TagsSuccess, (state, action) =>
-    action.reset ? state.copyWith({ tags: byKey(action.result), tagsFetched: true }) : state,
-  ),
+  on(Task$TagsSuccess, (state, action) => {
+    if (!action.reset) return state;
+    const tags = keepingEqual(state.tags, action.result);
+    if (tags === state.tags && state.tagsFetched) return state;
+    return state.copyWith({ tags, tagsFetched: true });
+  }),
   // The routines named by the success carry the tag as their last entry; every other routine loses it.
   on(Task$PutTagSuccess, (state, action) => {
     const tagId = action.tag.key;

@@ -17,7 +17,13 @@ export class UserState extends ReduxState {
 
 /** Handlers of the `user` slice, applied in this order. */
 export const userReducer = createReducer<UserState>([
-  // A reload equal to the preload does not refresh: the slice stays the same object.
-  on(User$RefreshUser, (state, action) => (action.refresh ? state.copyWith(action.result) : state)),
+  // A reload equal to the preload does not refresh, and a refresh with the user held (a return after a long
+  // absence reads them again) keeps them: the slice stays the same object.
+  on(User$RefreshUser, (state, action) => {
+    if (!action.refresh) return state;
+    const user = action.result;
+    const same = user === state.user || (user !== null && state.user !== null && user.equals(state.user));
+    return same ? state : state.copyWith(user);
+  }),
   on(User$DeleteToken, () => new UserState()),
 ]);
