@@ -248,6 +248,29 @@ test.describe('signed in', () => {
     await expect.poll(async () => byTitle(await serverTodos(page), 'Offline one')?.doneAt).toBe(await localDay(page, 0));
   });
 
+  test("a reload keeps the day list where it stands: the rows' place is held until they arrive", async ({ page }) => {
+    for (let i = 0; i < 3; i++) await createTodo(page, { title: `Row ${i}`, local: true });
+    await expect(items(page)).toHaveCount(3);
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shifted: number[] };
+      w.__shifted = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__shifted.push((e as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await openHome(page);
+    await expect(items(page)).toHaveCount(3);
+    await expect(page.getByTestId('routine-section-header-background').or(page.getByTestId('ht-sections')).first()).toBeVisible();
+    // Two frames after the rows: any shift their arrival caused is recorded by then.
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number[]>((done) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => done((window as unknown as { __shifted: number[] }).__shifted))),
+        ),
+    );
+    expect(shifted.reduce((a, b) => a + b, 0)).toBeLessThan(0.01);
+  });
+
   test('scrolling shrinks and fades the card', async ({ page }) => {
     for (let i = 0; i < 3; i++) await createTodo(page, { title: `Row ${i}`, local: true });
     await expect(items(page)).toHaveCount(3);

@@ -14,10 +14,13 @@ interface Harness {
   tickTodo(clientId: string): Promise<string>;
   pendingTodos(): Promise<number>;
   showTodos(): Promise<Array<[string, string | null]>>;
-  resume(): void;
+  resume(awayMs?: number): Promise<void>;
 }
 
 type Window = { __sync: Harness };
+
+/** Longer than the absence after which a signed-in return reloads the user. */
+const LONG_AWAY_MS = 601_000;
 
 async function openHarness(page: Page): Promise<void> {
   await page.goto(HARNESS);
@@ -76,8 +79,10 @@ test('a to-do made and ticked offline on one device shows ticked on the other af
       .poll(() => page.evaluate(() => (window as unknown as Window).__sync.pendingTodos()))
       .toBe(0);
 
+    // The other device comes back after a long absence, which reloads the user and everything of theirs
+    // (a short one only imports what was recorded outside the application).
     const fromB = (await pageB.evaluate(() => (window as unknown as Window).__sync.seen())).length;
-    await pageB.evaluate(() => (window as unknown as Window).__sync.resume());
+    await pageB.evaluate((ms) => (window as unknown as Window).__sync.resume(ms), LONG_AWAY_MS);
     await pageB.evaluate(
       (f) => (window as unknown as Window).__sync.waitFor('User$CurrentUserPreloadSuccess', f),
       fromB,

@@ -31,7 +31,7 @@ describe('name maps', () => {
 
   it('stores preferences under "StorageKey." and the member name', () => {
     expect(StorageKeyExt.text('dayEndTime')).toBe('StorageKey.dayEndTime');
-    expect(StorageKeyValues).toHaveLength(38);
+    expect(StorageKeyValues).toHaveLength(39);
   });
 
   it('keeps the positions of the year narrowing', () => {

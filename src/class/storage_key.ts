@@ -39,6 +39,7 @@ export const StorageKey = {
   todayScheduledTasksNotificationTime: 'todayScheduledTasksNotificationTime',
   todoAutoDateEnabled: 'todoAutoDateEnabled',
   todoEnabled: 'todoEnabled',
+  todoRowCount: 'todoRowCount',
   version: 'version',
 } as const;
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey];
@@ -81,6 +82,7 @@ export const StorageKeyValues: ReadonlyArray<StorageKey> = [
   'todayScheduledTasksNotificationTime',
   'todoAutoDateEnabled',
   'todoEnabled',
+  'todoRowCount',
   'version',
 ];
 

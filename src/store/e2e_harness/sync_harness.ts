@@ -8,6 +8,7 @@
 // and one to-do tick among 1,000. The to-do sync of 500 dirty rows runs on the
 // signed-in page, against the account server.
 import { initStorageAndStore } from '../../entry_point';
+import { StorageKey } from '../../class/storage_key';
 import * as api from '../../api/task_api';
 import { dateFromJson, dateToString } from '../../graphql/model/scalars';
 import type { JsonMap } from '../../graphql/result';
@@ -239,9 +240,17 @@ const harness = {
     await dispatchFuture(new Todo$TodosRequest(new Input$TodosInput({})), { store: store() });
     return renderTodos();
   },
-  /** The page leaves the foreground and comes back, through the lifecycle source the resume hook listens to. */
-  resume(): void {
+  /**
+   * The page leaves the foreground and comes back, through the lifecycle
+   * source the resume hook listens to. With `awayMs` the departure instant the
+   * root view wrote is moved back by that much, as a return after that long.
+   */
+  async resume(awayMs = 0): Promise<void> {
     window.__tavroLifecycle!.set('hidden');
+    if (awayMs > 0) {
+      const env = store().state.env;
+      await env.storage.setString(StorageKey.lastResumedDate, env.clock.now().add(-awayMs).toIso8601String());
+    }
     window.__tavroLifecycle!.set('resumed');
   },
 

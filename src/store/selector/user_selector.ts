@@ -1,3 +1,4 @@
+import { StorageKey } from '../../class/storage_key';
 import type { User } from '../../model/user';
 import type { RootState } from '../root_state';
 import { type Selector, createSelector1 } from './create_selector';
@@ -14,4 +15,8 @@ export class UserSelector {
   }
 
   static readonly authenticated = (state: RootState): boolean => state.user.user !== null;
+
+  /** Signed in, or a stored session whose user is still being read at start. */
+  static readonly sessionExpected = (state: RootState): boolean =>
+    state.user.user !== null || state.env.storage.getBool(StorageKey.hasToken) === true;
 }

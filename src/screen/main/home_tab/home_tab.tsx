@@ -44,7 +44,9 @@ export function HomeTab() {
   const pending = useSelector(HTSelector.pendingSchedules);
   const fetched = useSelector(TaskSelector.tasksAndTagsFetched);
   const todoEnabled = useSelector(HTSelector.todoEnabled);
-  const authenticated = useSelector(UserSelector.authenticated);
+  // A stored session whose user is still being read: the to-do card takes its place from the first frame rather
+  // than pushing the day list down when the user arrives.
+  const session = useSelector(UserSelector.sessionExpected);
   const controller = useMemo(() => new ScrollController(), []);
   const sections = useRef<HTMLDivElement>(null);
   // Only the strip reads t: writing it there keeps the style pass of a change to the strip.
@@ -76,7 +78,7 @@ export function HomeTab() {
           <HTHeaderCalender stripRef={root} />
         </SliverPinned>
         <SliverBox key="gap" height={8} />
-        {authenticated && todoEnabled ? (
+        {session && todoEnabled ? (
           <SliverZIndex key="todo" zIndex={-1}>
             <HTTodoSection scrollController={controller} scrollZone={{ top: topInset + stripHeight, bottom: 16 }} />
           </SliverZIndex>

@@ -54,7 +54,7 @@ const addingTransition: AnimatedRowMotion = { exit: itemTransition.exit };
 const fillTransition: AnimatedRowMotion = { animate: itemTransition.animate, exit: itemTransition.exit };
 
 /** A row's least height (its 40 px and the 1 px divider above it), for how many rows fill a screen. */
-const ROW_EXTENT = 41;
+export const ROW_EXTENT = 41;
 
 const haptics = {
   onReorderStart: () => getHaptics().medium(),

@@ -18,6 +18,8 @@ import type { ScrollController } from '../../../../pkg/ui/scroll_controller';
 import { sectionShadow } from '../../../../pkg/ui/shadows';
 import { DBServiceTodoExt } from '../../../../service/db_service_todo_ext';
 import { I18nService } from '../../../../service/i18n_service';
+import { StorageKey } from '../../../../class/storage_key';
+import type { _StorageService } from '../../../../service/storage_service';
 import { Config$SetIsTodoSectionCollapsed } from '../../../../store/action/config_action';
 import { Todo$TodosRequest } from '../../../../store/action/todo_action';
 import { ConfigSelector } from '../../../../store/selector/config_selector';
@@ -33,7 +35,7 @@ import { IS_TEST_BUILD } from '../../../../const/build_config';
 import { useRenderProbe } from '../../../task/render_probe';
 import { HTHeaderTop } from './ht_header_top';
 import { _DismissData, dismissTransform, readTodoEmission, todoWindow } from './ht_todo_section_model';
-import { TodoList } from './ht_todo_list';
+import { ROW_EXTENT, TodoList } from './ht_todo_list';
 import { AddTodoListItem } from './todo_list_item/todo_list_item';
 import styles from './ht_todo_section.module.css';
 
@@ -77,10 +79,8 @@ function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): R
   const window = useRef({ dateUTC, todayUTC });
   window.current = { dateUTC, todayUTC };
   useEffect(() => {
-    if (userId === null) {
-      setTodos({ key, list: [] });
-      return;
-    }
+    // Signed in but the user not read yet: the card stays loading, its rows' place kept.
+    if (userId === null) return;
     const w = todoWindow(window.current.dateUTC, window.current.todayUTC);
     let known: ReadonlyMap<string, Todo> | null = null;
     const sub = database()
@@ -105,6 +105,22 @@ function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): R
   return todos !== null && todos.key === key ? todos.list : null;
 }
 
+/**
+ * The rows last shown for a user's day, kept so that the next start reserves their place before the live query
+ * answers: the day list under the card then stands where it will stay, rather than moving down as the rows come.
+ */
+function useReservedRows(storage: _StorageService, key: string, shown: number | null): number {
+  const stored = storage.getString(StorageKey.todoRowCount);
+  const [storedKey, storedCount] = stored === null ? ['', '0'] : [stored.slice(0, stored.lastIndexOf('|')), stored.slice(stored.lastIndexOf('|') + 1)];
+  useEffect(() => {
+    if (shown === null) return;
+    const next = `${key}|${shown}`;
+    if (next !== stored) void storage.setString(StorageKey.todoRowCount, next);
+  }, [storage, key, shown, stored]);
+  const count = storedKey === key ? Number.parseInt(storedCount, 10) : 0;
+  return Number.isFinite(count) && count > 0 ? Math.min(count, 50) : 0;
+}
+
 export interface HTTodoSectionProps {
   readonly scrollController: ScrollController;
   /** Where a drag's edge scrolling keeps clear of: the status bar and the pinned strip above, 16 px below. */
@@ -127,6 +143,7 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
   const [orderOverride, setOrderOverride] = useState<{ list: ReadonlyArray<Todo>; order: ReadonlyArray<string> } | null>(null);
   const raw = useDayTodos(userId, dateUTC, now);
   const loading = raw === null;
+  const reservedRows = useReservedRows(store.state.env.storage, dateToString(dateUTC), raw === null ? null : raw.length);
   // Each emission drops the dragged order: the rows then carry it in their sort orders.
   const override = orderOverride !== null && orderOverride.list === raw ? orderOverride.order : null;
   const todos = useMemo(() => sortTodos(raw ?? [], override), [raw, override]);
@@ -140,7 +157,6 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
   fetchRef.current = fetchTodos;
   useEffect(() => {
     if (userId !== null) fetchRef.current();
-    else pending.set(false);
   }, [day, userId, pending]);
   useCallWhenResumed(() => fetchRef.current(), { minimumInterval: 600_000 });
 
@@ -179,7 +195,9 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
           ) : (
             <>
               <AddTodoListItem date={dateUTC} adding={adding} />
-              {loading ? null : (
+              {loading ? (
+                reservedRows > 0 ? <div style={{ height: reservedRows * ROW_EXTENT }} data-testid="ht-todo-reserved" aria-hidden /> : null
+              ) : (
                 <TodoList
                   key={day}
                   todos={todos}
