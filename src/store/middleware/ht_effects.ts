@@ -49,7 +49,8 @@ export const _htPostEffect = effectFor(
   (store, action): void => {
     // Read where used: a request takes the day of the moment it is made.
     const date = (): DateTime => HTSelector.dateUTC(store.state);
-    const reset = (pending: boolean): void => void store.dispatch(new HT$ResetSchedulesRequest(pending, date()));
+    const reset = (pending: boolean): void =>
+      void store.dispatch(new HT$ResetSchedulesRequest(pending, date()));
     // A reload that kept every routine, or the day shown selected again (both at a return after a long
     // absence), keeps the list on screen while it is built again: its answer is the same instances, so the
     // day's list renders nothing.
@@ -67,7 +68,10 @@ export const _htPostEffect = effectFor(
     if (action instanceof Task$ManualRefreshTaskScheduleActivities) {
       store.dispatch(new HT$RebuildScheduleRequest(action.scheduleId, action.time, date()));
     }
-    if (action instanceof AsyncFailureAction && action.request instanceof Task$UpsertTaskScheduleActivityRequest) {
+    if (
+      action instanceof AsyncFailureAction &&
+      action.request instanceof Task$UpsertTaskScheduleActivityRequest
+    ) {
       // The tap's record was shown before its write: the stored records say again what the card shows.
       const input = action.request.variables.input;
       store.dispatch(new HT$RebuildScheduleRequest(input.scheduleId, recordTime(input), input.date));
