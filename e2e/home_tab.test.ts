@@ -400,6 +400,43 @@ test.describe('a return after a long absence', () => {
   }
 });
 
+test('a return after more than an hour reloads everything and keeps the day list on screen, card for card', async ({ page }, info) => {
+  await signInNewAccount(page, info, 'resume-keep');
+  await openHome(page, false);
+  await seed(page);
+  // A new start, so the stored answers hold the routines made above, as after any start.
+  await openHome(page, false);
+  const cards = instances(page);
+  await expect(cards.first()).toBeVisible();
+  const count = await cards.count();
+  // The cards of now are marked, and any loader shown from here is recorded.
+  await cards.evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).dataset.before = 'true')));
+  await page.evaluate(() => {
+    const w = window as unknown as { __loaderSeen: boolean };
+    w.__loaderSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="ht-loading"]') !== null) w.__loaderSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const reloaded = page.waitForResponse((r) => (r.request().postData() ?? '').includes('query Tasks'));
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.evaluate((ms) => window.__tavroShell!.setAway(ms), 3_700_000);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await reloaded;
+  await expect.poll(async () => (await ht(page)).pending).toBe(false);
+  // Two frames after the network answer: its reload and the day's rebuild have committed whatever they change.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await page.evaluate(() => (window as unknown as { __loaderSeen: boolean }).__loaderSeen)).toBe(false);
+  expect(await page.locator('[data-before="true"]').count()).toBe(count);
+  expect(await cards.count()).toBe(count);
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`screenshots (${scheme})`, async ({ page }, info) => {
     await page.emulateMedia({ colorScheme: scheme });

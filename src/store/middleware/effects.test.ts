@@ -445,7 +445,7 @@ describe('the routine marks of the widgets', () => {
 });
 
 describe('a reload of the day list', () => {
-  it('shows the loading state only when the routines or the day differ from what the list was asked for', () => {
+  it('shows the loading state only when the load changed the routines or the selection changed the day', () => {
     const t = effectStore({ now: DateTime.local(2024, 5, 6, 12, 0) });
     const pendingOfLastReset = (): boolean | undefined =>
       t.dispatched.filter((a) => a instanceof HT$ResetSchedulesRequest).at(-1)?.pending;

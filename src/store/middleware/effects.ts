@@ -4,7 +4,7 @@
 import type { StoreDependencies } from '../dependencies';
 import { _configPostEffect } from './config_effects';
 import type { RootState } from '../root_state';
-import { _htPostEffect } from './ht_effects';
+import { _htEffect, _htPostEffect } from './ht_effects';
 import { _notificationPostEffect } from './notification_effects';
 import { _reconnectEffect, _reconnectPostEffect } from './reconnect_effects';
 import type { Effect } from './side_effect_middleware';
@@ -14,7 +14,7 @@ import { _userEffect, _userPostEffect } from './user_effects';
 
 export type AppEffect = Effect<RootState, StoreDependencies>;
 
-export const preEffects: ReadonlyArray<AppEffect> = [_userEffect, _taskEffect, _reconnectEffect];
+export const preEffects: ReadonlyArray<AppEffect> = [_userEffect, _taskEffect, _htEffect, _reconnectEffect];
 
 export const postEffects: ReadonlyArray<AppEffect> = [
   _configPostEffect,

@@ -11,7 +11,7 @@ import {
   HT$UpsertSchedulesSuccess,
   HT$UpsertTaskSchedulesRequest,
 } from '../action/ht_action';
-import { AsyncFailureAction } from '../action/action';
+import { type Action, AsyncFailureAction } from '../action/action';
 import { recordTime } from '../reducer/ht_pending_record';
 import {
   Task$ManualRefreshTaskScheduleActivities,
@@ -25,8 +25,13 @@ import {
 import { HTSelector } from '../selector/ht_selector';
 import { effectFor } from './effect_util';
 
-/** The routines and the day each store's day list was last asked for with. */
-const lastAsked = new WeakMap<object, { readonly tasks: ReadonlyMap<string, Task>; readonly date: string }>();
+/** What the routines and the selected day were before a routine load or a day selection. */
+const before = new WeakMap<Action, { readonly tasks: ReadonlyMap<string, Task>; readonly date: string }>();
+
+/** Before the reducers: notes what a routine load or a day selection finds, for the reset after it. */
+export const _htEffect = effectFor([Task$TasksPreloadSuccess, HT$SetDate], (store, action): void => {
+  before.set(action, { tasks: store.state.task.tasks, date: store.state.ht.date });
+});
 
 export const _htPostEffect = effectFor(
   [
@@ -44,28 +49,29 @@ export const _htPostEffect = effectFor(
   (store, action): void => {
     // Read where used: a request takes the day of the moment it is made.
     const date = (): DateTime => HTSelector.dateUTC(store.state);
-    const reset = (pending: boolean): void => {
-      lastAsked.set(store, { tasks: store.state.task.tasks, date: store.state.ht.date });
-      store.dispatch(new HT$ResetSchedulesRequest(pending, date()));
+    const reset = (pending: boolean): void =>
+      void store.dispatch(new HT$ResetSchedulesRequest(pending, date()));
+    // A reload that kept every routine, or the day shown selected again (both at a return after a long
+    // absence), keeps the list on screen while it is built again: its answer is the same instances, so the
+    // day's list renders nothing.
+    const changed = (): boolean => {
+      const was = before.get(action);
+      return was?.tasks !== store.state.task.tasks || was.date !== store.state.ht.date;
     };
-    // A reload that kept every routine, or today selected again while it is shown (both at a return after a
-    // long absence), keeps the list on screen while it is built again: its answer is the same instances, so
-    // the day's list renders nothing.
-    const asked = (): boolean => {
-      const last = lastAsked.get(store);
-      return last?.tasks === store.state.task.tasks && last.date === store.state.ht.date;
-    };
-    if (action instanceof Task$TasksPreloadSuccess) reset(!asked());
+    if (action instanceof Task$TasksPreloadSuccess) reset(changed());
     if (action instanceof Config$SetStartWeekday || action instanceof Task$PutTagSuccess) reset(true);
     if (action instanceof Task$TasksHydrateSuccess) reset(false);
-    if (action instanceof HT$SetDate && action.date !== null) reset(!asked());
+    if (action instanceof HT$SetDate && action.date !== null) reset(changed());
     if (action instanceof Task$UpdateTaskColorsSuccess) {
       store.dispatch(new HT$UpsertTaskSchedulesRequest({ taskIds: action.taskIds }, date()));
     }
     if (action instanceof Task$ManualRefreshTaskScheduleActivities) {
       store.dispatch(new HT$RebuildScheduleRequest(action.scheduleId, action.time, date()));
     }
-    if (action instanceof AsyncFailureAction && action.request instanceof Task$UpsertTaskScheduleActivityRequest) {
+    if (
+      action instanceof AsyncFailureAction &&
+      action.request instanceof Task$UpsertTaskScheduleActivityRequest
+    ) {
       // The tap's record was shown before its write: the stored records say again what the card shows.
       const input = action.request.variables.input;
       store.dispatch(new HT$RebuildScheduleRequest(input.scheduleId, recordTime(input), input.date));
