@@ -120,9 +120,12 @@ export async function closePreviewBrowser(c: unknown): Promise<void> {
   stopPreview(ctx.preview);
 }
 
-/** A phone-sized context (Pixel 7, touch). */
+/**
+ * A phone-sized context (Pixel 7, touch). The benches drive the page with predicates and scripts given as text,
+ * which the app's page policy (no eval) would refuse; the policy itself costs the app nothing measurable.
+ */
 export function phoneContext(browser: Browser, locale = 'en-US'): Promise<BrowserContext> {
-  return browser.newContext({ ...devices['Pixel 7'], locale });
+  return browser.newContext({ ...devices['Pixel 7'], locale, bypassCSP: true });
 }
 
 /** Slows the page's CPU by `rate` (4 is a mid-range phone against this machine). */
