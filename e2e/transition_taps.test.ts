@@ -47,3 +47,34 @@ test.describe('the detail screen', () => {
     }
   });
 });
+
+test.describe('the home tab', () => {
+  test('the first "Add routine" tap as the tab first shows after sign-in opens the editor', async ({ page }, info) => {
+    await signInNewAccountWithEmail(page, info, 'taps');
+    for (let i = 0; i < 3; i++) {
+      await page.goto('/');
+      const fab = page.getByTestId('add-routine-fab');
+      await expect(fab).toBeVisible();
+      await tap(page, fab);
+      await expect(page.getByTestId('task-input-screen'), `try ${i}`).toBeVisible();
+    }
+  });
+
+  test('"View Details" tapped right after coming back to the home tab opens the detail screen', async ({ page }, info) => {
+    await signInNewAccountWithEmail(page, info, 'taps');
+    await openHome(page);
+    await createRoutine(page, { title: 'Stretch' });
+    const card = page.getByTestId('routine-card').filter({ hasText: 'Stretch' });
+    for (let i = 0; i < 3; i++) {
+      await tap(page, page.getByTestId('nav-list'));
+      await expect(page.getByTestId('nav-list')).toHaveAttribute('aria-current', 'page');
+      await tap(page, page.getByTestId('nav-home'));
+      await tap(page, card.getByTestId('routine-card-more'));
+      await tap(page, page.getByRole('button', { name: /View Details|상세/ }));
+      await expect(page.getByTestId('task-screen'), `try ${i}`).toBeVisible();
+      await page.getByTestId('task-screen-app-bar').getByTestId('app-bar-back').click();
+      await expect(page.getByTestId('task-screen')).toHaveCount(0);
+    }
+  });
+});
+
