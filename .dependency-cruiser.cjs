@@ -18,7 +18,11 @@ const L = {
   tables: ['^src/db/'],
   model: ['^src/model/(?!base_model\\.ts$)', '^src/service/schedule_(i18n|period_cache|activity_cache)'],
   database: ['^src/service/db_service'],
-  serverClient: ['^src/graphql/client/(?!link_exceptions\\.ts$)', '^src/service/gql_service\\.ts$', '^src/api/'],
+  serverClient: [
+    '^src/graphql/client/(?!link_exceptions\\.ts$)',
+    '^src/service/gql_service\\.ts$',
+    '^src/api/',
+  ],
   platform: ['^src/platform/', '^src/pkg/local_notification/local_notification_(payload|response)\\.ts$'],
   services: [
     '^src/service/(?!(redux|local_notification_wiring|home_widget_init|permission|review|i18n|gql)(_service)?\\.ts$|schedule_(i18n|period_cache|activity_cache)|db_service)',
@@ -61,7 +65,13 @@ const layerRules = order.slice(0, -1).map((name) => ({
 
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', comment: 'no import runs in a circle', from: {}, to: { circular: true } },
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'no import runs in a circle',
+      from: {},
+      to: { circular: true },
+    },
     ...layerRules,
   ],
   options: {
@@ -70,6 +80,9 @@ module.exports = {
     exclude: { path: ['\\.test\\.tsx?$', '/e2e_harness/', '/e2e_gallery/', '/e2e_kit/', '(^|/)test/'] },
     tsPreCompilationDeps: false,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default', 'types'] },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
   },
 };

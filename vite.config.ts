@@ -3,7 +3,14 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { appTexts, facesFor, markLazy, parseFontFaces, startFiles, type PlanChunk } from './scripts/precache_plan';
+import {
+  appTexts,
+  facesFor,
+  markLazy,
+  parseFontFaces,
+  startFiles,
+  type PlanChunk,
+} from './scripts/precache_plan';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -45,10 +52,16 @@ const input = {
       new URL('./src/pkg/local_notification/e2e_harness/reminders_harness.html', import.meta.url),
     ),
     routineCardHarness: fileURLToPath(
-      new URL('./src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_harness.html', import.meta.url),
+      new URL(
+        './src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_harness.html',
+        import.meta.url,
+      ),
     ),
     routineCardBench: fileURLToPath(
-      new URL('./src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_bench.html', import.meta.url),
+      new URL(
+        './src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_bench.html',
+        import.meta.url,
+      ),
     ),
   }),
 };
@@ -77,7 +90,11 @@ const frameSources = [
 const framePolicy = {
   name: 'tavro-frame-policy',
   transformIndexHtml: () => [
-    { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${frameSources.join(' ')}` }, injectTo: 'head-prepend' as const },
+    {
+      tag: 'meta',
+      attrs: { 'http-equiv': 'Content-Security-Policy', content: `frame-src ${frameSources.join(' ')}` },
+      injectTo: 'head-prepend' as const,
+    },
   ],
 };
 
@@ -137,7 +154,11 @@ function securityHeaders(dev: boolean): Record<string, string> {
   };
 }
 
-type Middlewares = { use(fn: (req: unknown, res: { setHeader(name: string, value: string): void }, next: () => void) => void): void };
+type Middlewares = {
+  use(
+    fn: (req: unknown, res: { setHeader(name: string, value: string): void }, next: () => void) => void,
+  ): void;
+};
 // Returns nothing: a function returned from these hooks would run after Vite's own middlewares.
 function headersOn(middlewares: Middlewares, headers: Record<string, string>): void {
   middlewares.use((_req, res, next) => {
@@ -148,7 +169,8 @@ function headersOn(middlewares: Middlewares, headers: Record<string, string>): v
 // Put in front of Vite's own middlewares, so its static files, page fallback and proxy answers all carry them.
 const securityPolicy = {
   name: 'tavro-security-headers',
-  configureServer: (server: { middlewares: Middlewares }) => headersOn(server.middlewares, securityHeaders(true)),
+  configureServer: (server: { middlewares: Middlewares }) =>
+    headersOn(server.middlewares, securityHeaders(true)),
   configurePreviewServer: (server: { middlewares: Middlewares }) =>
     headersOn(server.middlewares, securityHeaders(false)),
 };
@@ -178,7 +200,20 @@ const startPath = [
 const compileHints = {
   name: 'tavro-compile-hints',
   apply: 'build' as const,
-  generateBundle(_: unknown, bundle: Record<string, { type: string; fileName: string; code?: string; moduleIds?: ReadonlyArray<string>; source?: string | Uint8Array; map?: { mappings: string } | null }>) {
+  generateBundle(
+    _: unknown,
+    bundle: Record<
+      string,
+      {
+        type: string;
+        fileName: string;
+        code?: string;
+        moduleIds?: ReadonlyArray<string>;
+        source?: string | Uint8Array;
+        map?: { mappings: string } | null;
+      }
+    >,
+  ) {
     for (const chunk of Object.values(bundle)) {
       if (chunk.type !== 'chunk' || chunk.fileName.includes('app_service')) continue;
       if (!(chunk.moduleIds ?? []).some((id) => startPath.some((re) => re.test(id)))) continue;
@@ -208,7 +243,21 @@ const plan = { chunks: new Set<string>(), start: new Set<string>(), fonts: new S
 const precachePlan = {
   name: 'tavro-precache-plan',
   apply: 'build' as const,
-  generateBundle(_: unknown, bundle: Record<string, { type: string; fileName: string; isEntry?: boolean; imports?: ReadonlyArray<string>; dynamicImports?: ReadonlyArray<string>; facadeModuleId?: string | null; viteMetadata?: { importedCss: ReadonlySet<string> } }>) {
+  generateBundle(
+    _: unknown,
+    bundle: Record<
+      string,
+      {
+        type: string;
+        fileName: string;
+        isEntry?: boolean;
+        imports?: ReadonlyArray<string>;
+        dynamicImports?: ReadonlyArray<string>;
+        facadeModuleId?: string | null;
+        viteMetadata?: { importedCss: ReadonlySet<string> };
+      }
+    >,
+  ) {
     const chunks: PlanChunk[] = Object.values(bundle)
       .filter((c) => c.type === 'chunk')
       .map((c) => ({
@@ -221,7 +270,10 @@ const precachePlan = {
       }));
     plan.chunks = new Set(chunks.flatMap((c) => [c.fileName, ...c.css]));
     plan.start = startFiles(chunks, firstScreenModules);
-    plan.fonts = facesFor(parseFontFaces(readFileSync(fontCss, 'utf8')), appTexts(fileURLToPath(new URL('./src', import.meta.url))));
+    plan.fonts = facesFor(
+      parseFontFaces(readFileSync(fontCss, 'utf8')),
+      appTexts(fileURLToPath(new URL('./src', import.meta.url))),
+    );
   },
 };
 

@@ -4,7 +4,15 @@
 // app rings (its code and sound not yet used) and for the alarms after it.
 import type { Page } from '@playwright/test';
 import { startTestServer } from '../server/test_support';
-import { browserBenchReady, closeAppBench, launchChromium, percentile, signedInContext, startPreview, type AppBench } from './browser';
+import {
+  browserBenchReady,
+  closeAppBench,
+  launchChromium,
+  percentile,
+  signedInContext,
+  startPreview,
+  type AppBench,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const APP_PAGE = 'dist-e2e/index.html';
@@ -62,13 +70,16 @@ const alarmPaint: Benchmark = {
     for (let i = 0; i < STARTS; i++) {
       const page = await context.newPage();
       await page.goto(`${ctx.preview.base}/`);
-      await page.waitForFunction(() => window.__tavroKit !== undefined && window.__tavroKit.userId() !== null);
+      await page.waitForFunction(
+        () => window.__tavroKit !== undefined && window.__tavroKit.userId() !== null,
+      );
       first.push(await ring(page, 100 + i));
       if (i === STARTS - 1) for (let k = 0; k < LATER_ALARMS; k++) later.push(await ring(page, 200 + k));
       await page.close();
     }
     await context.close();
-    const f = (v: number[]) => `median ${percentile(v, 50).toFixed(0)} ms, worst ${Math.max(...v).toFixed(0)} ms`;
+    const f = (v: number[]) =>
+      `median ${percentile(v, 50).toFixed(0)} ms, worst ${Math.max(...v).toFixed(0)} ms`;
     return { extra: `first alarm of a start ${f(first)}; later alarms ${f(later)}` };
   },
 };

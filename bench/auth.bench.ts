@@ -9,7 +9,15 @@ import { join } from 'node:path';
 import type { Browser } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { startTestServer } from '../server/test_support';
-import { browserBenchReady, launchChromium, phoneContext, startPreview, stopPreview, throttleCpu, type Preview } from './browser';
+import {
+  browserBenchReady,
+  launchChromium,
+  phoneContext,
+  startPreview,
+  stopPreview,
+  throttleCpu,
+  type Preview,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const THROTTLE = 4;
@@ -34,7 +42,8 @@ interface Ctx {
   readonly buildDir?: string;
 }
 
-const median = (values: ReadonlyArray<number>): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? -1;
+const median = (values: ReadonlyArray<number>): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? -1;
 
 async function coldLoad(ctx: unknown): Promise<{ extra: string }> {
   const c = ctx as Ctx | null;
@@ -58,7 +67,8 @@ async function coldLoad(ctx: unknown): Promise<{ extra: string }> {
   await throttleCpu(page, THROTTLE);
   await page.goto(`${c.preview.base}/auth`);
   const drawn = await page.evaluate<{ inserted: number; framed: number }>('window.__authDrawn');
-  const fcp = await page.evaluate<number>(`new Promise((resolve) => new PerformanceObserver((list, observer) => {
+  const fcp =
+    await page.evaluate<number>(`new Promise((resolve) => new PerformanceObserver((list, observer) => {
     const entry = list.getEntriesByName('first-contentful-paint')[0];
     if (entry !== undefined) { observer.disconnect(); resolve(entry.startTime); }
   }).observe({ type: 'paint', buffered: true }))`);
@@ -71,8 +81,12 @@ async function coldLoad(ctx: unknown): Promise<{ extra: string }> {
   const firstLoad = [...scripts];
   await context.close();
   const outside = firstLoad.filter((s) => !s.startsWith(c.preview.base));
-  const signedIn = firstLoad.filter((s) => s.startsWith(c.preview.base) && signedInSources(s, c.buildDir).length > 0);
-  const names = signedIn.map((s) => `${s.slice(s.lastIndexOf('/') + 1)} (${signedInSources(s, c.buildDir).length} files)`);
+  const signedIn = firstLoad.filter(
+    (s) => s.startsWith(c.preview.base) && signedInSources(s, c.buildDir).length > 0,
+  );
+  const names = signedIn.map(
+    (s) => `${s.slice(s.lastIndexOf('/') + 1)} (${signedInSources(s, c.buildDir).length} files)`,
+  );
   return {
     extra: `medians of ${runs.fcp.length} loads: first paint ${timing.fcp.toFixed(0)} ms, sign-in entry in the page at ${timing.inserted.toFixed(0)} ms and drawn by ${timing.drawn.toFixed(0)} ms; ${firstLoad.length} scripts fetched by then, chunks with signed-in screens' code: ${names.length > 0 ? names.join(', ') : 'none'}${outside.length > 0 ? `, outside: ${outside.join(', ')}` : ''}`,
   };
@@ -155,7 +169,10 @@ const digitCommit: Benchmark = {
     const context = await phoneContext(c.browser);
     const page = await context.newPage();
     await page.goto(`${c.preview.base}/auth-email`);
-    await page.locator('input[name="value"]').last().fill(`bench-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
+    await page
+      .locator('input[name="value"]')
+      .last()
+      .fill(`bench-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
     await page.getByTestId('auth-submit').last().click();
     await page.getByTestId('screen-RegisterPasswordRoute').waitFor();
     await page.locator('input[name="value"]').last().fill('secret-12');
@@ -183,8 +200,12 @@ const digitCommit: Benchmark = {
     const renders = await page.evaluate<Record<string, number>>('window.__tisRenders ?? {}');
     await context.close();
     const worst = Math.max(...times);
-    const counts = ['AuthCodeStep', 'AuthCodeBoxes', 'AuthCodeBox'].map((n) => `${n} ${renders[n] ?? 0}`).join(', ');
-    return { extra: `digit to box ${times.map((t) => t.toFixed(1)).join(', ')} ms (worst ${worst.toFixed(1)}); renders for 5 digits: ${counts}` };
+    const counts = ['AuthCodeStep', 'AuthCodeBoxes', 'AuthCodeBox']
+      .map((n) => `${n} ${renders[n] ?? 0}`)
+      .join(', ');
+    return {
+      extra: `digit to box ${times.map((t) => t.toFixed(1)).join(', ')} ms (worst ${worst.toFixed(1)}); renders for 5 digits: ${counts}`,
+    };
   },
 };
 

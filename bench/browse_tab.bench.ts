@@ -5,7 +5,15 @@
 // of a start (the catalogue is built then) and on later visits.
 import type { Page } from '@playwright/test';
 import { dailyRoutine } from '../server/test_support';
-import { browserBenchReady, closeAppBench, percentile, signedInContext, throttleCpu, type AppBench, startAppBench } from './browser';
+import {
+  browserBenchReady,
+  closeAppBench,
+  percentile,
+  signedInContext,
+  throttleCpu,
+  type AppBench,
+  startAppBench,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;
@@ -19,7 +27,15 @@ function appSetup(): Promise<AppCtx> {
       await Promise.all(
         Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
           // Every tenth one is titled like a suggestion, so some cards carry the mark.
-          api.data('CreateTask', { input: dailyRoutine({ title: (i + k) % 10 === 0 ? `🧘5-Minute Meditation` : `Routine ${i + k}` }) }, token),
+          api.data(
+            'CreateTask',
+            {
+              input: dailyRoutine({
+                title: (i + k) % 10 === 0 ? `🧘5-Minute Meditation` : `Routine ${i + k}`,
+              }),
+            },
+            token,
+          ),
         ),
       );
     }
@@ -69,7 +85,10 @@ const firstFrame: Benchmark = {
     for (let i = 0; i < 5; i++) {
       const page = await context.newPage();
       await page.goto(`${ctx.preview.base}/`);
-      await page.locator('[data-testid="routine-card"], [data-testid="ht-instance"]').first().waitFor({ timeout: 30_000 });
+      await page
+        .locator('[data-testid="routine-card"], [data-testid="ht-instance"]')
+        .first()
+        .waitFor({ timeout: 30_000 });
       // The start's loads and syncs settle first.
       await page.waitForTimeout(3000);
       await throttleCpu(page, THROTTLE);
@@ -87,7 +106,8 @@ const firstFrame: Benchmark = {
       await page.close();
     }
     await context.close();
-    const f = (xs: number[]) => `median ${percentile(xs, 50).toFixed(0)} ms, worst ${Math.max(...xs).toFixed(0)} ms`;
+    const f = (xs: number[]) =>
+      `median ${percentile(xs, 50).toFixed(0)} ms, worst ${Math.max(...xs).toFixed(0)} ms`;
     return {
       extra:
         `first visit: frame ${f(first)} (5 starts); later visits: frame ${f(later)} (5 visits); ` +
@@ -97,4 +117,6 @@ const firstFrame: Benchmark = {
   teardown: closeAppBench,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('browse tab', 'dist-e2e/index.html') ? [firstFrame] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('browse tab', 'dist-e2e/index.html') ? [firstFrame] : [],
+);

@@ -112,7 +112,10 @@ export interface PreviewBrowser {
   readonly browser: Browser;
 }
 
-export const openPreviewBrowser = async (): Promise<PreviewBrowser> => ({ preview: await startPreview(), browser: await launchChromium() });
+export const openPreviewBrowser = async (): Promise<PreviewBrowser> => ({
+  preview: await startPreview(),
+  browser: await launchChromium(),
+});
 
 export async function closePreviewBrowser(c: unknown): Promise<void> {
   const ctx = c as PreviewBrowser;
@@ -184,7 +187,10 @@ export interface AppBench {
  * The account server in test mode with one new account (`bench-<label>-…@example.com`), whose data `seed` writes
  * through the server's API before the preview (forwarding to that server) and the browser start.
  */
-export async function startAppBench(label: string, seed?: (api: TestApi, token: string) => Promise<void>): Promise<AppBench> {
+export async function startAppBench(
+  label: string,
+  seed?: (api: TestApi, token: string) => Promise<void>,
+): Promise<AppBench> {
   const { server, api } = await startTestServer();
   const token = await api.register(`bench-${label}-${Date.now()}@example.com`);
   await seed?.(api, token);

@@ -5,7 +5,14 @@
 // render probes, with the notification settings open beneath (target: the
 // overlay only, no render of the page).
 import type { Page } from '@playwright/test';
-import { browserBenchReady, closeAppBench, percentile, signedInContext, startAppBench, type AppBench } from './browser';
+import {
+  browserBenchReady,
+  closeAppBench,
+  percentile,
+  signedInContext,
+  startAppBench,
+  type AppBench,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ITEMS = 100;
@@ -20,10 +27,14 @@ function setup(): Promise<Ctx> {
 async function openApp(ctx: Ctx, path: string): Promise<{ page: Page; close(): Promise<void> }> {
   const context = await signedInContext(ctx);
   // The developer switch is on from the start, as after a restart with it kept.
-  await context.addInitScript(() => localStorage.setItem('StorageKey.devShowPendingResetScheduledNotificationStatus', 'true'));
+  await context.addInitScript(() =>
+    localStorage.setItem('StorageKey.devShowPendingResetScheduledNotificationStatus', 'true'),
+  );
   const page = await context.newPage();
   await page.goto(`${ctx.preview.base}${path}`);
-  await page.waitForFunction('window.__tavroHome && window.__tavroHome.fetched()', undefined, { timeout: 60_000 });
+  await page.waitForFunction('window.__tavroHome && window.__tavroHome.fetched()', undefined, {
+    timeout: 60_000,
+  });
   // The start's reminder jobs end before anything is measured.
   await page.waitForFunction(`!document.querySelector('[data-testid="dev-overlay"] [role="progressbar"]')`);
   await page.waitForTimeout(1500);
@@ -81,11 +92,15 @@ const listBench: Benchmark = {
       opens.push(await page.evaluate<number>(openListScript(ITEMS)));
       await page.waitForTimeout(500);
       await page.evaluate('history.back()');
-      await page.waitForFunction(`document.querySelector('[data-testid="screen-DebugNotificationRoute"]') === null`);
+      await page.waitForFunction(
+        `document.querySelector('[data-testid="screen-DebugNotificationRoute"]') === null`,
+      );
       await page.waitForTimeout(400);
     }
     await close();
-    return { extra: `first frame p50 ${percentile(opens, 50).toFixed(0)} ms, worst ${Math.max(...opens).toFixed(0)} ms (${opens.map((o) => o.toFixed(0)).join(', ')})` };
+    return {
+      extra: `first frame p50 ${percentile(opens, 50).toFixed(0)} ms, worst ${Math.max(...opens).toFixed(0)} ms (${opens.map((o) => o.toFixed(0)).join(', ')})`,
+    };
   },
   teardown: closeAppBench,
 };
@@ -115,16 +130,24 @@ const overlayBench: Benchmark = {
       })()`);
       await page.evaluate(`window.__tavroHome.createTodo({ title: 'Bench ${i}' })`);
       await page.waitForFunction('window.__spun === true', undefined, { timeout: 20_000 });
-      await page.waitForFunction(`!document.querySelector('[data-testid="dev-overlay"] [role="progressbar"]')`, undefined, { timeout: 20_000 });
+      await page.waitForFunction(
+        `!document.querySelector('[data-testid="dev-overlay"] [role="progressbar"]')`,
+        undefined,
+        { timeout: 20_000 },
+      );
       await page.waitForTimeout(300);
       const renders = await page.evaluate<Record<string, number>>('window.__tisRenders');
       pageRenders.push(renders.notificationSettings ?? 0);
       overlayRenders.push(renders.devOverlay ?? 0);
     }
     await close();
-    return { extra: `per job: overlay renders ${[...new Set(overlayRenders)].sort().join('/')}, settings page renders ${[...new Set(pageRenders)].sort().join('/')}` };
+    return {
+      extra: `per job: overlay renders ${[...new Set(overlayRenders)].sort().join('/')}, settings page renders ${[...new Set(pageRenders)].sort().join('/')}`,
+    };
   },
   teardown: closeAppBench,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('dev_tools', 'dist-e2e/index.html') ? [listBench, overlayBench] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('dev_tools', 'dist-e2e/index.html') ? [listBench, overlayBench] : [],
+);

@@ -10,8 +10,20 @@ import type { ActivityDeps } from '../src/model/task_schedule_activity_ext';
 import type { Task } from '../src/model/task';
 import { ScheduleActivityCacheServiceImpl } from '../src/service/schedule_activity_cache_service';
 import { routine } from '../src/store/test/routine_fixture';
-import { loadTotalRoutinesProgress, totalRoutinesInstances } from '../src/widget/day_progress/use_total_routines_progress';
-import { browserBenchReady, launchChromium, percentile, phoneContext, startPreview, stopPreview, throttleCpu, type Preview } from './browser';
+import {
+  loadTotalRoutinesProgress,
+  totalRoutinesInstances,
+} from '../src/widget/day_progress/use_total_routines_progress';
+import {
+  browserBenchReady,
+  launchChromium,
+  percentile,
+  phoneContext,
+  startPreview,
+  stopPreview,
+  throttleCpu,
+  type Preview,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
@@ -22,7 +34,10 @@ interface Ctx {
   readonly browser: Browser;
 }
 
-const openBrowser = async (): Promise<Ctx> => ({ preview: await startPreview(), browser: await launchChromium() });
+const openBrowser = async (): Promise<Ctx> => ({
+  preview: await startPreview(),
+  browser: await launchChromium(),
+});
 const closeBrowser = async (c: unknown): Promise<void> => {
   const ctx = c as Ctx;
   await ctx.browser.close();
@@ -33,7 +48,9 @@ async function benchPage(c: unknown) {
   const ctx = c as Ctx;
   const context = await phoneContext(ctx.browser);
   const page = await context.newPage();
-  await page.goto(`${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=heatmaps&theme=light&lang=en`);
+  await page.goto(
+    `${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=heatmaps&theme=light&lang=en`,
+  );
   await page.getByTestId('section-heatmaps').waitFor();
   await page.waitForFunction('window.tavroHeatmapBench !== undefined');
   return { context, page };
@@ -56,7 +73,9 @@ const year: Benchmark = {
     const plain = await page.evaluate<number[]>('window.tavroHeatmapBench.year(20, false)');
     const read = await page.evaluate<number[]>('window.tavroHeatmapBench.year(20, true)');
     await context.close();
-    return { extra: `median ${ms(median(plain))} (worst ${ms(Math.max(...plain))}); with read-back ${ms(median(read))}` };
+    return {
+      extra: `median ${ms(median(plain))} (worst ${ms(Math.max(...plain))}); with read-back ${ms(median(read))}`,
+    };
   },
   teardown: closeBrowser,
 };
@@ -71,7 +90,9 @@ const many: Benchmark = {
     const { context, page } = await benchPage(c);
     await throttleCpu(page, THROTTLE);
     await page.evaluate('window.tavroHeatmapBench.many(50)');
-    const r = await page.evaluate<{ ms: number; paints: number; equalPaints: number }>('window.tavroHeatmapBench.many(50)');
+    const r = await page.evaluate<{ ms: number; paints: number; equalPaints: number }>(
+      'window.tavroHeatmapBench.many(50)',
+    );
     await context.close();
     return { extra: `${ms(r.ms)} for ${r.paints} paints; equal re-render: ${r.equalPaints} paints` };
   },
@@ -80,7 +101,8 @@ const many: Benchmark = {
 
 const month: Benchmark = {
   name: 'a month of day cells',
-  measures: 'a month grid of 42 day cells in mixed states (bands, arcs, dots, rings) rendered and committed, median of 20, unthrottled and at 4× CPU (target 8 ms); the note gives the same number of bare elements made by hand, the machine\'s speed of the moment',
+  measures:
+    "a month grid of 42 day cells in mixed states (bands, arcs, dots, rings) rendered and committed, median of 20, unthrottled and at 4× CPU (target 8 ms); the note gives the same number of bare elements made by hand, the machine's speed of the moment",
   data: '42 cells',
   iterations: 3,
   setup: openBrowser,
@@ -105,8 +127,9 @@ interface TotalCtx {
 }
 
 const total: Benchmark = {
-  name: 'all routines\' progress of a day, warm',
-  measures: 'the occurrences of 100 routines (daily, weekly and monthly cycles) on one day and their due and all progress, with the activity memo warm (target 5 ms)',
+  name: "all routines' progress of a day, warm",
+  measures:
+    'the occurrences of 100 routines (daily, weekly and monthly cycles) on one day and their due and all progress, with the activity memo warm (target 5 ms)',
   data: '100 routines, 300 activity rows',
   iterations: 20,
   setup: async (): Promise<TotalCtx> => {
@@ -118,11 +141,19 @@ const total: Benchmark = {
     );
     for (let i = 0; i < 100; i++) {
       for (const d of ['2024-03-11', '2024-03-12', '2024-03-13']) {
-        await DBServiceTaskExt.insertTaskScheduleActivity(db, activityRow({ scheduleId: `c${i}`, date: d }), cache);
+        await DBServiceTaskExt.insertTaskScheduleActivity(
+          db,
+          activityRow({ scheduleId: `c${i}`, date: d }),
+          cache,
+        );
       }
     }
     const deps = { db, cache };
-    await loadTotalRoutinesProgress(totalRoutinesInstances(routines, day('2024-03-13'), 'mon'), day('2024-03-13'), deps);
+    await loadTotalRoutinesProgress(
+      totalRoutinesInstances(routines, day('2024-03-13'), 'mon'),
+      day('2024-03-13'),
+      deps,
+    );
     return { routines, deps };
   },
   run: async (c) => {
@@ -130,7 +161,9 @@ const total: Benchmark = {
     // The occurrences as the hook makes them when the day or the routine list changes, then the load.
     const instances = totalRoutinesInstances(routines, day('2024-03-13'), 'mon');
     const r = await loadTotalRoutinesProgress(instances, day('2024-03-13'), deps);
-    return { extra: `due ${r.dueProgress.periodValue.toFixed(2)}, all ${r.allProgress.periodValue.toFixed(2)} over ${instances.length} occurrences` };
+    return {
+      extra: `due ${r.dueProgress.periodValue.toFixed(2)}, all ${r.allProgress.periodValue.toFixed(2)} over ${instances.length} occurrences`,
+    };
   },
 };
 

@@ -42,12 +42,30 @@ interface NodeCtx {
 }
 
 function nodeSetup(): NodeCtx {
-  const tags = Array.from({ length: 8 }, (_, i) => new Tag(Fragment$Tag.fromJson({ id: `g${i}`, title: `Tag ${i}`, color: null, createdAt: 1_700_000_000, __typename: 'Tag' })));
+  const tags = Array.from(
+    { length: 8 },
+    (_, i) =>
+      new Tag(
+        Fragment$Tag.fromJson({
+          id: `g${i}`,
+          title: `Tag ${i}`,
+          color: null,
+          createdAt: 1_700_000_000,
+          __typename: 'Tag',
+        }),
+      ),
+  );
   const tasks = Array.from({ length: ROUTINES }, (_, i) =>
     routine({
       id: `r${i}`,
       tagIds: i % 3 === 0 ? [] : [`g${i % 8}`],
-      cycles: [{ id: `s${i}`, ...(i % 4 === 0 && { times: ['08:00:00', '20:00:00'] }), ...(i % 7 === 0 && { unit: 'week', weekDays: ['mon'] }) }],
+      cycles: [
+        {
+          id: `s${i}`,
+          ...(i % 4 === 0 && { times: ['08:00:00', '20:00:00'] }),
+          ...(i % 7 === 0 && { unit: 'week', weekDays: ['mon'] }),
+        },
+      ],
     }),
   );
   const entries = tasks.flatMap((t) => t.schedules.flatMap((s) => s.scheduleWithTimes));
@@ -55,8 +73,15 @@ function nodeSetup(): NodeCtx {
   for (const entry of entries) {
     const base = TaskScheduleInstance.tryCreate(D, entry.schedule, 'mon', { time: entry.time });
     if (base === null) continue;
-    const done = map.size % 2 === 0 ? [activity({ date: '2024-03-13', scheduleId: entry.schedule.data.id })] : [];
-    const item = new TaskScheduleInstanceWithActivity({ schedule: entry.schedule, dateUTC: D, startWeekday: 'mon', period: base.period, activity: new TaskSchedulePeriodActivity(done, 0, 0) });
+    const done =
+      map.size % 2 === 0 ? [activity({ date: '2024-03-13', scheduleId: entry.schedule.data.id })] : [];
+    const item = new TaskScheduleInstanceWithActivity({
+      schedule: entry.schedule,
+      dateUTC: D,
+      startWeekday: 'mon',
+      period: base.period,
+      activity: new TaskSchedulePeriodActivity(done, 0, 0),
+    });
     map.set(item.key, item);
   }
   return { entries, map, tags };
@@ -81,7 +106,6 @@ const dayListAndChips: Benchmark = {
 // ---------------------------------------------------------------------------
 // The built app.
 
-
 interface AppCtx {
   readonly server: RunningServer;
   readonly token: string;
@@ -96,14 +120,22 @@ async function appSetup(): Promise<AppCtx> {
     await Promise.all(
       Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) => {
         const n = i + k;
-        const input = dailyRoutine({ title: `Routine ${n}` }) as { schedules: Array<Record<string, unknown>> } & Record<string, unknown>;
-        if (n % 4 === 0) input.schedules = input.schedules.map((s) => ({ ...s, times: ['08:00:00', '20:00:00'] }));
+        const input = dailyRoutine({ title: `Routine ${n}` }) as {
+          schedules: Array<Record<string, unknown>>;
+        } & Record<string, unknown>;
+        if (n % 4 === 0)
+          input.schedules = input.schedules.map((s) => ({ ...s, times: ['08:00:00', '20:00:00'] }));
         return api.data('CreateTask', { input }, token);
       }),
     );
   }
   // TAVRO_BENCH_BUILD names another build to serve (an earlier one, to compare).
-  return { server, token, preview: await startPreview(server.port, process.env.TAVRO_BENCH_BUILD), browser: await launchChromium() };
+  return {
+    server,
+    token,
+    preview: await startPreview(server.port, process.env.TAVRO_BENCH_BUILD),
+    browser: await launchChromium(),
+  };
 }
 
 const appTeardown = closeAppBench;
@@ -131,8 +163,18 @@ const readyScript = `
   });`;
 
 /** A finger moved by (dx, dy) over `steps` touch moves about a frame apart, through CDP. */
-async function touchDrag(page: Page, cdp: CDPSession, x: number, y: number, dx: number, dy: number, steps: number): Promise<void> {
-  const point = (i: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+async function touchDrag(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  steps: number,
+): Promise<void> {
+  const point = (i: number) => [
+    { x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1, radiusX: 1, radiusY: 1, force: 1 },
+  ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
@@ -233,10 +275,19 @@ async function measureGesture(page: Page, cdp: CDPSession, gesture: () => Promis
   void cdp;
   // A pin change is written by its commit: a commit within the frame of a pin change is that change's.
   const other = r.commits.filter((t) => !r.pins.some((p) => p >= t && p - t < 17)).length;
-  return { p95: percentile(r.frames, 95), worst: Math.max(...r.frames), frames: r.frames.length, commits: r.commits.length, otherCommits: other, pinChanges: r.pins.length, moved: r.moved };
+  return {
+    p95: percentile(r.frames, 95),
+    worst: Math.max(...r.frames),
+    frames: r.frames.length,
+    commits: r.commits.length,
+    otherCommits: other,
+    pinChanges: r.pins.length,
+    moved: r.moved,
+  };
 }
 
-const fmtMotion = (m: Motion) => `${m.moved.toFixed(0)} px moved, p95 ${m.p95.toFixed(1)} ms, worst ${m.worst.toFixed(1)} ms over ${m.frames} frames, ${m.commits} React commits (${m.otherCommits} in frames without a pin change), ${m.pinChanges} pin changes`;
+const fmtMotion = (m: Motion) =>
+  `${m.moved.toFixed(0)} px moved, p95 ${m.p95.toFixed(1)} ms, worst ${m.worst.toFixed(1)} ms over ${m.frames} frames, ${m.commits} React commits (${m.otherCommits} in frames without a pin change), ${m.pinChanges} pin changes`;
 
 const motion: Benchmark = {
   name: 'home tab scroll and week paging',
@@ -252,7 +303,10 @@ const motion: Benchmark = {
       const page = await context.newPage();
       await page.addInitScript(commitCounter);
       await page.goto(`${ctx.preview.base}/`);
-      await page.locator('[data-testid="routine-card"], [data-testid="ht-instance"]').first().waitFor({ timeout: 30_000 });
+      await page
+        .locator('[data-testid="routine-card"], [data-testid="ht-instance"]')
+        .first()
+        .waitFor({ timeout: 30_000 });
       // The start's loads and syncs settle first.
       await page.waitForTimeout(4000);
       const cdp = await cdpOf(page, throttle);
@@ -337,7 +391,8 @@ const tapSwipeHeap: Benchmark = {
       await page.goto(`${ctx.preview.base}/`);
       await page.locator(cards).first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(5000);
-      if (process.env.BENCH_SHOT) await page.screenshot({ path: `${process.env.BENCH_SHOT}-${throttle}x.png` });
+      if (process.env.BENCH_SHOT)
+        await page.screenshot({ path: `${process.env.BENCH_SHOT}-${throttle}x.png` });
       const cdp = await cdpOf(page, throttle);
       const heapLoad = await jsHeapMB(cdp);
       const taps: number[] = [];
@@ -347,13 +402,18 @@ const tapSwipeHeap: Benchmark = {
         const card = page.locator('[data-testid="routine-card"]').nth(i % 4);
         const key = await card.getAttribute('data-key');
         const box = (await card.boundingBox())!;
-        const probe = page.evaluate<{ ms: number; seen: number; frames: number }>(`window.__tapProbe(${JSON.stringify(key)})`);
+        const probe = page.evaluate<{ ms: number; seen: number; frames: number }>(
+          `window.__tapProbe(${JSON.stringify(key)})`,
+        );
         await page.waitForTimeout(50);
-        const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+        const at = [
+          { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 },
+        ];
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
         const r = await probe;
-        if (Number.isNaN(r.ms) && process.env.BENCH_SHOT) await page.screenshot({ path: `${process.env.BENCH_SHOT}-tap-${throttle}x.png` });
+        if (Number.isNaN(r.ms) && process.env.BENCH_SHOT)
+          await page.screenshot({ path: `${process.env.BENCH_SHOT}-tap-${throttle}x.png` });
         taps.push(r.ms);
         seen.push(r.seen);
         frames.push(r.frames);
@@ -362,7 +422,10 @@ const tapSwipeHeap: Benchmark = {
         const prompt = page.locator('[role="dialog"], [role="alertdialog"]');
         if ((await prompt.count()) > 0) {
           await page.keyboard.press('Escape');
-          await prompt.first().waitFor({ state: 'detached', timeout: 10_000 }).catch(() => undefined);
+          await prompt
+            .first()
+            .waitFor({ state: 'detached', timeout: 10_000 })
+            .catch(() => undefined);
         }
       }
       // A 1 s swipe to the left on the fifth card and back, as a finger drags it.
@@ -377,11 +440,17 @@ const tapSwipeHeap: Benchmark = {
       const move = (x: number) => [{ x, y: sy, id: 2, radiusX: 1, radiusY: 1, force: 1 }];
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: move(sx) });
       for (let i = 1; i <= 45; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: move(sx - (200 * i) / 45) });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: move(sx - (200 * i) / 45),
+        });
         await page.waitForTimeout(16);
       }
       for (let i = 1; i <= 15; i++) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: move(sx - 200 + (120 * i) / 15) });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: move(sx - 200 + (120 * i) / 15),
+        });
         await page.waitForTimeout(16);
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -429,5 +498,7 @@ const tapSwipeHeap: Benchmark = {
 };
 
 export const benchmarks = defineBenchmarks(
-  browserBenchReady('home tab', 'dist-e2e/index.html') ? [dayListAndChips, firstFrame, motion, tapSwipeHeap] : [dayListAndChips],
+  browserBenchReady('home tab', 'dist-e2e/index.html')
+    ? [dayListAndChips, firstFrame, motion, tapSwipeHeap]
+    : [dayListAndChips],
 );

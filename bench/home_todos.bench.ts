@@ -72,18 +72,34 @@ const onScreenScript = `
     mo.observe(document, { childList: true, subtree: true });
   });`;
 
-async function openHome(context: BrowserContext, ctx: AppCtx, init: string, throttle: number): Promise<{ page: Page; cdp: CDPSession }> {
+async function openHome(
+  context: BrowserContext,
+  ctx: AppCtx,
+  init: string,
+  throttle: number,
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   if (init !== '') await page.addInitScript(init);
   await page.goto(`${ctx.preview.base}/`);
-  await page.waitForFunction(`document.querySelectorAll('[data-testid="todo-item"]').length >= ${TODOS}`, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    `document.querySelectorAll('[data-testid="todo-item"]').length >= ${TODOS}`,
+    undefined,
+    { timeout: 60_000 },
+  );
   return { page, cdp };
 }
 
 /** A finger moved by dy over `steps` touch moves about a frame apart, through CDP. */
-async function touchDrag(page: Page, cdp: CDPSession, x: number, y: number, dy: number, steps: number): Promise<void> {
+async function touchDrag(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  dy: number,
+  steps: number,
+): Promise<void> {
   const point = (i: number) => [{ x, y: y + (dy * i) / steps, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
   for (let i = 1; i <= steps; i++) {
@@ -114,7 +130,9 @@ const todoCard: Benchmark = {
       await page.getByTestId('ht-todo-section').waitFor({ timeout: 60_000 });
       await page.waitForFunction('window.__tavroHome?.fetched() === true');
       for (let i = 0; i < TODOS; i += 10) {
-        await page.evaluate(`Promise.all(Array.from({ length: 10 }, (_, k) => window.__tavroHome.createTodo({ title: 'To-do ' + (${i} + k) })))`);
+        await page.evaluate(
+          `Promise.all(Array.from({ length: 10 }, (_, k) => window.__tavroHome.createTodo({ title: 'To-do ' + (${i} + k) })))`,
+        );
       }
       await page.waitForFunction(`document.querySelectorAll('[data-testid="todo-item"]').length >= ${TODOS}`);
       await page.close();
@@ -125,7 +143,9 @@ const todoCard: Benchmark = {
     const toRows: number[] = [];
     for (let i = 0; i < 5; i++) {
       const { page } = await openHome(context, ctx, onScreenScript, THROTTLE);
-      const r = await page.evaluate<{ emittedAt: number; rowsAt: number; frameAt: number }>('window.__onScreen');
+      const r = await page.evaluate<{ emittedAt: number; rowsAt: number; frameAt: number }>(
+        'window.__onScreen',
+      );
       toFrame.push(r.frameAt - r.emittedAt);
       toRows.push(r.rowsAt - r.emittedAt);
       await page.close();
@@ -179,10 +199,14 @@ const todoCard: Benchmark = {
       const headers: number[] = [];
       let others = 0;
       for (let k = 0; k < 3; k++) {
-        const id = await page.evaluate<string>(`document.querySelectorAll('[data-testid="todo-item"][data-done="no"]')[${10 * k + (throttle === 1 ? 0 : 40)}].dataset.clientId`);
+        const id = await page.evaluate<string>(
+          `document.querySelectorAll('[data-testid="todo-item"][data-done="no"]')[${10 * k + (throttle === 1 ? 0 : 40)}].dataset.clientId`,
+        );
         await resetRenders(page);
         await page.evaluate(`window.__tavroHome.tickTodo(${JSON.stringify(id)})`);
-        await page.waitForFunction(`document.querySelector('[data-client-id=${JSON.stringify(id)}]')?.dataset.done === 'yes'`);
+        await page.waitForFunction(
+          `document.querySelector('[data-client-id=${JSON.stringify(id)}]')?.dataset.done === 'yes'`,
+        );
         await page.waitForTimeout(400);
         const r = await renders(page);
         const rows = Object.entries(r).filter(([name, n]) => name.startsWith('todo-row:') && n > 0);
@@ -190,7 +214,9 @@ const todoCard: Benchmark = {
         if (rows.some(([name]) => name !== `todo-row:${id}`)) others++;
         headers.push(r['todo-header'] ?? 0);
       }
-      notes.push(`tick at ${throttle}× CPU (3 ticks): rows rendered per tick ${rowsRendered.join('/')} (ticks rendering another row: ${others}), header renders per tick ${headers.join('/')}`);
+      notes.push(
+        `tick at ${throttle}× CPU (3 ticks): rows rendered per tick ${rowsRendered.join('/')} (ticks rendering another row: ${others}), header renders per tick ${headers.join('/')}`,
+      );
     }
 
     // (3) A touch scroll over the card, unthrottled: down 1,200 px and back.
@@ -216,9 +242,13 @@ const todoCard: Benchmark = {
       const step = (t) => { window.__frames.push(t - last); last = t; if (!window.__stop) requestAnimationFrame(step); };
       requestAnimationFrame(step);
     })()`);
-    const top = await page.evaluate<number>(`document.querySelector('[data-testid="home-scroll"]').scrollTop`);
+    const top = await page.evaluate<number>(
+      `document.querySelector('[data-testid="home-scroll"]').scrollTop`,
+    );
     for (let i = 0; i < 3; i++) await touchDrag(page, cdp, x, 700, -400, 25);
-    const down = await page.evaluate<number>(`document.querySelector('[data-testid="home-scroll"]').scrollTop`);
+    const down = await page.evaluate<number>(
+      `document.querySelector('[data-testid="home-scroll"]').scrollTop`,
+    );
     await page.waitForTimeout(500);
     for (let i = 0; i < 3; i++) await touchDrag(page, cdp, x, 300, 400, 25);
     await page.waitForTimeout(300);
@@ -239,4 +269,6 @@ const todoCard: Benchmark = {
   teardown: appTeardown,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('home to-dos', 'dist-e2e/index.html') ? [todoCard] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('home to-dos', 'dist-e2e/index.html') ? [todoCard] : [],
+);

@@ -17,7 +17,18 @@ import { LTTab, ltChips } from '../src/screen/main/list_tab/lt_tab';
 import { routine } from '../src/store/test/routine_fixture';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, closeAppBench, idleFrameIntervals, launchChromium, missedFrames, percentile, reactCommitCounter, signedInContext, startPreview, type AppBench } from './browser';
+import {
+  browserBenchReady,
+  closeAppBench,
+  idleFrameIntervals,
+  launchChromium,
+  missedFrames,
+  percentile,
+  reactCommitCounter,
+  signedInContext,
+  startPreview,
+  type AppBench,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;
@@ -34,9 +45,30 @@ interface NodeCtx {
 }
 
 function nodeSetup(): NodeCtx {
-  const tags = Array.from({ length: TAGS }, (_, i) => new Tag(Fragment$Tag.fromJson({ id: `g${i}`, title: `Tag ${i}`, color: null, createdAt: 1_700_000_000, __typename: 'Tag' })));
-  const tasks = Array.from({ length: ROUTINES }, (_, i) => routine({ id: `r${i}`, tagIds: i % 3 === 0 ? [] : [`g${i % TAGS}`], cycles: [{ id: `s${i}`, ...(i % 4 === 0 && { times: ['08:00:00', '20:00:00'] }) }] }));
-  const histories = new ScheduleHistories(Array.from({ length: 200 }, (_, i) => new TaskActivityHistory((i % 5) / 4, (i % 3) / 2, i % 7 !== 0)), day('2024-03-31'));
+  const tags = Array.from(
+    { length: TAGS },
+    (_, i) =>
+      new Tag(
+        Fragment$Tag.fromJson({
+          id: `g${i}`,
+          title: `Tag ${i}`,
+          color: null,
+          createdAt: 1_700_000_000,
+          __typename: 'Tag',
+        }),
+      ),
+  );
+  const tasks = Array.from({ length: ROUTINES }, (_, i) =>
+    routine({
+      id: `r${i}`,
+      tagIds: i % 3 === 0 ? [] : [`g${i % TAGS}`],
+      cycles: [{ id: `s${i}`, ...(i % 4 === 0 && { times: ['08:00:00', '20:00:00'] }) }],
+    }),
+  );
+  const histories = new ScheduleHistories(
+    Array.from({ length: 200 }, (_, i) => new TaskActivityHistory((i % 5) / 4, (i % 3) / 2, i % 7 !== 0)),
+    day('2024-03-31'),
+  );
   return { tasks, tags, histories };
 }
 
@@ -53,9 +85,21 @@ const chipsAndCells: Benchmark = {
     const sections = ltTagSections(shown, tags, new Set(), 'No Tag');
     let cells = 0;
     for (const t of shown) {
-      cells += getDayItems({ dateUTC: day('2024-03-13'), count: 31, labelOf: (d) => String(d.day), color: t.velColor, histories, palette: lightPalette, tileExtent: getTileExtent(174), firstDay: day('2024-03-01'), dayOffset: 4 }).length;
+      cells += getDayItems({
+        dateUTC: day('2024-03-13'),
+        count: 31,
+        labelOf: (d) => String(d.day),
+        color: t.velColor,
+        histories,
+        palette: lightPalette,
+        tileExtent: getTileExtent(174),
+        firstDay: day('2024-03-01'),
+        dayOffset: 4,
+      }).length;
     }
-    return { extra: `${chips.length} chips, ${shown.length} shown in ${sections.length} sections, ${cells} cells` };
+    return {
+      extra: `${chips.length} chips, ${shown.length} shown in ${sections.length} sections, ${cells} cells`,
+    };
   },
 };
 
@@ -71,15 +115,23 @@ async function appSetup(): Promise<AppCtx> {
   const token = await api.register(`bench-list-${Date.now()}@example.com`);
   const tagIds: string[] = [];
   for (let i = 0; i < TAGS; i++) {
-    const data = await api.data<{ createTag: { id: string } }>('CreateTag', { input: { title: `Tag ${i}`, color: null, tasks: [] } }, token);
+    const data = await api.data<{ createTag: { id: string } }>(
+      'CreateTag',
+      { input: { title: `Tag ${i}`, color: null, tasks: [] } },
+      token,
+    );
     tagIds.push(data.createTag.id);
   }
   for (let i = 0; i < ROUTINES; i += 20) {
     await Promise.all(
       Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) => {
         const n = i + k;
-        const input = dailyRoutine({ title: `Routine ${n}`, tags: n % 3 === 0 ? [] : [tagIds[n % TAGS]] }) as { schedules: Array<Record<string, unknown>> } & Record<string, unknown>;
-        if (n % 4 === 0) input.schedules = input.schedules.map((s) => ({ ...s, times: ['08:00:00', '20:00:00'] }));
+        const input = dailyRoutine({
+          title: `Routine ${n}`,
+          tags: n % 3 === 0 ? [] : [tagIds[n % TAGS]],
+        }) as { schedules: Array<Record<string, unknown>> } & Record<string, unknown>;
+        if (n % 4 === 0)
+          input.schedules = input.schedules.map((s) => ({ ...s, times: ['08:00:00', '20:00:00'] }));
         return api.data('CreateTask', { input }, token);
       }),
     );
@@ -142,7 +194,9 @@ const firstFrame: Benchmark = {
       await cdpOf(page, THROTTLE);
       await page.addInitScript(readyScript);
       await page.goto(`${ctx.preview.base}/list`);
-      const r = await page.evaluate<{ fetchedAt: number; rowsAt: number; frameAt: number; filledAt: number }>('window.__ready');
+      const r = await page.evaluate<{ fetchedAt: number; rowsAt: number; frameAt: number; filledAt: number }>(
+        'window.__ready',
+      );
       if (i > 0) {
         frames.push(r.frameAt - r.fetchedAt);
         rows.push(r.rowsAt - r.fetchedAt);
@@ -162,8 +216,18 @@ const firstFrame: Benchmark = {
 };
 
 /** A finger moved by (dx, dy) over `steps` touch moves about a frame apart, through CDP. */
-async function touchDrag(page: Page, cdp: CDPSession, x: number, y: number, dx: number, dy: number, steps: number): Promise<void> {
-  const point = (i: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
+async function touchDrag(
+  page: Page,
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  steps: number,
+): Promise<void> {
+  const point = (i: number) => [
+    { x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1, radiusX: 1, radiusY: 1, force: 1 },
+  ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(i) });
@@ -209,7 +273,9 @@ async function measureScroll(page: Page, cdp: CDPSession): Promise<Motion> {
   await page.waitForTimeout(500);
   // Read once, scrolled past the collapse: the computed value, whether a scroll-driven animation or a
   // per-frame write draws it (reading it every frame would itself cost a style pass per frame).
-  const faded = await page.evaluate<boolean>(`getComputedStyle(document.querySelector('[data-testid="lt-header-heatmap"]')).opacity === '0'`);
+  const faded = await page.evaluate<boolean>(
+    `getComputedStyle(document.querySelector('[data-testid="lt-header-heatmap"]')).opacity === '0'`,
+  );
   for (let i = 0; i < 4; i++) await touchDrag(page, cdp, 200, 300, 0, 400, 25);
   await page.waitForTimeout(300);
   const r = await page.evaluate<{ frames: number[]; commits: number[]; pins: number[]; moved: number }>(
@@ -217,7 +283,18 @@ async function measureScroll(page: Page, cdp: CDPSession): Promise<Motion> {
   );
   // A pin change is written by its commit: a commit within the frame of a pin change is that change's.
   const other = r.commits.filter((t) => !r.pins.some((p) => p >= t && p - t < 17)).length;
-  return { p95: percentile(r.frames, 95), worst: Math.max(...r.frames), frames: r.frames.length, commits: r.commits.length, otherCommits: other, pinChanges: r.pins.length, moved: r.moved, faded, missed: missedFrames(r.frames, idle), idleP95: percentile(idle, 95) };
+  return {
+    p95: percentile(r.frames, 95),
+    worst: Math.max(...r.frames),
+    frames: r.frames.length,
+    commits: r.commits.length,
+    otherCommits: other,
+    pinChanges: r.pins.length,
+    moved: r.moved,
+    faded,
+    missed: missedFrames(r.frames, idle),
+    idleP95: percentile(idle, 95),
+  };
 }
 
 const fmt = (m: Motion) =>
@@ -251,5 +328,7 @@ const motion: Benchmark = {
 };
 
 export const benchmarks = defineBenchmarks(
-  browserBenchReady('list tab', 'dist-e2e/index.html') ? [chipsAndCells, firstFrame, motion] : [chipsAndCells],
+  browserBenchReady('list tab', 'dist-e2e/index.html')
+    ? [chipsAndCells, firstFrame, motion]
+    : [chipsAndCells],
 );

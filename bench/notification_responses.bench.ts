@@ -9,7 +9,11 @@ import { openInMemoryDatabase } from '../src/db/testing';
 import { CompletionQueues, NewTaskScheduleActivity } from '../src/platform/home_widget/completion_queue';
 import { MemoryHomeWidgetStore } from '../src/platform/home_widget/memory_home_widget_store';
 import { IndexedDbHomeWidgetStore } from '../src/platform/home_widget/indexed_db_home_widget_store';
-import { NOTIFICATION_TABLE, ReminderTables, type NotificationRow } from '../src/platform/reminders/reminder_tables';
+import {
+  NOTIFICATION_TABLE,
+  ReminderTables,
+  type NotificationRow,
+} from '../src/platform/reminders/reminder_tables';
 import { handleNotificationClick, type WorkerEnv } from '../src/platform/reminders/worker_responses';
 import { routineJson } from '../src/pkg/local_notification/payload_fixture';
 import { HomeWidgetCompletions } from '../src/service/home_widget_completions';
@@ -38,7 +42,10 @@ async function clickSetup(): Promise<ClickCtx> {
   const tables = new ReminderTables(`bench-reminders-${Math.random()}`);
   const store = new IndexedDbHomeWidgetStore(`bench-group-${Math.random()}`);
   const queues = new CompletionQueues({ store: () => store });
-  await store.setText('newRoutineScheduleActivities', JSON.stringify(Array.from({ length: 200 }, (_, i) => entry(i).toJson())));
+  await store.setText(
+    'newRoutineScheduleActivities',
+    JSON.stringify(Array.from({ length: 200 }, (_, i) => entry(i).toJson())),
+  );
   for (let i = 0; i < 35; i++) {
     const row: NotificationRow = {
       id: i,
@@ -79,7 +86,8 @@ interface ImportCtx {
 export const benchmarks = defineBenchmarks([
   {
     name: 'notificationclick → record committed',
-    measures: 'a "complete" on a reminder through the worker handler, until the queue write has committed (target ≤ 50 ms)',
+    measures:
+      'a "complete" on a reminder through the worker handler, until the queue write has committed (target ≤ 50 ms)',
     data: '200 entries queued, 35 pending notifications searched for the withdrawal',
     setup: clickSetup,
     iterations: 20,
@@ -95,7 +103,8 @@ export const benchmarks = defineBenchmarks([
   },
   {
     name: 'import 100 queued completions at a return',
-    measures: 'HomeWidgetCompletions.syncNewRoutineScheduleActivities: read, one transaction, removal (target ≤ 150 ms)',
+    measures:
+      'HomeWidgetCompletions.syncNewRoutineScheduleActivities: read, one transaction, removal (target ≤ 150 ms)',
     data: '100 queued routine completions, in-memory database',
     setup: async (): Promise<ImportCtx> => {
       const store = new MemoryHomeWidgetStore();
@@ -110,7 +119,11 @@ export const benchmarks = defineBenchmarks([
     run: async (c) => {
       const ctx = c as ImportCtx;
       ctx.round++;
-      const list = Array.from({ length: 100 }, (_, i) => ({ ...entry(i).toJson(), date: `2025-02-${String((ctx.round % 28) + 1).padStart(2, '0')}`, updatedAt: 1736150000 + ctx.round * 1000 + i }));
+      const list = Array.from({ length: 100 }, (_, i) => ({
+        ...entry(i).toJson(),
+        date: `2025-02-${String((ctx.round % 28) + 1).padStart(2, '0')}`,
+        updatedAt: 1736150000 + ctx.round * 1000 + i,
+      }));
       await ctx.store.setText('newRoutineScheduleActivities', JSON.stringify(list));
       const done = await ctx.completions.syncNewRoutineScheduleActivities(ctx.target);
       if (done.length !== 100) throw new Error(`imported ${done.length}`);

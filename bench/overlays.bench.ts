@@ -3,7 +3,16 @@
 // down, and how many React renders the app-bar morph and the offline banner
 // cost while they move (target: none beyond the change that starts them).
 import type { Page } from '@playwright/test';
-import { browserBenchReady, closePreviewBrowser, frameTimes, openPreviewBrowser, percentile, phoneContext, throttleCpu, type PreviewBrowser } from './browser';
+import {
+  browserBenchReady,
+  closePreviewBrowser,
+  frameTimes,
+  openPreviewBrowser,
+  percentile,
+  phoneContext,
+  throttleCpu,
+  type PreviewBrowser,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
@@ -16,15 +25,23 @@ async function open(c: unknown, section: string): Promise<{ page: Page; close: (
   const ctx = c as PreviewBrowser;
   const context = await phoneContext(ctx.browser);
   const page = await context.newPage();
-  await page.goto(`${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`);
+  await page.goto(
+    `${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`,
+  );
   await page.getByTestId(`section-${section}`).waitFor();
   return { page, close: () => context.close() };
 }
 
-const renders = (page: Page, name: string) => page.evaluate<number>(`window.tavroGallery.events.filter((e) => e === '${name}').length`);
+const renders = (page: Page, name: string) =>
+  page.evaluate<number>(`window.tavroGallery.events.filter((e) => e === '${name}').length`);
 
 /** Renders of the view behind `name` from a click on `button` until the animation it starts has long ended. */
-async function rendersWhileAnimating(c: unknown, section: string, button: string, name: string): Promise<number> {
+async function rendersWhileAnimating(
+  c: unknown,
+  section: string,
+  button: string,
+  name: string,
+): Promise<number> {
   const { page, close } = await open(c, section);
   await throttleCpu(page, THROTTLE);
   const before = await renders(page, name);
@@ -60,7 +77,9 @@ const sheetPaint: Benchmark = {
       await page.getByTestId('form-sheet').waitFor({ state: 'detached' });
     }
     await close();
-    return { extra: `median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (target ≤ 50 ms median)` };
+    return {
+      extra: `median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (target ≤ 50 ms median)`,
+    };
   },
   teardown,
 };
@@ -82,7 +101,10 @@ const sheetDrag: Benchmark = {
     const y = header.y + header.height / 2;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: string, p: { x: number; y: number } | null) =>
-      cdp.send('Input.dispatchTouchEvent', { type: type as 'touchStart', touchPoints: p === null ? [] : [{ x: p.x, y: p.y, id: 1 }] });
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints: p === null ? [] : [{ x: p.x, y: p.y, id: 1 }],
+      });
     const measuring = frameTimes(page, 700, '');
     await touch('touchStart', { x, y });
     for (let i = 1; i <= 30; i++) {
@@ -93,14 +115,17 @@ const sheetDrag: Benchmark = {
     const times = await measuring;
     await page.getByTestId('form-sheet').waitFor({ state: 'detached' });
     await close();
-    return { extra: `p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${times.length} frames (target p95 ≤ 16.7 ms)` };
+    return {
+      extra: `p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${times.length} frames (target p95 ≤ 16.7 ms)`,
+    };
   },
   teardown,
 };
 
 const noRenders: Benchmark = {
   name: 'app-bar morph and offline banner: React renders while animating',
-  measures: 'renders of the views that own the input bar and the banner from the change that starts each animation to its end (300 ms and 250 ms, waited 450 ms), at 4× CPU (target: 1, the change itself)',
+  measures:
+    'renders of the views that own the input bar and the banner from the change that starts each animation to its end (300 ms and 250 ms, waited 450 ms), at 4× CPU (target: 1, the change itself)',
   data: 'the gallery demos',
   iterations: 3,
   setup,
@@ -113,4 +138,6 @@ const noRenders: Benchmark = {
   teardown,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('overlays', GALLERY) ? [sheetPaint, sheetDrag, noRenders] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('overlays', GALLERY) ? [sheetPaint, sheetDrag, noRenders] : [],
+);

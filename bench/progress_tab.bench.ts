@@ -5,7 +5,10 @@ import { dateToString } from '../src/graphql/model/scalars';
 import { day, type ActivityFields } from '../src/model/activity_fixture';
 import type { TaskScheduleInstanceWithActivity } from '../src/model/task_schedule_instance_with_activity';
 import type { Task } from '../src/model/task';
-import { makeTask, periodsWithActivity } from '../src/screen/task/task_screen/task_screen_progress_tab/tspt_fixture';
+import {
+  makeTask,
+  periodsWithActivity,
+} from '../src/screen/task/task_screen/task_screen_progress_tab/tspt_fixture';
 import { _HeaderData } from '../src/screen/task/task_screen/task_screen_progress_tab/tspt_header_data';
 import {
   targetAmountChartData,
@@ -24,13 +27,20 @@ const ITER = 50;
 
 function threeYears(): Ctx {
   const task = makeTask('2023-01-01', [
-    { unit: 'day', interval: 1, targetAmount: 4, targetAmountUnit: 'glasses', times: ['08:00:00', '20:00:00'] },
+    {
+      unit: 'day',
+      interval: 1,
+      targetAmount: 4,
+      targetAmountUnit: 'glasses',
+      times: ['08:00:00', '20:00:00'],
+    },
   ]);
   const random = seededRandom(7);
   const records: ActivityFields[] = [];
   for (let d = day('2023-01-01'); !d.isAfter(END); d = d.addDays(1)) {
     for (const time of ['08:00:00', '20:00:00']) {
-      if (random() < 0.8) records.push({ date: dateToString(d), time, scheduleId: 'c0', amount: 1 + Math.floor(random() * 5) });
+      if (random() < 0.8)
+        records.push({ date: dateToString(d), time, scheduleId: 'c0', amount: 1 + Math.floor(random() * 5) });
     }
   }
   return { task, list: periodsWithActivity(task, END, records) };
@@ -47,7 +57,9 @@ export const benchmarks = defineBenchmarks([
       const t0 = performance.now();
       let streak = 0;
       for (let i = 0; i < ITER; i++) streak += _HeaderData.fromSchedules(END, list, task).maxStreak;
-      return { extra: `${((performance.now() - t0) / ITER).toFixed(3)} ms each, ${list.length} periods (${streak > 0 ? 'ok' : 'no run'})` };
+      return {
+        extra: `${((performance.now() - t0) / ITER).toFixed(3)} ms each, ${list.length} periods (${streak > 0 ? 'ok' : 'no run'})`,
+      };
     },
   },
   {
@@ -61,7 +73,12 @@ export const benchmarks = defineBenchmarks([
       let bars = 0;
       for (let i = 0; i < ITER; i++) {
         const data = targetAmountChartData(null, list, END, 'amount');
-        targetAmountHeaderText('task_screen_progress_tab.target_amount_chart.header.all', data.instances, END, 'amount');
+        targetAmountHeaderText(
+          'task_screen_progress_tab.target_amount_chart.header.all',
+          data.instances,
+          END,
+          'amount',
+        );
         bars = data.bars.length;
       }
       return { extra: `${((performance.now() - t0) / ITER).toFixed(3)} ms each, ${bars} bars` };

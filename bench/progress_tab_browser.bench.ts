@@ -30,7 +30,8 @@ interface Ctx {
   readonly browser: Browser;
 }
 
-const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const ymd = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 async function setup(): Promise<Ctx> {
   const { server, api } = await startTestServer();
@@ -44,7 +45,15 @@ async function setup(): Promise<Ctx> {
         title: 'Water',
         startAt: ymd(start),
         schedules: [
-          { interval: 1, intervalUnit: 'day', activeCount: 0, notificationEnabled: false, targetAmount: 4, targetAmountUnit: 'glasses', times: ['08:00:00', '20:00:00'] },
+          {
+            interval: 1,
+            intervalUnit: 'day',
+            activeCount: 0,
+            notificationEnabled: false,
+            targetAmount: 4,
+            targetAmountUnit: 'glasses',
+            times: ['08:00:00', '20:00:00'],
+          },
         ],
       }),
     },
@@ -58,9 +67,13 @@ async function seeded(ctx: Ctx): Promise<{ page: Page; close: () => Promise<void
   const context = await signedInContext(ctx);
   const page = await context.newPage();
   await page.goto(`${ctx.preview.base}/`);
-  await page.waitForFunction('window.__tavroHome && window.__tavroHome.fetched() && window.__tavroTaskInput.routineIds().length === 1', undefined, {
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    'window.__tavroHome && window.__tavroHome.fetched() && window.__tavroTaskInput.routineIds().length === 1',
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
   await page.evaluate(`(async () => {
     const id = window.__tavroTaskInput.routineIds()[0];
     const amounts = [];
@@ -111,7 +124,11 @@ const bench: Benchmark = {
       await page.waitForTimeout(800);
       if (round === 0) {
         for (let t = 0; t < 4; t++) {
-          const frames = await frameTimes(page, 700, `document.querySelector('[data-testid="tspt-history-previous"]').click()`);
+          const frames = await frameTimes(
+            page,
+            700,
+            `document.querySelector('[data-testid="tspt-history-previous"]').click()`,
+          );
           turns.push(Math.max(...frames.slice(1)));
           await page.waitForTimeout(200);
         }
@@ -140,4 +157,6 @@ const bench: Benchmark = {
   teardown: closeAppBench,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('progress tab', 'dist-e2e/index.html') ? [bench] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('progress tab', 'dist-e2e/index.html') ? [bench] : [],
+);

@@ -7,7 +7,16 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, launchChromium, percentile, phoneContext, startPreview, stopPreview, throttleCpu, type Preview } from './browser';
+import {
+  browserBenchReady,
+  launchChromium,
+  percentile,
+  phoneContext,
+  startPreview,
+  stopPreview,
+  throttleCpu,
+  type Preview,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 500;
@@ -29,8 +38,11 @@ async function setup(): Promise<AppCtx> {
     await Promise.all(
       Array.from({ length: Math.min(25, ROUTINES - i) }, (_, k) => {
         const n = i + k;
-        const input = dailyRoutine({ title: `Routine ${n}` }) as { schedules: Array<Record<string, unknown>> } & Record<string, unknown>;
-        if (n === 0) input.schedules = input.schedules.map((s) => ({ ...s, targetAmount: 8, targetAmountUnit: 'cups' }));
+        const input = dailyRoutine({ title: `Routine ${n}` }) as {
+          schedules: Array<Record<string, unknown>>;
+        } & Record<string, unknown>;
+        if (n === 0)
+          input.schedules = input.schedules.map((s) => ({ ...s, targetAmount: 8, targetAmountUnit: 'cups' }));
         return api.data('CreateTask', { input }, token);
       }),
     );
@@ -52,7 +64,11 @@ async function setup(): Promise<AppCtx> {
   const page = await context.newPage();
   await page.bringToFront();
   await page.goto(`${preview.base}/`);
-  await page.waitForFunction(`window.__tavroKit !== undefined && window.__tavroKit.routineCount() >= ${ROUTINES}`, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    `window.__tavroKit !== undefined && window.__tavroKit.routineCount() >= ${ROUTINES}`,
+    undefined,
+    { timeout: 60_000 },
+  );
   await page.waitForTimeout(1500);
   await throttleCpu(page, THROTTLE);
   return { server, preview, browser, context, page };
@@ -110,7 +126,9 @@ const quickLogPaint: Benchmark = {
       );
       await closeOverlay(page, 'quick-log-sheet');
     }
-    return { extra: `median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (target ≤ 50 ms)` };
+    return {
+      extra: `median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (target ≤ 50 ms)`,
+    };
   },
   teardown,
 };
@@ -126,8 +144,12 @@ const diaryTyping: Benchmark = {
     const [taskId] = await page.evaluate<[string, string]>('window.__tavroKit.firstRoutine()');
     const today = await page.evaluate<string>('window.__tavroKit.today()');
     const line = 'Ran along the river, felt strong.';
-    const text = Array.from({ length: 12 }, () => line).join('\n').slice(0, 440);
-    await page.evaluate(`window.__tavroKit.openQuickDiaryWith(${JSON.stringify(taskId)}, ${JSON.stringify(today)}, ${JSON.stringify(text)})`);
+    const text = Array.from({ length: 12 }, () => line)
+      .join('\n')
+      .slice(0, 440);
+    await page.evaluate(
+      `window.__tavroKit.openQuickDiaryWith(${JSON.stringify(taskId)}, ${JSON.stringify(today)}, ${JSON.stringify(text)})`,
+    );
     const field = page.getByTestId('quick-diary-field');
     await field.waitFor();
     await page.waitForTimeout(700);
@@ -189,15 +211,24 @@ const reminderPaint: Benchmark = {
     for (let i = 0; i < 15; i++) {
       times.push(
         await page.evaluate<number>(
-          paintAfter(`window.__tavroKit.routineReminderNow(${JSON.stringify(payload)})`, `document.querySelector('[data-testid="routine-schedule-dialog"] h2') !== null`),
+          paintAfter(
+            `window.__tavroKit.routineReminderNow(${JSON.stringify(payload)})`,
+            `document.querySelector('[data-testid="routine-schedule-dialog"] h2') !== null`,
+          ),
         ),
       );
       await page.getByTestId('schedule-dialog-later').click();
       await page.getByTestId('routine-schedule-dialog').waitFor({ state: 'detached' });
     }
-    return { extra: `median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (target ≤ 50 ms)` };
+    return {
+      extra: `median ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms (target ≤ 50 ms)`,
+    };
   },
   teardown,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('quick entry and reminders', 'dist-e2e/index.html') ? [quickLogPaint, diaryTyping, reminderPaint] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('quick entry and reminders', 'dist-e2e/index.html')
+    ? [quickLogPaint, diaryTyping, reminderPaint]
+    : [],
+);

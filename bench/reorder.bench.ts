@@ -2,8 +2,23 @@
 // CPU throttling a long-press drag held at the bottom edge of a 200-item list
 // and of a 60-cell grid, with the frame times and the item renders it costs.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { listInsertIndex, gridTargetIndex, type GridGeometry, type ListGeometry } from '../src/widget/reorder/reorder_engine';
-import { browserBenchReady, frameTimes, launchChromium, percentile, phoneContext, startPreview, stopPreview, throttleCpu, type Preview } from './browser';
+import {
+  listInsertIndex,
+  gridTargetIndex,
+  type GridGeometry,
+  type ListGeometry,
+} from '../src/widget/reorder/reorder_engine';
+import {
+  browserBenchReady,
+  frameTimes,
+  launchChromium,
+  percentile,
+  phoneContext,
+  startPreview,
+  stopPreview,
+  throttleCpu,
+  type Preview,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
@@ -17,15 +32,26 @@ const indexSearch: Benchmark = {
   iterations: 5,
   run: () => {
     const g: ListGeometry = { count: 200, extent: 56, origin: 0, reversed: false };
-    const grid: GridGeometry = { count: 60, columns: 3, cellWidth: 120, cellHeight: 74, mainSpacing: 8, crossSpacing: 8, origin: { x: 0, y: 0 } };
+    const grid: GridGeometry = {
+      count: 60,
+      columns: 3,
+      cellWidth: 120,
+      cellHeight: 74,
+      mainSpacing: 8,
+      crossSpacing: 8,
+      origin: { x: 0, y: 0 },
+    };
     let sink = 0;
     const t0 = performance.now();
     for (let k = 0; k < searches; k++) sink += listInsertIndex(g, 37, 120, (k * 7) % (200 * 56));
     const t1 = performance.now();
-    for (let k = 0; k < searches; k++) sink += gridTargetIndex(grid, { x: (k * 13) % 380, y: (k * 7) % 1640 }, 4);
+    for (let k = 0; k < searches; k++)
+      sink += gridTargetIndex(grid, { x: (k * 13) % 380, y: (k * 7) % 1640 }, 4);
     const t2 = performance.now();
     if (sink < 0) throw new Error('unreachable');
-    return { extra: `list ${(((t1 - t0) / searches) * 1000).toFixed(2)} µs per search, grid ${(((t2 - t1) / searches) * 1000).toFixed(3)} µs per look-up` };
+    return {
+      extra: `list ${(((t1 - t0) / searches) * 1000).toFixed(2)} µs per search, grid ${(((t2 - t1) / searches) * 1000).toFixed(3)} µs per look-up`,
+    };
   },
 };
 
@@ -34,8 +60,15 @@ interface Ctx {
   readonly browser: Browser;
 }
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] });
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  p?: { x: number; y: number },
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+  });
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -47,7 +80,9 @@ async function dragToEdge(page: Page, view: string, item: string): Promise<strin
   const b = (await page.getByTestId(item).boundingBox())!;
   const from = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
   const to = { x: from.x, y: v.y + v.height - 10 };
-  await page.evaluate(`(() => { const r = window.tavroReorder.renders; for (const k of Object.keys(r)) delete r[k]; })()`);
+  await page.evaluate(
+    `(() => { const r = window.tavroReorder.renders; for (const k of Object.keys(r)) delete r[k]; })()`,
+  );
   await touch(cdp, 'touchStart', from);
   await wait(520);
   const drive = (async () => {
@@ -82,7 +117,9 @@ function dragBench(name: string, section: string, n: number, view: string, item:
       const ctx = c as Ctx;
       const context = await phoneContext(ctx.browser);
       const page = await context.newPage();
-      await page.goto(`${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en&n=${n}`);
+      await page.goto(
+        `${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en&n=${n}`,
+      );
       await page.getByTestId(item).waitFor();
       await throttleCpu(page, THROTTLE);
       // The same page left alone, for how busy the machine is.
@@ -103,8 +140,20 @@ export const benchmarks = defineBenchmarks([
   indexSearch,
   ...(browserBenchReady('reorder drag', GALLERY)
     ? [
-        dragBench('reorder list drag with auto-scroll, 4× CPU', 'reorder_list', 200, 'reorder-list-view', 'list-card-r2'),
-        dragBench('reorder grid drag with auto-scroll, 4× CPU', 'reorder_grid', 60, 'reorder-grid-view', 'grid-cell-r1'),
+        dragBench(
+          'reorder list drag with auto-scroll, 4× CPU',
+          'reorder_list',
+          200,
+          'reorder-list-view',
+          'list-card-r2',
+        ),
+        dragBench(
+          'reorder grid drag with auto-scroll, 4× CPU',
+          'reorder_grid',
+          60,
+          'reorder-grid-view',
+          'grid-cell-r1',
+        ),
       ]
     : []),
 ]);

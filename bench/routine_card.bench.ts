@@ -3,14 +3,30 @@
 // pointerup takes at 4× CPU throttling (the dispatch is not awaited), and the
 // frames and renders of a 1 s swipe.
 import type { CDPSession, Page } from '@playwright/test';
-import { browserBenchReady, closePreviewBrowser, frameTimes, openPreviewBrowser, percentile, phoneContext, throttleCpu, type PreviewBrowser } from './browser';
+import {
+  browserBenchReady,
+  closePreviewBrowser,
+  frameTimes,
+  openPreviewBrowser,
+  percentile,
+  phoneContext,
+  throttleCpu,
+  type PreviewBrowser,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const PAGE = 'dist-e2e/src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_bench.html';
 const URL_PATH = '/src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_bench.html';
 
-async function touch(cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] });
+async function touch(
+  cdp: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  p?: { x: number; y: number },
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+  });
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -30,7 +46,10 @@ interface BenchState {
   tapMs: number[];
   requests: number;
 }
-const state = (page: Page) => page.evaluate<BenchState>('({ commits: { ...window.__cardBench.commits }, tapMs: [...window.__cardBench.tapMs], requests: window.__cardBench.requests })');
+const state = (page: Page) =>
+  page.evaluate<BenchState>(
+    '({ commits: { ...window.__cardBench.commits }, tapMs: [...window.__cardBench.tapMs], requests: window.__cardBench.requests })',
+  );
 const reset = (page: Page) => page.evaluate('window.__cardBench.reset()');
 
 /** The centre of the i-th card (scrolled into view). */
@@ -104,11 +123,15 @@ function swipeBench(throttle: number): Benchmark {
       const during = await state(page);
       await touch(cdp, 'touchEnd');
       await wait(400);
-      const counts = await page.evaluate<string[]>(`[...document.querySelectorAll('[data-testid="swipe-background"]')].map((e) => e.dataset.count)`);
+      const counts = await page.evaluate<string[]>(
+        `[...document.querySelectorAll('[data-testid="swipe-background"]')].map((e) => e.dataset.count)`,
+      );
       await close();
       const own = during.commits[at.key] ?? 0;
       const bg = during.commits['background'] ?? 0;
-      const others = Object.entries(during.commits).filter(([k, n]) => k !== at.key && k !== 'background' && n > 0).length;
+      const others = Object.entries(during.commits).filter(
+        ([k, n]) => k !== at.key && k !== 'background' && n > 0,
+      ).length;
       return {
         extra: `p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms of ${times.length} frames (idle page p95 ${percentile(idle, 95).toFixed(1)} ms); renders during the swipe: the card ${own}, its background ${bg} (shown counts 1→${countsShown(330)}→${countsShown(230)}: ${countsShown(330) + (countsShown(330) - countsShown(230))} changes at most, plus its appearance), other cards ${others}; backgrounds left after the release: ${counts.length}`,
       };

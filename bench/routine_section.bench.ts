@@ -36,7 +36,13 @@ async function appSetup(): Promise<AppCtx> {
   const token = await api.register(`bench-sections-${Date.now()}@example.com`);
   for (let i = 0; i < ROUTINES; i += 20) {
     await Promise.all(
-      Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) => api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${String(i + k).padStart(3, '0')}` }) }, token)),
+      Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
+        api.data(
+          'CreateTask',
+          { input: dailyRoutine({ title: `Routine ${String(i + k).padStart(3, '0')}` }) },
+          token,
+        ),
+      ),
     );
   }
   return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
@@ -99,7 +105,9 @@ const firstFrame: Benchmark = {
         gaps.push(r.frameAt - r.readyAt);
         await page.close();
       }
-      notes.push(`${view} median ${percentile(gaps, 50).toFixed(0)} ms, worst ${Math.max(...gaps).toFixed(0)} ms`);
+      notes.push(
+        `${view} median ${percentile(gaps, 50).toFixed(0)} ms, worst ${Math.max(...gaps).toFixed(0)} ms`,
+      );
     }
     await context.close();
     return { extra: `${notes.join('; ')} (3 starts each)` };
@@ -141,7 +149,10 @@ const drag: Benchmark = {
     await page.waitForTimeout(500);
     await page.evaluate(frameRecorder);
     for (let i = 1; i <= 20; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y0 + ((bottom - y0) * i) / 20) });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(y0 + ((bottom - y0) * i) / 20),
+      });
       await page.waitForTimeout(16);
     }
     // Held at the edge: the list scrolls; small moves keep the finger alive as a real one does.
@@ -150,7 +161,9 @@ const drag: Benchmark = {
       await page.waitForTimeout(33);
     }
     const scrolled = await page.getByTestId('home-scroll').evaluate((el) => el.scrollTop);
-    const frames = await page.evaluate<number[]>('(() => { window.__stopFrames = true; return window.__frames.slice(1); })()');
+    const frames = await page.evaluate<number[]>(
+      '(() => { window.__stopFrames = true; return window.__frames.slice(1); })()',
+    );
     const changesBefore = await page.evaluate(() => window.__tavroSections!.orderChangedAt.length);
     // The drop: from the stored order's change to the first frame whose document shows the moved card elsewhere.
     await page.evaluate(`(() => {
@@ -174,7 +187,8 @@ const drag: Benchmark = {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForFunction('window.__dropFrames !== null', undefined, { timeout: 5000 });
     const drop = await page.evaluate<{ frames: number; ms: number }>('window.__dropFrames');
-    const changes = (await page.evaluate(() => window.__tavroSections!.orderChangedAt.length)) - changesBefore;
+    const changes =
+      (await page.evaluate(() => window.__tavroSections!.orderChangedAt.length)) - changesBefore;
     await context.close();
     return {
       extra: `drag: ${scrolled.toFixed(0)} px scrolled, p95 ${percentile(frames, 95).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms over ${frames.length} frames, ${missedFrames(frames, idle)} missed (idle page beforehand: p95 ${percentile(idle, 95).toFixed(1)} ms); drop: ${changes} order change, new order shown in frame ${drop.frames} after it (${drop.ms.toFixed(1)} ms)`,
@@ -183,4 +197,6 @@ const drag: Benchmark = {
   teardown: appTeardown,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('routine sections', 'dist-e2e/index.html') ? [firstFrame, drag] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('routine sections', 'dist-e2e/index.html') ? [firstFrame, drag] : [],
+);

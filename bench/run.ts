@@ -27,7 +27,9 @@ const rows: Row[] = [];
 for (const file of files) {
   const mod = (await import(pathToFileURL(join(here, file)).href)) as { benchmarks?: Benchmark[] };
   // BENCH_NAME keeps only the benchmarks whose name contains it.
-  for (const b of (mod.benchmarks ?? []).filter((x) => !process.env.BENCH_NAME || x.name.includes(process.env.BENCH_NAME))) {
+  for (const b of (mod.benchmarks ?? []).filter(
+    (x) => !process.env.BENCH_NAME || x.name.includes(process.env.BENCH_NAME),
+  )) {
     const ctx = b.setup ? await b.setup() : undefined;
     const times: number[] = [];
     let note = '';
@@ -60,5 +62,7 @@ const fmt = (ms: number) => (ms >= 100 ? ms.toFixed(0) : ms.toFixed(2));
 console.log('| benchmark | measures | data | median ms | best ms | heap Δ MB | note |');
 console.log('|---|---|---|---|---|---|---|');
 for (const r of rows) {
-  console.log(`| ${r.name} | ${r.measures} | ${r.data} | ${fmt(r.median)} | ${fmt(r.best)} | ${r.heapMB.toFixed(1)} | ${r.note} |`);
+  console.log(
+    `| ${r.name} | ${r.measures} | ${r.data} | ${fmt(r.median)} | ${fmt(r.best)} | ${r.heapMB.toFixed(1)} | ${r.note} |`,
+  );
 }

@@ -8,7 +8,16 @@ import { build, type Rolldown } from 'vite';
 import { User } from '../src/model/user';
 import { RecordingAmplitudeClient } from '../src/platform/analytics/recording_clients';
 import { _AmplitudeService, EVENT_BUFFER_LIMIT } from '../src/service/amplitude_service';
-import { browserBenchReady, launchChromium, percentile, phoneContext, startPreview, stopPreview, throttleCpu, type Preview } from './browser';
+import {
+  browserBenchReady,
+  launchChromium,
+  percentile,
+  phoneContext,
+  startPreview,
+  stopPreview,
+  throttleCpu,
+  type Preview,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const RESUME_PAGE = 'dist-e2e/src/hook/e2e_harness/resume_harness.html';
@@ -31,7 +40,8 @@ const drain: Benchmark = {
     });
     amplitude.init();
     await Promise.resolve();
-    for (let i = 0; i < EVENT_BUFFER_LIMIT; i++) amplitude.event(`routine_card/swipe/${i}`, { env: 'production', version: '1.0.0' });
+    for (let i = 0; i < EVENT_BUFFER_LIMIT; i++)
+      amplitude.event(`routine_card/swipe/${i}`, { env: 'production', version: '1.0.0' });
     const t0 = performance.now();
     await amplitude.setUser(new User({ id: 'u1', email: 'a@x.com', username: 'Ann' }));
     const ms = performance.now() - t0;
@@ -56,7 +66,9 @@ async function sizes(
       rolldownOptions: { external },
     },
   })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
-  const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output).filter((o) => o.type === 'chunk');
+  const chunks = (Array.isArray(out) ? out : [out])
+    .flatMap((o) => o.output)
+    .filter((o) => o.type === 'chunk');
   let entryGzip = 0;
   let lazy = 0;
   let lazyGzip = 0;
@@ -110,7 +122,9 @@ const adapterSize: Benchmark = {
   cold: true,
   run: async () => {
     const s = await sizes('bench/shell_adapters_entry.ts', own(adapterFiles));
-    return { extra: `first bundle +${(s.entryGzip / 1024).toFixed(1)} kB gzip; libraries in ${s.lazy} lazy chunks, ${(s.lazyGzip / 1024).toFixed(0)} kB gzip, none in the first bundle` };
+    return {
+      extra: `first bundle +${(s.entryGzip / 1024).toFixed(1)} kB gzip; libraries in ${s.lazy} lazy chunks, ${(s.lazyGzip / 1024).toFixed(0)} kB gzip, none in the first bundle`,
+    };
   },
 };
 
@@ -121,7 +135,13 @@ interface Ctx {
 
 type ResumeKind = 'all' | 'sameDay' | 'bare';
 
-const RESUME_KINDS: ReadonlyArray<{ kind: ResumeKind; name: string; measures: string; renders: number; target: string }> = [
+const RESUME_KINDS: ReadonlyArray<{
+  kind: ResumeKind;
+  name: string;
+  measures: string;
+  renders: number;
+  target: string;
+}> = [
   {
     kind: 'all',
     name: `return to the foreground, ${VIEWS} views re-rendering, ${THROTTLE}× CPU`,
@@ -170,7 +190,9 @@ async function busyPerReturn(page: Page): Promise<number> {
   const { profile } = await cdp.send('Profiler.stop');
   await cdp.detach();
   const names = new Map(profile.nodes.map((n) => [n.id, n.callFrame.functionName]));
-  const busy = (profile.samples ?? []).filter((id) => !['(idle)', '(program)'].includes(names.get(id) ?? '')).length;
+  const busy = (profile.samples ?? []).filter(
+    (id) => !['(idle)', '(program)'].includes(names.get(id) ?? ''),
+  ).length;
   return (busy * SAMPLE_US) / 1000 / BUSY_RETURNS;
 }
 
@@ -184,12 +206,16 @@ const resume = ({ kind, name, measures, renders, target }: (typeof RESUME_KINDS)
     const ctx = c as Ctx;
     const context = await phoneContext(ctx.browser);
     const page = await context.newPage();
-    await page.goto(`${ctx.preview.base}/src/hook/e2e_harness/resume_harness.html?views=${VIEWS}&kind=${kind}`);
+    await page.goto(
+      `${ctx.preview.base}/src/hook/e2e_harness/resume_harness.html?views=${VIEWS}&kind=${kind}`,
+    );
     await page.locator('body[data-ready="true"]').waitFor();
     await throttleCpu(page, THROTTLE);
     const times: number[] = [];
     for (let i = 0; i < 10; i++) {
-      const r = await page.evaluate<{ ms: number; callbacks: number; commits: number }>('window.__resume.measure()');
+      const r = await page.evaluate<{ ms: number; callbacks: number; commits: number }>(
+        'window.__resume.measure()',
+      );
       if (r.callbacks !== VIEWS) throw new Error(`${r.callbacks} of ${VIEWS} callbacks ran`);
       if (r.commits !== renders) throw new Error(`${r.commits} views committed, ${renders} expected`);
       times.push(r.ms);
@@ -207,4 +233,8 @@ const resume = ({ kind, name, measures, renders, target }: (typeof RESUME_KINDS)
   },
 });
 
-export const benchmarks = defineBenchmarks([drain, adapterSize, ...(browserBenchReady('resume', RESUME_PAGE) ? RESUME_KINDS.map(resume) : [])]);
+export const benchmarks = defineBenchmarks([
+  drain,
+  adapterSize,
+  ...(browserBenchReady('resume', RESUME_PAGE) ? RESUME_KINDS.map(resume) : []),
+]);

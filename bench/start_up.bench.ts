@@ -50,14 +50,19 @@ const firstCardScript = `
   });`;
 
 const gzipKb = (paths: ReadonlyArray<string>, dir: string): number =>
-  paths.reduce((n, p) => n + (existsSync(`${dir}${p}`) ? gzipSync(readFileSync(`${dir}${p}`), { level: 9 }).length : 0), 0) /
-  1024;
+  paths.reduce(
+    (n, p) => n + (existsSync(`${dir}${p}`) ? gzipSync(readFileSync(`${dir}${p}`), { level: 9 }).length : 0),
+    0,
+  ) / 1024;
 // The test build's window hooks load before its root view; a production build has none of them. The database
 // worker's script is counted apart, beside its wasm.
 const testHook = (p: string) => /_hooks-[\w-]+\.js$/.test(p);
 const workerScript = (p: string) => /\/(worker|sqlite3-opfs-async-proxy)-[\w-]+\.js$/.test(p);
 
-async function startToFirstCard(context: BrowserContext, base: string): Promise<{ at: number; scripts: string[] }> {
+async function startToFirstCard(
+  context: BrowserContext,
+  base: string,
+): Promise<{ at: number; scripts: string[] }> {
   const page = await context.newPage();
   await throttleCpu(page, THROTTLE);
   await page.addInitScript(firstCardScript);
@@ -74,10 +79,16 @@ async function startToFirstCard(context: BrowserContext, base: string): Promise<
 async function seedYear(context: BrowserContext, base: string): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${base}/`);
-  await page.waitForFunction(`window.__tavroShell && window.__tavroShell.routineCount() === ${ROUTINES}`, undefined, {
-    timeout: 60_000,
-  });
-  await page.evaluate(`window.__tavroTaskScreen.seedCompletions(window.__tavroTaskInput.routineIds(), ${RECORD_DAYS}, 7)`);
+  await page.waitForFunction(
+    `window.__tavroShell && window.__tavroShell.routineCount() === ${ROUTINES}`,
+    undefined,
+    {
+      timeout: 60_000,
+    },
+  );
+  await page.evaluate(
+    `window.__tavroTaskScreen.seedCompletions(window.__tavroTaskInput.routineIds(), ${RECORD_DAYS}, 7)`,
+  );
   await page.close();
 }
 
@@ -102,7 +113,9 @@ const signedInStart: Benchmark = {
       second.push((await startToFirstCard(context, ctx.preview.base)).at);
       await context.close();
       loads.push(load());
-      console.error(`start ${i + 1}: empty caches ${cold[i]!.toFixed(0)} ms, second visit ${second[i]!.toFixed(0)} ms, load ${load()}`);
+      console.error(
+        `start ${i + 1}: empty caches ${cold[i]!.toFixed(0)} ms, second visit ${second[i]!.toFixed(0)} ms, load ${load()}`,
+      );
     }
     const page = scripts.filter((p) => !workerScript(p));
     const all = gzipKb(page, 'dist-e2e');
@@ -122,4 +135,6 @@ const signedInStart: Benchmark = {
   teardown: closeAppBench,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('start up', 'dist-e2e/index.html') ? [signedInStart] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('start up', 'dist-e2e/index.html') ? [signedInStart] : [],
+);

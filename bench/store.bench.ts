@@ -150,7 +150,9 @@ export const benchmarks = defineBenchmarks([
       times.sort((a, b) => a - b);
       const median = times[Math.floor(times.length / 2)]!;
       const p95 = times[Math.floor(times.length * 0.95)]!;
-      return { extra: `median ${(median * 1000).toFixed(0)} µs, p95 ${(p95 * 1000).toFixed(0)} µs per request` };
+      return {
+        extra: `median ${(median * 1000).toFixed(0)} µs, p95 ${(p95 * 1000).toFixed(0)} µs per request`,
+      };
     },
   },
 ]);

@@ -7,7 +7,14 @@
 // (target: only the rows that moved).
 import type { CDPSession, Page } from '@playwright/test';
 import { dailyRoutine } from '../server/test_support';
-import { browserBenchReady, closeAppBench, percentile, signedInContext, startAppBench, type AppBench } from './browser';
+import {
+  browserBenchReady,
+  closeAppBench,
+  percentile,
+  signedInContext,
+  startAppBench,
+  type AppBench,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const TAGS = 200;
@@ -22,7 +29,11 @@ function setup(): Promise<Ctx> {
     for (let i = 0; i < TAGS; i += 25) {
       const made = await Promise.all(
         Array.from({ length: Math.min(25, TAGS - i) }, (_, k) =>
-          api.data<{ createTag: { id: string } }>('CreateTag', { input: { title: `Tag ${i + k + 1}`, tasks: [] } }, token),
+          api.data<{ createTag: { id: string } }>(
+            'CreateTag',
+            { input: { title: `Tag ${i + k + 1}`, tasks: [] } },
+            token,
+          ),
         ),
       );
       tagIds.push(...made.map((m) => m.createTag.id));
@@ -31,7 +42,9 @@ function setup(): Promise<Ctx> {
       await Promise.all(
         Array.from({ length: Math.min(25, ROUTINES - i) }, (_, k) => {
           const n = i + k;
-          const tags = [tagIds[n % TAGS]!, tagIds[(n * 7 + 3) % TAGS]!].filter((t, j, all) => all.indexOf(t) === j);
+          const tags = [tagIds[n % TAGS]!, tagIds[(n * 7 + 3) % TAGS]!].filter(
+            (t, j, all) => all.indexOf(t) === j,
+          );
           return api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${n + 1}`, tags }) }, token);
         }),
       );
@@ -46,7 +59,12 @@ const SCREEN_ROWS = 16;
  * Pushes `path` and resolves with the times to the first frame after `selector` had `first` matches in the
  * document (a screenful) and after it had `all`.
  */
-const openScript = (path: string, selector: string, first: number, all: number) => `(async () => new Promise((resolve) => {
+const openScript = (
+  path: string,
+  selector: string,
+  first: number,
+  all: number,
+) => `(async () => new Promise((resolve) => {
   const count = () => document.querySelectorAll(${JSON.stringify(selector)}).length;
   const t0 = performance.now();
   let firstFrame = null;
@@ -74,7 +92,11 @@ async function openApp(ctx: Ctx): Promise<{ page: Page; cdp: CDPSession; close()
   const context = await signedInContext(ctx);
   const page = await context.newPage();
   await page.goto(`${ctx.preview.base}/`);
-  await page.waitForFunction(`window.__tavroHome && window.__tavroHome.fetched() && window.__tavroShell.routineCount() === ${ROUTINES}`, undefined, { timeout: 60_000 });
+  await page.waitForFunction(
+    `window.__tavroHome && window.__tavroHome.fetched() && window.__tavroShell.routineCount() === ${ROUTINES}`,
+    undefined,
+    { timeout: 60_000 },
+  );
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -82,7 +104,10 @@ async function openApp(ctx: Ctx): Promise<{ page: Page; cdp: CDPSession; close()
 }
 
 const touch = (cdp: CDPSession, type: string, x?: number, y?: number) =>
-  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] } as never);
+  cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: x === undefined ? [] : [{ x, y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+  } as never);
 
 const listBench: Benchmark = {
   name: `tag list: open with ${TAGS} tags over ${ROUTINES} routines, and a long-press drag, ${THROTTLE}× CPU`,
@@ -100,7 +125,9 @@ const listBench: Benchmark = {
     for (let i = 0; i < 4; i++) {
       // The last run drags unthrottled, to tell the page's cost from the throttled machine's.
       if (i === 3) await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const open = await page.evaluate<{ first: number; full: number }>(openScript('/tag', '[data-testid="tag-row-title"]', SCREEN_ROWS, TAGS));
+      const open = await page.evaluate<{ first: number; full: number }>(
+        openScript('/tag', '[data-testid="tag-row-title"]', SCREEN_ROWS, TAGS),
+      );
       opens.push(open.first);
       fulls.push(open.full);
       await page.waitForTimeout(800);
@@ -157,7 +184,9 @@ const editorBench: Benchmark = {
     const fulls: number[] = [];
     const rows: number[] = [];
     for (let i = 0; i < 5; i++) {
-      const open = await page.evaluate<{ first: number; full: number }>(openScript('/tag/input', '[data-testid^="tag-routine-"]', SCREEN_ROWS, ROUTINES));
+      const open = await page.evaluate<{ first: number; full: number }>(
+        openScript('/tag/input', '[data-testid^="tag-routine-"]', SCREEN_ROWS, ROUTINES),
+      );
       opens.push(open.first);
       fulls.push(open.full);
       await page.waitForTimeout(600);
@@ -179,4 +208,6 @@ const editorBench: Benchmark = {
   teardown: closeAppBench,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('tags', 'dist-e2e/index.html') ? [listBench, editorBench] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('tags', 'dist-e2e/index.html') ? [listBench, editorBench] : [],
+);

@@ -28,12 +28,22 @@ function setup(): Promise<Ctx> {
     for (let i = 0; i < TAGS; i += 20) {
       const made = await Promise.all(
         Array.from({ length: Math.min(20, TAGS - i) }, (_, k) =>
-          api.data<{ createTag: { id: string } }>('CreateTag', { input: { title: `Tag ${i + k}`, tasks: [] } }, token),
+          api.data<{ createTag: { id: string } }>(
+            'CreateTag',
+            { input: { title: `Tag ${i + k}`, tasks: [] } },
+            token,
+          ),
         ),
       );
       tagIds.push(...made.map((m) => m.createTag.id));
     }
-    const cycle = (fields: Record<string, unknown>) => ({ interval: 1, intervalUnit: 'day', activeCount: 1, notificationEnabled: false, ...fields });
+    const cycle = (fields: Record<string, unknown>) => ({
+      interval: 1,
+      intervalUnit: 'day',
+      activeCount: 1,
+      notificationEnabled: false,
+      ...fields,
+    });
     await api.data(
       'CreateTask',
       {
@@ -42,7 +52,12 @@ function setup(): Promise<Ctx> {
           tags: tagIds.slice(0, 3),
           schedules: [
             cycle({ targetAmount: 3, targetAmountUnit: 'km', times: ['07:00:00', '21:00:00'] }),
-            cycle({ intervalUnit: 'week', weekDays: ['mon', 'wed', 'fri'], targetAmount: 5, targetAmountUnit: 'km' }),
+            cycle({
+              intervalUnit: 'week',
+              weekDays: ['mon', 'wed', 'fri'],
+              targetAmount: 5,
+              targetAmountUnit: 'km',
+            }),
             cycle({ intervalUnit: 'month', monthDays: [1, 15, 0] }),
             cycle({ intervalUnit: 'year', yearMonths: [1, 6], monthDays: [1] }),
             cycle({ interval: 3, activeCount: 2 }),
@@ -97,7 +112,11 @@ const editorBench: Benchmark = {
     const context = await signedIn(ctx);
     const page = await context.newPage();
     await page.goto(`${ctx.preview.base}/`);
-    await page.waitForFunction('window.__tavroHome && window.__tavroHome.fetched() && window.__tavroTaskInput.routineIds().length === 1', undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      'window.__tavroHome && window.__tavroHome.fetched() && window.__tavroTaskInput.routineIds().length === 1',
+      undefined,
+      { timeout: 30_000 },
+    );
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -126,4 +145,6 @@ const editorBench: Benchmark = {
   teardown,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('routine editor', 'dist-e2e/index.html') ? [editorBench] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('routine editor', 'dist-e2e/index.html') ? [editorBench] : [],
+);

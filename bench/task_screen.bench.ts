@@ -7,7 +7,16 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
-import { browserBenchReady, closeAppBench, launchChromium, percentile, signedInContext, startPreview, throttleCpu, type AppBench } from './browser';
+import {
+  browserBenchReady,
+  closeAppBench,
+  launchChromium,
+  percentile,
+  signedInContext,
+  startPreview,
+  throttleCpu,
+  type AppBench,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ENTRIES = 1000;
@@ -58,11 +67,19 @@ export async function openApp(ctx: Ctx): Promise<{ page: Page; close(): Promise<
   const context = await signedInContext(ctx);
   const page = await context.newPage();
   await page.goto(`${ctx.preview.base}/`);
-  await page.waitForFunction(`window.__tavroHome && window.__tavroHome.fetched() && window.__tavroTaskInput.routineIds().includes(${JSON.stringify(ctx.taskId)})`, undefined, { timeout: 30_000 });
+  await page.waitForFunction(
+    `window.__tavroHome && window.__tavroHome.fetched() && window.__tavroTaskInput.routineIds().includes(${JSON.stringify(ctx.taskId)})`,
+    undefined,
+    { timeout: 30_000 },
+  );
   await page.evaluate(`window.__tavroTaskScreen.seedCompletions(${JSON.stringify(ctx.taskId)}, ${DAYS}, 5)`);
   // A first opening pulls the 1,000 entries into the local table.
   await page.evaluate(`window.__tavroTaskScreen.open(${JSON.stringify(ctx.taskId)})`);
-  await page.waitForFunction(`window.__tavroTaskScreen.localEntryCount(${JSON.stringify(ctx.taskId)}).then((n) => n >= ${ENTRIES})`, undefined, { timeout: 30_000, polling: 500 });
+  await page.waitForFunction(
+    `window.__tavroTaskScreen.localEntryCount(${JSON.stringify(ctx.taskId)}).then((n) => n >= ${ENTRIES})`,
+    undefined,
+    { timeout: 30_000, polling: 500 },
+  );
   await page.evaluate('window.__tavroShell.pop()');
   await page.waitForTimeout(1500);
   return { page, close: () => context.close() };
@@ -143,7 +160,8 @@ const flingFrames = (ms: number, v0: number) => `new Promise((resolve) => {
 
 const fling: Benchmark = {
   name: 'diary fling over 1,000 entries',
-  measures: "frame intervals over three scripted flings of 2.5 s each (the scroll offset moved every frame from 6,000 px/s with a finger fling's decay, started again when it slows) over the diary timeline, 1× CPU (target p95 ≤ 16.7 ms, at most ~30 rows mounted)",
+  measures:
+    "frame intervals over three scripted flings of 2.5 s each (the scroll offset moved every frame from 6,000 px/s with a finger fling's decay, started again when it slows) over the diary timeline, 1× CPU (target p95 ≤ 16.7 ms, at most ~30 rows mounted)",
   data: `${ENTRIES} diary entries, 3 years of completions`,
   cold: true,
   setup,
@@ -176,7 +194,8 @@ const fling: Benchmark = {
 
 const calendarLoads: Benchmark = {
   name: 'log calendar period loads per page',
-  measures: 'the month pages the log calendar builds and the period loads they answer, opening it and paging back 6 months (target one load per page)',
+  measures:
+    'the month pages the log calendar builds and the period loads they answer, opening it and paging back 6 months (target one load per page)',
   data: `${DAYS} days of daily completions, ${ENTRIES} entries`,
   cold: true,
   setup,
@@ -196,9 +215,13 @@ const calendarLoads: Benchmark = {
     await page.waitForTimeout(1000);
     const counts = await page.evaluate<Record<string, number>>('window.__tisRenders');
     await app.close();
-    return { extra: `${counts['tslt-page-built'] ?? 0} pages built, ${counts['tslt-page-loaded'] ?? 0} loads answered` };
+    return {
+      extra: `${counts['tslt-page-built'] ?? 0} pages built, ${counts['tslt-page-loaded'] ?? 0} loads answered`,
+    };
   },
   teardown: closeAppBench,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('detail screen', 'dist-e2e/index.html') ? [firstFrame, fling, calendarLoads] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('detail screen', 'dist-e2e/index.html') ? [firstFrame, fling, calendarLoads] : [],
+);

@@ -7,7 +7,14 @@
 // button's tap to the first frame showing the interval sheet (target
 // ≤ 100 ms).
 import { dailyRoutine } from '../server/test_support';
-import { browserBenchReady, closeAppBench, percentile, signedInContext, startAppBench, type AppBench } from './browser';
+import {
+  browserBenchReady,
+  closeAppBench,
+  percentile,
+  signedInContext,
+  startAppBench,
+  type AppBench,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const CYCLES = 10;
@@ -69,7 +76,11 @@ const cyclesBench: Benchmark = {
     const context = await signedInContext(ctx);
     const page = await context.newPage();
     await page.goto(`${ctx.preview.base}/`);
-    await page.waitForFunction('window.__tavroHome && window.__tavroHome.fetched() && window.__tavroTaskInput.routineIds().length === 1', undefined, { timeout: 30_000 });
+    await page.waitForFunction(
+      'window.__tavroHome && window.__tavroHome.fetched() && window.__tavroTaskInput.routineIds().length === 1',
+      undefined,
+      { timeout: 30_000 },
+    );
     await page.evaluate('window.__tavroTaskInput.openEditor(window.__tavroTaskInput.routineIds()[0])');
     await page.getByTestId('tis-month-day').waitFor();
     await page.waitForTimeout(1000);
@@ -85,16 +96,23 @@ const cyclesBench: Benchmark = {
       await page.getByTestId('month-day-sheet').getByTestId('month-day-20').waitFor();
       await page.waitForTimeout(600);
       for (const day of [20, 21, 22, 20, 21, 22]) {
-        const r = await page.evaluate<{ ms: number; sync: number; renders: Record<string, number> }>(tapScript(day));
+        const r = await page.evaluate<{ ms: number; sync: number; renders: Record<string, number> }>(
+          tapScript(day),
+        );
         taps.push(r.ms);
         syncs.push(r.sync);
-        for (const [name, n] of Object.entries(r.renders)) if (n > 0) rendered.set(name, Math.max(rendered.get(name) ?? 0, n));
+        for (const [name, n] of Object.entries(r.renders))
+          if (n > 0) rendered.set(name, Math.max(rendered.get(name) ?? 0, n));
         await page.waitForTimeout(100);
       }
       await page.keyboard.press('Escape');
       await page.getByTestId('month-day-sheet').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
-      opens.push(await page.evaluate<number>(openSheetScript('tis-period-customise', '[data-testid="interval-detail-selector"]')));
+      opens.push(
+        await page.evaluate<number>(
+          openSheetScript('tis-period-customise', '[data-testid="interval-detail-selector"]'),
+        ),
+      );
       await page.waitForTimeout(600);
       await page.keyboard.press('Escape');
       await page.getByTestId('interval-detail-selector').waitFor({ state: 'detached' });
@@ -107,7 +125,9 @@ const cyclesBench: Benchmark = {
       await page.waitForTimeout(300);
     }
     await context.close();
-    const parts = [...rendered.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([name, n]) => `${name}×${n}`);
+    const parts = [...rendered.entries()]
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([name, n]) => `${name}×${n}`);
     return {
       extra: `chip tap p50 ${percentile(taps, 50).toFixed(1)} ms, p95 ${percentile(taps, 95).toFixed(1)} ms (its handler alone p50 ${percentile(syncs, 50).toFixed(1)} ms); rendered per tap: ${parts.join(', ')}; interval sheet first frame p50 ${percentile(opens, 50).toFixed(0)} ms, worst ${Math.max(...opens).toFixed(0)} ms (the notification sheet beside it: p50 ${percentile(plain, 50).toFixed(0)} ms)`,
     };
@@ -115,4 +135,6 @@ const cyclesBench: Benchmark = {
   teardown: closeAppBench,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('repeat cycles', 'dist-e2e/index.html') ? [cyclesBench] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('repeat cycles', 'dist-e2e/index.html') ? [cyclesBench] : [],
+);

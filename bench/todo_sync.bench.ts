@@ -52,7 +52,9 @@ async function round(loopback: Loopback, r: number): Promise<number> {
         .update((o) => o({ title: new Value(`Changed ${i}`), updatedAt: new Value(later) }));
     }
     for (let i = CHANGED; i < CHANGED + DELETED; i++) {
-      await tx.managers.todo.filter((f) => f.clientId.equals(`old-${i}`)).update((o) => o({ deleted: new Value(true) }));
+      await tx.managers.todo
+        .filter((f) => f.clientId.equals(`old-${i}`))
+        .update((o) => o({ deleted: new Value(true) }));
     }
     await tx.managers.todo.bulkCreate(() => rows(d.userId, 'new', NEW, later));
   });
@@ -62,7 +64,8 @@ async function round(loopback: Loopback, r: number): Promise<number> {
   if (!(answer instanceof Todo$SyncTodosSuccess)) throw new Error('the sync failed');
   const live = await table.filter((f) => f.deleted.isFalse()).count();
   const pending = await table.filter((f) => f.syncedAt.isNull()).count();
-  if (live !== NEW + CHANGED || pending !== 0) throw new Error(`after the sync: ${live} live, ${pending} pending`);
+  if (live !== NEW + CHANGED || pending !== 0)
+    throw new Error(`after the sync: ${live} live, ${pending} pending`);
   return ms;
 }
 

@@ -4,7 +4,16 @@ import { gzipSync } from 'node:zlib';
 import { build, type Rolldown } from 'vite';
 import { colorSets } from '../src/pkg/ui/color_set';
 import { shadeConversions, VelColor6 } from '../src/pkg/ui/vel_color';
-import { browserBenchReady, closePreviewBrowser, frameTimes, openPreviewBrowser, percentile, phoneContext, throttleCpu, type PreviewBrowser } from './browser';
+import {
+  browserBenchReady,
+  closePreviewBrowser,
+  frameTimes,
+  openPreviewBrowser,
+  percentile,
+  phoneContext,
+  throttleCpu,
+  type PreviewBrowser,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
@@ -27,11 +36,22 @@ const firstRender: Benchmark = {
   run: async (c) => {
     const { base, context, page } = await openPhonePage(c);
     const results: string[] = [];
-    for (const [rate, section] of [[1, 'palette'], [THROTTLE, 'palette'], [THROTTLE, 'colors'], [THROTTLE, 'text']] as const) {
+    for (const [rate, section] of [
+      [1, 'palette'],
+      [THROTTLE, 'palette'],
+      [THROTTLE, 'colors'],
+      [THROTTLE, 'text'],
+    ] as const) {
       await throttleCpu(page, rate);
-      await page.goto(`${base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`);
+      await page.goto(
+        `${base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`,
+      );
       await page.getByTestId(`section-${section}`).waitFor();
-      const r = await page.evaluate<{ commit: number; render: number; fcp: number }>(`new Promise((resolve) => {
+      const r = await page.evaluate<{
+        commit: number;
+        render: number;
+        fcp: number;
+      }>(`new Promise((resolve) => {
         const read = () => {
           const fcp = performance.getEntriesByName('first-contentful-paint')[0];
           if (fcp === undefined) return void setTimeout(read, 20);
@@ -40,7 +60,9 @@ const firstRender: Benchmark = {
         };
         read();
       })`);
-      results.push(`${section} ${rate}×: render to commit ${r.render.toFixed(0)} ms, committed at ${r.commit.toFixed(0)} ms, painted at ${r.fcp.toFixed(0)} ms`);
+      results.push(
+        `${section} ${rate}×: render to commit ${r.render.toFixed(0)} ms, committed at ${r.commit.toFixed(0)} ms, painted at ${r.fcp.toFixed(0)} ms`,
+      );
     }
     await context.close();
     return { extra: results.join('; ') };
@@ -67,7 +89,9 @@ const frames: Benchmark = {
         1200,
         `${click('progress-1')};setTimeout(() => ${click('progress-0')}, 400);setTimeout(() => ${click('progress-0.7')}, 800)`,
       );
-      notes.push(`${rate}×: p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${times.length} frames`);
+      notes.push(
+        `${rate}×: p50 ${percentile(times, 50).toFixed(1)} ms, p95 ${percentile(times, 95).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms over ${times.length} frames`,
+      );
     }
     await context.close();
     return { extra: notes.join('; ') };
@@ -90,7 +114,8 @@ const secondReadConversions = (colors: ReadonlyArray<number>): number => {
 
 const shadesFirst: Benchmark = {
   name: 'routine colour shades, first read in the process',
-  measures: 'all shades, on-white, foreground and CSS variables of every colour of the 28 sets, the first time anything converts (compilation of the conversion code included); the note counts the conversions of a second read (target 0)',
+  measures:
+    'all shades, on-white, foreground and CSS variables of every colour of the 28 sets, the first time anything converts (compilation of the conversion code included); the note counts the conversions of a second read (target 0)',
   data: `${setColors.length} colours`,
   cold: true,
   run: () => {
@@ -102,7 +127,8 @@ const shadesFirst: Benchmark = {
 let round = 0;
 const shadesCold: Benchmark = {
   name: 'routine colour shades, cold',
-  measures: 'the same for colours no instance has read yet (each run varies the lowest blue bit of the 28 sets\' colours), code compiled (target 5 ms)',
+  measures:
+    "the same for colours no instance has read yet (each run varies the lowest blue bit of the 28 sets' colours), code compiled (target 5 ms)",
   data: `${setColors.length} colours`,
   iterations: 7,
   run: () => {
@@ -116,7 +142,8 @@ const shadesCold: Benchmark = {
 /** The kit as an application would ship it: its modules bundled with React left out, minified, then gzipped. */
 const kitSize: Benchmark = {
   name: 'kit size, gzip',
-  measures: 'src/pkg/ui and src/element with culori\'s Oklab functions and bezier-easing, bundled and minified without React and the app\'s shared services, gzip level 9 (JS and CSS; the CSS includes the font faces, the font files themselves load per Unicode range)',
+  measures:
+    "src/pkg/ui and src/element with culori's Oklab functions and bezier-easing, bundled and minified without React and the app's shared services, gzip level 9 (JS and CSS; the CSS includes the font faces, the font files themselves load per Unicode range)",
   data: 'every kit module',
   cold: true,
   run: async () => {
@@ -128,7 +155,14 @@ const kitSize: Benchmark = {
         minify: true,
         lib: { entry: 'bench/ui_kit_entry.ts', formats: ['es'], fileName: 'kit' },
         // Libraries and the application's shared services (translations, errors) are counted where they belong.
-        rolldownOptions: { external: ['react', 'react-dom', 'react/jsx-runtime', /\/(service|util|graphql|store|class|i18n)\//] },
+        rolldownOptions: {
+          external: [
+            'react',
+            'react-dom',
+            'react/jsx-runtime',
+            /\/(service|util|graphql|store|class|i18n)\//,
+          ],
+        },
       },
     })) as Rolldown.RolldownOutput | Rolldown.RolldownOutput[];
     const outputs = (Array.isArray(out) ? out : [out]).flatMap((o) => o.output);
@@ -142,10 +176,14 @@ const kitSize: Benchmark = {
         // A library build inlines the font files as data URLs; the app build emits them as files.
         const text = bytes.toString('utf8');
         fonts += (text.match(/url\(["']?data:/g) ?? []).length;
-        css += gzipSync(Buffer.from(text.replace(/url\(["']?data:[^)]*\)/g, 'url(f.woff2)')), { level: 9 }).length;
+        css += gzipSync(Buffer.from(text.replace(/url\(["']?data:[^)]*\)/g, 'url(f.woff2)')), {
+          level: 9,
+        }).length;
       }
     }
-    return { extra: `JS ${(js / 1024).toFixed(1)} kB, CSS ${(css / 1024).toFixed(1)} kB gzip; ${fonts} font subsets` };
+    return {
+      extra: `JS ${(js / 1024).toFixed(1)} kB, CSS ${(css / 1024).toFixed(1)} kB gzip; ${fonts} font subsets`,
+    };
   },
 };
 

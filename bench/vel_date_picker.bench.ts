@@ -2,7 +2,17 @@
 // paints its month after the tap (and how many month grids exist), and the
 // frame times of a month swipe and of a time-wheel fling, driven by CDP touch.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { browserBenchReady, frameTimes, launchChromium, percentile, phoneContext, startPreview, stopPreview, throttleCpu, type Preview } from './browser';
+import {
+  browserBenchReady,
+  frameTimes,
+  launchChromium,
+  percentile,
+  phoneContext,
+  startPreview,
+  stopPreview,
+  throttleCpu,
+  type Preview,
+} from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
@@ -13,29 +23,48 @@ interface Ctx {
   readonly browser: Browser;
 }
 
-const openBrowser = async (): Promise<Ctx> => ({ preview: await startPreview(), browser: await launchChromium() });
+const openBrowser = async (): Promise<Ctx> => ({
+  preview: await startPreview(),
+  browser: await launchChromium(),
+});
 const closeBrowser = async (c: unknown): Promise<void> => {
   const ctx = c as Ctx;
   await ctx.browser.close();
   stopPreview(ctx.preview);
 };
 
-async function gallery(c: unknown, section: string): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
+async function gallery(
+  c: unknown,
+  section: string,
+): Promise<{ page: Page; cdp: CDPSession; close: () => Promise<void> }> {
   const context = await phoneContext((c as Ctx).browser);
   const page = await context.newPage();
-  await page.goto(`${(c as Ctx).preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`);
+  await page.goto(
+    `${(c as Ctx).preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`,
+  );
   await page.getByTestId(`section-${section}`).waitFor();
   const cdp = await context.newCDPSession(page);
   return { page, cdp, close: () => context.close() };
 }
 
 /** A quick stroke through CDP touch events: `steps` moves of `dx`, `dy` in total, one every `stepMs`. */
-async function stroke(cdp: CDPSession, x: number, y: number, dx: number, dy: number, steps = 6, stepMs = 12): Promise<void> {
+async function stroke(
+  cdp: CDPSession,
+  x: number,
+  y: number,
+  dx: number,
+  dy: number,
+  steps = 6,
+  stepMs = 12,
+): Promise<void> {
   const point = (px: number, py: number) => [{ x: px, y: py, id: 1, radiusX: 1, radiusY: 1, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x, y) });
   for (let i = 1; i <= steps; i++) {
     await new Promise((r) => setTimeout(r, stepMs));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x + (dx * i) / steps, y + (dy * i) / steps) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: point(x + (dx * i) / steps, y + (dy * i) / steps),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -73,14 +102,17 @@ const openPaint: Benchmark = {
       await page.getByTestId('date-picker').waitFor({ state: 'detached' });
     }
     await close();
-    return { extra: `median ${percentile(samples, 50).toFixed(1)} ms, worst ${Math.max(...samples).toFixed(1)} ms over ${samples.length} opens; at most ${grids} month grids in the DOM` };
+    return {
+      extra: `median ${percentile(samples, 50).toFixed(1)} ms, worst ${Math.max(...samples).toFixed(1)} ms over ${samples.length} opens; at most ${grids} month grids in the DOM`,
+    };
   },
   teardown: closeBrowser,
 };
 
 const swipeFrames: Benchmark = {
   name: 'date picker month swipes: frame times',
-  measures: 'requestAnimationFrame intervals over 1.5 s while two touch swipes page the month pager (the browser snaps), unthrottled and at 4× CPU (p50 / p95 / worst; target p95 16.7 ms)',
+  measures:
+    'requestAnimationFrame intervals over 1.5 s while two touch swipes page the month pager (the browser snaps), unthrottled and at 4× CPU (p50 / p95 / worst; target p95 16.7 ms)',
   data: '2,412 month pages, 3 rendered',
   iterations: 3,
   setup: openBrowser,
@@ -90,7 +122,9 @@ const swipeFrames: Benchmark = {
     for (const rate of [1, THROTTLE]) {
       await throttleCpu(page, 1);
       await page.getByTestId('open-date-picker-century').click();
-      await page.locator('[data-testid="date-picker"] [data-shown="true"] [data-testid="day-grid"]').waitFor();
+      await page
+        .locator('[data-testid="date-picker"] [data-shown="true"] [data-testid="day-grid"]')
+        .waitFor();
       await throttleCpu(page, rate);
       const p = await centre(page, 'month-pager');
       const times = frameTimes(page, 1500, '');
@@ -98,7 +132,9 @@ const swipeFrames: Benchmark = {
       await new Promise((r) => setTimeout(r, 500));
       await stroke(cdp, p.x + 100, p.y, -220, 0);
       const t = await times;
-      notes.push(`${rate}×: p50 ${percentile(t, 50).toFixed(1)} ms, p95 ${percentile(t, 95).toFixed(1)} ms, worst ${Math.max(...t).toFixed(1)} ms over ${t.length} frames`);
+      notes.push(
+        `${rate}×: p50 ${percentile(t, 50).toFixed(1)} ms, p95 ${percentile(t, 95).toFixed(1)} ms, worst ${Math.max(...t).toFixed(1)} ms over ${t.length} frames`,
+      );
       await page.keyboard.press('Escape');
       await page.getByTestId('date-picker').waitFor({ state: 'detached' });
     }
@@ -110,7 +146,8 @@ const swipeFrames: Benchmark = {
 
 const wheelFrames: Benchmark = {
   name: 'time wheel fling: frame times',
-  measures: 'requestAnimationFrame intervals over 1.5 s while a touch fling turns the minute wheel (420 rows with scroll-driven fading), unthrottled and at 4× CPU (p50 / p95 / worst; target p95 16.7 ms)',
+  measures:
+    'requestAnimationFrame intervals over 1.5 s while a touch fling turns the minute wheel (420 rows with scroll-driven fading), unthrottled and at 4× CPU (p50 / p95 / worst; target p95 16.7 ms)',
   data: '60 minutes × 7 copies, 24 hours × 7',
   iterations: 3,
   setup: openBrowser,
@@ -127,7 +164,9 @@ const wheelFrames: Benchmark = {
       const times = frameTimes(page, 1500, '');
       await stroke(cdp, p.x, p.y + 60, 0, -160, 5, 8);
       const t = await times;
-      notes.push(`${rate}×: p50 ${percentile(t, 50).toFixed(1)} ms, p95 ${percentile(t, 95).toFixed(1)} ms, worst ${Math.max(...t).toFixed(1)} ms over ${t.length} frames`);
+      notes.push(
+        `${rate}×: p50 ${percentile(t, 50).toFixed(1)} ms, p95 ${percentile(t, 95).toFixed(1)} ms, worst ${Math.max(...t).toFixed(1)} ms over ${t.length} frames`,
+      );
       await page.keyboard.press('Escape');
       await page.getByTestId('time-picker').waitFor({ state: 'detached' });
     }
@@ -137,4 +176,6 @@ const wheelFrames: Benchmark = {
   teardown: closeBrowser,
 };
 
-export const benchmarks = defineBenchmarks(browserBenchReady('pickers', GALLERY) ? [openPaint, swipeFrames, wheelFrames] : []);
+export const benchmarks = defineBenchmarks(
+  browserBenchReady('pickers', GALLERY) ? [openPaint, swipeFrames, wheelFrames] : [],
+);

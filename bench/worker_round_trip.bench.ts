@@ -82,7 +82,8 @@ document.getElementById('out').textContent = 'done ' + JSON.stringify(res);
 function serve(): Promise<{ server: Server; base: string }> {
   const server = createServer((req, res) => {
     const path = (req.url ?? '/').split('?')[0];
-    const body = path === '/post.js' ? POST_WORKER : path === '/shared.js' ? SHARED_WORKER : path === '/' ? PAGE : null;
+    const body =
+      path === '/post.js' ? POST_WORKER : path === '/shared.js' ? SHARED_WORKER : path === '/' ? PAGE : null;
     if (body === null) {
       res.writeHead(404).end();
       return;
@@ -121,7 +122,9 @@ export const benchmarks = defineBenchmarks(
                 const page = await browser.newPage();
                 await page.goto(`${base}/`);
                 await page.locator('#out').filter({ hasText: /^done/ }).waitFor({ timeout: 120_000 });
-                runs.push(JSON.parse((await page.locator('#out').textContent())!.slice(5)) as Record<string, number>);
+                runs.push(
+                  JSON.parse((await page.locator('#out').textContent())!.slice(5)) as Record<string, number>,
+                );
                 await page.close();
               }
             } finally {

@@ -6,7 +6,11 @@ const assets = join(process.env.TAVRO_BUILD_DIR || 'dist-e2e', 'assets');
 
 /** The built chunks of the three outside libraries, found by a text only each library carries. */
 function sdkChunks(): Record<string, string> {
-  const markers = { sentry: 'sentry.javascript.browser', amplitude: 'api2.amplitude.com', firebase: 'googletagmanager' };
+  const markers = {
+    sentry: 'sentry.javascript.browser',
+    amplitude: 'api2.amplitude.com',
+    firebase: 'googletagmanager',
+  };
   const found: Record<string, string> = {};
   for (const file of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
     const text = readFileSync(join(assets, file), 'utf8');
@@ -15,7 +19,9 @@ function sdkChunks(): Record<string, string> {
   return found;
 }
 
-test('with no keys the built app requests no library chunk and records what it would send', async ({ page }) => {
+test('with no keys the built app requests no library chunk and records what it would send', async ({
+  page,
+}) => {
   const chunks = sdkChunks();
   expect(Object.keys(chunks).sort()).toEqual(['amplitude', 'firebase', 'sentry']);
   const requested: string[] = [];
@@ -28,8 +34,17 @@ test('with no keys the built app requests no library chunk and records what it w
     const r = window.__tavroAnalytics!;
     return { amplitude: r.amplitude.calls, firebase: r.firebase.calls, sentry: r.sentry.calls };
   });
-  expect(recorded.amplitude).toContainEqual(['track', 'harness/open', { env: 'production', version: expect.any(String), where: 'e2e' }]);
-  expect(recorded.firebase.map((c) => c[0])).toEqual(['setDefaultEventParameters', 'setUserId', 'setUserProperties', 'logEvent']);
+  expect(recorded.amplitude).toContainEqual([
+    'track',
+    'harness/open',
+    { env: 'production', version: expect.any(String), where: 'e2e' },
+  ]);
+  expect(recorded.firebase.map((c) => c[0])).toEqual([
+    'setDefaultEventParameters',
+    'setUserId',
+    'setUserProperties',
+    'logEvent',
+  ]);
   expect(recorded.sentry[0]?.[0]).toBe('setUser');
 });
 
@@ -43,6 +58,13 @@ test('an uncaught error reaches the crash reporter through the page guard', asyn
     void Promise.reject(new Error('lost promise'));
   });
   await expect
-    .poll(() => page.evaluate(() => window.__tavroAnalytics!.sentry.calls.filter((c) => c[0] === 'captureMessage').map((c) => c[1])))
-    .toEqual(['[window.error] traceError: Error: late failure', '[unhandledrejection] traceError: Error: lost promise']);
+    .poll(() =>
+      page.evaluate(() =>
+        window.__tavroAnalytics!.sentry.calls.filter((c) => c[0] === 'captureMessage').map((c) => c[1]),
+      ),
+    )
+    .toEqual([
+      '[window.error] traceError: Error: late failure',
+      '[unhandledrejection] traceError: Error: lost promise',
+    ]);
 });

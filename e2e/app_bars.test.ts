@@ -6,7 +6,8 @@ import { tap } from './support/touch';
 import { animationsSettled } from './support/settle';
 
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
-const events = async (page: Page, prefix: string) => (await galleryRecord(page)).events.filter((e) => e.startsWith(prefix));
+const events = async (page: Page, prefix: string) =>
+  (await galleryRecord(page)).events.filter((e) => e.startsWith(prefix));
 const box = async (page: Page, testId: string) => (await page.getByTestId(testId).first().boundingBox())!;
 
 /**
@@ -29,7 +30,9 @@ test.describe('app bars', () => {
     await openGallery(page, 'app_bars', 'light', langOf(info.project.name));
   });
 
-  test('the back button ignores taps while the application is inactive and works again once resumed', async ({ page }) => {
+  test('the back button ignores taps while the application is inactive and works again once resumed', async ({
+    page,
+  }) => {
     const back = page.getByTestId('bar-basic').getByTestId('app-bar-back');
     await page.evaluate(() => window.__tavroLifecycle!.set('inactive'));
     await tapClicked(page, back);
@@ -50,7 +53,9 @@ test.describe('app bars', () => {
     await expect(action.getByTestId('loader')).toHaveCount(0);
   });
 
-  test('the input bar turns its title into the submit pill at the right and back to the centre', async ({ page }) => {
+  test('the input bar turns its title into the submit pill at the right and back to the centre', async ({
+    page,
+  }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const demo = page.getByTestId('input-bar-demo');
     const pill = demo.getByTestId('input-app-bar-pill');
@@ -85,7 +90,9 @@ test.describe('app bars', () => {
     // In the page: wait until the pill is on its way, reverse, and freeze the new transition at its first value.
     const [start, mid, reversed] = await page.evaluate(async () => {
       const toggle = document.querySelector<HTMLInputElement>('[data-testid="toggle-can-submit"]')!;
-      const el = document.querySelector<HTMLElement>('[data-testid="input-bar-demo"] [data-testid="input-app-bar-pill"]')!;
+      const el = document.querySelector<HTMLElement>(
+        '[data-testid="input-bar-demo"] [data-testid="input-app-bar-pill"]',
+      )!;
       const left = () => parseFloat(getComputedStyle(el).left);
       const a = left();
       toggle.click();
@@ -101,7 +108,9 @@ test.describe('app bars', () => {
     expect(mid).toBeGreaterThan(start + 20);
     // The way back starts from where the pill was, not from either end.
     expect(Math.abs(reversed - mid)).toBeLessThan(2);
-    await expect.poll(() => pill.evaluate((el) => parseFloat(getComputedStyle(el).left))).toBeCloseTo(start, 0);
+    await expect
+      .poll(() => pill.evaluate((el) => parseFloat(getComputedStyle(el).left)))
+      .toBeCloseTo(start, 0);
   });
 
   test('axe finds nothing on the bars', async ({ page }) => {
@@ -115,7 +124,9 @@ test.describe('small components', () => {
     await openGallery(page, 'small', 'light', langOf(info.project.name));
   });
 
-  test('the clear button shows with the first character, clears before its callback and hides again', async ({ page }) => {
+  test('the clear button shows with the first character, clears before its callback and hides again', async ({
+    page,
+  }) => {
     const input = page.getByTestId('clearable-input');
     await expect(page.getByTestId('text-field-clear')).toHaveCount(0);
     await input.pressSequentially('a');
@@ -129,7 +140,9 @@ test.describe('small components', () => {
     expect(await events(page, 'small:cleared')).toEqual(['small:cleared:']);
   });
 
-  test('FAB sits by its distances, guide lines at their fractions, empty states as given', async ({ page }) => {
+  test('FAB sits by its distances, guide lines at their fractions, empty states as given', async ({
+    page,
+  }) => {
     const fab = await box(page, 'fab');
     const frame = await box(page, 'fab-box');
     expect(frame.x + frame.width - (fab.x + fab.width)).toBeCloseTo(18 + 1, 0);
@@ -139,7 +152,9 @@ test.describe('small components', () => {
 
     const guide = await box(page, 'guide-box');
     const lines = page.getByTestId('guide-box').getByRole('separator', { includeHidden: true });
-    const ys = await lines.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => r.top + r.height / 2));
+    const ys = await lines.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect()).map((r) => r.top + r.height / 2),
+    );
     expect(ys.map((y) => Math.round(y - guide.y - 1))).toEqual([0, 40, 80]);
 
     await expect(page.getByTestId('empty-plain').getByTestId('empty-emoji')).toHaveText('🏷️');
@@ -149,9 +164,15 @@ test.describe('small components', () => {
     await expect.poll(() => events(page, 'small:')).toEqual(['small:fab', 'small:empty-secondary']);
   });
 
-  test('a loading value shows label, spinner and chevron in that order; axe finds nothing', async ({ page }) => {
+  test('a loading value shows label, spinner and chevron in that order; axe finds nothing', async ({
+    page,
+  }) => {
     const row = page.getByTestId('awl-loading');
-    const xs = await Promise.all(['action-label', 'loader', 'action-chevron'].map(async (id) => (await row.getByTestId(id).boundingBox())!.x));
+    const xs = await Promise.all(
+      ['action-label', 'loader', 'action-chevron'].map(
+        async (id) => (await row.getByTestId(id).boundingBox())!.x,
+      ),
+    );
     expect([...xs].sort((a, b) => a - b)).toEqual(xs);
     await expectAccessible(page);
   });
@@ -165,9 +186,17 @@ test.describe('app bar and small component screenshots', () => {
       await screenshot(page, info, { folder: 'app_bars', name: `section.${theme}` });
       await page.getByTestId('toggle-can-submit').check();
       await animationsSettled(page.getByTestId('input-bar-demo'));
-      await screenshot(page, info, { folder: 'app_bars', name: `input-submittable.${theme}`, locator: page.getByTestId('input-bar-demo') });
+      await screenshot(page, info, {
+        folder: 'app_bars',
+        name: `input-submittable.${theme}`,
+        locator: page.getByTestId('input-bar-demo'),
+      });
       await page.getByTestId('toggle-submitting').check();
-      await screenshot(page, info, { folder: 'app_bars', name: `input-submitting.${theme}`, locator: page.getByTestId('input-bar-demo') });
+      await screenshot(page, info, {
+        folder: 'app_bars',
+        name: `input-submitting.${theme}`,
+        locator: page.getByTestId('input-bar-demo'),
+      });
       await openGallery(page, 'small', theme, lang);
       await screenshot(page, info, { folder: 'small', name: `section.${theme}` });
     });

@@ -79,12 +79,16 @@ test('registration: the code creates the account, onboarding stands alone, and i
   expect(leaks).toEqual([]);
   // A resent code says so on this step; the message goes with the step when the code is taken.
   await page.getByRole('button', { name: /Resend|재전송|다시/ }).tap();
-  const sent = toastTitles(page).filter({ hasText: t(info, 'The verification code has been sent.', '인증 코드를 보냈어요.') });
+  const sent = toastTitles(page).filter({
+    hasText: t(info, 'The verification code has been sent.', '인증 코드를 보냈어요.'),
+  });
   await expect(sent).toBeVisible();
   await typeCode(page, (await hooks.lastCode(email))!);
   await expect(page.getByTestId('screen-OnboardingTaskRoute')).toBeVisible();
   // Gone as the page opens, not only once its few seconds have run out.
-  expect(await sent.evaluateAll((els) => els.filter((el) => el.closest('[data-closing="true"]') === null).length)).toBe(0);
+  expect(
+    await sent.evaluateAll((els) => els.filter((el) => el.closest('[data-closing="true"]') === null).length),
+  ).toBe(0);
   await expect(page.getByRole('heading')).toContainText(t(info, 'first', '루틴'));
   await expectAloneOnStack(page, 'screen-OnboardingTaskRoute');
   const events = await page.evaluate(() =>

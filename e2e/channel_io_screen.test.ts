@@ -32,24 +32,33 @@ async function followLink(page: Page): Promise<void> {
   await frame!.evaluate(() => document.getElementById('next')!.click());
 }
 
-const progress = (page: Page) => page.getByTestId('channel-io-progress').evaluate((el) => el.style.getPropertyValue('--chat-progress'));
+const progress = (page: Page) =>
+  page.getByTestId('channel-io-progress').evaluate((el) => el.style.getPropertyValue('--chat-progress'));
 
 test.beforeEach(async ({ page }, info) => {
   await signInNewAccount(page, info, 'chat');
   await serveChat(page);
 });
 
-test('the frame carries its sandbox, the bar ends full after load, and the policy allows the chat origin', async ({ page }, info) => {
+test('the frame carries its sandbox, the bar ends full after load, and the policy allows the chat origin', async ({
+  page,
+}, info) => {
   await openChat(page);
   const frame = page.getByTestId('channel-io-frame');
   await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
   await expect(frame).toHaveAttribute('src', CHAT);
-  await expect(page.frameLocator('[data-testid="channel-io-frame"]').getByText('Hello, how can we help?')).toBeVisible();
+  await expect(
+    page.frameLocator('[data-testid="channel-io-frame"]').getByText('Hello, how can we help?'),
+  ).toBeVisible();
   await expect.poll(() => progress(page)).toBe('1');
-  const policy = await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'));
+  const policy = await page.evaluate(() =>
+    document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
+  );
   expect(policy).toContain('frame-src');
   expect(policy).toContain('https://chat.quillet.test');
-  await expect(page.getByTestId('screen-ChannelIORoute').getByRole('heading')).toHaveText(isKo(info) ? '채팅 상담' : 'Chat Consultation');
+  await expect(page.getByTestId('screen-ChannelIORoute').getByRole('heading')).toHaveText(
+    isKo(info) ? '채팅 상담' : 'Chat Consultation',
+  );
   await screenshot(page, info, { folder: 'channel_io', name: 'chat-light' });
   await tap(page, page.getByTestId('channel-io-close'));
   await expect(page.getByTestId('screen-ChannelIORoute')).toHaveCount(0);

@@ -18,7 +18,9 @@ async function openDev(page: Page): Promise<void> {
 }
 
 async function fetched(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 })
+    .toBe(true);
 }
 
 /** The local calendar date `days` from today, "yyyy-MM-dd". */
@@ -33,7 +35,10 @@ const localDate = (page: Page, days: number) =>
 async function listed(page: Page): Promise<string[]> {
   await expect(page.getByTestId('debug-notification-list')).toBeVisible({ timeout: 15_000 });
   return rows(page).evaluateAll((els) =>
-    els.map((e) => `${(e as HTMLElement).dataset.type} ${(e as HTMLElement).dataset.kind} ${e.querySelector('[data-testid="debug-notification-time"]')?.textContent}`),
+    els.map(
+      (e) =>
+        `${(e as HTMLElement).dataset.type} ${(e as HTMLElement).dataset.kind} ${e.querySelector('[data-testid="debug-notification-time"]')?.textContent}`,
+    ),
   );
 }
 
@@ -76,7 +81,9 @@ async function toastDone(page: Page): Promise<void> {
   await expect(page.getByTestId('toast-title').filter({ hasText: '완료' }).first()).toBeVisible();
 }
 
-test('the switch shows the marker over every page and keeps it; its tap lists the pending items in time order', async ({ page }, info: TestInfo) => {
+test('the switch shows the marker over every page and keeps it; its tap lists the pending items in time order', async ({
+  page,
+}, info: TestInfo) => {
   test.setTimeout(90_000);
   await signInNewAccountWithEmail(page, info, 'staff-dev-list');
   await page.goto('/');
@@ -84,7 +91,12 @@ test('the switch shows the marker over every page and keeps it; its tap lists th
   const tomorrow = await localDate(page, 1);
   await page.evaluate(async (date) => {
     const h = window.__tavroHome!;
-    await h.createRoutine({ title: 'Stand-up', times: ['09:00:00'], alarm: true, remindBeforeMs: 10 * 60_000 });
+    await h.createRoutine({
+      title: 'Stand-up',
+      times: ['09:00:00'],
+      alarm: true,
+      remindBeforeMs: 10 * 60_000,
+    });
     // A to-do dated tomorrow (the to-do summaries of a day that is not over yet): made on that day with the automatic date on.
     localStorage.setItem('StorageKey.todoAutoDateEnabled', 'true');
     await h.setDateAndWait(date);
@@ -92,10 +104,15 @@ test('the switch shows the marker over every page and keeps it; its tap lists th
   }, tomorrow);
   // The reminder jobs of the new routine and to-do run on this page; leaving it earlier would cut them short.
   await expect
-    .poll(async () => {
-      const kinds = await storedKinds(page);
-      return ['alarms:routine', 'notifications:routineReminder', 'notifications:todayScheduledTodos'].every((k) => kinds.includes(k));
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const kinds = await storedKinds(page);
+        return ['alarms:routine', 'notifications:routineReminder', 'notifications:todayScheduledTodos'].every(
+          (k) => kinds.includes(k),
+        );
+      },
+      { timeout: 20_000 },
+    )
     .toBe(true);
 
   // Reached from the account tab's staff-only row.
@@ -128,11 +145,16 @@ test('the switch shows the marker over every page and keeps it; its tap lists th
   const items = await listed(page);
   expect(items.some((i) => i.startsWith('routine alarm') && i.endsWith('09:00'))).toBe(true);
   expect(items.some((i) => i.startsWith('routineReminder notification') && i.endsWith('08:50'))).toBe(true);
-  expect(items.some((i) => i.startsWith('todayScheduledRoutines notification') && i.endsWith('08:00'))).toBe(true);
-  expect(items.some((i) => i.startsWith('todayScheduledTodos notification') && i.endsWith('08:00'))).toBe(true);
+  expect(items.some((i) => i.startsWith('todayScheduledRoutines notification') && i.endsWith('08:00'))).toBe(
+    true,
+  );
+  expect(items.some((i) => i.startsWith('todayScheduledTodos notification') && i.endsWith('08:00'))).toBe(
+    true,
+  );
   // Earliest first (the dates of one month or the next; "MM/dd HH:mm" sorts as text within a year).
   const stamps = items.map((i) => i.slice(-11));
-  const year = (s: string) => (s.startsWith('01') && stamps.some((x) => x.startsWith('12')) ? `1${s}` : `0${s}`);
+  const year = (s: string) =>
+    s.startsWith('01') && stamps.some((x) => x.startsWith('12')) ? `1${s}` : `0${s}`;
   expect(stamps.map(year)).toEqual([...stamps.map(year)].sort());
 
   const alarmRow = page.locator('[data-testid="debug-notification-item"][data-type="routine"]').first();
@@ -151,9 +173,13 @@ test('the switch shows the marker over every page and keeps it; its tap lists th
   const settings = page.getByTestId('screen-MyConfigNotificationRoute');
   await tap(page, settings.getByTestId('notification-target'));
   await tap(page, page.getByTestId('bottom-sheet').getByTestId('select-item-0'));
-  await expect(settings.getByTestId('notification-target')).toContainText(info.project.name.startsWith('ko') ? '루틴만' : 'Routines Only');
+  await expect(settings.getByTestId('notification-target')).toContainText(
+    info.project.name.startsWith('ko') ? '루틴만' : 'Routines Only',
+  );
   await expect
-    .poll(async () => (await storedKinds(page)).filter((k) => /Todos(Confirm)?$/.test(k)), { timeout: 20_000 })
+    .poll(async () => (await storedKinds(page)).filter((k) => /Todos(Confirm)?$/.test(k)), {
+      timeout: 20_000,
+    })
     .toEqual([]);
   await page.goto('/debug-notification');
   const after = await listed(page);
@@ -171,7 +197,9 @@ test('a non-staff account has no developer row', async ({ page }, info) => {
   await expect(page.getByTestId('my-row-dev')).toHaveCount(0);
 });
 
-test('the resets: tips come back, the to-dos leave the device and then the server, the review memory goes; each toasts "완료"', async ({ page }, info) => {
+test('the resets: tips come back, the to-dos leave the device and then the server, the review memory goes; each toasts "완료"', async ({
+  page,
+}, info) => {
   await signInNewAccountWithEmail(page, info, 'staff-dev-reset');
   await page.goto('/');
   await fetched(page);
@@ -183,7 +211,9 @@ test('the resets: tips come back, the to-dos leave the device and then the serve
     localStorage.setItem('StorageKey.dismissedTipIds', JSON.stringify(['tis_target_amount_section.tip']));
     localStorage.setItem('StorageKey.reviewLiked', 'true');
   });
-  await expect.poll(() => page.evaluate(async () => (await window.__tavroHome!.serverTodos()).length)).toBe(2);
+  await expect
+    .poll(() => page.evaluate(async () => (await window.__tavroHome!.serverTodos()).length))
+    .toBe(2);
 
   await openDev(page);
   const dev = page.getByTestId('screen-MyConfigDevRoute');
@@ -196,7 +226,9 @@ test('the resets: tips come back, the to-dos leave the device and then the serve
   const local = await page.evaluate(() => window.__tavroHome!.todos());
   expect(local.map((r) => r.deleted)).toEqual([true, true]);
   await page.evaluate(() => window.__tavroHome!.syncTodos());
-  await expect.poll(() => page.evaluate(async () => (await window.__tavroHome!.serverTodos()).length)).toBe(0);
+  await expect
+    .poll(() => page.evaluate(async () => (await window.__tavroHome!.serverTodos()).length))
+    .toBe(0);
 
   await tap(page, dev.getByTestId('dev-reset-review'));
   await toastDone(page);

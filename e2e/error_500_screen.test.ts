@@ -46,7 +46,9 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(url.searchParams.get('subject')).toBe(ko ? '[모라빛] 문의' : '[Quillet] Inquiry');
     const body = url.searchParams.get('body') ?? '';
     expect(body).toMatch(
-      new RegExp(`^\\n{8}--\\n• app: ${ko ? '모라빛' : 'Quillet'}\\n• username: \\n• version: \\S+\\n• os: android 14$`),
+      new RegExp(
+        `^\\n{8}--\\n• app: ${ko ? '모라빛' : 'Quillet'}\\n• username: \\n• version: \\S+\\n• os: android 14$`,
+      ),
     );
     // The page stays: the link opened the mail app, not a new page.
     await expect(page.getByTestId('screen-Error500Route')).toBeVisible();

@@ -20,30 +20,55 @@ async function inkOf(page: Page, testId: string): Promise<number> {
 }
 
 /** The centre of a square, in CSS px from the grid's top-left corner. */
-const centre = (row: number, column: number): [number, number] => [column * STEP + SIDE / 2, row * STEP + SIDE / 2];
+const centre = (row: number, column: number): [number, number] => [
+  column * STEP + SIDE / 2,
+  row * STEP + SIDE / 2,
+];
 
 /** RGBA of the canvas pixel under a point of the grid (CSS px from the grid's top-left corner). */
-async function pixel(page: Page, testId: string, x: number, y: number): Promise<[number, number, number, number]> {
-  return page.getByTestId(testId).locator('canvas').evaluate(
-    (canvas: HTMLCanvasElement, [px, py]: readonly [number, number]) => {
-      const ratio = canvas.width / canvas.getBoundingClientRect().width;
-      const top = -parseFloat(canvas.style.top);
-      const data = canvas.getContext('2d')!.getImageData(Math.floor(px * ratio), Math.floor((py + top) * ratio), 1, 1).data;
-      return [data[0]!, data[1]!, data[2]!, data[3]!] as [number, number, number, number];
-    },
-    [x, y] as const,
-  );
+async function pixel(
+  page: Page,
+  testId: string,
+  x: number,
+  y: number,
+): Promise<[number, number, number, number]> {
+  return page
+    .getByTestId(testId)
+    .locator('canvas')
+    .evaluate(
+      (canvas: HTMLCanvasElement, [px, py]: readonly [number, number]) => {
+        const ratio = canvas.width / canvas.getBoundingClientRect().width;
+        const top = -parseFloat(canvas.style.top);
+        const data = canvas
+          .getContext('2d')!
+          .getImageData(Math.floor(px * ratio), Math.floor((py + top) * ratio), 1, 1).data;
+        return [data[0]!, data[1]!, data[2]!, data[3]!] as [number, number, number, number];
+      },
+      [x, y] as const,
+    );
 }
 
-const rgba = (c: number): [number, number, number, number] => [(c >>> 16) & 255, (c >>> 8) & 255, c & 255, c >>> 24];
+const rgba = (c: number): [number, number, number, number] => [
+  (c >>> 16) & 255,
+  (c >>> 8) & 255,
+  c & 255,
+  c >>> 24,
+];
 
 function expectNear(actual: ReadonlyArray<number>, wanted: ReadonlyArray<number>, tolerance: number) {
-  actual.forEach((v, i) => expect(Math.abs(v - wanted[i]!), `channel ${i}: ${actual.join()} vs ${wanted.join()}`).toBeLessThanOrEqual(tolerance));
+  actual.forEach((v, i) =>
+    expect(
+      Math.abs(v - wanted[i]!),
+      `channel ${i}: ${actual.join()} vs ${wanted.join()}`,
+    ).toBeLessThanOrEqual(tolerance),
+  );
 }
 
 test.describe('heat maps', () => {
   for (const theme of THEMES) {
-    test(`seeded heat maps in ${theme}: filled, faded and today's squares, axe and screenshots`, async ({ page }, info) => {
+    test(`seeded heat maps in ${theme}: filled, faded and today's squares, axe and screenshots`, async ({
+      page,
+    }, info) => {
       test.slow();
       await openGallery(page, 'heatmaps', theme, langOf(info.project.name));
       const run = page.getByTestId('heatmap-run');
@@ -66,7 +91,10 @@ test.describe('heat maps', () => {
       expectNear(await pixel(page, 'heatmap-read', ...centre(0, WEEKS - 11)), rgba(faded), 3);
 
       // Month labels sit above the grid, outside its box.
-      const labelTop = await page.getByTestId('heatmap-run').locator('canvas').evaluate((c) => c.getBoundingClientRect().top);
+      const labelTop = await page
+        .getByTestId('heatmap-run')
+        .locator('canvas')
+        .evaluate((c) => c.getBoundingClientRect().top);
       const boxTop = await run.evaluate((el) => el.getBoundingClientRect().top);
       expect(boxTop - labelTop).toBe(14);
 
@@ -80,7 +108,10 @@ test.describe('heat maps', () => {
     await openGallery(page, 'heatmaps', 'light', langOf(info.project.name));
     const year = page.getByTestId('heatmap-year');
     // 2023-03-13 (Monday) to 2024-03-31 (Sunday): 55 weeks of 14 px squares.
-    expect(await year.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo((55 + 0.2 * 54) * 14, 1);
+    expect(await year.evaluate((el) => el.getBoundingClientRect().width)).toBeCloseTo(
+      (55 + 0.2 * 54) * 14,
+      1,
+    );
     expect(await year.evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(114.8, 1);
     const scroll = page.getByTestId('heatmap-year-scroll');
     expect(await scroll.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
@@ -92,7 +123,12 @@ test.describe('heat maps', () => {
     const all = page.getByTestId('heatmap-all');
     const width = await all.evaluate((el) => el.getBoundingClientRect().width);
     const count = Math.floor((width / 13 + 0.2) / 1.2);
-    expect(await all.locator('div').first().evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo((8.2 * width) / (count + 0.2 * (count - 1)), 1);
+    expect(
+      await all
+        .locator('div')
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().height),
+    ).toBeCloseTo((8.2 * width) / (count + 0.2 * (count - 1)), 1);
   });
 });
 
@@ -100,6 +136,8 @@ test('under reduced motion the heat maps still paint', async ({ browser }, info)
   const context = await browser.newContext({ ...info.project.use, reducedMotion: 'reduce' });
   const page = await context.newPage();
   await openGallery(page, 'heatmaps', 'light', langOf(info.project.name));
-  await expect.poll(() => pixel(page, 'heatmap-run', ...centre(1, WEEKS - 1))).toEqual(rgba(await inkOf(page, 'heatmap-run')));
+  await expect
+    .poll(() => pixel(page, 'heatmap-run', ...centre(1, WEEKS - 1)))
+    .toEqual(rgba(await inkOf(page, 'heatmap-run')));
   await context.close();
 });

@@ -16,7 +16,11 @@ const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
 
 /** The logged events since `from`, as "name {props}". */
 const events = (page: Page, from = 0) =>
-  page.evaluate((f) => window.__tavroHome!.events.slice(f).map(([n, p]) => (p === null ? n : `${n} ${JSON.stringify(p)}`)), from);
+  page.evaluate(
+    (f) =>
+      window.__tavroHome!.events.slice(f).map(([n, p]) => (p === null ? n : `${n} ${JSON.stringify(p)}`)),
+    from,
+  );
 const eventCount = (page: Page) => page.evaluate(() => window.__tavroHome!.events.length);
 const ht = (page: Page) => page.evaluate(() => window.__tavroHome!.ht());
 
@@ -58,13 +62,16 @@ const shownPage = (page: Page) =>
   stripPage(page).evaluate((el) => {
     const pages = [...el.querySelectorAll<HTMLElement>('[data-page]')];
     const left = el.getBoundingClientRect().left;
-    return Number(pages.find((p) => Math.abs(p.getBoundingClientRect().left - left) < 2)?.dataset.page ?? NaN);
+    return Number(
+      pages.find((p) => Math.abs(p.getBoundingClientRect().left - left) < 2)?.dataset.page ?? NaN,
+    );
   });
 
-const browserToday = (page: Page) => page.evaluate(() => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-});
+const browserToday = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  });
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page }, info) => {
@@ -72,9 +79,12 @@ test.describe('signed in', () => {
     await openHome(page);
   });
 
-  test('the bar switches tabs and logs every tap, also on the active tab; "/browse" opens the browse tab', async ({ page }, info) => {
+  test('the bar switches tabs and logs every tap, also on the active tab; "/browse" opens the browse tab', async ({
+    page,
+  }, info) => {
     const from = await eventCount(page);
-    const label = (en: string, ko: string) => page.getByTestId('bottom-nav').getByRole('button', { name: isKo(info) ? ko : en, exact: true });
+    const label = (en: string, ko: string) =>
+      page.getByTestId('bottom-nav').getByRole('button', { name: isKo(info) ? ko : en, exact: true });
     await tap(page, label('Home', '홈'));
     await tap(page, label('Explore', '추천'));
     await expect(page).toHaveURL(/\/browse$/);
@@ -85,7 +95,9 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('nav-user')).toHaveAttribute('aria-current', 'page');
     await tap(page, label('Home', '홈'));
     await expect(page).toHaveURL(/\/$/);
-    expect(await events(page, from)).toEqual(['home', 'browse', 'list', 'user', 'home'].map((t) => `gnb/click {"tab":"${t}"}`));
+    expect(await events(page, from)).toEqual(
+      ['home', 'browse', 'list', 'user', 'home'].map((t) => `gnb/click {"tab":"${t}"}`),
+    );
     // The entered tab fades in after a switch.
     await expect(page.locator('[data-tab="HomeTab"]')).toHaveCSS('animation-name', /tabEnter/);
     await page.goto('/browse');
@@ -93,19 +105,26 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('nav-browse')).toHaveAttribute('aria-current', 'page');
   });
 
-  test('the header, the strip, the chips and the bar pass the accessibility checks; so does the open menu', async ({ page }) => {
+  test('the header, the strip, the chips and the bar pass the accessibility checks; so does the open menu', async ({
+    page,
+  }) => {
     await seed(page);
-    for (const part of ['ht-header-top', 'ht-header-calendar', 'ht-tabs', 'bottom-nav', 'add-routine-fab']) await expectAccessible(page, `[data-testid="${part}"]`);
+    for (const part of ['ht-header-top', 'ht-header-calendar', 'ht-tabs', 'bottom-nav', 'add-routine-fab'])
+      await expectAccessible(page, `[data-testid="${part}"]`);
     await tap(page, page.getByTestId('ht-group-button'));
     await expect(page.getByTestId('more-popup')).toBeVisible();
     await expectAccessible(page, '[data-testid="more-popup"]');
   });
 
-  test('the header shows the month, collapses while the strip and the chips pin, and comes back', async ({ page }, info) => {
+  test('the header shows the month, collapses while the strip and the chips pin, and comes back', async ({
+    page,
+  }, info) => {
     await seed(page, 10);
     const now = new Date(await page.evaluate(() => Date.now()));
     const month = now.toLocaleString('en-US', { month: 'long' });
-    await expect(page.getByTestId('ht-date')).toHaveText(isKo(info) ? `${now.getFullYear()}년 ${now.getMonth() + 1}월` : `${month} ${now.getFullYear()}`);
+    await expect(page.getByTestId('ht-date')).toHaveText(
+      isKo(info) ? `${now.getFullYear()}년 ${now.getMonth() + 1}월` : `${month} ${now.getFullYear()}`,
+    );
     const row = page.getByTestId('flexible-header-row');
     await expect(row).toHaveAttribute('data-shown', 'true');
     expect(await row.evaluate((el) => getComputedStyle(el).getPropertyValue('--fh-scale'))).toBe('1.2');
@@ -123,14 +142,22 @@ test.describe('signed in', () => {
     const stripBottom = await strip.evaluate((el) => el.getBoundingClientRect().bottom);
     expect((await tabs.boundingBox())!.y).toBeCloseTo(stripBottom, 0);
     // The backdrop is solid (t = 1) and the manage-tags link gone.
-    expect(await page.getByTestId('ht-header-calendar').evaluate((el) => el.style.getPropertyValue('--ht-t'))).toBe('1');
-    await expect.poll(() => page.getByTestId('ht-manage-tags').evaluate((el) => el.parentElement!.getBoundingClientRect().width)).toBe(0);
+    expect(
+      await page.getByTestId('ht-header-calendar').evaluate((el) => el.style.getPropertyValue('--ht-t')),
+    ).toBe('1');
+    await expect
+      .poll(() =>
+        page.getByTestId('ht-manage-tags').evaluate((el) => el.parentElement!.getBoundingClientRect().width),
+      )
+      .toBe(0);
     await screenshot(page, info, { folder: 'home_tab', name: 'scrolled-light' });
     await drag(page, { x: 200, y: 400 }, { dx: 0, dy: 500 }, { steps: 12, endHoldMs: 100 });
     await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(0);
     await expect(row).toHaveAttribute('data-shown', 'true');
     await expect(tabs).not.toHaveAttribute('data-pinned');
-    expect(await page.getByTestId('ht-header-calendar').evaluate((el) => el.style.getPropertyValue('--ht-t'))).toBe('0');
+    expect(
+      await page.getByTestId('ht-header-calendar').evaluate((el) => el.style.getPropertyValue('--ht-t')),
+    ).toBe('0');
   });
 
   test('a day three weeks ahead moves the strip three pages; "Today" brings it back', async ({ page }) => {
@@ -172,7 +199,9 @@ test.describe('signed in', () => {
     await expect(toToday).not.toHaveAttribute('data-after');
   });
 
-  test('under reduced motion the strip jumps to a far week at once and the tab does not fade', async ({ page }) => {
+  test('under reduced motion the strip jumps to a far week at once and the tab does not fade', async ({
+    page,
+  }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const today = await browserToday(page);
     const ahead = await page.evaluate((t) => {
@@ -190,7 +219,9 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('flexible-header-row')).toHaveCSS('transition-duration', '0s');
   });
 
-  test('a swipe shows the previous week with the day still selected; a day tap selects it', async ({ page }) => {
+  test('a swipe shows the previous week with the day still selected; a day tap selects it', async ({
+    page,
+  }) => {
     const today = await browserToday(page);
     const from = await eventCount(page);
     const box = (await stripPage(page).boundingBox())!;
@@ -204,7 +235,13 @@ test.describe('signed in', () => {
     expect(gap).toBeGreaterThanOrEqual(7);
     expect(gap).toBeLessThanOrEqual(13);
     // The window was re-based around the new page.
-    await expect.poll(() => stripPage(page).locator('[data-page]').evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.page)))).toEqual([todayPage - 2, todayPage - 1, todayPage]);
+    await expect
+      .poll(() =>
+        stripPage(page)
+          .locator('[data-page]')
+          .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.page))),
+      )
+      .toEqual([todayPage - 2, todayPage - 1, todayPage]);
     const target = page.locator(`[data-page="${todayPage - 1}"] [data-date="${state.week}"]`);
     const before = await eventCount(page);
     await tap(page, target);
@@ -214,18 +251,27 @@ test.describe('signed in', () => {
     expect(await shownPage(page)).toBe(todayPage - 1);
   });
 
-  test('the chips count the day, select and log; the tag grouping falls back to "All"', async ({ page }, info) => {
+  test('the chips count the day, select and log; the tag grouping falls back to "All"', async ({
+    page,
+  }, info) => {
     await seed(page);
     const chip = (tab: string) => page.locator(`[data-testid="ht-tabs"] [data-tab="${tab}"]`);
     const texts = await page.locator('[data-testid="ht-tabs"] [data-tab]').allTextContents();
-    expect(texts).toEqual(isKo(info) ? ['전체 6', '미완료 6', '완료 0', 'Morning 2', 'Workout 2', '태그 없음 3'] : ['All 6', 'Uncompleted 6', 'Completed 0', 'Morning 2', 'Workout 2', 'No Tag 3']);
+    expect(texts).toEqual(
+      isKo(info)
+        ? ['전체 6', '미완료 6', '완료 0', 'Morning 2', 'Workout 2', '태그 없음 3']
+        : ['All 6', 'Uncompleted 6', 'Completed 0', 'Morning 2', 'Workout 2', 'No Tag 3'],
+    );
     const from = await eventCount(page);
     await tap(page, chip('Workout'));
     await expect(chip('Workout')).toHaveAttribute('aria-pressed', 'true');
     await expect(instances(page)).toHaveCount(2);
     await tap(page, chip('empty_tag'));
     await expect(instances(page)).toHaveCount(3);
-    expect(await events(page, from)).toEqual(['ht_tabs/tab {"tab":"Workout"}', 'ht_tabs/tab {"tab":"empty_tag"}']);
+    expect(await events(page, from)).toEqual([
+      'ht_tabs/tab {"tab":"Workout"}',
+      'ht_tabs/tab {"tab":"empty_tag"}',
+    ]);
     // The grouping menu: the current one checked; choosing "Tags" logs and keeps only the three fixed chips.
     await tap(page, chip('Workout'));
     const beforeMenu = await eventCount(page);
@@ -260,7 +306,9 @@ test.describe('signed in', () => {
     expect((await ht(page)).group).toBe('auto');
   });
 
-  test('the view button cycles the four views with their icons and events; a reload keeps view and grouping', async ({ page }) => {
+  test('the view button cycles the four views with their icons and events; a reload keeps view and grouping', async ({
+    page,
+  }) => {
     const button = page.getByTestId('ht-view-button');
     const from = await eventCount(page);
     const seen: Array<[string, string]> = [];
@@ -290,9 +338,15 @@ test.describe('signed in', () => {
     await expect(button).toHaveAttribute('data-icon', 'grid3');
   });
 
-  test('a compact tile with a target shows whole title lines above its progress row, ending in an ellipsis', async ({ page }) => {
+  test('a compact tile with a target shows whole title lines above its progress row, ending in an ellipsis', async ({
+    page,
+  }) => {
     await page.evaluate(() =>
-      window.__tavroHome!.createRoutine({ title: 'Drink a glass of water after every meal and before bed', targetAmount: 8, targetAmountUnit: 'glasses' }),
+      window.__tavroHome!.createRoutine({
+        title: 'Drink a glass of water after every meal and before bed',
+        targetAmount: 8,
+        targetAmountUnit: 'glasses',
+      }),
     );
     await expect(instances(page)).toHaveCount(1);
     while ((await ht(page)).view !== 'compact') await tap(page, page.getByTestId('ht-view-button'));
@@ -304,10 +358,15 @@ test.describe('signed in', () => {
     expect(title.height % 18).toBe(0);
     expect(title.height).toBeGreaterThanOrEqual(18);
     expect(title.y + title.height).toBeLessThanOrEqual(progress.y);
-    expect(await tile.getByTestId('routine-card-title').evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    expect(
+      await tile.getByTestId('routine-card-title').evaluate((el) => el.scrollHeight > el.clientHeight),
+    ).toBe(true);
   });
 
-  test('the add button logs and opens the editor; offline it and "Manage Tags" show the offline notice', async ({ page, context }) => {
+  test('the add button logs and opens the editor; offline it and "Manage Tags" show the offline notice', async ({
+    page,
+    context,
+  }) => {
     const from = await eventCount(page);
     await tap(page, page.getByTestId('add-routine-fab'));
     await expect(page.locator('[data-route="TaskInputRoute"]')).toBeVisible();
@@ -329,7 +388,9 @@ test.describe('signed in', () => {
     await context.setOffline(false);
   });
 
-  test('a day outside the picker\'s years opens it on its nearest month; a picked day is selected', async ({ page }, info) => {
+  test("a day outside the picker's years opens it on its nearest month; a picked day is selected", async ({
+    page,
+  }, info) => {
     await page.evaluate(() => window.__tavroHome!.setDate('2010-06-15'));
     await expect(page.getByTestId('ht-to-today')).toBeVisible();
     await tap(page, page.getByTestId('ht-date'));
@@ -353,7 +414,9 @@ test.describe('signed in', () => {
       const box = el.getBoundingClientRect();
       const cell = [...el.querySelectorAll<HTMLElement>('[data-testid="day-total"]')].find((c) => {
         const r = c.getBoundingClientRect();
-        return r.left >= box.left && r.right <= box.right && /^1(?:\D|\d{4}년 \d+월 1일)/.test(c.textContent ?? '');
+        return (
+          r.left >= box.left && r.right <= box.right && /^1(?:\D|\d{4}년 \d+월 1일)/.test(c.textContent ?? '')
+        );
       })!;
       const r = cell.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
@@ -374,7 +437,9 @@ test.describe('a return after a long absence', () => {
     [1_801_000, '2026-01-14'],
     [1_800_000, '2026-01-20'],
   ] as const) {
-    test(`after ${away / 1000} s the day is ${expected === '2026-01-14' ? 'yesterday by the day end' : 'kept'}`, async ({ page }, info) => {
+    test(`after ${away / 1000} s the day is ${expected === '2026-01-14' ? 'yesterday by the day end' : 'kept'}`, async ({
+      page,
+    }, info) => {
       await page.clock.install({ time: new Date(at(info)) });
       await signInNewAccount(page, info, 'resume');
       await openHome(page, false);
@@ -400,7 +465,9 @@ test.describe('a return after a long absence', () => {
   }
 });
 
-test('a return after more than an hour reloads everything and keeps the day list on screen, card for card', async ({ page }, info) => {
+test('a return after more than an hour reloads everything and keeps the day list on screen, card for card', async ({
+  page,
+}, info) => {
   await signInNewAccount(page, info, 'resume-keep');
   await openHome(page, false);
   await seed(page);
@@ -432,7 +499,9 @@ test('a return after more than an hour reloads everything and keeps the day list
   await expect.poll(async () => (await ht(page)).pending).toBe(false);
   // Two frames after the network answer: its reload and the day's rebuild have committed whatever they change.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  expect(await page.evaluate(() => (window as unknown as { __loaderSeen: boolean }).__loaderSeen)).toBe(false);
+  expect(await page.evaluate(() => (window as unknown as { __loaderSeen: boolean }).__loaderSeen)).toBe(
+    false,
+  );
   expect(await page.locator('[data-before="true"]').count()).toBe(count);
   expect(await cards.count()).toBe(count);
 });

@@ -12,9 +12,11 @@ const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
 const L = (info: TestInfo, en: string, ko: string) => (isKo(info) ? ko : en);
 
 const localTodos = (page: Page): Promise<HomeTodoRow[]> => page.evaluate(() => window.__tavroHome!.todos());
-const serverTodos = (page: Page): Promise<HomeTodoRow[]> => page.evaluate(() => window.__tavroHome!.serverTodos());
+const serverTodos = (page: Page): Promise<HomeTodoRow[]> =>
+  page.evaluate(() => window.__tavroHome!.serverTodos());
 const syncTodos = (page: Page) => page.evaluate(() => window.__tavroHome!.syncTodos());
-const createTodo = (page: Page, plan: HomeTodoPlan) => page.evaluate((s) => window.__tavroHome!.createTodo(s), plan);
+const createTodo = (page: Page, plan: HomeTodoPlan) =>
+  page.evaluate((s) => window.__tavroHome!.createTodo(s), plan);
 const haptics = (page: Page) => page.evaluate(() => [...window.__tavroHome!.haptics]);
 const bursts = (page: Page) => page.evaluate(() => window.__tavroHome!.confetti.length);
 const titles = (rows: HomeTodoRow[]) => rows.filter((r) => !r.deleted).map((r) => r.title);
@@ -22,7 +24,8 @@ const titles = (rows: HomeTodoRow[]) => rows.filter((r) => !r.deleted).map((r) =
 const section = (page: Page) => page.getByTestId('ht-todo-section');
 const items = (page: Page) => section(page).getByTestId('todo-item');
 
-const item = (page: Page, title: string) => items(page).filter({ has: page.getByTestId('todo-title').getByText(title, { exact: true }) });
+const item = (page: Page, title: string) =>
+  items(page).filter({ has: page.getByTestId('todo-title').getByText(title, { exact: true }) });
 const localDay = (page: Page, days = 0) =>
   page.evaluate((n) => {
     const d = new Date();
@@ -52,8 +55,12 @@ test.describe('signed in', () => {
     await openHome(page);
   });
 
-  test('three to-dos typed in a row stay open and empty the field, reach the database and the server; 200 characters add, 201 toast and close', async ({ page }, info) => {
-    await expect(page.getByTestId('ht-todo-title')).toHaveText(L(info, "✅ Today's To-dos", '✅ 오늘의 할 일'));
+  test('three to-dos typed in a row stay open and empty the field, reach the database and the server; 200 characters add, 201 toast and close', async ({
+    page,
+  }, info) => {
+    await expect(page.getByTestId('ht-todo-title')).toHaveText(
+      L(info, "✅ Today's To-dos", '✅ 오늘의 할 일'),
+    );
     await expect(page.getByTestId('ht-todo-count')).toHaveText('0/0');
     await tap(page, page.getByTestId('todo-add-open'));
     const field = page.getByTestId('todo-add-field');
@@ -76,16 +83,22 @@ test.describe('signed in', () => {
     await expect(items(page)).toHaveCount(4);
     await expect(field).toBeFocused();
     await typeTodo(page, 'y'.repeat(201));
-    await expect(page.getByTestId('toast')).toContainText(L(info, 'Up to 200 characters only.', '최대 200자까지 입력할 수 있어요.'));
+    await expect(page.getByTestId('toast')).toContainText(
+      L(info, 'Up to 200 characters only.', '최대 200자까지 입력할 수 있어요.'),
+    );
     await expect(page.getByTestId('todo-add')).toHaveAttribute('data-open', 'no');
     expect((await localTodos(page)).length).toBe(4);
   });
 
-  test('the check box on yesterday marks yesterday, with a medium haptic and confetti; a swipe right reopens, a swipe left on a done one does nothing; the header counts and names the day', async ({ page }, info) => {
+  test('the check box on yesterday marks yesterday, with a medium haptic and confetti; a swipe right reopens, a swipe left on a done one does nothing; the header counts and names the day', async ({
+    page,
+  }, info) => {
     const yesterday = await localDay(page, -1);
     await page.evaluate((d) => window.__tavroHome!.setDate(d), yesterday);
     const [y, m, d] = yesterday.split('-').map(Number) as [number, number, number];
-    const dayTitle = isKo(info) ? `✅ ${m}월 ${d}일 할 일` : `✅ ${new Date(y, m - 1, d).toLocaleString('en-US', { month: 'long' })} ${d} To-do`;
+    const dayTitle = isKo(info)
+      ? `✅ ${m}월 ${d}일 할 일`
+      : `✅ ${new Date(y, m - 1, d).toLocaleString('en-US', { month: 'long' })} ${d} To-do`;
     await expect(page.getByTestId('ht-todo-title')).toHaveText(dayTitle);
     for (const t of ['A', 'B', 'C']) await createTodo(page, { title: t });
     await expect(items(page)).toHaveCount(3);
@@ -109,7 +122,9 @@ test.describe('signed in', () => {
     expect(byTitle(await localTodos(page), 'A')?.doneAt).toBeNull();
 
     await page.evaluate((d) => window.__tavroHome!.setDate(d), await localDay(page, 0));
-    await expect(page.getByTestId('ht-todo-title')).toHaveText(L(info, "✅ Today's To-dos", '✅ 오늘의 할 일'));
+    await expect(page.getByTestId('ht-todo-title')).toHaveText(
+      L(info, "✅ Today's To-dos", '✅ 오늘의 할 일'),
+    );
     await expect(page.getByTestId('ht-todo-count')).toHaveText('0/3');
   });
 
@@ -127,7 +142,9 @@ test.describe('signed in', () => {
     await expect(items(page)).toHaveCount(1);
   });
 
-  test('the sheet: save only after a change, reaching the database and the server; the time switch on an undated to-do asks for the date first; delete with its dialog', async ({ page }, info) => {
+  test('the sheet: save only after a change, reaching the database and the server; the time switch on an undated to-do asks for the date first; delete with its dialog', async ({
+    page,
+  }, info) => {
     await createTodo(page, { title: 'Plan trip' });
     await tap(page, item(page, 'Plan trip').getByTestId('todo-title'));
     const sheet = page.getByTestId('todo-edit-sheet');
@@ -154,20 +171,30 @@ test.describe('signed in', () => {
     await screenshot(page, info, { folder: 'home_todos', name: 'sheet-dirty' });
     await tap(page, sheet.getByTestId('todo-edit-submit'));
     await expect(sheet).toHaveCount(0);
-    await expect(item(page, 'Plan trip to Busan').getByTestId('todo-description')).toHaveText(L(info, 'Book the train', '기차 예매'));
-    expect(byTitle(await localTodos(page), 'Plan trip to Busan')?.description).toBe(L(info, 'Book the train', '기차 예매'));
+    await expect(item(page, 'Plan trip to Busan').getByTestId('todo-description')).toHaveText(
+      L(info, 'Book the train', '기차 예매'),
+    );
+    expect(byTitle(await localTodos(page), 'Plan trip to Busan')?.description).toBe(
+      L(info, 'Book the train', '기차 예매'),
+    );
     await syncTodos(page);
-    await expect.poll(async () => byTitle(await serverTodos(page), 'Plan trip to Busan')?.description).toBe(L(info, 'Book the train', '기차 예매'));
+    await expect
+      .poll(async () => byTitle(await serverTodos(page), 'Plan trip to Busan')?.description)
+      .toBe(L(info, 'Book the train', '기차 예매'));
 
     // An empty title keeps the sheet open with its message and sends nothing.
     // Each row's menu button is named after its to-do.
-    await expect(item(page, 'Plan trip to Busan').getByTestId('todo-more')).toHaveAccessibleName(L(info, 'More, Plan trip to Busan', '더보기, Plan trip to Busan'));
+    await expect(item(page, 'Plan trip to Busan').getByTestId('todo-more')).toHaveAccessibleName(
+      L(info, 'More, Plan trip to Busan', '더보기, Plan trip to Busan'),
+    );
     await tap(page, item(page, 'Plan trip to Busan').getByTestId('todo-more'));
     await expect(sheet).toHaveCount(1);
     await sheet.getByTestId('todo-edit-title').fill('');
     await expect(sheet.getByTestId('todo-edit-submit')).toBeVisible();
     await sheet.getByTestId('todo-edit-submit').click();
-    await expect(sheet.getByTestId('todo-edit-title-error')).toHaveText(L(info, 'Please enter a to-do.', '할 일을 입력해 주세요.'));
+    await expect(sheet.getByTestId('todo-edit-title-error')).toHaveText(
+      L(info, 'Please enter a to-do.', '할 일을 입력해 주세요.'),
+    );
     await sheet.getByTestId('todo-edit-title').fill('Plan trip to Busan');
 
     await tap(page, sheet.getByTestId('todo-edit-delete'));
@@ -201,7 +228,9 @@ test.describe('signed in', () => {
     expect([row?.description, row?.doneAt]).toEqual(['Balcony', await localDay(page, 0)]);
   });
 
-  test('a drag past a later time toasts and stays in time order; an order survives a reload', async ({ page }, info) => {
+  test('a drag past a later time toasts and stays in time order; an order survives a reload', async ({
+    page,
+  }, info) => {
     const today = await localDay(page, 0);
     await createTodo(page, { title: 'Nine', date: today, time: '09:00:00', local: true });
     await createTodo(page, { title: 'Ten', date: today, time: '10:00:00', local: true });
@@ -211,22 +240,37 @@ test.describe('signed in', () => {
     const taps = (await haptics(page)).length;
     const from = (await item(page, 'Nine').boundingBox())!;
     const to = (await item(page, 'Ten').boundingBox())!;
-    await drag(page, { x: from.x + 120, y: from.y + from.height / 2 }, { x: to.x + 120, y: to.y + to.height / 2 + 10 }, { holdMs: 520, steps: 8, stepMs: 30, endHoldMs: 100 });
-    await expect(page.getByTestId('toast')).toContainText(L(info, 'Automatically sorted by time!', '시간순으로 자동 정렬됐어요!'));
+    await drag(
+      page,
+      { x: from.x + 120, y: from.y + from.height / 2 },
+      { x: to.x + 120, y: to.y + to.height / 2 + 10 },
+      { holdMs: 520, steps: 8, stepMs: 30, endHoldMs: 100 },
+    );
+    await expect(page.getByTestId('toast')).toContainText(
+      L(info, 'Automatically sorted by time!', '시간순으로 자동 정렬됐어요!'),
+    );
     await expect(items(page).getByTestId('todo-title')).toHaveText(['Nine', 'Ten', 'C', 'D']);
     expect((await haptics(page)).slice(taps)[0]).toBe('medium');
 
     // The untimed D to the top: it stays where dropped, and the order survives a reload.
     const dBox = (await item(page, 'D').boundingBox())!;
     const top = (await items(page).first().boundingBox())!;
-    await drag(page, { x: dBox.x + 120, y: dBox.y + dBox.height / 2 }, { x: top.x + 120, y: top.y + 4 }, { holdMs: 520, steps: 12, stepMs: 30, endHoldMs: 150 });
+    await drag(
+      page,
+      { x: dBox.x + 120, y: dBox.y + dBox.height / 2 },
+      { x: top.x + 120, y: top.y + 4 },
+      { holdMs: 520, steps: 12, stepMs: 30, endHoldMs: 150 },
+    );
     await expect(items(page).getByTestId('todo-title')).toHaveText(['D', 'Nine', 'Ten', 'C']);
     const dropped = await items(page).getByTestId('todo-title').allTextContents();
     await openHome(page);
     await expect(items(page).getByTestId('todo-title')).toHaveText(dropped);
   });
 
-  test('a to-do made on another device shows after the day is pulled; offline adds and ticks stay and go out once online', async ({ page, context }) => {
+  test('a to-do made on another device shows after the day is pulled; offline adds and ticks stay and go out once online', async ({
+    page,
+    context,
+  }) => {
     await createTodo(page, { title: 'Remote one' });
     // As if it came from elsewhere: gone locally, kept on the server.
     await syncTodos(page);
@@ -245,10 +289,14 @@ test.describe('signed in', () => {
     expect(byTitle(await localTodos(page), 'Offline one')?.synced).toBe(false);
     await context.setOffline(false);
     await syncTodos(page);
-    await expect.poll(async () => byTitle(await serverTodos(page), 'Offline one')?.doneAt).toBe(await localDay(page, 0));
+    await expect
+      .poll(async () => byTitle(await serverTodos(page), 'Offline one')?.doneAt)
+      .toBe(await localDay(page, 0));
   });
 
-  test("a reload keeps the day list where it stands: the rows' place is held until they arrive", async ({ page }) => {
+  test("a reload keeps the day list where it stands: the rows' place is held until they arrive", async ({
+    page,
+  }) => {
     for (let i = 0; i < 3; i++) await createTodo(page, { title: `Row ${i}`, local: true });
     await expect(items(page)).toHaveCount(3);
     await page.addInitScript(() => {
@@ -260,12 +308,16 @@ test.describe('signed in', () => {
     });
     await openHome(page);
     await expect(items(page)).toHaveCount(3);
-    await expect(page.getByTestId('routine-section-header-background').or(page.getByTestId('ht-sections')).first()).toBeVisible();
+    await expect(
+      page.getByTestId('routine-section-header-background').or(page.getByTestId('ht-sections')).first(),
+    ).toBeVisible();
     // Two frames after the rows: any shift their arrival caused is recorded by then.
     const shifted = await page.evaluate(
       () =>
         new Promise<number[]>((done) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => done((window as unknown as { __shifted: number[] }).__shifted))),
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => done((window as unknown as { __shifted: number[] }).__shifted)),
+          ),
         ),
     );
     expect(shifted.reduce((a, b) => a + b, 0)).toBeLessThan(0.01);
@@ -277,7 +329,9 @@ test.describe('signed in', () => {
     const card = section(page).locator('> div').first();
     await expect(card).toHaveCSS('opacity', '1');
     await page.getByTestId('home-scroll').evaluate((el) => (el.scrollTop = 260));
-    await expect.poll(async () => Number(await card.evaluate((el) => getComputedStyle(el).opacity))).toBeLessThan(0.9);
+    await expect
+      .poll(async () => Number(await card.evaluate((el) => getComputedStyle(el).opacity)))
+      .toBeLessThan(0.9);
     await expect(card).toHaveCSS('transform', /matrix\(0\.9/);
     await page.getByTestId('home-scroll').evaluate((el) => (el.scrollTop = 0));
     await expect(card).toHaveCSS('opacity', '1');
@@ -290,18 +344,37 @@ for (const scheme of ['light', 'dark'] as const) {
     await signInNewAccount(page, info, 'todos-shot');
     await openHome(page);
     const today = await localDay(page, 0);
-    await createTodo(page, { title: L(info, 'Morning run', '아침 달리기'), date: today, time: '07:30:00', local: true });
-    await createTodo(page, { title: L(info, 'Buy groceries', '장보기'), description: L(info, 'Milk, eggs, bread', '우유, 계란, 빵'), local: true });
-    await createTodo(page, { title: L(info, 'Call the dentist', '치과 예약 전화'), doneAt: today, local: true });
+    await createTodo(page, {
+      title: L(info, 'Morning run', '아침 달리기'),
+      date: today,
+      time: '07:30:00',
+      local: true,
+    });
+    await createTodo(page, {
+      title: L(info, 'Buy groceries', '장보기'),
+      description: L(info, 'Milk, eggs, bread', '우유, 계란, 빵'),
+      local: true,
+    });
+    await createTodo(page, {
+      title: L(info, 'Call the dentist', '치과 예약 전화'),
+      doneAt: today,
+      local: true,
+    });
     await expect(items(page)).toHaveCount(3);
-    const shot = (name: string) => screenshot(page, info, { folder: 'home_todos', name: `${name}-${scheme}` });
+    const shot = (name: string) =>
+      screenshot(page, info, { folder: 'home_todos', name: `${name}-${scheme}` });
     await shot('open');
     await tap(page, page.getByTestId('todo-add-open'));
     await expect(page.getByTestId('todo-add-field')).toBeFocused();
     await shot('adding');
     await page.getByTestId('todo-add-field').blur();
     const row = (await items(page).first().boundingBox())!;
-    const lift = drag(page, { x: row.x + 120, y: row.y + row.height / 2 }, { dx: 0, dy: 30 }, { holdMs: 520, steps: 3, stepMs: 30, endHoldMs: 700 });
+    const lift = drag(
+      page,
+      { x: row.x + 120, y: row.y + row.height / 2 },
+      { dx: 0, dy: 30 },
+      { holdMs: 520, steps: 3, stepMs: 30, endHoldMs: 700 },
+    );
     await expect(page.getByTestId('reorder-proxy')).toBeVisible();
     await shot('lifted');
     await lift;

@@ -62,7 +62,9 @@ test('the widget keys land in the shared IndexedDB store and survive a reload', 
   expect(after.start_weekday).toBe(before.start_weekday);
 });
 
-test("a sign-out leaves none of the account's texts in the widget store, only the display settings", async ({ page }, info) => {
+test("a sign-out leaves none of the account's texts in the widget store, only the display settings", async ({
+  page,
+}, info) => {
   await signInNewAccount(page, info, 'widgets-out');
   await page.goto('/');
   await page.waitForFunction(() => window.__tavroKit !== undefined && window.__tavroKit.userId() !== null);
@@ -74,10 +76,19 @@ test("a sign-out leaves none of the account's texts in the widget store, only th
   await page.goto('/my/config');
   await tap(page, page.getByTestId('screen-MyConfigHomeRoute').getByTestId('my-config-logout'));
   await expect(page).toHaveURL(/\/auth$/);
-  const account = ['user_id', 'routines', 'tags', 'todos', 'routineScheduleOrderList', 'routineScheduleActivities'];
+  const account = [
+    'user_id',
+    'routines',
+    'tags',
+    'todos',
+    'routineScheduleOrderList',
+    'routineScheduleActivities',
+  ];
   await expect
     .poll(async () =>
-      Object.keys(await readWidgetStore(page)).filter((k) => account.includes(k) || k.startsWith('routineScheduleByTime.')),
+      Object.keys(await readWidgetStore(page)).filter(
+        (k) => account.includes(k) || k.startsWith('routineScheduleByTime.'),
+      ),
     )
     .toEqual([]);
   expect(Object.keys(await readWidgetStore(page))).toEqual(expect.arrayContaining(['start_weekday']));

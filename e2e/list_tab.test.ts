@@ -62,20 +62,28 @@ async function openList(page: Page): Promise<void> {
 const chips = (page: Page) => page.getByTestId('lt-header-tabs').locator('[data-tab]');
 const chip = (page: Page, str: string) => page.getByTestId('lt-header-tabs').locator(`[data-tab="${str}"]`);
 const events = (page: Page) => page.evaluate(() => window.__tavroHome!.events);
-const setGroup = (page: Page, group: string) => page.evaluate((g) => window.__tavroList!.setGroup(g as never), group);
-const setView = (page: Page, view: string) => page.evaluate((v) => window.__tavroList!.setView(v as never), view);
+const setGroup = (page: Page, group: string) =>
+  page.evaluate((g) => window.__tavroList!.setGroup(g as never), group);
+const setView = (page: Page, view: string) =>
+  page.evaluate((v) => window.__tavroList!.setView(v as never), view);
 const card = (page: Page, title: string) => page.getByTestId('lt-routine-item').filter({ hasText: title });
 const sectionCards = (page: Page, key: string) =>
-  page.locator(`[data-testid="lt-routine-section"][data-key="${key}"] [data-testid="lt-card-title"]`).allTextContents();
+  page
+    .locator(`[data-testid="lt-routine-section"][data-key="${key}"] [data-testid="lt-card-title"]`)
+    .allTextContents();
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page }, info) => {
     await signInNewAccount(page, info, 'list');
     await page.goto('/');
-    await expect.poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 })
+      .toBe(true);
   });
 
-  test('chips and counts, the tap event, the header title, and the fall-back to Ongoing', async ({ page }, info) => {
+  test('chips and counts, the tap event, the header title, and the fall-back to Ongoing', async ({
+    page,
+  }, info) => {
     const future = await fromToday(page, 30);
     await seed(page, [
       { title: 'Water', tags: ['Morning'] },
@@ -113,7 +121,11 @@ test.describe('signed in', () => {
     await expect(chip(page, 'in_progress')).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('lt-header-top')).toContainText(tr(info, 'All Routines', '타임라인'));
     await expect(page.getByTestId('lt-routine-section')).toHaveCount(3);
-    await expect(page.getByTestId('lt-routine-section').getByTestId('routine-section-title')).toHaveText(['Morning', 'Workout', tr(info, 'No Tag', '태그 없음')]);
+    await expect(page.getByTestId('lt-routine-section').getByTestId('routine-section-title')).toHaveText([
+      'Morning',
+      'Workout',
+      tr(info, 'No Tag', '태그 없음'),
+    ]);
   });
 
   test('the last paused routine restarted drops the chip and the selection falls back', async ({ page }) => {
@@ -145,18 +157,28 @@ test.describe('signed in', () => {
     await expect(page.getByTestId('lt-week-calendar').locator('[data-date]')).toHaveCount(7);
     await tap(page, button);
     await expect(page.getByTestId('lt-routine-card-month')).toHaveCount(1);
-    const names = (await events(page)).map(([n]) => n).filter((n) => n.startsWith('lt_header_top/click/view'));
-    expect(names).toEqual(['lt_header_top/click/view_year', 'lt_header_top/click/view_week', 'lt_header_top/click/view_month']);
+    const names = (await events(page))
+      .map(([n]) => n)
+      .filter((n) => n.startsWith('lt_header_top/click/view'));
+    expect(names).toEqual([
+      'lt_header_top/click/view_year',
+      'lt_header_top/click/view_week',
+      'lt_header_top/click/view_month',
+    ]);
     expect(await page.evaluate(() => window.__tavroList!.view().view)).toBe('month');
     // The grouping menu logs its opening and its choice.
     await tap(page, page.getByTestId('lt-group-button'));
     await tap(page, page.getByTestId('lt-group-single'));
     await expect.poll(() => page.evaluate(() => window.__tavroList!.view().group)).toBe('single');
-    const menu = (await events(page)).map(([n]) => n).filter((n) => n.startsWith('lt_header_top/') && !n.includes('/view_'));
+    const menu = (await events(page))
+      .map(([n]) => n)
+      .filter((n) => n.startsWith('lt_header_top/') && !n.includes('/view_'));
     expect(menu).toEqual(['lt_header_top/click/more', 'lt_header_top/group/single']);
   });
 
-  test("a month card's cell fills after a completion on the home tab; a card tap opens the routine", async ({ page }) => {
+  test("a month card's cell fills after a completion on the home tab; a card tap opens the routine", async ({
+    page,
+  }) => {
     // Two tabs, a completion and a detail screen: a long test on a busy machine.
     test.slow();
     await seed(page, [{ title: 'Water', color: '#3366ff' }]);
@@ -166,7 +188,9 @@ test.describe('signed in', () => {
     await expect(cell).toHaveAttribute('data-today', 'true');
     const before = await cell.getAttribute('data-fill');
     await page.goto('/');
-    await expect.poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 })
+      .toBe(true);
     // The home tab's day follows the day-end time (02:00): shortly after midnight it is still yesterday, while the
     // list shows the calendar date. The completion is made on the list's date.
     await page.evaluate((d) => window.__tavroHome!.setDateAndWait(d), today);
@@ -181,7 +205,9 @@ test.describe('signed in', () => {
     expect((await events(page)).map(([n]) => n)).toContain('lt_routine_card_month/click');
   });
 
-  test("a grid drag inside tag A also moves the routine in tag B's section and survives a reload", async ({ page }) => {
+  test("a grid drag inside tag A also moves the routine in tag B's section and survives a reload", async ({
+    page,
+  }) => {
     await seed(page, [
       { title: 'Xylo', tags: ['A', 'B'] },
       { title: 'Zumba', tags: ['B'] },
@@ -193,11 +219,21 @@ test.describe('signed in', () => {
     const aKey = 'tag:' + (await tagId(page, 'A'));
     const bKey = 'tag:' + (await tagId(page, 'B'));
     expect(await sectionCards(page, bKey)).toEqual(['Xylo', 'Zumba']);
-    const inA = (title: string) => page.locator(`[data-testid="lt-routine-section"][data-key="${aKey}"] [data-testid="lt-routine-item"]`).filter({ hasText: title });
+    const inA = (title: string) =>
+      page
+        .locator(`[data-testid="lt-routine-section"][data-key="${aKey}"] [data-testid="lt-routine-item"]`)
+        .filter({ hasText: title });
     const from = (await inA('Xylo').boundingBox())!;
     const to = (await inA('Yoga').boundingBox())!;
-    await drag(page, inA('Xylo'), { dx: to.x - from.x, dy: to.y - from.y }, { holdMs: 500, steps: 12, stepMs: 20, endHoldMs: 100 });
-    await expect.poll(() => page.evaluate(() => window.__tavroList!.order())).toEqual(['Zumba', 'Yoga', 'Xylo']);
+    await drag(
+      page,
+      inA('Xylo'),
+      { dx: to.x - from.x, dy: to.y - from.y },
+      { holdMs: 500, steps: 12, stepMs: 20, endHoldMs: 100 },
+    );
+    await expect
+      .poll(() => page.evaluate(() => window.__tavroList!.order()))
+      .toEqual(['Zumba', 'Yoga', 'Xylo']);
     await expect.poll(() => sectionCards(page, aKey)).toEqual(['Yoga', 'Xylo']);
     await expect.poll(() => sectionCards(page, bKey)).toEqual(['Zumba', 'Xylo']);
     expect(await page.evaluate(() => window.__tavroHome!.haptics.slice(0, 1))).toEqual(['medium']);
@@ -208,10 +244,7 @@ test.describe('signed in', () => {
   });
 
   test('a folded tag section stays folded after a reload', async ({ page }) => {
-    const tags = await seed(page, [
-      { title: 'Water', tags: ['Morning'] },
-      { title: 'Read' },
-    ]);
+    const tags = await seed(page, [{ title: 'Water', tags: ['Morning'] }, { title: 'Read' }]);
     await openList(page);
     const key = `tag:${tags.Morning}`;
     const section = page.locator(`[data-testid="lt-routine-section"][data-key="${key}"]`);
@@ -228,7 +261,10 @@ test.describe('signed in', () => {
   });
 
   test('the heat map stays, shrinks and fades as the list scrolls; the chips pin', async ({ page }) => {
-    await seed(page, Array.from({ length: 10 }, (_, i) => ({ title: `Routine ${i + 1}` })));
+    await seed(
+      page,
+      Array.from({ length: 10 }, (_, i) => ({ title: `Routine ${i + 1}` })),
+    );
     await openList(page);
     const map = page.getByTestId('lt-header-heatmap');
     const scroll = page.getByTestId('lt-scroll');
@@ -250,15 +286,21 @@ test.describe('signed in', () => {
 
 async function tagId(page: Page, title: string): Promise<string> {
   return page.evaluate((t) => {
-    const el = [...document.querySelectorAll('[data-testid="lt-routine-section"]')].find((s) => s.getAttribute('aria-label') === t);
+    const el = [...document.querySelectorAll('[data-testid="lt-routine-section"]')].find(
+      (s) => s.getAttribute('aria-label') === t,
+    );
     return el?.getAttribute('data-key')?.slice(4) ?? '';
   }, title);
 }
 
-test('a user without routines sees "No routines yet!" and the button leads to the browse tab', async ({ page }, info) => {
+test('a user without routines sees "No routines yet!" and the button leads to the browse tab', async ({
+  page,
+}, info) => {
   await signInNewAccount(page, info, 'list-empty');
   await openList(page);
-  await expect(page.getByTestId('lt-empty-placeholder')).toContainText(tr(info, 'No routines yet!', '아직 루틴이 없어요!'));
+  await expect(page.getByTestId('lt-empty-placeholder')).toContainText(
+    tr(info, 'No routines yet!', '아직 루틴이 없어요!'),
+  );
   await expect(chips(page)).toHaveText([tr(info, 'Ongoing 0', '진행 중 0')]);
   await screenshot(page, info, { folder: 'list_tab', name: 'empty-light' });
   await tap(page, page.getByTestId('empty-primary'));
@@ -271,11 +313,46 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await signInNewAccount(page, info, 'list-shot');
     await page.goto('/');
-    await expect.poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 }).toBe(true);
-    const colors = ['#3366ff', '#ff6b6b', '#2bb673', '#f7b600', '#9b59b6', '#00a8cc', '#ff8c42', '#5c6bc0', '#e91e63', '#26a69a'];
-    const titles = ['Drink water', 'Stretch', 'Read a book', 'Journal', 'Walk 30 minutes', 'Meditate', 'Vitamins', 'Floss', 'Plan the day', 'Call family', 'Make the bed', 'Practise Korean', 'Water plants', 'Sleep by 11', 'Tidy the desk', 'Gratitude note'];
+    await expect
+      .poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 })
+      .toBe(true);
+    const colors = [
+      '#3366ff',
+      '#ff6b6b',
+      '#2bb673',
+      '#f7b600',
+      '#9b59b6',
+      '#00a8cc',
+      '#ff8c42',
+      '#5c6bc0',
+      '#e91e63',
+      '#26a69a',
+    ];
+    const titles = [
+      'Drink water',
+      'Stretch',
+      'Read a book',
+      'Journal',
+      'Walk 30 minutes',
+      'Meditate',
+      'Vitamins',
+      'Floss',
+      'Plan the day',
+      'Call family',
+      'Make the bed',
+      'Practise Korean',
+      'Water plants',
+      'Sleep by 11',
+      'Tidy the desk',
+      'Gratitude note',
+    ];
     await seed(page, [
-      ...titles.map((title, i) => ({ title, color: colors[i % colors.length]!, tags: i % 3 === 2 ? [] : i % 2 === 0 ? ['Morning'] : ['Evening'], ...(i === 0 && { targetAmount: 8 }) })),
+      ...titles.map((title, i) => ({
+        title,
+        color: colors[i % colors.length]!,
+        tags: i % 3 === 2 ? [] : i % 2 === 0 ? ['Morning'] : ['Evening'],
+        ...(i === 0 && { targetAmount: 8 }),
+      })),
       { title: 'Weekly review', color: '#8d6e63', unit: 'week' },
       { title: 'Guitar', color: '#78909c', paused: true },
     ]);

@@ -4,7 +4,10 @@ import { signInNewAccount } from './support/session';
 
 const DB_HARNESS = '/src/db/e2e_harness/db_harness.html';
 
-const TITLE: Record<string, string> = { 'en-US': 'Restoring your data', 'ko-KR': '데이터를 다시 불러오고 있어요' };
+const TITLE: Record<string, string> = {
+  'en-US': 'Restoring your data',
+  'ko-KR': '데이터를 다시 불러오고 있어요',
+};
 
 /** Puts a file that is not a database where the application's start opens its database. */
 async function plantDamagedFile(page: Page): Promise<void> {
@@ -13,7 +16,9 @@ async function plantDamagedFile(page: Page): Promise<void> {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`a start that sets a damaged database aside tells the user once (${scheme})`, async ({ page }, info) => {
+  test(`a start that sets a damaged database aside tells the user once (${scheme})`, async ({
+    page,
+  }, info) => {
     await page.emulateMedia({ colorScheme: scheme });
     await signInNewAccount(page, info, 'damaged');
     await plantDamagedFile(page);
@@ -28,7 +33,16 @@ for (const scheme of ['light', 'dark'] as const) {
     // The fresh file opens as it is: the next start says nothing.
     await page.reload();
     await expect(page.getByTestId('tab-HomeTab')).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __tavroHome?: { fetched(): boolean } }).__tavroHome?.fetched() ?? false), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              (window as unknown as { __tavroHome?: { fetched(): boolean } }).__tavroHome?.fetched() ?? false,
+          ),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 }

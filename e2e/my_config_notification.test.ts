@@ -35,13 +35,18 @@ async function darkMode(page: Page): Promise<void> {
 test.describe('without the permission', () => {
   test.use({ permissions: [] });
 
-  test('the banner shows; granting in the browser and returning hides it without reopening', async ({ page, context }, info) => {
+  test('the banner shows; granting in the browser and returning hides it without reopening', async ({
+    page,
+    context,
+  }, info) => {
     await signInNewAccount(page, info, 'cfg-notif-perm');
     await openNotificationSettings(page);
     const banner = page.getByTestId('notification-banner');
     await expect(banner).toBeVisible();
     await expect(banner).toContainText(t(info, 'Notifications are turned off', '알림이 꺼져 있어요'));
-    await expect(banner).toContainText(t(info, 'Phone Settings > Notifications > Quillet', '휴대폰 설정 > 알림 > 모라빛'));
+    await expect(banner).toContainText(
+      t(info, 'Phone Settings > Notifications > Quillet', '휴대폰 설정 > 알림 > 모라빛'),
+    );
     await screenshot(page, info, { folder: 'my_config_notification', name: 'banner-light' });
     await darkMode(page);
     await screenshot(page, info, { folder: 'my_config_notification', name: 'banner-dark' });
@@ -51,7 +56,9 @@ test.describe('without the permission', () => {
     await expect(page.getByTestId('screen-MyConfigNotificationRoute')).toBeVisible();
   });
 
-  test('a refused permission: the banner tap opens the steps for the browser, which close on Escape', async ({ page }, info) => {
+  test('a refused permission: the banner tap opens the steps for the browser, which close on Escape', async ({
+    page,
+  }, info) => {
     await page.addInitScript(() => {
       Object.defineProperty(Notification, 'permission', { configurable: true, get: () => 'denied' });
     });
@@ -60,7 +67,9 @@ test.describe('without the permission', () => {
     await tap(page, page.getByTestId('notification-banner'));
     const guide = page.getByTestId('notification-web-guide-sheet');
     await expect(guide).toBeVisible();
-    await expect(guide).toContainText(t(info, 'Allow notifications in your browser', '브라우저에서 알림 허용하기'));
+    await expect(guide).toContainText(
+      t(info, 'Allow notifications in your browser', '브라우저에서 알림 허용하기'),
+    );
     await screenshot(page, info, { folder: 'my_config_notification', name: 'web-guide-light' });
     await page.keyboard.press('Escape');
     await expect(guide).toBeHidden();
@@ -68,7 +77,9 @@ test.describe('without the permission', () => {
   });
 });
 
-test('with the permission: no banner; the morning sheet saves in 5-minute steps, Off greys the row, the target sheet picks one', async ({ page }, info) => {
+test('with the permission: no banner; the morning sheet saves in 5-minute steps, Off greys the row, the target sheet picks one', async ({
+  page,
+}, info) => {
   await signInNewAccount(page, info, 'cfg-notif');
   // Opened from the account tab's row.
   await page.goto('/my');
@@ -79,7 +90,9 @@ test('with the permission: no banner; the morning sheet saves in 5-minute steps,
   await expect(page.getByTestId('notification-banner')).toHaveCount(0);
   await expect(screen.getByTestId('notification-scheduled')).toContainText('08:00');
   await expect(screen.getByTestId('notification-confirm')).toContainText('22:00');
-  await expect(screen.getByTestId('notification-target')).toContainText(t(info, 'Routines & To-dos', '루틴 및 할 일'));
+  await expect(screen.getByTestId('notification-target')).toContainText(
+    t(info, 'Routines & To-dos', '루틴 및 할 일'),
+  );
   await screenshot(page, info, { folder: 'my_config_notification', name: 'settings-light' });
 
   await tap(page, screen.getByTestId('notification-scheduled'));
@@ -97,7 +110,9 @@ test('with the permission: no banner; the morning sheet saves in 5-minute steps,
   await tap(page, sheet.getByTestId('sheet-submit'));
   await expect(sheet).toBeHidden();
   await expect(screen.getByTestId('notification-scheduled')).toContainText('08:05');
-  expect(await page.evaluate(() => localStorage.getItem('StorageKey.todayScheduledTasksNotificationTime'))).toBe('08:05:00');
+  expect(
+    await page.evaluate(() => localStorage.getItem('StorageKey.todayScheduledTasksNotificationTime')),
+  ).toBe('08:05:00');
 
   await tap(page, screen.getByTestId('notification-scheduled'));
   await expect(sheet).toBeVisible();
@@ -110,7 +125,9 @@ test('with the permission: no banner; the morning sheet saves in 5-minute steps,
   await expect(choices.getByTestId('select-item-0')).toHaveText(t(info, 'Routines Only', '루틴만'));
   await tap(page, choices.getByTestId('select-item-1'));
   await expect(screen.getByTestId('notification-target')).toContainText(t(info, 'To-dos Only', '할 일만'));
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('StorageKey.todayNotificationTarget'))).toBe('todo');
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('StorageKey.todayNotificationTarget')))
+    .toBe('todo');
 
   await darkMode(page);
   await screenshot(page, info, { folder: 'my_config_notification', name: 'settings-dark' });

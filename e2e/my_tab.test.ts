@@ -11,10 +11,14 @@ const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
 const SUPPORT = 'support@quillet.app';
 const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
 
-const eventNames = (page: Page, from = 0) => page.evaluate((f) => window.__tavroHome!.events.slice(f).map(([n]) => n), from);
+const eventNames = (page: Page, from = 0) =>
+  page.evaluate((f) => window.__tavroHome!.events.slice(f).map(([n]) => n), from);
 const eventCount = (page: Page) => page.evaluate(() => window.__tavroHome!.events.length);
 
-type Recorded = { shares: Array<{ data: { title?: string; text?: string }; eventsBefore: string[] }>; mailto: Array<{ href: string; eventsBefore: string[] }> };
+type Recorded = {
+  shares: Array<{ data: { title?: string; text?: string }; eventsBefore: string[] }>;
+  mailto: Array<{ href: string; eventsBefore: string[] }>;
+};
 
 /** The share sheet and the mail app record what they get, with the events logged by then. */
 async function recordOutsideApps(page: Page): Promise<void> {
@@ -24,7 +28,8 @@ async function recordOutsideApps(page: Page): Promise<void> {
     const names = () => (w.__tavroHome?.events ?? []).map(([n]) => n);
     Object.defineProperty(navigator, 'share', {
       configurable: true,
-      value: async (data: { title?: string; text?: string }) => void w.recorded.shares.push({ data, eventsBefore: names() }),
+      value: async (data: { title?: string; text?: string }) =>
+        void w.recorded.shares.push({ data, eventsBefore: names() }),
     });
     document.addEventListener(
       'click',
@@ -50,7 +55,17 @@ async function openMy(page: Page): Promise<void> {
 const row = (page: Page, key: string) => page.getByTestId(`my-row-${key}`);
 const labels = (page: Page) => page.getByTestId('tab-MyTab').getByTestId('setting-label');
 
-const rowsEn = ['Notification Settings', 'Theme Settings', 'Time & Day Settings', 'Routine & To-do Settings', 'Share App', 'Rate Us', 'Contact Us', 'Widget Guide', 'App Version'];
+const rowsEn = [
+  'Notification Settings',
+  'Theme Settings',
+  'Time & Day Settings',
+  'Routine & To-do Settings',
+  'Share App',
+  'Rate Us',
+  'Contact Us',
+  'Widget Guide',
+  'App Version',
+];
 
 test.describe('an e-mail account', () => {
   let email = '';
@@ -61,7 +76,9 @@ test.describe('an e-mail account', () => {
     await openMy(page);
   });
 
-  test('shows the name, the e-mail, no provider marks and the rows; no developer row, the bare version', async ({ page }, info) => {
+  test('shows the name, the e-mail, no provider marks and the rows; no developer row, the bare version', async ({
+    page,
+  }, info) => {
     await expect(page.getByTestId('flexible-header-row')).toContainText(isKo(info) ? '마이' : 'My');
     await expect(page.getByTestId('my-username')).not.toBeEmpty();
     await expect(page.getByTestId('my-email')).toHaveText(email);
@@ -117,7 +134,10 @@ test.describe('an e-mail account', () => {
     await expect(page.getByTestId('home-widget-dialog')).toHaveCount(0);
   });
 
-  test('the settings button opens the account settings, and offline only the offline toast', async ({ page, context }) => {
+  test('the settings button opens the account settings, and offline only the offline toast', async ({
+    page,
+    context,
+  }) => {
     let from = await eventCount(page);
     await tap(page, page.getByTestId('my-config-button'));
     await expect(page).toHaveURL(/\/my\/config$/);
@@ -138,7 +158,9 @@ test.describe('an e-mail account', () => {
   });
 });
 
-test('a staff account sees the developer row first and the build number after the version', async ({ page }, info) => {
+test('a staff account sees the developer row first and the build number after the version', async ({
+  page,
+}, info) => {
   await signInNewAccountWithEmail(page, info, 'staff');
   await openMy(page);
   await expect(labels(page).first()).toHaveText('개발자 도구');
@@ -153,19 +175,26 @@ test('a staff account sees the developer row first and the build number after th
   expect(await eventNames(page, from)).toEqual([]);
 });
 
-test('an outside sign-in without address shows its provider mark and no e-mail line', async ({ page }, info) => {
+test('an outside sign-in without address shows its provider mark and no e-mail line', async ({
+  page,
+}, info) => {
   const port = process.env.TAVRO_E2E_SERVER_PORT ?? '4000';
   const subject = `g-${Date.now()}-${Math.floor(Math.random() * 1e9)}`;
   const response = await fetch(`http://127.0.0.1:${port}/tavro/query`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ query: 'mutation($input: OAuthInput!) { oAuth(input: $input) { token } }', variables: { input: { provider: 'google', idToken: `test:${subject}` } } }),
+    body: JSON.stringify({
+      query: 'mutation($input: OAuthInput!) { oAuth(input: $input) { token } }',
+      variables: { input: { provider: 'google', idToken: `test:${subject}` } },
+    }),
   });
   const token = ((await response.json()) as { data: { oAuth: { token: string } } }).data.oAuth.token;
   await page.goto(CLIENT_HARNESS);
   await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
   await page.evaluate(async (t) => {
-    await (window as unknown as { tavroClientHarness: { setToken(t: string): Promise<void> } }).tavroClientHarness.setToken(t);
+    await (
+      window as unknown as { tavroClientHarness: { setToken(t: string): Promise<void> } }
+    ).tavroClientHarness.setToken(t);
     localStorage.setItem('StorageKey.hasToken', 'true');
     localStorage.setItem('StorageKey.version', '0.0.0');
   }, token);
@@ -182,5 +211,9 @@ test('an outside sign-in without address shows its provider mark and no e-mail l
     return color;
   });
   await expect(page.getByTestId('oauth-mark')).toHaveCSS('color', grey6);
-  await screenshot(page, info, { folder: 'my_tab', name: 'oauth-light', locator: page.getByTestId('my-user-info') });
+  await screenshot(page, info, {
+    folder: 'my_tab',
+    name: 'oauth-light',
+    locator: page.getByTestId('my-user-info'),
+  });
 });

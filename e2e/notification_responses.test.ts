@@ -27,7 +27,13 @@ async function worker(page: Page): Promise<Worker> {
   return existing ?? page.context().waitForEvent('serviceworker');
 }
 
-function routinePayload(userId: string, scheduleId: string, date: string, targetAmount: number, type = 'routine') {
+function routinePayload(
+  userId: string,
+  scheduleId: string,
+  date: string,
+  targetAmount: number,
+  type = 'routine',
+) {
   const next = new Date(`${date}T00:00:00Z`);
   next.setUTCDate(next.getUTCDate() + 1);
   const to = next.toISOString().slice(0, 10);
@@ -83,7 +89,9 @@ const queueText = (sw: Worker): Promise<string | null> =>
   );
 
 test.describe('notification buttons answered by the service worker', () => {
-  test('"complete" with no app page open is recorded, then imported when the app opens and sent', async ({ page }, info) => {
+  test('"complete" with no app page open is recorded, then imported when the app opens and sent', async ({
+    page,
+  }, info) => {
     await startApp(page, info);
     const [userId, [, scheduleId], today] = await page.evaluate(async () => {
       const kit = window.__tavroKit!;
@@ -93,7 +101,14 @@ test.describe('notification buttons answered by the service worker', () => {
     await page.goto('about:blank');
     await click(sw, 'complete', null, routinePayload(userId, scheduleId, today, 0));
     expect(JSON.parse((await queueText(sw)) ?? '[]')).toEqual([
-      expect.objectContaining({ userId, scheduleId, type: 'done', date: today, time: '08:00:00', amount: null }),
+      expect.objectContaining({
+        userId,
+        scheduleId,
+        type: 'done',
+        date: today,
+        time: '08:00:00',
+        amount: null,
+      }),
     ]);
 
     await page.goto('/');
@@ -104,11 +119,15 @@ test.describe('notification buttons answered by the service worker', () => {
     // The import commits its records first and empties the queue after: wait for the queue's own state.
     await expect.poll(() => queueText(sw), { timeout: 15_000 }).toBe('[]');
     await expect
-      .poll(() => page.evaluate((id) => window.__tavroKit!.serverActivities(id), scheduleId), { timeout: 15_000 })
+      .poll(() => page.evaluate((id) => window.__tavroKit!.serverActivities(id), scheduleId), {
+        timeout: 15_000,
+      })
       .toEqual([[today, 'done', null]]);
   });
 
-  test('a typed amount pressed while the app is in the background is imported at the return', async ({ page }, info) => {
+  test('a typed amount pressed while the app is in the background is imported at the return', async ({
+    page,
+  }, info) => {
     await startApp(page, info);
     const [userId, [, scheduleId], today] = await page.evaluate(async () => {
       const kit = window.__tavroKit!;
@@ -116,8 +135,18 @@ test.describe('notification buttons answered by the service worker', () => {
     });
     const sw = await worker(page);
     await page.evaluate(() => window.__tavroLifecycle!.set('hidden'));
-    await click(sw, 'targetAmountRoutineCompleteWithTargetAmount', '3', routinePayload(userId, scheduleId, today, 5));
-    await click(sw, 'targetAmountRoutineCompleteWithTargetAmount', 'abc', routinePayload(userId, scheduleId, today, 5));
+    await click(
+      sw,
+      'targetAmountRoutineCompleteWithTargetAmount',
+      '3',
+      routinePayload(userId, scheduleId, today, 5),
+    );
+    await click(
+      sw,
+      'targetAmountRoutineCompleteWithTargetAmount',
+      'abc',
+      routinePayload(userId, scheduleId, today, 5),
+    );
     expect(await page.evaluate((id) => window.__tavroKit!.activities(id), scheduleId)).toEqual([]);
     await page.evaluate(() => window.__tavroLifecycle!.set('resumed'));
     await expect
@@ -127,11 +156,18 @@ test.describe('notification buttons answered by the service worker', () => {
     await expect.poll(() => queueText(sw), { timeout: 15_000 }).toBe('[]');
   });
 
-  test('a completion appended while a return imports the queue stays queued, and the next return imports it', async ({ page }, info) => {
+  test('a completion appended while a return imports the queue stays queued, and the next return imports it', async ({
+    page,
+  }, info) => {
     await startApp(page, info);
     const [userId, [, first], [, second], today] = await page.evaluate(async () => {
       const kit = window.__tavroKit!;
-      return [kit.userId()!, await kit.createRoutine('Drink water'), await kit.createRoutine('Stretch'), kit.today()] as const;
+      return [
+        kit.userId()!,
+        await kit.createRoutine('Drink water'),
+        await kit.createRoutine('Stretch'),
+        kit.today(),
+      ] as const;
     });
     const sw = await worker(page);
     await page.evaluate(() => window.__tavroLifecycle!.set('hidden'));
@@ -142,7 +178,9 @@ test.describe('notification buttons answered by the service worker', () => {
         new Promise<void>((held) => {
           void navigator.locks.request('tavro.homeWidget.newRoutineScheduleActivities', () => {
             held();
-            return new Promise<void>((release) => ((window as unknown as { __release: () => void }).__release = release));
+            return new Promise<void>(
+              (release) => ((window as unknown as { __release: () => void }).__release = release),
+            );
           });
         }),
     );
@@ -155,7 +193,13 @@ test.describe('notification buttons answered by the service worker', () => {
     await appended;
     // The import removed only what it applied.
     await expect
-      .poll(async () => (JSON.parse((await queueText(sw)) ?? '[]') as Array<{ scheduleId: string }>).map((a) => a.scheduleId), { timeout: 15_000 })
+      .poll(
+        async () =>
+          (JSON.parse((await queueText(sw)) ?? '[]') as Array<{ scheduleId: string }>).map(
+            (a) => a.scheduleId,
+          ),
+        { timeout: 15_000 },
+      )
       .toEqual([second]);
     expect(await page.evaluate((id) => window.__tavroKit!.activities(id), second)).toEqual([]);
     await page.evaluate(() => window.__tavroLifecycle!.set('hidden'));
@@ -182,7 +226,9 @@ test.describe('notification buttons answered by the service worker', () => {
 
 test.describe('the alarm page', () => {
   for (const theme of ['light', 'dark'] as const) {
-    test(`an alarm at its instant covers the app, its volume rises, and Stop Alarm stops it before the dialog (${theme})`, async ({ page }, info) => {
+    test(`an alarm at its instant covers the app, its volume rises, and Stop Alarm stops it before the dialog (${theme})`, async ({
+      page,
+    }, info) => {
       const lang = langOf(info.project.name);
       await startApp(page, info, theme);
       const [userId, [, scheduleId], today] = await page.evaluate(async () => {

@@ -41,10 +41,16 @@ test('after one visit the app opens offline and its local database opens; the ac
   // The analytics and crash-report libraries stay out: they load only when their key is set.
   expect(precached.filter((p) => p.startsWith('/assets/sdk-'))).toEqual([]);
   // Pictures and sounds are stored when first used, not installed.
-  expect(precached.filter((p) => p.startsWith('/assets/images/') || p.startsWith('/assets/audio/'))).toEqual([]);
+  expect(precached.filter((p) => p.startsWith('/assets/images/') || p.startsWith('/assets/audio/'))).toEqual(
+    [],
+  );
   // Other pages' code, loaded by this first visit after its first screen (before the worker served it), is stored
   // from what the visit used.
-  await expect.poll(async () => (await cacheUrls(page)).some((p) => /\/assets\/browse_tab-[\w-]+\.js$/.test(p)), { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => (await cacheUrls(page)).some((p) => /\/assets\/browse_tab-[\w-]+\.js$/.test(p)), {
+      timeout: 15_000,
+    })
+    .toBe(true);
   const browseChunk = (await cacheUrls(page)).find((p) => /\/assets\/browse_tab-[\w-]+\.js$/.test(p))!;
 
   await page.goto(DB_HARNESS);
@@ -190,7 +196,8 @@ test.describe('a new build', () => {
     // Installing fetches the whole shell past the HTTP cache while the running app starts its database.
     await expect
       .poll(
-        () => first.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
+        () =>
+          first.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null),
         { timeout: 20_000 },
       )
       .toBe(true);

@@ -5,7 +5,8 @@ import { screenshot } from './support/screenshot';
 import { animationsSettled } from './support/settle';
 import { drag, tap } from './support/touch';
 
-const events = async (page: Page) => (await galleryRecord(page)).events.filter((e) => e.startsWith('overlay:'));
+const events = async (page: Page) =>
+  (await galleryRecord(page)).events.filter((e) => e.startsWith('overlay:'));
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
 
 test.describe('dialogs and sheets', () => {
@@ -25,7 +26,9 @@ test.describe('dialogs and sheets', () => {
     await expect.poll(() => events(page)).toEqual(['overlay:sheet:none']);
   });
 
-  test('the footer submits what was typed; the line under the header fades in on scroll', async ({ page }) => {
+  test('the footer submits what was typed; the line under the header fades in on scroll', async ({
+    page,
+  }) => {
     await tap(page, page.getByTestId('open-sheet'));
     const sheet = page.getByTestId('form-sheet');
     await expect(sheet.getByTestId('sheet-submit')).toBeDisabled();
@@ -69,7 +72,9 @@ test.describe('dialogs and sheets', () => {
     });
   }
 
-  test('a dialog keeps focus inside, ignores outside taps when asked, and gives focus back', async ({ page }) => {
+  test('a dialog keeps focus inside, ignores outside taps when asked, and gives focus back', async ({
+    page,
+  }) => {
     const opener = page.getByTestId('open-dialog-fixed');
     await opener.focus();
     await page.keyboard.press('Enter');
@@ -92,7 +97,9 @@ test.describe('dialogs and sheets', () => {
     ['choice list', 'open-select', 'bottom-sheet'],
     ['icon choice list', 'open-select-icons', 'bottom-sheet'],
   ] as const) {
-    test(`the ${kind} takes the focus when it opens, keeps it inside, and gives it back on close`, async ({ page }) => {
+    test(`the ${kind} takes the focus when it opens, keeps it inside, and gives it back on close`, async ({
+      page,
+    }) => {
       const opener = page.getByTestId(open);
       await opener.focus();
       await page.keyboard.press('Enter');
@@ -137,7 +144,10 @@ test.describe('overlay screenshots', () => {
         await tap(page, page.getByTestId(open));
         await expect(page.getByTestId(target)).toBeVisible();
         await animationsSettled(page.locator('body'));
-        await page.screenshot({ path: `reports/screenshots/overlays/${name}.${theme}.${info.project.name}.png`, animations: 'disabled' });
+        await page.screenshot({
+          path: `reports/screenshots/overlays/${name}.${theme}.${info.project.name}.png`,
+          animations: 'disabled',
+        });
         await page.keyboard.press('Escape');
         await expect(page.getByTestId(target)).toBeHidden();
       }

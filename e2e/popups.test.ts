@@ -6,7 +6,8 @@ import { animationsSettled } from './support/settle';
 import { tap } from './support/touch';
 
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
-const events = async (page: Page, prefix: string) => (await galleryRecord(page)).events.filter((e) => e.startsWith(prefix));
+const events = async (page: Page, prefix: string) =>
+  (await galleryRecord(page)).events.filter((e) => e.startsWith(prefix));
 const SECTION = '[data-testid^="section-"]';
 
 test.describe('anchored popup and more menu', () => {
@@ -15,7 +16,9 @@ test.describe('anchored popup and more menu', () => {
   });
 
   for (const edge of ['right', 'left'] as const) {
-    test(`at the ${edge} edge the popup hangs from the anchor's bottom, inside the screen, over the anchor's copy`, async ({ page }) => {
+    test(`at the ${edge} edge the popup hangs from the anchor's bottom, inside the screen, over the anchor's copy`, async ({
+      page,
+    }) => {
       const anchor = page.getByTestId(`anchor-${edge}`);
       const a = (await anchor.boundingBox())!;
       await tap(page, anchor);
@@ -46,7 +49,9 @@ test.describe('anchored popup and more menu', () => {
     });
   }
 
-  test('barrier tap, Escape and back close it and the anchor shows again; focus returns to the anchor', async ({ page }) => {
+  test('barrier tap, Escape and back close it and the anchor shows again; focus returns to the anchor', async ({
+    page,
+  }) => {
     const anchor = page.getByTestId('anchor-right');
     const shell = page.getByTestId('popup-right-anchor');
     for (const close of ['barrier', 'escape', 'back'] as const) {
@@ -64,7 +69,9 @@ test.describe('anchored popup and more menu', () => {
     expect(await events(page, 'popup:')).toEqual([]);
   });
 
-  test('an item closes the popup, then runs its action, then logs its event; the check follows', async ({ page }) => {
+  test('an item closes the popup, then runs its action, then logs its event; the check follows', async ({
+    page,
+  }) => {
     await tap(page, page.getByTestId('anchor-right'));
     await tap(page, page.getByTestId('more-item-tag'));
     await expect(page.getByTestId('popup-right')).toBeHidden();
@@ -79,7 +86,9 @@ test.describe('anchored popup and more menu', () => {
 });
 
 test.describe('help bubbles and the daily tip', () => {
-  test('a tap opens the bubble, any tap closes it and dismisses its id; another id does not open it', async ({ page }, info) => {
+  test('a tap opens the bubble, any tap closes it and dismisses its id; another id does not open it', async ({
+    page,
+  }, info) => {
     await openGallery(page, 'popups', 'light', langOf(info.project.name));
     await tap(page, page.getByTestId('ask-other-tip'));
     await expect(page.getByTestId('tooltip')).toHaveCount(0);
@@ -100,12 +109,20 @@ test.describe('help bubbles and the daily tip', () => {
     await expect(page.getByTestId('tooltip')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('tooltip')).toHaveCount(0);
-    expect(await events(page, 'tip:')).toEqual(['tip:dismiss:tis_target_amount_section.tip', 'tip:dismiss:tis_schedule_target_days.tip', 'tip:dismiss:tis_schedule_target_days.tip']);
+    expect(await events(page, 'tip:')).toEqual([
+      'tip:dismiss:tis_target_amount_section.tip',
+      'tip:dismiss:tis_schedule_target_days.tip',
+      'tip:dismiss:tis_schedule_target_days.tip',
+    ]);
   });
 
-  test('with one tip left it is always the one shown; a tap collapses it for good; all dismissed takes no space', async ({ page }, info) => {
+  test('with one tip left it is always the one shown; a tap collapses it for good; all dismissed takes no space', async ({
+    page,
+  }, info) => {
     const lang = langOf(info.project.name);
-    await page.goto(`${GALLERY}?section=popups&theme=light&lang=${lang}&dismissed=home_tab.tip1,tag_home_screen.tip1,tag_home_screen.tip2`);
+    await page.goto(
+      `${GALLERY}?section=popups&theme=light&lang=${lang}&dismissed=home_tab.tip1,tag_home_screen.tip1,tag_home_screen.tip2`,
+    );
     const tip = page.getByTestId('tip-box').getByTestId('today-tip');
     await expect(tip).toHaveAttribute('data-tip', 'home_tab.tip2');
     expect((await tip.boundingBox())!.height).toBe(40);
@@ -118,7 +135,9 @@ test.describe('help bubbles and the daily tip', () => {
 });
 
 test.describe('scroll helpers', () => {
-  test('the line fades in between 16 and 32 px of scroll; grown content notifies the listeners without a scroll', async ({ page }, info) => {
+  test('the line fades in between 16 and 32 px of scroll; grown content notifies the listeners without a scroll', async ({
+    page,
+  }, info) => {
     await openGallery(page, 'scroll', 'light', langOf(info.project.name));
     const line = page.getByTestId('fade-line');
     const box = page.getByTestId('scroll-box');

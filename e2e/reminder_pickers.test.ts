@@ -4,14 +4,21 @@ import { galleryRecord, langOf, openGallery, type Theme } from './support/galler
 import { screenshot } from './support/screenshot';
 import { drag, tap } from './support/touch';
 
-const records = async (page: Page) => (await galleryRecord(page)).events.filter((e) => /^(reminder|kind)/.test(e));
+const records = async (page: Page) =>
+  (await galleryRecord(page)).events.filter((e) => /^(reminder|kind)/.test(e));
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
 /** The sheet's slide-in has ended (vaul animates with a CSS transition). */
 const settled = (page: Page) =>
   page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 
 const texts = {
-  en: { fiveMin: '5 minutes before', day: '1 day before', none: 'None', alarm: 'Sound Alarm', push: 'Push Notification' },
+  en: {
+    fiveMin: '5 minutes before',
+    day: '1 day before',
+    none: 'None',
+    alarm: 'Sound Alarm',
+    push: 'Push Notification',
+  },
   ko: { fiveMin: '5분 전', day: '1일 전', none: '없음', alarm: '소리 알람', push: '푸시 알림' },
 } as const;
 
@@ -33,7 +40,9 @@ test.describe('reminder pickers', () => {
     await expect.poll(() => records(page)).toEqual(['reminder:86400', 'reminder:86400']);
     await tap(page, sheet.getByTestId('sheet-submit'));
     await expect(sheet).toBeHidden();
-    await expect.poll(() => records(page)).toEqual(['reminder:86400', 'reminder:86400', 'reminder-sheet:closed']);
+    await expect
+      .poll(() => records(page))
+      .toEqual(['reminder:86400', 'reminder:86400', 'reminder-sheet:closed']);
     await expect(page.getByTestId('reminder-offset-value')).toContainText('86400');
   });
 

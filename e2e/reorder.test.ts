@@ -16,13 +16,20 @@ async function centreOf(page: Page, testId: string): Promise<Point> {
 const cdpSession = new WeakMap<Page, Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>>();
 
 /** One touch point held or moved through CDP (for steps the drag helper cannot pause between). */
-async function finger(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel', p?: Point): Promise<void> {
+async function finger(
+  page: Page,
+  type: 'touchStart' | 'touchMove' | 'touchEnd' | 'touchCancel',
+  p?: Point,
+): Promise<void> {
   let s = cdpSession.get(page);
   if (s === undefined) {
     s = await page.context().newCDPSession(page);
     cdpSession.set(page, s);
   }
-  await s.send('Input.dispatchTouchEvent', { type, touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }] });
+  await s.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: p === undefined ? [] : [{ x: p.x, y: p.y, id: 1, radiusX: 1, radiusY: 1, force: 1 }],
+  });
 }
 
 /** Presses `from` for the long-press delay and moves down by `dy` in a few steps, keeping the finger down. */
@@ -41,18 +48,36 @@ async function liftAndMove(page: Page, from: Point, dy: number, dx = 0, steps = 
 const events = async (page: Page) => (await galleryRecord(page)).events;
 const scrollTopOf = (page: Page, testId: string) => page.getByTestId(testId).evaluate((el) => el.scrollTop);
 const listOrder = (page: Page) =>
-  page.getByTestId('reorder-list').evaluate((el) => [...el.querySelectorAll('[data-testid^="list-card-"]')].map((c) => c.getAttribute('data-testid')!.slice('list-card-'.length)));
+  page
+    .getByTestId('reorder-list')
+    .evaluate((el) =>
+      [...el.querySelectorAll('[data-testid^="list-card-"]')].map((c) =>
+        c.getAttribute('data-testid')!.slice('list-card-'.length),
+      ),
+    );
 const gridOrder = (page: Page) =>
-  page.getByTestId('reorder-grid').evaluate((el) => [...el.querySelectorAll('[data-testid^="grid-cell-"]')].map((c) => c.getAttribute('data-testid')!.slice('grid-cell-'.length)));
+  page
+    .getByTestId('reorder-grid')
+    .evaluate((el) =>
+      [...el.querySelectorAll('[data-testid^="grid-cell-"]')].map((c) =>
+        c.getAttribute('data-testid')!.slice('grid-cell-'.length),
+      ),
+    );
 const translateY = (page: Page, testId: string) =>
-  page.getByTestId(testId).evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el.closest('[data-reorder-index]')!).transform).m42);
+  page
+    .getByTestId(testId)
+    .evaluate(
+      (el) => new DOMMatrixReadOnly(getComputedStyle(el.closest('[data-reorder-index]')!).transform).m42,
+    );
 
 test.describe('reorderable list', () => {
   test.beforeEach(async ({ page }, info) => {
     await openGallery(page, 'reorder_list', 'light', langOf(info.project.name));
   });
 
-  test('a long press lifts one copy, the neighbour slides up, and the drop reports the move with haptics', async ({ page }) => {
+  test('a long press lifts one copy, the neighbour slides up, and the drop reports the move with haptics', async ({
+    page,
+  }) => {
     const start = await centreOf(page, 'list-card-r2');
     await liftAndMove(page, start, 40);
     await expect(page.getByTestId('reorder-proxy')).toHaveCount(1);
@@ -77,7 +102,9 @@ test.describe('reorderable list', () => {
     expect((await galleryRecord(page)).taps).toEqual(['medium', 'light']);
   });
 
-  test('moving item 0 below item 1 reports (0, 2), moving item 2 above item 1 reports (2, 1)', async ({ page }) => {
+  test('moving item 0 below item 1 reports (0, 2), moving item 2 above item 1 reports (2, 1)', async ({
+    page,
+  }) => {
     await liftAndMove(page, await centreOf(page, 'list-card-r0'), 40);
     await finger(page, 'touchEnd');
     await expect.poll(() => events(page)).toContain('reorder:0->2');
@@ -87,7 +114,9 @@ test.describe('reorderable list', () => {
     expect((await listOrder(page)).slice(0, 3)).toEqual(['r1', 'r2', 'r0']);
   });
 
-  test('holding the copy at the bottom edge scrolls, and the drop lands in the slot under the copy', async ({ page }) => {
+  test('holding the copy at the bottom edge scrolls, and the drop lands in the slot under the copy', async ({
+    page,
+  }) => {
     const view = (await page.getByTestId('reorder-list-view').boundingBox())!;
     const start = await centreOf(page, 'list-card-r1');
     await liftAndMove(page, start, view.y + view.height - 12 - start.y, 0, 12);
@@ -119,7 +148,12 @@ test.describe('reorderable list', () => {
   });
 
   test('a cancelled touch ends the drag without a move', async ({ page }) => {
-    await drag(page, await centreOf(page, 'list-card-r2'), { dx: 0, dy: 120 }, { holdMs: 520, steps: 6, cancel: true });
+    await drag(
+      page,
+      await centreOf(page, 'list-card-r2'),
+      { dx: 0, dy: 120 },
+      { holdMs: 520, steps: 6, cancel: true },
+    );
     await expect(page.getByTestId('reorder-proxy')).toHaveCount(0);
     const all = await events(page);
     expect(all[0]).toBe('start:2');
@@ -166,15 +200,22 @@ test.describe('reorderable list', () => {
     await page.keyboard.press('Alt+ArrowDown');
     expect(await events(page)).toEqual(['reorder:3->5']);
     // The move is spoken: item 3 is now the fifth of 30.
-    await expect(page.getByTestId('section-reorder_list').locator('[aria-live="polite"]')).toHaveText(/\b5\b.*\b30\b|30.*5/);
-    await expect(page.getByTestId('list-card-r3').locator('xpath=ancestor::*[@data-reorder-index][1]')).toBeFocused();
+    await expect(page.getByTestId('section-reorder_list').locator('[aria-live="polite"]')).toHaveText(
+      /\b5\b.*\b30\b|30.*5/,
+    );
+    await expect(
+      page.getByTestId('list-card-r3').locator('xpath=ancestor::*[@data-reorder-index][1]'),
+    ).toBeFocused();
     await page.keyboard.press('Alt+Home');
     // The first item offers no move up.
     await page.keyboard.press('Alt+ArrowUp');
     await page.keyboard.press('Alt+End');
     expect(await events(page)).toEqual(['reorder:3->5', 'reorder:4->0', 'reorder:0->30']);
     expect((await listOrder(page)).at(-1)).toBe('r3');
-    const described = await page.getByTestId('list-card-r3').locator('xpath=ancestor::*[@data-reorder-index][1]').getAttribute('aria-describedby');
+    const described = await page
+      .getByTestId('list-card-r3')
+      .locator('xpath=ancestor::*[@data-reorder-index][1]')
+      .getAttribute('aria-describedby');
     await expect(page.locator(`[id="${described}"]`)).toContainText(/Alt/);
   });
 });
@@ -189,7 +230,10 @@ test.describe('reorderable grid', () => {
     const to = await centreOf(page, 'grid-cell-r4');
     await liftAndMove(page, from, to.y - from.y, to.x - from.x);
     const grid = page.getByTestId('reorder-grid');
-    const originOf = (id: string) => grid.getByTestId(id).evaluate((el) => el.closest('[data-reorder-index]')!.getBoundingClientRect().toJSON() as DOMRect);
+    const originOf = (id: string) =>
+      grid
+        .getByTestId(id)
+        .evaluate((el) => el.closest('[data-reorder-index]')!.getBoundingClientRect().toJSON() as DOMRect);
     // Each of cells 2, 3 and 4 sits where its predecessor was.
     for (const [moved, into] of [
       ['r2', 'r1'],
@@ -202,10 +246,12 @@ test.describe('reorderable grid', () => {
         const r = item.getBoundingClientRect();
         return { x: r.x - t.m41, y: r.y - t.m42 };
       });
-      await expect.poll(async () => {
-        const r = await originOf(`grid-cell-${moved}`);
-        return Math.round(Math.abs(r.x - slot.x) + Math.abs(r.y - slot.y));
-      }).toBe(0);
+      await expect
+        .poll(async () => {
+          const r = await originOf(`grid-cell-${moved}`);
+          return Math.round(Math.abs(r.x - slot.x) + Math.abs(r.y - slot.y));
+        })
+        .toBe(0);
     }
     await finger(page, 'touchEnd');
     await expect.poll(async () => (await events(page)).at(-1)).toBe('reorder:1->4');
@@ -224,7 +270,9 @@ test.describe('reorderable grid', () => {
     expect((await gridOrder(page)).slice(0, 5)).toEqual(['r0', 'r4', 'r1', 'r2', 'r3']);
   });
 
-  test('a release over the gap between cells keeps the last target; over its own cell nothing is reported', async ({ page }) => {
+  test('a release over the gap between cells keeps the last target; over its own cell nothing is reported', async ({
+    page,
+  }) => {
     const from = await centreOf(page, 'grid-cell-r0');
     const box0 = (await page.getByTestId('grid-cell-r0').boundingBox())!;
     // Half a cell plus half the 8 px gap to the right: the centre is over the gap.
@@ -272,7 +320,12 @@ test.describe('z-ordered scroll view', () => {
     await openGallery(page, 'z_order', 'light', langOf(info.project.name));
   });
 
-  const hit = (page: Page, p: Point) => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid') ?? null, p);
+  const hit = (page: Page, p: Point) =>
+    page.evaluate(
+      ({ x, y }) =>
+        document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+      p,
+    );
 
   test('touches follow the z rules where sections overlap', async ({ page }) => {
     const a = (await page.getByTestId('layer-a').boundingBox())!;
@@ -282,7 +335,11 @@ test.describe('z-ordered scroll view', () => {
     const overBC = { x: b.x + b.width / 2, y: c.y + 8 };
     const middle = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
     // z 0, −1, 0: the middle one is beneath both and caught only where neither covers it.
-    expect([await hit(page, overAB), await hit(page, overBC), await hit(page, middle)]).toEqual(['layer-a', 'layer-c', 'layer-b']);
+    expect([await hit(page, overAB), await hit(page, overBC), await hit(page, middle)]).toEqual([
+      'layer-a',
+      'layer-c',
+      'layer-b',
+    ]);
     await page.getByTestId('z-1').click();
     await expect(page.getByTestId('layer-b')).toContainText('z 1');
     expect([await hit(page, overAB), await hit(page, overBC)]).toEqual(['layer-b', 'layer-b']);
@@ -292,11 +349,15 @@ test.describe('z-ordered scroll view', () => {
     expect([await hit(page, overAB), await hit(page, overBC)]).toEqual(['layer-a', 'layer-b']);
   });
 
-  test('the transformed section shrinks towards its bottom centre, and a flat one paints and catches nothing', async ({ page }) => {
+  test('the transformed section shrinks towards its bottom centre, and a flat one paints and catches nothing', async ({
+    page,
+  }) => {
     const section = page.getByTestId('todo-transform');
     const rest = (await section.boundingBox())!;
     await page.getByTestId('transform-half').click();
-    await expect.poll(async () => Math.round((await section.boundingBox())!.width)).toBe(Math.round(rest.width / 2));
+    await expect
+      .poll(async () => Math.round((await section.boundingBox())!.width))
+      .toBe(Math.round(rest.width / 2));
     const half = (await section.boundingBox())!;
     expect(Math.round(half.y + half.height)).toBe(Math.round(rest.y + rest.height));
     expect(Math.round(half.x + half.width / 2)).toBe(Math.round(rest.x + rest.width / 2));
@@ -323,25 +384,41 @@ test.describe('reorder look and motion', () => {
       await openGallery(page, 'reorder_list', theme, langOf(info.project.name));
       await liftAndMove(page, await centreOf(page, 'list-card-r2'), 70);
       await animationsSettled(page.locator('body'));
-      await screenshot(page, info, { folder: 'reorder', name: `list-drag.${theme}`, locator: page.getByTestId('section-reorder_list') });
+      await screenshot(page, info, {
+        folder: 'reorder',
+        name: `list-drag.${theme}`,
+        locator: page.getByTestId('section-reorder_list'),
+      });
       await finger(page, 'touchEnd');
       await openGallery(page, 'reorder_grid', theme, langOf(info.project.name));
       const from = await centreOf(page, 'grid-cell-r1');
       const to = await centreOf(page, 'grid-cell-r4');
       await liftAndMove(page, from, to.y - from.y + 10, to.x - from.x + 12);
       await animationsSettled(page.locator('body'));
-      await screenshot(page, info, { folder: 'reorder', name: `grid-drag.${theme}`, locator: page.getByTestId('section-reorder_grid') });
+      await screenshot(page, info, {
+        folder: 'reorder',
+        name: `grid-drag.${theme}`,
+        locator: page.getByTestId('section-reorder_grid'),
+      });
       await finger(page, 'touchEnd');
       await openGallery(page, 'z_order', theme, langOf(info.project.name));
-      await screenshot(page, info, { folder: 'reorder', name: `z-order.${theme}`, locator: page.getByTestId('section-z_order') });
+      await screenshot(page, info, {
+        folder: 'reorder',
+        name: `z-order.${theme}`,
+        locator: page.getByTestId('section-z_order'),
+      });
     });
   }
 
-  test('under reduced motion nothing slides or glides, and the drop reports at once', async ({ page }, info) => {
+  test('under reduced motion nothing slides or glides, and the drop reports at once', async ({
+    page,
+  }, info) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await openGallery(page, 'reorder_list', 'light', langOf(info.project.name));
     await liftAndMove(page, await centreOf(page, 'list-card-r2'), 40);
-    const transition = await page.getByTestId('list-card-r3').evaluate((el) => getComputedStyle(el.closest('[data-reorder-index]')!).transitionDuration);
+    const transition = await page
+      .getByTestId('list-card-r3')
+      .evaluate((el) => getComputedStyle(el.closest('[data-reorder-index]')!).transitionDuration);
     expect(transition).toBe('0s');
     expect(await translateY(page, 'list-card-r3')).toBe(-EXTENT);
     await finger(page, 'touchEnd');

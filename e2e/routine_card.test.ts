@@ -28,10 +28,15 @@ async function seed(page: Page, plans: ReadonlyArray<HomeRoutinePlan>): Promise<
 
 const list = (page: Page): Locator => page.getByTestId('card-list').getByTestId('routine-card');
 const strip = (page: Page): Locator => page.getByTestId('card-strip').getByTestId('routine-card');
-const card = (page: Page, title: string): Locator => page.getByTestId('card-list').getByTestId('routine-card').filter({ hasText: title });
-const events = (page: Page) => page.evaluate(() => window.__tavroHome!.events.filter(([n]) => n.startsWith('routine_card/')).map(([n, p]) => [n, p]));
+const card = (page: Page, title: string): Locator =>
+  page.getByTestId('card-list').getByTestId('routine-card').filter({ hasText: title });
+const events = (page: Page) =>
+  page.evaluate(() =>
+    window.__tavroHome!.events.filter(([n]) => n.startsWith('routine_card/')).map(([n, p]) => [n, p]),
+  );
 const haptics = (page: Page) => page.evaluate(() => [...window.__tavroCards!.haptics]);
-const bursts = (page: Page) => page.evaluate(() => window.__tavroCards!.confetti.map((b) => ({ n: b.particleCount, origin: b.origin })));
+const bursts = (page: Page) =>
+  page.evaluate(() => window.__tavroCards!.confetti.map((b) => ({ n: b.particleCount, origin: b.origin })));
 const rows = (page: Page) => page.evaluate(() => window.__tavroCards!.rows());
 const server = (page: Page) => page.evaluate(() => window.__tavroCards!.server());
 const group = (page: Page) => page.evaluate(() => window.__tavroHome!.ht().group);
@@ -47,7 +52,12 @@ const addDays = (date: string, n: number): string => {
 async function slowSwipe(page: Page, target: Locator, dx: number): Promise<void> {
   const box = (await target.boundingBox())!;
   const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await drag(page, from, { dx, dy: 0 }, { steps: Math.max(1, Math.round(Math.abs(dx) / 10)), stepMs: 40, endHoldMs: 50 });
+  await drag(
+    page,
+    from,
+    { dx, dy: 0 },
+    { steps: Math.max(1, Math.round(Math.abs(dx) / 10)), stepMs: 40, endHoldMs: 50 },
+  );
 }
 
 test.describe('routine cards', () => {
@@ -56,14 +66,20 @@ test.describe('routine cards', () => {
     await openCards(page);
   });
 
-  test('a tap completes a plain routine locally and on the server, a second tap withdraws it', async ({ page }) => {
+  test('a tap completes a plain routine locally and on the server, a second tap withdraws it', async ({
+    page,
+  }) => {
     await seed(page, [{ title: 'Stretch' }]);
     const c = card(page, 'Stretch');
     await tap(page, c);
     await expect(c).toHaveAttribute('data-completed', 'true');
     const date = await today(page);
-    await expect.poll(() => rows(page)).toEqual([expect.objectContaining({ date, type: 'done', active: true, synced: true })]);
-    await expect.poll(() => server(page)).toEqual([expect.objectContaining({ date, type: 'done', active: true })]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([expect.objectContaining({ date, type: 'done', active: true, synced: true })]);
+    await expect
+      .poll(() => server(page))
+      .toEqual([expect.objectContaining({ date, type: 'done', active: true })]);
     const fx = { haptics: await haptics(page), bursts: await bursts(page) };
     expect(fx.haptics).toEqual(['medium']);
     const box = (await c.boundingBox())!;
@@ -75,7 +91,9 @@ test.describe('routine cards', () => {
 
     await tap(page, c);
     await expect(c).toHaveAttribute('data-completed', 'false');
-    await expect.poll(() => server(page)).toEqual([expect.objectContaining({ date, type: 'done', active: false })]);
+    await expect
+      .poll(() => server(page))
+      .toEqual([expect.objectContaining({ date, type: 'done', active: false })]);
     expect(await haptics(page)).toEqual(['medium', 'medium', 'light']);
     expect(await bursts(page)).toHaveLength(1);
     expect(await events(page)).toEqual([
@@ -88,7 +106,9 @@ test.describe('routine cards', () => {
     await expect(card(page, 'Stretch')).toHaveAttribute('data-completed', 'false');
   });
 
-  test('swipes count on a target routine; below the threshold nothing; strip cards ignore swipes', async ({ page }) => {
+  test('swipes count on a target routine; below the threshold nothing; strip cards ignore swipes', async ({
+    page,
+  }) => {
     await seed(page, [{ title: 'Water', targetAmount: 20, targetAmountUnit: 'cups' }]);
     const c = card(page, 'Water');
     const date = await today(page);
@@ -98,26 +118,36 @@ test.describe('routine cards', () => {
     const held = drag(page, start, { dx: -200, dy: 0 }, { steps: 20, stepMs: 40, endHoldMs: 700 });
     await expect(page.getByTestId('swipe-plus').first()).toHaveText('+10');
     await held;
-    await expect.poll(() => rows(page)).toEqual([expect.objectContaining({ date, type: 'amount', amount: 10 })]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([expect.objectContaining({ date, type: 'amount', amount: 10 })]);
     await expect(c).toHaveAttribute('data-folded', 'true');
     await expect(c).toHaveAttribute('data-completed', 'false');
-    expect(await events(page)).toEqual([['routine_card/swipe', { count: 10, homeViewType: 'large', homeGroupType: await group(page) }]]);
+    expect(await events(page)).toEqual([
+      ['routine_card/swipe', { count: 10, homeViewType: 'large', homeGroupType: await group(page) }],
+    ]);
     expect((await haptics(page)).filter((t) => t === 'heavy')).toEqual(['heavy']);
 
     // Rightwards takes it back to 0.
     await slowSwipe(page, c, 200);
-    await expect.poll(() => rows(page)).toEqual([expect.objectContaining({ date, type: 'amount', amount: 0 })]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([expect.objectContaining({ date, type: 'amount', amount: 0 })]);
     await expect(c).toHaveAttribute('data-folded', 'false');
 
     // 30 px: below the 40 px threshold, nothing.
     await slowSwipe(page, c, -30);
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid="swipe-background"]').length === 0);
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="swipe-background"]').length === 0,
+    );
     expect((await events(page)).filter(([n]) => n === 'routine_card/swipe')).toHaveLength(2);
 
     // A strip card: the swipe is the strip's own scroll.
     await slowSwipe(page, strip(page).first(), -200);
     expect((await events(page)).filter(([n]) => n === 'routine_card/swipe')).toHaveLength(2);
-    await expect.poll(() => server(page)).toEqual([expect.objectContaining({ date, type: 'amount', amount: 0 })]);
+    await expect
+      .poll(() => server(page))
+      .toEqual([expect.objectContaining({ date, type: 'amount', amount: 0 })]);
   });
 
   test('the amount sheet completes all', async ({ page }, info) => {
@@ -126,14 +156,21 @@ test.describe('routine cards', () => {
     const sheet = page.getByTestId('target-amount-sheet');
     await expect(sheet).toBeVisible();
     await expect(page.getByTestId('target-amount-input')).toBeFocused();
-    await expect(page.getByTestId('sheet-submit')).toHaveText(info.project.name === 'ko-KR' ? '모두 완료' : 'Complete All');
+    await expect(page.getByTestId('sheet-submit')).toHaveText(
+      info.project.name === 'ko-KR' ? '모두 완료' : 'Complete All',
+    );
     await tap(page, page.getByTestId('sheet-submit'));
     await expect(sheet).toBeHidden();
     const date = await today(page);
-    await expect.poll(() => rows(page)).toEqual([expect.objectContaining({ date, type: 'amount', amount: 8 })]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([expect.objectContaining({ date, type: 'amount', amount: 8 })]);
     await expect(card(page, 'Water')).toHaveAttribute('data-completed', 'true');
     expect(await bursts(page)).toHaveLength(0);
-    expect((await events(page)).map(([n]) => n)).toEqual(['routine_card/tap', 'routine_card/target_amount_input/submit']);
+    expect((await events(page)).map(([n]) => n)).toEqual([
+      'routine_card/tap',
+      'routine_card/target_amount_input/submit',
+    ]);
   });
 
   test('the card states in light and dark', async ({ page }, info) => {
@@ -167,25 +204,38 @@ test.describe('routine cards', () => {
     expect(await bursts(page)).toHaveLength(0);
   });
 
-  test('offline a tap fills the card without a toast and reaches the server once online', async ({ page, context }) => {
+  test('offline a tap fills the card without a toast and reaches the server once online', async ({
+    page,
+    context,
+  }) => {
     await seed(page, [{ title: 'Walk 산책' }]);
     await context.setOffline(true);
     await expect.poll(() => page.evaluate(() => window.__tavroCards!.health())).toBe(false);
     await tap(page, card(page, 'Walk'));
     await expect(card(page, 'Walk')).toHaveAttribute('data-completed', 'true');
-    await expect.poll(() => rows(page)).toEqual([expect.objectContaining({ type: 'done', active: true, synced: false })]);
+    await expect
+      .poll(() => rows(page))
+      .toEqual([expect.objectContaining({ type: 'done', active: true, synced: false })]);
     await page.waitForTimeout(300);
     await expect(page.locator('[data-sonner-toast], [data-testid="toast"]')).toHaveCount(0);
     await context.setOffline(false);
     await page.reload();
     await expect(page.locator('body')).toHaveAttribute('data-ready', 'true', { timeout: 15_000 });
     await expect(card(page, 'Walk')).toHaveAttribute('data-completed', 'true');
-    await expect.poll(() => server(page), { timeout: 15_000 }).toEqual([expect.objectContaining({ type: 'done', active: true })]);
+    await expect
+      .poll(() => server(page), { timeout: 15_000 })
+      .toEqual([expect.objectContaining({ type: 'done', active: true })]);
   });
 
-  test('the menu: pause, terminate on yesterday and delete reach the server; offline only the offline toast', async ({ page }, info) => {
+  test('the menu: pause, terminate on yesterday and delete reach the server; offline only the offline toast', async ({
+    page,
+  }, info) => {
     const ko = info.project.name === 'ko-KR';
-    const [pauseId, endId, deleteId] = await seed(page, [{ title: 'Pause me' }, { title: 'End me' }, { title: 'Delete me' }]);
+    const [pauseId, endId, deleteId] = await seed(page, [
+      { title: 'Pause me' },
+      { title: 'End me' },
+      { title: 'Delete me' },
+    ]);
     const more = (title: string) => card(page, title).getByTestId('routine-card-more');
     const choose = async (index: number) => {
       // One sheet at a time: a closing one stays mounted for its exit.
@@ -201,7 +251,9 @@ test.describe('routine cards', () => {
     const confirm = page.getByRole('alertdialog');
     await expect(confirm).toContainText(ko ? '잠시 쉬어갈까요?' : 'Need a break?');
     await tap(page, confirm.getByRole('button').nth(1));
-    await expect.poll(() => page.evaluate((id) => window.__tavroCards!.routine(id!)?.status, pauseId)).toBe('paused');
+    await expect
+      .poll(() => page.evaluate((id) => window.__tavroCards!.routine(id!)?.status, pauseId))
+      .toBe('paused');
     // The success toast sits over the top of the list.
     const toast = page.getByTestId('toast').filter({ hasText: ko ? '휴식' : 'paused' });
     await expect(toast).toBeVisible();
@@ -219,12 +271,15 @@ test.describe('routine cards', () => {
     const yesterday = addDays((await today(page))!, -1);
     const [y, m, d] = yesterday.split('-').map(Number);
     const shown = page.locator('[data-shown="true"] [data-testid="day-grid"]');
-    if ((await shown.getAttribute('data-month')) !== `${y}-${m}`) await tap(page, picker.getByTestId('picker-previous'));
+    if ((await shown.getAttribute('data-month')) !== `${y}-${m}`)
+      await tap(page, picker.getByTestId('picker-previous'));
     await expect(shown).toHaveAttribute('data-month', `${y}-${m}`);
     await tap(page, shown.locator(`[data-day="${d}"]`));
     await expect(shown.locator(`[data-day="${d}"]`)).toHaveAttribute('aria-pressed', 'true');
     await tap(page, picker.getByTestId('picker-confirm'));
-    await expect.poll(() => page.evaluate((id) => window.__tavroCards!.routine(id!)?.endAt, endId)).toBe(yesterday);
+    await expect
+      .poll(() => page.evaluate((id) => window.__tavroCards!.routine(id!)?.endAt, endId))
+      .toBe(yesterday);
     // Ended yesterday: the card leaves today's list (and with it the success toast, which needs the card).
     await expect(card(page, 'End me')).toHaveCount(0);
 
@@ -236,11 +291,17 @@ test.describe('routine cards', () => {
     expect((await events(page)).filter(([n]) => n === 'routine_card/more')).toHaveLength(3);
   });
 
-  test('offline the menu still opens details, and edit, pause, terminate and delete only toast', async ({ page, context }, info) => {
+  test('offline the menu still opens details, and edit, pause, terminate and delete only toast', async ({
+    page,
+    context,
+  }, info) => {
     const [id] = await seed(page, [{ title: 'Read' }]);
     await context.setOffline(true);
     await expect.poll(() => page.evaluate(() => window.__tavroCards!.health())).toBe(false);
-    const offline = info.project.name === 'ko-KR' ? '오프라인에서는 사용할 수 없는 기능이에요.' : 'Cannot use this feature offline.';
+    const offline =
+      info.project.name === 'ko-KR'
+        ? '오프라인에서는 사용할 수 없는 기능이에요.'
+        : 'Cannot use this feature offline.';
     for (const index of [2, 3, 4, 5]) {
       await expect(page.getByTestId('select-item-0')).toHaveCount(0);
       await tap(page, card(page, 'Read').getByTestId('routine-card-more'));
@@ -263,16 +324,20 @@ test.describe('routine cards', () => {
     // Every colour the sheet paints itself: its panel, the header's edge, each row's label and icon.
     const colours = () =>
       page.getByTestId('bottom-sheet').evaluate((sheet) =>
-        [sheet, ...sheet.querySelectorAll('*')].flatMap((el) => {
-          const s = getComputedStyle(el);
-          return [s.color, s.backgroundColor, s.backgroundImage, s.fill, s.stroke];
-        }).join('|'),
+        [sheet, ...sheet.querySelectorAll('*')]
+          .flatMap((el) => {
+            const s = getComputedStyle(el);
+            return [s.color, s.backgroundColor, s.backgroundImage, s.fill, s.stroke];
+          })
+          .join('|'),
       );
     const open = async () => {
       await expect(page.getByTestId('select-item-0')).toHaveCount(0);
       await tap(page, card(page, 'Stretch').getByTestId('routine-card-more'));
       await expect(page.getByTestId('select-item-5')).toBeVisible();
-      await page.getByTestId('bottom-sheet').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+      await page
+        .getByTestId('bottom-sheet')
+        .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     };
     await open();
     const light = await colours();
@@ -298,10 +363,18 @@ test.describe('routine cards', () => {
         const box = (await card(page, 'Water').boundingBox())!;
         const start = { x: box.x + box.width / 2 - dx / 2, y: box.y + box.height / 2 };
         const held = drag(page, start, { dx, dy: 0 }, { steps: 20, stepMs: 40, endHoldMs: 700 });
-        await expect(page.getByTestId(side === 'left' ? 'swipe-plus' : 'swipe-minus').first()).toHaveText(text);
-        await screenshot(page, info, { folder: 'routine_card', name: `swipe-${side}-${theme}`, locator: page.getByTestId('card-list') });
+        await expect(page.getByTestId(side === 'left' ? 'swipe-plus' : 'swipe-minus').first()).toHaveText(
+          text,
+        );
+        await screenshot(page, info, {
+          folder: 'routine_card',
+          name: `swipe-${side}-${theme}`,
+          locator: page.getByTestId('card-list'),
+        });
         await held;
-        await page.waitForFunction(() => document.querySelectorAll('[data-testid="swipe-background"]').length === 0);
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-testid="swipe-background"]').length === 0,
+        );
       }
       await tap(page, card(page, 'Water'));
       await expect(page.getByTestId('target-amount-input')).toBeFocused();

@@ -5,37 +5,57 @@ import { screenshot } from './support/screenshot';
 import { tap } from './support/touch';
 
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
-const events = async (page: Page, prefix: string) => (await galleryRecord(page)).events.filter((e) => e.startsWith(prefix));
+const events = async (page: Page, prefix: string) =>
+  (await galleryRecord(page)).events.filter((e) => e.startsWith(prefix));
 
 test.describe('setting rows and tabs', () => {
   test.beforeEach(async ({ page }, info) => {
     await openGallery(page, 'settings', 'light', langOf(info.project.name));
   });
 
-  test('rows run their action on a tap anywhere; inert rows ignore taps; a long label keeps the trailing part whole', async ({ page }) => {
+  test('rows run their action on a tap anywhere; inert rows ignore taps; a long label keeps the trailing part whole', async ({
+    page,
+  }) => {
     await tap(page, page.getByTestId('row-switch'));
     await tap(page, page.getByTestId('row-value').getByTestId('setting-label'));
     await tap(page, page.getByTestId('row-chevron'));
     await tap(page, page.getByTestId('row-inert'));
-    await expect.poll(() => events(page, '')).toEqual(['setting:switch:false', 'setting:week', 'event:my_tab/config_notification', 'setting:notifications']);
+    await expect
+      .poll(() => events(page, ''))
+      .toEqual([
+        'setting:switch:false',
+        'setting:week',
+        'event:my_tab/config_notification',
+        'setting:notifications',
+      ]);
     await expect(page.getByTestId('row-switch')).toHaveAttribute('aria-checked', 'false');
 
     const row = (await page.getByTestId('row-long').boundingBox())!;
     const label = page.getByTestId('row-long').getByTestId('setting-label');
-    expect(await label.evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth)).toBe(true);
+    expect(
+      await label.evaluate((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth),
+    ).toBe(true);
     const labelBox = (await label.boundingBox())!;
     expect(labelBox.height).toBe(20);
     const chevron = (await page.getByTestId('row-long').getByTestId('action-chevron').boundingBox())!;
     expect(row.x + row.width - (chevron.x + chevron.width)).toBeCloseTo(20, 0);
-    expect((await page.getByTestId('row-long').getByTestId('setting-badge').boundingBox())!.width).toBeGreaterThan(10);
+    expect(
+      (await page.getByTestId('row-long').getByTestId('setting-badge').boundingBox())!.width,
+    ).toBeGreaterThan(10);
   });
 
   test('a tappable row and a plain one with a one-line label are the same height', async ({ page }) => {
-    const heights = await Promise.all(['row-chevron', 'row-value', 'row-secondary', 'row-inert', 'row-badge'].map(async (id) => (await page.getByTestId(id).boundingBox())!.height));
+    const heights = await Promise.all(
+      ['row-chevron', 'row-value', 'row-secondary', 'row-inert', 'row-badge'].map(
+        async (id) => (await page.getByTestId(id).boundingBox())!.height,
+      ),
+    );
     expect(new Set(heights)).toEqual(new Set([heights[0]]));
   });
 
-  test('the indicator slides to the tab chosen by tap or arrow key; Korean tabs are 8 px wider a side', async ({ page }, info) => {
+  test('the indicator slides to the tab chosen by tap or arrow key; Korean tabs are 8 px wider a side', async ({
+    page,
+  }, info) => {
     const bar = page.getByTestId('tabs-own');
     const indicator = bar.getByTestId('tab-indicator');
     await tap(page, bar.getByTestId('tab-2'));
@@ -57,10 +77,17 @@ test.describe('offline banner', () => {
     await openGallery(page, 'banner', 'light', langOf(info.project.name));
   });
 
-  const height = (page: Page) => page.getByTestId('banner-root').getByTestId('network-banner').evaluate((el) => el.getBoundingClientRect().height);
-  const padding = (page: Page) => page.getByTestId('banner-page').evaluate((el) => parseFloat(getComputedStyle(el).paddingTop));
+  const height = (page: Page) =>
+    page
+      .getByTestId('banner-root')
+      .getByTestId('network-banner')
+      .evaluate((el) => el.getBoundingClientRect().height);
+  const padding = (page: Page) =>
+    page.getByTestId('banner-page').evaluate((el) => parseFloat(getComputedStyle(el).paddingTop));
 
-  test('going offline grows the banner to 40 px with the page padding, rendering nothing while it moves', async ({ page }) => {
+  test('going offline grows the banner to 40 px with the page padding, rendering nothing while it moves', async ({
+    page,
+  }) => {
     expect(await height(page)).toBe(0);
     const before = (await events(page, 'banner:render')).length;
     await tap(page, page.getByTestId('go-offline'));
@@ -113,7 +140,14 @@ test.describe('setting and banner screenshots', () => {
       await screenshot(page, info, { folder: 'settings', name: `section.${theme}` });
       await openGallery(page, 'banner', theme, lang);
       await tap(page, page.getByTestId('go-offline'));
-      await expect.poll(() => page.getByTestId('banner-root').getByTestId('network-banner').evaluate((el) => el.getBoundingClientRect().height)).toBe(40);
+      await expect
+        .poll(() =>
+          page
+            .getByTestId('banner-root')
+            .getByTestId('network-banner')
+            .evaluate((el) => el.getBoundingClientRect().height),
+        )
+        .toBe(40);
       await screenshot(page, info, { folder: 'banner', name: `offline.${theme}` });
     });
   }

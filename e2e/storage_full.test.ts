@@ -8,7 +8,10 @@ import { screenshot } from './support/screenshot';
 import { signInNewAccount } from './support/session';
 import { tap } from './support/touch';
 
-const FULL: Record<string, string> = { 'en-US': "Your phone's storage is full.", 'ko-KR': '휴대폰 저장 공간이 가득 찼어요.' };
+const FULL: Record<string, string> = {
+  'en-US': "Your phone's storage is full.",
+  'ko-KR': '휴대폰 저장 공간이 가득 찼어요.',
+};
 
 const localTodos = (page: Page): Promise<HomeTodoRow[]> => page.evaluate(() => window.__tavroHome!.todos());
 const health = (page: Page): Promise<boolean> => page.evaluate(() => window.__tavroShell!.health());
@@ -67,7 +70,9 @@ for (const theme of ['light', 'dark'] as const) {
     await holdQuota(page, cdp, false);
     await page.getByTestId('todo-add-field').press('Enter');
     await expect(page.getByTestId('ht-todo-section').getByTestId('todo-item')).toHaveCount(2);
-    await expect.poll(async () => (await localTodos(page)).map((r) => r.title).sort()).toEqual(['Before', title].sort());
+    await expect
+      .poll(async () => (await localTodos(page)).map((r) => r.title).sort())
+      .toEqual(['Before', title].sort());
   });
 }
 

@@ -24,7 +24,11 @@ async function seed(page: Page): Promise<Seeded> {
   await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
   return page.evaluate(async () => {
     const h = window.__tavroHome!;
-    const tags = { A: await h.createTag('Alpha'), B: await h.createTag('Bravo'), C: await h.createTag('Charlie') };
+    const tags = {
+      A: await h.createTag('Alpha'),
+      B: await h.createTag('Bravo'),
+      C: await h.createTag('Charlie'),
+    };
     const routines = {
       r1: await h.createRoutine({ title: 'Run', tagIds: [tags.A], color: '#e85043' }),
       r2: await h.createRoutine({ title: 'Read', tagIds: [tags.A, tags.B], color: '#4a90e2' }),
@@ -48,7 +52,12 @@ const row = (page: Page, id: string) => page.getByTestId(`tag-row-${id}`);
  * so the tap on the confirmation's button that follows would be lost.
  */
 const swipeRow = (page: Page, id: string, direction: 'left' | 'right') =>
-  drag(page, row(page, id).getByTestId('tag-row-title'), { dx: direction === 'left' ? -300 : 300, dy: 0 }, { steps: 6, stepMs: 8, endHoldMs: 150 });
+  drag(
+    page,
+    row(page, id).getByTestId('tag-row-title'),
+    { dx: direction === 'left' ? -300 : 300, dy: 0 },
+    { steps: 6, stepMs: 8, endHoldMs: 150 },
+  );
 /** Waits until no toast covers the app bar. */
 const toastsGone = (page: Page) => expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 10_000 });
 
@@ -83,7 +92,9 @@ test.describe('tag list', () => {
     await openTags(page);
   });
 
-  test('shows each tag with its routine count; a long-press drag reorders, with haptics, and the order survives a reload', async ({ page }, info) => {
+  test('shows each tag with its routine count; a long-press drag reorders, with haptics, and the order survives a reload', async ({
+    page,
+  }, info) => {
     await expect.poll(() => titles(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
     await expect(row(page, seeded.tags.A!).getByTestId('tag-row-count')).toHaveText('2');
     await expect(row(page, seeded.tags.B!).getByTestId('tag-row-count')).toHaveText('1');
@@ -92,7 +103,12 @@ test.describe('tag list', () => {
     await screenshot(page, info, { folder: 'tag', name: 'tag-list-light' });
     const before = await page.evaluate(() => window.__tavroHome!.haptics.length);
     // Alpha, held past the long press, down past Charlie.
-    await drag(page, row(page, seeded.tags.A!).getByTestId('tag-row-title'), { dx: 0, dy: 130 }, { holdMs: 600, steps: 14, stepMs: 24, endHoldMs: 100 });
+    await drag(
+      page,
+      row(page, seeded.tags.A!).getByTestId('tag-row-title'),
+      { dx: 0, dy: 130 },
+      { holdMs: 600, steps: 14, stepMs: 24, endHoldMs: 100 },
+    );
     await expect.poll(() => titles(page)).toEqual(['Bravo', 'Charlie', 'Alpha']);
     const felt = await page.evaluate((n) => window.__tavroHome!.haptics.slice(n), before);
     expect(felt[0]).toBe('medium');
@@ -102,7 +118,9 @@ test.describe('tag list', () => {
     await expect.poll(() => titles(page), { timeout: 10_000 }).toEqual(['Bravo', 'Charlie', 'Alpha']);
   });
 
-  test('a swipe asks first: no slides the row back, yes removes it before the server answers', async ({ page }, info) => {
+  test('a swipe asks first: no slides the row back, yes removes it before the server answers', async ({
+    page,
+  }, info) => {
     const target = row(page, seeded.tags.C!);
     await swipeRow(page, seeded.tags.C!, 'left');
     await expect(dialog(page)).toBeVisible();
@@ -125,7 +143,9 @@ test.describe('tag list', () => {
     await answer(page, t(info, 'Delete', '삭제'));
     await expect.poll(() => titles(page)).toEqual(['Alpha', 'Bravo']);
     release();
-    await expect.poll(async () => ((await serverQuery(token, '{ tags { id } }')).tags as unknown[]).length).toBe(2);
+    await expect
+      .poll(async () => ((await serverQuery(token, '{ tags { id } }')).tags as unknown[]).length)
+      .toBe(2);
   });
 
   test('dark theme: the list and the editor', async ({ page }, info) => {
@@ -142,7 +162,11 @@ test.describe('tag list', () => {
   test('a DeleteTag fault brings the row back with a toast', async ({ page }, info) => {
     await page.route('**/tavro/query', async (route) => {
       if (!/mutation\s+DeleteTag\b/.test(route.request().postData() ?? '')) return route.fallback();
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errors: [{ message: 'boom', extensions: { code: 'ERR_INTERNAL' } }] }) });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ errors: [{ message: 'boom', extensions: { code: 'ERR_INTERNAL' } }] }),
+      });
     });
     await swipeRow(page, seeded.tags.B!, 'left');
     await answer(page, t(info, 'Delete', '삭제'));
@@ -163,7 +187,9 @@ test.describe('tag editor', () => {
   const editor = (page: Page) => page.getByTestId('tag-input-screen');
   const pill = (page: Page) => editor(page).getByTestId('input-app-bar-pill');
 
-  test('a new tag sends CreateTag with the routines in picked order and comes back in the list', async ({ page }, info) => {
+  test('a new tag sends CreateTag with the routines in picked order and comes back in the list', async ({
+    page,
+  }, info) => {
     const sent = capture(page);
     await tap(page, page.getByTestId('tag-home-add'));
     await expect(editor(page)).toBeVisible();
@@ -174,7 +200,9 @@ test.describe('tag editor', () => {
     await expect(pill(page)).toHaveAttribute('role', 'button');
     await tap(page, editor(page).getByTestId(`tag-routine-${seeded.routines.r3}`));
     await tap(page, editor(page).getByTestId(`tag-routine-${seeded.routines.r1}`));
-    await expect(editor(page).getByTestId('tag-input-chosen').locator('[data-testid^="tag-routine-"]')).toHaveCount(2);
+    await expect(
+      editor(page).getByTestId('tag-input-chosen').locator('[data-testid^="tag-routine-"]'),
+    ).toHaveCount(2);
     await expect(editor(page).getByTestId('tag-input-unify')).toBeVisible();
     await screenshot(page, info, { folder: 'tag', name: 'tag-editor-new-light' });
     await tap(page, pill(page));
@@ -193,23 +221,37 @@ test.describe('tag editor', () => {
     await tap(page, page.getByTestId('tag-home-add'));
     await page.keyboard.type('Bravo');
     await tap(page, pill(page));
-    await expect(editor(page).getByTestId('tag-input-title-error')).toHaveText(t(info, 'This tag name already exists.', '이미 있는 태그 이름이에요.'));
+    await expect(editor(page).getByTestId('tag-input-title-error')).toHaveText(
+      t(info, 'This tag name already exists.', '이미 있는 태그 이름이에요.'),
+    );
     await page.keyboard.type('x'.repeat(16));
     await expect(editor(page).getByTestId('tag-input-title-error')).toHaveCount(0);
     await tap(page, pill(page));
-    await expect(editor(page).getByTestId('tag-input-title-error')).toHaveText(t(info, 'Up to 20 characters only.', '최대 20자까지 입력할 수 있어요.'));
+    await expect(editor(page).getByTestId('tag-input-title-error')).toHaveText(
+      t(info, 'Up to 20 characters only.', '최대 20자까지 입력할 수 있어요.'),
+    );
   });
 
-  test('a colour-only edit shows the pill; leaving with changes asks; unify recolours the chosen routines on the server', async ({ page }, info) => {
+  test('a colour-only edit shows the pill; leaving with changes asks; unify recolours the chosen routines on the server', async ({
+    page,
+  }, info) => {
     const sent = capture(page);
     await tap(page, row(page, seeded.tags.A!).getByTestId('tag-row-open'));
     await expect(editor(page)).toBeVisible();
     await expect(pill(page)).toHaveAttribute('role', 'heading');
-    await expect(editor(page).getByTestId('tag-input-chosen').locator('[data-testid^="tag-routine-"]')).toHaveCount(2);
+    await expect(
+      editor(page).getByTestId('tag-input-chosen').locator('[data-testid^="tag-routine-"]'),
+    ).toHaveCount(2);
     // Pick a routine and remove it again: no change.
-    await tap(page, editor(page).getByTestId('tag-input-candidates').getByTestId(`tag-routine-${seeded.routines.r3}`));
+    await tap(
+      page,
+      editor(page).getByTestId('tag-input-candidates').getByTestId(`tag-routine-${seeded.routines.r3}`),
+    );
     await expect(pill(page)).toHaveAttribute('role', 'button');
-    await tap(page, editor(page).getByTestId('tag-input-chosen').getByTestId(`tag-routine-${seeded.routines.r3}`));
+    await tap(
+      page,
+      editor(page).getByTestId('tag-input-chosen').getByTestId(`tag-routine-${seeded.routines.r3}`),
+    );
     await expect(pill(page)).toHaveAttribute('role', 'heading');
     // Another colour.
     await tap(page, editor(page).getByTestId('tag-input-color'));
@@ -230,7 +272,10 @@ test.describe('tag editor', () => {
     await expect
       .poll(async () => {
         const data = await serverQuery(token, '{ tasks { id color } }');
-        return (data.tasks as Array<{ id: string; color: string }>).filter((x) => x.color === colors.color).map((x) => x.id).sort();
+        return (data.tasks as Array<{ id: string; color: string }>)
+          .filter((x) => x.color === colors.color)
+          .map((x) => x.id)
+          .sort();
       })
       .toEqual([seeded.routines.r1, seeded.routines.r2].sort());
     expect(sent.UpdateTag).toBeUndefined();
@@ -248,7 +293,9 @@ test.describe('tag editor', () => {
     await expect(editor(page)).toHaveCount(0);
   });
 
-  test('a routine created from the editor comes back chosen, and the save sends UpdateTag with it', async ({ page }) => {
+  test('a routine created from the editor comes back chosen, and the save sends UpdateTag with it', async ({
+    page,
+  }) => {
     const sent = capture(page);
     await tap(page, row(page, seeded.tags.B!).getByTestId('tag-row-open'));
     await tap(page, editor(page).getByTestId('tag-input-new-routine'));
@@ -261,7 +308,9 @@ test.describe('tag editor', () => {
     await toastsGone(page);
     const created = (sent.CreateTask ?? []).length;
     expect(created).toBe(1);
-    await expect(editor(page).getByTestId('tag-input-chosen').locator('[data-testid^="tag-routine-"]')).toHaveCount(2);
+    await expect(
+      editor(page).getByTestId('tag-input-chosen').locator('[data-testid^="tag-routine-"]'),
+    ).toHaveCount(2);
     await expect(editor(page).getByTestId('tag-input-chosen')).toContainText('Swim');
     await expect(pill(page)).toHaveAttribute('role', 'button');
     await tap(page, pill(page));

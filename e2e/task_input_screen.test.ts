@@ -81,7 +81,10 @@ async function fillRead(page: Page, info: TestInfo): Promise<void> {
   await expect(page.getByTestId('tag-input')).toBeFocused();
   await page.keyboard.type('Morning');
   await confirmSheet(page);
-  await expect(page.getByTestId('tag-chip').filter({ hasText: /^Morning$/ })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('tag-chip').filter({ hasText: /^Morning$/ })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
 
   await tap(page, page.getByTestId('tis-color'));
   await tap(page, page.getByTestId('color-set-default'));
@@ -98,7 +101,9 @@ test.describe('the routine editor', () => {
     await openHome(page);
   });
 
-  test('a routine made through the form is sent exactly, toasted, shown on the home tab, and edited from the card menu', async ({ page }, info) => {
+  test('a routine made through the form is sent exactly, toasted, shown on the home tab, and edited from the card menu', async ({
+    page,
+  }, info) => {
     test.setTimeout(60_000);
     const sent = captureMutations(page);
     await openEditorFromHome(page);
@@ -109,7 +114,9 @@ test.describe('the routine editor', () => {
     await screenshot(page, info, { folder: 'task_input', name: 'filled-light' });
     await expect(pill(page)).toHaveAttribute('role', 'button');
     await tap(page, pill(page));
-    await expect(page.getByTestId('toast').last()).toContainText(t(info, "Routine 'Read' has been added successfully.", "'Read' 루틴을 추가했어요."));
+    await expect(page.getByTestId('toast').last()).toContainText(
+      t(info, "Routine 'Read' has been added successfully.", "'Read' 루틴을 추가했어요."),
+    );
     await expect(editor(page)).toHaveCount(0);
     const today = await browserToday(page);
     expect(sent.create).toHaveLength(1);
@@ -134,7 +141,10 @@ test.describe('the routine editor', () => {
     await expect(page.getByTestId('tis-title-input')).toHaveValue('Read');
     await expect(page.getByTestId('target-amount-value')).toHaveText(t(info, '8 pages', '8pages'));
     await expect(page.getByTestId('main-entry-chip-log')).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('tag-chip').filter({ hasText: /^Morning$/ })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('tag-chip').filter({ hasText: /^Morning$/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await expect(page.getByTestId('tis-color').locator('svg')).toHaveAttribute('data-color', '#38a896');
     // The menu's sheet slides away over the editor; a tap before it has gone lands on its barrier.
     await expect(sheet(page)).toHaveCount(0);
@@ -146,28 +156,49 @@ test.describe('the routine editor', () => {
     await screenshot(page, info, { folder: 'task_input', name: 'edit-light' });
     await toastsGone(page);
     await tap(page, pill(page));
-    await expect(page.getByTestId('toast').last()).toContainText(t(info, "Routine 'Read books' has been edited successfully.", "'Read books' 루틴을 수정했어요."));
+    await expect(page.getByTestId('toast').last()).toContainText(
+      t(info, "Routine 'Read books' has been edited successfully.", "'Read books' 루틴을 수정했어요."),
+    );
     expect(sent.update).toHaveLength(1);
     const update = sent.update[0] as Record<string, unknown>;
-    expect(Object.keys(update)).toEqual(['id', 'title', 'color', 'mainEntry', 'tags', 'startAt', 'schedules', 'date']);
+    expect(Object.keys(update)).toEqual([
+      'id',
+      'title',
+      'color',
+      'mainEntry',
+      'tags',
+      'startAt',
+      'schedules',
+      'date',
+    ]);
     expect(update).not.toHaveProperty('description');
     expect(update.date).toBe(today);
     expect(update.tags).toEqual(tagIds);
-    const [stored] = (await page.evaluate(() => window.__tavroTaskInput!.serverTasks())) as Array<Record<string, unknown>>;
+    const [stored] = (await page.evaluate(() => window.__tavroTaskInput!.serverTasks())) as Array<
+      Record<string, unknown>
+    >;
     expect(stored).toMatchObject({ title: 'Read books', color: '#38a896', mainEntry: 'content' });
     expect((stored!.tags as Array<{ id: string }>).map((tag) => tag.id)).toEqual(tagIds);
   });
 
-  test('the blank, 201-character and 21-character tag messages show, and nothing is sent', async ({ page }, info) => {
+  test('the blank, 201-character and 21-character tag messages show, and nothing is sent', async ({
+    page,
+  }, info) => {
     const sent = captureMutations(page);
     await openEditorFromHome(page);
     await typeTitle(page, '   ');
     await tap(page, pill(page));
-    await expect(page.getByTestId('tis-title-error')).toHaveText(t(info, 'Please enter the routine.', '루틴을 입력해 주세요.'));
+    await expect(page.getByTestId('tis-title-error')).toHaveText(
+      t(info, 'Please enter the routine.', '루틴을 입력해 주세요.'),
+    );
     // A long title of words: the pinned sentence above the form stays short, and the refusal is in sight under it.
-    await page.getByTestId('tis-title-input').fill(`${'Morning walk '.repeat(15)}by the river`.slice(0, 201).padEnd(201, 'r'));
+    await page
+      .getByTestId('tis-title-input')
+      .fill(`${'Morning walk '.repeat(15)}by the river`.slice(0, 201).padEnd(201, 'r'));
     await tap(page, pill(page));
-    await expect(page.getByTestId('tis-title-error')).toHaveText(t(info, 'Up to 200 characters only.', '최대 200자까지 입력할 수 있어요.'));
+    await expect(page.getByTestId('tis-title-error')).toHaveText(
+      t(info, 'Up to 200 characters only.', '최대 200자까지 입력할 수 있어요.'),
+    );
     const summary = (await page.getByTestId('task-input-summary').boundingBox())!;
     expect(summary.height).toBeLessThanOrEqual(30 * 2 + 16);
     const shown = (await page.getByTestId('tis-title-error').boundingBox())!;
@@ -180,21 +211,30 @@ test.describe('the routine editor', () => {
     await tap(page, page.getByTestId('tag-chip-add'));
     await page.keyboard.type('b'.repeat(21));
     await tap(page, sheet(page).getByTestId('sheet-submit'));
-    await expect(page.getByTestId('tag-input-error')).toHaveText(t(info, 'Up to 20 characters only.', '최대 20자까지 입력할 수 있어요.'));
+    await expect(page.getByTestId('tag-input-error')).toHaveText(
+      t(info, 'Up to 20 characters only.', '최대 20자까지 입력할 수 있어요.'),
+    );
     await expect(page.getByTestId('tag-input-sheet')).toBeVisible();
     await screenshot(page, info, { folder: 'task_input', name: 'tag-error-light' });
     await tap(page, page.getByTestId('tag-input'));
     await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await confirmSheet(page);
-    await expect(page.getByTestId('tag-chip').filter({ hasText: 'b'.repeat(20) })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('tag-chip').filter({ hasText: 'b'.repeat(20) })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     expect(sent.create).toHaveLength(0);
   });
 
   test('a server failure keeps every value; the next save goes through', async ({ page }, info) => {
     test.setTimeout(60_000);
     const sent = captureMutations(page);
-    await TestHooksClient.fromEnv().fault({ operationName: 'CreateTask', code: 'ERR_CONSTRAINT_FAILS', email });
+    await TestHooksClient.fromEnv().fault({
+      operationName: 'CreateTask',
+      code: 'ERR_CONSTRAINT_FAILS',
+      email,
+    });
     await openEditorFromHome(page);
     await fillRead(page, info);
     await tap(page, pill(page));
@@ -204,7 +244,10 @@ test.describe('the routine editor', () => {
     await expect(page.getByTestId('tis-title-input')).toHaveValue('Read');
     await expect(page.getByTestId('target-amount-value')).toHaveText(t(info, '8 pages', '8pages'));
     await expect(page.getByTestId('main-entry-chip-log')).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByTestId('tag-chip').filter({ hasText: /^Morning$/ })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('tag-chip').filter({ hasText: /^Morning$/ })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
     await screenshot(page, info, { folder: 'task_input', name: 'server-failure-light' });
     await toastsGone(page);
     await tap(page, pill(page));
@@ -213,7 +256,9 @@ test.describe('the routine editor', () => {
     expect(sent.create[1]).toEqual(sent.create[0]);
   });
 
-  test('a routine whose cycles have all ended: saving is refused with a toast and nothing is sent', async ({ page }, info) => {
+  test('a routine whose cycles have all ended: saving is refused with a toast and nothing is sent', async ({
+    page,
+  }, info) => {
     const sent = captureMutations(page);
     const id = await page.evaluate(() => window.__tavroHome!.createRoutine({ title: 'Old walk' }));
     await page.evaluate((i) => window.__tavroTaskInput!.openEditorWithEndedCycles(i), id);
@@ -221,7 +266,9 @@ test.describe('the routine editor', () => {
     await expect(page.getByTestId('tis-cycle')).toHaveCount(0);
     await expect(page.getByTestId('task-input-summary')).toHaveText('Old walk');
     await tap(page, pill(page));
-    await expect(page.getByTestId('toast').last()).toContainText(t(info, 'Add a repeat cycle to save this routine.', '반복 주기를 추가해야 저장할 수 있어요.'));
+    await expect(page.getByTestId('toast').last()).toContainText(
+      t(info, 'Add a repeat cycle to save this routine.', '반복 주기를 추가해야 저장할 수 있어요.'),
+    );
     expect(sent.update).toHaveLength(0);
     await tap(page, page.getByTestId('tis-add-cycle'));
     await expect(page.getByTestId('tis-cycle')).toHaveCount(1);
@@ -237,10 +284,16 @@ test.describe('the routine editor', () => {
       // The period's hints are whole in both languages ("End Date (optional)" is the longest).
       for (const id of ['tis-start-at', 'tis-end-at']) {
         const hint = page.getByTestId(id).locator('button > span > *').first();
-        expect(await hint.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+        expect(
+          await hint.evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight),
+        ).toBe(true);
       }
       await screenshot(page, info, { folder: 'task_input', name: `new-${scheme}` });
-      await screenshot(page, info, { folder: 'task_input', name: `period-${scheme}`, locator: page.getByTestId('tis-period-section') });
+      await screenshot(page, info, {
+        folder: 'task_input',
+        name: `period-${scheme}`,
+        locator: page.getByTestId('tis-period-section'),
+      });
       await page.getByTestId('task-input-screen').evaluate((el) => el.scrollTo({ top: 0 }));
       await typeTitle(page, 'Stretch');
       await tap(page, page.getByTestId('target-amount-switch'));

@@ -30,13 +30,19 @@ async function openHome(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
 }
 
-const createRoutine = (page: Page, plan: HomeRoutinePlan) => page.evaluate((p) => window.__tavroHome!.createRoutine(p), plan);
+const createRoutine = (page: Page, plan: HomeRoutinePlan) =>
+  page.evaluate((p) => window.__tavroHome!.createRoutine(p), plan);
 const seedEntries = (page: Page, id: string, entries: ReadonlyArray<SeedEntry>) =>
   page.evaluate(([i, e]) => window.__tavroTaskScreen!.seedServerEntries(i, e), [id, entries] as const);
 const seedCompletions = (page: Page, id: string, days: number, skipEvery = 0) =>
-  page.evaluate(([i, d, s]) => window.__tavroTaskScreen!.seedCompletions(i, d, s), [id, days, skipEvery] as const);
+  page.evaluate(([i, d, s]) => window.__tavroTaskScreen!.seedCompletions(i, d, s), [
+    id,
+    days,
+    skipEvery,
+  ] as const);
 const openScreen = (page: Page, id: string) => page.evaluate((i) => window.__tavroTaskScreen!.open(i), id);
-const events = (page: Page, prefix: string) => page.evaluate((p) => window.__tavroHome!.events.filter(([n]) => n.startsWith(p)), prefix);
+const events = (page: Page, prefix: string) =>
+  page.evaluate((p) => window.__tavroHome!.events.filter(([n]) => n.startsWith(p)), prefix);
 const pane = (page: Page, i: number) => page.getByTestId(`task-screen-pane-${i}`);
 /** A swipe across the top of a pane, over the chips rather than the calendar's own month pager. */
 const swipePane = async (page: Page, i: number, direction: 'left' | 'right') => {
@@ -44,9 +50,16 @@ const swipePane = async (page: Page, i: number, direction: 'left' | 'right') => 
   await swipe(page, { x: box.x + box.width / 2, y: box.y + 40 }, direction, 260);
 };
 const toastTitles = (page: Page) => page.getByTestId('toast-title');
-const menuItem = (page: Page, info: TestInfo, key: string) => page.getByTestId('bottom-sheet').getByRole('button', { name: tr(info, `routine_card_more_menu.${key}`) });
+const menuItem = (page: Page, info: TestInfo, key: string) =>
+  page.getByTestId('bottom-sheet').getByRole('button', { name: tr(info, `routine_card_more_menu.${key}`) });
 const serverDescription = (page: Page, id: string) =>
-  page.evaluate(async (i) => ((await window.__tavroTaskInput!.serverTasks()) as Array<{ id: string; description: string }>).find((t) => t.id === i)?.description, id);
+  page.evaluate(
+    async (i) =>
+      ((await window.__tavroTaskInput!.serverTasks()) as Array<{ id: string; description: string }>).find(
+        (t) => t.id === i,
+      )?.description,
+    id,
+  );
 const pagerIndex = (page: Page) =>
   page.getByTestId('task-screen-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
 
@@ -104,17 +117,27 @@ test.describe('routine detail screen', () => {
     test(`overview, diary and log calendar screenshots in ${scheme}`, async ({ page }, info) => {
       test.slow();
       await page.emulateMedia({ colorScheme: scheme });
-      const id = await createRoutine(page, { title: 'Morning pages', mainEntry: 'content', times: ['07:30:00'] });
+      const id = await createRoutine(page, {
+        title: 'Morning pages',
+        mainEntry: 'content',
+        times: ['07:30:00'],
+      });
       await seedCompletions(page, id, 120, 4);
       await seedEntries(page, id, [
         { daysAgo: 0, content: 'Three pages before coffee.', log: '3p' },
         { daysAgo: 1, content: 'Slow start, but done.', log: '2p' },
         { daysAgo: 3, content: 'Wrote about the trip.' },
-        { daysAgo: 20, content: 'A long one today: it rained all morning, so I stayed in and kept writing until lunch.', log: '5p' },
+        {
+          daysAgo: 20,
+          content: 'A long one today: it rained all morning, so I stayed in and kept writing until lunch.',
+          log: '5p',
+        },
         { daysAgo: 45, content: 'Back at it.' },
       ]);
       await openScreen(page, id);
-      await expect(page.getByTestId('task-screen-entry-histories').getByTestId('tsdt-history-item')).toHaveCount(3);
+      await expect(
+        page.getByTestId('task-screen-entry-histories').getByTestId('tsdt-history-item'),
+      ).toHaveCount(3);
       await screenshot(page, info, { folder: 'task_screen', name: `overview.${scheme}` });
       await tap(page, page.getByTestId('task-screen-tab-2'));
       await expect.poll(() => pagerIndex(page)).toBe(2);
@@ -133,7 +156,13 @@ test.describe('routine detail screen', () => {
         window.__tavroTaskScreen!.createRoutineWithCycles(
           'Stretch and breathe',
           [
-            { unit: 'week', weekDays: ['mon', 'wed', 'fri'], times: ['07:00:00'], alarm: true, remindBeforeMinutes: 10 },
+            {
+              unit: 'week',
+              weekDays: ['mon', 'wed', 'fri'],
+              times: ['07:00:00'],
+              alarm: true,
+              remindBeforeMinutes: 10,
+            },
             { unit: 'week', weekDays: ['sat'], times: ['09:30:00'], remindBeforeMinutes: 30 },
             { unit: 'day' },
           ],
@@ -149,8 +178,12 @@ test.describe('routine detail screen', () => {
       await tap(page, rows.nth(0).getByRole('button').first());
       await expect(rows.nth(0)).toHaveAttribute('data-expanded', 'true');
       await expect(rows.nth(1)).not.toHaveAttribute('data-expanded', 'true');
-      await expect(page.getByTestId('task-screen-alarm-mode')).toContainText(tr(info, 'notification_kind.alarm'));
-      await expect(page.getByTestId('task-screen-reminder-value')).toContainText(tr(info, 'notification_kind.push'));
+      await expect(page.getByTestId('task-screen-alarm-mode')).toContainText(
+        tr(info, 'notification_kind.alarm'),
+      );
+      await expect(page.getByTestId('task-screen-reminder-value')).toContainText(
+        tr(info, 'notification_kind.push'),
+      );
       // A cycle without times has no arrow.
       await expect(rows.nth(2).getByTestId('task-screen-schedule-arrow')).toHaveCount(0);
       await screenshot(page, info, { folder: 'task_screen', name: `overview_cycles.${scheme}` });
@@ -158,7 +191,9 @@ test.describe('routine detail screen', () => {
       await tap(page, page.getByTestId('task-screen-entry-chip-content'));
       await tap(page, page.getByTestId('tsdt-add-fab'));
       await expect(page.getByTestId('task-entry-input-screen')).toBeVisible();
-      await page.getByTestId('task-entry-input-content').fill('Ten minutes of stretching, then box breathing.');
+      await page
+        .getByTestId('task-entry-input-content')
+        .fill('Ten minutes of stretching, then box breathing.');
       await page.getByTestId('task-entry-input-log').fill('10m');
       await page.getByTestId('task-entry-input-log').blur();
       await screenshot(page, info, { folder: 'task_screen', name: `entry_editor.${scheme}` });
@@ -169,20 +204,30 @@ test.describe('routine detail screen', () => {
     });
   }
 
-  test('the more menu offers what each status allows; pause, the restart banner and delete', async ({ page }, info) => {
+  test('the more menu offers what each status allows; pause, the restart banner and delete', async ({
+    page,
+  }, info) => {
     test.slow();
     const id = await createRoutine(page, { title: 'Swim' });
     await openScreen(page, id);
-    const names = async () => page.getByTestId('bottom-sheet').locator('[data-testid^="select-item-"]').allInnerTexts();
+    const names = async () =>
+      page.getByTestId('bottom-sheet').locator('[data-testid^="select-item-"]').allInnerTexts();
     await tap(page, page.getByTestId('task-screen-more'));
-    await expect.poll(names).toEqual(['edit', 'pause', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
+    await expect
+      .poll(names)
+      .toEqual(['edit', 'pause', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
     await menuItem(page, info, 'pause').tap();
-    await page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_pause_confirm.submit') }).click();
+    await page
+      .getByTestId('alert-dialog')
+      .getByRole('button', { name: tr(info, 'routine_pause_confirm.submit') })
+      .click();
     await expect(page.getByTestId('task-screen-status')).toHaveAttribute('data-status', 'paused');
     await expect(page.getByTestId('task-screen-restart-banner')).toBeVisible();
     // The pause's toast lies over the app bar for a while: a click waits until the button takes it.
     await page.getByTestId('task-screen-more').click();
-    await expect.poll(names).toEqual(['edit', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
+    await expect
+      .poll(names)
+      .toEqual(['edit', 'terminate', 'delete'].map((k) => tr(info, `routine_card_more_menu.${k}`)));
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     await tap(page, page.getByTestId('task-screen-restart'));
@@ -191,28 +236,36 @@ test.describe('routine detail screen', () => {
     await tap(page, page.getByTestId('task-screen-more'));
     await menuItem(page, info, 'delete').tap();
     // The question and its consequence stand on two lines, each whole: Korean never breaks inside a word.
-    const lines = await page.getByTestId('alert-dialog').getByText(tr(info, 'routine_delete_confirm.description').split('\n')[0]!).evaluate((el) => {
-      const rows = new Map<number, string>();
-      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        for (let i = 0; i < text.length; i++) {
-          const r = document.createRange();
-          r.setStart(node, i);
-          r.setEnd(node, i + 1);
-          const box = r.getClientRects()[0];
-          if (box === undefined) continue;
-          const top = Math.round(box.top);
-          rows.set(top, (rows.get(top) ?? '') + text[i]);
+    const lines = await page
+      .getByTestId('alert-dialog')
+      .getByText(tr(info, 'routine_delete_confirm.description').split('\n')[0]!)
+      .evaluate((el) => {
+        const rows = new Map<number, string>();
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          const text = node.textContent ?? '';
+          for (let i = 0; i < text.length; i++) {
+            const r = document.createRange();
+            r.setStart(node, i);
+            r.setEnd(node, i + 1);
+            const box = r.getClientRects()[0];
+            if (box === undefined) continue;
+            const top = Math.round(box.top);
+            rows.set(top, (rows.get(top) ?? '') + text[i]);
+          }
         }
-      }
-      return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t.trim());
-    });
+        return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t.trim());
+      });
     expect(lines).toEqual(tr(info, 'routine_delete_confirm.description').split('\n'));
-    await page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'routine_delete_confirm.submit') }).click();
+    await page
+      .getByTestId('alert-dialog')
+      .getByRole('button', { name: tr(info, 'routine_delete_confirm.submit') })
+      .click();
     await expect(page.getByTestId('task-screen')).toHaveCount(0);
     await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
-    await expect(toastTitles(page).filter({ hasText: tr(info, 'routine_delete_confirm.success_msg') })).toBeVisible();
+    await expect(
+      toastTitles(page).filter({ hasText: tr(info, 'routine_delete_confirm.success_msg') }),
+    ).toBeVisible();
   });
 
   test('the memo reaches the server 2 s after typing, and at once when leaving earlier', async ({ page }) => {
@@ -232,7 +285,9 @@ test.describe('routine detail screen', () => {
     await expect(page.getByTestId('task-screen-memo')).toHaveValue('abc');
   });
 
-  test('offline, the edit button and the memo tell that the feature needs the server', async ({ page }, info) => {
+  test('offline, the edit button and the memo tell that the feature needs the server', async ({
+    page,
+  }, info) => {
     const id = await createRoutine(page, { title: 'Yoga' });
     await openScreen(page, id);
     await hooks.fault({ operationName: 'Health', status: 503, email });
@@ -245,10 +300,19 @@ test.describe('routine detail screen', () => {
     await expect(toastTitles(page)).toHaveCount(2);
   });
 
-  test('the diary: month headings, and a thumb drag scrubs with the pill naming the month', async ({ page }, info) => {
+  test('the diary: month headings, and a thumb drag scrubs with the pill naming the month', async ({
+    page,
+  }, info) => {
     test.slow();
     const id = await createRoutine(page, { title: 'Diary', mainEntry: 'content' });
-    await seedEntries(page, id, Array.from({ length: 300 }, (_, i) => ({ daysAgo: i + 1, content: `Day ${i + 1}: ${'words '.repeat(i % 7)}` })));
+    await seedEntries(
+      page,
+      id,
+      Array.from({ length: 300 }, (_, i) => ({
+        daysAgo: i + 1,
+        content: `Day ${i + 1}: ${'words '.repeat(i % 7)}`,
+      })),
+    );
     await openScreen(page, id);
     await tap(page, page.getByTestId('task-screen-tab-2'));
     await expect.poll(() => pagerIndex(page)).toBe(2);
@@ -265,7 +329,12 @@ test.describe('routine detail screen', () => {
     await expect(bar).toHaveAttribute('data-visible', 'false', { timeout: 3000 });
     await scroller.evaluate((el) => el.scrollBy(0, 4));
     const thumb = (await page.getByTestId('tsdt-scrollbar-thumb').boundingBox())!;
-    await drag(page, { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 }, { dx: 0, dy: 350 }, { steps: 20, stepMs: 20, endHoldMs: 150 });
+    await drag(
+      page,
+      { x: thumb.x + thumb.width / 2, y: thumb.y + thumb.height / 2 },
+      { dx: 0, dy: 350 },
+      { steps: 20, stepMs: 20, endHoldMs: 150 },
+    );
     const top = await scroller.evaluate((el) => el.scrollTop);
     expect(top).toBeGreaterThan(3000);
     await scroller.evaluate((el) => el.scrollBy(0, 1));
@@ -287,13 +356,22 @@ test.describe('routine detail screen', () => {
     for (const m of months) counts.set(m, (counts.get(m) ?? 0) + 1);
     const best = Math.max(...counts.values());
     const winners = [...counts].filter(([, c]) => c === best).map(([m]) => m);
-    const labelOf = (m: string) => page.evaluate((month) => new Date(`${month}-15T12:00:00`).getMonth() + 1, m);
+    const labelOf = (m: string) =>
+      page.evaluate((month) => new Date(`${month}-15T12:00:00`).getMonth() + 1, m);
     const shown = await Promise.all(winners.map(labelOf));
-    expect(shown.some((n) => label.includes(String(n)) || label.includes(new Date(2000, n - 1, 1).toLocaleString('en-US', { month: 'long' })))).toBe(true);
+    expect(
+      shown.some(
+        (n) =>
+          label.includes(String(n)) ||
+          label.includes(new Date(2000, n - 1, 1).toLocaleString('en-US', { month: 'long' })),
+      ),
+    ).toBe(true);
     expect(await page.evaluate(() => window.__tavroHome!.haptics.length)).toBeGreaterThanOrEqual(1);
   });
 
-  test('the log calendar: progress, logs and dots; a past day opens its quick log in view mode; the month picker', async ({ page }, info) => {
+  test('the log calendar: progress, logs and dots; a past day opens its quick log in view mode; the month picker', async ({
+    page,
+  }, info) => {
     const id = await createRoutine(page, { title: 'Weigh in', mainEntry: 'log' });
     await seedCompletions(page, id, 40, 3);
     await seedEntries(page, id, [
@@ -304,7 +382,9 @@ test.describe('routine detail screen', () => {
     await tap(page, page.getByTestId('task-screen-tab-2'));
     await expect(page.getByTestId('tslt-calendar')).toBeVisible();
     // A log routine without today's log shows today's prompt.
-    await expect(page.getByTestId('tslt-today-prompt')).toContainText(tr(info, 'task_screen_log_tab.add_entry_placeholder').split('\n')[0]!);
+    await expect(page.getByTestId('tslt-today-prompt')).toContainText(
+      tr(info, 'task_screen_log_tab.add_entry_placeholder').split('\n')[0]!,
+    );
     const dayOf = (daysAgo: number) =>
       page.evaluate((n) => {
         const d = new Date();
@@ -323,7 +403,9 @@ test.describe('routine detail screen', () => {
     await tap(page, cell);
     const sheet = page.getByTestId('quick-log-sheet');
     await expect(sheet).toBeVisible();
-    await expect(sheet.getByRole('button', { name: tr(info, 'quick_log_bottom_sheet.view_diary') })).toBeVisible();
+    await expect(
+      sheet.getByRole('button', { name: tr(info, 'quick_log_bottom_sheet.view_diary') }),
+    ).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     if (pagedBack) await tap(page, calendar.getByTestId('picker-next'));
@@ -335,7 +417,9 @@ test.describe('routine detail screen', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
-  test('the entry editor refuses a 6th log and a 501st diary character, saves and deletes', async ({ page }, info) => {
+  test('the entry editor refuses a 6th log and a 501st diary character, saves and deletes', async ({
+    page,
+  }, info) => {
     const id = await createRoutine(page, { title: 'Notes', mainEntry: 'content' });
     await openScreen(page, id);
     await tap(page, page.getByTestId('task-screen-tab-2'));
@@ -355,18 +439,33 @@ test.describe('routine detail screen', () => {
     await content.fill('Ran by the river.');
     await tap(page, page.getByRole('button', { name: tr(info, 'task_entry_input_screen.submit') }));
     await expect(editor).toHaveCount(0);
-    await expect(toastTitles(page).last()).toContainText(tr(info, 'task_entry_input_screen.submit_success').split('{}')[0]!);
-    await expect.poll(() => page.evaluate((i) => window.__tavroTaskScreen!.serverEntries(i), id), { timeout: 10_000 }).toEqual([
-      expect.objectContaining({ content: 'Ran by the river.', log: '12345', deleted: false }),
-    ]);
+    await expect(toastTitles(page).last()).toContainText(
+      tr(info, 'task_entry_input_screen.submit_success').split('{}')[0]!,
+    );
+    await expect
+      .poll(() => page.evaluate((i) => window.__tavroTaskScreen!.serverEntries(i), id), { timeout: 10_000 })
+      .toEqual([expect.objectContaining({ content: 'Ran by the river.', log: '12345', deleted: false })]);
     // The diary now opens the entry; delete asks, then leaves.
     await tap(page, page.getByTestId('tsdt-row').first());
     await expect(editor).toBeVisible();
     await expect(content).toHaveValue('Ran by the river.');
     await tap(page, page.getByTestId('task-entry-input-delete'));
-    await page.getByTestId('alert-dialog').getByRole('button', { name: tr(info, 'task_entry_input_screen.delete_confirm.submit') }).click();
+    await page
+      .getByTestId('alert-dialog')
+      .getByRole('button', { name: tr(info, 'task_entry_input_screen.delete_confirm.submit') })
+      .click();
     await expect(editor).toHaveCount(0);
-    await expect(toastTitles(page).last()).toHaveText(tr(info, 'task_entry_input_screen.delete_confirm.success'));
-    await expect.poll(async () => (await page.evaluate((i) => window.__tavroTaskScreen!.serverEntries(i), id)).filter((e) => !e.deleted && (e.content !== '' || e.log !== '')), { timeout: 10_000 }).toEqual([]);
+    await expect(toastTitles(page).last()).toHaveText(
+      tr(info, 'task_entry_input_screen.delete_confirm.success'),
+    );
+    await expect
+      .poll(
+        async () =>
+          (await page.evaluate((i) => window.__tavroTaskScreen!.serverEntries(i), id)).filter(
+            (e) => !e.deleted && (e.content !== '' || e.log !== ''),
+          ),
+        { timeout: 10_000 },
+      )
+      .toEqual([]);
   });
 });

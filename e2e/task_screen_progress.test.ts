@@ -15,7 +15,8 @@ async function openHome(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
 }
 
-const localDate = (page: Page, days: number) => page.evaluate((d) => window.__tavroProgress!.localDate(d), days);
+const localDate = (page: Page, days: number) =>
+  page.evaluate((d) => window.__tavroProgress!.localDate(d), days);
 
 /** The routine and its history; answers its id. */
 async function seedRoutine(page: Page): Promise<string> {
@@ -24,7 +25,14 @@ async function seedRoutine(page: Page): Promise<string> {
     return `${d.getFullYear() - 3}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   });
   const id = await page.evaluate(
-    (s) => window.__tavroHome!.createRoutine({ title: 'Water', targetAmount: 8, targetAmountUnit: 'glasses', mainEntry: 'log', startAt: s }),
+    (s) =>
+      window.__tavroHome!.createRoutine({
+        title: 'Water',
+        targetAmount: 8,
+        targetAmountUnit: 'glasses',
+        mainEntry: 'log',
+        startAt: s,
+      }),
     startAt,
   );
   const amounts: Array<[number, number]> = [[0, 3]];
@@ -54,8 +62,16 @@ async function openProgress(page: Page, id: string): Promise<Locator> {
 
 /** The header, the history card and the goal chart, each on its own. */
 async function shots(page: Page, info: TestInfo, theme: string): Promise<void> {
-  for (const [id, name] of [['tspt-header', 'header'], ['tspt-history', 'history'], ['tspt-target-chart', 'goal']] as const) {
-    await screenshot(page, info, { folder: 'task_screen_progress', name: `${name}-${theme}`, locator: page.getByTestId(id) });
+  for (const [id, name] of [
+    ['tspt-header', 'header'],
+    ['tspt-history', 'history'],
+    ['tspt-target-chart', 'goal'],
+  ] as const) {
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: `${name}-${theme}`,
+      locator: page.getByTestId(id),
+    });
   }
 }
 
@@ -76,7 +92,9 @@ test.describe('Progress tab', () => {
     const days = await page.evaluate(() => {
       const now = new Date();
       const start = Date.UTC(now.getFullYear() - 3, now.getMonth(), now.getDate());
-      return Math.round((Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) - start) / 86_400_000) + 1;
+      return (
+        Math.round((Date.UTC(now.getFullYear(), now.getMonth(), now.getDate()) - start) / 86_400_000) + 1
+      );
     });
     await expect(header.getByTestId('tspt-header-title')).toContainText(String(days));
     await expect(page.getByTestId('tspt-streak-current')).toHaveAttribute('data-span', '0');
@@ -85,13 +103,20 @@ test.describe('Progress tab', () => {
     // A screen reader and a copy of the page get the figure as its number, not the reels' digits 0 to 9.
     expect(await page.getByTestId('tspt-streak-max-number').innerText()).toBe(String(RUN));
     expect(await page.getByTestId('tspt-streak-max').ariaSnapshot()).toContain(String(RUN));
-    await expect(page.getByTestId('tspt-last-completed-date')).toHaveText((await localDate(page, 0)).replace(/-/g, '.'));
-    await expect(page.getByTestId('tspt-last-missed-date')).toHaveText((await localDate(page, -(RUN + 1))).replace(/-/g, '.'));
+    await expect(page.getByTestId('tspt-last-completed-date')).toHaveText(
+      (await localDate(page, 0)).replace(/-/g, '.'),
+    );
+    await expect(page.getByTestId('tspt-last-missed-date')).toHaveText(
+      (await localDate(page, -(RUN + 1))).replace(/-/g, '.'),
+    );
     await expect(page.getByTestId('tspt-success-count')).toContainText(String(RUN));
     await expect(page.getByTestId('tspt-failure-count')).toContainText(String(days - RUN));
     await expect(page.getByTestId('tspt-ring')).toHaveAttribute('data-value', String((RUN / days) * 100));
     await expect(page.getByTestId('tspt-ring-counts')).toHaveText(`${RUN}/${days}`);
-    await expect(page.getByTestId('tspt-total-amount-number')).toHaveAttribute('data-value', String(RUN * 8 + 3 + 2));
+    await expect(page.getByTestId('tspt-total-amount-number')).toHaveAttribute(
+      'data-value',
+      String(RUN * 8 + 3 + 2),
+    );
 
     // The picked line is the same after a reload.
     const line = await page.getByTestId('tspt-header-line').textContent();
@@ -103,11 +128,19 @@ test.describe('Progress tab', () => {
     const rods = recent.getByTestId('bar-rod');
     await expect(rods).toHaveCount(7);
     expect(await rods.evaluateAll((els) => els.map((e) => e.getAttribute('data-full')))).toEqual([
-      'true', 'true', 'true', 'true', 'true', 'true', 'false',
+      'true',
+      'true',
+      'true',
+      'true',
+      'true',
+      'true',
+      'false',
     ]);
     await expect(recent.getByTestId('bar-label')).toHaveText(['8', '3']);
     if (info.project.name === 'en-US') {
-      await expect(recent.getByTestId('tspt-target-text')).toHaveText('51 glasses in the last 7 days!\nAverage 7.3 glasses');
+      await expect(recent.getByTestId('tspt-target-text')).toHaveText(
+        '51 glasses in the last 7 days!\nAverage 7.3 glasses',
+      );
     }
 
     // Weekly pager: opens on the newest week, a swipe goes back, the next arrow comes forward again.
@@ -123,7 +156,9 @@ test.describe('Progress tab', () => {
     await expect.poll(() => page0(weekly)).toBe(pages - 1);
     await expect(weekly.getByTestId('tspt-history-next')).toHaveAttribute('data-enabled', 'false');
     // Today's cell: 3 of 8.
-    await expect(weekly.locator(`[data-date="${await localDate(page, 0)}"]`).getByTestId('tspt-amount-label')).toHaveText('3/8');
+    await expect(
+      weekly.locator(`[data-date="${await localDate(page, 0)}"]`).getByTestId('tspt-amount-label'),
+    ).toHaveText('3/8');
     await shots(page, info, 'light');
 
     // Monthly: swiped back a month, then forward by the arrow.
@@ -136,7 +171,11 @@ test.describe('Progress tab', () => {
     await expect.poll(() => page0(monthly)).toBe(months - 2);
     await tap(page, monthly.getByTestId('tspt-history-next'));
     await expect.poll(() => page0(monthly)).toBe(months - 1);
-    await screenshot(page, info, { folder: 'task_screen_progress', name: 'history-monthly', locator: page.getByTestId('tspt-history') });
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: 'history-monthly',
+      locator: page.getByTestId('tspt-history'),
+    });
 
     // Yearly: arrows only.
     await tap(page, tabs.getByTestId('tab-2'));
@@ -145,23 +184,37 @@ test.describe('Progress tab', () => {
     await tap(page, yearly.getByTestId('tspt-history-previous'));
     await expect(yearly).toHaveAttribute('data-page', '2');
     await expect(yearly.getByTestId('tspt-year-heatmap')).toBeVisible();
-    await screenshot(page, info, { folder: 'task_screen_progress', name: 'history-yearly', locator: page.getByTestId('tspt-history') });
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: 'history-yearly',
+      locator: page.getByTestId('tspt-history'),
+    });
 
     // All years: four cells, the newest at the right end.
     await tap(page, tabs.getByTestId('tab-3'));
     await expect(page.getByTestId('tspt-year')).toHaveCount(4);
-    await screenshot(page, info, { folder: 'task_screen_progress', name: 'history-all', locator: page.getByTestId('tspt-history') });
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: 'history-all',
+      locator: page.getByTestId('tspt-history'),
+    });
     // The goal chart's all tab: every day a bar, opened at the newest end.
     await tap(page, page.getByTestId('tspt-target-tabs').getByTestId('tab-1'));
     const all = page.getByTestId('tspt-target-all');
     await expect(all).toHaveAttribute('data-bars', String(days));
     const scroller = all.getByTestId('tspt-target-scroller');
-    await expect.poll(() => scroller.evaluate((e) => e.scrollLeft + e.clientWidth >= e.scrollWidth - 1)).toBe(true);
+    await expect
+      .poll(() => scroller.evaluate((e) => e.scrollLeft + e.clientWidth >= e.scrollWidth - 1))
+      .toBe(true);
     const title = await all.getByTestId('bar-title').last().boundingBox();
     const box = (await scroller.boundingBox())!;
     // The two-line titles fit under the bars.
     expect(title!.y + title!.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
-    await screenshot(page, info, { folder: 'task_screen_progress', name: 'goal-all', locator: page.getByTestId('tspt-target-chart') });
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: 'goal-all',
+      locator: page.getByTestId('tspt-target-chart'),
+    });
 
     await page.emulateMedia({ colorScheme: 'dark' });
     await tap(page, tabs.getByTestId('tab-0'));
@@ -174,7 +227,9 @@ test.describe('Progress tab', () => {
     await expect(page.getByTestId('tspt-rate-text')).toHaveText(rate ?? '');
   });
 
-  test('the log chart: descriptions, bars with the entries own dates, a line tapped and dragged', async ({ page }, info) => {
+  test('the log chart: descriptions, bars with the entries own dates, a line tapped and dragged', async ({
+    page,
+  }, info) => {
     test.setTimeout(60_000);
     const id = await seedRoutine(page);
     await page.evaluate((i) => window.__tavroTaskScreen!.open(i), id);
@@ -193,7 +248,13 @@ test.describe('Progress tab', () => {
     // Bars: the three logs on the right, today's at the end; the dates are the entries' own (New York for en-US).
     const rods = recent.getByTestId('bar-rod');
     expect(await rods.evaluateAll((els) => els.map((e) => e.getAttribute('data-filled')))).toEqual([
-      'false', 'false', 'false', 'false', 'true', 'true', 'true',
+      'false',
+      'false',
+      'false',
+      'false',
+      'true',
+      'true',
+      'true',
     ]);
     expect(await rods.evaluateAll((els) => els.map((e) => e.getAttribute('data-date')).slice(4))).toEqual([
       await localDate(page, -2),
@@ -201,7 +262,11 @@ test.describe('Progress tab', () => {
       await localDate(page, 0),
     ]);
     await expect(recent.getByTestId('tslt-bar-label')).toHaveText(['53', '51.5', '52kg']);
-    await screenshot(page, info, { folder: 'task_screen_progress', name: 'log-chart-recent', locator: section });
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: 'log-chart-recent',
+      locator: section,
+    });
 
     // The month tab by a swipe of the views.
     // CDP touches carry no fling, so the stroke goes past half of the view.
@@ -233,17 +298,30 @@ test.describe('Progress tab', () => {
     await expect(chart).toHaveAttribute('data-selected', String(yesterday));
     await expect(chart.getByTestId('tslt-dot-text')).toHaveText('51.5');
     await expect(chart.getByTestId('line-title')).toHaveCount(3);
-    await screenshot(page, info, { folder: 'task_screen_progress', name: 'log-chart-month-selected', locator: section });
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: 'log-chart-month-selected',
+      locator: section,
+    });
     await tap(page, { x: (await pxOf(yesterday)) - 4, y });
     await expect(chart).toHaveAttribute('data-selected', '');
     // A long-press drag from two days ago to today moves the selection.
     const twoDays = await dotX(2);
-    await drag(page, { x: await pxOf(twoDays), y }, { x: await pxOf(await dotX(0)), y }, { holdMs: 650, steps: 8, stepMs: 30 });
+    await drag(
+      page,
+      { x: await pxOf(twoDays), y },
+      { x: await pxOf(await dotX(0)), y },
+      { holdMs: 650, steps: 8, stepMs: 30 },
+    );
     await expect(chart).toHaveAttribute('data-selected', String(await dotX(0)));
     await expect(section).toHaveAttribute('data-tab', 'month');
 
     await page.emulateMedia({ colorScheme: 'dark' });
-    await screenshot(page, info, { folder: 'task_screen_progress', name: 'log-chart-month-dark', locator: section });
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: 'log-chart-month-dark',
+      locator: section,
+    });
 
     // All time: from the routine's start, three years of days.
     await tap(page, section.getByTestId('tslt-chart-tabs').getByTestId('tab-2'));
@@ -252,11 +330,19 @@ test.describe('Progress tab', () => {
     await expect(all).toHaveAttribute('data-count', '3');
     expect(Number(await all.getAttribute('data-days'))).toBeGreaterThan(1_090);
     await expect(all.getByTestId('line-title')).toHaveCount(2);
-    await screenshot(page, info, { folder: 'task_screen_progress', name: 'log-chart-all-dark', locator: section });
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: 'log-chart-all-dark',
+      locator: section,
+    });
   });
 
-  test('a log routine without numeric logs: empty texts, placeholder bars and only today labelled', async ({ page }, info) => {
-    const id = await page.evaluate(() => window.__tavroHome!.createRoutine({ title: 'Journal', mainEntry: 'log' }));
+  test('a log routine without numeric logs: empty texts, placeholder bars and only today labelled', async ({
+    page,
+  }, info) => {
+    const id = await page.evaluate(() =>
+      window.__tavroHome!.createRoutine({ title: 'Journal', mainEntry: 'log' }),
+    );
     await page.evaluate((i) => window.__tavroTaskScreen!.open(i), id);
     await tap(page, page.getByTestId('task-screen-tab-2'));
     const section = page.getByTestId('tslt-chart-section');
@@ -265,12 +351,22 @@ test.describe('Progress tab', () => {
     await expect(recent).toHaveAttribute('data-count', '0');
     const rods = recent.getByTestId('bar-rod');
     await expect(rods).toHaveCount(7);
-    expect(await rods.evaluateAll((els) => els.map((e) => e.getAttribute('data-dashed')))).toEqual(Array(7).fill('true'));
-    expect(await rods.evaluateAll((els) => els.map((e) => e.getAttribute('data-value')))).toEqual(Array(7).fill('0.75'));
+    expect(await rods.evaluateAll((els) => els.map((e) => e.getAttribute('data-dashed')))).toEqual(
+      Array(7).fill('true'),
+    );
+    expect(await rods.evaluateAll((els) => els.map((e) => e.getAttribute('data-value')))).toEqual(
+      Array(7).fill('0.75'),
+    );
     await expect(recent.getByTestId('tslt-bar-title')).toHaveCount(1);
     if (info.project.name === 'en-US') {
-      await expect(recent.getByTestId('tslt-chart-description')).toHaveText('No records in the past 7 days😢\nHow about starting again today?');
+      await expect(recent.getByTestId('tslt-chart-description')).toHaveText(
+        'No records in the past 7 days😢\nHow about starting again today?',
+      );
     }
-    await screenshot(page, info, { folder: 'task_screen_progress', name: 'log-chart-empty', locator: section });
+    await screenshot(page, info, {
+      folder: 'task_screen_progress',
+      name: 'log-chart-empty',
+      locator: section,
+    });
   });
 });

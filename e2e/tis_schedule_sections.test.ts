@@ -22,7 +22,8 @@ function captureCreates(page: Page): Json[] {
   page.on('request', (request: Request) => {
     if (!request.url().includes('/tavro/query') || request.method() !== 'POST') return;
     const body = request.postDataJSON() as { query?: string; variables?: { input?: Json } } | null;
-    if (/mutation\s+CreateTask\b/.test(body?.query ?? '') && body?.variables?.input !== undefined) sent.push(body.variables.input);
+    if (/mutation\s+CreateTask\b/.test(body?.query ?? '') && body?.variables?.input !== undefined)
+      sent.push(body.variables.input);
   });
   return sent;
 }
@@ -79,7 +80,6 @@ async function save(page: Page, sent: Json[]): Promise<Json> {
   return sent[before]!;
 }
 
-
 /** Turns a wheel of the open time sheet to a value with its arrow keys. */
 async function turnWheel(page: Page, name: 'hour' | 'minute', to: number, count: number): Promise<void> {
   const wheel = page.getByTestId('time-picker').getByTestId(`wheel-${name}`);
@@ -91,7 +91,10 @@ async function turnWheel(page: Page, name: 'hour' | 'minute', to: number, count:
   for (let at = await value(); at !== to; at = await value()) {
     const up = (to - at + count) % count;
     await page.keyboard.press(up <= count / 2 ? 'ArrowUp' : 'ArrowDown');
-    await expect.poll(value, { timeout: 2_000 }).not.toBe(at).catch(() => undefined);
+    await expect
+      .poll(value, { timeout: 2_000 })
+      .not.toBe(at)
+      .catch(() => undefined);
   }
 }
 
@@ -132,18 +135,90 @@ interface ShapeCase {
 const unitTap = (unit: string) => (page: Page) => tap(page, page.getByTestId(`tis-period-${unit}`));
 const shapes: ReadonlyArray<ShapeCase> = [
   { shape: 'day1', choose: async () => undefined, fields: base, en: 'Every day', ko: '매일' },
-  { shape: 'dayN', choose: (p) => customise(p, 'day', 'dayN', '3'), fields: { ...base, interval: 3 }, en: 'Every 3 days', ko: '3일마다' },
-  { shape: 'dayNWhenever', choose: (p) => customise(p, 'day', 'dayNWhenever', '3'), fields: { ...base, interval: 3, activeCount: 0 }, en: '3-day cycle', ko: '매 3일 중 아무때나' },
-  { shape: 'dayNM', choose: (p) => customise(p, 'day', 'dayNM', '3', '2'), fields: { ...base, interval: 5, activeCount: 3 }, en: '3d on, 2d off', ko: '3일 하고 2일 쉬기' },
-  { shape: 'week1', choose: unitTap('week'), fields: { ...base, intervalUnit: 'week' }, en: 'Every week', ko: '매주' },
-  { shape: 'weekN', choose: (p) => customise(p, 'week', 'weekN', '2'), fields: { ...base, intervalUnit: 'week', interval: 2 }, en: 'Every 2 weeks', ko: '2주마다' },
-  { shape: 'weekNWhenever', choose: (p) => customise(p, 'week', 'weekNWhenever', '3'), fields: { ...base, intervalUnit: 'week', interval: 3, activeCount: 0 }, en: '3-week cycle', ko: '매 3주 중 아무때나' },
-  { shape: 'month1', choose: unitTap('month'), fields: { ...base, intervalUnit: 'month' }, en: 'Every month', ko: '매달' },
-  { shape: 'monthN', choose: (p) => customise(p, 'month', 'monthN', '2'), fields: { ...base, intervalUnit: 'month', interval: 2 }, en: 'Every 2 months', ko: '2개월마다' },
-  { shape: 'monthNWhenever', choose: (p) => customise(p, 'month', 'monthNWhenever', '3'), fields: { ...base, intervalUnit: 'month', interval: 3, activeCount: 0 }, en: '3-month cycle', ko: '매 3개월 중 아무때나' },
-  { shape: 'year1', choose: unitTap('year'), fields: { ...base, intervalUnit: 'year' }, en: 'Every year', ko: '매년' },
-  { shape: 'yearN', choose: (p) => customise(p, 'year', 'yearN', '2'), fields: { ...base, intervalUnit: 'year', interval: 2 }, en: 'Every 2 years', ko: '2년마다' },
-  { shape: 'yearNWhenever', choose: (p) => customise(p, 'year', 'yearNWhenever', '3'), fields: { ...base, intervalUnit: 'year', interval: 3, activeCount: 0 }, en: '3-year cycle', ko: '매 3년 중 아무때나' },
+  {
+    shape: 'dayN',
+    choose: (p) => customise(p, 'day', 'dayN', '3'),
+    fields: { ...base, interval: 3 },
+    en: 'Every 3 days',
+    ko: '3일마다',
+  },
+  {
+    shape: 'dayNWhenever',
+    choose: (p) => customise(p, 'day', 'dayNWhenever', '3'),
+    fields: { ...base, interval: 3, activeCount: 0 },
+    en: '3-day cycle',
+    ko: '매 3일 중 아무때나',
+  },
+  {
+    shape: 'dayNM',
+    choose: (p) => customise(p, 'day', 'dayNM', '3', '2'),
+    fields: { ...base, interval: 5, activeCount: 3 },
+    en: '3d on, 2d off',
+    ko: '3일 하고 2일 쉬기',
+  },
+  {
+    shape: 'week1',
+    choose: unitTap('week'),
+    fields: { ...base, intervalUnit: 'week' },
+    en: 'Every week',
+    ko: '매주',
+  },
+  {
+    shape: 'weekN',
+    choose: (p) => customise(p, 'week', 'weekN', '2'),
+    fields: { ...base, intervalUnit: 'week', interval: 2 },
+    en: 'Every 2 weeks',
+    ko: '2주마다',
+  },
+  {
+    shape: 'weekNWhenever',
+    choose: (p) => customise(p, 'week', 'weekNWhenever', '3'),
+    fields: { ...base, intervalUnit: 'week', interval: 3, activeCount: 0 },
+    en: '3-week cycle',
+    ko: '매 3주 중 아무때나',
+  },
+  {
+    shape: 'month1',
+    choose: unitTap('month'),
+    fields: { ...base, intervalUnit: 'month' },
+    en: 'Every month',
+    ko: '매달',
+  },
+  {
+    shape: 'monthN',
+    choose: (p) => customise(p, 'month', 'monthN', '2'),
+    fields: { ...base, intervalUnit: 'month', interval: 2 },
+    en: 'Every 2 months',
+    ko: '2개월마다',
+  },
+  {
+    shape: 'monthNWhenever',
+    choose: (p) => customise(p, 'month', 'monthNWhenever', '3'),
+    fields: { ...base, intervalUnit: 'month', interval: 3, activeCount: 0 },
+    en: '3-month cycle',
+    ko: '매 3개월 중 아무때나',
+  },
+  {
+    shape: 'year1',
+    choose: unitTap('year'),
+    fields: { ...base, intervalUnit: 'year' },
+    en: 'Every year',
+    ko: '매년',
+  },
+  {
+    shape: 'yearN',
+    choose: (p) => customise(p, 'year', 'yearN', '2'),
+    fields: { ...base, intervalUnit: 'year', interval: 2 },
+    en: 'Every 2 years',
+    ko: '2년마다',
+  },
+  {
+    shape: 'yearNWhenever',
+    choose: (p) => customise(p, 'year', 'yearNWhenever', '3'),
+    fields: { ...base, intervalUnit: 'year', interval: 3, activeCount: 0 },
+    en: '3-year cycle',
+    ko: '매 3년 중 아무때나',
+  },
 ];
 
 /** Taps chips of the open choice sheet. */
@@ -218,7 +293,13 @@ const refinements: ReadonlyArray<ShapeCase> = [
  * bare shape starts today, so it is due today and its card must show; a refined one shows where today is one of
  * its days.
  */
-async function checkCase(page: Page, info: TestInfo, sent: Json[], c: ShapeCase, dueToday: boolean): Promise<void> {
+async function checkCase(
+  page: Page,
+  info: TestInfo,
+  sent: Json[],
+  c: ShapeCase,
+  dueToday: boolean,
+): Promise<void> {
   const title = `R ${c.shape}`;
   await openEditor(page, title);
   await c.choose(page);
@@ -230,11 +311,13 @@ async function checkCase(page: Page, info: TestInfo, sent: Json[], c: ShapeCase,
   expect(schedule).toMatchObject(c.fields);
   // A save puts the home tab on the day-end rule's today, which after midnight is still the day before the start.
   await selectCalendarToday(page);
-  if (dueToday) await expect(page.getByTestId('routine-card').filter({ has: page.getByText(title, { exact: true }) })).toHaveCount(1);
+  if (dueToday)
+    await expect(
+      page.getByTestId('routine-card').filter({ has: page.getByText(title, { exact: true }) }),
+    ).toHaveCount(1);
   const home = await homePeriod(page, title);
   if (home !== null) expect(home).toContain(t(info, c.en, c.ko));
 }
-
 
 test.describe('repeat cycles', () => {
   test.beforeEach(async ({ page }, info) => {
@@ -243,14 +326,19 @@ test.describe('repeat cycles', () => {
   });
 
   for (const unit of ['day', 'week', 'month', 'year']) {
-    test(`the ${unit} shapes through the editor are sent, stored and shown exactly`, async ({ page }, info) => {
+    test(`the ${unit} shapes through the editor are sent, stored and shown exactly`, async ({
+      page,
+    }, info) => {
       test.setTimeout(120_000);
       const sent = captureCreates(page);
-      for (const c of shapes.filter((s) => s.shape.startsWith(unit))) await checkCase(page, info, sent, c, true);
+      for (const c of shapes.filter((s) => s.shape.startsWith(unit)))
+        await checkCase(page, info, sent, c, true);
     });
   }
 
-  test('weekdays, month days with the last day, weeks with the last week and months are sent, stored and shown exactly', async ({ page }, info) => {
+  test('weekdays, month days with the last day, weeks with the last week and months are sent, stored and shown exactly', async ({
+    page,
+  }, info) => {
     test.setTimeout(120_000);
     const sent = captureCreates(page);
     for (const c of refinements) await checkCase(page, info, sent, c, false);
@@ -268,7 +356,9 @@ test.describe('repeat cycles', () => {
     await tap(page, page.getByTestId('tis-time-add'));
     await addTimeInSheet(page, 7, 0);
     await expect(page.getByTestId('tis-time-chip')).toHaveText(['07:00', '21:00']);
-    await expect(page.getByTestId('tis-notification-action')).toHaveText(t(info, 'Push Notification', '푸시 알림'));
+    await expect(page.getByTestId('tis-notification-action')).toHaveText(
+      t(info, 'Push Notification', '푸시 알림'),
+    );
     await tap(page, page.getByTestId('tis-notification-row'));
     await tap(page, sheet(page).getByTestId('select-item-1'));
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -281,7 +371,9 @@ test.describe('repeat cycles', () => {
     await expect(page.getByTestId('tis-schedule-header-label')).toHaveText(label);
     const body = await save(page, sent);
     expect(JSON.stringify(body.schedules)).toBe(
-      JSON.stringify([{ ...base, times: ['07:00:00', '21:00:00'], notificationEnabled: true, remindBefore: 600 }]),
+      JSON.stringify([
+        { ...base, times: ['07:00:00', '21:00:00'], notificationEnabled: true, remindBefore: 600 },
+      ]),
     );
     const schedule = ((await stored(page, 'Pills')).schedules as Json[])[0]!;
     expect(schedule).toMatchObject({ times: ['07:00:00', '21:00:00'], notificationEnabled: true });
@@ -290,7 +382,9 @@ test.describe('repeat cycles', () => {
     if (home !== null) expect(home).toContain(t(info, 'Every day', '매일'));
   });
 
-  test('two weekly Monday 07:00 cycles are refused naming the cycle once, and nothing is sent', async ({ page }, info) => {
+  test('two weekly Monday 07:00 cycles are refused naming the cycle once, and nothing is sent', async ({
+    page,
+  }, info) => {
     test.setTimeout(90_000);
     const sent = captureCreates(page);
     await openEditor(page, 'Gym');
@@ -333,7 +427,12 @@ test.describe('repeat cycles', () => {
     await expect(second).toHaveAttribute('data-dismissible', 'on');
     const header = second.getByTestId('tis-cycle-header');
     const box = (await header.boundingBox())!;
-    await drag(page, { x: box.x + box.width - 40, y: box.y + box.height / 2 }, { dx: -300, dy: 0 }, { steps: 12, stepMs: 16 });
+    await drag(
+      page,
+      { x: box.x + box.width - 40, y: box.y + box.height / 2 },
+      { dx: -300, dy: 0 },
+      { steps: 12, stepMs: 16 },
+    );
     await expect(cycles(page)).toHaveCount(1);
     // The open cycle went; the one left stays collapsed and the hint stays.
     await expect(cycles(page).nth(0)).toHaveAttribute('data-collapsed', 'true');
@@ -342,7 +441,9 @@ test.describe('repeat cycles', () => {
     expect(JSON.stringify(body.schedules)).toBe(JSON.stringify([{ ...base, notificationEnabled: false }]));
   });
 
-  test('a swipe of the interval pager chooses that unit\'s every shape, which Next returns without the input sheet', async ({ page }) => {
+  test("a swipe of the interval pager chooses that unit's every shape, which Next returns without the input sheet", async ({
+    page,
+  }) => {
     await openEditor(page, 'Read');
     await tap(page, page.getByTestId('tis-period-customise'));
     const pager = page.getByTestId('interval-pager');
@@ -350,7 +451,12 @@ test.describe('repeat cycles', () => {
     // A drag while the sheet still slides in starts beside the pager (seen on a loaded machine).
     await animationsSettled(page.locator('body'));
     const box = (await pager.boundingBox())!;
-    await drag(page, { x: box.x + box.width * 0.8, y: box.y + 120 }, { dx: -box.width * 0.6, dy: 0 }, { steps: 10, stepMs: 16 });
+    await drag(
+      page,
+      { x: box.x + box.width * 0.8, y: box.y + 120 },
+      { dx: -box.width * 0.6, dy: 0 },
+      { steps: 10, stepMs: 16 },
+    );
     await expect(page.getByTestId('interval-tab-week')).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('interval-item-week1')).toHaveAttribute('aria-checked', 'true');
     await submitSheet(page, 'interval-detail-selector');
@@ -370,7 +476,9 @@ test.describe('repeat cycles', () => {
     await expect(page.getByTestId('tis-reminder-row')).toHaveCount(0);
   });
 
-  test('screenshots: an expanded cycle, both interval sheets, the month-day sheet, the runs sheet', async ({ page }, info) => {
+  test('screenshots: an expanded cycle, both interval sheets, the month-day sheet, the runs sheet', async ({
+    page,
+  }, info) => {
     test.setTimeout(90_000);
     for (const width of [360, 412]) {
       await page.setViewportSize({ width, height: 915 });

@@ -34,7 +34,9 @@ async function signInWith(page: Page, token: string): Promise<void> {
   await page.goto(CLIENT_HARNESS);
   await expect(page.locator('#status')).toHaveText('ready', { timeout: 15_000 });
   await page.evaluate(async (t) => {
-    await (window as unknown as { tavroClientHarness: { setToken(t: string): Promise<void> } }).tavroClientHarness.setToken(t);
+    await (
+      window as unknown as { tavroClientHarness: { setToken(t: string): Promise<void> } }
+    ).tavroClientHarness.setToken(t);
     localStorage.setItem('StorageKey.hasToken', 'true');
     localStorage.setItem('StorageKey.version', '0.0.0');
   }, token);
@@ -75,9 +77,7 @@ test('a to-do made and ticked offline on one device shows ticked on the other af
       (f) => (window as unknown as Window).__sync.waitFor('Todo$SyncTodosSuccess', f),
       from,
     );
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as Window).__sync.pendingTodos()))
-      .toBe(0);
+    await expect.poll(() => page.evaluate(() => (window as unknown as Window).__sync.pendingTodos())).toBe(0);
 
     // The other device comes back after a long absence, which reloads the user and everything of theirs
     // (a short one only imports what was recorded outside the application).

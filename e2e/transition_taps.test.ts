@@ -9,9 +9,11 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
 }
-const createRoutine = (page: Page, plan: HomeRoutinePlan) => page.evaluate((p) => window.__tavroHome!.createRoutine(p), plan);
+const createRoutine = (page: Page, plan: HomeRoutinePlan) =>
+  page.evaluate((p) => window.__tavroHome!.createRoutine(p), plan);
 const openScreen = (page: Page, id: string) => page.evaluate((i) => window.__tavroTaskScreen!.open(i), id);
-const pagerIndex = (page: Page) => page.getByTestId('task-screen-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
+const pagerIndex = (page: Page) =>
+  page.getByTestId('task-screen-pager').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
 const selected = (page: Page) => page.locator('[data-testid^="task-screen-tab-"][aria-selected="true"]');
 
 test.describe('the detail screen', () => {
@@ -49,7 +51,9 @@ test.describe('the detail screen', () => {
 });
 
 test.describe('the home tab', () => {
-  test('the first "Add routine" tap as the tab first shows after sign-in opens the editor', async ({ page }, info) => {
+  test('the first "Add routine" tap as the tab first shows after sign-in opens the editor', async ({
+    page,
+  }, info) => {
     await signInNewAccountWithEmail(page, info, 'taps');
     for (let i = 0; i < 3; i++) {
       await page.goto('/');
@@ -60,7 +64,9 @@ test.describe('the home tab', () => {
     }
   });
 
-  test('"View Details" tapped right after coming back to the home tab opens the detail screen', async ({ page }, info) => {
+  test('"View Details" tapped right after coming back to the home tab opens the detail screen', async ({
+    page,
+  }, info) => {
     await signInNewAccountWithEmail(page, info, 'taps');
     await openHome(page);
     await createRoutine(page, { title: 'Stretch' });
@@ -77,4 +83,3 @@ test.describe('the home tab', () => {
     }
   });
 });
-

@@ -6,7 +6,19 @@ import { galleryRecord, langOf, openGallery, type Theme } from './support/galler
 import { screenshot } from './support/screenshot';
 import { tap } from './support/touch';
 
-const SECTIONS = ['palette', 'colors', 'text', 'buttons', 'progress', 'check_box', 'chips', 'controls', 'glass', 'icons', 'shapes'];
+const SECTIONS = [
+  'palette',
+  'colors',
+  'text',
+  'buttons',
+  'progress',
+  'check_box',
+  'chips',
+  'controls',
+  'glass',
+  'icons',
+  'shapes',
+];
 const THEMES: ReadonlyArray<Theme> = ['light', 'dark'];
 
 test.describe('UI kit gallery', () => {
@@ -52,7 +64,10 @@ test.describe('UI kit gallery', () => {
           const start = performance.now();
           const step = () => {
             const progress = Number(box.querySelector('svg')!.getAttribute('data-progress'));
-            out.push([progress, box.querySelector('[data-testid="check-box-mark"]')!.getAttribute('data-mark')!]);
+            out.push([
+              progress,
+              box.querySelector('[data-testid="check-box-mark"]')!.getAttribute('data-mark')!,
+            ]);
             if (out.at(-1)?.[0] !== 1 || performance.now() - start < 450) requestAnimationFrame(step);
             else resolve(out);
           };
@@ -106,13 +121,19 @@ test.describe('UI kit gallery', () => {
     expect(restart).toBeGreaterThanOrEqual(shown);
     expect(restart).toBeLessThan(1);
     // And it is heading down now: the next frame is below the value it restarted from.
-    await expect.poll(async () => Number(await page.getByTestId('ring').getAttribute('data-progress'))).toBeLessThan(restart);
+    await expect
+      .poll(async () => Number(await page.getByTestId('ring').getAttribute('data-progress')))
+      .toBeLessThan(restart);
     await expect(page.getByTestId('ring')).toHaveAttribute('data-progress', '0');
   });
 
-  test('buttons: a slow action spins and takes one press; a failing one toasts and stops', async ({ page }, info) => {
+  test('buttons: a slow action spins and takes one press; a failing one toasts and stops', async ({
+    page,
+  }, info) => {
     await openGallery(page, 'buttons', 'light', langOf(info.project.name));
-    await expect(page.getByTestId('button-plain')).toHaveText(langOf(info.project.name) === 'ko' ? '저장' : 'Save');
+    await expect(page.getByTestId('button-plain')).toHaveText(
+      langOf(info.project.name) === 'ko' ? '저장' : 'Save',
+    );
     const slow = page.getByTestId('button-async');
     await tap(page, slow);
     await expect(slow).toHaveAttribute('aria-busy', 'true');
@@ -130,13 +151,20 @@ test.describe('UI kit gallery', () => {
     await expect(fail).toHaveAttribute('aria-busy', 'false');
     await tap(page, page.getByTestId('button-plain'));
     const rec = await galleryRecord(page);
-    expect(rec.events).toEqual(['button:async:start', 'button:async:end', 'button:fail:start', 'button:plain']);
+    expect(rec.events).toEqual([
+      'button:async:start',
+      'button:async:end',
+      'button:fail:start',
+      'button:plain',
+    ]);
     expect(rec.taps).toEqual(['light']);
   });
 
   test('the switch toggles by touch and records its haptic tap', async ({ page }, info) => {
     await openGallery(page, 'controls', 'dark', langOf(info.project.name));
-    const sw = page.getByRole('switch', { name: langOf(info.project.name) === 'ko' ? '알림' : 'Notifications' });
+    const sw = page.getByRole('switch', {
+      name: langOf(info.project.name) === 'ko' ? '알림' : 'Notifications',
+    });
     await expect(sw).toHaveAttribute('aria-checked', 'true');
     await tap(page, sw);
     await expect(sw).toHaveAttribute('aria-checked', 'false');

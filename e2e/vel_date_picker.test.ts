@@ -388,7 +388,9 @@ test.describe('time picker', () => {
     await expectAccessible(page);
   });
 
-  test('the sheet puts the focus on its first wheel, so the arrow keys turn it at once', async ({ page }, info) => {
+  test('the sheet puts the focus on its first wheel, so the arrow keys turn it at once', async ({
+    page,
+  }, info) => {
     const lang = langOf(info.project.name);
     await open(page, lang, { section: 'time_picker' });
     const opener = page.getByTestId('open-time-picker');

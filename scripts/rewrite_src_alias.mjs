@@ -25,7 +25,8 @@ function* files(dir) {
 // The specifier of `from '…'`, `import '…'`, `import('…')` and `vi.mock('…'` /
 // `vi.importActual('…'`; `new URL('…', import.meta.url)` stays relative, since
 // the build resolves those itself.
-const specifier = /(\bfrom\s+|\bimport\s+|\bimport\(\s*|\bvi\.(?:mock|doMock|importActual)\(\s*)(['"])(\.\.\/[^'"]*)\2/g;
+const specifier =
+  /(\bfrom\s+|\bimport\s+|\bimport\(\s*|\bvi\.(?:mock|doMock|importActual)\(\s*)(['"])(\.\.\/[^'"]*)\2/g;
 
 let changedFiles = 0;
 let changedSpecifiers = 0;

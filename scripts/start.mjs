@@ -21,7 +21,10 @@ const ownFolder = process.env.TAVRO_BUILD_DIR ? ['--bypass-lock'] : [];
 process.stdout.write('Quillet: building the app…');
 const buildStart = Date.now();
 // The build's own report (every file it wrote, the service worker's too) is shown only when it fails.
-const build = spawnSync('node_modules/.bin/vite', ['build', ...ownFolder], { encoding: 'utf8', maxBuffer: 64 << 20 });
+const build = spawnSync('node_modules/.bin/vite', ['build', ...ownFolder], {
+  encoding: 'utf8',
+  maxBuffer: 64 << 20,
+});
 if (build.status !== 0) {
   console.log(' failed:');
   process.stdout.write(build.stdout ?? '');

@@ -11,7 +11,7 @@ mkdirSync(results, { recursive: true });
 
 // True once the whole tree has been through `node scripts/rewrite_src_alias.mjs` and `npx prettier --write .`:
 // then the run also checks that it stays formatted and that no import climbs four folders instead of using `#/`.
-const TREE_FORMATTED = false;
+const TREE_FORMATTED = true;
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
@@ -21,7 +21,14 @@ const steps = [
   [
     'layers',
     'npx',
-    ['depcruise', 'src', '--ignore-known', '.dependency-cruiser-known-violations.json', '--output-type', 'err'],
+    [
+      'depcruise',
+      'src',
+      '--ignore-known',
+      '.dependency-cruiser-known-violations.json',
+      '--output-type',
+      'err',
+    ],
   ],
   ...(TREE_FORMATTED
     ? [
@@ -29,7 +36,11 @@ const steps = [
         ['alias', 'node', ['scripts/rewrite_src_alias.mjs', '--check']],
       ]
     : []),
-  ['unit', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`]],
+  [
+    'unit',
+    'npx',
+    ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${results}/vitest.json`],
+  ],
   // The flag adds the test-only pages the browser tests drive.
   ['build', 'npx', ['vite', 'build'], { TAVRO_E2E_HARNESS: '1' }],
   ['e2e', 'npx', ['playwright', 'test']],

@@ -28,12 +28,14 @@ describe('main', () => {
     const store = { dispatch: () => undefined } as unknown as AppStore;
     let preferencesLoaded = false;
     let localeSet = false;
-    const slow = (name: string, done: () => void = () => undefined) => async () => {
-      trace.push(`${name}:start`);
-      await tick();
-      done();
-      trace.push(`${name}:end`);
-    };
+    const slow =
+      (name: string, done: () => void = () => undefined) =>
+      async () => {
+        trace.push(`${name}:start`);
+        await tick();
+        done();
+        trace.push(`${name}:end`);
+      };
     const steps: StartUpSteps = {
       ensureBinding: () => void trace.push('binding'),
       envInit: slow('env'),
@@ -116,7 +118,12 @@ describe('wireSeams', () => {
     // The health flag decides what needs the server.
     expect(onlyOnline(() => 'ran')).toBe('ran');
     store.dispatch(new App$SetHealth(false));
-    expect(onlyOnline(() => 'ran', () => undefined)).toBeNull();
+    expect(
+      onlyOnline(
+        () => 'ran',
+        () => undefined,
+      ),
+    ).toBeNull();
 
     // The store's sign-out reaches the real router.
     expect(ShellPorts.rootRouter.currentPath()).toBe('/auth');
@@ -142,7 +149,10 @@ describe('firstScreenReady', () => {
       state: { task: { tasksFetched, tagsFetched: tasksFetched }, ht: { pendingSchedules: pending } },
       subscribe: (l: () => void) => (listeners.add(l), () => listeners.delete(l)),
       set(fetched: boolean, stillPending: boolean) {
-        store.state = { task: { tasksFetched: fetched, tagsFetched: fetched }, ht: { pendingSchedules: stillPending } };
+        store.state = {
+          task: { tasksFetched: fetched, tagsFetched: fetched },
+          ht: { pendingSchedules: stillPending },
+        };
         for (const l of [...listeners]) l();
       },
       listeners,

@@ -167,7 +167,8 @@ export const FIRST_SCREEN_WAIT_MS = 8000;
  * after `FIRST_SCREEN_WAIT_MS` at the latest.
  */
 export function firstScreenReady(store: AppStore, waitMs = FIRST_SCREEN_WAIT_MS): Promise<void> {
-  const ready = () => TaskSelector.tasksAndTagsFetched(store.state) && !HTSelector.pendingSchedules(store.state);
+  const ready = () =>
+    TaskSelector.tasksAndTagsFetched(store.state) && !HTSelector.pendingSchedules(store.state);
   if (ready()) return Promise.resolve();
   return new Promise<void>((resolve) => {
     const done = () => {

@@ -54,7 +54,9 @@ const root: Root = createRoot(element);
 function attachRootView(guard: CrashGuard): void {
   void RouterService.router.start();
   root.render(
-    <StrictMode>{guard(<StoreProvider store={ReduxService.store}>{localize(<App />)}</StoreProvider>)}</StrictMode>,
+    <StrictMode>
+      {guard(<StoreProvider store={ReduxService.store}>{localize(<App />)}</StoreProvider>)}
+    </StrictMode>,
   );
 }
 

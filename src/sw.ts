@@ -119,9 +119,11 @@ self.addEventListener('notificationclick', (event) => {
   env ??= workerEnv(self);
   const reply = (event as NotificationEvent & { reply?: string | null }).reply ?? null;
   event.waitUntil(
-    handleNotificationClick(env, { action: event.action, reply, data: event.notification.data as unknown }).catch(
-      (e: unknown) => console.error('[notificationclick]', e),
-    ),
+    handleNotificationClick(env, {
+      action: event.action,
+      reply,
+      data: event.notification.data as unknown,
+    }).catch((e: unknown) => console.error('[notificationclick]', e)),
   );
 });
 
@@ -143,7 +145,8 @@ async function fromCache(path: string, request: Request, event: FetchEvent): Pro
   const hit = await cache.match(new URL(path, self.location.origin).href);
   if (hit !== undefined) return hit;
   const response = await fetch(request);
-  if (onUse.has(path) && response.ok) event.waitUntil(storeOnUse(cache, path, response.clone()).catch(() => undefined));
+  if (onUse.has(path) && response.ok)
+    event.waitUntil(storeOnUse(cache, path, response.clone()).catch(() => undefined));
   return response;
 }
 

@@ -15,9 +15,14 @@ export async function selectCalendarToday(page: Page): Promise<void> {
   });
   if (!moved) return;
   const pageChanged = () =>
-    page.evaluate(() => window.__tavroHome!.events.some(([name]) => name === 'ht_header_calendar/page_changed'));
+    page.evaluate(() =>
+      window.__tavroHome!.events.some(([name]) => name === 'ht_header_calendar/page_changed'),
+    );
   // Only a move into another week pages the strip; within the week nothing is logged.
-  await expect.poll(pageChanged, { timeout: 3_000 }).toBe(true).catch(() => undefined);
+  await expect
+    .poll(pageChanged, { timeout: 3_000 })
+    .toBe(true)
+    .catch(() => undefined);
   await page.evaluate(() => {
     window.__tavroHome!.events.length = 0;
   });

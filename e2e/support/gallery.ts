@@ -8,7 +8,12 @@ export type Theme = 'light' | 'dark';
 /** The language of a test project's locale ("ko-KR" → "ko"). */
 export const langOf = (projectName: string): 'en' | 'ko' => (projectName.startsWith('ko') ? 'ko' : 'en');
 
-export async function openGallery(page: Page, section: string, theme: Theme, lang: 'en' | 'ko'): Promise<void> {
+export async function openGallery(
+  page: Page,
+  section: string,
+  theme: Theme,
+  lang: 'en' | 'ko',
+): Promise<void> {
   await page.goto(`${GALLERY}?section=${section}&theme=${theme}&lang=${lang}`);
   await expect(page.getByTestId(`section-${section}`)).toBeVisible();
 }

@@ -12,7 +12,11 @@ export const uniqueEmail = (info: TestInfo, tag: string): string =>
 
 type Harness = {
   sendEmailVerification(email: string): Promise<{ ok: boolean }>;
-  createUser(email: string, password: string, code: string): Promise<{ ok: true; value: string } | { ok: false; error: string }>;
+  createUser(
+    email: string,
+    password: string,
+    code: string,
+  ): Promise<{ ok: true; value: string } | { ok: false; error: string }>;
   setToken(token: string): Promise<void>;
 };
 
@@ -22,7 +26,11 @@ export async function signInNewAccount(page: Page, info: TestInfo, tag = 'app'):
 }
 
 /** `signInNewAccount`, also answering the account's address (for faults scoped to it). */
-export async function signInNewAccountWithEmail(page: Page, info: TestInfo, tag = 'app'): Promise<{ token: string; email: string }> {
+export async function signInNewAccountWithEmail(
+  page: Page,
+  info: TestInfo,
+  tag = 'app',
+): Promise<{ token: string; email: string }> {
   const hooks = TestHooksClient.fromEnv();
   const email = uniqueEmail(info, tag);
   await page.goto(CLIENT_HARNESS);
@@ -49,7 +57,10 @@ export async function signInNewAccountWithEmail(page: Page, info: TestInfo, tag 
   return { token, email };
 }
 
-async function serverCall(query: string, variables: Record<string, unknown>): Promise<Record<string, unknown>> {
+async function serverCall(
+  query: string,
+  variables: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
   const port = process.env.TAVRO_E2E_SERVER_PORT ?? '4000';
   const response = await fetch(`http://127.0.0.1:${port}/tavro/query`, {
     method: 'POST',
@@ -57,7 +68,8 @@ async function serverCall(query: string, variables: Record<string, unknown>): Pr
     body: JSON.stringify({ query, variables }),
   });
   const body = (await response.json()) as { data?: Record<string, unknown>; errors?: unknown };
-  if (body.errors !== undefined || body.data === undefined) throw new Error(`Server call failed: ${JSON.stringify(body.errors)}`);
+  if (body.errors !== undefined || body.data === undefined)
+    throw new Error(`Server call failed: ${JSON.stringify(body.errors)}`);
   return body.data;
 }
 
@@ -66,5 +78,7 @@ export async function createAccount(email: string, password: string): Promise<vo
   await serverCall('mutation($email: String!) { sendEmailVerification(email: $email) }', { email });
   const code = await TestHooksClient.fromEnv().lastCode(email);
   if (code === null) throw new Error(`No code was e-mailed to ${email}`);
-  await serverCall('mutation($input: CreateUserInput!) { createUser(input: $input) }', { input: { email, password, code } });
+  await serverCall('mutation($input: CreateUserInput!) { createUser(input: $input) }', {
+    input: { email, password, code },
+  });
 }

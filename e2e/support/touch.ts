@@ -66,14 +66,22 @@ export interface DragOptions {
 }
 
 /** A finger moved from one place to another through evenly spaced moves. */
-export async function drag(page: Page, from: Target, to: Target | { dx: number; dy: number }, options: DragOptions = {}): Promise<void> {
+export async function drag(
+  page: Page,
+  from: Target,
+  to: Target | { dx: number; dy: number },
+  options: DragOptions = {},
+): Promise<void> {
   const a = await pointOf(from);
   const b = 'dx' in to ? { x: a.x + to.dx, y: a.y + to.dy } : await pointOf(to);
   const steps = Math.max(1, options.steps ?? 10);
   await touch(page, 'touchStart', a);
   await pause(page, options.holdMs ?? 0);
   for (let i = 1; i <= steps; i++) {
-    await touch(page, 'touchMove', { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
+    await touch(page, 'touchMove', {
+      x: a.x + ((b.x - a.x) * i) / steps,
+      y: a.y + ((b.y - a.y) * i) / steps,
+    });
     await pause(page, options.stepMs ?? 16);
   }
   await pause(page, options.endHoldMs ?? 0);
@@ -83,7 +91,17 @@ export async function drag(page: Page, from: Target, to: Target | { dx: number; 
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
 /** A quick stroke of `distance` px in one direction (a few fast moves, lifted without holding). */
-export async function swipe(page: Page, target: Target, direction: SwipeDirection, distance = 200): Promise<void> {
-  const d = { left: { dx: -distance, dy: 0 }, right: { dx: distance, dy: 0 }, up: { dx: 0, dy: -distance }, down: { dx: 0, dy: distance } }[direction];
+export async function swipe(
+  page: Page,
+  target: Target,
+  direction: SwipeDirection,
+  distance = 200,
+): Promise<void> {
+  const d = {
+    left: { dx: -distance, dy: 0 },
+    right: { dx: distance, dy: 0 },
+    up: { dx: 0, dy: -distance },
+    down: { dx: 0, dy: distance },
+  }[direction];
   await drag(page, target, d, { steps: 6, stepMs: 8 });
 }

@@ -42,7 +42,11 @@ describe('healthCheck', () => {
       error: OperationException,
     },
     { name: 'an answer without data', body: { data: null }, error: GQLResultError },
-    { name: 'a health flag that is text', body: { data: { health: 'yes', __typename: 'Query' } }, error: Error },
+    {
+      name: 'a health flag that is text',
+      body: { data: { health: 'yes', __typename: 'Query' } },
+      error: Error,
+    },
     { name: 'no health flag', body: { data: { __typename: 'Query' } }, error: Error },
   ])('fails for $name', async ({ body, error }) => {
     await loopback.hooks.fault({ operationName: 'Health', body });

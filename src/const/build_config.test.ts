@@ -13,7 +13,9 @@ describe('BuildConfig', () => {
   it('reads comma-separated e-mail patterns and rejects a broken one by name', () => {
     const c = BuildConfig.fromEnv({ VITE_STAFF_EMAIL_PATTERNS: '^a(\\+.*)?@x\\.com$, @staff\\.io$' });
     expect(c.staffEmailPatterns.map((p) => p.test('a+1@x.com'))).toEqual([true, false]);
-    expect(() => BuildConfig.fromEnv({ VITE_STAFF_EMAIL_PATTERNS: '(' })).toThrow(/VITE_STAFF_EMAIL_PATTERNS/);
+    expect(() => BuildConfig.fromEnv({ VITE_STAFF_EMAIL_PATTERNS: '(' })).toThrow(
+      /VITE_STAFF_EMAIL_PATTERNS/,
+    );
   });
 
   it('takes a JSON array when a pattern holds a comma', () => {
@@ -26,7 +28,12 @@ describe('BuildConfig', () => {
     const base = { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: 'a', VITE_FIREBASE_PROJECT_ID: 'p' };
     expect(BuildConfig.fromEnv(base).firebaseOptions).toBeNull();
     expect(BuildConfig.fromEnv({ ...base, VITE_FIREBASE_MEASUREMENT_ID: 'G-1' }).firebaseOptions).toEqual({
-      apiKey: 'k', appId: 'a', projectId: 'p', measurementId: 'G-1', messagingSenderId: '', storageBucket: '',
+      apiKey: 'k',
+      appId: 'a',
+      projectId: 'p',
+      measurementId: 'G-1',
+      messagingSenderId: '',
+      storageBucket: '',
     });
   });
 });

@@ -152,4 +152,5 @@ export const APP_NAME = 'Quillet';
 export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
 export const APP_BUILD_NUMBER: string = typeof __APP_BUILD_NUMBER__ === 'string' ? __APP_BUILD_NUMBER__ : '1';
 /** A build for browser tests (`TAVRO_E2E_HARNESS=1`) or a unit-test run: test hooks are exposed. */
-export const IS_TEST_BUILD: boolean = typeof __TAVRO_TEST_BUILD__ === 'boolean' ? __TAVRO_TEST_BUILD__ : false;
+export const IS_TEST_BUILD: boolean =
+  typeof __TAVRO_TEST_BUILD__ === 'boolean' ? __TAVRO_TEST_BUILD__ : false;

@@ -10,7 +10,9 @@ export type OAuthProvider = (typeof OAuthProvider)[keyof typeof OAuthProvider];
 
 export const oAuthProviders: ReadonlyArray<OAuthProvider> = ['google', 'kakao', 'naver', 'apple', 'facebook'];
 
-export const oAuthProviderStrMap: ReadonlyMap<string, OAuthProvider> = new Map(oAuthProviders.map((p) => [p, p]));
+export const oAuthProviderStrMap: ReadonlyMap<string, OAuthProvider> = new Map(
+  oAuthProviders.map((p) => [p, p]),
+);
 
 /** "Google", "Kakao": the name as the error toast and the crash-report tag write it. */
 export function capitalisedProviderName(provider: OAuthProvider): string {

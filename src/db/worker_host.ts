@@ -3,7 +3,12 @@
 // system and the message loop that answers the protocol's requests in the
 // order they arrive, one message of answers per message of requests.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { damagedFileName, packForPost, type EngineRequestEnvelope, type EngineResponseEnvelope } from './protocol';
+import {
+  damagedFileName,
+  packForPost,
+  type EngineRequestEnvelope,
+  type EngineResponseEnvelope,
+} from './protocol';
 import { answerRequests, type SqliteEngine } from './sqlite_engine';
 
 /** A worker of the previous page may still hold the pool's file handles for a moment after a reload. */

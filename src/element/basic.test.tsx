@@ -1,24 +1,54 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecordingHaptics, WebHaptics } from '../platform/haptics/haptics';
-import { ClipZigZag, SkeletonText, Suspense, TextFieldCounter, velChipColors, VelChip, VelSwitch } from './basic';
+import {
+  ClipZigZag,
+  SkeletonText,
+  Suspense,
+  TextFieldCounter,
+  velChipColors,
+  VelChip,
+  VelSwitch,
+} from './basic';
 import { CheckBox } from './check_box';
 
 afterEach(cleanup);
 
 describe('VelChip', () => {
   it.each([
-    ['selected, no colour', { selected: true }, { fill: 'var(--p-accent)', border: 'transparent', text: 'var(--p-on-primary)' }],
-    ['unselected, no colour', { selected: false }, { fill: 'transparent', border: 'var(--p-grey-4)', text: 'var(--p-grey-5)' }],
-    ['selected in a colour', { selected: true, color: 0xff2ab1e7 }, { fill: '#2ab1e7', border: 'transparent', text: 'var(--p-on-primary)' }],
-    ['unselected in a colour', { selected: false, color: 0xff2ab1e7 }, { fill: 'transparent', border: '#2ab1e7', text: '#2ab1e7' }],
-    ['border colour given', { selected: true, borderColor: 0xff000000 }, { fill: 'var(--p-accent)', border: '#000000', text: 'var(--p-on-primary)' }],
+    [
+      'selected, no colour',
+      { selected: true },
+      { fill: 'var(--p-accent)', border: 'transparent', text: 'var(--p-on-primary)' },
+    ],
+    [
+      'unselected, no colour',
+      { selected: false },
+      { fill: 'transparent', border: 'var(--p-grey-4)', text: 'var(--p-grey-5)' },
+    ],
+    [
+      'selected in a colour',
+      { selected: true, color: 0xff2ab1e7 },
+      { fill: '#2ab1e7', border: 'transparent', text: 'var(--p-on-primary)' },
+    ],
+    [
+      'unselected in a colour',
+      { selected: false, color: 0xff2ab1e7 },
+      { fill: 'transparent', border: '#2ab1e7', text: '#2ab1e7' },
+    ],
+    [
+      'border colour given',
+      { selected: true, borderColor: 0xff000000 },
+      { fill: 'var(--p-accent)', border: '#000000', text: 'var(--p-on-primary)' },
+    ],
   ])('%s', (_, props, colors) => {
     expect(velChipColors(props)).toEqual(colors);
   });
 
   it('is fully rounded without a radius, and borderless at width 0', () => {
-    render(<VelChip height={36} selected={false} borderWidth={0} insets={{ left: 12, right: 12 }} testId="chip" />);
+    render(
+      <VelChip height={36} selected={false} borderWidth={0} insets={{ left: 12, right: 12 }} testId="chip" />,
+    );
     const chip = screen.getByTestId('chip');
     expect(chip.style.borderRadius).toBe('18px');
     expect(chip.style.border).toMatch(/^0px/);
@@ -44,7 +74,9 @@ describe('CheckBox', () => {
     expect(mark()).toBe('none');
     cleanup();
     render(<CheckBox color={0xff2ab1e7} value progress={1} />);
-    expect(screen.getByTestId('check-box-wedge').querySelector('path')!.getAttribute('d')).toMatch(/^M0 11A11/);
+    expect(screen.getByTestId('check-box-wedge').querySelector('path')!.getAttribute('d')).toMatch(
+      /^M0 11A11/,
+    );
     expect(mark()).toBe('check');
   });
 });
@@ -99,7 +131,9 @@ describe('small views', () => {
 
   it('ClipZigZag clips with the polygon of its edge', () => {
     const { container } = render(<ClipZigZag edge="top">x</ClipZigZag>);
-    expect(container.querySelector<HTMLElement>('[data-edge="top"]')!.style.clipPath).toMatch(/^polygon\(0 0, 12.5% 4px/);
+    expect(container.querySelector<HTMLElement>('[data-edge="top"]')!.style.clipPath).toMatch(
+      /^polygon\(0 0, 12.5% 4px/,
+    );
   });
 });
 
@@ -112,7 +146,13 @@ describe('haptics', () => {
     web.heavy();
     expect(vibrate.mock.calls.map((c: unknown[]) => c[0])).toEqual([10, 20, 35]);
     expect(() => new WebHaptics({}).medium()).not.toThrow();
-    expect(() => new WebHaptics({ vibrate: () => { throw new Error('no gesture'); } }).light()).not.toThrow();
+    expect(() =>
+      new WebHaptics({
+        vibrate: () => {
+          throw new Error('no gesture');
+        },
+      }).light(),
+    ).not.toThrow();
     const rec = new RecordingHaptics();
     rec.medium();
     rec.light();

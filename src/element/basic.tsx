@@ -13,7 +13,11 @@ export interface EdgeInsets {
 }
 
 export const insetsCss = (i: EdgeInsets | number | undefined): string | undefined =>
-  i === undefined ? undefined : typeof i === 'number' ? `${i}px` : `${i.top ?? 0}px ${i.right ?? 0}px ${i.bottom ?? 0}px ${i.left ?? 0}px`;
+  i === undefined
+    ? undefined
+    : typeof i === 'number'
+      ? `${i}px`
+      : `${i.top ?? 0}px ${i.right ?? 0}px ${i.bottom ?? 0}px ${i.left ?? 0}px`;
 
 export interface VelChipProps {
   readonly height: number;
@@ -33,11 +37,20 @@ export interface VelChipProps {
 }
 
 /** The resolved colours of a chip (CSS text), kept apart so they can be checked without drawing. */
-export function velChipColors(p: Pick<VelChipProps, 'selected' | 'color' | 'borderColor'>): { fill: string; border: string; text: string } {
+export function velChipColors(p: Pick<VelChipProps, 'selected' | 'color' | 'borderColor'>): {
+  fill: string;
+  border: string;
+  text: string;
+} {
   const color = p.color === undefined ? undefined : paintCss(p.color);
   return {
     fill: p.selected ? (color ?? 'var(--p-accent)') : 'transparent',
-    border: p.borderColor !== undefined ? paintCss(p.borderColor) : p.selected ? 'transparent' : (color ?? 'var(--p-grey-4)'),
+    border:
+      p.borderColor !== undefined
+        ? paintCss(p.borderColor)
+        : p.selected
+          ? 'transparent'
+          : (color ?? 'var(--p-grey-4)'),
     text: p.selected ? 'var(--p-on-primary)' : (color ?? 'var(--p-grey-5)'),
   };
 }
@@ -57,18 +70,37 @@ export function VelChip(p: VelChipProps) {
     ...p.border?.style,
   };
   return (
-    <div className={p.border === undefined ? styles.chip : `${styles.chip} ${p.border.className}`} style={style} data-testid={p.testId} data-selected={p.selected}>
+    <div
+      className={p.border === undefined ? styles.chip : `${styles.chip} ${p.border.className}`}
+      style={style}
+      data-testid={p.testId}
+      data-selected={p.selected}
+    >
       {p.child}
     </div>
   );
 }
 
-export function VelDivider({ thickness, color, indent = 0, endIndent = 0 }: { thickness: number; color?: Paint; indent?: number; endIndent?: number }) {
+export function VelDivider({
+  thickness,
+  color,
+  indent = 0,
+  endIndent = 0,
+}: {
+  thickness: number;
+  color?: Paint;
+  indent?: number;
+  endIndent?: number;
+}) {
   return (
     <div
       className={styles.divider}
       role="separator"
-      style={{ height: `${thickness}px`, background: color === undefined ? 'var(--p-divider)' : paintCss(color), marginInline: `${indent}px ${endIndent}px` }}
+      style={{
+        height: `${thickness}px`,
+        background: color === undefined ? 'var(--p-divider)' : paintCss(color),
+        marginInline: `${indent}px ${endIndent}px`,
+      }}
     />
   );
 }
@@ -85,7 +117,11 @@ export function VelSwitch({ value, onChanged, label, testId }: VelSwitchProps) {
   const inner = (
     <span className={styles.switchTrack} data-on={value}>
       <span className={styles.switchThumb}>
-        <Icon icon={value ? Icons.check : Icons.close} size={16} color={value ? 'var(--p-accent)' : 'var(--p-on-primary)'} />
+        <Icon
+          icon={value ? Icons.check : Icons.close}
+          size={16}
+          color={value ? 'var(--p-accent)' : 'var(--p-on-primary)'}
+        />
       </span>
     </span>
   );
@@ -122,15 +158,41 @@ export function RequiredBadge({ label }: { label?: string }) {
 }
 
 /** The fallback while loading, else the built content; the builder is not called while loading. */
-export function Suspense({ loading, fallback, builder }: { loading: boolean; fallback: ReactNode; builder: () => ReactNode }) {
+export function Suspense({
+  loading,
+  fallback,
+  builder,
+}: {
+  loading: boolean;
+  fallback: ReactNode;
+  builder: () => ReactNode;
+}) {
   return <>{loading ? fallback : builder()}</>;
 }
 
-export function ConditionalWrapper({ condition, child, wrapper }: { condition: boolean; child: ReactNode; wrapper: (child: ReactNode) => ReactNode }) {
+export function ConditionalWrapper({
+  condition,
+  child,
+  wrapper,
+}: {
+  condition: boolean;
+  child: ReactNode;
+  wrapper: (child: ReactNode) => ReactNode;
+}) {
   return <>{condition ? wrapper(child) : child}</>;
 }
 
-export function ClipZigZag({ edge, children, className, style }: { edge: ZigZagEdge; children?: ReactNode; className?: string; style?: CSSProperties }) {
+export function ClipZigZag({
+  edge,
+  children,
+  className,
+  style,
+}: {
+  edge: ZigZagEdge;
+  children?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
     <div className={className} style={{ ...style, clipPath: zigZagClipPath(edge) }} data-edge={edge}>
       {children}
@@ -153,8 +215,18 @@ export function SkeletonText({ height, lineHeight, lines = 1, lastLineWidth, col
   const kept = frozen.current;
   const pad = ((lineHeight ?? height) - height) / 2;
   const bar = (key: number, width: number | undefined) => (
-    <div key={key} className={styles.skeletonLine} style={{ paddingBlock: `${pad}px`, width: width === undefined ? '100%' : `${width}px` }}>
-      <div style={{ height: `${height}px`, borderRadius: `${height / 2}px`, background: color === undefined ? 'var(--p-grey-3)' : paintCss(color) }} />
+    <div
+      key={key}
+      className={styles.skeletonLine}
+      style={{ paddingBlock: `${pad}px`, width: width === undefined ? '100%' : `${width}px` }}
+    >
+      <div
+        style={{
+          height: `${height}px`,
+          borderRadius: `${height / 2}px`,
+          background: color === undefined ? 'var(--p-grey-3)' : paintCss(color),
+        }}
+      />
     </div>
   );
   return (
@@ -173,20 +245,34 @@ export interface TextFieldCounterProps {
 }
 
 /** "12/500": the count in `color` (grey 7 by default), the rest in grey 5. */
-export function BaseTextFieldCounter({ currentLength, maxLength, color }: Omit<TextFieldCounterProps, 'offset'>) {
+export function BaseTextFieldCounter({
+  currentLength,
+  maxLength,
+  color,
+}: Omit<TextFieldCounterProps, 'offset'>) {
   return (
     <span className={styles.counter} data-testid="text-field-counter">
-      <span style={{ color: color === undefined ? 'var(--p-grey-7)' : paintCss(color) }}>{currentLength}</span>
+      <span style={{ color: color === undefined ? 'var(--p-grey-7)' : paintCss(color) }}>
+        {currentLength}
+      </span>
       <span style={{ color: 'var(--p-grey-5)' }}>/{maxLength}</span>
     </span>
   );
 }
 
 /** The counter of a text field: takes no space, pinned above the field's top right corner. */
-export function TextFieldCounter({ currentLength, maxLength, offset = [0, 0], color }: TextFieldCounterProps) {
+export function TextFieldCounter({
+  currentLength,
+  maxLength,
+  offset = [0, 0],
+  color,
+}: TextFieldCounterProps) {
   return (
     <div className={styles.counterAnchor}>
-      <div className={styles.counterPin} style={{ transform: `translate(${offset[0]}px, ${-3 + offset[1]}px)` }}>
+      <div
+        className={styles.counterPin}
+        style={{ transform: `translate(${offset[0]}px, ${-3 + offset[1]}px)` }}
+      >
         <BaseTextFieldCounter currentLength={currentLength} maxLength={maxLength} color={color} />
       </div>
     </div>
@@ -196,5 +282,10 @@ export function TextFieldCounter({ currentLength, maxLength, offset = [0, 0], co
 TextFieldCounter.buildCount =
   (offset: readonly [number, number] = [0, 0], color?: Paint) =>
   ({ currentLength, maxLength }: { currentLength: number; maxLength?: number | null }) => (
-    <TextFieldCounter currentLength={currentLength} maxLength={maxLength ?? 0} offset={offset} color={color} />
+    <TextFieldCounter
+      currentLength={currentLength}
+      maxLength={maxLength ?? 0}
+      offset={offset}
+      color={color}
+    />
   );

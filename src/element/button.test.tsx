@@ -64,7 +64,11 @@ describe('Button', () => {
 
   it('ignores presses while loading is given, even when idle', () => {
     const onPressed = vi.fn();
-    render(<Button onPressed={onPressed} loading>Go</Button>);
+    render(
+      <Button onPressed={onPressed} loading>
+        Go
+      </Button>,
+    );
     expect(spinner()).not.toBeNull();
     press();
     expect(onPressed).not.toHaveBeenCalled();

@@ -34,7 +34,9 @@ export interface ButtonProps {
 }
 
 const isThenable = (v: unknown): v is PromiseLike<unknown> =>
-  v != null && (typeof v === 'object' || typeof v === 'function') && typeof (v as { then?: unknown }).then === 'function';
+  v != null &&
+  (typeof v === 'object' || typeof v === 'function') &&
+  typeof (v as { then?: unknown }).then === 'function';
 
 export function Button(props: ButtonProps) {
   const [isLoading, setIsLoading] = useState(false);
@@ -69,10 +71,16 @@ export function Button(props: ButtonProps) {
     width: width === Infinity ? '100%' : undefined,
     minHeight: `${props.height ?? 0}px`,
     paddingInline: `${props.paddingHorizontal ?? 0}px`,
-    borderRadius: props.shape === undefined ? undefined : typeof props.shape === 'number' ? `${props.shape}px` : props.shape,
+    borderRadius:
+      props.shape === undefined
+        ? undefined
+        : typeof props.shape === 'number'
+          ? `${props.shape}px`
+          : props.shape,
     '--btn-bg': props.backgroundColor === undefined ? undefined : paintCss(props.backgroundColor),
     '--btn-fg': props.foregroundColor === undefined ? undefined : paintCss(props.foregroundColor),
-    '--btn-disabled-bg': props.disabledBackgroundColor === undefined ? undefined : paintCss(props.disabledBackgroundColor),
+    '--btn-disabled-bg':
+      props.disabledBackgroundColor === undefined ? undefined : paintCss(props.disabledBackgroundColor),
     '--btn-overlay': props.overlayColor === undefined ? undefined : paintCss(props.overlayColor),
   };
   return (

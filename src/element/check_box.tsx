@@ -24,7 +24,12 @@ const SIZE = 22;
 
 function Mark({ value, shown }: { value: boolean; shown: boolean }) {
   return (
-    <span className={styles.mark} data-shown={shown} data-testid="check-box-mark" data-mark={shown ? (value ? 'check' : 'dash') : 'none'}>
+    <span
+      className={styles.mark}
+      data-shown={shown}
+      data-testid="check-box-mark"
+      data-mark={shown ? (value ? 'check' : 'dash') : 'none'}
+    >
       <Icon icon={value ? Icons.check : Icons.checkIndeterminateSmall} size={20} color="var(--p-bg)" />
     </span>
   );
@@ -48,7 +53,19 @@ export function CheckBox({ color, value, partial = false, progress = null, testI
   return <AnimatedCheckBox color={c} value={value} partial={partial} progress={progress} testId={testId} />;
 }
 
-function AnimatedCheckBox({ color, value, partial, progress, testId }: { color: string; value: boolean; partial: boolean; progress: number; testId?: string }) {
+function AnimatedCheckBox({
+  color,
+  value,
+  partial,
+  progress,
+  testId,
+}: {
+  color: string;
+  value: boolean;
+  partial: boolean;
+  progress: number;
+  testId?: string;
+}) {
   const wedge = useRef<SVGPathElement>(null);
   const [full, setFull] = useState(progress >= 1);
   const shownSweep = useRef(-1);
@@ -70,7 +87,13 @@ function AnimatedCheckBox({ color, value, partial, progress, testId }: { color: 
       data-value={value}
       data-partial={partial}
     >
-      <svg className={styles.wedge} data-inset={!(value || partial)} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true" data-testid="check-box-wedge">
+      <svg
+        className={styles.wedge}
+        data-inset={!(value || partial)}
+        viewBox={`0 0 ${SIZE} ${SIZE}`}
+        aria-hidden="true"
+        data-testid="check-box-wedge"
+      >
         <path ref={wedge} fill={color} />
       </svg>
       <Mark value={value} shown={full} />

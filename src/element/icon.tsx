@@ -186,7 +186,12 @@ export function Icon({ icon, size, color, label, className, style, testId }: Ico
       focusable="false"
       data-testid={testId}
       data-icon={icon.toString(16)}
-      style={{ display: 'block', flex: 'none', color: color === undefined ? undefined : paintCss(color), ...style }}
+      style={{
+        display: 'block',
+        flex: 'none',
+        color: color === undefined ? undefined : paintCss(color),
+        ...style,
+      }}
     >
       {g.paths.map((d, i) => (
         <path key={i} d={d} />

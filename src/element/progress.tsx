@@ -14,7 +14,13 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 const progressAria = (label: string | undefined, value: number) =>
   label === undefined
     ? { 'aria-hidden': true }
-    : { role: 'progressbar', 'aria-label': label, 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': Math.round(clamp01(value) * 100) };
+    : {
+        role: 'progressbar',
+        'aria-label': label,
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuenow': Math.round(clamp01(value) * 100),
+      };
 
 export interface AnimatedCircularProgressIndicatorProps {
   readonly value: number;
@@ -56,7 +62,13 @@ export function AnimatedCircularProgressIndicator({
       {...progressAria(label, value)}
       data-testid={testId}
     >
-      <RingStroke ref={arc} size={size} strokeWidth={strokeWidth} color={color} transform={`rotate(-90 ${size / 2} ${size / 2})`} />
+      <RingStroke
+        ref={arc}
+        size={size}
+        strokeWidth={strokeWidth}
+        color={color}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
     </svg>
   );
 }

@@ -37,22 +37,44 @@ describe('parseQueryResult', () => {
   });
 
   it("fails with the parser's error for data that does not fit, before the failure", () => {
-    const failure = new OperationException({ linkException: new NetworkException(new TypeError('fetch failed')) });
+    const failure = new OperationException({
+      linkException: new NetworkException(new TypeError('fetch failed')),
+    });
     expect(() => parseQueryResult(new QueryResult({ value: 'x' }, null, Parsed.fromJson))).toThrow(TypeError);
-    expect(() => parseQueryResult(new QueryResult({ value: 'x' }, failure, Parsed.fromJson))).toThrow(TypeError);
+    expect(() => parseQueryResult(new QueryResult({ value: 'x' }, failure, Parsed.fromJson))).toThrow(
+      TypeError,
+    );
   });
 });
 
 describe('hasErrorCode', () => {
-  const two: GQLError[] = [{ message: 'a', extensions: { code: 'ERR_EXPIRED_NOT' } }, { message: 'b', extensions: { code: 'ERR_DUPLICATED' } }];
+  const two: GQLError[] = [
+    { message: 'a', extensions: { code: 'ERR_EXPIRED_NOT' } },
+    { message: 'b', extensions: { code: 'ERR_DUPLICATED' } },
+  ];
   it.each([
     { name: 'no list', errors: null, code: 'ERR_DUPLICATED', expected: false },
     { name: 'an empty list', errors: [], code: 'ERR_DUPLICATED', expected: false },
-    { name: 'errors without extensions', errors: [{ message: 'x' }], code: 'ERR_DUPLICATED', expected: false },
-    { name: 'extensions without a code', errors: [{ message: 'x', extensions: {} }], code: 'ERR_DUPLICATED', expected: false },
+    {
+      name: 'errors without extensions',
+      errors: [{ message: 'x' }],
+      code: 'ERR_DUPLICATED',
+      expected: false,
+    },
+    {
+      name: 'extensions without a code',
+      errors: [{ message: 'x', extensions: {} }],
+      code: 'ERR_DUPLICATED',
+      expected: false,
+    },
     { name: 'the second of two errors', errors: two, code: 'ERR_DUPLICATED', expected: true },
     { name: 'a code no error has', errors: two, code: 'ERR_EXPIRED', expected: false },
-    { name: 'the code in lower case', errors: [{ message: 'x', extensions: { code: 'err_duplicated' } }], code: 'ERR_DUPLICATED', expected: false },
+    {
+      name: 'the code in lower case',
+      errors: [{ message: 'x', extensions: { code: 'err_duplicated' } }],
+      code: 'ERR_DUPLICATED',
+      expected: false,
+    },
   ])('$name', ({ errors, code, expected }) => {
     expect(hasErrorCode(errors, code)).toBe(expected);
   });

@@ -99,7 +99,8 @@ export class HTTab {
 
   /** A section header's count: done "/" all for the total and tag chips, the plain number for the other two. */
   getHeaderCount(items: ReadonlyArray<TaskScheduleInstanceWithActivity>): string {
-    if (this.type === TaskTabType.complete || this.type === TaskTabType.incomplete) return String(items.length);
+    if (this.type === TaskTabType.complete || this.type === TaskTabType.incomplete)
+      return String(items.length);
     let done = 0;
     for (const i of items) if (i.completedAny) done++;
     return `${done}/${items.length}`;

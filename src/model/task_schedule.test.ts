@@ -49,7 +49,12 @@ const cases: ReadonlyArray<PeriodCase> = [
     cycle: { unit: 'day', interval: 3, activeCount: 0 },
     start: '2024-03-04',
     upTo: '2024-03-14',
-    expected: ['2024-03-13..2024-03-15', '2024-03-10..2024-03-12', '2024-03-07..2024-03-09', '2024-03-04..2024-03-06'],
+    expected: [
+      '2024-03-13..2024-03-15',
+      '2024-03-10..2024-03-12',
+      '2024-03-07..2024-03-09',
+      '2024-03-04..2024-03-06',
+    ],
   },
   {
     name: 'weekly, weeks from Monday, first week cut at the start',
@@ -144,7 +149,12 @@ const cases: ReadonlyArray<PeriodCase> = [
     cycle: { unit: 'month', interval: 1, monthWeeks: [1] },
     start: '2024-01-01',
     upTo: '2024-04-20',
-    expected: ['2024-04-01..2024-04-07', '2024-03-01..2024-03-03', '2024-02-01..2024-02-04', '2024-01-01..2024-01-07'],
+    expected: [
+      '2024-04-01..2024-04-07',
+      '2024-03-01..2024-03-03',
+      '2024-02-01..2024-02-04',
+      '2024-01-01..2024-01-07',
+    ],
   },
   {
     name: 'monthly in the last week, weeks after the upper date left out',
@@ -209,7 +219,13 @@ const cases: ReadonlyArray<PeriodCase> = [
     start: '2024-03-04',
     upTo: '2024-03-06',
     timeUTC: DateTime.utc(2024, 3, 6, 12),
-    expected: ['2024-03-06 08:00', '2024-03-05 20:00', '2024-03-05 08:00', '2024-03-04 20:00', '2024-03-04 08:00'],
+    expected: [
+      '2024-03-06 08:00',
+      '2024-03-05 20:00',
+      '2024-03-05 08:00',
+      '2024-03-04 20:00',
+      '2024-03-04 08:00',
+    ],
   },
   {
     name: 'count 0 behaves as 1',
@@ -303,15 +319,13 @@ const cases: ReadonlyArray<PeriodCase> = [
       ['year', 1],
       ['week', 3],
     ] as const
-  ).map(
-    ([unit, interval]): PeriodCase => ({
-      name: `a date before the first day (${unit} ${interval})`,
-      cycle: { unit, interval },
-      start: '2024-03-06',
-      upTo: '2024-03-05',
-      expected: [],
-    }),
-  ),
+  ).map(([unit, interval]): PeriodCase => ({
+    name: `a date before the first day (${unit} ${interval})`,
+    cycle: { unit, interval },
+    start: '2024-03-06',
+    upTo: '2024-03-05',
+    expected: [],
+  })),
   {
     name: 'a cycle that ends on its first day has no periods',
     cycle: { unit: 'week', interval: 1, pausedAt: '2024-03-06' },
@@ -335,7 +349,14 @@ describe('TaskSchedule.getPeriods', () => {
   });
 
   it('gives periods the cycle id, target amount and least days', () => {
-    const schedule = makeSchedule({ id: 'c9', unit: 'day', interval: 1, targetAmount: 8, days: 2, taskStartAt: '2024-03-04' });
+    const schedule = makeSchedule({
+      id: 'c9',
+      unit: 'day',
+      interval: 1,
+      targetAmount: 8,
+      days: 2,
+      taskStartAt: '2024-03-04',
+    });
     const [p] = schedule.getPeriods({ dateUTC: d('2024-03-04'), startWeekday: 'mon' });
     expect(p).toMatchObject({ scheduleId: 'c9', targetAmount: 8, days: 2, atUTC: null });
     expect(p!.from.equals(d('2024-03-04'))).toBe(true);
@@ -347,7 +368,9 @@ describe('TaskSchedule.getPeriods', () => {
   it.each([0, -1])('refuses an interval of %s with a typed error, in every unit', (interval) => {
     for (const unit of ['day', 'week', 'month', 'year']) {
       const s = makeSchedule({ unit, interval, taskStartAt: '2024-03-04' });
-      expect(() => s.getPeriods({ dateUTC: d('2024-03-10'), startWeekday: 'mon' })).toThrow(InvalidScheduleError);
+      expect(() => s.getPeriods({ dateUTC: d('2024-03-10'), startWeekday: 'mon' })).toThrow(
+        InvalidScheduleError,
+      );
       expect(() => s.isActiveAt(d('2024-03-10'), 'mon')).toThrow(InvalidScheduleError);
     }
   });
@@ -362,22 +385,49 @@ describe('TaskSchedule.getPeriods', () => {
     { unit: 'year', interval: 2_147_483_647, yearMonths: [3] },
   ])('refuses a $unit interval of $interval with a typed error', (cycle) => {
     const s = makeSchedule({ ...cycle, taskStartAt: '2024-03-04' });
-    expect(() => s.getPeriods({ dateUTC: d('2024-03-14'), startWeekday: 'mon' })).toThrow(InvalidScheduleError);
+    expect(() => s.getPeriods({ dateUTC: d('2024-03-14'), startWeekday: 'mon' })).toThrow(
+      InvalidScheduleError,
+    );
   });
 
   it('refuses unknown unit and weekday names', () => {
     const unit = makeSchedule({ unit: 'fortnight', interval: 1, taskStartAt: '2024-03-04' });
-    expect(() => unit.getPeriods({ dateUTC: d('2024-03-10'), startWeekday: 'mon' })).toThrow(InvalidScheduleError);
-    const weekDay = makeSchedule({ unit: 'week', interval: 1, weekDays: ['mon', 'funday'], taskStartAt: '2024-03-04' });
+    expect(() => unit.getPeriods({ dateUTC: d('2024-03-10'), startWeekday: 'mon' })).toThrow(
+      InvalidScheduleError,
+    );
+    const weekDay = makeSchedule({
+      unit: 'week',
+      interval: 1,
+      weekDays: ['mon', 'funday'],
+      taskStartAt: '2024-03-04',
+    });
     expect(() => weekDay.isActiveAt(d('2024-03-10'), 'mon')).toThrow(/weekDays/);
   });
 });
 
 describe('TaskSchedule.fromData', () => {
   it.each([
-    { name: 'the later of the two starts', task: '2024-03-10', cycle: '2024-03-01', start: '2024-03-10', end: null },
-    { name: "a later cycle start wins", task: '2024-03-10', cycle: '2024-03-20', start: '2024-03-20', end: null },
-    { name: 'routine end is inclusive', task: '2024-03-01', taskEnd: '2024-03-31', start: '2024-03-01', end: '2024-04-01' },
+    {
+      name: 'the later of the two starts',
+      task: '2024-03-10',
+      cycle: '2024-03-01',
+      start: '2024-03-10',
+      end: null,
+    },
+    {
+      name: 'a later cycle start wins',
+      task: '2024-03-10',
+      cycle: '2024-03-20',
+      start: '2024-03-20',
+      end: null,
+    },
+    {
+      name: 'routine end is inclusive',
+      task: '2024-03-01',
+      taskEnd: '2024-03-31',
+      start: '2024-03-01',
+      end: '2024-04-01',
+    },
     {
       name: 'the earliest of the ends',
       task: '2024-03-01',
@@ -422,7 +472,9 @@ describe('TaskSchedule.fromData', () => {
     expect(s.intervalDetailType).toBe('weekN');
     expect([...s.tagIds]).toEqual(['tag-1']);
     expect(s.velColor.base).toBe(0xff2ab1e7);
-    expect(makeSchedule({ unit: 'day', interval: 1, taskStartAt: '2024-03-01' }).velColor.base).toBe(0xffed5e40);
+    expect(makeSchedule({ unit: 'day', interval: 1, taskStartAt: '2024-03-01' }).velColor.base).toBe(
+      0xffed5e40,
+    );
     expect(s.scheduleWithTimes.map((w) => w.id)).toEqual(['cycle-1:20:00', 'cycle-1:08:00']);
     expect(s.scheduleWithTimes.map((w) => w.timelineKey)).toEqual(['cycle-1,20:00:00', 'cycle-1,08:00:00']);
   });
@@ -509,7 +561,11 @@ describe('TaskSchedule.isActiveAt', () => {
 
 describe('TaskSchedule.scheduleWithTimes', () => {
   it('gives a cycle without times one value without a time', () => {
-    const [only, ...rest] = makeSchedule({ unit: 'day', interval: 1, taskStartAt: '2024-03-01' }).scheduleWithTimes;
+    const [only, ...rest] = makeSchedule({
+      unit: 'day',
+      interval: 1,
+      taskStartAt: '2024-03-01',
+    }).scheduleWithTimes;
     expect(rest).toEqual([]);
     expect(only!.time).toBeNull();
     expect(only!.id).toBe('cycle-1');
@@ -519,7 +575,8 @@ describe('TaskSchedule.scheduleWithTimes', () => {
 
 describe('TaskSchedule store look-ups', () => {
   it('are behind a registered look-up', async () => {
-    const { registerTaskScheduleStoreLookup, TaskScheduleLookupNotReadyError } = await import('./task_schedule');
+    const { registerTaskScheduleStoreLookup, TaskScheduleLookupNotReadyError } =
+      await import('./task_schedule');
     registerTaskScheduleStoreLookup(null);
     expect(() => TaskSchedule.fromRedux('x')).toThrow(TaskScheduleLookupNotReadyError);
 

@@ -75,7 +75,6 @@ function registeredLookup(): Promise<TaskScheduleStoreLookup> {
   return new Promise((resolve) => lookupWaiters.push(resolve));
 }
 
-
 export interface GetPeriodsOptions {
   /** At most this many periods; null for no limit. 0 behaves as 1. */
   readonly count?: number | null;
@@ -126,8 +125,10 @@ interface BuildParams {
   readonly timeUTC: DateTime | null;
 }
 
-const later = (a: DateTime, b: DateTime): DateTime => (a.millisecondsSinceEpoch >= b.millisecondsSinceEpoch ? a : b);
-const earlier = (a: DateTime, b: DateTime): DateTime => (a.millisecondsSinceEpoch <= b.millisecondsSinceEpoch ? a : b);
+const later = (a: DateTime, b: DateTime): DateTime =>
+  a.millisecondsSinceEpoch >= b.millisecondsSinceEpoch ? a : b;
+const earlier = (a: DateTime, b: DateTime): DateTime =>
+  a.millisecondsSinceEpoch <= b.millisecondsSinceEpoch ? a : b;
 const after = (a: DateTime, b: DateTime): boolean => a.millisecondsSinceEpoch > b.millisecondsSinceEpoch;
 const dayBefore = (d: DateTime): DateTime => d.addDays(-1);
 const mod = (k: number, interval: number): number => ((k % interval) + interval) % interval;
@@ -195,7 +196,8 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
   get intervalUnit(): IntervalUnit {
     if (this._intervalUnit === undefined) {
       const unit = intervalUnitStrMap.get(this.data.intervalUnit);
-      if (unit === undefined) throw new InvalidScheduleError(this.data.id, 'intervalUnit', this.data.intervalUnit);
+      if (unit === undefined)
+        throw new InvalidScheduleError(this.data.id, 'intervalUnit', this.data.intervalUnit);
       this._intervalUnit = unit;
     }
     return this._intervalUnit;
@@ -447,7 +449,13 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
     if (after(start, hi)) return result;
     // A cycle without times of day has no point periods to split into.
     const timeUTC = this.hasTimes ? (options.timeUTC ?? null) : null;
-    const walk: Walk = { count: options.count ?? null, result, start, end, n: WeekDayExt.integer(options.startWeekday) };
+    const walk: Walk = {
+      count: options.count ?? null,
+      result,
+      start,
+      end,
+      n: WeekDayExt.integer(options.startWeekday),
+    };
 
     let a: DateTime;
     let k: number;
@@ -475,7 +483,8 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
     } catch (error) {
       // An interval whose end lies past the last date a value can hold is as
       // unusable as one below 1; the same typed error lets a view leave it out.
-      if (error instanceof DateTimeRangeError) throw new InvalidScheduleError(this.data.id, 'interval', interval);
+      if (error instanceof DateTimeRangeError)
+        throw new InvalidScheduleError(this.data.id, 'interval', interval);
       throw error;
     }
     const params: BuildParams = { bc: this.breakCount, lo, hi, interval, intervalEnd, timeUTC };

@@ -348,7 +348,10 @@ describe('the batched loads against one query per period', () => {
       const a = fromRows.read(row);
       const b = fromJson.readValues(asJson[i]!, 1);
       expect(b.equals(a)).toBe(true);
-      expect([b.dateTimeUTC.millisecondsSinceEpoch, b.dateKey]).toEqual([a.dateTimeUTC.millisecondsSinceEpoch, a.dateKey]);
+      expect([b.dateTimeUTC.millisecondsSinceEpoch, b.dateKey]).toEqual([
+        a.dateTimeUTC.millisecondsSinceEpoch,
+        a.dateKey,
+      ]);
     });
     expect(asJson.find((r) => r[1] instanceof Uint8Array)?.[1]).toEqual(new Uint8Array([0, 0xff, 0x10]));
     expect(windowRowsOfJson((await db.reserveSelect()(WINDOWS_JSON_SQL, ['[]']))[0]?.rows)).toEqual([]);

@@ -60,10 +60,9 @@ export const WINDOWS_SQL =
  * from (texts, integers, doubles to the last digit, NULL); a BLOB, which JSON
  * cannot hold, comes as its hex text in an array of its own.
  */
-export const WINDOWS_JSON_SQL =
-  `SELECT json_group_array(json_array(j.key, ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map(
-    (c) => `iif(typeof(a."${c}") = 'blob', json_array(hex(a."${c}")), a."${c}")`,
-  ).join(', ')}) ORDER BY ${WINDOWS_ORDER}) AS "rows"${WINDOWS_FROM}`;
+export const WINDOWS_JSON_SQL = `SELECT json_group_array(json_array(j.key, ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map(
+  (c) => `iif(typeof(a."${c}") = 'blob', json_array(hex(a."${c}")), a."${c}")`,
+).join(', ')}) ORDER BY ${WINDOWS_ORDER}) AS "rows"${WINDOWS_FROM}`;
 
 /** The bytes of a BLOB that the JSON answer carries as `[hex]`. */
 function bytesOfHex(hex: string): Uint8Array {
@@ -132,7 +131,8 @@ function flushWindows(): void {
         // Rows come grouped by window, each group oldest first (by date, time, then row id).
         const out = windows.map((): TaskScheduleActivity[] => []);
         const reader = TaskScheduleActivity.reader();
-        for (const row of windowRowsOfJson(answer[0]?.rows)) out[Number(row[0])]!.push(reader.readValues(row, 1));
+        for (const row of windowRowsOfJson(answer[0]?.rows))
+          out[Number(row[0])]!.push(reader.readValues(row, 1));
         windows.forEach((p, i) => p.resolve(out[i]!));
       },
       (error: unknown) => windows.forEach((p) => p.reject(error)),

@@ -123,7 +123,12 @@ describe('the periods and the due-day test agree', () => {
       expect(due, `isActiveAt ${key} vs the full period list`).toBe(covered.has(key));
       if (due) active++;
       // The current-period request finds a period exactly on due days.
-      const current = schedule.getPeriods({ count: 1, dateInFirstPeriodUTC: day, dateUTC: day, startWeekday });
+      const current = schedule.getPeriods({
+        count: 1,
+        dateInFirstPeriodUTC: day,
+        dateUTC: day,
+        startWeekday,
+      });
       expect(current.length, `current period on ${key}`).toBe(due ? 1 : 0);
       if (current[0] !== undefined) expect(current[0].isBetweenDay(day)).toBe(true);
     }
@@ -139,7 +144,8 @@ describe('the periods and the due-day test agree', () => {
   });
 
   it('exercised every unit with due days', () => {
-    for (const unit of ['day', 'week', 'month', 'year']) expect(activeByUnit.get(unit) ?? 0).toBeGreaterThan(100);
+    for (const unit of ['day', 'week', 'month', 'year'])
+      expect(activeByUnit.get(unit) ?? 0).toBeGreaterThan(100);
   });
 });
 
@@ -158,13 +164,20 @@ describe('the occurrences of timed cycles follow their due days', () => {
       const key = dateToString(day);
       const due = schedule.isActiveAt(day, startWeekday);
       const instances = schedule.getScheduleInstances(day, startWeekday);
-      expect(instances.map((i) => i.time), key).toEqual(due ? ['08:00:00', '20:00:00'] : []);
+      expect(
+        instances.map((i) => i.time),
+        key,
+      ).toEqual(due ? ['08:00:00', '20:00:00'] : []);
       for (const i of instances) expect(dateToString(i.period.startDateUTC), key).toBe(key);
       // A time between two of the cycle's times takes the earlier; one before the first, none.
-      expect(TaskScheduleInstance.tryCreate(day, schedule, startWeekday, { time: '12:00:00' })?.time ?? null, key).toBe(
-        due ? '08:00:00' : null,
-      );
-      expect(TaskScheduleInstance.tryCreate(day, schedule, startWeekday, { time: '07:59:59' }), key).toBeNull();
+      expect(
+        TaskScheduleInstance.tryCreate(day, schedule, startWeekday, { time: '12:00:00' })?.time ?? null,
+        key,
+      ).toBe(due ? '08:00:00' : null);
+      expect(
+        TaskScheduleInstance.tryCreate(day, schedule, startWeekday, { time: '07:59:59' }),
+        key,
+      ).toBeNull();
     }
   });
 

@@ -29,7 +29,12 @@ describe('TaskSchedule.getScheduleInstances', () => {
   });
 
   it('is empty on a day no period covers, and holds that day on a chosen one', () => {
-    const mwf = makeSchedule({ unit: 'week', interval: 1, weekDays: ['mon', 'wed', 'fri'], taskStartAt: '2024-03-04' });
+    const mwf = makeSchedule({
+      unit: 'week',
+      interval: 1,
+      weekDays: ['mon', 'wed', 'fri'],
+      taskStartAt: '2024-03-04',
+    });
     expect(mwf.isActiveAt(d('2024-03-05'), 'mon')).toBe(false);
     expect(mwf.getScheduleInstances(d('2024-03-05'), 'mon')).toEqual([]);
     const [wednesday, ...rest] = mwf.getScheduleInstances(d('2024-03-06'), 'mon');
@@ -42,7 +47,12 @@ describe('TaskSchedule.getScheduleInstances', () => {
   });
 
   it('gives whole-week cycles with times instances without a time, all under one key', () => {
-    const weekly = makeSchedule({ unit: 'week', interval: 1, times: ['08:00:00', '20:00:00'], taskStartAt: '2024-03-04' });
+    const weekly = makeSchedule({
+      unit: 'week',
+      interval: 1,
+      times: ['08:00:00', '20:00:00'],
+      taskStartAt: '2024-03-04',
+    });
     const instances = weekly.getScheduleInstances(d('2024-03-06'), 'mon');
     expect(instances).toHaveLength(2);
     expect(instances.map((i) => i.time)).toEqual([null, null]);
@@ -68,20 +78,28 @@ describe('TaskScheduleInstance.tryCreate', () => {
   it('gives the recent periods up to the occurrence', () => {
     const instance = TaskScheduleInstance.tryCreate(d('2024-03-06'), timed, 'mon', { time: '08:00:00' })!;
     const keys = instance.getPeriods(3).map((p) => p.cacheKey);
-    expect(keys).toEqual(['2024-03-062024-03-0608:00:00', '2024-03-052024-03-0520:00:00', '2024-03-052024-03-0508:00:00']);
+    expect(keys).toEqual([
+      '2024-03-062024-03-0608:00:00',
+      '2024-03-052024-03-0520:00:00',
+      '2024-03-052024-03-0508:00:00',
+    ]);
   });
 });
 
 describe('TaskScheduleInstance keys and ids', () => {
   it('builds the bracketed key text', () => {
     expect(TaskScheduleInstance.buildKey(d('2024-03-04'), 'abc', null)).toBe('[abc, 2024-03-04, null]');
-    expect(TaskScheduleInstance.buildKey(d('2024-03-04'), 'abc', '08:00:00')).toBe('[abc, 2024-03-04, 08:00:00]');
+    expect(TaskScheduleInstance.buildKey(d('2024-03-04'), 'abc', '08:00:00')).toBe(
+      '[abc, 2024-03-04, 08:00:00]',
+    );
   });
 
   it('hashes kind, date, time and cycle id into the notification id', () => {
     const [morning] = timed.getScheduleInstances(d('2024-03-05'), 'mon');
     expect(morning!.getNotificationId('routine')).toBe(fnv1a32('routine,2024-03-05,08:00:00,c1'));
-    expect(morning!.getNotificationId('routineReminder')).toBe(fnv1a32('routineReminder,2024-03-05,08:00:00,c1'));
+    expect(morning!.getNotificationId('routineReminder')).toBe(
+      fnv1a32('routineReminder,2024-03-05,08:00:00,c1'),
+    );
     const untimed = makeSchedule({ id: 'c2', unit: 'day', interval: 1, taskStartAt: '2024-03-04' });
     const [only] = untimed.getScheduleInstances(d('2024-03-05'), 'mon');
     expect(only!.getNotificationId('routine')).toBe(fnv1a32('routine,2024-03-05,,c2'));

@@ -4,7 +4,10 @@
 
 import type { WeekDay } from '../class/week_day';
 import { dateToString, timeFromJson, timeToString } from '../graphql/model/scalars';
-import { getNotificationId, type LocalNotificationType } from '../pkg/local_notification/local_notification_id';
+import {
+  getNotificationId,
+  type LocalNotificationType,
+} from '../pkg/local_notification/local_notification_id';
 import { SchedulePeriodCacheService } from '../service/schedule_period_cache_service';
 import type { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime } from '../util/date_util';
@@ -79,7 +82,10 @@ export class TaskScheduleInstance extends TaskScheduleWithTime implements BaseMo
     if (instances == null) return [];
     const out: T[] = [];
     for (const i of instances) {
-      if (i.period.lastDateUTC.isSameOrAfterDay(startDateUTC) && i.period.startDateUTC.isSameOrBeforeDay(lastDateUTC)) {
+      if (
+        i.period.lastDateUTC.isSameOrAfterDay(startDateUTC) &&
+        i.period.startDateUTC.isSameOrBeforeDay(lastDateUTC)
+      ) {
         out.push(i);
       }
     }

@@ -6,9 +6,22 @@ import { DateTime } from '../util/date_time';
 import { TaskSchedulePeriod } from './task_schedule_period';
 
 const d = (text: string): DateTime => dateFromJson(text, true);
-const whole = new TaskSchedulePeriod({ scheduleId: 's', from: d('2024-03-04'), to: d('2024-03-11'), targetAmount: 0, days: 0 });
+const whole = new TaskSchedulePeriod({
+  scheduleId: 's',
+  from: d('2024-03-04'),
+  to: d('2024-03-11'),
+  targetAmount: 0,
+  days: 0,
+});
 const at = DateTime.utc(2024, 3, 4, 7, 30);
-const point = new TaskSchedulePeriod({ scheduleId: 's', from: at, to: at, atUTC: at, targetAmount: 3, days: 0 });
+const point = new TaskSchedulePeriod({
+  scheduleId: 's',
+  from: at,
+  to: at,
+  atUTC: at,
+  targetAmount: 3,
+  days: 0,
+});
 
 describe('TaskSchedulePeriod', () => {
   it('writes its cache key from its bounds and instant', () => {

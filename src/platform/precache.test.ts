@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { precachePaths, precachePlan, routeRequest, shellCacheName, staleCaches, usedToStore, type Route } from './precache';
+import {
+  precachePaths,
+  precachePlan,
+  routeRequest,
+  shellCacheName,
+  staleCaches,
+  usedToStore,
+  type Route,
+} from './precache';
 
 const origin = 'https://app.example';
 const paths = new Set(
@@ -50,7 +58,11 @@ describe('routing a request', () => {
 
 describe('files kept on first use', () => {
   it('installs the rest up front and keeps the lazy ones for their first use', () => {
-    const plan = precachePlan(['index.html', { url: 'assets/main-1.js', revision: null }, { url: 'assets/browse-1.js', revision: null, lazy: true }]);
+    const plan = precachePlan([
+      'index.html',
+      { url: 'assets/main-1.js', revision: null },
+      { url: 'assets/browse-1.js', revision: null, lazy: true },
+    ]);
     expect(plan.install).toEqual(['/index.html', '/assets/main-1.js']);
     expect([...plan.onUse]).toEqual(['/assets/browse-1.js']);
   });

@@ -45,7 +45,9 @@ export function precachePlan(entries: ReadonlyArray<PrecacheEntry | string>): {
   readonly onUse: ReadonlySet<string>;
 } {
   const all = precachePaths(entries);
-  const onUse = new Set(all.filter((_, i) => typeof entries[i] !== 'string' && (entries[i] as PrecacheEntry).lazy === true));
+  const onUse = new Set(
+    all.filter((_, i) => typeof entries[i] !== 'string' && (entries[i] as PrecacheEntry).lazy === true),
+  );
   return { install: all.filter((p) => !onUse.has(p)), onUse };
 }
 
@@ -53,7 +55,11 @@ export function precachePlan(entries: ReadonlyArray<PrecacheEntry | string>): {
  * Of the paths the page reports it has used (resource URLs), those the worker should store now: same-origin files of
  * the build that are kept on first use, each once.
  */
-export function usedToStore(urls: ReadonlyArray<unknown>, origin: string, onUse: ReadonlySet<string>): string[] {
+export function usedToStore(
+  urls: ReadonlyArray<unknown>,
+  origin: string,
+  onUse: ReadonlySet<string>,
+): string[] {
   const out = new Set<string>();
   for (const u of urls) {
     if (typeof u !== 'string') continue;

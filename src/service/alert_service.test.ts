@@ -42,7 +42,9 @@ describe('AlertService.inOrder', () => {
   });
 
   it('a routine that throws passes its error on and frees the queue', async () => {
-    const alerts = new _AlertService(new _AppService({ lifecycle: () => new MemoryLifecycleSource('resumed') }));
+    const alerts = new _AlertService(
+      new _AppService({ lifecycle: () => new MemoryLifecycleSource('resumed') }),
+    );
     const failing = alerts.inOrder(() => Promise.reject(new Error('dialog failed')));
     const next = alerts.inOrder(async () => 'next');
     await expect(failing).rejects.toThrow('dialog failed');

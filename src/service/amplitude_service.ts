@@ -80,7 +80,8 @@ export class _AmplitudeService {
   init(): void {
     if (this.client !== null) throw new Error('AmplitudeService.init was called a second time');
     const apiKey = this.deps.apiKey();
-    const load = apiKey === null ? Promise.resolve(this.deps.offClient()) : this.deps.load(apiKey, this.deps.deviceId());
+    const load =
+      apiKey === null ? Promise.resolve(this.deps.offClient()) : this.deps.load(apiKey, this.deps.deviceId());
     this.client = new CallQueue(load, (e) => traceError('AmplitudeService.init', e));
   }
 

@@ -41,13 +41,25 @@ function setup(options: { firebase?: FirebaseOptions | null; amplitudeKey?: stri
     offClient: () => null,
     appService: app,
   });
-  const ga = new _GAService({ firebase, deviceId: () => DEVICE, defaultParameters: () => ({ env: 'production', version: '1.0.0' }) });
+  const ga = new _GAService({
+    firebase,
+    deviceId: () => DEVICE,
+    defaultParameters: () => ({ env: 'production', version: '1.0.0' }),
+  });
   const events = new _EventService({ amplitude, ga, version: () => '1.0.0' });
   return { amp, fb, procedures, amplitude, firebase, ga, events };
 }
 
 function route(partial: Partial<RouteDescription>): RouteDescription {
-  return { name: 'TaskRoute', path: '/task/:id', pathParameters: {}, queryParameters: {}, isPage: true, parentRouteName: null, ...partial };
+  return {
+    name: 'TaskRoute',
+    path: '/task/:id',
+    pathParameters: {},
+    queryParameters: {},
+    isPage: true,
+    parentRouteName: null,
+    ...partial,
+  };
 }
 
 describe('Amplitude events', () => {
@@ -87,7 +99,16 @@ describe('Amplitude events', () => {
     await flush();
     expect(amp.of('setUserId')).toEqual([['u1'], [null]]);
     expect(amp.of('identify')).toEqual([
-      [{ device_notification: true, user_status: 'member', user_id: 'u1', user_username: 'Ann', user_email: 'a@x.com' }, []],
+      [
+        {
+          device_notification: true,
+          user_status: 'member',
+          user_id: 'u1',
+          user_username: 'Ann',
+          user_email: 'a@x.com',
+        },
+        [],
+      ],
       [{ device_notification: true, user_status: 'nonmember' }, ['user_id', 'user_email', 'user_username']],
     ]);
   });
@@ -113,10 +134,25 @@ describe('Amplitude events', () => {
 
 describe('Page views', () => {
   const cases: Array<[string, Partial<RouteDescription>, string | null, Record<string, string>]> = [
-    ['root page with a path parameter', { pathParameters: { id: 'r1' } }, 'view/task/:id', { name: 'TaskRoute', path_params_id: 'r1' }],
+    [
+      'root page with a path parameter',
+      { pathParameters: { id: 'r1' } },
+      'view/task/:id',
+      { name: 'TaskRoute', path_params_id: 'r1' },
+    ],
     ['the Root router counts as root', { parentRouteName: 'Root' }, 'view/task/:id', { name: 'TaskRoute' }],
-    ['a nested child', { name: 'NotificationRoute', path: 'notification', parentRouteName: 'MyConfigRouter' }, 'view_my_config_router/notification', { name: 'NotificationRoute' }],
-    ['a null query parameter', { queryParameters: { q: null } }, 'view/task/:id', { name: 'TaskRoute', query_params_q: '' }],
+    [
+      'a nested child',
+      { name: 'NotificationRoute', path: 'notification', parentRouteName: 'MyConfigRouter' },
+      'view_my_config_router/notification',
+      { name: 'NotificationRoute' },
+    ],
+    [
+      'a null query parameter',
+      { queryParameters: { q: null } },
+      'view/task/:id',
+      { name: 'TaskRoute', query_params_q: '' },
+    ],
     ['a dialog', { isPage: false }, null, {}],
   ];
 
@@ -126,7 +162,9 @@ describe('Page views', () => {
     await amplitude.setUser(null);
     events.getNavigatorObserver().didPush(route(partial), null);
     await flush();
-    expect(amp.of('track')).toEqual(name === null ? [] : [[name, { env: 'production', version: '1.0.0', ...props }]]);
+    expect(amp.of('track')).toEqual(
+      name === null ? [] : [[name, { env: 'production', version: '1.0.0', ...props }]],
+    );
   });
 
   it('a pop logs the page shown again; a tab logs its own name', async () => {
@@ -204,11 +242,17 @@ describe('SentryService', () => {
     );
     const error = new Error('boom');
     target.dispatchEvent(Object.assign(new Event('error'), { error }));
-    traceError('sync', new OperationException({ linkException: new NetworkException(new TypeError('fetch failed')) }));
+    traceError(
+      'sync',
+      new OperationException({ linkException: new NetworkException(new TypeError('fetch failed')) }),
+    );
     SentryService.configureScope(user);
     await flush();
     expect(ran).toBe(true);
-    expect(client.of('setUser')).toEqual([[{ id: DEVICE }], [{ id: 'u1', username: 'Ann', email: 'a@x.com' }]]);
+    expect(client.of('setUser')).toEqual([
+      [{ id: DEVICE }],
+      [{ id: 'u1', username: 'Ann', email: 'a@x.com' }],
+    ]);
     expect(client.of('captureMessage').map((c) => c[0])).toEqual(['[window.error] traceError: Error: boom']);
   });
 });

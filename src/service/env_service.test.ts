@@ -8,7 +8,11 @@ describe('EnvService', () => {
     expect(() => env.version).toThrow(EnvNotReadyError);
     await env.init();
     await expect(env.init()).rejects.toBeInstanceOf(EnvAlreadyInitializedError);
-    expect([env.version, env.buildNumber, env.sentryVersion]).toEqual(['1.2.3', '45', 'tavro@1.2.3:production']);
+    expect([env.version, env.buildNumber, env.sentryVersion]).toEqual([
+      '1.2.3',
+      '45',
+      'tavro@1.2.3:production',
+    ]);
   });
 
   it('knows it runs under the test runner', () => {

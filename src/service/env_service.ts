@@ -31,10 +31,12 @@ const TEST_ENV_VARIABLE = 'VITEST';
 export class _EnvService {
   private info: PackageInfo | null = null;
 
-  constructor(private readonly readPackageInfo: () => PackageInfo = () => ({
-    version: APP_VERSION,
-    buildNumber: APP_BUILD_NUMBER,
-  })) {}
+  constructor(
+    private readonly readPackageInfo: () => PackageInfo = () => ({
+      version: APP_VERSION,
+      buildNumber: APP_BUILD_NUMBER,
+    }),
+  ) {}
 
   async init(): Promise<void> {
     if (this.info !== null) throw new EnvAlreadyInitializedError();

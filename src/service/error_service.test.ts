@@ -110,11 +110,22 @@ describe('what the user sees of an unhandled error', () => {
     },
     { name: 'a result without data', error: new GQLResultError(), toast: 'common', reported: true },
     ...[
-      { name: 'a write refused as disk I/O (the pool storage over its quota)', error: new SqliteException('disk I/O error', 778) },
+      {
+        name: 'a write refused as disk I/O (the pool storage over its quota)',
+        error: new SqliteException('disk I/O error', 778),
+      },
       { name: 'a full database', error: new SqliteException('database or disk is full', 13) },
-      { name: 'a quota refusal of a browser store', error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }) },
+      {
+        name: 'a quota refusal of a browser store',
+        error: Object.assign(new Error('quota'), { name: 'QuotaExceededError' }),
+      },
     ].map((c) => ({ ...c, toast: storageFull, reported: false })),
-    { name: 'another database failure', error: new SqliteException('constraint failed', 1555), toast: 'common', reported: true },
+    {
+      name: 'another database failure',
+      error: new SqliteException('constraint failed', 1555),
+      toast: 'common',
+      reported: true,
+    },
     { name: 'a plain application error', error: new RangeError('index 9'), toast: 'common', reported: true },
     { name: 'a thrown text', error: 'broken', toast: 'common', reported: true },
   ])('$name', ({ error, toast, reported }) => {

@@ -25,7 +25,8 @@ function withoutLeadingSlash(path: string): string {
 function routeProperties(route: RouteDescription): AnalyticsProperties {
   const props: Record<string, string> = { name: route.name };
   for (const [key, value] of Object.entries(route.pathParameters)) props[`path_params_${key}`] = value ?? '';
-  for (const [key, value] of Object.entries(route.queryParameters)) props[`query_params_${key}`] = value ?? '';
+  for (const [key, value] of Object.entries(route.queryParameters))
+    props[`query_params_${key}`] = value ?? '';
   return props;
 }
 

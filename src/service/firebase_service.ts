@@ -109,7 +109,10 @@ export class _GAService {
   setUser(user: User | null): Promise<void> {
     return this.deps.firebase.afterInit((a) => {
       a.setUserId(user?.id ?? this.deps.deviceId());
-      a.setUserProperties({ user_status: user === null ? 'nonmember' : 'member', user_server_id: user?.id ?? null });
+      a.setUserProperties({
+        user_status: user === null ? 'nonmember' : 'member',
+        user_server_id: user?.id ?? null,
+      });
     });
   }
 }

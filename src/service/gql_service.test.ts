@@ -36,7 +36,10 @@ describe('GQLService', () => {
     I18nService.setLocale('ko_KR');
     GQLService.configure({ uri: loopback.url, box: () => new IndexedDBCacheBox(boxName) });
     await GQLService.openCache();
-    GQLService.cache.writeQuery({ query: ITEMS, data: { items: [{ id: '1', __typename: 'Item' }], __typename: 'Query' } });
+    GQLService.cache.writeQuery({
+      query: ITEMS,
+      data: { items: [{ id: '1', __typename: 'Item' }], __typename: 'Query' },
+    });
     await GQLService.cache.flush();
     loopback.requests.length = 0;
 
@@ -74,7 +77,9 @@ describe('GQLService', () => {
 
   it('a sign-out handler set later keeps the client and its cache, and is the one called', async () => {
     const boxName = freshBoxName();
-    SecureStorageService.configure({ store: new MemorySecureStore({ [SecureStorageKey.token]: 'revoked-token' }) });
+    SecureStorageService.configure({
+      store: new MemorySecureStore({ [SecureStorageKey.token]: 'revoked-token' }),
+    });
     GQLService.configure({ uri: loopback.url, box: () => new IndexedDBCacheBox(boxName) });
     const client = GQLService.client;
     const cache = GQLService.cache;
@@ -82,7 +87,9 @@ describe('GQLService', () => {
     GQLService.configure({ onUnauthorized: () => signOuts++ });
     expect(GQLService.client).toBe(client);
     expect(GQLService.cache).toBe(cache);
-    await client.query(new QueryOptions({ document: documentNodeQueryCurrentUser, parserFn: (d: JsonMap) => d }));
+    await client.query(
+      new QueryOptions({ document: documentNodeQueryCurrentUser, parserFn: (d: JsonMap) => d }),
+    );
     expect(signOuts).toBe(1);
   });
 });

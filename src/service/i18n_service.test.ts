@@ -94,7 +94,10 @@ describe('a language table fetched when first needed', () => {
     });
     expect(service.tr('both')).toBe('Both in English');
     await service.init();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"ko" texts could not be loaded'), expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('"ko" texts could not be loaded'),
+      expect.any(Error),
+    );
     expect(service.tr('both')).toBe('Both in English');
     fail = false;
     service.setLocale('ko');

@@ -66,7 +66,9 @@ describe('outside sign-in outcomes', () => {
   });
 
   it('shows the Kakao failure with its bracketed code and message', async () => {
-    const { service, showError } = scripted({ kakao: [err('NotSupportError', 'KakaoTalk is not installed')] });
+    const { service, showError } = scripted({
+      kakao: [err('NotSupportError', 'KakaoTalk is not installed')],
+    });
     await service.auth('kakao');
     expect(showError.mock.calls[0]?.[1]).toBe('[Kakao] NotSupportError KakaoTalk is not installed');
   });
@@ -74,7 +76,10 @@ describe('outside sign-in outcomes', () => {
   it('sends exactly what each provider gave, Kakao with the nonce it handed over', async () => {
     const { service, nonces } = scripted({
       google: [{ kind: 'ok', idToken: 'g-id' }],
-      kakao: [{ kind: 'ok', idToken: 'k-id' }, { kind: 'ok', idToken: 'k-id-2' }],
+      kakao: [
+        { kind: 'ok', idToken: 'k-id' },
+        { kind: 'ok', idToken: 'k-id-2' },
+      ],
       naver: [{ kind: 'ok', accessToken: 'n-access' }],
     });
     const json = async (p: OAuthProvider) => (await service.auth(p))!.apiInput.toJson();
@@ -95,7 +100,11 @@ describe('outside sign-in outcomes', () => {
 
   it('builds the records as the server takes them', () => {
     expect(OAuthInfo.fromAccessToken('a').provider).toBe('naver');
-    expect(OAuthInfo.fromIdToken('i', 'kakao', 'n').apiInput.toJson()).toEqual({ provider: 'kakao', idToken: 'i', nonce: 'n' });
+    expect(OAuthInfo.fromIdToken('i', 'kakao', 'n').apiInput.toJson()).toEqual({
+      provider: 'kakao',
+      idToken: 'i',
+      nonce: 'n',
+    });
   });
 });
 

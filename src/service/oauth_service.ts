@@ -4,9 +4,17 @@
 // account server verifies them.
 import { capitalisedProviderName, type OAuthProvider } from '../const/oauth_provider';
 import { Input$OAuthInput } from '../graphql/schema/user';
-import { OAuthProviderError, type OAuthProviderClient, type OAuthSignInOutcome } from '../platform/oauth/oauth_client';
+import {
+  OAuthProviderError,
+  type OAuthProviderClient,
+  type OAuthSignInOutcome,
+} from '../platform/oauth/oauth_client';
 import { buildOAuthClients } from '../platform/oauth/clients';
-import { takePendingRedirect, takeRedirectResult, type PendingRedirect } from '../platform/oauth/redirect_flow';
+import {
+  takePendingRedirect,
+  takeRedirectResult,
+  type PendingRedirect,
+} from '../platform/oauth/redirect_flow';
 import { AuthError } from '../util/error_util';
 import { uuidV4 } from '../util/util';
 import { I18nService } from './i18n_service';
@@ -97,7 +105,11 @@ export class _OAuthService {
     const pending = this.deps.pendingRedirect(provider);
     if (params === null || client.completeRedirect === undefined) return null;
     if (pending === null || params.get('state') !== pending.state) {
-      throw new OAuthProviderError(provider, 'state_mismatch', 'The sign-in answer does not belong to this device.');
+      throw new OAuthProviderError(
+        provider,
+        'state_mismatch',
+        'The sign-in answer does not belong to this device.',
+      );
     }
     await this.initOnce(client);
     const outcome = await client.completeRedirect(params);
@@ -106,16 +118,25 @@ export class _OAuthService {
 
   private client(provider: OAuthProvider): OAuthProviderClient {
     const client = this.deps.clients().get(provider);
-    if (client === undefined) throw new OAuthProviderError(provider, 'not_configured', 'This provider is not configured.');
+    if (client === undefined)
+      throw new OAuthProviderError(provider, 'not_configured', 'This provider is not configured.');
     return client;
   }
 
-  private interpret(provider: OAuthProvider, outcome: OAuthSignInOutcome, nonce: string | undefined): OAuthInfo | null {
+  private interpret(
+    provider: OAuthProvider,
+    outcome: OAuthSignInOutcome,
+    nonce: string | undefined,
+  ): OAuthInfo | null {
     switch (provider) {
       case 'google':
         if (outcome.kind === 'cancelled') return null;
         if (outcome.kind === 'error') {
-          if (outcome.code === 'canceled' || (outcome.code === 'unknownError' && outcome.message === 'access_denied')) return null;
+          if (
+            outcome.code === 'canceled' ||
+            (outcome.code === 'unknownError' && outcome.message === 'access_denied')
+          )
+            return null;
           throw new OAuthProviderError(provider, outcome.code, outcome.message);
         }
         return OAuthInfo.fromIdToken(requireToken(provider, outcome.idToken, 'ID'), 'google');
@@ -124,7 +145,10 @@ export class _OAuthService {
         if (outcome.kind === 'error') {
           if (outcome.code === 'CANCELED') return null;
           if (kakaoShownCodes.has(outcome.code)) {
-            this.deps.showError(I18nService.tr('auth_screen.error_auth'), `[Kakao] ${outcome.code} ${outcome.message}`);
+            this.deps.showError(
+              I18nService.tr('auth_screen.error_auth'),
+              `[Kakao] ${outcome.code} ${outcome.message}`,
+            );
             return null;
           }
           throw new OAuthProviderError(provider, outcome.code, outcome.message);
@@ -138,7 +162,11 @@ export class _OAuthService {
         return OAuthInfo.fromIdToken(requireToken(provider, outcome.idToken, 'ID'), 'facebook', nonce);
       case 'apple':
         if (outcome.kind === 'cancelled') return null;
-        throw new OAuthProviderError(provider, outcome.kind === 'error' ? outcome.code : 'unsupported', 'Apple sign-in is not available.');
+        throw new OAuthProviderError(
+          provider,
+          outcome.kind === 'error' ? outcome.code : 'unsupported',
+          'Apple sign-in is not available.',
+        );
     }
   }
 
@@ -154,7 +182,11 @@ export class _OAuthService {
 
 function requireToken(provider: OAuthProvider, token: string | undefined, kind: string): string {
   if (token === undefined || token === '') {
-    throw new OAuthProviderError(provider, 'no_token', `${capitalisedProviderName(provider)} returned no ${kind} token.`);
+    throw new OAuthProviderError(
+      provider,
+      'no_token',
+      `${capitalisedProviderName(provider)} returned no ${kind} token.`,
+    );
   }
   return token;
 }

@@ -45,7 +45,9 @@ describe('SchedulePeriodCacheService', () => {
   it('never serves one cycle object the answers of another with the same id', () => {
     const cache = new SchedulePeriodCacheServiceImpl();
     const before = requestOf();
-    const refreshed = requestOf({ schedule: makeSchedule({ unit: 'day', interval: 3, taskStartAt: '2024-03-01' }) });
+    const refreshed = requestOf({
+      schedule: makeSchedule({ unit: 'day', interval: 3, taskStartAt: '2024-03-01' }),
+    });
     expect(before.schedule.id).toBe(refreshed.schedule.id);
     const a = cache.get(before);
     const b = cache.get(refreshed);
@@ -63,7 +65,9 @@ describe('SchedulePeriodCacheService', () => {
 
   it('caches nothing for a request that fails', () => {
     const cache = new SchedulePeriodCacheServiceImpl();
-    const request = requestOf({ schedule: makeSchedule({ unit: 'day', interval: 0, taskStartAt: '2024-03-01' }) });
+    const request = requestOf({
+      schedule: makeSchedule({ unit: 'day', interval: 0, taskStartAt: '2024-03-01' }),
+    });
     const walk = vi.spyOn(request.schedule, 'getPeriods');
     expect(() => cache.get(request)).toThrow(InvalidScheduleError);
     expect(() => cache.get(request)).toThrow(InvalidScheduleError);

@@ -70,7 +70,10 @@ class _SentryService {
    * Connects the reporter, installs the window's error guard, runs the
    * application with the render guard, then sets the scope without a user.
    */
-  async init(run: (guard: CrashGuard) => void | Promise<void>, deps: Partial<SentryInitDeps> = {}): Promise<void> {
+  async init(
+    run: (guard: CrashGuard) => void | Promise<void>,
+    deps: Partial<SentryInitDeps> = {},
+  ): Promise<void> {
     const d = { ...defaultInitDeps(), ...deps };
     this.initDeps = d;
     const dsn = d.dsn();
@@ -78,9 +81,13 @@ class _SentryService {
       dsn === null
         ? Promise.resolve(d.offClient())
         : d.load({ dsn, release: d.release(), environment: 'production' });
-    const queue = new CallQueue<CrashReportClient>(load, (e) => console.error('[SentryService] loading failed', e));
+    const queue = new CallQueue<CrashReportClient>(load, (e) =>
+      console.error('[SentryService] loading failed', e),
+    );
     this.scope = queue;
-    this.reporter = { captureMessage: (message, stackTrace) => queue.run((c) => c.captureMessage(message, stackTrace)) };
+    this.reporter = {
+      captureMessage: (message, stackTrace) => queue.run((c) => c.captureMessage(message, stackTrace)),
+    };
     this.installGuard(d.target);
     try {
       await run((root) => createElement(CrashReportBoundary, null, root));
@@ -102,10 +109,12 @@ class _SentryService {
 
   /** Breadcrumbs of page changes for the reports. */
   getNavigatorObserver(): NavigatorChangeObserver {
-    return new NavigatorChangeObserver((route: RouteDescription | null, previous: RouteDescription | null) => {
-      if (route === null || !route.isPage) return;
-      this.scope?.run((c) => c.addBreadcrumb('navigation', `${previous?.name ?? '-'} → ${route.name}`));
-    });
+    return new NavigatorChangeObserver(
+      (route: RouteDescription | null, previous: RouteDescription | null) => {
+        if (route === null || !route.isPage) return;
+        this.scope?.run((c) => c.addBreadcrumb('navigation', `${previous?.name ?? '-'} → ${route.name}`));
+      },
+    );
   }
 
   private installGuard(target: Pick<Window, 'addEventListener'> | null): void {

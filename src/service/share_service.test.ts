@@ -7,7 +7,10 @@ import { ToastService } from './toast_service';
 
 afterEach(() => vi.restoreAllMocks());
 
-const deps = { productUrl: () => 'https://quillet.test/app', tr: (k: string) => (k === 'common.app_title' ? 'Quillet' : k) };
+const deps = {
+  productUrl: () => 'https://quillet.test/app',
+  tr: (k: string) => (k === 'common.app_title' ? 'Quillet' : k),
+};
 
 describe('ShareService', () => {
   it('shares the title, a line break and the link', async () => {
@@ -23,7 +26,12 @@ describe('ShareService', () => {
     const error = vi.spyOn(ToastService, 'error').mockImplementation(() => null as never);
     await new _ShareService({ ...deps, sheet: () => new RecordingShareSheet('copied') }).shareApp();
     expect(success).toHaveBeenCalledTimes(1);
-    expect(await new _ShareService({ ...deps, sheet: () => new RecordingShareSheet(new Error('denied')) }).shareApp()).toBeNull();
+    expect(
+      await new _ShareService({
+        ...deps,
+        sheet: () => new RecordingShareSheet(new Error('denied')),
+      }).shareApp(),
+    ).toBeNull();
     expect(error).toHaveBeenCalledWith(expect.any(String), 'https://quillet.test/app');
   });
 });
@@ -40,13 +48,19 @@ describe('WebShareSheet', () => {
     ['the sheet refuses: copies', () => Promise.reject(refused()), 'copied', [content.text]],
   ] as const)('%s', async (_, share, outcome, copied) => {
     const clipboard = new RecordingClipboard();
-    const sheet = new WebShareSheet(() => (share === undefined ? {} : { share }), () => clipboard);
+    const sheet = new WebShareSheet(
+      () => (share === undefined ? {} : { share }),
+      () => clipboard,
+    );
     expect(await sheet.share(content)).toBe(outcome);
     expect(clipboard.copied).toEqual(copied);
   });
 
   it('rejects when the copy fails too', async () => {
-    const sheet = new WebShareSheet(() => ({}), () => new RecordingClipboard(new Error('refused')));
+    const sheet = new WebShareSheet(
+      () => ({}),
+      () => new RecordingClipboard(new Error('refused')),
+    );
     await expect(sheet.share(content)).rejects.toThrow('refused');
   });
 });

@@ -2,7 +2,12 @@
 // through the platform's share sheet. Where the text was copied instead of
 // shared, a toast says so; where neither worked, the error toast shows the link.
 import { buildConfig } from '../const/build_config';
-import { getShareSheet, type ShareContent, type ShareOutcome, type ShareSheet } from '../platform/share/share';
+import {
+  getShareSheet,
+  type ShareContent,
+  type ShareOutcome,
+  type ShareSheet,
+} from '../platform/share/share';
 import { I18nService } from './i18n_service';
 import { shellText } from './shell_texts';
 import { ToastService } from './toast_service';

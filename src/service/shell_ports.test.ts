@@ -24,5 +24,4 @@ describe('the late root router', () => {
     late.attach(router);
     expect(router.replaced).toEqual([]);
   });
-
 });

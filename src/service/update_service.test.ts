@@ -14,9 +14,15 @@ describe('UpdateService.checkVersion', () => {
       () => version,
     );
     service.checkVersion();
-    expect([storage.getString(StorageKey.version), storage.getString(StorageKey.firstVersion)]).toEqual(['1.0.0', '1.0.0']);
+    expect([storage.getString(StorageKey.version), storage.getString(StorageKey.firstVersion)]).toEqual([
+      '1.0.0',
+      '1.0.0',
+    ]);
     version = '1.1.0';
     service.checkVersion();
-    expect([storage.getString(StorageKey.version), storage.getString(StorageKey.firstVersion)]).toEqual(['1.1.0', '1.0.0']);
+    expect([storage.getString(StorageKey.version), storage.getString(StorageKey.firstVersion)]).toEqual([
+      '1.1.0',
+      '1.0.0',
+    ]);
   });
 });

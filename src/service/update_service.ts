@@ -14,8 +14,10 @@ export class _UpdateService {
   checkVersion(): void {
     const storage = this.storage();
     const running = this.version();
-    if (storage.getString(StorageKey.version) !== running) void storage.setString(StorageKey.version, running);
-    if (storage.getString(StorageKey.firstVersion) === null) void storage.setString(StorageKey.firstVersion, running);
+    if (storage.getString(StorageKey.version) !== running)
+      void storage.setString(StorageKey.version, running);
+    if (storage.getString(StorageKey.firstVersion) === null)
+      void storage.setString(StorageKey.firstVersion, running);
   }
 }
 

@@ -50,9 +50,9 @@ describe('dispatchFuture', () => {
 
   it('rejects with a type error for a success of another class than expected', async () => {
     const h = storeRunning(async () => new AsyncSuccessAction() as Test$Ok);
-    await expect(dispatchFuture(new Test$Request('r'), { store: h.store, expect: Test$Ok })).rejects.toBeInstanceOf(
-      UnexpectedSuccessError,
-    );
+    await expect(
+      dispatchFuture(new Test$Request('r'), { store: h.store, expect: Test$Ok }),
+    ).rejects.toBeInstanceOf(UnexpectedSuccessError);
   });
 
   it('holds a response that arrived before anyone listened', async () => {
@@ -69,9 +69,11 @@ describe('dispatchFuture', () => {
   it('a cancelled subscription leaves the future pending', async () => {
     const h = storeRunning(async (r) => new Test$Ok(r.label));
     let settled = false;
-    void dispatchFuture(new Test$Request('r'), { store: h.store, onListen: (s) => s.unsubscribe() }).finally(() => {
-      settled = true;
-    });
+    void dispatchFuture(new Test$Request('r'), { store: h.store, onListen: (s) => s.unsubscribe() }).finally(
+      () => {
+        settled = true;
+      },
+    );
     await flush();
     expect(h.dispatched).toContain('Test$Ok');
     expect(settled).toBe(false);

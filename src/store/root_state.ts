@@ -51,7 +51,14 @@ export class RootState implements RootStateFields {
   }
 
   private fields(): RootStateFields {
-    return { app: this.app, config: this.config, dev: this.dev, ht: this.ht, task: this.task, user: this.user };
+    return {
+      app: this.app,
+      config: this.config,
+      dev: this.dev,
+      ht: this.ht,
+      task: this.task,
+      user: this.user,
+    };
   }
 
   /**

@@ -25,7 +25,9 @@ describe('one dispatch', () => {
     const routed = () => (request.responseController.isClosed ? 'routed' : 'not routed');
     const epic: Epic<RootState> = (action$, store) =>
       action$.pipe(
-        tap((action) => log.push(`epic ${action.actionType} sees the reduced state: ${store.state !== before}`)),
+        tap((action) =>
+          log.push(`epic ${action.actionType} sees the reduced state: ${store.state !== before}`),
+        ),
         ignoreElements(),
       );
     const store = new Store({
@@ -136,7 +138,10 @@ describe('failures inside the chain', () => {
       if (calls++ === 0) throw boom;
     };
     const rec = recordingStore({
-      rootEpic: new EpicCreator<RootState>(EpicType.flatMap).call(Test$Request, async (r) => new Test$Ok(r.label)),
+      rootEpic: new EpicCreator<RootState>(EpicType.flatMap).call(
+        Test$Request,
+        async (r) => new Test$Ok(r.label),
+      ),
       preEffects: where === 'pre' ? [throwOnce] : [],
       postEffects: where === 'post' ? [throwOnce] : [],
     });
@@ -146,21 +151,24 @@ describe('failures inside the chain', () => {
   it.each([
     ['a pre effect', 'pre', 'failure'],
     ['a post effect', 'post', 'success'],
-  ] as const)('%s that throws on a request: reported, not thrown on, the request answered once (%s)', async (_n, where, outcome) => {
-    const rec = failing(where);
-    const request = new Test$Request('r');
-    expect(rec.store.dispatch(request)).toBe(request);
-    await flush();
-    const answers = rec.answersOf(request);
-    expect(answers).toHaveLength(1);
-    expect(answers[0] instanceof AsyncFailureAction ? 'failure' : 'success').toBe(outcome);
-    if (answers[0] instanceof AsyncFailureAction) expect(answers[0].error).toBe(rec.boom);
-    expect(rec.reports).toEqual([{ tag: 'sideEffectMiddleware', error: rec.boom }]);
-    // The store goes on working.
-    const next = rec.store.dispatch(new Test$Request('next'));
-    await flush();
-    expect(rec.answersOf(next).map((a) => a.actionType)).toEqual(['Test$Ok']);
-  });
+  ] as const)(
+    '%s that throws on a request: reported, not thrown on, the request answered once (%s)',
+    async (_n, where, outcome) => {
+      const rec = failing(where);
+      const request = new Test$Request('r');
+      expect(rec.store.dispatch(request)).toBe(request);
+      await flush();
+      const answers = rec.answersOf(request);
+      expect(answers).toHaveLength(1);
+      expect(answers[0] instanceof AsyncFailureAction ? 'failure' : 'success').toBe(outcome);
+      if (answers[0] instanceof AsyncFailureAction) expect(answers[0].error).toBe(rec.boom);
+      expect(rec.reports).toEqual([{ tag: 'sideEffectMiddleware', error: rec.boom }]);
+      // The store goes on working.
+      const next = rec.store.dispatch(new Test$Request('next'));
+      await flush();
+      expect(rec.answersOf(next).map((a) => a.actionType)).toEqual(['Test$Ok']);
+    },
+  );
 
   it('a reducer that throws leaves the state, is reported once and the request is answered', async () => {
     class Test$Bad extends AsyncRequestAction {

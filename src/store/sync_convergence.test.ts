@@ -240,7 +240,9 @@ const todoFields = (r: TodoData) => ({
 
 async function deviceState(d: SyncDevice) {
   const todos = new Map<string, ReturnType<typeof todoFields>>();
-  for (const r of await d.db.managers.todo.filter((f) => f.userId.equals(d.userId).and(f.deleted.isFalse())).get()) {
+  for (const r of await d.db.managers.todo
+    .filter((f) => f.userId.equals(d.userId).and(f.deleted.isFalse()))
+    .get()) {
     todos.set(r.clientId, todoFields(r));
   }
   const entries = new Map<string, { content: string; log: string }>();
@@ -307,7 +309,8 @@ const text = (s: WorldState): string =>
 async function localRows(d: SyncDevice): Promise<Map<string, string>> {
   const rows = new Map<string, string>();
   for (const r of await d.db.managers.todo.get()) rows.set(`t:${r.clientId}`, JSON.stringify(r.toJson()));
-  for (const r of await d.db.managers.taskEntry.get()) rows.set(`e:${r.clientId}`, JSON.stringify(r.toJson()));
+  for (const r of await d.db.managers.taskEntry.get())
+    rows.set(`e:${r.clientId}`, JSON.stringify(r.toJson()));
   return rows;
 }
 
@@ -316,12 +319,18 @@ async function keptRows(d: SyncDevice): Promise<number> {
   const dirty = (r: { syncedAt: DateTime | null; updatedAt: DateTime; deleted: boolean }) =>
     !r.deleted && r.syncedAt !== null && r.syncedAt.isBefore(r.updatedAt);
   return (
-    (await d.db.managers.todo.get()).filter(dirty).length + (await d.db.managers.taskEntry.get()).filter(dirty).length
+    (await d.db.managers.todo.get()).filter(dirty).length +
+    (await d.db.managers.taskEntry.get()).filter(dirty).length
   );
 }
 
 /** Counts what a sync or pull changed in the device's tables. */
-function countChanges(before: Map<string, string>, after: Map<string, string>, c: Counters, pull: boolean): void {
+function countChanges(
+  before: Map<string, string>,
+  after: Map<string, string>,
+  c: Counters,
+  pull: boolean,
+): void {
   let wrote = 0;
   for (const [id, row] of after) if (before.get(id) !== row) wrote++;
   let deleted = 0;
@@ -341,7 +350,11 @@ interface RunResult {
 }
 
 /** The highest update time each live row was ever seen with, on any device, by client id. */
-async function noteVersions(d: SyncDevice, todos: Map<string, number>, entries: Map<string, number>): Promise<void> {
+async function noteVersions(
+  d: SyncDevice,
+  todos: Map<string, number>,
+  entries: Map<string, number>,
+): Promise<void> {
   const raise = (seen: Map<string, number>, id: string, at: DateTime) =>
     seen.set(id, Math.max(seen.get(id) ?? 0, at.millisecondsSinceEpoch));
   for (const r of await d.db.managers.todo.filter((f) => f.deleted.isFalse()).get()) {
@@ -362,8 +375,20 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
   const dailyId = daily.schedules[0]!.data.id;
   const weeklyId = weekly.schedules[0]!.data.id;
   const slots: Slot[] = [
-    ...DAILY_DATES.map((date) => ({ scheduleId: dailyId, date, from: date, to: date, group: `${dailyId}|${date}` })),
-    ...WEEK.dates.map((date) => ({ scheduleId: weeklyId, date, from: WEEK.from, to: WEEK.to, group: weeklyId })),
+    ...DAILY_DATES.map((date) => ({
+      scheduleId: dailyId,
+      date,
+      from: date,
+      to: date,
+      group: `${dailyId}|${date}`,
+    })),
+    ...WEEK.dates.map((date) => ({
+      scheduleId: weeklyId,
+      date,
+      from: WEEK.from,
+      to: WEEK.to,
+      group: weeklyId,
+    })),
   ];
   const devices: SyncDevice[] = [
     await syncDevice(loopback, { token: account.token }),
@@ -530,7 +555,10 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
         else if (o.k === 'activitySync') run = start(d, new Task$SyncTaskScheduleActivitiesRequest());
         else if (o.k === 'todoPull') run = start(d, new Todo$TodosRequest(new Input$TodosInput({})));
         else if (o.k === 'entryPull') run = start(d, new TaskEntry$TaskEntriesRequest(daily.key));
-        else run = _syncServerTaskScheduleActivities(d.store.dependencies, d.store.state, d.userId).catch(() => false);
+        else
+          run = _syncServerTaskScheduleActivities(d.store.dependencies, d.store.state, d.userId).catch(
+            () => false,
+          );
         // A run may wait behind one whose answer is held: only a free way is waited for.
         if (d.gate.mode === 'hold' || d.gate.mode === 'delay' || d.gate.waiting > 0) {
           await flush(3);
@@ -545,7 +573,9 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
         await d.storage.setString(StorageKey.lastResumedDate, d.clock.now().toIso8601String());
         const seconds = Math.trunc(d.clock.now().millisecondsSinceEpoch / 1000);
         if (row !== null) {
-          await d.widgets.addNewTodoActivity(new NewTodoActivity(row.clientId, o.done ? '2024-06-03' : null, seconds));
+          await d.widgets.addNewTodoActivity(
+            new NewTodoActivity(row.clientId, o.done ? '2024-06-03' : null, seconds),
+          );
         }
         const queued = (await d.widgets.getNewTodoActivities()).length;
         const resumed = onResumed(d.store);
@@ -621,10 +651,17 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
   expect(settled, 'the syncs settled').toBe(true);
   if (trace) {
     for (const [i, d] of devices.entries()) {
-      for (const r of await d.db.managers.taskEntry.get()) console.info('device', i, JSON.stringify(r.toJson()));
+      for (const r of await d.db.managers.taskEntry.get())
+        console.info('device', i, JSON.stringify(r.toJson()));
     }
     const all = await entryApi.taskEntries(new Input$TaskEntriesInput({}), client);
-    console.info('server', JSON.stringify(all.taskEntries.map((e) => [e.clientId, e.date, e.content, e.log, e.clientUpdatedAt.toString()])), all.deletedClientIds);
+    console.info(
+      'server',
+      JSON.stringify(
+        all.taskEntries.map((e) => [e.clientId, e.date, e.content, e.log, e.clientUpdatedAt.toString()]),
+      ),
+      all.deletedClientIds,
+    );
   }
 
   const [a, b] = [await deviceState(devices[0]!), await deviceState(devices[1]!)];
@@ -635,7 +672,10 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
 
   for (const d of devices) {
     expect(await DBServiceTodoExt.selectTodoSyncData(d.db, d.userId).get(), 'no to-do pending').toEqual([]);
-    expect(await DBServiceTaskEntryExt.selectTaskEntrySyncData(d.db, d.userId).get(), 'no entry pending').toEqual([]);
+    expect(
+      await DBServiceTaskEntryExt.selectTaskEntrySyncData(d.db, d.userId).get(),
+      'no entry pending',
+    ).toEqual([]);
     expect(
       await d.db.managers.taskScheduleActivity.filter((f) => f.id.isNull()).count(),
       'no activity pending',
@@ -649,7 +689,10 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
       if (!deletedIds.has(id)) continue;
       loopback.requests.forEach((r, i) => {
         if (!r.body.includes(id)) return;
-        const body = JSON.parse(r.body) as { operationName?: string; variables?: { input?: Record<string, unknown> } };
+        const body = JSON.parse(r.body) as {
+          operationName?: string;
+          variables?: { input?: Record<string, unknown> };
+        };
         const input = body.variables?.input ?? {};
         const lists = Object.entries(input)
           .filter(([, v]) => Array.isArray(v) && JSON.stringify(v).includes(id))
@@ -664,18 +707,20 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
     expect(server.todoTimes.get(id), `to-do ${id} lost a later version`).toBe(seenTodos.get(id));
   }
   for (const [key, entry] of server.entries) {
-    expect(entryTexts.has(entry.content) && entryTexts.has(entry.log), `entry ${key} holds texts nobody wrote`).toBe(
-      true,
-    );
+    expect(
+      entryTexts.has(entry.content) && entryTexts.has(entry.log),
+      `entry ${key} holds texts nobody wrote`,
+    ).toBe(true);
     const version = server.entryVersions.get(key)!;
     expect(version.at, `entry ${key} lost a later version`).toBe(seenEntries.get(version.clientId));
   }
   // A day only one device wrote ends as that device's last write left it.
   for (const [key, writers] of entryWriters) {
     if (writers.size !== 1) continue;
-    expect(server.entries.get(key) ?? null, `entry ${key} written by one device ends at its last write`).toEqual(
-      entryLast.get(key),
-    );
+    expect(
+      server.entries.get(key) ?? null,
+      `entry ${key} written by one device ends at its last write`,
+    ).toEqual(entryLast.get(key));
   }
   for (const slot of slots) {
     const slotTaps = taps.get(slot.group) ?? [];
@@ -787,7 +832,7 @@ describe('two devices of one account converge', () => {
       },
     ],
     [
-      "an entry written again on its day while its deletion is on the wire lives on",
+      'an entry written again on its day while its deletion is on the wire lives on',
       [
         { k: 'entry', d: 0, day: 0, part: 'content' },
         { k: 'entrySync', d: 0 },
@@ -809,7 +854,7 @@ describe('two devices of one account converge', () => {
       (r) => expect([...r.server.todos.values()][0]!.doneAt).not.toBeNull(),
     ],
     [
-      "an undo does not overtake the send of the completion it undoes",
+      'an undo does not overtake the send of the completion it undoes',
       [
         { k: 'gate', d: 0, mode: 'delay' },
         { k: 'tap', d: 0, slot: 0, action: 'done', amount: 1 },
@@ -843,6 +888,7 @@ describe('two devices of one account converge', () => {
   it('the runs did what they are meant to test', () => {
     if (envSeed !== undefined) return;
     console.info('sync fuzz counters', total);
-    for (const [name, value] of Object.entries(total)) expect(value, `${name} stayed at zero`).toBeGreaterThan(0);
+    for (const [name, value] of Object.entries(total))
+      expect(value, `${name} stayed at zero`).toBeGreaterThan(0);
   });
 });

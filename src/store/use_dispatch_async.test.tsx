@@ -56,7 +56,12 @@ describe('useDispatchAsync', () => {
     ['success', {}, ['pending true', 'success success', 'pending false'], []],
     ['failure', {}, ['pending true', 'pending false'], ['toast:useDispatchAsync [Test$Request]']],
     ['failure', { handleError: (): boolean => true }, ['pending true', 'pending false'], []],
-    ['failure', { handleError: (): boolean => false }, ['pending true', 'pending false'], ['toast:useDispatchAsync [Test$Request]']],
+    [
+      'failure',
+      { handleError: (): boolean => false },
+      ['pending true', 'pending false'],
+      ['toast:useDispatchAsync [Test$Request]'],
+    ],
     ['failure', { dismissDefaultErrorMsg: true }, ['pending true', 'pending false'], []],
     ['cancel', {}, ['pending true', 'pending false'], []],
   ] as const)('%s with %o: callbacks %o, toasts %o', async (label, options, log, toasts) => {

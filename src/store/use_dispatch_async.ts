@@ -19,7 +19,11 @@ export function useDispatchFuture(): ViewDispatchFuture {
   return useViewDispatch().dispatchFuture;
 }
 
-function useViewDispatch(): { dispatchFuture: ViewDispatchFuture; isMounted: () => boolean; store: AppStore } {
+function useViewDispatch(): {
+  dispatchFuture: ViewDispatchFuture;
+  isMounted: () => boolean;
+  store: AppStore;
+} {
   const store = useStore();
   const subscriptions = useRef<Subscription[]>([]);
   const mounted = useRef(false);
@@ -34,7 +38,10 @@ function useViewDispatch(): { dispatchFuture: ViewDispatchFuture; isMounted: () 
   }, []);
   const future = useCallback<ViewDispatchFuture>(
     (request) =>
-      dispatchFuture(request, { store, onListen: (subscription) => subscriptions.current.push(subscription) }),
+      dispatchFuture(request, {
+        store,
+        onListen: (subscription) => subscriptions.current.push(subscription),
+      }),
     [store],
   );
   const isMounted = useCallback(() => mounted.current, []);
@@ -63,7 +70,10 @@ export class DispatchAsync {
    * toast is dismissed or the view is gone. A throwing `onSuccess` counts as
    * a failure of the request.
    */
-  async call<R extends AsyncRequestAction>(request: R, options: DispatchAsyncOptions<SuccessOf<R>> = {}): Promise<void> {
+  async call<R extends AsyncRequestAction>(
+    request: R,
+    options: DispatchAsyncOptions<SuccessOf<R>> = {},
+  ): Promise<void> {
     const deps = this._store.dependencies;
     options.pending?.(true);
     try {

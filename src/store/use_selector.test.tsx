@@ -32,7 +32,9 @@ function countStore() {
   return new Store({
     initialState: new RootState({ app: new CountState(0) }),
     reducer: (state, action) =>
-      action instanceof Test$SetCount ? state.copyWith({ app: new CountState(action.count) }) : rootReducer(state, action),
+      action instanceof Test$SetCount
+        ? state.copyWith({ app: new CountState(action.count) })
+        : rootReducer(state, action),
     dependencies: defaultStoreDependencies(),
     middlewares: defaultMiddlewares({ preEffects: [], postEffects: [] }),
   });

@@ -23,7 +23,9 @@ describe('calcTodayFromDayEndTime', () => {
 describe('isAfterInterval', () => {
   const left = DateTime.local(2024, 5, 7, 12, 0, 0);
   const storage = (stored: string | null) => {
-    const prefs = new MemoryPreferences(stored === null ? {} : { [`StorageKey.${StorageKey.lastResumedDate}`]: stored });
+    const prefs = new MemoryPreferences(
+      stored === null ? {} : { [`StorageKey.${StorageKey.lastResumedDate}`]: stored },
+    );
     return new _StorageService(prefs);
   };
 

@@ -283,7 +283,7 @@ describe('home-tab section drop rules', () => {
     expect(r.timeOrderBroken).toBe(broken);
   });
 
-  it('judges time order on the section\'s cards only', () => {
+  it("judges time order on the section's cards only", () => {
     // 09:00 of another section passed by 07:00: the plain result is out of order overall, not in the section.
     const r = sortMovingItemsByTime(t7, [t9], true, (c) => c !== t9);
     expect(names(r.items)).toEqual(['t7', 't9']);
@@ -300,7 +300,12 @@ describe('home-tab section drop rules', () => {
   });
 
   it('compareOnlyTime is 0 when either has no time', () => {
-    expect([compareOnlyTime(t7, t9), compareOnlyTime(t9, t7), compareOnlyTime(t7, u1), compareOnlyTime(u1, t9)]).toEqual([-1, 1, 0, 0]);
+    expect([
+      compareOnlyTime(t7, t9),
+      compareOnlyTime(t9, t7),
+      compareOnlyTime(t7, u1),
+      compareOnlyTime(u1, t9),
+    ]).toEqual([-1, 1, 0, 0]);
   });
 });
 

@@ -44,9 +44,14 @@ export interface OAuthSignInContext {
 }
 
 /** Sends the provider's token to the server and goes on; a failure is reported and toasted. */
-export async function signInWithOAuthInfo(provider: OAuthProvider, info: OAuthInfo, ctx: OAuthSignInContext): Promise<void> {
+export async function signInWithOAuthInfo(
+  provider: OAuthProvider,
+  info: OAuthInfo,
+  ctx: OAuthSignInContext,
+): Promise<void> {
   const success = await dispatchFuture(new User$OAuthRequest(info.apiInput), { store: ctx.store });
-  if (ctx.isMounted()) void (success.isNewUser ? ctx.router.replaceAll([new OnboardingTaskRoute()]) : replaceToMain(ctx.router));
+  if (ctx.isMounted())
+    void (success.isNewUser ? ctx.router.replaceAll([new OnboardingTaskRoute()]) : replaceToMain(ctx.router));
   // Logged also when the screen has gone meanwhile; a new account's sign-up comes first.
   if (success.isNewUser) void FirebaseService.logSignUp(provider);
   void FirebaseService.logLogin(provider);
@@ -54,7 +59,11 @@ export async function signInWithOAuthInfo(provider: OAuthProvider, info: OAuthIn
 
 export function showOAuthError(provider: OAuthProvider, error: unknown, shown: boolean): void {
   if (!isNetworkError(error)) traceError(`OAuthButton.auth:${capitalisedProviderName(provider)}`, error);
-  if (shown) ToastService.error(I18nService.tr('auth_screen.error_auth'), `[${capitalisedProviderName(provider)}] ${errorText(error)}`);
+  if (shown)
+    ToastService.error(
+      I18nService.tr('auth_screen.error_auth'),
+      `[${capitalisedProviderName(provider)}] ${errorText(error)}`,
+    );
 }
 
 export function OAuthButton({ provider }: { readonly provider: OAuthProvider }): ReactElement {
@@ -95,7 +104,14 @@ export function OAuthButton({ provider }: { readonly provider: OAuthProvider }):
   } as CSSProperties;
   const ProviderIcon = oauthIcons[provider];
   return (
-    <button type="button" className={styles.button} style={style} onClick={tap} aria-busy={pending} data-testid={`oauth-${provider}`}>
+    <button
+      type="button"
+      className={styles.button}
+      style={style}
+      onClick={tap}
+      aria-busy={pending}
+      data-testid={`oauth-${provider}`}
+    >
       <span className={styles.icon}>
         <ProviderIcon />
       </span>

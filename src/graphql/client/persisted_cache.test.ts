@@ -75,7 +75,9 @@ describe('PersistedInMemoryCache', () => {
   it('with a later save, several answers become one save when it runs, or at once when flushed', async () => {
     const box = new FlakyBox();
     const later: Array<() => void> = [];
-    const cache = new PersistedInMemoryCache(box, undefined, undefined, { persistLater: (run) => later.push(run) });
+    const cache = new PersistedInMemoryCache(box, undefined, undefined, {
+      persistLater: (run) => later.push(run),
+    });
     cache.writeQuery({ query: ITEMS, data: items('a') });
     cache.writeQuery({ query: ITEMS, data: items('a', 'b') });
     await Promise.resolve();

@@ -15,13 +15,7 @@
  */
 import { _Empty } from '../../model/base_model';
 import type { Given } from '../../model/base_model';
-import {
-  givenMapEquals,
-  givenMapHash,
-  hashString,
-  recordEquals,
-  recordHash,
-} from './record_equality';
+import { givenMapEquals, givenMapHash, hashString, recordEquals, recordHash } from './record_equality';
 import type { FieldDescriptor } from './record_equality';
 import { isJsonMap, nullable, RecordParseError } from './record_fields';
 import type { FieldCodec, JsonMap } from './record_fields';

@@ -242,11 +242,7 @@ const ownedLists: ReadonlyArray<
     (list) => schedule({ weekDays: list }),
     (r) => (r as Fragment$Task$schedules).weekDays,
   ],
-  [
-    'providers of a user',
-    (list) => user(list),
-    (r) => (r as Fragment$User).authProviders,
-  ],
+  ['providers of a user', (list) => user(list), (r) => (r as Fragment$User).authProviders],
   [
     'routines of a new tag',
     (list) => new Input$CreateTagInput({ title: 'Mind', tasks: list }),
@@ -260,18 +256,21 @@ const ownedLists: ReadonlyArray<
 ];
 
 describe('records own their lists', () => {
-  it.each(ownedLists)('%s: changing the array afterwards changes neither value nor hash', (_, build, read) => {
-    const list = ['a', 'b'];
-    const record = build(list);
-    const twin = build(['a', 'b']);
-    const hash = record.hashCode();
-    list.push('c');
-    list[0] = 'z';
-    expect(read(record)).toEqual(['a', 'b']);
-    expect(record.hashCode()).toBe(hash);
-    expect(record.equals(twin)).toBe(true);
-    expect(Object.isFrozen(read(record))).toBe(true);
-  });
+  it.each(ownedLists)(
+    '%s: changing the array afterwards changes neither value nor hash',
+    (_, build, read) => {
+      const list = ['a', 'b'];
+      const record = build(list);
+      const twin = build(['a', 'b']);
+      const hash = record.hashCode();
+      list.push('c');
+      list[0] = 'z';
+      expect(read(record)).toEqual(['a', 'b']);
+      expect(record.hashCode()).toBe(hash);
+      expect(record.equals(twin)).toBe(true);
+      expect(Object.isFrozen(read(record))).toBe(true);
+    },
+  );
 });
 
 describe('hash helpers', () => {

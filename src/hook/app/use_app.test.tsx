@@ -27,7 +27,10 @@ function setup(options: { healthy?: boolean } = {}) {
   const storage = new _StorageService(new MemoryPreferences());
   let nowMs = T0;
   const store = createAppStore({
-    initialState: RootState.initial({ storage, clock: { now: () => DateTime.fromMillisecondsSinceEpoch(nowMs) } }).copyWith({
+    initialState: RootState.initial({
+      storage,
+      clock: { now: () => DateTime.fromMillisecondsSinceEpoch(nowMs) },
+    }).copyWith({
       app: new AppState({ health: options.healthy ?? true }),
     }),
   });
@@ -52,7 +55,9 @@ function setup(options: { healthy?: boolean } = {}) {
       update.checkVersion();
     },
   });
-  const wrapper = ({ children }: { children: ReactNode }) => <StoreProvider store={store}>{children}</StoreProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <StoreProvider store={store}>{children}</StoreProvider>
+  );
   const view = renderHook(
     () => {
       useApp();
@@ -101,13 +106,16 @@ describe('useApp', () => {
     [10, true, 0],
     [11, true, 1],
     [5, false, 1],
-  ])('away %i s (healthy %s): %i health checks and app-open events; the resume waiters are released', (seconds, healthy, checks) => {
-    const t = setup({ healthy });
-    t.awayFor(seconds);
-    expect(t.calls.resumeReleased).toBe(1);
-    expect(t.healthChecks()).toBe(checks);
-    expect(t.calls.appOpen).toBe(checks);
-  });
+  ])(
+    'away %i s (healthy %s): %i health checks and app-open events; the resume waiters are released',
+    (seconds, healthy, checks) => {
+      const t = setup({ healthy });
+      t.awayFor(seconds);
+      expect(t.calls.resumeReleased).toBe(1);
+      expect(t.healthChecks()).toBe(checks);
+      expect(t.calls.appOpen).toBe(checks);
+    },
+  );
 
   it('after 4 days away clears both caches and runs the health and version checks', () => {
     const t = setup();
@@ -122,7 +130,10 @@ describe('useApp', () => {
 
   it('checks the version at the first build and then at most once an hour, writing both keys at the first start', () => {
     const t = setup();
-    expect([t.storage.getString(StorageKey.version), t.storage.getString(StorageKey.firstVersion)]).toEqual(['2.0.0', '2.0.0']);
+    expect([t.storage.getString(StorageKey.version), t.storage.getString(StorageKey.firstVersion)]).toEqual([
+      '2.0.0',
+      '2.0.0',
+    ]);
     t.awayFor(1_800);
     expect(t.calls.versionChecks).toBe(1);
     t.awayFor(3_601);
@@ -139,7 +150,9 @@ describe('useApp', () => {
     t.advance(99);
     expect(t.storage.getString(StorageKey.lastResumedDate)).toBe(departure);
     t.advance(1);
-    expect(t.storage.getString(StorageKey.lastResumedDate)).toBe(DateTime.fromMillisecondsSinceEpoch(T0 + 30_100).toIso8601String());
+    expect(t.storage.getString(StorageKey.lastResumedDate)).toBe(
+      DateTime.fromMillisecondsSinceEpoch(T0 + 30_100).toIso8601String(),
+    );
   });
 
   it('writes the install date once', () => {

@@ -5,7 +5,11 @@
 import { useEffect } from 'react';
 import { debounceTime, Subject } from 'rxjs';
 import { StorageKey } from '../../class/storage_key';
-import { AppConnectivity, ConnectivityKind, type ConnectivitySource } from '../../platform/connectivity/connectivity';
+import {
+  AppConnectivity,
+  ConnectivityKind,
+  type ConnectivitySource,
+} from '../../platform/connectivity/connectivity';
 import { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { AppLifecycleState, type LifecycleSource } from '../../platform/lifecycle/lifecycle';
 import { AppService } from '../../service/app_service';
@@ -69,7 +73,8 @@ export function setAppHooksPorts(next: Partial<AppHooksPorts>): AppHooksPorts {
 /** The departure and arrival writes and the connectivity debounce, for the life of the root view. */
 export function startAppReactions(store: AppStore, p: AppHooksPorts = ports): () => void {
   const env = store.state.env;
-  const writeResumed = (): void => void env.storage.setString(StorageKey.lastResumedDate, env.clock.now().toIso8601String());
+  const writeResumed = (): void =>
+    void env.storage.setString(StorageKey.lastResumedDate, env.clock.now().toIso8601String());
   let arrival: ReturnType<typeof setTimeout> | null = null;
   const stopLifecycle = p.lifecycle().subscribe((previous, next) => {
     if (previous === AppLifecycleState.resumed && next !== AppLifecycleState.resumed) writeResumed();
@@ -83,9 +88,13 @@ export function startAppReactions(store: AppStore, p: AppHooksPorts = ports): ()
   });
   void env.storage.setDateIfEmpty(env.clock.now());
   const actions = new Subject<Action>();
-  const dispatching = actions.pipe(debounceTime(CONNECTIVITY_DEBOUNCE_MS)).subscribe((a) => store.dispatch(a));
+  const dispatching = actions
+    .pipe(debounceTime(CONNECTIVITY_DEBOUNCE_MS))
+    .subscribe((a) => store.dispatch(a));
   const stopConnectivity = p.connectivity().subscribe((kinds) => {
-    actions.next(kinds.includes(ConnectivityKind.none) ? new App$SetHealth(false) : new App$HealthCheckRequest());
+    actions.next(
+      kinds.includes(ConnectivityKind.none) ? new App$SetHealth(false) : new App$HealthCheckRequest(),
+    );
   });
   const stopProbe = startReachabilityProbe(store, p.lifecycle());
   return () => {

@@ -66,7 +66,9 @@ function appDeps(): NotificationHookDeps {
     showTodo: (context, payload) => TodoScheduleDialog.showFromNotification(context, payload),
     stopAlarm: (id) => AlarmService.synchronized(() => AlarmService.alarms.stop(id)),
     alarmPageClosed: async (id) => {
-      await firstValueFrom(AlarmService.alarms.ringing.pipe(filter((list) => !list.some((a) => a.id === id))));
+      await firstValueFrom(
+        AlarmService.alarms.ringing.pipe(filter((list) => !list.some((a) => a.id === id))),
+      );
     },
     recheckTimezone: () => LocalNotification.recheckTimezone(),
     now: () => Date.now(),

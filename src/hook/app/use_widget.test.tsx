@@ -25,7 +25,11 @@ const link = (query: string, host = 'complete_task_schedule_activity') =>
 
 describe('extractWidgetLaunchURI', () => {
   it.each<[string, string, Partial<WidgetLaunchParams> | null]>([
-    ['a full link', link('scheduleId=cycle-1&date=2025-03-04&time=08:00:00&amount=3'), { time: '08:00:00', amount: 3 }],
+    [
+      'a full link',
+      link('scheduleId=cycle-1&date=2025-03-04&time=08:00:00&amount=3'),
+      { time: '08:00:00', amount: 3 },
+    ],
     ['"8:00" is no time', link('scheduleId=cycle-1&date=2025-03-04&time=8:00'), { time: null, amount: 0 }],
     ['no amount is 0', link('scheduleId=cycle-1&date=2025-03-04'), { amount: 0 }],
     ['"+5" counts', link('scheduleId=cycle-1&date=2025-03-04&amount=%2B5'), { amount: 5 }],
@@ -87,9 +91,11 @@ function harness(o: { schedule: TaskSchedule | null; homeDate?: string; mounted?
       requests.push(r);
     },
     startWeekday: () => 'mon',
-    homeDate: () => DateTime.utc(...((o.homeDate ?? '2025-03-04').split('-').map(Number) as [number, number, number])),
+    homeDate: () =>
+      DateTime.utc(...((o.homeDate ?? '2025-03-04').split('-').map(Number) as [number, number, number])),
     setHomeDate: (d) => events.push(`home ${d}`),
-    findSchedule: (id) => Promise.resolve(o.schedule !== null && o.schedule.data.id === id ? o.schedule : null),
+    findSchedule: (id) =>
+      Promise.resolve(o.schedule !== null && o.schedule.data.id === id ? o.schedule : null),
     loadActivity: (i) => Promise.resolve(buildWithEmptyActivity(i)),
     showAmountSheet: (instance, submit) => {
       events.push('sheet');
@@ -134,7 +140,9 @@ describe('completeTaskScheduleActivity', () => {
       expect(sheet.instance.activity.getAmountOn(sheet.instance.dateUTC)).toBe(amount);
       sheet.submit(7);
       await Promise.resolve();
-      expect(h.requests.map((r) => [r.variables.input.type, r.variables.input.amount])).toEqual([['amount', 7]]);
+      expect(h.requests.map((r) => [r.variables.input.type, r.variables.input.amount])).toEqual([
+        ['amount', 7],
+      ]);
     }
   });
 

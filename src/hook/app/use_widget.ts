@@ -14,7 +14,10 @@ import { TaskScheduleActivity } from '../../model/task_schedule_activity';
 import { buildWithActivity, getPeriodActivity } from '../../model/task_schedule_activity_ext';
 import { TaskScheduleInstance } from '../../model/task_schedule_instance';
 import type { TaskScheduleInstanceWithActivity } from '../../model/task_schedule_instance_with_activity';
-import type { ActivityDispatch, RoutineCardView } from '../../screen/main/home_tab/widget/routine_card/routine_card_activity';
+import type {
+  ActivityDispatch,
+  RoutineCardView,
+} from '../../screen/main/home_tab/widget/routine_card/routine_card_activity';
 import { RouterService } from '../../screen/router/router_service';
 import { HT$SetDate } from '../../store/action/ht_action';
 import type { AppStore } from '../../store/app_store';
@@ -54,7 +57,9 @@ function realDate(text: string | null): string | null {
   if (m === null) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const probe = new Date(Date.UTC(y, mo - 1, d));
-  return probe.getUTCFullYear() === y && probe.getUTCMonth() === mo - 1 && probe.getUTCDate() === d ? text : null;
+  return probe.getUTCFullYear() === y && probe.getUTCMonth() === mo - 1 && probe.getUTCDate() === d
+    ? text
+    : null;
 }
 
 function amountOf(text: string | null): number {
@@ -108,7 +113,10 @@ export interface WidgetCompletionDeps {
   readonly setHomeDate: (date: string) => void;
   readonly findSchedule: (scheduleId: string) => Promise<TaskSchedule | null>;
   readonly loadActivity: (instance: TaskScheduleInstance) => Promise<TaskScheduleInstanceWithActivity>;
-  readonly showAmountSheet: (instance: TaskScheduleInstanceWithActivity, onSubmit: (amount: number) => void) => Promise<void>;
+  readonly showAmountSheet: (
+    instance: TaskScheduleInstanceWithActivity,
+    onSubmit: (amount: number) => void,
+  ) => Promise<void>;
   readonly now: () => DateTime;
 }
 
@@ -118,11 +126,16 @@ export interface WidgetCompletionDeps {
  * of a target routine, or else marks the day done as a card completion does.
  * An unknown cycle, or a day no period covers, does nothing.
  */
-export async function completeTaskScheduleActivity(params: WidgetLaunchParams, deps: WidgetCompletionDeps): Promise<void> {
+export async function completeTaskScheduleActivity(
+  params: WidgetLaunchParams,
+  deps: WidgetCompletionDeps,
+): Promise<void> {
   const schedule = await deps.findSchedule(params.scheduleId);
   if (schedule === null) return;
   const dateUTC = dateFromJson(params.date, true);
-  const instance = TaskScheduleInstance.tryCreate(dateUTC, schedule, deps.startWeekday(), { time: params.time });
+  const instance = TaskScheduleInstance.tryCreate(dateUTC, schedule, deps.startWeekday(), {
+    time: params.time,
+  });
   if (instance === null) return;
   const loaded = await deps.loadActivity(instance);
   if (!deps.view.isMounted()) return;
@@ -142,9 +155,8 @@ export async function completeTaskScheduleActivity(params: WidgetLaunchParams, d
   const others = loaded.activity.activities.filter((a) => a.dateKey !== params.date);
   const withLink = loaded.copyWith(getPeriodActivity(schedule, [...others, record]));
   // The card's record functions load here, not with the root view: the signed-out first load needs none of them.
-  const { updateTaskScheduleActivity, updateTaskScheduleActivityWithTargetAmount } = await import(
-    '../../screen/main/home_tab/widget/routine_card/routine_card_activity'
-  );
+  const { updateTaskScheduleActivity, updateTaskScheduleActivityWithTargetAmount } =
+    await import('../../screen/main/home_tab/widget/routine_card/routine_card_activity');
   if (!deps.view.isMounted()) return;
   if (dateToString(deps.homeDate()) !== params.date) deps.setHomeDate(params.date);
   if (target) {
@@ -187,7 +199,8 @@ function appDeps(store: AppStore, view: RoutineCardView, dispatch: ActivityDispa
     findSchedule: (id) => TaskSchedule.fromReduxWaitTasks(id),
     loadActivity: (instance) => buildWithActivity(instance, { deps: activityDepsOf(store.dependencies) }),
     showAmountSheet: async (instance, onSubmit) => {
-      const { TargetAmountInputDialog } = await import('../../screen/main/home_tab/widget/routine_card/target_amount_input_dialog');
+      const { TargetAmountInputDialog } =
+        await import('../../screen/main/home_tab/widget/routine_card/target_amount_input_dialog');
       await TargetAmountInputDialog.show(instance, onSubmit);
     },
     now: () => DateTime.now(),
@@ -208,7 +221,8 @@ export function useWidget(): void {
       void (async () => {
         const context = await RouterService.waitForContext();
         const view: RoutineCardView = { isMounted: () => mounted.current && context.isConnected };
-        const { cardDispatch } = await import('../../screen/main/home_tab/widget/routine_card/use_routine_card');
+        const { cardDispatch } =
+          await import('../../screen/main/home_tab/widget/routine_card/use_routine_card');
         if (!view.isMounted()) return;
         await completeTaskScheduleActivity(params, appDeps(store, view, cardDispatch(dispatchAsync)));
       })().catch((e: unknown) => traceError('useWidget', e));

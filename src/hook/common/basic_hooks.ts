@@ -31,7 +31,7 @@ export function afterNextPaint(callback: () => void): () => void {
 export function usePostEffect(callback: () => void, keys: DependencyList): void {
   useEffect(() => {
     afterNextPaint(callback);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's keys are the dependencies, as with useEffect itself
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's keys are the dependencies, as with useEffect itself
   }, keys);
 }
 

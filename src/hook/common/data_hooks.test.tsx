@@ -75,7 +75,10 @@ function wrapper(store: AppStore) {
 const weekly = makeSchedule({ id: 'weekly', unit: 'week', interval: 1, taskStartAt: '2024-01-01' });
 const daily = makeSchedule({ id: 'daily', unit: 'day', interval: 1, taskStartAt: '2024-01-01' });
 
-async function instances(schedule: typeof weekly, date: string): Promise<ReadonlyArray<TaskScheduleInstanceWithActivity>> {
+async function instances(
+  schedule: typeof weekly,
+  date: string,
+): Promise<ReadonlyArray<TaskScheduleInstanceWithActivity>> {
   return activityExt.getPeriodsWithActivity(schedule, day(date), 'mon', {
     dateInFirstPeriodUTC: day(date),
     deps: { db },
@@ -104,30 +107,33 @@ describe('RoutineProgress.getDayGroupPosition', () => {
     const { result, rerender } = renderHook(({ date }) => useRoutineProgressWithActivities(date, week), {
       initialProps: { date: day('2024-01-01') },
     });
-    expect([result.current.prevDayPosition, result.current.dayPosition, result.current.nextDayPosition]).toEqual([
-      null,
-      'start',
-      'middle',
-    ]);
+    expect([
+      result.current.prevDayPosition,
+      result.current.dayPosition,
+      result.current.nextDayPosition,
+    ]).toEqual([null, 'start', 'middle']);
     expect(result.current.instances).toHaveLength(1);
     const first = result.current;
     rerender({ date: day('2024-01-01') });
     expect(result.current).toBe(first);
     rerender({ date: day('2024-01-07') });
-    expect([result.current.prevDayPosition, result.current.dayPosition, result.current.nextDayPosition]).toEqual([
-      'middle',
-      'end',
-      null,
-    ]);
+    expect([
+      result.current.prevDayPosition,
+      result.current.dayPosition,
+      result.current.nextDayPosition,
+    ]).toEqual(['middle', 'end', null]);
   });
 });
 
 describe('useSchedulesWithActivity', () => {
   it('loads every schedule at once and sorts by the period end, oldest first', async () => {
     const schedules = [daily, weekly];
-    const { result } = renderHook(() => useSchedulesWithActivity(day('2024-01-01'), day('2024-01-09'), schedules), {
-      wrapper: wrapper(storeWith()),
-    });
+    const { result } = renderHook(
+      () => useSchedulesWithActivity(day('2024-01-01'), day('2024-01-09'), schedules),
+      {
+        wrapper: wrapper(storeWith()),
+      },
+    );
     expect(result.current).toBeNull();
     await waitFor(() => expect(result.current).not.toBeNull());
     const ends = result.current!.map((i) => dateToString(i.period.lastDateUTC));
@@ -137,7 +143,12 @@ describe('useSchedulesWithActivity', () => {
   });
 
   it('drops an answer for inputs no longer current, passes an absent first date, and re-runs on a start-weekday change', async () => {
-    const calls: Array<{ date: string; weekday: string; first: unknown; done: ReturnType<typeof deferred<never[]>> }> = [];
+    const calls: Array<{
+      date: string;
+      weekday: string;
+      first: unknown;
+      done: ReturnType<typeof deferred<never[]>>;
+    }> = [];
     vi.spyOn(activityExt, 'getPeriodsWithActivity').mockImplementation((_s, date, weekday, options) => {
       const done = deferred<never[]>();
       calls.push({ date: dateToString(date), weekday, first: options?.dateInFirstPeriodUTC, done });

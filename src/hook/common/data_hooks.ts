@@ -47,7 +47,10 @@ export class RoutineProgress {
   ): DayGroupPosition | null {
     let found: TaskScheduleInstanceWithActivity | null = null;
     for (const i of instances) {
-      if (i.period.startDateUTC.isSameOrBeforeDay(dateUTC) && i.period.lastDateUTC.isSameOrAfterDay(dateUTC)) {
+      if (
+        i.period.startDateUTC.isSameOrBeforeDay(dateUTC) &&
+        i.period.lastDateUTC.isSameOrAfterDay(dateUTC)
+      ) {
         if (found !== null) return null;
         found = i;
       }
@@ -71,10 +74,17 @@ export function useRoutineProgressWithActivities(
   const dateRef = useRef(dateUTC);
   if (dateToString(dateRef.current) !== day) dateRef.current = dateUTC;
   const date = dateRef.current;
-  const onDay = useMemo(() => TaskScheduleInstance.filterContainedDate(instances, date, date), [instances, date]);
+  const onDay = useMemo(
+    () => TaskScheduleInstance.filterContainedDate(instances, date, date),
+    [instances, date],
+  );
   const history = useMemo(() => TaskActivityHistory.fromSchedules(onDay, date), [onDay, date]);
   const positionOf = useCallback(
-    (d: DateTime) => RoutineProgress.getDayGroupPosition(d, instances.filter((i) => i.period.isBetweenDay(d))),
+    (d: DateTime) =>
+      RoutineProgress.getDayGroupPosition(
+        d,
+        instances.filter((i) => i.period.isBetweenDay(d)),
+      ),
     [instances],
   );
   const prev = useMemo(() => positionOf(date.addDays(-1)), [positionOf, date]);
@@ -105,9 +115,15 @@ export function useSchedulesWithActivity(
     const { firstUTC: first, lastUTC: last } = dates.current;
     const db = database();
     const load = Promise.all(
-      schedules.map((s) => getPeriodsWithActivity(s, last, startWeekday, { dateInFirstPeriodUTC: first, deps: { db } })),
+      schedules.map((s) =>
+        getPeriodsWithActivity(s, last, startWeekday, { dateInFirstPeriodUTC: first, deps: { db } }),
+      ),
     ).then((lists) =>
-      lists.flat().sort((a, b) => a.period.lastDateUTC.millisecondsSinceEpoch - b.period.lastDateUTC.millisecondsSinceEpoch),
+      lists
+        .flat()
+        .sort(
+          (a, b) => a.period.lastDateUTC.millisecondsSinceEpoch - b.period.lastDateUTC.millisecondsSinceEpoch,
+        ),
     );
     const sub = from(load).subscribe({
       next: setState,
@@ -130,7 +146,9 @@ export function useTaskEntries(task: Task): ReadonlyArray<TaskEntry> {
   }, [store]);
   useEffect(() => {
     const sub = database()
-      .managers.taskEntry.filter((f) => DBServiceTaskEntryExt.getSelectTaskEntryFilter(f, { taskId: task.data.id }))
+      .managers.taskEntry.filter((f) =>
+        DBServiceTaskEntryExt.getSelectTaskEntryFilter(f, { taskId: task.data.id }),
+      )
       .orderBy((o) => o.date.desc())
       .watch()
       .subscribe((event) => {

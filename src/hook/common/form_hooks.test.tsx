@@ -18,7 +18,13 @@ afterEach(cleanup);
 
 function Field() {
   const field = useFormField<string>('value', 'typed');
-  return <input data-testid="input" value={field.rawValue ?? ''} onChange={(e) => field.didChange(e.target.value)} />;
+  return (
+    <input
+      data-testid="input"
+      value={field.rawValue ?? ''}
+      onChange={(e) => field.didChange(e.target.value)}
+    />
+  );
 }
 
 function Harness({ validator, mounted }: { validator: Validator<string> | null; mounted: boolean }) {
@@ -52,7 +58,7 @@ describe('useManagedValidator', () => {
     expect([seen, managed.field]).toEqual([[null], null]);
   });
 
-  it('a server message stays until clearError or the next validate; the raw value is the field\'s', () => {
+  it("a server message stays until clearError or the next validate; the raw value is the field's", () => {
     const required: Validator<string> = (v) => (v === '' ? 'required' : null);
     render(<Harness validator={required} mounted />);
     act(() => {
@@ -85,7 +91,10 @@ describe('useObscureTextInput', () => {
     expect(button.querySelector('svg')?.getAttribute('width')).toBe(String(icon));
     expect([result.obscureText, button.querySelector('svg')?.dataset.icon]).toEqual([true, 'e8f4']);
     fireEvent.click(button);
-    expect([result.obscureText, screen.getByTestId('obscure-toggle').querySelector('svg')?.dataset.icon]).toEqual([false, 'e8f5']);
+    expect([
+      result.obscureText,
+      screen.getByTestId('obscure-toggle').querySelector('svg')?.dataset.icon,
+    ]).toEqual([false, 'e8f5']);
     fireEvent.click(screen.getByTestId('obscure-toggle'));
     expect(result.obscureText).toBe(true);
   });

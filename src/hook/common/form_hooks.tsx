@@ -1,7 +1,15 @@
 // Hooks the forms are built with: the form key, focus state, the password
 // eye toggle and a validator whose message lives in view state (so a server
 // error can show under a field until it is cleared).
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Icon, Icons } from '../../element/icon';
 import type { FieldState, FormKey, Validator } from '../../pkg/form/form_state';
 import { greyVar } from '../../pkg/ui/theme';
@@ -115,7 +123,11 @@ export function useObscureTextInput(options: { readonly size?: ObscureTextSize }
     );
     return {
       obscureText,
-      decoration: { suffixIcon, suffixIconColor: color, suffixIconConstraints: { width: size + 16, height: size + 24 } },
+      decoration: {
+        suffixIcon,
+        suffixIconColor: color,
+        suffixIconConstraints: { width: size + 16, height: size + 24 },
+      },
     };
   }, [obscureText, size]);
 }
@@ -133,7 +145,10 @@ export interface ManagedValidator<T> {
   validate(): boolean;
 }
 
-export function useManagedValidator<T>(formKey: FormKey, validator: Validator<T> | null): ManagedValidator<T> {
+export function useManagedValidator<T>(
+  formKey: FormKey,
+  validator: Validator<T> | null,
+): ManagedValidator<T> {
   const [errorText, setErrorText] = useState<string | null>(null);
   const latestError = useRef(errorText);
   latestError.current = errorText;

@@ -25,7 +25,11 @@ export function useHeaderAnimValue(controller: ScrollController): number {
  * section's top has scrolled more than `offset` past the container's top.
  * Read on scroll only, so a header pinned before any scroll reads false.
  */
-export function useIsPinnedHeader(section: RefObject<HTMLElement | null>, controller: ScrollController, offset = 0): boolean {
+export function useIsPinnedHeader(
+  section: RefObject<HTMLElement | null>,
+  controller: ScrollController,
+  offset = 0,
+): boolean {
   const [pinned, setPinned] = useState(false);
   const shown = useRef(false);
   useEffect(() => {

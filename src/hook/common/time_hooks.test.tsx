@@ -26,14 +26,20 @@ let store: ReturnType<typeof createAppStore>;
 
 function tree(children: React.ReactNode) {
   store ??= createAppStore({
-    initialState: RootState.initial({ storage, clock: { now: () => DateTime.fromMillisecondsSinceEpoch(nowMs) } }),
+    initialState: RootState.initial({
+      storage,
+      clock: { now: () => DateTime.fromMillisecondsSinceEpoch(nowMs) },
+    }),
   });
   return <StoreProvider store={store}>{children}</StoreProvider>;
 }
 
 /** What the root view does: the departure instant written when the app leaves the foreground. */
 function leave() {
-  void storage.setString(StorageKey.lastResumedDate, DateTime.fromMillisecondsSinceEpoch(nowMs).toIso8601String());
+  void storage.setString(
+    StorageKey.lastResumedDate,
+    DateTime.fromMillisecondsSinceEpoch(nowMs).toIso8601String(),
+  );
   act(() => lifecycle.set('hidden'));
 }
 
@@ -140,7 +146,8 @@ describe('useCallWhenResumed', () => {
 
   it('changes between two states other than resumed call nothing', () => {
     const calls = counter({});
-    for (const state of ['inactive', 'paused', 'inactive', 'hidden', 'paused'] as const) act(() => lifecycle.set(state));
+    for (const state of ['inactive', 'paused', 'inactive', 'hidden', 'paused'] as const)
+      act(() => lifecycle.set(state));
     expect(calls.n).toBe(0);
     back();
     expect(calls.n).toBe(1);

@@ -36,7 +36,8 @@ class StoreReturn {
 
   isDue(interval: number | null): boolean {
     let due = this.due.get(interval);
-    if (due === undefined) this.due.set(interval, (due = isAfterInterval(interval, this.store.state.env.storage, this.now)));
+    if (due === undefined)
+      this.due.set(interval, (due = isAfterInterval(interval, this.store.state.env.storage, this.now)));
     return due;
   }
 
@@ -128,7 +129,7 @@ export function useCallWhenResumed(callback: () => void, options: CallWhenResume
     }
     box.first = false;
     return register({ store, interval, run: () => box.callback() });
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the box and the held values are one object for the view's whole life
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the box and the held values are one object for the view's whole life
   }, [store, interval]);
 }
 
@@ -136,7 +137,10 @@ export function useCallWhenResumed(callback: () => void, options: CallWhenResume
 export function useNowResumed(intervalMs = 10_000): DateTime {
   const store = useStore();
   const [value, setValue] = useState(() => store.state.env.clock.now());
-  useEffect(() => register({ store, interval: intervalMs, run: (at) => setValue(at.now) }), [store, intervalMs]);
+  useEffect(
+    () => register({ store, interval: intervalMs, run: (at) => setValue(at.now) }),
+    [store, intervalMs],
+  );
   return value;
 }
 
@@ -233,7 +237,7 @@ export function useTodayUTC(): DateTime {
       stopResume();
     };
     // The basis is the same object for the view's whole life.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the box and the held values are one object for the view's whole life
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the box and the held values are one object for the view's whole life
   }, [store]);
   return b.today;
 }

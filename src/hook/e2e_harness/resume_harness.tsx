@@ -42,7 +42,9 @@ function AllHooks({ index }: { index: number }) {
   const now = useNowResumed(0);
   useCallWhenResumed(() => callbacks++);
   useCommitCount();
-  return <li>{`${index} ${dateToString(today)} ${dateToString(date)} ${now.millisecondsSinceEpoch % 1000}`}</li>;
+  return (
+    <li>{`${index} ${dateToString(today)} ${dateToString(date)} ${now.millisecondsSinceEpoch % 1000}`}</li>
+  );
 }
 
 function SameDay({ index }: { index: number }) {

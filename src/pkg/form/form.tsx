@@ -19,7 +19,11 @@ export function Form({ formKey, children }: { readonly formKey: FormKey; readonl
 }
 
 /** Registers a field by name in the enclosing form; re-renders on its changes. */
-export function useFormField<T>(name: string, initialValue: T | null, validator: Validator<T> | null = null): FieldState<T> {
+export function useFormField<T>(
+  name: string,
+  initialValue: T | null,
+  validator: Validator<T> | null = null,
+): FieldState<T> {
   const form = useContext(FormContext);
   const ref = useRef<FieldState<T> | null>(null);
   ref.current ??= new FieldState<T>(name, initialValue, validator);

@@ -149,7 +149,15 @@ function routineArgs(
   p: RoutineScheduleNotificationPayload,
   now: DateTime,
 ): Omit<RoutineActivityArgs, 'cancelPending' | 'type' | 'amount'> {
-  return { date: p.date, from: p.from, scheduleId: p.scheduleId, time: p.time, to: p.to, now, userId: p.userId };
+  return {
+    date: p.date,
+    from: p.from,
+    scheduleId: p.scheduleId,
+    time: p.time,
+    to: p.to,
+    now,
+    userId: p.userId,
+  };
 }
 
 type Handler = (response: NotificationResponse, deps: NotificationTapDeps, now: DateTime) => Promise<void>;

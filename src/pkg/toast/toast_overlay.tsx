@@ -2,7 +2,15 @@
 // presenter. A toast can be closed with its close column or swiped away
 // upwards; the drag moves it through a CSS variable, never a React render.
 import { useDrag } from '@use-gesture/react';
-import { type CSSProperties, type ReactNode, type RefObject, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { Icon, Icons } from '../../element/icon';
 import { T } from '../../element/t';
@@ -58,10 +66,24 @@ function ToastView({ entry, store }: { entry: ToastEntry; store: ToastStore }) {
         >
           <Icon icon={kind.icon} size={24} color={kind.color} className={styles.kindIcon} />
           <div className={styles.texts}>
-            <T text={entry.title} size={14} lineHeight={18} weight={600} maxLines={config.titleMaxLines} style={{ color: paletteVar('onPrimary') }} testId="toast-title" />
+            <T
+              text={entry.title}
+              size={14}
+              lineHeight={18}
+              weight={600}
+              maxLines={config.titleMaxLines}
+              style={{ color: paletteVar('onPrimary') }}
+              testId="toast-title"
+            />
             {describe(entry.description, config)}
           </div>
-          <button type="button" className={styles.close} aria-label={I18nService.tr('common.close')} onClick={() => store.close(entry.id)} data-testid="toast-close">
+          <button
+            type="button"
+            className={styles.close}
+            aria-label={I18nService.tr('common.close')}
+            onClick={() => store.close(entry.id)}
+            data-testid="toast-close"
+          >
             <Icon icon={Icons.close} size={18} />
           </button>
         </div>
@@ -73,7 +95,16 @@ function ToastView({ entry, store }: { entry: ToastEntry; store: ToastStore }) {
 function describe(description: ReactNode, config: ToastConfig): ReactNode {
   if (description === null || description === undefined || description === '') return null;
   if (typeof description !== 'string') return description;
-  return <T text={description} size={13} lineHeight={16} maxLines={config.descriptionMaxLines} style={{ color: greyVar(5) }} testId="toast-description" />;
+  return (
+    <T
+      text={description}
+      size={13}
+      lineHeight={16}
+      maxLines={config.descriptionMaxLines}
+      style={{ color: greyVar(5) }}
+      testId="toast-description"
+    />
+  );
 }
 
 /** Keeps the overlay inside the visual viewport (above an open keyboard) through CSS variables. */
@@ -113,7 +144,10 @@ export function ToastOverlay({ config = ToastService.config, children }: ToastOv
   const entries = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const viewport = useRef<HTMLDivElement>(null);
   useVisualViewport(viewport);
-  const vars = { '--toast-side': `${config.sideMargin}px`, '--toast-ms': `${config.animationMs}ms` } as CSSProperties;
+  const vars = {
+    '--toast-side': `${config.sideMargin}px`,
+    '--toast-ms': `${config.animationMs}ms`,
+  } as CSSProperties;
   const newestFirst = [...entries].reverse();
   const layer = (
     <div ref={viewport} className={styles.viewport} style={vars} data-testid="toast-overlay">

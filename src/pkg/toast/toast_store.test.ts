@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultToastConfig } from './toast_config';
 import { ToastStore } from './toast_store';
 
-const open = (s: ToastStore) => s.getSnapshot().filter((e) => !e.closing).map((e) => e.title);
+const open = (s: ToastStore) =>
+  s
+    .getSnapshot()
+    .filter((e) => !e.closing)
+    .map((e) => e.title);
 const drawn = (s: ToastStore) => s.getSnapshot().map((e) => e.title);
 
 describe('ToastStore', () => {

@@ -83,7 +83,8 @@ export class AnimationController {
   private readonly step = (now: number): void => {
     const dt = Math.max(0, now - this.last) / this.durationMs;
     this.last = now;
-    const next = this.target > this.t ? Math.min(this.target, this.t + dt) : Math.max(this.target, this.t - dt);
+    const next =
+      this.target > this.t ? Math.min(this.target, this.t + dt) : Math.max(this.target, this.t - dt);
     this.frame = next === this.target ? 0 : this.clock.request(this.step);
     this.set(next);
   };

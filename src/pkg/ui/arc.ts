@@ -16,7 +16,8 @@ export function arcPath(width: number, startAngle: number, sweepAngle: number): 
   const b = a + sweepAngle;
   const d = r - 1;
   const e = 2 / width;
-  const at = (radius: number, angle: number) => `${f(cx + radius * Math.cos(angle))} ${f(cy + radius * Math.sin(angle))}`;
+  const at = (radius: number, angle: number) =>
+    `${f(cx + radius * Math.cos(angle))} ${f(cy + radius * Math.sin(angle))}`;
   const arcSweep = sweepAngle - e;
   const large = Math.abs(arcSweep) > Math.PI ? 1 : 0;
   const clockwise = arcSweep >= 0 ? 1 : 0;

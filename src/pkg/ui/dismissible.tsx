@@ -13,7 +13,14 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Icon, Icons } from '../../element/icon';
 import { claimPointer, pointerOwner } from '../../widget/reorder/pointer_claims';
 import { prefersReducedMotion, runAnimation } from '../../screen/router/transitions';
-import { DISMISS_SLOP, directionOf, moveMs, releaseDismisses, RESIZE_MS, type DismissDirection } from './dismissible_math';
+import {
+  DISMISS_SLOP,
+  directionOf,
+  moveMs,
+  releaseDismisses,
+  RESIZE_MS,
+  type DismissDirection,
+} from './dismissible_math';
 import styles from './dismissible.module.css';
 
 export type { DismissDirection } from './dismissible_math';
@@ -135,7 +142,10 @@ export function Dismissible(p: DismissibleProps) {
       }
       const r = root.current;
       if (r !== null && !prefersReducedMotion()) {
-        await runAnimation(r, [{ height: `${r.offsetHeight}px` }, { height: '0px' }], { duration: RESIZE_MS, easing: 'ease-in-out' });
+        await runAnimation(r, [{ height: `${r.offsetHeight}px` }, { height: '0px' }], {
+          duration: RESIZE_MS,
+          easing: 'ease-in-out',
+        });
       }
       if (!mounted.current) return;
       if (r !== null) r.style.height = '0px';
@@ -145,7 +155,17 @@ export function Dismissible(p: DismissibleProps) {
   );
 
   const bind = useDrag(
-    ({ first, last, canceled, movement: [mx, my], velocity: [vx], direction: [dx], event, intentional, tap }) => {
+    ({
+      first,
+      last,
+      canceled,
+      movement: [mx, my],
+      velocity: [vx],
+      direction: [dx],
+      event,
+      intentional,
+      tap,
+    }) => {
       const s = state.current;
       if (tap || !intentional || s.busy) return;
       const pointerId = 'pointerId' in event && typeof event.pointerId === 'number' ? event.pointerId : null;
@@ -184,7 +204,12 @@ export function Dismissible(p: DismissibleProps) {
       data-dismissible={enabled ? 'on' : 'off'}
     >
       {enabled ? (
-        <div className={styles.background} style={{ background: DISMISS_COLOR, borderRadius: p.radius }} aria-hidden data-testid="dismissible-background">
+        <div
+          className={styles.background}
+          style={{ background: DISMISS_COLOR, borderRadius: p.radius }}
+          aria-hidden
+          data-testid="dismissible-background"
+        >
           <Icon icon={Icons.delete} size={24} />
         </div>
       ) : null}

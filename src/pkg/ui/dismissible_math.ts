@@ -23,7 +23,10 @@ export interface Release {
 }
 
 /** Whether a released drag dismisses: a fling outwards, or past the threshold without a fling back. */
-export function releaseDismisses({ offset, width, velocity }: Release, threshold = DISMISS_THRESHOLD): boolean {
+export function releaseDismisses(
+  { offset, width, velocity }: Release,
+  threshold = DISMISS_THRESHOLD,
+): boolean {
   if (offset === 0 || width <= 0) return false;
   if (Math.abs(velocity) >= FLING_VELOCITY) return Math.sign(velocity) === Math.sign(offset);
   return Math.abs(offset) / width > threshold;

@@ -16,20 +16,39 @@ export interface FadeOnScrollProps {
   readonly testId?: string;
 }
 
-export function FadeOnScroll({ controller, start, end, children, className, style, testId }: FadeOnScrollProps) {
+export function FadeOnScroll({
+  controller,
+  start,
+  end,
+  children,
+  className,
+  style,
+  testId,
+}: FadeOnScrollProps) {
   const ref = useRef<HTMLDivElement>(null);
   // The controller of the first build is the one listened to, for the view's life.
   const first = useRef(controller);
   useEffect(() => {
     const c = first.current;
     const paint = () => {
-      if (ref.current !== null) ref.current.style.opacity = String(FadeOnScroll.calculateOpacity(end, start, c.hasClients ? c.offset : 0));
+      if (ref.current !== null)
+        ref.current.style.opacity = String(
+          FadeOnScroll.calculateOpacity(end, start, c.hasClients ? c.offset : 0),
+        );
     };
     paint();
     return c.addListener(paint);
   }, [start, end]);
   return (
-    <div ref={ref} className={className} style={{ opacity: FadeOnScroll.calculateOpacity(end, start, controller.hasClients ? controller.offset : 0), ...style }} data-testid={testId}>
+    <div
+      ref={ref}
+      className={className}
+      style={{
+        opacity: FadeOnScroll.calculateOpacity(end, start, controller.hasClients ? controller.offset : 0),
+        ...style,
+      }}
+      data-testid={testId}
+    >
       {children}
     </div>
   );

@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { arcPath } from './arc';
 import { toCss } from './color';
 import { Curves } from './curves';
-import { borderGeometry, BorderSide, getGlassBorder, GradientBorder, gradientBorderStyle } from './gradient_border';
+import {
+  borderGeometry,
+  BorderSide,
+  getGlassBorder,
+  GradientBorder,
+  gradientBorderStyle,
+} from './gradient_border';
 import { Tween } from './tween';
 import { zigZagClipPath, zigZagPoints } from './zig_zag';
 
@@ -89,7 +95,10 @@ describe('glass border', () => {
   });
 
   it('lays a sheet border outside with radii grown by the widths, and drops a side of width 0', () => {
-    const b = getGlassBorder(0xfffefefe, { widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 }, strokeAlign: 1 });
+    const b = getGlassBorder(0xfffefefe, {
+      widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 },
+      strokeAlign: 1,
+    });
     expect(b.bottom.style).toBe('none');
     const g = borderGeometry(b, 'rectangle', 20);
     expect(g.insets).toEqual([0, 0, 0, 0]);
@@ -113,10 +122,15 @@ describe('glass border', () => {
   });
 
   it('centres the sweep on the painted box, not on the ring outside it', () => {
-    const b = getGlassBorder(0xfffefefe, { widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 }, strokeAlign: 1 });
+    const b = getGlassBorder(0xfffefefe, {
+      widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 },
+      strokeAlign: 1,
+    });
     const style = gradientBorderStyle(b, { radius: 20 }) as Record<string, string>;
     expect(style['--gb-outset']).toBe('-1px -0.25px 0px -0.4px');
-    expect(style['--gb-image']).toContain('at calc(0.4px + (100% - 0.65px) * 0.5) calc(1px + (100% - 1px) * -0.7)');
+    expect(style['--gb-image']).toContain(
+      'at calc(0.4px + (100% - 0.65px) * 0.5) calc(1px + (100% - 1px) * -0.7)',
+    );
   });
 
   it('is equal by gradient and sides, and never to a subclass', () => {

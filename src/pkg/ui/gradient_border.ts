@@ -32,11 +32,21 @@ export class BorderSide {
   }
 
   equals(o: BorderSide): boolean {
-    return o.width === this.width && o.style === this.style && o.strokeAlign === this.strokeAlign && o.color === this.color;
+    return (
+      o.width === this.width &&
+      o.style === this.style &&
+      o.strokeAlign === this.strokeAlign &&
+      o.color === this.color
+    );
   }
 
   get hashCode(): number {
-    return combineHashes([hashNumber(this.width), hashString(this.style), hashNumber(this.strokeAlign), hashNumber(this.color)]);
+    return combineHashes([
+      hashNumber(this.width),
+      hashString(this.style),
+      hashNumber(this.strokeAlign),
+      hashNumber(this.color),
+    ]);
   }
 }
 
@@ -52,7 +62,8 @@ export class SweepGradient {
   ) {}
 
   equals(o: SweepGradient): boolean {
-    const same = (a: ReadonlyArray<number>, b: ReadonlyArray<number>) => a.length === b.length && a.every((v, i) => v === b[i]);
+    const same = (a: ReadonlyArray<number>, b: ReadonlyArray<number>) =>
+      a.length === b.length && a.every((v, i) => v === b[i]);
     return (
       o.center[0] === this.center[0] &&
       o.center[1] === this.center[1] &&
@@ -80,7 +91,10 @@ export class SweepGradient {
     // The toolkit measures angles from 3 o'clock, CSS from 12 o'clock.
     const fromDeg = +((this.startAngle * 180) / Math.PI + 90).toFixed(4);
     const span = (this.endAngle - this.startAngle) / (2 * Math.PI);
-    const stops = this.colors.map((c, i) => `${toCss(c)} ${+((this.stops[i] ?? i / Math.max(1, this.colors.length - 1)) * span * 100).toFixed(4)}%`);
+    const stops = this.colors.map(
+      (c, i) =>
+        `${toCss(c)} ${+((this.stops[i] ?? i / Math.max(1, this.colors.length - 1)) * span * 100).toFixed(4)}%`,
+    );
     const fn = this.tileMode === 'repeated' && span < 1 ? 'repeating-conic-gradient' : 'conic-gradient';
     return `${fn}(from ${fromDeg}deg at ${atX} ${atY}, ${stops.join(', ')})`;
   }
@@ -102,13 +116,20 @@ export class GradientBorder {
   /** All four sides share width, style and stroke alignment (colours are not compared). */
   get isUniform(): boolean {
     const t = this.top;
-    return this.sides.every((s) => s.width === t.width && s.style === t.style && s.strokeAlign === t.strokeAlign);
+    return this.sides.every(
+      (s) => s.width === t.width && s.style === t.style && s.strokeAlign === t.strokeAlign,
+    );
   }
 
   /** Equal only to a border of exactly this class with an equal gradient and equal sides. */
   equals(other: unknown): boolean {
     if (other === this) return true;
-    if (!(other instanceof GradientBorder) || other.constructor !== GradientBorder || this.constructor !== GradientBorder) return false;
+    if (
+      !(other instanceof GradientBorder) ||
+      other.constructor !== GradientBorder ||
+      this.constructor !== GradientBorder
+    )
+      return false;
     return other.gradient.equals(this.gradient) && other.sides.every((s, i) => s.equals(this.sides[i]!));
   }
 
@@ -128,13 +149,23 @@ const glassSide = (width: number, strokeAlign: number): BorderSide =>
   width <= 0 ? BorderSide.none : new BorderSide(width, 'solid', strokeAlign);
 
 /** The glass border of a colour: lightness raised by 0.05 in OkLch, swept from above. */
-export function getGlassBorder(color: Argb, options: { widths?: EdgeWidths; strokeAlign?: number } = {}): GradientBorder {
+export function getGlassBorder(
+  color: Argb,
+  options: { widths?: EdgeWidths; strokeAlign?: number } = {},
+): GradientBorder {
   const widths = options.widths ?? { left: 0.4 * 0.8, top: 1.0 * 0.8, right: 0.25 * 0.8, bottom: 0.4 * 0.8 };
   const strokeAlign = options.strokeAlign ?? -1;
   const lch = toOklch(color);
   const lighter = ((fromOklch({ ...lch, l: lch.l + 0.05 }) & 0xffffff) | (color & 0xff000000)) >>> 0;
   const mid = lerpColor(color, lighter, 0.5);
-  const gradient = new SweepGradient([0.5, -0.7], Math.PI / 2, (5 * Math.PI) / 2, [mid, lighter, lighter, mid], [0.1875, 0.25, 0.6875, 0.8125], 'repeated');
+  const gradient = new SweepGradient(
+    [0.5, -0.7],
+    Math.PI / 2,
+    (5 * Math.PI) / 2,
+    [mid, lighter, lighter, mid],
+    [0.1875, 0.25, 0.6875, 0.8125],
+    'repeated',
+  );
   return new GradientBorder(
     gradient,
     glassSide(widths.top, strokeAlign),
@@ -171,11 +202,15 @@ const square: Corners = [zero, zero, zero, zero];
 /** Moves the edges by (top, right, bottom, left) — inward for positive `d` — and shrinks each corner by the two edges meeting there. */
 function deflate(r: Corners, d: readonly [number, number, number, number]): Corners {
   const [t, rt, b, l] = d;
-  const c = (k: Corner, dx: number, dy: number): Corner => ({ x: Math.max(0, k.x - dx), y: Math.max(0, k.y - dy) });
+  const c = (k: Corner, dx: number, dy: number): Corner => ({
+    x: Math.max(0, k.x - dx),
+    y: Math.max(0, k.y - dy),
+  });
   return [c(r[0], l, t), c(r[1], rt, t), c(r[2], rt, b), c(r[3], l, b)];
 }
 
-const negate = (d: readonly [number, number, number, number]) => d.map((v) => -v) as unknown as [number, number, number, number];
+const negate = (d: readonly [number, number, number, number]) =>
+  d.map((v) => -v) as unknown as [number, number, number, number];
 
 /**
  * Where a border paints for a box with the given shape and corner radii, as its paint operation does: a uniform
@@ -189,11 +224,31 @@ export function borderGeometry(
   radius: Corners | number | null = null,
   hairline = 1,
 ): BorderGeometry {
-  const radii: Corners = typeof radius === 'number' ? [{ x: radius, y: radius }, { x: radius, y: radius }, { x: radius, y: radius }, { x: radius, y: radius }] : radius ?? square;
+  const radii: Corners =
+    typeof radius === 'number'
+      ? [
+          { x: radius, y: radius },
+          { x: radius, y: radius },
+          { x: radius, y: radius },
+          { x: radius, y: radius },
+        ]
+      : (radius ?? square);
   const hasRadius = radii.some((c) => c.x !== 0 || c.y !== 0);
   const sides = border.sides;
-  const nothing: BorderGeometry = { empty: true, circle: false, insets: [0, 0, 0, 0], outsets: [0, 0, 0, 0], outerRadii: square, innerRadii: square };
-  const ring = (insets: readonly [number, number, number, number], outsets: readonly [number, number, number, number], base: Corners, circle: boolean): BorderGeometry => ({
+  const nothing: BorderGeometry = {
+    empty: true,
+    circle: false,
+    insets: [0, 0, 0, 0],
+    outsets: [0, 0, 0, 0],
+    outerRadii: square,
+    innerRadii: square,
+  };
+  const ring = (
+    insets: readonly [number, number, number, number],
+    outsets: readonly [number, number, number, number],
+    base: Corners,
+    circle: boolean,
+  ): BorderGeometry => ({
     empty: false,
     circle,
     insets,
@@ -201,7 +256,7 @@ export function borderGeometry(
     outerRadii: deflate(base, negate(outsets)),
     innerRadii: deflate(base, insets),
   });
-  const each = <T,>(f: (s: BorderSide) => T) => sides.map(f) as unknown as readonly [T, T, T, T];
+  const each = <T>(f: (s: BorderSide) => T) => sides.map(f) as unknown as readonly [T, T, T, T];
 
   if (border.isUniform) {
     const s = border.top;
@@ -213,15 +268,26 @@ export function borderGeometry(
     }
     const inset = s.inset;
     const outset = s.outset;
-    if (shape === 'circle') return ring([inset, inset, inset, inset], [outset, outset, outset, outset], square, true);
+    if (shape === 'circle')
+      return ring([inset, inset, inset, inset], [outset, outset, outset, outset], square, true);
     if (hasRadius) return ring([inset, inset, inset, inset], [outset, outset, outset, outset], radii, false);
-    return { ...ring([inset, inset, inset, inset], [outset, outset, outset, outset], square, false), outerRadii: square };
+    return {
+      ...ring([inset, inset, inset, inset], [outset, outset, outset, outset], square, false),
+      outerRadii: square,
+    };
   }
   if (sides.every((s) => s.style === 'none')) return nothing;
   const anyHairline = sides.some((s) => s.style === 'solid' && s.width === 0);
   if (anyHairline || (shape !== 'circle' && !hasRadius)) {
     const width = each((s) => (s.style === 'none' ? 0 : s.width === 0 ? hairline : s.width));
-    return { empty: false, circle: false, insets: width, outsets: [0, 0, 0, 0], outerRadii: square, innerRadii: square };
+    return {
+      empty: false,
+      circle: false,
+      insets: width,
+      outsets: [0, 0, 0, 0],
+      outerRadii: square,
+      innerRadii: square,
+    };
   }
   const live = each((s) => (s.style === 'none' ? BorderSide.none : s));
   return ring(
@@ -246,7 +312,11 @@ const glassStyles = new Map<string, CSSProperties>();
  * radius and pixel ratio: the colour mixing and the ring's geometry cost a few milliseconds on a slow phone, and the
  * cards, chips and panels of a screen share a handful of them. The answer is shared: spread it, never change it.
  */
-export function glassBorderStyle(color: Argb, radius: number, options: { widths?: EdgeWidths; strokeAlign?: number } = {}): CSSProperties {
+export function glassBorderStyle(
+  color: Argb,
+  radius: number,
+  options: { widths?: EdgeWidths; strokeAlign?: number } = {},
+): CSSProperties {
   const w = options.widths;
   const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
   const key = `${color},${radius},${w === undefined ? '' : `${w.left} ${w.top} ${w.right} ${w.bottom}`},${options.strokeAlign ?? ''},${ratio}`;

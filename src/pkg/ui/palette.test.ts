@@ -9,7 +9,22 @@ import en from '../i18n/en.json';
 import ko from '../i18n/ko.json';
 
 const slots = (p: Palette) =>
-  [p.onPrimary, p.accent, p.accentLight, p.accentPale, p.primary, p.error, p.text, p.hint, p.white, p.bg, p.bgDark, p.divider, p.separator, p.border]
+  [
+    p.onPrimary,
+    p.accent,
+    p.accentLight,
+    p.accentPale,
+    p.primary,
+    p.error,
+    p.text,
+    p.hint,
+    p.white,
+    p.bg,
+    p.bgDark,
+    p.divider,
+    p.separator,
+    p.border,
+  ]
     .map(toCss)
     .join(' ');
 
@@ -39,7 +54,8 @@ describe('palettes', () => {
     expect(toCss(lightPalette.bgDim)).toBe('#f6f8fa');
     expect(toCss(lightPalette.bgDarker)).toBe('#f2f4f8');
     for (const p of [lightPalette, darkPalette]) {
-      for (const sh of [16, 8, 0]) expect((p.bgDarker >>> sh) & 255).toBeLessThanOrEqual((p.bgDark >>> sh) & 255);
+      for (const sh of [16, 8, 0])
+        expect((p.bgDarker >>> sh) & 255).toBeLessThanOrEqual((p.bgDark >>> sh) & 255);
     }
   });
 
@@ -78,7 +94,13 @@ describe('colour sets', () => {
     }
     expect(enSets.cotton_candy).toBe('Sweets');
     expect(koSets.hanbok).toBe('색동 저고리');
-    expect(colorSetByName('vivid').colors.map(toCss)).toEqual(['#0e0d0f', '#2226f7', '#ff3797', '#ffd527', '#24d56d']);
+    expect(colorSetByName('vivid').colors.map(toCss)).toEqual([
+      '#0e0d0f',
+      '#2226f7',
+      '#ff3797',
+      '#ffd527',
+      '#24d56d',
+    ]);
     expect(colorSetByName('no such set').name).toBe('default');
   });
 });

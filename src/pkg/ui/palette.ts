@@ -175,7 +175,8 @@ export function readableGrey(
 ): Argb {
   const steps = palette.grey.steps;
   const surfaces = typeof on === 'number' ? [on] : on;
-  for (let i = step - 1; i < steps.length; i++) if (surfaces.every((s) => contrastRatio(steps[i]!, s) >= ratio)) return steps[i]!;
+  for (let i = step - 1; i < steps.length; i++)
+    if (surfaces.every((s) => contrastRatio(steps[i]!, s) >= ratio)) return steps[i]!;
   return steps[steps.length - 1]!;
 }
 

@@ -31,7 +31,13 @@ describe('PaletteProvider', () => {
     expect(root.getPropertyValue('--p-bg')).toBe('#1e2124');
     expect(root.getPropertyValue('--p-grey-4')).toBe('#51555d');
     expect(readPalette()).toBe(darkPalette);
-    await act(async () => rerender(<PaletteProvider palette={lightPalette}><Probe /></PaletteProvider>));
+    await act(async () =>
+      rerender(
+        <PaletteProvider palette={lightPalette}>
+          <Probe />
+        </PaletteProvider>,
+      ),
+    );
     expect(readPalette()).toBe(lightPalette);
   });
 });

@@ -23,4 +23,5 @@ export const chipShadow = new BoxShadow(faint, 1, 0, 1, 2);
 export const sectionShadow = new BoxShadow(faint, 1, 0, 0, 4);
 export const cardShadow = new BoxShadow(faint, 1, 0, 2, 4);
 
-export const boxShadowCss = (shadows: ReadonlyArray<BoxShadow>): string => shadows.map((s) => s.css).join(', ');
+export const boxShadowCss = (shadows: ReadonlyArray<BoxShadow>): string =>
+  shadows.map((s) => s.css).join(', ');

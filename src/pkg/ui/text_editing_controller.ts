@@ -32,7 +32,9 @@ export class TextEditingController {
 }
 
 /** The controller's text for an input's `value`, and the setter for its `onChange`. */
-export function useControlledText(controller: TextEditingController): readonly [string, (text: string) => void] {
+export function useControlledText(
+  controller: TextEditingController,
+): readonly [string, (text: string) => void] {
   const subscribe = useCallback((l: () => void) => controller.addListener(l), [controller]);
   const text = useSyncExternalStore(subscribe, () => controller.text);
   const set = useCallback((next: string) => (controller.text = next), [controller]);

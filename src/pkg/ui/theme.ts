@@ -7,7 +7,9 @@ import { toCss, withOpacity } from './color';
 export const fontFamily = '"TeskelDigit", "Pretendard Variable", "Pretendard", system-ui, sans-serif';
 
 /** The CSS variable of a palette slot: `--p-` and the slot in kebab case; greys are `--p-grey-1` … `--p-grey-9`. */
-export function paletteVar(slot: Exclude<keyof PaletteSlots, 'brightness' | 'grey'> | 'bgDim' | 'bgDarker'): string {
+export function paletteVar(
+  slot: Exclude<keyof PaletteSlots, 'brightness' | 'grey'> | 'bgDim' | 'bgDarker',
+): string {
   return `var(--p-${slot.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)})`;
 }
 
@@ -44,7 +46,8 @@ export function getTheme(palette: Palette): Theme {
   const known = themes.get(palette);
   if (known !== undefined) return known;
   const vars: Record<string, string> = {};
-  for (const slot of slotNames) vars[`--p-${slot.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = toCss(palette[slot]);
+  for (const slot of slotNames)
+    vars[`--p-${slot.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`] = toCss(palette[slot]);
   palette.grey.steps.forEach((c, i) => (vars[`--p-grey-${i + 1}`] = toCss(c)));
   vars['--p-bg-dim'] = toCss(palette.bgDim);
   vars['--p-bg-darker'] = toCss(palette.bgDarker);
@@ -65,7 +68,9 @@ export function getTheme(palette: Palette): Theme {
   vars['--t-faint-text-on-dim'] = toCss(readableGrey(palette, 6, palette.grey.$2));
   vars['--t-count-text'] = toCss(readableGrey(palette, 5, [palette.bg, palette.bgDark]));
   // The filter chips stand on grey 3 (light) or the background, and on the background once pinned.
-  vars['--t-filter-text'] = toCss(readableGrey(palette, 7, palette.brightness === 'dark' ? palette.bg : [palette.bg, palette.grey.$3]));
+  vars['--t-filter-text'] = toCss(
+    readableGrey(palette, 7, palette.brightness === 'dark' ? palette.bg : [palette.bg, palette.grey.$3]),
+  );
   vars['--t-tip-text'] = toCss(readableGrey(palette, 7, palette.grey.$2));
   vars['--t-barrier'] = toCss(0x33000000);
   vars['--t-sheet-radius'] = '20px 20px 0 0';

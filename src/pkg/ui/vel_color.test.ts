@@ -56,7 +56,11 @@ const toLinear = (v: number) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055
 const fromLinear = (v: number) => (v <= 0.0031308 ? 12.92 * v : 1.055 * v ** (1 / 2.4) - 0.055);
 
 function refOklch(c: number): [number, number, number] {
-  const [r, g, b] = [(c >>> 16) & 255, (c >>> 8) & 255, c & 255].map((x) => toLinear(x / 255)) as [number, number, number];
+  const [r, g, b] = [(c >>> 16) & 255, (c >>> 8) & 255, c & 255].map((x) => toLinear(x / 255)) as [
+    number,
+    number,
+    number,
+  ];
   const l = Math.cbrt(0.4122214708 * r + 0.5363325363 * g + 0.0514459929 * b);
   const m = Math.cbrt(0.2119034982 * r + 0.6806995451 * g + 0.1073969566 * b);
   const s = Math.cbrt(0.0883024619 * r + 0.2817188376 * g + 0.6299787005 * b);
@@ -77,7 +81,11 @@ function refRgb(L: number, C: number, h: number): number {
     -1.2684380046 * l + 2.6097574011 * m - 0.3413193965 * s,
     -0.0041960863 * l - 0.7034186147 * m + 1.707614701 * s,
   ];
-  const [r, g, b] = lin.map((v) => Math.min(255, Math.max(0, Math.round(fromLinear(v) * 255)))) as [number, number, number];
+  const [r, g, b] = lin.map((v) => Math.min(255, Math.max(0, Math.round(fromLinear(v) * 255)))) as [
+    number,
+    number,
+    number,
+  ];
   return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
 }
 
@@ -115,7 +123,9 @@ describe('VelColor6 shades', () => {
     expect(near(VelColor6.calcOnWhite(yellow), refRgb(L - a, Math.min(1, C + 10 * C * a), h))).toBe(true);
     // The raised chroma lies outside sRGB: one channel is pinned at the edge, not pulled back into gamut.
     const out = VelColor6.calcOnWhite(yellow);
-    expect([(out >>> 16) & 255, (out >>> 8) & 255, out & 255].some((ch) => ch === 0 || ch === 255)).toBe(true);
+    expect([(out >>> 16) & 255, (out >>> 8) & 255, out & 255].some((ch) => ch === 0 || ch === 255)).toBe(
+      true,
+    );
   });
 
   it('derives the shades and foregrounds as the Oklab formulas do, to the 8-bit channel', () => {

@@ -176,7 +176,6 @@ export const pPrimary: VelColor6 = VelColor6.of(0xffed5e40);
 
 export const pYellow: VelColor6 = VelColor6.of(0xfff7b600);
 
-
 /** The colour of a tag that has none: one of five, fixed by the label's code points. */
 export function colorFromLabel(label: string): VelColor6 {
   let sum = 0;

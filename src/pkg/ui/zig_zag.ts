@@ -27,7 +27,13 @@ function outline(edge: ZigZagEdge, depth: number, n: number): ReadonlyArray<RelP
 }
 
 /** The points for a `w` × `h` box. */
-export function zigZagPoints(edge: ZigZagEdge, w: number, h: number, depth = 4, segments = 8): ReadonlyArray<readonly [number, number]> {
+export function zigZagPoints(
+  edge: ZigZagEdge,
+  w: number,
+  h: number,
+  depth = 4,
+  segments = 8,
+): ReadonlyArray<readonly [number, number]> {
   return outline(edge, depth, segments).map((q) => [q.fx * w + q.dx, q.fy * h + q.dy] as const);
 }
 

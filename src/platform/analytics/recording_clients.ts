@@ -1,6 +1,12 @@
 // Clients that only record what would be sent: for tests, and in test builds
 // where a service is off, so browser tests can read it on `window`.
-import type { AmplitudeClient, AnalyticsProperties, CrashReportClient, CrashScopeUser, FirebaseAnalyticsClient } from './clients';
+import type {
+  AmplitudeClient,
+  AnalyticsProperties,
+  CrashReportClient,
+  CrashScopeUser,
+  FirebaseAnalyticsClient,
+} from './clients';
 
 export type RecordedCall = readonly [method: string, ...args: unknown[]];
 

@@ -20,15 +20,21 @@ export async function loadAmplitude(apiKey: string, deviceId: string): Promise<A
 }
 
 /** The Analytics client, or null where the browser cannot run it (no cookies, no IndexedDB). */
-export async function loadFirebaseAnalytics(options: FirebaseOptions): Promise<FirebaseAnalyticsClient | null> {
-  const [{ initializeApp }, analytics] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+export async function loadFirebaseAnalytics(
+  options: FirebaseOptions,
+): Promise<FirebaseAnalyticsClient | null> {
+  const [{ initializeApp }, analytics] = await Promise.all([
+    import('firebase/app'),
+    import('firebase/analytics'),
+  ]);
   if (!(await analytics.isSupported())) return null;
   const instance = analytics.getAnalytics(initializeApp({ ...options }));
   return {
     setDefaultEventParameters: (parameters) => analytics.setDefaultEventParameters({ ...parameters }),
     setUserId: (userId) => analytics.setUserId(instance, userId),
     setUserProperties: (properties) => analytics.setUserProperties(instance, { ...properties }),
-    logEvent: (name, parameters) => analytics.logEvent(instance, name, parameters === undefined ? undefined : { ...parameters }),
+    logEvent: (name, parameters) =>
+      analytics.logEvent(instance, name, parameters === undefined ? undefined : { ...parameters }),
   };
 }
 

@@ -1,7 +1,11 @@
 // In test builds a service that is off records what it would send on
 // `window.__tavroAnalytics`, so browser tests can read it; elsewhere it sends nothing.
 import { IS_TEST_BUILD } from '../../const/build_config';
-import { RecordingAmplitudeClient, RecordingCrashReportClient, RecordingFirebaseClient } from './recording_clients';
+import {
+  RecordingAmplitudeClient,
+  RecordingCrashReportClient,
+  RecordingFirebaseClient,
+} from './recording_clients';
 
 export interface TestRecorders {
   readonly amplitude: RecordingAmplitudeClient;

@@ -14,7 +14,12 @@ export interface Haptics {
 const pulse: Readonly<Record<HapticStrength, number>> = { light: 10, medium: 20, heavy: 35 };
 
 export class WebHaptics implements Haptics {
-  constructor(private readonly nav: { vibrate?: (pattern: number) => boolean } | undefined = typeof navigator === 'undefined' ? undefined : navigator) {}
+  constructor(
+    private readonly nav: { vibrate?: (pattern: number) => boolean } | undefined = typeof navigator ===
+    'undefined'
+      ? undefined
+      : navigator,
+  ) {}
 
   private tap(strength: HapticStrength): void {
     const vibrate = this.nav?.vibrate;

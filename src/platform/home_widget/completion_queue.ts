@@ -153,7 +153,6 @@ export function defaultCompletionLocks(): CompletionLocks {
 /** The lock an append and an import's removal take for a queue key. */
 export const queueLockName = (key: string): string => `tavro.homeWidget.${key}`;
 
-
 export interface CompletionQueuesOptions {
   /** The widget store (read at each call). */
   readonly store?: () => HomeWidgetStore;
@@ -181,7 +180,6 @@ export const routineCodec: Codec<NewTaskScheduleActivity> = {
   fromJson: (v) => NewTaskScheduleActivity.fromJson(v),
   toJson: (t) => t.toJson(),
 };
-
 
 /** Reads and appends to the queues under the keys' locks; a damaged queue is reported and emptied. */
 export class CompletionQueues {

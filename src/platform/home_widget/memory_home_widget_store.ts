@@ -14,7 +14,8 @@ export class MemoryHomeWidgetStore implements HomeWidgetStore {
 
   async getTextsStartingWith(prefix: string): Promise<Map<string, string>> {
     const out = new Map<string, string>();
-    for (const [key, value] of this._entries) if (key.startsWith(prefix) && typeof value === 'string') out.set(key, value);
+    for (const [key, value] of this._entries)
+      if (key.startsWith(prefix) && typeof value === 'string') out.set(key, value);
     return out;
   }
 

@@ -55,7 +55,11 @@ export class GoogleWebClient implements OAuthProviderClient {
       client_id: this.clientId,
       callback: (response) => {
         const credential = response.credential;
-        this.settle(credential === undefined ? { kind: 'error', code: 'no_credential', message: '' } : { kind: 'ok', idToken: credential });
+        this.settle(
+          credential === undefined
+            ? { kind: 'error', code: 'no_credential', message: '' }
+            : { kind: 'ok', idToken: credential },
+        );
       },
       auto_select: false,
       cancel_on_tap_outside: true,
@@ -71,10 +75,17 @@ export class GoogleWebClient implements OAuthProviderClient {
       this.pending = resolve;
       id.prompt((moment) => {
         if (moment.isNotDisplayed?.() === true) {
-          this.settle({ kind: 'error', code: 'unknownError', message: moment.getNotDisplayedReason?.() ?? '' });
+          this.settle({
+            kind: 'error',
+            code: 'unknownError',
+            message: moment.getNotDisplayedReason?.() ?? '',
+          });
         } else if (moment.isSkippedMoment?.() === true) {
           this.settle({ kind: 'cancelled' });
-        } else if (moment.isDismissedMoment?.() === true && moment.getDismissedReason?.() !== 'credential_returned') {
+        } else if (
+          moment.isDismissedMoment?.() === true &&
+          moment.getDismissedReason?.() !== 'credential_returned'
+        ) {
           this.settle({ kind: 'cancelled' });
         }
       });

@@ -14,7 +14,10 @@ export interface RedirectDeps {
   readonly fetch: typeof fetch;
 }
 
-const webDeps = (): RedirectDeps => ({ assign: (url) => window.location.assign(url), fetch: (...a) => fetch(...a) });
+const webDeps = (): RedirectDeps => ({
+  assign: (url) => window.location.assign(url),
+  fetch: (...a) => fetch(...a),
+});
 
 export class KakaoRedirectClient implements OAuthProviderClient {
   readonly provider: OAuthProvider = 'kakao';
@@ -46,10 +49,12 @@ export class KakaoRedirectClient implements OAuthProviderClient {
   async completeRedirect(params: URLSearchParams): Promise<OAuthSignInOutcome> {
     const error = params.get('error');
     // The web flow's only way to say "the user cancelled" is access_denied.
-    if (error === 'access_denied') return { kind: 'error', code: 'CANCELED', message: params.get('error_description') ?? '' };
+    if (error === 'access_denied')
+      return { kind: 'error', code: 'CANCELED', message: params.get('error_description') ?? '' };
     if (error !== null) return { kind: 'error', code: error, message: params.get('error_description') ?? '' };
     const code = params.get('code');
-    if (code === null) return { kind: 'error', code: 'no_code', message: 'Kakao returned no authorization code.' };
+    if (code === null)
+      return { kind: 'error', code: 'no_code', message: 'Kakao returned no authorization code.' };
     const response = await this.deps.fetch('https://kauth.kakao.com/oauth/token', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
@@ -60,9 +65,17 @@ export class KakaoRedirectClient implements OAuthProviderClient {
         code,
       }).toString(),
     });
-    const body = (await response.json().catch(() => null)) as { id_token?: unknown; error?: unknown; error_description?: unknown } | null;
+    const body = (await response.json().catch(() => null)) as {
+      id_token?: unknown;
+      error?: unknown;
+      error_description?: unknown;
+    } | null;
     if (!response.ok || body === null) {
-      return { kind: 'error', code: typeof body?.error === 'string' ? body.error : `http_${response.status}`, message: typeof body?.error_description === 'string' ? body.error_description : '' };
+      return {
+        kind: 'error',
+        code: typeof body?.error === 'string' ? body.error : `http_${response.status}`,
+        message: typeof body?.error_description === 'string' ? body.error_description : '',
+      };
     }
     return typeof body.id_token === 'string' ? { kind: 'ok', idToken: body.id_token } : { kind: 'ok' };
   }
@@ -96,8 +109,17 @@ export class NaverRedirectClient implements OAuthProviderClient {
   completeRedirect(params: URLSearchParams): Promise<OAuthSignInOutcome> {
     const error = params.get('error');
     if (error === 'access_denied') return Promise.resolve({ kind: 'cancelled' });
-    if (error !== null) return Promise.resolve({ kind: 'error', code: error, message: params.get('error_description') ?? error });
+    if (error !== null)
+      return Promise.resolve({
+        kind: 'error',
+        code: error,
+        message: params.get('error_description') ?? error,
+      });
     const token = params.get('access_token');
-    return Promise.resolve(token === null ? { kind: 'error', code: 'no_token', message: 'Naver returned no access token.' } : { kind: 'ok', accessToken: token });
+    return Promise.resolve(
+      token === null
+        ? { kind: 'error', code: 'no_token', message: 'Naver returned no access token.' }
+        : { kind: 'ok', accessToken: token },
+    );
   }
 }

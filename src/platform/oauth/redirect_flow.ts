@@ -17,21 +17,30 @@ export function callbackUrl(provider: OAuthProvider, origin: string = window.loc
 }
 
 /** Keeps a fresh state (and the nonce) for the return, and gives the state. */
-export function beginRedirect(provider: OAuthProvider, nonce: string | undefined, storage: Storage = sessionStorage): string {
+export function beginRedirect(
+  provider: OAuthProvider,
+  nonce: string | undefined,
+  storage: Storage = sessionStorage,
+): string {
   const state = uuidV4();
   storage.setItem(storageKey(provider), JSON.stringify(nonce === undefined ? { state } : { state, nonce }));
   return state;
 }
 
 /** The pending sign-in, read once: a second read finds nothing. */
-export function takePendingRedirect(provider: OAuthProvider, storage: Storage = sessionStorage): PendingRedirect | null {
+export function takePendingRedirect(
+  provider: OAuthProvider,
+  storage: Storage = sessionStorage,
+): PendingRedirect | null {
   const raw = storage.getItem(storageKey(provider));
   storage.removeItem(storageKey(provider));
   if (raw === null) return null;
   try {
     const value = JSON.parse(raw) as { state?: unknown; nonce?: unknown };
     if (typeof value.state !== 'string') return null;
-    return typeof value.nonce === 'string' ? { state: value.state, nonce: value.nonce } : { state: value.state };
+    return typeof value.nonce === 'string'
+      ? { state: value.state, nonce: value.nonce }
+      : { state: value.state };
   } catch {
     return null;
   }
@@ -51,7 +60,10 @@ let captured: { provider: string; params: URLSearchParams } | null = null;
  * Takes the provider's answer out of the address before the router sees it,
  * so the code or token never stays in the history. Called at start.
  */
-export function captureRedirectResult(location: Location = window.location, history: History = window.history): void {
+export function captureRedirectResult(
+  location: Location = window.location,
+  history: History = window.history,
+): void {
   const match = /^\/oauth\/callback\/([a-z]+)\/?$/.exec(location.pathname);
   if (match === null || (location.search === '' && location.hash === '')) return;
   captured = { provider: match[1]!, params: callbackParams(location.href) };

@@ -31,7 +31,11 @@ class ScriptedClient implements OAuthProviderClient {
   }
 
   async signIn(options: { readonly nonce?: string }): Promise<OAuthSignInOutcome> {
-    this.script.calls.push(options.nonce === undefined ? { provider: this.provider } : { provider: this.provider, nonce: options.nonce });
+    this.script.calls.push(
+      options.nonce === undefined
+        ? { provider: this.provider }
+        : { provider: this.provider, nonce: options.nonce },
+    );
     if (this.script.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, this.script.delayMs));
     return this.script.outcomes[this.provider]?.shift() ?? { kind: 'cancelled' };
   }

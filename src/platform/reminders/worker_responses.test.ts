@@ -40,7 +40,13 @@ function notificationRow(id: number, payload: Record<string, unknown>): Notifica
 }
 
 function alarmRow(id: number, payload: Record<string, unknown>): AlarmRow {
-  const settings = alarmSettingsFixture({ id, notificationTitle: 't', notificationBody: 'b', stopButton: 'Stop', icon: 'i' });
+  const settings = alarmSettingsFixture({
+    id,
+    notificationTitle: 't',
+    notificationBody: 'b',
+    stopButton: 'Stop',
+    icon: 'i',
+  });
   return { ...settings, at: NOW + 60_000, payload: JSON.stringify(payload), ringing: false };
 }
 
@@ -54,7 +60,11 @@ interface World {
   broadcasts: unknown[];
   opened: string[];
   reports: string[];
-  windows: Array<{ visibilityState: DocumentVisibilityState; focus(): Promise<unknown>; postMessage(m: unknown): void }>;
+  windows: Array<{
+    visibilityState: DocumentVisibilityState;
+    focus(): Promise<unknown>;
+    postMessage(m: unknown): void;
+  }>;
 }
 
 async function world(): Promise<World> {
@@ -85,11 +95,17 @@ async function world(): Promise<World> {
     report: (tag) => void w.reports.push(tag),
   };
   // The occurrence's own notification and alarm, and those of another time and another to-do.
-  await tables.put(NOTIFICATION_TABLE, notificationRow(1, routineJson({ type: 'routine', scheduledTime: '08:00:00' })));
+  await tables.put(
+    NOTIFICATION_TABLE,
+    notificationRow(1, routineJson({ type: 'routine', scheduledTime: '08:00:00' })),
+  );
   await tables.put(NOTIFICATION_TABLE, notificationRow(2, routineJson({ time: '20:00:00' })));
   await tables.put(ALARM_TABLE, alarmRow(3, routineJson({ type: 'routine', alarm: true })));
   await tables.put(NOTIFICATION_TABLE, notificationRow(4, todoJson({ type: 'todo' })));
-  await tables.put(NOTIFICATION_TABLE, notificationRow(5, todoJson({ type: 'todoReminder', date: '2025-01-09' })));
+  await tables.put(
+    NOTIFICATION_TABLE,
+    notificationRow(5, todoJson({ type: 'todoReminder', date: '2025-01-09' })),
+  );
   await tables.put(ALARM_TABLE, alarmRow(6, todoJson()));
   await tables.put(NOTIFICATION_TABLE, notificationRow(7, todoJson({ todoClientId: 'other' })));
   return w;

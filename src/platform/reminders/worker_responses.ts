@@ -29,7 +29,6 @@ import {
   STOP_ALARM_ACTION,
 } from './reminder_tables';
 
-
 /** The data of a shown notification: a reminder's, or an alarm's. */
 export interface NotificationData {
   readonly id?: number;

@@ -28,7 +28,9 @@ describe('WebCryptoSecureStore', () => {
     const key = stored.find(([k]) => k === 'key')?.[1] as CryptoKey;
     expect(key.extractable).toBe(false);
     await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
-    const sealed = stored.find(([k]) => k === 'entry:SecureStorageKey.token')?.[1] as { ciphertext: ArrayBuffer };
+    const sealed = stored.find(([k]) => k === 'entry:SecureStorageKey.token')?.[1] as {
+      ciphertext: ArrayBuffer;
+    };
     const bytes = new TextDecoder('utf-8', { fatal: false }).decode(sealed.ciphertext);
     expect(bytes).not.toContain('plain-secret-token');
     expect(JSON.stringify(stored)).not.toContain('plain-secret-token');
@@ -45,12 +47,18 @@ describe('WebCryptoSecureStore', () => {
   });
 
   it.each([
-    { name: 'a value moved to another entry name', damage: async (s: string) => set('entry:b', await get('entry:a', raw(s)), raw(s)) },
+    {
+      name: 'a value moved to another entry name',
+      damage: async (s: string) => set('entry:b', await get('entry:a', raw(s)), raw(s)),
+    },
     { name: 'a value that is no sealed record', damage: (s: string) => set('entry:b', 'plain text', raw(s)) },
     {
       name: 'a value whose ciphertext was altered',
       damage: async (s: string) => {
-        const sealed = (await get<{ version: 1; iv: Uint8Array; ciphertext: ArrayBuffer }>('entry:a', raw(s)))!;
+        const sealed = (await get<{ version: 1; iv: Uint8Array; ciphertext: ArrayBuffer }>(
+          'entry:a',
+          raw(s),
+        ))!;
         const bytes = new Uint8Array(sealed.ciphertext.slice(0));
         bytes[0] = (bytes[0] ?? 0) ^ 0xff;
         await set('entry:b', { ...sealed, ciphertext: bytes.buffer }, raw(s));
@@ -80,12 +88,25 @@ describe('WebCryptoSecureStore', () => {
 
   it.each([
     { name: 'a deletion right after a write', calls: [['write', 'a'], ['delete']], stored: null },
-    { name: 'a write right after a deletion', calls: [['write', 'old'], ['delete'], ['write', 'b']], stored: 'b' },
-    { name: 'two writes', calls: [['write', 'a'], ['write', 'b']], stored: 'b' },
+    {
+      name: 'a write right after a deletion',
+      calls: [['write', 'old'], ['delete'], ['write', 'b']],
+      stored: 'b',
+    },
+    {
+      name: 'two writes',
+      calls: [
+        ['write', 'a'],
+        ['write', 'b'],
+      ],
+      stored: 'b',
+    },
   ])('$name, not awaited in between, land in call order', async ({ calls, stored }) => {
     const name = freshName();
     const store = new WebCryptoSecureStore(name);
-    const pending = calls.map(([op, value]) => (op === 'write' ? store.write('t', value ?? '') : store.delete('t')));
+    const pending = calls.map(([op, value]) =>
+      op === 'write' ? store.write('t', value ?? '') : store.delete('t'),
+    );
     const seen = store.read('t');
     await Promise.all(pending);
     expect(await seen).toBe(stored);
@@ -94,7 +115,9 @@ describe('WebCryptoSecureStore', () => {
 
   it('a failed operation does not stop the ones called after it', async () => {
     const store = new WebCryptoSecureStore(freshName());
-    const failing = vi.spyOn(globalThis.crypto.subtle, 'generateKey').mockRejectedValueOnce(new Error('no crypto'));
+    const failing = vi
+      .spyOn(globalThis.crypto.subtle, 'generateKey')
+      .mockRejectedValueOnce(new Error('no crypto'));
     const first = store.write('t', 'a');
     const second = store.write('t', 'b');
     await expect(first).rejects.toThrow('Could not create the encryption key');
@@ -105,7 +128,10 @@ describe('WebCryptoSecureStore', () => {
 
   it('two first writes at once end with one key that opens both', async () => {
     const name = freshName();
-    await Promise.all([new WebCryptoSecureStore(name).write('a', '1'), new WebCryptoSecureStore(name).write('b', '2')]);
+    await Promise.all([
+      new WebCryptoSecureStore(name).write('a', '1'),
+      new WebCryptoSecureStore(name).write('b', '2'),
+    ]);
     const reader = new WebCryptoSecureStore(name);
     expect([await reader.read('a'), await reader.read('b')]).toEqual(['1', '2']);
   });

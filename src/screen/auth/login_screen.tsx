@@ -37,7 +37,8 @@ export function LoginScreen(): ReactElement {
     try {
       await dispatchFuture(new User$LoginRequest(new Input$LoginInput({ email, password })), { store });
     } catch (e) {
-      if (hasServerCode(e, 'ERR_INVALID_PASSWORD')) return I18nService.tr('login_screen.password_error_invalid');
+      if (hasServerCode(e, 'ERR_INVALID_PASSWORD'))
+        return I18nService.tr('login_screen.password_error_invalid');
       if (isMounted()) ToastService.unhandledError('LoginScreen.submit', e, stackTraceOf(e));
       return null;
     }

@@ -35,7 +35,7 @@ export function OAuthCallbackScreen(): ReactElement {
       }
     })();
     // One attempt per page load: the answer is taken from the address once.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- one attempt per page load
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one attempt per page load
   }, []);
 
   return (

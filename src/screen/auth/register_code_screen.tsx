@@ -38,7 +38,9 @@ export function RegisterCodeScreen(): ReactElement {
     EventService.event('register_code_screen/submit');
     try {
       // Leaving the step does not stop the account being made.
-      await dispatchFuture(new User$CreateUserRequest(new Input$CreateUserInput({ email, password, code })), { store });
+      await dispatchFuture(new User$CreateUserRequest(new Input$CreateUserInput({ email, password, code })), {
+        store,
+      });
     } catch (e) {
       const text = codeErrorText(e);
       if (text !== null) return text;

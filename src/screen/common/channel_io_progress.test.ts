@@ -17,7 +17,8 @@ describe('chatProgress', () => {
   });
 
   it('never passes 1 nor drops below its start', () => {
-    for (let pages = 0; pages < 10; pages++) for (const p of [-5, 0, 50, 100, 250]) expect(chatProgress(pages, p)).toBeGreaterThanOrEqual(0.01);
+    for (let pages = 0; pages < 10; pages++)
+      for (const p of [-5, 0, 50, 100, 250]) expect(chatProgress(pages, p)).toBeGreaterThanOrEqual(0.01);
     expect(chatProgress(7, 250)).toBeLessThanOrEqual(1);
   });
 });

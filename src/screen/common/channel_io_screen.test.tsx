@@ -17,7 +17,9 @@ const mount = (url: string | null) =>
 describe('ChannelIOScreen', () => {
   it('without the chat setting shows the unavailable notice and no frame', () => {
     mount(null);
-    expect(screen.getByTestId('channel-io-unavailable').textContent).toContain('Chat is not available right now.');
+    expect(screen.getByTestId('channel-io-unavailable').textContent).toContain(
+      'Chat is not available right now.',
+    );
     expect(screen.queryByTestId('channel-io-frame')).toBeNull();
   });
 

@@ -106,21 +106,46 @@ export function ChannelIOScreen({ url = buildConfig().chatUrl }: { readonly url?
         title={title}
         onBack={back}
         actions={[
-          <button key="close" type="button" className={styles.close} aria-label={kitLabel('close')} onClick={() => void close()} data-testid="channel-io-close">
+          <button
+            key="close"
+            type="button"
+            className={styles.close}
+            aria-label={kitLabel('close')}
+            onClick={() => void close()}
+            data-testid="channel-io-close"
+          >
             <Icon icon={Icons.close} size={24} />
           </button>,
         ]}
         buildBottom={(border) => (
           <div className={styles.bottom}>
             {border}
-            <div ref={bar} className={styles.progress} role="progressbar" aria-label={title} aria-valuemin={0} aria-valuemax={100} data-testid="channel-io-progress" style={{ '--chat-progress': '0.01' } as CSSProperties}>
+            <div
+              ref={bar}
+              className={styles.progress}
+              role="progressbar"
+              aria-label={title}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              data-testid="channel-io-progress"
+              style={{ '--chat-progress': '0.01' } as CSSProperties}
+            >
               <div className={styles.progressFill} />
             </div>
           </div>
         )}
       />
       <div className={styles.body}>
-        <iframe className={styles.frame} src={src} title={title} sandbox={CHAT_SANDBOX} referrerPolicy="origin" allow="clipboard-write" onLoad={onLoad} data-testid="channel-io-frame" />
+        <iframe
+          className={styles.frame}
+          src={src}
+          title={title}
+          sandbox={CHAT_SANDBOX}
+          referrerPolicy="origin"
+          allow="clipboard-write"
+          onLoad={onLoad}
+          data-testid="channel-io-frame"
+        />
       </div>
     </main>
   );

@@ -26,19 +26,45 @@ describe('DebugNotificationScreen', () => {
     const page = open([
       payload(todoJson({ id: 1, title: 'Evening', scheduledTime: '18:00:00' })),
       payload(routineJson({ id: 2, title: 'Later second', scheduledTime: '07:50:30', description: '' })),
-      payload(routineJson({ id: 3, title: 'Morning', scheduledTime: '07:50:00', description: 'Glass of water' })),
-      payload(routineJson({ id: 4, title: 'Next day', scheduledDate: '2025-01-07', scheduledTime: '06:00:00' })),
+      payload(
+        routineJson({ id: 3, title: 'Morning', scheduledTime: '07:50:00', description: 'Glass of water' }),
+      ),
+      payload(
+        routineJson({ id: 4, title: 'Next day', scheduledDate: '2025-01-07', scheduledTime: '06:00:00' }),
+      ),
     ]);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(screen.getByText('알림 등록 현황')).toBeTruthy();
     await page.finish();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(rows().map((r) => within(r).getByTestId('debug-notification-title').textContent)).toEqual(['Morning', 'Later second', 'Evening', 'Next day']);
-    expect(rows().map((r) => within(r).getByTestId('debug-notification-time').textContent)).toEqual(['01/06 07:50', '01/06 07:50', '01/06 18:00', '01/07 06:00']);
-    expect(rows().map((r) => r.dataset.kind)).toEqual(['notification', 'notification', 'alarm', 'notification']);
-    expect(rows().map((r) => within(r).getByRole('img').getAttribute('aria-label'))).toEqual(['notification', 'notification', 'alarm', 'notification']);
+    expect(rows().map((r) => within(r).getByTestId('debug-notification-title').textContent)).toEqual([
+      'Morning',
+      'Later second',
+      'Evening',
+      'Next day',
+    ]);
+    expect(rows().map((r) => within(r).getByTestId('debug-notification-time').textContent)).toEqual([
+      '01/06 07:50',
+      '01/06 07:50',
+      '01/06 18:00',
+      '01/07 06:00',
+    ]);
+    expect(rows().map((r) => r.dataset.kind)).toEqual([
+      'notification',
+      'notification',
+      'alarm',
+      'notification',
+    ]);
+    expect(rows().map((r) => within(r).getByRole('img').getAttribute('aria-label'))).toEqual([
+      'notification',
+      'notification',
+      'alarm',
+      'notification',
+    ]);
     // An empty description leaves the top line alone.
-    expect(within(rows()[0]!).getByTestId('debug-notification-description').textContent).toBe('Glass of water');
+    expect(within(rows()[0]!).getByTestId('debug-notification-description').textContent).toBe(
+      'Glass of water',
+    );
     expect(within(rows()[1]!).queryByTestId('debug-notification-description')).toBeNull();
     expect(page.loads()).toBe(1);
   });
@@ -54,7 +80,15 @@ describe('DebugNotificationScreen', () => {
       alarm: false,
       alarmMode: null,
       registeredAlarm: false,
-      todos: [{ todoClientId: 'c1', title: 'Call mum', sortOrder: 1, scheduledTime: null, createdAt: 1735722000000 }],
+      todos: [
+        {
+          todoClientId: 'c1',
+          title: 'Call mum',
+          sortOrder: 1,
+          scheduledTime: null,
+          createdAt: 1735722000000,
+        },
+      ],
     });
     const page = open([summary]);
     await page.finish();
@@ -62,7 +96,9 @@ describe('DebugNotificationScreen', () => {
     expect(row.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(row);
     expect(row.getAttribute('aria-expanded')).toBe('true');
-    const lines = [...within(row).getByTestId('debug-notification-payload').children].map((l) => l.textContent);
+    const lines = [...within(row).getByTestId('debug-notification-payload').children].map(
+      (l) => l.textContent,
+    );
     expect(lines.map((l) => l.split(': ')[0])).toEqual(Object.keys(summary.toJson()));
     expect(lines.at(-1)).toMatch(/^todos: \[\{"todoClientId":"c1","title":"Call mum"/);
     expect(lines).toContain('registeredAlarm: false');

@@ -34,7 +34,9 @@ export function valueText(value: unknown): string {
 
 /** Earliest first by the instant it fires; equal instants keep the scheduler's order. */
 export function sortPending(items: ReadonlyArray<LocalNotificationPayload>): LocalNotificationPayload[] {
-  return [...items].sort((a, b) => a.tzScheduledDateTime.millisecondsSinceEpoch - b.tzScheduledDateTime.millisecondsSinceEpoch);
+  return [...items].sort(
+    (a, b) => a.tzScheduledDateTime.millisecondsSinceEpoch - b.tzScheduledDateTime.millisecondsSinceEpoch,
+  );
 }
 
 export interface DebugNotificationScreenProps {
@@ -42,7 +44,9 @@ export interface DebugNotificationScreenProps {
   readonly load?: () => Promise<ReadonlyArray<LocalNotificationPayload>>;
 }
 
-export function DebugNotificationScreen({ load = () => LocalNotification.getPendingAll() }: DebugNotificationScreenProps) {
+export function DebugNotificationScreen({
+  load = () => LocalNotification.getPendingAll(),
+}: DebugNotificationScreenProps) {
   const palette = usePalette();
   const [items, setItems] = useState<ReadonlyArray<LocalNotificationPayload> | null>(null);
   // Asked for while the page's first frame is built, so the read overlaps the push rather than following it.
@@ -61,7 +65,7 @@ export function DebugNotificationScreen({ load = () => LocalNotification.getPend
       alive = false;
     };
     // Once per opening: the page shows a snapshot.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening: the page shows a snapshot
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening: the page shows a snapshot
   }, []);
   return (
     <main className={styles.page} data-testid={useScreenTestId()}>
@@ -98,7 +102,11 @@ const ListItem = memo(function ListItem({ payload }: { readonly payload: LocalNo
         data-type={payload.type}
       >
         <span className={styles.top}>
-          <Icon icon={alarm ? Icons.alarm : Icons.notifications} size={20} label={alarm ? 'alarm' : 'notification'} />
+          <Icon
+            icon={alarm ? Icons.alarm : Icons.notifications}
+            size={20}
+            label={alarm ? 'alarm' : 'notification'}
+          />
           <span className={styles.gap2} />
           <span className={styles.title} data-testid="debug-notification-title">
             {payload.title}
@@ -107,7 +115,11 @@ const ListItem = memo(function ListItem({ payload }: { readonly payload: LocalNo
           <span className={styles.time} data-testid="debug-notification-time">
             {scheduledLabel(payload)}
           </span>
-          <Icon icon={collapsed ? Icons.keyboardArrowDown : Icons.keyboardArrowUp} size={20} color={greyVar(6)} />
+          <Icon
+            icon={collapsed ? Icons.keyboardArrowDown : Icons.keyboardArrowUp}
+            size={20}
+            color={greyVar(6)}
+          />
         </span>
         {collapsed ? (
           description === '' ? null : (

@@ -1,6 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Dev$SetPendingResetScheduledNotifications, Dev$SetShowPendingResetScheduledNotificationStatus } from '../../store/action/dev_action';
+import {
+  Dev$SetPendingResetScheduledNotifications,
+  Dev$SetShowPendingResetScheduledNotificationStatus,
+} from '../../store/action/dev_action';
 import { createAppStore } from '../../store/app_store';
 import { StoreProvider } from '../../store/store_context';
 import { RouterService } from '../router/router_service';

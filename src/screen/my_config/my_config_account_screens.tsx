@@ -4,7 +4,11 @@ import { useIsMounted } from '../../hook/common/basic_hooks';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
-import { User$DeleteUserRequest, User$UpdatePasswordRequest, User$UpdateUsernameRequest } from '../../store/action/user_action';
+import {
+  User$DeleteUserRequest,
+  User$UpdatePasswordRequest,
+  User$UpdateUsernameRequest,
+} from '../../store/action/user_action';
 import { useDispatchFuture } from '../../store/use_dispatch_async';
 import { stackTraceOf } from '../../util/error_util';
 import { hasServerCode, showStepError } from '../auth/auth_requests';
@@ -41,7 +45,9 @@ export function MyConfigUsernameScreen() {
       autoComplete="username"
       validator={usernameValidator}
       formatters={(setError) => {
-        const formatter = new UsernameFormatter(() => setError(tr('welcome_screen.username_error_character')));
+        const formatter = new UsernameFormatter(() =>
+          setError(tr('welcome_screen.username_error_character')),
+        );
         return [(oldValue, newValue) => formatter.format(oldValue, newValue)];
       }}
       onTap={() => EventService.event('my_config_username_screen/submit')}
@@ -50,7 +56,8 @@ export function MyConfigUsernameScreen() {
           await dispatchFuture(new User$UpdateUsernameRequest(username));
         } catch (error) {
           if (hasServerCode(error, 'ERR_DUPLICATED')) return tr('welcome_screen.username_error_exists');
-          if (isMounted()) ToastService.unhandledError('MyConfigUsernameScreen.submit', error, stackTraceOf(error));
+          if (isMounted())
+            ToastService.unhandledError('MyConfigUsernameScreen.submit', error, stackTraceOf(error));
           return null;
         }
         if (isMounted()) doneToAccountTab('my_config_username_screen.success');
@@ -107,7 +114,8 @@ export function MyConfigWithdrawalScreen() {
           // Success ends the session, which leaves these pages for the sign-in entry.
           await dispatchFuture(new User$DeleteUserRequest(password));
         } catch (error) {
-          if (hasServerCode(error, 'ERR_INVALID_PASSWORD')) return tr('my_config_withdrawal_screen.err_invalid_password');
+          if (hasServerCode(error, 'ERR_INVALID_PASSWORD'))
+            return tr('my_config_withdrawal_screen.err_invalid_password');
           if (isMounted()) showStepError('MyConfigWithdrawalScreen.submit', error);
         }
         return null;

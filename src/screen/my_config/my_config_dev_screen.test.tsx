@@ -16,7 +16,9 @@ const flush = () => act(async () => undefined);
 
 function open() {
   const store = createAppStore();
-  const toasts = vi.spyOn(ToastService, 'success').mockImplementation((title) => ({ kind: 'success', title, description: null }));
+  const toasts = vi
+    .spyOn(ToastService, 'success')
+    .mockImplementation((title) => ({ kind: 'success', title, description: null }));
   const view = render(
     <StoreProvider store={store}>
       <MyConfigDevScreen />
@@ -28,7 +30,12 @@ function open() {
 describe('MyConfigDevScreen', () => {
   it('shows the fixed Korean rows; the switch dispatches its value into the dev slice', async () => {
     const { store } = open();
-    expect(screen.getAllByTestId('setting-label').map((l) => l.textContent)).toEqual(['알림 등록 현황 보기', '오늘의 팁 초기화', '오늘의 할 일 초기화', '리뷰 다이얼로그 초기화']);
+    expect(screen.getAllByTestId('setting-label').map((l) => l.textContent)).toEqual([
+      '알림 등록 현황 보기',
+      '오늘의 팁 초기화',
+      '오늘의 할 일 초기화',
+      '리뷰 다이얼로그 초기화',
+    ]);
     fireEvent.click(screen.getByTestId('dev-show-status'));
     expect(store.state.dev.showPendingResetScheduledNotificationStatus).toBe(true);
     await flush();
@@ -37,7 +44,9 @@ describe('MyConfigDevScreen', () => {
 
   it('a reset toasts "완료" once its action finished, and not when the page left first', async () => {
     let finish!: (ok: boolean) => void;
-    const remove = vi.spyOn(StorageService, 'remove').mockImplementation(() => new Promise<boolean>((r) => (finish = r)));
+    const remove = vi
+      .spyOn(StorageService, 'remove')
+      .mockImplementation(() => new Promise<boolean>((r) => (finish = r)));
     const { toasts, view } = open();
     fireEvent.click(screen.getByTestId('dev-reset-tips'));
     await flush();
@@ -55,7 +64,9 @@ describe('MyConfigDevScreen', () => {
 
   it('the review reset starts its three removals without waiting; a failing reset shows no toast', async () => {
     const remove = vi.spyOn(StorageService, 'remove').mockResolvedValue(true);
-    const removeDate = vi.spyOn(StorageService, 'removeDate').mockReturnValue(new Promise<boolean>(() => undefined));
+    const removeDate = vi
+      .spyOn(StorageService, 'removeDate')
+      .mockReturnValue(new Promise<boolean>(() => undefined));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { toasts } = open();
     fireEvent.click(screen.getByTestId('dev-reset-review'));
@@ -70,6 +81,8 @@ describe('MyConfigDevScreen', () => {
     fireEvent.click(screen.getByTestId('dev-reset-todos'));
     await flush();
     expect(toasts).not.toHaveBeenCalled();
-    expect(errors.mock.calls.some(([line]) => String(line).startsWith('[MyConfigDevScreen.resetTodos]'))).toBe(true);
+    expect(
+      errors.mock.calls.some(([line]) => String(line).startsWith('[MyConfigDevScreen.resetTodos]')),
+    ).toBe(true);
   });
 });

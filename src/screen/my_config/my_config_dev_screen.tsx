@@ -31,7 +31,9 @@ export const devTexts = {
 export async function resetTodos(userId: string | null): Promise<void> {
   // Before the user is known nothing would change: a failure, not a "done".
   if (userId === null) throw new Error('the signed-in user is not loaded yet');
-  await DBService.managers.todo.filter((f) => f.userId.equals(userId)).update((o) => o({ deleted: new Value(true) }));
+  await DBService.managers.todo
+    .filter((f) => f.userId.equals(userId))
+    .update((o) => o({ deleted: new Value(true) }));
 }
 
 export async function resetTips(): Promise<void> {
@@ -65,15 +67,30 @@ export function MyConfigDevScreen() {
       <SettingSection>
         <SettingListItem
           label={devTexts.showStatus}
-          trailingSwitch={{ value: show, onChanged: (v) => store.dispatch(new Dev$SetShowPendingResetScheduledNotificationStatus(v)) }}
+          trailingSwitch={{
+            value: show,
+            onChanged: (v) => store.dispatch(new Dev$SetShowPendingResetScheduledNotificationStatus(v)),
+          }}
           testId="dev-show-status"
         />
       </SettingSection>
       <MyConfigGap />
       <SettingSection>
-        <SettingListItem label={devTexts.resetTips} onTap={() => void run('resetTips', resetTips)()} testId="dev-reset-tips" />
-        <SettingListItem label={devTexts.resetTodos} onTap={() => void run('resetTodos', () => resetTodos(UserSelector.userId(store.state)))()} testId="dev-reset-todos" />
-        <SettingListItem label={devTexts.resetReview} onTap={() => void run('resetReview', resetReview)()} testId="dev-reset-review" />
+        <SettingListItem
+          label={devTexts.resetTips}
+          onTap={() => void run('resetTips', resetTips)()}
+          testId="dev-reset-tips"
+        />
+        <SettingListItem
+          label={devTexts.resetTodos}
+          onTap={() => void run('resetTodos', () => resetTodos(UserSelector.userId(store.state)))()}
+          testId="dev-reset-todos"
+        />
+        <SettingListItem
+          label={devTexts.resetReview}
+          onTap={() => void run('resetReview', resetReview)()}
+          testId="dev-reset-review"
+        />
       </SettingSection>
     </MyConfigPage>
   );

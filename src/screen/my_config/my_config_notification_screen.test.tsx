@@ -3,7 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TimePattern } from '../../class/time_pattern';
 import type { LocalNotificationJob } from '../../pkg/local_notification/local_notification_job';
 import { LocalNotification$ResetAll } from '../../pkg/local_notification/local_notification_job';
-import { MemoryNotificationPermission, type PermissionStatus } from '../../platform/permission/notification_permission';
+import {
+  MemoryNotificationPermission,
+  type PermissionStatus,
+} from '../../platform/permission/notification_permission';
 import { MemoryPreferences } from '../../platform/preferences/memory_preferences';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
@@ -40,12 +43,16 @@ function open(
   stored: Record<string, string | boolean> = {},
   options: { pattern?: TimePattern; permission?: PermissionStatus } = {},
 ) {
-  const prefs = new MemoryPreferences(Object.fromEntries(Object.entries(stored).map(([k, v]) => [key(k), v])));
+  const prefs = new MemoryPreferences(
+    Object.fromEntries(Object.entries(stored).map(([k, v]) => [key(k), v])),
+  );
   const widget: Array<[string, unknown]> = [];
   const storage = new _StorageService(prefs, {
     widgetSettings: {
-      saveTodayCompletedTasksConfirmNotificationTime: async (t) => void widget.push(['today_completed_tasks_confirm_notification_time', t]),
-      saveTodayCompletedTasksConfirmNotificationEnabled: async (v) => void widget.push(['today_completed_tasks_confirm_notification_enabled', v]),
+      saveTodayCompletedTasksConfirmNotificationTime: async (t) =>
+        void widget.push(['today_completed_tasks_confirm_notification_time', t]),
+      saveTodayCompletedTasksConfirmNotificationEnabled: async (v) =>
+        void widget.push(['today_completed_tasks_confirm_notification_enabled', v]),
     },
   });
   const jobs: LocalNotificationJob[] = [];
@@ -71,11 +78,21 @@ function open(
 
 const master = () => screen.getByTestId('notification-master');
 /** The sheet now open (a closed one stays mounted for its slide-out). */
-const sheet = () => within(screen.getAllByRole('dialog').filter((d) => d.getAttribute('data-state') !== 'closed').at(-1)!);
+const sheet = () =>
+  within(
+    screen
+      .getAllByRole('dialog')
+      .filter((d) => d.getAttribute('data-state') !== 'closed')
+      .at(-1)!,
+  );
 
 describe('MyConfigNotificationScreen', () => {
   it('opens off with no rows when the master is stored off, and turning it on stores both summaries on', async () => {
-    const page = open({ todayNotificationEnabled: false, todayScheduledTasksNotificationEnabled: true, todayCompletedTasksConfirmNotificationEnabled: true });
+    const page = open({
+      todayNotificationEnabled: false,
+      todayScheduledTasksNotificationEnabled: true,
+      todayCompletedTasksConfirmNotificationEnabled: true,
+    });
     expect(master().getAttribute('aria-checked')).toBe('false');
     expect(screen.queryByTestId('notification-scheduled')).toBeNull();
     fireEvent.click(master());
@@ -90,7 +107,10 @@ describe('MyConfigNotificationScreen', () => {
   });
 
   it('with the master on and both summaries off shows off and hides the rows; turning on brings both back', async () => {
-    const page = open({ todayScheduledTasksNotificationEnabled: false, todayCompletedTasksConfirmNotificationEnabled: false });
+    const page = open({
+      todayScheduledTasksNotificationEnabled: false,
+      todayCompletedTasksConfirmNotificationEnabled: false,
+    });
     expect(master().getAttribute('aria-checked')).toBe('false');
     expect(screen.queryByTestId('notification-target')).toBeNull();
     fireEvent.click(master());
@@ -101,10 +121,13 @@ describe('MyConfigNotificationScreen', () => {
   });
 
   it('morning Save stores the shown time as "HH:mm:00" and switches it on; Off stores false; both push the morning pair', async () => {
-    const page = open({ todayScheduledTasksNotificationEnabled: false, todayScheduledTasksNotificationTime: '07:32:00' });
+    const page = open({
+      todayScheduledTasksNotificationEnabled: false,
+      todayScheduledTasksNotificationTime: '07:32:00',
+    });
     fireEvent.click(screen.getByTestId('notification-scheduled'));
     await flush();
-    expect(screen.getByText('Today\'s Plan', { selector: '[role="dialog"] *' })).toBeTruthy();
+    expect(screen.getByText("Today's Plan", { selector: '[role="dialog"] *' })).toBeTruthy();
     // The wheels open at the step below the stored minute, and Save without a turn keeps what they show.
     expect(sheet().getByTestId('wheel-minute').getAttribute('aria-valuetext')).toBe('30');
     fireEvent.click(sheet().getByTestId('sheet-submit'));
@@ -121,7 +144,11 @@ describe('MyConfigNotificationScreen', () => {
     expect(screen.getByTestId('notification-scheduled').textContent).toContain('Off');
     expect(page.pushed()).toEqual([[...MORNING].sort(), [...MORNING].sort()]);
     expect(page.widget).toEqual([]);
-    expect(events).toEqual(['notification_time_picker/show', 'notification_time_picker/select/submit', 'notification_time_picker/show']);
+    expect(events).toEqual([
+      'notification_time_picker/show',
+      'notification_time_picker/select/submit',
+      'notification_time_picker/show',
+    ]);
   });
 
   it('the evening sheet also writes both widget keys and pushes the evening pair', async () => {
@@ -154,14 +181,22 @@ describe('MyConfigNotificationScreen', () => {
     const page = open();
     fireEvent.click(screen.getByTestId('notification-target'));
     await flush();
-    expect(sheet().getAllByTestId(/^select-item-/).map((b) => b.textContent)).toEqual(['Routines Only', 'To-dos Only', 'Routines & To-dos']);
+    expect(
+      sheet()
+        .getAllByTestId(/^select-item-/)
+        .map((b) => b.textContent),
+    ).toEqual(['Routines Only', 'To-dos Only', 'Routines & To-dos']);
     fireEvent.click(sheet().getByTestId('select-item-0'));
     await flush();
     expect(page.stored('todayNotificationTarget')).toBe('routine');
     expect(screen.getByTestId('notification-target').textContent).toContain('Routines Only');
     fireEvent.click(screen.getByTestId('notification-alarm-mode'));
     await flush();
-    expect(sheet().getAllByTestId(/^select-item-/).map((b) => b.textContent)).toEqual(['Sound + Vibration', 'Vibration', 'Off']);
+    expect(
+      sheet()
+        .getAllByTestId(/^select-item-/)
+        .map((b) => b.textContent),
+    ).toEqual(['Sound + Vibration', 'Vibration', 'Off']);
     fireEvent.click(sheet().getByTestId('select-item-1'));
     await flush();
     expect(page.stored('alarmMode')).toBe('onlyVibration');
@@ -175,13 +210,19 @@ describe('MyConfigNotificationScreen', () => {
     ['the alarm-mode sheet', 'notification-alarm-mode', 'sheet-close'],
   ])('closing %s without a choice stores nothing and pushes no job', async (_, row, close) => {
     const page = open();
-    const before = JSON.stringify([...['todayScheduledTasksNotificationTime', 'todayNotificationTarget', 'alarmMode'].map(page.stored)]);
+    const before = JSON.stringify([
+      ...['todayScheduledTasksNotificationTime', 'todayNotificationTarget', 'alarmMode'].map(page.stored),
+    ]);
     fireEvent.click(screen.getByTestId(row));
     await flush();
     fireEvent.click(sheet().getByTestId(close));
     await flush();
     expect(page.jobs).toEqual([]);
-    expect(JSON.stringify([...['todayScheduledTasksNotificationTime', 'todayNotificationTarget', 'alarmMode'].map(page.stored)])).toBe(before);
+    expect(
+      JSON.stringify([
+        ...['todayScheduledTasksNotificationTime', 'todayNotificationTarget', 'alarmMode'].map(page.stored),
+      ]),
+    ).toBe(before);
     expect(page.widget).toEqual([]);
   });
 
@@ -203,11 +244,16 @@ describe('MyConfigNotificationScreen', () => {
     cleanup();
 
     const refused = open({}, { permission: 'permanentlyDenied' });
-    expect(screen.getByTestId('notification-banner-hint').textContent).toBe('Allow notifications from Phone Settings > Notifications > Quillet');
+    expect(screen.getByTestId('notification-banner-hint').textContent).toBe(
+      'Allow notifications from Phone Settings > Notifications > Quillet',
+    );
     fireEvent.click(screen.getByTestId('notification-banner'));
     await flush();
     expect(refused.permission.requests).toBe(0);
-    expect(events).toEqual(['notification_banner/open_app_settings', 'notification_banner/open_app_settings']);
+    expect(events).toEqual([
+      'notification_banner/open_app_settings',
+      'notification_banner/open_app_settings',
+    ]);
     expect(screen.getByTestId('notification-web-guide').textContent).toContain('Notifications');
     expect(screen.getByTestId('notification-banner')).toBeTruthy();
 

@@ -13,8 +13,15 @@ import { TodayNotificationTarget } from '../../class/today_notification_target';
 import { useCallWhenResumed } from '../../hook/common/time_hooks';
 import { LocalNotification } from '../../pkg/local_notification/local_notification';
 import { LocalNotificationType } from '../../pkg/local_notification/local_notification_id';
-import { LocalNotification$ResetAll, type LocalNotificationJob } from '../../pkg/local_notification/local_notification_job';
-import { getNotificationPermission, type NotificationPermissionPort, type PermissionStatus } from '../../platform/permission/notification_permission';
+import {
+  LocalNotification$ResetAll,
+  type LocalNotificationJob,
+} from '../../pkg/local_notification/local_notification_job';
+import {
+  getNotificationPermission,
+  type NotificationPermissionPort,
+  type PermissionStatus,
+} from '../../platform/permission/notification_permission';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { StorageService, type _StorageService } from '../../service/storage_service';
@@ -41,7 +48,10 @@ export const confirmSummaryTypes: ReadonlySet<LocalNotificationType> = new Set([
 ]);
 
 /** All four summaries. */
-export const summaryTypes: ReadonlySet<LocalNotificationType> = new Set([...scheduledSummaryTypes, ...confirmSummaryTypes]);
+export const summaryTypes: ReadonlySet<LocalNotificationType> = new Set([
+  ...scheduledSummaryTypes,
+  ...confirmSummaryTypes,
+]);
 
 /** What the page reaches; tests give a preferences store of their own, a recording queue and a fake permission. */
 export interface NotificationSettingsDeps {
@@ -56,10 +66,15 @@ const appDeps = (): NotificationSettingsDeps => ({
   permission: getNotificationPermission(),
 });
 
-const targetOptions: ReadonlyArray<TodayNotificationTarget> = [TodayNotificationTarget.routine, TodayNotificationTarget.todo, TodayNotificationTarget.all];
+const targetOptions: ReadonlyArray<TodayNotificationTarget> = [
+  TodayNotificationTarget.routine,
+  TodayNotificationTarget.todo,
+  TodayNotificationTarget.all,
+];
 const alarmModeOptions: ReadonlyArray<AlarmMode> = [AlarmMode.all, AlarmMode.onlyVibration, AlarmMode.off];
 
-export const targetLabel = (t: TodayNotificationTarget): string => I18nService.tr(`today_notification_target.${t}`);
+export const targetLabel = (t: TodayNotificationTarget): string =>
+  I18nService.tr(`today_notification_target.${t}`);
 export const alarmModeLabel = (m: AlarmMode): string =>
   I18nService.tr(m === AlarmMode.onlyVibration ? 'alarm_mode.only_vibaration' : `alarm_mode.${m}`);
 
@@ -87,7 +102,9 @@ function readState(s: _StorageService): PageState {
 
 const isGranted = (status: PermissionStatus): boolean => status === 'granted';
 
-export function MyConfigNotificationScreen({ deps: given }: { readonly deps?: Partial<NotificationSettingsDeps> } = {}) {
+export function MyConfigNotificationScreen({
+  deps: given,
+}: { readonly deps?: Partial<NotificationSettingsDeps> } = {}) {
   useRenderProbe('notificationSettings');
   const [deps] = useState(() => ({ ...appDeps(), ...given }));
   const { storage, register, permission } = deps;
@@ -134,8 +151,14 @@ export function MyConfigNotificationScreen({ deps: given }: { readonly deps?: Pa
 
   const chooseTarget = async () => {
     EventService.event('today_notification_target_selector/select');
-    const items: ReadonlyArray<SelectorMenuItem<TodayNotificationTarget>> = targetOptions.map((value) => ({ value, label: targetLabel(value) }));
-    const chosen = await VelBottomSheets.select(items, tr('my_config_notification_screen.today_notification_target'));
+    const items: ReadonlyArray<SelectorMenuItem<TodayNotificationTarget>> = targetOptions.map((value) => ({
+      value,
+      label: targetLabel(value),
+    }));
+    const chosen = await VelBottomSheets.select(
+      items,
+      tr('my_config_notification_screen.today_notification_target'),
+    );
     if (chosen === undefined) return;
     update({ target: chosen.value });
     await storage.setTodayNotificationTarget(chosen.value);
@@ -144,7 +167,10 @@ export function MyConfigNotificationScreen({ deps: given }: { readonly deps?: Pa
 
   const chooseAlarmMode = async () => {
     EventService.event('alarm_mode_selector/select');
-    const items: ReadonlyArray<SelectorMenuItem<AlarmMode>> = alarmModeOptions.map((value) => ({ value, label: alarmModeLabel(value) }));
+    const items: ReadonlyArray<SelectorMenuItem<AlarmMode>> = alarmModeOptions.map((value) => ({
+      value,
+      label: alarmModeLabel(value),
+    }));
     const chosen = await VelBottomSheets.select(items, tr('my_config_notification_screen.alarm_mode'));
     if (chosen === undefined) return;
     update({ alarmMode: chosen.value });
@@ -153,13 +179,16 @@ export function MyConfigNotificationScreen({ deps: given }: { readonly deps?: Pa
     register(new LocalNotification$ResetAll());
   };
 
-  const timeText = (on: boolean, time: DateTime) => (on ? TimePatternExt.format(timePattern, time) : tr('common.off'));
+  const timeText = (on: boolean, time: DateTime) =>
+    on ? TimePatternExt.format(timePattern, time) : tr('common.off');
   const scheduledLabel = tr('my_config_notification_screen.today_scheduled_tasks_notification');
   const confirmLabel = tr('my_config_notification_screen.today_completed_tasks_confirm_notification');
 
   return (
     <MyConfigPage title={tr('my_config_notification_screen.title')}>
-      {permitted ? null : <NotificationBanner permission={permission} onStatus={(status) => setPermitted(isGranted(status))} />}
+      {permitted ? null : (
+        <NotificationBanner permission={permission} onStatus={(status) => setPermitted(isGranted(status))} />
+      )}
       <SettingSection>
         <SettingListItem
           label={tr('my_config_notification_screen.today_notification')}
@@ -174,16 +203,32 @@ export function MyConfigNotificationScreen({ deps: given }: { readonly deps?: Pa
               description={tr('my_config_notification_screen.today_scheduled_tasks_notification_description')}
               value={timeText(state.scheduledOn, state.scheduledTime)}
               valueActive={state.scheduledOn}
-              onTap={() => void NotificationTimePicker.show(scheduledLabel, state.scheduledTime, onScheduledTime, onScheduledSwitch)}
+              onTap={() =>
+                void NotificationTimePicker.show(
+                  scheduledLabel,
+                  state.scheduledTime,
+                  onScheduledTime,
+                  onScheduledSwitch,
+                )
+              }
               testId="notification-scheduled"
             />
             <SettingListItem
               secondary
               label={confirmLabel}
-              description={tr('my_config_notification_screen.today_completed_tasks_confirm_notification_description')}
+              description={tr(
+                'my_config_notification_screen.today_completed_tasks_confirm_notification_description',
+              )}
               value={timeText(state.confirmOn, state.confirmTime)}
               valueActive={state.confirmOn}
-              onTap={() => void NotificationTimePicker.show(confirmLabel, state.confirmTime, onConfirmTime, onConfirmSwitch)}
+              onTap={() =>
+                void NotificationTimePicker.show(
+                  confirmLabel,
+                  state.confirmTime,
+                  onConfirmTime,
+                  onConfirmSwitch,
+                )
+              }
               testId="notification-confirm"
             />
             <SettingListItem

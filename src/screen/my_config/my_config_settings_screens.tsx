@@ -12,7 +12,12 @@ import { EventService } from '../../service/event_service';
 import { HomeWidgetService } from '../../service/home_widget_service';
 import { I18nService } from '../../service/i18n_service';
 import { StorageService } from '../../service/storage_service';
-import { Config$SetDarkMode, Config$SetDayEndTime, Config$SetStartWeekday, Config$SetTimePattern } from '../../store/action/config_action';
+import {
+  Config$SetDarkMode,
+  Config$SetDayEndTime,
+  Config$SetStartWeekday,
+  Config$SetTimePattern,
+} from '../../store/action/config_action';
 import { HT$SetIncompleteRoutineFirst, HT$SetTodoEnabled } from '../../store/action/ht_action';
 import { ConfigSelector } from '../../store/selector/config_selector';
 import { HTSelector } from '../../store/selector/ht_selector';
@@ -26,13 +31,18 @@ import { MyConfigGap, MyConfigPage } from './widget/my_config_page';
 const tr = (key: string) => I18nService.tr(key);
 
 /** The theme as a row shows it ("Auto") and as the selector offers it ("Auto (System Mode)"). */
-const darkModeLabel = (mode: DarkMode, detail = false) => tr(mode === 'auto' && detail ? 'dark_mode.auto_detail' : `dark_mode.${mode}`);
+const darkModeLabel = (mode: DarkMode, detail = false) =>
+  tr(mode === 'auto' && detail ? 'dark_mode.auto_detail' : `dark_mode.${mode}`);
 
 /** The week may start on these days only, in this order. */
 export const startWeekdayChoices: ReadonlyArray<WeekDay> = [WeekDay.sat, WeekDay.sun, WeekDay.mon];
 
 /** Opens a single-choice sheet after logging `event`; answers the value chosen, or nothing when closed without one. */
-async function choose<V>(event: string, title: string, items: ReadonlyArray<SelectorMenuItem<V>>): Promise<V | undefined> {
+async function choose<V>(
+  event: string,
+  title: string,
+  items: ReadonlyArray<SelectorMenuItem<V>>,
+): Promise<V | undefined> {
   EventService.event(event);
   return (await VelBottomSheets.select(items, title))?.value;
 }
@@ -51,9 +61,11 @@ export function MyConfigDisplayScreen() {
           label={tr('my_config_display_screen.theme')}
           value={darkModeLabel(darkMode)}
           onTap={() =>
-            void choose('dark_mode_selector/select', tr('my_config_display_screen.theme'), themeItems()).then((mode) => {
-              if (mode !== undefined) store.dispatch(new Config$SetDarkMode(mode));
-            })
+            void choose('dark_mode_selector/select', tr('my_config_display_screen.theme'), themeItems()).then(
+              (mode) => {
+                if (mode !== undefined) store.dispatch(new Config$SetDarkMode(mode));
+              },
+            )
           }
           testId="my-config-theme"
         />
@@ -61,7 +73,11 @@ export function MyConfigDisplayScreen() {
           label={tr('my_config_display_screen.theme_widget')}
           value={darkModeLabel(widgetMode)}
           onTap={() =>
-            void choose('dark_mode_selector/select', tr('my_config_display_screen.theme_widget'), themeItems()).then((mode) => {
+            void choose(
+              'dark_mode_selector/select',
+              tr('my_config_display_screen.theme_widget'),
+              themeItems(),
+            ).then((mode) => {
               if (mode === undefined) return;
               setWidgetMode(mode);
               void StorageService.setDarkModeWidget(mode);
@@ -84,7 +100,9 @@ export function MyConfigTimeScreen() {
   const patternItems: ReadonlyArray<SelectorMenuItem<TimePattern>> = TimePatternValues.map((p) => ({
     value: p,
     label: TimePatternExt.label(p),
-    description: tr(p === 'twentyFour' ? 'time_pattern.twenty_four_description' : 'time_pattern.ampm_description'),
+    description: tr(
+      p === 'twentyFour' ? 'time_pattern.twenty_four_description' : 'time_pattern.ampm_description',
+    ),
   }));
   return (
     <MyConfigPage title={tr('my_config_time_screen.title')}>
@@ -94,7 +112,11 @@ export function MyConfigTimeScreen() {
           description={tr('my_config_time_screen.start_weekday_description')}
           value={tr(`week_day_long.${startWeekday}`)}
           onTap={() =>
-            void choose('start_weekday_selector/select', tr('my_config_time_screen.start_weekday'), weekdayItems).then((day) => {
+            void choose(
+              'start_weekday_selector/select',
+              tr('my_config_time_screen.start_weekday'),
+              weekdayItems,
+            ).then((day) => {
               if (day === undefined) return;
               store.dispatch(new Config$SetStartWeekday(day));
             })
@@ -116,7 +138,11 @@ export function MyConfigTimeScreen() {
           label={tr('my_config_time_screen.time_format')}
           value={TimePatternExt.label(timePattern)}
           onTap={() =>
-            void choose('time_pattern_selector/select', tr('my_config_time_screen.time_format'), patternItems).then((pattern) => {
+            void choose(
+              'time_pattern_selector/select',
+              tr('my_config_time_screen.time_format'),
+              patternItems,
+            ).then((pattern) => {
               if (pattern === undefined) return;
               store.dispatch(new Config$SetTimePattern(pattern));
             })
@@ -132,16 +158,24 @@ export function MyConfigTaskScreen() {
   const store = useStore();
   const incompleteFirst = useSelector(HTSelector.incompleteRoutineFirst);
   const todoEnabled = useSelector(HTSelector.todoEnabled);
-  const [autoDate, setAutoDate] = useState(() => StorageService.getBool(StorageKey.todoAutoDateEnabled) ?? false);
+  const [autoDate, setAutoDate] = useState(
+    () => StorageService.getBool(StorageKey.todoAutoDateEnabled) ?? false,
+  );
   return (
     <MyConfigPage title={tr('my_config_task_screen.title')}>
       <SettingSection>
-        <SettingListItem label={tr('my_config_task_screen.routine_section')} testId="my-config-routine-heading" />
+        <SettingListItem
+          label={tr('my_config_task_screen.routine_section')}
+          testId="my-config-routine-heading"
+        />
         <SettingListItem
           secondary
           label={tr('my_config_task_screen.incomplete_routine_first')}
           description={tr('my_config_task_screen.incomplete_routine_first_description')}
-          trailingSwitch={{ value: incompleteFirst, onChanged: (v) => store.dispatch(new HT$SetIncompleteRoutineFirst(v)) }}
+          trailingSwitch={{
+            value: incompleteFirst,
+            onChanged: (v) => store.dispatch(new HT$SetIncompleteRoutineFirst(v)),
+          }}
           testId="my-config-incomplete-first"
         />
       </SettingSection>

@@ -5,7 +5,8 @@ import { SecureStorageService } from '../../service/secure_storage_service';
 import { traceError } from '../../service/error_service';
 
 /** Whether a sign-in token is stored; start-up points it at the preferences' mirror of the token store. */
-let hasTokenSource: () => boolean | Promise<boolean> = async () => (await SecureStorageService.token) !== null;
+let hasTokenSource: () => boolean | Promise<boolean> = async () =>
+  (await SecureStorageService.token) !== null;
 
 export function setHasTokenSource(source: () => boolean | Promise<boolean>): void {
   hasTokenSource = source;

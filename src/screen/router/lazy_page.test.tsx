@@ -1,7 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage, lazyPagesPreloaded, PageLoading, preloadLazyPages, preloadLazyPagesWhenIdle, preloadStartPages } from './lazy_page';
+import {
+  lazyPage,
+  lazyPagesPreloaded,
+  PageLoading,
+  preloadLazyPages,
+  preloadLazyPagesWhenIdle,
+  preloadStartPages,
+} from './lazy_page';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -39,7 +46,10 @@ describe('lazyPage', () => {
   });
 
   it('renders a preloaded page at once, never showing the blank page', async () => {
-    const Lazy = lazyPage(() => Promise.resolve({ Page }), (m) => m.Page);
+    const Lazy = lazyPage(
+      () => Promise.resolve({ Page }),
+      (m) => m.Page,
+    );
     preloadLazyPages();
     await act(async () => undefined);
     render(host(<Lazy label="ready" />));
@@ -64,7 +74,10 @@ describe('lazyPage', () => {
   it('holds the other pages back until the first screen is drawn, then settles once every one has loaded', async () => {
     const loaded: string[] = [];
     const settings = deferred<{ Page: typeof Page }>();
-    lazyPage(() => (loaded.push('settings'), settings.promise), (m) => m.Page);
+    lazyPage(
+      () => (loaded.push('settings'), settings.promise),
+      (m) => m.Page,
+    );
     const drawn = deferred<void>();
     let preloaded = false;
     void lazyPagesPreloaded().then(() => (preloaded = true));

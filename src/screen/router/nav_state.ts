@@ -135,7 +135,8 @@ export function entryOf(state: NavState, key: string): PageEntry | null {
       if (entry === null) continue;
       if (entry.key === key) return entry;
       const child = entry.child;
-      const found = child?.kind === 'stack' ? find(child.pages) : child?.kind === 'tabs' ? find(child.tabs) : null;
+      const found =
+        child?.kind === 'stack' ? find(child.pages) : child?.kind === 'tabs' ? find(child.tabs) : null;
       if (found !== null) return found;
     }
     return null;

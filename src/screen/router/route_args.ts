@@ -48,7 +48,7 @@ function describe(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Set) return `{${[...(value as Set<string>)].join(', ')}}`;
   const id = (value as { id?: unknown }).id;
-  const typeName = (value).constructor.name;
+  const typeName = value.constructor.name;
   return typeof id === 'string' ? `${typeName}(${id})` : typeName;
 }
 
@@ -75,7 +75,10 @@ export class TaskRouteArgs implements RouteArgs {
     return combineHashes([textHash(this.key), textHash(this.id)]);
   }
   toString(): string {
-    return show('TaskRouteArgs', [['key', this.key], ['id', this.id]]);
+    return show('TaskRouteArgs', [
+      ['key', this.key],
+      ['id', this.id],
+    ]);
   }
 }
 
@@ -95,7 +98,10 @@ export class TaskInputRouteArgs implements RouteArgs {
     return combineHashes([identityHash(this.task), setHash(this.initialTagTitles)]);
   }
   toString(): string {
-    return show('TaskInputRouteArgs', [['task', this.task], ['initialTagTitles', this.initialTagTitles]]);
+    return show('TaskInputRouteArgs', [
+      ['task', this.task],
+      ['initialTagTitles', this.initialTagTitles],
+    ]);
   }
 }
 
@@ -163,7 +169,10 @@ abstract class EmailRouteArgs implements RouteArgs {
     return combineHashes([textHash(this.key), textHash(this.email)]);
   }
   toString(): string {
-    return show(this.constructor.name, [['key', this.key], ['email', this.email]]);
+    return show(this.constructor.name, [
+      ['key', this.key],
+      ['email', this.email],
+    ]);
   }
 }
 
@@ -189,7 +198,11 @@ export class RegisterCodeRouteArgs implements RouteArgs {
     return combineHashes([textHash(this.key), textHash(this.email), textHash(this.password)]);
   }
   toString(): string {
-    return show('RegisterCodeRouteArgs', [['key', this.key], ['email', this.email], ['password', secret(this.password)]]);
+    return show('RegisterCodeRouteArgs', [
+      ['key', this.key],
+      ['email', this.email],
+      ['password', secret(this.password)],
+    ]);
   }
 }
 
@@ -211,6 +224,10 @@ export class FindPasswordNewRouteArgs implements RouteArgs {
     return combineHashes([textHash(this.key), textHash(this.email), textHash(this.code)]);
   }
   toString(): string {
-    return show('FindPasswordNewRouteArgs', [['key', this.key], ['email', this.email], ['code', secret(this.code)]]);
+    return show('FindPasswordNewRouteArgs', [
+      ['key', this.key],
+      ['email', this.email],
+      ['code', secret(this.code)],
+    ]);
   }
 }

@@ -51,12 +51,16 @@ describe('path matching', () => {
     expect(resolvePath('/tag/input')[0]!.equals(new TagInputRoute())).toBe(true);
   });
 
-  it.each(['/task/entry/input', '/login', '/register-password', '/register-code', '/find-password/code', '/find-password/new'])(
-    'refuses %s by path: its arguments are required',
-    (path) => {
-      expect(() => resolvePath(path)).toThrow(MissingRouteArgsError);
-    },
-  );
+  it.each([
+    '/task/entry/input',
+    '/login',
+    '/register-password',
+    '/register-code',
+    '/find-password/code',
+    '/find-password/new',
+  ])('refuses %s by path: its arguments are required', (path) => {
+    expect(() => resolvePath(path)).toThrow(MissingRouteArgsError);
+  });
 
   it('has the 35 routes with the fallback, and the return from an outside sign-in', () => {
     const count = appRoutes.reduce((n, r) => n + 1 + (r.children?.length ?? 0), 0);
@@ -85,11 +89,25 @@ describe('route arguments', () => {
   const tag = new Tag({ id: 't1', title: 'Health' } as never);
 
   it('compares texts and title sets by value, models by identity', () => {
-    expect(new TaskInputRouteArgs(undefined, new Set(['a', 'b'])).equals(new TaskInputRouteArgs(undefined, new Set(['b', 'a'])))).toBe(true);
-    expect(new TaskInputRouteArgs(undefined, new Set(['a'])).equals(new TaskInputRouteArgs(undefined, new Set(['a', 'b'])))).toBe(false);
-    expect(new TaskInputRouteArgs(undefined, new Set(['a', 'b'])).hashCode).toBe(new TaskInputRouteArgs(undefined, new Set(['b', 'a'])).hashCode);
+    expect(
+      new TaskInputRouteArgs(undefined, new Set(['a', 'b'])).equals(
+        new TaskInputRouteArgs(undefined, new Set(['b', 'a'])),
+      ),
+    ).toBe(true);
+    expect(
+      new TaskInputRouteArgs(undefined, new Set(['a'])).equals(
+        new TaskInputRouteArgs(undefined, new Set(['a', 'b'])),
+      ),
+    ).toBe(false);
+    expect(new TaskInputRouteArgs(undefined, new Set(['a', 'b'])).hashCode).toBe(
+      new TaskInputRouteArgs(undefined, new Set(['b', 'a'])).hashCode,
+    );
     expect(new TagInputRoute({ tag }).equals(new TagInputRoute({ tag }))).toBe(true);
-    expect(new TagInputRoute({ tag }).equals(new TagInputRoute({ tag: new Tag({ id: 't1', title: 'Health' } as never) }))).toBe(false);
+    expect(
+      new TagInputRoute({ tag }).equals(
+        new TagInputRoute({ tag: new Tag({ id: 't1', title: 'Health' } as never) }),
+      ),
+    ).toBe(false);
     expect(new TaskRoute({ id: 'r1' }).equals(new TaskRoute({ id: 'r1', key: 'k' }))).toBe(false);
   });
 

@@ -78,7 +78,10 @@ const fromPath: Partial<Record<RouteName, (params: Readonly<Record<string, strin
 };
 
 /** The route object of a route reached without arguments, or an error naming the route. */
-export function routeWithoutArgs(config: RouteConfig, params: Readonly<Record<string, string>> = {}): PageRouteInfo {
+export function routeWithoutArgs(
+  config: RouteConfig,
+  params: Readonly<Record<string, string>> = {},
+): PageRouteInfo {
   const make = fromPath[config.name];
   if (make === undefined) throw new MissingRouteArgsError(config.name);
   return make(params);
@@ -133,11 +136,17 @@ function matchConfig(config: RouteConfig, segments: string[]): Matched | null {
     if (m !== null && (best === null || m.literals > best.literals)) best = m;
   }
   if (best === null) return null;
-  return { configs: [config, ...best.configs], params: { ...params, ...best.params }, literals: literals + best.literals };
+  return {
+    configs: [config, ...best.configs],
+    params: { ...params, ...best.params },
+    literals: literals + best.literals,
+  };
 }
 
 /** The table's routes a path names (root first), with its parameters; null when none matches. */
-export function matchPath(path: string): { configs: ReadonlyArray<RouteConfig>; params: Record<string, string> } | null {
+export function matchPath(
+  path: string,
+): { configs: ReadonlyArray<RouteConfig>; params: Record<string, string> } | null {
   const segments = segmentsOf(path.split(/[?#]/)[0] ?? '');
   let best: Matched | null = null;
   for (const config of appRoutes) {

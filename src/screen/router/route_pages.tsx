@@ -13,7 +13,11 @@ import type { PageBuilder } from './page_builder';
 import type { ReactElement } from 'react';
 import { AuthEmailScreen } from '../auth/auth_email_screen';
 import { AuthScreen } from '../auth/auth_screen';
-import { FindPasswordCodeScreen, FindPasswordEmailScreen, FindPasswordNewScreen } from '../auth/find-password/find_password_screens';
+import {
+  FindPasswordCodeScreen,
+  FindPasswordEmailScreen,
+  FindPasswordNewScreen,
+} from '../auth/find-password/find_password_screens';
 import { LoginScreen } from '../auth/login_screen';
 import { OAuthCallbackScreen } from '../auth/oauth_callback_screen';
 import { OnboardingTaskScreen } from '../auth/onboarding/onboarding_task_screen';
@@ -27,30 +31,92 @@ import { I18nService } from '../../service/i18n_service';
 import { lazyPage } from './lazy_page';
 import type { PageRouteInfo, RouteName } from './routes';
 
-const MainScreen = lazyPage(() => import('../main/main_screen'), (m) => m.MainScreen, { startPage: true });
-const HomeTab = lazyPage(() => import('../main/home_tab/home_tab'), (m) => m.HomeTab, { startPage: true });
-const BrowseTab = lazyPage(() => import('../main/browse_tab/browse_tab'), (m) => m.BrowseTab);
-const ListTab = lazyPage(() => import('../main/list_tab/list_tab'), (m) => m.ListTab);
-const MyTab = lazyPage(() => import('../main/my_tab/my_tab'), (m) => m.MyTab);
-const MyConfigHomeScreen = lazyPage(() => import('../my_config/my_config_home_screen'), (m) => m.MyConfigHomeScreen);
-const MyConfigUsernameScreen = lazyPage(() => import('../my_config/my_config_account_screens'), (m) => m.MyConfigUsernameScreen);
-const MyConfigPasswordScreen = lazyPage(() => import('../my_config/my_config_account_screens'), (m) => m.MyConfigPasswordScreen);
-const MyConfigWithdrawalScreen = lazyPage(() => import('../my_config/my_config_account_screens'), (m) => m.MyConfigWithdrawalScreen);
-const MyConfigDisplayScreen = lazyPage(() => import('../my_config/my_config_settings_screens'), (m) => m.MyConfigDisplayScreen);
-const MyConfigTimeScreen = lazyPage(() => import('../my_config/my_config_settings_screens'), (m) => m.MyConfigTimeScreen);
-const MyConfigTaskScreen = lazyPage(() => import('../my_config/my_config_settings_screens'), (m) => m.MyConfigTaskScreen);
-const TagHomeScreen = lazyPage(() => import('../tag/tag_home_screen'), (m) => m.TagHomeScreen);
-const TagInputScreen = lazyPage(() => import('../tag/tag_input_screen'), (m) => m.TagInputScreen);
-const TaskInputScreen = lazyPage(() => import('../task/task_input_screen'), (m) => m.TaskInputScreen);
-const TaskEntryInputScreen = lazyPage(() => import('../task/task_entry_input_screen'), (m) => m.TaskEntryInputScreen);
-const TaskScreen = lazyPage(() => import('../task/task_screen/task_screen'), (m) => m.TaskScreen);
-const MyConfigDevScreen = lazyPage(() => import('../my_config/my_config_dev_screen'), (m) => m.MyConfigDevScreen);
-const MyConfigNotificationScreen = lazyPage(() => import('../my_config/my_config_notification_screen'), (m) => m.MyConfigNotificationScreen);
-const DebugNotificationScreen = lazyPage(() => import('../common/debug_notification_screen'), (m) => m.DebugNotificationScreen);
-
+const MainScreen = lazyPage(
+  () => import('../main/main_screen'),
+  (m) => m.MainScreen,
+  { startPage: true },
+);
+const HomeTab = lazyPage(
+  () => import('../main/home_tab/home_tab'),
+  (m) => m.HomeTab,
+  { startPage: true },
+);
+const BrowseTab = lazyPage(
+  () => import('../main/browse_tab/browse_tab'),
+  (m) => m.BrowseTab,
+);
+const ListTab = lazyPage(
+  () => import('../main/list_tab/list_tab'),
+  (m) => m.ListTab,
+);
+const MyTab = lazyPage(
+  () => import('../main/my_tab/my_tab'),
+  (m) => m.MyTab,
+);
+const MyConfigHomeScreen = lazyPage(
+  () => import('../my_config/my_config_home_screen'),
+  (m) => m.MyConfigHomeScreen,
+);
+const MyConfigUsernameScreen = lazyPage(
+  () => import('../my_config/my_config_account_screens'),
+  (m) => m.MyConfigUsernameScreen,
+);
+const MyConfigPasswordScreen = lazyPage(
+  () => import('../my_config/my_config_account_screens'),
+  (m) => m.MyConfigPasswordScreen,
+);
+const MyConfigWithdrawalScreen = lazyPage(
+  () => import('../my_config/my_config_account_screens'),
+  (m) => m.MyConfigWithdrawalScreen,
+);
+const MyConfigDisplayScreen = lazyPage(
+  () => import('../my_config/my_config_settings_screens'),
+  (m) => m.MyConfigDisplayScreen,
+);
+const MyConfigTimeScreen = lazyPage(
+  () => import('../my_config/my_config_settings_screens'),
+  (m) => m.MyConfigTimeScreen,
+);
+const MyConfigTaskScreen = lazyPage(
+  () => import('../my_config/my_config_settings_screens'),
+  (m) => m.MyConfigTaskScreen,
+);
+const TagHomeScreen = lazyPage(
+  () => import('../tag/tag_home_screen'),
+  (m) => m.TagHomeScreen,
+);
+const TagInputScreen = lazyPage(
+  () => import('../tag/tag_input_screen'),
+  (m) => m.TagInputScreen,
+);
+const TaskInputScreen = lazyPage(
+  () => import('../task/task_input_screen'),
+  (m) => m.TaskInputScreen,
+);
+const TaskEntryInputScreen = lazyPage(
+  () => import('../task/task_entry_input_screen'),
+  (m) => m.TaskEntryInputScreen,
+);
+const TaskScreen = lazyPage(
+  () => import('../task/task_screen/task_screen'),
+  (m) => m.TaskScreen,
+);
+const MyConfigDevScreen = lazyPage(
+  () => import('../my_config/my_config_dev_screen'),
+  (m) => m.MyConfigDevScreen,
+);
+const MyConfigNotificationScreen = lazyPage(
+  () => import('../my_config/my_config_notification_screen'),
+  (m) => m.MyConfigNotificationScreen,
+);
+const DebugNotificationScreen = lazyPage(
+  () => import('../common/debug_notification_screen'),
+  (m) => m.DebugNotificationScreen,
+);
 
 // Runs in the button's tap, so the browser lets the mail app start.
-const contactSupport = () => EmailService.sendContactEmailAndCopy(I18nService.tr('common.contact_email_subject'));
+const contactSupport = () =>
+  EmailService.sendContactEmailAndCopy(I18nService.tr('common.contact_email_subject'));
 
 // Every route names its page: a route without one does not type-check.
 const builders: Record<RouteName, PageBuilder> = {

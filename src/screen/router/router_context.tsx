@@ -71,7 +71,11 @@ export function useTabsRouter(): TabsRouterValue {
   );
   if (child === null) throw new Error('useTabsRouter is used outside a tabs router');
   return useMemo(
-    () => ({ activeIndex: child.index, tabs: child.tabs, setActiveIndex: (index: number) => router.setTab(index) }),
+    () => ({
+      activeIndex: child.index,
+      tabs: child.tabs,
+      setActiveIndex: (index: number) => router.setTab(index),
+    }),
     [child, router],
   );
 }
@@ -91,5 +95,8 @@ export function usePopGuard(guard: PopGuard): void {
   const latest = useRef(guard);
   latest.current = guard;
   const key = page?.key;
-  useEffect(() => (key === undefined ? undefined : router.setPopGuard(key, (result) => latest.current(result))), [router, key]);
+  useEffect(
+    () => (key === undefined ? undefined : router.setPopGuard(key, (result) => latest.current(result))),
+    [router, key],
+  );
 }

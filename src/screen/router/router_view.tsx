@@ -8,7 +8,13 @@ import type { StackRouter } from './stack_router';
 import { StackView } from './stack_view';
 
 /** The root stack; `buildPage` is the route table's, which the views below ask for each page. */
-export function RouterView({ router, buildPage }: { router: StackRouter; buildPage: PageBuilder }): ReactElement {
+export function RouterView({
+  router,
+  buildPage,
+}: {
+  router: StackRouter;
+  buildPage: PageBuilder;
+}): ReactElement {
   const state = useNavState(router);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {

@@ -103,7 +103,12 @@ export const appRoutes: ReadonlyArray<RouteConfig> = [
     ...guarded,
     custom: true,
     router: 'tabs',
-    children: [route('HomeTab', '', { kept: true }), route('BrowseTab', 'browse'), route('ListTab', 'list'), route('MyTab', 'my')],
+    children: [
+      route('HomeTab', '', { kept: true }),
+      route('BrowseTab', 'browse'),
+      route('ListTab', 'list'),
+      route('MyTab', 'my'),
+    ],
   }),
   route('MyConfigRouter', '/my/config', {
     ...guarded,
@@ -196,12 +201,16 @@ export class PageRouteInfo<A extends RouteArgs | undefined = RouteArgs | undefin
     const b = other.args as RouteArgs | undefined;
     if (a === undefined ? b !== undefined : !a.equals(b)) return false;
     const ka = Object.keys(this.params);
-    return ka.length === Object.keys(other.params).length && ka.every((k) => this.params[k] === other.params[k]);
+    return (
+      ka.length === Object.keys(other.params).length && ka.every((k) => this.params[k] === other.params[k])
+    );
   }
 
   /** The route's own path segment with its parameters filled in ("/task/r1", "time"). */
   get pathSegment(): string {
-    return this.config.path.replace(/:([A-Za-z]+)/g, (_, name: string) => encodeURIComponent(this.params[name] ?? ''));
+    return this.config.path.replace(/:([A-Za-z]+)/g, (_, name: string) =>
+      encodeURIComponent(this.params[name] ?? ''),
+    );
   }
 
   /** Never prints arguments: they may hold secrets. */
@@ -259,7 +268,10 @@ export class TaskInputRoute extends PageRouteInfo<TaskInputRouteArgs> {
 
 export class TaskEntryInputRoute extends PageRouteInfo<TaskEntryInputRouteArgs> {
   constructor(options: { task: Task; taskEntry?: TaskEntry; initialDateUTC?: DateTime }) {
-    super('TaskEntryInputRoute', new TaskEntryInputRouteArgs(options.task, options.taskEntry, options.initialDateUTC));
+    super(
+      'TaskEntryInputRoute',
+      new TaskEntryInputRouteArgs(options.task, options.taskEntry, options.initialDateUTC),
+    );
   }
 }
 

@@ -233,7 +233,11 @@ describe('StackRouter', () => {
       expect(history.paths).toEqual(['/', '/tag', '/tag', '/tag']);
       history.back();
       await settle(router);
-      expect([dismissed, router.state.modals.length, names()]).toEqual([['b'], 1, ['MainRoute', 'TagHomeRoute']]);
+      expect([dismissed, router.state.modals.length, names()]).toEqual([
+        ['b'],
+        1,
+        ['MainRoute', 'TagHomeRoute'],
+      ]);
       history.back();
       await settle(router);
       expect([dismissed, router.state.modals.length]).toEqual([['b', 'a'], 0]);
@@ -287,7 +291,8 @@ describe('StackRouter', () => {
   it('reports pushes, pops, replacements and the first tab to observers, without arguments', async () => {
     const { router, start } = setup('/');
     const seen: string[] = [];
-    const d = (r: RouteDescription | null) => (r === null ? 'null' : r.parentRouteName ? `${r.parentRouteName}>${r.name}` : r.name);
+    const d = (r: RouteDescription | null) =>
+      r === null ? 'null' : r.parentRouteName ? `${r.parentRouteName}>${r.name}` : r.name;
     const observer: RouteObserver = {
       didPush: (r, p) => seen.push(`push ${d(r)} ${d(p)}`),
       didPop: (r, p) => seen.push(`pop ${d(r)} ${d(p)}`),
@@ -327,7 +332,9 @@ describe('the sign-in guard', () => {
     let call = 0;
     setHasTokenSource(() => {
       const answer = answers[Math.min(call++, answers.length - 1)]!;
-      return answer === 'fail' ? Promise.reject(new Error('secure store unreadable')) : Promise.resolve(answer);
+      return answer === 'fail'
+        ? Promise.reject(new Error('secure store unreadable'))
+        : Promise.resolve(answer);
     });
     const history = new MemoryHistory('/');
     const router = new StackRouter({ history, guardOf: appGuards() });

@@ -65,10 +65,13 @@ function readEntryState(value: unknown): EntryState['tavro'] | null {
   const t = (value as { tavro?: unknown }).tavro;
   if (typeof t !== 'object' || t === null) return null;
   const { sid, key, idx } = t as Record<string, unknown>;
-  return typeof sid === 'string' && typeof key === 'string' && typeof idx === 'number' ? { sid, key, idx } : null;
+  return typeof sid === 'string' && typeof key === 'string' && typeof idx === 'number'
+    ? { sid, key, idx }
+    : null;
 }
 
-type HistoryOp = { kind: 'push' | 'replace'; state: EntryState; path: string } | { kind: 'go'; delta: number };
+type HistoryOp =
+  { kind: 'push' | 'replace'; state: EntryState; path: string } | { kind: 'go'; delta: number };
 
 /** How a change reached the history, for the view's transition. */
 export type ChangeKind = 'init' | 'push' | 'pop' | 'replace';
@@ -195,12 +198,22 @@ export class StackRouter {
       const top = pages[topIndex];
       let next: NavState;
       let key: string;
-      if (top !== undefined && child !== undefined && top.route.name === root.name && top.child?.kind === 'stack') {
+      if (
+        top !== undefined &&
+        child !== undefined &&
+        top.route.name === root.name &&
+        top.child?.kind === 'stack'
+      ) {
         const entry = makeEntry(child);
         key = entry.key;
         const nested: PageEntry = { ...top, child: { kind: 'stack', pages: [...top.child.pages, entry] } };
         next = { pages: pages.map((p, i) => (i === topIndex ? nested : p)), modals: [] };
-      } else if (top !== undefined && child !== undefined && top.route.name === root.name && top.child?.kind === 'tabs') {
+      } else if (
+        top !== undefined &&
+        child !== undefined &&
+        top.route.name === root.name &&
+        top.child?.kind === 'tabs'
+      ) {
         this.commit(withTab(this.navState, topIndex, childIndex(child.name)), 'replace');
         return () => Promise.resolve(undefined);
       } else {
@@ -208,7 +221,9 @@ export class StackRouter {
         key = entry.key;
         next = { pages: [...pages, entry], modals: [] };
       }
-      const result = new Promise<T | undefined>((resolve) => this.completers.set(key, resolve as (v: unknown) => void));
+      const result = new Promise<T | undefined>((resolve) =>
+        this.completers.set(key, resolve as (v: unknown) => void),
+      );
       this.commit(next, 'push');
       return () => result;
     }).then((wait) => wait());
@@ -272,10 +287,14 @@ export class StackRouter {
         kept = withTab({ pages: kept, modals: [] }, at, childIndex(child.name)).pages.slice();
       } else if (child !== undefined && target.child?.kind === 'stack') {
         const same = target.child.pages.findIndex((p) => p.route.equals(child));
-        const nestedPages = same >= 0 ? target.child.pages.slice(0, same + 1) : [...target.child.pages, makeEntry(child)];
+        const nestedPages =
+          same >= 0 ? target.child.pages.slice(0, same + 1) : [...target.child.pages, makeEntry(child)];
         kept[at] = { ...target, child: { kind: 'stack', pages: nestedPages } };
       }
-      this.commit({ pages: kept, modals: [] }, depthOf({ pages: kept, modals: [] }) > depthOf(this.navState) ? 'push' : 'pop');
+      this.commit(
+        { pages: kept, modals: [] },
+        depthOf({ pages: kept, modals: [] }) > depthOf(this.navState) ? 'push' : 'pop',
+      );
     });
   }
 
@@ -291,7 +310,9 @@ export class StackRouter {
   /** Puts an entry without a page on top (a dialog or sheet), so back closes it. */
   pushModal(onDismiss: () => void): { close(): void } {
     const key = newEntryKey();
-    void this.serial(() => this.commit({ ...this.navState, modals: [...this.navState.modals, { key, onDismiss }] }, 'push'));
+    void this.serial(() =>
+      this.commit({ ...this.navState, modals: [...this.navState.modals, { key, onDismiss }] }, 'push'),
+    );
     return {
       close: () => {
         void this.serial(() => {
@@ -303,7 +324,9 @@ export class StackRouter {
             // A lower modal closing leaves the ones above open. Its history entry stays behind the current one, so
             // back passes over it, and no stored entry may bring the closed modal back.
             const without = (s: NavState): NavState =>
-              s.modals.some((m) => m.key === key) ? { ...s, modals: s.modals.filter((m) => m.key !== key) } : s;
+              s.modals.some((m) => m.key === key)
+                ? { ...s, modals: s.modals.filter((m) => m.key !== key) }
+                : s;
             const own = this.entries.findIndex((s) => s.modals[s.modals.length - 1]?.key === key);
             this.entries = this.entries.map(without);
             if (own > 0) this.passed.add(own);

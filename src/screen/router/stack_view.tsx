@@ -22,14 +22,22 @@ function animated(entry: PageEntry): boolean {
   return !entry.route.config.custom && !prefersReducedMotion();
 }
 
-export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry>; edgeSwipe: boolean }): ReactElement {
+export function StackView({
+  pages,
+  edgeSwipe,
+}: {
+  pages: ReadonlyArray<PageEntry>;
+  edgeSwipe: boolean;
+}): ReactElement {
   const router = useRouter();
   const hosts = useRef(new Map<string, HTMLDivElement>());
   const [prevPages, setPrevPages] = useState(pages);
   const [exiting, setExiting] = useState<PageEntry | null>(null);
   /** The key a finished edge swipe popped: its page is already off screen. */
   const swiped = useRef<{ key: string; under: string } | null>(null);
-  const pending = useRef<{ kind: 'push' | 'pop'; top: string; other: string; exitAnimated: boolean } | null>(null);
+  const pending = useRef<{ kind: 'push' | 'pop'; top: string; other: string; exitAnimated: boolean } | null>(
+    null,
+  );
   /** The page a push is sliding under, drawn until the slide ends. */
   const slidUnder = useRef<string | null>(null);
   const [, setSlideEnded] = useState(0);
@@ -44,7 +52,9 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
         setExiting(prevTop);
         pending.current = { kind: 'pop', top: top.key, other: prevTop.key, exitAnimated: animated(prevTop) };
       } else if (!popped) {
-        pending.current = animated(top) ? { kind: 'push', top: top.key, other: prevTop.key, exitAnimated: true } : null;
+        pending.current = animated(top)
+          ? { kind: 'push', top: top.key, other: prevTop.key, exitAnimated: true }
+          : null;
         slidUnder.current = pending.current === null ? null : prevTop.key;
       }
     }
@@ -67,8 +77,14 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
     if (p.kind === 'push') {
       top?.classList.add(styles.moving!);
       void Promise.all([
-        runAnimation(top, [{ transform: topTransform(1) }, { transform: topTransform(0) }], { ...timing, easing: SLIDE_IN_EASING }),
-        runAnimation(other, [{ transform: underTransform(1) }, { transform: underTransform(0) }], { ...timing, easing: SLIDE_IN_EASING }),
+        runAnimation(top, [{ transform: topTransform(1) }, { transform: topTransform(0) }], {
+          ...timing,
+          easing: SLIDE_IN_EASING,
+        }),
+        runAnimation(other, [{ transform: underTransform(1) }, { transform: underTransform(0) }], {
+          ...timing,
+          easing: SLIDE_IN_EASING,
+        }),
       ]).then(() => {
         // The page slid under is hidden once covered (it was drawn without the class for the slide).
         if (slidUnder.current === p.other) {
@@ -87,14 +103,21 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
     }
     other?.classList.add(styles.moving!);
     void Promise.all([
-      runAnimation(other, [{ transform: topTransform(0) }, { transform: topTransform(1) }], { ...timing, easing: SLIDE_OUT_EASING }),
-      runAnimation(top, [{ transform: underTransform(0) }, { transform: underTransform(1) }], { ...timing, easing: SLIDE_OUT_EASING }),
+      runAnimation(other, [{ transform: topTransform(0) }, { transform: topTransform(1) }], {
+        ...timing,
+        easing: SLIDE_OUT_EASING,
+      }),
+      runAnimation(top, [{ transform: underTransform(0) }, { transform: underTransform(1) }], {
+        ...timing,
+        easing: SLIDE_OUT_EASING,
+      }),
     ]).then(() => setExiting(null));
   });
 
   const top = pages[pages.length - 1];
   const under = pages[pages.length - 2];
-  const canSwipe = edgeSwipe && top !== undefined && under !== undefined && exiting === null && animatedOrReduced(top);
+  const canSwipe =
+    edgeSwipe && top !== undefined && under !== undefined && exiting === null && animatedOrReduced(top);
 
   const bind = useDrag(
     ({ first, last, movement: [mx], velocity: [vx], direction: [dx], event }) => {
@@ -118,8 +141,16 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
       const end = done ? 1 : 0;
       const duration = prefersReducedMotion() ? 0 : Math.max(80, TRANSITION_MS * Math.abs(end - t));
       void Promise.all([
-        runAnimation(topEl, [{ transform: topTransform(t) }, { transform: topTransform(end) }], { duration, easing: 'ease-out', fill: 'forwards' }),
-        runAnimation(underEl, [{ transform: underTransform(t) }, { transform: underTransform(end) }], { duration, easing: 'ease-out', fill: 'forwards' }),
+        runAnimation(topEl, [{ transform: topTransform(t) }, { transform: topTransform(end) }], {
+          duration,
+          easing: 'ease-out',
+          fill: 'forwards',
+        }),
+        runAnimation(underEl, [{ transform: underTransform(t) }, { transform: underTransform(end) }], {
+          duration,
+          easing: 'ease-out',
+          fill: 'forwards',
+        }),
       ]).then(() => {
         topEl.classList.remove(styles.moving!);
         // The pop applies its state a step later, so the styles set here are in place when the page goes. A page
@@ -151,7 +182,11 @@ export function StackView({ pages, edgeSwipe }: { pages: ReadonlyArray<PageEntry
       {rendered.map((entry) => {
         const isExiting = entry === exiting;
         const isTop = entry.key === topKey;
-        const className = [styles.page, !isTop && !isExiting && entry.key !== sliding && styles.below, isExiting && styles.exiting]
+        const className = [
+          styles.page,
+          !isTop && !isExiting && entry.key !== sliding && styles.below,
+          isExiting && styles.exiting,
+        ]
           .filter(Boolean)
           .join(' ');
         return (
@@ -194,7 +229,8 @@ const PageHost = memo(function PageHost({ entry }: { entry: PageEntry }): ReactE
     // the slide and the edge swipe move it as they would the page.
     body = <Suspense fallback={<PageLoading />}>{buildPage(entry.route)}</Suspense>;
   }
-  if (child?.kind === 'tabs') body = <TabsRouterContext.Provider value={entry.key}>{body}</TabsRouterContext.Provider>;
+  if (child?.kind === 'tabs')
+    body = <TabsRouterContext.Provider value={entry.key}>{body}</TabsRouterContext.Provider>;
   // The same object while the page's key and route stay (its entry changes at every tab switch).
   const { key, route } = entry;
   const page = useMemo(() => ({ key, route }), [key, route]);

@@ -16,6 +16,9 @@ export function routineCountsOf(routines: ReadonlyArray<Task>): ReadonlyMap<stri
  * new slot (a move down lands one slot higher than the list's raw index) and
  * `setOrder` gets every tag id, the last shown first.
  */
-export function buildTagOnReorder(getTags: () => ReadonlyArray<Tag>, setOrder: (ids: ReadonlyArray<string>) => void): (from: number, to: number) => void {
+export function buildTagOnReorder(
+  getTags: () => ReadonlyArray<Tag>,
+  setOrder: (ids: ReadonlyArray<string>) => void,
+): (from: number, to: number) => void {
   return buildOnReorder(getTags, (t) => t.data.id, getTags, setOrder, { backwardBias: -1 });
 }

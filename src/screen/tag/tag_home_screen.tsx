@@ -23,7 +23,11 @@ import { BaseAppBar } from '../../widget/app_bar/base_app_bar';
 import { VelAlertDialogs } from '../../widget/overlay/vel_alert_dialog';
 import { TodayTip } from '../../widget/popup/today_tip';
 import { ReorderableProxyDecorator } from '../../widget/reorder/reorder_views';
-import { VelReorderableDragStartListener, VelReorderableLongPressStartListener, VelSliverReorderableList } from '../../widget/reorder/reorderable_list';
+import {
+  VelReorderableDragStartListener,
+  VelReorderableLongPressStartListener,
+  VelSliverReorderableList,
+} from '../../widget/reorder/reorderable_list';
 import { ZIndexScrollView } from '../../widget/sliver/z_index_scroll_view';
 import { RouterService } from '../router/router_service';
 import { useRouter, useScreenTestId } from '../router/router_context';
@@ -60,14 +64,25 @@ export function TagHomeScreen() {
 
   const tagsRef = useRef(tags);
   tagsRef.current = tags;
-  const onReorder = useMemo(() => buildTagOnReorder(() => tagsRef.current, (ids) => store.dispatch(new Task$SetTagOrder(ids))), [store]);
+  const onReorder = useMemo(
+    () =>
+      buildTagOnReorder(
+        () => tagsRef.current,
+        (ids) => store.dispatch(new Task$SetTagOrder(ids)),
+      ),
+    [store],
+  );
 
   const confirmDelete = useCallback(async () => {
-    const yes = await VelAlertDialogs.show<true>((ctx) => ctx.close(true), I18nService.tr('tag_home_screen.delete_confirm.title'), {
-      description: I18nService.tr('tag_home_screen.delete_confirm.description'),
-      submitLabel: I18nService.tr('tag_home_screen.delete_confirm.submit'),
-      submitColor: DELETE_RED,
-    });
+    const yes = await VelAlertDialogs.show<true>(
+      (ctx) => ctx.close(true),
+      I18nService.tr('tag_home_screen.delete_confirm.title'),
+      {
+        description: I18nService.tr('tag_home_screen.delete_confirm.description'),
+        submitLabel: I18nService.tr('tag_home_screen.delete_confirm.submit'),
+        submitColor: DELETE_RED,
+      },
+    );
     return yes === true;
   }, []);
 
@@ -98,7 +113,14 @@ export function TagHomeScreen() {
               const tag = shown[i]!;
               return (
                 <VelReorderableLongPressStartListener key={tag.data.id} index={i}>
-                  <TagListItem index={i} tag={tag} count={counts.get(tag.data.id) ?? 0} onOpen={onOpen} confirmDelete={confirmDelete} onDelete={onDelete} />
+                  <TagListItem
+                    index={i}
+                    tag={tag}
+                    count={counts.get(tag.data.id) ?? 0}
+                    onOpen={onOpen}
+                    confirmDelete={confirmDelete}
+                    onDelete={onDelete}
+                  />
                 </VelReorderableLongPressStartListener>
               );
             }}
@@ -112,7 +134,12 @@ export function TagHomeScreen() {
           />
         </div>
         <div className={styles.footer}>
-          <button type="button" className={styles.add} onClick={() => void router.push('/tag/input')} data-testid="tag-home-add">
+          <button
+            type="button"
+            className={styles.add}
+            onClick={() => void router.push('/tag/input')}
+            data-testid="tag-home-add"
+          >
             <Icon icon={Icons.add} size={20} />
             {tr('common.add_tag')}
           </button>
@@ -134,20 +161,38 @@ interface TagListItemProps {
 }
 
 /** One tag: a 48-high stadium with 4 free above and below, over the red of a swipe. */
-export const TagListItem = memo(function TagListItem({ index, tag, count, onOpen, confirmDelete, onDelete }: TagListItemProps) {
+export const TagListItem = memo(function TagListItem({
+  index,
+  tag,
+  count,
+  onOpen,
+  confirmDelete,
+  onDelete,
+}: TagListItemProps) {
   useRenderProbe('tagRow');
   const palette = usePalette();
   const title = tag.data.title;
   return (
     <div className={styles.row} data-testid={`tag-row-${tag.data.id}`}>
-      <Dismissible radius={24} className={styles.dismissible} confirmDismiss={confirmDelete} onDismissed={() => onDelete(tag)} testId="tag-row-dismissible">
+      <Dismissible
+        radius={24}
+        className={styles.dismissible}
+        confirmDismiss={confirmDelete}
+        onDismissed={() => onDelete(tag)}
+        testId="tag-row-dismissible"
+      >
         <div className={styles.card}>
           <VelReorderableDragStartListener index={index}>
             <span className={styles.handle} aria-hidden="true" data-testid="tag-row-handle">
               <Icon icon={Icons.dragHandle} size={20} />
             </span>
           </VelReorderableDragStartListener>
-          <button type="button" className={styles.open} onClick={() => onOpen(tag)} data-testid="tag-row-open">
+          <button
+            type="button"
+            className={styles.open}
+            onClick={() => onOpen(tag)}
+            data-testid="tag-row-open"
+          >
             <span className={styles.title} data-testid="tag-row-title">
               {title}
             </span>

@@ -3,7 +3,16 @@
 // below (a tap adds it); a save sends the whole chosen list. The page guards
 // leaving while anything changed, also against the edge swipe and the
 // browser's back.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { Icon, Icons } from '../../element/icon';
 import { T } from '../../element/t';
 import { afterNextPaint, useIsMounted } from '../../hook/common/basic_hooks';
@@ -24,7 +33,11 @@ import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { StorageService } from '../../service/storage_service';
 import { ToastService } from '../../service/toast_service';
-import { Task$CreateTagRequest, Task$UpdateTagRequest, Task$UpdateTaskColorsRequest } from '../../store/action/task_action';
+import {
+  Task$CreateTagRequest,
+  Task$UpdateTagRequest,
+  Task$UpdateTaskColorsRequest,
+} from '../../store/action/task_action';
 import { TaskSelector } from '../../store/selector/task_selector';
 import { useStore } from '../../store/store_context';
 import { useDispatchAsync, useDispatchFuture } from '../../store/use_dispatch_async';
@@ -40,7 +53,14 @@ import { useRenderProbe } from '../task/render_probe';
 import { TISColor } from '../task/widget/tis_color';
 import { TISColorSelector } from '../task/widget/tis_color_selector';
 import { TISSection } from '../task/widget/tis_section';
-import { candidateIdsOf, chosenIdsOf, hasChanges, initialIdsOf, tagInputOf, tagTitleError } from './tag_input_model';
+import {
+  candidateIdsOf,
+  chosenIdsOf,
+  hasChanges,
+  initialIdsOf,
+  tagInputOf,
+  tagTitleError,
+} from './tag_input_model';
 import { TagRoutineListItem } from './widget/tag_routine_list_item';
 import styles from './widget/tag.module.css';
 
@@ -71,7 +91,9 @@ export function TagInputScreen() {
 
   // Fixed when the page opens; later changes in the store move only the derived lists.
   const [initial] = useState(() => initialIdsOf(tag, TaskSelector.routineList(store.state), sortRoutines));
-  const [color] = useState(() => new ValueNotifier(tag?.velColor ?? VelColor6.of(StorageService.randomColor)));
+  const [color] = useState(
+    () => new ValueNotifier(tag?.velColor ?? VelColor6.of(StorageService.randomColor)),
+  );
   const [picked, setPicked] = useState<ReadonlyArray<string>>(initial);
   const [title, setTitle] = useState(tag?.data.title ?? '');
   const [pending, setPending] = useState(false);
@@ -81,7 +103,10 @@ export function TagInputScreen() {
   const candidates = useMemo(() => candidateIdsOf(routineList, chosen), [routineList, chosen]);
   const [painted, setPainted] = useState(false);
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
-  const shownChosen = useMemo(() => (painted ? chosen : chosen.slice(0, FIRST_FRAME_ROWS)), [painted, chosen]);
+  const shownChosen = useMemo(
+    () => (painted ? chosen : chosen.slice(0, FIRST_FRAME_ROWS)),
+    [painted, chosen],
+  );
   const shownCandidates = useMemo(
     () => (painted ? candidates : candidates.slice(0, Math.max(0, FIRST_FRAME_ROWS - chosen.length))),
     [painted, candidates, chosen.length],
@@ -124,12 +149,17 @@ export function TagInputScreen() {
       return;
     }
     const input = tagInputOf(tag, { title, color: color.value, chosen });
-    const request = input instanceof Input$UpdateTagInput ? new Task$UpdateTagRequest(input) : new Task$CreateTagRequest(input);
+    const request =
+      input instanceof Input$UpdateTagInput
+        ? new Task$UpdateTagRequest(input)
+        : new Task$CreateTagRequest(input);
     void dispatchAsync.call(request, {
       pending: setPending,
       onSuccess: () => {
         if (!isMounted()) return;
-        ToastService.success(tr(tag === undefined ? 'tag_input_screen.add_success' : 'tag_input_screen.edit_success', [title]));
+        ToastService.success(
+          tr(tag === undefined ? 'tag_input_screen.add_success' : 'tag_input_screen.edit_success', [title]),
+        );
         router.pop(true);
       },
       handleError: (error) => {
@@ -141,13 +171,19 @@ export function TagInputScreen() {
 
   const unify = async () => {
     const primary = color.value.getPrimary(palette);
-    const confirmed = await VelAlertDialogs.show<true>((ctx) => ctx.close(true), tr('tag_input_screen.unify_routine_colors_confirm.title'), {
-      description: tr('tag_input_screen.unify_routine_colors_confirm.description'),
-      submitLabel: tr('tag_input_screen.unify_routine_colors_confirm.submit'),
-      submitColor: primary,
-    });
+    const confirmed = await VelAlertDialogs.show<true>(
+      (ctx) => ctx.close(true),
+      tr('tag_input_screen.unify_routine_colors_confirm.title'),
+      {
+        description: tr('tag_input_screen.unify_routine_colors_confirm.description'),
+        submitLabel: tr('tag_input_screen.unify_routine_colors_confirm.submit'),
+        submitColor: primary,
+      },
+    );
     if (confirmed !== true) return;
-    await tryFutureOrToast('TagInputScreen.UpdateTaskColors', () => dispatchFuture(new Task$UpdateTaskColorsRequest(chosen, HexColor.toHex(color.value.base))));
+    await tryFutureOrToast('TagInputScreen.UpdateTaskColors', () =>
+      dispatchFuture(new Task$UpdateTaskColorsRequest(chosen, HexColor.toHex(color.value.base))),
+    );
   };
 
   const newRoutine = () => {
@@ -175,7 +211,13 @@ export function TagInputScreen() {
             backgroundColor="transparent"
           />
         </div>
-        <FadeOnScroll controller={scroll} start={16} end={32} className={styles.dividerPin} testId="tag-input-divider">
+        <FadeOnScroll
+          controller={scroll}
+          start={16}
+          end={32}
+          className={styles.dividerPin}
+          testId="tag-input-divider"
+        >
           {null}
         </FadeOnScroll>
         <TISSection
@@ -209,10 +251,21 @@ export function TagInputScreen() {
           }
         />
         {chosen.length > 0 ? (
-          <RoutineRows ids={shownChosen} routineMap={routineMap} onTap={unpick} icon={Icons.removeCircle} testId="tag-input-chosen" />
+          <RoutineRows
+            ids={shownChosen}
+            routineMap={routineMap}
+            onTap={unpick}
+            icon={Icons.removeCircle}
+            testId="tag-input-chosen"
+          />
         ) : null}
         {tag !== undefined ? (
-          <button type="button" className={styles.newRoutine} onClick={newRoutine} data-testid="tag-input-new-routine">
+          <button
+            type="button"
+            className={styles.newRoutine}
+            onClick={newRoutine}
+            data-testid="tag-input-new-routine"
+          >
             <Icon icon={Icons.add} size={20} />
             {tr('common.create_new_routine')}
           </button>
@@ -221,7 +274,12 @@ export function TagInputScreen() {
           <div className={styles.unify} data-testid="tag-input-unify">
             <div className={styles.unifyText}>
               <T text={tr('tag_input_screen.unify_routine_colors.title')} size={16} weight={600} />
-              <T text={tr('tag_input_screen.unify_routine_colors.description')} size={12} lineHeight={16} color="var(--p-grey-6)" />
+              <T
+                text={tr('tag_input_screen.unify_routine_colors.description')}
+                size={12}
+                lineHeight={16}
+                color="var(--p-grey-6)"
+              />
             </div>
             <button
               type="button"
@@ -235,9 +293,20 @@ export function TagInputScreen() {
           </div>
         ) : null}
         {chosen.length > 0 || tag !== undefined ? <div className={styles.divider4} /> : null}
-        <TISSection title={tr('tag_input_screen.add_routine')} titleHeight={48} padding={{ left: 20, right: 20, top: 8 }} testId="tag-input-import" />
+        <TISSection
+          title={tr('tag_input_screen.add_routine')}
+          titleHeight={48}
+          padding={{ left: 20, right: 20, top: 8 }}
+          testId="tag-input-import"
+        />
         <div className={styles.dimmed}>
-          <RoutineRows ids={shownCandidates} routineMap={routineMap} onTap={pick} icon={Icons.addCircle} testId="tag-input-candidates" />
+          <RoutineRows
+            ids={shownCandidates}
+            routineMap={routineMap}
+            onTap={pick}
+            icon={Icons.addCircle}
+            testId="tag-input-candidates"
+          />
         </div>
         <div style={{ height: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }} />
       </Form>
@@ -259,7 +328,16 @@ const RoutineRows = memo(function RoutineRows({ ids, routineMap, onTap, icon, te
     <div className={styles.routineList} data-testid={testId}>
       {ids.map((id) => {
         const task = routineMap.get(id);
-        return task === undefined ? null : <TagRoutineListItem key={id} task={task} onTap={onTap} icon={icon} actionLabel={label} testId={`tag-routine-${id}`} />;
+        return task === undefined ? null : (
+          <TagRoutineListItem
+            key={id}
+            task={task}
+            onTap={onTap}
+            icon={icon}
+            actionLabel={label}
+            testId={`tag-routine-${id}`}
+          />
+        );
       })}
     </div>
   );
@@ -317,7 +395,12 @@ function TitleField({ initial, autoFocus, inputRef, onChanged, validator }: Titl
         </span>
       </div>
       {error === null ? null : (
-        <span id="tag-input-title-error" className={styles.fieldError} role="alert" data-testid="tag-input-title-error">
+        <span
+          id="tag-input-title-error"
+          className={styles.fieldError}
+          role="alert"
+          data-testid="tag-input-title-error"
+        >
           {error}
         </span>
       )}

@@ -4,7 +4,13 @@ import { TaskEntryData } from '../../db/db_g';
 import { dateToString } from '../../graphql/model/scalars';
 import { TaskEntry } from '../../model/task_entry';
 import { DateTime } from '../../util/date_time';
-import { entryDateRange, entryEditorReduce, initialEntryEditorState, type EntryEditorEvent, type EntryEditorState } from './task_entry_input_model';
+import {
+  entryDateRange,
+  entryEditorReduce,
+  initialEntryEditorState,
+  type EntryEditorEvent,
+  type EntryEditorState,
+} from './task_entry_input_model';
 
 const entry = (date: string, content: string, log: string, clientId = `e-${date}`) =>
   new TaskEntry(
@@ -56,27 +62,67 @@ describe('entry editor state', () => {
     [
       'opened without an entry on a day that has one: loads, then shows it',
       [result(entry('2025-03-20', 'today', '1'))],
-      { day: '2025-03-20', entry: 'e-2025-03-20', loading: false, content: 'today', log: '1', changed: [false, false], deletable: true },
+      {
+        day: '2025-03-20',
+        entry: 'e-2025-03-20',
+        loading: false,
+        content: 'today',
+        log: '1',
+        changed: [false, false],
+        deletable: true,
+      },
     ],
     [
       'typed before the pull brings the day: the typed field stays, the other takes the entry',
       [typed('content', 'my words'), result(entry('2025-03-20', 'server words', '3'))],
-      { day: '2025-03-20', entry: 'e-2025-03-20', loading: false, content: 'my words', log: '3', changed: [true, false], deletable: true },
+      {
+        day: '2025-03-20',
+        entry: 'e-2025-03-20',
+        loading: false,
+        content: 'my words',
+        log: '3',
+        changed: [true, false],
+        deletable: true,
+      },
     ],
     [
       'typed the same text the pull brings: nothing counts as changed',
       [typed('log', '3'), result(entry('2025-03-20', 'server words', '3'))],
-      { day: '2025-03-20', entry: 'e-2025-03-20', loading: false, content: 'server words', log: '3', changed: [false, false], deletable: true },
+      {
+        day: '2025-03-20',
+        entry: 'e-2025-03-20',
+        loading: false,
+        content: 'server words',
+        log: '3',
+        changed: [false, false],
+        deletable: true,
+      },
     ],
     [
       'typed while nothing is loaded and the day stays empty: the text is kept',
       [typed('content', 'draft'), result(null)],
-      { day: '2025-03-20', entry: null, loading: false, content: 'draft', log: '', changed: [true, false], deletable: false },
+      {
+        day: '2025-03-20',
+        entry: null,
+        loading: false,
+        content: 'draft',
+        log: '',
+        changed: [true, false],
+        deletable: false,
+      },
     ],
     [
       'no entry loaded, another empty day chosen: the typed texts stay',
       [result(null), typed('log', 'x'), date('2025-03-10'), result(null)],
-      { day: '2025-03-10', entry: null, loading: false, content: '', log: 'x', changed: [false, true], deletable: false },
+      {
+        day: '2025-03-10',
+        entry: null,
+        loading: false,
+        content: '',
+        log: 'x',
+        changed: [false, true],
+        deletable: false,
+      },
     ],
   ])('%s', (_name, events, wanted) => {
     expect(view(run(initialEntryEditorState({ todayUTC: TODAY }), events))).toEqual(wanted);
@@ -86,22 +132,54 @@ describe('entry editor state', () => {
     [
       'a text changed back hides the pill again',
       [typed('content', 'ran farther'), typed('content', 'ran far')],
-      { day: '2025-03-18', entry: 'e-2025-03-18', loading: false, content: 'ran far', log: '5 km', changed: [false, false], deletable: true },
+      {
+        day: '2025-03-18',
+        entry: 'e-2025-03-18',
+        loading: false,
+        content: 'ran far',
+        log: '5 km',
+        changed: [false, false],
+        deletable: true,
+      },
     ],
     [
       'an edited entry, then a day without entry: cleared, no delete button, no change',
       [typed('content', 'edited'), date('2025-03-11'), result(null)],
-      { day: '2025-03-11', entry: null, loading: false, content: '', log: '', changed: [false, false], deletable: false },
+      {
+        day: '2025-03-11',
+        entry: null,
+        loading: false,
+        content: '',
+        log: '',
+        changed: [false, false],
+        deletable: false,
+      },
     ],
     [
       'while the other day loads the old entry cannot be deleted',
       [date('2025-03-11')],
-      { day: '2025-03-11', entry: 'e-2025-03-18', loading: true, content: 'ran far', log: '5 km', changed: [false, false], deletable: false },
+      {
+        day: '2025-03-11',
+        entry: 'e-2025-03-18',
+        loading: true,
+        content: 'ran far',
+        log: '5 km',
+        changed: [false, false],
+        deletable: false,
+      },
     ],
     [
       'back to the given day: no load',
       [date('2025-03-11'), date('2025-03-18')],
-      { day: '2025-03-18', entry: 'e-2025-03-18', loading: false, content: 'ran far', log: '5 km', changed: [false, false], deletable: true },
+      {
+        day: '2025-03-18',
+        entry: 'e-2025-03-18',
+        loading: false,
+        content: 'ran far',
+        log: '5 km',
+        changed: [false, false],
+        deletable: true,
+      },
     ],
   ])('%s', (_name, events, wanted) => {
     expect(view(run(initialEntryEditorState({ taskEntry: given, todayUTC: TODAY }), events))).toEqual(wanted);
@@ -111,7 +189,10 @@ describe('entry editor state', () => {
     const s = initialEntryEditorState({ taskEntry: given, todayUTC: TODAY });
     expect(s.watch).toBe(false);
     expect(run(s, [date('2025-03-11')]).watch).toBe(true);
-    expect(initialEntryEditorState({ initialDateUTC: day('2025-03-01'), todayUTC: TODAY })).toMatchObject({ watch: true, loading: true });
+    expect(initialEntryEditorState({ initialDateUTC: day('2025-03-01'), todayUTC: TODAY })).toMatchObject({
+      watch: true,
+      loading: true,
+    });
   });
 });
 

@@ -30,9 +30,14 @@ export type EntryEditorEvent =
 const sameDay = (a: DateTime, b: DateTime): boolean => dateToString(a) === dateToString(b);
 
 /** Whether the selected day's entry must be looked up (and watched). */
-export const needsLoad = (s: EntryEditorState): boolean => s.entry === null || s.stale || !sameDay(s.entry.dateUTC, s.dateUTC);
+export const needsLoad = (s: EntryEditorState): boolean =>
+  s.entry === null || s.stale || !sameDay(s.entry.dateUTC, s.dateUTC);
 
-export function initialEntryEditorState(args: { taskEntry?: TaskEntry | null; initialDateUTC?: DateTime | null; todayUTC: DateTime }): EntryEditorState {
+export function initialEntryEditorState(args: {
+  taskEntry?: TaskEntry | null;
+  initialDateUTC?: DateTime | null;
+  todayUTC: DateTime;
+}): EntryEditorState {
   const entry = args.taskEntry ?? null;
   const dateUTC = entry?.dateUTC ?? args.initialDateUTC ?? args.todayUTC;
   const s: EntryEditorState = {
@@ -60,14 +65,27 @@ export function entryEditorReduce(s: EntryEditorState, e: EntryEditorEvent): Ent
     }
     case 'date': {
       if (sameDay(e.dateUTC, s.dateUTC)) return s;
-      const next = { ...s, dateUTC: e.dateUTC, stale: s.entry !== null && !sameDay(s.entry.dateUTC, e.dateUTC) };
+      const next = {
+        ...s,
+        dateUTC: e.dateUTC,
+        stale: s.entry !== null && !sameDay(s.entry.dateUTC, e.dateUTC),
+      };
       const load = needsLoad(next);
       return { ...next, loading: load, watch: load };
     }
     case 'result': {
       const r = e.entry;
       if (s.stale) {
-        return { ...s, entry: r, stale: false, loading: false, content: r?.data.content ?? '', log: r?.data.log ?? '', contentChanged: false, logChanged: false };
+        return {
+          ...s,
+          entry: r,
+          stale: false,
+          loading: false,
+          content: r?.data.content ?? '',
+          log: r?.data.log ?? '',
+          contentChanged: false,
+          logChanged: false,
+        };
       }
       if (r === null && s.entry === null) return { ...s, loading: false };
       const content = s.contentChanged ? s.content : (r?.data.content ?? '');
@@ -86,7 +104,10 @@ export function entryEditorReduce(s: EntryEditorState, e: EntryEditorEvent): Ent
 }
 
 /** The date picker's range: from 1 January ten years before the earlier of the initial day and now, to the later of them. */
-export function entryDateRange(initialDateUTC: DateTime | null, nowUTC: DateTime): { firstDate: DateTime; lastDate: DateTime } {
+export function entryDateRange(
+  initialDateUTC: DateTime | null,
+  nowUTC: DateTime,
+): { firstDate: DateTime; lastDate: DateTime } {
   const initial = initialDateUTC ?? nowUTC;
   const earlier = initial.isBefore(nowUTC) ? initial : nowUTC;
   const later = initial.isAfter(nowUTC) ? initial : nowUTC;

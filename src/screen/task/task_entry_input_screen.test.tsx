@@ -11,7 +11,11 @@ import { DatabaseContext } from '../../hook/common/data_hooks';
 import { TaskEntry } from '../../model/task_entry';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
-import { TaskEntry$DeleteTaskEntryRequest, TaskEntry$TaskEntriesRequest, TaskEntry$UpsertTaskEntryRequest } from '../../store/action/task_entry_action';
+import {
+  TaskEntry$DeleteTaskEntryRequest,
+  TaskEntry$TaskEntriesRequest,
+  TaskEntry$UpsertTaskEntryRequest,
+} from '../../store/action/task_entry_action';
 import { StoreProvider } from '../../store/store_context';
 import { routine } from '../../store/test/routine_fixture';
 import { DateTime } from '../../util/date_time';
@@ -33,7 +37,13 @@ beforeEach(() => {
   I18nService.setLocale('en-US');
   vi.spyOn(EventService, 'event').mockImplementation(() => undefined);
   db = openInMemoryDatabase();
-  kit = kitStore({ classes: [TaskEntry$TaskEntriesRequest, TaskEntry$UpsertTaskEntryRequest, TaskEntry$DeleteTaskEntryRequest] });
+  kit = kitStore({
+    classes: [
+      TaskEntry$TaskEntriesRequest,
+      TaskEntry$UpsertTaskEntryRequest,
+      TaskEntry$DeleteTaskEntryRequest,
+    ],
+  });
 });
 afterEach(() => {
   cleanup();
@@ -90,7 +100,8 @@ const log = () => screen.getByTestId<HTMLInputElement>('task-entry-input-log');
 const loading = () => screen.getByTestId('task-entry-input-screen').dataset.loading === 'true';
 const pill = () => screen.queryByRole('button', { name: 'Save Entry' });
 const deleteButton = () => screen.queryByTestId('task-entry-input-delete');
-const type = (el: HTMLTextAreaElement | HTMLInputElement, text: string) => act(() => void fireEvent.change(el, { target: { value: text } }));
+const type = (el: HTMLTextAreaElement | HTMLInputElement, text: string) =>
+  act(() => void fireEvent.change(el, { target: { value: text } }));
 const settled = () => waitFor(() => expect(loading()).toBe(false));
 
 describe('entry editor', () => {
@@ -99,7 +110,9 @@ describe('entry editor', () => {
     expect(loading()).toBe(false);
     expect([content().value, log().value]).toEqual(['ran far', '5 km']);
     expect(deleteButton()).not.toBeNull();
-    await waitFor(() => expect(kit.runs.map((r) => r.request.actionType)).toEqual(['TaskEntry$TaskEntriesRequest']));
+    await waitFor(() =>
+      expect(kit.runs.map((r) => r.request.actionType)).toEqual(['TaskEntry$TaskEntriesRequest']),
+    );
   });
 
   it('opened without an entry on a day that has one: disabled while loading, then the entry, no pill', async () => {
@@ -162,9 +175,17 @@ describe('entry editor', () => {
     await settled();
     type(content(), 'words');
     await act(async () => void fireEvent.click(pill()!));
-    await waitFor(() => expect(kit.runs.some((r) => r.request instanceof TaskEntry$UpsertTaskEntryRequest)).toBe(true));
-    const save = kit.runs.find((r) => r.request instanceof TaskEntry$UpsertTaskEntryRequest)!.request as TaskEntry$UpsertTaskEntryRequest;
-    expect([save.taskId, save.content, save.log, key(save.dateUTC)]).toEqual(['t1', 'words', '', key(today.addDays(-1))]);
+    await waitFor(() =>
+      expect(kit.runs.some((r) => r.request instanceof TaskEntry$UpsertTaskEntryRequest)).toBe(true),
+    );
+    const save = kit.runs.find((r) => r.request instanceof TaskEntry$UpsertTaskEntryRequest)!
+      .request as TaskEntry$UpsertTaskEntryRequest;
+    expect([save.taskId, save.content, save.log, key(save.dateUTC)]).toEqual([
+      't1',
+      'words',
+      '',
+      key(today.addDays(-1)),
+    ]);
   });
 
   it('deletes after the confirmation; a failed delete keeps the dialog', async () => {
@@ -172,17 +193,23 @@ describe('entry editor', () => {
     await act(async () => void fireEvent.click(deleteButton()!));
     const confirm = await screen.findByRole('button', { name: 'Delete' });
     await act(async () => void fireEvent.click(confirm));
-    await waitFor(() => expect(kit.runs.some((r) => r.request instanceof TaskEntry$DeleteTaskEntryRequest)).toBe(true));
+    await waitFor(() =>
+      expect(kit.runs.some((r) => r.request instanceof TaskEntry$DeleteTaskEntryRequest)).toBe(true),
+    );
     const run = kit.runs.find((r) => r.request instanceof TaskEntry$DeleteTaskEntryRequest)!;
     expect((run.request as TaskEntry$DeleteTaskEntryRequest).clientId).toBe(`e-${key(today.addDays(-2))}`);
     await act(async () => run.answer.resolve(new Error('offline')));
     await kit.flush();
     expect(screen.queryByTestId('alert-dialog')).not.toBeNull();
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Delete' })));
-    await waitFor(() => expect(kit.runs.filter((r) => r.request instanceof TaskEntry$DeleteTaskEntryRequest)).toHaveLength(2));
+    await waitFor(() =>
+      expect(kit.runs.filter((r) => r.request instanceof TaskEntry$DeleteTaskEntryRequest)).toHaveLength(2),
+    );
     await act(async () => kit.runs.at(-1)!.answer.resolve('ok'));
     await kit.flush();
-    await waitFor(() => expect(kit.toasts.shown.map((t) => t.title)).toContain('The Entry has been deleted.'));
+    await waitFor(() =>
+      expect(kit.toasts.shown.map((t) => t.title)).toContain('The Entry has been deleted.'),
+    );
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 });

@@ -23,7 +23,11 @@ import { DBServiceTaskEntryExt } from '../../service/db_service_task_entry_ext';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
-import { TaskEntry$DeleteTaskEntryRequest, TaskEntry$TaskEntriesRequest, TaskEntry$UpsertTaskEntryRequest } from '../../store/action/task_entry_action';
+import {
+  TaskEntry$DeleteTaskEntryRequest,
+  TaskEntry$TaskEntriesRequest,
+  TaskEntry$UpsertTaskEntryRequest,
+} from '../../store/action/task_entry_action';
 import { useStore } from '../../store/store_context';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import { DateTime } from '../../util/date_time';
@@ -31,7 +35,12 @@ import { traceError } from '../../service/error_service';
 import { InputScreenAppBar } from '../../widget/app_bar/input_screen_app_bar';
 import { TextUnderline } from '../../widget/common/text_underline';
 import { VelAlertDialogs } from '../../widget/overlay/vel_alert_dialog';
-import { ENTRY_CONTENT_LIMIT, ENTRY_LOG_LIMIT, graphemeCount, limitGraphemes } from '../../widget/quick_entry/grapheme_limit';
+import {
+  ENTRY_CONTENT_LIMIT,
+  ENTRY_LOG_LIMIT,
+  graphemeCount,
+  limitGraphemes,
+} from '../../widget/quick_entry/grapheme_limit';
 import type { BuildDayParam } from '../../widget/vel_date_picker/build_day_param';
 import { showVelDatePicker } from '../../widget/vel_date_picker/vel_date_picker';
 import { TaskEntryInputRouteArgs } from '../router/route_args';
@@ -48,10 +57,24 @@ export function TaskEntryInputScreen() {
   const args = route.args instanceof TaskEntryInputRouteArgs ? route.args : null;
   // The route's arguments live in memory only; a reload goes to the main screen before this builds.
   if (args === null) return null;
-  return <TaskEntryInputBody task={args.task} taskEntry={args.taskEntry ?? null} initialDateUTC={args.initialDateUTC ?? null} />;
+  return (
+    <TaskEntryInputBody
+      task={args.task}
+      taskEntry={args.taskEntry ?? null}
+      initialDateUTC={args.initialDateUTC ?? null}
+    />
+  );
 }
 
-function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; taskEntry: TaskEntry | null; initialDateUTC: DateTime | null }) {
+function TaskEntryInputBody({
+  task,
+  taskEntry,
+  initialDateUTC,
+}: {
+  task: Task;
+  taskEntry: TaskEntry | null;
+  initialDateUTC: DateTime | null;
+}) {
   const store = useStore();
   const router = useRouter();
   const isMounted = useIsMounted();
@@ -60,7 +83,11 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
   const palette = usePalette();
   const decoration = getOutlineInputDecoration(palette);
   const [state, dispatch] = useReducer(entryEditorReduce, undefined, () =>
-    initialEntryEditorState({ taskEntry, initialDateUTC: initialDateUTC?.startOfUTCDate() ?? null, todayUTC: DateTime.now().startOfUTCDate() }),
+    initialEntryEditorState({
+      taskEntry,
+      initialDateUTC: initialDateUTC?.startOfUTCDate() ?? null,
+      todayUTC: DateTime.now().startOfUTCDate(),
+    }),
   );
   const [pending, setPending] = useState(false);
   const busy = pending || state.loading;
@@ -82,10 +109,17 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
     if (!state.watch) return;
     const day = stateRef.current.dateUTC;
     const sub = database()
-      .managers.taskEntry.filter((f) => DBServiceTaskEntryExt.getSelectTaskEntryFilter(f, { taskId: task.data.id, from: day, to: day.addDays(1) }))
+      .managers.taskEntry.filter((f) =>
+        DBServiceTaskEntryExt.getSelectTaskEntryFilter(f, {
+          taskId: task.data.id,
+          from: day,
+          to: day.addDays(1),
+        }),
+      )
       .watchSingleOrNull()
       .subscribe((event) => {
-        if (event.ok) dispatch({ type: 'result', entry: event.value === null ? null : new TaskEntry(event.value) });
+        if (event.ok)
+          dispatch({ type: 'result', entry: event.value === null ? null : new TaskEntry(event.value) });
         else traceError('TaskEntryInputScreen.watch', event.error);
       });
     return () => sub.unsubscribe();
@@ -95,18 +129,25 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
     if (pending) return;
     EventService.event('task_entry_input_screen/submit');
     const { content, log, dateUTC } = stateRef.current;
-    void dispatchAsync.call(new TaskEntry$UpsertTaskEntryRequest({ taskId: task.data.id, content, log, dateUTC }), {
-      pending: setPending,
-      onSuccess: () => {
-        if (!isMounted()) return;
-        ToastService.success(I18nService.tr('task_entry_input_screen.submit_success', [dateUTC.format(I18nService.tr('date_format.MdE'), I18nService.dateLocale)]));
-        if (router.canPop) router.pop();
+    void dispatchAsync.call(
+      new TaskEntry$UpsertTaskEntryRequest({ taskId: task.data.id, content, log, dateUTC }),
+      {
+        pending: setPending,
+        onSuccess: () => {
+          if (!isMounted()) return;
+          ToastService.success(
+            I18nService.tr('task_entry_input_screen.submit_success', [
+              dateUTC.format(I18nService.tr('date_format.MdE'), I18nService.dateLocale),
+            ]),
+          );
+          if (router.canPop) router.pop();
+        },
+        handleError: (error) => {
+          if (isMounted()) ToastService.unhandledError('TaskEntryInputScreen.submit', error);
+          return true;
+        },
       },
-      handleError: (error) => {
-        if (isMounted()) ToastService.unhandledError('TaskEntryInputScreen.submit', error);
-        return true;
-      },
-    });
+    );
   };
 
   const remove = () => {
@@ -152,7 +193,12 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
 
   const changed = state.contentChanged || state.logChanged;
   return (
-    <div ref={scroll.attach} className={styles.screen} data-testid="task-entry-input-screen" data-loading={state.loading || undefined}>
+    <div
+      ref={scroll.attach}
+      className={styles.screen}
+      data-testid="task-entry-input-screen"
+      data-loading={state.loading || undefined}
+    >
       <div className={styles.appBar}>
         <InputScreenAppBar
           title={I18nService.tr('task_entry_input_screen.title')}
@@ -163,19 +209,47 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
           onSubmit={submit}
         />
       </div>
-      <FadeOnScroll controller={scroll} start={0} end={16} className={styles.divider} style={{ top: 'calc(56px + env(safe-area-inset-top, 0px))' }} testId="task-entry-input-divider">
+      <FadeOnScroll
+        controller={scroll}
+        start={0}
+        end={16}
+        className={styles.divider}
+        style={{ top: 'calc(56px + env(safe-area-inset-top, 0px))' }}
+        testId="task-entry-input-divider"
+      >
         {null}
       </FadeOnScroll>
       <div className={styles.body}>
         <T text={task.data.title} size={20} lineHeight={28} weight={600} testId="task-entry-input-title" />
-        <button type="button" className={styles.date} onClick={() => void pickDate()} aria-disabled={busy || undefined} data-testid="task-entry-input-date">
-          <T text={state.dateUTC.format(I18nService.tr('date_format.yMdE'), I18nService.dateLocale)} size={16} lineHeight={20} weight={600} color={greyVar(8)} />
-          <Icon icon={Icons.keyboardArrowDown} size={20} color={greyVar(8)} style={{ visibility: busy ? 'hidden' : undefined }} />
+        <button
+          type="button"
+          className={styles.date}
+          onClick={() => void pickDate()}
+          aria-disabled={busy || undefined}
+          data-testid="task-entry-input-date"
+        >
+          <T
+            text={state.dateUTC.format(I18nService.tr('date_format.yMdE'), I18nService.dateLocale)}
+            size={16}
+            lineHeight={20}
+            weight={600}
+            color={greyVar(8)}
+          />
+          <Icon
+            icon={Icons.keyboardArrowDown}
+            size={20}
+            color={greyVar(8)}
+            style={{ visibility: busy ? 'hidden' : undefined }}
+          />
         </button>
         <div style={{ height: 16 }} />
         <div
           className={`${decoration.className} ${styles.contentFrame}`}
-          style={{ ...decoration.style, borderColor: contentFocused ? 'var(--in-focused)' : undefined, background: busy ? greyVar(2) : undefined }}
+          style={{
+            ...decoration.style,
+            borderColor: contentFocused ? 'var(--in-focused)' : undefined,
+            background: busy ? greyVar(2) : undefined,
+          }}
           onClick={() => {
             if (!busy) contentRef.current?.focus();
           }}
@@ -193,27 +267,56 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
             onCompositionStart={() => (contentComposing.current = true)}
             onCompositionEnd={(e) => {
               contentComposing.current = false;
-              dispatch({ type: 'typed', field: 'content', text: limitGraphemes(state.content, e.currentTarget.value, ENTRY_CONTENT_LIMIT) });
+              dispatch({
+                type: 'typed',
+                field: 'content',
+                text: limitGraphemes(state.content, e.currentTarget.value, ENTRY_CONTENT_LIMIT),
+              });
             }}
             onChange={(e) => {
               // The limit applies once an IME composition ends, so a syllable is never cut.
               const next = e.currentTarget.value;
-              dispatch({ type: 'typed', field: 'content', text: contentComposing.current ? next : limitGraphemes(state.content, next, ENTRY_CONTENT_LIMIT) });
+              dispatch({
+                type: 'typed',
+                field: 'content',
+                text: contentComposing.current
+                  ? next
+                  : limitGraphemes(state.content, next, ENTRY_CONTENT_LIMIT),
+              });
             }}
           />
           <div className={styles.contentCounter}>
-            <TextFieldCounter currentLength={graphemeCount(state.content)} maxLength={ENTRY_CONTENT_MAX} offset={[0, 8]} />
+            <TextFieldCounter
+              currentLength={graphemeCount(state.content)}
+              maxLength={ENTRY_CONTENT_MAX}
+              offset={[0, 8]}
+            />
           </div>
         </div>
         <div style={{ height: 24 }} />
         <T text={I18nService.tr('task_entry_input_screen.log')} size={16} lineHeight={20} weight={600} />
         <div style={{ height: 8 }} />
-        <LogField value={state.log} disabled={busy} className={decoration.className} style={{ ...decoration.style, background: busy ? greyVar(2) : undefined }} onChange={(text) => dispatch({ type: 'typed', field: 'log', text })} />
+        <LogField
+          value={state.log}
+          disabled={busy}
+          className={decoration.className}
+          style={{ ...decoration.style, background: busy ? greyVar(2) : undefined }}
+          onChange={(text) => dispatch({ type: 'typed', field: 'log', text })}
+        />
         {state.entry !== null && !state.stale && (
           <>
             <div style={{ height: 16 }} />
-            <button type="button" className={styles.delete} onClick={remove} data-testid="task-entry-input-delete">
-              <TextUnderline text={I18nService.tr('task_entry_input_screen.delete')} size={15} color={accentColor} />
+            <button
+              type="button"
+              className={styles.delete}
+              onClick={remove}
+              data-testid="task-entry-input-delete"
+            >
+              <TextUnderline
+                text={I18nService.tr('task_entry_input_screen.delete')}
+                size={15}
+                color={accentColor}
+              />
             </button>
           </>
         )}
@@ -224,7 +327,13 @@ function TaskEntryInputBody({ task, taskEntry, initialDateUTC }: { task: Task; t
 }
 
 /** The short log: at most five characters as a reader counts them; a sixth is refused. */
-function LogField(p: { value: string; disabled: boolean; className: string; style: React.CSSProperties; onChange: (text: string) => void }) {
+function LogField(p: {
+  value: string;
+  disabled: boolean;
+  className: string;
+  style: React.CSSProperties;
+  onChange: (text: string) => void;
+}) {
   const composing = useRef(false);
   const onInput = useCallback(
     (next: string) => p.onChange(composing.current ? next : limitGraphemes(p.value, next, ENTRY_LOG_LIMIT)),
@@ -254,7 +363,11 @@ function LogField(p: { value: string; disabled: boolean; className: string; styl
         }}
       />
       <div className={styles.logCounter}>
-        <TextFieldCounter currentLength={graphemeCount(p.value)} maxLength={ENTRY_LOG_MAX} offset={[0, -16]} />
+        <TextFieldCounter
+          currentLength={graphemeCount(p.value)}
+          maxLength={ENTRY_LOG_MAX}
+          offset={[0, -16]}
+        />
       </div>
     </div>
   );
@@ -263,5 +376,7 @@ function LogField(p: { value: string; disabled: boolean; className: string; styl
 /** A day of the editor's date picker: the routine's progress, and a dot where the routine has an entry that day. */
 function EditorDay({ task, param }: { task: Task; param: BuildDayParam }) {
   const entry = useTaskEntry(task, param.date.startOfUTCDate());
-  return <TSLTDay task={task} entry={entry} param={param} showLog={false} onTap={() => param.onTap(param.date)} />;
+  return (
+    <TSLTDay task={task} entry={entry} param={param} showLog={false} onTap={() => param.onTap(param.date)} />
+  );
 }

@@ -64,12 +64,20 @@ export class TaskInputForm {
     this.startAt = new ValueNotifier(task?.data.startAt ?? args.now ?? DateTime.now());
     this.endAt = new ValueNotifier(task?.data.endAt ?? null);
     // A routine whose cycles have all ended opens with none rather than an invented one, which would restart it.
-    const inputs = task === undefined ? [new ScheduleInput(this.targetAmountOn)] : open.map((s) => toScheduleInput(s, this.targetAmountOn));
+    const inputs =
+      task === undefined
+        ? [new ScheduleInput(this.targetAmountOn)]
+        : open.map((s) => toScheduleInput(s, this.targetAmountOn));
     this.cycles = new ValueNotifier(inputs.map((c) => new ValueNotifier(c)));
     const tags = initialTagTitles(args.initialTagTitles, task?.tagIds ?? [], args.tagMap);
     this.tags = new ValueNotifier(tags);
     this.color = new ValueNotifier(
-      initialColor({ task, initialTagTitles: args.initialTagTitles, tags: args.tagMap.values(), randomColor: args.randomColor }),
+      initialColor({
+        task,
+        initialTagTitles: args.initialTagTitles,
+        tags: args.tagMap.values(),
+        randomColor: args.randomColor,
+      }),
     );
     const entry = task?.data.mainEntry ?? null;
     this.mainEntry = new ValueNotifier(isMainEntry(entry) ? entry : null);

@@ -110,7 +110,14 @@ describe('the create input', () => {
   it('a new form: empty title, one daily cycle, switch off, unit "times", no tags, today, no end, no quick log', () => {
     const now = DateTime.local(2025, 3, 1, 9, 30);
     const f = form({ now });
-    expect([f.title.value, f.targetAmountOn.value, f.unit.value, f.tags.value, f.endAt.value, f.mainEntry.value]).toEqual(['', false, 'times', [], null, null]);
+    expect([
+      f.title.value,
+      f.targetAmountOn.value,
+      f.unit.value,
+      f.tags.value,
+      f.endAt.value,
+      f.mainEntry.value,
+    ]).toEqual(['', false, 'times', [], null, null]);
     expect(f.startAt.value).toBe(now);
     expect(f.color.value).toBe(VelColor6.of(0xff2ab1e7));
     f.title.value = '  Walk  ';
@@ -125,7 +132,12 @@ describe('the create input', () => {
   it('times chosen and the time switch then turned off: no "times" or "remindBefore", "notificationEnabled" false', () => {
     const f = form();
     const cell = f.cycles.value[0]!;
-    cell.value = cell.value.copyWith({ useTime: true, times: new Set(['07:00:00']), alarmEnabled: true, remindBefore: DateTime.fromMillisecondsSinceEpoch(600_000) });
+    cell.value = cell.value.copyWith({
+      useTime: true,
+      times: new Set(['07:00:00']),
+      alarmEnabled: true,
+      remindBefore: DateTime.fromMillisecondsSinceEpoch(600_000),
+    });
     cell.value = cell.value.copyWith({ useTime: false });
     const s = (buildCreateTaskInput(f.values).toJson() as { schedules: unknown[] }).schedules[0];
     expect(s).toEqual({ interval: 1, intervalUnit: 'day', activeCount: 1, notificationEnabled: false });
@@ -162,10 +174,15 @@ describe('the update input', () => {
     ]);
   });
 
-  it('a change of the routine amount becomes every cycle\'s own amount; with the switch off neither amount key is sent', () => {
+  it("a change of the routine amount becomes every cycle's own amount; with the switch off neither amount key is sent", () => {
     const f = form({ task: threeCycles() });
     f.targetAmount.value = 4;
-    const send = () => (buildUpdateTaskInput('r1', f.values, DateTime.now()).toJson() as { schedules: Array<Record<string, unknown>> }).schedules;
+    const send = () =>
+      (
+        buildUpdateTaskInput('r1', f.values, DateTime.now()).toJson() as {
+          schedules: Array<Record<string, unknown>>;
+        }
+      ).schedules;
     expect(send().map((s) => s.targetAmount)).toEqual([4, 4, 4]);
     f.targetAmountOn.value = false;
     for (const s of send()) {
@@ -232,15 +249,31 @@ describe('targetAmountOutcome (the sheet confirmed)', () => {
 });
 
 describe('tags', () => {
-  const suggestions = ['🔆 Miracle Morning', '🌱 Health', '💪 Workout', '✨ Cleaning', '🍽️ Food', '🛌 Bedtime', '🚫 Restricted'];
+  const suggestions = [
+    '🔆 Miracle Morning',
+    '🌱 Health',
+    '💪 Workout',
+    '✨ Cleaning',
+    '🍽️ Food',
+    '🛌 Bedtime',
+    '🚫 Restricted',
+  ];
   it.each([
     ['2 stored: the 7 suggestions first', ['A', 'B'], [], [], [...suggestions, 'A', 'B']],
     ['3 stored: no suggestion', ['A', 'B', 'C'], [], [], ['A', 'B', 'C']],
     ['a stored tag equal to a suggestion: once, at its place', ['💪 Workout'], [], [], suggestions],
-    ['a chosen title no tag bears, then a typed one', ['A', 'B', 'C'], ['A', 'Z'], ['New'], ['A', 'B', 'C', 'Z', 'New']],
-  ])('%s', (_, stored, chosen, added, out) => expect(candidateTagTitles(stored, suggestions, chosen, added)).toEqual(out));
+    [
+      'a chosen title no tag bears, then a typed one',
+      ['A', 'B', 'C'],
+      ['A', 'Z'],
+      ['New'],
+      ['A', 'B', 'C', 'Z', 'New'],
+    ],
+  ])('%s', (_, stored, chosen, added, out) =>
+    expect(candidateTagTitles(stored, suggestions, chosen, added)).toEqual(out),
+  );
 
-  it('recolouring: one tag gives its colour (a stored tag\'s, else its label colour); two keep the colour', () => {
+  it("recolouring: one tag gives its colour (a stored tag's, else its label colour); two keep the colour", () => {
     const tags = [tag('t1', 'Morning', '#38a896'), tag('t2', 'Gym', null)];
     const current = VelColor6.of(0xffed5e40);
     expect(colorAfterTagChange(current, ['Morning'], tags).base).toBe(0xff38a896);
@@ -249,7 +282,7 @@ describe('tags', () => {
     expect(colorAfterTagChange(current, ['Morning', 'Gym'], tags)).toBe(current);
   });
 
-  it('the initial colour: the routine\'s (accent without one), else the first initial tag\'s, else a random one', () => {
+  it("the initial colour: the routine's (accent without one), else the first initial tag's, else a random one", () => {
     const tagMap = new Map([['t1', tag('t1', 'Morning', '#38a896')]]);
     expect(form({ task: routine({ color: null }), tagMap }).color.value.base).toBe(0xffed5e40);
     expect(form({ initialTagTitles: new Set(['Morning']), tagMap }).color.value.base).toBe(0xff38a896);
@@ -257,13 +290,17 @@ describe('tags', () => {
     expect(form({ tagMap }).color.value.base).toBe(0xff2ab1e7);
   });
 
-  it('the initial tags: the initial titles, then the routine\'s tags by id, unknown ids dropped, each once', () => {
+  it("the initial tags: the initial titles, then the routine's tags by id, unknown ids dropped, each once", () => {
     const tagMap = new Map([
       ['t1', tag('t1', 'Morning')],
       ['t2', tag('t2', 'Gym')],
     ]);
     const task = routine({ tags: ['t2', 'gone', 't1'].map((id) => ({ id, __typename: 'Tag' })) });
-    expect(form({ task, tagMap, initialTagTitles: new Set(['Morning', 'Extra']) }).tags.value).toEqual(['Morning', 'Extra', 'Gym']);
+    expect(form({ task, tagMap, initialTagTitles: new Set(['Morning', 'Extra']) }).tags.value).toEqual([
+      'Morning',
+      'Extra',
+      'Gym',
+    ]);
   });
 });
 
@@ -305,14 +342,22 @@ describe('labels over the cycles', () => {
   const daily = new ScheduleInput(on);
   const weekly = new ScheduleInput(on, { intervalUnit: 'week' });
   it('one cycle: its sentence with the title; two: "{routine} {schedule}" with lower-cased labels', () => {
-    expect(summaryLabel('Read', [daily], 'times', false)).toBe(daily.label('times', false, { title: 'Read' }));
+    expect(summaryLabel('Read', [daily], 'times', false)).toBe(
+      daily.label('times', false, { title: 'Read' }),
+    );
     const two = summaryLabel('Read', [daily, weekly], 'times', false);
     expect(two.startsWith('Read ')).toBe(true);
     expect(two).toContain(' / ');
     expect(two).not.toMatch(/ [A-Z]/);
   });
   it('three equal weekly Monday 07:00 cycles name the label once', () => {
-    const monday = new ScheduleInput(on, { intervalUnit: 'week', weekType: 'day', weekDays: new Set(['mon']), useTime: true, times: new Set(['07:00:00']) });
+    const monday = new ScheduleInput(on, {
+      intervalUnit: 'week',
+      weekType: 'day',
+      weekDays: new Set(['mon']),
+      useTime: true,
+      times: new Set(['07:00:00']),
+    });
     expect(duplicatedPeriodLabels([monday, daily, monday.copyWith({}), monday.copyWith({})])).toHaveLength(1);
     expect(duplicatedPeriodLabels([monday, daily])).toEqual([]);
   });

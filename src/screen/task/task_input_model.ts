@@ -74,15 +74,18 @@ export class TISTargetAmountData {
 }
 
 export type TargetAmountOutcome =
-  | { readonly on: false }
-  | { readonly on: true; readonly amount: number; readonly unit: string };
+  { readonly on: false } | { readonly on: true; readonly amount: number; readonly unit: string };
 
 /**
  * A confirmed sheet applied to the routine: a missing amount falls back to the
  * stored one; none, 0 or a negative amount turns the switch off (the stored
  * amount and unit stay); an empty unit becomes the default unit word.
  */
-export function targetAmountOutcome(data: TISTargetAmountData, storedAmount: number | null, defaultUnit: string): TargetAmountOutcome {
+export function targetAmountOutcome(
+  data: TISTargetAmountData,
+  storedAmount: number | null,
+  defaultUnit: string,
+): TargetAmountOutcome {
   const amount = data.targetAmount ?? storedAmount;
   if (amount === null || amount < 1) return { on: false };
   return { on: true, amount, unit: data.unit === '' ? defaultUnit : data.unit };
@@ -170,7 +173,11 @@ export function initialColor(args: {
 }
 
 /** The colour after a change of tags: with exactly one tag chosen, that tag's colour; otherwise unchanged. */
-export function colorAfterTagChange(current: VelColor6, chosen: ReadonlyArray<string>, tags: Iterable<Tag>): VelColor6 {
+export function colorAfterTagChange(
+  current: VelColor6,
+  chosen: ReadonlyArray<string>,
+  tags: Iterable<Tag>,
+): VelColor6 {
   return chosen.length === 1 ? getTagColorFromTitle(chosen[0] as string, tags) : current;
 }
 
@@ -191,7 +198,13 @@ export const colorSelectorFirstPage = (index: number): number => (index < 0 ? 0 
  * labels joined with " / " inside "schedule.routine_with_schedule"; the title
  * alone without a cycle.
  */
-export function summaryLabel(title: string, cycles: ReadonlyArray<ScheduleInput>, unit: string, targetAmountOn: boolean, joined?: string): string {
+export function summaryLabel(
+  title: string,
+  cycles: ReadonlyArray<ScheduleInput>,
+  unit: string,
+  targetAmountOn: boolean,
+  joined?: string,
+): string {
   if (cycles.length === 0) return title;
   if (cycles.length === 1) return (cycles[0] as ScheduleInput).label(unit, targetAmountOn, { title });
   const schedule = joined ?? joinedCycleLabels(cycles, unit, targetAmountOn);
@@ -199,7 +212,11 @@ export function summaryLabel(title: string, cycles: ReadonlyArray<ScheduleInput>
 }
 
 /** The labels of two or more cycles without the title, lower-cased at the start and joined with " / ". */
-export function joinedCycleLabels(cycles: ReadonlyArray<ScheduleInput>, unit: string, targetAmountOn: boolean): string {
+export function joinedCycleLabels(
+  cycles: ReadonlyArray<ScheduleInput>,
+  unit: string,
+  targetAmountOn: boolean,
+): string {
   return cycles.map((c) => shortLabel(c, unit, targetAmountOn)).join(' / ');
 }
 

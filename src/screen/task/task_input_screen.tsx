@@ -20,7 +20,11 @@ import { I18nService } from '../../service/i18n_service';
 import { StorageService } from '../../service/storage_service';
 import { TARGET_AMOUNT_TIP_ID, TipService } from '../../service/tip_service';
 import { ToastService } from '../../service/toast_service';
-import { Task$CreateTagRequest, Task$CreateTaskRequest, Task$UpdateTaskRequest } from '../../store/action/task_action';
+import {
+  Task$CreateTagRequest,
+  Task$CreateTaskRequest,
+  Task$UpdateTaskRequest,
+} from '../../store/action/task_action';
 import { Input$CreateTagInput } from '../../graphql/schema/task';
 import type { Tag } from '../../model/tag';
 import type { AsyncRequestAction, SuccessOf } from '../../store/action/action';
@@ -73,7 +77,9 @@ export async function resolveTagIds(
       ids.push(known.data.id);
       continue;
     }
-    const created = await dispatch(new Task$CreateTagRequest(new Input$CreateTagInput({ title, color: null, tasks: [] })));
+    const created = await dispatch(
+      new Task$CreateTagRequest(new Input$CreateTagInput({ title, color: null, tasks: [] })),
+    );
     ids.push(created.tag.data.id);
   }
   return ids;
@@ -159,13 +165,20 @@ export function TaskInputScreen() {
     const task = form.task;
     const request =
       form.isUpdate && task !== undefined
-        ? new Task$UpdateTaskRequest(buildUpdateTaskInput(task.data.id, sent, DateTime.now()), form.openSchedules)
+        ? new Task$UpdateTaskRequest(
+            buildUpdateTaskInput(task.data.id, sent, DateTime.now()),
+            form.openSchedules,
+          )
         : new Task$CreateTaskRequest(buildCreateTaskInput(sent));
     await dispatchAsync.call(request, {
       pending: (busy) => (form.pending.value = busy),
       onSuccess: (success) => {
         if (!isMounted()) return;
-        ToastService.success(I18nService.tr(form.isUpdate ? 'task_input_screen.edit_success' : 'task_input_screen.add_success', [values.title]));
+        ToastService.success(
+          I18nService.tr(form.isUpdate ? 'task_input_screen.edit_success' : 'task_input_screen.add_success', [
+            values.title,
+          ]),
+        );
         router.pop(success.result.data.id);
       },
       handleError: (error) => {
@@ -182,7 +195,14 @@ export function TaskInputScreen() {
           <TaskInputAppBar form={form} onSubmit={submit} />
         </div>
         <SummaryLabel form={form} />
-        <FadeOnScroll controller={scroll} start={16} end={32} className={styles.dividerPin} style={{ top: 'calc(56px + env(safe-area-inset-top, 0px))' }} testId="task-input-divider">
+        <FadeOnScroll
+          controller={scroll}
+          start={16}
+          end={32}
+          className={styles.dividerPin}
+          style={{ top: 'calc(56px + env(safe-area-inset-top, 0px))' }}
+          testId="task-input-divider"
+        >
           {null}
         </FadeOnScroll>
         <TISSection
@@ -199,9 +219,19 @@ export function TaskInputScreen() {
             </div>
           }
         />
-        <TISTargetAmountSection switchOn={form.targetAmountOn} targetAmount={form.targetAmount} unit={form.unit} />
+        <TISTargetAmountSection
+          switchOn={form.targetAmountOn}
+          targetAmount={form.targetAmount}
+          unit={form.unit}
+        />
         <div className={styles.divider4} />
-        <TISScheduleSections switchOn={form.targetAmountOn} targetAmount={form.targetAmount} unit={form.unit} cycles={form.cycles} newCycle={() => form.newCycle()} />
+        <TISScheduleSections
+          switchOn={form.targetAmountOn}
+          targetAmount={form.targetAmount}
+          unit={form.unit}
+          cycles={form.cycles}
+          newCycle={() => form.newCycle()}
+        />
         <div className={styles.divider4} />
         <TISMainEntrySection mainEntry={form.mainEntry} />
         <div className={styles.divider4} />
@@ -242,7 +272,13 @@ export function TaskInputScreen() {
   );
 }
 
-function TaskInputAppBar({ form, onSubmit }: { readonly form: TaskInputForm; readonly onSubmit: () => void }) {
+function TaskInputAppBar({
+  form,
+  onSubmit,
+}: {
+  readonly form: TaskInputForm;
+  readonly onSubmit: () => void;
+}) {
   useRenderProbe('appBar');
   const canSubmit = useDerived([form.title], () => form.title.value !== '');
   const pending = useValueListenable(form.pending);
@@ -273,11 +309,21 @@ function SummaryLabel({ form }: { readonly form: TaskInputForm }) {
   }, [cells, update]);
   const cycles = cells.map((c) => c.value);
   // The cycles' part does not change with the title: a keystroke rebuilds only the sentence around it.
-  const cache = useRef<{ cycles: ReadonlyArray<ScheduleInput>; unit: string; on: boolean; joined: string } | null>(null);
+  const cache = useRef<{
+    cycles: ReadonlyArray<ScheduleInput>;
+    unit: string;
+    on: boolean;
+    joined: string;
+  } | null>(null);
   const last = cache.current;
   let joined = '';
   if (cycles.length > 1) {
-    const same = last !== null && last.unit === unit && last.on === on && last.cycles.length === cycles.length && last.cycles.every((c, i) => c === cycles[i]);
+    const same =
+      last !== null &&
+      last.unit === unit &&
+      last.on === on &&
+      last.cycles.length === cycles.length &&
+      last.cycles.every((c, i) => c === cycles[i]);
     joined = same ? last.joined : joinedCycleLabels(cycles, unit, on);
     if (!same) cache.current = { cycles, unit, on, joined };
   }
@@ -286,12 +332,25 @@ function SummaryLabel({ form }: { readonly form: TaskInputForm }) {
   return (
     <div className={styles.summary} data-testid="task-input-summary" aria-live="polite">
       {/* Two lines at most: a long title must not push the form, and a refusal under its field, off the screen. */}
-      <T text={text} size={24} lineHeight={30} weight={600} color={toCss(color.getPrimary(palette))} maxLines={2} />
+      <T
+        text={text}
+        size={24}
+        lineHeight={30}
+        weight={600}
+        color={toCss(color.getPrimary(palette))}
+        maxLines={2}
+      />
     </div>
   );
 }
 
-function TitleField({ form, inputRef }: { readonly form: TaskInputForm; readonly inputRef: RefObject<HTMLTextAreaElement | null> }) {
+function TitleField({
+  form,
+  inputRef,
+}: {
+  readonly form: TaskInputForm;
+  readonly inputRef: RefObject<HTMLTextAreaElement | null>;
+}) {
   useRenderProbe('title');
   const field = useFormField<string>('title', form.title.value, validateTitle);
   const controller = useMemo(() => new TextEditingController(form.title.value), [form]);
@@ -307,13 +366,15 @@ function TitleField({ form, inputRef }: { readonly form: TaskInputForm; readonly
     [controller, field, form],
   );
   const autoFocus =
-    form.task === undefined && (TipService.isDismissed(OLD_TARGET_AMOUNT_TIP_ID) || TipService.isDismissed(TARGET_AMOUNT_TIP_ID));
+    form.task === undefined &&
+    (TipService.isDismissed(OLD_TARGET_AMOUNT_TIP_ID) || TipService.isDismissed(TARGET_AMOUNT_TIP_ID));
   const isMounted = useIsMounted();
   useOnBlur(inputRef, () => {
     if (form.isUpdate) return;
     setTimeout(() => {
       // Not over a sheet the blur opened: the tip would cover the sheet's field.
-      if (!form.pending.value && !form.leaving && isMounted() && openOverlayCount() === 0) TipService.showOnlyFirstTime();
+      if (!form.pending.value && !form.leaving && isMounted() && openOverlayCount() === 0)
+        TipService.showOnlyFirstTime();
     }, 100);
   });
   return (
@@ -347,7 +408,12 @@ function TitleField({ form, inputRef }: { readonly form: TaskInputForm; readonly
         </span>
       </div>
       {error === null ? null : (
-        <span id="task-input-title-error" className={styles.fieldError} role="alert" data-testid="tis-title-error">
+        <span
+          id="task-input-title-error"
+          className={styles.fieldError}
+          role="alert"
+          data-testid="tis-title-error"
+        >
           {error}
         </span>
       )}
@@ -361,7 +427,15 @@ function ColorButton({ form }: { readonly form: TaskInputForm }) {
   return (
     <button
       type="button"
-      style={{ display: 'flex', padding: 0, border: 'none', background: 'none', borderRadius: '50%', cursor: 'pointer', flex: 'none' }}
+      style={{
+        display: 'flex',
+        padding: 0,
+        border: 'none',
+        background: 'none',
+        borderRadius: '50%',
+        cursor: 'pointer',
+        flex: 'none',
+      }}
       aria-label={I18nService.tr('task_input_screen.select_color')}
       data-testid="tis-color"
       onClick={() => {
@@ -383,7 +457,11 @@ function TagSection({ form }: { readonly form: TaskInputForm }) {
       tags={tags}
       onChanged={(next) => {
         form.tags.value = next;
-        form.color.value = colorAfterTagChange(form.color.value, next, TaskSelector.tagMap(store.state).values());
+        form.color.value = colorAfterTagChange(
+          form.color.value,
+          next,
+          TaskSelector.tagMap(store.state).values(),
+        );
       }}
     />
   );

@@ -51,7 +51,9 @@ export class ResponseChannel<R> {
  * `TSuccess` is the success that answers it; it only serves the types (what
  * `dispatchFuture` resolves to, what an epic's run must return).
  */
-export abstract class AsyncRequestAction<TSuccess extends AsyncSuccessAction = AsyncSuccessAction> extends Action {
+export abstract class AsyncRequestAction<
+  TSuccess extends AsyncSuccessAction = AsyncSuccessAction,
+> extends Action {
   readonly id: string = uuidV4();
   readonly responseController = new ResponseChannel<AsyncResponseAction>();
   declare readonly __success?: TSuccess;

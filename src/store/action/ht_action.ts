@@ -13,7 +13,9 @@ import { defineMarker, mark } from './marker';
 export const HT$RequestWithDate = defineMarker<{ readonly requestedDateUTC: DateTime }>('HT$RequestWithDate');
 
 /** A success that answers a `HT$RequestWithDate`. */
-export const HT$SuccessWithDate = defineMarker<{ readonly htRequestedDateUTC: DateTime }>('HT$SuccessWithDate');
+export const HT$SuccessWithDate = defineMarker<{ readonly htRequestedDateUTC: DateTime }>(
+  'HT$SuccessWithDate',
+);
 
 /** A success whose instances replace those with the same key on the home tab. */
 export const HT$UpsertSchedulesSuccess = defineMarker<{

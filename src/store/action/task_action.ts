@@ -1,6 +1,11 @@
 // Routines, tags, their orders and the activity records. The markers group
 // the classes that reducers and effects react to as one.
-import type { Input$CreateTagInput, Input$CreateTaskInput, Input$UpdateTagInput, Input$UpdateTaskInput } from '../../graphql/schema/task';
+import type {
+  Input$CreateTagInput,
+  Input$CreateTaskInput,
+  Input$UpdateTagInput,
+  Input$UpdateTaskInput,
+} from '../../graphql/schema/task';
 import type {
   Variables$Mutation$PauseTask,
   Variables$Mutation$RestartTask,
@@ -24,7 +29,12 @@ import {
   AsyncSuccessResultAction,
   answeredRequest,
 } from './action';
-import { HT$RequestWithDate, HT$SuccessWithDate, HT$UpsertSchedulesSuccess, requestDateUTC } from './ht_action';
+import {
+  HT$RequestWithDate,
+  HT$SuccessWithDate,
+  HT$UpsertSchedulesSuccess,
+  requestDateUTC,
+} from './ht_action';
 import { defineMarker, mark } from './marker';
 
 // ------------------------------------------------------------------ markers
@@ -44,9 +54,9 @@ export const Task$NotificationCancelRoutine = defineMarker<{ readonly taskId: st
   'Task$NotificationCancelRoutine',
 );
 /** Activity records of these schedules changed outside a home-tab request. */
-export const Task$RefreshTaskSchedulesActivities = defineMarker<{ readonly scheduleIds: ReadonlySet<string> }>(
-  'Task$RefreshTaskSchedulesActivities',
-);
+export const Task$RefreshTaskSchedulesActivities = defineMarker<{
+  readonly scheduleIds: ReadonlySet<string>;
+}>('Task$RefreshTaskSchedulesActivities');
 /** The tags changed: what the widget bridge is asked to write again. */
 export const Task$RefreshTags = defineMarker<{
   readonly syncTags: boolean;
@@ -78,10 +88,9 @@ export const Task$TagsSuccess = defineMarker<{
  * Whether a reload's records differ from the preload's, in any order: a
  * different count, or a record not equal to the preload's of the same id.
  */
-export function recordsDiffer<T extends { readonly key: string; readonly data: { equals(other: unknown): boolean } }>(
-  preloaded: ReadonlyArray<T>,
-  reloaded: ReadonlyArray<T>,
-): boolean {
+export function recordsDiffer<
+  T extends { readonly key: string; readonly data: { equals(other: unknown): boolean } },
+>(preloaded: ReadonlyArray<T>, reloaded: ReadonlyArray<T>): boolean {
   if (preloaded.length !== reloaded.length) return true;
   const byId = new Map<string, T['data']>();
   for (const item of preloaded) byId.set(item.key, item.data);
@@ -470,7 +479,10 @@ export class Task$TagsPreloadSuccess extends AsyncPreloadSuccessAction<ReadonlyA
 mark(Task$TagsPreloadSuccess, Task$RefreshTags);
 mark(Task$TagsPreloadSuccess, Task$TagsSuccess);
 
-export class Task$TagsHydrateRequest extends AsyncHydrateRequestAction<Task$TagsPreloadSuccess, Task$TagsHydrateSuccess> {
+export class Task$TagsHydrateRequest extends AsyncHydrateRequestAction<
+  Task$TagsPreloadSuccess,
+  Task$TagsHydrateSuccess
+> {
   readonly actionType: string = 'Task$TagsHydrateRequest';
 }
 
@@ -482,7 +494,10 @@ export class Task$TagsHydrateSuccess extends AsyncHydrateSuccessAction<ReadonlyA
   private _hasDiff: boolean | null = null;
 
   get hasDiff(): boolean {
-    this._hasDiff ??= recordsDiffer(answeredRequest(this, Task$TagsHydrateRequest).preloadSuccess.result, this.result);
+    this._hasDiff ??= recordsDiffer(
+      answeredRequest(this, Task$TagsHydrateRequest).preloadSuccess.result,
+      this.result,
+    );
     return this._hasDiff;
   }
 

@@ -14,7 +14,13 @@ export interface DoneRowsOptions {
 }
 
 /** One row per day and time of day (a timed cycle is done per time), for the `days` days before `before`. */
-export function doneRowsBefore(schedule: TaskSchedule, userId: string, before: DateTime, days: number, o: DoneRowsOptions = {}): TaskScheduleActivityCompanion[] {
+export function doneRowsBefore(
+  schedule: TaskSchedule,
+  userId: string,
+  before: DateTime,
+  days: number,
+  o: DoneRowsOptions = {},
+): TaskScheduleActivityCompanion[] {
   const skipEvery = o.skipEvery ?? 0;
   const times = schedule.times.size === 0 ? [''] : [...schedule.times];
   const rows: TaskScheduleActivityCompanion[] = [];

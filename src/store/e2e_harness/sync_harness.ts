@@ -283,8 +283,12 @@ const harness = {
     const success = await dispatchFuture(new Todo$SyncTodosRequest(), { store: store() });
     const ms = performance.now() - t0;
     if (!(success instanceof Todo$SyncTodosSuccess)) throw new Error('the sync did not succeed');
-    const live = await todoTable().filter((f) => f.deleted.isFalse()).count();
-    const pending = await todoTable().filter((f) => f.syncedAt.isNull().or(f.deleted.isTrue())).count();
+    const live = await todoTable()
+      .filter((f) => f.deleted.isFalse())
+      .count();
+    const pending = await todoTable()
+      .filter((f) => f.syncedAt.isNull().or(f.deleted.isTrue()))
+      .count();
     await todoTable().delete();
     return { ms, live, pending };
   },
@@ -340,7 +344,9 @@ const harness = {
    * cursor set, the peak JS heap sampled every 20 ms meanwhile, and the rows
    * stored. Each round names a user of its own, so it starts without a cursor.
    */
-  async benchServerPull(userId: string): Promise<{ pullMs: number; peakHeapBytes: number; stored: number; cursorSet: boolean }> {
+  async benchServerPull(
+    userId: string,
+  ): Promise<{ pullMs: number; peakHeapBytes: number; stored: number; cursorSet: boolean }> {
     const bench = benchStore();
     await activityTable().delete();
     const heap = () => (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;

@@ -278,7 +278,11 @@ describe('EpicCreator failures', () => {
   });
 
   it('expected errors and cancellations are answered without a report', async () => {
-    const h = harness(EpicType.flatMap, {}, { isExpectedError: (e: unknown) => e instanceof Test$ExpectedError });
+    const h = harness(
+      EpicType.flatMap,
+      {},
+      { isExpectedError: (e: unknown) => e instanceof Test$ExpectedError },
+    );
     h.send('auth');
     h.send('cancelled');
     await flush();
@@ -307,15 +311,11 @@ describe('EpicCreator failures', () => {
 
   it('a failing mapFailureAction or group key still answers the request', async () => {
     const mapThrows = recordingStore({
-      rootEpic: new EpicCreator(EpicType.flatMap).call(
-        Test$Request,
-        () => Promise.reject(new Error('run')),
-        {
-          mapFailureAction: () => {
-            throw new Error('map');
-          },
+      rootEpic: new EpicCreator(EpicType.flatMap).call(Test$Request, () => Promise.reject(new Error('run')), {
+        mapFailureAction: () => {
+          throw new Error('map');
         },
-      ),
+      }),
     });
     const keyThrows = recordingStore({
       rootEpic: new EpicCreator(EpicType.concatMap).call(Test$Request, async (r) => new Test$Ok(r.label), {

@@ -212,10 +212,14 @@ describe('the upsert', () => {
     const answer = d.answerOf(request);
     expect(done()).toBe(true);
     expect(await answer).toBeInstanceOf(Task$UpsertTaskScheduleActivitySuccess);
-    await vi.waitFor(() => expect(d.store.state.ht.schedules.get(key)!.activity.activities[0]?.data.id).toBe(''));
+    await vi.waitFor(() =>
+      expect(d.store.state.ht.schedules.get(key)!.activity.activities[0]?.data.id).toBe(''),
+    );
     expect(done()).toBe(true);
     // The withdrawal's write fails: shown at once, then the stored record again.
-    const write = vi.spyOn(DBServiceTaskExt, 'insertTaskScheduleActivity').mockRejectedValueOnce(new Error('disk full'));
+    const write = vi
+      .spyOn(DBServiceTaskExt, 'insertTaskScheduleActivity')
+      .mockRejectedValueOnce(new Error('disk full'));
     const undo = upsert(scheduleId, '2024-05-08', { active: false, from: '2024-05-08', to: '2024-05-09' });
     const failed = d.failureOf(undo);
     expect(done()).toBe(false);

@@ -169,12 +169,7 @@ const upsertEpic = new EpicCreator<RootState, Deps>(EpicType.switchMap).call(
         request.to,
       ),
     );
-    await sendPending(
-      deps,
-      input.scheduleId,
-      clientId,
-      request.variables,
-    );
+    await sendPending(deps, input.scheduleId, clientId, request.variables);
     return new Task$UpsertTaskScheduleActivitySuccess();
   },
   {
@@ -330,8 +325,7 @@ export function splitPullWindow(window: PullWindow, nowSeconds: number): [PullWi
 }
 
 /** The server refuses an answer over its size cap with this code. */
-const isAnswerRefused = (error: unknown): boolean =>
-  hasErrorCode(error as never, ServerErrorCode.badRequest);
+const isAnswerRefused = (error: unknown): boolean => hasErrorCode(error as never, ServerErrorCode.badRequest);
 
 /**
  * A pull that stopped after some pieces were written: those stay written, the

@@ -333,7 +333,7 @@ describe('a local evening, when UTC is already the next day', () => {
     else process.env.TZ = zone;
   });
 
-  it('an open to-do the server first hears of through an update keeps its start day and stays in the day\'s window', async () => {
+  it("an open to-do the server first hears of through an update keeps its start day and stays in the day's window", async () => {
     const { token } = await newAccount(loopback, 'todo');
     // 20:52 on 27 December in New York: 01:52 on the 28th in UTC, the server's clock.
     const evening = DateTime.local(2026, 12, 27, 20, 52);
@@ -343,9 +343,21 @@ describe('a local evening, when UTC is already the next day', () => {
     // A row this device counts as confirmed though the server never got its creation, so its reorder goes out as
     // an update, which carries no start day.
     const untimed = new TodoData({
-      clientId: 'untimed', userId: d.userId, title: 'D', description: '', startAt: '2026-12-27', doneAt: null,
-      scheduledDate: null, scheduledTime: null, alarmEnabled: false, remindBefore: null, sortOrder: 0,
-      createdAt: evening, updatedAt: evening, syncedAt: evening, deleted: false,
+      clientId: 'untimed',
+      userId: d.userId,
+      title: 'D',
+      description: '',
+      startAt: '2026-12-27',
+      doneAt: null,
+      scheduledDate: null,
+      scheduledTime: null,
+      alarmEnabled: false,
+      remindBefore: null,
+      sortOrder: 0,
+      createdAt: evening,
+      updatedAt: evening,
+      syncedAt: evening,
+      deleted: false,
     });
     await d.db.managers.todo.create(() => untimed.toCompanion());
     await d.answerOf(new Todo$ReorderTodoRequest(['untimed']));

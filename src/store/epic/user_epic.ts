@@ -53,7 +53,9 @@ const fetchCurrentUser = (deps: Deps): Promise<User | null> =>
  * after the write, so a reload right after it still finds the token.
  */
 function storeToken(deps: Deps, token: string): Promise<void> {
-  return deps.tokenStore.setToken(token).catch((error: unknown) => reportError(deps, 'userEpic.setToken', error));
+  return deps.tokenStore
+    .setToken(token)
+    .catch((error: unknown) => reportError(deps, 'userEpic.setToken', error));
 }
 
 async function requireToken(deps: Deps): Promise<void> {

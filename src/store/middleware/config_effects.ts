@@ -45,7 +45,12 @@ export const _configPostEffect = effectFor(
     } else if (action instanceof Config$SetIsTodoSectionCollapsed) {
       startWrite(storage.setBool(StorageKey.isTodoSectionCollapsed, action.isTodoSectionCollapsed));
     } else if (action instanceof Config$SetCollapsedRoutineSectionId) {
-      startWrite(storage.setStringList(StorageKey.collapsedRoutineSectionIds, store.state.config.collapsedRoutineSectionIds));
+      startWrite(
+        storage.setStringList(
+          StorageKey.collapsedRoutineSectionIds,
+          store.state.config.collapsedRoutineSectionIds,
+        ),
+      );
     } else if (action instanceof Config$SetDarkMode) {
       startWrite(storage.setDarkMode(action.darkMode));
     } else if (action instanceof Config$SetTimePattern) {

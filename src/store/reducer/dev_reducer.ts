@@ -38,7 +38,8 @@ export class DevState extends ReduxState implements DevStateFields {
     super();
     this.pendingResetScheduledNotifications = fields.pendingResetScheduledNotifications ?? false;
     this.pendingResetScheduledNotificationsColor = fields.pendingResetScheduledNotificationsColor ?? RED;
-    this.showPendingResetScheduledNotificationStatus = fields.showPendingResetScheduledNotificationStatus ?? false;
+    this.showPendingResetScheduledNotificationStatus =
+      fields.showPendingResetScheduledNotificationStatus ?? false;
   }
 
   static fromStorage(storage: _StorageService): DevState {
@@ -66,7 +67,10 @@ export const devReducer = createReducer<DevState>([
     // Never the current colour, so two reschedulings in a row look different.
     const current = state.pendingResetScheduledNotificationsColor;
     const color = randItem(primarySwatches.filter((c) => c !== current));
-    return state.copyWith({ pendingResetScheduledNotifications: true, pendingResetScheduledNotificationsColor: color });
+    return state.copyWith({
+      pendingResetScheduledNotifications: true,
+      pendingResetScheduledNotificationsColor: color,
+    });
   }),
   on(Dev$SetShowPendingResetScheduledNotificationStatus, (state, action, env) => {
     const show = action.showPendingResetScheduledNotificationStatus;

@@ -33,7 +33,8 @@ export function withPendingRecord(
   const time = recordTime(input) ?? '';
   const from = input.from == null ? null : dateToString(input.from);
   const to = input.to == null ? null : dateToString(input.to);
-  const periodWide = input.type === TaskScheduleActivityType.done && from !== null && to !== null && from !== to;
+  const periodWide =
+    input.type === TaskScheduleActivityType.done && from !== null && to !== null && from !== to;
   const kept = instance.activity.activities.filter((a) => {
     if (periodWide && a.dateKey >= from && a.dateKey < to) return false;
     return !(a.dateKey === date && (a.data.time === null ? '' : timeToString(a.data.time)) === time);
@@ -51,5 +52,7 @@ export function withPendingRecord(
     }),
   );
   const activity = instance.activity;
-  return instance.copyWith(new TaskSchedulePeriodActivity([...kept, record], activity.days, activity.targetAmount));
+  return instance.copyWith(
+    new TaskSchedulePeriodActivity([...kept, record], activity.days, activity.targetAmount),
+  );
 }

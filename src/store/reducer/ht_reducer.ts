@@ -86,7 +86,10 @@ export class HTState extends ReduxState implements HTStateFields {
 }
 
 /** The kept instance when `built` is made of the very objects it was made of, else `built`. */
-function sameInstance(kept: TaskScheduleInstanceWithActivity | undefined, built: TaskScheduleInstanceWithActivity): TaskScheduleInstanceWithActivity {
+function sameInstance(
+  kept: TaskScheduleInstanceWithActivity | undefined,
+  built: TaskScheduleInstanceWithActivity,
+): TaskScheduleInstanceWithActivity {
   if (kept === undefined) return built;
   const same =
     kept.schedule === built.schedule &&
@@ -101,7 +104,9 @@ function sameInstance(kept: TaskScheduleInstanceWithActivity | undefined, built:
 export const htReducer = createReducer<HTState>([
   on(HT$SetDate, (state, action) => state.copyWith({ week: action.week, date: action.date ?? undefined })),
   on(HT$SetTab, (state, action) => state.copyWith({ tab: action.tab })),
-  on(HT$ResetSchedulesRequest, (state, action) => (action.pending ? state.copyWith({ pendingSchedules: true }) : state)),
+  on(HT$ResetSchedulesRequest, (state, action) =>
+    action.pending ? state.copyWith({ pendingSchedules: true }) : state,
+  ),
   // An answer for a day the user has left is dropped.
   // A rebuild keeps each instance built from the very same cycle, period and activity (the routines and records
   // unchanged), and the whole map when nothing differs: the views memoised on an instance then render nothing again.

@@ -298,7 +298,11 @@ describe('home-tab slice', () => {
     expect(same.ht.schedules).toBe(s1.ht.schedules);
     expect(same.ht.pendingSchedules).toBe(false);
     // A new record (a new activity object) replaces that instance alone; a routine gone leaves the map.
-    const changed = run(s1, again, new H.HT$ResetSchedulesSuccess([built('a'), built('b', { activity: {} })], again));
+    const changed = run(
+      s1,
+      again,
+      new H.HT$ResetSchedulesSuccess([built('a'), built('b', { activity: {} })], again),
+    );
     expect(changed.ht.schedules.get('a')).toBe(s1.ht.schedules.get('a'));
     expect(changed.ht.schedules.get('b')).not.toBe(s1.ht.schedules.get('b'));
     const fewer = run(s1, again, new H.HT$ResetSchedulesSuccess([built('a')], again));
@@ -378,7 +382,10 @@ describe('routine slice', () => {
 
   it('a preload of equal records keeps each routine and tag object, and the slice when nothing differs', () => {
     const { state } = loaded([routine({ id: 'a' }), routine({ id: 'b' })]);
-    const tagged = run(state, new T.Task$TagsPreloadSuccess([tag('t')], false, new T.Task$TagsPreloadRequest()));
+    const tagged = run(
+      state,
+      new T.Task$TagsPreloadSuccess([tag('t')], false, new T.Task$TagsPreloadRequest()),
+    );
     const again = (routines: ReadonlyArray<Task>) =>
       run(tagged, new T.Task$TasksPreloadSuccess(routines, false, new T.Task$TasksPreloadRequest()));
     expect(again([routine({ id: 'a' }), routine({ id: 'b' })]).task).toBe(tagged.task);

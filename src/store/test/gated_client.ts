@@ -34,7 +34,10 @@ export function gatedClient(real: GQLClient): GatedClient {
   const lost = new Map<string, number>();
   const gate =
     <T>(kind: 'query' | 'mutate') =>
-    async (options: { readonly document: DocumentNode; readonly parserFn: ParserFn<unknown> }): Promise<T> => {
+    async (options: {
+      readonly document: DocumentNode;
+      readonly parserFn: ParserFn<unknown>;
+    }): Promise<T> => {
       const name = operationName(options.document) ?? '';
       const canned = answers.get(name)?.shift();
       const answer =

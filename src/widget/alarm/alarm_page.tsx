@@ -18,7 +18,10 @@ import styles from './alarm_page.module.css';
 export interface AlarmPageDeps {
   readonly ringing: () => Observable<ReadonlyArray<AlarmSettings>>;
   readonly stop: (id: number) => Promise<void>;
-  readonly registration: () => Promise<Pick<ServiceWorkerRegistration, 'showNotification' | 'getNotifications'> | null>;
+  readonly registration: () => Promise<Pick<
+    ServiceWorkerRegistration,
+    'showNotification' | 'getNotifications'
+  > | null>;
   /** The timers, vibration, wake lock and log the sound uses; the browser's when absent. */
   readonly soundEnv?: AlarmSoundEnv;
 }
@@ -87,7 +90,13 @@ function AlarmLayer({
       </div>
       {alarm.notificationBody !== '' && <div className={styles.body}>{alarm.notificationBody}</div>}
       <div className={styles.spacer} />
-      <button ref={stopButton} type="button" className={styles.stop} onClick={onStop} data-testid="alarm-stop">
+      <button
+        ref={stopButton}
+        type="button"
+        className={styles.stop}
+        onClick={onStop}
+        data-testid="alarm-stop"
+      >
         {I18nService.tr('common.stop_alarm')}
       </button>
       <audio ref={audio} data-testid="alarm-audio" />

@@ -39,7 +39,10 @@ export function browserSoundEnv(): AlarmSoundEnv {
 }
 
 /** The volume `elapsed` ms into the fade: 0 up to the target, linearly; the device's own (1) without one. */
-export function fadeVolume(settings: Pick<AlarmSettings, 'volume' | 'fadeDurationMs'>, elapsed: number): number {
+export function fadeVolume(
+  settings: Pick<AlarmSettings, 'volume' | 'fadeDurationMs'>,
+  elapsed: number,
+): number {
   const target = settings.volume ?? 1;
   const fade = settings.fadeDurationMs;
   if (fade === null || fade <= 0) return target;

@@ -38,7 +38,13 @@ describe('BaseAppBar', () => {
 });
 
 describe('InputScreenAppBar', () => {
-  const props = (p: Partial<InputScreenAppBarProps>): InputScreenAppBarProps => ({ title: 'New', submitLabel: 'Save', canSubmit: false, onSubmit: () => undefined, ...p });
+  const props = (p: Partial<InputScreenAppBarProps>): InputScreenAppBarProps => ({
+    title: 'New',
+    submitLabel: 'Save',
+    canSubmit: false,
+    onSubmit: () => undefined,
+    ...p,
+  });
 
   it.each([
     ['not submittable', { canSubmit: false }, 0],

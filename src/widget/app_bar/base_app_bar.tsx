@@ -31,12 +31,18 @@ export interface BaseAppBarProps {
   readonly testId?: string;
 }
 
-export function BaseAppBar({ type: _type = BaseAppBarType.basic, ...p }: BaseAppBarProps & { readonly type?: BaseAppBarType }) {
+export function BaseAppBar({
+  type: _type = BaseAppBarType.basic,
+  ...p
+}: BaseAppBarProps & { readonly type?: BaseAppBarType }) {
   const ignoring = useIgnoreWhileInactive();
   const maybePop = useMaybePop();
   const height = p.toolbarHeight ?? 56;
   const border = <AppBarBottomBorder color={p.bottomBorderColor} />;
-  const style = { '--bar-h': `${height}px`, background: p.backgroundColor === undefined ? undefined : paintCss(p.backgroundColor) } as CSSProperties;
+  const style = {
+    '--bar-h': `${height}px`,
+    background: p.backgroundColor === undefined ? undefined : paintCss(p.backgroundColor),
+  } as CSSProperties;
   return (
     <header className={styles.bar} style={style} data-testid={p.testId ?? 'base-app-bar'}>
       <div className={styles.toolbar}>
@@ -54,7 +60,9 @@ export function BaseAppBar({ type: _type = BaseAppBarType.basic, ...p }: BaseApp
             <Icon icon={p.close === true ? Icons.close : Icons.arrowBack} size={24} />
           </button>
         </div>
-        <div className={styles.title}>{typeof p.title === 'string' ? <h1 className={styles.titleText}>{p.title}</h1> : p.title}</div>
+        <div className={styles.title}>
+          {typeof p.title === 'string' ? <h1 className={styles.titleText}>{p.title}</h1> : p.title}
+        </div>
         <div className={styles.actions}>{p.actions}</div>
       </div>
       {p.buildBottom === undefined ? border : p.buildBottom(border)}
@@ -91,7 +99,11 @@ export function AppbarAction({ label, onTap, color, loading = false, testId }: A
       }}
       data-testid={testId}
     >
-      {loading ? <Loader size={16} strokeWidth={1.8} color={color ?? 'currentColor'} label={label} /> : <T text={label} size={16} />}
+      {loading ? (
+        <Loader size={16} strokeWidth={1.8} color={color ?? 'currentColor'} label={label} />
+      ) : (
+        <T text={label} size={16} />
+      )}
     </button>
   );
 }

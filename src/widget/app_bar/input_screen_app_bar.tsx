@@ -34,17 +34,32 @@ const curves = {
   '--curve-fill-back': Curves.easeInExpo.flipped.css,
 };
 
-export function InputScreenAppBar({ title, submitLabel, canSubmit, onSubmit, submitting = false, loading = false, backgroundColor }: InputScreenAppBarProps) {
+export function InputScreenAppBar({
+  title,
+  submitLabel,
+  canSubmit,
+  onSubmit,
+  submitting = false,
+  loading = false,
+  backgroundColor,
+}: InputScreenAppBarProps) {
   const maybePop = useMaybePop();
   const forward = canSubmit || submitting;
   const active = canSubmit && !submitting;
   const label = canSubmit && submitLabel !== undefined ? submitLabel : title;
-  const style = { ...curves, background: backgroundColor === undefined ? undefined : paintCss(backgroundColor) } as CSSProperties;
+  const style = {
+    ...curves,
+    background: backgroundColor === undefined ? undefined : paintCss(backgroundColor),
+  } as CSSProperties;
   const submit = () => {
     if (active) onSubmit();
   };
   return (
-    <header className={forward ? `${styles.input} ${styles.on}` : styles.input} style={style} data-testid="input-screen-app-bar">
+    <header
+      className={forward ? `${styles.input} ${styles.on}` : styles.input}
+      style={style}
+      data-testid="input-screen-app-bar"
+    >
       <button
         type="button"
         className={styles.inputBack}
@@ -80,7 +95,11 @@ export function InputScreenAppBar({ title, submitLabel, canSubmit, onSubmit, sub
             }
           }}
         >
-          {submitting ? <Loader size={20} strokeWidth={2} color="var(--p-on-primary)" label={label} /> : label}
+          {submitting ? (
+            <Loader size={20} strokeWidth={2} color="var(--p-on-primary)" label={label} />
+          ) : (
+            label
+          )}
         </div>
       </div>
     </header>

@@ -27,7 +27,12 @@ export function useIgnoreWhileInactive(): RefObject<boolean> {
     () =>
       AppLifecycle.source.subscribe((_, next) => {
         if (next === AppLifecycleState.resumed) ignoring.current = false;
-        else if (next === AppLifecycleState.inactive || next === AppLifecycleState.hidden || next === AppLifecycleState.paused) ignoring.current = true;
+        else if (
+          next === AppLifecycleState.inactive ||
+          next === AppLifecycleState.hidden ||
+          next === AppLifecycleState.paused
+        )
+          ignoring.current = true;
       }),
     [],
   );

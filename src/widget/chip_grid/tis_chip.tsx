@@ -37,7 +37,9 @@ function TISChipView<V>(p: TISChipProps<V>) {
         color={p.selected ? 'var(--p-accent)' : 'var(--p-grey-5)'}
         borderColor={p.selected ? 'transparent' : 'var(--p-grey-5)'}
         insets={{ left: p.sidePadding ?? 0, right: p.sidePadding ?? 0 }}
-        child={<T text={p.label} size={p.fontSize} weight={600} maxLines={1} overflow="ellipsis" align="center" />}
+        child={
+          <T text={p.label} size={p.fontSize} weight={600} maxLines={1} overflow="ellipsis" align="center" />
+        }
       />
     </button>
   );

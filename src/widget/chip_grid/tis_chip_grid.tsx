@@ -65,7 +65,12 @@ function TISChipGridView<V>(p: TISChipGridProps<V>) {
   const size = TISChipGrid.calcSize(width, p.rowGap);
   const k = p.columns;
   return (
-    <div ref={ref} className={styles.grid} style={{ '--grid-row-gap': `${size.rowGap}px` } as CSSProperties} data-testid="chip-grid">
+    <div
+      ref={ref}
+      className={styles.grid}
+      style={{ '--grid-row-gap': `${size.rowGap}px` } as CSSProperties}
+      data-testid="chip-grid"
+    >
       {width <= 0
         ? null
         : p.rows.map((row, r) => {
@@ -89,7 +94,10 @@ function TISChipGridView<V>(p: TISChipGridProps<V>) {
                 ))}
                 {missing > 0 ? (
                   <>
-                    <div className={styles.cell} style={{ flexGrow: missing, marginLeft: row.length > 0 ? size.gap : 0 }}>
+                    <div
+                      className={styles.cell}
+                      style={{ flexGrow: missing, marginLeft: row.length > 0 ? size.gap : 0 }}
+                    >
                       {p.trailing?.(size)}
                     </div>
                     {missing > 1 ? <div style={{ flex: 'none', width: (missing - 1) * size.gap }} /> : null}

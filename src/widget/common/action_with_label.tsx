@@ -31,14 +31,33 @@ export function ActionWithLabel(p: ActionWithLabelProps) {
   const content = (
     <>
       {p.label === undefined ? null : (
-        <T text={p.label} size={p.fontSize} weight={600} color={p.highlighted === true ? accentColor : (p.labelColor ?? greyVar(7))} maxLines={1} testId="action-label" />
+        <T
+          text={p.label}
+          size={p.fontSize}
+          weight={600}
+          color={p.highlighted === true ? accentColor : (p.labelColor ?? greyVar(7))}
+          maxLines={1}
+          testId="action-label"
+        />
       )}
       {p.loading === true ? (
         <span className={styles.actionLoader} aria-hidden={p.decorative === true || undefined}>
-          <Loader size={16} strokeWidth={2} color={p.loaderColor ?? p.iconColor ?? greyVar(8)} label={p.label} />
+          <Loader
+            size={16}
+            strokeWidth={2}
+            color={p.loaderColor ?? p.iconColor ?? greyVar(8)}
+            label={p.label}
+          />
         </span>
       ) : null}
-      {p.hideChevron === true ? null : <Icon icon={Icons.arrowForwardIos} size={20} color={p.iconColor ?? greyVar(7)} testId="action-chevron" />}
+      {p.hideChevron === true ? null : (
+        <Icon
+          icon={Icons.arrowForwardIos}
+          size={20}
+          color={p.iconColor ?? greyVar(7)}
+          testId="action-chevron"
+        />
+      )}
     </>
   );
   if (p.onTap === undefined || p.decorative === true) {

@@ -32,13 +32,29 @@ export function EmptyPlaceholder(p: EmptyPlaceholderProps) {
         </>
       )}
       <div style={{ height: 40 }} />
-      <Button onPressed={p.onPressed} width={0} height={48} paddingHorizontal={20} backgroundColor={accentColor} foregroundColor="var(--p-on-primary)" testId="empty-primary">
+      <Button
+        onPressed={p.onPressed}
+        width={0}
+        height={48}
+        paddingHorizontal={20}
+        backgroundColor={accentColor}
+        foregroundColor="var(--p-on-primary)"
+        testId="empty-primary"
+      >
         <T text={p.buttonLabel} size={16} weight={700} />
       </Button>
       {p.onSecondaryPressed !== undefined && p.secondaryLabel !== undefined ? (
         <>
           <div style={{ height: 8 }} />
-          <Button onPressed={p.onSecondaryPressed} width={0} height={48} paddingHorizontal={20} backgroundColor="var(--p-bg)" foregroundColor={accentColor} testId="empty-secondary">
+          <Button
+            onPressed={p.onSecondaryPressed}
+            width={0}
+            height={48}
+            paddingHorizontal={20}
+            backgroundColor="var(--p-bg)"
+            foregroundColor={accentColor}
+            testId="empty-secondary"
+          >
             <T text={p.secondaryLabel} size={16} weight={600} />
           </Button>
         </>

@@ -13,7 +13,10 @@ export interface TextUnderlineProps {
 }
 
 export function TextUnderline({ text, size, color, weight = 600 }: TextUnderlineProps) {
-  const style = { height: size * 1.2, '--underline': color === undefined ? undefined : paintCss(color) } as CSSProperties;
+  const style = {
+    height: size * 1.2,
+    '--underline': color === undefined ? undefined : paintCss(color),
+  } as CSSProperties;
   return (
     <span className={styles.underline} style={style} data-testid="text-underline">
       <T text={text} size={size} color={color} weight={weight} />

@@ -4,9 +4,20 @@
 import type { ReactNode } from 'react';
 import styles from './common.module.css';
 
-export function VerticalPositioned({ fraction, divider }: { readonly fraction: number; readonly divider: ReactNode }) {
+export function VerticalPositioned({
+  fraction,
+  divider,
+}: {
+  readonly fraction: number;
+  readonly divider: ReactNode;
+}) {
   return (
-    <div className={styles.vertical} style={{ top: `${fraction * 100}%` }} data-testid="vertical-positioned" aria-hidden>
+    <div
+      className={styles.vertical}
+      style={{ top: `${fraction * 100}%` }}
+      data-testid="vertical-positioned"
+      aria-hidden
+    >
       {divider}
     </div>
   );

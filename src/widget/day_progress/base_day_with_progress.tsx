@@ -53,7 +53,10 @@ export function GroupBackground({ position, colors, padding, cutLeft, cutRight }
       data-cut-left={cutLeft}
       data-cut-right={cutRight}
     >
-      <div className={styles.filler} style={{ width: padding.left, background: leftFiller ? 'var(--gb-l)' : undefined }} />
+      <div
+        className={styles.filler}
+        style={{ width: padding.left, background: leftFiller ? 'var(--gb-l)' : undefined }}
+      />
       <div className={styles.half}>
         {position === 'start' ? (
           <div className={styles.capLeft} />
@@ -72,7 +75,10 @@ export function GroupBackground({ position, colors, padding, cutLeft, cutRight }
           <div className={styles.gradRight} />
         )}
       </div>
-      <div className={styles.filler} style={{ width: padding.right, background: rightFiller ? 'var(--gb-r)' : undefined }} />
+      <div
+        className={styles.filler}
+        style={{ width: padding.right, background: rightFiller ? 'var(--gb-r)' : undefined }}
+      />
     </div>
   );
 }
@@ -144,7 +150,12 @@ export function BaseDayWithProgress({
     '--day-dot': toCss(look.dotColor),
   } as CSSProperties;
   return (
-    <div className={styles.root} data-testid="day-cell" data-day={param.date.day} data-fill={look.fill === null ? 'none' : toCss(look.fill)}>
+    <div
+      className={styles.root}
+      data-testid="day-cell"
+      data-day={param.date.day}
+      data-fill={look.fill === null ? 'none' : toCss(look.fill)}
+    >
       {band}
       <div className={styles.area} style={{ left, right }}>
         <div className={styles.box} style={boxStyle} data-testid="day-box">

@@ -27,7 +27,11 @@ export interface DayRamp {
 export function dayRamp(color: VelColor6 | null, palette: Palette): DayRamp {
   if (color === null) return { full: palette.accent, light: palette.accentLight, pale: palette.accentPale };
   const primary = color.getPrimary(palette);
-  return { full: primary, light: lerpColor(palette.bg, primary, 0.4), pale: lerpColor(palette.bg, primary, 0.15) };
+  return {
+    full: primary,
+    light: lerpColor(palette.bg, primary, 0.4),
+    pale: lerpColor(palette.bg, primary, 0.15),
+  };
 }
 
 /** What `resolve` reads of a cell. */
@@ -74,7 +78,12 @@ export interface BandColors {
  * Grey while the period is not done, the ramp once it is; a disabled day takes the paler one. The band fades out
  * across today's right half and tomorrow's left half.
  */
-export function bandColors(history: TaskActivityHistory, param: Pick<BuildDayParam, 'disabled' | 'today' | 'tomorrow'>, palette: Palette, ramp: DayRamp): BandColors {
+export function bandColors(
+  history: TaskActivityHistory,
+  param: Pick<BuildDayParam, 'disabled' | 'today' | 'tomorrow'>,
+  palette: Palette,
+  ramp: DayRamp,
+): BandColors {
   let p = history.periodValue < 1 ? palette.grey.$4 : ramp.light;
   const q = history.periodValue < 1 ? palette.grey.$2 : ramp.pale;
   const mid = lerpColor(p, q, 0.5);
@@ -139,7 +148,12 @@ export interface DayLookInputs extends Omit<DayState, 'disabled'> {
 
 export function dayLook(i: DayLookInputs, palette: Palette): DayLook {
   const ramp = dayRamp(i.color, palette);
-  const state: DayState = { neutral: i.neutral, history: i.history, dayPosition: i.dayPosition, disabled: i.param.disabled };
+  const state: DayState = {
+    neutral: i.neutral,
+    history: i.history,
+    dayPosition: i.dayPosition,
+    disabled: i.param.disabled,
+  };
   const alone = i.dayPosition === null;
   const fill = resolve<Argb | null>(state, {
     active: alone ? palette.grey.$4 : null,

@@ -28,9 +28,16 @@ export function DayWithProgressTotal({ param }: { readonly param: BuildDayParam 
       data-all={allProgress.periodValue}
       onClick={param.disabled ? undefined : () => param.onTap(param.date)}
     >
-      <BaseDayWithProgress param={param} history={cell(due)} secondHistory={cell(allProgress.periodValue)} neutral={due < 1} />
+      <BaseDayWithProgress
+        param={param}
+        history={cell(due)}
+        secondHistory={cell(allProgress.periodValue)}
+        neutral={due < 1}
+      />
       {/* The number says the day; the whole date is for assistive technology. */}
-      <span className={styles.srOnly}>{param.date.format(I18nService.tr('date_format.yMdE'), I18nService.dateLocale)}</span>
+      <span className={styles.srOnly}>
+        {param.date.format(I18nService.tr('date_format.yMdE'), I18nService.dateLocale)}
+      </span>
     </button>
   );
 }

@@ -60,12 +60,15 @@ const wrapper = (store: AppStore) =>
     );
   };
 
-const write = (date: string, scheduleId: string) => DBServiceTaskExt.insertTaskScheduleActivity(db, activityRow({ date, scheduleId }));
+const write = (date: string, scheduleId: string) =>
+  DBServiceTaskExt.insertTaskScheduleActivity(db, activityRow({ date, scheduleId }));
 
 describe('useTotalRoutinesProgress', () => {
   it('reads the due periods and all of them', async () => {
     await write('2024-03-13', 'a1');
-    const { result } = renderHook(() => useTotalRoutinesProgress(day('2024-03-13')), { wrapper: wrapper(storeWith()) });
+    const { result } = renderHook(() => useTotalRoutinesProgress(day('2024-03-13')), {
+      wrapper: wrapper(storeWith()),
+    });
     expect(result.current.allProgress.periodValue).toBe(0);
     // The daily one ends today and is done; the week runs to Sunday and has nothing.
     await waitFor(() => expect(result.current.allProgress.periodValue).toBeCloseTo(0.5, 9));
@@ -75,11 +78,18 @@ describe('useTotalRoutinesProgress', () => {
 
   it('a future day and a day without routines read nothing', async () => {
     const reads = vi.spyOn(activityExt, 'buildWithActivity');
-    const future = renderHook(() => useTotalRoutinesProgress(day('2024-03-14')), { wrapper: wrapper(storeWith()) });
-    const none = renderHook(() => useTotalRoutinesProgress(day('2024-03-13')), { wrapper: wrapper(storeWith([])) });
+    const future = renderHook(() => useTotalRoutinesProgress(day('2024-03-14')), {
+      wrapper: wrapper(storeWith()),
+    });
+    const none = renderHook(() => useTotalRoutinesProgress(day('2024-03-13')), {
+      wrapper: wrapper(storeWith([])),
+    });
     await new Promise((r) => setTimeout(r, 20));
     expect(reads).not.toHaveBeenCalled();
-    expect([future.result.current.isEmpty, future.result.current.allProgress.periodValue]).toEqual([false, 0]);
+    expect([future.result.current.isEmpty, future.result.current.allProgress.periodValue]).toEqual([
+      false,
+      0,
+    ]);
     expect(none.result.current.isEmpty).toBe(true);
   });
 
@@ -93,7 +103,9 @@ describe('useTotalRoutinesProgress', () => {
       await gates[gates.length - 1]!.promise;
       return original(instance, options);
     });
-    const { result } = renderHook(() => useTotalRoutinesProgress(day('2024-03-13'), { watch: true }), { wrapper: wrapper(storeWith()) });
+    const { result } = renderHook(() => useTotalRoutinesProgress(day('2024-03-13'), { watch: true }), {
+      wrapper: wrapper(storeWith()),
+    });
     await waitFor(() => expect(gates).toHaveLength(1));
     await write('2024-03-12', 'a1');
     await write('2024-03-13', 'a1');
@@ -115,7 +127,9 @@ describe('useTotalRoutinesProgress', () => {
       return original(i, o);
     });
     const errors = vi.spyOn(console, 'error');
-    const { unmount } = renderHook(() => useTotalRoutinesProgress(day('2024-03-13')), { wrapper: wrapper(storeWith()) });
+    const { unmount } = renderHook(() => useTotalRoutinesProgress(day('2024-03-13')), {
+      wrapper: wrapper(storeWith()),
+    });
     unmount();
     await act(async () => gate.resolve());
     expect(errors).not.toHaveBeenCalled();

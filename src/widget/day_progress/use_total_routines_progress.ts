@@ -304,7 +304,7 @@ export function useTotalRoutinesProgress(
       mounted = false;
       sub.unsubscribe();
     };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the day's text, not its object
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the day's text, not its object
   }, [hub, instances, day, database]);
   return state;
 }

@@ -26,10 +26,25 @@ function Sub({ children }: { children: string }) {
   return <p className={styles.sub}>{children}</p>;
 }
 
-function Toggle({ label, value, onChange, testId }: { label: string; value: boolean; onChange: (v: boolean) => void; testId: string }) {
+function Toggle({
+  label,
+  value,
+  onChange,
+  testId,
+}: {
+  label: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+  testId: string;
+}) {
   return (
     <label className={styles.row} style={{ gap: 6 }}>
-      <input type="checkbox" checked={value} onChange={(e) => onChange(e.target.checked)} data-testid={testId} />
+      <input
+        type="checkbox"
+        checked={value}
+        onChange={(e) => onChange(e.target.checked)}
+        data-testid={testId}
+      />
       <T text={label} size={14} />
     </label>
   );
@@ -51,9 +66,24 @@ function InputBarDemo() {
         onSubmit={() => record('bar:submit')}
       />
       <div className={styles.row} style={{ padding: 12 }}>
-        <Toggle label={say('Can submit', '제출 가능')} value={canSubmit} onChange={setCanSubmit} testId="toggle-can-submit" />
-        <Toggle label={say('Submitting', '제출 중')} value={submitting} onChange={setSubmitting} testId="toggle-submitting" />
-        <Toggle label={say('Loading', '불러오는 중')} value={loading} onChange={setLoading} testId="toggle-loading" />
+        <Toggle
+          label={say('Can submit', '제출 가능')}
+          value={canSubmit}
+          onChange={setCanSubmit}
+          testId="toggle-can-submit"
+        />
+        <Toggle
+          label={say('Submitting', '제출 중')}
+          value={submitting}
+          onChange={setSubmitting}
+          testId="toggle-submitting"
+        />
+        <Toggle
+          label={say('Loading', '불러오는 중')}
+          value={loading}
+          onChange={setLoading}
+          testId="toggle-loading"
+        />
       </div>
     </div>
   );
@@ -64,7 +94,13 @@ export function AppBarsSection() {
   return (
     <div className={styles.column} style={{ gap: 16 }}>
       <Sub>{say('Back arrow and title', '뒤로 화살표와 제목')}</Sub>
-      <div className={styles.frame}>{BaseAppBar.basic({ title: say('Settings', '설정'), onBack: () => record('bar:back'), testId: 'bar-basic' })}</div>
+      <div className={styles.frame}>
+        {BaseAppBar.basic({
+          title: say('Settings', '설정'),
+          onBack: () => record('bar:back'),
+          testId: 'bar-basic',
+        })}
+      </div>
       <Sub>{say('Close mark and an action', '닫기 표시와 동작')}</Sub>
       <div className={styles.frame}>
         {BaseAppBar.basic({
@@ -117,7 +153,12 @@ function ClearableField() {
   const [text, setText] = useControlledText(controller);
   return (
     <label className={styles.clearable}>
-      <input value={text} onChange={(e) => setText(e.target.value)} aria-label={say('Search', '검색')} data-testid="clearable-input" />
+      <input
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        aria-label={say('Search', '검색')}
+        data-testid="clearable-input"
+      />
       <TextFieldClear controller={controller} onClear={() => record(`small:cleared:${controller.text}`)} />
     </label>
   );
@@ -128,14 +169,38 @@ export function SmallComponentsSection() {
     <div className={styles.column} style={{ gap: 12 }}>
       <Sub>{say('Value with a chevron', '값과 화살표')}</Sub>
       <div className={styles.column} style={{ gap: 0 }}>
-        <ActionWithLabel label={say('Daily', '매일')} fontSize={15} onTap={() => record('small:action')} testId="awl-plain" />
-        <ActionWithLabel label={say('3 times', '3회')} fontSize={14} highlighted onTap={() => record('small:action-hl')} testId="awl-highlighted" />
+        <ActionWithLabel
+          label={say('Daily', '매일')}
+          fontSize={15}
+          onTap={() => record('small:action')}
+          testId="awl-plain"
+        />
+        <ActionWithLabel
+          label={say('3 times', '3회')}
+          fontSize={14}
+          highlighted
+          onTap={() => record('small:action-hl')}
+          testId="awl-highlighted"
+        />
         <ActionWithLabel label={say('Syncing', '동기화 중')} fontSize={14} loading testId="awl-loading" />
-        <ActionWithLabel label={say('No chevron', '화살표 없음')} fontSize={14} hideChevron labelColor="var(--p-text)" testId="awl-bare" />
+        <ActionWithLabel
+          label={say('No chevron', '화살표 없음')}
+          fontSize={14}
+          hideChevron
+          labelColor="var(--p-text)"
+          testId="awl-bare"
+        />
       </div>
       <Sub>{say('Floating button', '플로팅 버튼')}</Sub>
       <div className={styles.stackBox} data-testid="fab-box">
-        <FAB radius={22} bottom={16} right={18} constraints={{ minWidth: 52, minHeight: 52 }} label={kitLabel('add')} onTap={() => record('small:fab')}>
+        <FAB
+          radius={22}
+          bottom={16}
+          right={18}
+          constraints={{ minWidth: 52, minHeight: 52 }}
+          label={kitLabel('add')}
+          onTap={() => record('small:fab')}
+        >
           <Icon icon={Icons.add} size={40} />
         </FAB>
       </div>
@@ -152,7 +217,14 @@ export function SmallComponentsSection() {
         />
       </div>
       <div className={styles.frame} style={{ paddingTop: 24 }}>
-        <EmptyPlaceholder emoji="🏷️" title={say('No tags', '태그가 없어요')} buttonLabel={say('Add a tag', '태그 추가')} onPressed={() => record('small:empty-tag')} onSecondaryPressed={() => undefined} testId="empty-plain" />
+        <EmptyPlaceholder
+          emoji="🏷️"
+          title={say('No tags', '태그가 없어요')}
+          buttonLabel={say('Add a tag', '태그 추가')}
+          onPressed={() => record('small:empty-tag')}
+          onSecondaryPressed={() => undefined}
+          testId="empty-plain"
+        />
       </div>
       <Sub>{say('Clear button', '지우기 버튼')}</Sub>
       <ClearableField />
@@ -164,7 +236,11 @@ export function SmallComponentsSection() {
       <Sub>{say('Guide lines', '기준선')}</Sub>
       <div className={styles.guideBox} data-testid="guide-box">
         {[0, 0.5, 1].map((f) => (
-          <VerticalPositioned key={f} fraction={f} divider={<VelDivider thickness={1} color="var(--p-accent)" />} />
+          <VerticalPositioned
+            key={f}
+            fraction={f}
+            divider={<VelDivider thickness={1} color="var(--p-accent)" />}
+          />
         ))}
       </div>
     </div>

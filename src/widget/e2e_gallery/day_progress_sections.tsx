@@ -45,7 +45,8 @@ const grid = (columns: number): CSSProperties => ({
   gridAutoRows: `${DAY_SLOT.height}px`,
 });
 
-const h = (value: number, periodValue: number, active: boolean) => new TaskActivityHistory(value, periodValue, active);
+const h = (value: number, periodValue: number, active: boolean) =>
+  new TaskActivityHistory(value, periodValue, active);
 
 function param(date: DateTime, over: Partial<BuildDayParam> = {}): BuildDayParam {
   return {
@@ -139,18 +140,49 @@ function Week({
 export function DayCellsSection() {
   const date = DateTime.utc(2024, 3, 13);
   const green = VelColor6.of(0xff38a896);
-  const week: ReadonlyArray<DayGroupPosition> = ['start', 'middle', 'middle', 'middle', 'middle', 'middle', 'end'];
-  const running = [h(1, 0.4, true), h(0, 0.4, true), h(0.5, 0.4, true), h(0, 0.4, true), h(0, 0.4, true), h(0, 0.4, true), h(0, 0.4, true)];
+  const week: ReadonlyArray<DayGroupPosition> = [
+    'start',
+    'middle',
+    'middle',
+    'middle',
+    'middle',
+    'middle',
+    'end',
+  ];
+  const running = [
+    h(1, 0.4, true),
+    h(0, 0.4, true),
+    h(0.5, 0.4, true),
+    h(0, 0.4, true),
+    h(0, 0.4, true),
+    h(0, 0.4, true),
+    h(0, 0.4, true),
+  ];
   const doneWeek = running.map((c, i) => h(i % 3 === 0 ? 1 : 0, 1, true));
   return (
     <div className={styles.column} style={{ gap: 20 }}>
-      <Labelled title={say('States × variants (accent, then a routine colour)', '상태 × 변형 (강조색, 루틴 색)')}>
+      <Labelled
+        title={say('States × variants (accent, then a routine colour)', '상태 × 변형 (강조색, 루틴 색)')}
+      >
         {[null, green].map((color) => (
-          <div key={color === null ? 'accent' : 'green'} style={grid(STATES.length)} data-testid={`day-states-${color === null ? 'accent' : 'green'}`}>
+          <div
+            key={color === null ? 'accent' : 'green'}
+            style={grid(STATES.length)}
+            data-testid={`day-states-${color === null ? 'accent' : 'green'}`}
+          >
             {VARIANTS.flatMap(([variant, over, dot]) =>
               STATES.map(([state, history, second]) => (
-                <div key={`${variant}-${state}`} data-testid={`day-${color === null ? 'accent' : 'green'}-${state}-${variant}`}>
-                  <BaseDayWithProgress param={param(date, over)} history={history} secondHistory={second} color={color} showDot={dot} />
+                <div
+                  key={`${variant}-${state}`}
+                  data-testid={`day-${color === null ? 'accent' : 'green'}-${state}-${variant}`}
+                >
+                  <BaseDayWithProgress
+                    param={param(date, over)}
+                    history={history}
+                    secondHistory={second}
+                    color={color}
+                    showDot={dot}
+                  />
                 </div>
               )),
             )}
@@ -159,9 +191,20 @@ export function DayCellsSection() {
       </Labelled>
       <RunningWeek week={week} running={running} />
       <Labelled title={say('A week done, in a routine colour', '완료된 한 주, 루틴 색')}>
-        <Week testId="band-done" first={DateTime.utc(2024, 3, 11)} positions={week} histories={doneWeek} color={green} />
+        <Week
+          testId="band-done"
+          first={DateTime.utc(2024, 3, 11)}
+          positions={week}
+          histories={doneWeek}
+          color={green}
+        />
       </Labelled>
-      <Labelled title={say('Across a month end: cut at the 31st and the 1st', '월말을 넘는 기간: 31일과 1일에서 잘림')}>
+      <Labelled
+        title={say(
+          'Across a month end: cut at the 31st and the 1st',
+          '월말을 넘는 기간: 31일과 1일에서 잘림',
+        )}
+      >
         <Week
           testId="band-month"
           first={DateTime.utc(2024, 3, 28)}
@@ -174,7 +217,15 @@ export function DayCellsSection() {
           testId="band-short"
           first={DateTime.utc(2024, 3, 11)}
           positions={['start', 'end', null, 'middle', 'start', 'middle', 'end']}
-          histories={[h(0, 1, true), h(1, 1, true), h(0, 0, true), h(0, 0.5, true), h(0, 0.5, true), h(0, 0.5, true), h(0, 0.5, true)]}
+          histories={[
+            h(0, 1, true),
+            h(1, 1, true),
+            h(0, 0, true),
+            h(0, 0.5, true),
+            h(0, 0.5, true),
+            h(0, 0.5, true),
+            h(0, 0.5, true),
+          ]}
           disabled={[5, 6]}
         />
       </Labelled>
@@ -185,12 +236,25 @@ export function DayCellsSection() {
 }
 
 /** A week under way whose period can be finished and reopened, so the band's colours move. */
-function RunningWeek({ week, running }: { week: ReadonlyArray<DayGroupPosition>; running: ReadonlyArray<TaskActivityHistory> }) {
+function RunningWeek({
+  week,
+  running,
+}: {
+  week: ReadonlyArray<DayGroupPosition>;
+  running: ReadonlyArray<TaskActivityHistory>;
+}) {
   const [finished, setFinished] = useState(false);
   const histories = finished ? running.map((c) => h(c.value, 1, true)) : running;
   return (
     <Labelled title={say('A week under way, today on Wednesday', '진행 중인 한 주, 오늘은 수요일')}>
-      <Week testId="band-running" first={DateTime.utc(2024, 3, 11)} positions={week} histories={histories} today={2} selected={4} />
+      <Week
+        testId="band-running"
+        first={DateTime.utc(2024, 3, 11)}
+        positions={week}
+        histories={histories}
+        today={2}
+        selected={4}
+      />
       <div className={styles.row}>
         <button type="button" data-testid="band-toggle" onClick={() => setFinished((f) => !f)}>
           {finished ? say('Reopen the week', '주 다시 열기') : say('Finish the week', '주 완료하기')}
@@ -257,7 +321,12 @@ export function TotalProgressProviders({ children }: { children: ReactNode }) {
 function TotalDays() {
   const [selected, setSelected] = useState(3);
   return (
-    <Labelled title={say('All routines, 10 to 16 March (today the 13th, the 16th not selectable)', '모든 루틴, 3월 10일~16일 (오늘 13일, 16일은 선택 불가)')}>
+    <Labelled
+      title={say(
+        'All routines, 10 to 16 March (today the 13th, the 16th not selectable)',
+        '모든 루틴, 3월 10일~16일 (오늘 13일, 16일은 선택 불가)',
+      )}
+    >
       <TotalProgressProviders>
         <div style={grid(7)} data-testid="day-totals">
           {Array.from({ length: 7 }, (_, i) => {
@@ -307,7 +376,12 @@ function TotalDatePicker() {
     }).then((d) => record(`picker:total:${d === undefined ? 'none' : d.format('yyyy-MM-dd')}`));
   };
   return (
-    <Labelled title={say('The date picker with all routines\' progress, 1 January to 20 March', '모든 루틴 진행이 보이는 날짜 선택, 1월 1일~3월 20일')}>
+    <Labelled
+      title={say(
+        "The date picker with all routines' progress, 1 January to 20 March",
+        '모든 루틴 진행이 보이는 날짜 선택, 1월 1일~3월 20일',
+      )}
+    >
       <Button testId="open-total-date-picker" height={44} onPressed={db === null ? undefined : open}>
         <T text={say('Jump to a date', '날짜로 이동')} size={16} weight={600} />
       </Button>

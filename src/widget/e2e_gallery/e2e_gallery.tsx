@@ -25,7 +25,8 @@ installGalleryModals();
 
 const requested = params.get('section');
 const ids = Object.keys(sections) as SectionId[];
-const shown: SectionId[] = requested === null || requested === 'all' ? ids : ids.filter((id) => id === requested);
+const shown: SectionId[] =
+  requested === null || requested === 'all' ? ids : ids.filter((id) => id === requested);
 
 function Gallery() {
   useLayoutEffect(() => {
@@ -39,7 +40,12 @@ function Gallery() {
         {shown.map((id) => {
           const { title, View } = sections[id];
           return (
-            <section key={id} className={styles.section} data-testid={`section-${id}`} aria-labelledby={`h-${id}`}>
+            <section
+              key={id}
+              className={styles.section}
+              data-testid={`section-${id}`}
+              aria-labelledby={`h-${id}`}
+            >
               <h2 id={`h-${id}`} className={styles.heading}>
                 {title[I18nService.languageCode === 'ko' ? 'ko' : 'en']}
               </h2>

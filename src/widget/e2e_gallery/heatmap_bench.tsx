@@ -13,7 +13,13 @@ import { BaseDayWithProgress } from '../day_progress/base_day_with_progress';
 import type { BuildDayParam } from '../vel_date_picker/build_day_param';
 import { Heatmap } from '../heatmap/heatmap';
 import { heatmapPaints, paintHeatmapPicture } from '../heatmap/heatmap_canvas';
-import { dateRangeCellDates, dateRangeGeometry, HEATMAP_OVERHANG, heatmapCells, type HeatmapInputs } from '../heatmap/heatmap_model';
+import {
+  dateRangeCellDates,
+  dateRangeGeometry,
+  HEATMAP_OVERHANG,
+  heatmapCells,
+  type HeatmapInputs,
+} from '../heatmap/heatmap_model';
 import { GALLERY_TODAY, seededHistories } from './heatmap_fixture';
 
 export interface HeatmapBench {

@@ -24,7 +24,11 @@ function seeded(seed: number): () => number {
 }
 
 /** `days` cells ending at `last`, newest first: mostly done, some partial, some missed, a few not due. */
-export function seededHistories(seed: number, days: number, last: DateTime = GALLERY_TODAY): ScheduleHistories {
+export function seededHistories(
+  seed: number,
+  days: number,
+  last: DateTime = GALLERY_TODAY,
+): ScheduleHistories {
   const next = seeded(seed);
   const cells: TaskActivityHistory[] = [];
   for (let i = 0; i < days; i++) {
@@ -39,7 +43,12 @@ export function seededHistories(seed: number, days: number, last: DateTime = GAL
 }
 
 const task = (id: string, color: string, endAt: string | null = null): Task =>
-  new Task(Fragment$Task.fromJson({ ...routineJson({ id, color, title: id, startAt: '2023-06-01', cycles: [{ id: `${id}-c` }] }), endAt }));
+  new Task(
+    Fragment$Task.fromJson({
+      ...routineJson({ id, color, title: id, startAt: '2023-06-01', cycles: [{ id: `${id}-c` }] }),
+      endAt,
+    }),
+  );
 
 export const galleryRoutines = {
   run: task('run', '#38a896'),
@@ -52,7 +61,17 @@ export const galleryRoutines = {
 /** The timelines as the widget bridge would have stored them. */
 export const galleryTimelines: ReadonlyArray<readonly [Task, ScheduleHistories | string]> = [
   // Yesterday done, today half done.
-  [galleryRoutines.run, new ScheduleHistories([new TaskActivityHistory(0.5, 0.5, true), new TaskActivityHistory(1, 1, true), ...seededHistories(7, 198).histories], GALLERY_TODAY)],
+  [
+    galleryRoutines.run,
+    new ScheduleHistories(
+      [
+        new TaskActivityHistory(0.5, 0.5, true),
+        new TaskActivityHistory(1, 1, true),
+        ...seededHistories(7, 198).histories,
+      ],
+      GALLERY_TODAY,
+    ),
+  ],
   // Only the last 30 days: older squares are faded.
   [galleryRoutines.read, seededHistories(11, 30)],
   [galleryRoutines.swim, seededHistories(23, 120, DateTime.utc(2024, 2, 20))],

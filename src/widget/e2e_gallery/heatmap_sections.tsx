@@ -33,7 +33,9 @@ const widgets = new MemoryHomeWidgetStore();
 const seeded = seedGalleryTimelines(widgets).then(() => setHomeWidgetStore(widgets));
 
 const startWeekday = new URLSearchParams(location.search).get('week') === 'sun' ? 'sun' : 'mon';
-export const galleryStore = createAppStore({ initialState: new RootState({ config: new ConfigState({ startWeekday }) }) });
+export const galleryStore = createAppStore({
+  initialState: new RootState({ config: new ConfigState({ startWeekday }) }),
+});
 
 /** The colours the list tab and the routine detail pass. */
 export const heatmapColors = (palette: Palette) => ({
@@ -59,7 +61,10 @@ export function HeatmapsSection() {
   const height = heatmapHeightFor(GALLERY_HEATMAP_WIDTH, GALLERY_HEATMAP_WEEKS);
   const one = (key: keyof typeof galleryRoutines, title: string) => (
     <Labelled title={title}>
-      <div style={{ width: GALLERY_HEATMAP_WIDTH }} data-ink={toCss(galleryRoutines[key].velColor.getPrimary(palette))}>
+      <div
+        style={{ width: GALLERY_HEATMAP_WIDTH }}
+        data-ink={toCss(galleryRoutines[key].velColor.getPrimary(palette))}
+      >
         <RoutineHeatmap
           task={galleryRoutines[key]}
           {...colors}
@@ -92,7 +97,13 @@ export function HeatmapsSection() {
           />
         </Labelled>
         <Labelled title={say('A year, 14 px squares', '1년, 14px 칸')}>
-          <div style={{ overflowX: 'auto', paddingTop: 14 }} tabIndex={0} role="region" aria-label={say('A year, 14 px squares', '1년, 14px 칸')} data-testid="heatmap-year-scroll">
+          <div
+            style={{ overflowX: 'auto', paddingTop: 14 }}
+            tabIndex={0}
+            role="region"
+            aria-label={say('A year, 14 px squares', '1년, 14px 칸')}
+            data-testid="heatmap-year-scroll"
+          >
             <DateRangeHeatmap
               histories={seededHistories(3, 366)}
               color={VelColor6.of(0xff8e7bd5)}

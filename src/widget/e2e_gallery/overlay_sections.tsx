@@ -57,7 +57,11 @@ const show = (name: string, p: Promise<string | true | SelectorMenuItem<string> 
 const fruit: ReadonlyArray<SelectorMenuItem<string>> = [
   { value: 'apple', label: say('Apple', '사과') },
   { value: 'pear', label: say('Pear', '배'), description: say('In season', '제철') },
-  { value: 'plum', label: say('Plum', '자두'), labelColor: (p) => `#${(p.error & 0xffffff).toString(16).padStart(6, '0')}` },
+  {
+    value: 'plum',
+    label: say('Plum', '자두'),
+    labelColor: (p) => `#${(p.error & 0xffffff).toString(16).padStart(6, '0')}`,
+  },
 ];
 const withIcons: ReadonlyArray<SelectorMenuItem<string>> = [
   { value: 'edit', label: say('Edit', '수정'), icon: () => <Icon icon={Icons.close} size={24} /> },
@@ -80,11 +84,20 @@ function FormSheet({ ctx }: { ctx: Parameters<Parameters<typeof VelBottomSheets.
     >
       <label className={styles.column} style={{ gap: 8, paddingBottom: 20 }}>
         <T text={say('Note', '메모')} size={14} />
-        <input value={text} onChange={(e) => setText(e.target.value)} data-testid="sheet-input" style={{ height: 40, fontSize: 16 }} />
+        <input
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          data-testid="sheet-input"
+          style={{ height: 40, fontSize: 16 }}
+        />
       </label>
       {Array.from({ length: 40 }, (_, i) => (
         <p key={i} style={{ margin: '0 0 12px' }}>
-          <T text={say(`Line ${i + 1} of the scrolling body`, `스크롤되는 본문 ${i + 1}번째 줄`)} size={14} lineHeight={20} />
+          <T
+            text={say(`Line ${i + 1} of the scrolling body`, `스크롤되는 본문 ${i + 1}번째 줄`)}
+            size={14}
+            lineHeight={20}
+          />
         </p>
       ))}
     </VelBottomSheet>
@@ -97,27 +110,66 @@ export function OverlaysSection() {
       <Button
         testId="open-dialog"
         height={44}
-        onPressed={() => show('dialog', VelAlertDialogs.show<string>((c) => c.close('ok'), say('Delete the routine?', '루틴을 삭제할까요?'), { description: say('This cannot be undone.', '되돌릴 수 없어요.') }))}
+        onPressed={() =>
+          show(
+            'dialog',
+            VelAlertDialogs.show<string>(
+              (c) => c.close('ok'),
+              say('Delete the routine?', '루틴을 삭제할까요?'),
+              { description: say('This cannot be undone.', '되돌릴 수 없어요.') },
+            ),
+          )
+        }
       >
         <T text={say('Dialog', '대화 상자')} size={16} weight={600} />
       </Button>
       <Button
         testId="open-dialog-fixed"
         height={44}
-        onPressed={() => show('fixed', VelAlertDialogs.show<string>((c) => c.close('ok'), say('Only one action', '확인만 있는 대화 상자'), { hideCancel: true, barrierDismissible: false }))}
+        onPressed={() =>
+          show(
+            'fixed',
+            VelAlertDialogs.show<string>(
+              (c) => c.close('ok'),
+              say('Only one action', '확인만 있는 대화 상자'),
+              { hideCancel: true, barrierDismissible: false },
+            ),
+          )
+        }
       >
         <T text={say('Dialog, no outside tap', '바깥 탭 없는 대화 상자')} size={16} weight={600} />
       </Button>
-      <Button testId="open-leave" height={44} onPressed={() => show('leave', VelAlertDialogs.inputLeaveConfirm())}>
+      <Button
+        testId="open-leave"
+        height={44}
+        onPressed={() => show('leave', VelAlertDialogs.inputLeaveConfirm())}
+      >
         <T text={say('Leave confirmation', '나가기 확인')} size={16} weight={600} />
       </Button>
-      <Button testId="open-sheet" height={44} onPressed={() => show('sheet', VelBottomSheets.show<string>((ctx) => <FormSheet ctx={ctx} />, { testId: 'form-sheet' }))}>
+      <Button
+        testId="open-sheet"
+        height={44}
+        onPressed={() =>
+          show(
+            'sheet',
+            VelBottomSheets.show<string>((ctx) => <FormSheet ctx={ctx} />, { testId: 'form-sheet' }),
+          )
+        }
+      >
         <T text={say('Sheet with a form', '입력 시트')} size={16} weight={600} />
       </Button>
-      <Button testId="open-select" height={44} onPressed={() => show('select', VelBottomSheets.select(fruit, say('Pick a fruit', '과일 고르기')))}>
+      <Button
+        testId="open-select"
+        height={44}
+        onPressed={() => show('select', VelBottomSheets.select(fruit, say('Pick a fruit', '과일 고르기')))}
+      >
         <T text={say('Choice list', '선택 목록')} size={16} weight={600} />
       </Button>
-      <Button testId="open-select-icons" height={44} onPressed={() => show('select-icons', VelBottomSheets.select(withIcons, say('Actions', '작업')))}>
+      <Button
+        testId="open-select-icons"
+        height={44}
+        onPressed={() => show('select-icons', VelBottomSheets.select(withIcons, say('Actions', '작업')))}
+      >
         <T text={say('Choice list with icons', '아이콘 선택 목록')} size={16} weight={600} />
       </Button>
       <label className={styles.column} style={{ gap: 4 }}>

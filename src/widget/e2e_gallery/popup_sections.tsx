@@ -25,7 +25,9 @@ function Caption({ children }: { children: string }) {
 
 /** Dismissed tips kept in memory; `?dismissed=a,b` starts with some. */
 function galleryTips(): TipPort {
-  const dismissed = new Set((new URLSearchParams(location.search).get('dismissed') ?? '').split(',').filter((s) => s !== ''));
+  const dismissed = new Set(
+    (new URLSearchParams(location.search).get('dismissed') ?? '').split(',').filter((s) => s !== ''),
+  );
   return {
     showSubject: new Subject<string>(),
     isDismissed: (id) => dismissed.has(id),
@@ -44,7 +46,14 @@ function GroupingMenu({ edge }: { edge: 'left' | 'right' }) {
   const options: ReadonlyArray<readonly [Grouping, string, string]> = [
     ['default', say('Default', '기본'), say('In the order you set', '설정한 순서대로')],
     ['tag', say('By tag', '태그별'), say('Grouped under each tag', '태그마다 묶어서')],
-    ['single', say('One list', '하나의 목록'), say('Every routine together, with a long description that wraps', '모든 루틴을 한 목록에, 줄이 바뀌는 긴 설명과 함께')],
+    [
+      'single',
+      say('One list', '하나의 목록'),
+      say(
+        'Every routine together, with a long description that wraps',
+        '모든 루틴을 한 목록에, 줄이 바뀌는 긴 설명과 함께',
+      ),
+    ],
   ];
   return (
     <div className={styles.row} style={{ justifyContent: edge === 'left' ? 'flex-start' : 'flex-end' }}>
@@ -58,7 +67,14 @@ function GroupingMenu({ edge }: { edge: 'left' | 'right' }) {
             aria-label={kitLabel('more')}
             aria-haspopup="menu"
             aria-expanded={opened}
-            onClick={opened ? () => { record('popup:copy'); close(); } : open}
+            onClick={
+              opened
+                ? () => {
+                    record('popup:copy');
+                    close();
+                  }
+                : open
+            }
             data-testid={opened ? `anchor-${edge}-copy` : `anchor-${edge}`}
           >
             <Icon icon={Icons.moreHoriz} size={24} />
@@ -105,10 +121,20 @@ export function PopupsSection() {
         <T text={say('Cycle', '주기')} size={16} weight={600} />
         <Help tipId="tis_schedule_target_days.tip" direction="up" tips={tips} testId="help-days" />
       </div>
-      <button type="button" className={styles.plainButton} onClick={() => tips.showSubject.next('tis_main_entry_section.tip')} data-testid="ask-other-tip">
+      <button
+        type="button"
+        className={styles.plainButton}
+        onClick={() => tips.showSubject.next('tis_main_entry_section.tip')}
+        data-testid="ask-other-tip"
+      >
         {say('Ask for another tip id', '다른 팁 요청')}
       </button>
-      <button type="button" className={styles.plainButton} onClick={() => tips.showSubject.next('tis_schedule_target_days.tip')} data-testid="ask-days-tip">
+      <button
+        type="button"
+        className={styles.plainButton}
+        onClick={() => tips.showSubject.next('tis_schedule_target_days.tip')}
+        data-testid="ask-days-tip"
+      >
         {say('Ask for the cycle tip', '주기 팁 요청')}
       </button>
       <Caption>{say("Today's tip", '오늘의 팁')}</Caption>
@@ -144,10 +170,20 @@ export function ScrollHelpersSection() {
         </div>
       </ScrollExtentListener>
       <div className={styles.row}>
-        <button type="button" className={styles.plainButton} onClick={() => setRows((n) => n + 10)} data-testid="add-rows">
+        <button
+          type="button"
+          className={styles.plainButton}
+          onClick={() => setRows((n) => n + 10)}
+          data-testid="add-rows"
+        >
           {say('Add rows', '줄 추가')}
         </button>
-        <button type="button" className={styles.plainButton} onClick={() => setExtentNotes((n) => n + 1)} data-testid="rerender">
+        <button
+          type="button"
+          className={styles.plainButton}
+          onClick={() => setExtentNotes((n) => n + 1)}
+          data-testid="rerender"
+        >
           {say(`Re-render (${extentNotes})`, `다시 그리기 (${extentNotes})`)}
         </button>
       </div>

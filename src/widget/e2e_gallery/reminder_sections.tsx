@@ -29,7 +29,11 @@ export function ReminderPickersSection() {
     ).then(() => record('reminder-sheet:closed'));
   return (
     <div className={styles.column} style={{ gap: 12 }}>
-      <T text={`${say('Offset', '미리 알림')}: ${seconds(offset)}`} size={14} testId="reminder-offset-value" />
+      <T
+        text={`${say('Offset', '미리 알림')}: ${seconds(offset)}`}
+        size={14}
+        testId="reminder-offset-value"
+      />
       <Button testId="open-reminder-time" height={44} onPressed={() => open(offset)}>
         <T text={say('Reminder offset', '미리 알림 시간')} size={16} weight={600} />
       </Button>
@@ -39,7 +43,11 @@ export function ReminderPickersSection() {
       <Button
         testId="open-notification-kind"
         height={44}
-        onPressed={() => void NotificationPicker.show(say('Notification kind', '알림 종류')).then((k) => record(`kind:${k ?? 'none'}`))}
+        onPressed={() =>
+          void NotificationPicker.show(say('Notification kind', '알림 종류')).then((k) =>
+            record(`kind:${k ?? 'none'}`),
+          )
+        }
       >
         <T text={say('Notification kind', '알림 종류')} size={16} weight={600} />
       </Button>

@@ -9,7 +9,11 @@ import { usePalette } from '../../pkg/ui/palette_provider';
 import { colorFromLabel, routineColorStyle } from '../../pkg/ui/vel_color';
 import { getHaptics } from '../../platform/haptics/haptics';
 import { reorderGrid, reorderList } from '../reorder/reorder_engine';
-import { VelReorderableDragStartListener, VelReorderableLongPressStartListener, VelSliverReorderableList } from '../reorder/reorderable_list';
+import {
+  VelReorderableDragStartListener,
+  VelReorderableLongPressStartListener,
+  VelSliverReorderableList,
+} from '../reorder/reorderable_list';
 import { ReorderableGridDelayedDragStartListener, SliverReorderableGrid } from '../reorder/reorderable_grid';
 import { ReorderableProxyDecorator } from '../reorder/reorder_views';
 import { Alignments, identity4, scale4, translation4, type Matrix4 } from '../sliver/sliver_math';
@@ -61,7 +65,8 @@ interface Entry {
   readonly label: string;
 }
 
-const entries = (n: number, word: () => string): Entry[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, label: `${word()} ${i + 1}` }));
+const entries = (n: number, word: () => string): Entry[] =>
+  Array.from({ length: n }, (_, i) => ({ id: `r${i}`, label: `${word()} ${i + 1}` }));
 
 function Counted({ id, children }: { id: string; children: ReactNode }) {
   hooks.renders[id] = (hooks.renders[id] ?? 0) + 1;
@@ -80,7 +85,11 @@ function ListCard({ entry, index }: { entry: Entry; index: number }) {
   const palette = usePalette();
   return (
     <Counted id={entry.id}>
-      <div className={`${styles.card} ${styles.listCard}`} style={routineColorStyle(colorFromLabel(entry.label), palette)} data-testid={`list-card-${entry.id}`}>
+      <div
+        className={`${styles.card} ${styles.listCard}`}
+        style={routineColorStyle(colorFromLabel(entry.label), palette)}
+        data-testid={`list-card-${entry.id}`}
+      >
         <span className={styles.dot} />
         <span className={styles.label}>{entry.label}</span>
         <VelReorderableDragStartListener index={index}>
@@ -153,7 +162,11 @@ export function ReorderGridSection() {
             return (
               <ReorderableGridDelayedDragStartListener key={entry.id} index={i}>
                 <Counted id={entry.id}>
-                  <div className={styles.cell} style={routineColorStyle(colorFromLabel(entry.label), palette)} data-testid={`grid-cell-${entry.id}`}>
+                  <div
+                    className={styles.cell}
+                    style={routineColorStyle(colorFromLabel(entry.label), palette)}
+                    data-testid={`grid-cell-${entry.id}`}
+                  >
                     <span className={styles.cellLabel}>{entry.label}</span>
                     <span className={styles.cellSub}>{say('Every day', '매일')}</span>
                   </div>
@@ -192,14 +205,28 @@ export function ZOrderSection() {
     <>
       <div className={styles.controls}>
         {[-1, 0, 1].map((z) => (
-          <Button key={z} height={36} paddingHorizontal={14} backgroundColor={z === middleZ ? undefined : 'var(--p-grey-6)'} onPressed={() => setMiddleZ(z)} testId={`z-${z}`}>
+          <Button
+            key={z}
+            height={36}
+            paddingHorizontal={14}
+            backgroundColor={z === middleZ ? undefined : 'var(--p-grey-6)'}
+            onPressed={() => setMiddleZ(z)}
+            testId={`z-${z}`}
+          >
             {`z ${z}`}
           </Button>
         ))}
       </div>
       <div className={styles.controls}>
         {transforms.map((t) => (
-          <Button key={t.id} height={36} paddingHorizontal={14} backgroundColor={t.id === transform ? undefined : 'var(--p-grey-6)'} onPressed={() => setTransform(t.id)} testId={`transform-${t.id}`}>
+          <Button
+            key={t.id}
+            height={36}
+            paddingHorizontal={14}
+            backgroundColor={t.id === transform ? undefined : 'var(--p-grey-6)'}
+            onPressed={() => setTransform(t.id)}
+            testId={`transform-${t.id}`}
+          >
             {ko() ? t.ko : t.en}
           </Button>
         ))}

@@ -60,7 +60,22 @@ function Swatch({ name, color }: { name: string; color: number }) {
   );
 }
 
-const slotNames = ['onPrimary', 'accent', 'accentLight', 'accentPale', 'primary', 'error', 'text', 'hint', 'white', 'bg', 'bgDark', 'divider', 'separator', 'border'] as const;
+const slotNames = [
+  'onPrimary',
+  'accent',
+  'accentLight',
+  'accentPale',
+  'primary',
+  'error',
+  'text',
+  'hint',
+  'white',
+  'bg',
+  'bgDark',
+  'divider',
+  'separator',
+  'border',
+] as const;
 
 function PaletteSection() {
   const palette: Palette = usePalette();
@@ -87,7 +102,11 @@ function PaletteSection() {
           ['section', sectionShadow],
           ['card', cardShadow],
         ].map(([name, s]) => (
-          <div key={name as string} className={styles.card} style={{ boxShadow: boxShadowCss([s as typeof chipShadow]), width: 96 }}>
+          <div
+            key={name as string}
+            className={styles.card}
+            style={{ boxShadow: boxShadowCss([s as typeof chipShadow]), width: 96 }}
+          >
             <T text={name as string} size={13} weight={600} />
           </div>
         ))}
@@ -105,11 +124,25 @@ function ColorsSection() {
         {[pPrimary, pYellow, VelColor6.of(0xffffece7), VelColor6.of(0xfffefefe)].map((c) => (
           <div
             key={c.base}
-            style={{ ...routineColorStyle(c, palette), background: 'var(--c4)', color: 'var(--c-fg)', padding: '8px 12px', borderRadius: 12 }}
+            style={{
+              ...routineColorStyle(c, palette),
+              background: 'var(--c4)',
+              color: 'var(--c-fg)',
+              padding: '8px 12px',
+              borderRadius: 12,
+            }}
             data-testid={`routine-color-${toCss(c.base).slice(1)}`}
           >
             <T text={toCss(c.base)} size={13} weight={600} />
-            <div style={{ color: 'var(--c-primary)', background: 'var(--p-bg)', borderRadius: 6, padding: '2px 6px', marginTop: 4 }}>
+            <div
+              style={{
+                color: 'var(--c-primary)',
+                background: 'var(--p-bg)',
+                borderRadius: 6,
+                padding: '2px 6px',
+                marginTop: 4,
+              }}
+            >
               <T text={say('on the page', '화면 위')} size={12} weight={600} />
             </div>
           </div>
@@ -125,7 +158,14 @@ function ColorsSection() {
               return (
                 <div key={color} className={styles.shades}>
                   {[v.$1, v.$2, v.$3, v.$4, v.$5, v.getPrimary(palette)].map((s, i) => (
-                    <div key={i} className={styles.shade} style={{ background: toCss(s), outline: i === 5 ? `1px solid ${toCss(palette.border)}` : undefined }} />
+                    <div
+                      key={i}
+                      className={styles.shade}
+                      style={{
+                        background: toCss(s),
+                        outline: i === 5 ? `1px solid ${toCss(palette.border)}` : undefined,
+                      }}
+                    />
                   ))}
                 </div>
               );
@@ -157,7 +197,13 @@ function TextSection() {
         />
       </div>
       <Sub>{say('Bold runs', '굵은 글씨')}</Sub>
-      <T text={say('Drink <b>8 glasses</b> of water <b>every day</b>', '<b>매일</b> 물 <b>8잔</b> 마시기')} size={16} lineHeight={24} styled testId="t-styled" />
+      <T
+        text={say('Drink <b>8 glasses</b> of water <b>every day</b>', '<b>매일</b> 물 <b>8잔</b> 마시기')}
+        size={16}
+        lineHeight={24}
+        styled
+        testId="t-styled"
+      />
       <T text={tr('common.contact')} size={14} decoration="underline" decorationColor="var(--p-accent)" />
       <div className={styles.row}>
         {([300, 400, 500, 600, 700, 800] as const).map((w) => (
@@ -173,7 +219,18 @@ function ButtonsSection() {
   const [loading, setLoading] = useState(false);
   return (
     <div className={styles.column} style={{ gap: 12 }}>
-      <Button width={Infinity} height={52} shape={12} backgroundColor={palette.accent} foregroundColor={palette.white} onPressed={() => { record('button:plain'); getHaptics().light(); }} testId="button-plain">
+      <Button
+        width={Infinity}
+        height={52}
+        shape={12}
+        backgroundColor={palette.accent}
+        foregroundColor={palette.white}
+        onPressed={() => {
+          record('button:plain');
+          getHaptics().light();
+        }}
+        testId="button-plain"
+      >
         <T text={tr('common.save')} size={16} weight={600} />
       </Button>
       <Button
@@ -206,13 +263,26 @@ function ButtonsSection() {
         <T text={tr('error_500_screen.retry')} size={16} weight={600} />
       </Button>
       <div className={styles.row}>
-        <Button height={40} paddingHorizontal={16} loading={loading} onPressed={() => setLoading(true)} testId="button-loading">
+        <Button
+          height={40}
+          paddingHorizontal={16}
+          loading={loading}
+          onPressed={() => setLoading(true)}
+          testId="button-loading"
+        >
           <T text={tr('common.complete')} size={14} weight={600} />
         </Button>
         <Button height={40} paddingHorizontal={16} testId="button-disabled">
           <T text={tr('common.later')} size={14} weight={600} />
         </Button>
-        <Button height={40} paddingHorizontal={16} backgroundColor={palette.grey.$2} foregroundColor={palette.text} overlayColor="rgba(0,0,0,0.06)" onPressed={() => setLoading(false)}>
+        <Button
+          height={40}
+          paddingHorizontal={16}
+          backgroundColor={palette.grey.$2}
+          foregroundColor={palette.text}
+          overlayColor="rgba(0,0,0,0.06)"
+          onPressed={() => setLoading(false)}
+        >
           <T text={tr('common.cancel')} size={14} weight={600} />
         </Button>
       </div>
@@ -234,16 +304,44 @@ function ProgressSection() {
   return (
     <div className={styles.column} style={{ gap: 16 }}>
       <div className={styles.row}>
-        <AnimatedCircularProgressIndicator value={value} size={40} strokeWidth={4} color="var(--p-accent)" testId="ring" label="ring" />
+        <AnimatedCircularProgressIndicator
+          value={value}
+          size={40}
+          strokeWidth={4}
+          color="var(--p-accent)"
+          testId="ring"
+          label="ring"
+        />
         <AnimatedCircularProgressIndicator value={value} size={28} strokeWidth={3} color={0xff2ab1e7} />
         <AnimatedCircularProgressIndicator value={1} size={28} strokeWidth={3} color={0xff38a896} />
         <AnimatedCircularProgressIndicator value={0} size={28} strokeWidth={3} color={0xff8e7bd5} />
       </div>
-      <AnimatedLinearProgressIndicator value={value} height={8} duration={300} curve={Curves.easeInOut} borderRadius={4} testId="bar" label="bar" />
-      <AnimatedLinearProgressIndicator value={value} height={4} duration={600} curve={Curves.easeOutQuint} color={0xff2ab1e7} trackColor="var(--p-grey-2)" />
+      <AnimatedLinearProgressIndicator
+        value={value}
+        height={8}
+        duration={300}
+        curve={Curves.easeInOut}
+        borderRadius={4}
+        testId="bar"
+        label="bar"
+      />
+      <AnimatedLinearProgressIndicator
+        value={value}
+        height={4}
+        duration={600}
+        curve={Curves.easeOutQuint}
+        color={0xff2ab1e7}
+        trackColor="var(--p-grey-2)"
+      />
       <div className={styles.row}>
         {[0, 0.3, 0.7, 1].map((v) => (
-          <button key={v} type="button" className={styles.plainButton} onClick={() => setValue(v)} data-testid={`progress-${v}`}>
+          <button
+            key={v}
+            type="button"
+            className={styles.plainButton}
+            onClick={() => setValue(v)}
+            data-testid={`progress-${v}`}
+          >
             {Math.round(v * 100)}%
           </button>
         ))}
@@ -273,11 +371,22 @@ function CheckBoxSection() {
       <div className={styles.row}>
         <CheckBox color={0xff38a896} value={done} progress={progress} testId="cb-animated" />
         {[0, 0.5, 1].map((v) => (
-          <button key={v} type="button" className={styles.plainButton} onClick={() => setProgress(v)} data-testid={`cb-progress-${v}`}>
+          <button
+            key={v}
+            type="button"
+            className={styles.plainButton}
+            onClick={() => setProgress(v)}
+            data-testid={`cb-progress-${v}`}
+          >
             {Math.round(v * 100)}%
           </button>
         ))}
-        <button type="button" className={styles.plainButton} onClick={() => setDone((d) => !d)} data-testid="cb-toggle-done">
+        <button
+          type="button"
+          className={styles.plainButton}
+          onClick={() => setDone((d) => !d)}
+          data-testid="cb-toggle-done"
+        >
           {done ? say('done', '완료') : say('not done', '미완료')}
         </button>
       </div>
@@ -294,16 +403,57 @@ function ChipsSection() {
     <div className={styles.column} style={{ gap: 12 }}>
       <div className={styles.row} role="group">
         {labels.map((label, i) => (
-          <button key={label} type="button" onClick={() => setSelected(i)} aria-pressed={selected === i} style={{ padding: 0, border: 0, background: 'none' }}>
-            <VelChip height={36} selected={selected === i} borderWidth={1} insets={{ left: 14, right: 14 }} testId={`chip-${i}`} child={<T text={label} size={14} weight={600} />} />
+          <button
+            key={label}
+            type="button"
+            onClick={() => setSelected(i)}
+            aria-pressed={selected === i}
+            style={{ padding: 0, border: 0, background: 'none' }}
+          >
+            <VelChip
+              height={36}
+              selected={selected === i}
+              borderWidth={1}
+              insets={{ left: 14, right: 14 }}
+              testId={`chip-${i}`}
+              child={<T text={label} size={14} weight={600} />}
+            />
           </button>
         ))}
       </div>
       <div className={styles.row}>
-        <VelChip height={32} selected color={0xff2ab1e7} borderWidth={1} insets={{ left: 12, right: 12 }} child={<T text="#2ab1e7" size={13} weight={600} />} />
-        <VelChip height={32} selected={false} color={0xff2ab1e7} borderWidth={1} insets={{ left: 12, right: 12 }} child={<T text="#2ab1e7" size={13} weight={600} />} />
-        <VelChip height={32} selected={false} borderWidth={0} insets={{ left: 12, right: 12 }} child={<T text={say('Borderless', '테두리 없음')} size={13} weight={600} />} />
-        <VelChip height={28} radius={8} selected={false} borderColor={palette.accent} borderWidth={1} insets={{ left: 10, right: 10 }} child={<T text="radius 8" size={12} weight={600} />} />
+        <VelChip
+          height={32}
+          selected
+          color={0xff2ab1e7}
+          borderWidth={1}
+          insets={{ left: 12, right: 12 }}
+          child={<T text="#2ab1e7" size={13} weight={600} />}
+        />
+        <VelChip
+          height={32}
+          selected={false}
+          color={0xff2ab1e7}
+          borderWidth={1}
+          insets={{ left: 12, right: 12 }}
+          child={<T text="#2ab1e7" size={13} weight={600} />}
+        />
+        <VelChip
+          height={32}
+          selected={false}
+          borderWidth={0}
+          insets={{ left: 12, right: 12 }}
+          child={<T text={say('Borderless', '테두리 없음')} size={13} weight={600} />}
+        />
+        <VelChip
+          height={28}
+          radius={8}
+          selected={false}
+          borderColor={palette.accent}
+          borderWidth={1}
+          insets={{ left: 10, right: 10 }}
+          child={<T text="radius 8" size={12} weight={600} />}
+        />
       </div>
       <div className={styles.row} style={{ background: 'var(--p-bg-dark)', padding: 12, borderRadius: 12 }}>
         <VelChip
@@ -344,7 +494,15 @@ function ControlsSection() {
           testId="switch"
         />
       </div>
-      <button type="button" role="switch" aria-checked={rowOn} className={styles.controlRow} style={{ border: 0, background: 'none', padding: 0, width: '100%' }} onClick={() => setRowOn((v) => !v)} data-testid="switch-row">
+      <button
+        type="button"
+        role="switch"
+        aria-checked={rowOn}
+        className={styles.controlRow}
+        style={{ border: 0, background: 'none', padding: 0, width: '100%' }}
+        onClick={() => setRowOn((v) => !v)}
+        data-testid="switch-row"
+      >
         <T text={say('Whole row toggles', '행 전체로 전환')} size={16} weight={500} />
         <VelSwitch value={rowOn} testId="switch-row-inner" />
       </button>
@@ -357,22 +515,69 @@ function ControlsSection() {
           <RequiredBadge />
           <TextFieldCounter currentLength={text.length} maxLength={30} />
         </span>
-        <input className={`${styles.input} ${underline.className}`} style={{ ...underline.style, paddingInline: 0 }} value={text} maxLength={30} onChange={(e) => setText(e.target.value)} data-testid="input-underline" />
+        <input
+          className={`${styles.input} ${underline.className}`}
+          style={{ ...underline.style, paddingInline: 0 }}
+          value={text}
+          maxLength={30}
+          onChange={(e) => setText(e.target.value)}
+          data-testid="input-underline"
+        />
       </label>
       <label className={styles.field}>
         <span className={styles.row} style={{ gap: 0, marginBottom: 8 }}>
           <T text={tr('common.target_amount_hint')} size={14} weight={600} />
         </span>
-        <input className={`${styles.input} ${outline.className}`} style={outline.style} placeholder={tr('common.target_amount_hint')} aria-invalid={false} data-testid="input-outline" />
+        <input
+          className={`${styles.input} ${outline.className}`}
+          style={outline.style}
+          placeholder={tr('common.target_amount_hint')}
+          aria-invalid={false}
+          data-testid="input-outline"
+        />
       </label>
-      <input className={`${styles.input} ${outline.className}`} style={outline.style} aria-label="error" defaultValue="!" aria-invalid />
-      <Suspense loading={false} fallback={<Loader size={20} strokeWidth={2} color={palette.accent} />} builder={() => <T text={say('Loaded content', '불러온 내용')} size={14} />} />
-      <ConditionalWrapper condition child={<T text={say('Wrapped', '감싼 내용')} size={14} />} wrapper={(c: ReactNode) => <div style={{ padding: 8, border: `1px dashed ${toCss(palette.grey.$5)}`, borderRadius: 8 }}>{c}</div>} />
+      <input
+        className={`${styles.input} ${outline.className}`}
+        style={outline.style}
+        aria-label="error"
+        defaultValue="!"
+        aria-invalid
+      />
+      <Suspense
+        loading={false}
+        fallback={<Loader size={20} strokeWidth={2} color={palette.accent} />}
+        builder={() => <T text={say('Loaded content', '불러온 내용')} size={14} />}
+      />
+      <ConditionalWrapper
+        condition
+        child={<T text={say('Wrapped', '감싼 내용')} size={14} />}
+        wrapper={(c: ReactNode) => (
+          <div style={{ padding: 8, border: `1px dashed ${toCss(palette.grey.$5)}`, borderRadius: 8 }}>
+            {c}
+          </div>
+        )}
+      />
       <div className={styles.row}>
-        <button type="button" className={styles.plainButton} onClick={() => { getConfetti().fire({ particleCount: 40, origin: { x: 0.5, y: 0.5 } }); record('confetti'); }} data-testid="confetti">
+        <button
+          type="button"
+          className={styles.plainButton}
+          onClick={() => {
+            getConfetti().fire({ particleCount: 40, origin: { x: 0.5, y: 0.5 } });
+            record('confetti');
+          }}
+          data-testid="confetti"
+        >
           {say('Confetti', '축하 효과')}
         </button>
-        <button type="button" className={styles.plainButton} onClick={() => { getHaptics().heavy(); record('haptic:heavy'); }} data-testid="haptic-heavy">
+        <button
+          type="button"
+          className={styles.plainButton}
+          onClick={() => {
+            getHaptics().heavy();
+            record('haptic:heavy');
+          }}
+          data-testid="haptic-heavy"
+        >
           {say('Heavy tap', '강한 진동')}
         </button>
       </div>
@@ -383,21 +588,76 @@ function ControlsSection() {
 function GlassSection() {
   const palette = usePalette();
   const glass = getGlassBorder(palette.bg);
-  const sheet = getGlassBorder(palette.bg, { widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 }, strokeAlign: 1 });
+  const sheet = getGlassBorder(palette.bg, {
+    widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 },
+    strokeAlign: 1,
+  });
   return (
-    <div className={styles.column} style={{ gap: 16, background: 'var(--p-bg-dark)', padding: 16, borderRadius: 16 }}>
-      <div className={`${styles.card} ${styles.column} ${gradientBorderClass}`} style={{ ...gradientBorderStyle(glass, { radius: 16 }), boxShadow: boxShadowCss([cardShadow]) }} data-testid="glass-card">
+    <div
+      className={styles.column}
+      style={{ gap: 16, background: 'var(--p-bg-dark)', padding: 16, borderRadius: 16 }}
+    >
+      <div
+        className={`${styles.card} ${styles.column} ${gradientBorderClass}`}
+        style={{ ...gradientBorderStyle(glass, { radius: 16 }), boxShadow: boxShadowCss([cardShadow]) }}
+        data-testid="glass-card"
+      >
         <T text={say('Card with a glass edge', '유리 테두리 카드')} size={16} weight={600} />
         <T text={tr('error_500_screen.description')} size={13} lineHeight={18} color="var(--p-grey-7)" />
       </div>
-      <div className={`${styles.card} ${gradientBorderClass}`} style={{ ...gradientBorderStyle(glass), borderRadius: 0 }} data-testid="glass-square">
+      <div
+        className={`${styles.card} ${gradientBorderClass}`}
+        style={{ ...gradientBorderStyle(glass), borderRadius: 0 }}
+        data-testid="glass-square"
+      >
         <T text={say('Square box: four trapezoids', '각진 상자')} size={14} weight={600} />
       </div>
       <div className={styles.row}>
-        <div className={gradientBorderClass} style={{ ...gradientBorderStyle(getGlassBorder(palette.accent, { widths: { left: 2, top: 2, right: 2, bottom: 2 } }), { shape: 'circle' }), width: 56, height: 56, borderRadius: '50%', background: 'var(--p-accent)' }} data-testid="glass-circle" />
-        <div className={gradientBorderClass} style={{ ...gradientBorderStyle(getGlassBorder(0xff2ab1e7, { widths: { left: 3, top: 3, right: 3, bottom: 3 }, strokeAlign: 0 }), { radius: 12 }), width: 96, height: 56, borderRadius: 12, background: '#2ab1e7' }} />
+        <div
+          className={gradientBorderClass}
+          style={{
+            ...gradientBorderStyle(
+              getGlassBorder(palette.accent, { widths: { left: 2, top: 2, right: 2, bottom: 2 } }),
+              { shape: 'circle' },
+            ),
+            width: 56,
+            height: 56,
+            borderRadius: '50%',
+            background: 'var(--p-accent)',
+          }}
+          data-testid="glass-circle"
+        />
+        <div
+          className={gradientBorderClass}
+          style={{
+            ...gradientBorderStyle(
+              getGlassBorder(0xff2ab1e7, {
+                widths: { left: 3, top: 3, right: 3, bottom: 3 },
+                strokeAlign: 0,
+              }),
+              { radius: 12 },
+            ),
+            width: 96,
+            height: 56,
+            borderRadius: 12,
+            background: '#2ab1e7',
+          }}
+        />
       </div>
-      <div className={`${styles.sheet} ${gradientBorderClass}`} style={{ ...gradientBorderStyle(sheet, { radius: [{ x: 20, y: 20 }, { x: 20, y: 20 }, { x: 0, y: 0 }, { x: 0, y: 0 }] }) }} data-testid="glass-sheet">
+      <div
+        className={`${styles.sheet} ${gradientBorderClass}`}
+        style={{
+          ...gradientBorderStyle(sheet, {
+            radius: [
+              { x: 20, y: 20 },
+              { x: 20, y: 20 },
+              { x: 0, y: 0 },
+              { x: 0, y: 0 },
+            ],
+          }),
+        }}
+        data-testid="glass-sheet"
+      >
         <T text={say('Bottom sheet edge (outside)', '바텀 시트 테두리 (바깥)')} size={14} weight={600} />
       </div>
     </div>

@@ -31,7 +31,13 @@ function SwitchRow() {
     <SettingListItem
       label={say('Daily reminder', '매일 알림')}
       description={say('At 9:00 every morning', '매일 아침 9시')}
-      trailingSwitch={{ value: on, onChanged: (v) => { setOn(v); record(`setting:switch:${v}`); } }}
+      trailingSwitch={{
+        value: on,
+        onChanged: (v) => {
+          setOn(v);
+          record(`setting:switch:${v}`);
+        },
+      }}
       testId="row-switch"
     />
   );
@@ -45,30 +51,74 @@ export function SettingsSection() {
       <div className={styles.settingsFrame}>
         <SettingSection padding={{ top: 12, bottom: 4 }}>
           <SettingListItem label={say('Version', '버전')} badge="1.8.0" testId="row-badge" />
-          <SettingListItem label={say('Notifications', '알림')} eventName="my_tab/config_notification" onTap={() => record('setting:notifications')} testId="row-chevron" />
-          <SettingListItem label={say('Start of the week', '주 시작 요일')} value={say('Monday', '월요일')} onTap={() => record('setting:week')} testId="row-value" />
-          <SettingListItem label={say('Day ends at', '하루 마감 시간')} value={say('Off', '꺼짐')} valueActive={false} secondary onTap={() => record('setting:day-end')} testId="row-secondary" />
-          <SettingListItem label={say('Syncing your routines', '루틴 동기화')} value={say('Now', '지금')} pending testId="row-pending" />
+          <SettingListItem
+            label={say('Notifications', '알림')}
+            eventName="my_tab/config_notification"
+            onTap={() => record('setting:notifications')}
+            testId="row-chevron"
+          />
+          <SettingListItem
+            label={say('Start of the week', '주 시작 요일')}
+            value={say('Monday', '월요일')}
+            onTap={() => record('setting:week')}
+            testId="row-value"
+          />
+          <SettingListItem
+            label={say('Day ends at', '하루 마감 시간')}
+            value={say('Off', '꺼짐')}
+            valueActive={false}
+            secondary
+            onTap={() => record('setting:day-end')}
+            testId="row-secondary"
+          />
+          <SettingListItem
+            label={say('Syncing your routines', '루틴 동기화')}
+            value={say('Now', '지금')}
+            pending
+            testId="row-pending"
+          />
         </SettingSection>
         <div style={{ height: 4, background: 'var(--p-bg-dark)' }} />
         <SettingSection padding={{ top: 12, bottom: 12 }}>
           <SwitchRow />
           <SettingListItem
-            label={say('A very long label that cannot fit on one line of the row', '한 줄에 다 들어가지 않는 아주 긴 설정 항목의 이름입니다')}
+            label={say(
+              'A very long label that cannot fit on one line of the row',
+              '한 줄에 다 들어가지 않는 아주 긴 설정 항목의 이름입니다',
+            )}
             badge="NEW"
             value={say('Value', '값')}
             onTap={() => record('setting:long')}
             testId="row-long"
           />
           <SettingListItem label={say('Plain text', '일반 텍스트')} testId="row-inert" />
-          <SettingListItem label={say('Delete account', '계정 삭제')} labelColor={errorColor} onTap={() => record('setting:withdraw')} testId="row-error" />
+          <SettingListItem
+            label={say('Delete account', '계정 삭제')}
+            labelColor={errorColor}
+            onTap={() => record('setting:withdraw')}
+            testId="row-error"
+          />
         </SettingSection>
       </div>
       <Caption>{say('Segmented tabs', '세그먼트 탭')}</Caption>
-      <SegmentedTabBar controller={controller} labels={[say('Week', '주간'), say('Month', '월간'), say('Year', '연간')]} label={say('Period', '기간')} testId="tabs-own" />
-      <T text={`${say('Selected', '선택')}: ${index}`} size={13} color="var(--p-grey-7)" testId="tabs-selected" />
+      <SegmentedTabBar
+        controller={controller}
+        labels={[say('Week', '주간'), say('Month', '월간'), say('Year', '연간')]}
+        label={say('Period', '기간')}
+        testId="tabs-own"
+      />
+      <T
+        text={`${say('Selected', '선택')}: ${index}`}
+        size={13}
+        color="var(--p-grey-7)"
+        testId="tabs-selected"
+      />
       <DefaultTabController length={2}>
-        <SegmentedTabBar labels={[say('History', '기록'), say('Chart', '차트')]} label={say('View', '보기')} testId="tabs-default" />
+        <SegmentedTabBar
+          labels={[say('History', '기록'), say('Chart', '차트')]}
+          label={say('View', '보기')}
+          testId="tabs-default"
+        />
       </DefaultTabController>
       <VelDivider thickness={1} />
     </div>
@@ -93,15 +143,33 @@ function BannerRoot() {
 }
 
 export function BannerSection() {
-  const store = useMemo(() => new Store({ initialState: new RootState(), reducer: rootReducer, dependencies: defaultStoreDependencies() }), []);
+  const store = useMemo(
+    () =>
+      new Store({
+        initialState: new RootState(),
+        reducer: rootReducer,
+        dependencies: defaultStoreDependencies(),
+      }),
+    [],
+  );
   return (
     <StoreProvider store={store}>
       <div className={styles.column} style={{ gap: 12 }}>
         <div className={styles.row}>
-          <button type="button" className={styles.plainButton} onClick={() => store.dispatch(new App$SetHealth(false))} data-testid="go-offline">
+          <button
+            type="button"
+            className={styles.plainButton}
+            onClick={() => store.dispatch(new App$SetHealth(false))}
+            data-testid="go-offline"
+          >
             {say('Go offline', '오프라인으로')}
           </button>
-          <button type="button" className={styles.plainButton} onClick={() => store.dispatch(new App$SetHealth(true))} data-testid="go-online">
+          <button
+            type="button"
+            className={styles.plainButton}
+            onClick={() => store.dispatch(new App$SetHealth(true))}
+            data-testid="go-online"
+          >
             {say('Back online', '온라인으로')}
           </button>
         </div>

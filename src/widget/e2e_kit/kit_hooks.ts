@@ -5,7 +5,11 @@
 import * as taskApi from '../../api/task_api';
 import * as entryApi from '../../api/task_entry_api';
 import { dateFromJson, dateToString } from '../../graphql/model/scalars';
-import { Input$CreateTaskInput, Input$CreateTaskInputSchedule, Input$TaskScheduleActivitiesInputV2 } from '../../graphql/schema/task';
+import {
+  Input$CreateTaskInput,
+  Input$CreateTaskInputSchedule,
+  Input$TaskScheduleActivitiesInputV2,
+} from '../../graphql/schema/task';
 import { Input$TaskEntriesInput } from '../../graphql/schema/task_entry';
 import { TaskEntryData } from '../../db/db_g';
 import { TaskEntry } from '../../model/task_entry';
@@ -41,7 +45,9 @@ function routineOf(taskId: string) {
 }
 
 async function entryRow(taskId: string, date: string) {
-  return DBService.db.managers.taskEntry.filter((f) => f.taskId.equals(taskId).and(f.date.equals(date))).getSingleOrNull();
+  return DBService.db.managers.taskEntry
+    .filter((f) => f.taskId.equals(taskId).and(f.date.equals(date)))
+    .getSingleOrNull();
 }
 
 const kitHooks = {
@@ -50,7 +56,14 @@ const kitHooks = {
   routineCount: (): number => TaskSelector.routineMap(store().state).size,
   userId: (): string | null => UserSelector.userId(store().state),
   /** Saves an alarm `inMs` from now through the app's alarm service (its timer rings it). */
-  async setAlarm(id: number, inMs: number, title: string, body: string, payload: unknown, vibrateOnly = false): Promise<void> {
+  async setAlarm(
+    id: number,
+    inMs: number,
+    title: string,
+    body: string,
+    payload: unknown,
+    vibrateOnly = false,
+  ): Promise<void> {
     await AlarmService.synchronized(() =>
       AlarmService.alarms.set({
         id,
@@ -79,7 +92,14 @@ const kitHooks = {
         description: '',
         color: '#2ab1e7',
         startAt: dateFromJson('2024-01-01'),
-        schedules: [new Input$CreateTaskInputSchedule({ interval: 1, intervalUnit: 'day', targetAmount, targetAmountUnit: targetAmount === null ? null : 'cups' })],
+        schedules: [
+          new Input$CreateTaskInputSchedule({
+            interval: 1,
+            intervalUnit: 'day',
+            targetAmount,
+            targetAmountUnit: targetAmount === null ? null : 'cups',
+          }),
+        ],
       }),
       HTSelector.dateUTC(store().state),
     );
@@ -87,16 +107,25 @@ const kitHooks = {
     return [success.result.data.id, success.result.schedules[0]!.data.id];
   },
   async createTodo(title: string, date: string): Promise<string> {
-    const success = await dispatchFuture(new Todo$CreateTodoRequest(title, dateFromJson(date, true)), { store: store() });
+    const success = await dispatchFuture(new Todo$CreateTodoRequest(title, dateFromJson(date, true)), {
+      store: store(),
+    });
     return success.clientId;
   },
   async openQuickLog(taskId: string, date: string, view = false): Promise<void> {
     const row = await entryRow(taskId, date);
-    void QuickLogBottomSheet.show(dateFromJson(date, true), routineOf(taskId), { taskEntry: row === null ? null : new TaskEntry(row), view });
+    void QuickLogBottomSheet.show(dateFromJson(date, true), routineOf(taskId), {
+      taskEntry: row === null ? null : new TaskEntry(row),
+      view,
+    });
   },
   async openQuickDiary(taskId: string, date: string): Promise<void> {
     const row = await entryRow(taskId, date);
-    void QuickDiaryBottomSheet.show(dateFromJson(date, true), routineOf(taskId), row === null ? null : new TaskEntry(row));
+    void QuickDiaryBottomSheet.show(
+      dateFromJson(date, true),
+      routineOf(taskId),
+      row === null ? null : new TaskEntry(row),
+    );
   },
   /** Opens a routine reminder's dialog as the notification hook does. */
   async routineReminder(payload: unknown): Promise<void> {
@@ -114,7 +143,18 @@ const kitHooks = {
   /** Benchmarks: the diary sheet over an entry holding `content`. */
   openQuickDiaryWith(taskId: string, date: string, content: string): void {
     const now = DateTime.now();
-    const data = new TaskEntryData({ clientId: 'bench-entry', userId: 'bench', taskId, content, log: '', date, createdAt: now, updatedAt: now, syncedAt: null, deleted: false });
+    const data = new TaskEntryData({
+      clientId: 'bench-entry',
+      userId: 'bench',
+      taskId,
+      content,
+      log: '',
+      date,
+      createdAt: now,
+      updatedAt: now,
+      syncedAt: null,
+      deleted: false,
+    });
     void QuickDiaryBottomSheet.show(dateFromJson(date, true), routineOf(taskId), new TaskEntry(data));
   },
   /** Benchmarks: the routine opener called at once, with the page's body as the caller. */
@@ -144,12 +184,16 @@ const kitHooks = {
   },
   /** Local activity rows of a cycle as [date, type, amount, sent]. */
   async activities(scheduleId: string): Promise<Array<[string, string, number | null, boolean]>> {
-    const rows = await DBService.db.managers.taskScheduleActivity.filter((f) => f.scheduleId.equals(scheduleId)).get();
+    const rows = await DBService.db.managers.taskScheduleActivity
+      .filter((f) => f.scheduleId.equals(scheduleId))
+      .get();
     return rows.map((r) => [r.date, r.type, r.amount, r.id !== null]);
   },
   /** The server's activity records of a cycle as [date, type, amount]. */
   async serverActivities(scheduleId: string): Promise<Array<[string, string, number | null]>> {
-    const list = await taskApi.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({ scheduleIds: [scheduleId], from: null, to: null }));
+    const list = await taskApi.taskScheduleActivities(
+      new Input$TaskScheduleActivitiesInputV2({ scheduleIds: [scheduleId], from: null, to: null }),
+    );
     return list.map((a) => [dateToString(a.data.date), a.data.type, a.data.amount]);
   },
   /** The local to-do's done day, or null. */

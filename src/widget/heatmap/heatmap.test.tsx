@@ -46,7 +46,12 @@ const contexts = new WeakMap<HTMLCanvasElement, RecordingContext>();
 const contextOf = (el: Element | null): RecordingContext => contexts.get(el as HTMLCanvasElement)!;
 
 const timeline = (cells: ReadonlyArray<[number, number, boolean]>, last: string): string =>
-  JSON.stringify(new ScheduleHistories(cells.map(([v, p, a]) => new TaskActivityHistory(v, p, a)), day(last)).toJson());
+  JSON.stringify(
+    new ScheduleHistories(
+      cells.map(([v, p, a]) => new TaskActivityHistory(v, p, a)),
+      day(last),
+    ).toJson(),
+  );
 
 let widgets: MemoryHomeWidgetStore;
 let reported: string[];
@@ -61,7 +66,10 @@ beforeEach(() => {
     if (ctx === undefined) contexts.set(this, (ctx = new RecordingContext()));
     return ctx as unknown as CanvasRenderingContext2D;
   });
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 300, height: 0 } as DOMRect);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width: 300,
+    height: 0,
+  } as DOMRect);
 });
 
 afterEach(() => {
@@ -71,7 +79,9 @@ afterEach(() => {
 });
 
 function storeWith(): AppStore {
-  return createAppStore({ initialState: new RootState({ config: new ConfigState({ startWeekday: 'mon' }) }) });
+  return createAppStore({
+    initialState: new RootState({ config: new ConfigState({ startWeekday: 'mon' }) }),
+  });
 }
 
 const wrap = (store: AppStore) =>
@@ -84,10 +94,15 @@ const wrap = (store: AppStore) =>
   };
 
 const green = '#38a896';
-const a = routine({ id: 'a', color: green, startAt: '2024-01-01', cycles: [{ id: 'a1', times: ['08:00:00', '20:00:00'] }] });
+const a = routine({
+  id: 'a',
+  color: green,
+  startAt: '2024-01-01',
+  cycles: [{ id: 'a1', times: ['08:00:00', '20:00:00'] }],
+});
 const b = routine({ id: 'b', color: green, startAt: '2024-01-01', cycles: [{ id: 'b1' }] });
 
-describe('loading the routines\' timelines', () => {
+describe("loading the routines' timelines", () => {
   it('merges per routine first, then across routines', async () => {
     await widgets.setText(timelineWidgetKey('a1,08:00:00'), timeline([[1, 1, true]], '2024-03-13'));
     await widgets.setText(timelineWidgetKey('a1,20:00:00'), timeline([[0, 0, true]], '2024-03-13'));
@@ -117,7 +132,7 @@ describe('loading the routines\' timelines', () => {
     expect(h.lastDate.equals(day('2024-03-13'))).toBe(true);
   });
 
-  it('a damaged timeline is reported and shows empty while the routine\'s others still show', async () => {
+  it("a damaged timeline is reported and shows empty while the routine's others still show", async () => {
     await widgets.setText(timelineWidgetKey('a1,08:00:00'), '{"lastDate": 3');
     await widgets.setText(timelineWidgetKey('a1,20:00:00'), timeline([[1, 1, true]], '2024-03-13'));
     const h = await loadRoutinesHistories([a], day('2024-03-13'), 'mon');
@@ -127,12 +142,23 @@ describe('loading the routines\' timelines', () => {
 });
 
 describe('routine heat maps', () => {
-  it('shows empty cells first, then the read, and reads again when the routine\'s timelines are rewritten', async () => {
+  it("shows empty cells first, then the read, and reads again when the routine's timelines are rewritten", async () => {
     const store = storeWith();
     const reads = vi.spyOn(widgets, 'getText');
-    const view = render(<RoutineHeatmap task={b} emptyColor={lightPalette.grey.$2} baseColor={lightPalette.bg} height={50} count={4} todayUTC={day('2024-03-13')} label="b" />, {
-      wrapper: wrap(store),
-    });
+    const view = render(
+      <RoutineHeatmap
+        task={b}
+        emptyColor={lightPalette.grey.$2}
+        baseColor={lightPalette.bg}
+        height={50}
+        count={4}
+        todayUTC={day('2024-03-13')}
+        label="b"
+      />,
+      {
+        wrapper: wrap(store),
+      },
+    );
     const canvas = view.getByRole('img', { name: 'b' });
     const ink = toCss(VelColor6.of(0xff38a896).getPrimary(lightPalette));
     expect(contextOf(canvas).fills).not.toContain(ink);
@@ -153,9 +179,20 @@ describe('routine heat maps', () => {
       await gate;
       return timeline([[1, 1, true]], '2024-03-13');
     });
-    const view = render(<RoutineHeatmap task={b} emptyColor={0xff000000} baseColor={0xffffffff} height={50} count={4} todayUTC={day('2024-03-13')} label="b" />, {
-      wrapper: wrap(storeWith()),
-    });
+    const view = render(
+      <RoutineHeatmap
+        task={b}
+        emptyColor={0xff000000}
+        baseColor={0xffffffff}
+        height={50}
+        count={4}
+        todayUTC={day('2024-03-13')}
+        label="b"
+      />,
+      {
+        wrapper: wrap(storeWith()),
+      },
+    );
     view.unmount();
     release();
     await new Promise((r) => setTimeout(r, 0));
@@ -166,9 +203,20 @@ describe('routine heat maps', () => {
     const store = storeWith();
     const gates: Array<(text: string) => void> = [];
     vi.spyOn(widgets, 'getText').mockImplementation(() => new Promise<string | null>((r) => gates.push(r)));
-    const view = render(<RoutineHeatmap task={b} emptyColor={0xff000000} baseColor={0xffffffff} height={50} count={4} todayUTC={day('2024-03-13')} label="b" />, {
-      wrapper: wrap(store),
-    });
+    const view = render(
+      <RoutineHeatmap
+        task={b}
+        emptyColor={0xff000000}
+        baseColor={0xffffffff}
+        height={50}
+        count={4}
+        todayUTC={day('2024-03-13')}
+        label="b"
+      />,
+      {
+        wrapper: wrap(store),
+      },
+    );
     await waitFor(() => expect(gates).toHaveLength(1));
     act(() => void store.dispatch(new Task$UpdateHomeWidgetTimelineLastUpdatedAt(['b'])));
     await waitFor(() => expect(gates).toHaveLength(2));
@@ -181,7 +229,15 @@ describe('routine heat maps', () => {
 
   it('a merged heat map is as wide as its parent and takes the columns that fit', async () => {
     const view = render(
-      <RoutinesHeatmap color={VelColor6.of(0xff38a896)} routines={[a, b]} cellSize={13} emptyColor={0xff000000} baseColor={0xffffffff} todayUTC={day('2024-03-13')} label="all" />,
+      <RoutinesHeatmap
+        color={VelColor6.of(0xff38a896)}
+        routines={[a, b]}
+        cellSize={13}
+        emptyColor={0xff000000}
+        baseColor={0xffffffff}
+        todayUTC={day('2024-03-13')}
+        label="all"
+      />,
       { wrapper: wrap(storeWith()) },
     );
     const canvas = view.getByRole('img', { name: 'all' });
@@ -203,9 +259,13 @@ describe('painting', () => {
       label: 'year',
     };
     const histories = () => new ScheduleHistories([new TaskActivityHistory(1, 1, true)], day('2024-03-13'));
-    const view = render(<DateRangeHeatmap {...props} histories={histories()} />, { wrapper: wrap(storeWith()) });
+    const view = render(<DateRangeHeatmap {...props} histories={histories()} />, {
+      wrapper: wrap(storeWith()),
+    });
     const before = heatmapPaints.count;
-    view.rerender(<DateRangeHeatmap {...props} histories={histories()} todayUTC={day('2024-03-13').add(3_600_000)} />);
+    view.rerender(
+      <DateRangeHeatmap {...props} histories={histories()} todayUTC={day('2024-03-13').add(3_600_000)} />,
+    );
     expect(heatmapPaints.count).toBe(before);
     view.rerender(<DateRangeHeatmap {...props} histories={histories()} todayUTC={day('2024-03-12')} />);
     expect(heatmapPaints.count).toBe(before + 1);

@@ -53,11 +53,10 @@ function useCellDates(make: () => HeatmapCellDates, deps: ReadonlyArray<unknown>
 export function Heatmap(props: HeatmapProps) {
   const palette = usePalette();
   const endKey = dateToString(props.endDate);
-  const cellDates = useCellDates(() => heatmapCellDates(props.endDate, props.count, props.startWeekday), [
-    endKey,
-    props.count,
-    props.startWeekday,
-  ]);
+  const cellDates = useCellDates(
+    () => heatmapCellDates(props.endDate, props.count, props.startWeekday),
+    [endKey, props.count, props.startWeekday],
+  );
   return (
     <HeatmapCanvas
       inputs={{
@@ -102,10 +101,10 @@ export function DateRangeHeatmap(props: DateRangeHeatmapProps) {
   const palette = usePalette();
   const startKey = dateToString(props.startDateUTC);
   const lastKey = dateToString(props.lastDateUTC);
-  const cellDates = useCellDates(() => dateRangeCellDates(props.startDateUTC, props.startWeekday), [
-    startKey,
-    props.startWeekday,
-  ]);
+  const cellDates = useCellDates(
+    () => dateRangeCellDates(props.startDateUTC, props.startWeekday),
+    [startKey, props.startWeekday],
+  );
   const { columns, width, height } = useMemo(
     () => dateRangeGeometry(props.startDateUTC, props.lastDateUTC, props.startWeekday),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the days' values, not their objects
@@ -151,12 +150,16 @@ export async function loadRoutinesHistories(
   const last = lastUTC.startOfUTCDate();
   const perRoutine = await Promise.all(
     routines.map(async (task) =>
-      ScheduleHistories.merge(await Promise.all([...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidget(k, store)))),
+      ScheduleHistories.merge(
+        await Promise.all([...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidget(k, store))),
+      ),
     ),
   );
   const merged = ScheduleHistories.merge(perRoutine);
   if (merged === null) return ScheduleHistories.empty(last);
-  return merged.padded(last, (d) => routines.some((t) => t.schedules.some((s) => s.isActiveAt(d, startWeekday))));
+  return merged.padded(last, (d) =>
+    routines.some((t) => t.schedules.some((s) => s.isActiveAt(d, startWeekday))),
+  );
 }
 
 /** The same list while its routines are the same objects in the same order. */
@@ -192,7 +195,7 @@ function useRoutinesHistories(
     return () => {
       current = false;
     };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the days' values, not their objects
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the days' values, not their objects
   }, [routines, startWeekday, ...keys]);
   return shown;
 }
@@ -278,7 +281,9 @@ export function RoutinesHeatmap(props: RoutinesHeatmapProps) {
   );
 }
 
-function RoutinesHeatmapBody(props: RoutinesHeatmapProps & { readonly count: number; readonly height: number }) {
+function RoutinesHeatmapBody(
+  props: RoutinesHeatmapProps & { readonly count: number; readonly height: number },
+) {
   const startWeekday = useSelector(ConfigSelector.startWeekday);
   const updatedMap = useSelector(TaskSelector.homeWidgetTimelineLastUpdatedAtMap);
   const routines = useSameList(props.routines);
@@ -288,7 +293,11 @@ function RoutinesHeatmapBody(props: RoutinesHeatmapProps & { readonly count: num
     if (at !== undefined && (latest === null || at > latest)) latest = at;
   }
   const today = props.todayUTC.startOfUTCDate();
-  const histories = useRoutinesHistories(routines, today, startWeekday, [props.count, dateToString(today), latest]);
+  const histories = useRoutinesHistories(routines, today, startWeekday, [
+    props.count,
+    dateToString(today),
+    latest,
+  ]);
   return (
     <Heatmap
       histories={histories}

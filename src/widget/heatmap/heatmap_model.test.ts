@@ -26,7 +26,12 @@ const EMPTY = lightPalette.grey.$2;
 const BASE = lightPalette.bg;
 const ink = color.getPrimary(lightPalette);
 
-function inputs(over: Partial<HeatmapInputs> & { cells?: ReadonlyArray<TaskActivityHistory | null>; lastCell?: string } = {}): HeatmapInputs {
+function inputs(
+  over: Partial<HeatmapInputs> & {
+    cells?: ReadonlyArray<TaskActivityHistory | null>;
+    lastCell?: string;
+  } = {},
+): HeatmapInputs {
   const today = over.todayUTC ?? day('2024-03-13');
   return {
     columns: 3,
@@ -55,16 +60,25 @@ describe('grid positions', () => {
     expect(key(heatmapCellDates(day(endText), count, start).at(n))).toBe(endText);
   });
 
-  it('count 1 holds only the end date\'s week', () => {
-    const cells = heatmapCells(inputs({ columns: 1, cellDates: heatmapCellDates(day('2024-03-13'), 1, 'mon') }), 10);
+  it("count 1 holds only the end date's week", () => {
+    const cells = heatmapCells(
+      inputs({ columns: 1, cellDates: heatmapCellDates(day('2024-03-13'), 1, 'mon') }),
+      10,
+    );
     expect(cells.squares.map((s) => key(DateTime.fromMillisecondsSinceEpoch(s.dateMs, true)))).toEqual([
-      '2024-03-11', '2024-03-12', '2024-03-13', '2024-03-14', '2024-03-15', '2024-03-16', '2024-03-17',
+      '2024-03-11',
+      '2024-03-12',
+      '2024-03-13',
+      '2024-03-14',
+      '2024-03-15',
+      '2024-03-16',
+      '2024-03-17',
     ]);
     expect(cells.side).toBe(10);
     expect(cells.labels).toEqual([]);
   });
 
-  it('a date range starts with the first day of the range start\'s week', () => {
+  it("a date range starts with the first day of the range start's week", () => {
     expect(key(dateRangeCellDates(day('2024-03-13'), 'mon').at(1))).toBe('2024-03-11');
     expect(key(dateRangeCellDates(day('2024-03-13'), 'sun').at(1))).toBe('2024-03-10');
   });
@@ -74,8 +88,22 @@ describe('grid positions', () => {
     ['a single day', '2024-03-12', '2024-03-12', 'mon', 1, 14],
     ['two days across a week start', '2024-03-10', '2024-03-11', 'mon', 2, 14 * 2.2],
     ['a leap year from Monday', '2024-01-01', '2024-12-31', 'mon', 53, (53 + 0.2 * 52) * 14],
-    ['a year starting on Saturday, weeks from Sunday', '2022-01-01', '2022-12-31', 'sun', 53, (53 + 0.2 * 52) * 14],
-    ['a leap year from a Sunday, weeks from Monday', '2012-01-01', '2012-12-31', 'mon', 54, (54 + 0.2 * 53) * 14],
+    [
+      'a year starting on Saturday, weeks from Sunday',
+      '2022-01-01',
+      '2022-12-31',
+      'sun',
+      53,
+      (53 + 0.2 * 52) * 14,
+    ],
+    [
+      'a leap year from a Sunday, weeks from Monday',
+      '2012-01-01',
+      '2012-12-31',
+      'mon',
+      54,
+      (54 + 0.2 * 53) * 14,
+    ],
   ])('date range: %s', (_, a, b, start, columns, width) => {
     const g = dateRangeGeometry(day(a), day(b), start);
     expect(g.columns).toBe(columns);
@@ -98,7 +126,10 @@ describe('grid positions', () => {
     const g = routinesHeatmapGeometry(100, 13);
     expect(g.height).toBeCloseTo((8.2 * 100) / 7, 9);
     expect(g.height).toBeCloseTo(117.1, 1);
-    const picture = heatmapCells(inputs({ columns: g.count, cellDates: heatmapCellDates(day('2024-03-13'), g.count, 'mon') }), 100);
+    const picture = heatmapCells(
+      inputs({ columns: g.count, cellDates: heatmapCellDates(day('2024-03-13'), g.count, 'mon') }),
+      100,
+    );
     expect(picture.side).toBeCloseTo(100 / 7, 9);
     expect(picture.height).toBeCloseTo(g.height, 9);
   });
@@ -110,10 +141,18 @@ describe('fills', () => {
     picture.squares.find((s) => key(DateTime.fromMillisecondsSinceEpoch(s.dateMs, true)) === text)!;
 
   it.each<[string, TaskActivityHistory | null, number]>([
-    ['value 0, period done, active: the 0.15 mix, not the empty colour', new TaskActivityHistory(0, 1, true), lerpColor(BASE, ink, 0.15)],
+    [
+      'value 0, period done, active: the 0.15 mix, not the empty colour',
+      new TaskActivityHistory(0, 1, true),
+      lerpColor(BASE, ink, 0.15),
+    ],
     ['value 1: the ink exactly', new TaskActivityHistory(1, 1, true), ink],
     ['value 0.5', new TaskActivityHistory(0.5, 0.5, true), lerpColor(BASE, ink, 0.575)],
-    ['value just above 0: nearly the 0.15 mix', new TaskActivityHistory(0.001, 0, true), lerpColor(BASE, ink, 0.15085)],
+    [
+      'value just above 0: nearly the 0.15 mix',
+      new TaskActivityHistory(0.001, 0, true),
+      lerpColor(BASE, ink, 0.15085),
+    ],
     ['a value above 1 is clamped', new TaskActivityHistory(3, 1, true), ink],
     ['due, nothing done: the empty colour', new TaskActivityHistory(0, 0, true), EMPTY],
     ['not due: the empty colour faded', new TaskActivityHistory(0, 0, false), withOpacity(EMPTY, 0.25)],
@@ -123,7 +162,7 @@ describe('fills', () => {
     expect(at(picture, '2024-03-13').fill).toBe(fill);
   });
 
-  it('the ink is the colour\'s primary of the palette: onWhite in light, $4 in dark', () => {
+  it("the ink is the colour's primary of the palette: onWhite in light, $4 in dark", () => {
     const done = [new TaskActivityHistory(1, 1, true)];
     expect(heatmapCells(inputs({ cells: done }), 100).ink).toBe(color.onWhite);
     expect(heatmapCells(inputs({ cells: done, palette: darkPalette }), 100).ink).toBe(color.$4);
@@ -146,8 +185,12 @@ describe('fills', () => {
     expect(at(ranged, '2024-03-01').fill).toBe(withOpacity(EMPTY, 0.25));
   });
 
-  it('a cell is found by its distance from the history\'s last date', () => {
-    const cells = [new TaskActivityHistory(0, 0, true), new TaskActivityHistory(1, 1, true), new TaskActivityHistory(0, 0, false)];
+  it("a cell is found by its distance from the history's last date", () => {
+    const cells = [
+      new TaskActivityHistory(0, 0, true),
+      new TaskActivityHistory(1, 1, true),
+      new TaskActivityHistory(0, 0, false),
+    ];
     const pic = heatmapCells(inputs({ cells, lastCell: '2024-03-13' }), 100);
     expect(at(pic, '2024-03-12').fill).toBe(ink);
     expect(at(pic, '2024-03-11').fill).toBe(withOpacity(EMPTY, 0.25));
@@ -167,9 +210,12 @@ describe('fills', () => {
 describe('month labels', () => {
   // Sixteen weeks ending on Wednesday 2024-03-13, from Monday 2023-11-27: Dec 1, Jan 1, Feb 1 and Mar 1 fall in it.
   const weeks = (n: number, over: Partial<HeatmapInputs> = {}) =>
-    heatmapCells(inputs({ columns: n, cellDates: heatmapCellDates(day('2024-03-13'), n, 'mon'), ...over }), 300);
+    heatmapCells(
+      inputs({ columns: n, cellDates: heatmapCellDates(day('2024-03-13'), n, 'mon'), ...over }),
+      300,
+    );
 
-  it('one per first of the month, above the grid at its column\'s left edge, whatever its row', () => {
+  it("one per first of the month, above the grid at its column's left edge, whatever its row", () => {
     const pic = weeks(16);
     expect(pic.labels.map((l) => l.text)).toEqual(['Jan', 'Feb', 'Dec', 'Mar']);
     const step = pic.side + pic.gap;
@@ -194,7 +240,15 @@ describe('month labels', () => {
 
   it('none in the last column, none with one column, none when hidden', () => {
     // The week of 2024-04-01 is the last column of a grid ending 2024-04-03.
-    const ending = heatmapCells(inputs({ columns: 2, todayUTC: day('2024-04-03'), lastDateUTC: day('2024-04-03'), cellDates: heatmapCellDates(day('2024-04-03'), 2, 'mon') }), 100);
+    const ending = heatmapCells(
+      inputs({
+        columns: 2,
+        todayUTC: day('2024-04-03'),
+        lastDateUTC: day('2024-04-03'),
+        cellDates: heatmapCellDates(day('2024-04-03'), 2, 'mon'),
+      }),
+      100,
+    );
     expect(ending.labels).toEqual([]);
     expect(weeks(1, { cellDates: heatmapCellDates(day('2024-03-01'), 1, 'mon') }).labels).toEqual([]);
     expect(weeks(16, { hideMonthLabels: true }).labels).toEqual([]);
@@ -215,7 +269,10 @@ describe('time zones', () => {
   // Grids around the spring and autumn clock changes, with today taken from local midnights as a view takes it.
   const picture = (y: number, m: number, d: number) => {
     const today = DateTime.local(y, m, d).startOfUTCDate();
-    const cells = Array.from({ length: 40 }, (_, i) => new TaskActivityHistory((i % 5) / 4, i % 3 === 0 ? 1 : 0, i % 2 === 0));
+    const cells = Array.from(
+      { length: 40 },
+      (_, i) => new TaskActivityHistory((i % 5) / 4, i % 3 === 0 ? 1 : 0, i % 2 === 0),
+    );
     const pic = heatmapCells(
       inputs({
         columns: 6,
@@ -226,7 +283,11 @@ describe('time zones', () => {
       }),
       200,
     );
-    return pic.squares.map((s) => `${key(DateTime.fromMillisecondsSinceEpoch(s.dateMs, true))}:${s.fill}:${s.today}`).join(',') + pic.labels.map((l) => l.text).join();
+    return (
+      pic.squares
+        .map((s) => `${key(DateTime.fromMillisecondsSinceEpoch(s.dateMs, true))}:${s.fill}:${s.today}`)
+        .join(',') + pic.labels.map((l) => l.text).join()
+    );
   };
 
   it.each([
@@ -257,7 +318,10 @@ describe('repaint decision', () => {
   });
 
   it.each<[string, Partial<HeatmapInputs>]>([
-    ['another history', { histories: new ScheduleHistories([new TaskActivityHistory(0.5, 1, true)], day('2024-03-13')) }],
+    [
+      'another history',
+      { histories: new ScheduleHistories([new TaskActivityHistory(0.5, 1, true)], day('2024-03-13')) },
+    ],
     ['another day', { todayUTC: day('2024-03-14') }],
     ['another colour', { color: VelColor6.of(0xff8e7bd5) }],
     ['another palette', { palette: darkPalette }],

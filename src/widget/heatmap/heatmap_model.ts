@@ -88,7 +88,10 @@ export function dateRangeGeometry(
  * Columns and height of `RoutinesHeatmap` at width `w`: the most columns of at least `cellSize` with gaps of 0.2 cell
  * that fit, and never fewer than one (a narrow width would otherwise give none, and a division by zero).
  */
-export function routinesHeatmapGeometry(w: number, cellSize: number): { readonly count: number; readonly height: number } {
+export function routinesHeatmapGeometry(
+  w: number,
+  cellSize: number,
+): { readonly count: number; readonly height: number } {
   const count = Math.max(1, Math.floor((w / cellSize + HEATMAP_GAP) / (1 + HEATMAP_GAP)));
   return { count, height: (8.2 / (count + HEATMAP_GAP * (count - 1))) * w };
 }
@@ -178,7 +181,8 @@ export function heatmapCells(inputs: HeatmapInputs, width: number): HeatmapPictu
   const step = side + gap;
   const ink = inputs.color.getPrimary(inputs.palette);
   const todayMs = inputs.todayUTC.startOfUTCDate().millisecondsSinceEpoch;
-  const startMs = inputs.startDateUTC == null ? null : inputs.startDateUTC.startOfUTCDate().millisecondsSinceEpoch;
+  const startMs =
+    inputs.startDateUTC == null ? null : inputs.startDateUTC.startOfUTCDate().millisecondsSinceEpoch;
   const lastMs = inputs.lastDateUTC.startOfUTCDate().millisecondsSinceEpoch;
   const historyLastMs = inputs.histories.lastDate.startOfUTCDate().millisecondsSinceEpoch;
   const cells = inputs.histories.histories;
@@ -203,7 +207,11 @@ export function heatmapCells(inputs: HeatmapInputs, width: number): HeatmapPictu
         const date = DateTime.fromMillisecondsSinceEpoch(dayMs, true);
         if (date.day === 1) {
           // The month's short name in the language of the texts ("Jan", "1월").
-          labels.push({ text: formatDateTime(date, 'MMM'), x: j * step, y: -HEATMAP_LABEL_GAP - HEATMAP_LABEL_HEIGHT });
+          labels.push({
+            text: formatDateTime(date, 'MMM'),
+            x: j * step,
+            y: -HEATMAP_LABEL_GAP - HEATMAP_LABEL_HEIGHT,
+          });
         }
       }
     }
@@ -220,7 +228,9 @@ export function heatmapCells(inputs: HeatmapInputs, width: number): HeatmapPictu
 }
 
 const sameDay = (a: DateTime | null | undefined, b: DateTime | null | undefined): boolean =>
-  a == null || b == null ? a == b : a.startOfUTCDate().millisecondsSinceEpoch === b.startOfUTCDate().millisecondsSinceEpoch;
+  a == null || b == null
+    ? a == b
+    : a.startOfUTCDate().millisecondsSinceEpoch === b.startOfUTCDate().millisecondsSinceEpoch;
 
 /**
  * Whether two sets of inputs paint the same picture: histories by value, dates by day, the colour by its base, the

@@ -13,4 +13,5 @@ const labels = {
 
 export type KitLabel = keyof typeof labels;
 
-export const kitLabel = (key: KitLabel): string => labels[key][I18nService.languageCode === 'ko' ? 'ko' : 'en'];
+export const kitLabel = (key: KitLabel): string =>
+  labels[key][I18nService.languageCode === 'ko' ? 'ko' : 'en'];

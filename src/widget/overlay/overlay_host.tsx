@@ -46,7 +46,10 @@ export interface ShowOptions {
 }
 
 /** Opens an overlay; resolves with the value it was closed with (undefined when dismissed), exactly once. */
-export function showOverlay<T>(render: (ctx: OverlayContext<T>) => ReactNode, options: ShowOptions = {}): Promise<T | undefined> {
+export function showOverlay<T>(
+  render: (ctx: OverlayContext<T>) => ReactNode,
+  options: ShowOptions = {},
+): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = nextId++;
     let settled = false;
@@ -109,7 +112,10 @@ export function OverlayHost() {
 export function isTextField(el: Element | null): boolean {
   if (el === null) return false;
   if (el instanceof HTMLTextAreaElement) return true;
-  if (el instanceof HTMLInputElement) return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(el.type);
+  if (el instanceof HTMLInputElement)
+    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range', 'color', 'file', 'image'].includes(
+      el.type,
+    );
   return el instanceof HTMLElement && el.isContentEditable;
 }
 
@@ -122,7 +128,12 @@ export function returnFocus(event: Event, opener: Element | null): void {
   // A sheet opened right after this one (the next step of a flow) already holds the focus: leave it there.
   const active = document.activeElement;
   const closing = event.target instanceof Node ? event.target : null;
-  if (active instanceof HTMLElement && active.closest('[role="dialog"]') !== null && !(closing?.contains(active) ?? false)) return;
+  if (
+    active instanceof HTMLElement &&
+    active.closest('[role="dialog"]') !== null &&
+    !(closing?.contains(active) ?? false)
+  )
+    return;
   if (opener instanceof HTMLElement && opener.isConnected && !isTextField(opener)) opener.focus();
   else (document.activeElement as HTMLElement | null)?.blur?.();
 }

@@ -2,7 +2,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Icon, Icons } from '../../element/icon';
 import { keyboardInset } from '../../hook/common/use_keyboard_inset';
-import { OverlayHost, closeAllOverlays, isTextField, openOverlayCount, setModalPort, type ModalPort } from './overlay_host';
+import {
+  OverlayHost,
+  closeAllOverlays,
+  isTextField,
+  openOverlayCount,
+  setModalPort,
+  type ModalPort,
+} from './overlay_host';
 import { VelAlertDialogs } from './vel_alert_dialog';
 import { ToastService } from '../../service/toast_service';
 import { VelBottomSheet, VelBottomSheets } from './vel_bottom_sheet';
@@ -39,7 +46,9 @@ const flush = () => act(async () => undefined);
 
 describe('VelAlertDialog', () => {
   it('is an alert dialog named by its title with cancel and submit, the submit closing with its result', async () => {
-    const result = VelAlertDialogs.show<number>((c) => c.close(7), 'Delete?', { description: 'Gone for good' });
+    const result = VelAlertDialogs.show<number>((c) => c.close(7), 'Delete?', {
+      description: 'Gone for good',
+    });
     await flush();
     const dialog = screen.getByRole('alertdialog', { name: 'Delete?' });
     expect(dialog.textContent).toContain('Gone for good');
@@ -51,7 +60,11 @@ describe('VelAlertDialog', () => {
   });
 
   it('shows one action with hideCancel and the content over the description', async () => {
-    void VelAlertDialogs.show(() => undefined, 'T', { hideCancel: true, content: <b>custom</b>, description: 'text' });
+    void VelAlertDialogs.show(() => undefined, 'T', {
+      hideCancel: true,
+      content: <b>custom</b>,
+      description: 'text',
+    });
     await flush();
     expect(screen.getAllByRole('button')).toHaveLength(1);
     expect(screen.getByText('custom')).toBeTruthy();
@@ -109,7 +122,13 @@ describe('VelBottomSheet.select', () => {
   });
 
   it('starts every row at the left when one item has an icon, and closes with none on its close icon', async () => {
-    const chosen = VelBottomSheets.select([{ value: 'a', label: 'A', icon: () => <Icon icon={Icons.close} size={24} /> }, { value: 'b', label: 'B' }], 'Pick');
+    const chosen = VelBottomSheets.select(
+      [
+        { value: 'a', label: 'A', icon: () => <Icon icon={Icons.close} size={24} /> },
+        { value: 'b', label: 'B' },
+      ],
+      'Pick',
+    );
     await flush();
     expect(screen.getByTestId('select-item-0').parentElement!.parentElement!.dataset.iconList).toBe('true');
     fireEvent.click(screen.getByTestId('sheet-close'));

@@ -29,10 +29,14 @@ export interface VelAlertDialogProps<T> {
   readonly barrierDismissible?: boolean;
 }
 
-export function VelAlertDialog<T>({ ctx, ...p }: VelAlertDialogProps<T> & { readonly ctx: OverlayContext<T> }) {
+export function VelAlertDialog<T>({
+  ctx,
+  ...p
+}: VelAlertDialogProps<T> & { readonly ctx: OverlayContext<T> }) {
   const dismissible = p.barrierDismissible ?? true;
   const submitStyle = { '--dlg-submit': paintCss(p.submitColor ?? accent) } as CSSProperties;
-  const body = p.content ?? (p.description === undefined ? null : <T text={p.description} size={14} lineHeight={20} />);
+  const body =
+    p.content ?? (p.description === undefined ? null : <T text={p.description} size={14} lineHeight={20} />);
   return (
     <Dialog.Root open={ctx.open} onOpenChange={(open) => !open && ctx.close()}>
       <Dialog.Portal>
@@ -53,11 +57,20 @@ export function VelAlertDialog<T>({ ctx, ...p }: VelAlertDialogProps<T> & { read
           </div>
           <div className={styles.actions}>
             {p.hideCancel === true ? null : (
-              <button type="button" className={`${styles.action} ${styles.cancel}`} onClick={() => (p.onCancel ?? ((c) => c.close()))(ctx)}>
+              <button
+                type="button"
+                className={`${styles.action} ${styles.cancel}`}
+                onClick={() => (p.onCancel ?? ((c) => c.close()))(ctx)}
+              >
                 <T text={p.cancelLabel ?? I18nService.tr('common.cancel')} size={16} weight={600} />
               </button>
             )}
-            <button type="button" className={`${styles.action} ${styles.submit}`} style={submitStyle} onClick={() => p.onSubmit(ctx)}>
+            <button
+              type="button"
+              className={`${styles.action} ${styles.submit}`}
+              style={submitStyle}
+              onClick={() => p.onSubmit(ctx)}
+            >
               <T text={p.submitLabel ?? I18nService.tr('common.confirm')} size={16} weight={600} />
             </button>
           </div>
@@ -71,8 +84,15 @@ export type VelAlertDialogOptions<T> = Omit<VelAlertDialogProps<T>, 'title' | 'o
 
 export const VelAlertDialogs = {
   /** Resolves with what the submit action closed the dialog with; undefined when closed without one. */
-  show<T>(onSubmit: (ctx: OverlayContext<T>) => void, title: string, options: VelAlertDialogOptions<T> = {}): Promise<T | undefined> {
-    return showOverlay<T>((ctx) => <VelAlertDialog<T> ctx={ctx} title={title} onSubmit={onSubmit} {...options} />, { exitMs: 150 });
+  show<T>(
+    onSubmit: (ctx: OverlayContext<T>) => void,
+    title: string,
+    options: VelAlertDialogOptions<T> = {},
+  ): Promise<T | undefined> {
+    return showOverlay<T>(
+      (ctx) => <VelAlertDialog<T> ctx={ctx} title={title} onSubmit={onSubmit} {...options} />,
+      { exitMs: 150 },
+    );
   },
 
   /** True when the user chose to leave; undefined otherwise (never false). */

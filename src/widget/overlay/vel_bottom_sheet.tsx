@@ -52,7 +52,9 @@ export interface VelBottomSheetProps extends VelBottomSheetFooterProps {
   readonly testId?: string;
 }
 
-export function VelBottomSheetFooter(p: VelBottomSheetFooterProps & { readonly ctx: OverlayContext<unknown> }) {
+export function VelBottomSheetFooter(
+  p: VelBottomSheetFooterProps & { readonly ctx: OverlayContext<unknown> },
+) {
   const palette = usePalette();
   return (
     <div className={styles.footer}>
@@ -88,18 +90,23 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
   const palette = usePalette();
   const glass = useMemo(
     () =>
-      gradientBorderStyle(getGlassBorder(palette.bg, { widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 }, strokeAlign: 1 }), {
-        radius: [
-          { x: 20, y: 20 },
-          { x: 20, y: 20 },
-          { x: 0, y: 0 },
-          { x: 0, y: 0 },
-        ],
-      }),
+      gradientBorderStyle(
+        getGlassBorder(palette.bg, { widths: { left: 0.4, top: 1, right: 0.25, bottom: 0 }, strokeAlign: 1 }),
+        {
+          radius: [
+            { x: 20, y: 20 },
+            { x: 20, y: 20 },
+            { x: 0, y: 0 },
+            { x: 0, y: 0 },
+          ],
+        },
+      ),
     [palette],
   );
   const title = p.styledTitle ?? p.title ?? '';
-  const bottom: CSSProperties = { height: p.bottomSpace === undefined ? 'calc(env(safe-area-inset-bottom) + 24px)' : `${p.bottomSpace}px` };
+  const bottom: CSSProperties = {
+    height: p.bottomSpace === undefined ? 'calc(env(safe-area-inset-bottom) + 24px)' : `${p.bottomSpace}px`,
+  };
   return (
     <>
       <div className={`${styles.header} ${gradientBorderClass}`} style={glass}>
@@ -109,7 +116,13 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
               <T text={title} size={16} weight={600} styled={p.styledTitle !== undefined} />
             </Drawer.Title>
             {p.showClose === true ? (
-              <button type="button" className={styles.close} aria-label={kitLabel('close')} onClick={() => p.ctx.close()} data-testid="sheet-close">
+              <button
+                type="button"
+                className={styles.close}
+                aria-label={kitLabel('close')}
+                onClick={() => p.ctx.close()}
+                data-testid="sheet-close"
+              >
                 <Icon icon={Icons.close} size={24} />
               </button>
             ) : null}
@@ -117,7 +130,9 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
         )}
       </div>
       {p.header !== undefined ? <Drawer.Title className={styles.hiddenTitle}>{title}</Drawer.Title> : null}
-      {p.scrollController === undefined ? null : <AppBarBottomBorder scrollController={p.scrollController} fadeExtent={1} />}
+      {p.scrollController === undefined ? null : (
+        <AppBarBottomBorder scrollController={p.scrollController} fadeExtent={1} />
+      )}
       <div
         ref={p.scrollController?.attach}
         className={p.fit === 'tight' ? `${styles.body} ${styles.tight}` : styles.body}
@@ -135,10 +150,25 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
 }
 
 /** The drawer around a sheet: barrier, drag to dismiss, focus rules. */
-function SheetFrame({ ctx, children, testId, autoFocus = true }: { ctx: OverlayContext<unknown>; children: ReactNode; testId?: string; autoFocus?: boolean }) {
+function SheetFrame({
+  ctx,
+  children,
+  testId,
+  autoFocus = true,
+}: {
+  ctx: OverlayContext<unknown>;
+  children: ReactNode;
+  testId?: string;
+  autoFocus?: boolean;
+}) {
   return (
     // vaul keeps focus on the opener unless asked: the sheet must take it, or Tab walks the page under the barrier.
-    <Drawer.Root open={ctx.open} onOpenChange={(open) => !open && ctx.close()} repositionInputs={false} autoFocus>
+    <Drawer.Root
+      open={ctx.open}
+      onOpenChange={(open) => !open && ctx.close()}
+      repositionInputs={false}
+      autoFocus
+    >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.barrier} data-testid="sheet-barrier" />
         <Drawer.Content
@@ -171,7 +201,15 @@ export interface SelectorMenuItem<V> {
   readonly labelColor?: (palette: Palette) => string;
 }
 
-function SelectList<V>({ items, top, ctx }: { items: ReadonlyArray<SelectorMenuItem<V>>; top?: ReactNode; ctx: OverlayContext<SelectorMenuItem<V>> }) {
+function SelectList<V>({
+  items,
+  top,
+  ctx,
+}: {
+  items: ReadonlyArray<SelectorMenuItem<V>>;
+  top?: ReactNode;
+  ctx: OverlayContext<SelectorMenuItem<V>>;
+}) {
   const palette = usePalette();
   const iconList = items.some((i) => i.icon !== undefined);
   return (
@@ -179,8 +217,20 @@ function SelectList<V>({ items, top, ctx }: { items: ReadonlyArray<SelectorMenuI
       {top}
       {items.map((item, i) => (
         <div key={i}>
-          {i > 0 ? <VelDivider thickness={1} indent={20} endIndent={20} color={iconList ? undefined : 'transparent'} /> : null}
-          <button type="button" className={styles.selectItem} onClick={() => ctx.close(item)} data-testid={`select-item-${i}`}>
+          {i > 0 ? (
+            <VelDivider
+              thickness={1}
+              indent={20}
+              endIndent={20}
+              color={iconList ? undefined : 'transparent'}
+            />
+          ) : null}
+          <button
+            type="button"
+            className={styles.selectItem}
+            onClick={() => ctx.close(item)}
+            data-testid={`select-item-${i}`}
+          >
             <span className={iconList ? styles.selectRowStart : styles.selectRow}>
               <span className={styles.selectGap} />
               {item.icon === undefined ? null : (
@@ -192,7 +242,14 @@ function SelectList<V>({ items, top, ctx }: { items: ReadonlyArray<SelectorMenuI
               <T text={item.label} size={20} lineHeight={24} color={item.labelColor?.(palette)} />
             </span>
             {item.description === undefined ? null : (
-              <T text={item.description} size={12} lineHeight={14} color="var(--p-grey-8)" align="center" className={styles.selectDescription} />
+              <T
+                text={item.description}
+                size={12}
+                lineHeight={14}
+                color="var(--p-grey-8)"
+                align="center"
+                className={styles.selectDescription}
+              />
             )}
           </button>
         </div>
@@ -204,7 +261,10 @@ function SelectList<V>({ items, top, ctx }: { items: ReadonlyArray<SelectorMenuI
 export const VelBottomSheets = {
   /** Opens a sheet; resolves with what it was closed with, undefined when dismissed. */
   /** `autoFocus` false: the sheet, not its first field, takes the focus when it opens. */
-  show<T>(builder: (ctx: OverlayContext<T>) => ReactNode, options: { testId?: string; autoFocus?: boolean } = {}): Promise<T | undefined> {
+  show<T>(
+    builder: (ctx: OverlayContext<T>) => ReactNode,
+    options: { testId?: string; autoFocus?: boolean } = {},
+  ): Promise<T | undefined> {
     return showOverlay<T>(
       (ctx) => (
         <SheetFrame ctx={ctx} testId={options.testId} autoFocus={options.autoFocus}>
@@ -216,9 +276,21 @@ export const VelBottomSheets = {
   },
 
   /** A single-choice list; resolves with the chosen item, undefined when dismissed. */
-  select<V>(items: ReadonlyArray<SelectorMenuItem<V>>, title: string, options: { headerHeight?: number; top?: ReactNode } = {}): Promise<SelectorMenuItem<V> | undefined> {
+  select<V>(
+    items: ReadonlyArray<SelectorMenuItem<V>>,
+    title: string,
+    options: { headerHeight?: number; top?: ReactNode } = {},
+  ): Promise<SelectorMenuItem<V> | undefined> {
     return VelBottomSheets.show<SelectorMenuItem<V>>((ctx) => (
-      <VelBottomSheet ctx={ctx} title={title} headerHeight={options.headerHeight ?? 64} showClose showFooter={false} insets="0 0 16px" fit="loose">
+      <VelBottomSheet
+        ctx={ctx}
+        title={title}
+        headerHeight={options.headerHeight ?? 64}
+        showClose
+        showFooter={false}
+        insets="0 0 16px"
+        fit="loose"
+      >
         <SelectList items={items} top={options.top} ctx={ctx} />
       </VelBottomSheet>
     ));

@@ -6,7 +6,14 @@
 // reaches the copy, a tap anywhere else closes the popup. The popup is an
 // overlay of the router (back closes it), shown and hidden without animation;
 // focus moves into the content and back to the anchor on close.
-import { autoUpdate, FloatingFocusManager, FloatingPortal, offset, shift, useFloating } from '@floating-ui/react';
+import {
+  autoUpdate,
+  FloatingFocusManager,
+  FloatingPortal,
+  offset,
+  shift,
+  useFloating,
+} from '@floating-ui/react';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { kitLabel } from '../overlay/kit_labels';
 import { returnFocus, showOverlay, type OverlayContext } from '../overlay/overlay_host';
@@ -50,14 +57,29 @@ export function AnchorPopup({ anchorBuilder, popupBuilder, label, testId }: Anch
     const opener = document.activeElement;
     setOpened(true);
     let closed: Promise<unknown> = Promise.resolve();
-    closed = showOverlay<never>((ctx) => <PopupLayers ctx={ctx} reference={reference} anchor={anchorBuilder} content={popupBuilder} closed={() => closed} label={label ?? kitLabel('more')} testId={testId} />);
+    closed = showOverlay<never>((ctx) => (
+      <PopupLayers
+        ctx={ctx}
+        reference={reference}
+        anchor={anchorBuilder}
+        content={popupBuilder}
+        closed={() => closed}
+        label={label ?? kitLabel('more')}
+        testId={testId}
+      />
+    ));
     void closed.then(() => {
       setOpened(false);
       returnFocus(new Event('close'), opener);
     });
   };
   return (
-    <div ref={anchor} className={styles.anchor} style={{ opacity: opened ? 0 : 1 }} data-testid={testId === undefined ? undefined : `${testId}-anchor`}>
+    <div
+      ref={anchor}
+      className={styles.anchor}
+      style={{ opacity: opened ? 0 : 1 }}
+      data-testid={testId === undefined ? undefined : `${testId}-anchor`}
+    >
       {anchorBuilder({ opened: false, open, close: noop })}
     </div>
   );
@@ -115,11 +137,23 @@ function PopupLayers({ ctx, reference, anchor, content, closed, label, testId }:
   return (
     <FloatingPortal>
       <div className={styles.barrier} onClick={close} data-testid="popup-barrier" aria-hidden />
-      <div ref={copy.refs.setFloating} className={styles.copy} style={copy.floatingStyles} data-testid="popup-anchor-copy">
+      <div
+        ref={copy.refs.setFloating}
+        className={styles.copy}
+        style={copy.floatingStyles}
+        data-testid="popup-anchor-copy"
+      >
         {anchor({ opened: true, open: noop, close })}
       </div>
       <FloatingFocusManager context={popup.context} modal={false} returnFocus={false} closeOnFocusOut={false}>
-        <div ref={popup.refs.setFloating} className={styles.content} style={popup.floatingStyles} role="dialog" aria-label={label} data-testid={testId ?? 'anchor-popup'}>
+        <div
+          ref={popup.refs.setFloating}
+          className={styles.content}
+          style={popup.floatingStyles}
+          role="dialog"
+          aria-label={label}
+          data-testid={testId ?? 'anchor-popup'}
+        >
           <PopupContext.Provider value={handle.current}>{content()}</PopupContext.Provider>
         </div>
       </FloatingFocusManager>

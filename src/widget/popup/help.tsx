@@ -22,7 +22,13 @@ export interface HelpProps {
   readonly testId?: string;
 }
 
-export function Help({ tipId, direction, padding = { left: 4, top: 15, right: 16, bottom: 15 }, tips = TipService, testId }: HelpProps) {
+export function Help({
+  tipId,
+  direction,
+  padding = { left: 4, top: 15, right: 16, bottom: 15 },
+  tips = TipService,
+  testId,
+}: HelpProps) {
   const controller = useMemo(() => new TooltipController(), []);
   useEffect(() => {
     const sub = tips.showSubject.subscribe((id) => {
@@ -31,11 +37,21 @@ export function Help({ tipId, direction, padding = { left: 4, top: 15, right: 16
     return () => sub.unsubscribe();
   }, [tips, tipId, controller]);
   return (
-    <VelTooltip text={I18nService.tr(tipId)} direction={direction} controller={controller} onHide={() => void tips.dismiss(tipId)}>
+    <VelTooltip
+      text={I18nService.tr(tipId)}
+      direction={direction}
+      controller={controller}
+      onHide={() => void tips.dismiss(tipId)}
+    >
       <button
         type="button"
         className={styles.help}
-        style={{ paddingLeft: padding.left, paddingTop: padding.top, paddingRight: padding.right, paddingBottom: padding.bottom }}
+        style={{
+          paddingLeft: padding.left,
+          paddingTop: padding.top,
+          paddingRight: padding.right,
+          paddingBottom: padding.bottom,
+        }}
         aria-label={kitLabel('help')}
         aria-expanded={undefined}
         data-testid={testId ?? 'help'}

@@ -64,7 +64,14 @@ export interface MorePopupItemProps {
   readonly testId?: string;
 }
 
-export function MorePopupItem({ label, description, hideIcon, onTap, eventName, testId }: MorePopupItemProps) {
+export function MorePopupItem({
+  label,
+  description,
+  hideIcon,
+  onTap,
+  eventName,
+  testId,
+}: MorePopupItemProps) {
   const popup = usePopup();
   return (
     <button
@@ -84,7 +91,9 @@ export function MorePopupItem({ label, description, hideIcon, onTap, eventName, 
       {hideIcon ? <span className={styles.itemIcon} /> : <Icon icon={Icons.check} size={20} />}
       <span className={styles.itemText}>
         <T text={label} size={14} lineHeight={20} />
-        {description === undefined ? null : <T text={description} size={12} lineHeight={16} color={greyVar(7)} />}
+        {description === undefined ? null : (
+          <T text={description} size={12} lineHeight={16} color={greyVar(7)} />
+        )}
       </span>
     </button>
   );

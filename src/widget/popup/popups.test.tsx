@@ -16,7 +16,12 @@ afterEach(() => {
 
 function memoryTips(dismissed: string[] = []): TipPort & { dismissed: Set<string> } {
   const set = new Set(dismissed);
-  return { dismissed: set, showSubject: new Subject<string>(), isDismissed: (id) => set.has(id), dismiss: (id) => (set.add(id), Promise.resolve(true)) };
+  return {
+    dismissed: set,
+    showSubject: new Subject<string>(),
+    isDismissed: (id) => set.has(id),
+    dismiss: (id) => (set.add(id), Promise.resolve(true)),
+  };
 }
 
 const order: string[] = [];
@@ -39,7 +44,19 @@ describe('MorePopupItem', () => {
               more
             </button>
           )}
-          popupBuilder={() => <MorePopup items={[<MorePopupItem key="a" label="Tag" hideIcon={false} eventName="lt_header_top/group/tag" onTap={() => order.push('tap')} />]} />}
+          popupBuilder={() => (
+            <MorePopup
+              items={[
+                <MorePopupItem
+                  key="a"
+                  label="Tag"
+                  hideIcon={false}
+                  eventName="lt_header_top/group/tag"
+                  onTap={() => order.push('tap')}
+                />,
+              ]}
+            />
+          )}
         />
         <OverlayHost />
       </>,

@@ -8,7 +8,10 @@ import type { TipPort } from './help';
 import styles from './popup.module.css';
 
 /** One of `tips` not dismissed, uniformly at random; null when none is left. */
-export function randomTip(tips: ReadonlyArray<string>, service: Pick<TipPort, 'isDismissed'> = TipService): string | null {
+export function randomTip(
+  tips: ReadonlyArray<string>,
+  service: Pick<TipPort, 'isDismissed'> = TipService,
+): string | null {
   const left = tips.filter((t) => !service.isDismissed(t));
   return left.length === 0 ? null : left[randInt(left.length - 1)]!;
 }

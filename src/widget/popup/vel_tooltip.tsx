@@ -2,7 +2,15 @@
 // the primary colour with an arrow, fading in and out over 150 ms. The
 // controller opens it; any tap, Escape or back closes it, and every close
 // calls `onHide`. The bubble is an overlay of the router, so back closes it.
-import { arrow, autoUpdate, FloatingArrow, FloatingPortal, offset, shift, useFloating } from '@floating-ui/react';
+import {
+  arrow,
+  autoUpdate,
+  FloatingArrow,
+  FloatingPortal,
+  offset,
+  shift,
+  useFloating,
+} from '@floating-ui/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { T } from '../../element/t';
 import { greyVar } from '../../pkg/ui/theme';
@@ -64,7 +72,14 @@ export function VelTooltip({ text, direction, controller, onHide, children }: Ve
         const shown = showOverlay<never>(
           (ctx) => {
             close = () => ctx.close();
-            return <Bubble ctx={ctx} reference={reference} text={latest.current.text} direction={latest.current.direction} />;
+            return (
+              <Bubble
+                ctx={ctx}
+                reference={reference}
+                text={latest.current.text}
+                direction={latest.current.direction}
+              />
+            );
           },
           { exitMs: fadeMs },
         );
@@ -84,7 +99,17 @@ export function VelTooltip({ text, direction, controller, onHide, children }: Ve
   );
 }
 
-function Bubble({ ctx, reference, text, direction }: { ctx: OverlayContext<never>; reference: HTMLElement; text: string; direction: TooltipDirection }) {
+function Bubble({
+  ctx,
+  reference,
+  text,
+  direction,
+}: {
+  ctx: OverlayContext<never>;
+  reference: HTMLElement;
+  text: string;
+  direction: TooltipDirection;
+}) {
   const arrowRef = useRef<SVGSVGElement>(null);
   const { refs, floatingStyles, context } = useFloating({
     elements: { reference },
@@ -113,11 +138,35 @@ function Bubble({ ctx, reference, text, direction }: { ctx: OverlayContext<never
   }, [ctx]);
   return (
     <FloatingPortal>
-      <div ref={refs.setFloating} className={styles.bubble} style={floatingStyles} data-shown={shown && ctx.open} role="status" aria-live="polite" data-testid="tooltip">
+      <div
+        ref={refs.setFloating}
+        className={styles.bubble}
+        style={floatingStyles}
+        data-shown={shown && ctx.open}
+        role="status"
+        aria-live="polite"
+        data-testid="tooltip"
+      >
         <FloatingArrow ref={arrowRef} context={context} className={styles.arrow} width={14} height={7} />
         <div className={styles.bubbleRow}>
-          <T text={text} size={12} lineHeight={16} weight={600} color="var(--p-on-primary)" styled className={styles.bubbleText} testId="tooltip-text" />
-          <T text={I18nService.tr('common.confirm')} size={11} lineHeight={16} weight={600} color={greyVar(4)} className={styles.bubbleConfirm} />
+          <T
+            text={text}
+            size={12}
+            lineHeight={16}
+            weight={600}
+            color="var(--p-on-primary)"
+            styled
+            className={styles.bubbleText}
+            testId="tooltip-text"
+          />
+          <T
+            text={I18nService.tr('common.confirm')}
+            size={11}
+            lineHeight={16}
+            weight={600}
+            color={greyVar(4)}
+            className={styles.bubbleConfirm}
+          />
         </div>
       </div>
     </FloatingPortal>

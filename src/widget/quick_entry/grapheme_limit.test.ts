@@ -27,14 +27,24 @@ describe('grapheme limits', () => {
   const family = '👨‍👩‍👧‍👦'; // 11 code units
   it.each<[string, string, string, string]>([
     ['five family emoji keep the two that fit 32 units', '', family.repeat(5), family.repeat(2)],
-    ['a family emoji past the units is refused whole', `${family}${family}ab`, `${family}${family}ab${family}`, `${family}${family}ab`],
+    [
+      'a family emoji past the units is refused whole',
+      `${family}${family}ab`,
+      `${family}${family}ab${family}`,
+      `${family}${family}ab`,
+    ],
     ['a short paste within both stays', '12', `12${family}`, `12${family}`],
-    ['a paste in the middle keeps the end and what fits', '1z', `1${family.repeat(3)}z`, `1${family.repeat(2)}z`],
+    [
+      'a paste in the middle keeps the end and what fits',
+      '1z',
+      `1${family.repeat(3)}z`,
+      `1${family.repeat(2)}z`,
+    ],
   ])('with the stored cap: %s', (_, before, after, expected) =>
     expect(limitGraphemes(before, after, ENTRY_LOG_LIMIT)).toBe(expected),
   );
 
-  it('the entry limits: the screens\' characters within the stored fields\' code units', () => {
+  it("the entry limits: the screens' characters within the stored fields' code units", () => {
     expect(ENTRY_LOG_LIMIT).toEqual({ characters: 5, units: 32 });
     expect(ENTRY_CONTENT_LIMIT).toEqual({ characters: 500, units: 1000 });
   });

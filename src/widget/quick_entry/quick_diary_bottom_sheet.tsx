@@ -57,18 +57,21 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
   const submit = async (): Promise<void> => {
     if (pending || !changed) return;
     EventService.event('quick_diary_bottom_sheet/submit');
-    await dispatchAsync.call(new TaskEntry$UpsertTaskEntryRequest({ taskId: task.data.id, content: content.current, dateUTC: date }), {
-      pending: setPending,
-      onSuccess: () => {
-        if (!open.current) return;
-        ToastService.success(tr('quick_diary_bottom_sheet.submit_success', [entryDateLabel(date)]));
-        ctx.close();
+    await dispatchAsync.call(
+      new TaskEntry$UpsertTaskEntryRequest({ taskId: task.data.id, content: content.current, dateUTC: date }),
+      {
+        pending: setPending,
+        onSuccess: () => {
+          if (!open.current) return;
+          ToastService.success(tr('quick_diary_bottom_sheet.submit_success', [entryDateLabel(date)]));
+          ctx.close();
+        },
+        handleError: (error) => {
+          if (open.current) ToastService.unhandledError('QuickDiaryBottomSheet.submit', error);
+          return true;
+        },
       },
-      handleError: (error) => {
-        if (open.current) ToastService.unhandledError('QuickDiaryBottomSheet.submit', error);
-        return true;
-      },
-    });
+    );
   };
 
   return (
@@ -86,7 +89,15 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
       submitDisabled={pending || (!changed && empty)}
     >
       <div className={styles.diaryBody}>
-        <T className={styles.diaryTitle} text={task.data.title} size={15} lineHeight={18} weight={600} color="var(--p-grey-7)" testId="quick-diary-heading" />
+        <T
+          className={styles.diaryTitle}
+          text={task.data.title}
+          size={15}
+          lineHeight={18}
+          weight={600}
+          color="var(--p-grey-7)"
+          testId="quick-diary-heading"
+        />
         <div className={styles.diaryFieldBox}>
           <textarea
             name="content"
@@ -105,13 +116,21 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
             }}
             onChange={(e) => {
               // The limit applies once an IME composition ends, so a syllable is never cut.
-              typed(composing.current ? e.currentTarget.value : limitField(e.currentTarget, content.current, ENTRY_CONTENT_LIMIT));
+              typed(
+                composing.current
+                  ? e.currentTarget.value
+                  : limitField(e.currentTarget, content.current, ENTRY_CONTENT_LIMIT),
+              );
             }}
             data-testid="quick-diary-field"
           />
           {/* Pinned inside the field's 16 px inset, as a field's own counter sits; the offset then brings it to the edge. */}
           <div className={styles.diaryCounter}>
-            <DiaryCounter initial={graphemeCount(initial)} bind={(set) => (setCount.current = set)} color={palette.text} />
+            <DiaryCounter
+              initial={graphemeCount(initial)}
+              bind={(set) => (setCount.current = set)}
+              color={palette.text}
+            />
           </div>
         </div>
       </div>
@@ -120,17 +139,30 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
 }
 
 /** The length counter, rendered on its own at each keystroke. */
-function DiaryCounter({ initial, bind, color }: { initial: number; bind: (set: (n: number) => void) => void; color: number }) {
+function DiaryCounter({
+  initial,
+  bind,
+  color,
+}: {
+  initial: number;
+  bind: (set: (n: number) => void) => void;
+  color: number;
+}) {
   const [length, setLength] = useState(initial);
   bind(setLength);
-  return <TextFieldCounter currentLength={length} maxLength={QUICK_DIARY_MAX} offset={[15, 22]} color={color} />;
+  return (
+    <TextFieldCounter currentLength={length} maxLength={QUICK_DIARY_MAX} offset={[15, 22]} color={color} />
+  );
 }
 
 export const QuickDiaryBottomSheet = {
   /** Opens the sheet; resolves when it closes, with nothing. */
   async show(date: DateTime, task: Task, taskEntry: TaskEntry | null = null): Promise<void> {
-    await VelBottomSheets.show<never>((ctx) => <QuickDiaryBottomSheetView ctx={ctx} task={task} date={date} taskEntry={taskEntry} />, {
-      testId: 'quick-diary-sheet',
-    });
+    await VelBottomSheets.show<never>(
+      (ctx) => <QuickDiaryBottomSheetView ctx={ctx} task={task} date={date} taskEntry={taskEntry} />,
+      {
+        testId: 'quick-diary-sheet',
+      },
+    );
   },
 } as const;

@@ -68,21 +68,64 @@ const sheetState = () => ({
   confirm: !confirm().disabled,
   counter: screen.queryByTestId('quick-log-counter')?.textContent ?? null,
   placeholder: field().getAttribute('placeholder'),
-  action: screen.queryByTestId('quick-log-delete') !== null ? 'delete' : screen.queryByTestId('quick-log-add') !== null ? 'add' : null,
+  action:
+    screen.queryByTestId('quick-log-delete') !== null
+      ? 'delete'
+      : screen.queryByTestId('quick-log-add') !== null
+        ? 'add'
+        : null,
 });
 
 async function openLog(saved: string | null, view = false) {
-  return opened(() => QuickLogBottomSheet.show(date, task, { taskEntry: saved === null ? null : entry(saved), view }));
+  return opened(() =>
+    QuickLogBottomSheet.show(date, task, { taskEntry: saved === null ? null : entry(saved), view }),
+  );
 }
 
 describe('QuickLogBottomSheet', () => {
   it.each<[string, string | null, string | null, 'focus' | 'blur', ReturnType<typeof sheetState>]>([
-    ['a new log, opened', null, null, 'focus', { confirm: false, counter: '0/5', placeholder: null, action: null }],
-    ['a new log, left empty', null, null, 'blur', { confirm: false, counter: null, placeholder: 'No entry yet 🥺', action: 'add' }],
-    ['a new log, typed', null, '7:30', 'focus', { confirm: true, counter: '4/5', placeholder: null, action: null }],
-    ['a new log, typed and left', null, '7:30', 'blur', { confirm: true, counter: '4/5', placeholder: null, action: null }],
-    ['a saved log, left as it is', '5km', null, 'blur', { confirm: true, counter: null, placeholder: null, action: 'delete' }],
-    ['a saved log, cleared and left', '5km', '', 'blur', { confirm: true, counter: '0/5', placeholder: 'No entry yet 🥺', action: null }],
+    [
+      'a new log, opened',
+      null,
+      null,
+      'focus',
+      { confirm: false, counter: '0/5', placeholder: null, action: null },
+    ],
+    [
+      'a new log, left empty',
+      null,
+      null,
+      'blur',
+      { confirm: false, counter: null, placeholder: 'No entry yet 🥺', action: 'add' },
+    ],
+    [
+      'a new log, typed',
+      null,
+      '7:30',
+      'focus',
+      { confirm: true, counter: '4/5', placeholder: null, action: null },
+    ],
+    [
+      'a new log, typed and left',
+      null,
+      '7:30',
+      'blur',
+      { confirm: true, counter: '4/5', placeholder: null, action: null },
+    ],
+    [
+      'a saved log, left as it is',
+      '5km',
+      null,
+      'blur',
+      { confirm: true, counter: null, placeholder: null, action: 'delete' },
+    ],
+    [
+      'a saved log, cleared and left',
+      '5km',
+      '',
+      'blur',
+      { confirm: true, counter: '0/5', placeholder: 'No entry yet 🥺', action: null },
+    ],
   ])('%s: confirm, counter, placeholder and button', async (_, saved, typed, focus, expected) => {
     await openLog(saved);
     if (typed !== null) fireEvent.change(field(), { target: { value: typed } });

@@ -61,18 +61,21 @@ export function QuickLogBottomSheetView({ ctx, task, date, taskEntry, view }: Qu
   const submit = async (): Promise<void> => {
     if (pending || !changed) return;
     EventService.event('quick_log_bottom_sheet/submit');
-    await dispatchAsync.call(new TaskEntry$UpsertTaskEntryRequest({ taskId: task.data.id, log, dateUTC: date }), {
-      pending: setPending,
-      onSuccess: () => {
-        if (!open.current) return;
-        ToastService.success(tr('quick_log_bottom_sheet.submit_success', [entryDateLabel(date)]));
-        ctx.close();
+    await dispatchAsync.call(
+      new TaskEntry$UpsertTaskEntryRequest({ taskId: task.data.id, log, dateUTC: date }),
+      {
+        pending: setPending,
+        onSuccess: () => {
+          if (!open.current) return;
+          ToastService.success(tr('quick_log_bottom_sheet.submit_success', [entryDateLabel(date)]));
+          ctx.close();
+        },
+        handleError: (error) => {
+          if (open.current) ToastService.unhandledError('QuickLogBottomSheet.submit', error);
+          return true;
+        },
       },
-      handleError: (error) => {
-        if (open.current) ToastService.unhandledError('QuickLogBottomSheet.submit', error);
-        return true;
-      },
-    });
+    );
   };
 
   const confirmDelete = () => {
@@ -102,7 +105,9 @@ export function QuickLogBottomSheetView({ ctx, task, date, taskEntry, view }: Qu
 
   const openDiary = () => {
     ctx.close();
-    void RouterService.router.push(new TaskEntryInputRoute({ task, taskEntry: taskEntry ?? undefined, initialDateUTC: date }));
+    void RouterService.router.push(
+      new TaskEntryInputRoute({ task, taskEntry: taskEntry ?? undefined, initialDateUTC: date }),
+    );
   };
 
   const onChange = (next: string) => {
@@ -132,15 +137,34 @@ export function QuickLogBottomSheetView({ ctx, task, date, taskEntry, view }: Qu
   } else if (hasSavedLog) {
     below = (
       <div className={styles.logAction}>
-        <Button height={48} paddingHorizontal={20} backgroundColor="transparent" foregroundColor={accentColor} onPressed={confirmDelete} testId="quick-log-delete">
-          <TextUnderline text={tr('quick_log_bottom_sheet.delete')} size={15} weight={600} color={accentColor} />
+        <Button
+          height={48}
+          paddingHorizontal={20}
+          backgroundColor="transparent"
+          foregroundColor={accentColor}
+          onPressed={confirmDelete}
+          testId="quick-log-delete"
+        >
+          <TextUnderline
+            text={tr('quick_log_bottom_sheet.delete')}
+            size={15}
+            weight={600}
+            color={accentColor}
+          />
         </Button>
       </div>
     );
   } else if (log === '') {
     below = (
       <div className={styles.logAction}>
-        <Button height={48} paddingHorizontal={20} backgroundColor="transparent" foregroundColor="var(--p-text)" onPressed={() => input.current?.focus()} testId="quick-log-add">
+        <Button
+          height={48}
+          paddingHorizontal={20}
+          backgroundColor="transparent"
+          foregroundColor="var(--p-text)"
+          onPressed={() => input.current?.focus()}
+          testId="quick-log-add"
+        >
           <TextUnderline text={tr('quick_log_bottom_sheet.add')} size={15} weight={600} />
         </Button>
       </div>
@@ -194,7 +218,12 @@ export function QuickLogBottomSheetView({ ctx, task, date, taskEntry, view }: Qu
             data-testid="quick-log-field"
           />
           {showEditIcon ? (
-            <span className={styles.logEditIcon} aria-hidden data-testid="quick-log-edit-icon" dangerouslySetInnerHTML={{ __html: editSvg }} />
+            <span
+              className={styles.logEditIcon}
+              aria-hidden
+              data-testid="quick-log-edit-icon"
+              dangerouslySetInnerHTML={{ __html: editSvg }}
+            />
           ) : null}
         </label>
         {below}
@@ -205,10 +234,22 @@ export function QuickLogBottomSheetView({ ctx, task, date, taskEntry, view }: Qu
 
 export const QuickLogBottomSheet = {
   /** Opens the sheet; resolves when it closes, with nothing. */
-  async show(date: DateTime, task: Task, options: { taskEntry?: TaskEntry | null; view?: boolean } = {}): Promise<void> {
+  async show(
+    date: DateTime,
+    task: Task,
+    options: { taskEntry?: TaskEntry | null; view?: boolean } = {},
+  ): Promise<void> {
     const view = options.view ?? false;
     await VelBottomSheets.show<never>(
-      (ctx) => <QuickLogBottomSheetView ctx={ctx} task={task} date={date} taskEntry={options.taskEntry ?? null} view={view} />,
+      (ctx) => (
+        <QuickLogBottomSheetView
+          ctx={ctx}
+          task={task}
+          date={date}
+          taskEntry={options.taskEntry ?? null}
+          view={view}
+        />
+      ),
       { testId: 'quick-log-sheet', autoFocus: !view },
     );
   },

@@ -33,17 +33,39 @@ describe('ReminderTimeSelector', () => {
     ['20 minutes (no entry)', minutes(20), []],
     ['5 minutes in UTC (the list holds local values)', minutes(5, true), []],
   ])('opened with %s selects %j', (_, remindBefore, selected) => {
-    render(<ReminderTimeSelector remindBefore={remindBefore} onChanged={() => undefined} initialWidth={372} />);
+    render(
+      <ReminderTimeSelector remindBefore={remindBefore} onChanged={() => undefined} initialWidth={372} />,
+    );
     expect(pressed()).toEqual(selected);
   });
 
   it('labels the eight offsets in order, in both languages', async () => {
     const labels = () => ReminderTimeSelector.reminderMap.map((o) => ReminderTimeSelector.labelOf(o));
-    expect(labels()).toEqual(['None', '5 minutes before', '10 minutes before', '15 minutes before', '30 minutes before', '1 hour before', '12 hours before', '1 day before']);
+    expect(labels()).toEqual([
+      'None',
+      '5 minutes before',
+      '10 minutes before',
+      '15 minutes before',
+      '30 minutes before',
+      '1 hour before',
+      '12 hours before',
+      '1 day before',
+    ]);
     I18nService.setLocale('ko-KR');
     await I18nService.ready;
-    expect(labels()).toEqual(['없음', '5분 전', '10분 전', '15분 전', '30분 전', '1시간 전', '12시간 전', '1일 전']);
-    expect(ReminderTimeSelector.reminderMap.map((o) => (o === null ? null : o.millisecondsSinceEpoch / 1000))).toEqual([null, 300, 600, 900, 1800, 3600, 43200, 86400]);
+    expect(labels()).toEqual([
+      '없음',
+      '5분 전',
+      '10분 전',
+      '15분 전',
+      '30분 전',
+      '1시간 전',
+      '12시간 전',
+      '1일 전',
+    ]);
+    expect(
+      ReminderTimeSelector.reminderMap.map((o) => (o === null ? null : o.millisecondsSinceEpoch / 1000)),
+    ).toEqual([null, 300, 600, 900, 1800, 3600, 43200, 86400]);
   });
 
   it('calls onChanged at every tap, also on the selected chip, and moves the selection', () => {
@@ -52,7 +74,9 @@ describe('ReminderTimeSelector', () => {
     fireEvent.click(screen.getByText('10 minutes before'));
     fireEvent.click(screen.getByText('10 minutes before'));
     fireEvent.click(screen.getByText('None'));
-    expect(onChanged.mock.calls.map(([o]) => (o === null ? null : (o as DateTime).millisecondsSinceEpoch))).toEqual([600_000, 600_000, null]);
+    expect(
+      onChanged.mock.calls.map(([o]) => (o === null ? null : (o as DateTime).millisecondsSinceEpoch)),
+    ).toEqual([600_000, 600_000, null]);
     expect(onChanged.mock.calls[0]![0]).toBe(ReminderTimeSelector.reminderMap[2]);
     expect(pressed()).toEqual(['None']);
   });
@@ -78,7 +102,10 @@ describe('NotificationPicker', () => {
     render(<OverlayHost />);
     const first = NotificationPicker.show('Kind');
     await act(async () => undefined);
-    expect(screen.getAllByTestId(/^select-item-/).map((b) => b.textContent)).toEqual(['Push Notification', 'Sound Alarm']);
+    expect(screen.getAllByTestId(/^select-item-/).map((b) => b.textContent)).toEqual([
+      'Push Notification',
+      'Sound Alarm',
+    ]);
     fireEvent.click(screen.getByText('Sound Alarm'));
     await expect(first).resolves.toBe('alarm');
     const second = NotificationPicker.show('Kind');

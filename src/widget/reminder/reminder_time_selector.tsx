@@ -69,10 +69,21 @@ export const ReminderTimeSelector = Object.assign(ReminderTimeSelectorView, {
   reminderMap,
   labelOf,
   /** Opens the offset sheet; resolves when it closes, with nothing (the choices went to `onChanged`). */
-  async show(remindBefore: DateTime | null, onChanged: (offset: DateTime | null) => void, title: string): Promise<void> {
+  async show(
+    remindBefore: DateTime | null,
+    onChanged: (offset: DateTime | null) => void,
+    title: string,
+  ): Promise<void> {
     await VelBottomSheets.show<never>(
       (ctx) => (
-        <VelBottomSheet ctx={ctx} title={title} headerHeight={64} insets="16px 20px 48px" fit="loose" testId="reminder-time-sheet">
+        <VelBottomSheet
+          ctx={ctx}
+          title={title}
+          headerHeight={64}
+          insets="16px 20px 48px"
+          fit="loose"
+          testId="reminder-time-sheet"
+        >
           <ReminderTimeSelectorView remindBefore={remindBefore} onChanged={onChanged} />
         </VelBottomSheet>
       ),

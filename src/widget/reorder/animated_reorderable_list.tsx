@@ -26,9 +26,23 @@ import {
   type Announcements,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
-import { SortableContext, sortableKeyboardCoordinates, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import { AnimatePresence, LazyMotion, domAnimation, m, type TargetAndTransition } from 'motion/react';
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { prefersReducedMotion } from '../../pkg/ui/curves';
 import { useEnclosingScrollController } from '../sliver/z_index_scroll_view';
@@ -105,7 +119,9 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
   const keysNow = useRef(keys);
   keysNow.current = keys;
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { delay: p.delayMs ?? reorderLongPressMs, tolerance: animatedListTolerance } }),
+    useSensor(PointerSensor, {
+      activationConstraint: { delay: p.delayMs ?? reorderLongPressMs, tolerance: animatedListTolerance },
+    }),
     // A focused row: Space or Enter lifts it, the arrows move it a row at a time, Space or Enter drops, Escape puts back.
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
@@ -164,14 +180,20 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
     // The keyboard's moves scroll the next row into view themselves; the edge scroller follows a finger.
     if (scrollable !== null && !(e.activatorEvent instanceof KeyboardEvent)) {
       scroller.current?.stopAutoScroll();
-      scroller.current = new VelEdgeDraggingAutoScroller(scrollable, () => undefined, 50, latest.current.padding ?? zeroInsets);
+      scroller.current = new VelEdgeDraggingAutoScroller(
+        scrollable,
+        () => undefined,
+        50,
+        latest.current.padding ?? zeroInsets,
+      );
       scroller.current.measure();
     }
     latest.current.onReorderStart?.(index);
   };
   const onDragMove = (e: DragMoveEvent) => {
     const rect = e.active.rect.current.translated;
-    if (rect !== null && scroller.current !== null) scroller.current.startAutoScrollIfNecessary({ top: rect.top, bottom: rect.bottom });
+    if (rect !== null && scroller.current !== null)
+      scroller.current.startAutoScrollIfNecessary({ top: rect.top, bottom: rect.bottom });
   };
   const onDragOver = (e: DragOverEvent) => {
     const index = e.over === null ? null : keys.indexOf(String(e.over.id));
@@ -196,7 +218,14 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
 
   if (p.plain === true) {
     return (
-      <div ref={setRoot} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
+      <div
+        ref={setRoot}
+        role="list"
+        aria-label={p['aria-label']}
+        className={p.className}
+        style={p.style}
+        data-testid={p['data-testid']}
+      >
         {items.map((item, index) => (
           <div key={keys[index]} role="listitem">
             <div className={styles.animatedRow}>{p.itemBuilder(item, index)}</div>
@@ -224,17 +253,36 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
         onDragOver={onDragOver}
         onDragEnd={onDragEnd}
         onDragCancel={finish}
-        accessibility={{ announcements, screenReaderInstructions: { draggable: reorderLabels.sortableHint() }, restoreFocus: true }}
+        accessibility={{
+          announcements,
+          screenReaderInstructions: { draggable: reorderLabels.sortableHint() },
+          restoreFocus: true,
+        }}
       >
         <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-          <div ref={setRoot} role="list" aria-label={p['aria-label']} className={p.className} style={p.style} data-testid={p['data-testid']}>
+          <div
+            ref={setRoot}
+            role="list"
+            aria-label={p['aria-label']}
+            className={p.className}
+            style={p.style}
+            data-testid={p['data-testid']}
+          >
             {animated ? (
               <AnimatePresence initial={false}>
                 {items.map((item, index) => {
                   const key = keys[index]!;
                   return (
-                    <m.div key={key} initial={motion.initial ?? false} animate={motion.animate} exit={motion.exit} role="listitem">
-                      <SortableRow id={key} reduced={reduced}>{p.itemBuilder(item, index)}</SortableRow>
+                    <m.div
+                      key={key}
+                      initial={motion.initial ?? false}
+                      animate={motion.animate}
+                      exit={motion.exit}
+                      role="listitem"
+                    >
+                      <SortableRow id={key} reduced={reduced}>
+                        {p.itemBuilder(item, index)}
+                      </SortableRow>
                     </m.div>
                   );
                 })}
@@ -245,7 +293,9 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
                 const key = keys[index]!;
                 return (
                   <div key={key} role="listitem">
-                    <SortableRow id={key} reduced={reduced}>{p.itemBuilder(item, index)}</SortableRow>
+                    <SortableRow id={key} reduced={reduced}>
+                      {p.itemBuilder(item, index)}
+                    </SortableRow>
                   </div>
                 );
               })
@@ -256,9 +306,19 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
         {typeof document === 'undefined'
           ? null
           : createPortal(
-              <DragOverlay dropAnimation={reduced ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }} zIndex={1000}>
+              <DragOverlay
+                dropAnimation={
+                  reduced ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }
+                }
+                zIndex={1000}
+              >
                 {active !== null && activeItem !== undefined ? (
-                  <div className={styles.animatedProxy} data-testid="reorder-proxy" data-reorder-lifted="true" aria-hidden>
+                  <div
+                    className={styles.animatedProxy}
+                    data-testid="reorder-proxy"
+                    data-reorder-lifted="true"
+                    aria-hidden
+                  >
                     {p.proxyDecorator(p.itemBuilder(activeItem, active.index), active.index)}
                   </div>
                 ) : null}
@@ -271,7 +331,15 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
 }
 
 /** One row: follows the drag through its transform; its slot stays, empty, while its copy is lifted. */
-const SortableRow = memo(function SortableRow({ id, reduced, children }: { readonly id: string; readonly reduced: boolean; readonly children: ReactNode }) {
+const SortableRow = memo(function SortableRow({
+  id,
+  reduced,
+  children,
+}: {
+  readonly id: string;
+  readonly reduced: boolean;
+  readonly children: ReactNode;
+}) {
   const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
   const style: CSSProperties = {
     transform: transform === null ? undefined : `translate3d(0, ${Math.round(transform.y)}px, 0)`,

@@ -1,12 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReorderController, reorderAnimationMs, reorderLongPressMs, type ProxyHost, type ReorderConfig } from './reorder_controller';
+import {
+  ReorderController,
+  reorderAnimationMs,
+  reorderLongPressMs,
+  type ProxyHost,
+  type ReorderConfig,
+} from './reorder_controller';
 import type { Offset } from './reorder_engine';
 import { claimPointer, pointerOwner } from './pointer_claims';
 
 const E = 56;
 
 function box(el: HTMLElement, left: number, top: number, width: number, height: number): HTMLElement {
-  el.getBoundingClientRect = () => ({ left, top, width, height, x: left, y: top, right: left + width, bottom: top + height, toJSON: () => ({}) });
+  el.getBoundingClientRect = () => ({
+    left,
+    top,
+    width,
+    height,
+    x: left,
+    y: top,
+    right: left + width,
+    bottom: top + height,
+    toJSON: () => ({}),
+  });
   return el;
 }
 
@@ -23,7 +39,10 @@ function rig(kind: 'list' | 'grid', count = 5): Rig {
   const proxy: Rig['proxy'] = { shown: null, drops: [] };
   const config = (over: Partial<ReorderConfig> = {}): ReorderConfig => ({
     itemCount: count,
-    layout: kind === 'list' ? { kind: 'list', itemExtent: E } : { kind: 'grid', columns: 3, mainAxisExtent: 74, mainAxisSpacing: 8, crossAxisSpacing: 8 },
+    layout:
+      kind === 'list'
+        ? { kind: 'list', itemExtent: E }
+        : { kind: 'grid', columns: 3, mainAxisExtent: 74, mainAxisSpacing: 8, crossAxisSpacing: 8 },
     callbacks: {
       onReorder: (a, b) => calls.push(`reorder:${a}->${b}`),
       onReorderStart: (i) => calls.push(`start:${i}`),
@@ -44,20 +63,26 @@ function rig(kind: 'list' | 'grid', count = 5): Rig {
   };
   controller.setProxyHost(host);
   const items = Array.from({ length: count }, (_, i) => {
-    const el = kind === 'list' ? box(document.createElement('div'), 0, i * E, 348, E) : box(document.createElement('div'), (i % 3) * 118, Math.floor(i / 3) * 82, 110, 74);
+    const el =
+      kind === 'list'
+        ? box(document.createElement('div'), 0, i * E, 348, E)
+        : box(document.createElement('div'), (i % 3) * 118, Math.floor(i / 3) * 82, 110, 74);
     controller.register(i, el);
     return el;
   });
   return { controller, calls, items, proxy, config };
 }
 
-const pointer = (type: string, x: number, y: number, pointerId = 1) => new PointerEvent(type, { clientX: x, clientY: y, pointerId, pointerType: 'touch', bubbles: true });
+const pointer = (type: string, x: number, y: number, pointerId = 1) =>
+  new PointerEvent(type, { clientX: x, clientY: y, pointerId, pointerType: 'touch', bubbles: true });
 
 function press(r: Rig, index: number, x: number, y: number, pointerId = 1): void {
   r.controller.startItemDragReorder(index, pointer('pointerdown', x, y, pointerId), reorderLongPressMs);
 }
-const move = (x: number, y: number, pointerId = 1) => window.dispatchEvent(pointer('pointermove', x, y, pointerId));
-const up = (x: number, y: number, pointerId = 1) => window.dispatchEvent(pointer('pointerup', x, y, pointerId));
+const move = (x: number, y: number, pointerId = 1) =>
+  window.dispatchEvent(pointer('pointermove', x, y, pointerId));
+const up = (x: number, y: number, pointerId = 1) =>
+  window.dispatchEvent(pointer('pointerup', x, y, pointerId));
 
 describe('ReorderController', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -262,7 +262,10 @@ export class ReorderController {
     const dy = p.y - drag.lastPointer.y;
     drag.lastPointer = p;
     // The list's copy moves along the scroll axis only; the grid's moves freely.
-    drag.dragPosition = { x: drag.dragPosition.x + (this.kind === 'grid' ? dx : 0), y: drag.dragPosition.y + dy };
+    drag.dragPosition = {
+      x: drag.dragPosition.x + (this.kind === 'grid' ? dx : 0),
+      y: drag.dragPosition.y + dy,
+    };
     this.dragUpdate();
   };
 
@@ -337,7 +340,10 @@ export class ReorderController {
     if (pending.last.x !== pending.start.x || pending.last.y !== pending.start.y) {
       const drag = this.drag;
       drag.lastPointer = pending.last;
-      drag.dragPosition = { x: drag.dragPosition.x + (this.kind === 'grid' ? pending.last.x - pending.start.x : 0), y: pending.last.y };
+      drag.dragPosition = {
+        x: drag.dragPosition.x + (this.kind === 'grid' ? pending.last.x - pending.start.x : 0),
+        y: pending.last.y,
+      };
       this.dragUpdate();
     }
   }
@@ -408,7 +414,8 @@ export class ReorderController {
     if (next === insert) return;
     this.insertIndex = next;
     this.config.callbacks.onReorderUpdate(next);
-    for (const [i, el] of this.items) if (i !== dragIndex) this.writeOffset(el, this.offsetFor(i, dragIndex, next), true);
+    for (const [i, el] of this.items)
+      if (i !== dragIndex) this.writeOffset(el, this.offsetFor(i, dragIndex, next), true);
   }
 
   private offsetFor(i: number, dragIndex: number, insert: number): Offset {
@@ -431,9 +438,18 @@ export class ReorderController {
     const scrollable = this.config.scrollable;
     const d = this.drag;
     if (scrollable === null || d === null || this.phase !== 'dragging') return;
-    if (this.autoScroller === null || this.autoScroller.scrollable !== scrollable || this.autoScroller.padding !== this.config.padding) {
+    if (
+      this.autoScroller === null ||
+      this.autoScroller.scrollable !== scrollable ||
+      this.autoScroller.padding !== this.config.padding
+    ) {
       this.autoScroller?.stopAutoScroll();
-      this.autoScroller = new VelEdgeDraggingAutoScroller(scrollable, this.onAutoScrolled, 50, this.config.padding ?? zeroInsets);
+      this.autoScroller = new VelEdgeDraggingAutoScroller(
+        scrollable,
+        this.onAutoScrolled,
+        50,
+        this.config.padding ?? zeroInsets,
+      );
     }
     const top = this.proxyTopLeft().y;
     this.autoScroller.startAutoScrollIfNecessary({ top, bottom: top + d.itemSize.height }, this.scrollNow);

@@ -17,7 +17,12 @@ import {
 } from './reorder_engine';
 
 const E = 56;
-const list = (count: number, reversed = false, origin = reversed ? 1000 : 0): ListGeometry => ({ count, extent: E, origin, reversed });
+const list = (count: number, reversed = false, origin = reversed ? 1000 : 0): ListGeometry => ({
+  count,
+  extent: E,
+  origin,
+  reversed,
+});
 
 /** Moves the copy of `drag` step by step to `proxyStart`, as pointer moves would, and returns every insert index seen. */
 function dragTo(g: ListGeometry, drag: number, proxyStarts: number[]): number[] {
@@ -31,7 +36,13 @@ describe('list insert index', () => {
     ['item 2 of 5 past the middle of item 3', 5, 2, [2 * E + 10, 2 * E + 30], [2, 4]],
     ['item 0 of 3 below item 1', 3, 0, [20, 40], [0, 2]],
     ['item 2 of 3 above item 1', 3, 2, [2 * E - 20, 2 * E - 40], [2, 1]],
-    ['back up through one past its own slot to its own slot', 5, 2, [2 * E + 30, 2 * E + 5, 2 * E - 5], [4, 3, 2]],
+    [
+      'back up through one past its own slot to its own slot',
+      5,
+      2,
+      [2 * E + 30, 2 * E + 5, 2 * E - 5],
+      [4, 3, 2],
+    ],
     ['far below the last item', 5, 1, [E + 30, 2 * E + 30, 3 * E + 30, 10 * E], [3, 4, 5, 5]],
   ] as const)('%s', (_what, count, drag, positions, expected) => {
     expect(dragTo(list(count), drag, [...positions])).toEqual(expected);
@@ -134,7 +145,8 @@ describe('list order results and keyboard moves', () => {
   });
 
   it('offers the four moves only where they move the item', () => {
-    const moves = (i: number, n: number) => (['start', 'up', 'down', 'end'] as const).map((m) => listKeyboardTarget(m, i, n));
+    const moves = (i: number, n: number) =>
+      (['start', 'up', 'down', 'end'] as const).map((m) => listKeyboardTarget(m, i, n));
     expect(moves(0, 1)).toEqual([null, null, null, null]);
     expect(moves(0, 4)).toEqual([null, null, 2, 4]);
     expect(moves(3, 4)).toEqual([0, 2, null, null]);
@@ -144,7 +156,15 @@ describe('list order results and keyboard moves', () => {
 
 describe('grid', () => {
   // Three columns of 100 × 74 with 8 px spacing, 12 cells, from (10, 20).
-  const g: GridGeometry = { count: 12, columns: 3, cellWidth: 100, cellHeight: 74, mainSpacing: 8, crossSpacing: 8, origin: { x: 10, y: 20 } };
+  const g: GridGeometry = {
+    count: 12,
+    columns: 3,
+    cellWidth: 100,
+    cellHeight: 74,
+    mainSpacing: 8,
+    crossSpacing: 8,
+    origin: { x: 10, y: 20 },
+  };
   const centreOf = (k: number) => {
     const o = gridCellOrigin(g, k);
     return { x: o.x + 50, y: o.y + 37 };
@@ -189,10 +209,23 @@ describe('grid', () => {
 describe('edge auto-scroll step', () => {
   // A viewport from 0 to 600, scrolled to 300 of 0–1000.
   const at = (over: Partial<Parameters<typeof edgeScrollStep>[0]>) =>
-    edgeScrollStep({ zoneStart: 0, zoneEnd: 600, proxyStart: 200, proxyEnd: 256, pixels: 300, min: 0, max: 1000, ...over });
+    edgeScrollStep({
+      zoneStart: 0,
+      zoneEnd: 600,
+      proxyStart: 200,
+      proxyEnd: 256,
+      pixels: 300,
+      min: 0,
+      max: 1000,
+      ...over,
+    });
 
   it.each([
-    ['a top padding of 100, copy 90 px below the top', { zoneStart: 100, proxyStart: 90, proxyEnd: 146 }, 290],
+    [
+      'a top padding of 100, copy 90 px below the top',
+      { zoneStart: 100, proxyStart: 90, proxyEnd: 146 },
+      290,
+    ],
     ['5 px over the top', { proxyStart: -5, proxyEnd: 51 }, 295],
     ['40 px over the top', { proxyStart: -40, proxyEnd: 16 }, 280],
     ['5 px over the bottom', { proxyStart: 549, proxyEnd: 605 }, 305],

@@ -28,10 +28,17 @@ export interface ListGeometry {
 }
 
 /** Main-axis start of item `i` at rest. */
-export const listItemStart = (g: ListGeometry, i: number): number => (g.reversed ? g.origin - (i + 1) * g.extent : g.origin + i * g.extent);
+export const listItemStart = (g: ListGeometry, i: number): number =>
+  g.reversed ? g.origin - (i + 1) * g.extent : g.origin + i * g.extent;
 
 /** How far item `i` slides (along the axis) to open the gap at `gapIndex` for the item dragged from `dragIndex`. */
-export function listGapOffset(i: number, dragIndex: number, gapIndex: number, gapExtent: number, reversed: boolean): number {
+export function listGapOffset(
+  i: number,
+  dragIndex: number,
+  gapIndex: number,
+  gapExtent: number,
+  reversed: boolean,
+): number {
   let target = 0;
   if (gapIndex < dragIndex && gapIndex <= i && i < dragIndex) target = gapExtent;
   else if (dragIndex < gapIndex && dragIndex < i && i < gapIndex) target = -gapExtent;
@@ -48,7 +55,13 @@ function listTargetStart(g: ListGeometry, i: number, dragIndex: number, insertIn
  * The insert index for a copy whose leading edge is at `proxyStart`, starting from `insertIndex`; the
  * items are visited in index order against their target geometry for the current gap.
  */
-export function listInsertIndex(g: ListGeometry, dragIndex: number, insertIndex: number, proxyStart: number, built: (i: number) => boolean = () => true): number {
+export function listInsertIndex(
+  g: ListGeometry,
+  dragIndex: number,
+  insertIndex: number,
+  proxyStart: number,
+  built: (i: number) => boolean = () => true,
+): number {
   const gap = g.extent;
   const proxyEnd = proxyStart + gap;
   let newIndex = insertIndex;
@@ -95,7 +108,8 @@ export function listInsertIndexAlong(
   const steps = Math.min(Math.ceil(Math.abs(distance) / (g.extent / 2)), 2 * g.count + 2);
   if (!(steps > 1)) return listInsertIndex(g, dragIndex, insertIndex, proxyStart, built);
   let index = insertIndex;
-  for (let k = 1; k < steps; k++) index = listInsertIndex(g, dragIndex, index, fromStart + (distance * k) / steps, built);
+  for (let k = 1; k < steps; k++)
+    index = listInsertIndex(g, dragIndex, index, fromStart + (distance * k) / steps, built);
   return listInsertIndex(g, dragIndex, index, proxyStart, built);
 }
 
@@ -103,8 +117,14 @@ export function listInsertIndexAlong(
  * Main-axis position the copy glides to when the finger lifts, or null when an item it needs is not
  * built (the copy then settles where it is).
  */
-export function listDropPosition(g: ListGeometry, dragIndex: number, insertIndex: number, built: (i: number) => boolean = () => true): number | null {
-  const at = (k: number): number | null => (k >= 0 && k < g.count && built(k) ? listTargetStart(g, k, dragIndex, insertIndex) : null);
+export function listDropPosition(
+  g: ListGeometry,
+  dragIndex: number,
+  insertIndex: number,
+  built: (i: number) => boolean = () => true,
+): number | null {
+  const at = (k: number): number | null =>
+    k >= 0 && k < g.count && built(k) ? listTargetStart(g, k, dragIndex, insertIndex) : null;
   if (insertIndex === dragIndex + 1) return at(insertIndex - 1);
   if (insertIndex === dragIndex) return at(insertIndex);
   if (g.reversed) {
@@ -133,7 +153,11 @@ export function reorderList<T>(items: ReadonlyArray<T>, from: number, to: number
 }
 
 /** The `onReorder` target of each accessibility move of item `index`, or null where the move is not offered. */
-export function listKeyboardTarget(move: 'start' | 'up' | 'down' | 'end', index: number, count: number): number | null {
+export function listKeyboardTarget(
+  move: 'start' | 'up' | 'down' | 'end',
+  index: number,
+  count: number,
+): number | null {
   switch (move) {
     case 'start':
     case 'up':
@@ -183,7 +207,8 @@ export function gridTargetIndex(g: GridGeometry, centre: Offset, current: number
 
 /** How far cell `i` moves: each cell between the source and the target takes its neighbour's place towards the source. */
 export function gridOffset(g: GridGeometry, i: number, dragIndex: number, targetIndex: number): Offset {
-  if (i === dragIndex || i < Math.min(dragIndex, targetIndex) || i > Math.max(dragIndex, targetIndex)) return zeroOffset;
+  if (i === dragIndex || i < Math.min(dragIndex, targetIndex) || i > Math.max(dragIndex, targetIndex))
+    return zeroOffset;
   const s = dragIndex < targetIndex ? -1 : 1;
   const from = gridCellOrigin(g, i);
   const to = gridCellOrigin(g, i + s);

@@ -21,21 +21,36 @@ import { toCss } from '../../pkg/ui/color';
 import { BoxShadow } from '../../pkg/ui/shadows';
 import { useEnclosingScrollController } from '../sliver/z_index_scroll_view';
 import type { VerticalInsets } from './edge_auto_scroller';
-import { ReorderController, type GridLayoutConfig, type ListLayoutConfig, type ProxyHost, type ReorderCallbacks } from './reorder_controller';
+import {
+  ReorderController,
+  type GridLayoutConfig,
+  type ListLayoutConfig,
+  type ProxyHost,
+  type ReorderCallbacks,
+} from './reorder_controller';
 import type { Offset } from './reorder_engine';
 import styles from './reorder.module.css';
 
 /** The key an item builder's view must carry. */
 export function keyOfItem(child: ReactNode, index: number): Key {
-  if (!isValidElement(child) || child.key === null) throw new Error(`The reorderable item ${index} has no key`);
+  if (!isValidElement(child) || child.key === null)
+    throw new Error(`The reorderable item ${index} has no key`);
   return child.key;
 }
 
 /** One controller for the view's life, reconfigured on every render (a changed count cancels a drag). */
-export function useReorderController(itemCount: number, layout: ListLayoutConfig | GridLayoutConfig, callbacks: ReorderCallbacks, padding: VerticalInsets): ReorderController {
+export function useReorderController(
+  itemCount: number,
+  layout: ListLayoutConfig | GridLayoutConfig,
+  callbacks: ReorderCallbacks,
+  padding: VerticalInsets,
+): ReorderController {
   const scrollable = useEnclosingScrollController();
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller for the view's life, reconfigured by the effect below
-  const controller = useMemo(() => new ReorderController({ itemCount, layout, callbacks, padding, scrollable }), []);
+  const controller = useMemo(
+    () => new ReorderController({ itemCount, layout, callbacks, padding, scrollable }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one controller for the view's life, reconfigured by the effect below
+    [],
+  );
   useLayoutEffect(() => {
     controller.configure({ itemCount, layout, callbacks, padding, scrollable });
   });
@@ -56,7 +71,16 @@ export interface ReorderItemProps {
 }
 
 /** The wrapper of one item: registers its element under its index and paints the slide the controller writes. */
-export function ReorderItem({ controller, index, style, describedBy, onKeyMove, focusKey, itemKey, children }: ReorderItemProps) {
+export function ReorderItem({
+  controller,
+  index,
+  style,
+  describedBy,
+  onKeyMove,
+  focusKey,
+  itemKey,
+  children,
+}: ReorderItemProps) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -162,7 +186,13 @@ export interface StartListenerProps {
 const taken = new WeakSet<Event>();
 
 /** A press listener: hands the press on item `index` to the nearest view's controller (nothing without one). */
-export function StartListener({ context, index, enabled = true, delayMs, children }: StartListenerProps & { context: Context<ReorderController | null>; delayMs: number }): ReactElement {
+export function StartListener({
+  context,
+  index,
+  enabled = true,
+  delayMs,
+  children,
+}: StartListenerProps & { context: Context<ReorderController | null>; delayMs: number }): ReactElement {
   const controller = useContext(context);
   return (
     <div
@@ -205,7 +235,13 @@ export interface ReorderableProxyDecoratorProps {
 }
 
 /** The lifted copy's decoration: a shadow that fades in over the lift and out over the drop (toggled by the copy's host). */
-export function ReorderableProxyDecorator({ children, radius, padding, color, overlay }: ReorderableProxyDecoratorProps) {
+export function ReorderableProxyDecorator({
+  children,
+  radius,
+  padding,
+  color,
+  overlay,
+}: ReorderableProxyDecoratorProps) {
   const surface: CSSProperties & Record<'--reorder-shadow-lifted' | '--reorder-shadow-rest', string> = {
     top: padding.top ?? 0,
     right: padding.right ?? 0,

@@ -6,7 +6,15 @@ import { createContext, useId, useRef, type Key, type KeyboardEvent, type ReactN
 import { zeroInsets, type VerticalInsets } from './edge_auto_scroller';
 import { reorderLongPressMs, type ReorderController } from './reorder_controller';
 import { reorderLabels } from './reorder_labels';
-import { keyOfItem, ReorderItem, ReorderProxy, reorderStyles as styles, StartListener, useReorderController, type StartListenerProps } from './reorder_views';
+import {
+  keyOfItem,
+  ReorderItem,
+  ReorderProxy,
+  reorderStyles as styles,
+  StartListener,
+  useReorderController,
+  type StartListenerProps,
+} from './reorder_views';
 
 const GridContext = createContext<ReorderController | null>(null);
 
@@ -50,7 +58,13 @@ export function SliverReorderableGrid(props: SliverReorderableGridProps) {
   };
   const controller = useReorderController(
     itemCount,
-    { kind: 'grid', columns: g.crossAxisCount, mainAxisExtent: g.mainAxisExtent, mainAxisSpacing: g.mainAxisSpacing, crossAxisSpacing: g.crossAxisSpacing },
+    {
+      kind: 'grid',
+      columns: g.crossAxisCount,
+      mainAxisExtent: g.mainAxisExtent,
+      mainAxisSpacing: g.mainAxisSpacing,
+      crossAxisSpacing: g.crossAxisSpacing,
+    },
     {
       onReorder: props.onReorder,
       onReorderStart: (i) => {
@@ -78,7 +92,10 @@ export function SliverReorderableGrid(props: SliverReorderableGridProps) {
     const child = itemBuilder(index);
     const key = keyOfItem(child, index);
     const onKeyMove = (e: KeyboardEvent<HTMLDivElement>) => {
-      const to = e.altKey && e.target === e.currentTarget ? keyTarget(e.key, index, itemCount, g.crossAxisCount) : null;
+      const to =
+        e.altKey && e.target === e.currentTarget
+          ? keyTarget(e.key, index, itemCount, g.crossAxisCount)
+          : null;
       if (to === null) return;
       e.preventDefault();
       if (controller.state !== 'idle') return;
@@ -87,7 +104,15 @@ export function SliverReorderableGrid(props: SliverReorderableGridProps) {
       props.onReorder(index, to);
     };
     return (
-      <ReorderItem key={key} itemKey={key} controller={controller} index={index} describedBy={hintId} onKeyMove={onKeyMove} focusKey={focusKey}>
+      <ReorderItem
+        key={key}
+        itemKey={key}
+        controller={controller}
+        index={index}
+        describedBy={hintId}
+        onKeyMove={onKeyMove}
+        focusKey={focusKey}
+      >
         {child}
       </ReorderItem>
     );
@@ -107,9 +132,13 @@ export function SliverReorderableGrid(props: SliverReorderableGridProps) {
         }}
         data-testid={props['data-testid']}
       >
-        {rowsAbove > 0 ? <div style={{ gridColumn: '1 / -1', gridRow: `span ${rowsAbove}` }} aria-hidden /> : null}
+        {rowsAbove > 0 ? (
+          <div style={{ gridColumn: '1 / -1', gridRow: `span ${rowsAbove}` }} aria-hidden />
+        ) : null}
         {cells}
-        {rowsBelow > 0 ? <div style={{ gridColumn: '1 / -1', gridRow: `span ${rowsBelow}` }} aria-hidden /> : null}
+        {rowsBelow > 0 ? (
+          <div style={{ gridColumn: '1 / -1', gridRow: `span ${rowsBelow}` }} aria-hidden />
+        ) : null}
       </div>
       <span id={hintId} className={styles.srOnly}>
         {reorderLabels.gridHint()}

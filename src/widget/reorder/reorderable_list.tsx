@@ -8,7 +8,15 @@ import { zeroInsets, type VerticalInsets } from './edge_auto_scroller';
 import type { ReorderController } from './reorder_controller';
 import { listKeyboardTarget } from './reorder_engine';
 import { reorderLabels } from './reorder_labels';
-import { keyOfItem, ReorderItem, ReorderProxy, reorderStyles as styles, StartListener, useReorderController, type StartListenerProps } from './reorder_views';
+import {
+  keyOfItem,
+  ReorderItem,
+  ReorderProxy,
+  reorderStyles as styles,
+  StartListener,
+  useReorderController,
+  type StartListenerProps,
+} from './reorder_views';
 import { reorderLongPressMs } from './reorder_controller';
 
 const ListContext = createContext<ReorderController | null>(null);
@@ -34,7 +42,12 @@ export interface VelSliverReorderableListProps {
   readonly 'data-testid'?: string;
 }
 
-const keyMoves: Readonly<Record<string, 'start' | 'up' | 'down' | 'end'>> = { ArrowUp: 'up', ArrowDown: 'down', Home: 'start', End: 'end' };
+const keyMoves: Readonly<Record<string, 'start' | 'up' | 'down' | 'end'>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  Home: 'start',
+  End: 'end',
+};
 
 export function VelSliverReorderableList(props: VelSliverReorderableListProps) {
   const { itemBuilder, itemCount, itemExtent, proxyDecorator, padding = zeroInsets } = props;
@@ -78,14 +91,30 @@ export function VelSliverReorderableList(props: VelSliverReorderableListProps) {
       props.onReorder(index, to);
     };
     return (
-      <ReorderItem key={key} itemKey={key} controller={controller} index={index} style={{ height: itemExtent }} describedBy={hintId} onKeyMove={onKeyMove} focusKey={focusKey}>
+      <ReorderItem
+        key={key}
+        itemKey={key}
+        controller={controller}
+        index={index}
+        style={{ height: itemExtent }}
+        describedBy={hintId}
+        onKeyMove={onKeyMove}
+        focusKey={focusKey}
+      >
         {child}
       </ReorderItem>
     );
   });
   return (
     <ListContext.Provider value={controller}>
-      <div ref={controller.setRoot} role="list" aria-label={props['aria-label']} className={styles.list} style={{ height: itemCount * itemExtent }} data-testid={props['data-testid']}>
+      <div
+        ref={controller.setRoot}
+        role="list"
+        aria-label={props['aria-label']}
+        className={styles.list}
+        style={{ height: itemCount * itemExtent }}
+        data-testid={props['data-testid']}
+      >
         {start > 0 ? <div style={{ height: start * itemExtent }} aria-hidden /> : null}
         {items}
       </div>

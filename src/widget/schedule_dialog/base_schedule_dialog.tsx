@@ -49,12 +49,19 @@ export function BaseScheduleDialog(p: BaseScheduleDialogProps) {
           onCloseAutoFocus={(e) => returnFocus(e, p.ctx.opener)}
         >
           <div className={styles.head}>
-            <T text={getDateLabel(p.date, p.time, timePattern)} size={18} color={p.dateColor} testId="schedule-dialog-date" />
+            <T
+              text={getDateLabel(p.date, p.time, timePattern)}
+              size={18}
+              color={p.dateColor}
+              testId="schedule-dialog-date"
+            />
             <Dialog.Title className={styles.title}>
               <T text={p.title} size={24} lineHeight={30} weight={600} />
             </Dialog.Title>
           </div>
-          {p.content === undefined || p.content === null ? null : <div className={styles.content}>{p.content}</div>}
+          {p.content === undefined || p.content === null ? null : (
+            <div className={styles.content}>{p.content}</div>
+          )}
           <div className={styles.actions}>{p.actions}</div>
         </Dialog.Content>
       </Dialog.Portal>
@@ -63,7 +70,13 @@ export function BaseScheduleDialog(p: BaseScheduleDialogProps) {
 }
 
 /** A text action of the dialogs, 16 px semibold in `color`. */
-export function ScheduleDialogAction(p: { readonly label: string; readonly color: Paint; readonly onPress: () => void; readonly testId?: string; readonly buttonRef?: React.Ref<HTMLButtonElement> }) {
+export function ScheduleDialogAction(p: {
+  readonly label: string;
+  readonly color: Paint;
+  readonly onPress: () => void;
+  readonly testId?: string;
+  readonly buttonRef?: React.Ref<HTMLButtonElement>;
+}) {
   return (
     <button
       ref={p.buttonRef}

@@ -69,7 +69,14 @@ export interface RoutineScheduleDialogProps {
   readonly to: DateTime;
 }
 
-export function RoutineScheduleDialogView({ ctx, schedule, date, time, from, to }: RoutineScheduleDialogProps) {
+export function RoutineScheduleDialogView({
+  ctx,
+  schedule,
+  date,
+  time,
+  from,
+  to,
+}: RoutineScheduleDialogProps) {
   const store = useStore();
   const dispatchAsync = useDispatchAsync();
   const palette = usePalette();
@@ -82,7 +89,9 @@ export function RoutineScheduleDialogView({ ctx, schedule, date, time, from, to 
   const typed = parseAmount(text);
 
   usePostEffect(() => {
-    EventService.event('view/routine_schedule_dialog', { hasTargetAmount: hasTargetAmount ? 'true' : 'false' });
+    EventService.event('view/routine_schedule_dialog', {
+      hasTargetAmount: hasTargetAmount ? 'true' : 'false',
+    });
   }, []);
 
   const record = (type: 'amount' | 'done') => {
@@ -109,7 +118,13 @@ export function RoutineScheduleDialogView({ ctx, schedule, date, time, from, to 
               from,
               to,
             });
-      void dispatchAsync.call(new Task$UpsertTaskScheduleActivityRequest(from, to, new Variables$Mutation$UpsertTaskScheduleActivityV3({ input })));
+      void dispatchAsync.call(
+        new Task$UpsertTaskScheduleActivityRequest(
+          from,
+          to,
+          new Variables$Mutation$UpsertTaskScheduleActivityV3({ input }),
+        ),
+      );
     }
     ctx.close();
   };
@@ -210,7 +225,25 @@ export const RoutineScheduleDialog = {
   },
 
   /** Shows the dialog for a cycle's occurrence; resolves when it closes. */
-  async show(schedule: TaskSchedule, date: DateTime, time: DateTime, from: DateTime, to: DateTime): Promise<void> {
-    await showOverlay<never>((ctx) => <RoutineScheduleDialogView ctx={ctx} schedule={schedule} date={date} time={time} from={from} to={to} />, { exitMs: 150 });
+  async show(
+    schedule: TaskSchedule,
+    date: DateTime,
+    time: DateTime,
+    from: DateTime,
+    to: DateTime,
+  ): Promise<void> {
+    await showOverlay<never>(
+      (ctx) => (
+        <RoutineScheduleDialogView
+          ctx={ctx}
+          schedule={schedule}
+          date={date}
+          time={time}
+          from={from}
+          to={to}
+        />
+      ),
+      { exitMs: 150 },
+    );
   },
 } as const;

@@ -15,11 +15,21 @@ import { routineJson } from '../../store/test/routine_fixture';
 import { DateTime } from '../../util/date_time';
 import { closeAllOverlays, openOverlayCount, setModalPort, type ModalPort } from '../overlay/overlay_host';
 import { kitStore } from '../test/kit_store';
-import { amountToRecord, limitAmountDigits, parseAmount, RoutineScheduleDialog } from './routine_schedule_dialog';
+import {
+  amountToRecord,
+  limitAmountDigits,
+  parseAmount,
+  RoutineScheduleDialog,
+} from './routine_schedule_dialog';
 import { TodoScheduleDialog } from './todo_schedule_dialog';
 
 function routineWith(id: string, targetAmount: number | null, unit: string | null = null): Task {
-  const json = routineJson({ id, title: id === 'water' ? 'Drink water' : 'Stretch', color: '#3366ff', cycles: [{ id: `${id}-s` }] });
+  const json = routineJson({
+    id,
+    title: id === 'water' ? 'Drink water' : 'Stretch',
+    color: '#3366ff',
+    cycles: [{ id: `${id}-s` }],
+  });
   const schedules = json.schedules as Array<Record<string, unknown>>;
   schedules[0] = { ...schedules[0], targetAmount, targetAmountUnit: unit };
   return new Task(Fragment$Task.fromJson(json));
@@ -61,7 +71,8 @@ afterEach(() => {
 const settle = () => act(() => kit!.flush());
 const last = <E extends HTMLElement>(id: string) => screen.getAllByTestId<E>(id).at(-1)!;
 const amountField = () => last<HTMLInputElement>('routine-dialog-amount');
-const inputs = () => kit!.runs.map((r) => (r.request as Task$UpsertTaskScheduleActivityRequest).variables.input);
+const inputs = () =>
+  kit!.runs.map((r) => (r.request as Task$UpsertTaskScheduleActivityRequest).variables.input);
 const context = { isConnected: true };
 /** The events of the buttons; a view event comes a frame after its dialog showed, possibly after the test. */
 const actionEvents = () => events.map(([n]) => n).filter((n) => !n.startsWith('view/'));
@@ -105,11 +116,21 @@ describe('RoutineScheduleDialog', () => {
     await settle();
     expect(openOverlayCount()).toBe(0);
     const [input] = inputs();
-    expect([input!.type, input!.amount, input!.scheduleId, dateToString(input!.date), timeToString(input!.time!), input!.from, input!.to]).toEqual(['amount', 3, 'water-s', '2025-01-06', '08:00:00', null, null]);
+    expect([
+      input!.type,
+      input!.amount,
+      input!.scheduleId,
+      dateToString(input!.date),
+      timeToString(input!.time!),
+      input!.from,
+      input!.to,
+    ]).toEqual(['amount', 3, 'water-s', '2025-01-06', '08:00:00', null, null]);
     const request = kit!.runs[0]!.request as Task$UpsertTaskScheduleActivityRequest;
     expect([request.from, request.to]).toEqual([DateTime.utc(2025, 1, 6), DateTime.utc(2025, 1, 7)]);
     expect(actionEvents()).toEqual(['routine_schedule_dialog/amount']);
-    await expect.poll(() => events.find(([n]) => n === 'view/routine_schedule_dialog')?.[1]).toEqual({ hasTargetAmount: 'true' });
+    await expect
+      .poll(() => events.find(([n]) => n === 'view/routine_schedule_dialog')?.[1])
+      .toEqual({ hasTargetAmount: 'true' });
   });
 
   it.each<[string, number]>([
@@ -135,7 +156,12 @@ describe('RoutineScheduleDialog', () => {
     await closed;
     await settle();
     const [input] = inputs();
-    expect([input!.type, input!.amount, dateToString(input!.from!), dateToString(input!.to!)]).toEqual(['done', null, '2025-01-06', '2025-01-07']);
+    expect([input!.type, input!.amount, dateToString(input!.from!), dateToString(input!.to!)]).toEqual([
+      'done',
+      null,
+      '2025-01-06',
+      '2025-01-07',
+    ]);
     kit!.runs[0]!.answer.resolve(new Error('offline'));
     await settle();
     expect(kit!.toasts.shown).toEqual([]);
@@ -207,8 +233,12 @@ describe('RoutineScheduleDialog.showFromNotification', () => {
     setup();
     const json = payloadJson();
     delete json.scheduleId;
-    await expect(RoutineScheduleDialog.showFromNotification(context, json)).rejects.toThrow(NotificationPayloadError);
-    await expect(RoutineScheduleDialog.showFromNotification(context, payloadJson({ from: 'soon' }))).rejects.toMatchObject({ key: 'from' });
+    await expect(RoutineScheduleDialog.showFromNotification(context, json)).rejects.toThrow(
+      NotificationPayloadError,
+    );
+    await expect(
+      RoutineScheduleDialog.showFromNotification(context, payloadJson({ from: 'soon' })),
+    ).rejects.toMatchObject({ key: 'from' });
     expect(openOverlayCount()).toBe(0);
   });
 });
@@ -216,7 +246,10 @@ describe('RoutineScheduleDialog.showFromNotification', () => {
 describe('TodoScheduleDialog', () => {
   it('opens at once from the payload and marks the to-do done on the payload day', async () => {
     setup();
-    const closed = TodoScheduleDialog.showFromNotification(context, todoJson({ date: '2025-01-03', todoClientId: 'gone' }));
+    const closed = TodoScheduleDialog.showFromNotification(
+      context,
+      todoJson({ date: '2025-01-03', todoClientId: 'gone' }),
+    );
     await settle();
     expect(screen.getByRole('alertdialog', { name: 'Call mum' })).toBeTruthy();
     expect(last('schedule-dialog-date').textContent).toBe('Fri, Jan 3 18:00');
@@ -224,7 +257,11 @@ describe('TodoScheduleDialog', () => {
     await closed;
     await settle();
     const request = kit!.runs[0]!.request as Todo$DoneTodoRequest;
-    expect([request.clientId, request.doneAt, request.scheduledDate]).toEqual(['gone', DateTime.utc(2025, 1, 3), DateTime.utc(2025, 1, 3)]);
+    expect([request.clientId, request.doneAt, request.scheduledDate]).toEqual([
+      'gone',
+      DateTime.utc(2025, 1, 3),
+      DateTime.utc(2025, 1, 3),
+    ]);
     expect(actionEvents()).toEqual(['todo_schedule_dialog/done']);
     await expect.poll(() => events.map(([n]) => n)).toContain('view/todo_schedule_dialog');
   });
@@ -237,7 +274,9 @@ describe('TodoScheduleDialog', () => {
     await closed;
     await settle();
     expect(kit!.runs).toHaveLength(1);
-    expect(() => TodoScheduleDialog.showFromNotification(context, todoJson({ time: 7 }))).toThrow(expect.objectContaining({ key: 'time' }) as Error);
+    expect(() => TodoScheduleDialog.showFromNotification(context, todoJson({ time: 7 }))).toThrow(
+      expect.objectContaining({ key: 'time' }) as Error,
+    );
   });
 });
 
@@ -255,4 +294,3 @@ describe('both languages', () => {
     await settle();
   });
 });
-

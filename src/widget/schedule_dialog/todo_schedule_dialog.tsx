@@ -52,7 +52,17 @@ export function TodoScheduleDialogView({ ctx, clientId, title, date, time }: Tod
       testId="schedule-dialog-complete"
     />,
   ];
-  return <BaseScheduleDialog ctx={ctx} title={title} actions={actions} date={date} time={time} dateColor={accentColor} testId="todo-schedule-dialog" />;
+  return (
+    <BaseScheduleDialog
+      ctx={ctx}
+      title={title}
+      actions={actions}
+      date={date}
+      time={time}
+      dateColor={accentColor}
+      testId="todo-schedule-dialog"
+    />
+  );
 }
 
 export const TodoScheduleDialog = {
@@ -67,6 +77,9 @@ export const TodoScheduleDialog = {
   },
 
   async show(clientId: string, title: string, date: DateTime, time: DateTime): Promise<void> {
-    await showOverlay<never>((ctx) => <TodoScheduleDialogView ctx={ctx} clientId={clientId} title={title} date={date} time={time} />, { exitMs: 150 });
+    await showOverlay<never>(
+      (ctx) => <TodoScheduleDialogView ctx={ctx} clientId={clientId} title={title} date={date} time={time} />,
+      { exitMs: 150 },
+    );
   },
 } as const;

@@ -25,7 +25,13 @@ export function AppBarBottomBorder({ color, fadeExtent = 0, scrollController }: 
   );
   if (fadeExtent <= 0 || scrollController === undefined) return line;
   return (
-    <FadeOnScroll controller={scrollController} start={0} end={fadeExtent} className={styles.fade} testId="app-bar-bottom-border">
+    <FadeOnScroll
+      controller={scrollController}
+      start={0}
+      end={fadeExtent}
+      className={styles.fade}
+      testId="app-bar-bottom-border"
+    >
       {line}
     </FadeOnScroll>
   );

@@ -9,7 +9,8 @@ import { ScrollExtentListener } from './scroll_extent_listener';
 afterEach(cleanup);
 
 function sized(el: HTMLElement, sizes: { scrollHeight: number; clientHeight: number; scrollWidth?: number }) {
-  for (const [key, value] of Object.entries(sizes)) Object.defineProperty(el, key, { configurable: true, get: () => value });
+  for (const [key, value] of Object.entries(sizes))
+    Object.defineProperty(el, key, { configurable: true, get: () => value });
 }
 
 describe('calculateOpacity', () => {

@@ -50,7 +50,13 @@ export function SegmentedTabBar({ controller: given, labels, label, testId }: Se
         select(next < 0 ? last : next > last ? 0 : next);
       }}
     >
-      <span ref={indicator} className={styles.indicator} data-ready={ready} aria-hidden data-testid="tab-indicator" />
+      <span
+        ref={indicator}
+        className={styles.indicator}
+        data-ready={ready}
+        aria-hidden
+        data-testid="tab-indicator"
+      />
       {labels.map((text, i) => (
         <button
           key={i}

@@ -19,10 +19,26 @@ const parts = () => ({
 
 describe('SettingListItem', () => {
   it.each<[string, Partial<SettingListItemProps>, ReturnType<typeof parts>]>([
-    ['label only: no trailing part, inert', {}, { value: null, chevron: false, loader: false, control: false }],
-    ['onTap only: just the chevron', { onTap: () => undefined }, { value: null, chevron: true, loader: false, control: true }],
-    ['value without onTap: no chevron, inert', { value: 'Mon' }, { value: 'Mon', chevron: false, loader: false, control: false }],
-    ['value, pending and onTap: all three', { value: 'Mon', pending: true, onTap: () => undefined }, { value: 'Mon', chevron: true, loader: true, control: true }],
+    [
+      'label only: no trailing part, inert',
+      {},
+      { value: null, chevron: false, loader: false, control: false },
+    ],
+    [
+      'onTap only: just the chevron',
+      { onTap: () => undefined },
+      { value: null, chevron: true, loader: false, control: true },
+    ],
+    [
+      'value without onTap: no chevron, inert',
+      { value: 'Mon' },
+      { value: 'Mon', chevron: false, loader: false, control: false },
+    ],
+    [
+      'value, pending and onTap: all three',
+      { value: 'Mon', pending: true, onTap: () => undefined },
+      { value: 'Mon', chevron: true, loader: true, control: true },
+    ],
     ['pending alone', { pending: true }, { value: null, chevron: false, loader: true, control: false }],
   ])('%s', (_, props, expected) => {
     render(<SettingListItem label="Row" {...props} />);
@@ -32,7 +48,9 @@ describe('SettingListItem', () => {
   it('logs the event before running the action, and runs it without logging when no event is named', () => {
     const order: string[] = [];
     vi.spyOn(EventService, 'event').mockImplementation((name) => void order.push(`event:${name}`));
-    const view = render(<SettingListItem label="Row" eventName="my_tab/share" onTap={() => order.push('tap')} />);
+    const view = render(
+      <SettingListItem label="Row" eventName="my_tab/share" onTap={() => order.push('tap')} />,
+    );
     fireEvent.click(screen.getByRole('button'));
     view.rerender(<SettingListItem label="Row" onTap={() => order.push('tap2')} />);
     fireEvent.click(screen.getByRole('button'));

@@ -66,7 +66,16 @@ export function SettingListItem(p: SettingListItemProps) {
     <>
       <span className={styles.labels} style={{ paddingTop: pad.top, paddingBottom: pad.bottom }}>
         <span className={styles.labelLine}>
-          <T text={p.label} size={p.secondary === true ? 15 : 16} lineHeight={20} weight={600} color={labelColor} maxLines={1} className={styles.label} testId="setting-label" />
+          <T
+            text={p.label}
+            size={p.secondary === true ? 15 : 16}
+            lineHeight={20}
+            weight={600}
+            color={labelColor}
+            maxLines={1}
+            className={styles.label}
+            testId="setting-label"
+          />
           {p.badge === undefined ? null : (
             <VelChip
               height={18}
@@ -79,7 +88,16 @@ export function SettingListItem(p: SettingListItemProps) {
             />
           )}
         </span>
-        {p.description === undefined ? null : <T text={p.description} size={12} lineHeight={14} color={greyVar(6)} className={styles.description} testId="setting-description" />}
+        {p.description === undefined ? null : (
+          <T
+            text={p.description}
+            size={12}
+            lineHeight={14}
+            color={greyVar(6)}
+            className={styles.description}
+            testId="setting-description"
+          />
+        )}
       </span>
       {trailing === null ? null : <span className={styles.trailing}>{trailing}</span>}
     </>
@@ -111,9 +129,23 @@ export function SettingListItem(p: SettingListItemProps) {
 }
 
 /** Rows on a background panel, stretched to its width. */
-export function SettingSection({ children, padding }: { readonly children: ReactNode; readonly padding?: EdgeInsets }) {
+export function SettingSection({
+  children,
+  padding,
+}: {
+  readonly children: ReactNode;
+  readonly padding?: EdgeInsets;
+}) {
   return (
-    <section className={styles.section} style={{ paddingTop: padding?.top, paddingRight: padding?.right, paddingBottom: padding?.bottom, paddingLeft: padding?.left }}>
+    <section
+      className={styles.section}
+      style={{
+        paddingTop: padding?.top,
+        paddingRight: padding?.right,
+        paddingBottom: padding?.bottom,
+        paddingLeft: padding?.left,
+      }}
+    >
       {children}
     </section>
   );

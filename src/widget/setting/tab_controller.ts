@@ -1,6 +1,13 @@
 // The selection of a row of tabs: an index with listeners, owned by the
 // screen that reads it, or provided to a subtree by `DefaultTabController`.
-import { createContext, createElement, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 export class TabController {
   private current: number;
@@ -33,7 +40,15 @@ export class TabController {
 const DefaultTabContext = createContext<TabController | null>(null);
 
 /** Provides a controller of `length` tabs to the tab bars below. */
-export function DefaultTabController({ length, initialIndex = 0, children }: { length: number; initialIndex?: number; children: ReactNode }) {
+export function DefaultTabController({
+  length,
+  initialIndex = 0,
+  children,
+}: {
+  length: number;
+  initialIndex?: number;
+  children: ReactNode;
+}) {
   const controller = useMemo(() => new TabController(length, initialIndex), [length, initialIndex]);
   return createElement(DefaultTabContext.Provider, { value: controller }, children);
 }

@@ -20,21 +20,40 @@ import {
 describe('z order', () => {
   it.each([
     // [z-indexes, paint order (first beneath), hit-test order (first caught)]
-    [[0, 0, 0], [2, 1, 0], [0, 1, 2]],
-    [[0, 1, 0], [2, 0, 1], [1, 0, 2]],
-    [[0, -1, 0], [1, 2, 0], [0, 2, 1]],
-    [[-1, 0, 0, -1], [3, 0, 2, 1], [1, 2, 0, 3]],
+    [
+      [0, 0, 0],
+      [2, 1, 0],
+      [0, 1, 2],
+    ],
+    [
+      [0, 1, 0],
+      [2, 0, 1],
+      [1, 0, 2],
+    ],
+    [
+      [0, -1, 0],
+      [1, 2, 0],
+      [0, 2, 1],
+    ],
+    [
+      [-1, 0, 0, -1],
+      [3, 0, 2, 1],
+      [1, 2, 0, 3],
+    ],
   ])('z %j paints %j and hit-tests %j', (zs, paint, hits) => {
     expect(paintOrder(zs)).toEqual(paint);
     expect(hitTestOrder(zs)).toEqual(hits);
   });
 
-  it.each([[[0, 0, 0]], [[0, 1, 0]], [[0, -1, 0]], [[2, -1, 0, 2, -3]]])('the CSS layers of %j stack in the paint order', (zs) => {
-    const layers = zs.map((z, i) => sectionLayer(z, i, zs.length));
-    const byLayer = zs.map((_, i) => i).sort((a, b) => layers[a]! - layers[b]!);
-    expect(byLayer).toEqual(paintOrder(zs));
-    expect(new Set(layers).size).toBe(zs.length);
-  });
+  it.each([[[0, 0, 0]], [[0, 1, 0]], [[0, -1, 0]], [[2, -1, 0, 2, -3]]])(
+    'the CSS layers of %j stack in the paint order',
+    (zs) => {
+      const layers = zs.map((z, i) => sectionLayer(z, i, zs.length));
+      const byLayer = zs.map((_, i) => i).sort((a, b) => layers[a]! - layers[b]!);
+      expect(byLayer).toEqual(paintOrder(zs));
+      expect(new Set(layers).size).toBe(zs.length);
+    },
+  );
 });
 
 describe('transformed section', () => {
@@ -42,7 +61,11 @@ describe('transformed section', () => {
     expect(pureTranslation(translation4(0, 20))).toEqual({ x: 0, y: 20, z: 0 });
     expect(pureTranslation(identity4)).toEqual({ x: 0, y: 0, z: 0 });
     expect(pureTranslation(scale4(0.5))).toBeNull();
-    expect(transformStyle(translation4(0, 20), null)).toEqual({ transform: 'translate3d(0px, 20px, 0px)', transformOrigin: '0% 0%', hidden: false });
+    expect(transformStyle(translation4(0, 20), null)).toEqual({
+      transform: 'translate3d(0px, 20px, 0px)',
+      transformOrigin: '0% 0%',
+      hidden: false,
+    });
     expect(transformStyle(identity4, null).transform).toBe('none');
   });
 
@@ -60,7 +83,11 @@ describe('transformed section', () => {
     expect(transformPoint(m, 0, 0)).toEqual({ x: 100, y: 100 });
     expect(transformPoint(m, 400, 200)).toEqual({ x: 300, y: 200 });
     expect(transformPoint(m, 200, 200)).toEqual({ x: 200, y: 200 });
-    expect(transformStyle(scale4(0.5), Alignments.bottomCenter)).toEqual({ transform: 'matrix3d(0.5, 0, 0, 0, 0, 0.5, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1)', transformOrigin: '50% 100%', hidden: false });
+    expect(transformStyle(scale4(0.5), Alignments.bottomCenter)).toEqual({
+      transform: 'matrix3d(0.5, 0, 0, 0, 0, 0.5, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1)',
+      transformOrigin: '50% 100%',
+      hidden: false,
+    });
   });
 
   it('the main-axis position of a child translated by (0, 20) is its paint offset plus 20', () => {

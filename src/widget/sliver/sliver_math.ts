@@ -40,9 +40,43 @@ export type Matrix4 = ReadonlyArray<number>;
 
 export const identity4: Matrix4 = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1];
 
-export const translation4 = (x: number, y: number, z = 0): Matrix4 => [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, x, y, z, 1];
+export const translation4 = (x: number, y: number, z = 0): Matrix4 => [
+  1,
+  0,
+  0,
+  0,
+  0,
+  1,
+  0,
+  0,
+  0,
+  0,
+  1,
+  0,
+  x,
+  y,
+  z,
+  1,
+];
 
-export const scale4 = (sx: number, sy = sx, sz = 1): Matrix4 => [sx, 0, 0, 0, 0, sy, 0, 0, 0, 0, sz, 0, 0, 0, 0, 1];
+export const scale4 = (sx: number, sy = sx, sz = 1): Matrix4 => [
+  sx,
+  0,
+  0,
+  0,
+  0,
+  sy,
+  0,
+  0,
+  0,
+  0,
+  sz,
+  0,
+  0,
+  0,
+  0,
+  1,
+];
 
 export function multiply4(a: Matrix4, b: Matrix4): Matrix4 {
   const out = new Array<number>(16);
@@ -84,7 +118,10 @@ export function pureTranslation(m: Matrix4): { x: number; y: number; z: number }
 
 export function transformPoint(m: Matrix4, x: number, y: number): { x: number; y: number } {
   const w = (m[3] ?? 0) * x + (m[7] ?? 0) * y + (m[15] ?? 1);
-  return { x: ((m[0] ?? 0) * x + (m[4] ?? 0) * y + (m[12] ?? 0)) / w, y: ((m[1] ?? 0) * x + (m[5] ?? 0) * y + (m[13] ?? 0)) / w };
+  return {
+    x: ((m[0] ?? 0) * x + (m[4] ?? 0) * y + (m[12] ?? 0)) / w,
+    y: ((m[1] ?? 0) * x + (m[5] ?? 0) * y + (m[13] ?? 0)) / w,
+  };
 }
 
 /** A fractional alignment: (−1, −1) top-left, (0, 0) centre, (1, 1) bottom-right. */
@@ -101,7 +138,12 @@ export const Alignments = {
 } as const satisfies Record<string, Alignment>;
 
 /** `m` applied about the alignment's point of a painted rectangle of `width` × `height`. */
-export function effectiveTransform(m: Matrix4, alignment: Alignment | null, width: number, height: number): Matrix4 {
+export function effectiveTransform(
+  m: Matrix4,
+  alignment: Alignment | null,
+  width: number,
+  height: number,
+): Matrix4 {
   if (alignment === null) return m;
   const ax = width / 2 + (alignment.x * width) / 2;
   const ay = height / 2 + (alignment.y * height) / 2;
@@ -109,7 +151,11 @@ export function effectiveTransform(m: Matrix4, alignment: Alignment | null, widt
 }
 
 /** Main-axis position of a child painted at `paintOffset` under the effective transform `m`. */
-export function childMainAxisPosition(m: Matrix4, paintOffset: { x: number; y: number }, axis: 'vertical' | 'horizontal'): number {
+export function childMainAxisPosition(
+  m: Matrix4,
+  paintOffset: { x: number; y: number },
+  axis: 'vertical' | 'horizontal',
+): number {
   const p = transformPoint(m, paintOffset.x, paintOffset.y);
   return axis === 'vertical' ? p.y : p.x;
 }
@@ -129,7 +175,12 @@ export function transformStyle(m: Matrix4, alignment: Alignment | null): Transfo
   const a = alignment ?? Alignments.topLeft;
   const transformOrigin = `${50 + a.x * 50}% ${50 + a.y * 50}%`;
   const t = pureTranslation(m);
-  if (t !== null) return { transform: t.x === 0 && t.y === 0 && t.z === 0 ? 'none' : `translate3d(${t.x}px, ${t.y}px, ${t.z}px)`, transformOrigin, hidden: false };
+  if (t !== null)
+    return {
+      transform: t.x === 0 && t.y === 0 && t.z === 0 ? 'none' : `translate3d(${t.x}px, ${t.y}px, ${t.z}px)`,
+      transformOrigin,
+      hidden: false,
+    };
   const det = determinant4(m);
   if (det === 0 || !Number.isFinite(det)) return { transform: 'none', transformOrigin, hidden: true };
   return { transform: `matrix3d(${m.join(', ')})`, transformOrigin, hidden: false };

@@ -2,7 +2,17 @@
 // per-section z-index: each section is positioned in an isolated wrapper with
 // `z-index` = z × (n + 1) + (n − i), so a higher z is above and, at equal z, the
 // earlier section is on top. Document order stays the reading order.
-import { Children, createContext, isValidElement, useContext, useMemo, type CSSProperties, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  Children,
+  createContext,
+  isValidElement,
+  useContext,
+  useMemo,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { ScrollController } from '../../pkg/ui/scroll_controller';
 import { sectionLayer, transformStyle, type Alignment, type Matrix4 } from './sliver_math';
 import styles from './z_index_scroll_view.module.css';
@@ -22,7 +32,8 @@ export function SliverZIndex({ children }: SliverZIndexProps) {
   return <>{children}</>;
 }
 
-const zOf = (child: ReactNode): number => (isValidElement(child) && child.type === SliverZIndex ? (child.props as SliverZIndexProps).zIndex : 0);
+const zOf = (child: ReactNode): number =>
+  isValidElement(child) && child.type === SliverZIndex ? (child.props as SliverZIndexProps).zIndex : 0;
 
 export interface SliverPinnedProps {
   /** Where it sticks, a CSS length from the view's top (e.g. the status bar's inset). */
@@ -53,13 +64,22 @@ export function ZIndexScrollView({ controller, children, className, style, ...re
   const n = slivers.length;
   return (
     <ScrollViewContext.Provider value={own}>
-      <div ref={own.attach} className={className === undefined ? styles.view : `${styles.view} ${className}`} style={style} {...rest}>
+      <div
+        ref={own.attach}
+        className={className === undefined ? styles.view : `${styles.view} ${className}`}
+        style={style}
+        {...rest}
+      >
         <div className={styles.slivers}>
           {slivers.map((child, i) => (
             <div
               key={isValidElement(child) && child.key !== null ? child.key : i}
               className={styles.sliver}
-              style={pinOf(child) === null ? { zIndex: sectionLayer(zOf(child), i, n) } : { zIndex: sectionLayer(zOf(child), i, n), position: 'sticky', top: pinOf(child)! }}
+              style={
+                pinOf(child) === null
+                  ? { zIndex: sectionLayer(zOf(child), i, n) }
+                  : { zIndex: sectionLayer(zOf(child), i, n), position: 'sticky', top: pinOf(child)! }
+              }
               data-sliver-z={zOf(child)}
             >
               {child}
@@ -94,10 +114,22 @@ export interface SliverTransformProps {
  * Paints its section through a 4 × 4 matrix about an alignment point of its box. The DOM hit-tests through
  * the whole transform; a singular matrix paints and catches nothing.
  */
-export function SliverTransform({ transform, alignment = null, children, elementRef, ...rest }: SliverTransformProps): ReactElement {
+export function SliverTransform({
+  transform,
+  alignment = null,
+  children,
+  elementRef,
+  ...rest
+}: SliverTransformProps): ReactElement {
   const s = transformStyle(transform, alignment);
   return (
-    <div ref={elementRef} className={s.hidden ? styles.hidden : undefined} style={{ transform: s.transform, transformOrigin: s.transformOrigin }} data-hidden={s.hidden || undefined} {...rest}>
+    <div
+      ref={elementRef}
+      className={s.hidden ? styles.hidden : undefined}
+      style={{ transform: s.transform, transformOrigin: s.transformOrigin }}
+      data-hidden={s.hidden || undefined}
+      {...rest}
+    >
       {children}
     </div>
   );

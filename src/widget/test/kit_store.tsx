@@ -4,7 +4,12 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { User } from '../../model/user';
-import { ToastService, type ToastItem, type ToastKind, type ToastPresenter } from '../../service/toast_service';
+import {
+  ToastService,
+  type ToastItem,
+  type ToastKind,
+  type ToastPresenter,
+} from '../../service/toast_service';
 import { AsyncSuccessAction, type AsyncRequestAction } from '../../store/action/action';
 import { combineEpics } from '../../store/epic/epic';
 import { EpicCreator, EpicType } from '../../store/epic/epic_creator';
@@ -30,7 +35,11 @@ export class RecordingToasts implements ToastPresenter {
   }
 }
 
-export function kitStore(options: { classes: ReadonlyArray<RequestClass>; signedIn?: boolean; success?: (r: AsyncRequestAction) => AsyncSuccessAction }) {
+export function kitStore(options: {
+  classes: ReadonlyArray<RequestClass>;
+  signedIn?: boolean;
+  success?: (r: AsyncRequestAction) => AsyncSuccessAction;
+}) {
   const runs: Answered[] = [];
   const epics = options.classes.map((cls) =>
     new EpicCreator<RootState>(EpicType.flatMap).call(cls as never, async (request: AsyncRequestAction) => {

@@ -307,7 +307,7 @@ export function WheelColumn(p: WheelColumnProps) {
       el.removeEventListener('wheel', onTakeOver);
     };
     // The column is built once per sheet; its value lives in the scroll position.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the column is built once per sheet; its value lives in the scroll position
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the column is built once per sheet; its value lives in the scroll position
   }, []);
 
   const step = (delta: number) => {

@@ -9,7 +9,10 @@ import { ToastOverlay } from '../toast_overlay';
 
 declare global {
   interface Window {
-    __toast?: { success(title: string, description?: string): void; error(title: string, description?: string): void };
+    __toast?: {
+      success(title: string, description?: string): void;
+      error(title: string, description?: string): void;
+    };
   }
 }
 
@@ -26,13 +29,22 @@ function Page() {
   return (
     <main style={{ padding: '96px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <T text={I18nService.tr('common.app_name')} size={20} lineHeight={28} weight={700} />
-      <button type="button" data-testid="show-success" onClick={() => ToastService.success(I18nService.tr('common.success_copy_contact_email'))}>
+      <button
+        type="button"
+        data-testid="show-success"
+        onClick={() => ToastService.success(I18nService.tr('common.success_copy_contact_email'))}
+      >
         success
       </button>
       <button
         type="button"
         data-testid="show-warning"
-        onClick={() => ToastService.error(I18nService.tr('error.network.title'), I18nService.tr('error.network.description'))}
+        onClick={() =>
+          ToastService.error(
+            I18nService.tr('error.network.title'),
+            I18nService.tr('error.network.description'),
+          )
+        }
       >
         warning
       </button>

@@ -60,7 +60,9 @@ export interface BarChartProps {
    * Spread: the width is cut into this many equal slots (default: one per group) and group i sits in the middle of
    * slot i. Fixed: groups sit `gap` px apart after a `margin`, and the caller sizes the chart.
    */
-  readonly layout?: { readonly kind: 'spread'; readonly slots?: number } | { readonly kind: 'fixed'; readonly gap: number; readonly margin: number };
+  readonly layout?:
+    | { readonly kind: 'spread'; readonly slots?: number }
+    | { readonly kind: 'fixed'; readonly gap: number; readonly margin: number };
   readonly bottomTitles?: BottomTitles;
   /** Space kept above the plot for the labels of the tallest rods. */
   readonly topReserved?: number;
@@ -76,7 +78,10 @@ export function groupCenters(
   layout: BarChartProps['layout'] = { kind: 'spread' },
 ): number[] {
   if (layout.kind === 'fixed') {
-    return Array.from({ length: count }, (_, i) => layout.margin + i * (barWidth + layout.gap) + barWidth / 2);
+    return Array.from(
+      { length: count },
+      (_, i) => layout.margin + i * (barWidth + layout.gap) + barWidth / 2,
+    );
   }
   const slots = Math.max(layout.slots ?? count, 1);
   return Array.from({ length: count }, (_, i) => ((i + 0.5) * width) / slots);
@@ -93,7 +98,14 @@ export function BarChart(p: BarChartProps) {
   const centers = groupCenters(p.groups.length, width, barWidth, p.layout);
   const y = (v: number) => top + yPx(v, p.minY, p.maxY, plotH);
   return (
-    <div ref={ref} className={styles.root} style={p.style} data-testid={p.testId} role="img" aria-label={p.label}>
+    <div
+      ref={ref}
+      className={styles.root}
+      style={p.style}
+      data-testid={p.testId}
+      role="img"
+      aria-label={p.label}
+    >
       {size === null ? null : (
         <>
           <svg className={styles.svg} width={width} height={size.height} aria-hidden>
@@ -120,7 +132,9 @@ export function BarChart(p: BarChartProps) {
                   {rod.background === undefined ? null : (
                     <path
                       className={styles.animated}
-                      style={{ d: `path("${rodPath(cx, rod.width, y(from), y(rod.background.toY), rounding, radius)}")` }}
+                      style={{
+                        d: `path("${rodPath(cx, rod.width, y(from), y(rod.background.toY), rounding, radius)}")`,
+                      }}
                       fill={paintCss(rod.background.color)}
                       data-testid="bar-background"
                       data-value={rod.background.toY}

@@ -15,7 +15,11 @@ describe('chart geometry', () => {
   });
 
   it('rods keep one command structure at every size, so they can transition', () => {
-    const shapes = [rodPath(50, 24, 100, 20, 'top', 4), rodPath(50, 24, 100, 100, 'top', 4), rodPath(50, 24, 50, 90, 'bottom', 4)];
+    const shapes = [
+      rodPath(50, 24, 100, 20, 'top', 4),
+      rodPath(50, 24, 100, 100, 'top', 4),
+      rodPath(50, 24, 50, 90, 'bottom', 4),
+    ];
     expect(new Set(shapes.map(commands)).size).toBe(1);
     // A rod shorter than the radius is rounded no more than it is tall.
     expect(rodPath(0, 24, 10, 8, 'top', 4)).toContain('Q-12 8 -10 8');
@@ -31,10 +35,23 @@ describe('chart geometry', () => {
   it.each([
     [103, [{ seriesIndex: 0, spotIndex: 1 }]],
     [111, []],
-    [95, [{ seriesIndex: 0, spotIndex: 1 }, { seriesIndex: 1, spotIndex: 0 }]],
+    [
+      95,
+      [
+        { seriesIndex: 0, spotIndex: 1 },
+        { seriesIndex: 1, spotIndex: 0 },
+      ],
+    ],
   ])('a touch at %i px reaches %j', (x, expected) => {
-    const solid = [{ x: 0, y: 0 }, { x: 100, y: 0 }, { x: 200, y: 0 }];
-    const dashed = [{ x: 88, y: 0 }, { x: 300, y: 0 }];
+    const solid = [
+      { x: 0, y: 0 },
+      { x: 100, y: 0 },
+      { x: 200, y: 0 },
+    ];
+    const dashed = [
+      { x: 88, y: 0 },
+      { x: 300, y: 0 },
+    ];
     expect(nearestSpots([solid, dashed], x, 10)).toEqual(expected);
   });
 

@@ -33,7 +33,14 @@ export type RodRounding = 'top' | 'bottom' | 'none';
  * `yTo` (its end); `rounding` rounds the two corners at the top or the bottom of
  * the drawn shape by up to `radius` px.
  */
-export function rodPath(cx: number, width: number, yFrom: number, yTo: number, rounding: RodRounding, radius: number): string {
+export function rodPath(
+  cx: number,
+  width: number,
+  yFrom: number,
+  yTo: number,
+  rounding: RodRounding,
+  radius: number,
+): string {
   const top = Math.min(yFrom, yTo);
   const bottom = Math.max(yFrom, yTo);
   const l = cx - width / 2;
@@ -95,7 +102,11 @@ export interface TouchedSpot {
  * `threshold` px horizontally; the first entry is the touched spot. A tie keeps
  * the earlier spot.
  */
-export function nearestSpots(series: ReadonlyArray<ReadonlyArray<Px>>, touchX: number, threshold: number): TouchedSpot[] {
+export function nearestSpots(
+  series: ReadonlyArray<ReadonlyArray<Px>>,
+  touchX: number,
+  threshold: number,
+): TouchedSpot[] {
   const out: TouchedSpot[] = [];
   series.forEach((points, seriesIndex) => {
     let best = -1;

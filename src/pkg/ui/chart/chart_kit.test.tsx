@@ -12,8 +12,21 @@ describe('chart kit', () => {
           minY={0}
           maxY={10}
           groups={[
-            { key: 0, rod: { toY: 8, width: 24, color: '#f00', background: { toY: 10, color: '#eee' } }, label: '8' },
-            { key: 1, rod: { toY: 3, width: 24, color: '#0f0', gradient: { top: '#0f0', bottom: '#fff' }, border: { color: '#0f0', width: 1, dash: [2, 2] } } },
+            {
+              key: 0,
+              rod: { toY: 8, width: 24, color: '#f00', background: { toY: 10, color: '#eee' } },
+              label: '8',
+            },
+            {
+              key: 1,
+              rod: {
+                toY: 3,
+                width: 24,
+                color: '#0f0',
+                gradient: { top: '#0f0', bottom: '#fff' },
+                border: { color: '#0f0', width: 1, dash: [2, 2] },
+              },
+            },
           ]}
         />
       </div>,
@@ -37,7 +50,16 @@ describe('chart kit', () => {
       <LineChart
         testId="chart"
         bounds={{ minX: 0, maxX: 10, minY: 0, maxY: 1 }}
-        series={[{ spots: [{ x: 0, y: 1 }, { x: 10, y: 0 }], color: '#f00', width: 1 }]}
+        series={[
+          {
+            spots: [
+              { x: 0, y: 1 },
+              { x: 10, y: 0 },
+            ],
+            color: '#f00',
+            width: 1,
+          },
+        ]}
         onTouch={(t) => touches.push(t)}
       />,
     );
@@ -51,7 +73,9 @@ describe('chart kit', () => {
   });
 
   it('the rolling number reads its value', () => {
-    const { getByTestId } = render(<RollingNumber value={90} durationMs={1400} style={{ lineHeight: '20px' }} testId="n" />);
+    const { getByTestId } = render(
+      <RollingNumber value={90} durationMs={1400} style={{ lineHeight: '20px' }} testId="n" />,
+    );
     // The number is the element's only text: the reels' 0–9 are drawn, not written.
     expect(getByTestId('n').textContent).toBe('90');
   });

@@ -7,7 +7,16 @@
 // which the page does not scroll. A change of the data moves the lines in 150 ms.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { paintCss, type Paint } from '../color';
-import { areaPath, linePath, nearestSpots, xPx, yPx, type Bounds, type Px, type TouchedSpot } from './chart_geometry';
+import {
+  areaPath,
+  linePath,
+  nearestSpots,
+  xPx,
+  yPx,
+  type Bounds,
+  type Px,
+  type TouchedSpot,
+} from './chart_geometry';
 import { useSize } from '../use_size';
 import styles from './chart.module.css';
 
@@ -71,7 +80,10 @@ export function LineChart(p: LineChartProps) {
   const plotW = Math.max(0, width - 2 * inset);
   const plotH = size === null ? 0 : Math.max(0, size.height - reserved - top);
   const { minX, maxX, minY, maxY } = p.bounds;
-  const px = (s: Spot): Px => ({ x: inset + xPx(s.x, minX, maxX, plotW), y: top + yPx(s.y, minY, maxY, plotH) });
+  const px = (s: Spot): Px => ({
+    x: inset + xPx(s.x, minX, maxX, plotW),
+    y: top + yPx(s.y, minY, maxY, plotH),
+  });
   const points = p.series.map((s) => s.spots.map(px));
   const bottom = top + plotH;
 
@@ -127,7 +139,12 @@ export function LineChart(p: LineChartProps) {
               // Drawn left to right, whatever order the spots come in.
               const sorted = [...pts].sort((a, b) => a.x - b.x);
               return (
-                <g key={i} data-testid={s.testId ?? 'line-series'} data-series={i} data-count={s.spots.length}>
+                <g
+                  key={i}
+                  data-testid={s.testId ?? 'line-series'}
+                  data-series={i}
+                  data-count={s.spots.length}
+                >
                   {s.area === undefined || sorted.length === 0 ? null : (
                     <path
                       className={styles.animated}
@@ -177,7 +194,13 @@ export function LineChart(p: LineChartProps) {
                     if (at === undefined) return null;
                     const dot = s.dot?.(spot, k, at);
                     return dot === null || dot === undefined ? null : (
-                      <g key={`${i}:${k}`} data-testid="line-dot" data-x={spot.x} data-y={spot.y} data-px={at.x.toFixed(1)}>
+                      <g
+                        key={`${i}:${k}`}
+                        data-testid="line-dot"
+                        data-x={spot.x}
+                        data-y={spot.y}
+                        data-px={at.x.toFixed(1)}
+                      >
                         {dot}
                       </g>
                     );
@@ -191,7 +214,11 @@ export function LineChart(p: LineChartProps) {
   );
 }
 
-type Live = React.RefObject<{ points: ReadonlyArray<ReadonlyArray<Px>>; onTouch?: (t: LineTouch) => void; threshold: number }>;
+type Live = React.RefObject<{
+  points: ReadonlyArray<ReadonlyArray<Px>>;
+  onTouch?: (t: LineTouch) => void;
+  threshold: number;
+}>;
 
 /** Tap-down, long press and the held finger's moves, on pointer events; the held finger does not scroll the page. */
 function useTouches(ref: React.RefObject<HTMLDivElement | null>, live: Live): void {

@@ -49,9 +49,23 @@ export function RingGauge(p: RingGaugeProps) {
     if (text.current !== null) text.current.textContent = format(v);
   });
   return (
-    <div className={styles.gauge} style={{ width: p.size, height: p.size }} data-testid={p.testId} data-value={clamped} role="img" aria-label={p.label}>
+    <div
+      className={styles.gauge}
+      style={{ width: p.size, height: p.size }}
+      data-testid={p.testId}
+      data-value={clamped}
+      role="img"
+      aria-label={p.label}
+    >
       <svg width={p.size} height={p.size} aria-hidden style={{ display: 'block' }}>
-        <path d={path} fill="none" stroke={paintCss(p.trackColor)} strokeWidth={thickness} strokeLinecap="round" data-testid="gauge-track" />
+        <path
+          d={path}
+          fill="none"
+          stroke={paintCss(p.trackColor)}
+          strokeWidth={thickness}
+          strokeLinecap="round"
+          data-testid="gauge-track"
+        />
         <path
           ref={bar}
           d={path}

@@ -39,7 +39,11 @@ export function RollingNumber({ value, durationMs, style, testId }: RollingNumbe
           );
         }
         return (
-          <span key={i} aria-hidden style={{ height: style.lineHeight, overflow: 'hidden', display: 'inline-block' }}>
+          <span
+            key={i}
+            aria-hidden
+            style={{ height: style.lineHeight, overflow: 'hidden', display: 'inline-block' }}
+          >
             <span
               className={styles.rollingColumn}
               style={{
@@ -48,7 +52,12 @@ export function RollingNumber({ value, durationMs, style, testId }: RollingNumbe
               }}
             >
               {DIGITS.map((d) => (
-                <span key={d} className={styles.rollingDigit} style={{ height: style.lineHeight }} data-digit={d} />
+                <span
+                  key={d}
+                  className={styles.rollingDigit}
+                  style={{ height: style.lineHeight }}
+                  data-digit={d}
+                />
               ))}
             </span>
           </span>

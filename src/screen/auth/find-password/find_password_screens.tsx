@@ -2,7 +2,12 @@
 // the e-mailed code, the new password. Each step replaces the one before,
 // so back from any of them leaves the whole flow.
 import type { ReactElement } from 'react';
-import { changePassword, isExistingUser, sendPasswordResetEmailVerification, verifyEmailVerification } from '../../../api/user_api';
+import {
+  changePassword,
+  isExistingUser,
+  sendPasswordResetEmailVerification,
+  verifyEmailVerification,
+} from '../../../api/user_api';
 import { useIsMounted } from '../../../hook/common/basic_hooks';
 import { EventService } from '../../../service/event_service';
 import { I18nService } from '../../../service/i18n_service';

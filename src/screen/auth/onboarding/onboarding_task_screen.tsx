@@ -14,7 +14,10 @@ export function warmUpVideoUrl(): string | null {
 }
 
 /** Whether the video layer can play: a video ships and the browser plays MP4. */
-export function checkVideoAvailability(url: string | null = warmUpVideoUrl(), doc: Document = document): boolean {
+export function checkVideoAvailability(
+  url: string | null = warmUpVideoUrl(),
+  doc: Document = document,
+): boolean {
   return url !== null && doc.createElement('video').canPlayType('video/mp4') !== '';
 }
 

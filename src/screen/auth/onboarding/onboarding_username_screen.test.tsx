@@ -52,7 +52,9 @@ describe('the user-name field', () => {
     type(input, 'ab-');
     expect(input.value).toBe('ab');
     expect(input.selectionStart).toBe(2);
-    expect(screen.getByRole('alert').textContent).toBe('Only alphabets, numbers, underscores, and periods are allowed.');
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Only alphabets, numbers, underscores, and periods are allowed.',
+    );
     // The next allowed edit clears the text again.
     type(input, 'abc');
     expect(screen.queryByRole('alert')).toBeNull();

@@ -26,7 +26,15 @@ export function WarmUpArt({ className }: { readonly className?: string }): React
         const c = 2 * Math.PI * r;
         return (
           <g key={`${cx}-${cy}`} transform={`rotate(-90 ${cx} ${cy})`}>
-            <circle cx={cx} cy={cy} r={r} fill="none" stroke={color} strokeOpacity={0.22} strokeWidth={r / 4} />
+            <circle
+              cx={cx}
+              cy={cy}
+              r={r}
+              fill="none"
+              stroke={color}
+              strokeOpacity={0.22}
+              strokeWidth={r / 4}
+            />
             <circle
               cx={cx}
               cy={cy}

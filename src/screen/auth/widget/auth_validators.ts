@@ -18,5 +18,6 @@ export function emailValidator(errorKey: string): Validator<string> {
 
 /** At least 6 UTF-16 units, and not white space alone. */
 export function passwordValidator(errorKey: string): Validator<string> {
-  return (value) => (value !== null && value.trim() !== '' && value.length >= 6 ? null : I18nService.tr(errorKey));
+  return (value) =>
+    value !== null && value.trim() !== '' && value.length >= 6 ? null : I18nService.tr(errorKey);
 }

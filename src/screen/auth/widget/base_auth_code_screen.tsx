@@ -91,12 +91,20 @@ export function BaseAuthCodeScreen(props: BaseAuthCodeScreenProps): ReactElement
               onCode={onCode}
               onComplete={trigger}
             />
-            <p className={styles.error} role={errorText !== '' ? 'alert' : undefined} data-testid="code-error">
+            <p
+              className={styles.error}
+              role={errorText !== '' ? 'alert' : undefined}
+              data-testid="code-error"
+            >
               {errorText}
             </p>
           </div>
           <button type="button" className={styles.resend} onClick={() => void resend()} aria-busy={resending}>
-            {resending ? <Loader size={20} strokeWidth={2} color={accentColor} /> : I18nService.tr('register_code_screen.resend_code')}
+            {resending ? (
+              <Loader size={20} strokeWidth={2} color={accentColor} />
+            ) : (
+              I18nService.tr('register_code_screen.resend_code')
+            )}
           </button>
         </div>
       )}
@@ -148,7 +156,9 @@ const CodeBoxes = memo(function CodeBoxes(props: CodeBoxesProps): ReactElement {
 });
 
 const renderSlots = ({ slots }: RenderProps): ReactElement[] =>
-  slots.map((slot, i) => <CodeBox key={i} char={slot.char} active={slot.isActive} caret={slot.hasFakeCaret} />);
+  slots.map((slot, i) => (
+    <CodeBox key={i} char={slot.char} active={slot.isActive} caret={slot.hasFakeCaret} />
+  ));
 
 const CodeBox = memo(function CodeBox(props: {
   readonly char: string | null;

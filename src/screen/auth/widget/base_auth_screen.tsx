@@ -13,7 +13,12 @@ import {
 import { Button } from '../../../element/button';
 import { Icon, Icons } from '../../../element/icon';
 import { kitLabel } from '../../../widget/overlay/kit_labels';
-import { useFormKey, useManagedValidator, useObscureTextInput, ObscureTextSize } from '../../../hook/common/form_hooks';
+import {
+  useFormKey,
+  useManagedValidator,
+  useObscureTextInput,
+  ObscureTextSize,
+} from '../../../hook/common/form_hooks';
 import { useIsMounted } from '../../../hook/common/basic_hooks';
 import { Form, useFormField } from '../../../pkg/form/form';
 import type { Validator } from '../../../pkg/form/form_state';
@@ -70,7 +75,10 @@ export function BaseAuthScreen(props: BaseAuthScreenProps): ReactElement {
   const actions = props.actions ?? [];
   return (
     <main className={styles.page} data-testid={testId}>
-      <header className={styles.header} style={props.headerHeight === undefined ? undefined : { height: props.headerHeight }}>
+      <header
+        className={styles.header}
+        style={props.headerHeight === undefined ? undefined : { height: props.headerHeight }}
+      >
         {props.noBack === true ? (
           <div className={styles.noBack} />
         ) : (
@@ -114,7 +122,13 @@ export function BaseAuthScreen(props: BaseAuthScreenProps): ReactElement {
 }
 
 /** A text link of the actions row. */
-export function AuthScreenAction({ text, onTap }: { readonly text: string; readonly onTap: () => void }): ReactElement {
+export function AuthScreenAction({
+  text,
+  onTap,
+}: {
+  readonly text: string;
+  readonly onTap: () => void;
+}): ReactElement {
   return (
     <button type="button" className={styles.action} onClick={onTap}>
       {text}
@@ -219,7 +233,11 @@ function AuthTextField(props: {
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     props.onEdit();
     const el = e.currentTarget;
-    let value: EditingValue = { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length };
+    let value: EditingValue = {
+      text: el.value,
+      selectionStart: el.selectionStart ?? el.value.length,
+      selectionEnd: el.selectionEnd ?? el.value.length,
+    };
     for (const format of props.formatters) value = format(last.current, value);
     if (value.text !== el.value) {
       el.value = value.text;
@@ -231,7 +249,12 @@ function AuthTextField(props: {
 
   const onSelect = () => {
     const el = input.current;
-    if (el !== null) last.current = { text: el.value, selectionStart: el.selectionStart ?? 0, selectionEnd: el.selectionEnd ?? 0 };
+    if (el !== null)
+      last.current = {
+        text: el.value,
+        selectionStart: el.selectionStart ?? 0,
+        selectionEnd: el.selectionEnd ?? 0,
+      };
   };
 
   const onSubmitForm = (e: FormEvent) => {

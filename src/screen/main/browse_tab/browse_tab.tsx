@@ -18,7 +18,13 @@ import { readPalette } from '../../../pkg/ui/palette_provider';
 import { fontFamily } from '../../../pkg/ui/theme';
 import { SliverBox, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
 import { FlexibleHeader } from '../widget/flexible_header';
-import { browseTabLetters, browseTabSections, sectionHeight, warmBrowseTab, type BTSectionParams } from './browse_tab_sections';
+import {
+  browseTabLetters,
+  browseTabSections,
+  sectionHeight,
+  warmBrowseTab,
+  type BTSectionParams,
+} from './browse_tab_sections';
 import { cardGlassOf, useCardGlass } from './widget/bt_card_glass';
 import { BTSection } from './widget/bt_section';
 import styles from './browse_tab.module.css';
@@ -52,7 +58,10 @@ const TOP = 100;
 const FIRST_COLUMNS = 4;
 
 /** How many sections, from the first, reach into a view of this height. */
-export function sectionsOnScreen(sections: ReadonlyArray<Pick<BTSectionParams, 'rows'>>, viewHeight: number): number {
+export function sectionsOnScreen(
+  sections: ReadonlyArray<Pick<BTSectionParams, 'rows'>>,
+  viewHeight: number,
+): number {
   let y = TOP;
   let n = 0;
   while (n < sections.length && y < viewHeight) y += sectionHeight(sections[n++]!.rows);
@@ -71,7 +80,12 @@ function BrowseTabView() {
   return (
     <div className={styles.tab} style={glass} data-testid="tab-BrowseTab">
       <ZIndexScrollView className={styles.scroll} data-testid="browse-scroll">
-        <FlexibleHeader key="header" title={I18nService.tr('browse_tab.title')} transparent testId="bt-header" />
+        <FlexibleHeader
+          key="header"
+          title={I18nService.tr('browse_tab.title')}
+          transparent
+          testId="bt-header"
+        />
         <SliverBox key="top" height={28} />
         {sections.map((s, i) =>
           i < built ? (

@@ -3,7 +3,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Fragment$Task } from '../../../graphql/query/task';
 import { Task } from '../../../model/task';
 import { I18nService } from '../../../service/i18n_service';
-import { browseTabLetters, browseTabSections, existingRoutineId, resetBrowseTabSections, sampleLabel, sectionHeight, splitIntoRows, warmBrowseTab } from './browse_tab_sections';
+import {
+  browseTabLetters,
+  browseTabSections,
+  existingRoutineId,
+  resetBrowseTabSections,
+  sampleLabel,
+  sectionHeight,
+  splitIntoRows,
+  warmBrowseTab,
+} from './browse_tab_sections';
 
 afterEach(() => {
   I18nService.setLocale('en-US');
@@ -30,11 +39,16 @@ const catalogue: ReadonlyArray<readonly [string, number, number, string, string]
 ];
 
 const all = () => browseTabSections().flatMap((s) => s.samples);
-const find = (section: string, en: string) => browseTabSections().find((s) => s.key === section)!.samples.find((x) => x.titleEn === en)!;
+const find = (section: string, en: string) =>
+  browseTabSections()
+    .find((s) => s.key === section)!
+    .samples.find((x) => x.titleEn === en)!;
 
 describe('the catalogue', () => {
   it('holds the 16 sections in order with their rows, sample counts and titles', () => {
-    expect(browseTabSections().map((s) => [s.key, s.rows, s.samples.length, s.title])).toEqual(catalogue.map(([k, r, n, en]) => [k, r, n, en]));
+    expect(browseTabSections().map((s) => [s.key, s.rows, s.samples.length, s.title])).toEqual(
+      catalogue.map(([k, r, n, en]) => [k, r, n, en]),
+    );
     resetBrowseTabSections();
     I18nService.setLocale('ko-KR');
     expect(browseTabSections().map((s) => s.title)).toEqual(catalogue.map((c) => c[4]));
@@ -60,7 +74,7 @@ describe('the catalogue', () => {
     expect(sampleLabel(water)).toBe('🥛Drink 2L of Water');
   });
 
-  it("gathers the letters of every title and label in the current language, still without fixing the titles", () => {
+  it('gathers the letters of every title and label in the current language, still without fixing the titles', () => {
     const letters = browseTabLetters();
     I18nService.setLocale('ko-KR');
     const sections = browseTabSections();
@@ -76,7 +90,9 @@ describe('the catalogue', () => {
 
   it('writes every emoji as one glyph (gender and figure sequences joined)', () => {
     const segmenter = new Intl.Segmenter('en', { granularity: 'grapheme' });
-    const bad = all().filter((s) => [...segmenter.segment(s.emoji)].length !== 1).map((s) => s.emoji);
+    const bad = all()
+      .filter((s) => [...segmenter.segment(s.emoji)].length !== 1)
+      .map((s) => s.emoji);
     expect(bad).toEqual([]);
     expect(find('self_improvement', 'Solve Coding Problems').emoji).toBe('👨\u200D💻');
     expect(find('hot', 'Neck Stretch').emoji).toBe('🙆\u200D♀️');
@@ -96,12 +112,23 @@ describe('the catalogue', () => {
     ['leisure', 'Go Shopping', 'month', 1, 0, [], [0], [], null, null, []],
     ['pets', 'Bath the Dog', 'week', 2, 1, [], [], [], null, null, ['🐶']],
     ['productivity', "Check Today's Schedule", 'day', 1, 0, [], [], [], null, null, ['💼']],
-  ] as const)('%s / %s has its values', (section, en, unit, interval, active, weekDays, monthWeeks, monthDays, target, unitEn, tags) => {
-    const s = find(section, en);
-    expect([s.intervalUnit, s.interval, s.activeCount, [...s.weekDays], [...s.monthWeeks], [...s.monthDays], s.targetAmount, s.targetAmountUnitEn, [...s.tagKeys]]).toEqual([
-      unit, interval, active, weekDays, monthWeeks, monthDays, target, unitEn, tags,
-    ]);
-  });
+  ] as const)(
+    '%s / %s has its values',
+    (section, en, unit, interval, active, weekDays, monthWeeks, monthDays, target, unitEn, tags) => {
+      const s = find(section, en);
+      expect([
+        s.intervalUnit,
+        s.interval,
+        s.activeCount,
+        [...s.weekDays],
+        [...s.monthWeeks],
+        [...s.monthDays],
+        s.targetAmount,
+        s.targetAmountUnitEn,
+        [...s.tagKeys],
+      ]).toEqual([unit, interval, active, weekDays, monthWeeks, monthDays, target, unitEn, tags]);
+    },
+  );
 
   it('labels a card by its long label, else by the schedule sentence, in the current language', () => {
     expect(find('hot', 'Drink Water').labelWithEmoji).toBe('🥛Drink 2L of Water');
@@ -126,8 +153,24 @@ describe('layout', () => {
   ])('a section of %i rows is %i px high', (rows, height) => expect(sectionHeight(rows)).toBe(height));
 
   it.each([
-    [5, 2, [[0, 2, 4], [1, 3]]],
-    [9, 4, [[0, 4, 8], [1, 5], [2, 6], [3, 7]]],
+    [
+      5,
+      2,
+      [
+        [0, 2, 4],
+        [1, 3],
+      ],
+    ],
+    [
+      9,
+      4,
+      [
+        [0, 4, 8],
+        [1, 5],
+        [2, 6],
+        [3, 7],
+      ],
+    ],
     [4, 1, [[0, 1, 2, 3]]],
     [2, 3, [[0], [1], []]],
   ])('%i samples in %i rows', (n, rows, expected) => {
@@ -161,7 +204,9 @@ describe('the added mark', () => {
 
   it('marks a sample listed in several sections in each', () => {
     const list = [routine('w', '🥛Drink Water')];
-    const marked = browseTabSections().filter((s) => s.samples.some((x) => existingRoutineId(x, list) === 'w')).map((s) => s.key);
+    const marked = browseTabSections()
+      .filter((s) => s.samples.some((x) => existingRoutineId(x, list) === 'w'))
+      .map((s) => s.key);
     expect(marked).toEqual(['hot', 'health', 'food']);
   });
 });

@@ -11,11 +11,19 @@ import { Input$TodosInput } from '../../../graphql/schema/todo';
 import { getConfetti, setConfetti, type ConfettiOptions } from '../../../platform/confetti/confetti';
 import { getHaptics, setHaptics, type HapticStrength } from '../../../platform/haptics/haptics';
 import { DBService } from '../../../service/db_service';
-import { Todo$CreateTodoRequest, Todo$DoneTodoRequest, Todo$SyncTodosRequest } from '../../../store/action/todo_action';
+import {
+  Todo$CreateTodoRequest,
+  Todo$DoneTodoRequest,
+  Todo$SyncTodosRequest,
+} from '../../../store/action/todo_action';
 import { UserSelector } from '../../../store/selector/user_selector';
 import { DateTime } from '../../../util/date_time';
 import { dateFromJson, dateToString, timeFromJson, timeToString } from '../../../graphql/model/scalars';
-import { Input$CreateTagInput, Input$CreateTaskInput, Input$CreateTaskInputSchedule } from '../../../graphql/schema/task';
+import {
+  Input$CreateTagInput,
+  Input$CreateTaskInput,
+  Input$CreateTaskInputSchedule,
+} from '../../../graphql/schema/task';
 import { EventService } from '../../../service/event_service';
 import { ReduxService } from '../../../service/redux_service';
 import { HT$SetDate } from '../../../store/action/ht_action';
@@ -96,7 +104,15 @@ export interface HomeHooks {
   readonly events: Array<[string, Record<string, unknown> | null]>;
   /** When the store first held the fetched routines and the built instances of a day (ms, page clock). */
   readonly readyAt: () => number | null;
-  ht(): { date: string; week: string | null; tab: string; view: HomeViewType; group: HomeGroupType; pending: boolean; instances: number };
+  ht(): {
+    date: string;
+    week: string | null;
+    tab: string;
+    view: HomeViewType;
+    group: HomeGroupType;
+    pending: boolean;
+    instances: number;
+  };
   setDate(date: string): void;
   /** Selects the day and resolves, at the store's notification, once its instances are built (ms, page clock). */
   setDateAndWait(date: string): Promise<number>;
@@ -136,7 +152,13 @@ export function installHomeHooks(): void {
     }
     const check = () => {
       const state = s.state;
-      if (readyAt !== null || !TaskSelector.tasksAndTagsFetched(state) || state.ht.pendingSchedules || state.ht.schedules.size === 0) return;
+      if (
+        readyAt !== null ||
+        !TaskSelector.tasksAndTagsFetched(state) ||
+        state.ht.pendingSchedules ||
+        state.ht.schedules.size === 0
+      )
+        return;
       readyAt = performance.now();
       performance.mark('ht-ready');
       stop();
@@ -199,26 +221,31 @@ export function installHomeHooks(): void {
         const now = DateTime.now();
         const userId = UserSelector.userId(s)!;
         const clientId = `local-${Math.random().toString(36).slice(2)}`;
-        const lowest = (await DBService.managers.todo.filter((f) => f.userId.equals(userId)).get()).reduce((m, r) => Math.min(m, r.sortOrder), 1);
-        await DBService.managers.todo.create(
-          () =>
-            new TodoData({
-              clientId,
-              userId,
-              title: plan.title,
-              description: plan.description ?? '',
-              startAt: plan.startAt ?? dateToString(day),
-              doneAt: plan.doneAt ?? null,
-              scheduledDate: plan.date ?? null,
-              scheduledTime: plan.time ?? null,
-              alarmEnabled: plan.alarmEnabled ?? false,
-              remindBefore: plan.remindBeforeMs === undefined ? null : DateTime.fromMillisecondsSinceEpoch(plan.remindBeforeMs),
-              sortOrder: lowest - 1,
-              createdAt: now,
-              updatedAt: now,
-              syncedAt: now,
-              deleted: false,
-            }).toCompanion(),
+        const lowest = (await DBService.managers.todo.filter((f) => f.userId.equals(userId)).get()).reduce(
+          (m, r) => Math.min(m, r.sortOrder),
+          1,
+        );
+        await DBService.managers.todo.create(() =>
+          new TodoData({
+            clientId,
+            userId,
+            title: plan.title,
+            description: plan.description ?? '',
+            startAt: plan.startAt ?? dateToString(day),
+            doneAt: plan.doneAt ?? null,
+            scheduledDate: plan.date ?? null,
+            scheduledTime: plan.time ?? null,
+            alarmEnabled: plan.alarmEnabled ?? false,
+            remindBefore:
+              plan.remindBeforeMs === undefined
+                ? null
+                : DateTime.fromMillisecondsSinceEpoch(plan.remindBeforeMs),
+            sortOrder: lowest - 1,
+            createdAt: now,
+            updatedAt: now,
+            syncedAt: now,
+            deleted: false,
+          }).toCompanion(),
         );
         return clientId;
       }
@@ -226,7 +253,9 @@ export function installHomeHooks(): void {
       return success.todo.clientId;
     },
     tickTodo: async (clientId) => {
-      await dispatchFuture(new Todo$DoneTodoRequest(clientId, HTSelector.dateUTC(store().state)), { store: store() });
+      await dispatchFuture(new Todo$DoneTodoRequest(clientId, HTSelector.dateUTC(store().state)), {
+        store: store(),
+      });
     },
     forgetLocalTodos: async () => {
       const userId = UserSelector.userId(store().state) ?? '';
@@ -262,7 +291,10 @@ export function installHomeHooks(): void {
       }),
     fetched: () => TaskSelector.tasksAndTagsFetched(store().state),
     createTag: async (title) => {
-      const success = await dispatchFuture(new Task$CreateTagRequest(new Input$CreateTagInput({ title, color: null, tasks: [] })), { store: store() });
+      const success = await dispatchFuture(
+        new Task$CreateTagRequest(new Input$CreateTagInput({ title, color: null, tasks: [] })),
+        { store: store() },
+      );
       return success.tag.data.id;
     },
     createRoutine: async (plan) => {
@@ -275,7 +307,9 @@ export function installHomeHooks(): void {
         ...(plan.targetAmountUnit !== undefined && { targetAmountUnit: plan.targetAmountUnit }),
         ...(plan.days !== undefined && { days: plan.days }),
         ...(plan.alarm !== undefined && { notificationEnabled: plan.alarm }),
-        ...(plan.remindBeforeMs !== undefined && { remindBefore: DateTime.fromMillisecondsSinceEpoch(plan.remindBeforeMs, true) }),
+        ...(plan.remindBeforeMs !== undefined && {
+          remindBefore: DateTime.fromMillisecondsSinceEpoch(plan.remindBeforeMs, true),
+        }),
       });
       const input = new Input$CreateTaskInput({
         type: 'routine',
@@ -288,7 +322,10 @@ export function installHomeHooks(): void {
         ...(plan.endAt !== undefined && { endAt: dateFromJson(plan.endAt) }),
         schedules: [schedule],
       });
-      const success = await dispatchFuture(new Task$CreateTaskRequest(input, HTSelector.dateUTC(store().state)), { store: store() });
+      const success = await dispatchFuture(
+        new Task$CreateTaskRequest(input, HTSelector.dateUTC(store().state)),
+        { store: store() },
+      );
       return success.result.key;
     },
     seedHistory: async (days, skipEvery = 0) => {

@@ -59,14 +59,23 @@ export function installListHooks(): void {
     fetchedAt: () => fetchedAt,
     setView: (view) => store().dispatch(new Config$SetListViewType(view)),
     setGroup: (group) => store().dispatch(new Config$SetListGroupType(group)),
-    view: () => ({ view: ConfigSelector.listViewType(store().state), group: ConfigSelector.listGroupType(store().state) }),
+    view: () => ({
+      view: ConfigSelector.listViewType(store().state),
+      group: ConfigSelector.listGroupType(store().state),
+    }),
     order: () => TaskSelector.routineList(store().state).map((t) => t.data.title),
     collapsed: () => [...ConfigSelector.collapsedRoutineSectionIds(store().state)],
     pause: async (id) => {
-      await dispatchFuture(new Task$PauseTaskRequest(new Variables$Mutation$PauseTask({ id, date: today() })), { store: store() });
+      await dispatchFuture(
+        new Task$PauseTaskRequest(new Variables$Mutation$PauseTask({ id, date: today() })),
+        { store: store() },
+      );
     },
     restart: async (id) => {
-      await dispatchFuture(new Task$RestartTaskRequest(new Variables$Mutation$RestartTask({ id, date: today() })), { store: store() });
+      await dispatchFuture(
+        new Task$RestartTaskRequest(new Variables$Mutation$RestartTask({ id, date: today() })),
+        { store: store() },
+      );
     },
   };
 }

@@ -21,9 +21,20 @@ export interface SectionHooks {
   order(): string[];
   collapsed(): string[];
   /** The local activity rows, as (schedule, date, type, active, amount, sent). */
-  rows(): Promise<Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null; synced: boolean }>>;
+  rows(): Promise<
+    Array<{
+      scheduleId: string;
+      date: string;
+      type: string;
+      active: boolean;
+      amount: number | null;
+      synced: boolean;
+    }>
+  >;
   /** The user's records on the server. */
-  server(): Promise<Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null }>>;
+  server(): Promise<
+    Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null }>
+  >;
   /** Holds the lists that mount from now on in their plain first frame, or builds the held ones live. */
   holdPlain(on: boolean): void;
   /** Lists held plain now. */

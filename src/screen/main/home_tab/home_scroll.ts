@@ -71,7 +71,11 @@ export function useResetScroll(controller: ScrollController): void {
   useEffect(() => {
     const read = () => {
       const s = store.state;
-      return { date: dateToString(HTSelector.dateUTC(s)), tab: HTSelector.tab(s), view: ConfigSelector.homeViewType(s) };
+      return {
+        date: dateToString(HTSelector.dateUTC(s)),
+        tab: HTSelector.tab(s),
+        view: ConfigSelector.homeViewType(s),
+      };
     };
     let last = read();
     let animating = false;

@@ -13,7 +13,12 @@ import { TaskSelector } from '../../../store/selector/task_selector';
 import { UserSelector } from '../../../store/selector/user_selector';
 import { useSelector } from '../../../store/use_selector';
 import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_listener';
-import { SliverBox, SliverPinned, SliverZIndex, ZIndexScrollView } from '../../../widget/sliver/z_index_scroll_view';
+import {
+  SliverBox,
+  SliverPinned,
+  SliverZIndex,
+  ZIndexScrollView,
+} from '../../../widget/sliver/z_index_scroll_view';
 import { AddRoutineFAB } from '../widget/add_routine_fab';
 import { useHTHeaderColorT, useResetScroll } from './home_scroll';
 import { getHeight } from './widget/ht_calendar_math';
@@ -57,7 +62,12 @@ export function HomeTab() {
   const loading = !fetched || pending;
 
   const inputs = useMemo(
-    () => ({ sections, root, stripHeight: () => getHeight(window.innerWidth), topInset: () => readTopInset(probe.current) }),
+    () => ({
+      sections,
+      root,
+      stripHeight: () => getHeight(window.innerWidth),
+      topInset: () => readTopInset(probe.current),
+    }),
     [],
   );
   useHTHeaderColorT(controller, inputs);
@@ -72,31 +82,34 @@ export function HomeTab() {
     <div className={styles.tab} data-testid="tab-HomeTab">
       <div ref={probe} className={styles.insetProbe} aria-hidden />
       <ScrollExtentListener controller={controller}>
-      <ZIndexScrollView controller={controller} className={styles.scroll} data-testid="home-scroll">
-        <HTHeaderTop key="header" />
-        <SliverPinned key="strip" top="env(safe-area-inset-top, 0px)">
-          <HTHeaderCalender stripRef={root} />
-        </SliverPinned>
-        <SliverBox key="gap" height={8} />
-        {session && todoEnabled ? (
-          <SliverZIndex key="todo" zIndex={-1}>
-            <HTTodoSection scrollController={controller} scrollZone={{ top: topInset + stripHeight, bottom: 16 }} />
-          </SliverZIndex>
-        ) : null}
-        {loading ? (
-          <div key="loading" className={styles.loading} data-testid="ht-loading">
-            <Loader size={32} strokeWidth={3} color={0xffed5e40} />
-          </div>
-        ) : (
-          <div key="sections" ref={sections} className={styles.sections} data-testid="ht-sections">
-            <RoutineSectionHeaderBackground radius={32} />
-            <HTTabs stickyTop={topInset + stripHeight} />
-            {/* The slot under the chips, for the views that later stand there. */}
-            <div data-testid="ht-under-tabs-slot" />
-            <HTRoutineSections groupType={groupType} topInset={topInset} />
-          </div>
-        )}
-      </ZIndexScrollView>
+        <ZIndexScrollView controller={controller} className={styles.scroll} data-testid="home-scroll">
+          <HTHeaderTop key="header" />
+          <SliverPinned key="strip" top="env(safe-area-inset-top, 0px)">
+            <HTHeaderCalender stripRef={root} />
+          </SliverPinned>
+          <SliverBox key="gap" height={8} />
+          {session && todoEnabled ? (
+            <SliverZIndex key="todo" zIndex={-1}>
+              <HTTodoSection
+                scrollController={controller}
+                scrollZone={{ top: topInset + stripHeight, bottom: 16 }}
+              />
+            </SliverZIndex>
+          ) : null}
+          {loading ? (
+            <div key="loading" className={styles.loading} data-testid="ht-loading">
+              <Loader size={32} strokeWidth={3} color={0xffed5e40} />
+            </div>
+          ) : (
+            <div key="sections" ref={sections} className={styles.sections} data-testid="ht-sections">
+              <RoutineSectionHeaderBackground radius={32} />
+              <HTTabs stickyTop={topInset + stripHeight} />
+              {/* The slot under the chips, for the views that later stand there. */}
+              <div data-testid="ht-under-tabs-slot" />
+              <HTRoutineSections groupType={groupType} topInset={topInset} />
+            </div>
+          )}
+        </ZIndexScrollView>
       </ScrollExtentListener>
       <AddRoutineFAB />
     </div>

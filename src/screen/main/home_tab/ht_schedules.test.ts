@@ -18,10 +18,16 @@ const D = day('2024-03-13'); // a Wednesday
 const tag = (id: string, title: string) =>
   new Tag(Fragment$Tag.fromJson({ id, title, color: null, createdAt: 1_700_000_000, __typename: 'Tag' }));
 
-function instanceOf(schedule: TaskSchedule, done: ReadonlyArray<string> = [], time: string | null = null): TaskScheduleInstanceWithActivity {
+function instanceOf(
+  schedule: TaskSchedule,
+  done: ReadonlyArray<string> = [],
+  time: string | null = null,
+): TaskScheduleInstanceWithActivity {
   const base = TaskScheduleInstance.tryCreate(D, schedule, 'mon', { time })!;
   // Days-counted cycles count amount records.
-  const records = done.map((date) => activity({ date, scheduleId: schedule.data.id, ...(schedule.days > 0 && { amount: 1 }) }));
+  const records = done.map((date) =>
+    activity({ date, scheduleId: schedule.data.id, ...(schedule.days > 0 && { amount: 1 }) }),
+  );
   return new TaskScheduleInstanceWithActivity({
     schedule,
     dateUTC: D,
@@ -34,7 +40,11 @@ function instanceOf(schedule: TaskSchedule, done: ReadonlyArray<string> = [], ti
 /** Routines r0…: each daily, with the tags given; `done` marks the ones completed on D. */
 function dayOf(plans: ReadonlyArray<{ tags?: string[]; done?: boolean; weekly?: boolean }>) {
   const tasks = plans.map((s, i) =>
-    routine({ id: `r${i}`, tagIds: s.tags ?? [], cycles: [{ id: `s${i}`, ...(s.weekly === true && { unit: 'week', weekDays: ['mon'] }) }] }),
+    routine({
+      id: `r${i}`,
+      tagIds: s.tags ?? [],
+      cycles: [{ id: `s${i}`, ...(s.weekly === true && { unit: 'week', weekDays: ['mon'] }) }],
+    }),
   );
   const entries = tasks.flatMap((t) => t.schedules.flatMap((s) => s.scheduleWithTimes));
   const map = new Map<string, TaskScheduleInstanceWithActivity>();
@@ -47,7 +57,8 @@ function dayOf(plans: ReadonlyArray<{ tags?: string[]; done?: boolean; weekly?: 
   return { entries, map };
 }
 
-const titles = (items: ReadonlyArray<TaskScheduleInstanceWithActivity>) => items.map((i) => i.schedule.taskData.id);
+const titles = (items: ReadonlyArray<TaskScheduleInstanceWithActivity>) =>
+  items.map((i) => i.schedule.taskData.id);
 
 describe('the day list', () => {
   it('keeps the due entries with a built instance, in the entries order', () => {
@@ -65,7 +76,12 @@ describe('the day list', () => {
     ['a tag', HTTab.tag(tag('g1', 'Morning')), ['r0', 'r1']],
     ['No Tag', HTTab.tag(null), ['r3']],
   ])('filters by the %s chip', (_, tab, expected) => {
-    const { entries, map } = dayOf([{ tags: ['g1'] }, { tags: ['g1', 'g2'], done: true }, { tags: ['g2'] }, { done: true }]);
+    const { entries, map } = dayOf([
+      { tags: ['g1'] },
+      { tags: ['g1', 'g2'], done: true },
+      { tags: ['g2'] },
+      { done: true },
+    ]);
     const items = htDayItems(entries, D, 'mon', map);
     expect(titles(htSchedules(items, tab, false, HomeViewType.large))).toEqual(expected);
   });
@@ -73,8 +89,20 @@ describe('the day list', () => {
   it('orders untouched routines first, stably, only with the switch on', () => {
     const { entries, map } = dayOf([{ done: true }, {}, { done: true }, {}, {}]);
     const items = htDayItems(entries, D, 'mon', map);
-    expect(titles(htSchedules(items, HTTab.total, false, HomeViewType.large))).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
-    expect(titles(htSchedules(items, HTTab.total, true, HomeViewType.large))).toEqual(['r1', 'r3', 'r4', 'r0', 'r2']);
+    expect(titles(htSchedules(items, HTTab.total, false, HomeViewType.large))).toEqual([
+      'r0',
+      'r1',
+      'r2',
+      'r3',
+      'r4',
+    ]);
+    expect(titles(htSchedules(items, HTTab.total, true, HomeViewType.large))).toEqual([
+      'r1',
+      'r3',
+      'r4',
+      'r0',
+      'r2',
+    ]);
   });
 
   it('puts a met days-per-week routine not done on the day between untouched and done ones in the checklist view', () => {
@@ -85,11 +113,20 @@ describe('the day list', () => {
     const short = instanceOf(days, ['2024-03-11', '2024-03-12']);
     const untouched = instanceOf(daily);
     const done = instanceOf(daily, ['2024-03-13']);
-    const groups = (view: HomeViewType) => [untouched, short, metElsewhere, metToday, done].map((i) => incompleteRoutineFirstOrder(i, view));
+    const groups = (view: HomeViewType) =>
+      [untouched, short, metElsewhere, metToday, done].map((i) => incompleteRoutineFirstOrder(i, view));
     expect(groups(HomeViewType.checklist)).toEqual([0, 0, 1, 2, 2]);
     expect(groups(HomeViewType.large)).toEqual([0, 0, 2, 2, 2]);
-    expect(htSchedules([done, metElsewhere, untouched], HTTab.total, true, HomeViewType.checklist)).toEqual([untouched, metElsewhere, done]);
-    expect(htSchedules([done, metElsewhere, untouched], HTTab.total, true, HomeViewType.compact)).toEqual([untouched, done, metElsewhere]);
+    expect(htSchedules([done, metElsewhere, untouched], HTTab.total, true, HomeViewType.checklist)).toEqual([
+      untouched,
+      metElsewhere,
+      done,
+    ]);
+    expect(htSchedules([done, metElsewhere, untouched], HTTab.total, true, HomeViewType.compact)).toEqual([
+      untouched,
+      done,
+      metElsewhere,
+    ]);
   });
 });
 
@@ -118,7 +155,12 @@ describe('HTTab', () => {
   ])('%s: label, analytics value and header counts', (tab, label, str, empty, two) => {
     const { entries, map } = dayOf([{ done: true }, {}]);
     const items = htDayItems(entries, D, 'mon', map);
-    expect([tab.label, tab.str, tab.getHeaderCount([]), tab.getHeaderCount(items)]).toEqual([label, str, empty, two]);
+    expect([tab.label, tab.str, tab.getHeaderCount([]), tab.getHeaderCount(items)]).toEqual([
+      label,
+      str,
+      empty,
+      two,
+    ]);
   });
 });
 
@@ -128,9 +170,21 @@ describe('the chips', () => {
   const c = tag('gc', 'Gamma');
   it.each<[string, Parameters<typeof dayOf>[0], Tag[], 'auto' | 'tag' | 'single', string[]]>([
     ['a day without routines', [], [a], 'auto', ['total', 'incomplete', 'complete']],
-    ['tags of the day in tag-list order, and No Tag', [{ tags: ['gc'] }, { tags: ['ga'] }, {}], [c, b, a], 'single', ['total', 'incomplete', 'complete', 'tag:Gamma', 'tag:Alpha', 'tag']],
+    [
+      'tags of the day in tag-list order, and No Tag',
+      [{ tags: ['gc'] }, { tags: ['ga'] }, {}],
+      [c, b, a],
+      'single',
+      ['total', 'incomplete', 'complete', 'tag:Gamma', 'tag:Alpha', 'tag'],
+    ],
     ['a user without tags', [{}, {}], [], 'auto', ['total', 'incomplete', 'complete']],
-    ['every routine tagged', [{ tags: ['gb'] }], [a, b], 'auto', ['total', 'incomplete', 'complete', 'tag:Beta']],
+    [
+      'every routine tagged',
+      [{ tags: ['gb'] }],
+      [a, b],
+      'auto',
+      ['total', 'incomplete', 'complete', 'tag:Beta'],
+    ],
     ['the tag grouping', [{ tags: ['ga'] }, {}], [a], 'tag', ['total', 'incomplete', 'complete']],
   ])('%s', (_, plans, tags, group, expected) => {
     const { entries, map } = dayOf(plans);
@@ -139,7 +193,13 @@ describe('the chips', () => {
 
   it('counts each chip over the day', () => {
     const { entries, map } = dayOf([{ tags: ['ga'], done: true }, { tags: ['ga'] }, {}]);
-    expect(htChips(htDayItems(entries, D, 'mon', map), [a], 'auto').map((c) => c.text)).toEqual(['All 3', 'Uncompleted 2', 'Completed 1', 'Alpha 2', 'No Tag 1']);
+    expect(htChips(htDayItems(entries, D, 'mon', map), [a], 'auto').map((c) => c.text)).toEqual([
+      'All 3',
+      'Uncompleted 2',
+      'Completed 1',
+      'Alpha 2',
+      'No Tag 1',
+    ]);
     expect(htChips([], [a], 'auto').map((c) => c.text)).toEqual(['All 0', 'Uncompleted 0', 'Completed 0']);
   });
 
@@ -147,7 +207,15 @@ describe('the chips', () => {
     const { entries, map } = dayOf([{ tags: ['ga', 'gb'], done: true }, { tags: ['gb'] }, {}]);
     const items = htDayItems(entries, D, 'mon', map);
     const chips = htChips(items, [a, b], 'single');
-    expect(chips.map((c) => c.text)).toEqual(['All 3', 'Uncompleted 2', 'Completed 1', 'Alpha 1', 'Beta 2', 'No Tag 1']);
-    for (const chip of chips) expect(chip.text.endsWith(` ${chip.tab.filterSchedule(items).length}`)).toBe(true);
+    expect(chips.map((c) => c.text)).toEqual([
+      'All 3',
+      'Uncompleted 2',
+      'Completed 1',
+      'Alpha 1',
+      'Beta 2',
+      'No Tag 1',
+    ]);
+    for (const chip of chips)
+      expect(chip.text.endsWith(` ${chip.tab.filterSchedule(items).length}`)).toBe(true);
   });
 });

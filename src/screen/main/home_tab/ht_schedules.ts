@@ -20,7 +20,8 @@ type Item = TaskScheduleInstanceWithActivity;
 
 /** The instance-key time of an entry: an instance's period instant, else the entry's own time. */
 function entryTime(entry: TaskScheduleWithTime): string | null {
-  if (entry instanceof TaskScheduleInstance) return entry.period.atUTC === null ? null : timeToString(entry.period.atUTC);
+  if (entry instanceof TaskScheduleInstance)
+    return entry.period.atUTC === null ? null : timeToString(entry.period.atUTC);
   return entry.time;
 }
 
@@ -62,7 +63,12 @@ export function _incompleteRoutineFirstCompare(a: Item, b: Item, viewType: HomeV
 }
 
 /** The chip's items, sorted stably by group when the incomplete-first switch is on. */
-export function htSchedules(dayItems: ReadonlyArray<Item>, tab: HTTab, incompleteFirst: boolean, viewType: HomeViewType): Item[] {
+export function htSchedules(
+  dayItems: ReadonlyArray<Item>,
+  tab: HTTab,
+  incompleteFirst: boolean,
+  viewType: HomeViewType,
+): Item[] {
   const filtered = tab.filterSchedule(dayItems);
   if (!incompleteFirst) return filtered;
   // Array.prototype.sort is stable: equal groups keep their order.
@@ -89,7 +95,14 @@ export function memoHTDayItems(
 ): ReadonlyArray<Item> {
   const date = dateToString(dateUTC);
   const l = lastDay;
-  if (l !== null && l.entries === entries && l.date === date && l.startWeekday === startWeekday && l.schedules === schedules) return l.items;
+  if (
+    l !== null &&
+    l.entries === entries &&
+    l.date === date &&
+    l.startWeekday === startWeekday &&
+    l.schedules === schedules
+  )
+    return l.items;
   const items = htDayItems(entries, dateUTC, startWeekday, schedules);
   lastDay = { entries, date, startWeekday, schedules, items };
   return items;
@@ -102,8 +115,11 @@ export function useHTDayItems(): ReadonlyArray<Item> {
   const startWeekday = useSelector(ConfigSelector.startWeekday);
   const schedules = useSelector(HTSelector.schedulesMap);
   const date = dateToString(dateUTC);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on values (the date text, the tab key), not on new objects of equal value
-  return useMemo(() => memoHTDayItems(entries, dateUTC, startWeekday, schedules), [entries, date, startWeekday, schedules]);
+  return useMemo(
+    () => memoHTDayItems(entries, dateUTC, startWeekday, schedules),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on values (the date text, the tab key), not on new objects of equal value
+    [entries, date, startWeekday, schedules],
+  );
 }
 
 /** The day's list as the sections show it. */
@@ -112,6 +128,9 @@ export function useHTSchedules(): ReadonlyArray<Item> {
   const tab = useSelector(HTSelector.tab);
   const incompleteFirst = useSelector(HTSelector.incompleteRoutineFirst);
   const viewType = useSelector(ConfigSelector.homeViewType);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on values (the date text, the tab key), not on new objects of equal value
-  return useMemo(() => htSchedules(dayItems, tab, incompleteFirst, viewType), [dayItems, tab.key, incompleteFirst, viewType]);
+  return useMemo(
+    () => htSchedules(dayItems, tab, incompleteFirst, viewType),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on values (the date text, the tab key), not on new objects of equal value
+    [dayItems, tab.key, incompleteFirst, viewType],
+  );
 }

@@ -46,7 +46,8 @@ export function ListTab() {
   const routineList = useSelector(TaskSelector.routineList);
   const controller = useMemo(() => new ScrollController(), []);
   const [selection, setSelection] = useState<LTTab>(LTTab.inProgress);
-  const select = (tab: LTTab) => setSelection((old) => (old.equals(tab) && old.label === tab.label ? old : tab));
+  const select = (tab: LTTab) =>
+    setSelection((old) => (old.equals(tab) && old.label === tab.label ? old : tab));
   const shown = useMemo(() => selection.filterTask(routineList), [selection, routineList]);
   const width = useWindowWidth();
   const heatmapHeight = getHeaderHeatmapHeight(width);
@@ -68,7 +69,14 @@ export function ListTab() {
   // While the routines load, every stored timeline is read in one go for the view they open in (only that one:
   // a later view reads the store as it is then).
   const store = useStore();
-  const [snapshot] = useState(() => (fetched ? null : TimelineSnapshot.take(getHomeWidgetStore(), TaskSelector.homeWidgetTimelineLastUpdatedAtMap(store.state))));
+  const [snapshot] = useState(() =>
+    fetched
+      ? null
+      : TimelineSnapshot.take(
+          getHomeWidgetStore(),
+          TaskSelector.homeWidgetTimelineLastUpdatedAtMap(store.state),
+        ),
+  );
   const snapshotFor = useRef<CardBudget | null>(null);
 
   const sectionProps = { date, viewType, routines: shown, startWeekday, topInset };
@@ -82,8 +90,17 @@ export function ListTab() {
     const budget = new CardBudget(Math.min(24, rows * g.columns), first ? snapshot : null);
     if (first) snapshotFor.current = budget;
     return budget;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on what shapes the first screen; the snapshot is read once
-  }, [fetched, width, viewType, groupType, selection.key, date.millisecondsSinceEpoch, startWeekday, heatmapHeight]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on what shapes the first screen; the snapshot is read once
+  }, [
+    fetched,
+    width,
+    viewType,
+    groupType,
+    selection.key,
+    date.millisecondsSinceEpoch,
+    startWeekday,
+    heatmapHeight,
+  ]);
   // After the sections' effects: every first-screen card has started its read by now.
   useEffect(() => budget.arm(), [budget]);
   return (
@@ -136,7 +153,11 @@ export function ListTab() {
             <div key="sections" className={styles.sections} data-testid="lt-body">
               <RoutineSectionHeaderBackground radius={28} />
               <CardBudgetContext.Provider value={budget}>
-                {groupType === ListGroupType.tag ? <LTTagSections {...sectionProps} /> : <LTSingleSection {...sectionProps} />}
+                {groupType === ListGroupType.tag ? (
+                  <LTTagSections {...sectionProps} />
+                ) : (
+                  <LTSingleSection {...sectionProps} />
+                )}
               </CardBudgetContext.Provider>
             </div>
           )}

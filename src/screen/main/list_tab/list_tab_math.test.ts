@@ -55,10 +55,22 @@ describe('the header heat map', () => {
     [
       'half way',
       46.8 + 75,
-      { translateY: 75 - 8 * Curves.easeOutSine.transform(0.5), scale: Curves.easeOutQuad.transform(0.85), opacity: Curves.easeOutQuad.transform(0.5) },
+      {
+        translateY: 75 - 8 * Curves.easeOutSine.transform(0.5),
+        scale: Curves.easeOutQuad.transform(0.85),
+        opacity: Curves.easeOutQuad.transform(0.5),
+      },
     ],
-    ['t = 1: faded out at easeOutQuad(0.7)', 46.8 + extent, { translateY: extent - 8, scale: Curves.easeOutQuad.transform(0.7), opacity: 0 }],
-    ['past the extent: held at t = 1', 46.8 + extent + 300, { translateY: extent + 300 - 8, scale: Curves.easeOutQuad.transform(0.7), opacity: 0 }],
+    [
+      't = 1: faded out at easeOutQuad(0.7)',
+      46.8 + extent,
+      { translateY: extent - 8, scale: Curves.easeOutQuad.transform(0.7), opacity: 0 },
+    ],
+    [
+      'past the extent: held at t = 1',
+      46.8 + extent + 300,
+      { translateY: extent + 300 - 8, scale: Curves.easeOutQuad.transform(0.7), opacity: 0 },
+    ],
   ] as const)('%s', (_, offset, want) => {
     const c = heatmapCollapse(offset, extent);
     expect(c.translateY).toBeCloseTo(want.translateY, 6);
@@ -143,14 +155,33 @@ describe('card sizes', () => {
 
 describe('getDayItems', () => {
   const color = VelColor6.of(0xff3366ff);
-  const cell = (value: number, periodValue: number, active: boolean) => new TaskActivityHistory(value, periodValue, active);
+  const cell = (value: number, periodValue: number, active: boolean) =>
+    new TaskActivityHistory(value, periodValue, active);
   // Newest first: 03-07 … 03-01; nothing before 03-01 and nothing after 03-07.
   const histories = new ScheduleHistories(
-    [cell(0.5, 0.5, true), cell(1, 1, true), cell(0, 1, true), cell(0, 0, true), cell(0, 0, false), null, cell(0.2, 0, false)],
+    [
+      cell(0.5, 0.5, true),
+      cell(1, 1, true),
+      cell(0, 1, true),
+      cell(0, 0, true),
+      cell(0, 0, false),
+      null,
+      cell(0.2, 0, false),
+    ],
     day('2025-03-07'),
   );
   const items = (palette = lightPalette, today = '2025-03-05', dayOffset = 0) =>
-    getDayItems({ dateUTC: day(today), count: 9, labelOf: (d) => String(d.day), color, histories, palette, tileExtent: 20, firstDay: day('2025-02-28'), dayOffset });
+    getDayItems({
+      dateUTC: day(today),
+      count: 9,
+      labelOf: (d) => String(d.day),
+      color,
+      histories,
+      palette,
+      tileExtent: 20,
+      firstDay: day('2025-02-28'),
+      dayOffset,
+    });
 
   it('fills each day by its history cell under the light palette', () => {
     const E = lightPalette.bg;
@@ -181,7 +212,7 @@ describe('getDayItems', () => {
     ['a met day', '2025-03-06', true],
     ['a day that is not due', '2025-03-03', false],
     ['a day without history', '2025-03-08', false],
-  ])("outlines today only when its cell is active: %s", (_, today, outlined) => {
+  ])('outlines today only when its cell is active: %s', (_, today, outlined) => {
     const it = items(lightPalette, today).find((i) => i.date === today)!;
     expect(it.border).toEqual(outlined ? { width: 1.2, color: color.onWhite } : null);
     expect(items(lightPalette, today).filter((i) => i.border !== null)).toHaveLength(outlined ? 1 : 0);
@@ -192,7 +223,14 @@ describe('getDayItems', () => {
     expect(list).toHaveLength(12);
     expect(list.slice(0, 3).every((i) => i.blank)).toBe(true);
     // A day without history is a near-white tile: onPrimary would vanish on it, so it takes the readable grey.
-    expect(list[3]).toMatchObject({ blank: false, date: '2025-02-28', label: '28', radius: 4, fontSize: 10, textColor: lightPalette.grey.$9 });
+    expect(list[3]).toMatchObject({
+      blank: false,
+      date: '2025-02-28',
+      label: '28',
+      radius: 4,
+      fontSize: 10,
+      textColor: lightPalette.grey.$9,
+    });
     for (const palette of [lightPalette, darkPalette]) {
       for (const i of items(palette, '2025-03-05', 3).filter((c) => !c.blank)) {
         const shown = lerpColor(palette.bg, (i.fill | 0xff000000) >>> 0, alphaOf(i.fill) / 0xff);
@@ -200,42 +238,112 @@ describe('getDayItems', () => {
         expect(contrastRatio(i.textColor, shown)).toBeGreaterThanOrEqual(Math.min(4.5, best));
       }
     }
-    const big = getDayItems({ dateUTC: day('2025-03-05'), count: 1, labelOf: () => 'M', color, histories, palette: lightPalette, tileExtent: 40, firstDay: day('2025-03-05') });
+    const big = getDayItems({
+      dateUTC: day('2025-03-05'),
+      count: 1,
+      labelOf: () => 'M',
+      color,
+      histories,
+      palette: lightPalette,
+      tileExtent: 40,
+      firstDay: day('2025-03-05'),
+    });
     expect(big[0]!.fontSize).toBe(16);
   });
 
   it('an empty history draws every day as without history', () => {
-    const empty = getDayItems({ dateUTC: day('2025-03-05'), count: 7, labelOf: () => '', color, histories: ScheduleHistories.empty(day('2025-03-09')), palette: lightPalette, tileExtent: 20, firstDay: day('2025-03-03') });
+    const empty = getDayItems({
+      dateUTC: day('2025-03-05'),
+      count: 7,
+      labelOf: () => '',
+      color,
+      histories: ScheduleHistories.empty(day('2025-03-09')),
+      palette: lightPalette,
+      tileExtent: 20,
+      firstDay: day('2025-03-03'),
+    });
     expect(new Set(empty.map((i) => i.fill))).toEqual(new Set([withOpacity(lightPalette.grey.$2, 0.25)]));
   });
 });
 
 describe('sections', () => {
   it('builds fold ids as a list text of "lt" and the key', () => {
-    expect(['single', 'tag:1234', 'tag:empty'].map(buildLTSectionId)).toEqual(['[lt, single]', '[lt, tag:1234]', '[lt, tag:empty]']);
+    expect(['single', 'tag:1234', 'tag:empty'].map(buildLTSectionId)).toEqual([
+      '[lt, single]',
+      '[lt, tag:1234]',
+      '[lt, tag:empty]',
+    ]);
   });
 
   const folded = new Set(['[lt, tag:a]', '[lt, tag:b]']);
   it.each([
-    ['open, not last', 'tag:c', true, false, false, { isCollapsed: false, bottomMargin: 20, topPadding: 0, headerMargin: { left: 16, top: 0, right: 12, bottom: 4 } }],
-    ['folded, next open', 'tag:a', true, false, false, { isCollapsed: true, bottomMargin: 16, topPadding: 4, headerMargin: { left: 28, top: 4, right: 16, bottom: 0 } }],
+    [
+      'open, not last',
+      'tag:c',
+      true,
+      false,
+      false,
+      {
+        isCollapsed: false,
+        bottomMargin: 20,
+        topPadding: 0,
+        headerMargin: { left: 16, top: 0, right: 12, bottom: 4 },
+      },
+    ],
+    [
+      'folded, next open',
+      'tag:a',
+      true,
+      false,
+      false,
+      {
+        isCollapsed: true,
+        bottomMargin: 16,
+        topPadding: 4,
+        headerMargin: { left: 28, top: 4, right: 16, bottom: 0 },
+      },
+    ],
     ['folded, next folded', 'tag:a', true, false, true, { isCollapsed: true, bottomMargin: 8 }],
     ['folded and last: no margin', 'tag:b', true, true, false, { isCollapsed: true, bottomMargin: 0 }],
     ['without a title: never folded', 'tag:a', false, true, false, { isCollapsed: false, bottomMargin: 0 }],
   ] as const)('%s', (_, key, hasTitle, isLast, nextCollapsed, want) => {
-    expect(ltSectionLayout({ key, hasTitle, isLast, nextCollapsed, collapsedRoutineSectionIds: folded })).toMatchObject(want);
+    expect(
+      ltSectionLayout({ key, hasTitle, isLast, nextCollapsed, collapsedRoutineSectionIds: folded }),
+    ).toMatchObject(want);
   });
 
-  const tag = (id: string) => new Tag(Fragment$Tag.fromJson({ id, title: id.toUpperCase(), color: null, createdAt: 1_700_000_000, __typename: 'Tag' }));
+  const tag = (id: string) =>
+    new Tag(
+      Fragment$Tag.fromJson({
+        id,
+        title: id.toUpperCase(),
+        color: null,
+        createdAt: 1_700_000_000,
+        __typename: 'Tag',
+      }),
+    );
   it('one section per carried tag in tag-list order, "No Tag" last; a two-tag routine in both', () => {
-    const routines = [routine({ id: 'r1', tagIds: ['b', 'a'] }), routine({ id: 'r2', tagIds: ['a'] }), routine({ id: 'r3' })];
-    const plans = ltTagSections(routines, [tag('a'), tag('b'), tag('unused')], new Set(['[lt, tag:b]']), 'No Tag');
-    expect(plans.map((p) => [p.key, p.title, p.routines.map((r) => r.data.id), p.isLast, p.nextCollapsed])).toEqual([
+    const routines = [
+      routine({ id: 'r1', tagIds: ['b', 'a'] }),
+      routine({ id: 'r2', tagIds: ['a'] }),
+      routine({ id: 'r3' }),
+    ];
+    const plans = ltTagSections(
+      routines,
+      [tag('a'), tag('b'), tag('unused')],
+      new Set(['[lt, tag:b]']),
+      'No Tag',
+    );
+    expect(
+      plans.map((p) => [p.key, p.title, p.routines.map((r) => r.data.id), p.isLast, p.nextCollapsed]),
+    ).toEqual([
       ['tag:a', 'A', ['r1', 'r2'], false, true],
       ['tag:b', 'B', ['r1'], false, false],
       ['tag:empty', 'No Tag', ['r3'], true, false],
     ]);
     // Every routine tagged: no "No Tag" section.
-    expect(ltTagSections(routines.slice(0, 2), [tag('a'), tag('b')], new Set(), 'No Tag').map((p) => p.key)).toEqual(['tag:a', 'tag:b']);
+    expect(
+      ltTagSections(routines.slice(0, 2), [tag('a'), tag('b')], new Set(), 'No Tag').map((p) => p.key),
+    ).toEqual(['tag:a', 'tag:b']);
   });
 });

@@ -25,7 +25,8 @@ export const LT_TABS_HEIGHT = LT_TABS_PADDING.top + LT_TABS_PADDING.bottom + 30;
 /** The pinned row's vertical insets (top 10, bottom 16). */
 const PINNED_TABS_VERTICAL = 26;
 /** The scroll offset at which the heat map starts to collapse: where the chip row pins (46.8). */
-export const COLLAPSE_START = defaultExpandedHeight + LT_TABS_PADDING.top + LT_TABS_PADDING.bottom - PINNED_TABS_VERTICAL;
+export const COLLAPSE_START =
+  defaultExpandedHeight + LT_TABS_PADDING.top + LT_TABS_PADDING.bottom - PINNED_TABS_VERTICAL;
 
 const HEATMAP_CELL = 13;
 
@@ -112,7 +113,15 @@ export function sectionGrid(screenWidth: number, viewType: ListViewType, monthRo
   if (viewType === ListViewType.year) itemExtent = getYearItemExtent(heatmapHeight);
   else if (viewType === ListViewType.month) itemExtent = getMonthItemExtent(monthRows, cardWidth);
   else itemExtent = getWeekItemExtent(cardWidth);
-  return { columns, spacing, cardWidth, itemExtent, tileExtent: getTileExtent(cardWidth), weeks, heatmapHeight };
+  return {
+    columns,
+    spacing,
+    cardWidth,
+    itemExtent,
+    tileExtent: getTileExtent(cardWidth),
+    weeks,
+    heatmapHeight,
+  };
 }
 
 // ---------------------------------------------------------------- calendar cells
@@ -148,7 +157,16 @@ export interface DayItemsInput {
   readonly dayOffset?: number;
 }
 
-const blankItem: DayItem = { blank: true, date: '', fill: 0, radius: 0, border: null, label: '', fontSize: 0, textColor: 0 };
+const blankItem: DayItem = {
+  blank: true,
+  date: '',
+  fill: 0,
+  radius: 0,
+  border: null,
+  label: '',
+  fontSize: 0,
+  textColor: 0,
+};
 
 /**
  * `LTRoutineCardMonthCalendar.getDayItems`: one cell per day from the first
@@ -179,7 +197,8 @@ export function getDayItems(p: DayItemsInput): DayItem[] {
     const cell = k >= 0 && k < cells.length ? (cells[k] ?? null) : null;
     let fill: Argb;
     if (cell === null) fill = faint;
-    else if (cell.value > 0) fill = lerpColor(empty, full, Math.min(1, Math.max(0, 0.15 + 0.85 * cell.value)));
+    else if (cell.value > 0)
+      fill = lerpColor(empty, full, Math.min(1, Math.max(0, 0.15 + 0.85 * cell.value)));
     else if (cell.periodValue >= 1) fill = lerpColor(empty, full, 0.15);
     else if (cell.active) fill = grey;
     else fill = faint;
@@ -222,7 +241,8 @@ export class MonthGridDelegate {
 }
 
 /** The grid's height for `rows` rows of side t: t × rows + 0.15 t × (rows − 1). */
-export const calendarHeight = (tileExtent: number, rows: number): number => tileExtent * rows + 0.15 * tileExtent * (rows - 1);
+export const calendarHeight = (tileExtent: number, rows: number): number =>
+  tileExtent * rows + 0.15 * tileExtent * (rows - 1);
 
 // ---------------------------------------------------------------- sections
 
@@ -234,7 +254,12 @@ export interface LTSectionLayout {
   readonly isCollapsed: boolean;
   readonly topPadding: number;
   readonly bottomMargin: number;
-  readonly headerMargin: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+  readonly headerMargin: {
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+    readonly left: number;
+  };
 }
 
 export function ltSectionLayout(p: {
@@ -255,7 +280,9 @@ export function ltSectionLayout(p: {
     isCollapsed,
     topPadding: isCollapsed ? 4 : 0,
     bottomMargin,
-    headerMargin: isCollapsed ? { left: 28, top: 4, right: 16, bottom: 0 } : { left: 16, top: 0, right: 12, bottom: 4 },
+    headerMargin: isCollapsed
+      ? { left: 28, top: 4, right: 16, bottom: 0 }
+      : { left: 16, top: 0, right: 12, bottom: 4 },
   };
 }
 

@@ -18,10 +18,19 @@ import { loadCalendarHistory, TimelineSnapshot, useCalendarHistory } from './lt_
 import { CardBudget, CardBudgetContext } from './lt_card_budget';
 
 const timeline = (cells: ReadonlyArray<[number, number, boolean]>, last: string): string =>
-  JSON.stringify(new ScheduleHistories(cells.map(([v, p, a]) => new TaskActivityHistory(v, p, a)), day(last)).toJson());
+  JSON.stringify(
+    new ScheduleHistories(
+      cells.map(([v, p, a]) => new TaskActivityHistory(v, p, a)),
+      day(last),
+    ).toJson(),
+  );
 
 /** Mondays only, so padded days tell due from not due. */
-const water = routine({ id: 'w', startAt: '2024-01-01', cycles: [{ id: 'w1', unit: 'week', weekDays: ['mon'], times: ['08:00:00', '20:00:00'] }] });
+const water = routine({
+  id: 'w',
+  startAt: '2024-01-01',
+  cycles: [{ id: 'w1', unit: 'week', weekDays: ['mon'], times: ['08:00:00', '20:00:00'] }],
+});
 const other = routine({ id: 'o', startAt: '2024-01-01', cycles: [{ id: 'o1' }] });
 
 /** A widget store whose reads wait until the test lets them go (or fail them). */
@@ -52,7 +61,9 @@ beforeEach(() => {
   rejections.length = 0;
   vi.spyOn(console, 'error').mockImplementation((line: unknown) => void reported.push(String(line)));
   process.on('unhandledRejection', onRejection);
-  store = createAppStore({ initialState: new RootState({ config: new ConfigState({ startWeekday: 'mon' }) }) });
+  store = createAppStore({
+    initialState: new RootState({ config: new ConfigState({ startWeekday: 'mon' }) }),
+  });
 });
 
 afterEach(() => {
@@ -61,10 +72,12 @@ afterEach(() => {
   process.off('unhandledRejection', onRejection);
 });
 
-const wrapper = ({ children }: { children: ReactNode }) => <StoreProvider store={store}>{children}</StoreProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <StoreProvider store={store}>{children}</StoreProvider>
+);
 
-describe('loading a card\'s history', () => {
-  it('merges the routine\'s timelines and pads them to the last day, due on its weekdays', async () => {
+describe("loading a card's history", () => {
+  it("merges the routine's timelines and pads them to the last day, due on its weekdays", async () => {
     const widgets = new MemoryHomeWidgetStore();
     // Monday 2025-03-03: one time done, the other not.
     await widgets.setText(timelineWidgetKey('w1,08:00:00'), timeline([[1, 1, true]], '2025-03-03'));
@@ -96,12 +109,20 @@ describe('loading a card\'s history', () => {
     const widgets = new ManyStore();
     await widgets.setText(timelineWidgetKey('w1,08:00:00'), timeline([[1, 1, true]], '2025-03-03'));
     await widgets.setText(timelineWidgetKey('o1'), timeline([[1, 1, true]], '2025-03-10'));
-    const [w, o] = await Promise.all([loadCalendarHistory(water, day('2025-03-10'), 'mon', widgets), loadCalendarHistory(other, day('2025-03-10'), 'mon', widgets)]);
-    expect(widgets.calls).toEqual([[timelineWidgetKey('w1,08:00:00'), timelineWidgetKey('w1,20:00:00'), timelineWidgetKey('o1')]]);
+    const [w, o] = await Promise.all([
+      loadCalendarHistory(water, day('2025-03-10'), 'mon', widgets),
+      loadCalendarHistory(other, day('2025-03-10'), 'mon', widgets),
+    ]);
+    expect(widgets.calls).toEqual([
+      [timelineWidgetKey('w1,08:00:00'), timelineWidgetKey('w1,20:00:00'), timelineWidgetKey('o1')],
+    ]);
     expect(w.histories.at(-1)?.value).toBe(1);
     expect(o.histories[0]?.value).toBe(1);
     widgets.fail = true;
-    const failed = await Promise.allSettled([loadCalendarHistory(water, day('2025-03-10'), 'mon', widgets), loadCalendarHistory(other, day('2025-03-10'), 'mon', widgets)]);
+    const failed = await Promise.allSettled([
+      loadCalendarHistory(water, day('2025-03-10'), 'mon', widgets),
+      loadCalendarHistory(other, day('2025-03-10'), 'mon', widgets),
+    ]);
     expect(failed.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(widgets.calls).toHaveLength(2);
   });
@@ -115,9 +136,12 @@ describe('loading a card\'s history', () => {
 
 describe('useCalendarHistory', () => {
   const render = (widgets: HomeWidgetStore, task = other, last: DateTime = day('2025-03-09')) =>
-    renderHook((p: { task: typeof other; last: DateTime }) => useCalendarHistory(p.task, p.last, 'mon', widgets), { wrapper, initialProps: { task, last } });
+    renderHook(
+      (p: { task: typeof other; last: DateTime }) => useCalendarHistory(p.task, p.last, 'mon', widgets),
+      { wrapper, initialProps: { task, last } },
+    );
 
-  it('starts empty, fills when the read ends, and reads again when the routine\'s timeline is rewritten', async () => {
+  it("starts empty, fills when the read ends, and reads again when the routine's timeline is rewritten", async () => {
     const widgets = new GatedStore();
     await widgets.setText(timelineWidgetKey('o1'), timeline([[1, 1, true]], '2025-03-09'));
     const { result } = render(widgets);
@@ -159,7 +183,9 @@ describe('useCalendarHistory', () => {
     act(() => void store.dispatch(new Task$UpdateHomeWidgetTimelineLastUpdatedAt(['o'])));
     await waitFor(() => expect(widgets.waiting).toHaveLength(1));
     act(() => widgets.waiting.splice(0).forEach((w) => w.fail(new Error('storage is gone'))));
-    await waitFor(() => expect(reported.some((l) => l.startsWith('[LTRoutineCardMonthCalendar.loadHistory]'))).toBe(true));
+    await waitFor(() =>
+      expect(reported.some((l) => l.startsWith('[LTRoutineCardMonthCalendar.loadHistory]'))).toBe(true),
+    );
     expect(result.current).toBe(shown);
     await new Promise((r) => setTimeout(r, 20));
     expect(rejections).toEqual([]);
@@ -169,7 +195,9 @@ describe('useCalendarHistory', () => {
     const widgets = new MemoryHomeWidgetStore();
     await widgets.setText(timelineWidgetKey('o1'), '{"lastDate": 3');
     const { result } = render(widgets);
-    await waitFor(() => expect(reported.some((l) => l.startsWith('[ScheduleHistories.fromHomeWidget]'))).toBe(true));
+    await waitFor(() =>
+      expect(reported.some((l) => l.startsWith('[ScheduleHistories.fromHomeWidget]'))).toBe(true),
+    );
     expect(result.current.histories).toEqual([]);
   });
 });
@@ -190,7 +218,7 @@ describe('the timelines read ahead for the first view', () => {
     return hook;
   };
 
-  it('a card shows the snapshot\'s history in its first render and reads nothing; a rewrite stamped later is read from the store', async () => {
+  it("a card shows the snapshot's history in its first render and reads nothing; a rewrite stamped later is read from the store", async () => {
     const widgets = new GatedStore();
     await widgets.setText(timelineWidgetKey('o1'), timeline([[1, 1, true]], '2025-03-09'));
     const snapshot = TimelineSnapshot.take(widgets.inner, stamps())!;

@@ -9,7 +9,11 @@ import type { WeekDay } from '../../../class/week_day';
 import { dateToString } from '../../../graphql/model/scalars';
 import { ScheduleHistories, timelineWidgetKey } from '../../../model/schedule_histories';
 import type { Task } from '../../../model/task';
-import { getHomeWidgetStore, type HomeWidgetStore, type HomeWidgetValue } from '../../../platform/home_widget/home_widget_store';
+import {
+  getHomeWidgetStore,
+  type HomeWidgetStore,
+  type HomeWidgetValue,
+} from '../../../platform/home_widget/home_widget_store';
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { useSelector } from '../../../store/use_selector';
 import type { DateTime } from '../../../util/date_time';
@@ -23,7 +27,11 @@ import { CardBudgetContext } from './lt_card_budget';
  * and its own task to answer in. A failed read fails every read of its batch.
  */
 class BatchedReads implements HomeWidgetStore {
-  private queue: Array<{ readonly key: string; readonly resolve: (t: string | null) => void; readonly reject: (e: unknown) => void }> = [];
+  private queue: Array<{
+    readonly key: string;
+    readonly resolve: (t: string | null) => void;
+    readonly reject: (e: unknown) => void;
+  }> = [];
 
   constructor(private readonly inner: HomeWidgetStore & Required<Pick<HomeWidgetStore, 'getTexts'>>) {}
 
@@ -41,9 +49,9 @@ class BatchedReads implements HomeWidgetStore {
     Promise.resolve()
       .then(() => this.inner.getTexts(batch.map((e) => e.key)))
       .then(
-      (texts) => batch.forEach((e, i) => e.resolve(texts[i] ?? null)),
-      (error: unknown) => batch.forEach((e) => e.reject(error)),
-    );
+        (texts) => batch.forEach((e, i) => e.resolve(texts[i] ?? null)),
+        (error: unknown) => batch.forEach((e) => e.reject(error)),
+      );
   }
 
   getBool = (key: string) => this.inner.getBool(key);
@@ -73,11 +81,18 @@ export async function loadCalendarHistory(
   store: HomeWidgetStore = getHomeWidgetStore(),
 ): Promise<ScheduleHistories> {
   const reader = batched(store);
-  const stored = await Promise.all([...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidget(k, reader)));
+  const stored = await Promise.all(
+    [...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidget(k, reader)),
+  );
   return calendarHistoryOf(task, lastDay, startWeekday, stored);
 }
 
-function calendarHistoryOf(task: Task, lastDay: DateTime, startWeekday: WeekDay, stored: ReadonlyArray<ScheduleHistories | null>): ScheduleHistories {
+function calendarHistoryOf(
+  task: Task,
+  lastDay: DateTime,
+  startWeekday: WeekDay,
+  stored: ReadonlyArray<ScheduleHistories | null>,
+): ScheduleHistories {
   const last = lastDay.startOfUTCDate();
   const merged = ScheduleHistories.merge(stored);
   if (merged === null) return ScheduleHistories.empty(last);
@@ -100,7 +115,10 @@ const stampOf = (stamps: Stamps, id: string): number | null => stamps.get(id)?.m
 export class TimelineSnapshot {
   private texts: ReadonlyMap<string, string> | null = null;
 
-  private constructor(read: Promise<Map<string, string>>, private readonly stamps: Stamps) {
+  private constructor(
+    read: Promise<Map<string, string>>,
+    private readonly stamps: Stamps,
+  ) {
     read.then(
       (texts) => {
         this.texts = texts;
@@ -114,14 +132,19 @@ export class TimelineSnapshot {
     const read = store.getTextsStartingWith;
     if (read === undefined) return null;
     // Started inside the promise, so a store that throws at once is a failed read.
-    return new TimelineSnapshot(Promise.resolve().then(() => read.call(store, TIMELINE_KEY_PREFIX)), stamps);
+    return new TimelineSnapshot(
+      Promise.resolve().then(() => read.call(store, TIMELINE_KEY_PREFIX)),
+      stamps,
+    );
   }
 
   /** The card's history from the snapshot, or null when it has none for the routine as it is stamped now. */
   historyOf(task: Task, lastDay: DateTime, startWeekday: WeekDay, stamps: Stamps): ScheduleHistories | null {
     const texts = this.texts;
     if (texts === null || stampOf(this.stamps, task.data.id) !== stampOf(stamps, task.data.id)) return null;
-    const stored = [...task.timelineKeys].map((k) => ScheduleHistories.fromHomeWidgetText(texts.get(timelineWidgetKey(k)) ?? null));
+    const stored = [...task.timelineKeys].map((k) =>
+      ScheduleHistories.fromHomeWidgetText(texts.get(timelineWidgetKey(k)) ?? null),
+    );
     return calendarHistoryOf(task, lastDay, startWeekday, stored);
   }
 }
@@ -140,7 +163,13 @@ export const OFF_SCREEN_READ_DELAY_MS = 400;
  * first. (Asking the layout where each card is would lay out every card
  * skipped off screen.)
  */
-export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: WeekDay, store?: HomeWidgetStore, deferRead = false): ScheduleHistories {
+export function useCalendarHistory(
+  task: Task,
+  lastDay: DateTime,
+  startWeekday: WeekDay,
+  store?: HomeWidgetStore,
+  deferRead = false,
+): ScheduleHistories {
   const stamps = useSelector(TaskSelector.homeWidgetTimelineLastUpdatedAtMap);
   const updatedAt = stampOf(stamps, task.data.id);
   const budget = useContext(CardBudgetContext);
@@ -150,20 +179,29 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
     const histories = budget?.snapshot?.historyOf(task, lastDay, startWeekday, stamps) ?? null;
     return { histories, task, lastKey, startWeekday, updatedAt };
   });
-  const seeded = seed.histories !== null && seed.task === task && seed.lastKey === lastKey && seed.startWeekday === startWeekday && seed.updatedAt === updatedAt;
-  const [shown, setShown] = useState<ScheduleHistories>(() => seed.histories ?? new ScheduleHistories([], lastDay.startOfUTCDate()));
+  const seeded =
+    seed.histories !== null &&
+    seed.task === task &&
+    seed.lastKey === lastKey &&
+    seed.startWeekday === startWeekday &&
+    seed.updatedAt === updatedAt;
+  const [shown, setShown] = useState<ScheduleHistories>(
+    () => seed.histories ?? new ScheduleHistories([], lastDay.startOfUTCDate()),
+  );
   const lastRef = useRef(lastDay);
   lastRef.current = lastDay;
   // Whether to wait is read at each read; a card stays on or off the first screen for its life.
   const early = useMemo(() => {
     if (deferRead || seeded) return null;
     // Started inside the promise, so a store that throws at once is a failed read, not a failed render.
-    const read = Promise.resolve().then(() => loadCalendarHistory(task, lastRef.current, startWeekday, store));
+    const read = Promise.resolve().then(() =>
+      loadCalendarHistory(task, lastRef.current, startWeekday, store),
+    );
     // Its failure is reported by the effect that takes it; a render whose effect never runs drops it quietly.
     read.catch(() => undefined);
     budget?.track(read);
     return read;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the routine's update and the last day's key; the budget and seed are read at the first read
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the routine's update and the last day's key; the budget and seed are read at the first read
   }, [task, lastKey, startWeekday, updatedAt, store]);
   useEffect(() => {
     if (seeded) return;
@@ -189,7 +227,7 @@ export function useCalendarHistory(task: Task, lastDay: DateTime, startWeekday: 
     return () => {
       current = false;
     };
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the routine's update and the last day's key; the budget and seed are read at the first read
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the routine's update and the last day's key; the budget and seed are read at the first read
   }, [early, seeded, task, lastKey, startWeekday, updatedAt, store]);
   return shown;
 }

@@ -35,7 +35,10 @@ export class CardBudget {
    * `snapshot`: the stored timelines read while the tab waited for the
    * routines, which the cards of this view draw from where it has theirs.
    */
-  constructor(firstFrame: number, readonly snapshot: TimelineSnapshot | null = null) {
+  constructor(
+    firstFrame: number,
+    readonly snapshot: TimelineSnapshot | null = null,
+  ) {
     this.left = firstFrame;
     this.firstScreen = new Promise<void>((resolve) => {
       this.release = resolve;
@@ -174,14 +177,17 @@ export function useSectionBuilt(key: string): boolean {
  * came in the first frame (the ones on the first screen). Without a budget,
  * all of them at once.
  */
-export function useCardBudget(key: string, total: number): { readonly count: number; readonly first: number } {
+export function useCardBudget(
+  key: string,
+  total: number,
+): { readonly count: number; readonly first: number } {
   const budget = useContext(CardBudgetContext);
   const [first] = useState(() => (budget === null ? total : budget.first(key, total)));
   const [count, setCount] = useState(first);
   useEffect(() => {
     if (budget === null || count >= total) return;
     return budget.request(key, total - count, (n) => setCount((c) => c + n));
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- only reaching the total matters, not each step of the count
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only reaching the total matters, not each step of the count
   }, [budget, key, total, count >= total]);
   return { count: Math.min(count, total), first };
 }

@@ -14,7 +14,11 @@ type Status = 'inProgress' | 'scheduled' | 'paused' | 'terminated';
 
 /** A daily routine of the given status on 2025-03-10 (the clock below). */
 function task(id: string, status: Status = 'inProgress', tagIds: string[] = []): Task {
-  const json = routineJson({ id, tagIds, startAt: status === 'scheduled' ? '2025-04-01' : '2024-01-01' }) as Record<string, unknown> & { schedules: Array<Record<string, unknown>> };
+  const json = routineJson({
+    id,
+    tagIds,
+    startAt: status === 'scheduled' ? '2025-04-01' : '2024-01-01',
+  }) as Record<string, unknown> & { schedules: Array<Record<string, unknown>> };
   if (status === 'terminated') json.endAt = '2025-01-31';
   if (status === 'paused') json.schedules = json.schedules.map((s) => ({ ...s, pausedAt: '2025-02-01' }));
   return new Task(Fragment$Task.fromJson(json));
@@ -30,7 +34,12 @@ describe('LTTab equality and key', () => {
   it.each([
     ['the same status', LTTab.inProgress, LTTab.inProgress, true],
     ['two statuses', LTTab.inProgress, LTTab.paused, false],
-    ['the same tag id under another title (a rename)', LTTab.tag(tag('t1', 'Morning')), LTTab.tag(tag('t1', 'Mornings')), true],
+    [
+      'the same tag id under another title (a rename)',
+      LTTab.tag(tag('t1', 'Morning')),
+      LTTab.tag(tag('t1', 'Mornings')),
+      true,
+    ],
     ['two tags', LTTab.tag(tag('t1')), LTTab.tag(tag('t2')), false],
     ['two no-tag chips', LTTab.tag(null), LTTab.tag(null), true],
     ['no tag and a tag', LTTab.tag(null), LTTab.tag(tag('t1')), false],
@@ -47,7 +56,12 @@ describe('LTTab equality and key', () => {
     expect(renamed.label).toBe('Mornings');
     expect(renamed.str).toBe('Mornings');
     expect(LTTab.tag(null).str).toBe('empty_tag');
-    expect([LTTab.inProgress, LTTab.paused, LTTab.scheduled, LTTab.terminated].map((t) => t.str)).toEqual(['in_progress', 'paused', 'scheduled', 'terminated']);
+    expect([LTTab.inProgress, LTTab.paused, LTTab.scheduled, LTTab.terminated].map((t) => t.str)).toEqual([
+      'in_progress',
+      'paused',
+      'scheduled',
+      'terminated',
+    ]);
   });
 });
 
@@ -91,8 +105,20 @@ describe('the chips', () => {
       'single',
       ['Ongoing 3', 'Workout 1', 'Morning 2', 'No Tag 1'],
     ],
-    ['tags but every routine tagged: no "No Tag"', tags, [task('a', 'inProgress', ['t1'])], 'single', ['Ongoing 1', 'Morning 1']],
-    ['grouped by tag: the status chips only', tags, [task('a', 'paused', ['t1']), task('c')], 'tag', ['Ongoing 1', 'Paused 1']],
+    [
+      'tags but every routine tagged: no "No Tag"',
+      tags,
+      [task('a', 'inProgress', ['t1'])],
+      'single',
+      ['Ongoing 1', 'Morning 1'],
+    ],
+    [
+      'grouped by tag: the status chips only',
+      tags,
+      [task('a', 'paused', ['t1']), task('c')],
+      'tag',
+      ['Ongoing 1', 'Paused 1'],
+    ],
   ] as const)('%s', (_, tagList, routines, group, texts) => {
     expect(ltChips(routines, tagList, group).map((c) => c.text)).toEqual(texts);
   });

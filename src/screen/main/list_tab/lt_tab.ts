@@ -20,7 +20,9 @@ export type LTTabType = (typeof LTTabType)[keyof typeof LTTabType];
 
 type StatusType = Exclude<LTTabType, 'tag'>;
 
-const statusInfo: Readonly<Record<StatusType, { readonly label: string; readonly str: string; readonly status: TaskStatus }>> = {
+const statusInfo: Readonly<
+  Record<StatusType, { readonly label: string; readonly str: string; readonly status: TaskStatus }>
+> = {
   inProgress: { label: 'lt_tab_type.in_progress', str: 'in_progress', status: TaskStatus.inProgress },
   paused: { label: 'lt_tab_type.paused', str: 'paused', status: TaskStatus.paused },
   scheduled: { label: 'lt_tab_type.scheduled', str: 'scheduled', status: TaskStatus.scheduled },
@@ -73,7 +75,8 @@ export class LTTab {
 
   /** The chip's text: the translated status, the tag's own title, or "No Tag". */
   get label(): string {
-    if (this.type === LTTabType.tag) return this.tag === null ? I18nService.tr('common.empty_tag') : this.tag.data.title;
+    if (this.type === LTTabType.tag)
+      return this.tag === null ? I18nService.tr('common.empty_tag') : this.tag.data.title;
     return I18nService.tr(statusInfo[this.type].label);
   }
 
@@ -87,7 +90,9 @@ export class LTTab {
   filterTask(routines: ReadonlyArray<Task>): Task[] {
     if (this.type === LTTabType.tag) {
       const id = this.tagId;
-      return routines.filter((t) => (id === null ? t.data.tags.length === 0 : t.data.tags.some((g) => g.id === id)));
+      return routines.filter((t) =>
+        id === null ? t.data.tags.length === 0 : t.data.tags.some((g) => g.id === id),
+      );
     }
     const status = statusInfo[this.type].status;
     const today = DateTime.now().startOfLocalDate();
@@ -111,7 +116,12 @@ export interface LTChip {
  * per tag some routine carries (tag-list order) and "No Tag" when the user has
  * tags and some routine has none. Counted over the whole routine list.
  */
-export function ltChipTabs(routines: ReadonlyArray<Task>, tagList: ReadonlyArray<Tag>, groupType: ListGroupType, known?: ReadonlyArray<TaskStatus>): LTTab[] {
+export function ltChipTabs(
+  routines: ReadonlyArray<Task>,
+  tagList: ReadonlyArray<Tag>,
+  groupType: ListGroupType,
+  known?: ReadonlyArray<TaskStatus>,
+): LTTab[] {
   const statuses = new Set<TaskStatus>();
   const carried = new Set<string>();
   let untagged = false;
@@ -131,7 +141,11 @@ export function ltChipTabs(routines: ReadonlyArray<Task>, tagList: ReadonlyArray
   return tabs;
 }
 
-export function ltChips(routines: ReadonlyArray<Task>, tagList: ReadonlyArray<Tag>, groupType: ListGroupType): LTChip[] {
+export function ltChips(
+  routines: ReadonlyArray<Task>,
+  tagList: ReadonlyArray<Tag>,
+  groupType: ListGroupType,
+): LTChip[] {
   // Counted in one pass, each routine's status read once: a status is worked out from its cycles at each read.
   const counts = new Map<string, number>();
   const add = (key: string) => counts.set(key, (counts.get(key) ?? 0) + 1);
@@ -142,8 +156,12 @@ export function ltChips(routines: ReadonlyArray<Task>, tagList: ReadonlyArray<Ta
     if (t.data.tags.length === 0) add('tag');
     for (const g of new Set(t.data.tags.map((x) => x.id))) add(`tag:${g}`);
   });
-  return ltChipTabs(routines, tagList, groupType, statuses).map((tab) => ({ tab, text: `${tab.label} ${counts.get(tab.key) ?? 0}` }));
+  return ltChipTabs(routines, tagList, groupType, statuses).map((tab) => ({
+    tab,
+    text: `${tab.label} ${counts.get(tab.key) ?? 0}`,
+  }));
 }
 
 /** Whether the selected chip is still among the chips. */
-export const isLTTabShown = (chips: ReadonlyArray<LTChip>, tab: LTTab): boolean => chips.some((c) => c.tab.equals(tab));
+export const isLTTabShown = (chips: ReadonlyArray<LTChip>, tab: LTTab): boolean =>
+  chips.some((c) => c.tab.equals(tab));

@@ -3,7 +3,10 @@ import { EMPTY } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { User } from '../../../model/user';
 import { EventService } from '../../../service/event_service';
-import { User$CurrentUserPreloadRequest, User$CurrentUserPreloadSuccess } from '../../../store/action/user_action';
+import {
+  User$CurrentUserPreloadRequest,
+  User$CurrentUserPreloadSuccess,
+} from '../../../store/action/user_action';
 import { createAppStore } from '../../../store/app_store';
 import { StoreProvider } from '../../../store/store_context';
 import { RouterService } from '../../router/router_service';
@@ -31,17 +34,25 @@ describe('MyTab', () => {
     expect(screen.queryByTestId('my-user-info')).toBeNull();
     expect(screen.queryAllByTestId('setting-label')).toHaveLength(0);
 
-    const user = new User({ id: 'u1', email: null, username: 'ann', authProviders: ['google', 'line', 'kakao'] });
+    const user = new User({
+      id: 'u1',
+      email: null,
+      username: 'ann',
+      authProviders: ['google', 'line', 'kakao'],
+    });
     store.dispatch(new User$CurrentUserPreloadSuccess(user, true, new User$CurrentUserPreloadRequest()));
     await flush();
     expect(screen.queryByTestId('my-loading')).toBeNull();
     expect(screen.getByTestId('my-username').textContent).toBe('ann');
     // No e-mail line; the unknown provider is skipped, the others in their order.
     expect(screen.queryByTestId('my-email')).toBeNull();
-    expect(screen.getAllByTestId('oauth-mark').map((m) => m.getAttribute('data-provider'))).toEqual(['google', 'kakao']);
+    expect(screen.getAllByTestId('oauth-mark').map((m) => m.getAttribute('data-provider'))).toEqual([
+      'google',
+      'kakao',
+    ]);
   });
 
-  it('logs a row\'s event before its push; the version row has no action', async () => {
+  it("logs a row's event before its push; the version row has no action", async () => {
     const store = quietStore();
     const order: string[] = [];
     vi.spyOn(EventService, 'event').mockImplementation((name) => void order.push(`event ${name}`));
@@ -49,7 +60,13 @@ describe('MyTab', () => {
       order.push(`push ${String(path)}`);
       return Promise.resolve(undefined);
     });
-    store.dispatch(new User$CurrentUserPreloadSuccess(new User({ id: 'u1', email: 'a@b.c', username: 'ann' }), true, new User$CurrentUserPreloadRequest()));
+    store.dispatch(
+      new User$CurrentUserPreloadSuccess(
+        new User({ id: 'u1', email: 'a@b.c', username: 'ann' }),
+        true,
+        new User$CurrentUserPreloadRequest(),
+      ),
+    );
     render(
       <StoreProvider store={store}>
         <MyTab />

@@ -56,7 +56,16 @@ function _UserInfo({ user }: { readonly user: User }) {
     <div className={styles.user} data-testid="my-user-info">
       <div className={styles.userColumn}>
         <T text={user.username} size={22} lineHeight={28} weight={700} maxLines={1} testId="my-username" />
-        {user.email === null ? null : <T text={user.email} size={16} lineHeight={20} color="var(--p-grey-7)" maxLines={1} testId="my-email" />}
+        {user.email === null ? null : (
+          <T
+            text={user.email}
+            size={16}
+            lineHeight={20}
+            color="var(--p-grey-7)"
+            maxLines={1}
+            testId="my-email"
+          />
+        )}
         {marks.length === 0 ? null : (
           <div className={styles.marks} data-testid="my-providers">
             {marks.map((p, i) => (

@@ -10,7 +10,11 @@ import styles from './main_widgets.module.css';
 export const BottomNavTabType = { home: 'home', browse: 'browse', list: 'list', user: 'user' } as const;
 export type BottomNavTabType = (typeof BottomNavTabType)[keyof typeof BottomNavTabType];
 
-const items: ReadonlyArray<{ readonly tab: BottomNavTabType; readonly icon: NavIconName; readonly label: string }> = [
+const items: ReadonlyArray<{
+  readonly tab: BottomNavTabType;
+  readonly icon: NavIconName;
+  readonly label: string;
+}> = [
   { tab: 'home', icon: 'home', label: 'bottom_nav.home' },
   { tab: 'browse', icon: 'explore', label: 'bottom_nav.browse' },
   { tab: 'list', icon: 'timeline', label: 'bottom_nav.list' },

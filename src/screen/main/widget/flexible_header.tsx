@@ -8,7 +8,13 @@ import { createContext, useContext, useRef, type ReactNode } from 'react';
 import { T } from '../../../element/t';
 import type { ScrollController } from '../../../pkg/ui/scroll_controller';
 import { useEnclosingScrollController } from '../../../widget/sliver/z_index_scroll_view';
-import { calcOpacity, calcScale, defaultExpandedHeight, headerHeightAt, titleShift } from './flexible_header_math';
+import {
+  calcOpacity,
+  calcScale,
+  defaultExpandedHeight,
+  headerHeightAt,
+  titleShift,
+} from './flexible_header_math';
 import { useScrollFrame } from './scroll_frame';
 import styles from './main_widgets.module.css';
 
@@ -30,7 +36,15 @@ export interface FlexibleHeaderProps {
 const HeaderScaleContext = createContext<() => number>(() => 1.2);
 export const useHeaderScale = (): (() => number) => useContext(HeaderScaleContext);
 
-export function FlexibleHeader({ title = '', titleView, trailing, backgroundColor, transparent = false, controller, testId }: FlexibleHeaderProps) {
+export function FlexibleHeader({
+  title = '',
+  titleView,
+  trailing,
+  backgroundColor,
+  transparent = false,
+  controller,
+  testId,
+}: FlexibleHeaderProps) {
   const enclosing = useEnclosingScrollController();
   const row = useRef<HTMLDivElement>(null);
   const scale = useRef(1.2);
@@ -58,11 +72,16 @@ export function FlexibleHeader({ title = '', titleView, trailing, backgroundColo
   return (
     <header
       className={styles.flexHeader}
-      style={{ background: transparent ? 'transparent' : backgroundColor, ['--fh-expanded' as string]: `${defaultExpandedHeight}px` }}
+      style={{
+        background: transparent ? 'transparent' : backgroundColor,
+        ['--fh-expanded' as string]: `${defaultExpandedHeight}px`,
+      }}
       data-testid={testId ?? 'flexible-header'}
     >
       <div ref={row} className={styles.flexRow} data-shown="true" data-testid="flexible-header-row">
-        <div className={styles.flexTitle}>{titleView ?? <T text={title} size={18} weight={600} lineHeight={24} />}</div>
+        <div className={styles.flexTitle}>
+          {titleView ?? <T text={title} size={18} weight={600} lineHeight={24} />}
+        </div>
         <HeaderScaleContext.Provider value={getScale}>{trailing}</HeaderScaleContext.Provider>
       </div>
     </header>

@@ -10,7 +10,11 @@ export interface FlexibleHeaderMetrics {
 }
 
 /** The padding (8, 8) and title height 24 every header passes. */
-export const defaultHeaderMetrics: FlexibleHeaderMetrics = { paddingTop: 8, paddingBottom: 8, titleHeight: 24 };
+export const defaultHeaderMetrics: FlexibleHeaderMetrics = {
+  paddingTop: 8,
+  paddingBottom: 8,
+  titleHeight: 24,
+};
 
 /** The padding's vertical sum plus 1.2 × the title height: 44.8. */
 export const expandedHeight = (m: FlexibleHeaderMetrics = defaultHeaderMetrics): number =>

@@ -17,7 +17,15 @@ export interface HeaderActionItemProps {
 
 export function HeaderActionItem({ icon, onTap, label, pressed, testId }: HeaderActionItemProps) {
   return (
-    <button type="button" className={styles.actionItem} onClick={onTap} aria-label={label} aria-expanded={pressed} data-testid={testId} data-icon={icon}>
+    <button
+      type="button"
+      className={styles.actionItem}
+      onClick={onTap}
+      aria-label={label}
+      aria-expanded={pressed}
+      data-testid={testId}
+      data-icon={icon}
+    >
       {icon === 'grid4' ? <Icon icon={Icons.checklist} size={22} /> : <NavIcon name={icon} size={22} />}
     </button>
   );

@@ -36,7 +36,12 @@ export function HeaderViewGroupActions<G extends string>({
   const getScale = useHeaderScale();
   return (
     <div className={styles.actions}>
-      <HeaderActionItem icon={viewIcon} label={mainLabel('viewStyle')} testId={`${tab}-view-button`} onTap={onView} />
+      <HeaderActionItem
+        icon={viewIcon}
+        label={mainLabel('viewStyle')}
+        testId={`${tab}-view-button`}
+        onTap={onView}
+      />
       <AnchorPopup
         label={mainLabel('grouping')}
         testId={`${tab}-group-menu`}
@@ -55,7 +60,11 @@ export function HeaderViewGroupActions<G extends string>({
             />
           );
           // The copy over the barrier is drawn at the header's scale, like the anchor it stands on.
-          return opened ? <div style={{ transform: `scale(${getScale()})`, transformOrigin: '0 0' }}>{item}</div> : item;
+          return opened ? (
+            <div style={{ transform: `scale(${getScale()})`, transformOrigin: '0 0' }}>{item}</div>
+          ) : (
+            item
+          );
         }}
         popupBuilder={() => (
           <MorePopup

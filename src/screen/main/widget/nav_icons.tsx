@@ -2,9 +2,26 @@
 // drawn in the current colour.
 import type { ReactElement } from 'react';
 
-export type NavIconName = 'home' | 'explore' | 'timeline' | 'my' | 'grid1' | 'grid2' | 'grid3' | 'group' | 'weekly' | 'monthly' | 'yearly';
+export type NavIconName =
+  | 'home'
+  | 'explore'
+  | 'timeline'
+  | 'my'
+  | 'grid1'
+  | 'grid2'
+  | 'grid3'
+  | 'group'
+  | 'weekly'
+  | 'monthly'
+  | 'yearly';
 
-const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 1.8,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
 
 const drawings: Record<NavIconName, ReactElement> = {
   home: (
@@ -66,13 +83,21 @@ const drawings: Record<NavIconName, ReactElement> = {
     <>
       <rect {...stroke} x="3.5" y="5" width="17" height="15" rx="2.5" />
       <path {...stroke} d="M3.5 9.5h17M8 3.5v3M16 3.5v3" />
-      <path {...stroke} d="M7.5 13h.01M12 13h.01M16.5 13h.01M7.5 16.5h.01M12 16.5h.01M16.5 16.5h.01" strokeWidth={2.4} />
+      <path
+        {...stroke}
+        d="M7.5 13h.01M12 13h.01M16.5 13h.01M7.5 16.5h.01M12 16.5h.01M16.5 16.5h.01"
+        strokeWidth={2.4}
+      />
     </>
   ),
   yearly: (
     <>
       <rect {...stroke} x="3.5" y="4.5" width="17" height="15" rx="2.5" />
-      <path {...stroke} d="M7 8.5h2v2H7zM11 8.5h2v2h-2zM15 8.5h2v2h-2zM7 13h2v2H7zM11 13h2v2h-2zM15 13h2v2h-2z" strokeWidth={1.2} />
+      <path
+        {...stroke}
+        d="M7 8.5h2v2H7zM11 8.5h2v2h-2zM15 8.5h2v2h-2zM7 13h2v2H7zM11 13h2v2h-2zM15 13h2v2h-2z"
+        strokeWidth={1.2}
+      />
     </>
   ),
   group: (

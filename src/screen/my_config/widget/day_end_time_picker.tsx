@@ -13,9 +13,19 @@ import { WheelColumn } from '../../../widget/vel_date_picker/vel_time_picker';
 import wheelStyles from '../../../widget/vel_date_picker/vel_time_picker.module.css';
 
 /** The hours a day may end at: 0 to 4 at minute 0. */
-export const dayEndTimeChoices: ReadonlyArray<DateTime> = [0, 1, 2, 3, 4].map((h) => timeFromJson(`0${h}:00:00`));
+export const dayEndTimeChoices: ReadonlyArray<DateTime> = [0, 1, 2, 3, 4].map((h) =>
+  timeFromJson(`0${h}:00:00`),
+);
 
-export function DayEndTimePicker({ ctx, pattern, onChosen }: { readonly ctx: OverlayContext<unknown>; readonly pattern: TimePattern; readonly onChosen: (time: DateTime) => void }) {
+export function DayEndTimePicker({
+  ctx,
+  pattern,
+  onChosen,
+}: {
+  readonly ctx: OverlayContext<unknown>;
+  readonly pattern: TimePattern;
+  readonly onChosen: (time: DateTime) => void;
+}) {
   const chosen = useRef(0);
   const title = I18nService.tr('my_config_time_screen.day_end_time');
   return (
@@ -36,7 +46,13 @@ export function DayEndTimePicker({ ctx, pattern, onChosen }: { readonly ctx: Ove
       }}
       testId="day-end-time-picker"
     >
-      <div className={wheelStyles.wheel} style={{ height: 240 }} data-vaul-no-drag="" onPointerDown={(e) => e.stopPropagation()} data-testid="day-end-wheel">
+      <div
+        className={wheelStyles.wheel}
+        style={{ height: 240 }}
+        data-vaul-no-drag=""
+        onPointerDown={(e) => e.stopPropagation()}
+        data-testid="day-end-wheel"
+      >
         <div className={wheelStyles.band} aria-hidden />
         <WheelColumn
           label={title}
@@ -58,5 +74,8 @@ export function DayEndTimePicker({ ctx, pattern, onChosen }: { readonly ctx: Ove
 /** Opens the sheet; `onChosen` hears of the time only on save. */
 DayEndTimePicker.show = (pattern: TimePattern, onChosen: (time: DateTime) => void): Promise<void> => {
   EventService.event('day_end_time_picker/show');
-  return VelBottomSheets.show<never>((ctx) => <DayEndTimePicker ctx={ctx} pattern={pattern} onChosen={onChosen} />, { testId: 'day-end-time-picker' }).then(() => undefined);
+  return VelBottomSheets.show<never>(
+    (ctx) => <DayEndTimePicker ctx={ctx} pattern={pattern} onChosen={onChosen} />,
+    { testId: 'day-end-time-picker' },
+  ).then(() => undefined);
 };

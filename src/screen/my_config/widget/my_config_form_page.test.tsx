@@ -11,10 +11,19 @@ const router = { pop: () => true, canPop: true } as unknown as StackRouter;
 const mount = (props: Partial<MyConfigFormPageProps>) =>
   render(
     <RouterContext.Provider value={router}>
-      <MyConfigFormPage title="T" actionLabel="Go" fieldLabel="Field" hint="hint" name="value" onSubmit={() => Promise.resolve()} {...props} />
+      <MyConfigFormPage
+        title="T"
+        actionLabel="Go"
+        fieldLabel="Field"
+        hint="hint"
+        name="value"
+        onSubmit={() => Promise.resolve()}
+        {...props}
+      />
     </RouterContext.Provider>,
   );
-const type = (text: string) => fireEvent.change(screen.getByTestId('my-config-field'), { target: { value: text } });
+const type = (text: string) =>
+  fireEvent.change(screen.getByTestId('my-config-field'), { target: { value: text } });
 const tapAction = () => fireEvent.click(screen.getByTestId('my-config-submit'));
 const errorText = () => screen.getByTestId('my-config-error').textContent;
 

@@ -55,7 +55,11 @@ export function MyConfigFormPage(p: MyConfigFormPageProps) {
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     setError(null);
     const el = e.currentTarget;
-    let value: EditingValue = { text: el.value, selectionStart: el.selectionStart ?? el.value.length, selectionEnd: el.selectionEnd ?? el.value.length };
+    let value: EditingValue = {
+      text: el.value,
+      selectionStart: el.selectionStart ?? el.value.length,
+      selectionEnd: el.selectionEnd ?? el.value.length,
+    };
     for (const format of formatters.current!) value = format(last.current, value);
     if (value.text !== el.value) {
       el.value = value.text;
@@ -95,7 +99,18 @@ export function MyConfigFormPage(p: MyConfigFormPageProps) {
 
   const errorId = `my-config-${p.name}-error`;
   return (
-    <MyConfigPage title={p.title} actions={[<AppbarAction key="submit" label={p.actionLabel} loading={pending} onTap={() => void submit()} testId="my-config-submit" />]}>
+    <MyConfigPage
+      title={p.title}
+      actions={[
+        <AppbarAction
+          key="submit"
+          label={p.actionLabel}
+          loading={pending}
+          onTap={() => void submit()}
+          testId="my-config-submit"
+        />,
+      ]}
+    >
       <form
         className={styles.form}
         noValidate
@@ -142,7 +157,12 @@ export function MyConfigFormPage(p: MyConfigFormPageProps) {
             />
           )}
         </div>
-        <p id={errorId} className={styles.error} role={error !== null ? 'alert' : undefined} data-testid="my-config-error">
+        <p
+          id={errorId}
+          className={styles.error}
+          role={error !== null ? 'alert' : undefined}
+          data-testid="my-config-error"
+        >
           {error ?? ''}
         </p>
       </form>

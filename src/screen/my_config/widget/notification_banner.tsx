@@ -7,7 +7,10 @@ import { Icon, Icons } from '../../../element/icon';
 import { T } from '../../../element/t';
 import { usePalette } from '../../../pkg/ui/palette_provider';
 import { greyVar } from '../../../pkg/ui/theme';
-import type { NotificationPermissionPort, PermissionStatus } from '../../../platform/permission/notification_permission';
+import type {
+  NotificationPermissionPort,
+  PermissionStatus,
+} from '../../../platform/permission/notification_permission';
 import { EventService } from '../../../service/event_service';
 import { I18nService } from '../../../service/i18n_service';
 import { VelBottomSheet, VelBottomSheets } from '../../../widget/overlay/vel_bottom_sheet';
@@ -21,7 +24,10 @@ export interface NotificationBannerProps {
 
 export function NotificationBanner({ permission, onStatus }: NotificationBannerProps) {
   const palette = usePalette();
-  const runs = I18nService.translation.getNotificationBannerAllow({ grey8: greyVar(8), accent: 'var(--p-accent)' });
+  const runs = I18nService.translation.getNotificationBannerAllow({
+    grey8: greyVar(8),
+    accent: 'var(--p-accent)',
+  });
   const onTap = () => {
     EventService.event('notification_banner/open_app_settings');
     if (permission.status() === 'denied') {
@@ -37,7 +43,13 @@ export function NotificationBanner({ permission, onStatus }: NotificationBannerP
         <Icon icon={Icons.notificationsOff} size={20} color={0xffffffff} />
       </span>
       <span className={styles.texts}>
-        <T text={I18nService.tr('notification_banner.notification_off_warning')} size={16} lineHeight={20} weight={700} color={palette.text} />
+        <T
+          text={I18nService.tr('notification_banner.notification_off_warning')}
+          size={16}
+          lineHeight={20}
+          weight={700}
+          color={palette.text}
+        />
         <span className={styles.hint} data-testid="notification-banner-hint">
           {runs.map((run, i) => (
             <span key={i} style={{ color: run.color }}>
@@ -55,8 +67,22 @@ export function NotificationBanner({ permission, onStatus }: NotificationBannerP
 NotificationBanner.showWebGuide = (): Promise<void> =>
   VelBottomSheets.show<never>(
     (ctx) => (
-      <VelBottomSheet ctx={ctx} title={I18nService.tr('notification_banner.web_guide.title')} headerHeight={64} showClose fit="loose" showFooter>
-        <T text={I18nService.tr('notification_banner.web_guide.description')} size={15} lineHeight={22} color="var(--p-text)" className={styles.guide} testId="notification-web-guide" />
+      <VelBottomSheet
+        ctx={ctx}
+        title={I18nService.tr('notification_banner.web_guide.title')}
+        headerHeight={64}
+        showClose
+        fit="loose"
+        showFooter
+      >
+        <T
+          text={I18nService.tr('notification_banner.web_guide.description')}
+          size={15}
+          lineHeight={22}
+          color="var(--p-text)"
+          className={styles.guide}
+          testId="notification-web-guide"
+        />
       </VelBottomSheet>
     ),
     { testId: 'notification-web-guide-sheet' },

@@ -27,9 +27,16 @@ export interface NotificationTimePickerProps {
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** A time of day on 1 January of year 0, seconds zero, as the preferences read it back. */
-export const timeOfDay = (hour: number, minute: number): DateTime => timeFromJson(`${two(hour)}:${two(minute)}:00`);
+export const timeOfDay = (hour: number, minute: number): DateTime =>
+  timeFromJson(`${two(hour)}:${two(minute)}:00`);
 
-function NotificationTimePickerSheet({ ctx, title, initial, onTime, onSwitch }: NotificationTimePickerProps & { readonly ctx: OverlayContext<unknown> }) {
+function NotificationTimePickerSheet({
+  ctx,
+  title,
+  initial,
+  onTime,
+  onSwitch,
+}: NotificationTimePickerProps & { readonly ctx: OverlayContext<unknown> }) {
   const twelve = useSelector(ConfigSelector.timePattern) === 'ampm';
   const step = NOTIFICATION_TIME_STEP_MINUTES;
   // What the wheels show; saving without a turn keeps the shown time.
@@ -69,10 +76,23 @@ function NotificationTimePickerSheet({ ctx, title, initial, onTime, onSwitch }: 
 
 export const NotificationTimePicker = {
   /** Opens the sheet; resolves when it closes. */
-  show(title: string, initial: DateTime, onTime: (time: DateTime) => void, onSwitch: (on: boolean) => void): Promise<void> {
+  show(
+    title: string,
+    initial: DateTime,
+    onTime: (time: DateTime) => void,
+    onSwitch: (on: boolean) => void,
+  ): Promise<void> {
     EventService.event('notification_time_picker/show');
     return VelBottomSheets.show<never>(
-      (ctx) => <NotificationTimePickerSheet ctx={ctx} title={title} initial={initial} onTime={onTime} onSwitch={onSwitch} />,
+      (ctx) => (
+        <NotificationTimePickerSheet
+          ctx={ctx}
+          title={title}
+          initial={initial}
+          onTime={onTime}
+          onSwitch={onSwitch}
+        />
+      ),
       { testId: 'notification-time-picker' },
     ).then(() => undefined);
   },

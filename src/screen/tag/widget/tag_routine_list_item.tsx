@@ -20,14 +20,27 @@ export interface TagRoutineListItemProps {
   readonly testId?: string;
 }
 
-export const TagRoutineListItem = memo(function TagRoutineListItem({ task, onTap, icon, actionLabel, testId }: TagRoutineListItemProps) {
+export const TagRoutineListItem = memo(function TagRoutineListItem({
+  task,
+  onTap,
+  icon,
+  actionLabel,
+  testId,
+}: TagRoutineListItemProps) {
   useRenderProbe('tagRoutineRow');
   const palette = usePalette();
   const title = task.data.title;
   return (
     <div className={styles.routineRow} data-testid={testId}>
-      <button type="button" className={styles.routineCard} aria-label={`${title}, ${actionLabel}`} onClick={() => onTap(task.data.id)}>
-        <span className={styles.routineStroke}>{getTitleStroke(toCss(task.velColor.getPrimary(palette)), 14)}</span>
+      <button
+        type="button"
+        className={styles.routineCard}
+        aria-label={`${title}, ${actionLabel}`}
+        onClick={() => onTap(task.data.id)}
+      >
+        <span className={styles.routineStroke}>
+          {getTitleStroke(toCss(task.velColor.getPrimary(palette)), 14)}
+        </span>
         <span className={styles.routineTitle}>{title}</span>
         <Icon icon={icon} size={20} color="var(--p-grey-7)" />
       </button>

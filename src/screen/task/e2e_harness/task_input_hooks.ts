@@ -36,8 +36,15 @@ const stored = (id: string): Task => {
 export function installTaskInputHooks(): void {
   window.__tavroTaskInput = {
     openEditorWithEndedCycles: (id) => {
-      const json = stored(id).data.toJson() as Record<string, unknown> & { schedules: Array<Record<string, unknown>> };
-      const ended = new Task(Fragment$Task.fromJson({ ...json, schedules: json.schedules.map((s) => ({ ...s, endAt: '2024-02-01' })) }));
+      const json = stored(id).data.toJson() as Record<string, unknown> & {
+        schedules: Array<Record<string, unknown>>;
+      };
+      const ended = new Task(
+        Fragment$Task.fromJson({
+          ...json,
+          schedules: json.schedules.map((s) => ({ ...s, endAt: '2024-02-01' })),
+        }),
+      );
       void RouterService.router.push(new TaskInputRoute({ task: ended }));
     },
     serverTasks: async () => (await tasks('network-only')).map((t) => t.data.toJson()),

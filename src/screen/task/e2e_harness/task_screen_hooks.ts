@@ -6,10 +6,18 @@
 import { taskEntries, syncTaskEntries } from '../../../api/task_entry_api';
 import type { TaskScheduleActivityCompanion } from '../../../db/db_g';
 import { dateFromJson, dateToString, timeFromJson } from '../../../graphql/model/scalars';
-import { Input$CreateTagInput, Input$CreateTaskInput, Input$CreateTaskInputSchedule } from '../../../graphql/schema/task';
+import {
+  Input$CreateTagInput,
+  Input$CreateTaskInput,
+  Input$CreateTaskInputSchedule,
+} from '../../../graphql/schema/task';
 import { Task$CreateTagRequest, Task$CreateTaskRequest } from '../../../store/action/task_action';
 import { HTSelector } from '../../../store/selector/ht_selector';
-import { Input$CreateTaskEntryInput, Input$SyncTaskEntriesInput, Input$TaskEntriesInput } from '../../../graphql/schema/task_entry';
+import {
+  Input$CreateTaskEntryInput,
+  Input$SyncTaskEntriesInput,
+  Input$TaskEntriesInput,
+} from '../../../graphql/schema/task_entry';
 import { DBService } from '../../../service/db_service';
 import { HomeWidgetService } from '../../../service/home_widget_service';
 import { ReduxService } from '../../../service/redux_service';
@@ -48,7 +56,11 @@ export interface CyclePlanOfTest {
 
 export interface TaskScreenHooks {
   /** A routine of several cycles with a tag, made through the store; answers its id. */
-  createRoutineWithCycles(title: string, cycles: ReadonlyArray<CyclePlanOfTest>, tagTitles?: ReadonlyArray<string>): Promise<string>;
+  createRoutineWithCycles(
+    title: string,
+    cycles: ReadonlyArray<CyclePlanOfTest>,
+    tagTitles?: ReadonlyArray<string>,
+  ): Promise<string>;
   /**
    * Completions of the routine's first cycle on each of the `days` days up to yesterday, skipping every
    * `skipEvery`-th day; given several routines, all of them in one write.
@@ -78,7 +90,10 @@ export function installTaskScreenHooks(): void {
       const store = ReduxService.store;
       const tags: string[] = [];
       for (const t of tagTitles) {
-        const created = await dispatchFuture(new Task$CreateTagRequest(new Input$CreateTagInput({ title: t, color: '#ff8a00', tasks: [] })), { store });
+        const created = await dispatchFuture(
+          new Task$CreateTagRequest(new Input$CreateTagInput({ title: t, color: '#ff8a00', tasks: [] })),
+          { store },
+        );
         tags.push(created.tag.data.id);
       }
       const input = new Input$CreateTaskInput({
@@ -96,11 +111,16 @@ export function installTaskScreenHooks(): void {
               ...(c.weekDays !== undefined && { weekDays: [...c.weekDays] }),
               ...(c.times !== undefined && { times: c.times.map((t) => timeFromJson(t)) }),
               ...(c.alarm !== undefined && { notificationEnabled: c.alarm }),
-              ...(c.remindBeforeMinutes !== undefined && { remindBefore: DateTime.fromMillisecondsSinceEpoch(c.remindBeforeMinutes * 60_000, true) }),
+              ...(c.remindBeforeMinutes !== undefined && {
+                remindBefore: DateTime.fromMillisecondsSinceEpoch(c.remindBeforeMinutes * 60_000, true),
+              }),
             }),
         ),
       });
-      const success = await dispatchFuture(new Task$CreateTaskRequest(input, HTSelector.dateUTC(store.state)), { store });
+      const success = await dispatchFuture(
+        new Task$CreateTaskRequest(input, HTSelector.dateUTC(store.state)),
+        { store },
+      );
       return success.result.key;
     },
     seedCompletions: async (taskIds, days, skipEvery = 0) => {
@@ -139,14 +159,21 @@ export function installTaskScreenHooks(): void {
     serverEntries: async (taskId) => {
       const answer = await taskEntries(new Input$TaskEntriesInput({ taskIds: [taskId] }));
       const deleted = new Set(answer.deletedClientIds);
-      return answer.taskEntries.map((e) => ({ date: dateToString(e.date), content: e.content, log: e.log, deleted: deleted.has(e.clientId) }));
+      return answer.taskEntries.map((e) => ({
+        date: dateToString(e.date),
+        content: e.content,
+        log: e.log,
+        deleted: deleted.has(e.clientId),
+      }));
     },
     open: (taskId) => {
       const at = performance.now();
       void RouterService.router.push(`/task/${encodeURIComponent(taskId)}`);
       return at;
     },
-    checkHealth: async () => (await dispatchFuture(new App$HealthCheckRequest(), { store: ReduxService.store })).result,
-    localEntryCount: async (taskId) => (await DBService.db.managers.taskEntry.filter((f) => f.taskId.equals(taskId)).get()).length,
+    checkHealth: async () =>
+      (await dispatchFuture(new App$HealthCheckRequest(), { store: ReduxService.store })).result,
+    localEntryCount: async (taskId) =>
+      (await DBService.db.managers.taskEntry.filter((f) => f.taskId.equals(taskId)).get()).length,
   };
 }

@@ -19,14 +19,21 @@ import { useDispatchFuture } from '../../../store/use_dispatch_async';
 import { useSelector } from '../../../store/use_selector';
 import { BaseAppBar } from '../../../widget/app_bar/base_app_bar';
 import { kitLabel } from '../../../widget/overlay/kit_labels';
-import { RoutineCardMoreButton, RoutineCardMoreMenu } from '../../main/home_tab/widget/routine_card/routine_card_more_button';
+import {
+  RoutineCardMoreButton,
+  RoutineCardMoreMenu,
+} from '../../main/home_tab/widget/routine_card/routine_card_more_button';
 import { TaskRouteArgs } from '../../router/route_args';
 import { useRoute, useRouter } from '../../router/router_context';
 import { TaskScreenEntryTab } from './task_screen_entry_tab';
 import { TaskScreenOverviewTab } from './task_screen_overview_tab';
 import { TaskScreenParams, TaskScreenParamsProvider } from './task_screen_params';
 import { TaskScreenProgressTab } from './task_screen_progress_tab/task_screen_progress_tab';
-import { TASK_SCREEN_TAB_COUNT, TaskScreenTabController, TaskScreenTabControllerContext } from './task_screen_tab_controller';
+import {
+  TASK_SCREEN_TAB_COUNT,
+  TaskScreenTabController,
+  TaskScreenTabControllerContext,
+} from './task_screen_tab_controller';
 import styles from './task_screen.module.css';
 
 const MORE_MENUS: ReadonlySet<RoutineCardMoreMenu> = new Set([
@@ -124,9 +131,14 @@ function TaskScreenMoreButton({ task, onDeleted }: { readonly task: Task; readon
       data-testid="task-screen-more"
       onClick={() => {
         EventService.event('task_screen/more');
-        void RoutineCardMoreButton.select({ isMounted, dispatchFuture, router }, MORE_MENUS, taskRef.current, {
-          onDelete: onDeleted,
-        });
+        void RoutineCardMoreButton.select(
+          { isMounted, dispatchFuture, router },
+          MORE_MENUS,
+          taskRef.current,
+          {
+            onDelete: onDeleted,
+          },
+        );
       }}
     >
       <Icon icon={Icons.moreVert} size={24} color={paletteVar('text')} />
@@ -134,7 +146,11 @@ function TaskScreenMoreButton({ task, onDeleted }: { readonly task: Task; readon
   );
 }
 
-const TAB_KEYS = ['task_screen_overview_tab.title', 'task_screen_progress_tab.title', 'task_screen_entry_tab.title'] as const;
+const TAB_KEYS = [
+  'task_screen_overview_tab.title',
+  'task_screen_progress_tab.title',
+  'task_screen_entry_tab.title',
+] as const;
 
 const TaskScreenTabStrip = memo(function TaskScreenTabStrip({
   controller,
@@ -146,7 +162,13 @@ const TaskScreenTabStrip = memo(function TaskScreenTabStrip({
   const [index, setIndex] = useState(controller.index);
   useEffect(() => controller.onIndex(setIndex), [controller]);
   return (
-    <div ref={stripRef} className={styles.strip} role="tablist" style={{ '--tab-pos': 0 } as CSSProperties} data-testid="task-screen-tabs">
+    <div
+      ref={stripRef}
+      className={styles.strip}
+      role="tablist"
+      style={{ '--tab-pos': 0 } as CSSProperties}
+      data-testid="task-screen-tabs"
+    >
       {TAB_KEYS.map((key, i) => (
         <button
           key={key}
@@ -160,7 +182,13 @@ const TaskScreenTabStrip = memo(function TaskScreenTabStrip({
           data-testid={`task-screen-tab-${i}`}
           onClick={() => controller.animateTo(i)}
         >
-          <T text={I18nService.tr(key)} size={16} weight={700} lineHeight={20} style={{ letterSpacing: '-0.16px' }} />
+          <T
+            text={I18nService.tr(key)}
+            size={16}
+            weight={700}
+            lineHeight={20}
+            style={{ letterSpacing: '-0.16px' }}
+          />
         </button>
       ))}
       <span className={styles.indicator} aria-hidden />
@@ -194,7 +222,11 @@ const TaskScreenPager = memo(function TaskScreenPager({
       controller.attach(null);
     };
   }, [controller, stripRef]);
-  const panes = [<TaskScreenOverviewTab key="o" />, <TaskScreenProgressTab key="p" />, <TaskScreenEntryTab key="e" />];
+  const panes = [
+    <TaskScreenOverviewTab key="o" />,
+    <TaskScreenProgressTab key="p" />,
+    <TaskScreenEntryTab key="e" />,
+  ];
   return (
     <div ref={pagerRef} className={styles.pager} data-testid="task-screen-pager">
       {panes.slice(0, TASK_SCREEN_TAB_COUNT).map((pane, i) => (

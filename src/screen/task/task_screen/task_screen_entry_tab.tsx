@@ -24,7 +24,8 @@ import styles from './task_screen_entry_tab.module.css';
 export const TASK_SCREEN_ENTRY_TABS_HEIGHT = 72;
 
 /** The kind the tab opens on: the routine's main entry kind, else short logs. */
-export const initialEntryKind = (mainEntry: string | null): TaskEntryType => taskEntryTypeMap.get(mainEntry ?? '') ?? TaskEntryType.log;
+export const initialEntryKind = (mainEntry: string | null): TaskEntryType =>
+  taskEntryTypeMap.get(mainEntry ?? '') ?? TaskEntryType.log;
 
 export const TaskScreenEntryTab = memo(function TaskScreenEntryTab() {
   const task = useTaskScreenParamsSelector(selectTask);
@@ -34,9 +35,19 @@ export const TaskScreenEntryTab = memo(function TaskScreenEntryTab() {
   const diary = kind === TaskEntryType.content;
   return (
     <div className={styles.tab} data-testid="task-screen-entry-tab" data-kind={kind}>
-      <TabScrollView ref={scrollRef} className={diary ? styles.noNativeBar : undefined} testId="task-screen-entry-scroll">
+      <TabScrollView
+        ref={scrollRef}
+        className={diary ? styles.noNativeBar : undefined}
+        testId="task-screen-entry-scroll"
+      >
         <TaskScreenEntryTabs kind={kind} onSelect={setKind} />
-        <div className={styles.body}>{diary ? <TaskScreenDiaryTab monthLabel={monthLabel} scrollRef={scrollRef} /> : <TaskScreenLogTab />}</div>
+        <div className={styles.body}>
+          {diary ? (
+            <TaskScreenDiaryTab monthLabel={monthLabel} scrollRef={scrollRef} />
+          ) : (
+            <TaskScreenLogTab />
+          )}
+        </div>
       </TabScrollView>
       {diary && <TSDTScrollbar scrollRef={scrollRef} label={monthLabel} />}
       {diary && <TSDTAddFAB />}
@@ -44,13 +55,21 @@ export const TaskScreenEntryTab = memo(function TaskScreenEntryTab() {
   );
 });
 
-function TaskScreenEntryTabs({ kind, onSelect }: { kind: TaskEntryType; onSelect: (k: TaskEntryType) => void }) {
+function TaskScreenEntryTabs({
+  kind,
+  onSelect,
+}: {
+  kind: TaskEntryType;
+  onSelect: (k: TaskEntryType) => void;
+}) {
   const palette = usePalette();
   return (
     <div className={styles.chips} role="radiogroup" data-testid="task-screen-entry-tabs">
       {[TaskEntryType.log, TaskEntryType.content].map((k) => {
         const selected = k === kind;
-        const background = selected ? paletteVar('primary') : toCss(palette.brightness === 'light' ? palette.grey.$3 : palette.bg);
+        const background = selected
+          ? paletteVar('primary')
+          : toCss(palette.brightness === 'light' ? palette.grey.$3 : palette.bg);
         const color = selected ? paletteVar('onPrimary') : toCss(palette.grey.$7);
         return (
           <button

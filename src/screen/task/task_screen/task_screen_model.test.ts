@@ -10,9 +10,18 @@ import { WeekDayExt } from '../../../class/week_day';
 import { routineJson } from '../../../store/test/routine_fixture';
 import { DateTime } from '../../../util/date_time';
 import { getStartOfWeekUTC } from '../../../util/date_util';
-import { diaryRows, entrySectionContent, heatmapSize, historiesPreview, mostFrequentMonthUTC, resolve, showLogChart } from './task_screen_model';
+import {
+  diaryRows,
+  entrySectionContent,
+  heatmapSize,
+  historiesPreview,
+  mostFrequentMonthUTC,
+  resolve,
+  showLogChart,
+} from './task_screen_model';
 
-const task = (mainEntry: string | null) => new Task(Fragment$Task.fromJson({ ...routineJson({ id: 't1' }), mainEntry }));
+const task = (mainEntry: string | null) =>
+  new Task(Fragment$Task.fromJson({ ...routineJson({ id: 't1' }), mainEntry }));
 let n = 0;
 const entry = (date: string, content: string, log = '') =>
   new TaskEntry(
@@ -47,8 +56,16 @@ describe('heat map size', () => {
 
 describe('month label', () => {
   it.each([
-    ['3 March and 2 February rows: March', ['2025-03-03', '2025-02-27', '2025-03-02', '2025-02-26', '2025-03-01'], '2025-03-01'],
-    ['2 and 2: the month that entered first', ['2025-02-27', '2025-03-02', '2025-03-01', '2025-02-26'], '2025-02-01'],
+    [
+      '3 March and 2 February rows: March',
+      ['2025-03-03', '2025-02-27', '2025-03-02', '2025-02-26', '2025-03-01'],
+      '2025-03-01',
+    ],
+    [
+      '2 and 2: the month that entered first',
+      ['2025-02-27', '2025-03-02', '2025-03-01', '2025-02-26'],
+      '2025-02-01',
+    ],
     ['2 and 2 the other way round', ['2025-03-02', '2025-02-27', '2025-02-26', '2025-03-01'], '2025-03-01'],
     ['one key', ['2024-12-31'], '2024-12-01'],
   ])('%s', (_name, keys, month) => {
@@ -62,7 +79,12 @@ describe('month label', () => {
 
 describe('diary rows', () => {
   const rowsOf = (entries: TaskEntry[]) =>
-    diaryRows(entries, TODAY).map((r) => [r.entry === null ? 'today' : dateToString(r.dateUTC), r.isToday, r.isLast, r.showMonth]);
+    diaryRows(entries, TODAY).map((r) => [
+      r.entry === null ? 'today' : dateToString(r.dateUTC),
+      r.isToday,
+      r.isLast,
+      r.showMonth,
+    ]);
 
   it.each([
     ['no diary text: the placeholder alone, last, with its heading', [], [['today', true, true, true]]],
@@ -84,7 +106,12 @@ describe('diary rows', () => {
     ],
     [
       'short logs only and emptied texts are no diary rows',
-      [entry('2025-03-19', '', '5 km'), entry('2025-03-18', 'ran'), entry('2025-03-02', 'walk'), entry('2025-01-30', 'jan')],
+      [
+        entry('2025-03-19', '', '5 km'),
+        entry('2025-03-18', 'ran'),
+        entry('2025-03-02', 'walk'),
+        entry('2025-01-30', 'jan'),
+      ],
       [
         ['today', true, false, true],
         ['2025-03-18', false, false, false],
@@ -103,7 +130,12 @@ describe('diary rows', () => {
 });
 
 describe('resolve', () => {
-  const looks = { empty: 'grey small', success: 'colour check', periodSuccess: 'tint small', active: 'grey cross' };
+  const looks = {
+    empty: 'grey small',
+    success: 'colour check',
+    periodSuccess: 'tint small',
+    active: 'grey cross',
+  };
   it.each([
     ['done that day', new TaskActivityHistory(1, 1, true), 'colour check'],
     ['done by its period', new TaskActivityHistory(0, 1, true), 'tint small'],
@@ -120,18 +152,36 @@ describe('entry section', () => {
     ['a log routine shows the week, also without entries', 'log', [], 'logs'],
     ['a diary routine with texts shows them', 'content', [entry('2025-03-01', 'x')], 'histories'],
     ['no diary text but short logs this week: the week', null, [entry('2025-03-19', '', '5')], 'logs'],
-    ['short logs of another week only: the placeholder', 'content', [entry('2025-03-01', '', '5')], 'placeholder'],
+    [
+      'short logs of another week only: the placeholder',
+      'content',
+      [entry('2025-03-01', '', '5')],
+      'placeholder',
+    ],
     ['neither: the placeholder', 'content', [], 'placeholder'],
   ])('%s', (_name, main, entries, content) => {
     expect(entrySectionContent(task(main), entries, week)).toBe(content);
   });
 
   it.each([
-    ['texts today, yesterday, 3 days ago and older: three rows, no placeholder', ['2025-03-20', '2025-03-19', '2025-03-17', '2025-03-01'], false, 3],
-    ['no text today: the placeholder and the two newest', ['2025-03-19', '2025-03-17', '2025-03-01'], true, 2],
+    [
+      'texts today, yesterday, 3 days ago and older: three rows, no placeholder',
+      ['2025-03-20', '2025-03-19', '2025-03-17', '2025-03-01'],
+      false,
+      3,
+    ],
+    [
+      'no text today: the placeholder and the two newest',
+      ['2025-03-19', '2025-03-17', '2025-03-01'],
+      true,
+      2,
+    ],
     ['one older text: the placeholder and it', ['2025-01-01'], true, 1],
   ])('diary preview: %s', (_name, dates, placeholder, shown) => {
-    const p = historiesPreview(dates.map((d) => entry(d, 'text')), TODAY);
+    const p = historiesPreview(
+      dates.map((d) => entry(d, 'text')),
+      TODAY,
+    );
     expect([p.placeholder, p.shown.length]).toEqual([placeholder, shown]);
   });
 
@@ -145,7 +195,12 @@ describe('entry section', () => {
 describe('log chart condition', () => {
   it.each([
     ['a log routine', 'log', [], true],
-    ['a diary routine with a numeric short log of any date', 'content', [entry('2020-01-01', '', '52kg')], true],
+    [
+      'a diary routine with a numeric short log of any date',
+      'content',
+      [entry('2020-01-01', '', '52kg')],
+      true,
+    ],
     ['a diary routine whose logs are words', 'content', [entry('2025-03-01', 'x', 'good')], false],
   ])('%s', (_name, main, entries, shown) => {
     expect(showLogChart(task(main), entries)).toBe(shown);

@@ -24,7 +24,10 @@ export function heatmapSize(width: number): HeatmapSize {
 }
 
 /** The four looks of a day by its activity: done, done by its period, due, nothing due. */
-export function resolve<T>(cell: TaskActivityHistory, values: { empty: T; success: T; periodSuccess: T; active: T }): T {
+export function resolve<T>(
+  cell: TaskActivityHistory,
+  values: { empty: T; success: T; periodSuccess: T; active: T },
+): T {
   if (cell.value >= 1) return values.success;
   if (cell.periodValue >= 1) return values.periodSuccess;
   if (cell.active) return values.active;
@@ -83,7 +86,15 @@ export function diaryRows(entries: ReadonlyArray<TaskEntry>, todayUTC: DateTime)
   const noToday = !diary.some((e) => dateToString(e.dateUTC) === today);
   const rows: DiaryRow[] = [];
   if (noToday) {
-    rows.push({ key: 'today', entry: null, text: '', dateUTC: todayUTC, isToday: true, isLast: diary.length === 0, showMonth: true });
+    rows.push({
+      key: 'today',
+      entry: null,
+      text: '',
+      dateUTC: todayUTC,
+      isToday: true,
+      isLast: diary.length === 0,
+      showMonth: true,
+    });
   }
   diary.forEach((e, i) => {
     const date = e.dateUTC;
@@ -114,7 +125,10 @@ export function historiesPreview(
 }
 
 /** The entries dated within the seven days from `weekStartUTC`, both ends included. */
-export function weekEntries(entries: ReadonlyArray<TaskEntry>, weekStartUTC: DateTime): ReadonlyArray<TaskEntry> {
+export function weekEntries(
+  entries: ReadonlyArray<TaskEntry>,
+  weekStartUTC: DateTime,
+): ReadonlyArray<TaskEntry> {
   const last = weekStartUTC.addDays(6);
   return entries.filter((e) => e.dateUTC.isBetweenDay(weekStartUTC, last));
 }
@@ -126,7 +140,11 @@ export type EntrySectionContent = 'logs' | 'histories' | 'placeholder';
  * short logs; any other its newest diary texts, else this week's short logs,
  * else only today's placeholder.
  */
-export function entrySectionContent(task: Task, entries: ReadonlyArray<TaskEntry>, weekStartUTC: DateTime): EntrySectionContent {
+export function entrySectionContent(
+  task: Task,
+  entries: ReadonlyArray<TaskEntry>,
+  weekStartUTC: DateTime,
+): EntrySectionContent {
   if (task.data.mainEntry === 'log') return 'logs';
   if (diaryEntries(entries).length > 0) return 'histories';
   if (weekEntries(entries, weekStartUTC).length > 0) return 'logs';

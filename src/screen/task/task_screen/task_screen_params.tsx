@@ -2,7 +2,14 @@
 // text (newest first) and the device's calendar date. A view that needs one
 // field selects it, so the header and the heat map re-render only when the
 // routine or the date changes, not on every entry write.
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Task } from '../../../model/task';
 import type { TaskEntry } from '../../../model/task_entry';
 import type { DateTime } from '../../../util/date_time';
@@ -30,7 +37,13 @@ class TaskScreenParamsHolder {
 
 const TaskScreenParamsContext = createContext<TaskScreenParamsHolder | null>(null);
 
-export function TaskScreenParamsProvider({ value, children }: { readonly value: TaskScreenParams; readonly children: ReactNode }) {
+export function TaskScreenParamsProvider({
+  value,
+  children,
+}: {
+  readonly value: TaskScreenParams;
+  readonly children: ReactNode;
+}) {
   const holder = useRef<TaskScreenParamsHolder | null>(null);
   holder.current ??= new TaskScreenParamsHolder(value);
   const h = holder.current;

@@ -38,10 +38,19 @@ export function DateSelector({ value, label, onTap, hint, clearable = false, tes
   };
   return (
     <div className={styles.dateSelector} data-testid={testId}>
-      <button type="button" className={styles.dateButton} onClick={() => void open()} aria-label={`${label}${date === null ? '' : `, ${dateToString(date)}`}`}>
+      <button
+        type="button"
+        className={styles.dateButton}
+        onClick={() => void open()}
+        aria-label={`${label}${date === null ? '' : `, ${dateToString(date)}`}`}
+      >
         {/* A long hint ("End Date (optional)") wraps onto a second line rather than lose its end; a date is one line. */}
         <span className={date === null ? styles.dateHint : styles.dateText}>
-          {date === null ? <T text={hint} size={16} lineHeight={20} maxLines={2} color="var(--p-hint)" /> : <T text={dateToString(date)} size={16} color="var(--p-text)" />}
+          {date === null ? (
+            <T text={hint} size={16} lineHeight={20} maxLines={2} color="var(--p-hint)" />
+          ) : (
+            <T text={dateToString(date)} size={16} color="var(--p-text)" />
+          )}
         </span>
         {clearable && date !== null ? null : (
           <span className={styles.dateIcon}>
@@ -50,7 +59,13 @@ export function DateSelector({ value, label, onTap, hint, clearable = false, tes
         )}
       </button>
       {clearable && date !== null ? (
-        <button type="button" className={styles.dateClear} aria-label={kitLabel('clear')} onClick={() => (cell.value = null)} data-testid={testId === undefined ? undefined : `${testId}-clear`}>
+        <button
+          type="button"
+          className={styles.dateClear}
+          aria-label={kitLabel('clear')}
+          onClick={() => (cell.value = null)}
+          data-testid={testId === undefined ? undefined : `${testId}-clear`}
+        >
           <Icon icon={Icons.cancel} size={24} />
         </button>
       ) : null}

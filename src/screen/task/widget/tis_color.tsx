@@ -14,13 +14,25 @@ export interface TISColorProps {
   readonly borderColor?: string;
 }
 
-export function TISColor({ color, size: s, selected = false, borderColor = 'var(--p-separator)' }: TISColorProps) {
+export function TISColor({
+  color,
+  size: s,
+  selected = false,
+  borderColor = 'var(--p-separator)',
+}: TISColorProps) {
   const clip = useId();
   const shades = [color.$1, color.$2, color.$3, color.$4, color.$5];
   const w = s / 5;
   const c = s / 2;
   return (
-    <svg className={styles.colorCircle} width={s} height={s} viewBox={`0 0 ${s} ${s}`} aria-hidden data-color={HexColor.toHex(color.base)}>
+    <svg
+      className={styles.colorCircle}
+      width={s}
+      height={s}
+      viewBox={`0 0 ${s} ${s}`}
+      aria-hidden
+      data-color={HexColor.toHex(color.base)}
+    >
       <defs>
         <clipPath id={clip}>
           <circle cx={c} cy={c} r={c} />

@@ -31,14 +31,43 @@ export function TISColorSet({ width: a, set, selected, onTap }: TISColorSetProps
     ? `inset 0 0 0 3px var(--p-primary), inset 0 0 0 6px var(--p-bg)`
     : `inset 0 0 0 4px var(--p-separator)`;
   return (
-    <button type="button" className={styles.colorSetTile} style={{ width: a }} onClick={onTap} aria-pressed={selected} data-testid={`color-set-${set.name}`}>
-      <span className={styles.colorSetBands} style={{ width: a, height: 2 * a, borderRadius: radius, padding: 4 }}>
+    <button
+      type="button"
+      className={styles.colorSetTile}
+      style={{ width: a }}
+      onClick={onTap}
+      aria-pressed={selected}
+      data-testid={`color-set-${set.name}`}
+    >
+      <span
+        className={styles.colorSetBands}
+        style={{ width: a, height: 2 * a, borderRadius: radius, padding: 4 }}
+      >
         {set.colors.map((c, i) => (
-          <span key={i} style={{ background: toCss(c), borderRadius: i === 0 ? `${radius - 4}px ${radius - 4}px 0 0` : i === set.colors.length - 1 ? `0 0 ${radius - 4}px ${radius - 4}px` : undefined }} />
+          <span
+            key={i}
+            style={{
+              background: toCss(c),
+              borderRadius:
+                i === 0
+                  ? `${radius - 4}px ${radius - 4}px 0 0`
+                  : i === set.colors.length - 1
+                    ? `0 0 ${radius - 4}px ${radius - 4}px`
+                    : undefined,
+            }}
+          />
         ))}
         <span className={styles.colorSetRing} style={{ borderRadius: radius, boxShadow: ring }} />
       </span>
-      <T text={set.label} size={12} weight={600} color="var(--p-grey-6)" className={styles.colorSetName} maxLines={1} overflow="ellipsis" />
+      <T
+        text={set.label}
+        size={12}
+        weight={600}
+        color="var(--p-grey-6)"
+        className={styles.colorSetName}
+        maxLines={1}
+        overflow="ellipsis"
+      />
     </button>
   );
 }
@@ -103,7 +132,12 @@ export function TISColorSelector({ title, color, initialWidth }: TISColorSelecto
           <div key={p} className={styles.colorPage} style={{ padding: `0 ${l.inset}px 16px` }} data-page={p}>
             {sets.map((set) => (
               <div key={set.name} className={styles.colorSlot} style={{ width: l.tile + l.extra }}>
-                <TISColorSet width={l.tile} set={set} selected={set.name === selected.name} onTap={() => selectSet(set)} />
+                <TISColorSet
+                  width={l.tile}
+                  set={set}
+                  selected={set.name === selected.name}
+                  onTap={() => selectSet(set)}
+                />
               </div>
             ))}
           </div>
@@ -148,10 +182,16 @@ export function TISColorSelector({ title, color, initialWidth }: TISColorSelecto
 /** Opens the sheet on the caller's colour cell; resolves when it closes. */
 TISColorSelector.show = (title: string, color: ValueNotifier<VelColor6>): Promise<void> =>
   VelBottomSheets.show<void>(
-      (ctx) => (
-        <VelBottomSheet ctx={ctx} title={I18nService.tr('task_input_screen.select_color_theme')} headerHeight={64} insets="0" fit="loose">
-          <TISColorSelector title={title} color={color} />
-        </VelBottomSheet>
-      ),
+    (ctx) => (
+      <VelBottomSheet
+        ctx={ctx}
+        title={I18nService.tr('task_input_screen.select_color_theme')}
+        headerHeight={64}
+        insets="0"
+        fit="loose"
+      >
+        <TISColorSelector title={title} color={color} />
+      </VelBottomSheet>
+    ),
     { testId: 'color-sheet' },
   ).then(() => undefined);

@@ -13,7 +13,14 @@ import { TISChip } from '../../../widget/chip_grid/tis_chip';
 import { TISChipGrid } from '../../../widget/chip_grid/tis_chip_grid';
 import { VelBottomSheet, VelBottomSheets } from '../../../widget/overlay/vel_bottom_sheet';
 import { useRenderProbe } from '../render_probe';
-import { MONTH_DAY_ROWS, MONTH_WEEK_ROWS, sameDays, toggled, WEEK_DAYS_MONDAY_FIRST, YEAR_MONTH_ROWS } from './tis_schedule_model';
+import {
+  MONTH_DAY_ROWS,
+  MONTH_WEEK_ROWS,
+  sameDays,
+  toggled,
+  WEEK_DAYS_MONDAY_FIRST,
+  YEAR_MONTH_ROWS,
+} from './tis_schedule_model';
 import styles from './tis_schedule.module.css';
 
 type Cell = ValueNotifier<ScheduleInput>;
@@ -34,7 +41,8 @@ function WeekDayBody({ cell }: { readonly cell: Cell }) {
     },
     [cell],
   );
-  const preset = (days: ReadonlySet<WeekDay>) => (cell.value = cell.value.copyWith({ weekDays: new Set(days) }));
+  const preset = (days: ReadonlySet<WeekDay>) =>
+    (cell.value = cell.value.copyWith({ weekDays: new Set(days) }));
   return (
     <TISChipGrid<WeekDay>
       rows={[WEEK_DAYS_MONDAY_FIRST]}
@@ -56,7 +64,11 @@ function WeekDayBody({ cell }: { readonly cell: Cell }) {
               type="button"
               className={styles.outlined}
               aria-pressed={sameDays(cycle.weekDays, days)}
-              style={{ width: span * size.chipSize + (span - 1) * size.gap, height: size.chipSize, fontSize: size.fontSize }}
+              style={{
+                width: span * size.chipSize + (span - 1) * size.gap,
+                height: size.chipSize,
+                fontSize: size.fontSize,
+              }}
               onClick={() => preset(days)}
               data-testid={`week-day-${key}`}
             >
@@ -151,7 +163,14 @@ function YearMonthBody({ cell }: { readonly cell: Cell }) {
 function showChoice(titleKey: string, testId: string, body: ReactNode): Promise<void> {
   return VelBottomSheets.show<never>(
     (ctx) => (
-      <VelBottomSheet ctx={ctx} title={I18nService.tr(titleKey)} headerHeight={64} insets="16px 20px 48px" fit="loose" testId={testId}>
+      <VelBottomSheet
+        ctx={ctx}
+        title={I18nService.tr(titleKey)}
+        headerHeight={64}
+        insets="16px 20px 48px"
+        fit="loose"
+        testId={testId}
+      >
         {body}
       </VelBottomSheet>
     ),
@@ -159,10 +178,22 @@ function showChoice(titleKey: string, testId: string, body: ReactNode): Promise<
   ).then(() => undefined);
 }
 
-export const TISWeekDaySelector = { show: (cell: Cell) => showChoice('tis_week_day_selector.title', 'week-day-sheet', <WeekDayBody cell={cell} />) } as const;
-export const TISMonthDaySelector = { show: (cell: Cell) => showChoice('tis_month_day_selector.title', 'month-day-sheet', <MonthDayBody cell={cell} />) } as const;
-export const TISMonthWeekSelector = { show: (cell: Cell) => showChoice('tis_month_week_selector.title', 'month-week-sheet', <MonthWeekBody cell={cell} />) } as const;
-export const TISYearMonthSelector = { show: (cell: Cell) => showChoice('tis_year_month_selector.title', 'year-month-sheet', <YearMonthBody cell={cell} />) } as const;
+export const TISWeekDaySelector = {
+  show: (cell: Cell) =>
+    showChoice('tis_week_day_selector.title', 'week-day-sheet', <WeekDayBody cell={cell} />),
+} as const;
+export const TISMonthDaySelector = {
+  show: (cell: Cell) =>
+    showChoice('tis_month_day_selector.title', 'month-day-sheet', <MonthDayBody cell={cell} />),
+} as const;
+export const TISMonthWeekSelector = {
+  show: (cell: Cell) =>
+    showChoice('tis_month_week_selector.title', 'month-week-sheet', <MonthWeekBody cell={cell} />),
+} as const;
+export const TISYearMonthSelector = {
+  show: (cell: Cell) =>
+    showChoice('tis_year_month_selector.title', 'year-month-sheet', <YearMonthBody cell={cell} />),
+} as const;
 
 /** The bodies, for tests that render them without a sheet. */
 export const _ChoiceBodies = { WeekDayBody, MonthDayBody, MonthWeekBody, YearMonthBody } as const;

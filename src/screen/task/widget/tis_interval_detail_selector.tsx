@@ -52,12 +52,32 @@ function ExampleStrip({ type }: { readonly type: IntervalDetailType }) {
   );
 }
 
-function Item({ type, chosen, onTap }: { readonly type: IntervalDetailType; readonly chosen: boolean; readonly onTap: () => void }) {
+function Item({
+  type,
+  chosen,
+  onTap,
+}: {
+  readonly type: IntervalDetailType;
+  readonly chosen: boolean;
+  readonly onTap: () => void;
+}) {
   const description = IntervalDetailTypeExt.descriptionTrKey(type);
   return (
-    <button type="button" role="radio" aria-checked={chosen} className={styles.item} onClick={onTap} data-testid={`interval-item-${type}`}>
+    <button
+      type="button"
+      role="radio"
+      aria-checked={chosen}
+      className={styles.item}
+      onClick={onTap}
+      data-testid={`interval-item-${type}`}
+    >
       <span className={styles.itemTexts}>
-        <T text={I18nService.tr(IntervalDetailTypeExt.titleTrKey(type))} size={16} weight={600} maxLines={1} />
+        <T
+          text={I18nService.tr(IntervalDetailTypeExt.titleTrKey(type))}
+          size={16}
+          weight={600}
+          maxLines={1}
+        />
         {description === null ? null : (
           <span className={styles.itemExample}>
             <T text={`${I18nService.tr(description)} → `} size={12} />
@@ -72,7 +92,13 @@ function Item({ type, chosen, onTap }: { readonly type: IntervalDetailType; read
   );
 }
 
-function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISIntervalDetailData>; readonly data: TISIntervalDetailData }) {
+function SelectorSheet({
+  ctx,
+  data,
+}: {
+  readonly ctx: OverlayContext<TISIntervalDetailData>;
+  readonly data: TISIntervalDetailData;
+}) {
   const [chosen, setChosen] = useState(data);
   const chosenRef = useRef(chosen);
   chosenRef.current = chosen;
@@ -102,7 +128,7 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
     el.scrollLeft = index * el.clientWidth;
     follow();
     // Only the opening page is placed here; later pages come from taps and swipes.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- only the opening page is placed here; later pages come from taps and swipes
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the opening page is placed here; later pages come from taps and swipes
   }, []);
 
   /** The page a tab tap is scrolling to: settling elsewhere on the way there chooses nothing. */
@@ -119,7 +145,8 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
         heading.current = null;
       }
       const unit = IntervalUnitValues[page];
-      if (unit !== undefined && unit !== chosenRef.current.intervalUnit) choose(chooseTab(chosenRef.current, unit));
+      if (unit !== undefined && unit !== chosenRef.current.intervalUnit)
+        choose(chooseTab(chosenRef.current, unit));
     };
     const hasScrollEnd = 'onscrollend' in window;
     const onScroll = () => {
@@ -148,7 +175,10 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
     if (el === null) return;
     const page = IntervalUnitValues.indexOf(unit);
     heading.current = Math.round(el.scrollLeft / Math.max(1, el.clientWidth)) === page ? null : page;
-    el.scrollTo({ left: IntervalUnitValues.indexOf(unit) * el.clientWidth, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+    el.scrollTo({
+      left: IntervalUnitValues.indexOf(unit) * el.clientWidth,
+      behavior: prefersReducedMotion() ? 'instant' : 'smooth',
+    });
   };
 
   return (
@@ -181,10 +211,21 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
       </div>
       <div ref={pager} className={styles.pager} data-vaul-no-drag="" data-testid="interval-pager">
         {IntervalUnitValues.map((unit) => (
-          <div key={unit} className={styles.page} role="radiogroup" aria-label={IntervalUnitExt.label(unit)} data-testid={`interval-page-${unit}`}>
+          <div
+            key={unit}
+            className={styles.page}
+            role="radiogroup"
+            aria-label={IntervalUnitExt.label(unit)}
+            data-testid={`interval-page-${unit}`}
+          >
             {allPages || unit === openingUnit
               ? shapesOfUnit[unit].map((type) => (
-                  <Item key={type} type={type} chosen={chosen.intervalDetailType === type} onTap={() => choose(selectShape(chosenRef.current, type))} />
+                  <Item
+                    key={type}
+                    type={type}
+                    chosen={chosen.intervalDetailType === type}
+                    onTap={() => choose(selectShape(chosenRef.current, type))}
+                  />
                 ))
               : null}
           </div>
@@ -194,7 +235,13 @@ function SelectorSheet({ ctx, data }: { readonly ctx: OverlayContext<TISInterval
   );
 }
 
-function InputSheet({ ctx, data }: { readonly ctx: OverlayContext<TISIntervalDetailData>; readonly data: TISIntervalDetailData }) {
+function InputSheet({
+  ctx,
+  data,
+}: {
+  readonly ctx: OverlayContext<TISIntervalDetailData>;
+  readonly data: TISIntervalDetailData;
+}) {
   const state = useRef(data);
   const mField = useRef<HTMLDivElement>(null);
   const type = data.intervalDetailType;
@@ -213,12 +260,25 @@ function InputSheet({ ctx, data }: { readonly ctx: OverlayContext<TISIntervalDet
   );
   const m = onOff ? (
     <span key="m" ref={mField} style={{ display: 'contents' }}>
-      <TISNumberInput autoFocus={false} initialText={initialMText(data)} label="m" testId="interval-m" onChanged={(v) => (state.current = applyM(state.current, v))} onAction={confirm} />
+      <TISNumberInput
+        autoFocus={false}
+        initialText={initialMText(data)}
+        label="m"
+        testId="interval-m"
+        onChanged={(v) => (state.current = applyM(state.current, v))}
+        onAction={confirm}
+      />
     </span>
   ) : null;
   const parts = I18nService.translation.buildIntervalDetailSelectorContent<'n' | 'm'>('m', 'n', type);
   return (
-    <VelBottomSheet ctx={ctx} title={I18nService.tr('tis_interval_detail_selector.title')} headerHeight={64} onSubmit={confirm} testId="interval-detail-input">
+    <VelBottomSheet
+      ctx={ctx}
+      title={I18nService.tr('tis_interval_detail_selector.title')}
+      headerHeight={64}
+      onSubmit={confirm}
+      testId="interval-detail-input"
+    >
       <div className={styles.sentence} data-testid="interval-sentence">
         {parts.map((part, i) => (part === 'n' ? n : part === 'm' ? m : <T key={i} text={part} size={20} />))}
       </div>
@@ -228,7 +288,9 @@ function InputSheet({ ctx, data }: { readonly ctx: OverlayContext<TISIntervalDet
 
 export const TISIntervalDetailInput = {
   show(data: TISIntervalDetailData): Promise<TISIntervalDetailData | undefined> {
-    return VelBottomSheets.show<TISIntervalDetailData>((ctx) => <InputSheet ctx={ctx} data={data} />, { testId: 'interval-detail-input' });
+    return VelBottomSheets.show<TISIntervalDetailData>((ctx) => <InputSheet ctx={ctx} data={data} />, {
+      testId: 'interval-detail-input',
+    });
   },
 } as const;
 
@@ -237,8 +299,14 @@ export const TISIntervalDetailSelector = {
    * The shape sheet, then the numbers sheet for a shape with numbers; undefined when either is closed without an
    * answer or the row that asked has gone.
    */
-  async show(data: TISIntervalDetailData, stillShown: () => boolean = () => true): Promise<TISIntervalDetailData | undefined> {
-    const chosen = await VelBottomSheets.show<TISIntervalDetailData>((ctx) => <SelectorSheet ctx={ctx} data={data} />, { testId: 'interval-detail-selector' });
+  async show(
+    data: TISIntervalDetailData,
+    stillShown: () => boolean = () => true,
+  ): Promise<TISIntervalDetailData | undefined> {
+    const chosen = await VelBottomSheets.show<TISIntervalDetailData>(
+      (ctx) => <SelectorSheet ctx={ctx} data={data} />,
+      { testId: 'interval-detail-selector' },
+    );
     if (chosen !== undefined && !needsInput(chosen)) return chosen;
     if (chosen === undefined || !stillShown()) return undefined;
     return TISIntervalDetailInput.show(chosen);

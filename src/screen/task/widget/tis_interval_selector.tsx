@@ -14,7 +14,12 @@ import { useValueListenable, type ValueNotifier } from '../../../pkg/ui/value_no
 import { EventService } from '../../../service/event_service';
 import { I18nService } from '../../../service/i18n_service';
 import { ScheduleI18nService } from '../../../service/schedule_i18n_service';
-import { TISMonthDaySelector, TISMonthWeekSelector, TISWeekDaySelector, TISYearMonthSelector } from './tis_day_selectors';
+import {
+  TISMonthDaySelector,
+  TISMonthWeekSelector,
+  TISWeekDaySelector,
+  TISYearMonthSelector,
+} from './tis_day_selectors';
 import { TISIntervalDetailSelector } from './tis_interval_detail_selector';
 import {
   applyDayAction,
@@ -36,12 +41,24 @@ const write = (cell: Cell, next: ScheduleInput) => {
   if (next !== cell.value) cell.value = next;
 };
 
-function Section({ title, nested = false, children, testId }: { readonly title: string; readonly nested?: boolean; readonly children: ReactNode; readonly testId?: string }) {
+function Section({
+  title,
+  nested = false,
+  children,
+  testId,
+}: {
+  readonly title: string;
+  readonly nested?: boolean;
+  readonly children: ReactNode;
+  readonly testId?: string;
+}) {
   return (
     <div className={styles.intervalRow} data-testid={testId}>
       <span className={styles.intervalRowTitle}>
         {nested ? <Icon icon={Icons.subdirectoryArrowRight} size={16} color="var(--p-grey-5)" /> : null}
-        {title === '' ? null : <T text={title} size={15} weight={600} color={nested ? 'var(--p-grey-7)' : 'var(--p-text)'} />}
+        {title === '' ? null : (
+          <T text={title} size={15} weight={600} color={nested ? 'var(--p-grey-7)' : 'var(--p-text)'} />
+        )}
       </span>
       <span className={styles.segments}>{children}</span>
     </div>
@@ -97,10 +114,19 @@ function PeriodRow({ cell, cycle }: { readonly cell: Cell; readonly cycle: Sched
           />
         ))
       ) : (
-        <Segment label={cycle.intervalLabel} current={cycle.intervalUnit} value={cycle.intervalUnit} onSelect={select} event="tis_interval_selector/period/custom" testId="tis-period-custom" />
+        <Segment
+          label={cycle.intervalLabel}
+          current={cycle.intervalUnit}
+          value={cycle.intervalUnit}
+          onSelect={select}
+          event="tis_interval_selector/period/custom"
+          testId="tis-period-custom"
+        />
       )}
       <Segment
-        label={<Icon icon={Icons.tune} size={18} label={I18nService.tr('tis_interval_detail_selector.title')} />}
+        label={
+          <Icon icon={Icons.tune} size={18} label={I18nService.tr('tis_interval_detail_selector.title')} />
+        }
         current={null}
         value={null}
         onSelect={() => void customise()}
@@ -116,14 +142,28 @@ function DayActions({ cell }: { readonly cell: Cell }) {
   return (
     <Section title="" testId="tis-day-actions">
       {(['weekdays', 'weekends'] as const).map((a) => (
-        <Segment key={a} label={I18nService.tr(`tis_interval_selector.day_${a}`)} current={null} value={a} onSelect={act} event={`tis_interval_selector/day/${a}`} testId={`tis-day-${a}`} />
+        <Segment
+          key={a}
+          label={I18nService.tr(`tis_interval_selector.day_${a}`)}
+          current={null}
+          value={a}
+          onSelect={act}
+          event={`tis_interval_selector/day/${a}`}
+          testId={`tis-day-${a}`}
+        />
       ))}
     </Section>
   );
 }
 
 /** A choice segment: selects its type, opens its sheet on the cycle, and falls back to any time when nothing was chosen. */
-async function chooseIn(cell: Cell, select: () => void, sheet: (cell: Cell) => Promise<void>, isEmpty: (c: ScheduleInput) => boolean, anytime: () => void) {
+async function chooseIn(
+  cell: Cell,
+  select: () => void,
+  sheet: (cell: Cell) => Promise<void>,
+  isEmpty: (c: ScheduleInput) => boolean,
+  anytime: () => void,
+) {
   select();
   await sheet(cell);
   if (isEmpty(cell.value)) anytime();
@@ -131,16 +171,34 @@ async function chooseIn(cell: Cell, select: () => void, sheet: (cell: Cell) => P
 
 function YearTypeRow({ cell, cycle }: { readonly cell: Cell; readonly cycle: ScheduleInput }) {
   const select = (t: YearType) => write(cell, selectYearType(cell.value, t));
-  const months = cycle.yearMonths.size > 0 ? ScheduleI18nService.tr().getYearMonthsLabel([...cycle.yearMonths]) : undefined;
+  const months =
+    cycle.yearMonths.size > 0
+      ? ScheduleI18nService.tr().getYearMonthsLabel([...cycle.yearMonths])
+      : undefined;
   return (
     <Section title={I18nService.tr('tis_interval_selector.year')} nested testId="tis-year-row">
-      <Segment label={I18nService.tr('tis_interval_selector.year_anytime')} current={cycle.yearType} value={YearType.whenever} onSelect={select} event="tis_interval_selector/year/anytime" testId="tis-year-anytime" />
+      <Segment
+        label={I18nService.tr('tis_interval_selector.year_anytime')}
+        current={cycle.yearType}
+        value={YearType.whenever}
+        onSelect={select}
+        event="tis_interval_selector/year/anytime"
+        testId="tis-year-anytime"
+      />
       <Segment
         label={I18nService.tr('tis_interval_selector.year_month')}
         activeLabel={months}
         current={cycle.yearType}
         value={YearType.month}
-        onSelect={() => void chooseIn(cell, () => select(YearType.month), TISYearMonthSelector.show, (c) => c.yearMonths.size === 0, () => select(YearType.whenever))}
+        onSelect={() =>
+          void chooseIn(
+            cell,
+            () => select(YearType.month),
+            TISYearMonthSelector.show,
+            (c) => c.yearMonths.size === 0,
+            () => select(YearType.whenever),
+          )
+        }
         event="tis_interval_selector/year/month"
         testId="tis-year-month"
       />
@@ -151,17 +209,36 @@ function YearTypeRow({ cell, cycle }: { readonly cell: Cell; readonly cycle: Sch
 function MonthTypeRow({ cell, cycle }: { readonly cell: Cell; readonly cycle: ScheduleInput }) {
   const select = (t: MonthType) => write(cell, selectMonthType(cell.value, t));
   const tr = ScheduleI18nService.tr();
-  const days = cycle.monthDays.size > 0 ? tr.getMonthDaysLabel([...cycle.monthDays], { capitalize: true }) : undefined;
-  const weeks = cycle.monthWeeks.size > 0 ? tr.getMonthWeeksLabel([...cycle.monthWeeks], { capitalize: true }) : undefined;
+  const days =
+    cycle.monthDays.size > 0 ? tr.getMonthDaysLabel([...cycle.monthDays], { capitalize: true }) : undefined;
+  const weeks =
+    cycle.monthWeeks.size > 0
+      ? tr.getMonthWeeksLabel([...cycle.monthWeeks], { capitalize: true })
+      : undefined;
   return (
     <Section title={I18nService.tr('tis_interval_selector.month')} nested testId="tis-month-row">
-      <Segment label={I18nService.tr('tis_interval_selector.month_anytime')} current={cycle.monthType} value={MonthType.whenever} onSelect={select} event="tis_interval_selector/month/anytime" testId="tis-month-anytime" />
+      <Segment
+        label={I18nService.tr('tis_interval_selector.month_anytime')}
+        current={cycle.monthType}
+        value={MonthType.whenever}
+        onSelect={select}
+        event="tis_interval_selector/month/anytime"
+        testId="tis-month-anytime"
+      />
       <Segment
         label={I18nService.tr('tis_interval_selector.month_day')}
         activeLabel={days}
         current={cycle.monthType}
         value={MonthType.day}
-        onSelect={() => void chooseIn(cell, () => select(MonthType.day), TISMonthDaySelector.show, (c) => c.monthDays.size === 0, () => select(MonthType.whenever))}
+        onSelect={() =>
+          void chooseIn(
+            cell,
+            () => select(MonthType.day),
+            TISMonthDaySelector.show,
+            (c) => c.monthDays.size === 0,
+            () => select(MonthType.whenever),
+          )
+        }
         event="tis_interval_selector/month/day"
         testId="tis-month-day"
       />
@@ -170,7 +247,15 @@ function MonthTypeRow({ cell, cycle }: { readonly cell: Cell; readonly cycle: Sc
         activeLabel={weeks}
         current={cycle.monthType}
         value={MonthType.week}
-        onSelect={() => void chooseIn(cell, () => select(MonthType.week), TISMonthWeekSelector.show, (c) => c.monthWeeks.size === 0, () => select(MonthType.whenever))}
+        onSelect={() =>
+          void chooseIn(
+            cell,
+            () => select(MonthType.week),
+            TISMonthWeekSelector.show,
+            (c) => c.monthWeeks.size === 0,
+            () => select(MonthType.whenever),
+          )
+        }
         event="tis_interval_selector/month/week"
         testId="tis-month-week"
       />
@@ -180,16 +265,32 @@ function MonthTypeRow({ cell, cycle }: { readonly cell: Cell; readonly cycle: Sc
 
 function WeekTypeRow({ cell, cycle }: { readonly cell: Cell; readonly cycle: ScheduleInput }) {
   const select = (t: WeekType) => write(cell, selectWeekType(cell.value, t));
-  const days = cycle.weekDays.size > 0 ? ScheduleI18nService.tr().getWeekDaysLabel([...cycle.weekDays]) : undefined;
+  const days =
+    cycle.weekDays.size > 0 ? ScheduleI18nService.tr().getWeekDaysLabel([...cycle.weekDays]) : undefined;
   return (
     <Section title={I18nService.tr('tis_interval_selector.week')} nested testId="tis-week-row">
-      <Segment label={I18nService.tr('tis_interval_selector.week_anytime')} current={cycle.weekType} value={WeekType.whenever} onSelect={select} event="tis_interval_selector/week/anytime" testId="tis-week-anytime" />
+      <Segment
+        label={I18nService.tr('tis_interval_selector.week_anytime')}
+        current={cycle.weekType}
+        value={WeekType.whenever}
+        onSelect={select}
+        event="tis_interval_selector/week/anytime"
+        testId="tis-week-anytime"
+      />
       <Segment
         label={I18nService.tr('tis_interval_selector.week_weekday')}
         activeLabel={days}
         current={cycle.weekType}
         value={WeekType.day}
-        onSelect={() => void chooseIn(cell, () => select(WeekType.day), TISWeekDaySelector.show, (c) => c.weekDays.size === 0, () => select(WeekType.whenever))}
+        onSelect={() =>
+          void chooseIn(
+            cell,
+            () => select(WeekType.day),
+            TISWeekDaySelector.show,
+            (c) => c.weekDays.size === 0,
+            () => select(WeekType.whenever),
+          )
+        }
         event="tis_interval_selector/week/weekday"
         testId="tis-week-weekday"
       />

@@ -47,7 +47,12 @@ export function TISMainEntrySection({ mainEntry }: { readonly mainEntry: ValueNo
         kind === null ? undefined : (
           <div className={styles.entryTypeRow}>
             <span className={styles.entryTypeLabel}>
-              <T text={I18nService.tr('tis_main_entry_section.entry_type')} size={14} weight={600} color="var(--p-grey-7)" />
+              <T
+                text={I18nService.tr('tis_main_entry_section.entry_type')}
+                size={14}
+                weight={600}
+                color="var(--p-grey-7)"
+              />
             </span>
             <div className={`${styles.wrap} ${styles.wrapEnd}`}>
               {MAIN_ENTRIES.map((k) => (

@@ -18,7 +18,16 @@ export interface TISNumberInputProps {
   readonly autoFocus?: boolean;
 }
 
-export function TISNumberInput({ initialText = '', enterKeyHint = 'done', onChanged, onAction, minWidth = 40, label, testId, autoFocus = true }: TISNumberInputProps) {
+export function TISNumberInput({
+  initialText = '',
+  enterKeyHint = 'done',
+  onChanged,
+  onAction,
+  minWidth = 40,
+  label,
+  testId,
+  autoFocus = true,
+}: TISNumberInputProps) {
   const [text, setText] = useState(initialText);
   return (
     <input

@@ -36,7 +36,8 @@ import {
 } from './tis_schedule_model';
 
 const off = { value: false };
-const data = (t: IntervalDetailType, interval = 1, activeCount = 1) => new TISIntervalDetailData(t, interval, activeCount);
+const data = (t: IntervalDetailType, interval = 1, activeCount = 1) =>
+  new TISIntervalDetailData(t, interval, activeCount);
 const numbers = (d: TISIntervalDetailData) => [d.intervalDetailType, d.interval, d.activeCount];
 /** The shape a stored cycle shows for the sheets' answer. */
 const stored = (d: TISIntervalDetailData) => applyIntervalDetail(new ScheduleInput(off), d);
@@ -81,7 +82,10 @@ describe('the custom interval input', () => {
   it('fills its fields from a stored shape and leaves them empty for a fresh one', () => {
     expect([initialNText(data('dayNM', 5, 3)), initialMText(data('dayNM', 5, 3))]).toEqual(['3', '2']);
     expect([initialNText(data('weekN', 3, 1)), initialMText(data('weekN', 3, 1))]).toEqual(['3', '2']);
-    expect([initialNText(data('weekNWhenever', 3, 0)), initialMText(data('weekNWhenever', 3, 0))]).toEqual(['3', '0']);
+    expect([initialNText(data('weekNWhenever', 3, 0)), initialMText(data('weekNWhenever', 3, 0))]).toEqual([
+      '3',
+      '0',
+    ]);
     expect([initialNText(data('dayNM', 1, 1)), initialMText(data('dayNM', 1, 1))]).toEqual(['', '']);
   });
 
@@ -101,7 +105,7 @@ describe('the interval selector sheet', () => {
     expect(numbers(chooseTab(from, unit))).toEqual(to);
   });
 
-  it('a tab change chooses the unit\'s every shape, which returns without the input sheet', () => {
+  it("a tab change chooses the unit's every shape, which returns without the input sheet", () => {
     const chosen = chooseTab(data('day1'), 'month');
     expect(needsInput(chosen)).toBe(false);
     expect(needsInput(selectShape(chosen, 'monthN'))).toBe(true);
@@ -114,11 +118,16 @@ describe('the interval selector sheet', () => {
   });
 
   it('draws the example strips with their marked numbers and tight runs of unmarked ones', () => {
-    const marked = (t: IntervalDetailType) => exampleCells(t).flatMap((c) => (c.marked === null ? [] : [c.marked]));
+    const marked = (t: IntervalDetailType) =>
+      exampleCells(t).flatMap((c) => (c.marked === null ? [] : [c.marked]));
     expect(marked('day1')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(marked('weekN')).toEqual([1, 4, 7]);
     expect(marked('dayNM')).toEqual([1, 2, 3, 6, 7, 8]);
-    expect(exampleCells('monthNWhenever').map((c) => c.numbers)).toEqual([[1, 2, 3], [4, 5, 6], [7, 8, 9]]);
+    expect(exampleCells('monthNWhenever').map((c) => c.numbers)).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+      [7, 8, 9],
+    ]);
     const every3 = exampleCells('dayN');
     expect(every3.map((_, i) => exampleGapAfter(every3, i))).toEqual([2, 0, 2, 2, 0, 2, 2, 0, 0]);
     const groups = exampleCells('dayNWhenever');
@@ -127,12 +136,26 @@ describe('the interval selector sheet', () => {
 });
 
 describe('the period rows', () => {
-  const month = new ScheduleInput(off, { intervalUnit: 'month', monthType: 'day', monthDays: new Set([1, 15]), weekDays: new Set(['mon']), days: 3 });
+  const month = new ScheduleInput(off, {
+    intervalUnit: 'month',
+    monthType: 'day',
+    monthDays: new Set([1, 15]),
+    weekDays: new Set(['mon']),
+    days: 3,
+  });
 
   it('a unit change resets interval, active count, types and runs but keeps the chosen sets', () => {
     const custom = month.copyWith({ interval: 3, activeCount: 0 });
     const week = selectUnit(custom, 'week');
-    expect([week.intervalUnit, week.interval, week.activeCount, week.days, week.weekType, week.monthType, week.yearType]).toEqual(['week', 1, 1, 0, 'whenever', 'whenever', 'whenever']);
+    expect([
+      week.intervalUnit,
+      week.interval,
+      week.activeCount,
+      week.days,
+      week.weekType,
+      week.monthType,
+      week.yearType,
+    ]).toEqual(['week', 1, 1, 0, 'whenever', 'whenever', 'whenever']);
     expect([...week.monthDays]).toEqual([1, 15]);
     expect(selectUnit(month, 'month')).toBe(month);
     // Back to Month: Anytime, although the days are still held.
@@ -141,7 +164,10 @@ describe('the period rows', () => {
   });
 
   it.each([
-    ['year type', (c: ScheduleInput) => selectYearType(c.copyWith({ intervalUnit: 'year', days: 3 }), 'month')],
+    [
+      'year type',
+      (c: ScheduleInput) => selectYearType(c.copyWith({ intervalUnit: 'year', days: 3 }), 'month'),
+    ],
     ['month type', (c: ScheduleInput) => selectMonthType(c, 'week')],
     ['week type', (c: ScheduleInput) => selectWeekType(c.copyWith({ monthType: 'week', days: 3 }), 'day')],
   ])('a %s change zeroes runs per cycle', (_, change) => {
@@ -149,9 +175,18 @@ describe('the period rows', () => {
   });
 
   it('a type change resets the types below it; the same type changes nothing', () => {
-    const year = new ScheduleInput(off, { intervalUnit: 'year', yearType: 'month', monthType: 'week', weekType: 'day' });
+    const year = new ScheduleInput(off, {
+      intervalUnit: 'year',
+      yearType: 'month',
+      monthType: 'week',
+      weekType: 'day',
+    });
     const anytime = selectYearType(year, 'whenever');
-    expect([anytime.yearType, anytime.monthType, anytime.weekType]).toEqual(['whenever', 'whenever', 'whenever']);
+    expect([anytime.yearType, anytime.monthType, anytime.weekType]).toEqual([
+      'whenever',
+      'whenever',
+      'whenever',
+    ]);
     const days = selectMonthType(year, 'day');
     expect([days.yearType, days.monthType, days.weekType]).toEqual(['month', 'day', 'whenever']);
     expect(selectWeekType(year, 'day')).toBe(year);
@@ -170,7 +205,11 @@ describe('the period rows', () => {
     ['weekends', ['sat', 'sun']],
   ] as const)('%s turns every day into a weekly cycle on those days', (action, days) => {
     const c = applyDayAction(new ScheduleInput(off), action);
-    expect([c.intervalDetailType, c.weekType, [...c.weekDays].sort()]).toEqual(['week1', 'day', [...days].sort()]);
+    expect([c.intervalDetailType, c.weekType, [...c.weekDays].sort()]).toEqual([
+      'week1',
+      'day',
+      [...days].sort(),
+    ]);
     expect(intervalRows(c)).toEqual({ dayActions: false, year: false, month: false, week: true });
   });
 
@@ -178,12 +217,32 @@ describe('the period rows', () => {
     ['every day', {}, { dayActions: true, year: false, month: false, week: false }],
     ['every 3 days', { interval: 3 }, { dayActions: false, year: false, month: false, week: false }],
     ['week', { intervalUnit: 'week' }, { dayActions: false, year: false, month: false, week: true }],
-    ['any time within 3 weeks', { intervalUnit: 'week', interval: 3, activeCount: 0 }, { dayActions: false, year: false, month: false, week: false }],
-    ['month by day', { intervalUnit: 'month', monthType: 'day' }, { dayActions: false, year: false, month: true, week: false }],
-    ['month by week', { intervalUnit: 'month', monthType: 'week' }, { dayActions: false, year: false, month: true, week: true }],
+    [
+      'any time within 3 weeks',
+      { intervalUnit: 'week', interval: 3, activeCount: 0 },
+      { dayActions: false, year: false, month: false, week: false },
+    ],
+    [
+      'month by day',
+      { intervalUnit: 'month', monthType: 'day' },
+      { dayActions: false, year: false, month: true, week: false },
+    ],
+    [
+      'month by week',
+      { intervalUnit: 'month', monthType: 'week' },
+      { dayActions: false, year: false, month: true, week: true },
+    ],
     ['year', { intervalUnit: 'year' }, { dayActions: false, year: true, month: false, week: false }],
-    ['year by month', { intervalUnit: 'year', yearType: 'month' }, { dayActions: false, year: true, month: true, week: false }],
-    ['year by month and week', { intervalUnit: 'year', yearType: 'month', monthType: 'week' }, { dayActions: false, year: true, month: true, week: true }],
+    [
+      'year by month',
+      { intervalUnit: 'year', yearType: 'month' },
+      { dayActions: false, year: true, month: true, week: false },
+    ],
+    [
+      'year by month and week',
+      { intervalUnit: 'year', yearType: 'month', monthType: 'week' },
+      { dayActions: false, year: true, month: true, week: true },
+    ],
   ] as const)('%s shows its rows', (_, args, rows) => {
     expect(intervalRows(new ScheduleInput(off, args))).toEqual(rows);
   });
@@ -191,7 +250,7 @@ describe('the period rows', () => {
 
 describe('the choice sheets', () => {
   it('Monday to Friday chip by chip is Weekdays; adding Saturday is not', () => {
-    let days: ReadonlySet<(typeof WeekDayExt.weekdays extends ReadonlySet<infer D> ? D : never)> = new Set();
+    let days: ReadonlySet<typeof WeekDayExt.weekdays extends ReadonlySet<infer D> ? D : never> = new Set();
     for (const d of ['mon', 'tue', 'wed', 'thu', 'fri'] as const) days = toggled(days, d);
     expect(sameDays(days, WeekDayExt.weekdays)).toBe(true);
     days = toggled(days, 'sat');
@@ -228,20 +287,35 @@ describe('runs per cycle and the per-cycle amount', () => {
   });
 
   it('sorts times as times of day', () => {
-    expect(sortedTimes(new Set(['21:00:00', '07:30:00', '07:05:00']))).toEqual(['07:05:00', '07:30:00', '21:00:00']);
+    expect(sortedTimes(new Set(['21:00:00', '07:30:00', '07:05:00']))).toEqual([
+      '07:05:00',
+      '07:30:00',
+      '21:00:00',
+    ]);
   });
 });
 
 describe('the keys a refined cycle sends', () => {
-  const form = () => new TaskInputForm({ tagMap: new Map(), randomColor: () => 0xff2ab1e7, defaultUnit: 'times', now: DateTime.local(2025, 3, 1) });
-  const sent = (f: TaskInputForm) => JSON.stringify((buildCreateTaskInput({ ...f.values, title: 'T' }).toJson() as { schedules: unknown[] }).schedules[0]);
+  const form = () =>
+    new TaskInputForm({
+      tagMap: new Map(),
+      randomColor: () => 0xff2ab1e7,
+      defaultUnit: 'times',
+      now: DateTime.local(2025, 3, 1),
+    });
+  const sent = (f: TaskInputForm) =>
+    JSON.stringify(
+      (buildCreateTaskInput({ ...f.values, title: 'T' }).toJson() as { schedules: unknown[] }).schedules[0],
+    );
 
   it('week any time with 9 runs sends days 7, and no days with the routine amount on', () => {
     const f = form();
     const cell = f.cycles.value[0]!;
     const week = selectUnit(cell.value, 'week');
     cell.value = week.copyWith({ days: clampDays(week, 9) });
-    expect(sent(f)).toBe('{"interval":1,"intervalUnit":"week","activeCount":1,"days":7,"notificationEnabled":false}');
+    expect(sent(f)).toBe(
+      '{"interval":1,"intervalUnit":"week","activeCount":1,"days":7,"notificationEnabled":false}',
+    );
     f.targetAmountOn.value = true;
     f.targetAmount.value = 2;
     expect(sent(f)).not.toContain('"days"');
@@ -250,7 +324,9 @@ describe('the keys a refined cycle sends', () => {
   it('month days {31, 0} switched to Week send neither set nor days', () => {
     const f = form();
     const cell = f.cycles.value[0]!;
-    cell.value = selectMonthType(selectUnit(cell.value, 'month'), 'day').copyWith({ monthDays: new Set([31, 0]) });
+    cell.value = selectMonthType(selectUnit(cell.value, 'month'), 'day').copyWith({
+      monthDays: new Set([31, 0]),
+    });
     expect(sent(f)).toContain('"monthDays":[31,0]');
     cell.value = selectUnit(cell.value, 'week');
     expect(sent(f)).toBe('{"interval":1,"intervalUnit":"week","activeCount":1,"notificationEnabled":false}');
@@ -260,15 +336,24 @@ describe('the keys a refined cycle sends', () => {
     const f = form();
     const cell = f.cycles.value[0]!;
     cell.value = applyDayAction(cell.value, 'weekdays');
-    expect(sent(f)).toBe('{"interval":1,"intervalUnit":"week","activeCount":1,"weekDays":["mon","tue","wed","thu","fri"],"notificationEnabled":false}');
+    expect(sent(f)).toBe(
+      '{"interval":1,"intervalUnit":"week","activeCount":1,"weekDays":["mon","tue","wed","thu","fri"],"notificationEnabled":false}',
+    );
   });
 
   it('times with the time switch off send no times or reminder, and notificationEnabled false', () => {
     const f = form();
     const cell = f.cycles.value[0]!;
-    cell.value = cell.value.copyWith({ useTime: false, times: new Set(['07:00:00']), alarmEnabled: true, remindBefore: DateTime.fromMillisecondsSinceEpoch(600_000) });
+    cell.value = cell.value.copyWith({
+      useTime: false,
+      times: new Set(['07:00:00']),
+      alarmEnabled: true,
+      remindBefore: DateTime.fromMillisecondsSinceEpoch(600_000),
+    });
     expect(sent(f)).toBe('{"interval":1,"intervalUnit":"day","activeCount":1,"notificationEnabled":false}');
     cell.value = cell.value.copyWith({ useTime: true });
-    expect(sent(f)).toBe('{"interval":1,"intervalUnit":"day","activeCount":1,"times":["07:00:00"],"notificationEnabled":true,"remindBefore":600}');
+    expect(sent(f)).toBe(
+      '{"interval":1,"intervalUnit":"day","activeCount":1,"times":["07:00:00"],"notificationEnabled":true,"remindBefore":600}',
+    );
   });
 });

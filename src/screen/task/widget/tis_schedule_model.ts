@@ -28,7 +28,11 @@ export function selectUnit(cycle: ScheduleInput, unit: IntervalUnit): ScheduleIn
 
 /** The custom interval sheets' answer: unit, interval and active count; the types stay, runs reset only with a new unit. */
 export function applyIntervalDetail(cycle: ScheduleInput, data: TISIntervalDetailData): ScheduleInput {
-  return cycle.copyWith({ intervalUnit: data.intervalUnit, interval: data.interval, activeCount: data.activeCount });
+  return cycle.copyWith({
+    intervalUnit: data.intervalUnit,
+    interval: data.interval,
+    activeCount: data.activeCount,
+  });
 }
 
 export type DayAction = 'weekdays' | 'weekends';
@@ -61,7 +65,12 @@ export function selectWeekType(cycle: ScheduleInput, t: WeekType): ScheduleInput
 }
 
 /** Which rows the period selector shows for a cycle. */
-export function intervalRows(cycle: ScheduleInput): { dayActions: boolean; year: boolean; month: boolean; week: boolean } {
+export function intervalRows(cycle: ScheduleInput): {
+  dayActions: boolean;
+  year: boolean;
+  month: boolean;
+  week: boolean;
+} {
   return {
     dayActions: cycle.intervalDetailType === 'day1',
     year: cycle.canSelectYearType,
@@ -72,7 +81,12 @@ export function intervalRows(cycle: ScheduleInput): { dayActions: boolean; year:
 
 // ---- the custom interval sheets
 
-const everyShapeOf: Readonly<Record<IntervalUnit, IntervalDetailType>> = { day: 'day1', week: 'week1', month: 'month1', year: 'year1' };
+const everyShapeOf: Readonly<Record<IntervalUnit, IntervalDetailType>> = {
+  day: 'day1',
+  week: 'week1',
+  month: 'month1',
+  year: 'year1',
+};
 
 /** The shapes of each tab, in their order. */
 export const shapesOfUnit: Readonly<Record<IntervalUnit, ReadonlyArray<IntervalDetailType>>> = {
@@ -98,16 +112,20 @@ export function selectShape(data: TISIntervalDetailData, type: IntervalDetailTyp
 }
 
 /** Whether the selector's answer goes on to the input sheet (every shapes need no number). */
-export const needsInput = (data: TISIntervalDetailData): boolean => !IntervalDetailTypeExt.isEvery(data.intervalDetailType);
+export const needsInput = (data: TISIntervalDetailData): boolean =>
+  !IntervalDetailTypeExt.isEvery(data.intervalDetailType);
 
 /** The days off held in the data: interval − active count, none while the active count is 0. */
-const daysOff = (data: TISIntervalDetailData): number => (data.activeCount === 0 ? 0 : data.interval - data.activeCount);
+const daysOff = (data: TISIntervalDetailData): number =>
+  data.activeCount === 0 ? 0 : data.interval - data.activeCount;
 
 /** The n field's first text: empty for a fresh shape (interval below 2), else the n the user sees. */
-export const initialNText = (data: TISIntervalDetailData): string => (data.interval < 2 ? '' : String(data.actualActiveCount));
+export const initialNText = (data: TISIntervalDetailData): string =>
+  data.interval < 2 ? '' : String(data.actualActiveCount);
 
 /** The m field's first text: empty for a fresh shape, else the days off. */
-export const initialMText = (data: TISIntervalDetailData): string => (data.interval < 2 ? '' : String(daysOff(data)));
+export const initialMText = (data: TISIntervalDetailData): string =>
+  data.interval < 2 ? '' : String(daysOff(data));
 
 /** n edited (null: empty or unreadable, read as 1; below 1 counts as 1). */
 export function applyN(data: TISIntervalDetailData, value: number | null): TISIntervalDetailData {
@@ -182,13 +200,25 @@ export function sameDays(a: ReadonlySet<WeekDay>, b: ReadonlySet<WeekDay>): bool
 }
 
 /** The weekday chips, Monday first whatever the week start setting. */
-export const WEEK_DAYS_MONDAY_FIRST: ReadonlyArray<WeekDay> = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+export const WEEK_DAYS_MONDAY_FIRST: ReadonlyArray<WeekDay> = [
+  'mon',
+  'tue',
+  'wed',
+  'thu',
+  'fri',
+  'sat',
+  'sun',
+];
 
 /** The month-day rows: 1–7 … 29–31; the last day sits in the short row's trailing area. */
 export const MONTH_DAY_ROWS: ReadonlyArray<ReadonlyArray<number>> = [0, 1, 2, 3, 4].map((r) =>
   Array.from({ length: Math.min(7, 31 - r * 7) }, (_, i) => r * 7 + i + 1),
 );
-export const MONTH_WEEK_ROWS: ReadonlyArray<ReadonlyArray<number | null>> = [[1, 2], [3, 4], [0, null]];
+export const MONTH_WEEK_ROWS: ReadonlyArray<ReadonlyArray<number | null>> = [
+  [1, 2],
+  [3, 4],
+  [0, null],
+];
 export const YEAR_MONTH_ROWS: ReadonlyArray<ReadonlyArray<number>> = [
   [1, 2, 3, 4],
   [5, 6, 7, 8],

@@ -55,7 +55,15 @@ export function TISTimeSelector({ cell }: { readonly cell: Cell }) {
       {times.map((text) => {
         const label = TimePatternExt.format(pattern, timeFromJson(text));
         return (
-          <button key={text} type="button" className={styles.timeChip} onClick={() => remove(text)} aria-label={`${label} ✕`} data-testid="tis-time-chip" data-time={text}>
+          <button
+            key={text}
+            type="button"
+            className={styles.timeChip}
+            onClick={() => remove(text)}
+            aria-label={`${label} ✕`}
+            data-testid="tis-time-chip"
+            data-time={text}
+          >
             <T text={label} size={13} weight={600} />
             <Icon icon={Icons.close} size={14} color="var(--p-grey-6)" />
           </button>
@@ -104,7 +112,9 @@ function DaysInputSheet({ ctx, days }: { readonly ctx: OverlayContext<number>; r
       onSubmit={confirm}
       testId="days-input-sheet"
     >
-      <div className={styles.sentence}>{parts.map((p, i) => (p === 'field' ? field : <T key={i} text={p} size={20} />))}</div>
+      <div className={styles.sentence}>
+        {parts.map((p, i) => (p === 'field' ? field : <T key={i} text={p} size={20} />))}
+      </div>
     </VelBottomSheet>
   );
 }
@@ -112,7 +122,9 @@ function DaysInputSheet({ ctx, days }: { readonly ctx: OverlayContext<number>; r
 export const TISDaysInput = {
   /** The entered runs (0 for "Once"), undefined when the sheet is swiped away. */
   show(days: number): Promise<number | undefined> {
-    return VelBottomSheets.show<number>((ctx) => <DaysInputSheet ctx={ctx} days={days} />, { testId: 'days-input-sheet' });
+    return VelBottomSheets.show<number>((ctx) => <DaysInputSheet ctx={ctx} days={days} />, {
+      testId: 'days-input-sheet',
+    });
   },
 } as const;
 
@@ -125,13 +137,22 @@ export function TISScheduleTargetDays({ cell }: { readonly cell: Cell }) {
   return (
     <div className={styles.row} data-testid="tis-target-days">
       <span className={styles.rowTitle}>
-        <T text={I18nService.tr('tis_schedule_target_days.title')} size={16} weight={600} color="var(--p-text)" />
+        <T
+          text={I18nService.tr('tis_schedule_target_days.title')}
+          size={16}
+          weight={600}
+          color="var(--p-text)"
+        />
         <Help tipId="tis_schedule_target_days.tip" direction="down" testId="tis-target-days-help" />
       </span>
       <ActionWithLabel
         fontSize={16}
         highlighted={cycle.days >= 1}
-        label={cycle.days < 1 ? I18nService.tr('tis_schedule_target_days.label_empty') : I18nService.tr('tis_schedule_target_days.label', { days: String(cycle.days) })}
+        label={
+          cycle.days < 1
+            ? I18nService.tr('tis_schedule_target_days.label_empty')
+            : I18nService.tr('tis_schedule_target_days.label', { days: String(cycle.days) })
+        }
         onTap={() => void open()}
         testId="tis-target-days-action"
       />
@@ -149,16 +170,26 @@ export function TISScheduleTargetAmount({ cell, unit }: { readonly cell: Cell; r
     });
     if (data === undefined) return;
     const next = perCycleAmount(data.targetAmount, cell.value.targetAmount);
-    if (next !== null && next !== cell.value.targetAmount) cell.value = cell.value.copyWith({ targetAmount: next });
+    if (next !== null && next !== cell.value.targetAmount)
+      cell.value = cell.value.copyWith({ targetAmount: next });
   };
   return (
-    <button type="button" className={styles.rowButton} onClick={() => void open()} data-testid="tis-cycle-amount">
+    <button
+      type="button"
+      className={styles.rowButton}
+      onClick={() => void open()}
+      data-testid="tis-cycle-amount"
+    >
       <T text={I18nService.tr('common.target_amount')} size={16} weight={600} color="var(--p-text)" />
       <ActionWithLabel
         fontSize={16}
         decorative
         highlighted={amount !== null}
-        label={amount !== null ? I18nService.tr('amount.with_unit', { amount: String(amount), unit }) : I18nService.tr('common.none')}
+        label={
+          amount !== null
+            ? I18nService.tr('amount.with_unit', { amount: String(amount), unit })
+            : I18nService.tr('common.none')
+        }
         testId="tis-cycle-amount-action"
       />
     </button>

@@ -13,12 +13,19 @@ import { TaskInputForm } from '../task_input_form';
 import { buildCreateTaskInput } from '../task_input_model';
 import { TISScheduleSections } from './tis_schedule_sections';
 
-const newForm = () => new TaskInputForm({ tagMap: new Map(), randomColor: () => 0xff2ab1e7, defaultUnit: 'times' });
+const newForm = () =>
+  new TaskInputForm({ tagMap: new Map(), randomColor: () => 0xff2ab1e7, defaultUnit: 'times' });
 
 function show(form: TaskInputForm) {
   return render(
     <StoreProvider store={createAppStore()}>
-      <TISScheduleSections switchOn={form.targetAmountOn} targetAmount={form.targetAmount} unit={form.unit} cycles={form.cycles} newCycle={() => form.newCycle()} />
+      <TISScheduleSections
+        switchOn={form.targetAmountOn}
+        targetAmount={form.targetAmount}
+        unit={form.unit}
+        cycles={form.cycles}
+        newCycle={() => form.newCycle()}
+      />
     </StoreProvider>,
   );
 }
@@ -49,20 +56,48 @@ afterEach(() => {
 });
 
 describe('the rows of an expanded cycle', () => {
-  const rowIds = ['tis-day-actions', 'tis-year-row', 'tis-month-row', 'tis-week-row', 'tis-target-days', 'tis-time-row', 'tis-notification-row'] as const;
+  const rowIds = [
+    'tis-day-actions',
+    'tis-year-row',
+    'tis-month-row',
+    'tis-week-row',
+    'tis-target-days',
+    'tis-time-row',
+    'tis-notification-row',
+  ] as const;
   it.each([
     ['every day', {}, ['tis-day-actions', 'tis-time-row', 'tis-notification-row']],
     ['every 3 days', { interval: 3 }, ['tis-time-row', 'tis-notification-row']],
     ['3 days on, 2 off', { interval: 5, activeCount: 3 }, ['tis-time-row', 'tis-notification-row']],
     ['any time within 3 days', { interval: 3, activeCount: 0 }, ['tis-target-days']],
     ['week any time', { intervalUnit: 'week' }, ['tis-week-row', 'tis-target-days']],
-    ['week on Monday', { intervalUnit: 'week', weekType: 'day', weekDays: new Set(['mon']) }, ['tis-week-row', 'tis-time-row', 'tis-notification-row']],
+    [
+      'week on Monday',
+      { intervalUnit: 'week', weekType: 'day', weekDays: new Set(['mon']) },
+      ['tis-week-row', 'tis-time-row', 'tis-notification-row'],
+    ],
     ['any time within 3 weeks', { intervalUnit: 'week', interval: 3, activeCount: 0 }, ['tis-target-days']],
-    ['month by day', { intervalUnit: 'month', monthType: 'day' }, ['tis-month-row', 'tis-time-row', 'tis-notification-row']],
-    ['month by week', { intervalUnit: 'month', monthType: 'week' }, ['tis-month-row', 'tis-week-row', 'tis-target-days']],
+    [
+      'month by day',
+      { intervalUnit: 'month', monthType: 'day' },
+      ['tis-month-row', 'tis-time-row', 'tis-notification-row'],
+    ],
+    [
+      'month by week',
+      { intervalUnit: 'month', monthType: 'week' },
+      ['tis-month-row', 'tis-week-row', 'tis-target-days'],
+    ],
     ['year any time', { intervalUnit: 'year' }, ['tis-year-row', 'tis-target-days']],
-    ['year by month', { intervalUnit: 'year', yearType: 'month' }, ['tis-year-row', 'tis-month-row', 'tis-target-days']],
-    ['year by month and week', { intervalUnit: 'year', yearType: 'month', monthType: 'week' }, ['tis-year-row', 'tis-month-row', 'tis-week-row', 'tis-target-days']],
+    [
+      'year by month',
+      { intervalUnit: 'year', yearType: 'month' },
+      ['tis-year-row', 'tis-month-row', 'tis-target-days'],
+    ],
+    [
+      'year by month and week',
+      { intervalUnit: 'year', yearType: 'month', monthType: 'week' },
+      ['tis-year-row', 'tis-month-row', 'tis-week-row', 'tis-target-days'],
+    ],
   ] as const)('%s', (_, args, shown) => {
     const form = newForm();
     cyclesOf(form, [args as ScheduleInputArgs]);
@@ -133,10 +168,19 @@ describe('the post-frame effects', () => {
     form.unit.value = 'km';
     form.targetAmountOn.value = true;
     form.targetAmount.value = 3;
-    const cells = cyclesOf(form, [{ targetAmount: 3 }, { intervalUnit: 'week', targetAmount: 5 }, { intervalUnit: 'month' }]);
+    const cells = cyclesOf(form, [
+      { targetAmount: 3 },
+      { intervalUnit: 'week', targetAmount: 5 },
+      { intervalUnit: 'month' },
+    ]);
     show(form);
     await afterFrames();
-    const sent = () => (buildCreateTaskInput({ ...form.values, title: 'Run' }).toJson() as { schedules: Array<{ targetAmount: number }> }).schedules.map((s) => s.targetAmount);
+    const sent = () =>
+      (
+        buildCreateTaskInput({ ...form.values, title: 'Run' }).toJson() as {
+          schedules: Array<{ targetAmount: number }>;
+        }
+      ).schedules.map((s) => s.targetAmount);
     expect(sent()).toEqual([3, 5, 3]);
     // The open (last) cycle shows its own amount row while there are several cycles.
     expect(screen.getByTestId('tis-cycle-amount-action').textContent).toBe('None');

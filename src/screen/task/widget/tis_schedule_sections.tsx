@@ -18,7 +18,12 @@ import { NotificationPicker } from '../../../widget/reminder/notification_picker
 import { ReminderTimeSelector } from '../../../widget/reminder/reminder_time_selector';
 import { useRenderProbe } from '../render_probe';
 import { TISIntervalSelector } from './tis_interval_selector';
-import { pickTime, TISScheduleTargetAmount, TISScheduleTargetDays, TISTimeSelector } from './tis_schedule_rows';
+import {
+  pickTime,
+  TISScheduleTargetAmount,
+  TISScheduleTargetDays,
+  TISTimeSelector,
+} from './tis_schedule_rows';
 import styles from './tis_schedule.module.css';
 
 type Cell = ValueNotifier<ScheduleInput>;
@@ -33,12 +38,31 @@ export interface TISScheduleSectionsProps {
 }
 
 /** A cycle's sentence as the list shows it: its own amount and the unit only while the routine's switch is on. */
-const cycleLabel = (cycle: ScheduleInput, unit: string, on: boolean): string => cycle.label(unit, on, { daysWithAtLeast: true });
+const cycleLabel = (cycle: ScheduleInput, unit: string, on: boolean): string =>
+  cycle.label(unit, on, { daysWithAtLeast: true });
 
 /** The open cycle's label at the end of the list header (one cycle only). */
-function HeaderLabel({ cell, unit, on }: { readonly cell: Cell; readonly unit: string; readonly on: boolean }) {
+function HeaderLabel({
+  cell,
+  unit,
+  on,
+}: {
+  readonly cell: Cell;
+  readonly unit: string;
+  readonly on: boolean;
+}) {
   const cycle = useValueListenable(cell);
-  return <T text={cycleLabel(cycle, unit, on)} size={14} weight={600} color="var(--p-accent)" maxLines={3} align="end" testId="tis-schedule-header-label" />;
+  return (
+    <T
+      text={cycleLabel(cycle, unit, on)}
+      size={14}
+      weight={600}
+      color="var(--p-accent)"
+      maxLines={3}
+      align="end"
+      testId="tis-schedule-header-label"
+    />
+  );
 }
 
 export function TISScheduleSections(p: TISScheduleSectionsProps) {
@@ -59,11 +83,23 @@ export function TISScheduleSections(p: TISScheduleSectionsProps) {
     <section data-testid="tis-schedule-sections">
       <div className={styles.listHeader}>
         <span className={styles.listHeaderTitle}>
-          <T text={I18nService.tr('tis_schedule_section.repeat_period')} size={16} weight={600} color="var(--p-text)" />
+          <T
+            text={I18nService.tr('tis_schedule_section.repeat_period')}
+            size={16}
+            weight={600}
+            color="var(--p-text)"
+          />
         </span>
         <span className={styles.listHeaderEnd}>
           {multi || open === undefined ? (
-            <T text={I18nService.tr('tis_schedule_section.swipe_to_delete')} size={12} color="var(--p-grey-5)" maxLines={1} overflow="ellipsis" testId="tis-schedule-swipe-hint" />
+            <T
+              text={I18nService.tr('tis_schedule_section.swipe_to_delete')}
+              size={12}
+              color="var(--p-grey-5)"
+              maxLines={1}
+              overflow="ellipsis"
+              testId="tis-schedule-swipe-hint"
+            />
           ) : (
             <HeaderLabel cell={open} unit={unit} on={on} />
           )}
@@ -74,7 +110,11 @@ export function TISScheduleSections(p: TISScheduleSectionsProps) {
         return (
           <Fragment key={id}>
             {i > 0 ? <VelDivider thickness={1} indent={16} endIndent={16} /> : null}
-            <Dismissible enabled={multi} onDismissed={() => (p.cycles.value = p.cycles.value.filter((c) => c !== cell))} testId="tis-cycle-dismissible">
+            <Dismissible
+              enabled={multi}
+              onDismissed={() => (p.cycles.value = p.cycles.value.filter((c) => c !== cell))}
+              testId="tis-cycle-dismissible"
+            >
               <TISScheduleSection
                 cell={cell}
                 multi={multi}
@@ -115,7 +155,14 @@ async function addTimeFlow(cell: Cell): Promise<void> {
   if (cell.value.times.size === 0 && cell.value.useTime) cell.value = cell.value.copyWith({ useTime: false });
 }
 
-export function TISScheduleSection({ cell, multi, unit, targetAmountOn, collapsed, onExpand }: TISScheduleSectionProps) {
+export function TISScheduleSection({
+  cell,
+  multi,
+  unit,
+  targetAmountOn,
+  collapsed,
+  onExpand,
+}: TISScheduleSectionProps) {
   useRenderProbe('cycleSection');
   const cycle = useValueListenable(cell);
   // True until the first frame has passed: opening a routine rewrites none of its cycles.
@@ -141,16 +188,40 @@ export function TISScheduleSection({ cell, multi, unit, targetAmountOn, collapse
     if (kind !== null) cell.value = cell.value.copyWith({ useTime: true, alarmEnabled: kind === 'alarm' });
   };
   const reminderTap = () =>
-    ReminderTimeSelector.show(cell.value.remindBefore, (offset) => (cell.value = cell.value.copyWith({ remindBefore: offset })), I18nService.tr('tis_schedule_section.prev_notification'));
+    ReminderTimeSelector.show(
+      cell.value.remindBefore,
+      (offset) => (cell.value = cell.value.copyWith({ remindBefore: offset })),
+      I18nService.tr('tis_schedule_section.prev_notification'),
+    );
 
   return (
     <div className={styles.cycle} data-testid="tis-cycle" data-collapsed={collapsed}>
       {multi || collapsed ? (
-        <button type="button" className={styles.cycleHeader} aria-expanded={!collapsed} onClick={() => onExpand(collapsed ? cycle.id : null)} data-testid="tis-cycle-header">
+        <button
+          type="button"
+          className={styles.cycleHeader}
+          aria-expanded={!collapsed}
+          onClick={() => onExpand(collapsed ? cycle.id : null)}
+          data-testid="tis-cycle-header"
+        >
           <span className={styles.cycleHeaderLabel}>
-            <T text={label} size={16} weight={600} color="var(--p-accent)" maxLines={3} testId="tis-cycle-label" />
+            <T
+              text={label}
+              size={16}
+              weight={600}
+              color="var(--p-accent)"
+              maxLines={3}
+              testId="tis-cycle-label"
+            />
           </span>
-          {hasTimes ? <Icon icon={cycle.alarmEnabled ? Icons.alarm : Icons.notifications} size={16} color="var(--p-accent)" testId="tis-cycle-bell" /> : null}
+          {hasTimes ? (
+            <Icon
+              icon={cycle.alarmEnabled ? Icons.alarm : Icons.notifications}
+              size={16}
+              color="var(--p-accent)"
+              testId="tis-cycle-bell"
+            />
+          ) : null}
           <span className={styles.cycleHeaderSpacer} />
           <span className={styles.chevron} data-collapsed={collapsed}>
             <Icon icon={Icons.keyboardArrowUp} size={24} />
@@ -167,7 +238,12 @@ export function TISScheduleSection({ cell, multi, unit, targetAmountOn, collapse
           {showTime ? (
             <>
               <div className={styles.row} data-testid="tis-time-row">
-                <T text={I18nService.tr('tis_schedule_section.with_time')} size={16} weight={600} color="var(--p-text)" />
+                <T
+                  text={I18nService.tr('tis_schedule_section.with_time')}
+                  size={16}
+                  weight={600}
+                  color="var(--p-text)"
+                />
                 <VelSwitch
                   value={cycle.useTime}
                   label={I18nService.tr('tis_schedule_section.with_time')}
@@ -179,24 +255,52 @@ export function TISScheduleSection({ cell, multi, unit, targetAmountOn, collapse
                 />
               </div>
               {cycle.useTime ? <TISTimeSelector cell={cell} /> : null}
-              <button type="button" className={styles.rowButton} onClick={() => void notificationTap()} data-testid="tis-notification-row">
-                <T text={I18nService.tr('tis_schedule_section.config_notification')} size={16} weight={600} color="var(--p-text)" />
+              <button
+                type="button"
+                className={styles.rowButton}
+                onClick={() => void notificationTap()}
+                data-testid="tis-notification-row"
+              >
+                <T
+                  text={I18nService.tr('tis_schedule_section.config_notification')}
+                  size={16}
+                  weight={600}
+                  color="var(--p-text)"
+                />
                 <ActionWithLabel
                   fontSize={16}
                   decorative
                   highlighted={hasTimes}
-                  label={hasTimes ? NotificationKindExt.label(cycle.notificationKind) : I18nService.tr('common.none')}
+                  label={
+                    hasTimes
+                      ? NotificationKindExt.label(cycle.notificationKind)
+                      : I18nService.tr('common.none')
+                  }
                   testId="tis-notification-action"
                 />
               </button>
               {hasTimes ? (
-                <button type="button" className={styles.rowButton} onClick={() => void reminderTap()} data-testid="tis-reminder-row">
-                  <T text={I18nService.tr('tis_schedule_section.prev_notification')} size={16} weight={600} color="var(--p-text)" />
+                <button
+                  type="button"
+                  className={styles.rowButton}
+                  onClick={() => void reminderTap()}
+                  data-testid="tis-reminder-row"
+                >
+                  <T
+                    text={I18nService.tr('tis_schedule_section.prev_notification')}
+                    size={16}
+                    weight={600}
+                    color="var(--p-text)"
+                  />
                   <ActionWithLabel
                     fontSize={16}
                     decorative
                     highlighted={cycle.remindBefore !== null}
-                    label={cycle.remindBefore === null ? I18nService.tr('common.none') : formatDateBefore(cycle.remindBefore)}
+                    label={
+                      cycle.remindBefore === null
+                        ? I18nService.tr('common.none')
+                        : formatDateBefore(cycle.remindBefore)
+                    }
                     testId="tis-reminder-action"
                   />
                 </button>

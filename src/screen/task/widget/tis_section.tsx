@@ -19,11 +19,27 @@ export interface TISSectionProps {
   readonly titleId?: string;
 }
 
-export function TISSection({ title, titleHeight = 0, padding = {}, bodyPadding, body, required = false, testId, titleId }: TISSectionProps) {
+export function TISSection({
+  title,
+  titleHeight = 0,
+  padding = {},
+  bodyPadding,
+  body,
+  required = false,
+  testId,
+  titleId,
+}: TISSectionProps) {
   const side = { left: padding.left ?? 0, right: padding.right ?? 0 };
   return (
-    <section className={styles.section} style={{ paddingTop: padding.top ?? 0, paddingBottom: padding.bottom ?? 0 }} data-testid={testId}>
-      <div className={styles.sectionTitle} style={{ minHeight: titleHeight, paddingLeft: side.left, paddingRight: side.right }}>
+    <section
+      className={styles.section}
+      style={{ paddingTop: padding.top ?? 0, paddingBottom: padding.bottom ?? 0 }}
+      data-testid={testId}
+    >
+      <div
+        className={styles.sectionTitle}
+        style={{ minHeight: titleHeight, paddingLeft: side.left, paddingRight: side.right }}
+      >
         {typeof title === 'string' ? (
           <span className={styles.sectionTitleText} id={titleId}>
             <T text={title} size={16} weight={600} color="var(--p-text)" />

@@ -41,7 +41,20 @@ export function TISSegmentedSelector<V>(p: TISSegmentedSelectorProps<V>) {
         borderColor={p.selected ? undefined : 'var(--p-grey-4)'}
         constraints={{ minWidth: 36 }}
         insets={{ left: pad, right: pad }}
-        child={typeof shown === 'string' ? <T text={shown} size={12} weight={600} maxLines={1} overflow="ellipsis" className={styles.chipLabel} /> : shown}
+        child={
+          typeof shown === 'string' ? (
+            <T
+              text={shown}
+              size={12}
+              weight={600}
+              maxLines={1}
+              overflow="ellipsis"
+              className={styles.chipLabel}
+            />
+          ) : (
+            shown
+          )
+        }
       />
     </button>
   );

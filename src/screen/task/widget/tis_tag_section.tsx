@@ -18,7 +18,13 @@ import { useSelector } from '../../../store/use_selector';
 import type { OverlayContext } from '../../../widget/overlay/overlay_host';
 import { VelBottomSheet, VelBottomSheets } from '../../../widget/overlay/vel_bottom_sheet';
 import { useRouter } from '../../router/router_context';
-import { addTag, candidateTagTitles, SUGGESTED_TAG_KEYS, toggleTag, validateTagTitle } from '../task_input_model';
+import {
+  addTag,
+  candidateTagTitles,
+  SUGGESTED_TAG_KEYS,
+  toggleTag,
+  validateTagTitle,
+} from '../task_input_model';
 import { TISSection } from './tis_section';
 import { TISSegmentedSelector } from './tis_segmented_selector';
 import styles from './tis.module.css';
@@ -71,7 +77,12 @@ export function TISTagSection({ tags, onChanged }: TISTagSectionProps) {
           <span className={styles.switchRowLabel}>
             <T text={I18nService.tr('tis_tag_section.tag')} size={16} weight={600} color="var(--p-text)" />
           </span>
-          <button type="button" className={styles.manageTags} onClick={() => void router.push('/tag')} data-testid="tis-manage-tags">
+          <button
+            type="button"
+            className={styles.manageTags}
+            onClick={() => void router.push('/tag')}
+            data-testid="tis-manage-tags"
+          >
             <T text={I18nService.tr('common.manage_tags')} size={13} weight={600} color="var(--p-grey-6)" />
           </button>
         </div>
@@ -89,7 +100,14 @@ export function TISTagSection({ tags, onChanged }: TISTagSectionProps) {
             testId="tag-chip-none"
           />
           {shown.map((title) => (
-            <TISSegmentedSelector key={title} label={title} selected={tags.includes(title)} value={title} onSelect={toggle} testId="tag-chip" />
+            <TISSegmentedSelector
+              key={title}
+              label={title}
+              selected={tags.includes(title)}
+              value={title}
+              onSelect={toggle}
+              testId="tag-chip"
+            />
           ))}
           <button type="button" className={styles.chipButton} onClick={openInput} data-testid="tag-chip-add">
             <VelChip
@@ -150,7 +168,13 @@ function TagField({ onSubmit }: { readonly onSubmit: () => void }) {
   );
 }
 
-function TagInputSheet({ ctx, onAdd }: { readonly ctx: OverlayContext<unknown>; readonly onAdd: (title: string) => void }) {
+function TagInputSheet({
+  ctx,
+  onAdd,
+}: {
+  readonly ctx: OverlayContext<unknown>;
+  readonly onAdd: (title: string) => void;
+}) {
   const formKey = useFormKey();
   const submit = () => {
     EventService.event('tis_tag_section/add/submit');
@@ -181,6 +205,8 @@ function TagInputSheet({ ctx, onAdd }: { readonly ctx: OverlayContext<unknown>; 
 export const TISTagInput = {
   /** The sheet that types a new tag title; `onAdd` gets the title as typed once it passes the checks. */
   show(onAdd: (title: string) => void): Promise<unknown> {
-    return VelBottomSheets.show((ctx) => <TagInputSheet ctx={ctx} onAdd={onAdd} />, { testId: 'tag-input-sheet' });
+    return VelBottomSheets.show((ctx) => <TagInputSheet ctx={ctx} onAdd={onAdd} />, {
+      testId: 'tag-input-sheet',
+    });
   },
 } as const;

@@ -42,7 +42,13 @@ export function TISTargetAmountSection(p: TISTargetAmountSectionProps) {
     <>
       <T text={title} size={16} weight={600} color="var(--p-text)" />
       {shown ? (
-        <T text={I18nService.tr('amount.with_unit', { amount: String(amount), unit })} size={16} weight={600} color="var(--p-accent)" testId="target-amount-value" />
+        <T
+          text={I18nService.tr('amount.with_unit', { amount: String(amount), unit })}
+          size={16}
+          weight={600}
+          color="var(--p-accent)"
+          testId="target-amount-value"
+        />
       ) : null}
     </>
   );
@@ -54,7 +60,12 @@ export function TISTargetAmountSection(p: TISTargetAmountSectionProps) {
       title={
         <div className={styles.switchRow}>
           {shown ? (
-            <button type="button" className={styles.switchRowLabel} onClick={() => void edit()} data-testid="target-amount-row">
+            <button
+              type="button"
+              className={styles.switchRowLabel}
+              onClick={() => void edit()}
+              data-testid="target-amount-row"
+            >
               {label}
             </button>
           ) : (
@@ -109,7 +120,14 @@ function TISTargetAmountInputSheet({ ctx, data, title, fixedUnit }: TISTargetAmo
     }
   };
   return (
-    <VelBottomSheet ctx={ctx} title={title} headerHeight={64} insets="0 20px" onSubmit={confirm} testId="target-amount-sheet">
+    <VelBottomSheet
+      ctx={ctx}
+      title={title}
+      headerHeight={64}
+      insets="0 20px"
+      onSubmit={confirm}
+      testId="target-amount-sheet"
+    >
       <div className={styles.amountBody}>
         {fixedUnit ? (
           <>
@@ -127,7 +145,11 @@ function TISTargetAmountInputSheet({ ctx, data, title, fixedUnit }: TISTargetAmo
         ) : (
           <>
             <label className={styles.amountField}>
-              <T text={I18nService.tr('common.target_amount')} size={12} className={styles.amountFieldLabel} />
+              <T
+                text={I18nService.tr('common.target_amount')}
+                size={12}
+                className={styles.amountFieldLabel}
+              />
               <input
                 name="targetAmount"
                 className={styles.amountText}
@@ -142,7 +164,9 @@ function TISTargetAmountInputSheet({ ctx, data, title, fixedUnit }: TISTargetAmo
                 data-testid="target-amount-input"
                 onChange={(e) => {
                   setAmountText(e.target.value);
-                  working.current = working.current.copyWith({ targetAmount: parseWholeNumber(e.target.value) });
+                  working.current = working.current.copyWith({
+                    targetAmount: parseWholeNumber(e.target.value),
+                  });
                 }}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') {
@@ -153,7 +177,11 @@ function TISTargetAmountInputSheet({ ctx, data, title, fixedUnit }: TISTargetAmo
               />
             </label>
             <label className={styles.amountField} style={{ alignItems: 'flex-start' }}>
-              <T text={I18nService.tr('tis_target_amount_input.unit')} size={12} className={styles.amountFieldLabel} />
+              <T
+                text={I18nService.tr('tis_target_amount_input.unit')}
+                size={12}
+                className={styles.amountFieldLabel}
+              />
               <input
                 ref={unitField}
                 name="targetAmountUnit"
@@ -180,7 +208,10 @@ function TISTargetAmountInputSheet({ ctx, data, title, fixedUnit }: TISTargetAmo
 
 export const TISTargetAmountInput = {
   /** Resolves with the working copy on confirm, undefined when the sheet is dismissed. */
-  show(data: TISTargetAmountData, options: { readonly title?: string; readonly fixedUnit?: boolean } = {}): Promise<TISTargetAmountData | undefined> {
+  show(
+    data: TISTargetAmountData,
+    options: { readonly title?: string; readonly fixedUnit?: boolean } = {},
+  ): Promise<TISTargetAmountData | undefined> {
     const title = options.title ?? I18nService.tr('tis_target_amount_input.title');
     return VelBottomSheets.show<TISTargetAmountData>((ctx) => (
       <TISTargetAmountInputSheet ctx={ctx} data={data} title={title} fixedUnit={options.fixedUnit ?? false} />

@@ -3,14 +3,14 @@
 // (accent border and check), a dialog that leads to that routine. Either way
 // the tap is logged right after the action starts.
 import { memo } from 'react';
-import { Icon, Icons } from '../../../../element/icon';
-import { T } from '../../../../element/t';
-import { useAddRoutine } from '../../../../hook/common/data_hooks';
-import type { SampleRoutine } from '../../../../model/sample_routine';
-import { gradientBorderClass } from '../../../../pkg/ui/gradient_border';
-import { EventService } from '../../../../service/event_service';
-import { I18nService } from '../../../../service/i18n_service';
-import { VelAlertDialogs } from '../../../../widget/overlay/vel_alert_dialog';
+import { Icon, Icons } from '#/element/icon';
+import { T } from '#/element/t';
+import { useAddRoutine } from '#/hook/common/data_hooks';
+import type { SampleRoutine } from '#/model/sample_routine';
+import { gradientBorderClass } from '#/pkg/ui/gradient_border';
+import { EventService } from '#/service/event_service';
+import { I18nService } from '#/service/i18n_service';
+import { VelAlertDialogs } from '#/widget/overlay/vel_alert_dialog';
 import { RouterService } from '../../../router/router_service';
 import { sampleLabel } from '../browse_tab_sections';
 import styles from '../browse_tab.module.css';
@@ -55,7 +55,15 @@ export const BTRoutineCard = memo(function BTRoutineCard({ sample, existingRouti
       data-added={added}
     >
       <T text={label} size={16} lineHeight={20} maxLines={1} className={styles.cardLabel} />
-      {added ? <Icon icon={Icons.check} size={24} color={0xffed5e40} className={styles.check} testId="bt-added-check" /> : null}
+      {added ? (
+        <Icon
+          icon={Icons.check}
+          size={24}
+          color={0xffed5e40}
+          className={styles.check}
+          testId="bt-added-check"
+        />
+      ) : null}
     </button>
   );
 });

@@ -3,11 +3,11 @@
 // i mod rows. Each card is marked when the user already has a routine of the
 // sample's title in the current language.
 import { memo, useMemo, type CSSProperties } from 'react';
-import { T } from '../../../../element/t';
-import type { SampleRoutine } from '../../../../model/sample_routine';
-import { I18nService } from '../../../../service/i18n_service';
-import { TaskSelector } from '../../../../store/selector/task_selector';
-import { useSelector } from '../../../../store/use_selector';
+import { T } from '#/element/t';
+import type { SampleRoutine } from '#/model/sample_routine';
+import { I18nService } from '#/service/i18n_service';
+import { TaskSelector } from '#/store/selector/task_selector';
+import { useSelector } from '#/store/use_selector';
 import { existingRoutineId, sectionHeight, splitIntoRows } from '../browse_tab_sections';
 import { BTRoutineCard } from './bt_routine_card';
 import styles from '../browse_tab.module.css';
@@ -21,19 +21,41 @@ export interface BTSectionProps {
   readonly columns?: number;
 }
 
-export const BTSection = memo(function BTSection({ sectionKey, title, samples, rows, columns }: BTSectionProps) {
+export const BTSection = memo(function BTSection({
+  sectionKey,
+  title,
+  samples,
+  rows,
+  columns,
+}: BTSectionProps) {
   const routines = useSelector(TaskSelector.routineList);
   const language = I18nService.languageCode;
   const split = useMemo(() => splitIntoRows(samples, rows), [samples, rows]);
   // Titles are compared in the current language, so the language is part of the key.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- titles compare in the current language, so it is part of the key
-  const existing = useMemo(() => new Map(samples.map((s) => [s, existingRoutineId(s, routines)])), [samples, routines, language]);
+  const existing = useMemo(
+    () => new Map(samples.map((s) => [s, existingRoutineId(s, routines)])),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- titles compare in the current language, so it is part of the key
+    [samples, routines, language],
+  );
   const style = { '--bt-section-height': `${sectionHeight(rows)}px` } as CSSProperties;
   return (
-    <section className={styles.section} style={style} aria-label={title} data-testid="bt-section" data-key={sectionKey}>
+    <section
+      className={styles.section}
+      style={style}
+      aria-label={title}
+      data-testid="bt-section"
+      data-key={sectionKey}
+    >
       <h2 className={styles.sectionTitle}>
         <T text={title} size={18} lineHeight={20} weight={700} maxLines={1} testId="bt-section-title" />
-        <T text={String(samples.length)} size={16} lineHeight={20} weight={600} color="var(--p-grey-6)" testId="bt-section-count" />
+        <T
+          text={String(samples.length)}
+          size={16}
+          lineHeight={20}
+          weight={600}
+          color="var(--p-grey-6)"
+          testId="bt-section-count"
+        />
       </h2>
       <div className={styles.rows} data-testid="bt-rows">
         {split.map((row, r) => (

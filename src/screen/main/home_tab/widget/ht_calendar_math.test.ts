@@ -1,9 +1,25 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { day } from '../../../../model/activity_fixture';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { calcOpacity, calcScale, collapsedTitleHeight, defaultExpandedHeight, headerHeightAt, titleShift } from '../../widget/flexible_header_math';
-import { ANCHOR_PAGE, anchorOf, getCircleSize, getHeight, headerColorWindow, pageOf, pageStart, weekPlace } from './ht_calendar_math';
+import { day } from '#/model/activity_fixture';
+import { dateToString } from '#/graphql/model/scalars';
+import {
+  calcOpacity,
+  calcScale,
+  collapsedTitleHeight,
+  defaultExpandedHeight,
+  headerHeightAt,
+  titleShift,
+} from '../../widget/flexible_header_math';
+import {
+  ANCHOR_PAGE,
+  anchorOf,
+  getCircleSize,
+  getHeight,
+  headerColorWindow,
+  pageOf,
+  pageStart,
+  weekPlace,
+} from './ht_calendar_math';
 
 describe('the collapsing title', () => {
   it.each<[number, number, number, number]>([
@@ -40,7 +56,9 @@ describe('the week strip', () => {
     const anchor = anchorOf(day('2024-03-13'), 1); // Monday the 11th
     expect(dateToString(anchor)).toBe('2024-03-11');
     expect(
-      ['2024-03-11', '2024-03-17', '2024-03-18', '2024-03-10', '2024-03-04', '2024-03-03', '2024-04-01'].map((d) => pageOf(day(d), anchor) - ANCHOR_PAGE),
+      ['2024-03-11', '2024-03-17', '2024-03-18', '2024-03-10', '2024-03-04', '2024-03-03', '2024-04-01'].map(
+        (d) => pageOf(day(d), anchor) - ANCHOR_PAGE,
+      ),
     ).toEqual([0, 0, 1, -1, -1, -2, 3]);
     expect(dateToString(pageStart(ANCHOR_PAGE - 1, anchor))).toBe('2024-03-04');
     // A hundred years back is still a page.
@@ -75,7 +93,11 @@ describe('the backdrop window', () => {
     ['before the sections are laid out', null, { start: 44.8, end: 60.8 }],
     // Header 44.8 + inset 24, strip 86.5, gap 8, no to-do section.
     ['with no to-do section', 44.8 + 24 + 86.5 + 8, { start: 44.8 + 8 + 4 - 12, end: 44.8 + 8 + 4 }],
-    ['with a short to-do section', 44.8 + 24 + 86.5 + 8 + 200, { start: 44.8 + 208 + 4 - 12, end: 44.8 + 208 + 4 }],
+    [
+      'with a short to-do section',
+      44.8 + 24 + 86.5 + 8 + 200,
+      { start: 44.8 + 208 + 4 - 12, end: 44.8 + 208 + 4 },
+    ],
     ['with a long to-do section', 44.8 + 24 + 86.5 + 8 + 240, { start: 44.8, end: 60.8 }],
   ])('%s', (_, sectionsTop, expected) => {
     const w = headerColorWindow(44.8, sectionsTop, 86.5, 24);

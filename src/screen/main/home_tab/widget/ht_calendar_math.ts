@@ -2,8 +2,8 @@
 // the page of a day. Page 5200 is the anchor week (the week of the selected
 // day when the strip was built, by the start weekday); days and pages are
 // counted on UTC midnights, negative quotients rounded down.
-import type { DateTime } from '../../../../util/date_time';
-import { getStartOfWeekUTC } from '../../../../util/date_util';
+import type { DateTime } from '#/util/date_time';
+import { getStartOfWeekUTC } from '#/util/date_util';
 
 export const ANCHOR_PAGE = 5200;
 /** 16 minus half of a day cell's 16 px horizontal padding. */
@@ -27,7 +27,8 @@ export function diffDaysUTC(to: DateTime, from: DateTime): number {
 }
 
 /** The first day of the week holding `dateUTC` (start weekday as its number, Monday 1 … Sunday 7). */
-export const anchorOf = (dateUTC: DateTime, startWeekdayNumber: number): DateTime => getStartOfWeekUTC(dateUTC, startWeekdayNumber);
+export const anchorOf = (dateUTC: DateTime, startWeekdayNumber: number): DateTime =>
+  getStartOfWeekUTC(dateUTC, startWeekdayNumber);
 
 /** The page showing `dateUTC`. */
 export function pageOf(dateUTC: DateTime, anchor: DateTime): number {

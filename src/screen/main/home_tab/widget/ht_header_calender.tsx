@@ -6,22 +6,22 @@
 // scroll ends. A page change (swipe or jump alike) logs its event and tells
 // the store which week shows. The backdrop follows t through `--ht-t`.
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { WeekDayExt } from '../../../../class/week_day';
-import { AnimatedCircularProgressIndicator } from '../../../../element/progress';
-import { RingStroke } from '../../../../element/loader';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { useNowResumed } from '../../../../hook/common/time_hooks';
-import { Curves } from '../../../../pkg/ui/curves';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import { EventService } from '../../../../service/event_service';
-import { I18nService } from '../../../../service/i18n_service';
-import { HT$SetDate } from '../../../../store/action/ht_action';
-import { ConfigSelector } from '../../../../store/selector/config_selector';
-import { HTSelector } from '../../../../store/selector/ht_selector';
-import { useStore } from '../../../../store/store_context';
-import { useSelector } from '../../../../store/use_selector';
-import type { DateTime } from '../../../../util/date_time';
-import { useTotalRoutinesProgress } from '../../../../widget/day_progress/use_total_routines_progress';
+import { WeekDayExt } from '#/class/week_day';
+import { AnimatedCircularProgressIndicator } from '#/element/progress';
+import { RingStroke } from '#/element/loader';
+import { dateToString } from '#/graphql/model/scalars';
+import { useNowResumed } from '#/hook/common/time_hooks';
+import { Curves } from '#/pkg/ui/curves';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { EventService } from '#/service/event_service';
+import { I18nService } from '#/service/i18n_service';
+import { HT$SetDate } from '#/store/action/ht_action';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { HTSelector } from '#/store/selector/ht_selector';
+import { useStore } from '#/store/store_context';
+import { useSelector } from '#/store/use_selector';
+import type { DateTime } from '#/util/date_time';
+import { useTotalRoutinesProgress } from '#/widget/day_progress/use_total_routines_progress';
 import { mainLabel } from '../../widget/main_labels';
 import { ANCHOR_PAGE, anchorOf, getCircleSize, pageDays, pageOf, pageStart } from './ht_calendar_math';
 import { animateScrollLeft, type ScrollLeftAnimation } from './scroll_left';
@@ -50,7 +50,8 @@ export function HTHeaderCalender({ stripRef }: { readonly stripRef?: RefObject<H
 
   // The anchor: the week of the selected day, worked out again only when the start weekday changes.
   const anchorRef = useRef<{ readonly sw: number; readonly anchor: DateTime } | null>(null);
-  if (anchorRef.current === null || anchorRef.current.sw !== swNumber) anchorRef.current = { sw: swNumber, anchor: anchorOf(dateUTC, swNumber) };
+  if (anchorRef.current === null || anchorRef.current.sw !== swNumber)
+    anchorRef.current = { sw: swNumber, anchor: anchorOf(dateUTC, swNumber) };
   const anchor = anchorRef.current.anchor;
 
   const [win, setWin] = useState<PageWindow>(() => around(ANCHOR_PAGE));
@@ -160,13 +161,34 @@ export function HTHeaderCalender({ stripRef }: { readonly stripRef?: RefObject<H
   for (let p = win.start; p <= win.end; p++) pages.push(p);
   const todayText = dateToString(today);
   return (
-    <div ref={stripRef} className={styles.strip} style={{ ['--c' as string]: `${c}px` }} data-testid="ht-header-calendar">
+    <div
+      ref={stripRef}
+      className={styles.strip}
+      style={{ ['--c' as string]: `${c}px` }}
+      data-testid="ht-header-calendar"
+    >
       <div className={styles.backdrop} aria-hidden />
-      <div ref={pager} className={styles.pager} role="group" aria-label={mainLabel('weekStrip')} data-testid="ht-strip-pager">
+      <div
+        ref={pager}
+        className={styles.pager}
+        role="group"
+        aria-label={mainLabel('weekStrip')}
+        data-testid="ht-strip-pager"
+      >
         {pages.map((p) => {
           const days = pageDays(p, anchor);
           const selected = days.find((d) => d.isSameDay(dateUTC));
-          return <StripPage key={p} page={p} days={days} selected={selected === undefined ? null : dateToString(selected)} today={todayText} todayUTC={today} circle={c} />;
+          return (
+            <StripPage
+              key={p}
+              page={p}
+              days={days}
+              selected={selected === undefined ? null : dateToString(selected)}
+              today={todayText}
+              todayUTC={today}
+              circle={c}
+            />
+          );
         })}
       </div>
     </div>
@@ -188,12 +210,26 @@ const StripPage = memo(
       <div className={styles.page} data-page={page} data-testid="ht-strip-page">
         {days.map((d) => {
           const text = dateToString(d);
-          return <DateItem key={text} date={d} selected={text === selected} isToday={text === today} todayUTC={todayUTC} circle={circle} />;
+          return (
+            <DateItem
+              key={text}
+              date={d}
+              selected={text === selected}
+              isToday={text === today}
+              todayUTC={todayUTC}
+              circle={circle}
+            />
+          );
         })}
       </div>
     );
   },
-  (a, b) => a.page === b.page && a.days[0]!.equals(b.days[0]) && a.selected === b.selected && a.today === b.today && a.circle === b.circle,
+  (a, b) =>
+    a.page === b.page &&
+    a.days[0]!.equals(b.days[0]) &&
+    a.selected === b.selected &&
+    a.today === b.today &&
+    a.circle === b.circle,
 );
 
 interface DateItemProps {
@@ -224,7 +260,9 @@ function DateItem({ date, selected, isToday, todayUTC, circle }: DateItemProps) 
       <span className={styles.weekday}>{date.format('E', I18nService.dateLocale)}</span>
       <DayWithProgress date={date} selected={selected} isToday={isToday} todayUTC={todayUTC} size={circle} />
       {/* The weekday and the number say the day; the whole date is for assistive technology. */}
-      <span className={styles.srOnly}>{date.format(I18nService.tr('date_format.yMdE'), I18nService.dateLocale)}</span>
+      <span className={styles.srOnly}>
+        {date.format(I18nService.tr('date_format.yMdE'), I18nService.dateLocale)}
+      </span>
     </button>
   );
 }
@@ -232,24 +270,54 @@ function DateItem({ date, selected, isToday, todayUTC, circle }: DateItemProps) 
 const white20 = 'rgb(255 255 255 / 0.2)';
 const accent = 'var(--p-accent)';
 
-function DayWithProgress({ date, selected, isToday, todayUTC, size }: { readonly date: DateTime; readonly selected: boolean; readonly isToday: boolean; readonly todayUTC: DateTime; readonly size: number }) {
+function DayWithProgress({
+  date,
+  selected,
+  isToday,
+  todayUTC,
+  size,
+}: {
+  readonly date: DateTime;
+  readonly selected: boolean;
+  readonly isToday: boolean;
+  readonly todayUTC: DateTime;
+  readonly size: number;
+}) {
   const { dueProgress, allProgress, isEmpty } = useTotalRoutinesProgress(date, { watch: true });
   const dark = usePalette().brightness === 'dark';
   const track = !(date.isAfterDay(todayUTC) || isEmpty);
   const trackColor = selected ? white20 : dark ? 'var(--ht-track-dark)' : 'var(--ht-track-light)';
-  const dueColor = selected ? `color-mix(in srgb, ${white20} 65%, white)` : `color-mix(in srgb, white 65%, ${accent})`;
+  const dueColor = selected
+    ? `color-mix(in srgb, ${white20} 65%, white)`
+    : `color-mix(in srgb, white 65%, ${accent})`;
   return (
-    <span className={styles.rings} style={{ width: size, height: size }} data-due={dueProgress.periodValue} data-all={allProgress.periodValue} data-track={track || undefined}>
+    <span
+      className={styles.rings}
+      style={{ width: size, height: size }}
+      data-due={dueProgress.periodValue}
+      data-all={allProgress.periodValue}
+      data-track={track || undefined}
+    >
       {track ? (
         <svg className={styles.ring} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden>
           <RingStroke size={size} strokeWidth={0.08 * size} color={trackColor} />
         </svg>
       ) : null}
       <span className={styles.ring}>
-        <AnimatedCircularProgressIndicator value={dueProgress.periodValue} size={size} strokeWidth={0.105 * size} color={dueColor} />
+        <AnimatedCircularProgressIndicator
+          value={dueProgress.periodValue}
+          size={size}
+          strokeWidth={0.105 * size}
+          color={dueColor}
+        />
       </span>
       <span className={styles.ring}>
-        <AnimatedCircularProgressIndicator value={allProgress.periodValue} size={size} strokeWidth={0.105 * size} color={selected ? 'white' : accent} />
+        <AnimatedCircularProgressIndicator
+          value={allProgress.periodValue}
+          size={size}
+          strokeWidth={0.105 * size}
+          color={selected ? 'white' : accent}
+        />
       </span>
       <span className={styles.dayNumber} data-today={isToday || undefined}>
         {date.day}

@@ -4,23 +4,23 @@
 // lies outside the current week) or the view-style button and the grouping
 // menu. A return after more than 30 minutes away selects today again, by the
 // day-end rule.
-import { HomeGroupType, HomeViewType } from '../../../../class/view_type';
-import { WeekDayExt } from '../../../../class/week_day';
-import { Icon, Icons } from '../../../../element/icon';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { useCallWhenResumed, useDateUTC } from '../../../../hook/common/time_hooks';
-import { EventService } from '../../../../service/event_service';
-import { I18nService } from '../../../../service/i18n_service';
-import { Config$SetHomeGroupType, Config$SetHomeViewType } from '../../../../store/action/config_action';
-import { HT$SetDate } from '../../../../store/action/ht_action';
-import { ConfigSelector } from '../../../../store/selector/config_selector';
-import { HTSelector } from '../../../../store/selector/ht_selector';
-import { useStore } from '../../../../store/store_context';
-import { useSelector } from '../../../../store/use_selector';
-import { DateTime } from '../../../../util/date_time';
-import { calcTodayFromDayEndTime } from '../../../../util/day_end_util';
-import { buildDayWithProgressTotal } from '../../../../widget/day_progress/day_with_progress_total';
-import { showVelDatePicker } from '../../../../widget/vel_date_picker/vel_date_picker';
+import { HomeGroupType, HomeViewType } from '#/class/view_type';
+import { WeekDayExt } from '#/class/week_day';
+import { Icon, Icons } from '#/element/icon';
+import { dateToString } from '#/graphql/model/scalars';
+import { useCallWhenResumed, useDateUTC } from '#/hook/common/time_hooks';
+import { EventService } from '#/service/event_service';
+import { I18nService } from '#/service/i18n_service';
+import { Config$SetHomeGroupType, Config$SetHomeViewType } from '#/store/action/config_action';
+import { HT$SetDate } from '#/store/action/ht_action';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { HTSelector } from '#/store/selector/ht_selector';
+import { useStore } from '#/store/store_context';
+import { useSelector } from '#/store/use_selector';
+import { DateTime } from '#/util/date_time';
+import { calcTodayFromDayEndTime } from '#/util/day_end_util';
+import { buildDayWithProgressTotal } from '#/widget/day_progress/day_with_progress_total';
+import { showVelDatePicker } from '#/widget/vel_date_picker/vel_date_picker';
 import { FlexibleHeader } from '../../widget/flexible_header';
 import { defaultExpandedHeight } from '../../widget/flexible_header_math';
 import { type HeaderIcon } from '../../widget/header_action_item';
@@ -49,7 +49,8 @@ export const HTHeaderTop = Object.assign(
       { minimumInterval: RESUME_TO_TODAY_MS },
     );
 
-    const select = (date: DateTime | null) => store.dispatch(new HT$SetDate({ date: dateToString(date ?? today) }));
+    const select = (date: DateTime | null) =>
+      store.dispatch(new HT$SetDate({ date: dateToString(date ?? today) }));
     const toToday = () => {
       EventService.event('ht_header_top/to_today');
       store.dispatch(new HT$SetDate({ date: dateToString(today) }));
@@ -58,7 +59,9 @@ export const HTHeaderTop = Object.assign(
       <FlexibleHeader
         transparent
         titleView={<DateTitle date={dateUTC} today={today} onSelect={select} />}
-        trailing={place === 'current' ? <Actions /> : <ToTodayButton isAfter={place === 'after'} onTap={toToday} />}
+        trailing={
+          place === 'current' ? <Actions /> : <ToTodayButton isAfter={place === 'after'} onTap={toToday} />
+        }
         testId="ht-header-top"
       />
     );
@@ -66,17 +69,39 @@ export const HTHeaderTop = Object.assign(
   { expandedHeight: defaultExpandedHeight },
 );
 
-function DateTitle({ date, today, onSelect }: { readonly date: DateTime; readonly today: DateTime; readonly onSelect: (date: DateTime) => void }) {
+function DateTitle({
+  date,
+  today,
+  onSelect,
+}: {
+  readonly date: DateTime;
+  readonly today: DateTime;
+  readonly onSelect: (date: DateTime) => void;
+}) {
   const open = async () => {
     const year = today.year;
-    const picked = await showVelDatePicker(DateTime.utc(year - 10, 1, 1), date, DateTime.utc(year + 10, 12, 31), { buildDay: buildDayWithProgressTotal });
+    const picked = await showVelDatePicker(
+      DateTime.utc(year - 10, 1, 1),
+      date,
+      DateTime.utc(year + 10, 12, 31),
+      { buildDay: buildDayWithProgressTotal },
+    );
     if (picked === undefined) return;
     EventService.event('ht_header_top/select_date');
     onSelect(DateTime.utc(picked.year, picked.month, picked.day));
   };
   return (
-    <button type="button" className={styles.date} onClick={() => void open()} aria-haspopup="dialog" aria-label={`${date.format(I18nService.tr('date_format.yyyyM'), I18nService.dateLocale)}, ${mainLabel('pickDate')}`} data-testid="ht-date">
-      <span className={styles.dateText}>{date.format(I18nService.tr('date_format.yyyyM'), I18nService.dateLocale)}</span>
+    <button
+      type="button"
+      className={styles.date}
+      onClick={() => void open()}
+      aria-haspopup="dialog"
+      aria-label={`${date.format(I18nService.tr('date_format.yyyyM'), I18nService.dateLocale)}, ${mainLabel('pickDate')}`}
+      data-testid="ht-date"
+    >
+      <span className={styles.dateText}>
+        {date.format(I18nService.tr('date_format.yyyyM'), I18nService.dateLocale)}
+      </span>
       <Icon icon={Icons.keyboardArrowDown} size={20} />
     </button>
   );
@@ -84,7 +109,14 @@ function DateTitle({ date, today, onSelect }: { readonly date: DateTime; readonl
 
 function ToTodayButton({ isAfter, onTap }: { readonly isAfter: boolean; readonly onTap: () => void }) {
   return (
-    <button type="button" className={styles.toToday} style={{ paddingRight: (isAfter ? 16 : 10) / 1.2 }} onClick={onTap} data-testid="ht-to-today" data-after={isAfter || undefined}>
+    <button
+      type="button"
+      className={styles.toToday}
+      style={{ paddingRight: (isAfter ? 16 : 10) / 1.2 }}
+      onClick={onTap}
+      data-testid="ht-to-today"
+      data-after={isAfter || undefined}
+    >
       {isAfter ? <Icon icon={Icons.arrowBackIosNew} size={14} /> : null}
       <span className={styles.toTodayText}>{I18nService.tr('common.today')}</span>
       {isAfter ? null : <Icon icon={Icons.arrowForwardIos} size={14} />}

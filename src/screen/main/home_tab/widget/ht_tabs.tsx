@@ -5,31 +5,31 @@
 // after the frame. Pinned under the strip, the chips lighten and flatten their
 // shadow and the "Manage Tags" link shrinks away (250 ms, CSS transitions).
 import { useEffect, useMemo, useRef, type RefObject } from 'react';
-import { VelChip } from '../../../../element/basic';
-import { usePostEffect, useIsMounted } from '../../../../hook/common/basic_hooks';
-import { useIsPinnedHeader } from '../../../../hook/common/scroll_hooks';
-import type { HTTab } from '../../../../model/ht_tab';
-import { Curves } from '../../../../pkg/ui/curves';
-import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import { BoxShadow, chipShadow } from '../../../../pkg/ui/shadows';
-import { EventService } from '../../../../service/event_service';
-import { I18nService } from '../../../../service/i18n_service';
-import { HT$SetTab } from '../../../../store/action/ht_action';
-import { ConfigSelector } from '../../../../store/selector/config_selector';
-import { HTSelector } from '../../../../store/selector/ht_selector';
-import { TaskSelector } from '../../../../store/selector/task_selector';
-import { useStore } from '../../../../store/store_context';
-import { useSelector } from '../../../../store/use_selector';
-import { onlyOnline } from '../../../../service/error_service';
-import { useEnclosingScrollController } from '../../../../widget/sliver/z_index_scroll_view';
+import { VelChip } from '#/element/basic';
+import { usePostEffect, useIsMounted } from '#/hook/common/basic_hooks';
+import { useIsPinnedHeader } from '#/hook/common/scroll_hooks';
+import type { HTTab } from '#/model/ht_tab';
+import { Curves } from '#/pkg/ui/curves';
+import { glassBorderStyle, gradientBorderClass } from '#/pkg/ui/gradient_border';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { BoxShadow, chipShadow } from '#/pkg/ui/shadows';
+import { EventService } from '#/service/event_service';
+import { I18nService } from '#/service/i18n_service';
+import { HT$SetTab } from '#/store/action/ht_action';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { HTSelector } from '#/store/selector/ht_selector';
+import { TaskSelector } from '#/store/selector/task_selector';
+import { useStore } from '#/store/store_context';
+import { useSelector } from '#/store/use_selector';
+import { onlyOnline } from '#/service/error_service';
+import { useEnclosingScrollController } from '#/widget/sliver/z_index_scroll_view';
 import { useRouter } from '../../../router/router_context';
 import { mainLabel } from '../../widget/main_labels';
 import { useHTDayItems } from '../ht_schedules';
 import { htChips, isTabShown } from './ht_tabs_model';
 import { animateScrollLeft } from './scroll_left';
 import styles from './ht_tabs.module.css';
-import { useRenderProbe } from '../../../../hook/common/render_probe';
+import { useRenderProbe } from '#/hook/common/render_probe';
 
 const pinnedShadow = new BoxShadow(0x0d000000, 1.2, 0, 1, 4).css;
 
@@ -74,14 +74,27 @@ export function HTTabs({ stickyTop }: HTTabsProps) {
   return (
     <>
       <div ref={gap} className={styles.gap} />
-      <div className={styles.sticky} style={{ top: stickyTop }} data-pinned={pinned || undefined} data-testid="ht-tabs">
+      <div
+        className={styles.sticky}
+        style={{ top: stickyTop }}
+        data-pinned={pinned || undefined}
+        data-testid="ht-tabs"
+      >
         <div ref={row} className={styles.row} role="toolbar" aria-label={mainLabel('filters')}>
           <div className={styles.content}>
             {chips.map((chip) => (
-              <TabItem key={chip.tab.key} value={chip.tab} selected={chip.tab.equals(tab)} label={chip.text} pinned={pinned} scroller={row} onTap={(t) => {
-                EventService.event('ht_tabs/tab', { tab: t.str });
-                store.dispatch(new HT$SetTab(t));
-              }} />
+              <TabItem
+                key={chip.tab.key}
+                value={chip.tab}
+                selected={chip.tab.equals(tab)}
+                label={chip.text}
+                pinned={pinned}
+                scroller={row}
+                onTap={(t) => {
+                  EventService.event('ht_tabs/tab', { tab: t.str });
+                  store.dispatch(new HT$SetTab(t));
+                }}
+              />
             ))}
             <div className={styles.space} />
             <div className={styles.manage} aria-hidden={pinned || undefined}>
@@ -118,7 +131,14 @@ export interface TabItemProps<V extends TabValue = HTTab> {
   readonly scroller: RefObject<HTMLElement | null>;
 }
 
-export function TabItem<V extends TabValue = HTTab>({ value, selected, onTap, label, pinned, scroller }: TabItemProps<V>) {
+export function TabItem<V extends TabValue = HTTab>({
+  value,
+  selected,
+  onTap,
+  label,
+  pinned,
+  scroller,
+}: TabItemProps<V>) {
   useRenderProbe('htChip');
   const palette = usePalette();
   const self = useRef<HTMLButtonElement>(null);
@@ -134,8 +154,16 @@ export function TabItem<V extends TabValue = HTTab>({ value, selected, onTap, la
     const max = box.scrollWidth - box.clientWidth;
     void animateScrollLeft(box, Math.max(0, Math.min(max, target)), 250, Curves.easeInOut).done;
   }, [selected, scroller]);
-  const fillArgb = selected ? palette.primary : pinned || palette.brightness === 'dark' ? palette.bg : palette.grey.$3;
-  const fill = selected ? 'var(--p-primary)' : pinned || palette.brightness === 'dark' ? 'var(--p-bg)' : 'var(--p-grey-3)';
+  const fillArgb = selected
+    ? palette.primary
+    : pinned || palette.brightness === 'dark'
+      ? palette.bg
+      : palette.grey.$3;
+  const fill = selected
+    ? 'var(--p-primary)'
+    : pinned || palette.brightness === 'dark'
+      ? 'var(--p-bg)'
+      : 'var(--p-grey-3)';
   const glass = glassBorderStyle(fillArgb, 15, { widths: { left: 1, top: 1, right: 1, bottom: 1 } });
   return (
     <button

@@ -2,10 +2,10 @@
 // tag that a routine of the day carries (in the tag list's order) and "No Tag"
 // when the user has tags and some routine of the day has none. The tag
 // grouping shows only the three: its sections already group by tag.
-import { HomeGroupType } from '../../../../class/view_type';
-import { HTTab } from '../../../../model/ht_tab';
-import type { Tag } from '../../../../model/tag';
-import type { TaskScheduleInstanceWithActivity } from '../../../../model/task_schedule_instance_with_activity';
+import { HomeGroupType } from '#/class/view_type';
+import { HTTab } from '#/model/ht_tab';
+import type { Tag } from '#/model/tag';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 
 export interface HTChip {
   readonly tab: HTTab;
@@ -55,11 +55,15 @@ export function htChips(
     if (tab.equals(HTTab.incomplete)) return dayItems.length - done;
     return tab.tag === null ? untagged : (perTag.get(tab.tag.data.id) ?? 0);
   };
-  return htChipTabs(dayItems, tagList, groupType).map((tab) => ({ tab, text: `${tab.label} ${countOf(tab)}` }));
+  return htChipTabs(dayItems, tagList, groupType).map((tab) => ({
+    tab,
+    text: `${tab.label} ${countOf(tab)}`,
+  }));
 }
 
 /** Whether the selected chip is still among the chips (by chip equality). */
-export const isTabShown = (chips: ReadonlyArray<HTChip>, tab: HTTab): boolean => chips.some((c) => c.tab.equals(tab));
+export const isTabShown = (chips: ReadonlyArray<HTChip>, tab: HTTab): boolean =>
+  chips.some((c) => c.tab.equals(tab));
 
 /** The height of the chip row with its 18 px top gap. */
 export const HT_TABS_HEIGHT = 74;

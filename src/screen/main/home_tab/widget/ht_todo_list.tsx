@@ -4,21 +4,21 @@
 // under the time rule. The rows are memoised and read the whole list through
 // a ref, so a tick re-renders only the row it changed.
 import { memo, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { TimePattern } from '../../../../class/time_pattern';
-import type { Todo } from '../../../../model/todo';
-import { getHaptics } from '../../../../platform/haptics/haptics';
-import { prefersReducedMotion } from '../../../../pkg/ui/curves';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import { toCss } from '../../../../pkg/ui/color';
-import { I18nService } from '../../../../service/i18n_service';
-import { ToastService } from '../../../../service/toast_service';
-import { Todo$ReorderTodoRequest } from '../../../../store/action/todo_action';
-import { useStore } from '../../../../store/store_context';
-import { buildOnReorder } from '../../../../util/sort_util';
-import type { DateTime } from '../../../../util/date_time';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { AnimatedReorderableList, type AnimatedRowMotion } from '../../../../widget/reorder/animated_reorderable_list';
-import { ReorderableProxyDecorator } from '../../../../widget/reorder/reorder_views';
+import type { TimePattern } from '#/class/time_pattern';
+import type { Todo } from '#/model/todo';
+import { getHaptics } from '#/platform/haptics/haptics';
+import { prefersReducedMotion } from '#/pkg/ui/curves';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { toCss } from '#/pkg/ui/color';
+import { I18nService } from '#/service/i18n_service';
+import { ToastService } from '#/service/toast_service';
+import { Todo$ReorderTodoRequest } from '#/store/action/todo_action';
+import { useStore } from '#/store/store_context';
+import { buildOnReorder } from '#/util/sort_util';
+import type { DateTime } from '#/util/date_time';
+import { dateToString } from '#/graphql/model/scalars';
+import { AnimatedReorderableList, type AnimatedRowMotion } from '#/widget/reorder/animated_reorderable_list';
+import { ReorderableProxyDecorator } from '#/widget/reorder/reorder_views';
 import { _insertItemBuilder, sortMovingTodos } from './ht_todo_section_model';
 import { TodoListItem } from './todo_list_item/todo_list_item';
 import { usePlainFirstFrame, useRowsBuilt } from './use_rows_built';
@@ -100,7 +100,10 @@ export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone
           backwardBias: 0,
           sortMovingItems: (item, passed, forward) =>
             sortMovingTodos(item, passed, forward, () =>
-              ToastService.error(I18nService.tr('ht_todo_section.auto_reorder_time.title'), I18nService.tr('ht_todo_section.auto_reorder_time.description')),
+              ToastService.error(
+                I18nService.tr('ht_todo_section.auto_reorder_time.title'),
+                I18nService.tr('ht_todo_section.auto_reorder_time.description'),
+              ),
             ),
         },
       ),
@@ -159,7 +162,15 @@ export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone
 const keyOf = (todo: Todo, day: string): string => `[${todo.clientId}, ${day}]`;
 
 /** The slide of a row added while the add row is open: from 40 px above the first row down to its place. */
-const TodoRow = memo(function TodoRow({ last, slideIn, children }: { readonly last: boolean; readonly slideIn: boolean; readonly children: ReactNode }) {
+const TodoRow = memo(function TodoRow({
+  last,
+  slideIn,
+  children,
+}: {
+  readonly last: boolean;
+  readonly slideIn: boolean;
+  readonly children: ReactNode;
+}) {
   const el = useRef<HTMLDivElement>(null);
   const slide = useRef(slideIn);
   useLayoutEffect(() => {
@@ -173,7 +184,11 @@ const TodoRow = memo(function TodoRow({ last, slideIn, children }: { readonly la
     const frames: Keyframe[] = [];
     for (let i = 0; i <= steps; i++) {
       const f = _insertItemBuilder(offset, i / steps);
-      frames.push({ opacity: f.opacity, height: `${f.heightFactor * height}px`, transform: `translateY(${f.translateY}px)` });
+      frames.push({
+        opacity: f.opacity,
+        height: `${f.heightFactor * height}px`,
+        transform: `translateY(${f.translateY}px)`,
+      });
     }
     row.style.overflow = 'hidden';
     const animation = row.animate(frames, { duration: INSERT_MS, easing: 'linear' });

@@ -3,35 +3,43 @@
 // through the database), the add row, the rows, and the collapse. As the tab
 // scrolls the card shrinks and fades under the pinned header; that effect is
 // written to the wrapper's style once per frame and renders nothing.
-import { useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { Icon, Icons } from '../../../../element/icon';
-import { Loader } from '../../../../element/loader';
-import { T } from '../../../../element/t';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { Input$TodosInput } from '../../../../graphql/schema/todo';
-import { useCallWhenResumed, useNowResumed } from '../../../../hook/common/time_hooks';
-import { DatabaseContext } from '../../../../hook/common/data_hooks';
-import { Todo } from '../../../../model/todo';
-import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import type { ScrollController } from '../../../../pkg/ui/scroll_controller';
-import { sectionShadow } from '../../../../pkg/ui/shadows';
-import { DBServiceTodoExt } from '../../../../service/db_service_todo_ext';
-import { I18nService } from '../../../../service/i18n_service';
-import { StorageKey } from '../../../../class/storage_key';
-import type { _StorageService } from '../../../../service/storage_service';
-import { Config$SetIsTodoSectionCollapsed } from '../../../../store/action/config_action';
-import { Todo$TodosRequest } from '../../../../store/action/todo_action';
-import { ConfigSelector } from '../../../../store/selector/config_selector';
-import { HTSelector } from '../../../../store/selector/ht_selector';
-import { UserSelector } from '../../../../store/selector/user_selector';
-import { useStore } from '../../../../store/store_context';
-import { useDispatchAsync } from '../../../../store/use_dispatch_async';
-import { useSelector } from '../../../../store/use_selector';
-import { traceError } from '../../../../service/error_service';
-import { sortTodos } from '../../../../util/sort_util';
-import { DateTime } from '../../../../util/date_time';
-import { IS_TEST_BUILD } from '../../../../const/build_config';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { Icon, Icons } from '#/element/icon';
+import { Loader } from '#/element/loader';
+import { T } from '#/element/t';
+import { dateToString } from '#/graphql/model/scalars';
+import { Input$TodosInput } from '#/graphql/schema/todo';
+import { useCallWhenResumed, useNowResumed } from '#/hook/common/time_hooks';
+import { DatabaseContext } from '#/hook/common/data_hooks';
+import { Todo } from '#/model/todo';
+import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '#/pkg/ui/gradient_border';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import type { ScrollController } from '#/pkg/ui/scroll_controller';
+import { sectionShadow } from '#/pkg/ui/shadows';
+import { DBServiceTodoExt } from '#/service/db_service_todo_ext';
+import { I18nService } from '#/service/i18n_service';
+import { StorageKey } from '#/class/storage_key';
+import type { _StorageService } from '#/service/storage_service';
+import { Config$SetIsTodoSectionCollapsed } from '#/store/action/config_action';
+import { Todo$TodosRequest } from '#/store/action/todo_action';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { HTSelector } from '#/store/selector/ht_selector';
+import { UserSelector } from '#/store/selector/user_selector';
+import { useStore } from '#/store/store_context';
+import { useDispatchAsync } from '#/store/use_dispatch_async';
+import { useSelector } from '#/store/use_selector';
+import { traceError } from '#/service/error_service';
+import { sortTodos } from '#/util/sort_util';
+import { DateTime } from '#/util/date_time';
+import { IS_TEST_BUILD } from '#/const/build_config';
 import { useRenderProbe } from '../../../task/render_probe';
 import { HTHeaderTop } from './ht_header_top';
 import { _DismissData, dismissTransform, readTodoEmission, todoWindow } from './ht_todo_section_model';
@@ -111,7 +119,10 @@ function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): R
  */
 function useReservedRows(storage: _StorageService, key: string, shown: number | null): number {
   const stored = storage.getString(StorageKey.todoRowCount);
-  const [storedKey, storedCount] = stored === null ? ['', '0'] : [stored.slice(0, stored.lastIndexOf('|')), stored.slice(stored.lastIndexOf('|') + 1)];
+  const [storedKey, storedCount] =
+    stored === null
+      ? ['', '0']
+      : [stored.slice(0, stored.lastIndexOf('|')), stored.slice(stored.lastIndexOf('|') + 1)];
   useEffect(() => {
     if (shown === null) return;
     const next = `${key}|${shown}`;
@@ -140,10 +151,17 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
   const dispatchAsync = useDispatchAsync();
   const pending = useMemo(() => new PendingStore(), []);
   const adding = useRef(false);
-  const [orderOverride, setOrderOverride] = useState<{ list: ReadonlyArray<Todo>; order: ReadonlyArray<string> } | null>(null);
+  const [orderOverride, setOrderOverride] = useState<{
+    list: ReadonlyArray<Todo>;
+    order: ReadonlyArray<string>;
+  } | null>(null);
   const raw = useDayTodos(userId, dateUTC, now);
   const loading = raw === null;
-  const reservedRows = useReservedRows(store.state.env.storage, dateToString(dateUTC), raw === null ? null : raw.length);
+  const reservedRows = useReservedRows(
+    store.state.env.storage,
+    dateToString(dateUTC),
+    raw === null ? null : raw.length,
+  );
   // Each emission drops the dragged order: the rows then carry it in their sort orders.
   const override = orderOverride !== null && orderOverride.list === raw ? orderOverride.order : null;
   const todos = useMemo(() => sortTodos(raw ?? [], override), [raw, override]);
@@ -151,7 +169,10 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
   const day = dateToString(dateUTC);
   const fetchTodos = () => {
     const input = new Input$TodosInput({ from: dateUTC, ...(isToday ? {} : { to: dateUTC.addDays(1) }) });
-    void dispatchAsync.call(new Todo$TodosRequest(input), { pending: pending.set, dismissDefaultErrorMsg: true });
+    void dispatchAsync.call(new Todo$TodosRequest(input), {
+      pending: pending.set,
+      dismissDefaultErrorMsg: true,
+    });
   };
   const fetchRef = useRef(fetchTodos);
   fetchRef.current = fetchTodos;
@@ -168,7 +189,9 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
 
   const title = isToday
     ? I18nService.tr('ht_todo_section.title_today')
-    : I18nService.tr('ht_todo_section.title', { date: dateUTC.format(I18nService.tr('ht_todo_section.title_date_pattern'), I18nService.dateLocale) });
+    : I18nService.tr('ht_todo_section.title', {
+        date: dateUTC.format(I18nService.tr('ht_todo_section.title_date_pattern'), I18nService.dateLocale),
+      });
   const doneCount = todos.filter((t) => t.done).length;
   const toggleCollapsed = () => store.dispatch(new Config$SetIsTodoSectionCollapsed(!collapsed));
 
@@ -179,15 +202,31 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
       <div ref={wrapper} className={styles.transform}>
         <div className={`${styles.card} ${gradientBorderClass}`} style={cardStyle}>
           <div className={styles.topGap} style={{ height: collapsed ? 4 : 8 }} />
-          <button type="button" className={styles.header} onClick={toggleCollapsed} aria-expanded={!collapsed} data-testid="ht-todo-header">
+          <button
+            type="button"
+            className={styles.header}
+            onClick={toggleCollapsed}
+            aria-expanded={!collapsed}
+            data-testid="ht-todo-header"
+          >
             <span className={styles.headerGap} />
             <T text={title} size={16} weight={700} className={styles.title} testId="ht-todo-title" />
             <span className={styles.countGap} />
-            <T text={`${doneCount}/${todos.length}`} size={14} weight={600} color="var(--t-count-text)" testId="ht-todo-count" />
+            <T
+              text={`${doneCount}/${todos.length}`}
+              size={14}
+              weight={600}
+              color="var(--t-count-text)"
+              testId="ht-todo-count"
+            />
             <span className={styles.flex} />
             <PendingLoader pending={pending} />
             <span className={styles.chevron}>
-              <Icon icon={collapsed ? Icons.keyboardArrowDown : Icons.keyboardArrowUp} size={24} color="var(--p-text)" />
+              <Icon
+                icon={collapsed ? Icons.keyboardArrowDown : Icons.keyboardArrowUp}
+                size={24}
+                color="var(--p-text)"
+              />
             </span>
           </button>
           {collapsed ? (
@@ -196,7 +235,13 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
             <>
               <AddTodoListItem date={dateUTC} adding={adding} />
               {loading ? (
-                reservedRows > 0 ? <div style={{ height: reservedRows * ROW_EXTENT }} data-testid="ht-todo-reserved" aria-hidden /> : null
+                reservedRows > 0 ? (
+                  <div
+                    style={{ height: reservedRows * ROW_EXTENT }}
+                    data-testid="ht-todo-reserved"
+                    aria-hidden
+                  />
+                ) : null
               ) : (
                 <TodoList
                   key={day}
@@ -225,7 +270,10 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
  * from a ResizeObserver, the offset from the controller, at most once per
  * frame; an unchanged value writes nothing.
  */
-function useScrollAway(controller: ScrollController, wrapper: { readonly current: HTMLDivElement | null }): void {
+function useScrollAway(
+  controller: ScrollController,
+  wrapper: { readonly current: HTMLDivElement | null },
+): void {
   useEffect(() => {
     const el = wrapper.current;
     if (el === null) return;
@@ -234,7 +282,11 @@ function useScrollAway(controller: ScrollController, wrapper: { readonly current
     let frame = 0;
     const write = () => {
       frame = 0;
-      const next = _DismissData.of(extent, controller.hasClients ? controller.offset : 0, HTHeaderTop.expandedHeight);
+      const next = _DismissData.of(
+        extent,
+        controller.hasClients ? controller.offset : 0,
+        HTHeaderTop.expandedHeight,
+      );
       if (next.equals(last)) return;
       last = next;
       const t = dismissTransform(next);
@@ -245,11 +297,14 @@ function useScrollAway(controller: ScrollController, wrapper: { readonly current
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(write);
     };
-    const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(([entry]) => {
-      if (entry === undefined) return;
-      extent = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-      schedule();
-    });
+    const ro =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(([entry]) => {
+            if (entry === undefined) return;
+            extent = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+            schedule();
+          });
     ro?.observe(el);
     const stop = controller.addListener(schedule);
     schedule();

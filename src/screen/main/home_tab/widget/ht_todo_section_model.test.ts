@@ -1,15 +1,24 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AppDatabase } from '../../../../db/db';
-import { TodoCompanion, TodoData } from '../../../../db/db_g';
-import { openInMemoryDatabase } from '../../../../db/testing';
-import { Value } from '../../../../db/value';
-import { dateFromJson } from '../../../../graphql/model/scalars';
-import { Todo } from '../../../../model/todo';
-import { DBServiceTodoExt } from '../../../../service/db_service_todo_ext';
-import { DateTime } from '../../../../util/date_time';
-import { buildOnReorder, sortTodos } from '../../../../util/sort_util';
-import { _compareOnlyTime, _DismissData, _insertItemBuilder, _isTimeOrdered, dismissTransform, readTodoEmission, sortMovingTodos, todoWindow } from './ht_todo_section_model';
+import type { AppDatabase } from '#/db/db';
+import { TodoCompanion, TodoData } from '#/db/db_g';
+import { openInMemoryDatabase } from '#/db/testing';
+import { Value } from '#/db/value';
+import { dateFromJson } from '#/graphql/model/scalars';
+import { Todo } from '#/model/todo';
+import { DBServiceTodoExt } from '#/service/db_service_todo_ext';
+import { DateTime } from '#/util/date_time';
+import { buildOnReorder, sortTodos } from '#/util/sort_util';
+import {
+  _compareOnlyTime,
+  _DismissData,
+  _insertItemBuilder,
+  _isTimeOrdered,
+  dismissTransform,
+  readTodoEmission,
+  sortMovingTodos,
+  todoWindow,
+} from './ht_todo_section_model';
 
 const day = (text: string) => dateFromJson(text, true);
 
@@ -79,18 +88,36 @@ describe('the day window', () => {
   });
 
   it.each<[string, string, string[]]>([
-    ['a future day lists only to-dos started, scheduled or done on it', '2024-05-12', ['done-on-12', 'open-on-12', 'scheduled-12']],
-    ['a past day also lists open unscheduled ones started on or before it', '2024-05-08', ['done-on-8', 'open-old', 'open-on-8', 'scheduled-8-done']],
-    ['today carries every open unscheduled one started by then', '2024-05-10', ['open-after-8', 'open-old', 'open-on-8']],
+    [
+      'a future day lists only to-dos started, scheduled or done on it',
+      '2024-05-12',
+      ['done-on-12', 'open-on-12', 'scheduled-12'],
+    ],
+    [
+      'a past day also lists open unscheduled ones started on or before it',
+      '2024-05-08',
+      ['done-on-8', 'open-old', 'open-on-8', 'scheduled-8-done'],
+    ],
+    [
+      'today carries every open unscheduled one started by then',
+      '2024-05-10',
+      ['open-after-8', 'open-old', 'open-on-8'],
+    ],
   ])('%s', async (_, date, expected) => {
     const w = todoWindow(day(date), today);
-    const got = await db.managers.todo.filter((f) => DBServiceTodoExt.getSelectTodoFilter(f, { ...w, userId: 'u' })).get();
+    const got = await db.managers.todo
+      .filter((f) => DBServiceTodoExt.getSelectTodoFilter(f, { ...w, userId: 'u' }))
+      .get();
     expect(got.map((r) => r.clientId).sort()).toEqual(expected);
   });
 });
 
 describe('sortTodos with a dragged order', () => {
-  const list = [todoOf({ id: 'a', sortOrder: 3 }), todoOf({ id: 'b', sortOrder: 2 }), todoOf({ id: 'c', sortOrder: 1 })];
+  const list = [
+    todoOf({ id: 'a', sortOrder: 3 }),
+    todoOf({ id: 'b', sortOrder: 2 }),
+    todoOf({ id: 'c', sortOrder: 1 }),
+  ];
   it('a complete order (bottom first) wins over the sort orders; an incomplete one is ignored', () => {
     expect(ids(sortTodos(list, ['a', 'b', 'c']))).toEqual(['c', 'b', 'a']);
     expect(ids(sortTodos(list, ['a', 'b']))).toEqual(['a', 'b', 'c']);
@@ -100,9 +127,27 @@ describe('sortTodos with a dragged order', () => {
 describe('time order', () => {
   it.each<[string, Plan[], boolean]>([
     ['fewer than two timed', [{ id: 'a', time: '09:00:00' }, { id: 'b' }], true],
-    ['in order, untimed between', [{ id: 'a', time: '09:00:00' }, { id: 'b' }, { id: 'c', time: '10:00:00' }], true],
-    ['out of order', [{ id: 'a', time: '10:00:00' }, { id: 'c', time: '09:00:00' }], false],
-    ['a done one out of order does not count', [{ id: 'a', time: '10:00:00' }, { id: 'c', time: '09:00:00', doneAt: '2024-05-03' }], true],
+    [
+      'in order, untimed between',
+      [{ id: 'a', time: '09:00:00' }, { id: 'b' }, { id: 'c', time: '10:00:00' }],
+      true,
+    ],
+    [
+      'out of order',
+      [
+        { id: 'a', time: '10:00:00' },
+        { id: 'c', time: '09:00:00' },
+      ],
+      false,
+    ],
+    [
+      'a done one out of order does not count',
+      [
+        { id: 'a', time: '10:00:00' },
+        { id: 'c', time: '09:00:00', doneAt: '2024-05-03' },
+      ],
+      true,
+    ],
   ])('_isTimeOrdered: %s', (_, plans, expected) => {
     expect(_isTimeOrdered(plans.map(todoOf))).toBe(expected);
   });
@@ -133,11 +178,49 @@ describe('drops under the time rule', () => {
   }
 
   it.each<[string, Plan[], number, number, string[], boolean]>([
-    ['09:00 dragged below 10:00: toast, 09:00 stays above', [{ id: 'A', time: '09:00:00' }, { id: 'B', time: '10:00:00' }], 0, 1, ['A', 'B'], true],
-    ['09:00 to the bottom past untimed C, D: C, D, 09:00 without toast', [{ id: 'A', time: '09:00:00' }, { id: 'C' }, { id: 'D' }], 0, 2, ['C', 'D', 'A'], false],
-    ['an untimed row stays where dropped (down)', [{ id: 'C' }, { id: 'A', time: '09:00:00' }, { id: 'D' }], 0, 2, ['A', 'D', 'C'], false],
-    ['an untimed row stays where dropped (up)', [{ id: 'A', time: '09:00:00' }, { id: 'B', time: '10:00:00' }, { id: 'C' }], 2, 0, ['C', 'A', 'B'], false],
-    ['10:00 dragged above 09:00: toast, back in time order', [{ id: 'A', time: '09:00:00' }, { id: 'B', time: '10:00:00' }, { id: 'C' }], 1, 0, ['A', 'B', 'C'], true],
+    [
+      '09:00 dragged below 10:00: toast, 09:00 stays above',
+      [
+        { id: 'A', time: '09:00:00' },
+        { id: 'B', time: '10:00:00' },
+      ],
+      0,
+      1,
+      ['A', 'B'],
+      true,
+    ],
+    [
+      '09:00 to the bottom past untimed C, D: C, D, 09:00 without toast',
+      [{ id: 'A', time: '09:00:00' }, { id: 'C' }, { id: 'D' }],
+      0,
+      2,
+      ['C', 'D', 'A'],
+      false,
+    ],
+    [
+      'an untimed row stays where dropped (down)',
+      [{ id: 'C' }, { id: 'A', time: '09:00:00' }, { id: 'D' }],
+      0,
+      2,
+      ['A', 'D', 'C'],
+      false,
+    ],
+    [
+      'an untimed row stays where dropped (up)',
+      [{ id: 'A', time: '09:00:00' }, { id: 'B', time: '10:00:00' }, { id: 'C' }],
+      2,
+      0,
+      ['C', 'A', 'B'],
+      false,
+    ],
+    [
+      '10:00 dragged above 09:00: toast, back in time order',
+      [{ id: 'A', time: '09:00:00' }, { id: 'B', time: '10:00:00' }, { id: 'C' }],
+      1,
+      0,
+      ['A', 'B', 'C'],
+      true,
+    ],
   ])('%s', (_, plans, from, to, expected, toast) => {
     expect(drop(plans, from, to)).toEqual({ order: expected, toast });
   });
@@ -145,13 +228,28 @@ describe('drops under the time rule', () => {
 
 describe('the scroll-away effect', () => {
   it.each<[string, number, number, number, { range: number; offset: number; value: number }]>([
-    ['a short card runs over its whole height + 21', 100, 300, 200, { range: 121, offset: 100, value: 100 / 121 }],
+    [
+      'a short card runs over its whole height + 21',
+      100,
+      300,
+      200,
+      { range: 121, offset: 100, value: 100 / 121 },
+    ],
     ['before the header is passed nothing moves', 100, 150, 200, { range: 121, offset: 0, value: 0 }],
-    ['from a full height of 238 on the range is 142, over the card\'s last 142 px', 217, 300, 200, { range: 142, offset: 4, value: 4 / 142 }],
+    [
+      "from a full height of 238 on the range is 142, over the card's last 142 px",
+      217,
+      300,
+      200,
+      { range: 142, offset: 4, value: 4 / 142 },
+    ],
     ['a tall card ends its run at its bottom', 400, 200 + 421, 200, { range: 142, offset: 142, value: 1 }],
   ])('%s', (_, extent, scroll, header, expected) => {
     const d = _DismissData.of(extent, scroll, header);
-    expect({ range: d.range, offset: d.offset, value: d.value }).toEqual({ ...expected, value: expect.closeTo(expected.value, 9) as number });
+    expect({ range: d.range, offset: d.offset, value: d.value }).toEqual({
+      ...expected,
+      value: expect.closeTo(expected.value, 9) as number,
+    });
   });
 
   it('equal values are equal; the transform shrinks to 0.91 and fades out about its origin', () => {
@@ -163,7 +261,12 @@ describe('the scroll-away effect', () => {
     expect(end.opacity).toBeCloseTo(0, 5);
     expect(end.translateY).toBeCloseTo(142 - 8, 5);
     expect(end.originY).toBeCloseTo(142 / 400, 9);
-    expect(dismissTransform(new _DismissData(100, 121, 0))).toEqual({ opacity: 1, scale: 1, translateY: 0, originY: 1 });
+    expect(dismissTransform(new _DismissData(100, 121, 0))).toEqual({
+      opacity: 1,
+      scale: 1,
+      translateY: 0,
+      originY: 1,
+    });
     expect(dismissTransform(new _DismissData()).originY).toBe(0);
   });
 });
@@ -171,7 +274,14 @@ describe('the scroll-away effect', () => {
 describe('_insertItemBuilder', () => {
   it.each<[number, { opacity: number; heightFactor: number; translateY: number }]>([
     [0, { opacity: 0, heightFactor: 0, translateY: -140 }],
-    [0.5, { opacity: expect.closeTo(0.315, 2) as number, heightFactor: expect.closeTo(0.5, 5) as number, translateY: expect.closeTo(-70, 3) as number }],
+    [
+      0.5,
+      {
+        opacity: expect.closeTo(0.315, 2) as number,
+        heightFactor: expect.closeTo(0.5, 5) as number,
+        translateY: expect.closeTo(-70, 3) as number,
+      },
+    ],
     [1, { opacity: 1, heightFactor: 1, translateY: 0 }],
   ])('at t %s the row starts 40 px above the first row and slides into place', (t, expected) => {
     expect(_insertItemBuilder(100, t)).toEqual(expected);
@@ -179,9 +289,14 @@ describe('_insertItemBuilder', () => {
 });
 
 describe('readTodoEmission', () => {
-  const rows = [todoOf({ id: 'a', sortOrder: 2 }), todoOf({ id: 'b', sortOrder: 1 }), todoOf({ id: 'c' })].map((t) => t.data);
+  const rows = [
+    todoOf({ id: 'a', sortOrder: 2 }),
+    todoOf({ id: 'b', sortOrder: 1 }),
+    todoOf({ id: 'c' }),
+  ].map((t) => t.data);
   const first = readTodoEmission(null, rows);
-  const edit = (i: number, patch: Partial<TodoData>) => rows.map((r, k) => (k === i ? new TodoData({ ...r, ...patch }) : new TodoData({ ...r })));
+  const edit = (i: number, patch: Partial<TodoData>) =>
+    rows.map((r, k) => (k === i ? new TodoData({ ...r, ...patch }) : new TodoData({ ...r })));
 
   it('renders the first emission, even an empty one', () => {
     expect(first.unchanged).toBe(false);
@@ -191,9 +306,24 @@ describe('readTodoEmission', () => {
   it.each<[string, ReadonlyArray<TodoData>, boolean, ReadonlyArray<string>]>([
     // A sync confirming a tick writes only the synced time; an upsert may move rows in the table's order.
     ['a sync confirmation', edit(1, { syncedAt: DateTime.fromMillisecondsSinceEpoch(5000) }), true, []],
-    ['equal rows in another order', [rows[2]!, rows[0]!, rows[1]!].map((r) => new TodoData({ ...r })), true, []],
-    ['a tick', edit(1, { doneAt: '2024-05-10', updatedAt: DateTime.fromMillisecondsSinceEpoch(9000) }), false, ['b']],
-    ['an equal update time in a new instance', edit(0, { updatedAt: DateTime.fromMillisecondsSinceEpoch(0) }), true, []],
+    [
+      'equal rows in another order',
+      [rows[2]!, rows[0]!, rows[1]!].map((r) => new TodoData({ ...r })),
+      true,
+      [],
+    ],
+    [
+      'a tick',
+      edit(1, { doneAt: '2024-05-10', updatedAt: DateTime.fromMillisecondsSinceEpoch(9000) }),
+      false,
+      ['b'],
+    ],
+    [
+      'an equal update time in a new instance',
+      edit(0, { updatedAt: DateTime.fromMillisecondsSinceEpoch(0) }),
+      true,
+      [],
+    ],
     ['a row gone', rows.slice(0, 2), false, []],
     ['a row come', [...rows, todoOf({ id: 'd' }).data], false, ['d']],
   ])('%s: unchanged %s, new models only for %j', (_, next, unchanged, renewed) => {

@@ -2,11 +2,11 @@
 // effect (how far the card has shrunk and faded under the pinned header), the
 // time rule of a drop, the new row's slide from the add row, and the day's
 // window and title. The view only reads these; tests check them without a page.
-import { timeToString } from '../../../../graphql/model/scalars';
-import type { TodoData } from '../../../../db/db_g';
-import { Todo } from '../../../../model/todo';
-import { Curves } from '../../../../pkg/ui/curves';
-import { DateTime } from '../../../../util/date_time';
+import { timeToString } from '#/graphql/model/scalars';
+import type { TodoData } from '#/db/db_g';
+import { Todo } from '#/model/todo';
+import { Curves } from '#/pkg/ui/curves';
+import { DateTime } from '#/util/date_time';
 
 /** Above this full height (card + 21 px) the effect runs over a fixed distance instead of the whole card. */
 const DISMISS_FULL_LIMIT = 238;
@@ -76,7 +76,9 @@ export function dismissTransform(d: _DismissData): DismissTransform {
 
 /** Whether the open to-dos with a time, in the given order, keep time order. */
 export function _isTimeOrdered(todos: ReadonlyArray<Todo>): boolean {
-  const times = todos.filter((t) => !t.done && t.data.scheduledTime !== null).map((t) => t.data.scheduledTime!);
+  const times = todos
+    .filter((t) => !t.done && t.data.scheduledTime !== null)
+    .map((t) => t.data.scheduledTime!);
   for (let i = 1; i < times.length; i++) if (times[i - 1]! > times[i]!) return false;
   return true;
 }
@@ -93,7 +95,10 @@ export function _compareOnlyTime(a: Todo, b: Todo): number {
 
 /** A stable sort, so that equal times keep their order. */
 const stableSorted = <T>(items: ReadonlyArray<T>, compare: (a: T, b: T) => number): T[] =>
-  items.map((item, i) => [item, i] as const).sort((a, b) => compare(a[0], b[0]) || a[1] - b[1]).map(([item]) => item);
+  items
+    .map((item, i) => [item, i] as const)
+    .sort((a, b) => compare(a[0], b[0]) || a[1] - b[1])
+    .map(([item]) => item);
 
 /**
  * The time rule of a drop: a timed to-do is placed among the timed to-dos it
@@ -101,7 +106,12 @@ const stableSorted = <T>(items: ReadonlyArray<T>, compare: (a: T, b: T) => numbe
  * to-do stays where it was dropped. `onUnordered` hears when the plain drop
  * breaks time order (the toast), whether or not anything moves.
  */
-export function sortMovingTodos(dragged: Todo, passed: ReadonlyArray<Todo>, forward: boolean, onUnordered: () => void): ReadonlyArray<Todo> {
+export function sortMovingTodos(
+  dragged: Todo,
+  passed: ReadonlyArray<Todo>,
+  forward: boolean,
+  onUnordered: () => void,
+): ReadonlyArray<Todo> {
   const plain = forward ? [...passed, dragged] : [dragged, ...passed];
   if (!_isTimeOrdered(plain)) onUnordered();
   if (dragged.scheduledDateTimeUTC === null) return plain;
@@ -133,8 +143,15 @@ export function _insertItemBuilder(offset: number, t: number): InsertFrame {
 }
 
 /** The live query's window: the day, the next day, and whether open unscheduled to-dos of earlier days come along. */
-export function todoWindow(dateUTC: DateTime, todayUTC: DateTime): { from: DateTime; to: DateTime; withPrevUncompletedTodos: boolean } {
-  return { from: dateUTC, to: dateUTC.addDays(1), withPrevUncompletedTodos: dateUTC.compareTo(todayUTC) <= 0 };
+export function todoWindow(
+  dateUTC: DateTime,
+  todayUTC: DateTime,
+): { from: DateTime; to: DateTime; withPrevUncompletedTodos: boolean } {
+  return {
+    from: dateUTC,
+    to: dateUTC.addDays(1),
+    withPrevUncompletedTodos: dateUTC.compareTo(todayUTC) <= 0,
+  };
 }
 
 /** Whether the card shows the two versions of a row alike: the time a sync confirmed it is not shown. */
@@ -159,7 +176,11 @@ function sameRow(a: TodoData, b: TodoData): boolean {
 export function readTodoEmission(
   known: ReadonlyMap<string, Todo> | null,
   rows: ReadonlyArray<TodoData>,
-): { readonly list: ReadonlyArray<Todo>; readonly known: ReadonlyMap<string, Todo>; readonly unchanged: boolean } {
+): {
+  readonly list: ReadonlyArray<Todo>;
+  readonly known: ReadonlyMap<string, Todo>;
+  readonly unchanged: boolean;
+} {
   const next = new Map<string, Todo>();
   let unchanged = known !== null && known.size === rows.length;
   const list = rows.map((row) => {

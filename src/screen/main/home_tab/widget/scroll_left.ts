@@ -1,14 +1,20 @@
 // A horizontal scroll animated by our own frames along a curve, so its
 // length is exact (the browser's smooth scroll picks its own). Resolves when
 // it ends or is cancelled.
-import { prefersReducedMotion, type Curve } from '../../../../pkg/ui/curves';
+import { prefersReducedMotion, type Curve } from '#/pkg/ui/curves';
 
 export interface ScrollLeftAnimation {
   readonly done: Promise<void>;
   cancel(): void;
 }
 
-export function animateScrollLeft(el: HTMLElement, to: number, ms: number, curve: Curve, onFrame?: () => void): ScrollLeftAnimation {
+export function animateScrollLeft(
+  el: HTMLElement,
+  to: number,
+  ms: number,
+  curve: Curve,
+  onFrame?: () => void,
+): ScrollLeftAnimation {
   const from = el.scrollLeft;
   let frame = 0;
   let finish: () => void = () => undefined;

@@ -4,8 +4,8 @@
 // that brings it only the rows that fit on the screen below its top, and the
 // rest in the frames after, a batch per frame, before anyone scrolls to them.
 import { startTransition, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { IS_TEST_BUILD } from '../../../../const/build_config';
-import { afterNextPaint } from '../../../../hook/common/basic_hooks';
+import { IS_TEST_BUILD } from '#/const/build_config';
+import { afterNextPaint } from '#/hook/common/basic_hooks';
 import { windowHeight } from './use_window_width';
 
 /** Rows added in each later frame, until all are built. */
@@ -35,7 +35,8 @@ export interface RowsBuilt {
 }
 
 /** Rows of `extent` (and `perRow` across) that fill `height` px. */
-const rowsIn = (height: number, extent: number, perRow: number) => Math.max(1, Math.ceil(Math.max(0, height) / extent)) * perRow;
+const rowsIn = (height: number, extent: number, perRow: number) =>
+  Math.max(1, Math.ceil(Math.max(0, height) / extent)) * perRow;
 
 /**
  * Whether a list draws its rows plain: in the frame that brings a list with rows, which then shows them without the
@@ -80,7 +81,9 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
   // and chips, where a list starts at the top of the tab. Its place is read only after the first paint: read before,
   // it would lay the page out in the middle of the frame, only to be laid out again once the frame is drawn.
   const [built, setBuilt] = useState(
-    () => o.first?.() ?? rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow),
+    () =>
+      o.first?.() ??
+      rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow),
   );
   const hold = o.hold ?? false;
   const count = Math.min(total, built);
@@ -111,7 +114,13 @@ export interface RowsWindow {
 }
 
 /** The first and the end row of the window around `screen`, in blocks of `block` rows, for a list whose top is at `top`. */
-export function rowsWindowAt(top: number, screen: number, extent: number, totalRows: number, block: number): { start: number; end: number } {
+export function rowsWindowAt(
+  top: number,
+  screen: number,
+  extent: number,
+  totalRows: number,
+  block: number,
+): { start: number; end: number } {
   // What is on screen and a screen's worth above and below it.
   const first = Math.floor((-top - screen) / extent);
   const last = Math.ceil((2 * screen - top) / extent);
@@ -131,7 +140,9 @@ export function useRowsWindow(total: number, o: RowsBuiltOptions): RowsWindow {
   const perRow = o.perRow ?? 1;
   const list = o.list;
   const [first] = useState(
-    () => o.first?.() ?? rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow),
+    () =>
+      o.first?.() ??
+      rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow),
   );
   const [rows, setRows] = useState<{ start: number; end: number } | null>(null);
   const hold = o.hold ?? false;
@@ -147,7 +158,9 @@ export function useRowsWindow(total: number, o: RowsBuiltOptions): RowsWindow {
       const block = Math.max(1, Math.ceil(screen / o.extent / 2));
       const next = rowsWindowAt(el.getBoundingClientRect().top, screen, o.extent, totalRows, block);
       // A transition: the new cards are built in slices between the scroll's frames, not in one long task.
-      startTransition(() => setRows((was) => (was !== null && was.start === next.start && was.end === next.end ? was : next)));
+      startTransition(() =>
+        setRows((was) => (was !== null && was.start === next.start && was.end === next.end ? was : next)),
+      );
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);

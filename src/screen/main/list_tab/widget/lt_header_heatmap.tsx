@@ -6,16 +6,16 @@
 // compositor; elsewhere transform and opacity are written once per frame.
 // Never through a render.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { afterNextPaint } from '../../../../hook/common/basic_hooks';
-import type { Task } from '../../../../model/task';
-import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../pkg/ui/gradient_border';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import type { ScrollController } from '../../../../pkg/ui/scroll_controller';
-import { sectionShadow } from '../../../../pkg/ui/shadows';
-import { pPrimary, pYellow } from '../../../../pkg/ui/vel_color';
-import { I18nService } from '../../../../service/i18n_service';
-import type { DateTime } from '../../../../util/date_time';
-import { RoutinesHeatmap } from '../../../../widget/heatmap/heatmap';
+import { afterNextPaint } from '#/hook/common/basic_hooks';
+import type { Task } from '#/model/task';
+import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '#/pkg/ui/gradient_border';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import type { ScrollController } from '#/pkg/ui/scroll_controller';
+import { sectionShadow } from '#/pkg/ui/shadows';
+import { pPrimary, pYellow } from '#/pkg/ui/vel_color';
+import { I18nService } from '#/service/i18n_service';
+import type { DateTime } from '#/util/date_time';
+import { RoutinesHeatmap } from '#/widget/heatmap/heatmap';
 import { useScrollFrame } from '../../widget/scroll_frame';
 import { COLLAPSE_START, getHeaderHeatmapHeight, heatmapCollapse } from '../list_tab_math';
 import type { LTTab } from '../lt_tab';
@@ -48,14 +48,22 @@ interface ScrollTimelineConstructor {
  * offsets 46.8 to 46.8 + `collapseExtent`, keyframed from `heatmapCollapse`
  * itself; null where the browser has no scroll timelines.
  */
-function scrollDrivenCollapse(el: HTMLElement, scroller: HTMLElement, collapseExtent: number): Animation | null {
+function scrollDrivenCollapse(
+  el: HTMLElement,
+  scroller: HTMLElement,
+  collapseExtent: number,
+): Animation | null {
   const Timeline = (globalThis as { ScrollTimeline?: ScrollTimelineConstructor }).ScrollTimeline;
   if (Timeline === undefined || typeof el.animate !== 'function' || collapseExtent <= 0) return null;
   const keyframes: Keyframe[] = [];
   for (let i = 0; i <= COLLAPSE_STEPS; i++) {
     const t = i / COLLAPSE_STEPS;
     const c = heatmapCollapse(COLLAPSE_START + t * collapseExtent, collapseExtent);
-    keyframes.push({ offset: t, transform: `translateY(${c.translateY}px) scale(${c.scale})`, opacity: c.opacity });
+    keyframes.push({
+      offset: t,
+      transform: `translateY(${c.translateY}px) scale(${c.scale})`,
+      opacity: c.opacity,
+    });
   }
   try {
     return el.animate(keyframes, {
@@ -71,7 +79,15 @@ function scrollDrivenCollapse(el: HTMLElement, scroller: HTMLElement, collapseEx
   }
 }
 
-function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseExtent, height, afterFirstScreen }: LTHeaderHeatmapProps) {
+function LTHeaderHeatmapView({
+  tab,
+  scrollController,
+  routines,
+  date,
+  collapseExtent,
+  height,
+  afterFirstScreen,
+}: LTHeaderHeatmapProps) {
   const box = useRef<HTMLDivElement>(null);
   const last = useRef('');
   const driven = useRef(false);
@@ -126,9 +142,25 @@ function LTHeaderHeatmapView({ tab, scrollController, routines, date, collapseEx
 
 /** The box's frame and picture: rebuilt only when the chip, the routines, the day or the palette change. */
 const HeatmapContent = memo(
-  function HeatmapContent({ tab, routines, date, after }: { readonly tab: LTTab; readonly routines: ReadonlyArray<Task>; readonly date: DateTime; readonly after?: Promise<void> }) {
+  function HeatmapContent({
+    tab,
+    routines,
+    date,
+    after,
+  }: {
+    readonly tab: LTTab;
+    readonly routines: ReadonlyArray<Task>;
+    readonly date: DateTime;
+    readonly after?: Promise<void>;
+  }) {
     const palette = usePalette();
-    const frame = useMemo(() => ({ ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }), boxShadow: sectionShadow.css }), [palette]);
+    const frame = useMemo(
+      () => ({
+        ...gradientBorderStyle(getGlassBorder(palette.bg), { radius: 14 }),
+        boxShadow: sectionShadow.css,
+      }),
+      [palette],
+    );
     const shown = useMemo(() => (tab.isTag ? tab.filterTask(routines) : routines), [tab, routines]);
     const color = tab.isTag ? (tab.tag === null ? pYellow : tab.tag.velColor) : pPrimary;
     // Its timelines (every routine's) are read a moment after the cards on screen show theirs; the promise it
@@ -148,21 +180,29 @@ const HeatmapContent = memo(
     }, []);
     return (
       <div className={`${styles.frame} ${gradientBorderClass}`} style={frame}>
-        {ready ? <RoutinesHeatmap
-          // A status chip keeps the map; any tag chip builds its own.
-          key={tab.isTag ? `tag:${tab.tagId ?? ''}` : 'status'}
-          color={color}
-          routines={shown}
-          cellSize={13}
-          emptyColor={palette.grey.$2}
-          baseColor={palette.brightness === 'dark' ? palette.grey.$2 : palette.bg}
-          todayUTC={date}
-          label={tab.isTag ? tab.label : I18nService.tr('list_tab.title')}
-        /> : null}
+        {ready ? (
+          <RoutinesHeatmap
+            // A status chip keeps the map; any tag chip builds its own.
+            key={tab.isTag ? `tag:${tab.tagId ?? ''}` : 'status'}
+            color={color}
+            routines={shown}
+            cellSize={13}
+            emptyColor={palette.grey.$2}
+            baseColor={palette.brightness === 'dark' ? palette.grey.$2 : palette.bg}
+            todayUTC={date}
+            label={tab.isTag ? tab.label : I18nService.tr('list_tab.title')}
+          />
+        ) : null}
       </div>
     );
   },
-  (a, b) => a.routines === b.routines && a.date.millisecondsSinceEpoch === b.date.millisecondsSinceEpoch && a.tab.equals(b.tab) && a.tab.label === b.tab.label,
+  (a, b) =>
+    a.routines === b.routines &&
+    a.date.millisecondsSinceEpoch === b.date.millisecondsSinceEpoch &&
+    a.tab.equals(b.tab) &&
+    a.tab.label === b.tab.label,
 );
 
-export const LTHeaderHeatmap = Object.assign(memo(LTHeaderHeatmapView), { getHeight: getHeaderHeatmapHeight });
+export const LTHeaderHeatmap = Object.assign(memo(LTHeaderHeatmapView), {
+  getHeight: getHeaderHeatmapHeight,
+});

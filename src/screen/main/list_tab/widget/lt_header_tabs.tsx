@@ -6,17 +6,17 @@
 // heat map has passed under the row, the chips take their pinned look and
 // "Manage Tags" shrinks away (250 ms, CSS transitions).
 import { useMemo, useRef, type RefObject } from 'react';
-import { usePostEffect, useIsMounted } from '../../../../hook/common/basic_hooks';
-import { useIsPinnedHeader } from '../../../../hook/common/scroll_hooks';
-import type { Task } from '../../../../model/task';
-import { Curves } from '../../../../pkg/ui/curves';
-import type { ScrollController } from '../../../../pkg/ui/scroll_controller';
-import { EventService } from '../../../../service/event_service';
-import { I18nService } from '../../../../service/i18n_service';
-import { ConfigSelector } from '../../../../store/selector/config_selector';
-import { TaskSelector } from '../../../../store/selector/task_selector';
-import { useSelector } from '../../../../store/use_selector';
-import { onlyOnline } from '../../../../service/error_service';
+import { usePostEffect, useIsMounted } from '#/hook/common/basic_hooks';
+import { useIsPinnedHeader } from '#/hook/common/scroll_hooks';
+import type { Task } from '#/model/task';
+import { Curves } from '#/pkg/ui/curves';
+import type { ScrollController } from '#/pkg/ui/scroll_controller';
+import { EventService } from '#/service/event_service';
+import { I18nService } from '#/service/i18n_service';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { TaskSelector } from '#/store/selector/task_selector';
+import { useSelector } from '#/store/use_selector';
+import { onlyOnline } from '#/service/error_service';
 import { useRouter } from '../../../router/router_context';
 import { TabItem } from '../../home_tab/widget/ht_tabs';
 import { animateScrollLeft } from '../../home_tab/widget/scroll_left';
@@ -39,7 +39,15 @@ export interface LTHeaderTabsProps {
   readonly topInset: number;
 }
 
-export function LTHeaderTabs({ selection, onSelect, scrollController, routines, pinOffset, gap, topInset }: LTHeaderTabsProps) {
+export function LTHeaderTabs({
+  selection,
+  onSelect,
+  scrollController,
+  routines,
+  pinOffset,
+  gap,
+  topInset,
+}: LTHeaderTabsProps) {
   const router = useRouter();
   const tagList = useSelector(TaskSelector.tagList);
   const groupType = useSelector(ConfigSelector.listGroupType);
@@ -66,7 +74,11 @@ export function LTHeaderTabs({ selection, onSelect, scrollController, routines, 
   }, [chips, selection.key]);
 
   return (
-    <div className={`${htStyles.sticky} ${styles.row}`} data-pinned={pinned || undefined} data-testid="lt-header-tabs">
+    <div
+      className={`${htStyles.sticky} ${styles.row}`}
+      data-pinned={pinned || undefined}
+      data-testid="lt-header-tabs"
+    >
       <div ref={row} className={htStyles.row} role="toolbar" aria-label={mainLabel('filters')}>
         <div className={`${htStyles.content} ${styles.content}`}>
           {chips.map((chip) => (

@@ -1,12 +1,12 @@
 // The list tab's collapsing title: "All Routines" (or the selected tag chip's
 // label) with the span toggle (week, month, year, week) and the grouping menu.
-import { ListGroupType, ListViewType } from '../../../../class/view_type';
-import { EventService } from '../../../../service/event_service';
-import { I18nService } from '../../../../service/i18n_service';
-import { Config$SetListGroupType, Config$SetListViewType } from '../../../../store/action/config_action';
-import { ConfigSelector } from '../../../../store/selector/config_selector';
-import { useStore } from '../../../../store/store_context';
-import { useSelector } from '../../../../store/use_selector';
+import { ListGroupType, ListViewType } from '#/class/view_type';
+import { EventService } from '#/service/event_service';
+import { I18nService } from '#/service/i18n_service';
+import { Config$SetListGroupType, Config$SetListViewType } from '#/store/action/config_action';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { useStore } from '#/store/store_context';
+import { useSelector } from '#/store/use_selector';
 import { FlexibleHeader } from '../../widget/flexible_header';
 import { defaultExpandedHeight } from '../../widget/flexible_header_math';
 import { type HeaderIcon } from '../../widget/header_action_item';
@@ -32,11 +32,20 @@ const groupItems: ReadonlyArray<HeaderGroupItem<ListGroupType>> = [
 ];
 
 /** The header's title for a chip: a tag chip's label, else "All Routines". */
-export const ltHeaderTitle = (tab: LTTab): string => (tab.isTag ? tab.label : I18nService.tr('list_tab.title'));
+export const ltHeaderTitle = (tab: LTTab): string =>
+  tab.isTag ? tab.label : I18nService.tr('list_tab.title');
 
 export const LTHeaderTop = Object.assign(
   function LTHeaderTop({ tab }: { readonly tab: LTTab }) {
-    return <FlexibleHeader transparent backgroundColor="var(--p-bg)" title={ltHeaderTitle(tab)} trailing={<Actions />} testId="lt-header-top" />;
+    return (
+      <FlexibleHeader
+        transparent
+        backgroundColor="var(--p-bg)"
+        title={ltHeaderTitle(tab)}
+        trailing={<Actions />}
+        testId="lt-header-top"
+      />
+    );
   },
   { expandedHeight: defaultExpandedHeight },
 );

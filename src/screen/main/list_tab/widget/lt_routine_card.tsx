@@ -3,20 +3,26 @@
 // current month's grid or the routine's heat map. A tap logs the card's event
 // and opens the routine.
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
-import { WeekDayExt, int2WeekDay, type WeekDay } from '../../../../class/week_day';
-import { T } from '../../../../element/t';
-import type { Task } from '../../../../model/task';
-import { toCss } from '../../../../pkg/ui/color';
-import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import { cardShadow } from '../../../../pkg/ui/shadows';
-import { EventService } from '../../../../service/event_service';
-import type { DateTime } from '../../../../util/date_time';
-import { getStartOfWeekUTC } from '../../../../util/date_util';
-import { RoutineHeatmap } from '../../../../widget/heatmap/heatmap';
+import { WeekDayExt, int2WeekDay, type WeekDay } from '#/class/week_day';
+import { T } from '#/element/t';
+import type { Task } from '#/model/task';
+import { toCss } from '#/pkg/ui/color';
+import { glassBorderStyle, gradientBorderClass } from '#/pkg/ui/gradient_border';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { cardShadow } from '#/pkg/ui/shadows';
+import { EventService } from '#/service/event_service';
+import type { DateTime } from '#/util/date_time';
+import { getStartOfWeekUTC } from '#/util/date_util';
+import { RoutineHeatmap } from '#/widget/heatmap/heatmap';
 import { RouterService } from '../../../router/router_service';
 import { getTitleStroke } from '../../home_tab/widget/routine_card/routine_card';
-import { calendarHeight, getDayItems, monthDayOffset, MonthGridDelegate, type DayItem } from '../list_tab_math';
+import {
+  calendarHeight,
+  getDayItems,
+  monthDayOffset,
+  MonthGridDelegate,
+  type DayItem,
+} from '../list_tab_math';
 import { useCalendarHistory } from '../lt_calendar_history';
 import styles from './lt_routine_card.module.css';
 
@@ -31,22 +37,52 @@ export interface LTRoutineBaseCardProps {
   readonly routineId: string;
 }
 
-
 export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
   const palette = usePalette();
   // The glass edge is worked out once per colour for every card; only the spread is the card's own.
-  const frame = useMemo<CSSProperties>(() => ({ ...glassBorderStyle(palette.bg, 14), boxShadow: cardShadow.css }), [palette]);
+  const frame = useMemo<CSSProperties>(
+    () => ({ ...glassBorderStyle(palette.bg, 14), boxShadow: cardShadow.css }),
+    [palette],
+  );
   return (
-    <div role="button" tabIndex={0} className={`${styles.card} ${gradientBorderClass}`} style={frame} onClick={p.onTap} onKeyDown={(e) => {
-      if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-      e.preventDefault();
-      p.onTap();
-    }} aria-label={p.title} data-testid={p.testId} data-routine={p.routineId}>
+    <div
+      role="button"
+      tabIndex={0}
+      className={`${styles.card} ${gradientBorderClass}`}
+      style={frame}
+      onClick={p.onTap}
+      onKeyDown={(e) => {
+        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+        e.preventDefault();
+        p.onTap();
+      }}
+      aria-label={p.title}
+      data-testid={p.testId}
+      data-routine={p.routineId}
+    >
       <div className={styles.header}>
         {getTitleStroke(p.color, 12, { margin: '10px 0' })}
         <div className={styles.texts}>
-          <T text={p.subtitle} size={12} lineHeight={16} color="var(--p-grey-7)" maxLines={1} overflow="ellipsis" className={styles.line} testId="lt-card-subtitle" />
-          <T text={p.title} size={16} weight={700} color="var(--p-text)" maxLines={1} overflow="ellipsis" className={styles.line} testId="lt-card-title" />
+          <T
+            text={p.subtitle}
+            size={12}
+            lineHeight={16}
+            color="var(--p-grey-7)"
+            maxLines={1}
+            overflow="ellipsis"
+            className={styles.line}
+            testId="lt-card-subtitle"
+          />
+          <T
+            text={p.title}
+            size={16}
+            weight={700}
+            color="var(--p-text)"
+            maxLines={1}
+            overflow="ellipsis"
+            className={styles.line}
+            testId="lt-card-title"
+          />
         </div>
       </div>
       {p.body}
@@ -175,7 +211,13 @@ function WeekCalendar({ task, date, startWeekday, tileExtent, deferRead = false 
 }
 
 /** The month grid: the list date's month, rows by the start weekday, blank cells before the 1st. */
-export function LTRoutineCardMonthCalendar({ task, date, startWeekday, tileExtent, deferRead = false }: LTCalendarCardProps) {
+export function LTRoutineCardMonthCalendar({
+  task,
+  date,
+  startWeekday,
+  tileExtent,
+  deferRead = false,
+}: LTCalendarCardProps) {
   const palette = usePalette();
   const first = date.startOfUTCDate().copyWith({ day: 1 });
   const days = first.daysInMonth();
@@ -197,9 +239,20 @@ export function LTRoutineCardMonthCalendar({ task, date, startWeekday, tileExten
         dayOffset: offset,
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the days' values, not their objects
-    [histories, palette, tileExtent, task, date.millisecondsSinceEpoch, first.millisecondsSinceEpoch, days, offset],
+    [
+      histories,
+      palette,
+      tileExtent,
+      task,
+      date.millisecondsSinceEpoch,
+      first.millisecondsSinceEpoch,
+      days,
+      offset,
+    ],
   );
-  return <DayGrid items={items} rows={rows} tileExtent={tileExtent} labelShift={-1} testId="lt-month-calendar" />;
+  return (
+    <DayGrid items={items} rows={rows} tileExtent={tileExtent} labelShift={-1} testId="lt-month-calendar" />
+  );
 }
 
 LTRoutineCardMonthCalendar.getDayItems = getDayItems;
@@ -228,7 +281,19 @@ function sharedFill(items: ReadonlyArray<DayItem>): number | null {
  * grid, the most common fill included, so a cell carries a style only where
  * its fill differs. The grid never scrolls.
  */
-function DayGrid({ items, rows, tileExtent, labelShift, testId }: { readonly items: ReadonlyArray<DayItem>; readonly rows: number; readonly tileExtent: number; readonly labelShift: number; readonly testId: string }) {
+function DayGrid({
+  items,
+  rows,
+  tileExtent,
+  labelShift,
+  testId,
+}: {
+  readonly items: ReadonlyArray<DayItem>;
+  readonly rows: number;
+  readonly tileExtent: number;
+  readonly labelShift: number;
+  readonly testId: string;
+}) {
   const width = 7.9 * tileExtent;
   const height = calendarHeight(tileExtent, rows);
   const layout = new MonthGridDelegate(rows).getLayout(width, height);
@@ -264,7 +329,9 @@ function DayGrid({ items, rows, tileExtent, labelShift, testId }: { readonly ite
                 ...(own && { backgroundColor: fill }),
                 ...(ownText && { color: toCss(item.textColor) }),
                 ...(start && { gridColumnStart: blanks + 1 }),
-                ...(item.border !== null && { boxShadow: `inset 0 0 0 ${item.border.width}px ${toCss(item.border.color)}` }),
+                ...(item.border !== null && {
+                  boxShadow: `inset 0 0 0 ${item.border.width}px ${toCss(item.border.color)}`,
+                }),
               }
             : undefined;
         return (

@@ -3,26 +3,35 @@
 // becomes the user's routine order, which every section and tab follows; the
 // tag sections fold through the shared section header.
 import { memo, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { ListViewType } from '../../../../class/view_type';
-import type { WeekDay } from '../../../../class/week_day';
-import type { Task } from '../../../../model/task';
-import { glassBorderStyle, gradientBorderClass } from '../../../../pkg/ui/gradient_border';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import { sectionShadow } from '../../../../pkg/ui/shadows';
-import { getHaptics } from '../../../../platform/haptics/haptics';
-import { I18nService } from '../../../../service/i18n_service';
-import { Task$SetRoutineOrder } from '../../../../store/action/task_action';
-import { ConfigSelector } from '../../../../store/selector/config_selector';
-import { TaskSelector } from '../../../../store/selector/task_selector';
-import { useStore } from '../../../../store/store_context';
-import { useSelector } from '../../../../store/use_selector';
-import type { DateTime } from '../../../../util/date_time';
-import { buildOnReorder } from '../../../../util/sort_util';
-import { ReorderableGridDelayedDragStartListener, SliverReorderableGrid } from '../../../../widget/reorder/reorderable_grid';
-import { ReorderableProxyDecorator } from '../../../../widget/reorder/reorder_views';
+import { ListViewType } from '#/class/view_type';
+import type { WeekDay } from '#/class/week_day';
+import type { Task } from '#/model/task';
+import { glassBorderStyle, gradientBorderClass } from '#/pkg/ui/gradient_border';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { sectionShadow } from '#/pkg/ui/shadows';
+import { getHaptics } from '#/platform/haptics/haptics';
+import { I18nService } from '#/service/i18n_service';
+import { Task$SetRoutineOrder } from '#/store/action/task_action';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { TaskSelector } from '#/store/selector/task_selector';
+import { useStore } from '#/store/store_context';
+import { useSelector } from '#/store/use_selector';
+import type { DateTime } from '#/util/date_time';
+import { buildOnReorder } from '#/util/sort_util';
+import {
+  ReorderableGridDelayedDragStartListener,
+  SliverReorderableGrid,
+} from '#/widget/reorder/reorderable_grid';
+import { ReorderableProxyDecorator } from '#/widget/reorder/reorder_views';
 import { RoutineSectionHeader } from '../../home_tab/widget/routine_section/routine_section_header';
 import { useWindowWidth } from '../../home_tab/widget/use_window_width';
-import { buildLTSectionId, ltSectionLayout, ltTagSections, sectionGrid, type SectionGrid } from '../list_tab_math';
+import {
+  buildLTSectionId,
+  ltSectionLayout,
+  ltTagSections,
+  sectionGrid,
+  type SectionGrid,
+} from '../list_tab_math';
 import { useCardBudget, useSectionBuilt } from '../lt_card_budget';
 import { LTRoutineCard, LTRoutineCardMonth, LTRoutineCardWeek } from './lt_routine_card';
 import styles from './lt_routine_section.module.css';
@@ -39,7 +48,14 @@ export interface LTSectionsProps {
 export function LTSingleSection(p: LTSectionsProps) {
   return (
     <div className={styles.sections} data-testid="lt-sections">
-      <LTRoutineSection {...p} sectionKey="single" isLast title={null} nextCollapsed={false} collapsedRoutineSectionIds={null} />
+      <LTRoutineSection
+        {...p}
+        sectionKey="single"
+        isLast
+        title={null}
+        nextCollapsed={false}
+        collapsedRoutineSectionIds={null}
+      />
     </div>
   );
 }
@@ -47,7 +63,10 @@ export function LTSingleSection(p: LTSectionsProps) {
 export function LTTagSections(p: LTSectionsProps) {
   const collapsed = useSelector(ConfigSelector.collapsedRoutineSectionIds);
   const tagList = useSelector(TaskSelector.tagList);
-  const plans = useMemo(() => ltTagSections(p.routines, tagList, collapsed, I18nService.tr('common.empty_tag')), [p.routines, tagList, collapsed]);
+  const plans = useMemo(
+    () => ltTagSections(p.routines, tagList, collapsed, I18nService.tr('common.empty_tag')),
+    [p.routines, tagList, collapsed],
+  );
   return (
     <div className={styles.sections} data-testid="lt-sections">
       {plans.map((s) => (
@@ -88,7 +107,10 @@ function LTRoutineSectionBody(p: LTRoutineSectionProps) {
     nextCollapsed: p.nextCollapsed,
     collapsedRoutineSectionIds: p.collapsedRoutineSectionIds,
   });
-  const panel = useMemo<CSSProperties>(() => ({ ...glassBorderStyle(palette.bg, 24), boxShadow: sectionShadow.css }), [palette]);
+  const panel = useMemo<CSSProperties>(
+    () => ({ ...glassBorderStyle(palette.bg, 24), boxShadow: sectionShadow.css }),
+    [palette],
+  );
   return (
     <section
       className={styles.section}
@@ -98,7 +120,12 @@ function LTRoutineSectionBody(p: LTRoutineSectionProps) {
       data-collapsed={layout.isCollapsed}
       aria-label={p.title ?? undefined}
     >
-      <div className={`${styles.panel} ${gradientBorderClass}`} style={panel} data-shown={layout.isCollapsed} aria-hidden />
+      <div
+        className={`${styles.panel} ${gradientBorderClass}`}
+        style={panel}
+        data-shown={layout.isCollapsed}
+        aria-hidden
+      />
       {p.title === null ? null : (
         <RoutineSectionHeader
           id={layout.id}
@@ -162,7 +189,14 @@ function SectionGridBody(p: LTRoutineSectionProps) {
         data-first={index < first ? '' : undefined}
       >
         <ReorderableGridDelayedDragStartListener index={index}>
-          <CardOf viewType={p.viewType} task={task} date={p.date} startWeekday={p.startWeekday} grid={grid} deferRead={index >= first} />
+          <CardOf
+            viewType={p.viewType}
+            task={task}
+            date={p.date}
+            startWeekday={p.startWeekday}
+            grid={grid}
+            deferRead={index >= first}
+          />
         </ReorderableGridDelayedDragStartListener>
       </div>
     );
@@ -172,7 +206,12 @@ function SectionGridBody(p: LTRoutineSectionProps) {
       <SliverReorderableGrid
         itemBuilder={itemBuilder}
         itemCount={count}
-        gridDelegate={{ crossAxisCount: grid.columns, mainAxisExtent: grid.itemExtent, mainAxisSpacing: grid.spacing, crossAxisSpacing: grid.spacing }}
+        gridDelegate={{
+          crossAxisCount: grid.columns,
+          mainAxisExtent: grid.itemExtent,
+          mainAxisSpacing: grid.spacing,
+          crossAxisSpacing: grid.spacing,
+        }}
         onReorder={onReorder}
         {...haptics}
         proxyDecorator={proxyDecorator}
@@ -184,13 +223,43 @@ function SectionGridBody(p: LTRoutineSectionProps) {
   );
 }
 
-function CardOf({ viewType, task, date, startWeekday, grid, deferRead }: { readonly viewType: ListViewType; readonly task: Task; readonly date: DateTime; readonly startWeekday: WeekDay; readonly grid: SectionGrid; readonly deferRead: boolean }) {
+function CardOf({
+  viewType,
+  task,
+  date,
+  startWeekday,
+  grid,
+  deferRead,
+}: {
+  readonly viewType: ListViewType;
+  readonly task: Task;
+  readonly date: DateTime;
+  readonly startWeekday: WeekDay;
+  readonly grid: SectionGrid;
+  readonly deferRead: boolean;
+}) {
   switch (viewType) {
     case ListViewType.year:
       return <LTRoutineCard task={task} date={date} heatmapHeight={grid.heatmapHeight} weeks={grid.weeks} />;
     case ListViewType.week:
-      return <LTRoutineCardWeek task={task} date={date} startWeekday={startWeekday} tileExtent={grid.tileExtent} deferRead={deferRead} />;
+      return (
+        <LTRoutineCardWeek
+          task={task}
+          date={date}
+          startWeekday={startWeekday}
+          tileExtent={grid.tileExtent}
+          deferRead={deferRead}
+        />
+      );
     default:
-      return <LTRoutineCardMonth task={task} date={date} startWeekday={startWeekday} tileExtent={grid.tileExtent} deferRead={deferRead} />;
+      return (
+        <LTRoutineCardMonth
+          task={task}
+          date={date}
+          startWeekday={startWeekday}
+          tileExtent={grid.tileExtent}
+          deferRead={deferRead}
+        />
+      );
   }
 }

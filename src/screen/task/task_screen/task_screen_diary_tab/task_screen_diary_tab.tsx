@@ -5,12 +5,12 @@
 // from the virtual rows inside the viewport, without a render.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { useSchedulesWithActivity } from '../../../../hook/common/data_hooks';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import type { ValueNotifier } from '../../../../pkg/ui/value_notifier';
-import { I18nService } from '../../../../service/i18n_service';
-import type { DateTime } from '../../../../util/date_time';
+import { dateToString } from '#/graphql/model/scalars';
+import { useSchedulesWithActivity } from '#/hook/common/data_hooks';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import type { ValueNotifier } from '#/pkg/ui/value_notifier';
+import { I18nService } from '#/service/i18n_service';
+import type { DateTime } from '#/util/date_time';
 import { diaryRows, mostFrequentMonthUTC, type DiaryRow } from '../task_screen_model';
 import { useTaskScreenParams } from '../task_screen_params';
 import { TSDTActivityContext, TSDTHistoryItem } from './widget/tsdt_history_item';
@@ -42,7 +42,10 @@ export function monthLabelOf(visible: Iterable<string>, fallback: DateTime): str
   return month.format(I18nService.tr('date_format.yyyyM'), I18nService.dateLocale);
 }
 
-export const TaskScreenDiaryTab = memo(function TaskScreenDiaryTab({ monthLabel, scrollRef }: TaskScreenDiaryTabProps) {
+export const TaskScreenDiaryTab = memo(function TaskScreenDiaryTab({
+  monthLabel,
+  scrollRef,
+}: TaskScreenDiaryTabProps) {
   const { task, entries, todayUTC } = useTaskScreenParams();
   const palette = usePalette();
   const rows = useMemo(() => diaryRows(entries, todayUTC), [entries, todayUTC]);
@@ -55,7 +58,9 @@ export const TaskScreenDiaryTab = memo(function TaskScreenDiaryTab({ monthLabel,
     const list = listRef.current;
     const scroller = scrollRef.current;
     if (list === null || scroller === null) return;
-    setScrollMargin(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    setScrollMargin(
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop,
+    );
   }, [scrollRef]);
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -106,12 +111,26 @@ export const TaskScreenDiaryTab = memo(function TaskScreenDiaryTab({ monthLabel,
   const first = items[0];
   return (
     <TSDTActivityContext.Provider value={instances ?? EMPTY}>
-      <div ref={listRef} className={styles.list} style={{ height: virtualizer.getTotalSize() }} data-testid="tsdt-list" data-rows={rows.length}>
-        <div className={styles.window} style={{ transform: `translateY(${(first?.start ?? scrollMargin) - scrollMargin}px)` }}>
+      <div
+        ref={listRef}
+        className={styles.list}
+        style={{ height: virtualizer.getTotalSize() }}
+        data-testid="tsdt-list"
+        data-rows={rows.length}
+      >
+        <div
+          className={styles.window}
+          style={{ transform: `translateY(${(first?.start ?? scrollMargin) - scrollMargin}px)` }}
+        >
           {items.map((item) => {
             const row = rows[item.index]!;
             return (
-              <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} data-testid="tsdt-row">
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                data-testid="tsdt-row"
+              >
                 <TSDTHistoryItem
                   task={task}
                   entry={row.entry}

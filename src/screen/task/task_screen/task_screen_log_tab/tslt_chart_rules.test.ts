@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TaskEntryData } from '../../../../db/db_g';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { day } from '../../../../model/activity_fixture';
-import { TaskEntry } from '../../../../model/task_entry';
-import { I18nService } from '../../../../service/i18n_service';
-import { DateTime } from '../../../../util/date_time';
+import { TaskEntryData } from '#/db/db_g';
+import { dateToString } from '#/graphql/model/scalars';
+import { day } from '#/model/activity_fixture';
+import { TaskEntry } from '#/model/task_entry';
+import { I18nService } from '#/service/i18n_service';
+import { DateTime } from '#/util/date_time';
 import { makeTask } from '../task_screen_progress_tab/tspt_fixture';
 import {
   LogChartTab,
@@ -106,7 +106,9 @@ describe('descriptions', () => {
   it('a start after today makes the all window today alone', () => {
     const w = allWindow(makeTask('2025-04-01', [{ unit: 'day', interval: 1 }]), today);
     expect(windowDays(w)).toBe(1);
-    expect(logDescription(w, countedEntries([], w)).key).toBe('task_screen_log_tab.chart_section.description.all.empty');
+    expect(logDescription(w, countedEntries([], w)).key).toBe(
+      'task_screen_log_tab.chart_section.description.all.empty',
+    );
     expect(I18nService.tr(logDescription(w, []).key, logDescription(w, []).args)).toContain('past 1 days');
   });
 });
@@ -160,7 +162,10 @@ describe('line chart', () => {
   });
 
   it('projects to today only when today has no log', () => {
-    expect(projectionSeries(back('2025-03-04', ['10', '5']), today)?.[1]).toEqual({ x: today.millisecondsSinceEpoch, y: 12.5 });
+    expect(projectionSeries(back('2025-03-04', ['10', '5']), today)?.[1]).toEqual({
+      x: today.millisecondsSinceEpoch,
+      y: 12.5,
+    });
     expect(projectionSeries(back('2025-03-06', ['10', '5']), today)).toBeNull();
     expect(projectionSeries([], today)).toBeNull();
   });

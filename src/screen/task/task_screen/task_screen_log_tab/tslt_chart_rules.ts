@@ -2,16 +2,21 @@
 // counts, the description, the seven bar slots of the recent tab and the line
 // charts' bounds, extremes and projection. Pure functions over the entries
 // (newest first) and the calendar dates of the window.
-import type { Task } from '../../../../model/task';
-import type { TaskEntry } from '../../../../model/task_entry';
-import { I18nService } from '../../../../service/i18n_service';
-import { DateTime } from '../../../../util/date_time';
+import type { Task } from '#/model/task';
+import type { TaskEntry } from '#/model/task_entry';
+import { I18nService } from '#/service/i18n_service';
+import { DateTime } from '#/util/date_time';
 
 export const LogChartTab = { recent: 'recent', month: 'month', all: 'all' } as const;
 export type LogChartTab = (typeof LogChartTab)[keyof typeof LogChartTab];
-export const logChartTabs: ReadonlyArray<LogChartTab> = [LogChartTab.recent, LogChartTab.month, LogChartTab.all];
+export const logChartTabs: ReadonlyArray<LogChartTab> = [
+  LogChartTab.recent,
+  LogChartTab.month,
+  LogChartTab.all,
+];
 
-export const logChartTabLabel = (tab: LogChartTab): string => I18nService.tr(`task_screen_log_tab.chart_section.tab.${tab}`);
+export const logChartTabLabel = (tab: LogChartTab): string =>
+  I18nService.tr(`task_screen_log_tab.chart_section.tab.${tab}`);
 
 export interface LogChartWindow {
   readonly tab: LogChartTab;
@@ -38,7 +43,11 @@ export function recentTaken(entries: ReadonlyArray<TaskEntry>, todayUTC: DateTim
 export function recentWindow(taken: ReadonlyArray<TaskEntry>, todayUTC: DateTime): LogChartWindow {
   const weekAgo = todayUTC.addDays(-6);
   const oldest = taken[taken.length - 1]?.dateUTC;
-  return { tab: LogChartTab.recent, fromUTC: oldest !== undefined && oldest.isBefore(weekAgo) ? oldest : weekAgo, toUTC: todayUTC };
+  return {
+    tab: LogChartTab.recent,
+    fromUTC: oldest !== undefined && oldest.isBefore(weekAgo) ? oldest : weekAgo,
+    toUTC: todayUTC,
+  };
 }
 
 export function monthWindow(todayUTC: DateTime): LogChartWindow {
@@ -53,7 +62,10 @@ export function allWindow(task: Task, todayUTC: DateTime): LogChartWindow {
 }
 
 /** The entries of the window that carry a number, in their stored order (newest first). */
-export function countedEntries(entries: ReadonlyArray<TaskEntry>, w: LogChartWindow): ReadonlyArray<TaskEntry> {
+export function countedEntries(
+  entries: ReadonlyArray<TaskEntry>,
+  w: LogChartWindow,
+): ReadonlyArray<TaskEntry> {
   return entries.filter((e) => e.dateUTC.isBetweenDay(w.fromUTC, w.toUTC) && e.logNumber !== null);
 }
 
@@ -90,7 +102,10 @@ export function logDescription(w: LogChartWindow, counted: ReadonlyArray<TaskEnt
 export const logDescriptionText = (d: LogDescription): string => I18nService.tr(d.key, d.args);
 
 /** Seven slots, oldest first; the rightmost is today's (null when today has no log). */
-export function barSlots(taken: ReadonlyArray<TaskEntry>, todayUTC: DateTime): ReadonlyArray<TaskEntry | null> {
+export function barSlots(
+  taken: ReadonlyArray<TaskEntry>,
+  todayUTC: DateTime,
+): ReadonlyArray<TaskEntry | null> {
   const slots: Array<TaskEntry | null> = [...taken];
   const first = taken[0];
   if (first === undefined || !first.dateUTC.isSameDay(todayUTC)) slots.unshift(null);
@@ -159,10 +174,16 @@ export interface Spot {
   readonly y: number;
 }
 
-export const entrySpot = (e: TaskEntry): Spot => ({ x: e.dateUTC.millisecondsSinceEpoch, y: e.logNumber ?? 0 });
+export const entrySpot = (e: TaskEntry): Spot => ({
+  x: e.dateUTC.millisecondsSinceEpoch,
+  y: e.logNumber ?? 0,
+});
 
 /** The dashed series from the newest spot to today, or null when today has a log or there is none. */
-export function projectionSeries(entries: ReadonlyArray<TaskEntry>, toUTC: DateTime): ReadonlyArray<Spot> | null {
+export function projectionSeries(
+  entries: ReadonlyArray<TaskEntry>,
+  toUTC: DateTime,
+): ReadonlyArray<Spot> | null {
   const newest = entries[0];
   if (newest === undefined || entries.some((e) => e.dateUTC.isSameDay(toUTC))) return null;
   const n = newest.logNumber ?? 0;

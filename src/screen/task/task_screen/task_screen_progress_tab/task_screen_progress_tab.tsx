@@ -3,11 +3,16 @@
 // Days chart. It reads the routine's periods with activity once for the whole
 // tab (up to its last day) and hands them down in `TSPTParams`.
 import { memo, useMemo, useRef } from 'react';
-import { IS_TEST_BUILD } from '../../../../const/build_config';
-import { useSchedulesWithActivity } from '../../../../hook/common/data_hooks';
-import { ConfigSelector } from '../../../../store/selector/config_selector';
-import { useSelector } from '../../../../store/use_selector';
-import { selectEntries, selectTask, selectTodayUTC, useTaskScreenParamsSelector } from '../task_screen_params';
+import { IS_TEST_BUILD } from '#/const/build_config';
+import { useSchedulesWithActivity } from '#/hook/common/data_hooks';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { useSelector } from '#/store/use_selector';
+import {
+  selectEntries,
+  selectTask,
+  selectTodayUTC,
+  useTaskScreenParamsSelector,
+} from '../task_screen_params';
 import { TabScrollView } from '../widget/task_screen_tab_scroll_view';
 import { orderPeriods, progressEndDateUTC } from './tspt_header_data';
 import { TSPTParams, TSPTParamsProvider } from './tspt_params';

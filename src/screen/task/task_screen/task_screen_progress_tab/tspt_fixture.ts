@@ -1,20 +1,22 @@
 // Routines with several cycles and their periods with activity, built in
 // memory the way the loader builds them, for the Progress tab's tests and
 // benchmarks.
-import type { WeekDay } from '../../../../class/week_day';
-import { Fragment$Task } from '../../../../graphql/query/task';
-import { activity, type ActivityFields } from '../../../../model/activity_fixture';
-import { Task } from '../../../../model/task';
-import { cycleTaskJson, type CycleFields } from '../../../../model/task_schedule_fixture';
-import { TaskScheduleInstanceWithActivity } from '../../../../model/task_schedule_instance_with_activity';
-import { TaskSchedulePeriodActivity } from '../../../../model/task_schedule_period_activity';
-import type { TaskScheduleActivity } from '../../../../model/task_schedule_activity';
-import type { DateTime } from '../../../../util/date_time';
-import { buildUTCFromDateAndTime } from '../../../../util/date_util';
-import { timeFromJson } from '../../../../graphql/model/scalars';
+import type { WeekDay } from '#/class/week_day';
+import { Fragment$Task } from '#/graphql/query/task';
+import { activity, type ActivityFields } from '#/model/activity_fixture';
+import { Task } from '#/model/task';
+import { cycleTaskJson, type CycleFields } from '#/model/task_schedule_fixture';
+import { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_activity';
+import type { TaskScheduleActivity } from '#/model/task_schedule_activity';
+import type { DateTime } from '#/util/date_time';
+import { buildUTCFromDateAndTime } from '#/util/date_util';
+import { timeFromJson } from '#/graphql/model/scalars';
 import { orderPeriods } from './tspt_header_data';
 
-export type FixtureCycle = Omit<CycleFields, 'taskStartAt' | 'taskEndAt'> & { readonly targetAmountUnit?: string | null };
+export type FixtureCycle = Omit<CycleFields, 'taskStartAt' | 'taskEndAt'> & {
+  readonly targetAmountUnit?: string | null;
+};
 
 /** A routine from its start (and last day) and cycles; cycle ids default to "c0", "c1", …. */
 export function makeTask(
@@ -23,7 +25,12 @@ export function makeTask(
   options: { taskEndAt?: string | null; id?: string } = {},
 ): Task {
   const jsons = cycles.map((c, i) => {
-    const json = cycleTaskJson({ ...c, id: c.id ?? `c${i}`, taskStartAt, taskEndAt: options.taskEndAt ?? null });
+    const json = cycleTaskJson({
+      ...c,
+      id: c.id ?? `c${i}`,
+      taskStartAt,
+      taskEndAt: options.taskEndAt ?? null,
+    });
     const schedule = (json.schedules as Array<Record<string, unknown>>)[0] as Record<string, unknown>;
     if (c.targetAmountUnit !== undefined) schedule.targetAmountUnit = c.targetAmountUnit;
     return { json, schedule };

@@ -2,17 +2,22 @@
 // routine's periods from the newest to the oldest, and the small rules the
 // header's views draw with (the routine's unit, the rate, the picked lines, the
 // rolling counter's duration, the days since start, the total's unit).
-import { IntervalUnit, IntervalUnitExt } from '../../../../class/interval_unit';
-import { dateToString } from '../../../../graphql/model/scalars';
-import type { Task } from '../../../../model/task';
-import type { TaskSchedule } from '../../../../model/task_schedule';
-import type { TaskScheduleInstanceWithActivity } from '../../../../model/task_schedule_instance_with_activity';
-import type { TaskSchedulePeriodActivity } from '../../../../model/task_schedule_period_activity';
-import { I18nService } from '../../../../service/i18n_service';
-import { DateTime } from '../../../../util/date_time';
-import { fnv1a32, randItem } from '../../../../util/util';
+import { IntervalUnit, IntervalUnitExt } from '#/class/interval_unit';
+import { dateToString } from '#/graphql/model/scalars';
+import type { Task } from '#/model/task';
+import type { TaskSchedule } from '#/model/task_schedule';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import type { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_activity';
+import { I18nService } from '#/service/i18n_service';
+import { DateTime } from '#/util/date_time';
+import { fnv1a32, randItem } from '#/util/util';
 
-const unitOrder: ReadonlyArray<IntervalUnit> = [IntervalUnit.day, IntervalUnit.week, IntervalUnit.month, IntervalUnit.year];
+const unitOrder: ReadonlyArray<IntervalUnit> = [
+  IntervalUnit.day,
+  IntervalUnit.week,
+  IntervalUnit.month,
+  IntervalUnit.year,
+];
 
 /** The unit every last schedule shares; null when they differ. A routine without schedules counts in days. */
 export function taskIntervalUnit(task: Task): IntervalUnit | null {
@@ -24,7 +29,8 @@ export function taskIntervalUnit(task: Task): IntervalUnit | null {
 /** The latest day with an active done record or an active amount record of at least 1; null for none. */
 export function _getRecentSuccessDate(activity: TaskSchedulePeriodActivity): DateTime | null {
   let latest: DateTime | null = null;
-  for (const a of activity.doneActivities) if (latest === null || a.dateUTC.isAfter(latest)) latest = a.dateUTC;
+  for (const a of activity.doneActivities)
+    if (latest === null || a.dateUTC.isAfter(latest)) latest = a.dateUTC;
   for (const a of activity.amountActivities) {
     if ((a.data.amount ?? 0) >= 1 && (latest === null || a.dateUTC.isAfter(latest))) latest = a.dateUTC;
   }
@@ -174,7 +180,9 @@ export function showsTotalAmount(task: Task): boolean {
 
 /** The caption beside a streak number. */
 export function streakCaption(unit: IntervalUnit | null, count: number, span: number): string {
-  return unit === null ? I18nService.plural('amount.unit.count', count) : IntervalUnitExt.getAmountLabel(unit, span);
+  return unit === null
+    ? I18nService.plural('amount.unit.count', count)
+    : IntervalUnitExt.getAmountLabel(unit, span);
 }
 
 /** The last day the tab covers: today, or the routine's last day when it ended earlier. */

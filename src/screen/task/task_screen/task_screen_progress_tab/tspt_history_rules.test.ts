@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { day, type ActivityFields } from '../../../../model/activity_fixture';
-import { TaskScheduleInstance } from '../../../../model/task_schedule_instance';
-import { I18nService } from '../../../../service/i18n_service';
+import { dateToString } from '#/graphql/model/scalars';
+import { day, type ActivityFields } from '#/model/activity_fixture';
+import { TaskScheduleInstance } from '#/model/task_schedule_instance';
+import { I18nService } from '#/service/i18n_service';
 import { makeTask, periodsWithActivity, type FixtureCycle } from './tspt_fixture';
 import {
   allTitle,
@@ -21,7 +21,12 @@ import {
 
 beforeEach(() => I18nService.setLocale('en-US'));
 
-const build = (start: string, cycles: ReadonlyArray<FixtureCycle>, end: string, records: ReadonlyArray<ActivityFields>) => {
+const build = (
+  start: string,
+  cycles: ReadonlyArray<FixtureCycle>,
+  end: string,
+  records: ReadonlyArray<ActivityFields>,
+) => {
   const task = makeTask(start, cycles);
   return { task, list: periodsWithActivity(task, day(end), records) };
 };
@@ -32,7 +37,14 @@ describe('tabs and pages', () => {
     ['weekly', [{ unit: 'week', interval: 1 }], ['weekly', 'monthly', 'yearly', 'all']],
     ['every 2 weeks', [{ unit: 'week', interval: 2 }], ['monthly', 'yearly', 'all']],
     ['monthly', [{ unit: 'month', interval: 1 }], ['monthly', 'yearly', 'all']],
-    ['monthly and daily', [{ unit: 'month', interval: 1 }, { unit: 'day', interval: 1 }], ['weekly', 'monthly', 'yearly', 'all']],
+    [
+      'monthly and daily',
+      [
+        { unit: 'month', interval: 1 },
+        { unit: 'day', interval: 1 },
+      ],
+      ['weekly', 'monthly', 'yearly', 'all'],
+    ],
   ])('%s: %j', (_name, cycles, tabs) => {
     expect(historyTabs(makeTask('2025-01-01', cycles))).toEqual(tabs);
   });
@@ -81,34 +93,62 @@ describe('achievement sentence', () => {
 
   it('counts done days; a page without today uses the period key', () => {
     const key = 'task_screen_progress_tab.progress_chart.header.weekly';
-    expect(headerText(day('2025-03-06'), key, day('2025-03-06'), daily.list, day('2025-03-03'))).toBe('<b>3 days</b> Completed!');
+    expect(headerText(day('2025-03-06'), key, day('2025-03-06'), daily.list, day('2025-03-03'))).toBe(
+      '<b>3 days</b> Completed!',
+    );
     I18nService.setLocale('ko-KR');
     const current = headerText(day('2025-03-06'), key, day('2025-03-06'), daily.list, day('2025-03-03'));
     const past = headerText(day('2025-03-10'), key, day('2025-03-06'), daily.list, day('2025-03-03'));
-    expect(current).toBe(I18nService.tr(key, { amount: I18nService.tr('amount.with_unit', { amount: '3', unit: I18nService.plural('amount.unit.day', 3) }) }));
+    expect(current).toBe(
+      I18nService.tr(key, {
+        amount: I18nService.tr('amount.with_unit', {
+          amount: '3',
+          unit: I18nService.plural('amount.unit.day', 3),
+        }),
+      }),
+    );
     expect(past).toBe(
       I18nService.tr('task_screen_progress_tab.progress_chart.header.period', {
-        amount: I18nService.tr('amount.with_unit', { amount: '3', unit: I18nService.plural('amount.unit.day', 3) }),
+        amount: I18nService.tr('amount.with_unit', {
+          amount: '3',
+          unit: I18nService.plural('amount.unit.day', 3),
+        }),
       }),
     );
     expect(past).not.toBe(current);
   });
 
   it('a weekly target sums the amounts logged in the range with its unit', () => {
-    const weekly = build('2025-03-03', [{ unit: 'week', interval: 1, targetAmount: 5, targetAmountUnit: 'km' }], '2025-03-12', [
-      { date: '2025-03-04', scheduleId: 'c0', amount: 2 },
-      { date: '2025-03-06', scheduleId: 'c0', amount: 3 },
-      { date: '2025-03-11', scheduleId: 'c0', amount: 1 },
-    ]);
+    const weekly = build(
+      '2025-03-03',
+      [{ unit: 'week', interval: 1, targetAmount: 5, targetAmountUnit: 'km' }],
+      '2025-03-12',
+      [
+        { date: '2025-03-04', scheduleId: 'c0', amount: 2 },
+        { date: '2025-03-06', scheduleId: 'c0', amount: 3 },
+        { date: '2025-03-11', scheduleId: 'c0', amount: 1 },
+      ],
+    );
     const key = 'task_screen_progress_tab.progress_chart.header.monthly';
-    expect(headerText(day('2025-03-12'), key, day('2025-03-12'), weekly.list, day('2025-03-01'))).toBe('<b>6 km</b> Completed!');
+    expect(headerText(day('2025-03-12'), key, day('2025-03-12'), weekly.list, day('2025-03-01'))).toBe(
+      '<b>6 km</b> Completed!',
+    );
   });
 
   it('an entered unit cannot open a bold run', () => {
-    const odd = build('2025-03-03', [{ unit: 'week', interval: 1, targetAmount: 5, targetAmountUnit: '</b>x' }], '2025-03-05', [
-      { date: '2025-03-04', scheduleId: 'c0', amount: 2 },
-    ]);
-    const text = headerText(day('2025-03-05'), 'task_screen_progress_tab.progress_chart.header.all', day('2025-03-05'), odd.list, day('2025-03-03'));
+    const odd = build(
+      '2025-03-03',
+      [{ unit: 'week', interval: 1, targetAmount: 5, targetAmountUnit: '</b>x' }],
+      '2025-03-05',
+      [{ date: '2025-03-04', scheduleId: 'c0', amount: 2 }],
+    );
+    const text = headerText(
+      day('2025-03-05'),
+      'task_screen_progress_tab.progress_chart.header.all',
+      day('2025-03-05'),
+      odd.list,
+      day('2025-03-03'),
+    );
     expect(text).toBe('<b>2 &lt;/b&gt;x</b> Completed!');
   });
 });
@@ -118,7 +158,8 @@ describe('amount line', () => {
     const daily = build('2025-03-01', [{ unit: 'day', interval: 1, targetAmount: 8 }], '2025-03-06', [
       { date: '2025-03-06', scheduleId: 'c0', amount: 3 },
     ]);
-    const on = (list: typeof daily.list, d: string) => TaskScheduleInstance.filterContainedDate(list, day(d), day(d));
+    const on = (list: typeof daily.list, d: string) =>
+      TaskScheduleInstance.filterContainedDate(list, day(d), day(d));
     expect(amountLabel(on(daily.list, '2025-03-06'), day('2025-03-06'), false)).toBe('<b>3</b>/8');
     expect(amountLabel(on(daily.list, '2025-03-05'), day('2025-03-05'), false)).toBeNull();
     expect(amountLabel(on(daily.list, '2025-03-06'), day('2025-03-06'), true)).toBeNull();
@@ -137,7 +178,9 @@ describe('histories and year cells', () => {
     const h = histories(list, day('2025-03-01'), day('2025-03-06'));
     expect(dateToString(h.lastDate)).toBe('2025-03-06');
     expect(h.histories.map((c) => c?.value)).toEqual([0, 1, 0, 0, 0, 0]);
-    expect(histories(list, day('2025-02-27'), day('2025-02-28')).histories.every((c) => c?.active === false)).toBe(true);
+    expect(
+      histories(list, day('2025-02-27'), day('2025-02-28')).histories.every((c) => c?.active === false),
+    ).toBe(true);
   });
 
   it.each([
@@ -146,13 +189,18 @@ describe('histories and year cells', () => {
     [20, '66%'],
     [0, '0%'],
   ])('a year of 30 daily periods with %i done reads %s', (done, label) => {
-    const records = Array.from({ length: done }, (_, i) => ({ date: dateToString(day('2025-01-01').addDays(i)), scheduleId: 'c0' }));
+    const records = Array.from({ length: done }, (_, i) => ({
+      date: dateToString(day('2025-01-01').addDays(i)),
+      scheduleId: 'c0',
+    }));
     const { task, list } = build('2025-01-01', [{ unit: 'day', interval: 1 }], '2025-01-30', records);
     expect(dayLabelText(yearHistory(task, list, 2025).value)).toBe(label);
   });
 
   it('a yearly routine merges the whole year', () => {
-    const { task, list } = build('2024-01-01', [{ unit: 'year', interval: 1 }], '2025-03-06', [{ date: '2024-05-05', scheduleId: 'c0' }]);
+    const { task, list } = build('2024-01-01', [{ unit: 'year', interval: 1 }], '2025-03-06', [
+      { date: '2024-05-05', scheduleId: 'c0' },
+    ]);
     expect(yearHistory(task, list, 2024).value).toBe(1);
     expect(yearHistory(task, list, 2025).value).toBe(0);
   });

@@ -2,18 +2,18 @@
 // each pager holds, the page titles, the achievement sentence of a page, the
 // amount line under a day and the merged day cells of a range. Pure functions;
 // the views memoise them on the period list and the range.
-import { IntervalUnit } from '../../../../class/interval_unit';
-import { WeekDayExt, type WeekDay } from '../../../../class/week_day';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { ScheduleHistories } from '../../../../model/schedule_histories';
-import type { Task } from '../../../../model/task';
-import { TaskActivityHistory } from '../../../../model/task_activity_history';
-import { TaskScheduleInstance } from '../../../../model/task_schedule_instance';
-import type { TaskScheduleInstanceWithActivity } from '../../../../model/task_schedule_instance_with_activity';
-import { I18nService } from '../../../../service/i18n_service';
-import { DateTime } from '../../../../util/date_time';
-import { getStartOfWeekUTC } from '../../../../util/date_util';
-import { escapeStyledText } from '../../../../util/util';
+import { IntervalUnit } from '#/class/interval_unit';
+import { WeekDayExt, type WeekDay } from '#/class/week_day';
+import { dateToString } from '#/graphql/model/scalars';
+import { ScheduleHistories } from '#/model/schedule_histories';
+import type { Task } from '#/model/task';
+import { TaskActivityHistory } from '#/model/task_activity_history';
+import { TaskScheduleInstance } from '#/model/task_schedule_instance';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { I18nService } from '#/service/i18n_service';
+import { DateTime } from '#/util/date_time';
+import { getStartOfWeekUTC } from '#/util/date_util';
+import { escapeStyledText } from '#/util/util';
 
 type List = ReadonlyArray<TaskScheduleInstanceWithActivity>;
 
@@ -63,7 +63,9 @@ const fmt = (date: DateTime, key: string): string => date.format(I18nService.tr(
 /** The title of a week page: "Mar 3 - 9", "Mar 31 - Apr 6", with the years only where today's year is not enough. */
 export function formatYMDHeader(start: DateTime, end: DateTime, todayUTC: DateTime): string {
   const startText =
-    start.year === todayUTC.year && end.year === todayUTC.year ? fmt(start, 'date_format.Md') : fmt(start, 'date_format.yMd');
+    start.year === todayUTC.year && end.year === todayUTC.year
+      ? fmt(start, 'date_format.Md')
+      : fmt(start, 'date_format.yMd');
   let endText: string;
   if (end.year === start.year && end.month === start.month) endText = fmt(end, 'date_format.d');
   else if (end.year === start.year) endText = fmt(end, 'date_format.Md');
@@ -82,14 +84,21 @@ export function allTitle(start: DateTime, endDateUTC: DateTime): string {
 }
 
 /** The instances of each day of [from, to], oldest day first; each list keeps the input order. */
-export function instancesByDay(instances: List, from: DateTime, to: DateTime): ReadonlyArray<TaskScheduleInstanceWithActivity[]> {
+export function instancesByDay(
+  instances: List,
+  from: DateTime,
+  to: DateTime,
+): ReadonlyArray<TaskScheduleInstanceWithActivity[]> {
   const fromMs = from.startOfUTCDate().millisecondsSinceEpoch;
   const n = to.startOfUTCDate().diffDays(from.startOfUTCDate()) + 1;
   if (n <= 0) return [];
   const days: TaskScheduleInstanceWithActivity[][] = Array.from({ length: n }, () => []);
   for (const i of instances) {
     const a = Math.max(0, Math.round((i.period.startDateUTC.millisecondsSinceEpoch - fromMs) / 86_400_000));
-    const b = Math.min(n - 1, Math.round((i.period.lastDateUTC.millisecondsSinceEpoch - fromMs) / 86_400_000));
+    const b = Math.min(
+      n - 1,
+      Math.round((i.period.lastDateUTC.millisecondsSinceEpoch - fromMs) / 86_400_000),
+    );
     for (let d = a; d <= b; d++) (days[d] as TaskScheduleInstanceWithActivity[]).push(i);
   }
   return days;
@@ -101,14 +110,18 @@ const withUnit = (amount: number | string, unit: string): string =>
 /** The amount text of a page: days done, or the amounts logged in the range with their unit. */
 export function headerAmountText(list: List, rangeStart: DateTime, rangeEnd: DateTime): string {
   const inRange = TaskScheduleInstance.filterContainedDate(list, rangeStart, rangeEnd);
-  const dayMode = inRange.every((i) => i.schedule.hasDays || i.schedule.isByDate || !i.schedule.hasTargetAmount);
+  const dayMode = inRange.every(
+    (i) => i.schedule.hasDays || i.schedule.isByDate || !i.schedule.hasTargetAmount,
+  );
   if (dayMode) {
     let count = 0;
     const byDay = instancesByDay(inRange, rangeStart, rangeEnd);
     byDay.forEach((onDay, k) => {
       if (onDay.length === 0) return;
       const d = rangeStart.addDays(k);
-      const merged = TaskActivityHistory.merge(onDay.map((i) => TaskActivityHistory.fromPeriod(i.activity, d)));
+      const merged = TaskActivityHistory.merge(
+        onDay.map((i) => TaskActivityHistory.fromPeriod(i.activity, d)),
+      );
       if (merged.value >= 1) count++;
     });
     return withUnit(count, I18nService.plural('amount.unit.day', count));
@@ -144,7 +157,8 @@ export function amountLabel(instances: List, dateUTC: DateTime, skip: boolean): 
     if (!i.schedule.hasTargetAmount) continue;
     targetSum += i.period.targetAmount;
     daySum += i.activity.getAmountOn(dateUTC);
-    if (dateToString(i.period.startDateUTC) !== key || dateToString(i.period.lastDateUTC) !== key) single = false;
+    if (dateToString(i.period.startDateUTC) !== key || dateToString(i.period.lastDateUTC) !== key)
+      single = false;
   }
   if (single && daySum > 0 && targetSum > 0) return `<b>${daySum}</b>/${targetSum}`;
   if (daySum > 0) return `<b>${daySum}</b>`;
@@ -168,7 +182,10 @@ export function yearHistory(task: Task, list: List, year: number): TaskActivityH
   const first = DateTime.utc(year, 1, 1);
   const last = DateTime.utc(year, 12, 31);
   const inYear = TaskScheduleInstance.filterContainedDate(list, first, last);
-  if (task.lastSchedules.length > 0 && task.lastSchedules.every((s) => s.intervalUnit === IntervalUnit.year)) {
+  if (
+    task.lastSchedules.length > 0 &&
+    task.lastSchedules.every((s) => s.intervalUnit === IntervalUnit.year)
+  ) {
     return TaskActivityHistory.fromSchedules(inYear, first, last);
   }
   const c = inYear.filter((i) => i.activity.periodCompleted).length;

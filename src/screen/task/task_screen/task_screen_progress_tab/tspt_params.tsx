@@ -2,12 +2,19 @@
 // with the start weekday, the last day the tab covers and the routine's
 // periods with activity (null while they load). A view selects the fields it
 // reads and re-renders only when they change.
-import { createContext, useContext, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { WeekDay } from '../../../../class/week_day';
-import type { Task } from '../../../../model/task';
-import type { TaskEntry } from '../../../../model/task_entry';
-import type { TaskScheduleInstanceWithActivity } from '../../../../model/task_schedule_instance_with_activity';
-import type { DateTime } from '../../../../util/date_time';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { WeekDay } from '#/class/week_day';
+import type { Task } from '#/model/task';
+import type { TaskEntry } from '#/model/task_entry';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import type { DateTime } from '#/util/date_time';
 
 export class TSPTParams {
   constructor(
@@ -35,7 +42,13 @@ class Holder {
 
 const Context = createContext<Holder | null>(null);
 
-export function TSPTParamsProvider({ value, children }: { readonly value: TSPTParams; readonly children: ReactNode }) {
+export function TSPTParamsProvider({
+  value,
+  children,
+}: {
+  readonly value: TSPTParams;
+  readonly children: ReactNode;
+}) {
   const holder = useRef<Holder | null>(null);
   holder.current ??= new Holder(value);
   const h = holder.current;
@@ -58,4 +71,5 @@ export const selTask = (p: TSPTParams): Task => p.task;
 export const selToday = (p: TSPTParams): DateTime => p.todayUTC;
 export const selEnd = (p: TSPTParams): DateTime => p.endDateUTC;
 export const selStartWeekday = (p: TSPTParams): WeekDay => p.startWeekday;
-export const selList = (p: TSPTParams): ReadonlyArray<TaskScheduleInstanceWithActivity> | null => p.schedulesWithActivity;
+export const selList = (p: TSPTParams): ReadonlyArray<TaskScheduleInstanceWithActivity> | null =>
+  p.schedulesWithActivity;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { IntervalUnit } from '../../../../class/interval_unit';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { day, type ActivityFields } from '../../../../model/activity_fixture';
-import { I18nService } from '../../../../service/i18n_service';
+import { IntervalUnit } from '#/class/interval_unit';
+import { dateToString } from '#/graphql/model/scalars';
+import { day, type ActivityFields } from '#/model/activity_fixture';
+import { I18nService } from '#/service/i18n_service';
 import { makeTask, periodsWithActivity, type FixtureCycle } from './tspt_fixture';
 import {
   TargetAmountPeriod,
@@ -21,16 +21,30 @@ beforeEach(() => I18nService.setLocale('en-US'));
 const recentKey = 'task_screen_progress_tab.target_amount_chart.header.recent';
 const allKey = 'task_screen_progress_tab.target_amount_chart.header.all';
 
-function chart(start: string, cycles: ReadonlyArray<FixtureCycle>, end: string, records: ReadonlyArray<ActivityFields>, limit: number | null = 7, type: 'amount' | 'days' = 'amount') {
+function chart(
+  start: string,
+  cycles: ReadonlyArray<FixtureCycle>,
+  end: string,
+  records: ReadonlyArray<ActivityFields>,
+  limit: number | null = 7,
+  type: 'amount' | 'days' = 'amount',
+) {
   const task = makeTask(start, cycles);
   const list = periodsWithActivity(task, day(end), records);
   const data = targetAmountChartData(limit, list, day(end), type);
-  return { data, header: targetAmountHeaderText(limit === null ? allKey : recentKey, data.instances, day(end), type) };
+  return {
+    data,
+    header: targetAmountHeaderText(limit === null ? allKey : recentKey, data.instances, day(end), type),
+  };
 }
 
 const glasses: FixtureCycle = { unit: 'day', interval: 1, targetAmount: 8, targetAmountUnit: 'glasses' };
 const eightADay = (from: string, n: number, amount = 8): ActivityFields[] =>
-  Array.from({ length: n }, (_, i) => ({ date: dateToString(day(from).addDays(i)), scheduleId: 'c0', amount }));
+  Array.from({ length: n }, (_, i) => ({
+    date: dateToString(day(from).addDays(i)),
+    scheduleId: 'c0',
+    amount,
+  }));
 
 describe('goal chart data', () => {
   it('8 a day, 3 today and 8 on each of six days before', () => {
@@ -40,8 +54,24 @@ describe('goal chart data', () => {
       { date: '2025-03-06', scheduleId: 'c0', amount: 3 },
     ]);
     expect(data.bars).toHaveLength(7);
-    expect(data.bars.map((b) => [b.target, b.amount])).toEqual([[8, 8], [8, 8], [8, 8], [8, 8], [8, 8], [8, 8], [8, 3]]);
-    expect(data.bars.map((b, i) => showsAmountLabel(data.bars, i))).toEqual([false, false, false, false, false, true, true]);
+    expect(data.bars.map((b) => [b.target, b.amount])).toEqual([
+      [8, 8],
+      [8, 8],
+      [8, 8],
+      [8, 8],
+      [8, 8],
+      [8, 8],
+      [8, 3],
+    ]);
+    expect(data.bars.map((b, i) => showsAmountLabel(data.bars, i))).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
     expect(header.text).toBe('<b>51 glasses</b> in the last 7 days!');
     expect(header.avg).toBe('Average <b>7.3 glasses</b>');
     expect(data.intervalUnit).toBe(IntervalUnit.day);
@@ -88,10 +118,17 @@ describe('goal chart data', () => {
   });
 
   it('days type counts success days against the days asked', () => {
-    const { data, header } = chart('2025-03-03', [{ unit: 'week', interval: 1, days: 3 }], '2025-03-06', [
-      { date: '2025-03-03', scheduleId: 'c0', amount: 1 },
-      { date: '2025-03-04', scheduleId: 'c0', amount: 1 },
-    ], 7, 'days');
+    const { data, header } = chart(
+      '2025-03-03',
+      [{ unit: 'week', interval: 1, days: 3 }],
+      '2025-03-06',
+      [
+        { date: '2025-03-03', scheduleId: 'c0', amount: 1 },
+        { date: '2025-03-04', scheduleId: 'c0', amount: 1 },
+      ],
+      7,
+      'days',
+    );
     expect(data.bars[0]).toMatchObject({ target: 3, amount: 2, unit: 'days' });
     expect(header.text).toBe('<b>2 days</b> in the last 4 days!');
   });
@@ -129,8 +166,12 @@ describe('titles and labels', () => {
   });
 
   it('every 8th title from the newest on the dense tab; the ceiling clears every bar', () => {
-    expect(Array.from({ length: 17 }, (_, i) => showsTitle(17, i, 8)).flatMap((s, i) => (s ? [i] : []))).toEqual([0, 8, 16]);
-    expect(chartMaxY([new TargetAmountPeriod(day('2025-03-01'), day('2025-03-01'), null, 8, 12)])).toBeCloseTo(12.01);
+    expect(
+      Array.from({ length: 17 }, (_, i) => showsTitle(17, i, 8)).flatMap((s, i) => (s ? [i] : [])),
+    ).toEqual([0, 8, 16]);
+    expect(
+      chartMaxY([new TargetAmountPeriod(day('2025-03-01'), day('2025-03-01'), null, 8, 12)]),
+    ).toBeCloseTo(12.01);
     expect(chartMaxY([])).toBeCloseTo(1.01);
   });
 });

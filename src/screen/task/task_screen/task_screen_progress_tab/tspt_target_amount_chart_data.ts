@@ -1,16 +1,17 @@
 // The data of the goal and days chart: one bar per period (periods that overlap
 // fold into one bar), the header's sentence and average, the date-range line
 // and the bars' titles. Pure; the views memoise them on the period list.
-import { IntervalUnit, IntervalUnitExt, intervalUnitStrMap } from '../../../../class/interval_unit';
-import type { TaskScheduleInstanceWithActivity } from '../../../../model/task_schedule_instance_with_activity';
-import { I18nService } from '../../../../service/i18n_service';
-import type { DateTime } from '../../../../util/date_time';
-import { escapeStyledText } from '../../../../util/util';
+import { IntervalUnit, IntervalUnitExt, intervalUnitStrMap } from '#/class/interval_unit';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { I18nService } from '#/service/i18n_service';
+import type { DateTime } from '#/util/date_time';
+import { escapeStyledText } from '#/util/util';
 
 type List = ReadonlyArray<TaskScheduleInstanceWithActivity>;
 
 export const TSPTTargetAmountChartType = { days: 'days', amount: 'amount' } as const;
-export type TSPTTargetAmountChartType = (typeof TSPTTargetAmountChartType)[keyof typeof TSPTTargetAmountChartType];
+export type TSPTTargetAmountChartType =
+  (typeof TSPTTargetAmountChartType)[keyof typeof TSPTTargetAmountChartType];
 
 const DAY_MS = 86_400_000;
 const dayIndex = (d: DateTime): number => Math.floor(d.millisecondsSinceEpoch / DAY_MS);
@@ -88,7 +89,13 @@ export function targetAmountChartData(
             period.targetAmount,
             activity.getAmount(upTo),
           )
-        : new TargetAmountPeriod(period.from, period.lastDateUTC, daysWord, period.days, activity.getSuccessDays(upTo));
+        : new TargetAmountPeriod(
+            period.from,
+            period.lastDateUTC,
+            daysWord,
+            period.days,
+            activity.getSuccessDays(upTo),
+          );
     const newer = bars[bars.length - 1];
     if (newer !== undefined && dayIndex(newer.from.startOfUTCDate()) <= dayIndex(bar.lastDate)) {
       bars.pop();
@@ -184,10 +191,15 @@ export function targetAmountHeaderText(
 const fmt = (date: DateTime, key: string): string => date.format(I18nService.tr(key), I18nService.dateLocale);
 
 /** The header's date range, formatted by the chart's unit. */
-export function getDateLabel(firstDateUTC: DateTime, endDateUTC: DateTime, intervalUnit: IntervalUnit | null): string {
+export function getDateLabel(
+  firstDateUTC: DateTime,
+  endDateUTC: DateTime,
+  intervalUnit: IntervalUnit | null,
+): string {
   const s = firstDateUTC;
   const e = endDateUTC;
-  if (intervalUnit === IntervalUnit.year) return `${fmt(s, 'date_format.yyyy')} - ${fmt(e, 'date_format.yyyy')}`;
+  if (intervalUnit === IntervalUnit.year)
+    return `${fmt(s, 'date_format.yyyy')} - ${fmt(e, 'date_format.yyyy')}`;
   if (intervalUnit === IntervalUnit.month) {
     return `${fmt(s, 'date_format.yyyyM')} - ${fmt(e, e.year === s.year ? 'date_format.M' : 'date_format.yyyyM')}`;
   }
@@ -200,8 +212,13 @@ export function getDateLabel(firstDateUTC: DateTime, endDateUTC: DateTime, inter
 }
 
 /** The title under a bar: "M.dd", "yy.MM" or "yyyy"; a bar over several formatted dates reads "from\n-to". */
-export function getBottomTitle(bar: TargetAmountPeriod, intervalUnit: IntervalUnit | null, showYear: boolean): string {
-  const pattern = intervalUnit === IntervalUnit.month ? 'yy.MM' : intervalUnit === IntervalUnit.year ? 'yyyy' : 'M.dd';
+export function getBottomTitle(
+  bar: TargetAmountPeriod,
+  intervalUnit: IntervalUnit | null,
+  showYear: boolean,
+): string {
+  const pattern =
+    intervalUnit === IntervalUnit.month ? 'yy.MM' : intervalUnit === IntervalUnit.year ? 'yyyy' : 'M.dd';
   const from = bar.from.startOfUTCDate();
   const a = from.format(pattern);
   const b = bar.lastDate.format(pattern);
@@ -226,4 +243,5 @@ export function showsAmountLabel(bars: ReadonlyArray<TargetAmountPeriod>, i: num
 }
 
 /** Every bar on the recent tab, every 8th from the newest on the all tab. */
-export const showsTitle = (count: number, i: number, titleEvery: number): boolean => (count - i - 1) % titleEvery === 0;
+export const showsTitle = (count: number, i: number, titleEvery: number): boolean =>
+  (count - i - 1) % titleEvery === 0;

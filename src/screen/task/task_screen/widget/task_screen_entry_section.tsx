@@ -2,25 +2,25 @@
 // the newest diary texts (today's placeholder first when today has none), and
 // a link to the Daily Entry tab.
 import { memo, useMemo, useRef } from 'react';
-import { WeekDayExt, int2WeekDay } from '../../../../class/week_day';
-import { T } from '../../../../element/t';
-import { dateToString } from '../../../../graphql/model/scalars';
-import { useRoutineProgressWithActivities, useSchedulesWithActivity } from '../../../../hook/common/data_hooks';
-import type { Task } from '../../../../model/task';
-import type { TaskEntry } from '../../../../model/task_entry';
-import type { TaskScheduleInstanceWithActivity } from '../../../../model/task_schedule_instance_with_activity';
-import { toCss } from '../../../../pkg/ui/color';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import { greyVar } from '../../../../pkg/ui/theme';
-import { getHaptics } from '../../../../platform/haptics/haptics';
-import { I18nService } from '../../../../service/i18n_service';
-import { ConfigSelector } from '../../../../store/selector/config_selector';
-import { useSelector } from '../../../../store/use_selector';
-import type { DateTime } from '../../../../util/date_time';
-import { getStartOfWeekUTC } from '../../../../util/date_util';
-import { BaseDayWithProgress } from '../../../../widget/day_progress/base_day_with_progress';
-import { QuickLogBottomSheet } from '../../../../widget/quick_entry/quick_log_bottom_sheet';
-import { BuildDayParam } from '../../../../widget/vel_date_picker/build_day_param';
+import { WeekDayExt, int2WeekDay } from '#/class/week_day';
+import { T } from '#/element/t';
+import { dateToString } from '#/graphql/model/scalars';
+import { useRoutineProgressWithActivities, useSchedulesWithActivity } from '#/hook/common/data_hooks';
+import type { Task } from '#/model/task';
+import type { TaskEntry } from '#/model/task_entry';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { toCss } from '#/pkg/ui/color';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { greyVar } from '#/pkg/ui/theme';
+import { getHaptics } from '#/platform/haptics/haptics';
+import { I18nService } from '#/service/i18n_service';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { useSelector } from '#/store/use_selector';
+import type { DateTime } from '#/util/date_time';
+import { getStartOfWeekUTC } from '#/util/date_util';
+import { BaseDayWithProgress } from '#/widget/day_progress/base_day_with_progress';
+import { QuickLogBottomSheet } from '#/widget/quick_entry/quick_log_bottom_sheet';
+import { BuildDayParam } from '#/widget/vel_date_picker/build_day_param';
 import { TSDTHistoryItem } from '../task_screen_diary_tab/widget/tsdt_history_item';
 import { historiesPreview, weekEntries } from '../task_screen_model';
 import { selectTask, useTaskScreenParams, useTaskScreenParamsSelector } from '../task_screen_params';
@@ -91,7 +91,17 @@ function Logs({ fallbackToHistories }: { fallbackToHistories: boolean }) {
 const clipFirst = (index: number) => index === 0;
 const clipLast = (index: number) => index === 6;
 
-function LogDay({ task, instances, param, entry }: { task: Task; instances: ReadonlyArray<TaskScheduleInstanceWithActivity>; param: BuildDayParam; entry: TaskEntry | null }) {
+function LogDay({
+  task,
+  instances,
+  param,
+  entry,
+}: {
+  task: Task;
+  instances: ReadonlyArray<TaskScheduleInstanceWithActivity>;
+  param: BuildDayParam;
+  entry: TaskEntry | null;
+}) {
   const palette = usePalette();
   const dateUTC = param.date.startOfUTCDate();
   const progress = useRoutineProgressWithActivities(dateUTC, instances);
@@ -103,8 +113,21 @@ function LogDay({ task, instances, param, entry }: { task: Task; instances: Read
     void QuickLogBottomSheet.show(dateUTC, task, { taskEntry: entry, view: true });
   };
   return (
-    <button type="button" className={styles.day} onClick={tap} aria-disabled={param.disabled || undefined} data-testid="task-screen-log-day" data-date={dateToString(dateUTC)}>
-      <T text={WeekDayExt.label(int2WeekDay(dateUTC.weekday))} size={12} lineHeight={16} weight={600} color={labelColor} />
+    <button
+      type="button"
+      className={styles.day}
+      onClick={tap}
+      aria-disabled={param.disabled || undefined}
+      data-testid="task-screen-log-day"
+      data-date={dateToString(dateUTC)}
+    >
+      <T
+        text={WeekDayExt.label(int2WeekDay(dateUTC.weekday))}
+        size={12}
+        lineHeight={16}
+        weight={600}
+        color={labelColor}
+      />
       <div className={styles.cell}>
         <BaseDayWithProgress
           param={param}
@@ -118,7 +141,17 @@ function LogDay({ task, instances, param, entry }: { task: Task; instances: Read
           clipRight={clipLast}
         />
       </div>
-      <T text={entry?.data.log ?? ''} size={11} lineHeight={14} weight={600} color={primary} overflow="ellipsis" maxLines={1} className={styles.log} testId="task-screen-log-day-log" />
+      <T
+        text={entry?.data.log ?? ''}
+        size={11}
+        lineHeight={14}
+        weight={600}
+        color={primary}
+        overflow="ellipsis"
+        maxLines={1}
+        className={styles.log}
+        testId="task-screen-log-day-log"
+      />
     </button>
   );
 }
@@ -132,7 +165,16 @@ function Histories({ fallbackToLogs }: { fallbackToLogs: boolean }) {
   return (
     <div data-testid="task-screen-entry-histories" style={{ background: toCss(palette.bg) }}>
       {placeholder && (
-        <TSDTHistoryItem task={task} entry={null} text="" dateUTC={todayUTC} isToday isLast={shown.length === 0} showMonth={false} backgroundColor={palette.bg} />
+        <TSDTHistoryItem
+          task={task}
+          entry={null}
+          text=""
+          dateUTC={todayUTC}
+          isToday
+          isLast={shown.length === 0}
+          showMonth={false}
+          backgroundColor={palette.bg}
+        />
       )}
       {shown.map((e, i) => (
         <TSDTHistoryItem

@@ -1,9 +1,9 @@
 // The Overview's heat map of the routine, sized to the width it is given, and
 // a link to the Progress tab.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
-import { usePalette } from '../../../../pkg/ui/palette_provider';
-import { I18nService } from '../../../../service/i18n_service';
-import { RoutineHeatmap } from '../../../../widget/heatmap/heatmap';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { I18nService } from '#/service/i18n_service';
+import { RoutineHeatmap } from '#/widget/heatmap/heatmap';
 import { selectTask, selectTodayUTC, useTaskScreenParamsSelector } from '../task_screen_params';
 import { heatmapSize } from '../task_screen_model';
 import { TaskScreenTab, useTaskScreenTabController } from '../task_screen_tab_controller';
@@ -14,7 +14,9 @@ const SIDE = 16;
 /** The content width, first guessed from the window so the first frame needs no measuring, then measured. */
 export function useContentWidth(side: number): [React.RefObject<HTMLDivElement | null>, number] {
   const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : Math.max(0, window.innerWidth - 2 * side)));
+  const [width, setWidth] = useState(() =>
+    typeof window === 'undefined' ? 360 : Math.max(0, window.innerWidth - 2 * side),
+  );
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null || typeof ResizeObserver === 'undefined') return;

@@ -1,9 +1,9 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Task$UpdateTaskDescriptionRequest } from '../../../../store/action/task_action';
-import { StoreProvider } from '../../../../store/store_context';
-import { kitStore } from '../../../../widget/test/kit_store';
+import { Task$UpdateTaskDescriptionRequest } from '#/store/action/task_action';
+import { StoreProvider } from '#/store/store_context';
+import { kitStore } from '#/widget/test/kit_store';
 import { DESCRIPTION_DEBOUNCE_MS, useUpdateDescription } from './use_update_description';
 
 let kit: ReturnType<typeof kitStore>;
@@ -17,10 +17,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const sent = () => kit.runs.map((r) => (r.request as Task$UpdateTaskDescriptionRequest).variables.description);
+const sent = () =>
+  kit.runs.map((r) => (r.request as Task$UpdateTaskDescriptionRequest).variables.description);
 const mount = () =>
   renderHook(() => useUpdateDescription('t1'), {
-    wrapper: ({ children }: { children: ReactNode }) => <StoreProvider store={kit.store}>{children}</StoreProvider>,
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <StoreProvider store={kit.store}>{children}</StoreProvider>
+    ),
   });
 
 describe('memo saving', () => {

@@ -5,10 +5,10 @@
 // until the next change.
 import { useCallback, useEffect, useRef } from 'react';
 import { debounceTime } from 'rxjs';
-import { Variables$Mutation$updateTaskDescription } from '../../../../graphql/query/task';
-import { usePublishSubject } from '../../../../hook/common/basic_hooks';
-import { Task$UpdateTaskDescriptionRequest } from '../../../../store/action/task_action';
-import { useDispatchAsync } from '../../../../store/use_dispatch_async';
+import { Variables$Mutation$updateTaskDescription } from '#/graphql/query/task';
+import { usePublishSubject } from '#/hook/common/basic_hooks';
+import { Task$UpdateTaskDescriptionRequest } from '#/store/action/task_action';
+import { useDispatchAsync } from '#/store/use_dispatch_async';
 
 export const DESCRIPTION_DEBOUNCE_MS = 2000;
 
@@ -19,7 +19,11 @@ export function useUpdateDescription(taskId: string): (text: string) => void {
   const send = useRef<(text: string) => void>(() => {});
   send.current = (text: string) => {
     pending.current = null;
-    void dispatchAsync.call(new Task$UpdateTaskDescriptionRequest(new Variables$Mutation$updateTaskDescription({ id: taskId, description: text })));
+    void dispatchAsync.call(
+      new Task$UpdateTaskDescriptionRequest(
+        new Variables$Mutation$updateTaskDescription({ id: taskId, description: text }),
+      ),
+    );
   };
   useEffect(() => {
     const sub = subject.pipe(debounceTime(DESCRIPTION_DEBOUNCE_MS)).subscribe((text) => send.current(text));

@@ -4,31 +4,46 @@
 // days-left chip), the title with the period's progress and the day's amount,
 // the marks of the last periods; a tap or a swipe records (use_routine_card),
 // and a completed routine fills the card with its colour.
-import { createContext, memo, useContext, useEffect, useMemo, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import { from } from 'rxjs';
-import { TimePatternExt } from '../../../../../class/time_pattern';
-import { T } from '../../../../../element/t';
-import { DatabaseContext } from '../../../../../hook/common/data_hooks';
-import { useIsMounted } from '../../../../../hook/common/basic_hooks';
-import { getPeriodsWithActivity } from '../../../../../model/task_schedule_activity_ext';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { TaskSchedulePeriodActivity } from '../../../../../model/task_schedule_period_activity';
-import { toCss, type Argb } from '../../../../../pkg/ui/color';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { ConfigSelector } from '../../../../../store/selector/config_selector';
-import { useDispatchFuture } from '../../../../../store/use_dispatch_async';
-import { useSelector } from '../../../../../store/use_selector';
-import { traceError } from '../../../../../service/error_service';
-import { RouterService } from '../../../../router/router_service';
+import { TimePatternExt } from '#/class/time_pattern';
+import { T } from '#/element/t';
+import { DatabaseContext } from '#/hook/common/data_hooks';
+import { useIsMounted } from '#/hook/common/basic_hooks';
+import { getPeriodsWithActivity } from '#/model/task_schedule_activity_ext';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_activity';
+import { toCss, type Argb } from '#/pkg/ui/color';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { useDispatchFuture } from '#/store/use_dispatch_async';
+import { useSelector } from '#/store/use_selector';
+import { traceError } from '#/service/error_service';
+import { RouterService } from '#/screen/router/router_service';
 import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
 import { RoutineCardMoreButton, type RoutineCardMoreView } from './routine_card_more_button';
 import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHistory } from './routine_card_pieces';
-import { selectAxis, selectDateUTC, selectInstance, useRoutineCardPlain, useRoutineCardProp } from './routine_card_props';
+import {
+  selectAxis,
+  selectDateUTC,
+  selectInstance,
+  useRoutineCardPlain,
+  useRoutineCardProp,
+} from './routine_card_props';
 import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
 import { useRoutineCard } from './use_routine_card';
 import { useWindowWidth } from '../use_window_width';
 import styles from './routine_card.module.css';
-import { useRenderProbe } from '../../../../../hook/common/render_probe';
+import { useRenderProbe } from '#/hook/common/render_probe';
 
 export const LARGE_CARD_HEIGHT = 88;
 export const STRIP_CARD_WIDTH = 180;
@@ -56,7 +71,10 @@ export function useRoutineCardMoreView(): RoutineCardMoreView {
   const isMounted = useIsMounted();
   const dispatchFuture = useDispatchFuture();
   const router = useContext(RoutineCardRouterContext);
-  return useMemo(() => ({ isMounted, dispatchFuture, router: router ?? RouterService.router }), [isMounted, dispatchFuture, router]);
+  return useMemo(
+    () => ({ isMounted, dispatchFuture, router: router ?? RouterService.router }),
+    [isMounted, dispatchFuture, router],
+  );
 }
 
 /**
@@ -76,7 +94,10 @@ export function getTitleStroke(color: string, width = 6, style?: CSSProperties) 
 }
 
 /** The earlier periods' activities of the history row: c − 1 empty ones until the real ones are loaded. */
-export function useRoutineCardHistory(instance: TaskScheduleInstanceWithActivity, count: number): ReadonlyArray<TaskSchedulePeriodActivity> {
+export function useRoutineCardHistory(
+  instance: TaskScheduleInstanceWithActivity,
+  count: number,
+): ReadonlyArray<TaskSchedulePeriodActivity> {
   const schedule = instance.schedule;
   const [earlier, setEarlier] = useState<ReadonlyArray<TaskSchedulePeriodActivity>>(() =>
     Array.from({ length: count - 1 }, () => TaskSchedulePeriodActivity.empty()),
@@ -91,15 +112,26 @@ export function useRoutineCardHistory(instance: TaskScheduleInstanceWithActivity
     if (plain) return;
     // Started inside the promise, so a database that is not open yet is a failure of the load, not of the view.
     const load = Promise.resolve().then(() =>
-      getPeriodsWithActivity(schedule, date, startWeekday, { count, timeUTC, cache: true, deps: { db: database() } }),
+      getPeriodsWithActivity(schedule, date, startWeekday, {
+        count,
+        timeUTC,
+        cache: true,
+        deps: { db: database() },
+      }),
     );
     const sub = from(load).subscribe({
-      next: (list) => setEarlier(list.slice(1).map((i) => i.activity).reverse()),
+      next: (list) =>
+        setEarlier(
+          list
+            .slice(1)
+            .map((i) => i.activity)
+            .reverse(),
+        ),
       error: (e: unknown) => traceError('RoutineCard.history', e),
     });
     return () => sub.unsubscribe();
     // Keyed on the schedule alone: the earlier periods change only with it, the current one comes from the instance.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the earlier periods change only with the schedule
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the earlier periods change only with the schedule
   }, [schedule, count, plain]);
   return earlier;
 }
@@ -131,7 +163,9 @@ function RoutineCardView() {
   const timeText = timeUTC === null ? null : TimePatternExt.format(timePattern, timeUTC).toLowerCase();
   const remaining = period.getLabelRemaining(dateUTC);
   const chipText = timeText ?? remaining;
-  const periodLabel = schedule.periodLabelWithoutTime({ buildDays: (days) => `<b>${activity.periodSuccessDays}</b>/${days}` });
+  const periodLabel = schedule.periodLabelWithoutTime({
+    buildDays: (days) => `<b>${activity.periodSuccessDays}</b>/${days}`,
+  });
   const title = schedule.titleLabel({ amount: activity.totalAmount, withStyled: true }).metaLabel;
   const showAmountChip = schedule.hasTargetAmount && amount > 0 && period.multiDay;
   const width = horizontal ? STRIP_CARD_WIDTH : listWidth;
@@ -177,16 +211,39 @@ function RoutineCardView() {
         data-folded={dayActive}
         data-axis={axis}
       >
-        <RoutineCardShape width={width} height={height} borderRadius={14} color={fill} folded={dayActive} shadow />
+        <RoutineCardShape
+          width={width}
+          height={height}
+          borderRadius={14}
+          color={fill}
+          folded={dayActive}
+          shadow
+        />
         <div className={styles.cardColumn}>
           <div className={styles.cardRow}>
             {getTitleStroke(completed ? fg1 : primary, 14, { marginTop: 14 })}
             <div className={styles.textColumn}>
               <div className={styles.periodLine}>
-                <T text={periodLabel} size={12} weight={600} lineHeight={16} color={completed ? fg1 : 'var(--p-grey-6)'} styled className={styles.oneLine} testId="routine-card-period" />
+                <T
+                  text={periodLabel}
+                  size={12}
+                  weight={600}
+                  lineHeight={16}
+                  color={completed ? fg1 : 'var(--p-grey-6)'}
+                  styled
+                  className={styles.oneLine}
+                  testId="routine-card-period"
+                />
                 {chipText === null ? null : RoutineCardHeaderChip.span(completed, color, chipText)}
               </div>
-              <div className={styles.title} style={{ ['--t-max-lines' as string]: horizontal ? 4 : 2, color: completed ? fg : 'var(--p-text)' }} data-testid="routine-card-title">
+              <div
+                className={styles.title}
+                style={{
+                  ['--t-max-lines' as string]: horizontal ? 4 : 2,
+                  color: completed ? fg : 'var(--p-text)',
+                }}
+                data-testid="routine-card-title"
+              >
                 <T text={title} size={15} weight={600} lineHeight={18} styled />
                 {showAmountChip ? RoutineCardAmountChip.widgetSpan(completed, amount, color) : null}
               </div>
@@ -196,9 +253,20 @@ function RoutineCardView() {
           <span className={styles.flex} />
           <div className={styles.historyRow} data-testid="routine-card-history-row">
             {earlier.map((a, i) => (
-              <RoutineCardHistory key={i} hasTargetAmount={schedule.hasTargetAmount} value={a.periodSuccessRate} color={color} completed={completed} />
+              <RoutineCardHistory
+                key={i}
+                hasTargetAmount={schedule.hasTargetAmount}
+                value={a.periodSuccessRate}
+                color={color}
+                completed={completed}
+              />
             ))}
-            <RoutineCardHistory hasTargetAmount={schedule.hasTargetAmount} value={activity.periodSuccessRate} color={color} completed={completed} />
+            <RoutineCardHistory
+              hasTargetAmount={schedule.hasTargetAmount}
+              value={activity.periodSuccessRate}
+              color={color}
+              completed={completed}
+            />
           </div>
         </div>
         <span className={styles.moreAt}>

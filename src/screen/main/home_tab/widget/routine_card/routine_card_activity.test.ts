@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { dateToString, timeToString } from '../../../../../graphql/model/scalars';
-import { RecordingHaptics } from '../../../../../platform/haptics/haptics';
-import type { Task$UpsertTaskScheduleActivityRequest } from '../../../../../store/action/task_action';
+import { dateToString, timeToString } from '#/graphql/model/scalars';
+import { RecordingHaptics } from '#/platform/haptics/haptics';
+import type { Task$UpsertTaskScheduleActivityRequest } from '#/store/action/task_action';
 import {
   swipeAction,
   tapAction,
@@ -35,7 +35,11 @@ interface Run {
 }
 
 /** Runs the action as the card would, recording requests, haptic taps and callbacks. */
-async function run(instance: ReturnType<typeof cardInstance>, action: CardAction, extra: Partial<ActivityOptions> & { mounted?: boolean; complete?: boolean } = {}): Promise<Run> {
+async function run(
+  instance: ReturnType<typeof cardInstance>,
+  action: CardAction,
+  extra: Partial<ActivityOptions> & { mounted?: boolean; complete?: boolean } = {},
+): Promise<Run> {
   const requests: ReturnType<typeof sent>[] = [];
   const haptics = new RecordingHaptics();
   const calls: string[] = [];
@@ -52,15 +56,25 @@ async function run(instance: ReturnType<typeof cardInstance>, action: CardAction
   };
   const view = { isMounted: () => extra.mounted ?? true };
   const dispatch = (r: Task$UpsertTaskScheduleActivityRequest) => void requests.push(sent(r));
-  if (action.kind === 'amount') await updateTaskScheduleActivityWithTargetAmount(view, dispatch, action.amount, instance, options);
-  else if (action.kind === 'done') await updateTaskScheduleActivity(action.done, view, dispatch, instance, { ...options, complete: extra.complete === true });
+  if (action.kind === 'amount')
+    await updateTaskScheduleActivityWithTargetAmount(view, dispatch, action.amount, instance, options);
+  else if (action.kind === 'done')
+    await updateTaskScheduleActivity(action.done, view, dispatch, instance, {
+      ...options,
+      complete: extra.complete === true,
+    });
   return { requests, haptics: haptics.taps, calls };
 }
 
 const plain: CardFixture = { date: '2026-03-04' };
 const timed: CardFixture = { date: '2026-03-04', times: ['08:00:00'], time: '08:00:00' };
 // A weekly target of 8: Monday 2026-03-02 to Sunday 03-08; the day's amount 2, the period total 2.
-const target: CardFixture = { date: '2026-03-04', unit: 'week', targetAmount: 8, records: [{ date: '2026-03-04', amount: 2 }] };
+const target: CardFixture = {
+  date: '2026-03-04',
+  unit: 'week',
+  targetAmount: 8,
+  records: [{ date: '2026-03-04', amount: 2 }],
+};
 // Three days a week with Monday and Tuesday marked.
 const days: CardFixture = {
   date: '2026-03-04',
@@ -77,35 +91,80 @@ describe('a tap records one activity', () => {
     [
       'a plain routine not done',
       plain,
-      { type: 'done', date: '2026-03-04', time: null, active: true, amount: null, from: '2026-03-04', to: '2026-03-05', period: ['2026-03-04', '2026-03-05'] },
+      {
+        type: 'done',
+        date: '2026-03-04',
+        time: null,
+        active: true,
+        amount: null,
+        from: '2026-03-04',
+        to: '2026-03-05',
+        period: ['2026-03-04', '2026-03-05'],
+      },
       ['medium'],
       ['complete'],
     ],
     [
       'a plain routine done: withdrawn',
       { ...plain, records: [{ date: '2026-03-04' }] },
-      { type: 'done', date: '2026-03-04', time: null, active: false, amount: null, from: '2026-03-04', to: '2026-03-05', period: ['2026-03-04', '2026-03-05'] },
+      {
+        type: 'done',
+        date: '2026-03-04',
+        time: null,
+        active: false,
+        amount: null,
+        from: '2026-03-04',
+        to: '2026-03-05',
+        period: ['2026-03-04', '2026-03-05'],
+      },
       ['medium', 'light'],
       ['uncomplete'],
     ],
     [
       'a timed routine: the time, and the instant as both bounds',
       timed,
-      { type: 'done', date: '2026-03-04', time: '08:00:00', active: true, amount: null, from: '2026-03-04', to: '2026-03-04', period: ['2026-03-04', '2026-03-04'] },
+      {
+        type: 'done',
+        date: '2026-03-04',
+        time: '08:00:00',
+        active: true,
+        amount: null,
+        from: '2026-03-04',
+        to: '2026-03-04',
+        period: ['2026-03-04', '2026-03-04'],
+      },
       ['medium'],
       ['complete'],
     ],
     [
       'an unmarked day of a days target',
       days,
-      { type: 'amount', date: '2026-03-04', time: null, active: true, amount: 1, from: null, to: null, period: ['2026-03-02', '2026-03-09'] },
+      {
+        type: 'amount',
+        date: '2026-03-04',
+        time: null,
+        active: true,
+        amount: 1,
+        from: null,
+        to: null,
+        period: ['2026-03-02', '2026-03-09'],
+      },
       ['medium'],
       ['complete'],
     ],
     [
       'a marked day of a days target: no light tap, no callback',
       { ...days, records: [...days.records!, { date: '2026-03-04', amount: 1 }] },
-      { type: 'amount', date: '2026-03-04', time: null, active: true, amount: 0, from: null, to: null, period: ['2026-03-02', '2026-03-09'] },
+      {
+        type: 'amount',
+        date: '2026-03-04',
+        time: null,
+        active: true,
+        amount: 0,
+        from: null,
+        to: null,
+        period: ['2026-03-02', '2026-03-09'],
+      },
       ['medium'],
       [],
     ],
@@ -128,14 +187,25 @@ describe('a swipe records one activity', () => {
     ['-5 on a target routine records 0, calling neither callback', target, -5, 2, -3, 0, ['medium'], []],
     ['+6 reaches the weekly target of 8', target, 6, 2, 8, 8, ['medium'], ['complete']],
     ['+2 on a days target marks the day', days, 2, 0, 1, 1, ['medium'], ['complete']],
-    ['-1 on an unmarked day of a days target changes nothing (no confetti for it)', days, -1, 0, 0, 0, [], []],
+    [
+      '-1 on an unmarked day of a days target changes nothing (no confetti for it)',
+      days,
+      -1,
+      0,
+      0,
+      0,
+      [],
+      [],
+    ],
   ] as const)('%s', async (_, fixture, count, day, asked, amount, haptics, calls) => {
     const instance = cardInstance(fixture);
     expect(instance.activity.getAmountOn(instance.dateUTC)).toBe(day);
     const action = swipeAction(instance, count, day);
     expect(action).toEqual({ kind: 'amount', amount: asked });
     const r = await run(instance, action);
-    expect(r.requests.map((q) => [q.type, q.amount, q.from, q.to, q.period])).toEqual([['amount', amount, null, null, ['2026-03-02', '2026-03-09']]]);
+    expect(r.requests.map((q) => [q.type, q.amount, q.from, q.to, q.period])).toEqual([
+      ['amount', amount, null, null, ['2026-03-02', '2026-03-09']],
+    ]);
     expect(r.haptics).toEqual(haptics);
     expect(r.calls).toEqual(calls);
   });
@@ -161,7 +231,13 @@ describe('the quick-entry sheet', () => {
     const writeEntry = vi.fn<MainEntryWriter>(() => new Promise<void>((resolve) => (close = resolve)));
     const instance = cardInstance({ ...plain, mainEntry: 'log' });
     const requests: unknown[] = [];
-    const pending = updateTaskScheduleActivity(true, { isMounted: () => true }, (r) => requests.push(r), instance, { writeEntry, haptics: new RecordingHaptics() });
+    const pending = updateTaskScheduleActivity(
+      true,
+      { isMounted: () => true },
+      (r) => requests.push(r),
+      instance,
+      { writeEntry, haptics: new RecordingHaptics() },
+    );
     await Promise.resolve();
     expect(writeEntry).toHaveBeenCalledOnce();
     expect(writeEntry.mock.calls[0]![2]).toBe('log');
@@ -173,23 +249,43 @@ describe('the quick-entry sheet', () => {
 
   it('is skipped when the card is gone, the record sent all the same', async () => {
     const writeEntry = vi.fn<MainEntryWriter>(() => Promise.resolve());
-    const r = await run(cardInstance({ ...plain, mainEntry: 'log' }), { kind: 'done', done: true }, { writeEntry, mounted: false });
+    const r = await run(
+      cardInstance({ ...plain, mainEntry: 'log' }),
+      { kind: 'done', done: true },
+      { writeEntry, mounted: false },
+    );
     expect(writeEntry).not.toHaveBeenCalled();
     expect(r.requests).toHaveLength(1);
   });
 
   it('is not asked for when withdrawing, nor when an amount shrinks', async () => {
     const writeEntry = vi.fn<MainEntryWriter>(() => Promise.resolve());
-    await run(cardInstance({ ...plain, mainEntry: 'log', records: [{ date: '2026-03-04' }] }), { kind: 'done', done: false }, { writeEntry });
-    await run(cardInstance({ ...target, mainEntry: 'content' }), { kind: 'amount', amount: 1 }, { writeEntry });
+    await run(
+      cardInstance({ ...plain, mainEntry: 'log', records: [{ date: '2026-03-04' }] }),
+      { kind: 'done', done: false },
+      { writeEntry },
+    );
+    await run(
+      cardInstance({ ...target, mainEntry: 'content' }),
+      { kind: 'amount', amount: 1 },
+      { writeEntry },
+    );
     expect(writeEntry).not.toHaveBeenCalled();
-    await run(cardInstance({ ...target, mainEntry: 'content' }), { kind: 'amount', amount: 3 }, { writeEntry });
+    await run(
+      cardInstance({ ...target, mainEntry: 'content' }),
+      { kind: 'amount', amount: 3 },
+      { writeEntry },
+    );
     expect(writeEntry).toHaveBeenCalledOnce();
   });
 
   it('with `complete` (a launch link), the check runs and onComplete follows even on a day already done', async () => {
     const writeEntry = vi.fn<MainEntryWriter>(() => Promise.resolve());
-    const r = await run(cardInstance({ ...plain, mainEntry: 'log', records: [{ date: '2026-03-04' }] }), { kind: 'done', done: true }, { writeEntry, complete: true });
+    const r = await run(
+      cardInstance({ ...plain, mainEntry: 'log', records: [{ date: '2026-03-04' }] }),
+      { kind: 'done', done: true },
+      { writeEntry, complete: true },
+    );
     expect(writeEntry).toHaveBeenCalledOnce();
     expect(r.calls).toEqual(['complete']);
     expect(r.haptics).toEqual([]);

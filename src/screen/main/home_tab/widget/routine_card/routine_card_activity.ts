@@ -5,21 +5,21 @@
 // completion, and the completion callbacks (confetti, review prompt). The
 // dispatch is never awaited: the card redraws when the store publishes the
 // rebuilt instance, and the answer only matters when it is a failure.
-import { Input$UpsertTaskScheduleActivityInputV2 } from '../../../../../graphql/schema/task';
-import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '../../../../../graphql/query/task';
-import { Task } from '../../../../../model/task';
-import type { TaskSchedule } from '../../../../../model/task_schedule';
-import { TaskEntry } from '../../../../../model/task_entry';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { getHaptics, type Haptics } from '../../../../../platform/haptics/haptics';
-import { DBService } from '../../../../../service/db_service';
-import { DBServiceTaskEntryExt } from '../../../../../service/db_service_task_entry_ext';
-import { Task$UpsertTaskScheduleActivityRequest } from '../../../../../store/action/task_action';
-import type { DateTime } from '../../../../../util/date_time';
-import { QuickDiaryBottomSheet } from '../../../../../widget/quick_entry/quick_diary_bottom_sheet';
-import { QuickLogBottomSheet } from '../../../../../widget/quick_entry/quick_log_bottom_sheet';
-import { RouterService } from '../../../../router/router_service';
-import { TaskEntryInputRoute } from '../../../../router/routes';
+import { Input$UpsertTaskScheduleActivityInputV2 } from '#/graphql/schema/task';
+import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '#/graphql/query/task';
+import { Task } from '#/model/task';
+import type { TaskSchedule } from '#/model/task_schedule';
+import { TaskEntry } from '#/model/task_entry';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { getHaptics, type Haptics } from '#/platform/haptics/haptics';
+import { DBService } from '#/service/db_service';
+import { DBServiceTaskEntryExt } from '#/service/db_service_task_entry_ext';
+import { Task$UpsertTaskScheduleActivityRequest } from '#/store/action/task_action';
+import type { DateTime } from '#/util/date_time';
+import { QuickDiaryBottomSheet } from '#/widget/quick_entry/quick_diary_bottom_sheet';
+import { QuickLogBottomSheet } from '#/widget/quick_entry/quick_log_bottom_sheet';
+import { RouterService } from '#/screen/router/router_service';
+import { TaskEntryInputRoute } from '#/screen/router/routes';
 
 /** What the record functions need of the view that calls them: whether it is still on screen. */
 export interface RoutineCardView {
@@ -54,7 +54,10 @@ export interface DoneActivityOptions extends ActivityOptions {
 }
 
 /** A "done" record: active marks the day done, inactive withdraws it; it carries the period's bounds. */
-export function buildDoneRequest(instance: TaskScheduleInstanceWithActivity, done: boolean): Task$UpsertTaskScheduleActivityRequest {
+export function buildDoneRequest(
+  instance: TaskScheduleInstanceWithActivity,
+  done: boolean,
+): Task$UpsertTaskScheduleActivityRequest {
   const period = instance.period;
   return new Task$UpsertTaskScheduleActivityRequest(
     period.from,
@@ -75,7 +78,10 @@ export function buildDoneRequest(instance: TaskScheduleInstanceWithActivity, don
 }
 
 /** An "amount" record of the day (never below 0); the request still carries the period's bounds for the refresh. */
-export function buildAmountRequest(instance: TaskScheduleInstanceWithActivity, amount: number): Task$UpsertTaskScheduleActivityRequest {
+export function buildAmountRequest(
+  instance: TaskScheduleInstanceWithActivity,
+  amount: number,
+): Task$UpsertTaskScheduleActivityRequest {
   const period = instance.period;
   return new Task$UpsertTaskScheduleActivityRequest(
     period.from,
@@ -159,7 +165,12 @@ export async function checkToLog(
 }
 
 /** Opens the routine's entry of the day: the quick log, the quick diary, or the full entry editor. */
-export async function writeMainEntry(view: RoutineCardView, dateUTC: DateTime, mainEntry: string, task: Task): Promise<void> {
+export async function writeMainEntry(
+  view: RoutineCardView,
+  dateUTC: DateTime,
+  mainEntry: string,
+  task: Task,
+): Promise<void> {
   const row = await DBService.db.managers.taskEntry
     .filter((f) => DBServiceTaskEntryExt.getSingleTaskEntryFilter(f, { taskId: task.data.id, date: dateUTC }))
     .getSingleOrNull();
@@ -189,7 +200,11 @@ export function tapAction(instance: TaskScheduleInstanceWithActivity): CardActio
 }
 
 /** A submitted swipe of a signed count: "+3" adds three to the day's amount; for the others only the sign counts. */
-export function swipeAction(instance: TaskScheduleInstanceWithActivity, count: number, dayAmount: number): CardAction {
+export function swipeAction(
+  instance: TaskScheduleInstanceWithActivity,
+  count: number,
+  dayAmount: number,
+): CardAction {
   const schedule = instance.schedule;
   if (schedule.hasTargetAmount) return { kind: 'amount', amount: count + dayAmount };
   if (schedule.hasDays) return { kind: 'amount', amount: count > 0 ? 1 : 0 };

@@ -3,15 +3,15 @@
 // chip and the more button. The check box completes as a tap on any other
 // card does; a tap elsewhere on the row opens the routine.
 import { memo, useRef, type CSSProperties } from 'react';
-import { VelDivider } from '../../../../../element/basic';
-import { CheckBox } from '../../../../../element/check_box';
-import { T } from '../../../../../element/t';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { greyVar } from '../../../../../pkg/ui/theme';
-import { EventService } from '../../../../../service/event_service';
-import { ConfigSelector } from '../../../../../store/selector/config_selector';
-import { useSelector } from '../../../../../store/use_selector';
-import { RouterService } from '../../../../router/router_service';
+import { VelDivider } from '#/element/basic';
+import { CheckBox } from '#/element/check_box';
+import { T } from '#/element/t';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { greyVar } from '#/pkg/ui/theme';
+import { EventService } from '#/service/event_service';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { useSelector } from '#/store/use_selector';
+import { RouterService } from '#/screen/router/router_service';
 import { useWindowWidth } from '../use_window_width';
 import { useRoutineCardMoreView } from './routine_card';
 import { RoutineCardDragWrapper, type ScreenPoint } from './routine_card_drag_wrapper';
@@ -22,7 +22,7 @@ import { smallCardModel } from './routine_card_small_model';
 import { lineChip } from './routine_card_slim';
 import { useRoutineCard } from './use_routine_card';
 import styles from './routine_card_small.module.css';
-import { useRenderProbe } from '../../../../../hook/common/render_probe';
+import { useRenderProbe } from '#/hook/common/render_probe';
 
 export const CHECKLIST_ROW_HEIGHT = 40;
 /** The checklist's side insets: the row is the screen less these. */
@@ -66,7 +66,13 @@ function RoutineCardChecklistView() {
     latest.current.onTapUp({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
   };
   return (
-    <div className={styles.checklist} data-testid="routine-card-checklist" data-key={instance.key} data-completed={m.completed} data-done-today={doneToday}>
+    <div
+      className={styles.checklist}
+      data-testid="routine-card-checklist"
+      data-key={instance.key}
+      data-completed={m.completed}
+      data-done-today={doneToday}
+    >
       <div className={styles.divider} style={{ opacity: index === 0 ? 0 : 1 }}>
         <VelDivider thickness={1} indent={18} endIndent={20} />
       </div>
@@ -96,7 +102,12 @@ function RoutineCardChecklistView() {
             onKeyDown={onKeyDown}
             data-testid="routine-card-check"
           >
-            <CheckBox color={m.colors.primary} value={doneToday} partial={m.completed} progress={schedule.hasTargetAmount ? instance.activity.periodSuccessRate : null} />
+            <CheckBox
+              color={m.colors.primary}
+              value={doneToday}
+              partial={m.completed}
+              progress={schedule.hasTargetAmount ? instance.activity.periodSuccessRate : null}
+            />
           </span>
           <div className={styles.checklistTitle} data-testid="routine-card-title">
             <T
@@ -114,7 +125,12 @@ function RoutineCardChecklistView() {
           {lineChip(m, color, false, greyVar(6))}
           <span className={styles.checklistEnd} />
           <span className={styles.checklistMore}>
-            <RoutineCardMoreButton padding="8px 12px 8px 16px" instance={instance} view={view} color={greyVar(5)} />
+            <RoutineCardMoreButton
+              padding="8px 12px 8px 16px"
+              instance={instance}
+              view={view}
+              color={greyVar(5)}
+            />
           </span>
         </div>
       </RoutineCardDragWrapper>

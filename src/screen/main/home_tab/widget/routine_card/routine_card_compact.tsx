@@ -2,24 +2,28 @@
 // time or days-left chip, the title (one line with a target, else 4), and for
 // a target routine the progress bar with the total and the amount chip.
 import { memo } from 'react';
-import { T } from '../../../../../element/t';
-import { AnimatedLinearProgressIndicator } from '../../../../../element/progress';
-import { Curves } from '../../../../../pkg/ui/curves';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { toCss } from '../../../../../pkg/ui/color';
-import { ConfigSelector } from '../../../../../store/selector/config_selector';
-import { useSelector } from '../../../../../store/use_selector';
+import { T } from '#/element/t';
+import { AnimatedLinearProgressIndicator } from '#/element/progress';
+import { Curves } from '#/pkg/ui/curves';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { toCss } from '#/pkg/ui/color';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { useSelector } from '#/store/use_selector';
 import { compactColumns } from '../routine_section/routine_section_model';
 import { useWindowWidth } from '../use_window_width';
 import { getTitleStroke, useRoutineCardMoreView } from './routine_card';
 import { RoutineCardMoreButton } from './routine_card_more_button';
-import { RoutineCardAmountChip, RoutineCardAmountChipSize, RoutineCardHeaderChip } from './routine_card_pieces';
+import {
+  RoutineCardAmountChip,
+  RoutineCardAmountChipSize,
+  RoutineCardHeaderChip,
+} from './routine_card_pieces';
 import { selectDateUTC, selectInstance, useRoutineCardProp } from './routine_card_props';
 import { RoutineCardSmallFrame } from './routine_card_small_frame';
 import { compactCardWidth, smallCardModel } from './routine_card_small_model';
 import { useRoutineCard } from './use_routine_card';
 import styles from './routine_card_small.module.css';
-import { useRenderProbe } from '../../../../../hook/common/render_probe';
+import { useRenderProbe } from '#/hook/common/render_probe';
 
 export const COMPACT_CARD_HEIGHT = 74;
 /**
@@ -47,14 +51,40 @@ function RoutineCardCompactView() {
   const fg3 = toCss(color.foreground$3);
   const activity = instance.activity;
   return (
-    <RoutineCardSmallFrame instance={instance} model={m} palette={palette} small={false} width={width} height={COMPACT_CARD_HEIGHT} onTapUp={onTapUp} onSwipe={onSwipe} testId="routine-card-compact">
+    <RoutineCardSmallFrame
+      instance={instance}
+      model={m}
+      palette={palette}
+      small={false}
+      width={width}
+      height={COMPACT_CARD_HEIGHT}
+      onTapUp={onTapUp}
+      onSwipe={onSwipe}
+      testId="routine-card-compact"
+    >
       <span className={styles.compactStroke}>{getTitleStroke(c.stroke)}</span>
       <div className={styles.compactColumn}>
         <div className={styles.periodLine}>
-          <T text={m.periodLabel} size={12} weight={600} lineHeight={16} color={c.secondary} styled className={styles.oneLine} testId="routine-card-period" />
+          <T
+            text={m.periodLabel}
+            size={12}
+            weight={600}
+            lineHeight={16}
+            color={c.secondary}
+            styled
+            className={styles.oneLine}
+            testId="routine-card-period"
+          />
           {m.compactChip === null ? null : RoutineCardHeaderChip.span(m.completed, color, m.compactChip)}
         </div>
-        <div className={styles.compactTitle} style={{ ['--t-max-lines' as string]: schedule.hasTargetAmount ? TARGET_TITLE_LINES : 4, color: c.title }} data-testid="routine-card-title">
+        <div
+          className={styles.compactTitle}
+          style={{
+            ['--t-max-lines' as string]: schedule.hasTargetAmount ? TARGET_TITLE_LINES : 4,
+            color: c.title,
+          }}
+          data-testid="routine-card-title"
+        >
           <T text={schedule.titleLabel().metaLabel} size={15} weight={600} lineHeight={18} />
         </div>
         <span className={styles.flex} />
@@ -73,11 +103,18 @@ function RoutineCardCompactView() {
             </span>
             <span className={styles.total} data-testid="routine-card-total">
               <span style={{ color: m.completed ? fg : c.primary }}>{activity.totalAmount}</span>
-              <span style={{ color: m.completed ? fg2 : 'var(--p-grey-5)' }}>/{schedule.data.targetAmount ?? 0}</span>
+              <span style={{ color: m.completed ? fg2 : 'var(--p-grey-5)' }}>
+                /{schedule.data.targetAmount ?? 0}
+              </span>
             </span>
             {m.showAmountChip ? (
               <span className={styles.smallChip}>
-                <RoutineCardAmountChip completed={m.completed} amount={amount} color={color} size={RoutineCardAmountChipSize.small} />
+                <RoutineCardAmountChip
+                  completed={m.completed}
+                  amount={amount}
+                  color={color}
+                  size={RoutineCardAmountChipSize.small}
+                />
               </span>
             ) : null}
           </div>

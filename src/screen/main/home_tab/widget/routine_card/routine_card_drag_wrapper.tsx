@@ -13,11 +13,11 @@
 // scroll (`touch-action: pan-y`), whose `pointercancel` springs the card back.
 import { useDrag } from '@use-gesture/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Argb } from '../../../../../pkg/ui/color';
-import { toCss } from '../../../../../pkg/ui/color';
-import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
-import { prefersReducedMotion } from '../../../../router/transitions';
-import { claimPointer, pointerOwner } from '../../../../../widget/reorder/pointer_claims';
+import type { Argb } from '#/pkg/ui/color';
+import { toCss } from '#/pkg/ui/color';
+import type { VelColor6 } from '#/pkg/ui/vel_color';
+import { prefersReducedMotion } from '#/screen/router/transitions';
+import { claimPointer, pointerOwner } from '#/widget/reorder/pointer_claims';
 import { useRoutineCardPlain } from './routine_card_props';
 import { RoutineCardSwipeBackground, type SwipeBackgroundHandle } from './routine_card_swipe_background';
 import { SWIPE_SLOP, releaseCount, rubberBand, speedCapped, thresholdSubmit } from './swipe_math';
@@ -72,7 +72,8 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
   return useRoutineCardPlain() ? <PlainDragWrapper {...p} /> : <LiveDragWrapper {...p} />;
 }
 
-const touchActionOf = (p: RoutineCardDragWrapperProps) => (!p.disabled && p.axis === 'vertical' ? 'pan-y' : p.axis === 'horizontal' ? 'pan-x pan-y' : 'pan-y');
+const touchActionOf = (p: RoutineCardDragWrapperProps) =>
+  !p.disabled && p.axis === 'vertical' ? 'pan-y' : p.axis === 'horizontal' ? 'pan-x pan-y' : 'pan-y';
 
 /** The wrapper at rest as the live one draws it: no background, no shift. */
 function PlainDragWrapper(p: RoutineCardDragWrapperProps) {
@@ -86,7 +87,15 @@ function PlainDragWrapper(p: RoutineCardDragWrapperProps) {
 function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
   const slide = useRef<HTMLDivElement>(null);
   const background = useRef<SwipeBackgroundHandle | null>(null);
-  const state = useRef<DragState>({ value: 0, sign: 0, extent: 0, prevMs: null, underway: false, frame: 0, vertical: false });
+  const state = useRef<DragState>({
+    value: 0,
+    sign: 0,
+    extent: 0,
+    prevMs: null,
+    underway: false,
+    frame: 0,
+    vertical: false,
+  });
   const [shown, setShown] = useState(false);
   const props = useRef(p);
   props.current = p;
@@ -149,7 +158,18 @@ function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
   useEffect(() => () => stopSpring(), []);
 
   const bind = useDrag(
-    ({ first, last, tap, canceled, delta: [delta], movement: [mx, my], initial: [x0], xy: [x, y], event, intentional }) => {
+    ({
+      first,
+      last,
+      tap,
+      canceled,
+      delta: [delta],
+      movement: [mx, my],
+      initial: [x0],
+      xy: [x, y],
+      event,
+      intentional,
+    }) => {
       const s = state.current;
       const cur = props.current;
       // The finger of a card its list lifted is the reorder's: neither a tap nor a swipe.
@@ -213,7 +233,12 @@ function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
   );
 
   return (
-    <div className={styles.dragWrapper} {...bind()} style={{ touchAction: touchActionOf(p) }} data-testid={p.testId}>
+    <div
+      className={styles.dragWrapper}
+      {...bind()}
+      style={{ touchAction: touchActionOf(p) }}
+      data-testid={p.testId}
+    >
       {shown ? (
         <RoutineCardSwipeBackground
           ref={(handle) => {

@@ -1,12 +1,12 @@
 // Instances for the card's tests and benchmarks: one routine's cycle on a day
 // with the records of its period, built through the server's JSON reader.
-import { Fragment$Task } from '../../../../../graphql/query/task';
-import { activity, day, type ActivityFields } from '../../../../../model/activity_fixture';
-import { TaskSchedule } from '../../../../../model/task_schedule';
-import { cycleTaskJson } from '../../../../../model/task_schedule_fixture';
-import { TaskScheduleInstance } from '../../../../../model/task_schedule_instance';
-import { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { TaskSchedulePeriodActivity } from '../../../../../model/task_schedule_period_activity';
+import { Fragment$Task } from '#/graphql/query/task';
+import { activity, day, type ActivityFields } from '#/model/activity_fixture';
+import { TaskSchedule } from '#/model/task_schedule';
+import { cycleTaskJson } from '#/model/task_schedule_fixture';
+import { TaskScheduleInstance } from '#/model/task_schedule_instance';
+import { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_activity';
 
 export interface CardFixture {
   readonly unit?: string;
@@ -37,8 +37,16 @@ export function cardSchedule(f: Omit<CardFixture, 'date' | 'records' | 'time'>):
     taskStartAt: '2024-01-01',
     color: f.color ?? '#4A90E2',
   });
-  const schedules = (json.schedules as ReadonlyArray<Record<string, unknown>>).map((s) => ({ ...s, targetAmountUnit: f.targetAmountUnit ?? null }));
-  const task = Fragment$Task.fromJson({ ...json, title: f.title ?? 'Drink water', mainEntry: f.mainEntry ?? null, schedules });
+  const schedules = (json.schedules as ReadonlyArray<Record<string, unknown>>).map((s) => ({
+    ...s,
+    targetAmountUnit: f.targetAmountUnit ?? null,
+  }));
+  const task = Fragment$Task.fromJson({
+    ...json,
+    title: f.title ?? 'Drink water',
+    mainEntry: f.mainEntry ?? null,
+    schedules,
+  });
   return TaskSchedule.fromData(task.schedules[0]!, task);
 }
 

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TaskStatus } from '../../../../../class/task_status';
-import { Task } from '../../../../../model/task';
-import { ToastService, type ToastKind } from '../../../../../service/toast_service';
-import { Task$DeleteTaskRequest, Task$DeleteTaskSuccess } from '../../../../../store/action/task_action';
-import { DateTime } from '../../../../../util/date_time';
-import { configureErrorUtil } from '../../../../../service/error_service';
-import { OverlayHost, closeAllOverlays, setModalPort, type ModalPort } from '../../../../../widget/overlay/overlay_host';
+import { TaskStatus } from '#/class/task_status';
+import { Task } from '#/model/task';
+import { ToastService, type ToastKind } from '#/service/toast_service';
+import { Task$DeleteTaskRequest, Task$DeleteTaskSuccess } from '#/store/action/task_action';
+import { DateTime } from '#/util/date_time';
+import { configureErrorUtil } from '#/service/error_service';
+import { OverlayHost, closeAllOverlays, setModalPort, type ModalPort } from '#/widget/overlay/overlay_host';
 import { cardSchedule } from './routine_card_fixture';
 import {
   RoutineCardMoreButton,
@@ -24,7 +24,9 @@ const toasts: Array<[ToastKind, string]> = [];
 beforeEach(() => {
   setModalPort(port);
   toasts.length = 0;
-  ToastService.setPresenter({ show: (kind, title, description) => (toasts.push([kind, title]), { kind, title, description }) });
+  ToastService.setPresenter({
+    show: (kind, title, description) => (toasts.push([kind, title]), { kind, title, description }),
+  });
   render(<OverlayHost />);
 });
 afterEach(() => {
@@ -54,7 +56,11 @@ describe('menu availability', () => {
 
   it('opens the end-date picker on yesterday, from 1 January last year to 1 January ten years ahead', () => {
     const r = terminateDateRange(DateTime.local(2026, 3, 1, 9, 30));
-    expect([r.firstDate, r.initialDate, r.lastDate].map((d) => d.format('yyyy-MM-dd'))).toEqual(['2025-01-01', '2026-02-28', '2036-01-01']);
+    expect([r.firstDate, r.initialDate, r.lastDate].map((d) => d.format('yyyy-MM-dd'))).toEqual([
+      '2025-01-01',
+      '2026-02-28',
+      '2036-01-01',
+    ]);
   });
 });
 
@@ -68,7 +74,9 @@ function viewOf(): RoutineCardMoreView & { pushed: unknown[]; sent: unknown[] } 
     router: { push: (t) => (pushed.push(typeof t === 'string' ? t : t.name), Promise.resolve(undefined)) },
     dispatchFuture: <R,>(r: R) => {
       sent.push(r);
-      return Promise.resolve(r instanceof Task$DeleteTaskRequest ? new Task$DeleteTaskSuccess(r.taskId, r) : null) as never;
+      return Promise.resolve(
+        r instanceof Task$DeleteTaskRequest ? new Task$DeleteTaskSuccess(r.taskId, r) : null,
+      ) as never;
     },
   };
 }
@@ -80,13 +88,17 @@ describe('RoutineCardMoreButton.select', () => {
   it('titles the sheet with the routine and runs detail and log offline too', async () => {
     configureErrorUtil({ isServerHealthy: () => false });
     const view = viewOf();
-    let done = RoutineCardMoreButton.select(view, allRoutineCardMoreMenus, task(), { dateUTC: DateTime.utc(2026, 3, 2) });
+    let done = RoutineCardMoreButton.select(view, allRoutineCardMoreMenus, task(), {
+      dateUTC: DateTime.utc(2026, 3, 2),
+    });
     await flush();
     expect(screen.getByRole('dialog', { name: 'Read' })).toBeTruthy();
     expect(labels()).toEqual(['View Details', 'Add Entry', 'Edit', 'Pause', 'Terminate', 'Delete']);
     fireEvent.click(screen.getByTestId('select-item-0'));
     await done;
-    done = RoutineCardMoreButton.select(view, allRoutineCardMoreMenus, task(), { dateUTC: DateTime.utc(2026, 3, 2) });
+    done = RoutineCardMoreButton.select(view, allRoutineCardMoreMenus, task(), {
+      dateUTC: DateTime.utc(2026, 3, 2),
+    });
     await flush();
     // The first sheet is still leaving.
     fireEvent.click(screen.getAllByTestId('select-item-1').at(-1)!);
@@ -128,7 +140,10 @@ describe('RoutineCardMoreButton.select', () => {
   });
 
   it('keeps the confirmation open and calls nothing when the deletion fails', async () => {
-    const view = { ...viewOf(), dispatchFuture: () => Promise.reject(new Error('boom')) } as RoutineCardMoreView;
+    const view = {
+      ...viewOf(),
+      dispatchFuture: () => Promise.reject(new Error('boom')),
+    } as RoutineCardMoreView;
     const onDelete = vi.fn();
     const done = RoutineCardMoreButton.select(view, new Set([M.delete]), task(), { onDelete });
     await flush();

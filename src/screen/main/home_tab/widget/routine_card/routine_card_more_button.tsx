@@ -4,34 +4,38 @@
 // detail screen opens the same sheet with a smaller set of actions. Edit,
 // pause, terminate and delete need the server: offline they only show the
 // offline toast.
-import detailIcon from '../../../../../assets/icons/detail.svg';
-import diaryIcon from '../../../../../assets/icons/diary.svg';
-import editIcon from '../../../../../assets/icons/edit.svg';
-import restingIcon from '../../../../../assets/icons/resting.svg';
-import terminateIcon from '../../../../../assets/icons/terminate.svg';
-import deleteIcon from '../../../../../assets/icons/delete.svg';
+import detailIcon from '#/assets/icons/detail.svg';
+import diaryIcon from '#/assets/icons/diary.svg';
+import editIcon from '#/assets/icons/edit.svg';
+import restingIcon from '#/assets/icons/resting.svg';
+import terminateIcon from '#/assets/icons/terminate.svg';
+import deleteIcon from '#/assets/icons/delete.svg';
 import { memo } from 'react';
-import { TaskStatus } from '../../../../../class/task_status';
-import { Icon, Icons } from '../../../../../element/icon';
-import { Variables$Mutation$PauseTask, Variables$Mutation$TerminateTask } from '../../../../../graphql/query/task';
-import { Task } from '../../../../../model/task';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { errorColor, type Palette } from '../../../../../pkg/ui/palette';
-import { toCss } from '../../../../../pkg/ui/color';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { EventService } from '../../../../../service/event_service';
-import { I18nService } from '../../../../../service/i18n_service';
-import { ToastService } from '../../../../../service/toast_service';
-import { Task$DeleteTaskRequest, Task$PauseTaskRequest, Task$TerminateTaskRequest } from '../../../../../store/action/task_action';
-import type { AsyncRequestAction, SuccessOf } from '../../../../../store/action/action';
-import { DateTime } from '../../../../../util/date_time';
-import { onlyOnline, tryFutureOrToast } from '../../../../../service/error_service';
-import { kitLabel } from '../../../../../widget/overlay/kit_labels';
-import type { OverlayContext } from '../../../../../widget/overlay/overlay_host';
-import { VelAlertDialogs } from '../../../../../widget/overlay/vel_alert_dialog';
-import { VelBottomSheets, type SelectorMenuItem } from '../../../../../widget/overlay/vel_bottom_sheet';
-import { showVelDatePicker } from '../../../../../widget/vel_date_picker/vel_date_picker';
-import { TaskEntryInputRoute, TaskInputRoute, type PageRouteInfo } from '../../../../router/routes';
+import { TaskStatus } from '#/class/task_status';
+import { Icon, Icons } from '#/element/icon';
+import { Variables$Mutation$PauseTask, Variables$Mutation$TerminateTask } from '#/graphql/query/task';
+import { Task } from '#/model/task';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { errorColor, type Palette } from '#/pkg/ui/palette';
+import { toCss } from '#/pkg/ui/color';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { EventService } from '#/service/event_service';
+import { I18nService } from '#/service/i18n_service';
+import { ToastService } from '#/service/toast_service';
+import {
+  Task$DeleteTaskRequest,
+  Task$PauseTaskRequest,
+  Task$TerminateTaskRequest,
+} from '#/store/action/task_action';
+import type { AsyncRequestAction, SuccessOf } from '#/store/action/action';
+import { DateTime } from '#/util/date_time';
+import { onlyOnline, tryFutureOrToast } from '#/service/error_service';
+import { kitLabel } from '#/widget/overlay/kit_labels';
+import type { OverlayContext } from '#/widget/overlay/overlay_host';
+import { VelAlertDialogs } from '#/widget/overlay/vel_alert_dialog';
+import { VelBottomSheets, type SelectorMenuItem } from '#/widget/overlay/vel_bottom_sheet';
+import { showVelDatePicker } from '#/widget/vel_date_picker/vel_date_picker';
+import { TaskEntryInputRoute, TaskInputRoute, type PageRouteInfo } from '#/screen/router/routes';
 import styles from './routine_card.module.css';
 
 export enum RoutineCardMoreMenu {
@@ -67,7 +71,10 @@ export function isMenuAvailable(menu: RoutineCardMoreMenu, status: TaskStatus): 
 }
 
 /** The listed actions, in sheet order. */
-export function availableMenus(menus: ReadonlySet<RoutineCardMoreMenu>, status: TaskStatus): RoutineCardMoreMenu[] {
+export function availableMenus(
+  menus: ReadonlySet<RoutineCardMoreMenu>,
+  status: TaskStatus,
+): RoutineCardMoreMenu[] {
   return [...allRoutineCardMoreMenus].filter((m) => menus.has(m) && isMenuAvailable(m, status));
 }
 
@@ -80,17 +87,29 @@ const menuText: Readonly<Record<RoutineCardMoreMenu, { key: string; icon: string
   [RoutineCardMoreMenu.delete]: { key: 'routine_card_more_menu.delete', icon: deleteIcon },
 };
 
-const labelColor = (menu: RoutineCardMoreMenu) => (palette: Palette) => toCss(menu === RoutineCardMoreMenu.delete ? errorColor : palette.text);
+const labelColor = (menu: RoutineCardMoreMenu) => (palette: Palette) =>
+  toCss(menu === RoutineCardMoreMenu.delete ? errorColor : palette.text);
 
 /** An icon asset tinted in one colour (the asset as a mask over the colour). */
 function TintedIcon({ src, color }: { readonly src: string; readonly color: string }) {
-  return <span className={styles.tinted} style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")`, backgroundColor: color }} aria-hidden />;
+  return (
+    <span
+      className={styles.tinted}
+      style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")`, backgroundColor: color }}
+      aria-hidden
+    />
+  );
 }
 
 function menuItem(menu: RoutineCardMoreMenu): SelectorMenuItem<RoutineCardMoreMenu> {
   const { key, icon } = menuText[menu];
   const color = labelColor(menu);
-  return { value: menu, label: I18nService.tr(key), labelColor: color, icon: (palette) => <TintedIcon src={icon} color={color(palette)} /> };
+  return {
+    value: menu,
+    label: I18nService.tr(key),
+    labelColor: color,
+    icon: (palette) => <TintedIcon src={icon} color={color(palette)} />,
+  };
 }
 
 export interface SelectOptions {
@@ -106,7 +125,11 @@ async function pause(view: RoutineCardMoreView, task: Task): Promise<void> {
     (ctx: OverlayContext<never>) => {
       void (async () => {
         const done = await tryFutureOrToast('RoutineCardMoreButton.pause', () =>
-          view.dispatchFuture(new Task$PauseTaskRequest(new Variables$Mutation$PauseTask({ id: task.data.id, date: DateTime.now() }))),
+          view.dispatchFuture(
+            new Task$PauseTaskRequest(
+              new Variables$Mutation$PauseTask({ id: task.data.id, date: DateTime.now() }),
+            ),
+          ),
         );
         if (done === null || !ctx.open) return;
         ctx.close();
@@ -119,7 +142,11 @@ async function pause(view: RoutineCardMoreView, task: Task): Promise<void> {
 }
 
 /** The end-date picker's range: from 1 January of last year, opening on yesterday, up to 1 January ten years ahead. */
-export function terminateDateRange(now: DateTime): { firstDate: DateTime; initialDate: DateTime; lastDate: DateTime } {
+export function terminateDateRange(now: DateTime): {
+  firstDate: DateTime;
+  initialDate: DateTime;
+  lastDate: DateTime;
+} {
   return {
     firstDate: DateTime.local(now.year - 1, 1, 1),
     initialDate: now.addDays(-1),
@@ -136,17 +163,26 @@ async function terminate(view: RoutineCardMoreView, task: Task): Promise<void> {
   });
   if (picked === undefined) return;
   const done = await tryFutureOrToast('RoutineCardMoreButton.terminate', () =>
-    view.dispatchFuture(new Task$TerminateTaskRequest(new Variables$Mutation$TerminateTask({ id: task.data.id, date: picked }))),
+    view.dispatchFuture(
+      new Task$TerminateTaskRequest(new Variables$Mutation$TerminateTask({ id: task.data.id, date: picked })),
+    ),
   );
-  if (done !== null && view.isMounted()) ToastService.success(tr('routine_terminate_date_dialog.success_msg'));
+  if (done !== null && view.isMounted())
+    ToastService.success(tr('routine_terminate_date_dialog.success_msg'));
 }
 
-async function remove(view: RoutineCardMoreView, task: Task, onDelete: (() => void) | undefined): Promise<void> {
+async function remove(
+  view: RoutineCardMoreView,
+  task: Task,
+  onDelete: (() => void) | undefined,
+): Promise<void> {
   const tr = (k: string) => I18nService.tr(k);
   await VelAlertDialogs.show<never>(
     (ctx: OverlayContext<never>) => {
       void (async () => {
-        const done = await tryFutureOrToast('RoutineCardMoreButton.delete', () => view.dispatchFuture(new Task$DeleteTaskRequest(task.data.id)));
+        const done = await tryFutureOrToast('RoutineCardMoreButton.delete', () =>
+          view.dispatchFuture(new Task$DeleteTaskRequest(task.data.id)),
+        );
         if (done === null || !ctx.open) return;
         ctx.close();
         onDelete?.();
@@ -154,7 +190,11 @@ async function remove(view: RoutineCardMoreView, task: Task, onDelete: (() => vo
       })();
     },
     tr('routine_delete_confirm.title'),
-    { description: tr('routine_delete_confirm.description'), submitLabel: tr('routine_delete_confirm.submit'), submitColor: errorColor },
+    {
+      description: tr('routine_delete_confirm.description'),
+      submitLabel: tr('routine_delete_confirm.submit'),
+      submitColor: errorColor,
+    },
   );
 }
 
@@ -163,16 +203,29 @@ async function remove(view: RoutineCardMoreView, task: Task, onDelete: (() => vo
  * status and runs the chosen one. Resolves once that action has been started,
  * or at once when the sheet is dismissed or the view has gone meanwhile.
  */
-async function select(view: RoutineCardMoreView, menus: ReadonlySet<RoutineCardMoreMenu>, task: Task, options: SelectOptions = {}): Promise<void> {
+async function select(
+  view: RoutineCardMoreView,
+  menus: ReadonlySet<RoutineCardMoreMenu>,
+  task: Task,
+  options: SelectOptions = {},
+): Promise<void> {
   const items = availableMenus(menus, task.status).map(menuItem);
-  const chosen = await VelBottomSheets.select(items, task.data.title, { headerHeight: 60, top: <div style={{ height: 4 }} /> });
+  const chosen = await VelBottomSheets.select(items, task.data.title, {
+    headerHeight: 60,
+    top: <div style={{ height: 4 }} />,
+  });
   if (chosen === undefined || !view.isMounted()) return;
   switch (chosen.value) {
     case RoutineCardMoreMenu.detail:
       void view.router.push(`/task/${encodeURIComponent(task.data.id)}`);
       return;
     case RoutineCardMoreMenu.log:
-      void view.router.push(new TaskEntryInputRoute({ task, ...(options.dateUTC !== undefined && { initialDateUTC: options.dateUTC }) }));
+      void view.router.push(
+        new TaskEntryInputRoute({
+          task,
+          ...(options.dateUTC !== undefined && { initialDateUTC: options.dateUTC }),
+        }),
+      );
       return;
     case RoutineCardMoreMenu.edit:
       onlyOnline(() => void view.router.push(new TaskInputRoute({ task })));
@@ -213,7 +266,9 @@ export const RoutineCardMoreButton = Object.assign(
         onClick={(e) => {
           e.stopPropagation();
           EventService.event('routine_card/more');
-          void select(view, allRoutineCardMoreMenus, new Task(instance.schedule.taskData), { dateUTC: instance.dateUTC });
+          void select(view, allRoutineCardMoreMenus, new Task(instance.schedule.taskData), {
+            dateUTC: instance.dateUTC,
+          });
         }}
         data-testid="routine-card-more"
       >

@@ -1,10 +1,10 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Icons } from '../../../../../element/icon';
-import { toCss } from '../../../../../pkg/ui/color';
-import { darkPalette, lightPalette } from '../../../../../pkg/ui/palette';
-import { PaletteProvider } from '../../../../../pkg/ui/palette_provider';
-import { VelColor6 } from '../../../../../pkg/ui/vel_color';
+import { Icons } from '#/element/icon';
+import { toCss } from '#/pkg/ui/color';
+import { darkPalette, lightPalette } from '#/pkg/ui/palette';
+import { PaletteProvider } from '#/pkg/ui/palette_provider';
+import { VelColor6 } from '#/pkg/ui/vel_color';
 import {
   RoutineCardAmountChip,
   RoutineCardAmountChipSize,
@@ -15,7 +15,13 @@ import {
   historyMarkKind,
 } from './routine_card_pieces';
 import { RoutineCardShape } from './routine_card_shape';
-import { getFoldedOuterPath, getOuterPath, getRingPath, ringParts, cardGlassBorder } from './routine_card_shape_border';
+import {
+  getFoldedOuterPath,
+  getOuterPath,
+  getRingPath,
+  ringParts,
+  cardGlassBorder,
+} from './routine_card_shape_border';
 
 afterEach(cleanup);
 
@@ -24,7 +30,9 @@ const rect = { left: 0, top: 0, right: 300, bottom: 88 };
 
 describe('RoutineCardShapeBorder paths', () => {
   it('cuts the folded top-right corner from 20 px left of it to 20 px below it, every corner else a convex arc', () => {
-    expect(getFoldedOuterPath(rect, 12)).toBe('M12 0L280 0L300 20L300 76A12 12 0 0 1 288 88L12 88A12 12 0 0 1 0 76L0 12A12 12 0 0 1 12 0Z');
+    expect(getFoldedOuterPath(rect, 12)).toBe(
+      'M12 0L280 0L300 20L300 76A12 12 0 0 1 288 88L12 88A12 12 0 0 1 0 76L0 12A12 12 0 0 1 12 0Z',
+    );
     expect(getOuterPath(rect, 12, true)).toBe(getFoldedOuterPath(rect, 12));
   });
 
@@ -44,13 +52,19 @@ describe('RoutineCardShapeBorder paths', () => {
     expect(ring).toContain('ZM12 0.8L288 0.8A11.8 11.2 0 0 1 299.8 12L299.8 76A11.8 11.68 0 0 1 288 87.68');
     const folded = getRingPath(rect, 12, true, parts);
     expect(folded.startsWith(getFoldedOuterPath(rect, 12))).toBe(true);
-    expect(folded).toContain(getFoldedOuterPath({ left: 0.32, top: 0.8, right: 299.8, bottom: 87.68 }, 12 - (0.8 + 0.32) / 2));
+    expect(folded).toContain(
+      getFoldedOuterPath({ left: 0.32, top: 0.8, right: 299.8, bottom: 87.68 }, 12 - (0.8 + 0.32) / 2),
+    );
   });
 
   it('paints neither fill nor border without a colour', () => {
-    const { container } = render(<RoutineCardShape width={300} height={88} borderRadius={12} folded color={null} />);
+    const { container } = render(
+      <RoutineCardShape width={300} height={88} borderRadius={12} folded color={null} />,
+    );
     expect(container.innerHTML).toBe('');
-    const drawn = render(<RoutineCardShape width={300} height={88} borderRadius={12} folded color={0xffffffff} />);
+    const drawn = render(
+      <RoutineCardShape width={300} height={88} borderRadius={12} folded color={0xffffffff} />,
+    );
     expect(drawn.container.firstElementChild!.children).toHaveLength(2);
   });
 });
@@ -68,13 +82,24 @@ describe('chips', () => {
   });
 
   it('reads "+3" for a day amount of 3, on the base colour with the light foreground when completed', () => {
-    render(<RoutineCardAmountChip completed amount={3} color={blue} size={RoutineCardAmountChipSize.medium} />);
+    render(
+      <RoutineCardAmountChip completed amount={3} color={blue} size={RoutineCardAmountChipSize.medium} />,
+    );
     const chip = screen.getByTestId('routine-card-amount-chip');
     expect(chip.textContent).toBe('+3');
     expect(chip.style.height).toBe('15px');
-    expect(amountChipColors(true, blue, lightPalette)).toEqual({ fill: toCss(blue.$4), text: toCss(blue.foreground$1) });
-    expect(amountChipColors(false, blue, lightPalette)).toEqual({ fill: toCss(blue.$1), text: toCss(blue.getPrimary(lightPalette)) });
-    expect(amountChipColors(false, blue, darkPalette)).toEqual({ fill: toCss(blue.$4), text: toCss(darkPalette.onPrimary) });
+    expect(amountChipColors(true, blue, lightPalette)).toEqual({
+      fill: toCss(blue.$4),
+      text: toCss(blue.foreground$1),
+    });
+    expect(amountChipColors(false, blue, lightPalette)).toEqual({
+      fill: toCss(blue.$1),
+      text: toCss(blue.getPrimary(lightPalette)),
+    });
+    expect(amountChipColors(false, blue, darkPalette)).toEqual({
+      fill: toCss(blue.$4),
+      text: toCss(darkPalette.onPrimary),
+    });
   });
 });
 

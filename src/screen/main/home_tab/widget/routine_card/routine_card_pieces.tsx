@@ -2,15 +2,15 @@
 // text), the amount chip ("+3"), and the mark of one period's result on the
 // large card (check, cross or progress ring).
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { VelChip, type EdgeInsets } from '../../../../../element/basic';
-import { Icon, Icons } from '../../../../../element/icon';
-import { AnimatedCircularProgressIndicator } from '../../../../../element/progress';
-import { T } from '../../../../../element/t';
-import { toCss } from '../../../../../pkg/ui/color';
-import type { Palette } from '../../../../../pkg/ui/palette';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
-import { prefersReducedMotion } from '../../../../router/transitions';
+import { VelChip, type EdgeInsets } from '#/element/basic';
+import { Icon, Icons } from '#/element/icon';
+import { AnimatedCircularProgressIndicator } from '#/element/progress';
+import { T } from '#/element/t';
+import { toCss } from '#/pkg/ui/color';
+import type { Palette } from '#/pkg/ui/palette';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import type { VelColor6 } from '#/pkg/ui/vel_color';
+import { prefersReducedMotion } from '#/screen/router/transitions';
 import styles from './routine_card.module.css';
 
 export enum RoutineCardHeaderChipSize {
@@ -30,22 +30,44 @@ export interface ChipMetrics {
 }
 
 export const headerChipMetrics: Readonly<Record<RoutineCardHeaderChipSize, ChipMetrics>> = {
-  [RoutineCardHeaderChipSize.medium]: { height: 13, textSize: 9, insets: { left: 4, top: 0, right: 4, bottom: 0.5 } },
-  [RoutineCardHeaderChipSize.large]: { height: 17, textSize: 11, insets: { left: 6, top: 0, right: 6, bottom: 1 } },
+  [RoutineCardHeaderChipSize.medium]: {
+    height: 13,
+    textSize: 9,
+    insets: { left: 4, top: 0, right: 4, bottom: 0.5 },
+  },
+  [RoutineCardHeaderChipSize.large]: {
+    height: 17,
+    textSize: 11,
+    insets: { left: 6, top: 0, right: 6, bottom: 1 },
+  },
 };
 
 export const amountChipMetrics: Readonly<Record<RoutineCardAmountChipSize, ChipMetrics>> = {
-  [RoutineCardAmountChipSize.small]: { height: 11, textSize: 8, insets: { left: 3.5, top: 0, right: 4, bottom: 0.5 } },
-  [RoutineCardAmountChipSize.medium]: { height: 15, textSize: 11, insets: { left: 5, top: 0, right: 6, bottom: 1 } },
+  [RoutineCardAmountChipSize.small]: {
+    height: 11,
+    textSize: 8,
+    insets: { left: 3.5, top: 0, right: 4, bottom: 0.5 },
+  },
+  [RoutineCardAmountChipSize.medium]: {
+    height: 15,
+    textSize: 11,
+    insets: { left: 5, top: 0, right: 6, bottom: 1 },
+  },
 };
 
 /** Fill and text of the header chip. */
 export function headerChipColors(completed: boolean, color: VelColor6): { fill: string; text: string } {
-  return completed ? { fill: toCss(color.$3), text: toCss(color.foreground$1) } : { fill: 'var(--p-grey-2)', text: 'var(--t-faint-text-on-dim)' };
+  return completed
+    ? { fill: toCss(color.$3), text: toCss(color.foreground$1) }
+    : { fill: 'var(--p-grey-2)', text: 'var(--t-faint-text-on-dim)' };
 }
 
 /** Fill and text of the amount chip, which reads on the card's fill in either palette. */
-export function amountChipColors(completed: boolean, color: VelColor6, palette: Palette): { fill: string; text: string } {
+export function amountChipColors(
+  completed: boolean,
+  color: VelColor6,
+  palette: Palette,
+): { fill: string; text: string } {
   if (completed) return { fill: toCss(color.$4), text: toCss(color.foreground$1) };
   if (palette.brightness === 'dark') return { fill: toCss(color.$4), text: toCss(palette.onPrimary) };
   return { fill: toCss(color.$1), text: toCss(color.getPrimary(palette)) };
@@ -71,7 +93,11 @@ export function RoutineCardHeaderChip(p: RoutineCardHeaderChipProps) {
       color={c.fill}
       insets={m.insets}
       testId="routine-card-header-chip"
-      child={p.styledText ?? <T text={p.text ?? ''} size={m.textSize} lineHeight={m.height} weight={600} color={c.text} />}
+      child={
+        p.styledText ?? (
+          <T text={p.text ?? ''} size={m.textSize} lineHeight={m.height} weight={600} color={c.text} />
+        )
+      }
     />
   );
 }
@@ -85,7 +111,12 @@ function InlineSpan({ children }: { readonly children: ReactNode }) {
 RoutineCardHeaderChip.span = function span(completed: boolean, color: VelColor6, text: string): ReactNode {
   return (
     <InlineSpan>
-      <RoutineCardHeaderChip completed={completed} color={color} text={text} size={RoutineCardHeaderChipSize.medium} />
+      <RoutineCardHeaderChip
+        completed={completed}
+        color={color}
+        text={text}
+        size={RoutineCardHeaderChipSize.medium}
+      />
     </InlineSpan>
   );
 };
@@ -115,10 +146,19 @@ export function RoutineCardAmountChip(p: RoutineCardAmountChipProps) {
 }
 
 /** `RoutineCardAmountChip.widgetSpan`: a medium amount chip inside a line of text. */
-RoutineCardAmountChip.widgetSpan = function widgetSpan(completed: boolean, amount: number, color: VelColor6): ReactNode {
+RoutineCardAmountChip.widgetSpan = function widgetSpan(
+  completed: boolean,
+  amount: number,
+  color: VelColor6,
+): ReactNode {
   return (
     <InlineSpan>
-      <RoutineCardAmountChip completed={completed} amount={amount} color={color} size={RoutineCardAmountChipSize.medium} />
+      <RoutineCardAmountChip
+        completed={completed}
+        amount={amount}
+        color={color}
+        size={RoutineCardAmountChipSize.medium}
+      />
     </InlineSpan>
   );
 };
@@ -158,7 +198,8 @@ export const RoutineCardHistory = memo(function RoutineCardHistory(p: RoutineCar
   }, [value, p.hasTargetAmount]);
   const mark = p.completed ? toCss(p.color.foreground) : toCss(p.color.getPrimary(palette));
   const kind = historyMarkKind(value, p.hasTargetAmount, animating);
-  if (kind === 'check') return <Icon icon={Icons.check} size={20} color={mark} testId="routine-card-history" />;
+  if (kind === 'check')
+    return <Icon icon={Icons.check} size={20} color={mark} testId="routine-card-history" />;
   if (kind === 'cross') {
     const faint = p.completed ? toCss(p.color.foreground$3) : 'var(--p-grey-3)';
     return <Icon icon={Icons.close} size={20} color={faint} testId="routine-card-history" />;
@@ -169,7 +210,13 @@ export const RoutineCardHistory = memo(function RoutineCardHistory(p: RoutineCar
       <svg className={styles.historyTrack} width={12} height={12} viewBox="0 0 12 12" aria-hidden>
         <circle cx={6} cy={6} r={5.3} fill="none" stroke={track} strokeWidth={1.4} />
       </svg>
-      <AnimatedCircularProgressIndicator value={value} size={12} strokeWidth={1.8} color={mark} duration={markMs} />
+      <AnimatedCircularProgressIndicator
+        value={value}
+        size={12}
+        strokeWidth={1.8}
+        color={mark}
+        duration={markMs}
+      />
     </span>
   );
 });

@@ -2,9 +2,17 @@
 // the instance, the selected day, the list's axis). A card reads each part
 // through a selecting lookup, so it renders again only when a part it reads
 // changes: a card that does not show its index is not touched when it moves.
-import { createContext, useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import type { DateTime } from '../../../../../util/date_time';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import type { DateTime } from '#/util/date_time';
 import type { Axis } from './routine_card_drag_wrapper';
 
 export interface RoutineCardProps {
@@ -34,7 +42,13 @@ class PropsBox {
 const Ctx = createContext<PropsBox | null>(null);
 
 /** Provides the props to the card below; the provider itself never makes the card render. */
-export function RoutineCardPropsProvider({ value, children }: { readonly value: RoutineCardProps; readonly children: ReactNode }) {
+export function RoutineCardPropsProvider({
+  value,
+  children,
+}: {
+  readonly value: RoutineCardProps;
+  readonly children: ReactNode;
+}) {
   const [box] = useState(() => new PropsBox(value));
   useLayoutEffect(() => box.set(value));
   return <Ctx.Provider value={box}>{children}</Ctx.Provider>;

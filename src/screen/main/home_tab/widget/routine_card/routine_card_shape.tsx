@@ -3,8 +3,8 @@
 // outline (a drop shadow of the fill layer, so the fold casts it too). The
 // paths come from the card's size, given by its layout.
 import { memo, type CSSProperties } from 'react';
-import { toCss, type Argb } from '../../../../../pkg/ui/color';
-import { cardShadow } from '../../../../../pkg/ui/shadows';
+import { toCss, type Argb } from '#/pkg/ui/color';
+import { cardShadow } from '#/pkg/ui/shadows';
 import { cardGlassBorder, getOuterPath, getRingPath, ringParts } from './routine_card_shape_border';
 import styles from './routine_card.module.css';
 
@@ -32,7 +32,13 @@ interface ShapeLayers {
 const layerMemo = new Map<string, ShapeLayers>();
 const LAYER_MEMO_SIZE = 64;
 
-function shapeLayers(color: Argb, width: number, height: number, borderRadius: number, folded: boolean): ShapeLayers {
+function shapeLayers(
+  color: Argb,
+  width: number,
+  height: number,
+  borderRadius: number,
+  folded: boolean,
+): ShapeLayers {
   const key = `${color},${width},${height},${borderRadius},${folded}`;
   const known = layerMemo.get(key);
   if (known !== undefined) return known;
@@ -42,16 +48,28 @@ function shapeLayers(color: Argb, width: number, height: number, borderRadius: n
   return layers;
 }
 
-function buildLayers(color: Argb, width: number, height: number, borderRadius: number, folded: boolean): ShapeLayers {
+function buildLayers(
+  color: Argb,
+  width: number,
+  height: number,
+  borderRadius: number,
+  folded: boolean,
+): ShapeLayers {
   const rect = { left: 0, top: 0, right: width, bottom: height };
   const border = cardGlassBorder(color);
   const parts = ringParts(border);
   const [ot, or, ob, ol] = parts.outer;
   const ringRect = { left: ol, top: ot, right: ol + width, bottom: ot + height };
-  const fill: CSSProperties = { background: toCss(color), clipPath: `path('${getOuterPath(rect, borderRadius, folded)}')` };
+  const fill: CSSProperties = {
+    background: toCss(color),
+    clipPath: `path('${getOuterPath(rect, borderRadius, folded)}')`,
+  };
   const ring: CSSProperties = {
     inset: `${px(-ot)} ${px(-or)} ${px(-ob)} ${px(-ol)}`,
-    background: border.gradient.css(`${px(ol + width * border.gradient.center[0])}`, `${px(ot + height * border.gradient.center[1])}`),
+    background: border.gradient.css(
+      `${px(ol + width * border.gradient.center[0])}`,
+      `${px(ot + height * border.gradient.center[1])}`,
+    ),
     clipPath: `path(evenodd, '${getRingPath(ringRect, borderRadius, folded, parts)}')`,
   };
   return { fill, ring };
@@ -60,10 +78,17 @@ function buildLayers(color: Argb, width: number, height: number, borderRadius: n
 export const RoutineCardShape = memo(function RoutineCardShape(p: RoutineCardShapeProps) {
   const { width, height, borderRadius, folded } = p;
   const color = p.color ?? null;
-  const layers = color === null || width <= 0 || height <= 0 ? null : shapeLayers(color, width, height, borderRadius, folded);
+  const layers =
+    color === null || width <= 0 || height <= 0
+      ? null
+      : shapeLayers(color, width, height, borderRadius, folded);
   if (layers === null) return null;
   return (
-    <div className={styles.shape} style={p.shadow === true ? { filter: cardDropShadow } : undefined} aria-hidden>
+    <div
+      className={styles.shape}
+      style={p.shadow === true ? { filter: cardDropShadow } : undefined}
+      aria-hidden
+    >
       <div className={styles.shapeFill} style={layers.fill} />
       <div className={styles.shapeRing} style={layers.ring} />
     </div>
@@ -71,7 +96,13 @@ export const RoutineCardShape = memo(function RoutineCardShape(p: RoutineCardSha
 });
 
 /** The turned-down flap in the fold's cut: a soft shadow under the diagonal and the flap with its rounded lower-left corner. */
-export const RoutineCardFoldedCorner = memo(function RoutineCardFoldedCorner({ radius, color }: { readonly radius: number; readonly color: Argb }) {
+export const RoutineCardFoldedCorner = memo(function RoutineCardFoldedCorner({
+  radius,
+  color,
+}: {
+  readonly radius: number;
+  readonly color: Argb;
+}) {
   // Box (0, 0)–(20, 20). The conic (weight 0.8) of the shadow is drawn as a cubic with the same ends, its
   // controls 4w / (3 (1 + w)) of the way to the conic's control point (exact at the middle of a circular arc).
   const c = { x: -8, y: 30 };
@@ -83,7 +114,14 @@ export const RoutineCardFoldedCorner = memo(function RoutineCardFoldedCorner({ r
   const shadow = `M-1 0L20 21C${+c1.x.toFixed(3)} ${+c1.y.toFixed(3)} ${+c2.x.toFixed(3)} ${+c2.y.toFixed(3)} 0 0Z`;
   const flap = `M0 0L20 20L${radius} 20A${radius} ${radius} 0 0 1 0 ${20 - radius}Z`;
   return (
-    <svg className={styles.folded} width={20} height={20} viewBox="0 0 20 20" aria-hidden data-testid="routine-card-folded">
+    <svg
+      className={styles.folded}
+      width={20}
+      height={20}
+      viewBox="0 0 20 20"
+      aria-hidden
+      data-testid="routine-card-folded"
+    >
       <path d={shadow} fill="rgba(0,0,0,0.05)" style={{ filter: 'blur(1px)' }} />
       <path d={flap} fill={toCss(color)} />
     </svg>

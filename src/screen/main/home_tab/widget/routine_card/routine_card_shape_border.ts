@@ -3,8 +3,8 @@
 // paths are SVG path texts in the card's own coordinates, computed from its
 // size (known from the layout, never measured), and drawn as `clip-path:
 // path(…)` layers: the fill, and the ring (outer path minus inner path, even-odd).
-import { getGlassBorder, type GradientBorder } from '../../../../../pkg/ui/gradient_border';
-import type { Argb } from '../../../../../pkg/ui/color';
+import { getGlassBorder, type GradientBorder } from '#/pkg/ui/gradient_border';
+import type { Argb } from '#/pkg/ui/color';
 
 export interface Rect {
   readonly left: number;
@@ -54,8 +54,12 @@ const uniform = (r: number): Radii => [
 /** A rounded rectangle with (elliptical) radii per corner, clockwise from the top-left corner's end. */
 export function roundedRectPath(rect: Rect, radii: Radii | number): string {
   const { left, top, right, bottom } = rect;
-  const [tl, tr, br, bl] = (typeof radii === 'number' ? uniform(radii) : radii).map((r) => ({ x: Math.max(0, r.x), y: Math.max(0, r.y) })) as unknown as Radii;
-  const arc = (r: CornerRadius, x: number, y: number) => (r.x > 0 && r.y > 0 ? `A${n(r.x)} ${n(r.y)} 0 0 1 ${n(x)} ${n(y)}` : `L${n(x)} ${n(y)}`);
+  const [tl, tr, br, bl] = (typeof radii === 'number' ? uniform(radii) : radii).map((r) => ({
+    x: Math.max(0, r.x),
+    y: Math.max(0, r.y),
+  })) as unknown as Radii;
+  const arc = (r: CornerRadius, x: number, y: number) =>
+    r.x > 0 && r.y > 0 ? `A${n(r.x)} ${n(r.y)} 0 0 1 ${n(x)} ${n(y)}` : `L${n(x)} ${n(y)}`;
   return (
     `M${n(left + tl.x)} ${n(top)}` +
     `L${n(right - tr.x)} ${n(top)}` +
@@ -88,14 +92,24 @@ export interface RingParts {
 
 /** Splits each side of width w and stroke alignment a into its inner part w(1 − (a + 1)/2) and outer part w(a + 1)/2. */
 export function ringParts(border: GradientBorder): RingParts {
-  const parts = border.sides.map((s) => (s.style === 'none' ? [0, 0] : [s.width * (1 - (s.strokeAlign + 1) / 2), (s.width * (s.strokeAlign + 1)) / 2]));
-  const pick = (k: 0 | 1) => parts.map((p) => p[k] ?? 0) as unknown as readonly [number, number, number, number];
+  const parts = border.sides.map((s) =>
+    s.style === 'none'
+      ? [0, 0]
+      : [s.width * (1 - (s.strokeAlign + 1) / 2), (s.width * (s.strokeAlign + 1)) / 2],
+  );
+  const pick = (k: 0 | 1) =>
+    parts.map((p) => p[k] ?? 0) as unknown as readonly [number, number, number, number];
   return { inner: pick(0), outer: pick(1) };
 }
 
 /** `_inflateRRect`: the rect moved out by the insets (top, right, bottom, left); negative insets shrink it. */
 export function inflateRect(rect: Rect, d: readonly [number, number, number, number]): Rect {
-  return { left: rect.left - d[3], top: rect.top - d[0], right: rect.right + d[1], bottom: rect.bottom + d[2] };
+  return {
+    left: rect.left - d[3],
+    top: rect.top - d[0],
+    right: rect.right + d[1],
+    bottom: rect.bottom + d[2],
+  };
 }
 
 /**
@@ -111,7 +125,10 @@ export function getRingPath(rect: Rect, radius: number, folded: boolean, parts: 
   const outerRect = inflateRect(rect, parts.outer);
   const innerRect = inflateRect(rect, [-it, -ir, -ib, -il]);
   if (folded) {
-    return getFoldedOuterPath(outerRect, radius + (ot + ol) / 2) + getFoldedOuterPath(innerRect, radius - (it + il) / 2);
+    return (
+      getFoldedOuterPath(outerRect, radius + (ot + ol) / 2) +
+      getFoldedOuterPath(innerRect, radius - (it + il) / 2)
+    );
   }
   const grow: Radii = [
     { x: radius + ol, y: radius + ot },

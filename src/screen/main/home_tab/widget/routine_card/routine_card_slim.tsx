@@ -1,21 +1,25 @@
 // The slim card: one 48 px line of the title with the period's total, a chip
 // with the days progress, the time or the days left, and the more button.
 import { memo } from 'react';
-import { T } from '../../../../../element/t';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { ConfigSelector } from '../../../../../store/selector/config_selector';
-import { useSelector } from '../../../../../store/use_selector';
+import { T } from '#/element/t';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { useSelector } from '#/store/use_selector';
 import { useWindowWidth } from '../use_window_width';
 import { getTitleStroke, LIST_SIDE_INSETS, useRoutineCardMoreView } from './routine_card';
 import { RoutineCardMoreButton } from './routine_card_more_button';
-import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHeaderChipSize } from './routine_card_pieces';
+import {
+  RoutineCardAmountChip,
+  RoutineCardHeaderChip,
+  RoutineCardHeaderChipSize,
+} from './routine_card_pieces';
 import { selectDateUTC, selectInstance, useRoutineCardProp } from './routine_card_props';
 import { RoutineCardSmallFrame } from './routine_card_small_frame';
 import { smallCardModel, type SmallCardModel } from './routine_card_small_model';
 import { useRoutineCard } from './use_routine_card';
-import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
+import type { VelColor6 } from '#/pkg/ui/vel_color';
 import styles from './routine_card_small.module.css';
-import { useRenderProbe } from '../../../../../hook/common/render_probe';
+import { useRenderProbe } from '#/hook/common/render_probe';
 
 export const SLIM_CARD_HEIGHT = 48;
 
@@ -29,7 +33,13 @@ export function lineChip(m: SmallCardModel, color: VelColor6, completed: boolean
         completed={completed}
         color={color}
         size={RoutineCardHeaderChipSize.large}
-        {...(chip.styled ? { styledText: <T text={chip.text} size={11} weight={600} lineHeight={17} color={secondary} styled /> } : { text: chip.text })}
+        {...(chip.styled
+          ? {
+              styledText: (
+                <T text={chip.text} size={11} weight={600} lineHeight={17} color={secondary} styled />
+              ),
+            }
+          : { text: chip.text })}
       />
     </span>
   );
@@ -50,7 +60,17 @@ function RoutineCardSlimView() {
   const c = m.colors;
   const title = schedule.titleLabel({ amount: instance.activity.totalAmount, withStyled: true }).metaLabel;
   return (
-    <RoutineCardSmallFrame instance={instance} model={m} palette={palette} small width={width} height={SLIM_CARD_HEIGHT} onTapUp={onTapUp} onSwipe={onSwipe} testId="routine-card-slim">
+    <RoutineCardSmallFrame
+      instance={instance}
+      model={m}
+      palette={palette}
+      small
+      width={width}
+      height={SLIM_CARD_HEIGHT}
+      onTapUp={onTapUp}
+      onSwipe={onSwipe}
+      testId="routine-card-slim"
+    >
       <div className={styles.slimRow}>
         <span className={styles.slimStroke}>{getTitleStroke(c.stroke, 14)}</span>
         <div className={styles.slimTitle} style={{ color: c.title }} data-testid="routine-card-title">

@@ -2,8 +2,8 @@
 // swipe wrapper, the focusable card box (Enter and Space tap it), the card's
 // shape in the state's colour and, on an active day, the folded corner.
 import type { CSSProperties, ReactNode } from 'react';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import type { Palette } from '../../../../../pkg/ui/palette';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import type { Palette } from '#/pkg/ui/palette';
 import { RoutineCardDragWrapper, type ScreenPoint } from './routine_card_drag_wrapper';
 import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
 import { foldColor, type SmallCardModel } from './routine_card_small_model';
@@ -56,7 +56,14 @@ export function RoutineCardSmallFrame(p: RoutineCardSmallFrameProps) {
         data-completed={m.completed}
         data-folded={m.dayActive}
       >
-        <RoutineCardShape width={width} height={height} borderRadius={RADIUS} color={m.completed ? color.$4 : palette.bg} folded={m.dayActive} shadow />
+        <RoutineCardShape
+          width={width}
+          height={height}
+          borderRadius={RADIUS}
+          color={m.completed ? color.$4 : palette.bg}
+          folded={m.dayActive}
+          shadow
+        />
         {p.children}
         {m.dayActive ? (
           <span className={styles.foldedAt}>

@@ -1,12 +1,12 @@
 // What the compact, slim and checklist cards show of an instance on a day,
 // worked out the same way for all three: the state, the chips' texts and the
 // colours by state. Pure, so the cards' tables are tested without a page.
-import { TimePatternExt, type TimePattern } from '../../../../../class/time_pattern';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { toCss, type Argb } from '../../../../../pkg/ui/color';
-import type { Palette } from '../../../../../pkg/ui/palette';
-import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
-import type { DateTime } from '../../../../../util/date_time';
+import { TimePatternExt, type TimePattern } from '#/class/time_pattern';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { toCss, type Argb } from '#/pkg/ui/color';
+import type { Palette } from '#/pkg/ui/palette';
+import type { VelColor6 } from '#/pkg/ui/vel_color';
+import type { DateTime } from '#/util/date_time';
 
 export interface SmallCardModel {
   readonly completed: boolean;
@@ -54,7 +54,9 @@ export function smallCardModel(
   const timeUTC = instance.timeUTC;
   const timeText = timeUTC === null ? null : TimePatternExt.format(timePattern, timeUTC).toLowerCase();
   const remainingText = period.getLabelRemaining(dateUTC);
-  const periodLabel = schedule.periodLabelWithoutTime({ buildDays: (days) => `<b>${activity.periodSuccessDays}</b>/${days}` });
+  const periodLabel = schedule.periodLabelWithoutTime({
+    buildDays: (days) => `<b>${activity.periodSuccessDays}</b>/${days}`,
+  });
   const lineChip = schedule.hasDays
     ? { styled: true, text: periodLabel }
     : timeText !== null

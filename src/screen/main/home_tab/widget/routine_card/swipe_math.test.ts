@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { countF, inverseRubberBand, releaseCount, rubberBand, shownCount, speedCapped, submittedCount, thresholdSubmit } from './swipe_math';
+import {
+  countF,
+  inverseRubberBand,
+  releaseCount,
+  rubberBand,
+  shownCount,
+  speedCapped,
+  submittedCount,
+  thresholdSubmit,
+} from './swipe_math';
 import { backgroundHaptic } from './routine_card_swipe_background';
 
 describe('countF', () => {

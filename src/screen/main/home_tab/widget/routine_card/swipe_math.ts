@@ -31,7 +31,12 @@ export function countF(small: boolean, distance: number): number {
  * The next accumulated extent: the delta in full on the first move (no earlier
  * time stamp), else at most 0.8 px per whole millisecond since the last move.
  */
-export function speedCapped(extent: number, delta: number, timeMs: number | null, prevMs: number | null): number {
+export function speedCapped(
+  extent: number,
+  delta: number,
+  timeMs: number | null,
+  prevMs: number | null,
+): number {
   if (timeMs === null || prevMs === null) return extent + delta;
   return extent + Math.sign(delta) * Math.min(Math.abs(delta), (timeMs - prevMs) * SPEED_CAP_PX_PER_MS);
 }

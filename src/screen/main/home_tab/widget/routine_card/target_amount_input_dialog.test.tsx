@@ -1,9 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventService } from '../../../../../service/event_service';
-import { OverlayHost, closeAllOverlays, setModalPort } from '../../../../../widget/overlay/overlay_host';
+import { EventService } from '#/service/event_service';
+import { OverlayHost, closeAllOverlays, setModalPort } from '#/widget/overlay/overlay_host';
 import { cardInstance } from './routine_card_fixture';
-import { TargetAmountInputDialog, limitAmountText, parseAmountText, targetAmountResult } from './target_amount_input_dialog';
+import {
+  TargetAmountInputDialog,
+  limitAmountText,
+  parseAmountText,
+  targetAmountResult,
+} from './target_amount_input_dialog';
 
 let events: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -51,7 +56,13 @@ describe('the amount text', () => {
 });
 
 /** A daily target of 8 ("glasses" unless the unit is dropped), the day's amount 2 and the period total 3. */
-function open(options: { unit?: string | null; records?: Array<{ date: string; amount: number }>; targetAmount?: number | null } = {}) {
+function open(
+  options: {
+    unit?: string | null;
+    records?: Array<{ date: string; amount: number }>;
+    targetAmount?: number | null;
+  } = {},
+) {
   const instance = cardInstance({
     unit: 'week',
     targetAmount: options.targetAmount === undefined ? 8 : options.targetAmount,
@@ -87,7 +98,12 @@ describe('TargetAmountInputDialog', () => {
   });
 
   it('reads "Complete" when the period is already complete and hands the day amount back unchanged', async () => {
-    const { onSubmit, closed } = open({ records: [{ date: '2026-03-04', amount: 2 }, { date: '2026-03-02', amount: 9 }] });
+    const { onSubmit, closed } = open({
+      records: [
+        { date: '2026-03-04', amount: 2 },
+        { date: '2026-03-02', amount: 9 },
+      ],
+    });
     await flush();
     expect(submit().textContent).toBe('Complete');
     fireEvent.click(submit());

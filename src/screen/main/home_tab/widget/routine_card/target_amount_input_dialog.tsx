@@ -4,17 +4,17 @@
 // sheet), then the sheet closes. Until the first edit the sheet offers
 // "Complete All": the day amount that brings the period exactly to its target.
 import { useEffect, useId, useRef, useState, type ChangeEvent } from 'react';
-import { Icon, Icons } from '../../../../../element/icon';
-import { T } from '../../../../../element/t';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { stripStyledText } from '../../../../../pkg/i18n/styled_text';
-import { toCss } from '../../../../../pkg/ui/color';
-import { getOutlineInputDecoration } from '../../../../../pkg/ui/input_decoration';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { EventService } from '../../../../../service/event_service';
-import { I18nService } from '../../../../../service/i18n_service';
-import type { OverlayContext } from '../../../../../widget/overlay/overlay_host';
-import { VelBottomSheet, VelBottomSheets } from '../../../../../widget/overlay/vel_bottom_sheet';
+import { Icon, Icons } from '#/element/icon';
+import { T } from '#/element/t';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { stripStyledText } from '#/pkg/i18n/styled_text';
+import { toCss } from '#/pkg/ui/color';
+import { getOutlineInputDecoration } from '#/pkg/ui/input_decoration';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { EventService } from '#/service/event_service';
+import { I18nService } from '#/service/i18n_service';
+import type { OverlayContext } from '#/widget/overlay/overlay_host';
+import { VelBottomSheet, VelBottomSheets } from '#/widget/overlay/vel_bottom_sheet';
 import styles from './routine_card.module.css';
 
 /** The field takes at most this many digits; a longer paste is cut. */
@@ -54,11 +54,14 @@ export function targetAmountValues(instance: TaskScheduleInstanceWithActivity): 
 }
 
 /** Complete-all mode: nothing edited yet and the period still short of its target. */
-export const isCompleteAllMode = (edited: boolean, v: TargetAmountValues): boolean => !edited && v.totalAmount < v.targetAmount;
+export const isCompleteAllMode = (edited: boolean, v: TargetAmountValues): boolean =>
+  !edited && v.totalAmount < v.targetAmount;
 
 /** The day amount the confirm hands on. */
 export function targetAmountResult(edited: boolean, text: string, v: TargetAmountValues): number {
-  return isCompleteAllMode(edited, v) ? v.prevAmount + (v.targetAmount - v.totalAmount) : parseAmountText(text);
+  return isCompleteAllMode(edited, v)
+    ? v.prevAmount + (v.targetAmount - v.totalAmount)
+    : parseAmountText(text);
 }
 
 export interface TargetAmountInputDialogProps {
@@ -176,7 +179,10 @@ TargetAmountInputDialog.show = async function show(
   instance: TaskScheduleInstanceWithActivity,
   onSubmit: (amount: number) => void,
 ): Promise<void> {
-  await VelBottomSheets.show<unknown>((ctx) => <TargetAmountInputDialog ctx={ctx} instance={instance} onSubmit={onSubmit} />, {
-    testId: 'target-amount-sheet',
-  });
+  await VelBottomSheets.show<unknown>(
+    (ctx) => <TargetAmountInputDialog ctx={ctx} instance={instance} onSubmit={onSubmit} />,
+    {
+      testId: 'target-amount-sheet',
+    },
+  );
 };

@@ -1,16 +1,16 @@
-import { afterNextPaint } from '../../../../../hook/common/basic_hooks';
+import { afterNextPaint } from '#/hook/common/basic_hooks';
 import { act, cleanup, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingConfetti, setConfetti } from '../../../../../platform/confetti/confetti';
-import { RecordingHaptics, setHaptics } from '../../../../../platform/haptics/haptics';
-import { DBService } from '../../../../../service/db_service';
-import { EventService } from '../../../../../service/event_service';
-import { ReviewService } from '../../../../../service/review_service';
-import { Task$UpsertTaskScheduleActivityRequest } from '../../../../../store/action/task_action';
-import { createAppStore } from '../../../../../store/app_store';
-import { StoreProvider } from '../../../../../store/store_context';
-import { RouterService } from '../../../../router/router_service';
+import { RecordingConfetti, setConfetti } from '#/platform/confetti/confetti';
+import { RecordingHaptics, setHaptics } from '#/platform/haptics/haptics';
+import { DBService } from '#/service/db_service';
+import { EventService } from '#/service/event_service';
+import { ReviewService } from '#/service/review_service';
+import { Task$UpsertTaskScheduleActivityRequest } from '#/store/action/task_action';
+import { createAppStore } from '#/store/app_store';
+import { StoreProvider } from '#/store/store_context';
+import { RouterService } from '#/screen/router/router_service';
 import { cardInstance, type CardFixture } from './routine_card_fixture';
 import { completionConfetti, useRoutineCard } from './use_routine_card';
 
@@ -28,7 +28,9 @@ beforeEach(() => {
   review = vi.fn<(isMounted: () => boolean) => Promise<void>>(() => Promise.resolve());
   vi.spyOn(ReviewService, 'checkReviewDialog').mockImplementation(review);
   events = [];
-  vi.spyOn(EventService, 'event').mockImplementation((name, properties) => void events.push([name, properties]));
+  vi.spyOn(EventService, 'event').mockImplementation(
+    (name, properties) => void events.push([name, properties]),
+  );
   sent = [];
 });
 afterEach(() => {
@@ -46,7 +48,9 @@ function mount(fixture: CardFixture, options: { checklist?: boolean } = {}) {
     return action;
   };
   const instance = cardInstance(fixture);
-  const wrapper = ({ children }: { children: ReactNode }) => <StoreProvider store={store}>{children}</StoreProvider>;
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <StoreProvider store={store}>{children}</StoreProvider>
+  );
   return renderHook(() => useRoutineCard(instance.dateUTC, instance, options), { wrapper });
 }
 
@@ -78,18 +82,26 @@ describe('useRoutineCard', () => {
     act(() => result.current.onSwipe(1, at));
     await flush();
     await flush();
-    expect(push.mock.calls.map(([route]) => (typeof route === 'string' ? route : route.name))).toEqual(['TaskEntryInputRoute']);
+    expect(push.mock.calls.map(([route]) => (typeof route === 'string' ? route : route.name))).toEqual([
+      'TaskEntryInputRoute',
+    ]);
     expect(sent).toHaveLength(1);
     expect(confetti.bursts).toHaveLength(0);
     expect(review).toHaveBeenCalledOnce();
   });
 
   it('a checklist swipe reaching the target shows no confetti but asks the review service', async () => {
-    const { result } = mount({ date: '2026-03-04', unit: 'week', targetAmount: 8, records: [{ date: '2026-03-04', amount: 2 }] }, { checklist: true });
+    const { result } = mount(
+      { date: '2026-03-04', unit: 'week', targetAmount: 8, records: [{ date: '2026-03-04', amount: 2 }] },
+      { checklist: true },
+    );
     expect(result.current.amount).toBe(2);
     act(() => result.current.onSwipe(6, at));
     await flush();
-    expect(events[0]).toEqual(['routine_card/swipe', { count: 6, homeViewType: 'large', homeGroupType: 'auto' }]);
+    expect(events[0]).toEqual([
+      'routine_card/swipe',
+      { count: 6, homeViewType: 'large', homeGroupType: 'auto' },
+    ]);
     expect(sent.map((r) => r.variables.input.amount)).toEqual([8]);
     expect(confetti.bursts).toHaveLength(0);
     expect(review).toHaveBeenCalledOnce();
@@ -107,7 +119,18 @@ describe('useRoutineCard', () => {
   it('bursts 25 particles straight up in the routine shades', () => {
     const i = cardInstance({ date: '2026-03-04', color: '#4A90E2' });
     const o = completionConfetti(at, i.schedule.velColor, { width: 412, height: 915 });
-    expect(o).toMatchObject({ particleCount: 25, angle: 90, spread: 360, startVelocity: 8, decay: 0.9, gravity: 0.3, drift: 0, flat: false, ticks: 40, scalar: 1 });
+    expect(o).toMatchObject({
+      particleCount: 25,
+      angle: 90,
+      spread: 360,
+      startVelocity: 8,
+      decay: 0.9,
+      gravity: 0.3,
+      drift: 0,
+      flat: false,
+      ticks: 40,
+      scalar: 1,
+    });
     expect(o.colors).toHaveLength(5);
     expect(o.origin).toEqual({ x: 103 / 412, y: 457 / 915 });
   });

@@ -5,19 +5,19 @@
 // date the card was last built with, so a second tap before the redraw
 // repeats the first one's toggle (the store lets the newer request win).
 import { useMemo, useRef } from 'react';
-import { afterNextPaint, useIsMounted } from '../../../../../hook/common/basic_hooks';
-import { useReviewDialog } from '../../../../../hook/app/use_review_dialog';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { getConfetti, type ConfettiOptions } from '../../../../../platform/confetti/confetti';
-import { getHaptics } from '../../../../../platform/haptics/haptics';
-import { toCss } from '../../../../../pkg/ui/color';
-import type { VelColor6 } from '../../../../../pkg/ui/vel_color';
-import { EventService } from '../../../../../service/event_service';
-import { ConfigSelector } from '../../../../../store/selector/config_selector';
-import { useDispatchAsync, type DispatchAsync } from '../../../../../store/use_dispatch_async';
-import { useSelector } from '../../../../../store/use_selector';
-import type { DateTime } from '../../../../../util/date_time';
-import { isNetworkError } from '../../../../../util/error_util';
+import { afterNextPaint, useIsMounted } from '#/hook/common/basic_hooks';
+import { useReviewDialog } from '#/hook/app/use_review_dialog';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { getConfetti, type ConfettiOptions } from '#/platform/confetti/confetti';
+import { getHaptics } from '#/platform/haptics/haptics';
+import { toCss } from '#/pkg/ui/color';
+import type { VelColor6 } from '#/pkg/ui/vel_color';
+import { EventService } from '#/service/event_service';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { useDispatchAsync, type DispatchAsync } from '#/store/use_dispatch_async';
+import { useSelector } from '#/store/use_selector';
+import type { DateTime } from '#/util/date_time';
+import { isNetworkError } from '#/util/error_util';
 import {
   swipeAction,
   tapAction,
@@ -42,7 +42,11 @@ export interface UseRoutineCard {
 }
 
 /** The confetti of a completion, from the finger, in the routine's shades. */
-export function completionConfetti(at: ScreenPoint, color: VelColor6, screen: { width: number; height: number }): ConfettiOptions {
+export function completionConfetti(
+  at: ScreenPoint,
+  color: VelColor6,
+  screen: { width: number; height: number },
+): ConfettiOptions {
   return {
     particleCount: 25,
     angle: 90,
@@ -54,7 +58,10 @@ export function completionConfetti(at: ScreenPoint, color: VelColor6, screen: { 
     flat: false,
     ticks: 40,
     scalar: 1,
-    origin: { x: screen.width > 0 ? at.x / screen.width : 0.5, y: screen.height > 0 ? at.y / screen.height : 0.5 },
+    origin: {
+      x: screen.width > 0 ? at.x / screen.width : 0.5,
+      y: screen.height > 0 ? at.y / screen.height : 0.5,
+    },
     colors: [color.$1, color.$2, color.$3, color.$4, color.$5].map((c) => toCss(c).slice(0, 7)),
   };
 }
@@ -69,7 +76,11 @@ export interface UseRoutineCardOptions {
   readonly checklist?: boolean;
 }
 
-export function useRoutineCard(dateUTC: DateTime, instance: TaskScheduleInstanceWithActivity, options: UseRoutineCardOptions = {}): UseRoutineCard {
+export function useRoutineCard(
+  dateUTC: DateTime,
+  instance: TaskScheduleInstanceWithActivity,
+  options: UseRoutineCardOptions = {},
+): UseRoutineCard {
   const viewType = useSelector(ConfigSelector.homeViewType);
   const groupType = useSelector(ConfigSelector.homeGroupType);
   const dispatchAsync = useDispatchAsync();
@@ -77,12 +88,35 @@ export function useRoutineCard(dateUTC: DateTime, instance: TaskScheduleInstance
   const isMounted = useIsMounted();
   const amount = useMemo(() => instance.activity.getAmountOn(dateUTC), [instance, dateUTC]);
   // Handlers keep one identity for the card's life and read what it was last built with.
-  const latest = useRef({ viewType, groupType, dispatchAsync, review, instance, amount, checklist: options.checklist === true });
-  latest.current = { viewType, groupType, dispatchAsync, review, instance, amount, checklist: options.checklist === true };
+  const latest = useRef({
+    viewType,
+    groupType,
+    dispatchAsync,
+    review,
+    instance,
+    amount,
+    checklist: options.checklist === true,
+  });
+  latest.current = {
+    viewType,
+    groupType,
+    dispatchAsync,
+    review,
+    instance,
+    amount,
+    checklist: options.checklist === true,
+  };
   const handlers = useMemo(() => {
     const view: RoutineCardView = { isMounted };
-    const properties = () => ({ homeViewType: latest.current.viewType, homeGroupType: latest.current.groupType });
-    const callbacks = (inst: TaskScheduleInstanceWithActivity, at: ScreenPoint, showConfetti: boolean): ActivityOptions => {
+    const properties = () => ({
+      homeViewType: latest.current.viewType,
+      homeGroupType: latest.current.groupType,
+    });
+    const callbacks = (
+      inst: TaskScheduleInstanceWithActivity,
+      at: ScreenPoint,
+      showConfetti: boolean,
+    ): ActivityOptions => {
       const reviewNow = latest.current.review;
       return {
         hapticFeedback: true,
@@ -90,15 +124,26 @@ export function useRoutineCard(dateUTC: DateTime, instance: TaskScheduleInstance
         onComplete: () =>
           afterNextPaint(() => {
             if (isMounted() && showConfetti && (inst.schedule.taskData.mainEntry ?? null) === null) {
-              getConfetti().fire(completionConfetti(at, inst.schedule.velColor, { width: window.innerWidth, height: window.innerHeight }));
+              getConfetti().fire(
+                completionConfetti(at, inst.schedule.velColor, {
+                  width: window.innerWidth,
+                  height: window.innerHeight,
+                }),
+              );
             }
             void reviewNow();
           }),
         onUnComplete: () => getHaptics().light(),
       };
     };
-    const run = (action: CardAction, inst: TaskScheduleInstanceWithActivity, dispatch: ActivityDispatch, cb: ActivityOptions) => {
-      if (action.kind === 'amount') void updateTaskScheduleActivityWithTargetAmount(view, dispatch, action.amount, inst, cb);
+    const run = (
+      action: CardAction,
+      inst: TaskScheduleInstanceWithActivity,
+      dispatch: ActivityDispatch,
+      cb: ActivityOptions,
+    ) => {
+      if (action.kind === 'amount')
+        void updateTaskScheduleActivityWithTargetAmount(view, dispatch, action.amount, inst, cb);
       else if (action.kind === 'done') void updateTaskScheduleActivity(action.done, view, dispatch, inst, cb);
     };
     const onTapUp = (at: ScreenPoint) => {
@@ -109,7 +154,13 @@ export function useRoutineCard(dateUTC: DateTime, instance: TaskScheduleInstance
       if (action.kind === 'sheet') {
         // The sheet records on confirm, never with confetti; a dismissed sheet records nothing.
         void TargetAmountInputDialog.show(inst, (value) => {
-          void updateTaskScheduleActivityWithTargetAmount(view, dispatch, value, inst, callbacks(inst, at, false));
+          void updateTaskScheduleActivityWithTargetAmount(
+            view,
+            dispatch,
+            value,
+            inst,
+            callbacks(inst, at, false),
+          );
         });
       } else {
         run(action, inst, dispatch, callbacks(inst, at, true));

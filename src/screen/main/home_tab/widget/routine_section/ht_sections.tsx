@@ -2,21 +2,27 @@
 // grouping (today and long-term, one list, one per tag), or the empty-day
 // placeholder, then the day's tip.
 import { memo, useMemo, useRef } from 'react';
-import { HomeGroupType } from '../../../../../class/view_type';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { I18nService } from '../../../../../service/i18n_service';
-import { ConfigSelector } from '../../../../../store/selector/config_selector';
-import { HTSelector } from '../../../../../store/selector/ht_selector';
-import { TaskSelector } from '../../../../../store/selector/task_selector';
-import { UserSelector } from '../../../../../store/selector/user_selector';
-import { useSelector } from '../../../../../store/use_selector';
-import { EmptyPlaceholder } from '../../../../../widget/common/empty_placeholder';
-import { TodayTip } from '../../../../../widget/popup/today_tip';
-import { RouterService } from '../../../../router/router_service';
+import { HomeGroupType } from '#/class/view_type';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { I18nService } from '#/service/i18n_service';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { HTSelector } from '#/store/selector/ht_selector';
+import { TaskSelector } from '#/store/selector/task_selector';
+import { UserSelector } from '#/store/selector/user_selector';
+import { useSelector } from '#/store/use_selector';
+import { EmptyPlaceholder } from '#/widget/common/empty_placeholder';
+import { TodayTip } from '#/widget/popup/today_tip';
+import { RouterService } from '#/screen/router/router_service';
 import { useHTSchedules } from '../../ht_schedules';
 import { getHeight } from '../ht_calendar_math';
 import { useWindowWidth } from '../use_window_width';
-import { htAutoSections, htSingleSections, htTagSections, keepUnchangedSections, type HTSectionPlan } from './ht_sections_model';
+import {
+  htAutoSections,
+  htSingleSections,
+  htTagSections,
+  keepUnchangedSections,
+  type HTSectionPlan,
+} from './ht_sections_model';
 import { RoutineSection } from './routine_section';
 import { scrollZoneInset } from './routine_section_model';
 import styles from './ht_sections.module.css';
@@ -31,7 +37,10 @@ export interface HTSectionsProps {
 }
 
 /** The body of the user's grouping. */
-export function HTRoutineSections({ groupType, topInset }: HTSectionsProps & { readonly groupType: HomeGroupType }) {
+export function HTRoutineSections({
+  groupType,
+  topInset,
+}: HTSectionsProps & { readonly groupType: HomeGroupType }) {
   switch (groupType) {
     case HomeGroupType.single:
       return <HTSingleSection topInset={topInset} />;
@@ -48,14 +57,24 @@ export function HTSections({ topInset }: HTSectionsProps) {
   const dateUTC = useSelector(HTSelector.dateUTC);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the date's value, not its object
   const sections = useMemo(() => htAutoSections(list, dateUTC, tr), [list, dateUTC.millisecondsSinceEpoch]);
-  return <HTBody isEmpty={list.length === 0} body={<SectionList sections={sections} topInset={topInset} collapsible={false} />} />;
+  return (
+    <HTBody
+      isEmpty={list.length === 0}
+      body={<SectionList sections={sections} topInset={topInset} collapsible={false} />}
+    />
+  );
 }
 
 /** Grouping `single`: one list. */
 export function HTSingleSection({ topInset }: HTSectionsProps) {
   const list = useHTSchedules();
   const sections = useMemo(() => htSingleSections(list, tr), [list]);
-  return <HTBody isEmpty={list.length === 0} body={<SectionList sections={sections} topInset={topInset} collapsible={false} />} />;
+  return (
+    <HTBody
+      isEmpty={list.length === 0}
+      body={<SectionList sections={sections} topInset={topInset} collapsible={false} />}
+    />
+  );
 }
 
 /** Grouping `tag`: one collapsible section per tag of the day, then the untagged ones. */
@@ -64,10 +83,23 @@ export function HTTagSections({ topInset }: HTSectionsProps) {
   const tags = useSelector(TaskSelector.tagList);
   const collapsed = useSelector(ConfigSelector.collapsedRoutineSectionIds);
   const sections = useMemo(() => htTagSections(list, tags, collapsed, tr), [list, tags, collapsed]);
-  return <HTBody isEmpty={list.length === 0} body={<SectionList sections={sections} topInset={topInset} collapsible />} />;
+  return (
+    <HTBody
+      isEmpty={list.length === 0}
+      body={<SectionList sections={sections} topInset={topInset} collapsible />}
+    />
+  );
 }
 
-const SectionList = memo(function SectionList({ sections: planned, topInset, collapsible }: { readonly sections: ReadonlyArray<HTSectionPlan>; readonly topInset: number; readonly collapsible: boolean }) {
+const SectionList = memo(function SectionList({
+  sections: planned,
+  topInset,
+  collapsible,
+}: {
+  readonly sections: ReadonlyArray<HTSectionPlan>;
+  readonly topInset: number;
+  readonly collapsible: boolean;
+}) {
   const kept = useRef<ReadonlyArray<HTSectionPlan>>([]);
   const sections = useMemo(() => keepUnchangedSections(kept.current, planned), [planned]);
   kept.current = sections;

@@ -5,22 +5,33 @@
 // margins, the bottom margin and a collapsing body's height move by CSS
 // transitions (none under reduced motion).
 import { memo, useMemo, useRef } from 'react';
-import { HomeViewType } from '../../../../../class/view_type';
-import type { HTTab } from '../../../../../model/ht_tab';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import type { User } from '../../../../../model/user';
-import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '../../../../../pkg/ui/gradient_border';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { sectionShadow } from '../../../../../pkg/ui/shadows';
-import { Task$SetRoutineScheduleOrder } from '../../../../../store/action/task_action';
-import { TaskSelector } from '../../../../../store/selector/task_selector';
-import { useStore } from '../../../../../store/store_context';
-import type { DateTime } from '../../../../../util/date_time';
+import { HomeViewType } from '#/class/view_type';
+import type { HTTab } from '#/model/ht_tab';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import type { User } from '#/model/user';
+import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '#/pkg/ui/gradient_border';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { sectionShadow } from '#/pkg/ui/shadows';
+import { Task$SetRoutineScheduleOrder } from '#/store/action/task_action';
+import { TaskSelector } from '#/store/selector/task_selector';
+import { useStore } from '#/store/store_context';
+import type { DateTime } from '#/util/date_time';
 import type { Axis } from '../routine_card/routine_card_drag_wrapper';
-import { RoutineSectionChecklist, RoutineSectionCompact, RoutineSectionDefault, RoutineSectionSlim, type RoutineSectionBodyProps } from './routine_section_bodies';
+import {
+  RoutineSectionChecklist,
+  RoutineSectionCompact,
+  RoutineSectionDefault,
+  RoutineSectionSlim,
+  type RoutineSectionBodyProps,
+} from './routine_section_bodies';
 import { RoutineSectionCollapse } from './routine_section_collapse';
 import { RoutineSectionHeader } from './routine_section_header';
-import { buildRoutineSectionId, buildSectionOnReorder, getTitleCompleted, routineSectionLayout } from './routine_section_model';
+import {
+  buildRoutineSectionId,
+  buildSectionOnReorder,
+  getTitleCompleted,
+  routineSectionLayout,
+} from './routine_section_model';
 import styles from './routine_section.module.css';
 
 export interface RoutineSectionProps {
@@ -47,7 +58,13 @@ function RoutineSectionView(p: RoutineSectionProps) {
   const palette = usePalette();
   const id = buildRoutineSectionId(p.sectionKey);
   const collapsed = p.collapsedRoutineSectionIds ?? null;
-  const layout = routineSectionLayout({ viewType: p.viewType, id, collapsedRoutineSectionIds: collapsed, nextCollapsed: p.nextCollapsed ?? false, isLast: p.isLast });
+  const layout = routineSectionLayout({
+    viewType: p.viewType,
+    id,
+    collapsedRoutineSectionIds: collapsed,
+    nextCollapsed: p.nextCollapsed ?? false,
+    isLast: p.isLast,
+  });
   // The drop reads the section and the stored order as they are at the drop.
   const shown = useRef(p.schedules);
   shown.current = p.schedules;
@@ -66,7 +83,14 @@ function RoutineSectionView(p: RoutineSectionProps) {
     const glass = gradientBorderStyle(getGlassBorder(palette.bg), { radius: 24 });
     return { ...glass, boxShadow: sectionShadow.css };
   }, [palette]);
-  const body: RoutineSectionBodyProps = { sectionId: id, schedules: p.schedules, dateUTC: p.dateUTC, axis: p.axis, onReorder, scrollZone: p.scrollZone };
+  const body: RoutineSectionBodyProps = {
+    sectionId: id,
+    schedules: p.schedules,
+    dateUTC: p.dateUTC,
+    axis: p.axis,
+    onReorder,
+    scrollZone: p.scrollZone,
+  };
   return (
     <section
       className={styles.section}
@@ -77,7 +101,13 @@ function RoutineSectionView(p: RoutineSectionProps) {
       data-collapsed={layout.isCollapsed}
       aria-label={p.title}
     >
-      <div className={`${styles.panel} ${gradientBorderClass}`} style={panel} data-shown={layout.showBackground} aria-hidden data-testid="routine-section-panel" />
+      <div
+        className={`${styles.panel} ${gradientBorderClass}`}
+        style={panel}
+        data-shown={layout.showBackground}
+        aria-hidden
+        data-testid="routine-section-panel"
+      />
       <RoutineSectionHeader
         id={id}
         title={p.title}
@@ -110,4 +140,6 @@ function SectionBody({ viewType, ...body }: RoutineSectionBodyProps & { readonly
 }
 
 /** A routine section; `RoutineSection.buildId(key)` gives its collapse id. */
-export const RoutineSection = Object.assign(memo(RoutineSectionView), { buildId: (key: string) => buildRoutineSectionId(key) });
+export const RoutineSection = Object.assign(memo(RoutineSectionView), {
+  buildId: (key: string) => buildRoutineSectionId(key),
+});

@@ -5,14 +5,20 @@
 // drag gives a medium haptic at its start and a light one at each change of
 // place and at the drop.
 import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
-import { VelDivider } from '../../../../../element/basic';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { getHaptics } from '../../../../../platform/haptics/haptics';
-import type { DateTime } from '../../../../../util/date_time';
-import { AnimatedReorderableList } from '../../../../../widget/reorder/animated_reorderable_list';
-import { ReorderableGridDelayedDragStartListener, SliverReorderableGrid } from '../../../../../widget/reorder/reorderable_grid';
-import { VelReorderableLongPressStartListener, VelSliverReorderableList } from '../../../../../widget/reorder/reorderable_list';
-import { ReorderableProxyDecorator } from '../../../../../widget/reorder/reorder_views';
+import { VelDivider } from '#/element/basic';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { getHaptics } from '#/platform/haptics/haptics';
+import type { DateTime } from '#/util/date_time';
+import { AnimatedReorderableList } from '#/widget/reorder/animated_reorderable_list';
+import {
+  ReorderableGridDelayedDragStartListener,
+  SliverReorderableGrid,
+} from '#/widget/reorder/reorderable_grid';
+import {
+  VelReorderableLongPressStartListener,
+  VelSliverReorderableList,
+} from '#/widget/reorder/reorderable_list';
+import { ReorderableProxyDecorator } from '#/widget/reorder/reorder_views';
 import type { Axis } from '../routine_card/routine_card_drag_wrapper';
 import { RoutineCardPlainContext, RoutineCardPropsProvider } from '../routine_card/routine_card_props';
 import { usePlainFirstFrame, useRowsBuilt, useRowsWindow } from '../use_rows_built';
@@ -47,10 +53,18 @@ export const COMPACT_ROW = 74;
 export const CHECKLIST_EXTENT = 41;
 
 /** One card below its props; rendered again only when its instance, place or day changes. */
-const CardItem = memo(function CardItem(p: { readonly instance: Item; readonly index: number; readonly dateUTC: DateTime; readonly axis: Axis; readonly view: keyof typeof RoutineCardOf }) {
+const CardItem = memo(function CardItem(p: {
+  readonly instance: Item;
+  readonly index: number;
+  readonly dateUTC: DateTime;
+  readonly axis: Axis;
+  readonly view: keyof typeof RoutineCardOf;
+}) {
   const Card = RoutineCardOf[p.view];
   return (
-    <RoutineCardPropsProvider value={{ index: p.index, instance: p.instance, dateUTC: p.dateUTC, axis: p.axis }}>
+    <RoutineCardPropsProvider
+      value={{ index: p.index, instance: p.instance, dateUTC: p.dateUTC, axis: p.axis }}
+    >
       <Card />
     </RoutineCardPropsProvider>
   );
@@ -122,12 +136,20 @@ function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'
 function RoutineSectionStrip(p: RoutineSectionBodyProps) {
   const { schedules, dateUTC, sectionId, onReorder } = p;
   const n = schedules.length;
-  const toListIndex = useCallback((from: number, to: number) => onReorder(from, to > from ? to + 1 : to), [onReorder]);
+  const toListIndex = useCallback(
+    (from: number, to: number) => onReorder(from, to > from ? to + 1 : to),
+    [onReorder],
+  );
   const plain = usePlainFirstFrame(n > 0);
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
-      <div key={`[${sectionId}, ${instance.key}]`} className={styles.stripItem} data-testid="routine-section-item" data-key={instance.key}>
+      <div
+        key={`[${sectionId}, ${instance.key}]`}
+        className={styles.stripItem}
+        data-testid="routine-section-item"
+        data-key={instance.key}
+      >
         <ReorderableGridDelayedDragStartListener index={index}>
           <CardItem instance={instance} index={index} dateUTC={dateUTC} axis="horizontal" view="large" />
         </ReorderableGridDelayedDragStartListener>
@@ -141,7 +163,12 @@ function RoutineSectionStrip(p: RoutineSectionBodyProps) {
           <SliverReorderableGrid
             itemBuilder={itemBuilder}
             itemCount={n}
-            gridDelegate={{ crossAxisCount: Math.max(1, n), mainAxisExtent: STRIP_HEIGHT, mainAxisSpacing: 0, crossAxisSpacing: 8 }}
+            gridDelegate={{
+              crossAxisCount: Math.max(1, n),
+              mainAxisExtent: STRIP_HEIGHT,
+              mainAxisSpacing: 0,
+              crossAxisSpacing: 8,
+            }}
             onReorder={toListIndex}
             {...haptics}
             proxyDecorator={gridDecorator}
@@ -158,11 +185,21 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
   const columns = compactColumns(useWindowWidth());
   const body = useRef<HTMLDivElement>(null);
   const plain = usePlainFirstFrame(schedules.length > 0);
-  const range = useRowsWindow(schedules.length, { extent: COMPACT_ROW + 8, perRow: columns, list: body, hold: plain });
+  const range = useRowsWindow(schedules.length, {
+    extent: COMPACT_ROW + 8,
+    perRow: columns,
+    list: body,
+    hold: plain,
+  });
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
-      <div key={instance.key} className={styles.gridItem} data-testid="routine-section-item" data-key={instance.key}>
+      <div
+        key={instance.key}
+        className={styles.gridItem}
+        data-testid="routine-section-item"
+        data-key={instance.key}
+      >
         <ReorderableGridDelayedDragStartListener index={index}>
           <CardItem instance={instance} index={index} dateUTC={dateUTC} axis="vertical" view="compact" />
         </ReorderableGridDelayedDragStartListener>
@@ -176,7 +213,12 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
           itemBuilder={itemBuilder}
           itemCount={schedules.length}
           range={range}
-          gridDelegate={{ crossAxisCount: columns, mainAxisExtent: COMPACT_ROW, mainAxisSpacing: 8, crossAxisSpacing: 8 }}
+          gridDelegate={{
+            crossAxisCount: columns,
+            mainAxisExtent: COMPACT_ROW,
+            mainAxisSpacing: 8,
+            crossAxisSpacing: 8,
+          }}
           onReorder={p.onReorder}
           {...haptics}
           proxyDecorator={gridDecorator}
@@ -214,7 +256,10 @@ export function RoutineSectionChecklist(p: RoutineSectionBodyProps) {
   const body = useRef<HTMLDivElement>(null);
   const plain = usePlainFirstFrame(schedules.length > 0);
   const { count } = useRowsBuilt(schedules.length, { extent: CHECKLIST_EXTENT, list: body, hold: plain });
-  const items = useMemo(() => (count === schedules.length ? schedules : schedules.slice(0, count)), [schedules, count]);
+  const items = useMemo(
+    () => (count === schedules.length ? schedules : schedules.slice(0, count)),
+    [schedules, count],
+  );
   const itemBuilder = useCallback(
     (instance: Item, index: number) => (
       <div className={styles.checklistItem} data-testid="routine-section-item" data-key={instance.key}>

@@ -3,18 +3,18 @@
 // section can collapse, the arrow; a tap anywhere on a collapsible header
 // toggles the stored collapse. The list tab's sections use it too.
 import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { buildConfig } from '../../../../../const/build_config';
-import { Icon, Icons } from '../../../../../element/icon';
-import { T } from '../../../../../element/t';
-import type { User } from '../../../../../model/user';
-import { greyVar } from '../../../../../pkg/ui/theme';
-import { I18nService } from '../../../../../service/i18n_service';
-import { Config$SetCollapsedRoutineSectionId } from '../../../../../store/action/config_action';
-import { useStore } from '../../../../../store/store_context';
-import { traceError } from '../../../../../service/error_service';
+import { buildConfig } from '#/const/build_config';
+import { Icon, Icons } from '#/element/icon';
+import { T } from '#/element/t';
+import type { User } from '#/model/user';
+import { greyVar } from '#/pkg/ui/theme';
+import { I18nService } from '#/service/i18n_service';
+import { Config$SetCollapsedRoutineSectionId } from '#/store/action/config_action';
+import { useStore } from '#/store/store_context';
+import { traceError } from '#/service/error_service';
 import type { EdgeBox } from './routine_section_model';
 import styles from './routine_section.module.css';
-import { useRenderProbe } from '../../../../../hook/common/render_probe';
+import { useRenderProbe } from '#/hook/common/render_probe';
 
 export interface RoutineSectionHeaderProps {
   /** The collapse id. */
@@ -30,7 +30,9 @@ export interface RoutineSectionHeaderProps {
   readonly margin: EdgeBox;
 }
 
-const marginCss = (m: EdgeBox): CSSProperties => ({ margin: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` });
+const marginCss = (m: EdgeBox): CSSProperties => ({
+  margin: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px`,
+});
 
 export const RoutineSectionHeader = memo(function RoutineSectionHeader(p: RoutineSectionHeaderProps) {
   useRenderProbe(`routineSectionHeader:${p.id}`);
@@ -38,10 +40,23 @@ export const RoutineSectionHeader = memo(function RoutineSectionHeader(p: Routin
   const collapsible = p.collapsedRoutineSectionIds !== null;
   const toggle = () => store.dispatch(new Config$SetCollapsedRoutineSectionId(p.id, !p.isCollapsed));
   return (
-    <div className={styles.header} style={marginCss(p.margin)} data-testid="routine-section-header" data-collapsed={p.isCollapsed} data-completed={p.completed}>
+    <div
+      className={styles.header}
+      style={marginCss(p.margin)}
+      data-testid="routine-section-header"
+      data-collapsed={p.isCollapsed}
+      data-completed={p.completed}
+    >
       {collapsible ? (
         // The whole header is the toggle; the audio button stands above it and keeps its own tap.
-        <button type="button" className={styles.headerToggle} onClick={toggle} aria-expanded={!p.isCollapsed} aria-label={p.title} data-testid="routine-section-toggle" />
+        <button
+          type="button"
+          className={styles.headerToggle}
+          onClick={toggle}
+          aria-expanded={!p.isCollapsed}
+          aria-label={p.title}
+          data-testid="routine-section-toggle"
+        />
       ) : null}
       <T
         text={p.title}
@@ -56,7 +71,14 @@ export const RoutineSectionHeader = memo(function RoutineSectionHeader(p: Routin
         testId="routine-section-title"
       />
       <span className={styles.headerGap} />
-      <T text={p.count} size={14} weight={600} color="var(--t-count-text)" className={styles.headerCount} testId="routine-section-count" />
+      <T
+        text={p.count}
+        size={14}
+        weight={600}
+        color="var(--t-count-text)"
+        className={styles.headerCount}
+        testId="routine-section-count"
+      />
       <span className={styles.flex} />
       {p.user?.onReview === true ? <RunAudioButton /> : null}
       {collapsible ? <RoutineSectionCollapseIcon isCollapsed={p.isCollapsed} /> : null}
@@ -66,8 +88,16 @@ export const RoutineSectionHeader = memo(function RoutineSectionHeader(p: Routin
 
 export function RoutineSectionCollapseIcon({ isCollapsed }: { readonly isCollapsed: boolean }) {
   return (
-    <span className={styles.collapseIcon} data-testid="routine-section-collapse-icon" data-collapsed={isCollapsed}>
-      <Icon icon={isCollapsed ? Icons.keyboardArrowDown : Icons.keyboardArrowUp} size={24} color="var(--p-text)" />
+    <span
+      className={styles.collapseIcon}
+      data-testid="routine-section-collapse-icon"
+      data-collapsed={isCollapsed}
+    >
+      <Icon
+        icon={isCollapsed ? Icons.keyboardArrowDown : Icons.keyboardArrowUp}
+        size={24}
+        color="var(--p-text)"
+      />
     </span>
   );
 }

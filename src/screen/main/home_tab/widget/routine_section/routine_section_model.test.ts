@@ -1,17 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HomeViewType } from '../../../../../class/view_type';
-import { Fragment$Tag } from '../../../../../graphql/query/task';
-import { activity, day } from '../../../../../model/activity_fixture';
-import { HTTab } from '../../../../../model/ht_tab';
-import { Tag } from '../../../../../model/tag';
-import type { TaskSchedule } from '../../../../../model/task_schedule';
-import { TaskScheduleInstance } from '../../../../../model/task_schedule_instance';
-import { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { TaskSchedulePeriodActivity } from '../../../../../model/task_schedule_period_activity';
-import type { TaskScheduleWithTime } from '../../../../../model/task_schedule_with_time';
-import { I18nService } from '../../../../../service/i18n_service';
-import { ToastService, type ToastItem, type ToastKind } from '../../../../../service/toast_service';
-import { routine, type CyclePlan } from '../../../../../store/test/routine_fixture';
+import { HomeViewType } from '#/class/view_type';
+import { Fragment$Tag } from '#/graphql/query/task';
+import { activity, day } from '#/model/activity_fixture';
+import { HTTab } from '#/model/ht_tab';
+import { Tag } from '#/model/tag';
+import type { TaskSchedule } from '#/model/task_schedule';
+import { TaskScheduleInstance } from '#/model/task_schedule_instance';
+import { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_activity';
+import type { TaskScheduleWithTime } from '#/model/task_schedule_with_time';
+import { I18nService } from '#/service/i18n_service';
+import { ToastService, type ToastItem, type ToastKind } from '#/service/toast_service';
+import { routine, type CyclePlan } from '#/store/test/routine_fixture';
 import { htAutoSections, htSingleSections, htTagSections, type HTSectionPlan } from './ht_sections_model';
 import {
   backwardBiasOf,
@@ -26,7 +26,8 @@ import {
 const D = day('2024-03-13'); // a Wednesday
 const tr = (k: string) => k;
 
-const tag = (id: string, title: string) => new Tag(Fragment$Tag.fromJson({ id, title, color: null, createdAt: 1_700_000_000, __typename: 'Tag' }));
+const tag = (id: string, title: string) =>
+  new Tag(Fragment$Tag.fromJson({ id, title, color: null, createdAt: 1_700_000_000, __typename: 'Tag' }));
 
 interface Plan {
   readonly id: string;
@@ -38,10 +39,17 @@ interface Plan {
   readonly doneOn?: ReadonlyArray<string>;
 }
 
-function instanceOf(schedule: TaskSchedule, done: boolean, time: string | null, doneOn: ReadonlyArray<string> = []): TaskScheduleInstanceWithActivity {
+function instanceOf(
+  schedule: TaskSchedule,
+  done: boolean,
+  time: string | null,
+  doneOn: ReadonlyArray<string> = [],
+): TaskScheduleInstanceWithActivity {
   const base = TaskScheduleInstance.tryCreate(D, schedule, 'mon', { time })!;
   const dates = [...doneOn, ...(done ? ['2024-03-13'] : [])];
-  const records = dates.map((date) => activity({ date, scheduleId: schedule.data.id, ...(schedule.days > 0 && { amount: 1 }) }));
+  const records = dates.map((date) =>
+    activity({ date, scheduleId: schedule.data.id, ...(schedule.days > 0 && { amount: 1 }) }),
+  );
   return new TaskScheduleInstanceWithActivity({
     schedule,
     dateUTC: D,
@@ -53,13 +61,18 @@ function instanceOf(schedule: TaskSchedule, done: boolean, time: string | null, 
 
 /** The day's items and every schedule-and-time, in the plans' order. */
 function day0(plans: ReadonlyArray<Plan>) {
-  const tasks = plans.map((s) => routine({ id: s.id, tagIds: s.tags ?? [], cycles: [{ id: `${s.id}-s`, ...s.cycle }] }));
+  const tasks = plans.map((s) =>
+    routine({ id: s.id, tagIds: s.tags ?? [], cycles: [{ id: `${s.id}-s`, ...s.cycle }] }),
+  );
   const all: TaskScheduleWithTime[] = tasks.flatMap((t) => t.schedules.flatMap((s) => s.scheduleWithTimes));
-  const items = tasks.map((t, i) => instanceOf(t.schedules[0]!, plans[i]!.done === true, plans[i]!.time ?? null, plans[i]!.doneOn));
+  const items = tasks.map((t, i) =>
+    instanceOf(t.schedules[0]!, plans[i]!.done === true, plans[i]!.time ?? null, plans[i]!.doneOn),
+  );
   return { all, items };
 }
 
-const ids = (items: ReadonlyArray<TaskScheduleInstanceWithActivity | TaskScheduleWithTime>) => items.map((i) => i.schedule.taskData.id);
+const ids = (items: ReadonlyArray<TaskScheduleInstanceWithActivity | TaskScheduleWithTime>) =>
+  items.map((i) => i.schedule.taskData.id);
 const shape = (sections: ReadonlyArray<HTSectionPlan>) =>
   sections.map((s) => [s.key, s.axis, ids(s.schedules).join(' '), s.isLast, s.nextCollapsed]);
 
@@ -68,17 +81,34 @@ describe('sections by grouping', () => {
   const timedWeekly = { unit: 'week', weekDays: ['wed'], times: ['09:00:00'] };
 
   it.each([
-    ['daily and long-term', [{ id: 'd' }, { id: 'w', cycle: weekly }], [['etc', 'horizontal', 'w', false, false], ['today', 'vertical', 'd', true, false]]],
-    ['only long-term: the strip is last', [{ id: 'w', cycle: weekly }], [['etc', 'horizontal', 'w', true, false]]],
+    [
+      'daily and long-term',
+      [{ id: 'd' }, { id: 'w', cycle: weekly }],
+      [
+        ['etc', 'horizontal', 'w', false, false],
+        ['today', 'vertical', 'd', true, false],
+      ],
+    ],
+    [
+      'only long-term: the strip is last',
+      [{ id: 'w', cycle: weekly }],
+      [['etc', 'horizontal', 'w', true, false]],
+    ],
     ['only daily', [{ id: 'a' }, { id: 'b' }], [['today', 'vertical', 'a b', true, false]]],
-    ['a timed instance is always today', [{ id: 't', cycle: timedWeekly, time: '09:00:00' }], [['today', 'vertical', 't', true, false]]],
+    [
+      'a timed instance is always today',
+      [{ id: 't', cycle: timedWeekly, time: '09:00:00' }],
+      [['today', 'vertical', 't', true, false]],
+    ],
     ['nothing', [], []],
   ] as const)('auto: %s', (_, plans, expected) => {
     expect(shape(htAutoSections(day0(plans).items, D, tr))).toEqual(expected);
   });
 
   it('single: one section, also for an empty list', () => {
-    expect(shape(htSingleSections(day0([{ id: 'a' }, { id: 'w', cycle: weekly }]).items, tr))).toEqual([['single', 'vertical', 'a w', true, false]]);
+    expect(shape(htSingleSections(day0([{ id: 'a' }, { id: 'w', cycle: weekly }]).items, tr))).toEqual([
+      ['single', 'vertical', 'a w', true, false],
+    ]);
     expect(shape(htSingleSections([], tr))).toEqual([['single', 'vertical', '', true, false]]);
   });
 
@@ -86,10 +116,42 @@ describe('sections by grouping', () => {
   const { items } = day0([{ id: 'a', tags: ['t2'] }, { id: 'b', tags: ['t1', 't2'] }, { id: 'c' }]);
 
   it.each([
-    ['nothing collapsed', [], [['tag:t1', 'vertical', 'b', false, false], ['tag:t2', 'vertical', 'a b', false, false], ['tag:empty', 'vertical', 'c', true, false]]],
-    ['Work collapsed: Health hears of it', ['tag:t2'], [['tag:t1', 'vertical', 'b', false, true], ['tag:t2', 'vertical', 'a b', false, false], ['tag:empty', 'vertical', 'c', true, false]]],
-    ['"tag:empty" collapsed: the last tag hears of it', ['tag:empty'], [['tag:t1', 'vertical', 'b', false, false], ['tag:t2', 'vertical', 'a b', false, true], ['tag:empty', 'vertical', 'c', true, false]]],
-    ['an unused tag collapsed changes nothing', ['tag:t3'], [['tag:t1', 'vertical', 'b', false, false], ['tag:t2', 'vertical', 'a b', false, false], ['tag:empty', 'vertical', 'c', true, false]]],
+    [
+      'nothing collapsed',
+      [],
+      [
+        ['tag:t1', 'vertical', 'b', false, false],
+        ['tag:t2', 'vertical', 'a b', false, false],
+        ['tag:empty', 'vertical', 'c', true, false],
+      ],
+    ],
+    [
+      'Work collapsed: Health hears of it',
+      ['tag:t2'],
+      [
+        ['tag:t1', 'vertical', 'b', false, true],
+        ['tag:t2', 'vertical', 'a b', false, false],
+        ['tag:empty', 'vertical', 'c', true, false],
+      ],
+    ],
+    [
+      '"tag:empty" collapsed: the last tag hears of it',
+      ['tag:empty'],
+      [
+        ['tag:t1', 'vertical', 'b', false, false],
+        ['tag:t2', 'vertical', 'a b', false, true],
+        ['tag:empty', 'vertical', 'c', true, false],
+      ],
+    ],
+    [
+      'an unused tag collapsed changes nothing',
+      ['tag:t3'],
+      [
+        ['tag:t1', 'vertical', 'b', false, false],
+        ['tag:t2', 'vertical', 'a b', false, false],
+        ['tag:empty', 'vertical', 'c', true, false],
+      ],
+    ],
   ] as const)('tag: %s', (_, collapsed, expected) => {
     const set = new Set(collapsed.map((k) => buildRoutineSectionId(k)));
     const sections = htTagSections(items, tags, set, tr);
@@ -126,18 +188,44 @@ describe('section layout', () => {
     ['checklist', true, false, true, false, true, 8, 8, 28],
     ['checklist', true, true, false, false, true, 4, 8, 28],
     ['checklist', false, false, false, true, true, 8, 0, 28],
-  ] as const)('%s collapsible %s collapsed %s next %s last %s', (view, collapsible, collapsed, next, last, bg, top, bottom, left) => {
-    const set = collapsible ? new Set(collapsed ? [id] : []) : null;
-    const l = routineSectionLayout({ viewType: view, id, collapsedRoutineSectionIds: set, nextCollapsed: next, isLast: last });
-    expect([l.isCollapsed, l.showBackground, l.topPadding, l.bottomMargin, l.headerMargin.left]).toEqual([collapsed, bg, top, bottom, left]);
-    expect(l.headerMargin.top).toBe(top);
-  });
+  ] as const)(
+    '%s collapsible %s collapsed %s next %s last %s',
+    (view, collapsible, collapsed, next, last, bg, top, bottom, left) => {
+      const set = collapsible ? new Set(collapsed ? [id] : []) : null;
+      const l = routineSectionLayout({
+        viewType: view,
+        id,
+        collapsedRoutineSectionIds: set,
+        nextCollapsed: next,
+        isLast: last,
+      });
+      expect([l.isCollapsed, l.showBackground, l.topPadding, l.bottomMargin, l.headerMargin.left]).toEqual([
+        collapsed,
+        bg,
+        top,
+        bottom,
+        left,
+      ]);
+      expect(l.headerMargin.top).toBe(top);
+    },
+  );
 
   it('a section without the set never collapses, even when its id is stored elsewhere', () => {
-    expect(routineSectionLayout({ viewType: HomeViewType.large, id, collapsedRoutineSectionIds: null, nextCollapsed: false, isLast: false }).isCollapsed).toBe(false);
+    expect(
+      routineSectionLayout({
+        viewType: HomeViewType.large,
+        id,
+        collapsedRoutineSectionIds: null,
+        nextCollapsed: false,
+        isLast: false,
+      }).isCollapsed,
+    ).toBe(false);
   });
 
-  const { items } = day0([{ id: 'a', done: true }, { id: 'b', done: true }]);
+  const { items } = day0([
+    { id: 'a', done: true },
+    { id: 'b', done: true },
+  ]);
   const mixed = day0([{ id: 'a', done: true }, { id: 'b' }]).items;
   it.each([
     ['all done, collapsed', items, true, HTTab.total, true],
@@ -180,7 +268,16 @@ describe('section drops', () => {
   const refusal = () => ['warning', I18nService.tr('routine_card.error_reorder_complete.title')];
 
   /** Runs one drop over a section of the given items; the stored keys as routine ids, top first. */
-  function drop(plans: ReadonlyArray<Plan>, from: number, to: number, o: { view?: HomeViewType; incompleteFirst?: boolean; shown?: (items: TaskScheduleInstanceWithActivity[]) => TaskScheduleInstanceWithActivity[] } = {}) {
+  function drop(
+    plans: ReadonlyArray<Plan>,
+    from: number,
+    to: number,
+    o: {
+      view?: HomeViewType;
+      incompleteFirst?: boolean;
+      shown?: (items: TaskScheduleInstanceWithActivity[]) => TaskScheduleInstanceWithActivity[];
+    } = {},
+  ) {
     const { all, items } = day0(plans);
     const shown = o.shown?.(items) ?? items;
     let stored: string[] | null = null;
@@ -208,9 +305,17 @@ describe('section drops', () => {
   });
 
   it('the bias tells the bodies apart', () => {
-    expect([HomeViewType.large, HomeViewType.slim, HomeViewType.compact, HomeViewType.checklist].map(backwardBiasOf)).toEqual([-1, -1, 0, 0]);
+    expect(
+      [HomeViewType.large, HomeViewType.slim, HomeViewType.compact, HomeViewType.checklist].map(
+        backwardBiasOf,
+      ),
+    ).toEqual([-1, -1, 0, 0]);
     // The same reported index moves a grid card one further than a list card.
-    expect(drop([{ id: 'A' }, { id: 'B' }, { id: 'C' }], 0, 2, { view: HomeViewType.compact })).toEqual(['A', 'C', 'B']);
+    expect(drop([{ id: 'A' }, { id: 'B' }, { id: 'C' }], 0, 2, { view: HomeViewType.compact })).toEqual([
+      'A',
+      'C',
+      'B',
+    ]);
   });
 
   const timed = (id: string, time: string): Plan => ({ id, cycle: { times: [time] }, time });
@@ -223,7 +328,11 @@ describe('section drops', () => {
   });
 
   it('an untimed card passing timed ones lands where dropped, without a toast', () => {
-    expect(drop([{ id: 'U' }, timed('T7', '07:00:00'), timed('T9', '09:00:00')], 0, 3)).toEqual(['U', 'T9', 'T7']);
+    expect(drop([{ id: 'U' }, timed('T7', '07:00:00'), timed('T9', '09:00:00')], 0, 3)).toEqual([
+      'U',
+      'T9',
+      'T7',
+    ]);
     expect(toasts).toEqual([]);
   });
 
@@ -233,7 +342,12 @@ describe('section drops', () => {
     expect(toasts).toEqual([refusal()]);
     toasts.length = 0;
     // Within the done group the move is fine.
-    expect(drop(plans, 3, 2, { incompleteFirst: true, view: HomeViewType.compact })).toEqual(['C', 'D', 'B', 'A']);
+    expect(drop(plans, 3, 2, { incompleteFirst: true, view: HomeViewType.compact })).toEqual([
+      'C',
+      'D',
+      'B',
+      'A',
+    ]);
     expect(toasts).toEqual([]);
   });
 
@@ -253,15 +367,30 @@ describe('section drops', () => {
   it('a done card dropped right below the last not-done one goes before the first done one', () => {
     // Global A, B, X, C, D with X (done) hidden by the chip; D dropped at 2, right below B, goes before C,
     // the first done one shown: after X, where the default anchor (after B) would have put it before X.
-    const plans = [{ id: 'A' }, { id: 'B' }, { id: 'X', done: true }, { id: 'C', done: true }, { id: 'D', done: true }];
-    const result = drop(plans, 3, 2, { incompleteFirst: true, shown: (items) => items.filter((i) => i.schedule.taskData.id !== 'X') });
+    const plans = [
+      { id: 'A' },
+      { id: 'B' },
+      { id: 'X', done: true },
+      { id: 'C', done: true },
+      { id: 'D', done: true },
+    ];
+    const result = drop(plans, 3, 2, {
+      incompleteFirst: true,
+      shown: (items) => items.filter((i) => i.schedule.taskData.id !== 'X'),
+    });
     expect(result).toEqual(['C', 'D', 'X', 'B', 'A']);
   });
 
   it('a dragged routine gone from the list meanwhile changes nothing', () => {
     const { items } = day0([{ id: 'A' }, { id: 'B' }]);
     let stored: string[] | null = null;
-    const onReorder = buildSectionOnReorder({ getAll: () => [], getShown: () => items, onChange: (k) => (stored = k), viewType: HomeViewType.compact, incompleteRoutineFirst: false });
+    const onReorder = buildSectionOnReorder({
+      getAll: () => [],
+      getShown: () => items,
+      onChange: (k) => (stored = k),
+      viewType: HomeViewType.compact,
+      incompleteRoutineFirst: false,
+    });
     onReorder(0, 1);
     expect(stored).toBeNull();
   });

@@ -3,19 +3,19 @@
 // title, the compact grid's columns, the scroll-zone inset of its drags, and
 // its drop handler (the global order of every schedule-and-time, under the
 // time rule and, with incomplete routines first, the group rule).
-import { HomeViewType } from '../../../../../class/view_type';
-import { TaskTabType } from '../../../../../class/task_tab_type';
-import type { HTTab } from '../../../../../model/ht_tab';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import type { TaskScheduleWithTime } from '../../../../../model/task_schedule_with_time';
-import { I18nService } from '../../../../../service/i18n_service';
-import { ToastService } from '../../../../../service/toast_service';
+import { HomeViewType } from '#/class/view_type';
+import { TaskTabType } from '#/class/task_tab_type';
+import type { HTTab } from '#/model/ht_tab';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import type { TaskScheduleWithTime } from '#/model/task_schedule_with_time';
+import { I18nService } from '#/service/i18n_service';
+import { ToastService } from '#/service/toast_service';
 import {
   buildOnReorder,
   canReorderWithinGroup,
   getAnchorIndexAndOffsetWhenIncompleteRoutineFirst,
   sortMovingItemsByTime,
-} from '../../../../../util/sort_util';
+} from '#/util/sort_util';
 import { incompleteRoutineFirstOrder } from '../../ht_schedules';
 
 type Item = TaskScheduleInstanceWithActivity;
@@ -61,7 +61,9 @@ export function routineSectionLayout(p: RoutineSectionLayoutInput): RoutineSecti
   else if (isCollapsed) bottomMargin = p.nextCollapsed ? 8 : 16;
   else bottomMargin = 12;
   const headerMargin: EdgeBox =
-    checklist || isCollapsed ? { left: 28, top: topPadding, right: 16, bottom: 0 } : { left: 16, top: topPadding, right: 12, bottom: 4 };
+    checklist || isCollapsed
+      ? { left: 28, top: topPadding, right: 16, bottom: 0 }
+      : { left: 16, top: topPadding, right: 12, bottom: 4 };
   return { isCollapsed, showBackground, topPadding, bottomMargin, headerMargin };
 }
 
@@ -101,7 +103,10 @@ export interface SectionReorderInput {
 export function buildSectionOnReorder(p: SectionReorderInput): (oldIndex: number, newIndex: number) => void {
   const { getShown, viewType } = p;
   const checkCanReorder = (oldIndex: number, newIndex: number): boolean => {
-    if (canReorderWithinGroup(getShown(), (i) => incompleteRoutineFirstOrder(i, viewType), oldIndex, newIndex)) return true;
+    if (
+      canReorderWithinGroup(getShown(), (i) => incompleteRoutineFirstOrder(i, viewType), oldIndex, newIndex)
+    )
+      return true;
     ToastService.error(
       I18nService.tr('routine_card.error_reorder_complete.title'),
       I18nService.tr('routine_card.error_reorder_complete.description'),
@@ -110,7 +115,11 @@ export function buildSectionOnReorder(p: SectionReorderInput): (oldIndex: number
   };
   const getAnchor = (oldIndex: number, newIndex: number) =>
     getAnchorIndexAndOffsetWhenIncompleteRoutineFirst(getShown(), (i) => i.completedAny, oldIndex, newIndex);
-  const sortMovingItems = (item: TaskScheduleWithTime, passed: ReadonlyArray<TaskScheduleWithTime>, after: boolean) => {
+  const sortMovingItems = (
+    item: TaskScheduleWithTime,
+    passed: ReadonlyArray<TaskScheduleWithTime>,
+    after: boolean,
+  ) => {
     const ids = new Set(getShown().map((s) => s.id));
     const r = sortMovingItemsByTime(item, passed, after, (c) => ids.has(c.id));
     if (r.timeOrderBroken) {

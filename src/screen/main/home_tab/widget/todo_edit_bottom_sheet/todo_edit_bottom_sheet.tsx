@@ -2,39 +2,49 @@
 // notifies and how long before, or deleted. Edits stay in the sheet until
 // "Save Changes", which shows only while something differs from the stored
 // to-do; any other close drops them.
-import editSvg from '../../../../../assets/icons/edit.svg?raw';
+import editSvg from '#/assets/icons/edit.svg?raw';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { VelSwitch } from '../../../../../element/basic';
-import { Button } from '../../../../../element/button';
-import { Icon, Icons } from '../../../../../element/icon';
-import { T } from '../../../../../element/t';
-import { timeFromJson, timeToString } from '../../../../../graphql/model/scalars';
-import { NotificationKindExt } from '../../../../../model/schedule_input';
-import type { Todo } from '../../../../../model/todo';
-import { TimePatternExt } from '../../../../../class/time_pattern';
-import { getOutlineInputDecoration } from '../../../../../pkg/ui/input_decoration';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { TextEditingController, useControlledText } from '../../../../../pkg/ui/text_editing_controller';
-import { EventService } from '../../../../../service/event_service';
-import { I18nService, type TrArgs } from '../../../../../service/i18n_service';
-import { ToastService } from '../../../../../service/toast_service';
-import { Todo$DeleteTodoRequest, Todo$UpdateTodoRequest } from '../../../../../store/action/todo_action';
-import { ConfigSelector } from '../../../../../store/selector/config_selector';
-import { useDispatchAsync, useDispatchFuture } from '../../../../../store/use_dispatch_async';
-import { useSelector } from '../../../../../store/use_selector';
-import { DateTime } from '../../../../../util/date_time';
-import { formatDateBefore } from '../../../../../util/date_util';
-import { ActionWithLabel } from '../../../../../widget/common/action_with_label';
-import { TextFieldClear } from '../../../../../widget/common/text_field_clear';
-import { TextUnderline } from '../../../../../widget/common/text_underline';
-import type { OverlayContext } from '../../../../../widget/overlay/overlay_host';
-import { VelAlertDialogs } from '../../../../../widget/overlay/vel_alert_dialog';
-import { VelBottomSheet, VelBottomSheets } from '../../../../../widget/overlay/vel_bottom_sheet';
-import { NotificationPicker } from '../../../../../widget/reminder/notification_picker';
-import { ReminderTimeSelector } from '../../../../../widget/reminder/reminder_time_selector';
-import { showVelDatePicker } from '../../../../../widget/vel_date_picker/vel_date_picker';
-import { VelTimePicker } from '../../../../../widget/vel_date_picker/vel_time_picker';
-import { buildSubmitRow, getDirty, hasDate, hasPrevNotification, hasTime, initialEdits, storedKind, TITLE_MAX, type TodoEdits } from './todo_edit_model';
+import { VelSwitch } from '#/element/basic';
+import { Button } from '#/element/button';
+import { Icon, Icons } from '#/element/icon';
+import { T } from '#/element/t';
+import { timeFromJson, timeToString } from '#/graphql/model/scalars';
+import { NotificationKindExt } from '#/model/schedule_input';
+import type { Todo } from '#/model/todo';
+import { TimePatternExt } from '#/class/time_pattern';
+import { getOutlineInputDecoration } from '#/pkg/ui/input_decoration';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { TextEditingController, useControlledText } from '#/pkg/ui/text_editing_controller';
+import { EventService } from '#/service/event_service';
+import { I18nService, type TrArgs } from '#/service/i18n_service';
+import { ToastService } from '#/service/toast_service';
+import { Todo$DeleteTodoRequest, Todo$UpdateTodoRequest } from '#/store/action/todo_action';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { useDispatchAsync, useDispatchFuture } from '#/store/use_dispatch_async';
+import { useSelector } from '#/store/use_selector';
+import { DateTime } from '#/util/date_time';
+import { formatDateBefore } from '#/util/date_util';
+import { ActionWithLabel } from '#/widget/common/action_with_label';
+import { TextFieldClear } from '#/widget/common/text_field_clear';
+import { TextUnderline } from '#/widget/common/text_underline';
+import type { OverlayContext } from '#/widget/overlay/overlay_host';
+import { VelAlertDialogs } from '#/widget/overlay/vel_alert_dialog';
+import { VelBottomSheet, VelBottomSheets } from '#/widget/overlay/vel_bottom_sheet';
+import { NotificationPicker } from '#/widget/reminder/notification_picker';
+import { ReminderTimeSelector } from '#/widget/reminder/reminder_time_selector';
+import { showVelDatePicker } from '#/widget/vel_date_picker/vel_date_picker';
+import { VelTimePicker } from '#/widget/vel_date_picker/vel_time_picker';
+import {
+  buildSubmitRow,
+  getDirty,
+  hasDate,
+  hasPrevNotification,
+  hasTime,
+  initialEdits,
+  storedKind,
+  TITLE_MAX,
+  type TodoEdits,
+} from './todo_edit_model';
 import styles from './todo_edit_bottom_sheet.module.css';
 
 const accent = 0xffed5e40;
@@ -54,11 +64,30 @@ export interface TodoEditRowProps {
 /** A labelled settings row of the sheet, 44 px high. */
 export function TodoEditRow(p: TodoEditRowProps) {
   const action =
-    p.trailing ?? (p.actionLabel != null || p.onTap != null ? <ActionWithLabel label={p.actionLabel ?? undefined} fontSize={14} highlighted={p.actionActive === true} loading={false} hideChevron={false} decorative /> : null);
+    p.trailing ??
+    (p.actionLabel != null || p.onTap != null ? (
+      <ActionWithLabel
+        label={p.actionLabel ?? undefined}
+        fontSize={14}
+        highlighted={p.actionActive === true}
+        loading={false}
+        hideChevron={false}
+        decorative
+      />
+    ) : null);
   const body = (
     <>
       <T text={p.label} size={15} weight={600} />
-      {p.value == null ? null : <T text={p.value} size={14} weight={600} color={accent} className={styles.rowValue} testId={`${p.testId}-value`} />}
+      {p.value == null ? null : (
+        <T
+          text={p.value}
+          size={14}
+          weight={600}
+          color={accent}
+          className={styles.rowValue}
+          testId={`${p.testId}-value`}
+        />
+      )}
       <span className={styles.rowSpace} />
       {action}
     </>
@@ -73,7 +102,13 @@ export function TodoEditRow(p: TodoEditRowProps) {
     );
   }
   return (
-    <button type="button" className={`${styles.row} ${styles.rowButton}`} style={style} onClick={p.onTap ?? undefined} data-testid={p.testId}>
+    <button
+      type="button"
+      className={`${styles.row} ${styles.rowButton}`}
+      style={style}
+      onClick={p.onTap ?? undefined}
+      data-testid={p.testId}
+    >
       {body}
     </button>
   );
@@ -115,7 +150,12 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
   const configDate = async (): Promise<void> => {
     update({ dateOn: true });
     const now = DateTime.now();
-    const picked = await showVelDatePicker(now, current.current.date ?? now, DateTime.local(now.year + 10, 1, 1), { helpText: tr('todo_edit_bottom_sheet.with_date') });
+    const picked = await showVelDatePicker(
+      now,
+      current.current.date ?? now,
+      DateTime.local(now.year + 10, 1, 1),
+      { helpText: tr('todo_edit_bottom_sheet.with_date') },
+    );
     if (picked !== undefined) update({ date: picked });
     update({ dateOn: current.current.date !== null });
   };
@@ -123,7 +163,10 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
     update({ timeOn: true });
     if (!hasDate(current.current)) await configDate();
     if (open.current && hasDate(current.current)) {
-      await VelTimePicker.show((t) => update({ time: timeFromJson(timeToString(t)) }), tr('todo_edit_bottom_sheet.with_time'));
+      await VelTimePicker.show(
+        (t) => update({ time: timeFromJson(timeToString(t)) }),
+        tr('todo_edit_bottom_sheet.with_time'),
+      );
     }
     update({ timeOn: current.current.time !== null });
   };
@@ -137,10 +180,15 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
     if (kind !== null) update({ notificationKind: kind });
   };
   const configPrevNotification = () => {
-    void ReminderTimeSelector.show(current.current.remindBefore, (offset) => update({ remindBefore: offset }), tr('todo_edit_bottom_sheet.prev_notification'));
+    void ReminderTimeSelector.show(
+      current.current.remindBefore,
+      (offset) => update({ remindBefore: offset }),
+      tr('todo_edit_bottom_sheet.prev_notification'),
+    );
   };
   const offTime = () => update({ notificationKind: storedKind(todo), time: null, timeOn: false });
-  const offDate = () => update({ notificationKind: storedKind(todo), time: null, timeOn: false, date: null, dateOn: false });
+  const offDate = () =>
+    update({ notificationKind: storedKind(todo), time: null, timeOn: false, date: null, dateOn: false });
 
   const validate = (value: string): string | null => {
     if (value === '') return tr('todo_edit_bottom_sheet.title_required');
@@ -202,11 +250,25 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
     <div className={styles.header}>
       <T text={tr('todo_edit_bottom_sheet.title')} size={16} weight={600} />
       {dirty ? (
-        <Button height={32} paddingHorizontal={12} backgroundColor={palette.primary} foregroundColor={palette.onPrimary} loading={saving} onPressed={() => void submit()} testId="todo-edit-submit">
+        <Button
+          height={32}
+          paddingHorizontal={12}
+          backgroundColor={palette.primary}
+          foregroundColor={palette.onPrimary}
+          loading={saving}
+          onPressed={() => void submit()}
+          testId="todo-edit-submit"
+        >
           <T text={tr('todo_edit_bottom_sheet.submit')} size={16} weight={600} color={palette.onPrimary} />
         </Button>
       ) : (
-        <button type="button" className={styles.close} onClick={() => ctx.close()} aria-label={I18nService.tr('common.close')} data-testid="todo-edit-close">
+        <button
+          type="button"
+          className={styles.close}
+          onClick={() => ctx.close()}
+          aria-label={I18nService.tr('common.close')}
+          data-testid="todo-edit-close"
+        >
           <Icon icon={Icons.close} size={24} />
         </button>
       )}
@@ -215,7 +277,17 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
   const decoration = getOutlineInputDecoration(palette);
   const timeText = withTime ? TimePatternExt.format(timePattern, edits.time!) : null;
   return (
-    <VelBottomSheet ctx={ctx} header={header} headerHeight={64} insets="0" showClose={false} showFooter={false} bottomSpace={0} fit="loose" testId="todo-edit-sheet">
+    <VelBottomSheet
+      ctx={ctx}
+      header={header}
+      headerHeight={64}
+      insets="0"
+      showClose={false}
+      showFooter={false}
+      bottomSpace={0}
+      fit="loose"
+      testId="todo-edit-sheet"
+    >
       <form
         className={styles.form}
         noValidate
@@ -254,7 +326,12 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
           </span>
         </div>
         {titleError === null ? null : (
-          <div id="todo-title-error" className={styles.error} role="alert" data-testid="todo-edit-title-error">
+          <div
+            id="todo-title-error"
+            className={styles.error}
+            role="alert"
+            data-testid="todo-edit-title-error"
+          >
             {titleError}
           </div>
         )}
@@ -274,7 +351,14 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
         <TodoEditRow
           label={tr('todo_edit_bottom_sheet.with_date')}
           value={withDate ? edits.date!.format('yyyy/MM/dd') : null}
-          trailing={<VelSwitch value={edits.dateOn} label={tr('todo_edit_bottom_sheet.with_date')} onChanged={(v) => (v ? void configDate() : offDate())} testId="todo-edit-date-switch" />}
+          trailing={
+            <VelSwitch
+              value={edits.dateOn}
+              label={tr('todo_edit_bottom_sheet.with_date')}
+              onChanged={(v) => (v ? void configDate() : offDate())}
+              testId="todo-edit-date-switch"
+            />
+          }
           onTap={withDate ? () => void configDate() : null}
           marginRight={16}
           testId="todo-edit-date"
@@ -282,7 +366,14 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
         <TodoEditRow
           label={tr('todo_edit_bottom_sheet.with_time')}
           value={timeText}
-          trailing={<VelSwitch value={edits.timeOn} label={tr('todo_edit_bottom_sheet.with_time')} onChanged={(v) => (v ? void configTime() : offTime())} testId="todo-edit-time-switch" />}
+          trailing={
+            <VelSwitch
+              value={edits.timeOn}
+              label={tr('todo_edit_bottom_sheet.with_time')}
+              onChanged={(v) => (v ? void configTime() : offTime())}
+              testId="todo-edit-time-switch"
+            />
+          }
           onTap={withTime ? () => void configTime() : null}
           marginRight={16}
           testId="todo-edit-time"
@@ -298,7 +389,9 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
         {withTime ? (
           <TodoEditRow
             label={tr('todo_edit_bottom_sheet.prev_notification')}
-            actionLabel={hasPrevNotification(shown) ? formatDateBefore(edits.remindBefore!) : tr('common.none')}
+            actionLabel={
+              hasPrevNotification(shown) ? formatDateBefore(edits.remindBefore!) : tr('common.none')
+            }
             actionActive={hasPrevNotification(shown)}
             onTap={configPrevNotification}
             marginRight={18}
@@ -306,7 +399,14 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
           />
         ) : null}
         <div className={styles.deleteRow}>
-          <Button height={48} paddingHorizontal={20} backgroundColor="transparent" foregroundColor={accent} onPressed={confirmDelete} testId="todo-edit-delete">
+          <Button
+            height={48}
+            paddingHorizontal={20}
+            backgroundColor="transparent"
+            foregroundColor={accent}
+            onPressed={confirmDelete}
+            testId="todo-edit-delete"
+          >
             <TextUnderline text={tr('todo_edit_bottom_sheet.delete')} size={15} color={accent} weight={600} />
           </Button>
         </div>
@@ -318,5 +418,8 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
 
 TodoEditBottomSheet.show = (todo: Todo, todos: ReadonlyArray<Todo>): void => {
   EventService.event('todo_edit_bottom_sheet/show');
-  void VelBottomSheets.show((ctx) => <TodoEditBottomSheet ctx={ctx} todo={todo} todos={todos} />, { testId: 'todo-edit-sheet', autoFocus: false });
+  void VelBottomSheets.show((ctx) => <TodoEditBottomSheet ctx={ctx} todo={todo} todos={todos} />, {
+    testId: 'todo-edit-sheet',
+    autoFocus: false,
+  });
 };

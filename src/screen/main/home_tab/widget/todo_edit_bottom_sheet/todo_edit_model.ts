@@ -1,11 +1,11 @@
 // The edit sheet's rules as plain functions: what counts as a change, the row
 // a save writes, and where a new time puts the to-do on the card.
-import type { TodoData } from '../../../../../db/db_g';
-import { Value } from '../../../../../db/value';
-import { dateToString, timeToString } from '../../../../../graphql/model/scalars';
-import type { NotificationKind } from '../../../../../model/schedule_input';
-import type { Todo } from '../../../../../model/todo';
-import type { DateTime } from '../../../../../util/date_time';
+import type { TodoData } from '#/db/db_g';
+import { Value } from '#/db/value';
+import { dateToString, timeToString } from '#/graphql/model/scalars';
+import type { NotificationKind } from '#/model/schedule_input';
+import type { Todo } from '#/model/todo';
+import type { DateTime } from '#/util/date_time';
 
 /** The sheet's edits (the title and note as typed). */
 export interface TodoEdits {
@@ -74,12 +74,17 @@ export function getNextSortOrderForTime(todo: Todo, todos: ReadonlyArray<Todo>, 
   const i = same.findIndex((x) => x.clientId === todo.clientId);
   if (i < 0) return null;
   const target = timeToString(t);
-  const timesOf = (list: ReadonlyArray<Todo>) => list.map((x) => x.data.scheduledTime).filter((x): x is string => x !== null);
+  const timesOf = (list: ReadonlyArray<Todo>) =>
+    list.map((x) => x.data.scheduledTime).filter((x): x is string => x !== null);
   const before = timesOf(same.slice(0, i));
   const after = timesOf(same.slice(i + 1));
   const latestBefore = before.reduce<string | null>((m, x) => (m === null || x > m ? x : m), null);
   const earliestAfter = after.reduce<string | null>((m, x) => (m === null || x < m ? x : m), null);
-  if ((latestBefore === null || target >= latestBefore) && (earliestAfter === null || target <= earliestAfter)) return null;
+  if (
+    (latestBefore === null || target >= latestBefore) &&
+    (earliestAfter === null || target <= earliestAfter)
+  )
+    return null;
 
   const seconds = (text: string) => {
     const [h = 0, m = 0, s = 0] = text.split(':').map(Number);
@@ -107,7 +112,8 @@ export function getNextSortOrderForTime(todo: Todo, todos: ReadonlyArray<Todo>, 
  */
 export function buildSubmitRow(todo: Todo, todos: ReadonlyArray<Todo>, e: TodoEdits): TodoData {
   const withTime = hasTime(e);
-  const nextOrder = withTime && getScheduledTimeDirty(todo, e) ? getNextSortOrderForTime(todo, todos, e.time!) : null;
+  const nextOrder =
+    withTime && getScheduledTimeDirty(todo, e) ? getNextSortOrderForTime(todo, todos, e.time!) : null;
   return todo.data.copyWith({
     title: e.title,
     description: e.description,

@@ -2,30 +2,42 @@
 // its time, the edit sheet on any other tap, a swipe to tick or reopen) and
 // the add row, in which to-dos are typed one after another. The rows write
 // nothing themselves: they dispatch, and the card's live query shows the result.
-import { memo, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { VelDivider } from '../../../../../element/basic';
-import { CheckBox } from '../../../../../element/check_box';
-import { Icon, Icons } from '../../../../../element/icon';
-import { T } from '../../../../../element/t';
-import { dateFromJson } from '../../../../../graphql/model/scalars';
-import type { Todo } from '../../../../../model/todo';
-import { TimePatternExt, type TimePattern } from '../../../../../class/time_pattern';
-import { getConfetti } from '../../../../../platform/confetti/confetti';
-import { getHaptics } from '../../../../../platform/haptics/haptics';
-import { pPrimary } from '../../../../../pkg/ui/vel_color';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { I18nService } from '../../../../../service/i18n_service';
-import { kitLabel } from '../../../../../widget/overlay/kit_labels';
-import { ToastService } from '../../../../../service/toast_service';
-import { Todo$CreateTodoRequest, Todo$DoneTodoRequest, Todo$UndoneTodoRequest } from '../../../../../store/action/todo_action';
-import { useStore } from '../../../../../store/store_context';
-import { useDispatchAsync } from '../../../../../store/use_dispatch_async';
-import type { DateTime } from '../../../../../util/date_time';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { VelDivider } from '#/element/basic';
+import { CheckBox } from '#/element/check_box';
+import { Icon, Icons } from '#/element/icon';
+import { T } from '#/element/t';
+import { dateFromJson } from '#/graphql/model/scalars';
+import type { Todo } from '#/model/todo';
+import { TimePatternExt, type TimePattern } from '#/class/time_pattern';
+import { getConfetti } from '#/platform/confetti/confetti';
+import { getHaptics } from '#/platform/haptics/haptics';
+import { pPrimary } from '#/pkg/ui/vel_color';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { I18nService } from '#/service/i18n_service';
+import { kitLabel } from '#/widget/overlay/kit_labels';
+import { ToastService } from '#/service/toast_service';
+import {
+  Todo$CreateTodoRequest,
+  Todo$DoneTodoRequest,
+  Todo$UndoneTodoRequest,
+} from '#/store/action/todo_action';
+import { useStore } from '#/store/store_context';
+import { useDispatchAsync } from '#/store/use_dispatch_async';
+import type { DateTime } from '#/util/date_time';
 import { RoutineCardDragWrapper, type ScreenPoint } from '../routine_card/routine_card_drag_wrapper';
 import { RoutineCardHeaderChip, RoutineCardHeaderChipSize } from '../routine_card/routine_card_pieces';
 import { TodoEditBottomSheet } from '../todo_edit_bottom_sheet/todo_edit_bottom_sheet';
 import { TITLE_MAX } from '../todo_edit_bottom_sheet/todo_edit_model';
-import { useRenderProbe } from '../../../../task/render_probe';
+import { useRenderProbe } from '#/screen/task/render_probe';
 import styles from './todo_list_item.module.css';
 
 const accent = 0xffed5e40;
@@ -61,7 +73,11 @@ export function BaseTodoListItem(p: BaseTodoListItemProps) {
     <div className={styles.row} onClick={p.onTap} data-testid={p.testId}>
       <div className={styles.main} style={{ minHeight }}>
         {p.onTapCheck === undefined ? (
-          <span className={styles.check} style={{ padding: `${insets.top}px 12px ${insets.bottom}px ${insets.left}px` }} aria-hidden>
+          <span
+            className={styles.check}
+            style={{ padding: `${insets.top}px 12px ${insets.bottom}px ${insets.left}px` }}
+            aria-hidden
+          >
             <CheckBox color={p.muted ? 'var(--p-grey-3)' : accent} value={p.isChecked} />
           </span>
         ) : (
@@ -77,7 +93,10 @@ export function BaseTodoListItem(p: BaseTodoListItemProps) {
             <CheckBox color={p.muted ? 'var(--p-grey-3)' : accent} value={p.isChecked} />
           </button>
         )}
-        <div className={styles.content} style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px 0` }}>
+        <div
+          className={styles.content}
+          style={{ padding: `${insets.top}px ${insets.right}px ${insets.bottom}px 0` }}
+        >
           {p.child}
         </div>
       </div>
@@ -188,7 +207,14 @@ export const TodoListItem = memo(function TodoListItem({
         <>
           {title}
           {todo.data.description === '' ? null : (
-            <T text={todo.data.description} size={12} lineHeight={14} color="var(--p-grey-7)" className={styles.description} testId="todo-description" />
+            <T
+              text={todo.data.description}
+              size={12}
+              lineHeight={14}
+              color="var(--p-grey-7)"
+              className={styles.description}
+              testId="todo-description"
+            />
           )}
         </>
       }
@@ -196,10 +222,21 @@ export const TodoListItem = memo(function TodoListItem({
         <div className={styles.trailing}>
           {time === null ? null : (
             <span className={styles.chip} data-testid="todo-time">
-              <RoutineCardHeaderChip completed={false} color={pPrimary} size={RoutineCardHeaderChipSize.large} text={TimePatternExt.format(timePattern, time).toLowerCase()} />
+              <RoutineCardHeaderChip
+                completed={false}
+                color={pPrimary}
+                size={RoutineCardHeaderChipSize.large}
+                text={TimePatternExt.format(timePattern, time).toLowerCase()}
+              />
             </span>
           )}
-          <button type="button" className={styles.more} onClick={(e) => (e.stopPropagation(), open())} aria-label={`${kitLabel('more')}, ${todo.data.title}`} data-testid="todo-more">
+          <button
+            type="button"
+            className={styles.more}
+            onClick={(e) => (e.stopPropagation(), open())}
+            aria-label={`${kitLabel('more')}, ${todo.data.title}`}
+            data-testid="todo-more"
+          >
             <Icon icon={Icons.moreVert} size={24} color="var(--p-grey-5)" />
           </button>
         </div>
@@ -207,7 +244,13 @@ export const TodoListItem = memo(function TodoListItem({
     />
   );
   return (
-    <div ref={box} className={styles.item} data-testid="todo-item" data-done={done ? 'yes' : 'no'} data-client-id={todo.clientId}>
+    <div
+      ref={box}
+      className={styles.item}
+      data-testid="todo-item"
+      data-done={done ? 'yes' : 'no'}
+      data-client-id={todo.clientId}
+    >
       <VelDivider thickness={1} indent={18} endIndent={20} />
       {plain ? (
         body
@@ -305,8 +348,19 @@ export function AddTodoListItem({ date, adding }: AddTodoListItemProps) {
               data-testid="todo-add-field"
             />
           ) : (
-            <button type="button" className={styles.addLabel} onClick={(e) => (e.stopPropagation(), setAdding(true))} data-testid="todo-add-open">
-              <T text={I18nService.tr('todo_list_item.add')} size={15} lineHeight={18} weight={600} color="var(--p-grey-5)" />
+            <button
+              type="button"
+              className={styles.addLabel}
+              onClick={(e) => (e.stopPropagation(), setAdding(true))}
+              data-testid="todo-add-open"
+            >
+              <T
+                text={I18nService.tr('todo_list_item.add')}
+                size={15}
+                lineHeight={18}
+                weight={600}
+                color="var(--p-grey-5)"
+              />
             </button>
           )
         }

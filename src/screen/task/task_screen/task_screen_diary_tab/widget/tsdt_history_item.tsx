@@ -3,23 +3,23 @@
 // text, or a prompt for today. The Overview's diary preview and the log tab's
 // today prompt use it too.
 import { createContext, memo, useContext, useMemo, type CSSProperties } from 'react';
-import { Icon, Icons } from '../../../../../element/icon';
-import { T } from '../../../../../element/t';
-import { useSchedulesWithActivity } from '../../../../../hook/common/data_hooks';
-import type { Task } from '../../../../../model/task';
-import { TaskActivityHistory } from '../../../../../model/task_activity_history';
-import type { TaskEntry } from '../../../../../model/task_entry';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { WeekDayExt, int2WeekDay } from '../../../../../class/week_day';
-import { lerpColor, toCss, type Argb } from '../../../../../pkg/ui/color';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { cardShadow } from '../../../../../pkg/ui/shadows';
-import { greyVar, paletteVar } from '../../../../../pkg/ui/theme';
-import { I18nService } from '../../../../../service/i18n_service';
-import type { DateTime } from '../../../../../util/date_time';
-import { QuickLogBottomSheet } from '../../../../../widget/quick_entry/quick_log_bottom_sheet';
-import { useRouter } from '../../../../router/router_context';
-import { TaskEntryInputRoute } from '../../../../router/routes';
+import { Icon, Icons } from '#/element/icon';
+import { T } from '#/element/t';
+import { useSchedulesWithActivity } from '#/hook/common/data_hooks';
+import type { Task } from '#/model/task';
+import { TaskActivityHistory } from '#/model/task_activity_history';
+import type { TaskEntry } from '#/model/task_entry';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { WeekDayExt, int2WeekDay } from '#/class/week_day';
+import { lerpColor, toCss, type Argb } from '#/pkg/ui/color';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { cardShadow } from '#/pkg/ui/shadows';
+import { greyVar, paletteVar } from '#/pkg/ui/theme';
+import { I18nService } from '#/service/i18n_service';
+import type { DateTime } from '#/util/date_time';
+import { QuickLogBottomSheet } from '#/widget/quick_entry/quick_log_bottom_sheet';
+import { useRouter } from '#/screen/router/router_context';
+import { TaskEntryInputRoute } from '#/screen/router/routes';
 import { resolve } from '../../task_screen_model';
 import styles from './tsdt_history_item.module.css';
 
@@ -27,7 +27,9 @@ import styles from './tsdt_history_item.module.css';
  * The periods with activity of the routine over the days a list shows, loaded
  * once by the list; items without it load their own day.
  */
-export const TSDTActivityContext = createContext<ReadonlyArray<TaskScheduleInstanceWithActivity> | null>(null);
+export const TSDTActivityContext = createContext<ReadonlyArray<TaskScheduleInstanceWithActivity> | null>(
+  null,
+);
 
 const NO_INSTANCES: ReadonlyArray<TaskScheduleInstanceWithActivity> = [];
 
@@ -60,12 +62,17 @@ export const TSDTHistoryItem = memo(function TSDTHistoryItem(p: TSDTHistoryItemP
   return <OwnLoadItem {...p} />;
 });
 
-function HistoryItem(p: TSDTHistoryItemProps & { readonly instances: ReadonlyArray<TaskScheduleInstanceWithActivity> }) {
+function HistoryItem(
+  p: TSDTHistoryItemProps & { readonly instances: ReadonlyArray<TaskScheduleInstanceWithActivity> },
+) {
   const palette = usePalette();
   const router = useRouter();
   const hideIndicator = p.hideIndicator ?? false;
   const isLog = p.isLog ?? false;
-  const history = useMemo(() => TaskActivityHistory.fromSchedules(p.instances, p.dateUTC), [p.instances, p.dateUTC]);
+  const history = useMemo(
+    () => TaskActivityHistory.fromSchedules(p.instances, p.dateUTC),
+    [p.instances, p.dateUTC],
+  );
   const primary = p.task.velColor.getPrimary(palette);
   const statusColor = resolve(history, {
     empty: palette.grey.$4,
@@ -80,23 +87,49 @@ function HistoryItem(p: TSDTHistoryItemProps & { readonly instances: ReadonlyArr
   const cardStyle: CSSProperties = {
     background: empty ? greyVar(3) : paletteVar('bg'),
     boxShadow: cardShadow.css,
-    border: selected ? `2px solid ${toCss(statusColor)}` : border > 0 ? `${border}px solid ${greyVar(4)}` : undefined,
+    border: selected
+      ? `2px solid ${toCss(statusColor)}`
+      : border > 0
+        ? `${border}px solid ${greyVar(4)}`
+        : undefined,
     padding: selected ? 10 : 12 - border,
   };
   const dateColor = isLog ? greyVar(7) : selected ? toCss(primary) : paletteVar('text');
   const weekday = WeekDayExt.labelShort(int2WeekDay(p.dateUTC.weekday));
   const onTap = () => {
     if (isLog) void QuickLogBottomSheet.show(p.dateUTC, p.task);
-    else void router.push(new TaskEntryInputRoute({ task: p.task, ...(p.entry != null && { taskEntry: p.entry }), initialDateUTC: p.dateUTC }));
+    else
+      void router.push(
+        new TaskEntryInputRoute({
+          task: p.task,
+          ...(p.entry != null && { taskEntry: p.entry }),
+          initialDateUTC: p.dateUTC,
+        }),
+      );
   };
   return (
-    <div className={styles.wrap} data-testid={p.testId ?? 'tsdt-history-item'} data-date={p.dateUTC.format('yyyy-MM-dd')}>
+    <div
+      className={styles.wrap}
+      data-testid={p.testId ?? 'tsdt-history-item'}
+      data-date={p.dateUTC.format('yyyy-MM-dd')}
+    >
       {p.showMonth && (
         <div className={styles.month} data-testid="tsdt-month-heading">
-          <T text={p.dateUTC.format(I18nService.tr('date_format.yyyyM'))} size={16} lineHeight={20} weight={600} color={greyVar(9)} />
+          <T
+            text={p.dateUTC.format(I18nService.tr('date_format.yyyyM'))}
+            size={16}
+            lineHeight={20}
+            weight={600}
+            color={greyVar(9)}
+          />
         </div>
       )}
-      <button type="button" className={styles.item} style={{ paddingBottom: p.isLast ? 0 : 12 }} onClick={onTap}>
+      <button
+        type="button"
+        className={styles.item}
+        style={{ paddingBottom: p.isLast ? 0 : 12 }}
+        onClick={onTap}
+      >
         {!hideIndicator && (
           <Indicator
             color={statusColor}
@@ -109,9 +142,24 @@ function HistoryItem(p: TSDTHistoryItemProps & { readonly instances: ReadonlyArr
           />
         )}
         <div className={styles.card} style={cardStyle} data-selected={selected || undefined}>
-          <T text={`${p.dateUTC.format('dd')} ${weekday}`} size={14} lineHeight={20} weight={600} color={dateColor} className={styles.date} />
           <T
-            text={empty ? I18nService.tr(isLog ? 'task_screen_log_tab.add_entry_placeholder' : 'task_screen_diary_tab.add_entry_placeholder') : p.text}
+            text={`${p.dateUTC.format('dd')} ${weekday}`}
+            size={14}
+            lineHeight={20}
+            weight={600}
+            color={dateColor}
+            className={styles.date}
+          />
+          <T
+            text={
+              empty
+                ? I18nService.tr(
+                    isLog
+                      ? 'task_screen_log_tab.add_entry_placeholder'
+                      : 'task_screen_diary_tab.add_entry_placeholder',
+                  )
+                : p.text
+            }
             size={14}
             lineHeight={20}
             color={greyVar(9)}
@@ -148,19 +196,58 @@ function Indicator({ color, background, done, isToday, dotted, showLine, small }
   const ring = isToday ? { width: 1, color: c } : { width: 2, color: toCss(background) };
   const box = outer + 2 * ring.width;
   return (
-    <span className={styles.indicator} aria-hidden data-testid="tsdt-indicator" data-small={small || undefined} data-done={done || undefined}>
+    <span
+      className={styles.indicator}
+      aria-hidden
+      data-testid="tsdt-indicator"
+      data-small={small || undefined}
+      data-done={done || undefined}
+    >
       {showLine && (
-        <svg className={styles.line} width={2} preserveAspectRatio="none" data-testid="tsdt-line" data-dotted={dotted || undefined}>
-          <line x1={1} y1={0} x2={1} y2="100%" stroke={c} strokeWidth={2} strokeDasharray={dotted ? '4 4' : undefined} strokeLinecap="butt" />
+        <svg
+          className={styles.line}
+          width={2}
+          preserveAspectRatio="none"
+          data-testid="tsdt-line"
+          data-dotted={dotted || undefined}
+        >
+          <line
+            x1={1}
+            y1={0}
+            x2={1}
+            y2="100%"
+            stroke={c}
+            strokeWidth={2}
+            strokeDasharray={dotted ? '4 4' : undefined}
+            strokeLinecap="butt"
+          />
         </svg>
       )}
-      <svg className={styles.dot} width={box} height={box} viewBox={`0 0 ${box} ${box}`} style={{ top: 20 - box / 2, left: 12 - box / 2 }}>
-        <circle cx={box / 2} cy={box / 2} r={outer / 2 + ring.width / 2} fill={toCss(background)} stroke={ring.color} strokeWidth={ring.width} />
+      <svg
+        className={styles.dot}
+        width={box}
+        height={box}
+        viewBox={`0 0 ${box} ${box}`}
+        style={{ top: 20 - box / 2, left: 12 - box / 2 }}
+      >
+        <circle
+          cx={box / 2}
+          cy={box / 2}
+          r={outer / 2 + ring.width / 2}
+          fill={toCss(background)}
+          stroke={ring.color}
+          strokeWidth={ring.width}
+        />
         <circle cx={box / 2} cy={box / 2} r={inner / 2} fill={c} />
       </svg>
       {!small && (
         <span className={styles.glyph} style={{ top: 8, left: 0 }}>
-          <Icon icon={done ? Icons.checkSmall : Icons.closeSmall} size={24} color={paletteVar('onPrimary')} testId={done ? 'tsdt-glyph-done' : 'tsdt-glyph-missed'} />
+          <Icon
+            icon={done ? Icons.checkSmall : Icons.closeSmall}
+            size={24}
+            color={paletteVar('onPrimary')}
+            testId={done ? 'tsdt-glyph-done' : 'tsdt-glyph-missed'}
+          />
         </span>
       )}
     </span>

@@ -5,8 +5,8 @@
 // tick) and dragging scrubs the list. Every scroll-linked value is written to
 // the elements directly; React renders only when the bar is built.
 import { useEffect, useRef, type RefObject } from 'react';
-import type { ValueListenable } from '../../../../../pkg/ui/value_notifier';
-import { getHaptics } from '../../../../../platform/haptics/haptics';
+import type { ValueListenable } from '#/pkg/ui/value_notifier';
+import { getHaptics } from '#/platform/haptics/haptics';
 import {
   CROSS_AXIS_MARGIN,
   hitsThumb,
@@ -136,7 +136,8 @@ export function TSDTScrollbar({ scrollRef, label }: TSDTScrollbarProps) {
     const onDown = (e: PointerEvent) => {
       if (geometry === null || root.dataset.hittable !== 'true') return;
       const box = root.getBoundingClientRect();
-      const kind: PointerKind = e.pointerType === 'touch' ? 'touch' : e.pointerType === 'pen' ? 'pen' : 'mouse';
+      const kind: PointerKind =
+        e.pointerType === 'touch' ? 'touch' : e.pointerType === 'pen' ? 'pen' : 'mouse';
       if (!hitsThumb(geometry, e.clientX - box.left, e.clientY - box.top, kind)) return;
       e.preventDefault();
       e.stopPropagation();
@@ -212,7 +213,14 @@ export function TSDTScrollbar({ scrollRef, label }: TSDTScrollbarProps) {
     };
   }, [scrollRef, label]);
   return (
-    <div ref={rootRef} className={styles.root} data-visible="false" data-hittable="false" data-testid="tsdt-scrollbar" style={{ ['--sb-margin' as string]: `${CROSS_AXIS_MARGIN}px` }}>
+    <div
+      ref={rootRef}
+      className={styles.root}
+      data-visible="false"
+      data-hittable="false"
+      data-testid="tsdt-scrollbar"
+      style={{ ['--sb-margin' as string]: `${CROSS_AXIS_MARGIN}px` }}
+    >
       <div ref={thumbRef} className={styles.thumb} data-testid="tsdt-scrollbar-thumb" />
       <div ref={pillRef} className={styles.pill} data-testid="tsdt-scrollbar-pill">
         <span ref={textRef} className={styles.label} />

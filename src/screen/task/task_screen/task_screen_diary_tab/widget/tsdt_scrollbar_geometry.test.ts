@@ -1,10 +1,22 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { hitsThumb, scrollbarGeometry, scrollDeltaOf, thumbLength, withSlop, type ScrollMetrics } from './tsdt_scrollbar_geometry';
+import {
+  hitsThumb,
+  scrollbarGeometry,
+  scrollDeltaOf,
+  thumbLength,
+  withSlop,
+  type ScrollMetrics,
+} from './tsdt_scrollbar_geometry';
 
 const NO_PAD = { top: 0, bottom: 0, right: 0 };
 const LABEL = { width: 80, height: 17 };
-const m = (pixels: number, max: number, viewport = 800): ScrollMetrics => ({ pixels, minScrollExtent: 0, maxScrollExtent: max, viewportDimension: viewport });
+const m = (pixels: number, max: number, viewport = 800): ScrollMetrics => ({
+  pixels,
+  minScrollExtent: 0,
+  maxScrollExtent: max,
+  viewportDimension: viewport,
+});
 
 describe('scrollbar geometry', () => {
   it.each([
@@ -62,7 +74,12 @@ describe('scrollbar geometry', () => {
     expect(hitsThumb(g, nearX, g.thumbTop - 5, 'touch')).toBe(true);
     expect(hitsThumb(g, g.thumb.left - 60, g.pill.top + 2, 'mouse')).toBe(true);
     expect(hitsThumb(g, 10, cy, 'touch')).toBe(false);
-    expect(withSlop({ left: 10, top: 10, width: 4, height: 100 })).toEqual({ left: -12, top: 10, width: 48, height: 100 });
+    expect(withSlop({ left: 10, top: 10, width: 4, height: 100 })).toEqual({
+      left: -12,
+      top: 10,
+      width: 48,
+      height: 100,
+    });
   });
 
   it('turns a thumb movement into a scroll over the room the thumb has', () => {

@@ -55,7 +55,8 @@ export function thumbLength(m: ScrollMetrics, traversable: number, padding: numb
   const length = Math.max(Math.min(traversable, MIN_OVERSCROLL_LENGTH), traversable * fraction);
   const overscrolled = 1 - extentInside / m.viewportDimension;
   const safeMin = Math.min(MIN_LENGTH, traversable);
-  const min = before >= 0 && after >= 0 ? safeMin : safeMin * (1 - Math.min(0.2, Math.max(0, overscrolled)) / 0.2);
+  const min =
+    before >= 0 && after >= 0 ? safeMin : safeMin * (1 - Math.min(0.2, Math.max(0, overscrolled)) / 0.2);
   return Math.min(traversable, Math.max(min, length));
 }
 
@@ -76,7 +77,10 @@ export function scrollbarGeometry(
   const traversable = trackExtent - 2 * MAIN_AXIS_MARGIN;
   if (traversable <= 0) return null;
   const length = thumbLength(m, traversable, padding.top + padding.bottom);
-  const fraction = Math.min(1, Math.max(0, (m.pixels - m.minScrollExtent) / (m.maxScrollExtent - m.minScrollExtent)));
+  const fraction = Math.min(
+    1,
+    Math.max(0, (m.pixels - m.minScrollExtent) / (m.maxScrollExtent - m.minScrollExtent)),
+  );
   const thumbTop = padding.top + MAIN_AXIS_MARGIN + fraction * (traversable - length);
   const thickness = thicknessAt(t);
   const thumbLeft = viewWidth - thickness - CROSS_AXIS_MARGIN - padding.right;
@@ -88,8 +92,18 @@ export function scrollbarGeometry(
     thumbTop,
     thumbLength: length,
     thumb: { left: thumbLeft, top: thumbTop, width: thickness, height: length },
-    track: { left: thumbLeft - CROSS_AXIS_MARGIN, top: padding.top, width: thickness + 2 * CROSS_AXIS_MARGIN, height: trackExtent },
-    pill: { left: thumbLeft - 4 - pillWidth, top: thumbTop + length / 3 - pillHeight / 2, width: pillWidth, height: pillHeight },
+    track: {
+      left: thumbLeft - CROSS_AXIS_MARGIN,
+      top: padding.top,
+      width: thickness + 2 * CROSS_AXIS_MARGIN,
+      height: trackExtent,
+    },
+    pill: {
+      left: thumbLeft - 4 - pillWidth,
+      top: thumbTop + length / 3 - pillHeight / 2,
+      width: pillWidth,
+      height: pillHeight,
+    },
     trackExtent,
     traversable,
   };
@@ -104,13 +118,15 @@ export function withSlop(r: Rect, size = HIT_SLOP): Rect {
   return { left: cx - w / 2, top: cy - h / 2, width: w, height: h };
 }
 
-export const contains = (r: Rect, x: number, y: number): boolean => x >= r.left && x <= r.left + r.width && y >= r.top && y <= r.top + r.height;
+export const contains = (r: Rect, x: number, y: number): boolean =>
+  x >= r.left && x <= r.left + r.width && y >= r.top && y <= r.top + r.height;
 
 export type PointerKind = 'touch' | 'mouse' | 'pen' | 'trackpad';
 
 /** Whether a press starts a thumb drag: on the thumb or the pill, each with a 48 px slop for fingers. */
 export function hitsThumb(g: ScrollbarGeometry, x: number, y: number, kind: PointerKind): boolean {
-  if (kind === 'touch' || kind === 'trackpad') return contains(withSlop(g.thumb), x, y) || contains(withSlop(g.pill), x, y);
+  if (kind === 'touch' || kind === 'trackpad')
+    return contains(withSlop(g.thumb), x, y) || contains(withSlop(g.pill), x, y);
   return contains(g.thumb, x, y) || contains(g.pill, x, y);
 }
 

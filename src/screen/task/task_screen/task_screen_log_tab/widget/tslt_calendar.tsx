@@ -3,20 +3,20 @@
 // progress, the diary dot and the short log, and a tap opens that day's quick
 // log in view mode.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { dateToString } from '../../../../../graphql/model/scalars';
-import { Icon, Icons } from '../../../../../element/icon';
-import { T } from '../../../../../element/t';
-import { cardShadow } from '../../../../../pkg/ui/shadows';
-import { paletteVar } from '../../../../../pkg/ui/theme';
-import { getHaptics } from '../../../../../platform/haptics/haptics';
-import { I18nService } from '../../../../../service/i18n_service';
-import { DateTime } from '../../../../../util/date_time';
-import { QuickLogBottomSheet } from '../../../../../widget/quick_entry/quick_log_bottom_sheet';
-import type { BuildDayParam, DayCellPadding } from '../../../../../widget/vel_date_picker/build_day_param';
-import { MonthDatePicker } from '../../../../../widget/vel_date_picker/month_date_picker';
-import { PageController } from '../../../../../widget/vel_date_picker/snap_pager';
-import { pageOfMonth } from '../../../../../widget/vel_date_picker/picker_math';
-import { showVelMonthPicker } from '../../../../../widget/vel_date_picker/vel_month_picker';
+import { dateToString } from '#/graphql/model/scalars';
+import { Icon, Icons } from '#/element/icon';
+import { T } from '#/element/t';
+import { cardShadow } from '#/pkg/ui/shadows';
+import { paletteVar } from '#/pkg/ui/theme';
+import { getHaptics } from '#/platform/haptics/haptics';
+import { I18nService } from '#/service/i18n_service';
+import { DateTime } from '#/util/date_time';
+import { QuickLogBottomSheet } from '#/widget/quick_entry/quick_log_bottom_sheet';
+import type { BuildDayParam, DayCellPadding } from '#/widget/vel_date_picker/build_day_param';
+import { MonthDatePicker } from '#/widget/vel_date_picker/month_date_picker';
+import { PageController } from '#/widget/vel_date_picker/snap_pager';
+import { pageOfMonth } from '#/widget/vel_date_picker/picker_math';
+import { showVelMonthPicker } from '#/widget/vel_date_picker/vel_month_picker';
 import { useTaskScreenParams } from '../../task_screen_params';
 import { TSLTDay, TSLTDayPicker } from './tslt_day_picker';
 import styles from './tslt_calendar.module.css';
@@ -46,13 +46,22 @@ export const TSLTCalendar = memo(function TSLTCalendar() {
   const openDay = useCallback(
     (dateUTC: DateTime) => {
       getHaptics().medium();
-      void QuickLogBottomSheet.show(dateUTC, task, { taskEntry: byDate.get(dateToString(dateUTC)) ?? null, view: true });
+      void QuickLogBottomSheet.show(dateUTC, task, {
+        taskEntry: byDate.get(dateToString(dateUTC)) ?? null,
+        view: true,
+      });
     },
     [task, byDate],
   );
   const buildDay = useCallback(
     (param: BuildDayParam) => (
-      <TSLTDay key={param.date.format('yyyy-MM-dd')} task={task} entry={byDate.get(dateToString(param.date.startOfUTCDate())) ?? null} param={param} onTap={openDay} />
+      <TSLTDay
+        key={param.date.format('yyyy-MM-dd')}
+        task={task}
+        entry={byDate.get(dateToString(param.date.startOfUTCDate())) ?? null}
+        param={param}
+        onTap={openDay}
+      />
     ),
     [task, byDate, openDay],
   );
@@ -86,8 +95,19 @@ export const TSLTCalendar = memo(function TSLTCalendar() {
         buildDayPicker={buildDayPicker}
         pageController={controller}
       />
-      <button type="button" className={styles.title} onClick={() => void pickMonth()} data-testid="tslt-calendar-title">
-        <T text={displayedMonth.format(I18nService.tr('date_format.yyyyM'), I18nService.dateLocale)} size={20} lineHeight={24} weight={600} color={paletteVar('text')} />
+      <button
+        type="button"
+        className={styles.title}
+        onClick={() => void pickMonth()}
+        data-testid="tslt-calendar-title"
+      >
+        <T
+          text={displayedMonth.format(I18nService.tr('date_format.yyyyM'), I18nService.dateLocale)}
+          size={20}
+          lineHeight={24}
+          weight={600}
+          color={paletteVar('text')}
+        />
         <Icon icon={Icons.keyboardArrowDown} size={24} color={paletteVar('text')} />
       </button>
     </div>

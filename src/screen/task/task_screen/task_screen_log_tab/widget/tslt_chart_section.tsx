@@ -4,24 +4,29 @@
 // by a tap on the segments or a swipe of the views; a tap on the line selects
 // the nearest day, a long press drags the selection.
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { StyledT } from '../../../../../element/styled_text';
-import { T, textCss } from '../../../../../element/t';
-import type { TaskEntry } from '../../../../../model/task_entry';
-import type { Task } from '../../../../../model/task';
-import { BarChart, type BarGroup } from '../../../../../pkg/ui/chart/bar_chart';
-import type { Px } from '../../../../../pkg/ui/chart/chart_geometry';
-import { LineChart, type LineSeries, type LineTouch, type Spot } from '../../../../../pkg/ui/chart/line_chart';
-import { ZeroLine } from '../../../../../pkg/ui/chart/zero_line';
-import { toCss, withOpacity } from '../../../../../pkg/ui/color';
-import { prefersReducedMotion } from '../../../../../pkg/ui/curves';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { boxShadowCss, cardShadow } from '../../../../../pkg/ui/shadows';
-import { greyVar } from '../../../../../pkg/ui/theme';
-import { I18nService } from '../../../../../service/i18n_service';
-import type { DateTime } from '../../../../../util/date_time';
-import { SegmentedTabBar } from '../../../../../widget/setting/segmented_tab_bar';
-import { TabController, useTabIndex } from '../../../../../widget/setting/tab_controller';
-import { selectEntries, selectTask, selectTodayUTC, useTaskScreenParamsSelector } from '../../task_screen_params';
+import { StyledT } from '#/element/styled_text';
+import { T, textCss } from '#/element/t';
+import type { TaskEntry } from '#/model/task_entry';
+import type { Task } from '#/model/task';
+import { BarChart, type BarGroup } from '#/pkg/ui/chart/bar_chart';
+import type { Px } from '#/pkg/ui/chart/chart_geometry';
+import { LineChart, type LineSeries, type LineTouch, type Spot } from '#/pkg/ui/chart/line_chart';
+import { ZeroLine } from '#/pkg/ui/chart/zero_line';
+import { toCss, withOpacity } from '#/pkg/ui/color';
+import { prefersReducedMotion } from '#/pkg/ui/curves';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { boxShadowCss, cardShadow } from '#/pkg/ui/shadows';
+import { greyVar } from '#/pkg/ui/theme';
+import { I18nService } from '#/service/i18n_service';
+import type { DateTime } from '#/util/date_time';
+import { SegmentedTabBar } from '#/widget/setting/segmented_tab_bar';
+import { TabController, useTabIndex } from '#/widget/setting/tab_controller';
+import {
+  selectEntries,
+  selectTask,
+  selectTodayUTC,
+  useTaskScreenParamsSelector,
+} from '../../task_screen_params';
 import {
   allWindow,
   barScale,
@@ -54,7 +59,8 @@ export const TSLTChartSection = memo(function TSLTChartSection() {
     const el = views.current;
     if (el === null || el.clientWidth === 0) return;
     const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) el.scrollTo({ left, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
+    if (Math.abs(el.scrollLeft - left) > 1)
+      el.scrollTo({ left, behavior: prefersReducedMotion() ? 'instant' : 'smooth' });
   }, [index]);
   useEffect(() => {
     const el = views.current;
@@ -76,10 +82,19 @@ export const TSLTChartSection = memo(function TSLTChartSection() {
   }, [controller]);
   return (
     <section className={styles.section} data-testid="tslt-chart-section" data-tab={logChartTabs[index]}>
-      <T text={I18nService.tr('task_screen_log_tab.chart_section.title')} size={16} lineHeight={24} weight={600} />
+      <T
+        text={I18nService.tr('task_screen_log_tab.chart_section.title')}
+        size={16}
+        lineHeight={24}
+        weight={600}
+      />
       <div className={styles.card} style={{ boxShadow: boxShadowCss([cardShadow]) }}>
         <div className={styles.tabs}>
-          <SegmentedTabBar controller={controller} labels={logChartTabs.map(logChartTabLabel)} testId="tslt-chart-tabs" />
+          <SegmentedTabBar
+            controller={controller}
+            labels={logChartTabs.map(logChartTabLabel)}
+            testId="tslt-chart-tabs"
+          />
         </div>
         <div ref={views} className={styles.views} data-testid="tslt-chart-views">
           <RecentChartView />
@@ -95,11 +110,26 @@ function usePrimary(task: Task): number {
   return task.velColor.getPrimary(usePalette());
 }
 
-function ChartView({ w, counted, task, children }: { w: LogChartWindow; counted: ReadonlyArray<TaskEntry>; task: Task; children: React.ReactNode }) {
+function ChartView({
+  w,
+  counted,
+  task,
+  children,
+}: {
+  w: LogChartWindow;
+  counted: ReadonlyArray<TaskEntry>;
+  task: Task;
+  children: React.ReactNode;
+}) {
   const primary = toCss(usePrimary(task));
   const description = logDescriptionText(logDescription(w, counted));
   return (
-    <div className={styles.view} data-testid={`tslt-chart-${w.tab}`} data-days={w.toUTC.diffDays(w.fromUTC) + 1} data-count={counted.length}>
+    <div
+      className={styles.view}
+      data-testid={`tslt-chart-${w.tab}`}
+      data-days={w.toUTC.diffDays(w.fromUTC) + 1}
+      data-count={counted.length}
+    >
       <div className={styles.description}>
         <StyledT
           text={description}
@@ -156,7 +186,15 @@ function AllChartView() {
   );
 }
 
-function RecentBars({ task, taken, today }: { task: Task; taken: ReadonlyArray<TaskEntry>; today: DateTime }) {
+function RecentBars({
+  task,
+  taken,
+  today,
+}: {
+  task: Task;
+  taken: ReadonlyArray<TaskEntry>;
+  today: DateTime;
+}) {
   const palette = usePalette();
   const primaryArgb = usePrimary(task);
   const primary = toCss(primaryArgb);
@@ -195,7 +233,11 @@ function RecentBars({ task, taken, today }: { task: Task; taken: ReadonlyArray<T
             {entry.data.log}
           </span>
         ),
-      data: { slot: String(i), filled: String(entry !== null), date: entry === null ? '' : entry.dateUTC.format('yyyy-MM-dd') },
+      data: {
+        slot: String(i),
+        filled: String(entry !== null),
+        date: entry === null ? '' : entry.dateUTC.format('yyyy-MM-dd'),
+      },
     };
   });
   return (
@@ -210,9 +252,26 @@ function RecentBars({ task, taken, today }: { task: Task; taken: ReadonlyArray<T
           margin: 8,
           build: (i) => {
             const entry = slots[i] ?? null;
-            if (i === 6) return <T text={today.format('M.dd')} size={12} lineHeight={12} color={primary} testId="tslt-bar-title" />;
+            if (i === 6)
+              return (
+                <T
+                  text={today.format('M.dd')}
+                  size={12}
+                  lineHeight={12}
+                  color={primary}
+                  testId="tslt-bar-title"
+                />
+              );
             if (entry === null) return null;
-            return <T text={entry.dateUTC.format('M.dd')} size={12} lineHeight={12} color={greyVar(8)} testId="tslt-bar-title" />;
+            return (
+              <T
+                text={entry.dateUTC.format('M.dd')}
+                size={12}
+                lineHeight={12}
+                color={greyVar(8)}
+                testId="tslt-bar-title"
+              />
+            );
           },
         }}
         label={I18nService.tr('task_screen_log_tab.chart_section.title')}
@@ -244,17 +303,44 @@ export function LineChartDotPainter({ at, color, strokeColor, text, textColor, i
   const badgeBottom = textBottom - 12 - 1;
   return (
     <g data-testid="tslt-dot" data-max={isMax}>
-      <circle cx={at.x} cy={at.y} r={radius + strokeWidth / 2} fill="none" stroke={strokeColor} strokeWidth={strokeWidth} />
+      <circle
+        cx={at.x}
+        cy={at.y}
+        r={radius + strokeWidth / 2}
+        fill="none"
+        stroke={strokeColor}
+        strokeWidth={strokeWidth}
+      />
       <circle cx={at.x} cy={at.y} r={radius} fill={color} />
       {text === null ? null : (
-        <text x={at.x} y={textBottom} textAnchor="middle" fill={color} style={{ ...textCss({ size: 12, lineHeight: 12, weight: 600 }), letterSpacing: '-0.12px' }} data-testid="tslt-dot-text">
+        <text
+          x={at.x}
+          y={textBottom}
+          textAnchor="middle"
+          fill={color}
+          style={{ ...textCss({ size: 12, lineHeight: 12, weight: 600 }), letterSpacing: '-0.12px' }}
+          data-testid="tslt-dot-text"
+        >
           {text}
         </text>
       )}
       {isMax ? (
         <g data-testid="tslt-dot-max">
-          <rect x={at.x - badgeW / 2} y={badgeBottom - badgeH} width={badgeW} height={badgeH} rx={4} fill={color} />
-          <text x={at.x} y={badgeBottom - 3.15} textAnchor="middle" fill={textColor} style={{ ...textCss({ size: 10, lineHeight: 14 }), letterSpacing: '-0.1px' }}>
+          <rect
+            x={at.x - badgeW / 2}
+            y={badgeBottom - badgeH}
+            width={badgeW}
+            height={badgeH}
+            rx={4}
+            fill={color}
+          />
+          <text
+            x={at.x}
+            y={badgeBottom - 3.15}
+            textAnchor="middle"
+            fill={textColor}
+            style={{ ...textCss({ size: 10, lineHeight: 14 }), letterSpacing: '-0.1px' }}
+          >
             {badge}
           </text>
         </g>
@@ -301,7 +387,14 @@ function LogLine({ task, entries, w }: { task: Task; entries: ReadonlyArray<Task
     },
   ];
   if (projection !== null) {
-    series.push({ spots: projection, color: primary, width: 1, dash: [2, 2], testId: 'tslt-projection', guides: projection.filter((s) => same(s, selected)) });
+    series.push({
+      spots: projection,
+      color: primary,
+      width: 1,
+      dash: [2, 2],
+      testId: 'tslt-projection',
+      guides: projection.filter((s) => same(s, selected)),
+    });
   }
   const onTouch = (t: LineTouch) => {
     const first = t.spots[0];
@@ -316,7 +409,11 @@ function LogLine({ task, entries, w }: { task: Task; entries: ReadonlyArray<Task
   const todayX = w.toUTC.millisecondsSinceEpoch;
   const fromX = w.fromUTC.millisecondsSinceEpoch;
   return (
-    <div className={styles.plot} data-testid="tslt-line-chart" data-selected={selected === null ? '' : String(selected.x)}>
+    <div
+      className={styles.plot}
+      data-testid="tslt-line-chart"
+      data-selected={selected === null ? '' : String(selected.x)}
+    >
       <LineChart
         bounds={bounds}
         series={series}
@@ -330,14 +427,30 @@ function LogLine({ task, entries, w }: { task: Task; entries: ReadonlyArray<Task
             if (x !== fromX && x !== todayX && x !== selected?.x) return null;
             const d = new Date(x);
             const text = `${d.getUTCFullYear()}\n${d.getUTCMonth() + 1}.${String(d.getUTCDate()).padStart(2, '0')}`;
-            return <T text={text} size={10} lineHeight={12} align="center" color={x === todayX ? primary : greyVar(8)} style={{ whiteSpace: 'pre' }} testId="tslt-line-title" />;
+            return (
+              <T
+                text={text}
+                size={10}
+                lineHeight={12}
+                align="center"
+                color={x === todayX ? primary : greyVar(8)}
+                style={{ whiteSpace: 'pre' }}
+                testId="tslt-line-title"
+              />
+            );
           },
         }}
         onTouch={onTouch}
         label={I18nService.tr('task_screen_log_tab.chart_section.title')}
         testId="tslt-line-plot"
       />
-      <ZeroLine minY={bounds.minY} maxY={bounds.maxY} color={greyVar(6)} bottomReserved={28} topReserved={36} />
+      <ZeroLine
+        minY={bounds.minY}
+        maxY={bounds.maxY}
+        color={greyVar(6)}
+        bottomReserved={28}
+        topReserved={36}
+      />
     </div>
   );
 }

@@ -3,16 +3,16 @@
 // progress, its diary dot and its short log. The entry editor's date picker
 // builds its pages with the same view.
 import { createContext, memo, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { T } from '../../../../../element/t';
-import { useRoutineProgressWithActivities, useSchedulesWithActivity } from '../../../../../hook/common/data_hooks';
-import type { Task } from '../../../../../model/task';
-import type { TaskEntry } from '../../../../../model/task_entry';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { toCss } from '../../../../../pkg/ui/color';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import type { DateTime } from '../../../../../util/date_time';
-import { BaseDayWithProgress } from '../../../../../widget/day_progress/base_day_with_progress';
-import type { BuildDayParam } from '../../../../../widget/vel_date_picker/build_day_param';
+import { T } from '#/element/t';
+import { useRoutineProgressWithActivities, useSchedulesWithActivity } from '#/hook/common/data_hooks';
+import type { Task } from '#/model/task';
+import type { TaskEntry } from '#/model/task_entry';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { toCss } from '#/pkg/ui/color';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import type { DateTime } from '#/util/date_time';
+import { BaseDayWithProgress } from '#/widget/day_progress/base_day_with_progress';
+import type { BuildDayParam } from '#/widget/vel_date_picker/build_day_param';
 import { countProbe } from '../../../render_probe';
 import styles from './tslt_calendar.module.css';
 
@@ -28,7 +28,15 @@ export function useTSLTDayPickerParams(): TSLTDayPickerParams {
 }
 
 /** The page of `month` (its first day): one load of the month's periods for all its cells. */
-export const TSLTDayPicker = memo(function TSLTDayPicker({ task, month, children }: { task: Task; month: DateTime; children: ReactNode }) {
+export const TSLTDayPicker = memo(function TSLTDayPicker({
+  task,
+  month,
+  children,
+}: {
+  task: Task;
+  month: DateTime;
+  children: ReactNode;
+}) {
   const first = useMemo(() => month.startOfUTCDate().startOfMonth(), [month]);
   const last = useMemo(() => first.endOfMonth().startOfUTCDate(), [first]);
   const loaded = useSchedulesWithActivity(first, last, task.schedules);

@@ -2,20 +2,20 @@
 // the current and longest streaks, the last completed and missed dates, the
 // completion ring and the total amount. Loading shows zeros and placeholders.
 import { memo, useMemo } from 'react';
-import type { IntervalUnit } from '../../../../../class/interval_unit';
-import { SkeletonText } from '../../../../../element/basic';
-import { StyledT } from '../../../../../element/styled_text';
-import { T, textCss } from '../../../../../element/t';
-import type { Task } from '../../../../../model/task';
-import { RingGauge } from '../../../../../pkg/ui/chart/ring_gauge';
-import { RollingNumber } from '../../../../../pkg/ui/chart/rolling_number';
-import { toCss } from '../../../../../pkg/ui/color';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { boxShadowCss, cardShadow } from '../../../../../pkg/ui/shadows';
-import { greyVar } from '../../../../../pkg/ui/theme';
-import { I18nService } from '../../../../../service/i18n_service';
-import { useStore } from '../../../../../store/store_context';
-import type { DateTime } from '../../../../../util/date_time';
+import type { IntervalUnit } from '#/class/interval_unit';
+import { SkeletonText } from '#/element/basic';
+import { StyledT } from '#/element/styled_text';
+import { T, textCss } from '#/element/t';
+import type { Task } from '#/model/task';
+import { RingGauge } from '#/pkg/ui/chart/ring_gauge';
+import { RollingNumber } from '#/pkg/ui/chart/rolling_number';
+import { toCss } from '#/pkg/ui/color';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { boxShadowCss, cardShadow } from '#/pkg/ui/shadows';
+import { greyVar } from '#/pkg/ui/theme';
+import { I18nService } from '#/service/i18n_service';
+import { useStore } from '#/store/store_context';
+import type { DateTime } from '#/util/date_time';
 import {
   _HeaderData,
   _getAnimatedDigitDuration,
@@ -40,7 +40,10 @@ export const TSPTHeader = memo(function TSPTHeader() {
   const palette = usePalette();
   const store = useStore();
   const primary = toCss(task.velColor.getPrimary(palette));
-  const data = useMemo(() => (list === null ? null : _HeaderData.fromSchedules(endDateUTC, list, task)), [list, task, endDateUTC]);
+  const data = useMemo(
+    () => (list === null ? null : _HeaderData.fromSchedules(endDateUTC, list, task)),
+    [list, task, endDateUTC],
+  );
   const unit = taskIntervalUnit(task);
   // The device clock at each build, as the title promises days since the start by the calendar.
   const day = daysSinceStart(task.data.startAt, store.state.env.clock.now());
@@ -56,7 +59,15 @@ export const TSPTHeader = memo(function TSPTHeader() {
         boldColor={primary}
         testId="tspt-header-title"
       />
-      <StyledT text={line} size={15} lineHeight={22} weight={500} color={greyVar(7)} style={{ marginTop: 6 }} testId="tspt-header-line" />
+      <StyledT
+        text={line}
+        size={15}
+        lineHeight={22}
+        weight={500}
+        color={greyVar(7)}
+        style={{ marginTop: 6 }}
+        testId="tspt-header-line"
+      />
       <div className={styles.row}>
         <div className={`${progress.card} ${styles.streaks}`} style={card}>
           <Streak
@@ -104,7 +115,9 @@ export const TSPTHeader = memo(function TSPTHeader() {
         periodCount={data?.periodCount ?? null}
         color={primary}
       />
-      {showsTotalAmount(task) ? <TotalAmount task={task} amount={data?.totalAmount ?? 0} color={primary} /> : null}
+      {showsTotalAmount(task) ? (
+        <TotalAmount task={task} amount={data?.totalAmount ?? 0} color={primary} />
+      ) : null}
     </div>
   );
 });
@@ -120,7 +133,11 @@ interface StreakProps {
   readonly testId: string;
 }
 
-const digitStyle = (size: number, color: string) => ({ ...textCss({ size, lineHeight: size + 4, weight: 700 }), color, lineHeight: `${size + 4}px` });
+const digitStyle = (size: number, color: string) => ({
+  ...textCss({ size, lineHeight: size + 4, weight: 700 }),
+  color,
+  lineHeight: `${size + 4}px`,
+});
 
 function Streak(p: StreakProps) {
   const number = p.unit === null ? p.count : p.span;
@@ -128,33 +145,87 @@ function Streak(p: StreakProps) {
   const captionColor = p.highlighted ? 'var(--p-text)' : greyVar(7);
   const showCount = p.unit !== null && !p.hideCount;
   const countText = I18nService.tr('task_screen_progress_tab.header.streak.achieved_count', {
-    count: I18nService.tr('amount.with_unit', { amount: String(p.count), unit: I18nService.plural('amount.unit.count', p.count) }),
+    count: I18nService.tr('amount.with_unit', {
+      amount: String(p.count),
+      unit: I18nService.plural('amount.unit.count', p.count),
+    }),
   });
   return (
     <div className={styles.streak} data-testid={p.testId} data-count={p.count} data-span={p.span}>
-      <T text={p.title} size={14} lineHeight={20} weight={600} color={greyVar(8)} style={{ whiteSpace: 'pre-line' }} />
+      <T
+        text={p.title}
+        size={14}
+        lineHeight={20}
+        weight={600}
+        color={greyVar(8)}
+        style={{ whiteSpace: 'pre-line' }}
+      />
       <div className={styles.flex} />
       <div className={styles.number}>
-        <RollingNumber key={number} value={number} durationMs={_getAnimatedDigitDuration(number)} style={digitStyle(32, numberColor)} testId={`${p.testId}-number`} />
-        <T text={streakCaption(p.unit, p.count, p.span)} size={15} lineHeight={22} weight={600} color={captionColor} testId={`${p.testId}-caption`} />
+        <RollingNumber
+          key={number}
+          value={number}
+          durationMs={_getAnimatedDigitDuration(number)}
+          style={digitStyle(32, numberColor)}
+          testId={`${p.testId}-number`}
+        />
+        <T
+          text={streakCaption(p.unit, p.count, p.span)}
+          size={15}
+          lineHeight={22}
+          weight={600}
+          color={captionColor}
+          testId={`${p.testId}-caption`}
+        />
       </div>
       <div className={styles.countLine} data-shown={showCount} aria-hidden={!showCount}>
         <div>
-          <T text={countText} size={13} lineHeight={18} weight={500} color={greyVar(6)} testId={`${p.testId}-count`} />
+          <T
+            text={countText}
+            size={13}
+            lineHeight={18}
+            weight={500}
+            color={greyVar(6)}
+            testId={`${p.testId}-count`}
+          />
         </div>
       </div>
     </div>
   );
 }
 
-function RecentDate({ title, loading, dateUTC, testId }: { title: string; loading: boolean; dateUTC: DateTime | null; testId: string }) {
+function RecentDate({
+  title,
+  loading,
+  dateUTC,
+  testId,
+}: {
+  title: string;
+  loading: boolean;
+  dateUTC: DateTime | null;
+  testId: string;
+}) {
   return (
     <div className={styles.recent} data-testid={testId}>
-      <T text={title} size={13} lineHeight={18} weight={600} color={greyVar(7)} maxLines={1} style={{ whiteSpace: 'nowrap' }} />
+      <T
+        text={title}
+        size={13}
+        lineHeight={18}
+        weight={600}
+        color={greyVar(7)}
+        maxLines={1}
+        style={{ whiteSpace: 'nowrap' }}
+      />
       {loading ? (
         <SkeletonText height={12} lineHeight={20} lastLineWidth={64} />
       ) : (
-        <T text={dateUTC === null ? '-' : dateUTC.format('yyyy.MM.dd')} size={15} lineHeight={20} weight={700} testId={`${testId}-date`} />
+        <T
+          text={dateUTC === null ? '-' : dateUTC.format('yyyy.MM.dd')}
+          size={15}
+          lineHeight={20}
+          weight={700}
+          testId={`${testId}-date`}
+        />
       )}
     </div>
   );
@@ -178,20 +249,43 @@ function TotalSuccessRate(p: RateProps) {
   return (
     <div className={`${progress.card} ${styles.rate}`} style={card} data-testid="tspt-success-rate">
       <div className={styles.rateTexts}>
-        <T text={I18nService.tr('task_screen_progress_tab.header.total_success_rate')} size={16} lineHeight={24} weight={700} />
+        <T
+          text={I18nService.tr('task_screen_progress_tab.header.total_success_rate')}
+          size={16}
+          lineHeight={24}
+          weight={700}
+        />
         {loading ? (
           <SkeletonText height={12} lineHeight={20} lastLineWidth={120} />
         ) : (
-          <T text={rateText} size={13} lineHeight={18} weight={500} color={greyVar(7)} testId="tspt-rate-text" />
+          <T
+            text={rateText}
+            size={13}
+            lineHeight={18}
+            weight={500}
+            color={greyVar(7)}
+            testId="tspt-rate-text"
+          />
         )}
         <div className={styles.flex} />
         {loading ? (
           <SkeletonText height={12} lineHeight={20} lines={2} lastLineWidth={72} />
         ) : (
           <>
-            <T text={I18nService.tr('task_screen_progress_tab.header.success_count', { count: p.completedCount ?? 0 })} size={14} lineHeight={20} weight={700} color={p.color} testId="tspt-success-count" />
             <T
-              text={I18nService.tr('task_screen_progress_tab.header.failure_count', { count: (p.periodCount ?? 0) - (p.completedCount ?? 0) })}
+              text={I18nService.tr('task_screen_progress_tab.header.success_count', {
+                count: p.completedCount ?? 0,
+              })}
+              size={14}
+              lineHeight={20}
+              weight={700}
+              color={p.color}
+              testId="tspt-success-count"
+            />
+            <T
+              text={I18nService.tr('task_screen_progress_tab.header.failure_count', {
+                count: (p.periodCount ?? 0) - (p.completedCount ?? 0),
+              })}
               size={14}
               lineHeight={20}
               weight={600}
@@ -230,10 +324,27 @@ function TotalSuccessRate(p: RateProps) {
 function TotalAmount({ task, amount, color }: { task: Task; amount: number; color: string }) {
   return (
     <div className={`${progress.card} ${styles.amount}`} style={card} data-testid="tspt-total-amount">
-      <T text={I18nService.tr('task_screen_progress_tab.header.total_amount')} size={16} lineHeight={24} weight={700} />
+      <T
+        text={I18nService.tr('task_screen_progress_tab.header.total_amount')}
+        size={16}
+        lineHeight={24}
+        weight={700}
+      />
       <div className={styles.amountValue}>
-        <RollingNumber key={amount} value={amount} durationMs={_getAnimatedDigitDuration(amount)} style={digitStyle(24, color)} testId="tspt-total-amount-number" />
-        <T text={totalAmountUnit(task.schedules, amount)} size={15} lineHeight={22} weight={600} color={greyVar(7)} />
+        <RollingNumber
+          key={amount}
+          value={amount}
+          durationMs={_getAnimatedDigitDuration(amount)}
+          style={digitStyle(24, color)}
+          testId="tspt-total-amount-number"
+        />
+        <T
+          text={totalAmountUnit(task.schedules, amount)}
+          size={15}
+          lineHeight={22}
+          weight={600}
+          color={greyVar(7)}
+        />
       </div>
     </div>
   );

@@ -2,30 +2,40 @@
 // map, each paged back to the routine's start (weeks and months by swipe or
 // arrows, years by arrows only), and a row of whole years. Every page has a
 // header with its range and what was achieved in it.
-import { createContext, memo, useCallback, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { WeekDayExt, int2WeekDay } from '../../../../../class/week_day';
-import { Icon, Icons } from '../../../../../element/icon';
-import { StyledT } from '../../../../../element/styled_text';
-import { T } from '../../../../../element/t';
-import { dateToString } from '../../../../../graphql/model/scalars';
-import { useRoutineProgressWithActivities } from '../../../../../hook/common/data_hooks';
-import type { Task } from '../../../../../model/task';
-import { TaskScheduleInstance } from '../../../../../model/task_schedule_instance';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../model/task_schedule_instance_with_activity';
-import { toCss } from '../../../../../pkg/ui/color';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { boxShadowCss, cardShadow } from '../../../../../pkg/ui/shadows';
-import { greyVar } from '../../../../../pkg/ui/theme';
-import { I18nService } from '../../../../../service/i18n_service';
-import { DateTime } from '../../../../../util/date_time';
-import { BaseDayWithProgress } from '../../../../../widget/day_progress/base_day_with_progress';
-import { DateRangeHeatmap } from '../../../../../widget/heatmap/heatmap';
-import { SegmentedTabBar } from '../../../../../widget/setting/segmented_tab_bar';
-import { TabController, useTabIndex } from '../../../../../widget/setting/tab_controller';
-import { BuildDayParam, type DayCellPadding } from '../../../../../widget/vel_date_picker/build_day_param';
-import { MonthDatePicker } from '../../../../../widget/vel_date_picker/month_date_picker';
-import { monthOfPage, pageOfMonth } from '../../../../../widget/vel_date_picker/picker_math';
-import { PageController, SnapPager } from '../../../../../widget/vel_date_picker/snap_pager';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { WeekDayExt, int2WeekDay } from '#/class/week_day';
+import { Icon, Icons } from '#/element/icon';
+import { StyledT } from '#/element/styled_text';
+import { T } from '#/element/t';
+import { dateToString } from '#/graphql/model/scalars';
+import { useRoutineProgressWithActivities } from '#/hook/common/data_hooks';
+import type { Task } from '#/model/task';
+import { TaskScheduleInstance } from '#/model/task_schedule_instance';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { toCss } from '#/pkg/ui/color';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { boxShadowCss, cardShadow } from '#/pkg/ui/shadows';
+import { greyVar } from '#/pkg/ui/theme';
+import { I18nService } from '#/service/i18n_service';
+import { DateTime } from '#/util/date_time';
+import { BaseDayWithProgress } from '#/widget/day_progress/base_day_with_progress';
+import { DateRangeHeatmap } from '#/widget/heatmap/heatmap';
+import { SegmentedTabBar } from '#/widget/setting/segmented_tab_bar';
+import { TabController, useTabIndex } from '#/widget/setting/tab_controller';
+import { BuildDayParam, type DayCellPadding } from '#/widget/vel_date_picker/build_day_param';
+import { MonthDatePicker } from '#/widget/vel_date_picker/month_date_picker';
+import { monthOfPage, pageOfMonth } from '#/widget/vel_date_picker/picker_math';
+import { PageController, SnapPager } from '#/widget/vel_date_picker/snap_pager';
 import {
   allTitle,
   amountLabel,
@@ -72,11 +82,20 @@ export const TSPTHistory = memo(function TSPTHistory() {
   return (
     <section className={styles.section} data-testid="tspt-history">
       <h2 className={progress.sectionTitle}>
-        <T text={I18nService.tr('task_screen_progress_tab.progress_chart.title')} size={16} lineHeight={24} weight={600} />
+        <T
+          text={I18nService.tr('task_screen_progress_tab.progress_chart.title')}
+          size={16}
+          lineHeight={24}
+          weight={600}
+        />
       </h2>
       <div className={`${progress.card} ${styles.card}`} style={{ boxShadow: boxShadowCss([cardShadow]) }}>
         <div className={styles.tabs}>
-          <SegmentedTabBar controller={controller} labels={tabs.map(historyTabLabel)} testId="tspt-history-tabs" />
+          <SegmentedTabBar
+            controller={controller}
+            labels={tabs.map(historyTabLabel)}
+            testId="tspt-history-tabs"
+          />
         </div>
         <div key={tab} data-testid={`tspt-history-${tab}`}>
           {tab === HistoryTab.weekly ? <TSPTHistoryWeekly /> : null}
@@ -98,7 +117,14 @@ interface HeaderProps {
   readonly color: string;
 }
 
-export function TSPTHistoryHeader({ title, text, onPrevious, onNext, hideArrows = false, color }: HeaderProps) {
+export function TSPTHistoryHeader({
+  title,
+  text,
+  onPrevious,
+  onNext,
+  hideArrows = false,
+  color,
+}: HeaderProps) {
   const arrow = (icon: number, action: (() => void) | null | undefined, label: string, testId: string) => (
     <button
       type="button"
@@ -115,13 +141,38 @@ export function TSPTHistoryHeader({ title, text, onPrevious, onNext, hideArrows 
   return (
     <div className={styles.header} data-testid="tspt-history-header">
       <div className={styles.headerTexts}>
-        <T text={title} size={13} lineHeight={18} weight={500} color={greyVar(7)} testId="tspt-history-title" />
-        <StyledT text={text} size={17} lineHeight={24} weight={700} boldColor={color} maxLines={1} testId="tspt-history-text" />
+        <T
+          text={title}
+          size={13}
+          lineHeight={18}
+          weight={500}
+          color={greyVar(7)}
+          testId="tspt-history-title"
+        />
+        <StyledT
+          text={text}
+          size={17}
+          lineHeight={24}
+          weight={700}
+          boldColor={color}
+          maxLines={1}
+          testId="tspt-history-text"
+        />
       </div>
       {hideArrows ? null : (
         <div className={styles.arrows}>
-          {arrow(Icons.arrowBackIos, onPrevious, I18nService.languageCode === 'ko' ? '이전' : 'Previous', 'tspt-history-previous')}
-          {arrow(Icons.arrowForwardIos, onNext, I18nService.languageCode === 'ko' ? '다음' : 'Next', 'tspt-history-next')}
+          {arrow(
+            Icons.arrowBackIos,
+            onPrevious,
+            I18nService.languageCode === 'ko' ? '이전' : 'Previous',
+            'tspt-history-previous',
+          )}
+          {arrow(
+            Icons.arrowForwardIos,
+            onNext,
+            I18nService.languageCode === 'ko' ? '다음' : 'Next',
+            'tspt-history-next',
+          )}
         </div>
       )}
     </div>
@@ -140,7 +191,11 @@ function pagerArrows(controller: PageController, page: number, count: number) {
  * The page under the pager's position, rounded, while it moves: the header follows a swipe as it passes half a page,
  * one render per page passed (not per frame).
  */
-function useFollowPager(root: React.RefObject<HTMLDivElement | null>, pagerTestId: string, setPage: (page: number) => void): void {
+function useFollowPager(
+  root: React.RefObject<HTMLDivElement | null>,
+  pagerTestId: string,
+  setPage: (page: number) => void,
+): void {
   useLayoutEffect(() => {
     const el = root.current?.querySelector<HTMLElement>(`[data-testid="${pagerTestId}"]`);
     if (el == null) return;
@@ -169,20 +224,42 @@ function TSPTHistoryWeekly() {
   const weekStart = useDay(first.addDays(7 * page));
   const weekEnd = useDay(weekStart.addDays(6));
   const text = useMemo(
-    () => headerText(today, 'task_screen_progress_tab.progress_chart.header.weekly', earlier(weekEnd, end), list, weekStart),
+    () =>
+      headerText(
+        today,
+        'task_screen_progress_tab.progress_chart.header.weekly',
+        earlier(weekEnd, end),
+        list,
+        weekStart,
+      ),
     [today, weekEnd, end, list, weekStart],
   );
   const hasTarget = task.schedules.some((s) => s.hasTargetAmount);
-  const renderPage = useCallback((i: number) => <WeekPage weekMs={first.addDays(7 * i).millisecondsSinceEpoch} />, [first]);
+  const renderPage = useCallback(
+    (i: number) => <WeekPage weekMs={first.addDays(7 * i).millisecondsSinceEpoch} />,
+    [first],
+  );
   const root = useRef<HTMLDivElement>(null);
   const follow = useCallback((i: number) => setPage(Math.min(Math.max(i, 0), count - 1)), [count]);
   useFollowPager(root, 'tspt-weekly-pager', follow);
   const pageKey = useCallback((i: number) => dateToString(first.addDays(7 * i)), [first]);
   return (
     <div ref={root} data-testid="tspt-weekly" data-page={page} data-pages={count}>
-      <TSPTHistoryHeader title={formatYMDHeader(weekStart, weekEnd, today)} text={text} color={color} {...pagerArrows(controller, page, count)} />
+      <TSPTHistoryHeader
+        title={formatYMDHeader(weekStart, weekEnd, today)}
+        text={text}
+        color={color}
+        {...pagerArrows(controller, page, count)}
+      />
       <div className={styles.weekPager} style={{ height: hasTarget ? 100 : 84 }}>
-        <SnapPager count={count} controller={controller} pageKey={pageKey} renderPage={renderPage} onPageChanged={setPage} testId="tspt-weekly-pager" />
+        <SnapPager
+          count={count}
+          controller={controller}
+          pageKey={pageKey}
+          renderPage={renderPage}
+          onPageChanged={setPage}
+          testId="tspt-weekly-pager"
+        />
       </div>
     </div>
   );
@@ -192,7 +269,10 @@ function TSPTHistoryWeekly() {
 const WeekPage = memo(function WeekPage({ weekMs }: { weekMs: number }) {
   const weekStart = useMemo(() => DateTime.fromMillisecondsSinceEpoch(weekMs, true), [weekMs]);
   const list = useTSPTParams(selList) ?? EMPTY;
-  const instances = useMemo(() => TaskScheduleInstance.filterContainedDate(list, weekStart, weekStart.addDays(6)), [list, weekStart]);
+  const instances = useMemo(
+    () => TaskScheduleInstance.filterContainedDate(list, weekStart, weekStart.addDays(6)),
+    [list, weekStart],
+  );
   return (
     <div className={styles.week} data-testid="tspt-week" data-week={dateToString(weekStart)}>
       {Array.from({ length: 7 }, (_, i) => (
@@ -209,7 +289,10 @@ function WeekDayCell({ index, dateUTC, instances }: { index: number; dateUTC: Da
   const progress = useRoutineProgressWithActivities(dateUTC, instances);
   const future = dateUTC.isAfterDay(today);
   const isToday = dateUTC.isSameDay(today);
-  const label = useMemo(() => (future ? null : amountLabel(progress.instances, dateUTC, false)), [future, progress.instances, dateUTC]);
+  const label = useMemo(
+    () => (future ? null : amountLabel(progress.instances, dateUTC, false)),
+    [future, progress.instances, dateUTC],
+  );
   const param = useMemo(
     () =>
       new BuildDayParam({
@@ -226,8 +309,19 @@ function WeekDayCell({ index, dateUTC, instances }: { index: number; dateUTC: Da
   );
   const weekday = int2WeekDay(dateUTC.weekday);
   return (
-    <div className={styles.weekCell} data-testid="tspt-week-day" data-date={dateToString(dateUTC)} data-value={progress.history.value.toFixed(2)}>
-      <T text={WeekDayExt.label(weekday)} size={12} lineHeight={16} weight={600} color={isToday ? color : future ? greyVar(4) : greyVar(7)} />
+    <div
+      className={styles.weekCell}
+      data-testid="tspt-week-day"
+      data-date={dateToString(dateUTC)}
+      data-value={progress.history.value.toFixed(2)}
+    >
+      <T
+        text={WeekDayExt.label(weekday)}
+        size={12}
+        lineHeight={16}
+        weight={600}
+        color={isToday ? color : future ? greyVar(4) : greyVar(7)}
+      />
       <div className={styles.weekDisc}>
         <BaseDayWithProgress
           param={param}
@@ -241,7 +335,16 @@ function WeekDayCell({ index, dateUTC, instances }: { index: number; dateUTC: Da
         />
       </div>
       {label === null ? null : (
-        <StyledT text={label} size={11} lineHeight={14} weight={500} color={greyVar(7)} boldColor={color} maxLines={1} testId="tspt-amount-label" />
+        <StyledT
+          text={label}
+          size={11}
+          lineHeight={14}
+          weight={500}
+          color={greyVar(7)}
+          boldColor={color}
+          maxLines={1}
+          testId="tspt-amount-label"
+        />
       )}
     </div>
   );
@@ -270,14 +373,32 @@ function TSPTHistoryMonthly() {
   const monthStart = useDay(DateTime.utc(month.year, month.month, 1));
   const monthEnd = useDay(monthStart.addMonths(1).addDays(-1));
   const text = useMemo(
-    () => headerText(today, 'task_screen_progress_tab.progress_chart.header.monthly', earlier(monthEnd, end), list, monthStart),
+    () =>
+      headerText(
+        today,
+        'task_screen_progress_tab.progress_chart.header.monthly',
+        earlier(monthEnd, end),
+        list,
+        monthStart,
+      ),
     [today, monthEnd, end, list, monthStart],
   );
   const hasTarget = task.schedules.some((s) => s.hasTargetAmount);
   const selected = today.isBetweenDay(startUTC, end) ? currentDate : null;
-  const onDisplayed = useCallback((m: DateTime) => setPage(pageOfMonth(firstDate, lastDate, m)), [firstDate, lastDate]);
-  const buildDayPicker = useCallback((m: DateTime, grid: ReactNode) => <MonthPage month={m}>{grid}</MonthPage>, []);
-  const buildDay = useCallback((param: BuildDayParam) => <MonthDayCell key={param.date.format('yyyy-MM-dd')} param={param} hasTarget={hasTarget} />, [hasTarget]);
+  const onDisplayed = useCallback(
+    (m: DateTime) => setPage(pageOfMonth(firstDate, lastDate, m)),
+    [firstDate, lastDate],
+  );
+  const buildDayPicker = useCallback(
+    (m: DateTime, grid: ReactNode) => <MonthPage month={m}>{grid}</MonthPage>,
+    [],
+  );
+  const buildDay = useCallback(
+    (param: BuildDayParam) => (
+      <MonthDayCell key={param.date.format('yyyy-MM-dd')} param={param} hasTarget={hasTarget} />
+    ),
+    [hasTarget],
+  );
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 360 : window.innerWidth - 32));
   useLayoutEffect(() => {
@@ -293,7 +414,12 @@ function TSPTHistoryMonthly() {
   const row = hasTarget ? Math.max(60, base) : Math.min(52, base);
   return (
     <div ref={ref} data-testid="tspt-monthly" data-page={page} data-pages={count}>
-      <TSPTHistoryHeader title={monthTitle(monthStart)} text={text} color={color} {...pagerArrows(controller, page, count)} />
+      <TSPTHistoryHeader
+        title={monthTitle(monthStart)}
+        text={text}
+        color={color}
+        {...pagerArrows(controller, page, count)}
+      />
       <div className={styles.monthPager} style={{ height: row * 7 }}>
         <MonthDatePicker
           firstDate={firstDate}
@@ -320,8 +446,11 @@ function MonthPage({ month, children }: { month: DateTime; children: ReactNode }
   const list = useTSPTParams(selList) ?? EMPTY;
   const first = DateTime.utc(month.year, month.month, 1);
   const key = dateToString(first);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the month's text, not its object
-  const instances = useMemo(() => TaskScheduleInstance.filterContainedDate(list, first, first.addMonths(1).addDays(-1)), [list, key]);
+  const instances = useMemo(
+    () => TaskScheduleInstance.filterContainedDate(list, first, first.addMonths(1).addDays(-1)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the month's text, not its object
+    [list, key],
+  );
   return <MonthInstances.Provider value={instances}>{children}</MonthInstances.Provider>;
 }
 
@@ -336,7 +465,12 @@ function MonthDayCell({ param, hasTarget }: { param: BuildDayParam; hasTarget: b
     [hasTarget, param.disabled, progress.instances, dateUTC],
   );
   return (
-    <div className={styles.monthCell} data-testid="tspt-month-day" data-date={dateToString(dateUTC)} data-value={progress.history.value.toFixed(2)}>
+    <div
+      className={styles.monthCell}
+      data-testid="tspt-month-day"
+      data-date={dateToString(dateUTC)}
+      data-value={progress.history.value.toFixed(2)}
+    >
       <div className={styles.monthDisc}>
         <BaseDayWithProgress
           param={param}
@@ -350,7 +484,16 @@ function MonthDayCell({ param, hasTarget }: { param: BuildDayParam; hasTarget: b
       {hasTarget ? (
         <div className={styles.monthLabel}>
           {label === null ? null : (
-            <StyledT text={label} size={10} lineHeight={13} weight={500} color={greyVar(7)} boldColor={color} maxLines={1} testId="tspt-amount-label" />
+            <StyledT
+              text={label}
+              size={10}
+              lineHeight={13}
+              weight={500}
+              color={greyVar(7)}
+              boldColor={color}
+              maxLines={1}
+              testId="tspt-amount-label"
+            />
           )}
         </div>
       ) : null}
@@ -394,7 +537,12 @@ function TSPTHistoryYearly() {
         onPrevious={page > 0 ? () => setPage(page - 1) : null}
         onNext={page + 1 < count ? () => setPage(page + 1) : null}
       />
-      <div ref={scroller} className={styles.yearScroller} style={{ height: 156 }} data-testid="tspt-year-scroller">
+      <div
+        ref={scroller}
+        className={styles.yearScroller}
+        style={{ height: 156 }}
+        data-testid="tspt-year-scroller"
+      >
         <DateRangeHeatmap
           key={year}
           histories={cells}
@@ -421,7 +569,10 @@ function TSPTHistoryAll() {
   const list = useTSPTParams(selList) ?? EMPTY;
   const color = usePrimary(task);
   const start = useDay(earlier(startDateOf(task), end));
-  const text = useMemo(() => headerText(end, 'task_screen_progress_tab.progress_chart.header.all', end, list, start), [end, list, start]);
+  const text = useMemo(
+    () => headerText(end, 'task_screen_progress_tab.progress_chart.header.all', end, list, start),
+    [end, list, start],
+  );
   const years = Array.from({ length: end.year - start.year + 1 }, (_, i) => start.year + i);
   const scroller = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {

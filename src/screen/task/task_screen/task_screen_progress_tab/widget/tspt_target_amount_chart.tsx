@@ -3,16 +3,16 @@
 // against its target, with a header of the covered range, the total and the
 // average per period.
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyledT } from '../../../../../element/styled_text';
-import { T } from '../../../../../element/t';
-import { BarChart, type BarGroup } from '../../../../../pkg/ui/chart/bar_chart';
-import { lerpColor, toCss } from '../../../../../pkg/ui/color';
-import { usePalette } from '../../../../../pkg/ui/palette_provider';
-import { boxShadowCss, cardShadow } from '../../../../../pkg/ui/shadows';
-import { greyVar } from '../../../../../pkg/ui/theme';
-import { I18nService } from '../../../../../service/i18n_service';
-import { SegmentedTabBar } from '../../../../../widget/setting/segmented_tab_bar';
-import { TabController, useTabIndex } from '../../../../../widget/setting/tab_controller';
+import { StyledT } from '#/element/styled_text';
+import { T } from '#/element/t';
+import { BarChart, type BarGroup } from '#/pkg/ui/chart/bar_chart';
+import { lerpColor, toCss } from '#/pkg/ui/color';
+import { usePalette } from '#/pkg/ui/palette_provider';
+import { boxShadowCss, cardShadow } from '#/pkg/ui/shadows';
+import { greyVar } from '#/pkg/ui/theme';
+import { I18nService } from '#/service/i18n_service';
+import { SegmentedTabBar } from '#/widget/setting/segmented_tab_bar';
+import { TabController, useTabIndex } from '#/widget/setting/tab_controller';
 import {
   chartMaxY,
   getBottomTitle,
@@ -28,15 +28,34 @@ import progress from '../progress.module.css';
 import styles from './tspt_target_amount_chart.module.css';
 
 const TABS = [
-  { name: 'recent', headerKey: 'task_screen_progress_tab.target_amount_chart.header.recent', limit: 7, dense: false, scrollable: false },
-  { name: 'all', headerKey: 'task_screen_progress_tab.target_amount_chart.header.all', limit: null, dense: true, scrollable: true },
+  {
+    name: 'recent',
+    headerKey: 'task_screen_progress_tab.target_amount_chart.header.recent',
+    limit: 7,
+    dense: false,
+    scrollable: false,
+  },
+  {
+    name: 'all',
+    headerKey: 'task_screen_progress_tab.target_amount_chart.header.all',
+    limit: null,
+    dense: true,
+    scrollable: true,
+  },
 ] as const;
 
-export const TSPTTargetAmountChart = memo(function TSPTTargetAmountChart({ type }: { type: TSPTTargetAmountChartType }) {
+export const TSPTTargetAmountChart = memo(function TSPTTargetAmountChart({
+  type,
+}: {
+  type: TSPTTargetAmountChartType;
+}) {
   const [controller] = useState(() => new TabController(TABS.length));
   const index = useTabIndex(controller);
   const tab = TABS[index] ?? TABS[0];
-  const title = type === 'amount' ? 'task_screen_progress_tab.target_amount_chart.title_amount' : 'task_screen_progress_tab.target_amount_chart.title_days';
+  const title =
+    type === 'amount'
+      ? 'task_screen_progress_tab.target_amount_chart.title_amount'
+      : 'task_screen_progress_tab.target_amount_chart.title_days';
   return (
     <section className={styles.section} data-testid="tspt-target-chart" data-type={type}>
       <h2 className={progress.sectionTitle}>
@@ -46,11 +65,20 @@ export const TSPTTargetAmountChart = memo(function TSPTTargetAmountChart({ type 
         <div className={styles.tabs}>
           <SegmentedTabBar
             controller={controller}
-            labels={TABS.map((t) => I18nService.tr(`task_screen_progress_tab.target_amount_chart.tab.${t.name}`))}
+            labels={TABS.map((t) =>
+              I18nService.tr(`task_screen_progress_tab.target_amount_chart.tab.${t.name}`),
+            )}
             testId="tspt-target-tabs"
           />
         </div>
-        <TSPTTargetAmountChartWrapper key={tab.name} type={type} headerKey={tab.headerKey} limit={tab.limit} dense={tab.dense} scrollable={tab.scrollable} />
+        <TSPTTargetAmountChartWrapper
+          key={tab.name}
+          type={type}
+          headerKey={tab.headerKey}
+          limit={tab.limit}
+          dense={tab.dense}
+          scrollable={tab.scrollable}
+        />
       </div>
     </section>
   );
@@ -71,14 +99,20 @@ export function TSPTTargetAmountChartWrapper(p: WrapperProps) {
   const list = useTSPTParams(selList);
   const palette = usePalette();
   const data = useMemo(() => targetAmountChartData(p.limit, list, end, p.type), [p.limit, list, end, p.type]);
-  const header = useMemo(() => targetAmountHeaderText(p.headerKey, data.instances, end, p.type), [p.headerKey, data.instances, end, p.type]);
+  const header = useMemo(
+    () => targetAmountHeaderText(p.headerKey, data.instances, end, p.type),
+    [p.headerKey, data.instances, end, p.type],
+  );
   const primaryArgb = task.velColor.getPrimary(palette);
   const primary = toCss(primaryArgb);
   const firstDate = data.instances[0]?.period.startDateUTC ?? end;
   const bars = data.bars;
   const maxY = chartMaxY(bars);
   const showYear = bars.length > 0 && (bars[0]?.from.year ?? today.year) !== today.year;
-  const titles = useMemo(() => bars.map((b) => getBottomTitle(b, data.intervalUnit, showYear)), [bars, data.intervalUnit, showYear]);
+  const titles = useMemo(
+    () => bars.map((b) => getBottomTitle(b, data.intervalUnit, showYear)),
+    [bars, data.intervalUnit, showYear],
+  );
   const singleLineTitles = titles.every((t) => !t.includes('\n'));
   const barWidth = p.dense ? 6 : 24;
   const titleEvery = p.dense ? 8 : 1;
@@ -99,9 +133,20 @@ export function TSPTTargetAmountChartWrapper(p: WrapperProps) {
           background: { toY: b.target, color: backColor },
         },
         label: showsAmountLabel(bars, i) ? (
-          <T text={String(b.amount)} size={p.dense ? 10 : 12} lineHeight={14} weight={700} color={primary} style={{ display: 'block', marginBottom: 2 }} />
+          <T
+            text={String(b.amount)}
+            size={p.dense ? 10 : 12}
+            lineHeight={14}
+            weight={700}
+            color={primary}
+            style={{ display: 'block', marginBottom: 2 }}
+          />
         ) : undefined,
-        data: { target: String(b.target), full: String(b.amount >= b.target), from: b.from.startOfUTCDate().format('yyyy-MM-dd') },
+        data: {
+          target: String(b.target),
+          full: String(b.amount >= b.target),
+          from: b.from.startOfUTCDate().format('yyyy-MM-dd'),
+        },
       })),
     [bars, barWidth, primary, tint, backColor, p.dense],
   );
@@ -121,7 +166,9 @@ export function TSPTTargetAmountChartWrapper(p: WrapperProps) {
       minY={0}
       maxY={maxY}
       topReserved={18}
-      layout={p.scrollable ? { kind: 'fixed', gap, margin } : { kind: 'spread', slots: Math.max(bars.length, 1) }}
+      layout={
+        p.scrollable ? { kind: 'fixed', gap, margin } : { kind: 'spread', slots: Math.max(bars.length, 1) }
+      }
       bottomTitles={{
         reserved,
         margin: 6,
@@ -147,10 +194,29 @@ export function TSPTTargetAmountChartWrapper(p: WrapperProps) {
     />
   );
   return (
-    <div className={styles.wrapper} data-testid={`tspt-target-${p.limit === null ? 'all' : 'recent'}`} data-bars={bars.length}>
+    <div
+      className={styles.wrapper}
+      data-testid={`tspt-target-${p.limit === null ? 'all' : 'recent'}`}
+      data-bars={bars.length}
+    >
       <div className={styles.header}>
-        <T text={getDateLabel(firstDate, end, data.intervalUnit)} size={13} lineHeight={18} weight={500} color={greyVar(7)} testId="tspt-target-range" />
-        <StyledT text={`${header.text}\n${header.avg}`} size={17} lineHeight={25} weight={700} boldColor={primary} maxLines={2} testId="tspt-target-text" />
+        <T
+          text={getDateLabel(firstDate, end, data.intervalUnit)}
+          size={13}
+          lineHeight={18}
+          weight={500}
+          color={greyVar(7)}
+          testId="tspt-target-range"
+        />
+        <StyledT
+          text={`${header.text}\n${header.avg}`}
+          size={17}
+          lineHeight={25}
+          weight={700}
+          boldColor={primary}
+          maxLines={2}
+          testId="tspt-target-text"
+        />
       </div>
       <div className={styles.body}>
         {p.scrollable ? (

@@ -17,10 +17,17 @@ type Fiber = {
 /** React's flag of a fiber whose component function ran in this render. */
 const PERFORMED_WORK = 1;
 
-const watched: Array<{ matches: (f: Fiber) => boolean; keyOf: (f: Fiber) => string | null; counts: Record<string, number> }> = [];
+const watched: Array<{
+  matches: (f: Fiber) => boolean;
+  keyOf: (f: Fiber) => string | null;
+  counts: Record<string, number>;
+}> = [];
 
 /** Counts, by `keyOf`, the renders of fibers that `matches`; returns the live table. */
-export function watchRenders(matches: (f: Fiber) => boolean, keyOf: (f: Fiber) => string | null): Record<string, number> {
+export function watchRenders(
+  matches: (f: Fiber) => boolean,
+  keyOf: (f: Fiber) => string | null,
+): Record<string, number> {
   const counts: Record<string, number> = {};
   watched.push({ matches, keyOf, counts });
   return counts;

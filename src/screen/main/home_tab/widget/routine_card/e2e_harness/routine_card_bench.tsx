@@ -7,22 +7,22 @@
 import { watchRenders, type Fiber } from './render_probe';
 import { StrictMode, memo, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Fragment$TaskScheduleActivity } from '../../../../../../graphql/query/task';
-import { TaskScheduleActivity } from '../../../../../../model/task_schedule_activity';
-import type { TaskScheduleInstanceWithActivity } from '../../../../../../model/task_schedule_instance_with_activity';
-import { TaskSchedulePeriodActivity } from '../../../../../../model/task_schedule_period_activity';
-import { RecordingConfetti, setConfetti } from '../../../../../../platform/confetti/confetti';
-import { RecordingHaptics, setHaptics } from '../../../../../../platform/haptics/haptics';
-import { lightPalette } from '../../../../../../pkg/ui/palette';
-import { PaletteProvider } from '../../../../../../pkg/ui/palette_provider';
-import { EventService } from '../../../../../../service/event_service';
-import { Task$UpsertTaskScheduleActivityRequest } from '../../../../../../store/action/task_action';
-import type { Action } from '../../../../../../store/action/action';
-import { createAppStore } from '../../../../../../store/app_store';
-import { ConfigState } from '../../../../../../store/reducer/config_reducer';
-import { RootState } from '../../../../../../store/root_state';
-import { StoreProvider } from '../../../../../../store/store_context';
-import { DateTime } from '../../../../../../util/date_time';
+import { Fragment$TaskScheduleActivity } from '#/graphql/query/task';
+import { TaskScheduleActivity } from '#/model/task_schedule_activity';
+import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
+import { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_activity';
+import { RecordingConfetti, setConfetti } from '#/platform/confetti/confetti';
+import { RecordingHaptics, setHaptics } from '#/platform/haptics/haptics';
+import { lightPalette } from '#/pkg/ui/palette';
+import { PaletteProvider } from '#/pkg/ui/palette_provider';
+import { EventService } from '#/service/event_service';
+import { Task$UpsertTaskScheduleActivityRequest } from '#/store/action/task_action';
+import type { Action } from '#/store/action/action';
+import { createAppStore } from '#/store/app_store';
+import { ConfigState } from '#/store/reducer/config_reducer';
+import { RootState } from '#/store/root_state';
+import { StoreProvider } from '#/store/store_context';
+import { DateTime } from '#/util/date_time';
 import { RoutineCard } from '../routine_card';
 import { cardInstance } from '../routine_card_fixture';
 import { RoutineCardSwipeBackground } from '../routine_card_swipe_background';
@@ -86,7 +86,11 @@ let downAt = 0;
 window.addEventListener('pointerup', () => (downAt = performance.now()), { capture: true });
 window.addEventListener('pointerup', () => bench.tapMs.push(performance.now() - downAt));
 
-const store = createAppStore({ initialState: new RootState({ config: new ConfigState({ startWeekday: 'mon', timePattern: 'twentyFour' }) }) });
+const store = createAppStore({
+  initialState: new RootState({
+    config: new ConfigState({ startWeekday: 'mon', timePattern: 'twentyFour' }),
+  }),
+});
 let apply: ((request: Task$UpsertTaskScheduleActivityRequest) => void) | null = null;
 const dispatch = store.dispatch;
 (store as { dispatch: typeof dispatch }).dispatch = <A extends Action>(action: A): A => {
@@ -98,7 +102,10 @@ const dispatch = store.dispatch;
   return dispatch(action);
 };
 
-function withRecord(instance: TaskScheduleInstanceWithActivity, r: Task$UpsertTaskScheduleActivityRequest): TaskScheduleInstanceWithActivity {
+function withRecord(
+  instance: TaskScheduleInstanceWithActivity,
+  r: Task$UpsertTaskScheduleActivityRequest,
+): TaskScheduleInstanceWithActivity {
   const input = r.variables.input;
   const record = new TaskScheduleActivity(
     new Fragment$TaskScheduleActivity({
@@ -112,12 +119,20 @@ function withRecord(instance: TaskScheduleInstanceWithActivity, r: Task$UpsertTa
       updatedAt: DateTime.now(),
     }),
   );
-  const others = instance.activity.activities.filter((a) => !(a.data.type === input.type && a.data.date.isSameDay(input.date)));
+  const others = instance.activity.activities.filter(
+    (a) => !(a.data.type === input.type && a.data.date.isSameDay(input.date)),
+  );
   const a = instance.activity;
   return instance.copyWith(new TaskSchedulePeriodActivity([...others, record], a.days, a.targetAmount));
 }
 
-const Row = memo(function Row({ instance, index }: { readonly instance: TaskScheduleInstanceWithActivity; readonly index: number }) {
+const Row = memo(function Row({
+  instance,
+  index,
+}: {
+  readonly instance: TaskScheduleInstanceWithActivity;
+  readonly index: number;
+}) {
   return (
     <RoutineCardPropsProvider value={{ index, instance, dateUTC: instance.dateUTC, axis: 'vertical' }}>
       <RoutineCard />
@@ -128,11 +143,23 @@ const Row = memo(function Row({ instance, index }: { readonly instance: TaskSche
 function List() {
   const [items, setItems] = useState(initial);
   useEffect(() => {
-    apply = (r) => setItems((list) => list.map((i) => (i.schedule.data.id === r.variables.input.scheduleId ? withRecord(i, r) : i)));
+    apply = (r) =>
+      setItems((list) =>
+        list.map((i) => (i.schedule.data.id === r.variables.input.scheduleId ? withRecord(i, r) : i)),
+      );
     document.body.dataset.ready = 'true';
   }, []);
   return (
-    <main style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '16px 16px 48px', background: 'var(--p-bg-dark)' }} data-testid="bench-list">
+    <main
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 8,
+        padding: '16px 16px 48px',
+        background: 'var(--p-bg-dark)',
+      }}
+      data-testid="bench-list"
+    >
       {items.map((instance, index) => (
         <Row key={instance.key} instance={instance} index={index} />
       ))}

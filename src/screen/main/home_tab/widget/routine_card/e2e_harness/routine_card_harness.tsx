@@ -7,28 +7,28 @@
 // `window.__tavroCards` and the home tab's hooks.
 import { StrictMode, useEffect, useMemo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AppRoot } from '../../../../../../app';
-import * as api from '../../../../../../api/task_api';
-import { WidgetKey } from '../../../../../../class/widget_key';
-import { defaultStartUpSteps, main } from '../../../../../../entry_point';
-import { dateToString } from '../../../../../../graphql/model/scalars';
-import { Input$TaskScheduleActivitiesInputV2 } from '../../../../../../graphql/schema/task';
-import { localize } from '../../../../../../pkg/i18n/localize';
-import { ToastOverlay } from '../../../../../../pkg/toast/toast_overlay';
-import { PaletteProvider } from '../../../../../../pkg/ui/palette_provider';
-import { RecordingConfetti, setConfetti, type ConfettiOptions } from '../../../../../../platform/confetti/confetti';
-import { RecordingHaptics, setHaptics } from '../../../../../../platform/haptics/haptics';
-import { DBService } from '../../../../../../service/db_service';
-import { ReduxService } from '../../../../../../service/redux_service';
-import { AppSelector } from '../../../../../../store/selector/app_selector';
-import { ConfigSelector } from '../../../../../../store/selector/config_selector';
-import { HTSelector } from '../../../../../../store/selector/ht_selector';
-import { TaskSelector } from '../../../../../../store/selector/task_selector';
-import { StoreProvider } from '../../../../../../store/store_context';
-import { useSelector } from '../../../../../../store/use_selector';
-import { traceError } from '../../../../../../service/error_service';
-import { OverlayHost, setModalPort } from '../../../../../../widget/overlay/overlay_host';
-import { installHomeHooks } from '../../../../e2e_harness/home_hooks';
+import { AppRoot } from '#/app';
+import * as api from '#/api/task_api';
+import { WidgetKey } from '#/class/widget_key';
+import { defaultStartUpSteps, main } from '#/entry_point';
+import { dateToString } from '#/graphql/model/scalars';
+import { Input$TaskScheduleActivitiesInputV2 } from '#/graphql/schema/task';
+import { localize } from '#/pkg/i18n/localize';
+import { ToastOverlay } from '#/pkg/toast/toast_overlay';
+import { PaletteProvider } from '#/pkg/ui/palette_provider';
+import { RecordingConfetti, setConfetti, type ConfettiOptions } from '#/platform/confetti/confetti';
+import { RecordingHaptics, setHaptics } from '#/platform/haptics/haptics';
+import { DBService } from '#/service/db_service';
+import { ReduxService } from '#/service/redux_service';
+import { AppSelector } from '#/store/selector/app_selector';
+import { ConfigSelector } from '#/store/selector/config_selector';
+import { HTSelector } from '#/store/selector/ht_selector';
+import { TaskSelector } from '#/store/selector/task_selector';
+import { StoreProvider } from '#/store/store_context';
+import { useSelector } from '#/store/use_selector';
+import { traceError } from '#/service/error_service';
+import { OverlayHost, setModalPort } from '#/widget/overlay/overlay_host';
+import { installHomeHooks } from '#/screen/main/e2e_harness/home_hooks';
 import { useHTSchedules } from '../../../ht_schedules';
 import { RoutineCard, RoutineCardRouterContext } from '../routine_card';
 import type { RoutineCardMoreView } from '../routine_card_more_button';
@@ -41,10 +41,21 @@ export interface RoutineCardHarness {
   readonly pushed: string[];
   health(): boolean;
   /** The local activity rows of the user, as (schedule, date, type, active, amount, sent). */
-  rows(): Promise<Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null; synced: boolean }>>;
+  rows(): Promise<
+    Array<{
+      scheduleId: string;
+      date: string;
+      type: string;
+      active: boolean;
+      amount: number | null;
+      synced: boolean;
+    }>
+  >;
   routineIds(): string[];
   /** The user's records on the server, as (schedule, date, type, active, amount). */
-  server(): Promise<Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null }>>;
+  server(): Promise<
+    Array<{ scheduleId: string; date: string; type: string; active: boolean; amount: number | null }>
+  >;
   /** The routine's status and end date as the store holds them. */
   routine(id: string): { status: string; endAt: string | null } | null;
   renders: Record<string, number>;
@@ -81,11 +92,19 @@ window.__tavroCards = {
   routineIds: () => [...TaskSelector.routineMap(ReduxService.store.state).keys()],
   server: async () => {
     const records = await api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}));
-    return records.map((r) => ({ scheduleId: r.data.scheduleId, date: dateToString(r.data.date), type: r.data.type, active: r.data.active, amount: r.data.amount }));
+    return records.map((r) => ({
+      scheduleId: r.data.scheduleId,
+      date: dateToString(r.data.date),
+      type: r.data.type,
+      active: r.data.active,
+      amount: r.data.amount,
+    }));
   },
   routine: (id) => {
     const task = TaskSelector.routineMap(ReduxService.store.state).get(id);
-    return task === undefined ? null : { status: task.status, endAt: task.data.endAt === null ? null : dateToString(task.data.endAt) };
+    return task === undefined
+      ? null
+      : { status: task.status, endAt: task.data.endAt === null ? null : dateToString(task.data.endAt) };
   },
   rows: async () => {
     const rows = await DBService.db.managers.taskScheduleActivity.get();
@@ -114,14 +133,20 @@ function Cards() {
       <main className={styles.page} data-testid="cards" data-date={dateToString(dateUTC)}>
         <section className={styles.list} aria-label="list" data-testid="card-list">
           {schedules.map((instance, index) => (
-            <RoutineCardPropsProvider key={instance.key} value={{ index, instance, dateUTC, axis: 'vertical' }}>
+            <RoutineCardPropsProvider
+              key={instance.key}
+              value={{ index, instance, dateUTC, axis: 'vertical' }}
+            >
               <RoutineCard />
             </RoutineCardPropsProvider>
           ))}
         </section>
         <section className={styles.strip} aria-label="strip" data-testid="card-strip">
           {schedules.map((instance, index) => (
-            <RoutineCardPropsProvider key={instance.key} value={{ index, instance, dateUTC, axis: 'horizontal' }}>
+            <RoutineCardPropsProvider
+              key={instance.key}
+              value={{ index, instance, dateUTC, axis: 'horizontal' }}
+            >
               <RoutineCard />
             </RoutineCardPropsProvider>
           ))}
