@@ -219,6 +219,8 @@ test.describe('tag editor', () => {
 
   test('the title rules show under the field', async ({ page }, info) => {
     await tap(page, page.getByTestId('tag-home-add'));
+    // The keys go where the focus is: the field takes it once the editor is in.
+    await expect(editor(page).getByTestId('tag-input-title')).toBeFocused();
     await page.keyboard.type('Bravo');
     await tap(page, pill(page));
     await expect(editor(page).getByTestId('tag-input-title-error')).toHaveText(
