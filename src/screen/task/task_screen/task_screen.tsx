@@ -217,8 +217,12 @@ const TaskScreenPager = memo(function TaskScreenPager({
       controller.settle(pos);
     };
     pager.addEventListener('scroll', onScroll, { passive: true });
+    // Where the pager comes to rest decides the tab: a fling's own snap can still report a pane after a tapped tab's
+    // animation has moved past it, and the strip must end on the pane that is shown.
+    pager.addEventListener('scrollend', onScroll, { passive: true });
     return () => {
       pager.removeEventListener('scroll', onScroll);
+      pager.removeEventListener('scrollend', onScroll);
       controller.attach(null);
     };
   }, [controller, stripRef]);
