@@ -116,8 +116,10 @@ export function startReachabilityProbe(store: AppStore, lifecycle: LifecycleSour
   let timer: ReturnType<typeof setTimeout> | null = null;
   let span = REACHABILITY_PROBE_FIRST_MS;
   // Out of the foreground nothing is asked; the return itself checks the server.
+  const needless = (): boolean =>
+    AppSelector.health(store.state) || lifecycle.state !== AppLifecycleState.resumed;
   const follow = (): void => {
-    if (AppSelector.health(store.state) || lifecycle.state !== AppLifecycleState.resumed) {
+    if (needless()) {
       if (timer !== null) clearTimeout(timer);
       timer = null;
       span = REACHABILITY_PROBE_FIRST_MS;
@@ -126,7 +128,7 @@ export function startReachabilityProbe(store: AppStore, lifecycle: LifecycleSour
     if (timer !== null) return;
     timer = setTimeout(() => {
       timer = null;
-      if (AppSelector.health(store.state) || lifecycle.state !== AppLifecycleState.resumed) {
+      if (needless()) {
         span = REACHABILITY_PROBE_FIRST_MS;
         return;
       }

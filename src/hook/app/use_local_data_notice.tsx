@@ -10,7 +10,7 @@ import { LocalDataNotice } from '../../service/local_data_notice';
 import { shellText } from '../../service/shell_texts';
 import { VelAlertDialogs } from '../../widget/overlay/vel_alert_dialog';
 
-export function showLocalDataNotice(): Promise<void> {
+function showLocalDataNotice(): Promise<void> {
   return AlertService.inOrder(async () => {
     await VelAlertDialogs.show<never>((ctx) => ctx.close(), shellText('localDataRestoringTitle'), {
       description: shellText('localDataRestoring'),

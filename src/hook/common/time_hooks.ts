@@ -236,8 +236,7 @@ export function useTodayUTC(): DateTime {
       stopDayEnd();
       stopResume();
     };
-    // The basis is the same object for the view's whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the box and the held values are one object for the view's whole life
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the basis is the same object for the view's whole life
   }, [store]);
   return b.today;
 }
@@ -261,8 +260,7 @@ export function useDateUTC(): DateTime {
           setState({ held: shown });
         },
       }),
-    // The held date is the same object for the view's whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the box and the held values are one object for the view's whole life
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the held date is the same object for the view's whole life
     [store],
   );
   return shown.date;

@@ -66,17 +66,27 @@ export type Paint = Argb | string;
 
 export const paintCss = (p: Paint): string => (typeof p === 'number' ? toCss(p) : p);
 
+/**
+ * A channel's byte in linear light, worked out once for each of the 256 bytes: the list tab asks the contrast of
+ * every day cell of every card it builds, and a power per channel at each ask made that a dozen times dearer.
+ */
+const LINEAR_OF_BYTE = Float64Array.from({ length: 256 }, (_, v) => {
+  const s = v / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+});
+
 /** WCAG relative luminance of an opaque colour. */
 function luminance(c: Argb): number {
-  const lin = (v: number) => {
-    const s = v / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(redOf(c)) + 0.7152 * lin(greenOf(c)) + 0.0722 * lin(blueOf(c));
+  return (
+    0.2126 * LINEAR_OF_BYTE[redOf(c)]! +
+    0.7152 * LINEAR_OF_BYTE[greenOf(c)]! +
+    0.0722 * LINEAR_OF_BYTE[blueOf(c)]!
+  );
 }
 
 /** The WCAG contrast ratio of two opaque colours, 1 … 21. */
 export function contrastRatio(a: Argb, b: Argb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
+  const la = luminance(a);
+  const lb = luminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }

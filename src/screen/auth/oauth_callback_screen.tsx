@@ -34,8 +34,7 @@ export function OAuthCallbackScreen(): ReactElement {
         if (isMounted()) toAuth();
       }
     })();
-    // One attempt per page load: the answer is taken from the address once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one attempt per page load
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one attempt per page load: the answer is taken from the address once
   }, []);
 
   return (

@@ -64,7 +64,6 @@ export function DebugNotificationScreen({
     return () => {
       alive = false;
     };
-    // Once per opening: the page shows a snapshot.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening: the page shows a snapshot
   }, []);
   return (

@@ -8,7 +8,7 @@ export type PageBuilder = (route: PageRouteInfo) => ReactElement;
 
 export const PageBuilderContext = createContext<PageBuilder | null>(null);
 
-export class MissingPageBuilderError extends Error {
+class MissingPageBuilderError extends Error {
   constructor() {
     super('A router view was shown outside a RouterView that has the route table');
     this.name = 'MissingPageBuilderError';

@@ -3,7 +3,16 @@
 // pull or another screen may bring it); typed text is never thrown away by
 // such a result. Saving and deleting go through the store's entry requests,
 // which write locally first and then tell the server.
-import { useCallback, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CompositionEvent,
+} from 'react';
 import { TextFieldCounter } from '../../element/basic';
 import { Icon, Icons } from '../../element/icon';
 import { T } from '../../element/t';
@@ -40,6 +49,7 @@ import {
   ENTRY_LOG_LIMIT,
   graphemeCount,
   limitGraphemes,
+  type TextLimit,
 } from '../../widget/quick_entry/grapheme_limit';
 import type { BuildDayParam } from '../../widget/vel_date_picker/build_day_param';
 import { showVelDatePicker } from '../../widget/vel_date_picker/vel_date_picker';
@@ -49,8 +59,26 @@ import { TSLTDay, TSLTDayPicker } from './task_screen/task_screen_log_tab/widget
 import { entryDateRange, entryEditorReduce, initialEntryEditorState } from './task_entry_input_model';
 import styles from './task_entry_input_screen.module.css';
 
-export const ENTRY_CONTENT_MAX = ENTRY_CONTENT_LIMIT.characters;
-export const ENTRY_LOG_MAX = ENTRY_LOG_LIMIT.characters;
+/**
+ * A field's typing kept within the limit, as the handlers the field takes. The limit applies once an IME composition
+ * ends, so a syllable is never cut.
+ */
+function useLimitedTyping(value: string, limit: TextLimit, onText: (text: string) => void) {
+  const composing = useRef(false);
+  return {
+    onCompositionStart: () => {
+      composing.current = true;
+    },
+    onCompositionEnd: (e: CompositionEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      composing.current = false;
+      onText(limitGraphemes(value, e.currentTarget.value, limit));
+    },
+    onChange: (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+      const next = e.currentTarget.value;
+      onText(composing.current ? next : limitGraphemes(value, next, limit));
+    },
+  };
+}
 
 export function TaskEntryInputScreen() {
   const route = useRoute();
@@ -93,7 +121,9 @@ function TaskEntryInputBody({
   const busy = pending || state.loading;
   const scroll = useMemo(() => new ScrollController(), []);
   const contentRef = useRef<HTMLTextAreaElement>(null);
-  const contentComposing = useRef(false);
+  const contentTyping = useLimitedTyping(state.content, ENTRY_CONTENT_LIMIT, (text) =>
+    dispatch({ type: 'typed', field: 'content', text }),
+  );
   const contentFocused = useHasFocus(contentRef);
   const dateKey = dateToString(state.dateUTC);
   const stateRef = useRef(state);
@@ -264,31 +294,12 @@ function TaskEntryInputBody({
             placeholder={I18nService.tr('task_entry_input_screen.content_placeholder')}
             aria-label={I18nService.tr('task_entry.content')}
             data-testid="task-entry-input-content"
-            onCompositionStart={() => (contentComposing.current = true)}
-            onCompositionEnd={(e) => {
-              contentComposing.current = false;
-              dispatch({
-                type: 'typed',
-                field: 'content',
-                text: limitGraphemes(state.content, e.currentTarget.value, ENTRY_CONTENT_LIMIT),
-              });
-            }}
-            onChange={(e) => {
-              // The limit applies once an IME composition ends, so a syllable is never cut.
-              const next = e.currentTarget.value;
-              dispatch({
-                type: 'typed',
-                field: 'content',
-                text: contentComposing.current
-                  ? next
-                  : limitGraphemes(state.content, next, ENTRY_CONTENT_LIMIT),
-              });
-            }}
+            {...contentTyping}
           />
           <div className={styles.contentCounter}>
             <TextFieldCounter
               currentLength={graphemeCount(state.content)}
-              maxLength={ENTRY_CONTENT_MAX}
+              maxLength={ENTRY_CONTENT_LIMIT.characters}
               offset={[0, 8]}
             />
           </div>
@@ -334,11 +345,7 @@ function LogField(p: {
   style: React.CSSProperties;
   onChange: (text: string) => void;
 }) {
-  const composing = useRef(false);
-  const onInput = useCallback(
-    (next: string) => p.onChange(composing.current ? next : limitGraphemes(p.value, next, ENTRY_LOG_LIMIT)),
-    [p],
-  );
+  const typing = useLimitedTyping(p.value, ENTRY_LOG_LIMIT, p.onChange);
   return (
     <div className={styles.logBox}>
       <input
@@ -352,12 +359,7 @@ function LogField(p: {
         placeholder={I18nService.tr('task_entry_input_screen.log_placeholder')}
         aria-label={I18nService.tr('task_entry_input_screen.log')}
         data-testid="task-entry-input-log"
-        onCompositionStart={() => (composing.current = true)}
-        onCompositionEnd={(e) => {
-          composing.current = false;
-          p.onChange(limitGraphemes(p.value, e.currentTarget.value, ENTRY_LOG_LIMIT));
-        }}
-        onChange={(e) => onInput(e.currentTarget.value)}
+        {...typing}
         onKeyDown={(e) => {
           if (e.key === 'Enter') e.currentTarget.blur();
         }}
@@ -365,7 +367,7 @@ function LogField(p: {
       <div className={styles.logCounter}>
         <TextFieldCounter
           currentLength={graphemeCount(p.value)}
-          maxLength={ENTRY_LOG_MAX}
+          maxLength={ENTRY_LOG_LIMIT.characters}
           offset={[0, -16]}
         />
       </div>

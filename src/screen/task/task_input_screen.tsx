@@ -92,7 +92,6 @@ function useDerived<T>(cells: ReadonlyArray<ValueListenable<unknown>>, read: () 
       const offs = cells.map((c) => c.addListener(l));
       return () => offs.forEach((off) => off());
     },
-    // The cells of a form never change.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the cells of a form never change
     cells,
   );

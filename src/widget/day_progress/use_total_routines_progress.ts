@@ -100,7 +100,7 @@ const sameHistory = (a: TaskActivityHistory, b: TaskActivityHistory): boolean =>
   a.value === b.value && a.periodValue === b.periodValue && a.active === b.active;
 
 /** Whether two records would draw alike. */
-export function sameProgress(a: TotalRoutinesProgress, b: TotalRoutinesProgress): boolean {
+function sameProgress(a: TotalRoutinesProgress, b: TotalRoutinesProgress): boolean {
   return (
     a.isEmpty === b.isEmpty &&
     sameHistory(a.dueProgress, b.dueProgress) &&
@@ -121,7 +121,7 @@ interface HubDay {
  * later (a new week paged in) are loaded together in the next microtask. A reload that draws alike keeps the
  * record, so the cells render nothing again.
  */
-export class TotalRoutinesProgressHub {
+class TotalRoutinesProgressHub {
   private readonly days = new Map<string, HubDay>();
   private readonly occurrences = new Map<string, ReadonlyArray<TaskScheduleInstance>>();
   private sub: Subscription | null = null;

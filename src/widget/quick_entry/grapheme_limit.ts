@@ -33,7 +33,7 @@ export interface TextLimit {
   readonly units: number;
 }
 
-export function fitsLimit(text: string, limit: TextLimit): boolean {
+function fitsLimit(text: string, limit: TextLimit): boolean {
   return text.length <= limit.units && graphemeCount(text) <= limit.characters;
 }
 

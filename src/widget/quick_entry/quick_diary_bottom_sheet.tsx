@@ -20,9 +20,6 @@ import { ENTRY_CONTENT_LIMIT, graphemeCount, limitField } from './grapheme_limit
 import { entryDateLabel, useOpenRef } from './quick_entry_common';
 import styles from './quick_entry.module.css';
 
-/** The diary holds at most this many characters, as the counter shows them (within the stored field's cap in code units). */
-export const QUICK_DIARY_MAX = ENTRY_CONTENT_LIMIT.characters;
-
 const tr = (key: string, args?: ReadonlyArray<string>) => I18nService.tr(key, args);
 
 export interface QuickDiaryBottomSheetProps {
@@ -151,7 +148,12 @@ function DiaryCounter({
   const [length, setLength] = useState(initial);
   bind(setLength);
   return (
-    <TextFieldCounter currentLength={length} maxLength={QUICK_DIARY_MAX} offset={[15, 22]} color={color} />
+    <TextFieldCounter
+      currentLength={length}
+      maxLength={ENTRY_CONTENT_LIMIT.characters}
+      offset={[15, 22]}
+      color={color}
+    />
   );
 }
 

@@ -27,9 +27,6 @@ import { ENTRY_LOG_LIMIT, graphemeCount, limitGraphemes } from './grapheme_limit
 import { entryDateLabel, useOpenRef } from './quick_entry_common';
 import styles from './quick_entry.module.css';
 
-/** The short log holds at most this many characters (grapheme clusters), within the stored field's cap in code units. */
-export const QUICK_LOG_MAX = ENTRY_LOG_LIMIT.characters;
-
 const tr = (key: string, args?: ReadonlyArray<string>) => I18nService.tr(key, args);
 
 export interface QuickLogBottomSheetProps {
@@ -131,7 +128,7 @@ export function QuickLogBottomSheetView({ ctx, task, date, taskEntry, view }: Qu
   if (focused || changed) {
     below = (
       <div className={styles.logCounter} data-testid="quick-log-counter">
-        <BaseTextFieldCounter currentLength={graphemeCount(log)} maxLength={QUICK_LOG_MAX} />
+        <BaseTextFieldCounter currentLength={graphemeCount(log)} maxLength={ENTRY_LOG_LIMIT.characters} />
       </div>
     );
   } else if (hasSavedLog) {

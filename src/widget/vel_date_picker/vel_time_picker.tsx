@@ -306,7 +306,6 @@ export function WheelColumn(p: WheelColumnProps) {
       el.removeEventListener('pointerdown', onTakeOver);
       el.removeEventListener('wheel', onTakeOver);
     };
-    // The column is built once per sheet; its value lives in the scroll position.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the column is built once per sheet; its value lives in the scroll position
   }, []);
 

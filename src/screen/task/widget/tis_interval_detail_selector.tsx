@@ -127,7 +127,6 @@ function SelectorSheet({
     if (el === null) return;
     el.scrollLeft = index * el.clientWidth;
     follow();
-    // Only the opening page is placed here; later pages come from taps and swipes.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only the opening page is placed here; later pages come from taps and swipes
   }, []);
 

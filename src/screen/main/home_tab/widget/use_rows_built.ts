@@ -39,6 +39,16 @@ const rowsIn = (height: number, extent: number, perRow: number) =>
   Math.max(1, Math.ceil(Math.max(0, height) / extent)) * perRow;
 
 /**
+ * The items of a list's first frame. Without the list's place a screenful. With it, the part of a screen below the
+ * home tab's header, to-do card and chips, where a list starts at the top of the tab. Its place is read only after
+ * the first paint: read before, it would lay the page out in the middle of the frame, only to be laid out again
+ * once the frame is drawn.
+ */
+const firstRows = (o: RowsBuiltOptions, perRow: number): number =>
+  o.first?.() ??
+  rowsIn(o.list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow);
+
+/**
  * Whether a list draws its rows plain: in the frame that brings a list with rows, which then shows them without the
  * drag, the swipe and the motion of each row (most of a row's cost), and builds them again with these once that
  * frame is painted. Pass it as `hold` to `useRowsBuilt`, so the later batches wait for the live rows.
@@ -77,14 +87,7 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
   const perRow = o.perRow ?? 1;
   const more = o.more ?? MORE_ROWS;
   const list = o.list;
-  // Without the list's place a screenful. With it, the part of a screen below the home tab's header, to-do card
-  // and chips, where a list starts at the top of the tab. Its place is read only after the first paint: read before,
-  // it would lay the page out in the middle of the frame, only to be laid out again once the frame is drawn.
-  const [built, setBuilt] = useState(
-    () =>
-      o.first?.() ??
-      rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow),
-  );
+  const [built, setBuilt] = useState(() => firstRows(o, perRow));
   const hold = o.hold ?? false;
   const count = Math.min(total, built);
   const lastBuilt = useRef(built);
@@ -114,7 +117,7 @@ export interface RowsWindow {
 }
 
 /** The first and the end row of the window around `screen`, in blocks of `block` rows, for a list whose top is at `top`. */
-export function rowsWindowAt(
+function rowsWindowAt(
   top: number,
   screen: number,
   extent: number,
@@ -139,11 +142,7 @@ export function rowsWindowAt(
 export function useRowsWindow(total: number, o: RowsBuiltOptions): RowsWindow {
   const perRow = o.perRow ?? 1;
   const list = o.list;
-  const [first] = useState(
-    () =>
-      o.first?.() ??
-      rowsIn(list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow),
-  );
+  const [first] = useState(() => firstRows(o, perRow));
   const [rows, setRows] = useState<{ start: number; end: number } | null>(null);
   const hold = o.hold ?? false;
   const totalRows = Math.ceil(total / perRow);
