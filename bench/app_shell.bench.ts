@@ -11,10 +11,10 @@ import {
   phoneContext,
   closeAppBench,
   signedInContext,
-  seedDailyRoutines,
   startAppBench,
   type AppBench,
 } from './browser';
+import { seedDailyRoutines } from '../server/test_support';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;

@@ -5,24 +5,14 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { dailyRoutine, startTestServer, type TestApi } from '../server/test_support';
+import { freePort, startTestServer, type TestApi } from '../server/test_support';
 
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const HARNESS_ENV = { ...process.env, TAVRO_E2E_HARNESS: '1' };
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function waitFor(url: string): Promise<void> {
+/** Resolves once `url` answers OK; fails after about ten seconds without. */
+export async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(url)).ok) return;
@@ -195,17 +185,6 @@ export async function startAppBench(
   const token = await api.register(`bench-${label}-${Date.now()}@example.com`);
   await seed?.(api, token);
   return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
-}
-
-/** `count` daily routines "Routine 0", "Routine 1", … on the server, twenty requests at a time. */
-export async function seedDailyRoutines(api: TestApi, token: string, count: number): Promise<void> {
-  for (let i = 0; i < count; i += 20) {
-    await Promise.all(
-      Array.from({ length: Math.min(20, count - i) }, (_, k) =>
-        api.data('CreateTask', { input: dailyRoutine({ title: `Routine ${i + k}` }) }, token),
-      ),
-    );
-  }
 }
 
 export async function closeAppBench(c: unknown): Promise<void> {

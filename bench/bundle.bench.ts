@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { defineBenchmarks } from './harness';
+import { precacheList } from '../scripts/precache_plan';
 
 /** The finished app's budget for the first screen's JavaScript, gzip, besides the SQLite wasm. */
 const FIRST_SCREEN_BUDGET_KB = 250;
@@ -45,9 +46,9 @@ function measure(dir: string): Figures {
   ].map((m) => m[1]!);
   const files = [...new Set(refs)].map((r) => join(dir, r));
   const sumGzip = (list: string[]) => list.reduce((n, f) => n + gzipSize(f), 0);
-  const listed = [...readFileSync(join(dir, 'sw.js'), 'utf8').matchAll(/\{[^{}]*"url":"([^"]+)"[^{}]*\}/g)];
-  const precache = listed.filter((m) => !m[0].includes('"lazy":true')).map((m) => m[1]!);
-  const onUse = listed.filter((m) => m[0].includes('"lazy":true')).map((m) => m[1]!);
+  const listed = precacheList(readFileSync(join(dir, 'sw.js'), 'utf8'));
+  const precache = listed.filter((e) => !e.lazy).map((e) => e.url);
+  const onUse = listed.filter((e) => e.lazy).map((e) => e.url);
   const wasmInBuild = precache.some((u) => u.endsWith('.wasm'));
   const size = (u: string) => statSync(join(dir, u)).size;
   return {

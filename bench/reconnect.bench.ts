@@ -3,9 +3,8 @@
 // moment its mutation leaves for the account server. Against the test build's
 // sync harness (the app's store, database and connectivity reactions) and the
 // local account server in test mode.
-import * as os from 'node:os';
 import { browserBenchReady, closeAppBench, signedInContext, startAppBench, type AppBench } from './browser';
-import { defineBenchmarks, type Benchmark } from './harness';
+import { defineBenchmarks, machineLoad, type Benchmark } from './harness';
 
 const HARNESS = 'dist-e2e/src/store/e2e_harness/sync_harness.html';
 const ROUNDS = 5;
@@ -60,7 +59,7 @@ const reconnect: Benchmark = {
       }
       const m = median(times);
       return {
-        extra: `median ${m.toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms (target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'missed'}); load ${os.loadavg()[0]!.toFixed(1)}`,
+        extra: `median ${m.toFixed(0)} ms, worst ${Math.max(...times).toFixed(0)} ms (target ≤ ${TARGET_MS} ms: ${m <= TARGET_MS ? 'met' : 'missed'}); ${machineLoad()}`,
       };
     } finally {
       await context.close();

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { waitFor } from './browser';
 import { defineBenchmarks } from './harness';
 import type { Benchmark } from './harness';
 import type { RunningServer } from '../server/app';
@@ -182,14 +183,7 @@ async function startOwnServer(): Promise<Omit<OwnServer, 'token'>> {
     stdio: 'ignore',
   });
   const origin = `http://127.0.0.1:${port}`;
-  for (;;) {
-    try {
-      if ((await fetch(`${origin}/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  await waitFor(`${origin}/health`);
   return { child, api: new TestApi(`${origin}/tavro/query`), origin };
 }
 

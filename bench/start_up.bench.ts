@@ -11,12 +11,12 @@ import {
   browserBenchReady,
   closeAppBench,
   percentile,
-  seedDailyRoutines,
   signedInContext,
   startAppBench,
   throttleCpu,
   type AppBench,
 } from './browser';
+import { seedDailyRoutines } from '../server/test_support';
 import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 200;

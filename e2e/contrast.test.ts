@@ -1,17 +1,12 @@
 // The texts a user must read reach their contrast, light and dark, on the
 // screens where they were measured: the sign-in entry, the home tab with its
 // cards and strip, a confirmation dialog, the list tab, the detail screen.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectReadable } from './support/axe';
 import { screenshot } from './support/screenshot';
+import { openHomeTab } from './support/home';
 import { signInNewAccount } from './support/session';
 import { tap } from './support/touch';
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
-}
 
 for (const scheme of ['light', 'dark'] as const) {
   test.describe(`${scheme}`, () => {
@@ -29,7 +24,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the home tab, its cards, strip and bar', async ({ page }, info) => {
       await signInNewAccount(page, info, 'contrast');
-      await openHome(page);
+      await openHomeTab(page);
       await page.evaluate(async () => {
         const h = window.__tavroHome!;
         const tag = await h.createTag('Morning');
@@ -50,7 +45,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     test('the list tab with its calendar', async ({ page }, info) => {
       await signInNewAccount(page, info, 'contrast');
-      await openHome(page);
+      await openHomeTab(page);
       await page.evaluate(async () => {
         const h = window.__tavroHome!;
         await h.createRoutine({ title: 'Drink water' });

@@ -5,7 +5,7 @@
 // scroll still drops into its place, and a tap's completed look is
 // in the document in the frame after the touch ends.
 import { expect, test, type Page } from '@playwright/test';
-import { dailyRoutine, TestApi } from '../server/test_support';
+import { seedDailyRoutines, TestApi } from '../server/test_support';
 import { screenshot } from './support/screenshot';
 import { signInNewAccount } from './support/session';
 import { drag } from './support/touch';
@@ -13,16 +13,13 @@ import { drag } from './support/touch';
 const ROUTINES = 200;
 const title = (n: number) => `Routine ${String(n).padStart(3, '0')}`;
 
-async function seedOnServer(token: string): Promise<void> {
-  const api = new TestApi(`http://127.0.0.1:${process.env.TAVRO_E2E_SERVER_PORT ?? '4000'}/tavro/query`);
-  for (let i = 0; i < ROUTINES; i += 20) {
-    await Promise.all(
-      Array.from({ length: Math.min(20, ROUTINES - i) }, (_, k) =>
-        api.data('CreateTask', { input: dailyRoutine({ title: title(i + k) }) }, token),
-      ),
-    );
-  }
-}
+const seedOnServer = (token: string): Promise<void> =>
+  seedDailyRoutines(
+    new TestApi(`http://127.0.0.1:${process.env.TAVRO_E2E_SERVER_PORT ?? '4000'}/tavro/query`),
+    token,
+    ROUTINES,
+    title,
+  );
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');

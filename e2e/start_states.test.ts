@@ -6,14 +6,13 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { screenshot } from './support/screenshot';
 import { workerActive } from './support/service_worker';
+import { openHomeTab } from './support/home';
 import { signInNewAccount } from './support/session';
 
 const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
+  await openHomeTab(page);
   await expect(page.getByTestId('ht-sections')).toBeVisible();
 }
 

@@ -4,14 +4,17 @@
 // loaded after the card, so that a tab switch right after the start fetches
 // no code.
 import { expect, test, type Page } from '@playwright/test';
+import { precacheList } from '../scripts/precache_plan';
+import { openHomeTab } from './support/home';
 import { signInNewAccount } from './support/session';
 
 /** The chunks the service worker stores on first use rather than installing: the code outside the first screen. */
 async function onUseChunks(page: Page): Promise<Set<string>> {
   const worker = await (await page.request.get('/sw.js')).text();
-  const entries = [...worker.matchAll(/\{[^{}]*"url":"([^"]+)"[^{}]*\}/g)];
   return new Set(
-    entries.filter((m) => m[0].includes('"lazy":true') && m[1]!.endsWith('.js')).map((m) => `/${m[1]}`),
+    precacheList(worker)
+      .filter((e) => e.lazy && e.url.endsWith('.js'))
+      .map((e) => `/${e.url}`),
   );
 }
 
@@ -35,9 +38,7 @@ test('the first card needs no other page’s code, and a tab switch right after 
   page,
 }, testInfo) => {
   await signInNewAccount(page, testInfo, 'startload');
-  await page.goto('/');
-  await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
+  await openHomeTab(page);
   await page.evaluate(() => window.__tavroHome!.createRoutine({ title: 'Drink water' }));
   await expect(page.getByTestId('routine-card-title')).toHaveCount(1);
   const lazy = await onUseChunks(page);

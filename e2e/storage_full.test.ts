@@ -5,6 +5,7 @@ import { expect, test, type CDPSession, type Page, type TestInfo } from '@playwr
 import type { HomeTodoRow } from '../src/screen/main/e2e_harness/home_hooks';
 import { selectCalendarToday } from './support/calendar_today';
 import { screenshot } from './support/screenshot';
+import { openHomeTab } from './support/home';
 import { signInNewAccount } from './support/session';
 import { tap } from './support/touch';
 
@@ -17,9 +18,7 @@ const localTodos = (page: Page): Promise<HomeTodoRow[]> => page.evaluate(() => w
 const health = (page: Page): Promise<boolean> => page.evaluate(() => window.__tavroShell!.health());
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
+  await openHomeTab(page);
   await selectCalendarToday(page);
 }
 

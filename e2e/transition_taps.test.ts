@@ -1,14 +1,10 @@
 // Taps and swipes made at once during a transition, through CDP touch: a control on screen and enabled acts.
 import { expect, test, type Page } from '@playwright/test';
+import { openHomeTab } from './support/home';
 import { signInNewAccountWithEmail } from './support/session';
 import { swipe, tap } from './support/touch';
 import type { HomeRoutinePlan } from '../src/screen/main/e2e_harness/home_hooks';
 
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
-}
 const createRoutine = (page: Page, plan: HomeRoutinePlan) =>
   page.evaluate((p) => window.__tavroHome!.createRoutine(p), plan);
 const openScreen = (page: Page, id: string) => page.evaluate((i) => window.__tavroTaskScreen!.open(i), id);
@@ -19,7 +15,7 @@ const selected = (page: Page) => page.locator('[data-testid^="task-screen-tab-"]
 test.describe('the detail screen', () => {
   test.beforeEach(async ({ page }, info) => {
     await signInNewAccountWithEmail(page, info, 'taps');
-    await openHome(page);
+    await openHomeTab(page);
   });
 
   test('a tab tapped right after a swipe between tabs acts', async ({ page }) => {
@@ -68,7 +64,7 @@ test.describe('the home tab', () => {
     page,
   }, info) => {
     await signInNewAccountWithEmail(page, info, 'taps');
-    await openHome(page);
+    await openHomeTab(page);
     await createRoutine(page, { title: 'Stretch' });
     const card = page.getByTestId('routine-card').filter({ hasText: 'Stretch' });
     for (let i = 0; i < 3; i++) {

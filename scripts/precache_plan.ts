@@ -69,9 +69,10 @@ export function parseFontFaces(css: string): FontFace[] {
 
 /** The files of the faces that cover at least one character of `texts`. */
 export function facesFor(faces: ReadonlyArray<FontFace>, texts: Iterable<string>): Set<string> {
-  const points = new Set<number>();
-  for (const text of texts) for (const c of text) points.add(c.codePointAt(0) ?? 0);
-  const hit = (f: FontFace) => f.ranges.some(([a, b]) => [...points].some((p) => p >= a && p <= b));
+  const seen = new Set<number>();
+  for (const text of texts) for (const c of text) seen.add(c.codePointAt(0) ?? 0);
+  const points = [...seen];
+  const hit = (f: FontFace) => f.ranges.some(([a, b]) => points.some((p) => p >= a && p <= b));
   return new Set(faces.filter(hit).map((f) => f.file));
 }
 
@@ -119,4 +120,12 @@ export function markLazy<E extends PlanEntry>(
       /^assets\/(images|audio)\//.test(e.url);
     return lazy ? { ...e, lazy: true as const } : e;
   });
+}
+
+/** The files a built service worker lists (its precache manifest, as `markLazy` left it), each with its mark. */
+export function precacheList(workerSource: string): Array<{ readonly url: string; readonly lazy: boolean }> {
+  return [...workerSource.matchAll(/\{[^{}]*"url":"([^"]+)"[^{}]*\}/g)].map((m) => ({
+    url: m[1] ?? '',
+    lazy: m[0].includes('"lazy":true'),
+  }));
 }

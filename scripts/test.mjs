@@ -9,10 +9,6 @@ rmSync(`${results}/vitest.json`, { force: true });
 rmSync(`${results}/playwright.json`, { force: true });
 mkdirSync(results, { recursive: true });
 
-// True once the whole tree has been through `node scripts/rewrite_src_alias.mjs` and `npx prettier --write .`:
-// then the run also checks that it stays formatted and that no import climbs four folders instead of using `#/`.
-const TREE_FORMATTED = true;
-
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
@@ -30,12 +26,9 @@ const steps = [
       'err',
     ],
   ],
-  ...(TREE_FORMATTED
-    ? [
-        ['format', 'npx', ['prettier', '--check', '.']],
-        ['alias', 'node', ['scripts/rewrite_src_alias.mjs', '--check']],
-      ]
-    : []),
+  // The tree stays formatted, and no import climbs four folders where `#/` names the module.
+  ['format', 'npx', ['prettier', '--check', '.']],
+  ['alias', 'node', ['scripts/rewrite_src_alias.mjs', '--check']],
   [
     'unit',
     'npx',

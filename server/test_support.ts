@@ -120,3 +120,19 @@ export function dailyRoutine(overrides: Record<string, unknown> = {}): Record<st
     ...overrides,
   };
 }
+
+/** `count` daily routines on the server, twenty requests at a time; titled "Routine 0", "Routine 1", … unless `title` says. */
+export async function seedDailyRoutines(
+  api: TestApi,
+  token: string,
+  count: number,
+  title: (n: number) => string = (n) => `Routine ${n}`,
+): Promise<void> {
+  for (let i = 0; i < count; i += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, count - i) }, (_, k) =>
+        api.data('CreateTask', { input: dailyRoutine({ title: title(i + k) }) }, token),
+      ),
+    );
+  }
+}
