@@ -2,7 +2,7 @@
 // step is a named function that `main` runs in that order; tests hand in
 // their own steps to watch the order or to replace a service.
 import { StorageKey } from './class/storage_key';
-import { setScheduleErrorReporter } from './model/task_schedule';
+import { setScheduleErrorReporter } from './model/schedule_error';
 import { setPalette } from './pkg/ui/palette_provider';
 import { paletteOf, setDarkModeProvider } from './pkg/ui/palette';
 import { AppLifecycle } from './platform/lifecycle/app_lifecycle';

@@ -41,7 +41,10 @@ export abstract class TableInfo<D, C extends Insertable> {
     return validateCompanion(this.def, row, isInserting);
   }
 
-  abstract map(row: SqlRow, tablePrefix?: string): D;
+  /** A row from an answer's row object; `tablePrefix` names its columns "prefix.column". */
+  map(row: SqlRow, tablePrefix?: string): D {
+    return this.build(rowFromSql(this.def, row, tablePrefix));
+  }
 
   /** A row from its decoded fields. */
   protected abstract build(fields: Record<string, unknown>): D;
@@ -248,10 +251,6 @@ export class $TodoTable extends TableInfo<TodoData, TodoCompanion> {
     return todoTableDef;
   }
 
-  map(row: SqlRow, tablePrefix?: string): TodoData {
-    return new TodoData(rowFromSql(todoTableDef, row, tablePrefix) as unknown as TodoFields);
-  }
-
   protected build(fields: Record<string, unknown>): TodoData {
     return new TodoData(fields as unknown as TodoFields);
   }
@@ -378,10 +377,6 @@ export class TaskEntryCompanion implements Insertable {
 export class $TaskEntryTable extends TableInfo<TaskEntryData, TaskEntryCompanion> {
   get def(): TableDef {
     return taskEntryTableDef;
-  }
-
-  map(row: SqlRow, tablePrefix?: string): TaskEntryData {
-    return new TaskEntryData(rowFromSql(taskEntryTableDef, row, tablePrefix) as unknown as TaskEntryFields);
   }
 
   protected build(fields: Record<string, unknown>): TaskEntryData {
@@ -528,12 +523,6 @@ export class $TaskScheduleActivityTable extends TableInfo<
 > {
   get def(): TableDef {
     return taskScheduleActivityTableDef;
-  }
-
-  map(row: SqlRow, tablePrefix?: string): TaskScheduleActivityData {
-    return new TaskScheduleActivityData(
-      rowFromSql(taskScheduleActivityTableDef, row, tablePrefix) as unknown as TaskScheduleActivityFields,
-    );
   }
 
   protected build(fields: Record<string, unknown>): TaskScheduleActivityData {

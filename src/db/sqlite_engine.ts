@@ -355,14 +355,7 @@ export class SqliteEngine {
       const ptr = this._reserve(n * 3 + 1);
       const heap = this._heap();
       // Short ASCII texts (dates, kinds, ids) are copied byte by byte: cheaper than a view and an encoder call.
-      let written = 0;
-      if (n <= 64) {
-        for (; written < n; written++) {
-          const code = value.charCodeAt(written);
-          if (code >= 0x80) break;
-          heap[ptr + written] = code;
-        }
-      }
+      let written = n <= 64 ? copyAscii(heap, ptr, value) : 0;
       if (written < n)
         written = encoder.encodeInto(value, heap.subarray(ptr, ptr + this._scratchSize)).written;
       rc = c.sqlite3_bind_text(p, i, ptr, written, SQLITE_TRANSIENT);
@@ -438,6 +431,21 @@ export class SqliteEngine {
     (error as { resultCode?: number }).resultCode = rc;
     return error;
   }
+}
+
+/**
+ * Copies the leading ASCII characters of `text` into `heap` from `at`, a byte
+ * each, and answers how many it copied; the caller encodes a text it did not
+ * copy whole.
+ */
+export function copyAscii(heap: Uint8Array, at: number, text: string): number {
+  let n = 0;
+  for (; n < text.length; n++) {
+    const code = text.charCodeAt(n);
+    if (code >= 0x80) break;
+    heap[at + n] = code;
+  }
+  return n;
 }
 
 /**

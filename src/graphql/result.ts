@@ -121,3 +121,8 @@ export function hasErrorCode(
   }
   return false;
 }
+
+/** Whether the failure is a GraphQL operation error carrying the server's code; any other failure is not. */
+export function hasServerCode(error: unknown, code: string): boolean {
+  return error instanceof OperationException && hasErrorCode(error, code);
+}

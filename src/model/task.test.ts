@@ -11,7 +11,7 @@ import { I18nService } from '../service/i18n_service';
 import { ScheduleActivityCacheServiceImpl } from '../service/schedule_activity_cache_service';
 import { DateTime } from '../util/date_time';
 import { Task } from './task';
-import { InvalidScheduleError, setScheduleErrorReporter } from './task_schedule';
+import { InvalidScheduleError, setScheduleErrorReporter } from './schedule_error';
 
 interface CycleJson {
   readonly id: string;

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import type { WeekDay } from '../class/week_day';
 import { dateFromJson, dateToString, timeToString } from '../graphql/model/scalars';
 import { DateTime } from '../util/date_time';
-import { InvalidScheduleError, TaskSchedule } from './task_schedule';
+import { InvalidScheduleError } from './schedule_error';
+import { TaskSchedule } from './task_schedule';
 import { type CycleFields, makeSchedule } from './task_schedule_fixture';
 import type { TaskSchedulePeriod } from './task_schedule_period';
 

@@ -30,13 +30,6 @@ import { TaskSchedulePeriod } from './task_schedule_period';
 import { TaskScheduleWithTime } from './task_schedule_with_time';
 import { InvalidScheduleError } from './schedule_error';
 
-export {
-  InvalidScheduleError,
-  reportScheduleError,
-  setScheduleErrorReporter,
-  type ScheduleErrorReporter,
-} from './schedule_error';
-
 /** Thrown by the store look-ups when nothing has registered the store with them yet. */
 export class TaskScheduleLookupNotReadyError extends Error {
   constructor() {

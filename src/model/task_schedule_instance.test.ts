@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dateFromJson, dateToString } from '../graphql/model/scalars';
 import { fnv1a32 } from '../util/util';
 import type { DateTime } from '../util/date_time';
-import { InvalidScheduleError, setScheduleErrorReporter } from './task_schedule';
+import { InvalidScheduleError, setScheduleErrorReporter } from './schedule_error';
 import { makeSchedule } from './task_schedule_fixture';
 import { TaskScheduleInstance } from './task_schedule_instance';
 

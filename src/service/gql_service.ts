@@ -115,7 +115,8 @@ class _GQLService {
     } catch (e) {
       traceError('GQLService.openCache', e);
     }
-    this.cache.restoreLater(runAtIdle, (e) => traceError('GQLService.openCache', e));
+    // After the first screen: when the page is idle, or within two seconds.
+    this.cache.restoreLater(whenIdle(2000), (e) => traceError('GQLService.openCache', e));
   }
 
   get client(): GQLClient {
@@ -139,12 +140,6 @@ class _GQLService {
     if (this._client != null) await this._client.clearCache();
     else await this.cache.clearAll();
   }
-}
-
-/** After the first screen: when the page is idle, or within two seconds. */
-function runAtIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 0);
 }
 
 export const GQLService = new _GQLService();

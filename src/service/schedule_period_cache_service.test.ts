@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { dateFromJson } from '../graphql/model/scalars';
-import { InvalidScheduleError } from '../model/task_schedule';
+import { InvalidScheduleError } from '../model/schedule_error';
 import { makeSchedule } from '../model/task_schedule_fixture';
 import { DateTime } from '../util/date_time';
 import { SchedulePeriodCacheServiceImpl, type SchedulePeriodRequest } from './schedule_period_cache_service';

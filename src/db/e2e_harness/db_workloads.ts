@@ -25,6 +25,8 @@ export const dayKey = (i: number) =>
   new Date(Date.UTC(2024, 0, 1) + (i % DAYS) * DAY_MS).toISOString().slice(0, 10);
 const scheduleOf = (i: number) => `schedule-${Math.floor(i / DAYS)}`;
 
+const TRANSACTION_CONTROL = /^(BEGIN|COMMIT|ROLLBACK)$/;
+
 /** Passes everything on and keeps the statements sent, outside BEGIN and COMMIT. */
 export class RecordingTransport implements DBTransport {
   log: Array<{ readonly sql: string; readonly params: ReadonlyArray<SqlValue> }> = [];
@@ -38,7 +40,7 @@ export class RecordingTransport implements DBTransport {
   }
 
   exec(request: ExecRequest) {
-    if (this.recording && !/^(BEGIN|COMMIT|ROLLBACK)$/.test(request.sql)) this.log.push(request);
+    if (this.recording && !TRANSACTION_CONTROL.test(request.sql)) this.log.push(request);
     return this._inner.exec(request);
   }
 
@@ -52,7 +54,7 @@ export class RecordingTransport implements DBTransport {
     for (let k = 0; k < request.textOf.length; k++) {
       const sql = request.texts[request.textOf[k]!]!;
       const count = request.paramCounts[k]!;
-      if (!/^(BEGIN|COMMIT|ROLLBACK)$/.test(sql)) {
+      if (!TRANSACTION_CONTROL.test(sql)) {
         this.log.push({ sql, params: request.params.slice(offset, offset + count) });
       }
       offset += count;

@@ -5,6 +5,7 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlValue } from '../protocol';
 import { createTableStatement } from '../schema';
+import { copyAscii } from '../sqlite_engine';
 import * as indexes from '../table/indexes';
 import { taskEntryTableDef } from '../table/task_entry';
 import { taskScheduleActivityTableDef } from '../table/task_schedule_activity';
@@ -94,12 +95,7 @@ export class RawC {
     } else if (typeof v === 'string') {
       // As lean as the engine's own bind: ASCII copied byte by byte, other texts encoded.
       const heap = this._sqlite3.wasm.heap8u();
-      let written = 0;
-      for (; written < v.length; written++) {
-        const code = v.charCodeAt(written);
-        if (code >= 0x80) break;
-        heap[this._scratch + written] = code;
-      }
+      let written = copyAscii(heap, this._scratch, v);
       if (written < v.length) {
         written = this._encoder.encodeInto(
           v,

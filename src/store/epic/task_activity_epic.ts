@@ -22,7 +22,7 @@ import {
   timeToString,
 } from '../../graphql/model/scalars';
 import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '../../graphql/query/task';
-import { ServerErrorCode, hasErrorCode } from '../../graphql/result';
+import { ServerErrorCode, hasServerCode } from '../../graphql/result';
 import {
   Input$TaskScheduleActivitiesInputV2,
   Input$UpsertTaskScheduleActivityInputV2,
@@ -213,7 +213,7 @@ export async function resendPendingActivities(deps: Deps, userId: string): Promi
       try {
         await sendPending(deps, row.scheduleId, row.clientId, variablesOfRow(row));
       } catch (error) {
-        if (!hasErrorCode(error as never, ServerErrorCode.constraintFails)) return;
+        if (!hasServerCode(error, ServerErrorCode.constraintFails)) return;
         // The server refuses the record for good (its schedule is not this user's).
         reportError(deps, 'SyncTaskScheduleActivities.constraintFails', error);
         await db.managers.taskScheduleActivity.filter((f) => f.clientId.equals(row.clientId)).delete();
@@ -325,7 +325,7 @@ export function splitPullWindow(window: PullWindow, nowSeconds: number): [PullWi
 }
 
 /** The server refuses an answer over its size cap with this code. */
-const isAnswerRefused = (error: unknown): boolean => hasErrorCode(error as never, ServerErrorCode.badRequest);
+const isAnswerRefused = (error: unknown): boolean => hasServerCode(error, ServerErrorCode.badRequest);
 
 /**
  * A pull that stopped after some pieces were written: those stay written, the
