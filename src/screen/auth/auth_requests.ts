@@ -1,6 +1,6 @@
 // What the signed-out steps share: the server's false answers as failures,
 // the server's error codes, and the error reactions.
-import { hasErrorCode, OperationException } from '../../graphql/result';
+import { hasServerCode } from '../../graphql/result';
 import { AuthError, stackTraceOf } from '../../util/error_util';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
@@ -28,11 +28,6 @@ export function showStepError(tag: string, error: unknown): void {
     return;
   }
   ToastService.unhandledError(tag, error, stackTraceOf(error));
-}
-
-/** Whether the failure is a GraphQL operation error carrying the server's code. */
-export function hasServerCode(error: unknown, code: string): boolean {
-  return error instanceof OperationException && hasErrorCode(error, code);
 }
 
 /** The code step's answers to the server's codes, checked in this order. */

@@ -16,7 +16,8 @@ import { useRoute, useRouter } from '../router/router_context';
 import type { LoginRouteArgs } from '../router/route_args';
 import { FindPasswordCodeRoute } from '../router/routes';
 import { replaceToMain } from '../router/replace_to_main';
-import { expectTrue, hasServerCode, showStepError } from './auth_requests';
+import { hasServerCode } from '../../graphql/result';
+import { expectTrue, showStepError } from './auth_requests';
 import { AuthScreenAction, BaseAuthTextScreen } from './widget/base_auth_screen';
 
 export function LoginScreen(): ReactElement {

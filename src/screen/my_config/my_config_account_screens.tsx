@@ -11,7 +11,8 @@ import {
 } from '../../store/action/user_action';
 import { useDispatchFuture } from '../../store/use_dispatch_async';
 import { stackTraceOf } from '../../util/error_util';
-import { hasServerCode, showStepError } from '../auth/auth_requests';
+import { hasServerCode } from '../../graphql/result';
+import { showStepError } from '../auth/auth_requests';
 import { UsernameFormatter, usernameValidator } from '../auth/onboarding/username';
 import { RouterService } from '../router/router_service';
 import { MyConfigFormPage } from './widget/my_config_form_page';

@@ -11,7 +11,7 @@ import { useStore } from '../../../store/store_context';
 import { stackTraceOf } from '../../../util/error_util';
 import { useRouter } from '../../router/router_context';
 import { OnboardingTaskRoute } from '../../router/routes';
-import { hasServerCode } from '../auth_requests';
+import { hasServerCode } from '../../../graphql/result';
 import { BaseAuthTextScreen } from '../widget/base_auth_screen';
 import styles from './onboarding.module.css';
 import { UsernameFormatter, usernameValidator } from './username';
