@@ -17,7 +17,7 @@ import { usePalette } from '#/pkg/ui/palette_provider';
 import { TextEditingController, useControlledText } from '#/pkg/ui/text_editing_controller';
 import { EventService } from '#/service/event_service';
 import { I18nService, type TrArgs } from '#/service/i18n_service';
-import { ToastService } from '#/service/toast_service';
+import { unhandledError } from '#/service/error_service';
 import { Todo$DeleteTodoRequest, Todo$UpdateTodoRequest } from '#/store/action/todo_action';
 import { ConfigSelector } from '#/store/selector/config_selector';
 import { useDispatchAsync, useDispatchFuture } from '#/store/use_dispatch_async';
@@ -211,7 +211,7 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
       await dispatchFuture(new Todo$UpdateTodoRequest(row, wasScheduled));
       if (open.current) ctx.close();
     } catch (err) {
-      if (open.current) ToastService.unhandledError('TodoEditBottomSheet.submit', err);
+      if (open.current) unhandledError('TodoEditBottomSheet.submit', err);
     } finally {
       setSaving(false);
     }
