@@ -23,7 +23,6 @@ import { ConfigSelector } from '#/store/selector/config_selector';
 import { useDispatchAsync, useDispatchFuture } from '#/store/use_dispatch_async';
 import { useSelector } from '#/store/use_selector';
 import { DateTime } from '#/util/date_time';
-import { formatDateBefore } from '#/util/date_util';
 import { ActionWithLabel } from '#/widget/common/action_with_label';
 import { TextFieldClear } from '#/widget/common/text_field_clear';
 import { TextUnderline } from '#/widget/common/text_underline';
@@ -46,6 +45,7 @@ import {
   type TodoEdits,
 } from './todo_edit_model';
 import styles from './todo_edit_bottom_sheet.module.css';
+import { formatDateBefore } from '#/pkg/i18n/value_texts';
 
 const accent = 0xffed5e40;
 const tr = (key: string, args?: TrArgs) => I18nService.tr(key, args);
