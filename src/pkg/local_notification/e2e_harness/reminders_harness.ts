@@ -13,6 +13,7 @@ import { DBService } from '../../../service/db_service';
 import { I18nService } from '../../../service/i18n_service';
 import {
   appLocalNotificationPorts,
+  storeReminderPorts,
   configureLocalNotification,
 } from '../../../service/local_notification_wiring';
 import { appStoreDependencies } from '../../../service/redux_service';
@@ -45,7 +46,7 @@ async function start(): Promise<void> {
     ),
     dependencies: appStoreDependencies(),
   });
-  configureLocalNotification({ ...appLocalNotificationPorts(), store: () => store });
+  configureLocalNotification({ ...appLocalNotificationPorts(), ...storeReminderPorts(() => store) });
   await LocalNotification.beforeInit();
   await LocalNotification.init();
 
