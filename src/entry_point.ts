@@ -3,6 +3,7 @@
 // their own steps to watch the order or to replace a service.
 import { StorageKey } from './class/storage_key';
 import { setScheduleErrorReporter } from './model/schedule_error';
+import { setErrorReporter } from './util/error_report';
 import { setPalette } from './pkg/ui/palette_provider';
 import { paletteOf, setDarkModeProvider } from './pkg/ui/palette';
 import { setHasTokenSource } from './screen/route_guard/auth_guard';
@@ -79,11 +80,12 @@ export function addStartUpRouteObserver(observer: RouteObserver): void {
 }
 
 /**
- * The seams the shell fills once the store exists: the model's error report, the route guard's token, the first
+ * The seams the shell fills once the store exists: the lower layers' error reports, the route guard's token, the first
  * palette and the root router. The services that read the store (the error policy's health flag, the start-up
  * procedures, the dark-mode setting) are wired by the store's creation, so each is set in one place.
  */
 export function wireSeams(store: AppStore, router: StackRouter = RouterService.router): void {
+  setErrorReporter((tag, error) => traceError(tag, error));
   setScheduleErrorReporter((error) => traceError('TaskSchedule', error));
   setHasTokenSource(() => StorageService.hasToken());
   setPalette(paletteOf(ConfigSelector.darkMode(store.state)));
