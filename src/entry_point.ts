@@ -12,7 +12,8 @@ import { resolvePath } from './screen/router/route_match';
 import { RouterService } from './screen/router/router_service';
 import type { RouteObserver, StackRouter } from './screen/router/stack_router';
 import { AlarmService } from './service/alarm_service';
-import { DBService } from './service/db_service';
+import { DBService, type DBOpenOptions } from './service/db_service';
+import { LocalDataNotice } from './service/local_data_notice';
 import { EnvService } from './service/env_service';
 import { EventService } from './service/event_service';
 import { FirebaseService } from './service/firebase_service';
@@ -126,6 +127,11 @@ export function crashReportStartDeps(): SentryStartDeps {
   };
 }
 
+/** A database file that is not a database is kept aside: the user is told their data comes back from the server. */
+export const appDatabaseOptions: DBOpenOptions = {
+  onMovedAside: (movedTo) => LocalDataNotice.databaseMovedAside(movedTo),
+};
+
 export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void): StartUpSteps {
   return {
     ensureBinding: () => undefined,
@@ -148,7 +154,7 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     },
     homeWidgetInit: (main) => initHomeWidgets(main),
     wireSeams: (store) => wireSeams(store),
-    dbInit: () => DBService.init(),
+    dbInit: () => DBService.init(appDatabaseOptions),
     firebaseInit: () => FirebaseService.init(),
     eventInit: async () => EventService.init(),
     alarmInit: () => AlarmService.init(),

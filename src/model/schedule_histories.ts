@@ -203,7 +203,7 @@ export async function getHistories(
   withTime: TaskScheduleWithTime,
   dateUTC: DateTime,
   startWeekday: WeekDay,
-  deps: ActivityDeps = {},
+  deps: ActivityDeps,
 ): Promise<ScheduleHistories> {
   const schedule = withTime.schedule;
   const date = dateUTC.startOfUTCDate();

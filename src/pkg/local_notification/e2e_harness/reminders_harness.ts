@@ -3,7 +3,7 @@
 // the permission asker, the device zone, the page's database) over a store
 // whose user is signed in without a server. A browser test seeds a to-do,
 // runs a reset and watches what the page and the worker show.
-import { initStorageAndStore } from '../../../entry_point';
+import { appDatabaseOptions, initStorageAndStore } from '../../../entry_point';
 import { TodoCompanion } from '../../../db/db_g';
 import { Value } from '../../../db/value';
 import { User } from '../../../model/user';
@@ -38,7 +38,7 @@ interface SeedTodo {
 async function start(): Promise<void> {
   await Promise.all([initStorageAndStore(), I18nService.init()]);
   await registerServiceWorker(navigator.serviceWorker, true);
-  DBService.init();
+  DBService.init(appDatabaseOptions);
   const store = createAppStore({
     initialState: new RootState(
       { user: new UserState(new User({ id: 'harness-user', email: 'h@example.com', username: 'h' })) },
