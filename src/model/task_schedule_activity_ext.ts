@@ -33,23 +33,65 @@ export interface ActivityDeps {
 const dbOf = (deps: ActivityDeps): AppDatabase => deps.db ?? DBService.db;
 
 /** A cycle's records dated in [from, to) ("YYYY-MM-DD"), only of the given times of day when set. */
-interface ActivityWindow {
+export interface ActivityWindow {
   readonly scheduleId: string;
   readonly from: string;
   readonly to: string;
   readonly times: ReadonlyArray<string> | null;
 }
 
-const WINDOWS_FROM =
-  ' FROM json_each(?) AS j CROSS JOIN "task_schedule_activity" AS a' +
-  ' WHERE a."schedule_id" = j.value ->> 0 AND a."date" >= j.value ->> 1 AND a."date" < j.value ->> 2' +
-  ` AND (j.value ->> 3 IS NULL OR a."time" IN (SELECT value FROM json_each(j.value, '$[3]')))`;
-const WINDOWS_ORDER = 'j.key, a."date", a."time", a."client_id"';
+const READ_COLUMNS = TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ');
+const timeFilter = (times: string) =>
+  `(${times} IS NULL OR a."time" IN (SELECT value FROM json_each(${times})))`;
+
+/**
+ * The windows' records (the columns a record is read from, then the row id
+ * as "c"), as the common table "r". A window within one month or two (a
+ * day's period) is read a month at a time through the index led by the
+ * month, where the recent records of every cycle sit together; a longer one
+ * (a history) is one range of the cycle's index. The parameter is the JSON
+ * text `windowsParam` makes.
+ */
+const WINDOWS_WITH =
+  'WITH j(k, s, f, t, tm, m1, m2) AS (' +
+  'SELECT key, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)),' +
+  ' m(k, s, f, t, tm, m) AS (SELECT k, s, f, t, tm, m1 FROM j WHERE m1 IS NOT NULL' +
+  ' UNION ALL SELECT k, s, f, t, tm, m2 FROM j WHERE m2 IS NOT NULL),' +
+  ` r AS (SELECT m.k AS "w", ${READ_COLUMNS}, a."client_id" AS "c" FROM m CROSS JOIN "task_schedule_activity" AS a` +
+  ' WHERE substr(a."date", 1, 7) = m.m AND a."schedule_id" = m.s AND a."date" >= m.f AND a."date" < m.t' +
+  ` AND ${timeFilter('m.tm')}` +
+  ` UNION ALL SELECT j.k, ${READ_COLUMNS}, a."client_id" FROM j CROSS JOIN "task_schedule_activity" AS a` +
+  ` WHERE j.m1 IS NULL AND a."schedule_id" = j.s AND a."date" >= j.f AND a."date" < j.t AND ${timeFilter('j.tm')})`;
+const WINDOWS_ORDER = '"w", "date", "time", "c"';
+
+/** "YYYY-MM" moved by `by` months. */
+function addMonths(month: string, by: number): string {
+  const n = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1 + by;
+  return `${String(Math.floor(n / 12)).padStart(4, '0')}-${String((n % 12) + 1).padStart(2, '0')}`;
+}
+
+/**
+ * The windows as the statements' parameter: per window its cycle, first
+ * date, end date (exclusive), times of day or null, and the one or two
+ * months its days fall in (null twice for a window over more months).
+ */
+export function windowsParam(windows: ReadonlyArray<ActivityWindow>): string {
+  return JSON.stringify(
+    windows.map((w) => {
+      const first = w.from.slice(0, 7);
+      // The month of the window's last day, the day before its end.
+      const last = w.to.endsWith('-01') ? addMonths(w.to.slice(0, 7), -1) : w.to.slice(0, 7);
+      const months =
+        last === first ? [first, null] : last === addMonths(first, 1) ? [first, last] : [null, null];
+      return [w.scheduleId, w.from, w.to, w.times, ...months];
+    }),
+  );
+}
 
 /** The windows' records as rows (only the columns a record is read from), grouped by window. */
 export const WINDOWS_SQL =
-  `SELECT j.key AS "w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ')}` +
-  `${WINDOWS_FROM} ORDER BY ${WINDOWS_ORDER}`;
+  `${WINDOWS_WITH} SELECT "w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `"${c}"`).join(', ')}` +
+  ` FROM r ORDER BY ${WINDOWS_ORDER}`;
 
 /**
  * The same answer as one JSON text of rows as arrays ([window, ...columns]),
@@ -60,9 +102,9 @@ export const WINDOWS_SQL =
  * from (texts, integers, doubles to the last digit, NULL); a BLOB, which JSON
  * cannot hold, comes as its hex text in an array of its own.
  */
-export const WINDOWS_JSON_SQL = `SELECT json_group_array(json_array(j.key, ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map(
-  (c) => `iif(typeof(a."${c}") = 'blob', json_array(hex(a."${c}")), a."${c}")`,
-).join(', ')}) ORDER BY ${WINDOWS_ORDER}) AS "rows"${WINDOWS_FROM}`;
+export const WINDOWS_JSON_SQL = `${WINDOWS_WITH} SELECT json_group_array(json_array("w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map(
+  (c) => `iif(typeof("${c}") = 'blob', json_array(hex("${c}")), "${c}")`,
+).join(', ')}) ORDER BY ${WINDOWS_ORDER}) AS "rows" FROM r`;
 
 /** The bytes of a BLOB that the JSON answer carries as `[hex]`. */
 function bytesOfHex(hex: string): Uint8Array {
@@ -125,7 +167,7 @@ function flushWindows(): void {
   const reads = pendingReads;
   pendingReads = new Map();
   for (const { select, windows } of reads.values()) {
-    const param = JSON.stringify(windows.map(({ window: w }) => [w.scheduleId, w.from, w.to, w.times]));
+    const param = windowsParam(windows.map((p) => p.window));
     select(WINDOWS_JSON_SQL, [param]).then(
       (answer) => {
         // Rows come grouped by window, each group oldest first (by date, time, then row id).
