@@ -87,11 +87,18 @@ async function foldLastSection(page: Page, sectionTestId: string): Promise<void>
   await expect(last).toHaveAttribute('data-collapsed', 'true');
 }
 
+/** A bottom safe-area inset as a phone with a home indicator has (none for 0). */
+async function insetBottom(page: Page, px: number): Promise<void> {
+  if (px === 0) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom: px, bottomMax: px } });
+}
+
 const homeViews = ['large', 'compact', 'slim', 'checklist'] as const;
 const listViews = ['month', 'week', 'year'] as const;
 
 test.describe('the add button leaves the end of the lists clear', () => {
-  test.setTimeout(120_000);
+  test.setTimeout(90_000);
   test.beforeEach(async ({ page }, info) => {
     await signInNewAccount(page, info, 'fab');
     await openTab(page, '/', 'tab-HomeTab');
@@ -99,17 +106,23 @@ test.describe('the add button leaves the end of the lists clear', () => {
   });
 
   for (const inset of [0, 34]) {
-    test(`home tab, every view and grouping, bottom inset ${inset}`, async ({ page }) => {
-      if (inset > 0) {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-          insets: { bottom: inset, bottomMax: inset },
-        });
-      }
-      for (const todo of [true, false]) {
-        await page.evaluate((on) => localStorage.setItem('StorageKey.todoEnabled', String(on)), todo);
+    for (const todo of [true, false]) {
+      // Without the to-do card also without the tip under the list, so the last cards lie lowest.
+      test(`home tab, every view and grouping, to-do card ${todo ? 'and tip' : 'and tip off'}, bottom inset ${inset}`, async ({
+        page,
+      }) => {
+        await insetBottom(page, inset);
+        await page.evaluate((on) => {
+          localStorage.setItem('StorageKey.todoEnabled', String(on));
+          if (!on)
+            localStorage.setItem(
+              'StorageKey.dismissedTipIds',
+              JSON.stringify(['home_tab.tip1', 'home_tab.tip2']),
+            );
+        }, todo);
         await openTab(page, '/', 'tab-HomeTab');
         await expect(page.getByTestId('ht-sections')).toBeVisible();
+        await expect(page.getByTestId('today-tip')).toHaveCount(todo ? 1 : 0);
         for (const group of ['single', 'tag'] as const) {
           await page.evaluate((g) => window.__tavroSections!.setGroup(g), group);
           for (const view of homeViews) {
@@ -117,26 +130,20 @@ test.describe('the add button leaves the end of the lists clear', () => {
             await expect
               .poll(() => page.evaluate(() => window.__tavroHome!.ht()))
               .toMatchObject({ view, group });
-            expect(await overlapsAtEnd(page, 'home-scroll'), `${view}, ${group}, to-do ${todo}`).toEqual([]);
+            expect(await overlapsAtEnd(page, 'home-scroll'), `${view}, ${group}`).toEqual([]);
           }
         }
         await foldLastSection(page, 'routine-section');
         for (const view of homeViews) {
           await page.evaluate((v) => window.__tavroSections!.setView(v), view);
           await expect.poll(() => page.evaluate(() => window.__tavroHome!.ht().view)).toBe(view);
-          expect(await overlapsAtEnd(page, 'home-scroll'), `${view}, last folded, to-do ${todo}`).toEqual([]);
+          expect(await overlapsAtEnd(page, 'home-scroll'), `${view}, last folded`).toEqual([]);
         }
-        await tap(page, page.getByTestId('routine-section').last().getByTestId('routine-section-toggle'));
-      }
-    });
+      });
+    }
 
     test(`list tab, every view and grouping, bottom inset ${inset}`, async ({ page }) => {
-      if (inset > 0) {
-        const cdp = await page.context().newCDPSession(page);
-        await cdp.send('Emulation.setSafeAreaInsetsOverride', {
-          insets: { bottom: inset, bottomMax: inset },
-        });
-      }
+      await insetBottom(page, inset);
       await openTab(page, '/list', 'tab-ListTab');
       await expect(page.getByTestId('lt-body')).toBeVisible();
       for (const group of ['single', 'tag'] as const) {
