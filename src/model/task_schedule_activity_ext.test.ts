@@ -378,7 +378,7 @@ describe('the batched loads against one query per period', () => {
       ['a', '2024-01-01', '2024-02-01', null], // one month
       ['a', '2024-01-29', '2024-02-05', null], // a week across a month's end
       ['a', '2023-12-28', '2024-01-04', null], // across a year's end
-      ['b', '2024-01-31', '2024-03-02', null], // three months: one range
+      ['b', '2024-01-31', '2024-03-02', null], // three months
       ['b', '2023-12-01', '2024-01-01', ['08:00:00']],
       ['b', '2024-02-10', '2024-02-11', ['08:00:00', '20:00:00']],
       ['a', '2024-02-10', '2024-02-10', null], // empty
@@ -408,20 +408,13 @@ describe('the batched loads against one query per period', () => {
     expect(got.map((r) => [Number(r.w), r.date, r.time])).toEqual(expected);
   });
 
-  it("searches the month-led index for a day's periods and the cycle's index for a history", async () => {
+  it("reads a day's periods through the month-led index alone", async () => {
     const window: ActivityWindow = { scheduleId: 'a', from: '2024-01-29', to: '2024-02-05', times: null };
     const plan = await db.customSelect(
       sql.raw(`EXPLAIN QUERY PLAN ${WINDOWS_JSON_SQL.replace('?', `'${windowsParam([window])}'`)}`),
     );
-    const month =
-      'SEARCH a USING COVERING INDEX TaskScheduleActivity_month_scheduleId_date (<expr>=? AND schedule_id=? AND date>? AND date<?)';
-    // The first month of each window, its second, then the windows over more months.
     expect(plan.map((r) => String(r.detail)).filter((d) => d.startsWith('SEARCH a '))).toEqual([
-      month,
-      month,
-      expect.stringMatching(
-        /^SEARCH a USING INDEX TaskScheduleActivity_scheduleId_date\w* \(schedule_id=\? AND date>\? AND date<\?\)$/,
-      ),
+      'SEARCH a USING COVERING INDEX TaskScheduleActivity_month_scheduleId_date (<expr>=? AND schedule_id=? AND date>? AND date<?)',
     ]);
   });
 

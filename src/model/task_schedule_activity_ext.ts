@@ -40,29 +40,22 @@ export interface ActivityWindow {
   readonly times: ReadonlyArray<string> | null;
 }
 
-const READ_COLUMNS = TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ');
-const timeFilter = (times: string) =>
-  `(${times} IS NULL OR a."time" IN (SELECT value FROM json_each(${times})))`;
-
 /**
- * The windows' records (the columns a record is read from, then the row id
- * as "c"), as the common table "r". A window within one month or two (a
- * day's period) is read a month at a time through the index led by the
- * month, where the recent records of every cycle sit together; a longer one
- * (a history) is one range of the cycle's index. The parameter is the JSON
- * text `windowsParam` makes.
+ * The windows' records. Each window is read a month at a time through the
+ * index led by the month, which holds every column a record is read from:
+ * there the recent records of every cycle sit together in few pages, where
+ * an index led by the cycle puts each cycle's records on a page of its own,
+ * so a cold day read loaded one page per cycle from the file. The parameter
+ * is the JSON text `windowsParam` makes.
  */
-const WINDOWS_WITH =
-  'WITH j(k, s, f, t, tm, m1, m2) AS (' +
-  'SELECT key, value ->> 0, value ->> 1, value ->> 2, value ->> 3, value ->> 4, value ->> 5 FROM json_each(?)),' +
-  ' m(k, s, f, t, tm, m) AS (SELECT k, s, f, t, tm, m1 FROM j WHERE m1 IS NOT NULL' +
-  ' UNION ALL SELECT k, s, f, t, tm, m2 FROM j WHERE m2 IS NOT NULL),' +
-  ` r AS (SELECT m.k AS "w", ${READ_COLUMNS}, a."client_id" AS "c" FROM m CROSS JOIN "task_schedule_activity" AS a` +
-  ' WHERE substr(a."date", 1, 7) = m.m AND a."schedule_id" = m.s AND a."date" >= m.f AND a."date" < m.t' +
-  ` AND ${timeFilter('m.tm')}` +
-  ` UNION ALL SELECT j.k, ${READ_COLUMNS}, a."client_id" FROM j CROSS JOIN "task_schedule_activity" AS a` +
-  ` WHERE j.m1 IS NULL AND a."schedule_id" = j.s AND a."date" >= j.f AND a."date" < j.t AND ${timeFilter('j.tm')})`;
-const WINDOWS_ORDER = '"w", "date", "time", "c"';
+const WINDOWS_FROM =
+  ' FROM json_each(?) AS j CROSS JOIN "task_schedule_activity" AS a' +
+  ` WHERE substr(a."date", 1, 7) IN (SELECT value FROM json_each(j.value, '$[4]'))` +
+  ' AND a."schedule_id" = j.value ->> 0 AND a."date" >= j.value ->> 1 AND a."date" < j.value ->> 2' +
+  ` AND (j.value ->> 3 IS NULL OR a."time" IN (SELECT value FROM json_each(j.value, '$[3]')))`;
+const WINDOWS_ORDER = 'j.key, a."date", a."time", a."client_id"';
+
+const MONTH = /^\d{4}-\d{2}$/;
 
 /** "YYYY-MM" moved by `by` months. */
 function addMonths(month: string, by: number): string {
@@ -70,28 +63,29 @@ function addMonths(month: string, by: number): string {
   return `${String(Math.floor(n / 12)).padStart(4, '0')}-${String((n % 12) + 1).padStart(2, '0')}`;
 }
 
+/** "YYYY-MM" of each month that holds a day of the window, in order; none for an empty window. */
+function monthsOf(w: ActivityWindow): string[] {
+  const first = w.from.slice(0, 7);
+  // The month of the last day, the day before the end.
+  const last = w.to.endsWith('-01') ? addMonths(w.to.slice(0, 7), -1) : w.to.slice(0, 7);
+  const months: string[] = [];
+  if (!MONTH.test(first) || !MONTH.test(last)) return months;
+  for (let m = first; m <= last; m = addMonths(m, 1)) months.push(m);
+  return months;
+}
+
 /**
  * The windows as the statements' parameter: per window its cycle, first
- * date, end date (exclusive), times of day or null, and the one or two
- * months its days fall in (null twice for a window over more months).
+ * date, end date (exclusive), times of day or null, and its months.
  */
 export function windowsParam(windows: ReadonlyArray<ActivityWindow>): string {
-  return JSON.stringify(
-    windows.map((w) => {
-      const first = w.from.slice(0, 7);
-      // The month of the window's last day, the day before its end.
-      const last = w.to.endsWith('-01') ? addMonths(w.to.slice(0, 7), -1) : w.to.slice(0, 7);
-      const months =
-        last === first ? [first, null] : last === addMonths(first, 1) ? [first, last] : [null, null];
-      return [w.scheduleId, w.from, w.to, w.times, ...months];
-    }),
-  );
+  return JSON.stringify(windows.map((w) => [w.scheduleId, w.from, w.to, w.times, monthsOf(w)]));
 }
 
 /** The windows' records as rows (only the columns a record is read from), grouped by window. */
 export const WINDOWS_SQL =
-  `${WINDOWS_WITH} SELECT "w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `"${c}"`).join(', ')}` +
-  ` FROM r ORDER BY ${WINDOWS_ORDER}`;
+  `SELECT j.key AS "w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ')}` +
+  `${WINDOWS_FROM} ORDER BY ${WINDOWS_ORDER}`;
 
 /**
  * The same answer as one JSON text of rows as arrays ([window, ...columns]),
@@ -102,9 +96,9 @@ export const WINDOWS_SQL =
  * from (texts, integers, doubles to the last digit, NULL); a BLOB, which JSON
  * cannot hold, comes as its hex text in an array of its own.
  */
-export const WINDOWS_JSON_SQL = `${WINDOWS_WITH} SELECT json_group_array(json_array("w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map(
-  (c) => `iif(typeof("${c}") = 'blob', json_array(hex("${c}")), "${c}")`,
-).join(', ')}) ORDER BY ${WINDOWS_ORDER}) AS "rows" FROM r`;
+export const WINDOWS_JSON_SQL = `SELECT json_group_array(json_array(j.key, ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map(
+  (c) => `iif(typeof(a."${c}") = 'blob', json_array(hex(a."${c}")), a."${c}")`,
+).join(', ')}) ORDER BY ${WINDOWS_ORDER}) AS "rows"${WINDOWS_FROM}`;
 
 /** The bytes of a BLOB that the JSON answer carries as `[hex]`. */
 function bytesOfHex(hex: string): Uint8Array {
