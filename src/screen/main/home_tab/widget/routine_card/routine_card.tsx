@@ -229,7 +229,7 @@ function RoutineCardView() {
                   size={12}
                   weight={600}
                   lineHeight={16}
-                  color={completed ? fg1 : 'var(--p-grey-6)'}
+                  color={completed ? fg1 : 'var(--t-faint-text)'}
                   styled
                   className={styles.oneLine}
                   testId="routine-card-period"

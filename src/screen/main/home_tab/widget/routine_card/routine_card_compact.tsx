@@ -103,7 +103,7 @@ function RoutineCardCompactView() {
             </span>
             <span className={styles.total} data-testid="routine-card-total">
               <span style={{ color: m.completed ? fg : c.primary }}>{activity.totalAmount}</span>
-              <span style={{ color: m.completed ? fg2 : 'var(--p-grey-5)' }}>
+              <span style={{ color: m.completed ? fg2 : 'var(--t-faint-text-5)' }}>
                 /{schedule.data.targetAmount ?? 0}
               </span>
             </span>
