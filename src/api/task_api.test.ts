@@ -12,7 +12,6 @@ import type { Loopback } from '../graphql/client/loopback_test_support';
 import { IndexedDBCacheBox } from '../graphql/client/persisted_cache';
 import { dateFromJson } from '../graphql/model/scalars';
 import {
-  Variables$Mutation$CreateTask,
   Variables$Mutation$PauseTask,
   Variables$Mutation$RestartTask,
   Variables$Mutation$TerminateTask,
@@ -73,13 +72,7 @@ const createInput = (title: string) =>
 
 /** Creates a routine through the side client, so our cache knows nothing of it. */
 async function createElsewhere(title: string): Promise<string> {
-  const result = await api.mutate$CreateTask(
-    side,
-    new api.Options$Mutation$CreateTask(new Variables$Mutation$CreateTask({ input: createInput(title) })),
-  );
-  const id = result.parsedData?.createTask.id;
-  if (id == null) throw new Error('the side client created nothing');
-  return id;
+  return (await api.createTask(createInput(title), side)).key;
 }
 
 /** The records of our persisted box, after pending saves landed. */

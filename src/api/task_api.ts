@@ -6,7 +6,6 @@
 // change. Nothing here retries, queues or catches: failures reach the store.
 import type { ApolloCache } from '@apollo/client/cache';
 import type { GQLClient } from '../graphql/client/gql_client';
-import { MutationOptions, QueryOptions } from '../graphql/client/options';
 import type { FetchPolicy } from '../graphql/client/options';
 import {
   _parserFn$Mutation$CreateTag,
@@ -72,7 +71,6 @@ import type {
   Variables$Mutation$updateTaskDescription,
   Variables$Mutation$UpsertTaskScheduleActivityV3,
 } from '../graphql/query/task';
-import { parseQueryResult } from '../graphql/result';
 import type { JsonMap, QueryResult } from '../graphql/result';
 import type {
   Input$CreateTagInput,
@@ -85,230 +83,76 @@ import { Tag } from '../model/tag';
 import { Task } from '../model/task';
 import { TaskScheduleActivity } from '../model/task_schedule_activity';
 import { GQLService } from '../service/gql_service';
+import { runMutation, runQuery } from './operation';
+import type { Operation } from './operation';
 
-// ------------------------------------------------------------------ options
+// ------------------------------------------------------------------ operations
 
-/** The routine list; the caller picks cache-only (start-up) or network-only (refresh). */
-export class Options$Query$Tasks extends QueryOptions<Query$Tasks> {
-  constructor(init: { readonly fetchPolicy?: FetchPolicy } = {}) {
-    super({ document: documentNodeQueryTasks, parserFn: _parserFn$Query$Tasks, ...init });
-  }
-}
-
-export class Options$Query$Tags extends QueryOptions<Query$Tags> {
-  constructor(init: { readonly fetchPolicy?: FetchPolicy } = {}) {
-    super({ document: documentNodeQueryTags, parserFn: _parserFn$Query$Tags, ...init });
-  }
-}
-
-export class Options$Query$TaskScheduleActivities extends QueryOptions<Query$TaskScheduleActivities> {
-  constructor(variables: Variables$Query$TaskScheduleActivities) {
-    super({
-      document: documentNodeQueryTaskScheduleActivities,
-      variables: variables.toJson(),
-      parserFn: _parserFn$Query$TaskScheduleActivities,
-    });
-  }
-}
-
-type Update<T> = MutationOptions<T>['update'];
-const withUpdate = <T>(update: Update<T> | undefined) => (update == null ? {} : { update });
-
-export class Options$Mutation$CreateTask extends MutationOptions<Mutation$CreateTask> {
-  constructor(
-    variables: Variables$Mutation$CreateTask,
-    update?: Update<Mutation$CreateTask>,
-    idempotencyKey?: string,
-  ) {
-    super({
-      document: documentNodeMutationCreateTask,
-      variables: variables.toJson(),
-      fetchPolicy: 'network-only',
-      parserFn: _parserFn$Mutation$CreateTask,
-      ...withUpdate(update),
-      ...(idempotencyKey !== undefined && { context: { headers: { 'Idempotency-Key': idempotencyKey } } }),
-    });
-  }
-}
-
-export class Options$Mutation$UpdateTask extends MutationOptions<Mutation$UpdateTask> {
-  constructor(variables: Variables$Mutation$UpdateTask) {
-    super({
-      document: documentNodeMutationUpdateTask,
-      variables: variables.toJson(),
-      fetchPolicy: 'network-only',
-      parserFn: _parserFn$Mutation$UpdateTask,
-    });
-  }
-}
-
-export class Options$Mutation$DeleteTask extends MutationOptions<Mutation$DeleteTask> {
-  constructor(variables: Variables$Mutation$DeleteTask, update?: Update<Mutation$DeleteTask>) {
-    super({
-      document: documentNodeMutationDeleteTask,
-      variables: variables.toJson(),
-      parserFn: _parserFn$Mutation$DeleteTask,
-      ...withUpdate(update),
-    });
-  }
-}
-
-export class Options$Mutation$PauseTask extends MutationOptions<Mutation$PauseTask> {
-  constructor(variables: Variables$Mutation$PauseTask) {
-    super({
-      document: documentNodeMutationPauseTask,
-      variables: variables.toJson(),
-      fetchPolicy: 'network-only',
-      parserFn: _parserFn$Mutation$PauseTask,
-    });
-  }
-}
-
-export class Options$Mutation$RestartTask extends MutationOptions<Mutation$RestartTask> {
-  constructor(variables: Variables$Mutation$RestartTask) {
-    super({
-      document: documentNodeMutationRestartTask,
-      variables: variables.toJson(),
-      fetchPolicy: 'network-only',
-      parserFn: _parserFn$Mutation$RestartTask,
-    });
-  }
-}
-
-export class Options$Mutation$TerminateTask extends MutationOptions<Mutation$TerminateTask> {
-  constructor(variables: Variables$Mutation$TerminateTask) {
-    super({
-      document: documentNodeMutationTerminateTask,
-      variables: variables.toJson(),
-      fetchPolicy: 'network-only',
-      parserFn: _parserFn$Mutation$TerminateTask,
-    });
-  }
-}
-
-export class Options$Mutation$updateTaskDescription extends MutationOptions<Mutation$updateTaskDescription> {
-  constructor(variables: Variables$Mutation$updateTaskDescription) {
-    super({
-      document: documentNodeMutationupdateTaskDescription,
-      variables: variables.toJson(),
-      fetchPolicy: 'network-only',
-      parserFn: _parserFn$Mutation$updateTaskDescription,
-    });
-  }
-}
-
-export class Options$Mutation$UpdateTaskColors extends MutationOptions<Mutation$UpdateTaskColors> {
-  constructor(variables: Variables$Mutation$UpdateTaskColors, update?: Update<Mutation$UpdateTaskColors>) {
-    super({
-      document: documentNodeMutationUpdateTaskColors,
-      variables: variables.toJson(),
-      parserFn: _parserFn$Mutation$UpdateTaskColors,
-      ...withUpdate(update),
-    });
-  }
-}
-
-export class Options$Mutation$UpsertTaskScheduleActivityV3 extends MutationOptions<Mutation$UpsertTaskScheduleActivityV3> {
-  constructor(variables: Variables$Mutation$UpsertTaskScheduleActivityV3) {
-    super({
-      document: documentNodeMutationUpsertTaskScheduleActivityV3,
-      variables: variables.toJson(),
-      parserFn: _parserFn$Mutation$UpsertTaskScheduleActivityV3,
-    });
-  }
-}
-
-export class Options$Mutation$CreateTag extends MutationOptions<Mutation$CreateTag> {
-  constructor(variables: Variables$Mutation$CreateTag) {
-    super({
-      document: documentNodeMutationCreateTag,
-      variables: variables.toJson(),
-      fetchPolicy: 'network-only',
-      parserFn: _parserFn$Mutation$CreateTag,
-    });
-  }
-}
-
-export class Options$Mutation$UpdateTag extends MutationOptions<Mutation$UpdateTag> {
-  constructor(variables: Variables$Mutation$UpdateTag) {
-    super({
-      document: documentNodeMutationUpdateTag,
-      variables: variables.toJson(),
-      fetchPolicy: 'network-only',
-      parserFn: _parserFn$Mutation$UpdateTag,
-    });
-  }
-}
-
-export class Options$Mutation$DeleteTag extends MutationOptions<Mutation$DeleteTag> {
-  constructor(variables: Variables$Mutation$DeleteTag, update?: Update<Mutation$DeleteTag>) {
-    super({
-      document: documentNodeMutationDeleteTag,
-      variables: variables.toJson(),
-      parserFn: _parserFn$Mutation$DeleteTag,
-      ...withUpdate(update),
-    });
-  }
-}
-
-// ------------------------------------------------------------------ client calls
-
-export const query$Tasks = (client: GQLClient, o: Options$Query$Tasks): Promise<QueryResult<Query$Tasks>> =>
-  client.query(o);
-export const query$Tags = (client: GQLClient, o: Options$Query$Tags): Promise<QueryResult<Query$Tags>> =>
-  client.query(o);
-export const query$TaskScheduleActivities = (
-  client: GQLClient,
-  o: Options$Query$TaskScheduleActivities,
-): Promise<QueryResult<Query$TaskScheduleActivities>> => client.query(o);
-export const mutate$CreateTask = (
-  client: GQLClient,
-  o: Options$Mutation$CreateTask,
-): Promise<QueryResult<Mutation$CreateTask>> => client.mutate(o);
-export const mutate$UpdateTask = (
-  client: GQLClient,
-  o: Options$Mutation$UpdateTask,
-): Promise<QueryResult<Mutation$UpdateTask>> => client.mutate(o);
-export const mutate$DeleteTask = (
-  client: GQLClient,
-  o: Options$Mutation$DeleteTask,
-): Promise<QueryResult<Mutation$DeleteTask>> => client.mutate(o);
-export const mutate$PauseTask = (
-  client: GQLClient,
-  o: Options$Mutation$PauseTask,
-): Promise<QueryResult<Mutation$PauseTask>> => client.mutate(o);
-export const mutate$RestartTask = (
-  client: GQLClient,
-  o: Options$Mutation$RestartTask,
-): Promise<QueryResult<Mutation$RestartTask>> => client.mutate(o);
-export const mutate$TerminateTask = (
-  client: GQLClient,
-  o: Options$Mutation$TerminateTask,
-): Promise<QueryResult<Mutation$TerminateTask>> => client.mutate(o);
-export const mutate$updateTaskDescription = (
-  client: GQLClient,
-  o: Options$Mutation$updateTaskDescription,
-): Promise<QueryResult<Mutation$updateTaskDescription>> => client.mutate(o);
-export const mutate$UpdateTaskColors = (
-  client: GQLClient,
-  o: Options$Mutation$UpdateTaskColors,
-): Promise<QueryResult<Mutation$UpdateTaskColors>> => client.mutate(o);
-export const mutate$UpsertTaskScheduleActivityV3 = (
-  client: GQLClient,
-  o: Options$Mutation$UpsertTaskScheduleActivityV3,
-): Promise<QueryResult<Mutation$UpsertTaskScheduleActivityV3>> => client.mutate(o);
-export const mutate$CreateTag = (
-  client: GQLClient,
-  o: Options$Mutation$CreateTag,
-): Promise<QueryResult<Mutation$CreateTag>> => client.mutate(o);
-export const mutate$UpdateTag = (
-  client: GQLClient,
-  o: Options$Mutation$UpdateTag,
-): Promise<QueryResult<Mutation$UpdateTag>> => client.mutate(o);
-export const mutate$DeleteTag = (
-  client: GQLClient,
-  o: Options$Mutation$DeleteTag,
-): Promise<QueryResult<Mutation$DeleteTag>> => client.mutate(o);
+// Each operation with the fetch policy it always runs with: the reads of the
+// lists take theirs from the caller, the mutations that answer a record keep
+// it in the cache (network-only), the others leave the cache alone.
+const Tasks: Operation<Query$Tasks> = { document: documentNodeQueryTasks, parserFn: _parserFn$Query$Tasks };
+const Tags: Operation<Query$Tags> = { document: documentNodeQueryTags, parserFn: _parserFn$Query$Tags };
+const TaskScheduleActivities: Operation<Query$TaskScheduleActivities> = {
+  document: documentNodeQueryTaskScheduleActivities,
+  parserFn: _parserFn$Query$TaskScheduleActivities,
+};
+const CreateTask: Operation<Mutation$CreateTask> = {
+  document: documentNodeMutationCreateTask,
+  parserFn: _parserFn$Mutation$CreateTask,
+  fetchPolicy: 'network-only',
+};
+const UpdateTask: Operation<Mutation$UpdateTask> = {
+  document: documentNodeMutationUpdateTask,
+  parserFn: _parserFn$Mutation$UpdateTask,
+  fetchPolicy: 'network-only',
+};
+const DeleteTask: Operation<Mutation$DeleteTask> = {
+  document: documentNodeMutationDeleteTask,
+  parserFn: _parserFn$Mutation$DeleteTask,
+};
+const PauseTask: Operation<Mutation$PauseTask> = {
+  document: documentNodeMutationPauseTask,
+  parserFn: _parserFn$Mutation$PauseTask,
+  fetchPolicy: 'network-only',
+};
+const RestartTask: Operation<Mutation$RestartTask> = {
+  document: documentNodeMutationRestartTask,
+  parserFn: _parserFn$Mutation$RestartTask,
+  fetchPolicy: 'network-only',
+};
+const TerminateTask: Operation<Mutation$TerminateTask> = {
+  document: documentNodeMutationTerminateTask,
+  parserFn: _parserFn$Mutation$TerminateTask,
+  fetchPolicy: 'network-only',
+};
+const UpdateTaskDescription: Operation<Mutation$updateTaskDescription> = {
+  document: documentNodeMutationupdateTaskDescription,
+  parserFn: _parserFn$Mutation$updateTaskDescription,
+  fetchPolicy: 'network-only',
+};
+const UpdateTaskColors: Operation<Mutation$UpdateTaskColors> = {
+  document: documentNodeMutationUpdateTaskColors,
+  parserFn: _parserFn$Mutation$UpdateTaskColors,
+};
+const UpsertTaskScheduleActivityV3: Operation<Mutation$UpsertTaskScheduleActivityV3> = {
+  document: documentNodeMutationUpsertTaskScheduleActivityV3,
+  parserFn: _parserFn$Mutation$UpsertTaskScheduleActivityV3,
+};
+const CreateTag: Operation<Mutation$CreateTag> = {
+  document: documentNodeMutationCreateTag,
+  parserFn: _parserFn$Mutation$CreateTag,
+  fetchPolicy: 'network-only',
+};
+const UpdateTag: Operation<Mutation$UpdateTag> = {
+  document: documentNodeMutationUpdateTag,
+  parserFn: _parserFn$Mutation$UpdateTag,
+  fetchPolicy: 'network-only',
+};
+const DeleteTag: Operation<Mutation$DeleteTag> = {
+  document: documentNodeMutationDeleteTag,
+  parserFn: _parserFn$Mutation$DeleteTag,
+};
 
 // ------------------------------------------------------------------ cache updates
 
@@ -389,12 +233,12 @@ export async function tasks(
   fetchPolicy: FetchPolicy,
   client: GQLClient = GQLService.client,
 ): Promise<Task[]> {
-  const data = parseQueryResult(await query$Tasks(client, new Options$Query$Tasks({ fetchPolicy })));
+  const data = await runQuery(client, Tasks, { fetchPolicy });
   return data.tasks.map((t) => new Task(t));
 }
 
 export async function tags(fetchPolicy: FetchPolicy, client: GQLClient = GQLService.client): Promise<Tag[]> {
-  const data = parseQueryResult(await query$Tags(client, new Options$Query$Tags({ fetchPolicy })));
+  const data = await runQuery(client, Tags, { fetchPolicy });
   return data.tags.map((t) => new Tag(t));
 }
 
@@ -402,10 +246,8 @@ export async function taskScheduleActivities(
   input: Input$TaskScheduleActivitiesInputV2,
   client: GQLClient = GQLService.client,
 ): Promise<TaskScheduleActivity[]> {
-  const options = new Options$Query$TaskScheduleActivities(
-    new Variables$Query$TaskScheduleActivities({ input }),
-  );
-  const data = parseQueryResult(await query$TaskScheduleActivities(client, options));
+  const variables = new Variables$Query$TaskScheduleActivities({ input });
+  const data = await runQuery(client, TaskScheduleActivities, { variables });
   return data.taskScheduleActivitiesV2.map((a) => new TaskScheduleActivity(a));
 }
 
@@ -420,63 +262,53 @@ export async function createTask(
   client: GQLClient = GQLService.client,
   idempotencyKey?: string,
 ): Promise<Task> {
-  const options = new Options$Mutation$CreateTask(
-    new Variables$Mutation$CreateTask({ input }),
-    createTaskCacheUpdate,
-    idempotencyKey,
-  );
-  return new Task(parseQueryResult(await mutate$CreateTask(client, options)).createTask);
+  const data = await runMutation(client, CreateTask, {
+    variables: new Variables$Mutation$CreateTask({ input }),
+    update: createTaskCacheUpdate,
+    ...(idempotencyKey !== undefined && { headers: { 'Idempotency-Key': idempotencyKey } }),
+  });
+  return new Task(data.createTask);
 }
 
 export async function updateTask(
   input: Input$UpdateTaskInput,
   client: GQLClient = GQLService.client,
 ): Promise<Task> {
-  const options = new Options$Mutation$UpdateTask(new Variables$Mutation$UpdateTask({ input }));
-  return new Task(parseQueryResult(await mutate$UpdateTask(client, options)).updateTask);
+  const variables = new Variables$Mutation$UpdateTask({ input });
+  return new Task((await runMutation(client, UpdateTask, { variables })).updateTask);
 }
 
 export async function deleteTask(id: string, client: GQLClient = GQLService.client): Promise<boolean> {
-  const options = new Options$Mutation$DeleteTask(
-    new Variables$Mutation$DeleteTask({ id }),
-    deleteTaskCacheUpdate(id),
-  );
-  return parseQueryResult(await mutate$DeleteTask(client, options)).deleteTask;
+  const variables = new Variables$Mutation$DeleteTask({ id });
+  return (await runMutation(client, DeleteTask, { variables, update: deleteTaskCacheUpdate(id) })).deleteTask;
 }
 
 export async function pauseTask(
   variables: Variables$Mutation$PauseTask,
   client: GQLClient = GQLService.client,
 ): Promise<Task> {
-  const result = await mutate$PauseTask(client, new Options$Mutation$PauseTask(variables));
-  return new Task(parseQueryResult(result).pauseTask);
+  return new Task((await runMutation(client, PauseTask, { variables })).pauseTask);
 }
 
 export async function restartTask(
   variables: Variables$Mutation$RestartTask,
   client: GQLClient = GQLService.client,
 ): Promise<Task> {
-  const result = await mutate$RestartTask(client, new Options$Mutation$RestartTask(variables));
-  return new Task(parseQueryResult(result).restartTask);
+  return new Task((await runMutation(client, RestartTask, { variables })).restartTask);
 }
 
 export async function terminateTask(
   variables: Variables$Mutation$TerminateTask,
   client: GQLClient = GQLService.client,
 ): Promise<Task> {
-  const result = await mutate$TerminateTask(client, new Options$Mutation$TerminateTask(variables));
-  return new Task(parseQueryResult(result).terminateTask);
+  return new Task((await runMutation(client, TerminateTask, { variables })).terminateTask);
 }
 
 export async function updateTaskDescription(
   variables: Variables$Mutation$updateTaskDescription,
   client: GQLClient = GQLService.client,
 ): Promise<Task> {
-  const result = await mutate$updateTaskDescription(
-    client,
-    new Options$Mutation$updateTaskDescription(variables),
-  );
-  return new Task(parseQueryResult(result).updateTaskDescription);
+  return new Task((await runMutation(client, UpdateTaskDescription, { variables })).updateTaskDescription);
 }
 
 export async function updateTaskColors(
@@ -484,11 +316,11 @@ export async function updateTaskColors(
   color: string,
   client: GQLClient = GQLService.client,
 ): Promise<boolean> {
-  const options = new Options$Mutation$UpdateTaskColors(
-    new Variables$Mutation$UpdateTaskColors({ ids: [...ids], color }),
-    updateTaskColorsCacheUpdate(ids, color),
-  );
-  return parseQueryResult(await mutate$UpdateTaskColors(client, options)).updateTaskColors;
+  const data = await runMutation(client, UpdateTaskColors, {
+    variables: new Variables$Mutation$UpdateTaskColors({ ids: [...ids], color }),
+    update: updateTaskColorsCacheUpdate(ids, color),
+  });
+  return data.updateTaskColors;
 }
 
 /** Completes once the server accepted the record; the answer's flag is not looked at. */
@@ -496,30 +328,26 @@ export async function upsertTaskScheduleActivity(
   variables: Variables$Mutation$UpsertTaskScheduleActivityV3,
   client: GQLClient = GQLService.client,
 ): Promise<void> {
-  const options = new Options$Mutation$UpsertTaskScheduleActivityV3(variables);
-  parseQueryResult(await mutate$UpsertTaskScheduleActivityV3(client, options));
+  await runMutation(client, UpsertTaskScheduleActivityV3, { variables });
 }
 
 export async function createTag(
   input: Input$CreateTagInput,
   client: GQLClient = GQLService.client,
 ): Promise<Tag> {
-  const options = new Options$Mutation$CreateTag(new Variables$Mutation$CreateTag({ input }));
-  return new Tag(parseQueryResult(await mutate$CreateTag(client, options)).createTag);
+  const variables = new Variables$Mutation$CreateTag({ input });
+  return new Tag((await runMutation(client, CreateTag, { variables })).createTag);
 }
 
 export async function updateTag(
   input: Input$UpdateTagInput,
   client: GQLClient = GQLService.client,
 ): Promise<Tag> {
-  const options = new Options$Mutation$UpdateTag(new Variables$Mutation$UpdateTag({ input }));
-  return new Tag(parseQueryResult(await mutate$UpdateTag(client, options)).updateTag);
+  const variables = new Variables$Mutation$UpdateTag({ input });
+  return new Tag((await runMutation(client, UpdateTag, { variables })).updateTag);
 }
 
 export async function deleteTag(id: string, client: GQLClient = GQLService.client): Promise<boolean> {
-  const options = new Options$Mutation$DeleteTag(
-    new Variables$Mutation$DeleteTag({ id }),
-    deleteTagCacheUpdate(id),
-  );
-  return parseQueryResult(await mutate$DeleteTag(client, options)).deleteTag;
+  const variables = new Variables$Mutation$DeleteTag({ id });
+  return (await runMutation(client, DeleteTag, { variables, update: deleteTagCacheUpdate(id) })).deleteTag;
 }

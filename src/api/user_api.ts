@@ -5,7 +5,6 @@
 // always reaches the server. Nothing here retries or catches.
 import type { ApolloCache } from '@apollo/client/cache';
 import type { GQLClient } from '../graphql/client/gql_client';
-import { MutationOptions, QueryOptions } from '../graphql/client/options';
 import type { FetchPolicy } from '../graphql/client/options';
 import {
   _parserFn$Mutation$ChangePassword,
@@ -59,137 +58,65 @@ import type {
   Mutation$VerifyEmailVerification,
   Query$IsExistingUser,
 } from '../graphql/query/user';
-import { parseQueryResult } from '../graphql/result';
-import type { ParserFn, QueryResult } from '../graphql/result';
+import type { QueryResult } from '../graphql/result';
 import { Input$ChangePasswordInput, Input$VerifyEmailVerificationInput } from '../graphql/schema/user';
 import type { Input$CreateUserInput, Input$LoginInput, Input$OAuthInput } from '../graphql/schema/user';
 import { User } from '../model/user';
 import { GQLService } from '../service/gql_service';
+import { runMutation, runQuery } from './operation';
+import type { Operation } from './operation';
 
-// ------------------------------------------------------------------ options
+// ------------------------------------------------------------------ operations
 
-export class Options$Query$CurrentUser extends QueryOptions<Query$CurrentUser> {
-  constructor(init: { readonly fetchPolicy?: FetchPolicy } = {}) {
-    super({ document: documentNodeQueryCurrentUser, parserFn: _parserFn$Query$CurrentUser, ...init });
-  }
-}
-
-export class Options$Query$IsExistingUser extends QueryOptions<Query$IsExistingUser> {
-  constructor(variables: Variables$Query$IsExistingUser) {
-    super({
-      document: documentNodeQueryIsExistingUser,
-      variables: variables.toJson(),
-      parserFn: _parserFn$Query$IsExistingUser,
-    });
-  }
-}
-
-/** The options shape every account mutation shares: document, variables and parser, no fetch policy. */
-function mutationOptions<T, V extends { toJson(): Readonly<Record<string, unknown>> }>(
-  document: MutationOptions<T>['document'],
-  parserFn: ParserFn<T>,
-) {
-  return class extends MutationOptions<T> {
-    constructor(variables: V, update?: MutationOptions<T>['update']) {
-      super({ document, variables: variables.toJson(), parserFn, ...(update == null ? {} : { update }) });
-    }
-  };
-}
-
-export class Options$Mutation$Login extends mutationOptions<Mutation$Login, Variables$Mutation$Login>(
-  documentNodeMutationLogin,
-  _parserFn$Mutation$Login,
-) {}
-export class Options$Mutation$OAuth extends mutationOptions<Mutation$OAuth, Variables$Mutation$OAuth>(
-  documentNodeMutationOAuth,
-  _parserFn$Mutation$OAuth,
-) {}
-export class Options$Mutation$CreateUser extends mutationOptions<
-  Mutation$CreateUser,
-  Variables$Mutation$CreateUser
->(documentNodeMutationCreateUser, _parserFn$Mutation$CreateUser) {}
-export class Options$Mutation$SendEmailVerification extends mutationOptions<
-  Mutation$SendEmailVerification,
-  Variables$Mutation$SendEmailVerification
->(documentNodeMutationSendEmailVerification, _parserFn$Mutation$SendEmailVerification) {}
-export class Options$Mutation$VerifyEmailVerification extends mutationOptions<
-  Mutation$VerifyEmailVerification,
-  Variables$Mutation$VerifyEmailVerification
->(documentNodeMutationVerifyEmailVerification, _parserFn$Mutation$VerifyEmailVerification) {}
-export class Options$Mutation$SendPasswordResetEmailVerification extends mutationOptions<
-  Mutation$SendPasswordResetEmailVerification,
-  Variables$Mutation$SendPasswordResetEmailVerification
->(
-  documentNodeMutationSendPasswordResetEmailVerification,
-  _parserFn$Mutation$SendPasswordResetEmailVerification,
-) {}
-export class Options$Mutation$ChangePassword extends mutationOptions<
-  Mutation$ChangePassword,
-  Variables$Mutation$ChangePassword
->(documentNodeMutationChangePassword, _parserFn$Mutation$ChangePassword) {}
-export class Options$Mutation$UpdatePassword extends mutationOptions<
-  Mutation$UpdatePassword,
-  Variables$Mutation$UpdatePassword
->(documentNodeMutationUpdatePassword, _parserFn$Mutation$UpdatePassword) {}
-export class Options$Mutation$UpdateUsername extends mutationOptions<
-  Mutation$UpdateUsername,
-  Variables$Mutation$UpdateUsername
->(documentNodeMutationUpdateUsername, _parserFn$Mutation$UpdateUsername) {}
-export class Options$Mutation$DeleteUser extends mutationOptions<
-  Mutation$DeleteUser,
-  Variables$Mutation$DeleteUser
->(documentNodeMutationDeleteUser, _parserFn$Mutation$DeleteUser) {}
-
-// ------------------------------------------------------------------ client calls
-
-export const query$CurrentUser = (
-  client: GQLClient,
-  o: Options$Query$CurrentUser,
-): Promise<QueryResult<Query$CurrentUser>> => client.query(o);
-export const query$IsExistingUser = (
-  client: GQLClient,
-  o: Options$Query$IsExistingUser,
-): Promise<QueryResult<Query$IsExistingUser>> => client.query(o);
-export const mutate$Login = (
-  client: GQLClient,
-  o: Options$Mutation$Login,
-): Promise<QueryResult<Mutation$Login>> => client.mutate(o);
-export const mutate$OAuth = (
-  client: GQLClient,
-  o: Options$Mutation$OAuth,
-): Promise<QueryResult<Mutation$OAuth>> => client.mutate(o);
-export const mutate$CreateUser = (
-  client: GQLClient,
-  o: Options$Mutation$CreateUser,
-): Promise<QueryResult<Mutation$CreateUser>> => client.mutate(o);
-export const mutate$SendEmailVerification = (
-  client: GQLClient,
-  o: Options$Mutation$SendEmailVerification,
-): Promise<QueryResult<Mutation$SendEmailVerification>> => client.mutate(o);
-export const mutate$VerifyEmailVerification = (
-  client: GQLClient,
-  o: Options$Mutation$VerifyEmailVerification,
-): Promise<QueryResult<Mutation$VerifyEmailVerification>> => client.mutate(o);
-export const mutate$SendPasswordResetEmailVerification = (
-  client: GQLClient,
-  o: Options$Mutation$SendPasswordResetEmailVerification,
-): Promise<QueryResult<Mutation$SendPasswordResetEmailVerification>> => client.mutate(o);
-export const mutate$ChangePassword = (
-  client: GQLClient,
-  o: Options$Mutation$ChangePassword,
-): Promise<QueryResult<Mutation$ChangePassword>> => client.mutate(o);
-export const mutate$UpdatePassword = (
-  client: GQLClient,
-  o: Options$Mutation$UpdatePassword,
-): Promise<QueryResult<Mutation$UpdatePassword>> => client.mutate(o);
-export const mutate$UpdateUsername = (
-  client: GQLClient,
-  o: Options$Mutation$UpdateUsername,
-): Promise<QueryResult<Mutation$UpdateUsername>> => client.mutate(o);
-export const mutate$DeleteUser = (
-  client: GQLClient,
-  o: Options$Mutation$DeleteUser,
-): Promise<QueryResult<Mutation$DeleteUser>> => client.mutate(o);
+// None fixes a fetch policy: the client's no-cache applies unless the caller picks one.
+const CurrentUser: Operation<Query$CurrentUser> = {
+  document: documentNodeQueryCurrentUser,
+  parserFn: _parserFn$Query$CurrentUser,
+};
+const IsExistingUser: Operation<Query$IsExistingUser> = {
+  document: documentNodeQueryIsExistingUser,
+  parserFn: _parserFn$Query$IsExistingUser,
+};
+const Login: Operation<Mutation$Login> = {
+  document: documentNodeMutationLogin,
+  parserFn: _parserFn$Mutation$Login,
+};
+const OAuth: Operation<Mutation$OAuth> = {
+  document: documentNodeMutationOAuth,
+  parserFn: _parserFn$Mutation$OAuth,
+};
+const CreateUser: Operation<Mutation$CreateUser> = {
+  document: documentNodeMutationCreateUser,
+  parserFn: _parserFn$Mutation$CreateUser,
+};
+const SendEmailVerification: Operation<Mutation$SendEmailVerification> = {
+  document: documentNodeMutationSendEmailVerification,
+  parserFn: _parserFn$Mutation$SendEmailVerification,
+};
+const VerifyEmailVerification: Operation<Mutation$VerifyEmailVerification> = {
+  document: documentNodeMutationVerifyEmailVerification,
+  parserFn: _parserFn$Mutation$VerifyEmailVerification,
+};
+const SendPasswordResetEmailVerification: Operation<Mutation$SendPasswordResetEmailVerification> = {
+  document: documentNodeMutationSendPasswordResetEmailVerification,
+  parserFn: _parserFn$Mutation$SendPasswordResetEmailVerification,
+};
+const ChangePassword: Operation<Mutation$ChangePassword> = {
+  document: documentNodeMutationChangePassword,
+  parserFn: _parserFn$Mutation$ChangePassword,
+};
+const UpdatePassword: Operation<Mutation$UpdatePassword> = {
+  document: documentNodeMutationUpdatePassword,
+  parserFn: _parserFn$Mutation$UpdatePassword,
+};
+const UpdateUsername: Operation<Mutation$UpdateUsername> = {
+  document: documentNodeMutationUpdateUsername,
+  parserFn: _parserFn$Mutation$UpdateUsername,
+};
+const DeleteUser: Operation<Mutation$DeleteUser> = {
+  document: documentNodeMutationDeleteUser,
+  parserFn: _parserFn$Mutation$DeleteUser,
+};
 
 // ------------------------------------------------------------------ cache update
 
@@ -211,21 +138,18 @@ export async function currentUser(
   fetchPolicy: FetchPolicy,
   client: GQLClient = GQLService.client,
 ): Promise<User | null> {
-  const data = parseQueryResult(
-    await query$CurrentUser(client, new Options$Query$CurrentUser({ fetchPolicy })),
-  );
+  const data = await runQuery(client, CurrentUser, { fetchPolicy });
   return data.currentUser == null ? null : User.fromFragment(data.currentUser);
 }
 
 export async function isExistingUser(email: string, client: GQLClient = GQLService.client): Promise<boolean> {
-  const options = new Options$Query$IsExistingUser(new Variables$Query$IsExistingUser({ email }));
-  return parseQueryResult(await query$IsExistingUser(client, options)).isExistingUser;
+  const variables = new Variables$Query$IsExistingUser({ email });
+  return (await runQuery(client, IsExistingUser, { variables })).isExistingUser;
 }
 
 /** Password sign-in; answers the sign-in token. */
 export async function login(input: Input$LoginInput, client: GQLClient = GQLService.client): Promise<string> {
-  const options = new Options$Mutation$Login(new Variables$Mutation$Login({ input }));
-  return parseQueryResult(await mutate$Login(client, options)).login;
+  return (await runMutation(client, Login, { variables: new Variables$Mutation$Login({ input }) })).login;
 }
 
 /** Outside sign-in; answers the token and whether the account is new. */
@@ -233,8 +157,7 @@ export async function oauth(
   input: Input$OAuthInput,
   client: GQLClient = GQLService.client,
 ): Promise<Mutation$OAuth$oAuth> {
-  const options = new Options$Mutation$OAuth(new Variables$Mutation$OAuth({ input }));
-  return parseQueryResult(await mutate$OAuth(client, options)).oAuth;
+  return (await runMutation(client, OAuth, { variables: new Variables$Mutation$OAuth({ input }) })).oAuth;
 }
 
 /** Registration with the e-mailed code; answers the sign-in token. */
@@ -242,18 +165,16 @@ export async function createUser(
   input: Input$CreateUserInput,
   client: GQLClient = GQLService.client,
 ): Promise<string> {
-  const options = new Options$Mutation$CreateUser(new Variables$Mutation$CreateUser({ input }));
-  return parseQueryResult(await mutate$CreateUser(client, options)).createUser;
+  const variables = new Variables$Mutation$CreateUser({ input });
+  return (await runMutation(client, CreateUser, { variables })).createUser;
 }
 
 export async function sendEmailVerification(
   email: string,
   client: GQLClient = GQLService.client,
 ): Promise<boolean> {
-  const options = new Options$Mutation$SendEmailVerification(
-    new Variables$Mutation$SendEmailVerification({ email }),
-  );
-  return parseQueryResult(await mutate$SendEmailVerification(client, options)).sendEmailVerification;
+  const variables = new Variables$Mutation$SendEmailVerification({ email });
+  return (await runMutation(client, SendEmailVerification, { variables })).sendEmailVerification;
 }
 
 export async function verifyEmailVerification(
@@ -262,20 +183,16 @@ export async function verifyEmailVerification(
   client: GQLClient = GQLService.client,
 ): Promise<boolean> {
   const input = new Input$VerifyEmailVerificationInput({ email, code });
-  const options = new Options$Mutation$VerifyEmailVerification(
-    new Variables$Mutation$VerifyEmailVerification({ input }),
-  );
-  return parseQueryResult(await mutate$VerifyEmailVerification(client, options)).verifyEmailVerification;
+  const variables = new Variables$Mutation$VerifyEmailVerification({ input });
+  return (await runMutation(client, VerifyEmailVerification, { variables })).verifyEmailVerification;
 }
 
 export async function sendPasswordResetEmailVerification(
   email: string,
   client: GQLClient = GQLService.client,
 ): Promise<boolean> {
-  const options = new Options$Mutation$SendPasswordResetEmailVerification(
-    new Variables$Mutation$SendPasswordResetEmailVerification({ email }),
-  );
-  return parseQueryResult(await mutate$SendPasswordResetEmailVerification(client, options))
+  const variables = new Variables$Mutation$SendPasswordResetEmailVerification({ email });
+  return (await runMutation(client, SendPasswordResetEmailVerification, { variables }))
     .sendPasswordResetEmailVerification;
 }
 
@@ -287,24 +204,24 @@ export async function changePassword(
   client: GQLClient = GQLService.client,
 ): Promise<boolean> {
   const input = new Input$ChangePasswordInput({ email, password, code });
-  const options = new Options$Mutation$ChangePassword(new Variables$Mutation$ChangePassword({ input }));
-  return parseQueryResult(await mutate$ChangePassword(client, options)).changePassword;
+  const variables = new Variables$Mutation$ChangePassword({ input });
+  return (await runMutation(client, ChangePassword, { variables })).changePassword;
 }
 
 export async function updatePassword(
   password: string,
   client: GQLClient = GQLService.client,
 ): Promise<boolean> {
-  const options = new Options$Mutation$UpdatePassword(new Variables$Mutation$UpdatePassword({ password }));
-  return parseQueryResult(await mutate$UpdatePassword(client, options)).updatePassword;
+  const variables = new Variables$Mutation$UpdatePassword({ password });
+  return (await runMutation(client, UpdatePassword, { variables })).updatePassword;
 }
 
 export async function updateUsername(
   username: string,
   client: GQLClient = GQLService.client,
 ): Promise<boolean> {
-  const options = new Options$Mutation$UpdateUsername(new Variables$Mutation$UpdateUsername({ username }));
-  return parseQueryResult(await mutate$UpdateUsername(client, options)).updateUsername;
+  const variables = new Variables$Mutation$UpdateUsername({ username });
+  return (await runMutation(client, UpdateUsername, { variables })).updateUsername;
 }
 
 /**
@@ -317,7 +234,5 @@ export async function deleteUser(
   client: GQLClient = GQLService.client,
 ): Promise<boolean> {
   const variables = new Variables$Mutation$DeleteUser(password == null ? {} : { password });
-  return parseQueryResult(
-    await mutate$DeleteUser(client, new Options$Mutation$DeleteUser(variables, deleteUserCacheUpdate)),
-  ).deleteUser;
+  return (await runMutation(client, DeleteUser, { variables, update: deleteUserCacheUpdate })).deleteUser;
 }
