@@ -216,7 +216,6 @@ export class _LocalNotificationRoutine {
       },
     });
   }
-
 }
 
 const compareText = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);

@@ -150,7 +150,6 @@ export class _LocalNotificationTodo {
       },
     });
   }
-
 }
 
 function rowOf(t: Todo): TodayUncompletedTodo {
