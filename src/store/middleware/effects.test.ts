@@ -550,3 +550,21 @@ describe('the sign-out actions', () => {
     expect(t.router.replaced).toEqual(['/auth']);
   });
 });
+
+describe('the refreshes of loads answered from what is stored', () => {
+  it('wait until the dependencies let them run, and are dropped when the user signed out meanwhile', async () => {
+    const held: Array<() => void> = [];
+    const t = effectStore({ dependencies: { refreshLater: (run) => held.push(run) } });
+    t.store.dispatch(preload(alice, false));
+    t.store.dispatch(tasksPreload([r1], false));
+    await flush();
+    expect(t.dispatched.filter((a) => a instanceof Task$TasksHydrateRequest)).toEqual([]);
+    expect(held).toHaveLength(2);
+    held.shift()!();
+    expect(t.dispatched.filter((a) => a instanceof User$CurrentUserHydrateRequest)).toHaveLength(1);
+    t.store.dispatch(new User$DeleteToken());
+    await flush();
+    held.shift()!();
+    expect(t.dispatched.filter((a) => a instanceof Task$TasksHydrateRequest)).toEqual([]);
+  });
+});

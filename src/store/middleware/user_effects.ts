@@ -17,7 +17,7 @@ import {
   User$UpdateUsernameSuccess,
 } from '../action/user_action';
 import { AuthRoutePath } from '../dependencies';
-import { type EffectStore, effectFor, startWithoutWaiting } from './effect_util';
+import { type EffectStore, dispatchRefresh, effectFor, startWithoutWaiting } from './effect_util';
 
 /**
  * Binds analytics and crash reports to the user. Without a user, the
@@ -47,7 +47,7 @@ export const _userPostEffect = effectFor(
   [User$CurrentUserPreloadSuccess, User$RefreshUser],
   (store, action): void => {
     if (action instanceof User$CurrentUserPreloadSuccess && !action.isFinal) {
-      store.dispatch(new User$CurrentUserHydrateRequest(action));
+      dispatchRefresh(store, () => new User$CurrentUserHydrateRequest(action));
     }
     if (
       User$RefreshUser.is(action) &&
