@@ -1,4 +1,4 @@
-// Test builds only (loaded by main.tsx when __TAVRO_TEST_BUILD__): the app's
+// Test builds only (loaded by app_hooks.ts when __TAVRO_TEST_BUILD__): the app's
 // quick entry sheets and reminder dialogs opened as the routine cards and the
 // notification hook will open them, and reads of the local database and the
 // server, so browser tests can drive them in the real app.
