@@ -57,8 +57,9 @@ export const _userPostEffect = effectFor(
     ) {
       store.dispatch(new Task$TasksPreloadRequest());
       store.dispatch(new Task$TagsPreloadRequest());
-      store.dispatch(new TaskEntry$SyncTaskEntriesRequest());
-      store.dispatch(new Todo$SyncTodosRequest());
+      // The syncs' answers are written into the response cache and the database: at start-up, after the first screen.
+      dispatchRefresh(store, () => new TaskEntry$SyncTaskEntriesRequest());
+      dispatchRefresh(store, () => new Todo$SyncTodosRequest());
     }
     if (
       action instanceof User$LoginSuccess ||
