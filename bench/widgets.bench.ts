@@ -19,6 +19,7 @@ import { MemoryHomeWidgetStore } from '../src/platform/home_widget/memory_home_w
 import { HomeWidgetBridge } from '../src/service/home_widget_bridge';
 import type { WidgetStateSource } from '../src/service/home_widget_service';
 import { ScheduleActivityCacheServiceImpl } from '../src/service/schedule_activity_cache_service';
+import { storeWidgetSource } from '../src/store/home_widget_source';
 import { ConfigState } from '../src/store/reducer/config_reducer';
 import { TaskState } from '../src/store/reducer/task_reducer';
 import { UserState } from '../src/store/reducer/user_reducer';
@@ -72,7 +73,7 @@ function context(): Promise<Ctx> {
       config: new ConfigState({ startWeekday: WeekDay.mon }),
       task: new TaskState({ tasks: new Map(routines.map((t) => [t.key, t])) }),
     });
-    const source: WidgetStateSource = {
+    const source: WidgetStateSource = storeWidgetSource({
       state,
       dispatch: (a) => a,
       dependencies: {
@@ -80,7 +81,7 @@ function context(): Promise<Ctx> {
         activityCache: new ScheduleActivityCacheServiceImpl(),
         clock: { now: () => NOW },
       },
-    };
+    });
     const bridge = new HomeWidgetBridge({
       store: () => new MemoryHomeWidgetStore(),
       host: () => new RecordingHomeWidgetHost(false),
@@ -97,7 +98,7 @@ function context(): Promise<Ctx> {
 }
 
 async function historiesAlone(ctx: Ctx): Promise<number> {
-  const deps = { db: ctx.db, cache: ctx.source.dependencies.activityCache };
+  const deps = ctx.source.activityDeps();
   const all = await Promise.all(
     ctx.routines.flatMap((t) =>
       t.schedules.flatMap((s) =>

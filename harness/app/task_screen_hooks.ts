@@ -25,6 +25,7 @@ import { ScheduleActivityCacheService } from '#/service/schedule_activity_cache_
 import { doneRowsBefore } from '../sync/seed_rows';
 import { App$HealthCheckRequest } from '#/store/action/app_action';
 import { dispatchFuture } from '#/store/dispatch_future';
+import { storeWidgetSource } from '#/store/home_widget_source';
 import { TaskSelector } from '#/store/selector/task_selector';
 import { UserSelector } from '#/store/selector/user_selector';
 import { DateTime } from '#/util/date_time';
@@ -138,7 +139,7 @@ export function installTaskScreenHooks(): void {
       await DBService.db.managers.taskScheduleActivity.bulkCreate(() => rows);
       for (const id of scheduleIds) ScheduleActivityCacheService.clearSchedule(id);
       // The heat map reads the routine's stored timeline, which a completion on the home tab rewrites.
-      await HomeWidgetService.syncRoutineTimeline(ReduxService.store);
+      await HomeWidgetService.syncRoutineTimeline(storeWidgetSource(ReduxService.store));
     },
     seedServerEntries: async (taskId, entries) => {
       const now = DateTime.now();

@@ -23,6 +23,7 @@ import type { Task } from '../model/task';
 import { DateTime } from '../util/date_time';
 import { HomeWidgetBridge, HomeWidgetKey } from './home_widget_bridge';
 import type { WidgetStateSource } from './home_widget_service';
+import { storeWidgetSource } from '../store/home_widget_source';
 import { ScheduleActivityCacheServiceImpl } from './schedule_activity_cache_service';
 
 // Wednesday 5 March 2025, 10:00 local; its week began on Monday the 3rd.
@@ -64,7 +65,7 @@ function fixture(fields: StateFields = {}, store = new MemoryHomeWidgetStore()):
       routineScheduleOrderList: fields.order ?? [],
     }),
   });
-  const source: WidgetStateSource = {
+  const source: WidgetStateSource = storeWidgetSource({
     state,
     dispatch: <A extends Action>(a: A) => {
       dispatched.push(a);
@@ -75,7 +76,7 @@ function fixture(fields: StateFields = {}, store = new MemoryHomeWidgetStore()):
       activityCache: new ScheduleActivityCacheServiceImpl(),
       clock: new FakeClock(NOW),
     },
-  };
+  });
   const bridge = new HomeWidgetBridge({
     store: () => store,
     host: () => host,

@@ -33,11 +33,6 @@ import { TaskScheduleActivity } from '../model/task_schedule_activity';
 import { getHomeWidgetHost, type HomeWidgetHost } from '../platform/home_widget/home_widget_host';
 import { getHomeWidgetStore, type HomeWidgetStore } from '../platform/home_widget/home_widget_store';
 import { HexColor } from '../pkg/ui/vel_color';
-import { Task$UpdateHomeWidgetTimelineLastUpdatedAt } from '../store/action/task_action';
-import { activityDepsOf } from '../store/dependencies';
-import { ConfigSelector } from '../store/selector/config_selector';
-import { TaskSelector } from '../store/selector/task_selector';
-import { UserSelector } from '../store/selector/user_selector';
 import type { DateTime } from '../util/date_time';
 import { FifoMutex } from '../util/fifo_mutex';
 import { traceError } from './error_service';
@@ -135,7 +130,7 @@ function* scopedSchedules(routines: ReadonlyArray<Task>, scope: WidgetSyncScope)
 
 /** Today as the UTC midnight of the local calendar date; the day-end time plays no part. */
 function todayOf(source: WidgetStateSource): DateTime {
-  return source.dependencies.clock.now().startOfUTCDate();
+  return source.clock().now().startOfUTCDate();
 }
 
 export class HomeWidgetBridge implements HomeWidgetBridgeApi {
@@ -218,16 +213,16 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
   // ---- snapshots of the store ----
 
   syncUserId(source: WidgetStateSource): Promise<void> {
-    return this.store.setText(HomeWidgetKey.userId, UserSelector.userId(source.state));
+    return this.store.setText(HomeWidgetKey.userId, source.userId());
   }
 
   syncRoutines(source: WidgetStateSource): Promise<void> {
-    const routines = TaskSelector.unterminatedRoutineList(source.state);
+    const routines = source.routines();
     return this.store.setText(HomeWidgetKey.routines, JSON.stringify(routines.map((t) => t.data.toJson())));
   }
 
   syncTags(source: WidgetStateSource): Promise<void> {
-    const tags = TaskSelector.tagList(source.state).map((tag) => ({
+    const tags = source.tags().map((tag) => ({
       id: tag.data.id,
       title: tag.data.title,
       color: HexColor.toHex(tag.velColor.base),
@@ -236,19 +231,20 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
   }
 
   syncRoutineScheduleOrderList(source: WidgetStateSource): Promise<void> {
-    const order = TaskSelector.routineScheduleOrderList(source.state);
+    const order = source.routineScheduleOrderList();
     return this.store.setText(HomeWidgetKey.routineScheduleOrderList, JSON.stringify(order));
   }
 
   // ---- snapshots of the local database ----
 
   async syncTodos(source: WidgetStateSource): Promise<void> {
-    const userId = UserSelector.userId(source.state);
+    const userId = source.userId();
     if (userId === null) return;
     await this._syncTodosLock.synchronized(async () => {
       const from = todayOf(source);
-      const rows = await source.dependencies.database.db.managers.todo
-        .filter((f) =>
+      const rows = await source
+        .db()
+        .managers.todo.filter((f) =>
           DBServiceTodoExt.getSelectTodoFilter(f, { userId, from, withPrevUncompletedTodos: true }),
         )
         .get();
@@ -258,10 +254,10 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
 
   async syncRoutineTimeline(source: WidgetStateSource, scope: WidgetSyncScope = {}): Promise<void> {
     // Read before the lock: a queued call writes what the state held when it was called.
-    const routines = TaskSelector.unterminatedRoutineList(source.state);
-    const startWeekday = ConfigSelector.startWeekday(source.state);
+    const routines = source.routines();
+    const startWeekday = source.startWeekday();
     const today = todayOf(source);
-    const deps = activityDepsOf(source.dependencies);
+    const deps = source.activityDeps();
     await this._syncRoutineTimelineLock.synchronized(async () => {
       const taskIds = new Set<string>();
       const work: Array<Promise<readonly [string, string]>> = [];
@@ -276,18 +272,18 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
         }
       }
       await this.store.setAll(await Promise.all(work));
-      source.dispatch(new Task$UpdateHomeWidgetTimelineLastUpdatedAt(taskIds));
+      source.timelinesWritten(taskIds);
     });
   }
 
   async syncRoutineScheduleActivities(source: WidgetStateSource, scope: WidgetSyncScope = {}): Promise<void> {
     await this._syncRoutineScheduleActivitiesLock.synchronized(async () => {
-      const routines = TaskSelector.unterminatedRoutineList(source.state);
-      const startWeekday = ConfigSelector.startWeekday(source.state);
+      const routines = source.routines();
+      const startWeekday = source.startWeekday();
       const today = todayOf(source);
       const todayText = dateToString(today);
       const full = (scope.scheduleIds ?? null) === null && (scope.taskIds ?? null) === null;
-      const db = source.dependencies.database.db;
+      const db = source.db();
 
       const selected = new Set<string>();
       const running: Array<{ readonly scheduleId: string; readonly from: string }> = [];

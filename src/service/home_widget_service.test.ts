@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { routine, routineMap } from '../store/test/routine_fixture';
-import { _HomeWidgetService, type HomeWidgetCall, RecordingHomeWidgetWriter } from './home_widget_service';
+import {
+  _HomeWidgetService,
+  type HomeWidgetCall,
+  RecordingHomeWidgetWriter,
+  type WidgetStateSource,
+} from './home_widget_service';
 
 const routines = routineMap([
   routine({ id: 'r1', cycles: [{ id: 's1' }, { id: 's2' }] }),
@@ -85,7 +90,7 @@ describe('the writer port', () => {
     const calls: HomeWidgetCall[] = [];
     const service = new _HomeWidgetService();
     service.setWriter(new RecordingHomeWidgetWriter(calls));
-    const source = { state: undefined as never, dispatch: <A>(a: A) => a, dependencies: undefined as never };
+    const source = {} as WidgetStateSource;
     await service.syncRoutineTimeline(source, { taskIds: new Set(['r1']) });
     service.updateWidgets({ todoListWidget: true });
     expect(calls).toEqual([

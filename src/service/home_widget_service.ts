@@ -11,17 +11,18 @@
 import type { DarkMode } from '../class/dark_mode';
 import type { TimePattern } from '../class/time_pattern';
 import type { WeekDay } from '../class/week_day';
+import type { AppDatabase } from '../db/db';
+import type { Tag } from '../model/tag';
 import type { Task } from '../model/task';
+import type { ActivityDeps } from '../model/task_schedule_activity_ext';
 import type { TaskScheduleActivity } from '../model/task_schedule_activity';
-import type { StoreDependencies } from '../store/dependencies';
+import type { Clock } from '../util/clock';
 import {
   type CompletionImportSource,
   HomeWidgetCompletions,
   type NewTaskScheduleActivity,
   type NewTodoActivity,
 } from './home_widget_completions';
-import type { RootState } from '../store/root_state';
-import type { StoreApi } from '../store/store';
 
 /** The four home-screen widgets, in this order. */
 export const HomeWidgetType = {
@@ -46,10 +47,24 @@ export interface WidgetSyncScope {
   readonly taskIds?: ReadonlySet<string> | null;
 }
 
-/** The store a writer reads its snapshot from (and dispatches to), with its database and clock. */
-export type WidgetStateSource = Pick<StoreApi<RootState>, 'state' | 'dispatch'> & {
-  readonly dependencies: Pick<StoreDependencies, 'database' | 'activityCache' | 'clock'>;
-};
+/**
+ * What a writer reads of its store, each at the moment it asks (the store
+ * side builds it over its selectors), and the one thing it tells the store
+ * back: which routines' timelines it has just written.
+ */
+export interface WidgetStateSource {
+  userId(): string | null;
+  /** The routines that have not ended, in the list's order. */
+  routines(): ReadonlyArray<Task>;
+  tags(): ReadonlyArray<Tag>;
+  routineScheduleOrderList(): ReadonlyArray<string>;
+  startWeekday(): WeekDay;
+  db(): AppDatabase;
+  /** Where the activity loaders of the model read. */
+  activityDeps(): ActivityDeps;
+  clock(): Clock;
+  timelinesWritten(taskIds: ReadonlySet<string>): void;
+}
 
 /**
  * The writers of the widget data. Each reads what it writes from the store it

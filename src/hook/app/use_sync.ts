@@ -19,6 +19,7 @@ import {
 import { Todo$SyncTodosRequest } from '../../store/action/todo_action';
 import { User$CurrentUserPreloadRequest } from '../../store/action/user_action';
 import type { AppStore } from '../../store/app_store';
+import { storeWidgetSource } from '../../store/home_widget_source';
 import { reportError } from '../../store/report';
 import { UserSelector } from '../../store/selector/user_selector';
 import { useStore } from '../../store/store_context';
@@ -68,7 +69,7 @@ export async function onResumed(store: AppStore): Promise<void> {
   }
   if (result.todoCompletions.length > 0) {
     deps.widgets
-      .syncTodos(store)
+      .syncTodos(storeWidgetSource(store))
       .then(() => deps.widgets.updateWidgets({ todoListWidget: true }))
       .catch((error: unknown) => reportError(deps, 'useSync.syncTodos', error));
     deps.reminders.register(new LocalNotification$ResetAll(todoNotificationTypes));

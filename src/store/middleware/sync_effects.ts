@@ -8,6 +8,7 @@ import {
   Todo$SyncTodosRequest,
   Todo$SyncTodosSuccess,
 } from '../action/todo_action';
+import { storeWidgetSource } from '../home_widget_source';
 import { type EffectStore, effectFor } from './effect_util';
 
 export const _taskEntryPostEffect = effectFor([TaskEntry$PutTaskEntrySuccess], (store, action): void => {
@@ -27,6 +28,6 @@ export const _todoPostEffect = effectFor(
 
 async function writeTodos(store: EffectStore): Promise<void> {
   const widgets = store.dependencies.widgets;
-  await widgets.syncTodos(store);
+  await widgets.syncTodos(storeWidgetSource(store));
   widgets.updateWidgets({ todoListWidget: true });
 }

@@ -9,6 +9,7 @@ import type { UpdateWidgetsFlags } from '../../service/home_widget_service';
 import type { DateTime } from '../../util/date_time';
 import { calcTodayFromDayEndTime } from '../../util/day_end_util';
 import type { Action } from '../action/action';
+import { storeWidgetSource } from '../home_widget_source';
 import { HT$SetDate } from '../action/ht_action';
 import {
   Task$PutTaskSuccess,
@@ -126,16 +127,17 @@ export const _taskPostEffect = effectFor(
 
 async function writeWidgets(store: EffectStore, action: Action, loadFinished: boolean): Promise<void> {
   const widgets = store.dependencies.widgets;
+  const source = storeWidgetSource(store);
 
   if (loadFinished) {
-    const writes: Array<Promise<void>> = [widgets.syncUserId(store), widgets.syncRoutines(store)];
+    const writes: Array<Promise<void>> = [widgets.syncUserId(source), widgets.syncRoutines(source)];
     if (widgets.shouldSyncRoutineScheduleActivities) {
       const scheduleIds = widgets.shouldSyncAllTaskSchedules ? null : new Set(widgets.shouldSyncScheduleIds);
-      writes.push(widgets.syncRoutineScheduleActivities(store, { scheduleIds }));
+      writes.push(widgets.syncRoutineScheduleActivities(source, { scheduleIds }));
     }
     if (widgets.shouldSyncRoutineTimeline) {
       const scheduleIds = widgets.getSyncRoutineTimelineScheduleIds(store.state.task.tasks);
-      writes.push(widgets.syncRoutineTimeline(store, { scheduleIds }));
+      writes.push(widgets.syncRoutineTimeline(source, { scheduleIds }));
     }
     await Promise.all(writes);
     widgets.clearShouldSyncTaskSchedules();
@@ -143,15 +145,15 @@ async function writeWidgets(store: EffectStore, action: Action, loadFinished: bo
   }
 
   if (action instanceof Task$UpdateTaskColorsSuccess) {
-    await widgets.syncRoutines(store);
+    await widgets.syncRoutines(source);
     widgets.updateWidgets(listWidgets);
   }
 
   if (Task$RefreshTaskSchedule.is(action)) {
     const taskIds = new Set([action.taskId]);
-    const writes = [widgets.syncRoutines(store), widgets.syncRoutineTimeline(store, { taskIds })];
+    const writes = [widgets.syncRoutines(source), widgets.syncRoutineTimeline(source, { taskIds })];
     if (action instanceof Task$UpdateTaskSuccess) {
-      writes.push(widgets.syncRoutineScheduleActivities(store, { taskIds }));
+      writes.push(widgets.syncRoutineScheduleActivities(source, { taskIds }));
     }
     await Promise.all(writes);
     widgets.updateWidgets(dayWidgets);
@@ -164,21 +166,21 @@ async function writeWidgets(store: EffectStore, action: Action, loadFinished: bo
       if (task.schedules.some((s) => scheduleIds.has(s.data.id))) taskIds.add(task.key);
     }
     await Promise.all([
-      widgets.syncRoutineTimeline(store, { taskIds, scheduleIds }),
-      widgets.syncRoutineScheduleActivities(store, { taskIds, scheduleIds }),
+      widgets.syncRoutineTimeline(source, { taskIds, scheduleIds }),
+      widgets.syncRoutineScheduleActivities(source, { taskIds, scheduleIds }),
     ]);
     widgets.updateWidgets(dayWidgets);
   }
 
   if (action instanceof Task$SetRoutineScheduleOrder) {
-    await widgets.syncRoutineScheduleOrderList(store);
+    await widgets.syncRoutineScheduleOrderList(source);
     widgets.updateWidgets({ routineListWidget: true });
   }
 
   if (Task$RefreshTags.is(action)) {
     const writes: Array<Promise<void>> = [];
-    if (action.syncTags) writes.push(widgets.syncTags(store));
-    if (action.syncRoutines) writes.push(widgets.syncRoutines(store));
+    if (action.syncTags) writes.push(widgets.syncTags(source));
+    if (action.syncRoutines) writes.push(widgets.syncRoutines(source));
     await Promise.all(writes);
     if (action.updateWidgets) widgets.updateWidgets(listWidgets);
   }
