@@ -108,9 +108,7 @@ describe('SchedulePeriodCacheService', () => {
       { ...r, weekDays: r.weekDays?.length ? r.weekDays.slice(1) : ['wed'] },
       { ...r, endAt: '2024-03-20' },
     ];
-    const cycles = rules
-      .flatMap(variants)
-      .map((fields, i) => makeSchedule({ ...fields, id: `cycle-${i}` }));
+    const cycles = rules.flatMap(variants).map((fields, i) => makeSchedule({ ...fields, id: `cycle-${i}` }));
     const day = d('2024-03-20');
     const requests = [
       { count: 1, dateInFirstPeriodUTC: day, timeUTC: null },
