@@ -270,7 +270,7 @@ async function serverState(token: string): Promise<ServerWorld> {
   const client = testClient(loopback, { token });
   const todos = new Map<string, ReturnType<typeof todoFields>>();
   const todoTimes = new Map<string, number>();
-  for (const t of (await todoApi.todos(new Input$TodosInput({}), client)).todos) {
+  for (const t of (await todoApi.todos(client, new Input$TodosInput({}))).todos) {
     todoTimes.set(t.clientId, t.clientUpdatedAt.millisecondsSinceEpoch);
     todos.set(t.clientId, {
       title: t.title,
@@ -286,13 +286,13 @@ async function serverState(token: string): Promise<ServerWorld> {
   }
   const entries = new Map<string, { content: string; log: string }>();
   const entryVersions = new Map<string, { clientId: string; at: number }>();
-  for (const e of (await entryApi.taskEntries(new Input$TaskEntriesInput({}), client)).taskEntries) {
+  for (const e of (await entryApi.taskEntries(client, new Input$TaskEntriesInput({}))).taskEntries) {
     const key = `${e.taskId}|${dateToString(e.date)}`;
     entries.set(key, { content: e.content, log: e.log });
     entryVersions.set(key, { clientId: e.clientId, at: e.clientUpdatedAt.millisecondsSinceEpoch });
   }
   const slots = new Map<string, number | null>();
-  for (const r of await taskApi.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}), client)) {
+  for (const r of await taskApi.taskScheduleActivities(client, new Input$TaskScheduleActivitiesInputV2({}))) {
     const time = r.data.time === null ? '' : timeToString(r.data.time);
     if (r.data.active) slots.set(`${r.data.scheduleId}|${dateToString(r.data.date)}|${time}`, r.data.amount);
   }
@@ -370,8 +370,8 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
   await loopback.hooks.reset();
   const account = await newAccount(loopback, `fuzz${seed}-`);
   const client = testClient(loopback, { token: account.token });
-  const daily = await taskApi.createTask(routineInput('Daily'), client);
-  const weekly = await taskApi.createTask(routineInput('Weekly', { unit: 'week' }), client);
+  const daily = await taskApi.createTask(client, routineInput('Daily'));
+  const weekly = await taskApi.createTask(client, routineInput('Weekly', { unit: 'week' }));
   const dailyId = daily.schedules[0]!.data.id;
   const weeklyId = weekly.schedules[0]!.data.id;
   const slots: Slot[] = [
@@ -654,7 +654,7 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
       for (const r of await d.db.managers.taskEntry.get())
         console.info('device', i, JSON.stringify(r.toJson()));
     }
-    const all = await entryApi.taskEntries(new Input$TaskEntriesInput({}), client);
+    const all = await entryApi.taskEntries(client, new Input$TaskEntriesInput({}));
     console.info(
       'server',
       JSON.stringify(

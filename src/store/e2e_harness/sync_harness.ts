@@ -211,7 +211,10 @@ const harness = {
   },
   /** The dates of the server's records of the signed-in user. */
   async serverDates(): Promise<string[]> {
-    const records = await api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}));
+    const records = await api.taskScheduleActivities(
+      GQLService.client,
+      new Input$TaskScheduleActivitiesInputV2({}),
+    );
     return records.map((r) => dateToString(r.data.date));
   },
 

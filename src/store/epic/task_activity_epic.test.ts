@@ -129,7 +129,7 @@ const rows = (d: TaskDevice): Promise<ReadonlyArray<TaskScheduleActivityData>> =
   d.db.managers.taskScheduleActivity.orderBy((o) => o.date.asc()).get();
 
 const serverRecords = async (d: TaskDevice) =>
-  api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}), d.gated.client);
+  api.taskScheduleActivities(d.gated.client, new Input$TaskScheduleActivitiesInputV2({}));
 
 const bodiesOf = (from: number, name: string) =>
   loopback.requests

@@ -123,7 +123,7 @@ function sendPending(
   const db = deps.database.db;
   return onSlotChain(deps, scheduleId, async () => {
     if (!(await stillPending(db, clientId))) return false;
-    await api.upsertTaskScheduleActivity(variables, deps.server.client);
+    await api.upsertTaskScheduleActivity(deps.server.client, variables);
     await markSent(db, [clientId]);
     return true;
   });
@@ -364,11 +364,11 @@ export async function _syncServerTaskScheduleActivities(
     let records: TaskScheduleActivity[];
     try {
       records = await api.taskScheduleActivities(
+        deps.server.client,
         new Input$TaskScheduleActivitiesInputV2({
           ...(window.from !== null && { from: DateTime.fromMillisecondsSinceEpoch(window.from * SECOND) }),
           ...(window.to !== null && { to: DateTime.fromMillisecondsSinceEpoch(window.to * SECOND) }),
         }),
-        deps.server.client,
       );
     } catch (error) {
       const halves = isAnswerRefused(error)
