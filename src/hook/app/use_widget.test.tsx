@@ -85,7 +85,7 @@ function harness(o: { schedule: TaskSchedule | null; homeDate?: string; mounted?
   const events: string[] = [];
   const sheets: { instance: TaskScheduleInstanceWithActivity; submit: (n: number) => void }[] = [];
   const deps: WidgetCompletionDeps = {
-    view: { isMounted: () => o.mounted ?? true },
+    view: { isMounted: () => o.mounted ?? true, readTaskEntry: () => Promise.resolve(null) },
     dispatch: (r) => {
       events.push('record');
       requests.push(r);

@@ -54,7 +54,7 @@ async function run(
     writeEntry: () => Promise.resolve(),
     ...extra,
   };
-  const view = { isMounted: () => extra.mounted ?? true };
+  const view = { isMounted: () => extra.mounted ?? true, readTaskEntry: () => Promise.resolve(null) };
   const dispatch = (r: Task$UpsertTaskScheduleActivityRequest) => void requests.push(sent(r));
   if (action.kind === 'amount')
     await updateTaskScheduleActivityWithTargetAmount(view, dispatch, action.amount, instance, options);
@@ -233,7 +233,7 @@ describe('the quick-entry sheet', () => {
     const requests: unknown[] = [];
     const pending = updateTaskScheduleActivity(
       true,
-      { isMounted: () => true },
+      { isMounted: () => true, readTaskEntry: () => Promise.resolve(null) },
       (r) => requests.push(r),
       instance,
       { writeEntry, haptics: new RecordingHaptics() },

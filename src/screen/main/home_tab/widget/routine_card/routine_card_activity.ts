@@ -9,11 +9,9 @@ import { Input$UpsertTaskScheduleActivityInputV2 } from '#/graphql/schema/task';
 import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '#/graphql/query/task';
 import { Task } from '#/model/task';
 import type { TaskSchedule } from '#/model/task_schedule';
-import { TaskEntry } from '#/model/task_entry';
+import type { TaskEntry } from '#/model/task_entry';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 import { getHaptics, type Haptics } from '#/platform/haptics/haptics';
-import { DBService } from '#/service/db_service';
-import { DBServiceTaskEntryExt } from '#/service/db_service_task_entry_ext';
 import { Task$UpsertTaskScheduleActivityRequest } from '#/store/action/task_action';
 import type { DateTime } from '#/util/date_time';
 import { QuickDiaryBottomSheet } from '#/widget/quick_entry/quick_diary_bottom_sheet';
@@ -21,9 +19,11 @@ import { QuickLogBottomSheet } from '#/widget/quick_entry/quick_log_bottom_sheet
 import { RouterService } from '#/screen/router/router_service';
 import { TaskEntryInputRoute } from '#/screen/router/routes';
 
-/** What the record functions need of the view that calls them: whether it is still on screen. */
+/** What the record functions need of the view that calls them: whether it is still on screen, and its entry reads. */
 export interface RoutineCardView {
   isMounted(): boolean;
+  /** The routine's entry of a day, read when the quick-entry step opens (`useTaskEntryReader`). */
+  readTaskEntry(taskId: string, dateUTC: DateTime): Promise<TaskEntry | null>;
 }
 
 /** Hands one request to the store; the card passes its `DispatchAsync` call, not awaited. */
@@ -171,10 +171,7 @@ export async function writeMainEntry(
   mainEntry: string,
   task: Task,
 ): Promise<void> {
-  const row = await DBService.db.managers.taskEntry
-    .filter((f) => DBServiceTaskEntryExt.getSingleTaskEntryFilter(f, { taskId: task.data.id, date: dateUTC }))
-    .getSingleOrNull();
-  const entry = row === null ? null : new TaskEntry(row);
+  const entry = await view.readTaskEntry(task.data.id, dateUTC);
   if (!view.isMounted()) return;
   if (mainEntry === 'log') await QuickLogBottomSheet.show(dateUTC, task, { taskEntry: entry });
   else if (mainEntry === 'content') await QuickDiaryBottomSheet.show(dateUTC, task, entry);
