@@ -20,11 +20,7 @@ import type { DateTime } from '../util/date_time';
 import { startLoopback, testClient } from '../graphql/client/loopback_test_support';
 import type { Loopback } from '../graphql/client/loopback_test_support';
 import { dateFromJson, dateToString, timeToString } from '../graphql/model/scalars';
-import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '../graphql/query/task';
-import {
-  Input$TaskScheduleActivitiesInputV2,
-  Input$UpsertTaskScheduleActivityInputV2,
-} from '../graphql/schema/task';
+import { Input$TaskScheduleActivitiesInputV2 } from '../graphql/schema/task';
 import { Input$TaskEntriesInput } from '../graphql/schema/task_entry';
 import { Input$TodosInput } from '../graphql/schema/todo';
 import { onResumed } from '../hook/app/use_sync';
@@ -203,22 +199,14 @@ const newCounters = (): Counters => ({
 const day = (text: string) => dateFromJson(text);
 
 function upsertRequest(slot: Slot, tap: { active: boolean; amount: number | null }) {
-  return new Task$UpsertTaskScheduleActivityRequest(
-    day(slot.from),
-    day(slot.to),
-    new Variables$Mutation$UpsertTaskScheduleActivityV3({
-      input: new Input$UpsertTaskScheduleActivityInputV2({
-        scheduleId: slot.scheduleId,
-        type: tap.amount === null ? 'done' : 'amount',
-        date: day(slot.date),
-        time: null,
-        active: tap.active,
-        amount: tap.amount,
-        from: slot.from === slot.to || tap.amount !== null ? null : day(slot.from),
-        to: slot.from === slot.to || tap.amount !== null ? null : day(slot.to),
-      }),
-    }),
-  );
+  return new Task$UpsertTaskScheduleActivityRequest({
+    scheduleId: slot.scheduleId,
+    dateUTC: day(slot.date),
+    timeUTC: null,
+    from: day(slot.from),
+    to: day(slot.to),
+    change: tap.amount === null ? { kind: 'done', done: tap.active } : { kind: 'amount', amount: tap.amount },
+  });
 }
 
 /** Dispatches without waiting: a held answer must not stop the run. */
