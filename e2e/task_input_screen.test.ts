@@ -8,7 +8,7 @@ import { TestHooksClient } from '../server/test_hooks_client';
 import { selectCalendarToday } from './support/calendar_today';
 import { screenshot } from './support/screenshot';
 import { signInNewAccountWithEmail } from './support/session';
-import { tap } from './support/touch';
+import { tap, tapHolding } from './support/touch';
 
 const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
 const t = (info: TestInfo, en: string, ko: string) => (isKo(info) ? ko : en);
@@ -179,6 +179,53 @@ test.describe('the routine editor', () => {
     >;
     expect(stored).toMatchObject({ title: 'Read books', color: '#38a896', mainEntry: 'content' });
     expect((stored!.tags as Array<{ id: string }>).map((tag) => tag.id)).toEqual(tagIds);
+  });
+
+  test('the tip that opens after the title covers no title below it, and a tap through its closing lands', async ({
+    page,
+  }, info) => {
+    const overlap = (a: Box, b: Box) =>
+      a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+    type Box = { x: number; y: number; width: number; height: number };
+    const repeatLabel = page
+      .getByTestId('tis-schedule-sections')
+      .getByText(t(info, 'Repeat Cycle', '반복 주기'), { exact: true });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.evaluate(() => localStorage.removeItem('StorageKey.dismissedTipIds'));
+      if (scheme === 'dark') await page.reload();
+      await openEditorFromHome(page);
+      await typeTitle(page, 'Read');
+      await expect(page.getByTestId('task-input-summary')).toBeVisible();
+      const labelBefore = (await repeatLabel.boundingBox())!;
+      await page.getByTestId('tis-title-input').blur();
+      const tip = page.getByTestId('tooltip');
+      await expect(tip).toBeVisible();
+      // The room grows with the bubble; measured once the label has come to rest under it.
+      await expect
+        .poll(async () => {
+          const [a, b] = [await tip.boundingBox(), await repeatLabel.boundingBox()];
+
+          return a !== null && b !== null && !overlap(a, b) && b.y > labelBefore.y;
+        })
+        .toBe(true);
+      const helpBox = (await page.getByTestId('target-amount-help').boundingBox())!;
+      const tipBox = (await tip.boundingBox())!;
+      expect(tipBox.y).toBeGreaterThanOrEqual(helpBox.y + helpBox.height);
+      await screenshot(page, info, { folder: 'task_input', name: `target-amount-tip-${scheme}` });
+      // A tap on the label's row closes the bubble; the room stays until the tap is over, so the tap lands where
+      // it went down (the weekday chip there, not what slides under the finger).
+      const week = page
+        .getByTestId('tis-schedule-sections')
+        .getByRole('button', { name: t(info, 'Week', '주') });
+      // Lifted only once the bubble has begun to close, as a finger is still down then.
+      await tapHolding(page, week.first(), () => expect(tip).toHaveAttribute('data-shown', 'false'));
+      await expect(tip).toHaveCount(0);
+      await expect(week.first()).toHaveAttribute('aria-pressed', 'true');
+      await expect.poll(async () => (await repeatLabel.boundingBox())!.y).toBe(labelBefore.y);
+      await page.goBack();
+      await expect(editor(page)).toHaveCount(0);
+    }
   });
 
   test('the blank, 201-character and 21-character tag messages show, and nothing is sent', async ({

@@ -44,6 +44,14 @@ export async function tap(page: Page, target: Target): Promise<void> {
   await touch(page, 'touchEnd', null);
 }
 
+/** A finger down at one place, lifted once `held` resolves (a state the page reaches while the finger is down). */
+export async function tapHolding(page: Page, target: Target, held: () => Promise<unknown>): Promise<void> {
+  const p = await pointOf(target);
+  await touch(page, 'touchStart', p);
+  await held();
+  await touch(page, 'touchEnd', null);
+}
+
 /** A finger held still for `ms` (500 by default, past the usual long-press delays), then lifted. */
 export async function longPress(page: Page, target: Target, ms = 500): Promise<void> {
   const p = await pointOf(target);

@@ -436,6 +436,14 @@ export class _StorageService {
   }
 
   /**
+   * What can be told at once of whether a sign-in token exists: this run's own
+   * knowledge, else the stored mirror; null when only the secure store knows.
+   */
+  knownHasToken(): boolean | null {
+    return this._tokenFlag ?? this.getBool(StorageKey.hasToken);
+  }
+
+  /**
    * Whether a sign-in token exists: what this run already knows (a fresh
    * install, a sign-in or sign-out, an earlier answer of the secure store),
    * else the stored mirror, else the secure store. The run's own knowledge
@@ -443,9 +451,8 @@ export class _StorageService {
    * A failing secure-store read rejects; the route guard decides what then.
    */
   async hasToken(): Promise<boolean> {
-    if (this._tokenFlag !== null) return this._tokenFlag;
-    const stored = this.getBool(StorageKey.hasToken);
-    if (stored !== null) return stored;
+    const known = this.knownHasToken();
+    if (known !== null) return known;
     const exists = (await this._deps.tokenStore.token) !== null;
     // A sign-in or sign-out while the read ran has the last word.
     if (this._tokenFlag !== null) return this._tokenFlag;

@@ -4,6 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import type { Preferences } from '../platform/preferences/preferences';
 import { WebPreferences } from '../platform/preferences/web_preferences';
+import { RootState } from '../store/root_state';
+import { UserSelector } from '../store/selector/user_selector';
+import { systemClock } from '../util/clock';
 import { SecureStorageKey, _SecureStorageService } from './secure_storage_service';
 import { _StorageService } from './storage_service';
 
@@ -88,6 +91,30 @@ describe('hasToken when the preferences cannot keep the mirror', () => {
     expect(stored.get('StorageKey.hasToken')).toBe('false');
     expect(await storage.hasToken()).toBe(true);
   });
+
+  // The home tab reads the session from the store at once; it must say what the token check says.
+  it.each([
+    ['a sign-in after a stored sign-out', 'false', (t: _SecureStorageService) => t.setToken('new'), true],
+    ['a sign-out after a stored sign-in', 'true', (t: _SecureStorageService) => t.deleteToken(), false],
+  ] as const)(
+    'quota full, %s: the session the store expects follows this run, not the stale mirror',
+    async (_name, mirror, change, expected) => {
+      const stored = new Map([
+        ['StorageKey.version', '1.0.0'],
+        ['StorageKey.hasToken', mirror],
+      ]);
+      const { storage, tokens } = start(
+        new WebPreferences(browserStorage(stored, { write: 'QuotaExceededError' })),
+        mirror === 'true' ? 'old' : null,
+      );
+      await storage.startTokenMirror();
+      await change(tokens);
+      expect(stored.get('StorageKey.hasToken')).toBe(mirror);
+      const state = RootState.initial({ storage, clock: systemClock });
+      expect(UserSelector.sessionExpected(state)).toBe(expected);
+      expect(await storage.hasToken()).toBe(expected);
+    },
+  );
 
   it('working preferences: a fresh install still ignores and removes a leftover token', async () => {
     const stored = new Map<string, string>();

@@ -1,4 +1,3 @@
-import { StorageKey } from '../../class/storage_key';
 import type { User } from '../../model/user';
 import type { RootState } from '../root_state';
 import { type Selector, createSelector1 } from './create_selector';
@@ -16,7 +15,11 @@ export class UserSelector {
 
   static readonly authenticated = (state: RootState): boolean => state.user.user !== null;
 
-  /** Signed in, or a stored session whose user is still being read at start. */
+  /**
+   * Signed in, or a session whose user is still being read at start, as the
+   * token check knows it (this run's knowledge first: the stored mirror may be
+   * stale after a failed write).
+   */
   static readonly sessionExpected = (state: RootState): boolean =>
-    state.user.user !== null || state.env.storage.getBool(StorageKey.hasToken) === true;
+    state.user.user !== null || state.env.storage.knownHasToken() === true;
 }

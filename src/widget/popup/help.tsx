@@ -20,6 +20,8 @@ export interface HelpProps {
   readonly padding?: EdgeInsets;
   readonly tips?: TipPort;
   readonly testId?: string;
+  /** The room the open bubble takes below the icon (0 once it has gone); see `VelTooltip`. */
+  readonly onRoom?: (px: number) => void;
 }
 
 export function Help({
@@ -28,6 +30,7 @@ export function Help({
   padding = { left: 4, top: 15, right: 16, bottom: 15 },
   tips = TipService,
   testId,
+  onRoom,
 }: HelpProps) {
   const controller = useMemo(() => new TooltipController(), []);
   useEffect(() => {
@@ -42,6 +45,7 @@ export function Help({
       direction={direction}
       controller={controller}
       onHide={() => void tips.dismiss(tipId)}
+      onRoom={onRoom}
     >
       <button
         type="button"

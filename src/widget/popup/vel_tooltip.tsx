@@ -11,7 +11,7 @@ import {
   shift,
   useFloating,
 } from '@floating-ui/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { T } from '../../element/t';
 import { greyVar } from '../../pkg/ui/theme';
 import { I18nService } from '../../service/i18n_service';
@@ -53,16 +53,43 @@ export interface VelTooltipProps {
   readonly direction: TooltipDirection;
   readonly controller: TooltipController;
   readonly onHide?: () => void;
+  /**
+   * Told the room the open bubble takes below its anchor (its height and gap), and 0 once it has gone, so a screen
+   * can make that room and cover nothing with it. The 0 comes only after the touch that closed the bubble has ended:
+   * what lay under the finger when it went down is still there when the tap lands.
+   */
+  readonly onRoom?: (px: number) => void;
   /** What the bubble points at. */
   readonly children: ReactNode;
 }
 
 const fadeMs = 150;
+const gapPx = 10;
 
-export function VelTooltip({ text, direction, controller, onHide, children }: VelTooltipProps) {
+/** Runs `then` once the touch now going down has ended and its click, if any, has been dispatched. */
+function afterTouchEnds(then: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const done = () => {
+    clearTimeout(timer);
+    document.removeEventListener('click', done, true);
+    document.removeEventListener('pointercancel', done, true);
+    document.removeEventListener('pointerup', up, true);
+    then();
+  };
+  // A tap's click follows its pointerup; a press that ends elsewhere gets none, so a short wait stands in.
+  const up = () => {
+    clearTimeout(timer);
+    timer = setTimeout(done, 300);
+  };
+  document.addEventListener('click', done, true);
+  document.addEventListener('pointercancel', done, true);
+  document.addEventListener('pointerup', up, true);
+}
+
+export function VelTooltip({ text, direction, controller, onHide, onRoom, children }: VelTooltipProps) {
   const target = useRef<HTMLSpanElement>(null);
-  const latest = useRef({ text, direction, onHide });
-  latest.current = { text, direction, onHide };
+  const latest = useRef({ text, direction, onHide, onRoom });
+  latest.current = { text, direction, onHide, onRoom };
   useEffect(
     () =>
       controller.bind(() => {
@@ -78,6 +105,7 @@ export function VelTooltip({ text, direction, controller, onHide, children }: Ve
                 reference={reference}
                 text={latest.current.text}
                 direction={latest.current.direction}
+                onRoom={(px) => latest.current.onRoom?.(px)}
               />
             );
           },
@@ -104,21 +132,41 @@ function Bubble({
   reference,
   text,
   direction,
+  onRoom,
 }: {
   ctx: OverlayContext<never>;
   reference: HTMLElement;
   text: string;
   direction: TooltipDirection;
+  onRoom: (px: number) => void;
 }) {
   const arrowRef = useRef<SVGSVGElement>(null);
   const { refs, floatingStyles, context } = useFloating({
     elements: { reference },
     placement: direction === 'up' ? 'top' : 'bottom',
     strategy: 'fixed',
-    middleware: [offset(10), shift({ padding: 12 }), arrow({ element: arrowRef, padding: 10 })],
+    middleware: [offset(gapPx), shift({ padding: 12 }), arrow({ element: arrowRef, padding: 10 })],
     whileElementsMounted: autoUpdate,
   });
   const [shown, setShown] = useState(false);
+  const closedByTouch = useRef(false);
+  // The portal mounts the bubble a render later, so its element is state.
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const room = useRef(onRoom);
+  room.current = onRoom;
+  useLayoutEffect(() => {
+    if (!ctx.open || el === null) return;
+    const onRoom = (px: number) => room.current(px);
+    const report = () => onRoom(el.offsetHeight + gapPx);
+    report();
+    const observer = new ResizeObserver(report);
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      if (closedByTouch.current) afterTouchEnds(() => onRoom(0));
+      else onRoom(0);
+    };
+  }, [ctx.open, el]);
   useEffect(() => {
     if (!ctx.open) {
       setShown(false);
@@ -126,7 +174,10 @@ function Bubble({
     }
     const frame = requestAnimationFrame(() => setShown(true));
     // Any tap closes the bubble; the tap itself still reaches what is under it.
-    const onDown = () => ctx.close();
+    const onDown = () => {
+      closedByTouch.current = true;
+      ctx.close();
+    };
     const onKey = (e: KeyboardEvent) => e.key === 'Escape' && ctx.close();
     document.addEventListener('pointerdown', onDown, true);
     document.addEventListener('keydown', onKey);
@@ -139,7 +190,10 @@ function Bubble({
   return (
     <FloatingPortal>
       <div
-        ref={refs.setFloating}
+        ref={(node) => {
+          setEl(node);
+          refs.setFloating(node);
+        }}
         className={styles.bubble}
         style={floatingStyles}
         data-shown={shown && ctx.open}

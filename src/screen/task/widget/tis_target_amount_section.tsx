@@ -32,6 +32,9 @@ export function TISTargetAmountSection(p: TISTargetAmountSectionProps) {
   const amount = useValueListenable(p.targetAmount);
   const unit = useValueListenable(p.unit);
   const shown = on && amount !== null;
+  // The tip opens downward over the next section's title; the room it takes is made under this row instead.
+  const tipRoom = useRef<HTMLDivElement>(null);
+  const makeTipRoom = (px: number) => tipRoom.current?.style.setProperty('--tip-room', `${px}px`);
   const edit = async () => {
     const data = await TISTargetAmountInput.show(new TISTargetAmountData(p.targetAmount.value, p.unit.value));
     if (data !== undefined) TISTargetAmountSection.onInput(p, data);
@@ -71,7 +74,12 @@ export function TISTargetAmountSection(p: TISTargetAmountSectionProps) {
           ) : (
             <span className={styles.switchRowLabel}>
               {label}
-              <Help tipId={TARGET_AMOUNT_TIP_ID} direction="down" testId="target-amount-help" />
+              <Help
+                tipId={TARGET_AMOUNT_TIP_ID}
+                direction="down"
+                testId="target-amount-help"
+                onRoom={makeTipRoom}
+              />
             </span>
           )}
           <VelSwitch
@@ -85,6 +93,7 @@ export function TISTargetAmountSection(p: TISTargetAmountSectionProps) {
           />
         </div>
       }
+      body={<div ref={tipRoom} className={styles.tipRoom} data-testid="target-amount-tip-room" />}
     />
   );
 }
