@@ -197,16 +197,16 @@ export async function closeAppBench(c: unknown): Promise<void> {
 const CLIENT_HARNESS_PAGE = '/src/graphql/client/e2e_harness/client_harness.html';
 
 /**
- * A phone context whose origin holds the account's token, so the app starts signed in. With notifications
+ * A phone context whose origin (the preview's, or `base`) holds the account's token, so the app starts signed in. With notifications
  * granted (as in the browser tests) the first start asks for nothing.
  */
 export async function signedInContext(
   ctx: Pick<AppBench, 'token' | 'preview' | 'browser'>,
-  options: { grantNotifications?: boolean } = {},
+  options: { grantNotifications?: boolean; base?: string } = {},
 ): Promise<BrowserContext> {
   const context = await phoneContext(ctx.browser);
   if (options.grantNotifications ?? true) await context.grantPermissions(['notifications']);
-  await storeToken(context, ctx.preview.base, ctx.token);
+  await storeToken(context, options.base ?? ctx.preview.base, ctx.token);
   return context;
 }
 

@@ -13,8 +13,11 @@ import {
   percentile,
   signedInContext,
   startAppBench,
+  startPreview,
+  stopPreview,
   throttleCpu,
   type AppBench,
+  type Preview,
 } from './browser';
 import { seedDailyRoutines } from '../server/test_support';
 import { defineBenchmarks, type Benchmark } from './harness';
@@ -27,8 +30,19 @@ const CARD = '[data-testid="routine-card-title"]';
 
 const load = () => loadavg()[0]!.toFixed(1);
 
-function setup(): Promise<AppBench> {
-  return startAppBench('start', (api, token) => seedDailyRoutines(api, token, ROUTINES));
+// BENCH_BASELINE_DIR names an earlier test build (a copy of dist-e2e): its starts then alternate with this build's
+// in the same run, against the same server and account, and both are printed.
+const BASELINE_DIR = process.env.BENCH_BASELINE_DIR;
+
+interface StartBench extends AppBench {
+  readonly baseline: Preview | null;
+}
+
+async function setup(): Promise<StartBench> {
+  const ctx = await startAppBench('start', (api, token) => seedDailyRoutines(api, token, ROUTINES));
+  const server = ctx.server as unknown as { port: number };
+  const baseline = BASELINE_DIR ? await startPreview(server.port, BASELINE_DIR) : null;
+  return { ...ctx, baseline };
 }
 
 // In the page, from the navigation's start: the first frame after a routine card is in the document, and every
@@ -99,40 +113,58 @@ const signedInStart: Benchmark = {
   cold: true,
   setup,
   run: async (c) => {
-    const ctx = c as AppBench;
-    const cold: number[] = [];
-    const second: number[] = [];
+    const ctx = c as StartBench;
+    const builds: Array<{ label: string; base: string; dir: string }> = [
+      ...(ctx.baseline ? [{ label: 'baseline', base: ctx.baseline.base, dir: BASELINE_DIR! }] : []),
+      { label: 'this build', base: ctx.preview.base, dir: 'dist-e2e' },
+    ];
+    const cold = new Map<string, number[]>(builds.map((b) => [b.label, []]));
+    const second = new Map<string, number[]>(builds.map((b) => [b.label, []]));
+    const scriptsOf = new Map<string, string[]>();
     const loads: string[] = [load()];
-    let scripts: string[] = [];
     for (let i = 0; i < STARTS; i++) {
-      const context = await signedInContext(ctx, { grantNotifications: false });
-      const first = await startToFirstCard(context, ctx.preview.base);
-      cold.push(first.at);
-      scripts = first.scripts;
-      await seedYear(context, ctx.preview.base);
-      second.push((await startToFirstCard(context, ctx.preview.base)).at);
-      await context.close();
+      for (const build of builds) {
+        const context = await signedInContext(ctx, { grantNotifications: false, base: build.base });
+        const first = await startToFirstCard(context, build.base);
+        cold.get(build.label)!.push(first.at);
+        scriptsOf.set(build.label, first.scripts);
+        await seedYear(context, build.base);
+        const again = (await startToFirstCard(context, build.base)).at;
+        second.get(build.label)!.push(again);
+        await context.close();
+        console.error(
+          `start ${i + 1} (${build.label}): empty caches ${first.at.toFixed(0)} ms, second visit ${again.toFixed(0)} ms, load ${load()}`,
+        );
+      }
       loads.push(load());
-      console.error(
-        `start ${i + 1}: empty caches ${cold[i]!.toFixed(0)} ms, second visit ${second[i]!.toFixed(0)} ms, load ${load()}`,
-      );
     }
-    const page = scripts.filter((p) => !workerScript(p));
-    const all = gzipKb(page, 'dist-e2e');
-    const app = page.filter((p) => !testHook(p));
-    const workerKb = gzipKb(scripts.filter(workerScript), 'dist-e2e');
-    const appKb = gzipKb(app, 'dist-e2e');
     const m = (v: number[]) => percentile(v, 50);
     const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(', ');
-    const extra =
-      `empty caches: median ${m(cold).toFixed(0)} ms (${(m(cold) / 1500).toFixed(2)}× the 1,500 ms target; ${list(cold)}); ` +
-      `second visit: median ${m(second).toFixed(0)} ms (${(m(second) / 1000).toFixed(2)}× the 1,000 ms target; ${list(second)}); ` +
-      `scripts before the first card: ${app.length} files, ${appKb.toFixed(0)} kB gzip (${(appKb / 250).toFixed(2)}× the 250 kB target; ${all.toFixed(0)} kB with the test build's hooks; the database worker's script ${workerKb.toFixed(0)} kB apart); ` +
-      `load average ${loads.join(' → ')} on ${cpus().length} cores`;
+    const parts = builds.map((build) => {
+      const scripts = scriptsOf.get(build.label) ?? [];
+      const page = scripts.filter((p) => !workerScript(p));
+      const all = gzipKb(page, build.dir);
+      const app = page.filter((p) => !testHook(p));
+      const workerKb = gzipKb(scripts.filter(workerScript), build.dir);
+      const appKb = gzipKb(app, build.dir);
+      const c0 = cold.get(build.label)!;
+      const s0 = second.get(build.label)!;
+      return (
+        `${builds.length > 1 ? `${build.label}: ` : ''}` +
+        `empty caches: median ${m(c0).toFixed(0)} ms (${(m(c0) / 1500).toFixed(2)}× the 1,500 ms target; ${list(c0)}); ` +
+        `second visit: median ${m(s0).toFixed(0)} ms (${(m(s0) / 1000).toFixed(2)}× the 1,000 ms target; ${list(s0)}); ` +
+        `scripts before the first card: ${app.length} files, ${appKb.toFixed(0)} kB gzip (${(appKb / 250).toFixed(2)}× the 250 kB target; ${all.toFixed(0)} kB with the test build's hooks; the database worker's script ${workerKb.toFixed(0)} kB apart)`
+      );
+    });
+    const extra = `${parts.join('; ')}; load average ${loads.join(' → ')} on ${cpus().length} cores`;
     console.log(`signed-in start: ${extra}`);
     return { extra };
   },
-  teardown: closeAppBench,
+  teardown: async (c) => {
+    const ctx = c as StartBench;
+    if (ctx.baseline) stopPreview(ctx.baseline);
+    await closeAppBench(ctx);
+  },
 };
 
 export const benchmarks = defineBenchmarks(

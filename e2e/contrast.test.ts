@@ -43,6 +43,51 @@ for (const scheme of ['light', 'dark'] as const) {
       await screenshot(page, info, { folder: 'contrast', name: `dialog-${scheme}` });
     });
 
+    test('the home tab with another day selected: the cards in every view and today in the strip', async ({
+      page,
+    }, info) => {
+      // Four views, each checked and photographed.
+      test.setTimeout(60_000);
+      await signInNewAccount(page, info, 'contrast');
+      await openHomeTab(page);
+      await page.evaluate(async () => {
+        const h = window.__tavroHome!;
+        await h.createRoutine({ title: 'Drink water' });
+        await h.createRoutine({ title: 'Run', targetAmount: 5, targetAmountUnit: 'km' });
+      });
+      await expect(page.getByTestId('routine-card')).toHaveCount(2);
+      // The card's edge is a gradient clipped to a hairline, never under a text; axe cannot see the clip and would
+      // leave every text on a card unchecked, so the edge is taken away for the check and the card's fill shows.
+      await page.addStyleTag({ content: '[class*="shapeRing"] { background: none !important; }' });
+      const other = await page.evaluate(
+        () =>
+          [
+            ...document.querySelectorAll<HTMLElement>(
+              '[data-testid="ht-strip-pager"] button[data-date]:not([data-today])',
+            ),
+          ].find((b) => {
+            const r = b.getBoundingClientRect();
+            return r.left >= 0 && r.right <= innerWidth;
+          })!.dataset.date!,
+      );
+      await tap(page, page.locator(`[data-testid="ht-strip-pager"] button[data-date="${other}"]`));
+      await expect.poll(() => page.evaluate(() => window.__tavroHome!.ht().date)).toBe(other);
+      await expect(page.locator('[data-testid="ht-strip-pager"] button[data-today]')).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
+      const cards = { large: 'routine-card', compact: 'routine-card-compact', slim: 'routine-card-slim' };
+      for (const view of ['large', 'compact', 'slim', 'checklist'] as const) {
+        await page.evaluate((v) => window.__tavroSections!.setView(v), view);
+        await expect.poll(() => page.evaluate(() => window.__tavroHome!.ht().view)).toBe(view);
+        await expect(
+          page.getByTestId(view === 'checklist' ? 'routine-card-checklist' : cards[view]),
+        ).toHaveCount(2);
+        await expectReadable(page);
+        await screenshot(page, info, { folder: 'contrast', name: `home-other-day-${view}-${scheme}` });
+      }
+    });
+
     test('the list tab with its calendar', async ({ page }, info) => {
       await signInNewAccount(page, info, 'contrast');
       await openHomeTab(page);

@@ -50,7 +50,7 @@ test.describe('a day of 200 routines', () => {
     page,
   }, info) => {
     const screen = page.viewportSize()!.height;
-    // Large cards are 96 px apart: a screen and a screen's worth on each side, in blocks of half a screen.
+    // Large cards are 96 px apart: a screen and a screen's worth on each side, in blocks of a quarter screen.
     const bound = Math.ceil((4 * screen) / 96);
     const scroller = page.getByTestId('home-scroll');
     let most = await cardsInDocument(page);

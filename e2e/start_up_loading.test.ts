@@ -2,7 +2,8 @@
 // local account server: only the main screen's and the home tab's code (no chunk
 // the service worker keeps for first use, which is every other page's), the rest
 // loaded after the card, so that a tab switch right after the start fetches
-// no code.
+// no code; and the network refresh of the stored routines, sent only after that
+// card and drawing nothing new when nothing changed.
 import { expect, test, type Page } from '@playwright/test';
 import { precacheList } from '../scripts/precache_plan';
 import { openHomeTab } from './support/home';
@@ -69,4 +70,76 @@ test('the first card needs no other page’s code, and a tab switch right after 
   await expect(page.getByTestId('page-loading')).toHaveCount(0);
   // Code only: the browser asks for a font subset when a new glyph first shows, which is not the tab's code.
   expect(fetched.filter((p) => /\.(js|css)$/.test(p))).toEqual([]);
+});
+
+// Records when the first routine card showed and when the routine list was first asked of the server, and notes any
+// loader shown after the first card.
+const refreshAfterCard = `
+  window.__start = { card: null, tasksAsked: null, loaderAfterCard: false };
+  // The link builds each request just before it sends it; its body is read here, not from the request, which the
+  // browser's network log then still shows.
+  const RequestOf = window.Request;
+  window.Request = class extends RequestOf {
+    constructor(input, init) {
+      super(input, init);
+      const body = init && typeof init.body === 'string' ? init.body : '';
+      if (window.__start.tasksAsked !== null || !body.includes('query Tasks')) return;
+      window.__start.tasksAsked = performance.now();
+    }
+  };
+  new MutationObserver(() => {
+    const cards = document.querySelectorAll('[data-testid="routine-card"]');
+    if (window.__start.card === null) {
+      if (cards.length === 0) return;
+      window.__start.card = performance.now();
+    }
+    if (document.querySelector('[data-testid="ht-loading"]') !== null) window.__start.loaderAfterCard = true;
+  }).observe(document, { childList: true, subtree: true });`;
+
+test('a signed-in start asks the server for its routines only after the first card, and an unchanged answer keeps every card', async ({
+  page,
+}, testInfo) => {
+  await signInNewAccount(page, testInfo, 'startrefresh');
+  await openHomeTab(page);
+  for (const title of ['Drink water', 'Stretch']) {
+    await page.evaluate((t) => window.__tavroHome!.createRoutine({ title: t }), title);
+  }
+  await expect(page.getByTestId('routine-card')).toHaveCount(2);
+
+  await page.addInitScript(refreshAfterCard);
+  // The refresh's answer is held until the start has settled (the first frame's plain cards are built live right
+  // after it), so the cards marked then are the ones the answer meets.
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let markAsked: () => void = () => undefined;
+  const asked = new Promise<void>((resolve) => (markAsked = resolve));
+  await page.route('**/tavro/query', async (route) => {
+    if (!(route.request().postData() ?? '').includes('query Tasks')) return route.fallback();
+    markAsked();
+    await released;
+    return route.fallback();
+  });
+  const refreshed = page.waitForResponse((r) => (r.request().postData() ?? '').includes('query Tasks'));
+  await page.reload();
+  await asked;
+  await expect.poll(() => page.evaluate(() => window.__tavroHome!.ht().pending)).toBe(false);
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(() => requestAnimationFrame(r))));
+  await expect(page.getByTestId('routine-card')).toHaveCount(2);
+  await page
+    .getByTestId('routine-card')
+    .evaluateAll((els) => els.forEach((el) => ((el as HTMLElement).dataset.beforeRefresh = 'true')));
+  release();
+  await refreshed;
+  await expect.poll(() => page.evaluate(() => window.__tavroHome!.ht().pending)).toBe(false);
+  // Two frames after the answer: whatever its reload changes has committed.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const start = await page.evaluate(
+    () =>
+      (window as unknown as { __start: { card: number; tasksAsked: number; loaderAfterCard: boolean } })
+        .__start,
+  );
+  expect(start.tasksAsked).toBeGreaterThan(start.card);
+  expect(start.loaderAfterCard).toBe(false);
+  await expect(page.locator('[data-testid="routine-card"][data-before-refresh="true"]')).toHaveCount(2);
+  await expect(page.getByTestId('routine-card')).toHaveCount(2);
 });

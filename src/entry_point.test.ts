@@ -97,10 +97,10 @@ describe('main', () => {
     ]);
   });
 
-  it('opens the response cache with the routine and tag snapshot only, leaving the full restore for idle', async () => {
+  it('opens the response cache with its snapshot only, leaving the full restore for after the first screen', async () => {
     const open = vi.spyOn(GQLService, 'openCache').mockResolvedValue();
     await defaultStartUpSteps(() => undefined).openResponseCache();
-    expect(open).toHaveBeenCalledWith({ restore: 'idle' });
+    expect(open).toHaveBeenCalledWith({ restore: 'idle', after: expect.any(Function) as unknown });
     open.mockRestore();
   });
 });

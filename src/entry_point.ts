@@ -6,6 +6,7 @@ import { setScheduleErrorReporter } from './model/schedule_error';
 import { setPalette } from './pkg/ui/palette_provider';
 import { paletteOf, setDarkModeProvider } from './pkg/ui/palette';
 import { AppLifecycle } from './platform/lifecycle/app_lifecycle';
+import { FirstScreen } from './platform/lifecycle/first_screen';
 import { setHasTokenSource } from './screen/route_guard/auth_guard';
 import { preloadLazyPagesWhenIdle, preloadStartPages } from './screen/router/lazy_page';
 import { resolvePath } from './screen/router/route_match';
@@ -129,17 +130,27 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     ensureBinding: () => undefined,
     envInit: () => EnvService.init(),
     storageInit: async () => {
-      const opened = StorageService.init();
-      // The preferences are open once init's first part has run: with a session, the first pages' code starts
-      // loading now, while the other start-up steps run, not after them.
-      const early = startPagesFromMirror();
-      const store = await initStorageAndStore({}, opened);
-      void preloadSignedInPages(early, store);
-      return store;
+      // Until the first screen is drawn, the start's network refreshes and the response cache's full restore wait.
+      let drawn: (ready: Promise<unknown>) => void = () => undefined;
+      FirstScreen.holdUntil(new Promise((resolve) => (drawn = resolve)));
+      try {
+        const opened = StorageService.init();
+        // The preferences are open once init's first part has run: with a session, the first pages' code starts
+        // loading now, while the other start-up steps run, not after them.
+        const early = startPagesFromMirror();
+        const store = await initStorageAndStore({}, opened);
+        void preloadSignedInPages(early, store, drawn);
+        return store;
+      } catch (e) {
+        drawn(Promise.resolve());
+        throw e;
+      }
     },
     i18nInit: () => I18nService.init(),
-    // The first screen reads the routine and tag lists from the snapshot; the full restore waits for idle.
-    openResponseCache: () => GQLService.openCache({ restore: 'idle' }),
+    // The first screen reads the user and the routine and tag lists from the snapshot; the full restore waits
+    // until that screen is drawn (or a read needs it).
+    openResponseCache: () =>
+      GQLService.openCache({ restore: 'idle', after: (run) => FirstScreen.after(run) }),
     localNotificationBeforeInit: () => {
       configureLocalNotification();
       return LocalNotification.beforeInit();
@@ -186,14 +197,22 @@ export function firstScreenReady(store: AppStore, waitMs = FIRST_SCREEN_WAIT_MS)
 /**
  * With a session, the first page is a signed-in one: its code starts loading as soon as the preferences say so,
  * beside the rest of the start-up, instead of after the first render asks for it. Every other page loads on idle
- * once that first screen is drawn (without a session, after the first frame), ready for when the user goes there.
+ * once that first screen is drawn (without a session, after the first frame), ready for when the user goes there;
+ * `drawn` is told when that is.
  */
-async function preloadSignedInPages(started: boolean, store: AppStore): Promise<void> {
+async function preloadSignedInPages(
+  started: boolean,
+  store: AppStore,
+  drawn: (ready: Promise<unknown>) => void,
+): Promise<void> {
   try {
     const session = started || (await StorageService.hasToken());
     if (session && !started) preloadStartPages();
-    preloadLazyPagesWhenIdle(session ? firstScreenReady(store) : undefined);
+    const ready = session ? firstScreenReady(store) : undefined;
+    drawn(ready ?? Promise.resolve());
+    preloadLazyPagesWhenIdle(ready);
   } catch (e) {
+    drawn(Promise.resolve());
     traceError('main.preloadSignedInPages', e);
   }
 }

@@ -12,6 +12,7 @@ import {
   Schema4,
   Schema5,
   Schema6,
+  Schema7,
   snapshotCreateTable,
   type Schema,
 } from './db_steps';
@@ -35,6 +36,7 @@ const columnsOf = (db: Database, table: string) =>
   q(db, `PRAGMA table_info("${table}")`).map((r) => [r.name, r.type, r.notnull, r.dflt_value, r.pk]);
 
 const CURRENT_INDEXES = [
+  'TaskScheduleActivity_month_scheduleId_date',
   'TaskScheduleActivity_scheduleId',
   'TaskScheduleActivity_scheduleId_date',
   'TaskScheduleActivity_scheduleId_date_time',
@@ -58,7 +60,7 @@ async function freshFile(): Promise<Database> {
 }
 
 describe('a new file', () => {
-  it('has the three tables exactly as declared and the eight indexes', async () => {
+  it('has the three tables exactly as declared and the nine indexes', async () => {
     const raw = await freshFile();
     const tables = Object.fromEntries<unknown>(
       q(raw, "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").map(
@@ -98,11 +100,12 @@ describe('a new file', () => {
       'TaskScheduleActivity_scheduleId',
       'TaskScheduleActivity_scheduleId_date',
       'TaskScheduleActivity_scheduleId_date_time',
+      'TaskScheduleActivity_month_scheduleId_date',
       'Todo_userId_doneAt',
       'Todo_userId_scheduledDate',
       'Todo_userId_scheduledDate_doneAt_startAt',
     ]);
-    expect(userVersion(raw)).toBe(6);
+    expect(userVersion(raw)).toBe(7);
     expect(Number(raw.selectValue('PRAGMA foreign_keys'))).toBe(1);
   });
 
@@ -164,7 +167,14 @@ describe('a new file', () => {
 /** Builds a file at `version` from the snapshot of that version, with rows in it. */
 async function oldFile(files: InMemoryFileStore, version: number): Promise<Database> {
   const raw = await files.raw(FILE);
-  const schemas: Record<number, Schema> = { 2: Schema2, 3: Schema3, 4: Schema4, 5: Schema5, 6: Schema6 };
+  const schemas: Record<number, Schema> = {
+    2: Schema2,
+    3: Schema3,
+    4: Schema4,
+    5: Schema5,
+    6: Schema6,
+    7: Schema7,
+  };
   const schema = schemas[version];
   for (const e of schema?.entities ?? []) raw.exec(typeof e === 'string' ? e : snapshotCreateTable(e));
   if (version === 2) {
@@ -191,13 +201,13 @@ const activities = (raw: Database) =>
   );
 
 describe('upgrading older files', () => {
-  it.each([1, 2, 3, 4, 5])('a file at version %i reaches version 6 with its rows', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6])('a file at version %i reaches version 7 with its rows', async (version) => {
     const files = new InMemoryFileStore();
     const raw = await oldFile(files, version);
     const before = version >= 3 ? activities(raw) : [];
     const db = openInMemoryDatabase({ files });
     const rows = await db.managers.taskScheduleActivity.orderBy((o) => o.date.asc()).get();
-    expect(userVersion(raw)).toBe(6);
+    expect(userVersion(raw)).toBe(7);
 
     const fresh = await freshFile();
     for (const table of ['todo', 'task_schedule_activity', 'task_entry'])
@@ -245,6 +255,12 @@ describe('upgrading older files', () => {
       expect(rows.map((r) => r.periodTo)).toEqual(['2024-03-02', null, null]);
     } else if (version >= 3) {
       expect(activities(raw)).toEqual(before);
+      // The records already there are in the index the upgrade built.
+      expect(
+        raw.selectValue(
+          "SELECT count(*) FROM task_schedule_activity INDEXED BY TaskScheduleActivity_month_scheduleId_date WHERE substr(date, 1, 7) = '2024-03'",
+        ),
+      ).toBe(2);
       expect(rows.map((r) => [r.clientId, r.active, r.updatedAt.millisecondsSinceEpoch])).toEqual([
         [7, true, 100_000],
         [8, false, 200_000],
@@ -332,13 +348,13 @@ describe('upgrading older files', () => {
       },
     ],
     ['the step from 4 to 5 broken off after one index', 4, (raw) => raw.exec(NEWER_ACTIVITY_INDEXES[0]!)],
-  ])('a file an older application left with %s opens at version 6', async (_name, version, partial) => {
+  ])('a file an older application left with %s opens at version 7', async (_name, version, partial) => {
     const files = new InMemoryFileStore();
     const raw = await oldFile(files, version);
     partial(raw);
     const db = openInMemoryDatabase({ files });
     expect(await db.managers.taskScheduleActivity.count()).toBe(version >= 3 ? 2 : 0);
-    expect(userVersion(raw)).toBe(6);
+    expect(userVersion(raw)).toBe(7);
     const fresh = await freshFile();
     for (const table of ['todo', 'task_schedule_activity', 'task_entry'])
       expect(columnsOf(raw, table)).toEqual(columnsOf(fresh, table));
@@ -359,19 +375,19 @@ describe('upgrading older files', () => {
 
     const again = openInMemoryDatabase({ files });
     expect(await again.managers.todo.count()).toBe(1);
-    expect(userVersion(raw)).toBe(6);
+    expect(userVersion(raw)).toBe(7);
     expect(indexNames(raw)).toEqual([...CURRENT_INDEXES, ...OLD_ONLY_INDEXES].sort());
     expect(q(raw, "SELECT name FROM sqlite_master WHERE name = 'task_entry'")).toHaveLength(1);
   });
 
-  it('a file newer than 6 is left as it is and recorded as 6', async () => {
+  it('a file newer than 7 is left as it is and recorded as 7', async () => {
     const files = new InMemoryFileStore();
-    const raw = await oldFile(files, 6);
+    const raw = await oldFile(files, 7);
     raw.exec('CREATE TABLE future_table (x)');
     raw.exec('PRAGMA user_version = 9');
     const db = openInMemoryDatabase({ files });
     expect(await db.managers.todo.count()).toBe(1);
-    expect(userVersion(raw)).toBe(6);
+    expect(userVersion(raw)).toBe(7);
     expect(q(raw, "SELECT name FROM sqlite_master WHERE name = 'future_table'")).toHaveLength(1);
   });
 
@@ -389,6 +405,6 @@ describe('upgrading older files', () => {
     expect(OLD_ACTIVITY_INDEXES[3]).toBe(
       'CREATE INDEX TaskScheduleActivity_updatedAt ON task_schedule_activity (time)',
     );
-    expect(new AppDatabase(openInMemoryDatabase().connection).schemaVersion).toBe(6);
+    expect(new AppDatabase(openInMemoryDatabase().connection).schemaVersion).toBe(7);
   });
 });

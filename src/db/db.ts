@@ -58,6 +58,7 @@ export class _$AppDatabase {
   readonly taskScheduleActivityScheduleId = indexes.taskScheduleActivityScheduleId;
   readonly taskScheduleActivityScheduleIdDate = indexes.taskScheduleActivityScheduleIdDate;
   readonly taskScheduleActivityScheduleIdDateTime = indexes.taskScheduleActivityScheduleIdDateTime;
+  readonly taskScheduleActivityMonthScheduleIdDate = indexes.taskScheduleActivityMonthScheduleIdDate;
   readonly todoUserIdDoneAt = indexes.todoUserIdDoneAt;
   readonly todoUserIdScheduledDate = indexes.todoUserIdScheduledDate;
   readonly todoUserIdScheduledDateDoneAtStartAt = indexes.todoUserIdScheduledDateDoneAtStartAt;
@@ -73,6 +74,7 @@ export class _$AppDatabase {
       this.taskScheduleActivityScheduleId,
       this.taskScheduleActivityScheduleIdDate,
       this.taskScheduleActivityScheduleIdDateTime,
+      this.taskScheduleActivityMonthScheduleIdDate,
       this.todoUserIdDoneAt,
       this.todoUserIdScheduledDate,
       this.todoUserIdScheduledDateDoneAtStartAt,
@@ -102,7 +104,7 @@ interface DatabaseCore {
 }
 
 export class AppDatabase extends _$AppDatabase {
-  readonly schemaVersion = 6;
+  readonly schemaVersion = 7;
   private readonly _core: DatabaseCore;
   /** Set on the view a transaction's function receives: its statements and the tables it wrote. */
   private readonly _tx: {

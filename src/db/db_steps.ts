@@ -159,6 +159,10 @@ export const TODO_INDEXES: ReadonlyArray<string> = [
   'CREATE INDEX Todo_userId_scheduledDate_doneAt_startAt ON todo (user_id, scheduled_date, done_at, start_at)',
 ];
 
+/** Added at version 7 for the reads of a day. */
+export const DAY_READ_INDEX =
+  'CREATE INDEX TaskScheduleActivity_month_scheduleId_date ON task_schedule_activity (substr(date, 1, 7), schedule_id, date, time, type, active, amount, id, updated_at)';
+
 export const NEWER_ACTIVITY_INDEXES: ReadonlyArray<string> = [
   'CREATE INDEX TaskScheduleActivity_userId_id ON task_schedule_activity (user_id, id)',
   'CREATE INDEX TaskScheduleActivity_scheduleId_date ON task_schedule_activity (schedule_id, date)',
@@ -242,6 +246,11 @@ export const Schema6: Schema = {
   entities: [Shape4, Shape2, Shape3, ...CURRENT_ACTIVITY_INDEXES, ...TODO_INDEXES],
 };
 
+export const Schema7: Schema = {
+  version: 7,
+  entities: [...Schema6.entities, DAY_READ_INDEX],
+};
+
 export type StepBody = (m: Migrator, schema: Schema) => Promise<void>;
 
 export interface MigrationSteps {
@@ -250,6 +259,7 @@ export interface MigrationSteps {
   readonly from3To4: StepBody;
   readonly from4To5: StepBody;
   readonly from5To6: StepBody;
+  readonly from6To7: StepBody;
 }
 
 /** Runs the one step that leaves `current` and returns the version it reaches. */
@@ -270,6 +280,9 @@ export async function migrationSteps(steps: MigrationSteps, current: number, m: 
     case 5:
       await steps.from5To6(m, Schema6);
       return 6;
+    case 6:
+      await steps.from6To7(m, Schema7);
+      return 7;
     default:
       throw new InvalidArgumentError(current, `Unknown migration from ${current}`);
   }
@@ -315,7 +328,7 @@ async function rollbackQuietly(exec: RawExecutor): Promise<void> {
   }
 }
 
-/** The five steps of this application's history. */
+/** The steps of this application's history. */
 export const appMigrationSteps: MigrationSteps = {
   async from1To2(m) {
     await m.createTable(Shape1);
@@ -358,5 +371,9 @@ export const appMigrationSteps: MigrationSteps = {
   },
   async from5To6(m) {
     await m.createTable(Shape4);
+  },
+  async from6To7(m) {
+    // Builds the index over the records already there; nothing else changes.
+    await m.createIndex(DAY_READ_INDEX);
   },
 };

@@ -19,7 +19,9 @@ import {
   windowRowsOfJson,
   WINDOWS_JSON_SQL,
   WINDOWS_SQL,
+  windowsParam,
   type ActivityDeps,
+  type ActivityWindow,
 } from './task_schedule_activity_ext';
 import type { TaskSchedulePeriod } from './task_schedule_period';
 import { makeSchedule, mixedCycleShapes, seededRandom } from './task_schedule_fixture';
@@ -127,7 +129,7 @@ describe('getActivity', () => {
 
   it('passes a database failure on and caches nothing', async () => {
     const broken = openInMemoryDatabase({
-      failWhen: (s) => s.includes('task_schedule_activity') && s.startsWith('SELECT'),
+      failWhen: (s) => s.includes('task_schedule_activity') && /^(SELECT|WITH)\b/.test(s),
     });
     const [period] = weekly.getPeriods({ count: 1, dateUTC: day('2024-03-06'), startWeekday: 'mon' });
     await expect(getActivity(period!, { db: broken, cache })).rejects.toThrow();
@@ -332,13 +334,17 @@ describe('the batched loads against one query per period', () => {
         (NULL, 'u', 'c0', 'amou' || char(0) || 'nt', '2024-01-05', '', 1, ${1 / 3}, -1),
         ('n', 'u', 'c0', 'amount', '2024-01-06', '07:00:00', 1, 9007199254740993, 0)`),
     );
-    const windows = JSON.stringify([
-      ['c0', '2024-01-01', '2024-02-01', null],
-      ['c1', '2024-01-01', '2024-03-01', null],
-      ['c2', '2024-01-10', '2024-01-20', ['08:00:00', '20:00:00']],
-      ['c0', '2024-01-04', '2024-01-05', ['23:59:00']],
-      ['nobody', '2024-01-01', '2024-12-31', null],
-    ]);
+    const windows = windowsParam(
+      (
+        [
+          ['c0', '2024-01-01', '2024-02-01', null],
+          ['c1', '2024-01-01', '2024-03-01', null],
+          ['c2', '2024-01-10', '2024-01-20', ['08:00:00', '20:00:00']],
+          ['c0', '2024-01-04', '2024-01-05', ['23:59:00']],
+          ['nobody', '2024-01-01', '2024-12-31', null],
+        ] as const
+      ).map(([scheduleId, from, to, times]) => ({ scheduleId, from, to, times })),
+    );
     const asRows = await db.reserveSelect()(WINDOWS_SQL, [windows]);
     const asJson = windowRowsOfJson((await db.reserveSelect()(WINDOWS_JSON_SQL, [windows]))[0]?.rows);
     expect(asRows.length).toBeGreaterThan(20);
@@ -354,7 +360,62 @@ describe('the batched loads against one query per period', () => {
       ]);
     });
     expect(asJson.find((r) => r[1] instanceof Uint8Array)?.[1]).toEqual(new Uint8Array([0, 0xff, 0x10]));
-    expect(windowRowsOfJson((await db.reserveSelect()(WINDOWS_JSON_SQL, ['[]']))[0]?.rows)).toEqual([]);
+    expect(
+      windowRowsOfJson((await db.reserveSelect()(WINDOWS_JSON_SQL, [windowsParam([])]))[0]?.rows),
+    ).toEqual([]);
+  });
+
+  it('reads a window by its months or as one range exactly as a plain date filter does', async () => {
+    // Every day from late November to early March, two cycles, one with a time of day.
+    const rows: ActivityRowFields[] = [];
+    for (let d = 0; d < 100; d++) {
+      const date = dateToString(day('2023-11-25').addDays(d));
+      rows.push({ date, scheduleId: 'a', amount: d }, { date, scheduleId: 'b', time: '08:00:00' });
+      if (d % 3 === 0) rows.push({ date, scheduleId: 'b', time: '20:00:00' });
+    }
+    await seed(rows);
+    const windows: ActivityWindow[] = [
+      ['a', '2024-01-01', '2024-02-01', null], // one month
+      ['a', '2024-01-29', '2024-02-05', null], // a week across a month's end
+      ['a', '2023-12-28', '2024-01-04', null], // across a year's end
+      ['b', '2024-01-31', '2024-03-02', null], // three months
+      ['b', '2023-12-01', '2024-01-01', ['08:00:00']],
+      ['b', '2024-02-10', '2024-02-11', ['08:00:00', '20:00:00']],
+      ['a', '2024-02-10', '2024-02-10', null], // empty
+      ['a', '2023-01-01', '2025-01-01', null], // a history
+    ].map(([scheduleId, from, to, times]) => ({
+      scheduleId: scheduleId as string,
+      from: from as string,
+      to: to as string,
+      times: times as string[] | null,
+    }));
+    const got = await db.reserveSelect()(WINDOWS_SQL, [windowsParam(windows)]);
+    const plain = await db.customSelect(
+      sql`SELECT schedule_id, date, time FROM task_schedule_activity ORDER BY date, time, client_id`,
+    );
+    const expected = windows.flatMap((w, k) =>
+      plain
+        .filter(
+          (r) =>
+            r.schedule_id === w.scheduleId &&
+            String(r.date) >= w.from &&
+            String(r.date) < w.to &&
+            (w.times === null || w.times.includes(String(r.time))),
+        )
+        .map((r) => [k, r.date, r.time]),
+    );
+    expect(expected.length).toBeGreaterThan(150);
+    expect(got.map((r) => [Number(r.w), r.date, r.time])).toEqual(expected);
+  });
+
+  it("reads a day's periods through the month-led index alone", async () => {
+    const window: ActivityWindow = { scheduleId: 'a', from: '2024-01-29', to: '2024-02-05', times: null };
+    const plan = await db.customSelect(
+      sql.raw(`EXPLAIN QUERY PLAN ${WINDOWS_JSON_SQL.replace('?', `'${windowsParam([window])}'`)}`),
+    );
+    expect(plan.map((r) => String(r.detail)).filter((d) => d.startsWith('SEARCH a '))).toEqual([
+      'SEARCH a USING COVERING INDEX TaskScheduleActivity_month_scheduleId_date (<expr>=? AND schedule_id=? AND date>? AND date<?)',
+    ]);
   });
 
   it('keeps a day answer until its own cycle is written', async () => {

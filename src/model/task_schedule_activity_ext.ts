@@ -33,18 +33,54 @@ export interface ActivityDeps {
 const dbOf = (deps: ActivityDeps): AppDatabase => deps.db ?? DBService.db;
 
 /** A cycle's records dated in [from, to) ("YYYY-MM-DD"), only of the given times of day when set. */
-interface ActivityWindow {
+export interface ActivityWindow {
   readonly scheduleId: string;
   readonly from: string;
   readonly to: string;
   readonly times: ReadonlyArray<string> | null;
 }
 
+/**
+ * The windows' records. Each window is read a month at a time through the
+ * index led by the month, which holds every column a record is read from:
+ * there the recent records of every cycle sit together in few pages, where
+ * an index led by the cycle puts each cycle's records on a page of its own,
+ * so a cold day read loaded one page per cycle from the file. The parameter
+ * is the JSON text `windowsParam` makes.
+ */
 const WINDOWS_FROM =
   ' FROM json_each(?) AS j CROSS JOIN "task_schedule_activity" AS a' +
-  ' WHERE a."schedule_id" = j.value ->> 0 AND a."date" >= j.value ->> 1 AND a."date" < j.value ->> 2' +
+  ` WHERE substr(a."date", 1, 7) IN (SELECT value FROM json_each(j.value, '$[4]'))` +
+  ' AND a."schedule_id" = j.value ->> 0 AND a."date" >= j.value ->> 1 AND a."date" < j.value ->> 2' +
   ` AND (j.value ->> 3 IS NULL OR a."time" IN (SELECT value FROM json_each(j.value, '$[3]')))`;
 const WINDOWS_ORDER = 'j.key, a."date", a."time", a."client_id"';
+
+const MONTH = /^\d{4}-\d{2}$/;
+
+/** "YYYY-MM" moved by `by` months. */
+function addMonths(month: string, by: number): string {
+  const n = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1 + by;
+  return `${String(Math.floor(n / 12)).padStart(4, '0')}-${String((n % 12) + 1).padStart(2, '0')}`;
+}
+
+/** "YYYY-MM" of each month that holds a day of the window, in order; none for an empty window. */
+function monthsOf(w: ActivityWindow): string[] {
+  const first = w.from.slice(0, 7);
+  // The month of the last day, the day before the end.
+  const last = w.to.endsWith('-01') ? addMonths(w.to.slice(0, 7), -1) : w.to.slice(0, 7);
+  const months: string[] = [];
+  if (!MONTH.test(first) || !MONTH.test(last)) return months;
+  for (let m = first; m <= last; m = addMonths(m, 1)) months.push(m);
+  return months;
+}
+
+/**
+ * The windows as the statements' parameter: per window its cycle, first
+ * date, end date (exclusive), times of day or null, and its months.
+ */
+export function windowsParam(windows: ReadonlyArray<ActivityWindow>): string {
+  return JSON.stringify(windows.map((w) => [w.scheduleId, w.from, w.to, w.times, monthsOf(w)]));
+}
 
 /** The windows' records as rows (only the columns a record is read from), grouped by window. */
 export const WINDOWS_SQL =
@@ -125,7 +161,7 @@ function flushWindows(): void {
   const reads = pendingReads;
   pendingReads = new Map();
   for (const { select, windows } of reads.values()) {
-    const param = JSON.stringify(windows.map(({ window: w }) => [w.scheduleId, w.from, w.to, w.times]));
+    const param = windowsParam(windows.map((p) => p.window));
     select(WINDOWS_JSON_SQL, [param]).then(
       (answer) => {
         // Rows come grouped by window, each group oldest first (by date, time, then row id).

@@ -7,7 +7,11 @@ import type { UnauthorizedHandler } from '../graphql/client/error_link';
 import { GQLClient } from '../graphql/client/gql_client';
 import { IndexedDBCacheBox, PersistedInMemoryCache, whenIdle } from '../graphql/client/persisted_cache';
 import type { CacheBox } from '../graphql/client/persisted_cache';
-import { documentNodeQueryTags, documentNodeQueryTasks } from '../graphql/query/documents';
+import {
+  documentNodeQueryCurrentUser,
+  documentNodeQueryTags,
+  documentNodeQueryTasks,
+} from '../graphql/query/documents';
 import { traceError } from './error_service';
 import { I18nService } from './i18n_service';
 import { SecureStorageService } from './secure_storage_service';
@@ -80,9 +84,12 @@ class _GQLService {
       this.deps.box(),
       undefined,
       (e) => traceError('GQLService.persistCache', e),
-      // The first screen's lists, read at start-up without the full restore; saves wait for an idle moment (within
-      // a second), so an answer's screen draws before the cache is read back out for the box.
-      { snapshotQueries: [documentNodeQueryTasks, documentNodeQueryTags], persistLater: whenIdle(1000) },
+      // The user and the first screen's lists, read at start-up without the full restore; saves wait for an idle
+      // moment (within a second), so an answer's screen draws before the cache is read back out for the box.
+      {
+        snapshotQueries: [documentNodeQueryCurrentUser, documentNodeQueryTasks, documentNodeQueryTags],
+        persistLater: whenIdle(1000),
+      },
     );
     if (!this.flushOnHide && typeof document !== 'undefined') {
       this.flushOnHide = true;
@@ -98,10 +105,13 @@ class _GQLService {
    * Opens the persisted cache and loads its records. A box that cannot be
    * read leaves the cache empty: the application then works from the network,
    * and the failure is reported. With `restore: 'idle'` (the start-up) only the
-   * snapshot of the routine and tag lists is read now; the full restore runs
-   * when the page is idle, and other cache-only reads wait for it.
+   * snapshot of the user and the routine and tag lists is read now; the full
+   * restore runs at the first idle moment once `after` lets it (the shell: the
+   * first screen is drawn), or at once when a cache-only read needs it first.
    */
-  async openCache(options: { readonly restore?: 'now' | 'idle' } = {}): Promise<void> {
+  async openCache(
+    options: { readonly restore?: 'now' | 'idle'; readonly after?: (run: () => void) => void } = {},
+  ): Promise<void> {
     if (options.restore !== 'idle') {
       try {
         await this.cache.restoreFromBox();
@@ -115,8 +125,12 @@ class _GQLService {
     } catch (e) {
       traceError('GQLService.openCache', e);
     }
-    // After the first screen: when the page is idle, or within two seconds.
-    this.cache.restoreLater(whenIdle(2000), (e) => traceError('GQLService.openCache', e));
+    const after = options.after ?? ((run: () => void) => run());
+    // When the page is idle, or within two seconds.
+    this.cache.restoreLater(
+      (run) => after(() => whenIdle(2000)(run)),
+      (e) => traceError('GQLService.openCache', e),
+    );
   }
 
   get client(): GQLClient {

@@ -5,6 +5,7 @@ import { GQLResultError, OperationException } from '../graphql/result';
 import { type Action, AsyncCancelAction } from '../store/action/action';
 import { type AppStore, type AppStoreOptions, createAppStore } from '../store/app_store';
 import { type StoreDependencies, systemClock } from '../store/dependencies';
+import { FirstScreen } from '../platform/lifecycle/first_screen';
 import { setProcessStateReader } from '../store/process_state';
 import { registerTaskScheduleStoreLookup } from '../model/task_schedule';
 import { App$EndProcedure, App$SetHealth } from '../store/action/app_action';
@@ -70,6 +71,7 @@ export function appStoreDependencies(): StoreDependencies {
     reminders: LocalNotification,
     analytics: analyticsUserBinding,
     rootRouter: ShellPorts.rootRouter,
+    refreshLater: (run) => FirstScreen.after(run),
   };
 }
 

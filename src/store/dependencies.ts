@@ -83,6 +83,11 @@ export interface StoreDependencies {
   readonly reminders: ReminderRegistry;
   readonly analytics: AnalyticsPort;
   readonly rootRouter: RootRouterPort;
+  /**
+   * Runs the network refresh of a load answered from what is stored: at once, or (the application's start) once the
+   * first screen is drawn, so the refresh's answer does not share the main thread with the first card.
+   */
+  readonly refreshLater: (run: () => void) => void;
 }
 
 /** Where the activity loaders of the model read, for this store. */
@@ -134,5 +139,6 @@ export function defaultStoreDependencies(): StoreDependencies {
     reminders: { register: () => undefined },
     analytics: { setUser: () => undefined },
     rootRouter: { currentPath: () => '/', replaceStack: () => undefined },
+    refreshLater: (run) => run(),
   };
 }

@@ -156,6 +156,11 @@ const harness = {
     schedules ??= yearSchedules();
     return seedYear(db, schedules);
   },
+  /** Builds the year fixture's cycles, as the application has them before it scores a day. */
+  yearSchedules(): number {
+    schedules ??= yearSchedules();
+    return schedules.length;
+  },
   /** Scores one day of every cycle of the year fixture; the first call of a page runs cold. */
   async scoreDay(): Promise<{ ms: number; occurrences: number }> {
     schedules ??= yearSchedules();

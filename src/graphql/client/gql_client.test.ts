@@ -6,6 +6,7 @@ import { createStore, entries, get, set } from 'idb-keyval';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   documentNodeMutationDeleteUser,
+  documentNodeMutationUpdateUsername,
   documentNodeQueryCurrentUser,
   documentNodeQueryHealth,
   documentNodeQueryIsExistingUser,
@@ -458,5 +459,54 @@ describe('the persisted cache', () => {
     const box = await boxContent(boxName);
     expect(box.Query).toMatchObject({ currentUser: null });
     expect(box.Mutation).toBeUndefined();
+  });
+
+  it('a refresh of a kept answer is written only when it differs, also before the full restore', async () => {
+    const token = await registerUser(testClient(loopback), loopback, 'kept@example.com');
+    const boxName = freshBoxName();
+    const keeping = () =>
+      new PersistedInMemoryCache(new IndexedDBCacheBox(boxName), undefined, undefined, {
+        snapshotQueries: [documentNodeQueryCurrentUser],
+      });
+    const first = new GQLClient({ ...testClient(loopback, { token }).config, cache: keeping() });
+    const write = vi.spyOn(first.cache, 'write');
+    const fetched = parseQueryResult(await first.query(currentUser('network-only')));
+    expect(write).toHaveBeenCalledTimes(1);
+    await first.query(currentUser('network-only'));
+    expect(write).toHaveBeenCalledTimes(1);
+    await first.cache.flush();
+
+    // The next start: the user comes from the snapshot; an equal answer leaves the cache as it is until the restore.
+    const cache = keeping();
+    expect(await cache.openSnapshot()).toBe(true);
+    cache.restoreLater(
+      () => undefined,
+      (e) => {
+        throw e;
+      },
+    );
+    const restarted = new GQLClient({ ...first.config, cache });
+    const rewrite = vi.spyOn(cache, 'write');
+    expect(parseQueryResult(await restarted.query(currentUser('network-only')))).toEqual(fetched);
+    expect(rewrite).not.toHaveBeenCalled();
+    expect(cache.extract()).toEqual({});
+
+    // A changed answer is written: the cache and the box hold it.
+    parseQueryResult(
+      await restarted.mutate(
+        new MutationOptions({
+          document: documentNodeMutationUpdateUsername,
+          variables: { username: 'renamed' },
+          parserFn: asMap,
+        }),
+      ),
+    );
+    const renamed = parseQueryResult(await restarted.query(currentUser('network-only')));
+    expect(rewrite).toHaveBeenCalledTimes(1);
+    expect(renamed.currentUser).toMatchObject({ username: 'renamed' });
+    expect(parseQueryResult(await restarted.query(currentUser('cache-only')))).toEqual(renamed);
+    await cache.flush();
+    const user = `User:${String((renamed.currentUser as JsonMap).id)}`;
+    expect((await boxContent(boxName))[user]).toMatchObject({ username: 'renamed' });
   });
 });

@@ -117,14 +117,24 @@ export class GQLClient {
       await this.config.cache.whenRestored();
       return this.readCache(options);
     }
+    // A refresh of a kept list (the routines, after every start) is written into the cache only when its answer
+    // differs from what the cache holds: the write of 200 routines is the main cost of handling that answer.
+    const refresh = fetchPolicy === 'network-only' && this.config.cache.keeps(options.document);
     try {
       const result = await this.apollo.query<JsonMap>({
         query: options.document,
         variables: options.variables,
-        fetchPolicy,
+        fetchPolicy: refresh ? 'no-cache' : fetchPolicy,
         errorPolicy: 'none',
         context: this.contextOf(options.document, options.context),
       });
+      if (refresh && result.data != null && !this.config.cache.holdsAnswer(options.document, result.data)) {
+        this.config.cache.writeQuery({
+          query: options.document,
+          variables: options.variables,
+          data: result.data,
+        });
+      }
       return this.heard(new QueryResult(result.data ?? null, null, options.parserFn));
     } catch (e) {
       return this.heard(new QueryResult<T>(null, toOperationException(e), options.parserFn));

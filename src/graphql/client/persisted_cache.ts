@@ -156,6 +156,25 @@ export interface PersistStats {
 
 export type PersistErrorHandler = (error: unknown) => void;
 
+/** Whether two JSON values are equal, whatever the order of their keys (the cache reads `__typename` first). */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) {
+    if (!Object.hasOwn(b, key)) return false;
+    if (!sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
 /** Whether a stored field value points, anywhere inside it, at one of the records. */
 function refersToAny(value: unknown, ids: ReadonlySet<string>): boolean {
   if (Array.isArray(value)) return value.some((v) => refersToAny(v, ids));
@@ -208,6 +227,7 @@ export class PersistedInMemoryCache extends InMemoryCache {
   private servedSnapshot: Readonly<Record<string, unknown>> | null = null;
   private restored = false;
   private pendingRestore: Promise<unknown> | null = null;
+  private startRestore: (() => void) | null = null;
   private readonly persistLater: (run: () => void) => void;
 
   constructor(
@@ -264,12 +284,43 @@ export class PersistedInMemoryCache extends InMemoryCache {
     return this.servedSnapshot[name] ?? null;
   }
 
-  /** Runs the full restore later (at idle); reads that need it wait for it through `whenRestored`. */
+  /** Whether the answers of this query are kept in the snapshot. */
+  keeps(document: DocumentNode): boolean {
+    const name = operationNameOf(document);
+    return name !== null && this.snapshotQueries.get(name) === document;
+  }
+
+  /**
+   * Whether a network answer of a kept query is the one the cache already gives for it (before the full restore,
+   * the one the box keeps): writing it again would change nothing and only cost the write. A read the cache cannot
+   * answer, or any difference, says no.
+   */
+  holdsAnswer(document: DocumentNode, data: unknown): boolean {
+    const name = operationNameOf(document);
+    if (name === null || !this.keeps(document) || data == null) return false;
+    let held: unknown;
+    try {
+      held = this.readQuery<Record<string, unknown>>({ query: document, returnPartialData: false });
+    } catch {
+      held = null;
+    }
+    if (held == null && !this.restored) held = this.snapshotAnswers[name] ?? null;
+    return held != null && sameJson(held, data);
+  }
+
+  /**
+   * Runs the full restore later (when `schedule` says, or as soon as a read waits for it through `whenRestored`,
+   * whichever comes first).
+   */
   restoreLater(schedule: (run: () => void) => void, onError: (e: unknown) => void): void {
     if (this.restored || this.pendingRestore) return;
     this.awaitingRestore = true;
     this.pendingRestore = new Promise<void>((resolve) => {
-      schedule(() => {
+      let started = false;
+      const run = () => {
+        if (started) return;
+        started = true;
+        this.startRestore = null;
         // A sign-out in the meantime emptied the box: nothing is left to restore.
         if (this.restored) {
           resolve();
@@ -282,12 +333,15 @@ export class PersistedInMemoryCache extends InMemoryCache {
             resolve();
           },
         );
-      });
+      };
+      this.startRestore = run;
+      schedule(run);
     });
   }
 
-  /** Settles once a scheduled full restore has run (at once when none is scheduled). */
+  /** Settles once a scheduled full restore has run (at once when none is scheduled); starts it when still waiting. */
   async whenRestored(): Promise<void> {
+    this.startRestore?.();
     await this.pendingRestore;
   }
 

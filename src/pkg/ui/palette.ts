@@ -173,11 +173,19 @@ export function readableGrey(
   on: Argb | ReadonlyArray<Argb>,
   ratio = 4.5,
 ): Argb {
-  const steps = palette.grey.steps;
+  return firstReadable(palette.grey.steps.slice(step - 1), on, ratio);
+}
+
+/** The first of the colours that reaches the ratio on every surface it stands on; the last when none does. */
+export function firstReadable(
+  colors: ReadonlyArray<Argb>,
+  on: Argb | ReadonlyArray<Argb>,
+  ratio = 4.5,
+): Argb {
   const surfaces = typeof on === 'number' ? [on] : on;
-  for (let i = step - 1; i < steps.length; i++)
-    if (surfaces.every((s) => contrastRatio(steps[i]!, s) >= ratio)) return steps[i]!;
-  return steps[steps.length - 1]!;
+  return (
+    colors.find((c) => surfaces.every((s) => contrastRatio(c, s) >= ratio)) ?? colors[colors.length - 1]!
+  );
 }
 
 /**

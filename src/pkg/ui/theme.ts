@@ -1,7 +1,14 @@
 // The theme: the palette's slots and the few settings components leave open,
 // as CSS custom properties on the root. Stylesheets read only these variables,
 // so a light or dark switch repaints without re-rendering.
-import { accentColor, errorColor, readableGrey, type Palette, type PaletteSlots } from './palette';
+import {
+  accentColor,
+  errorColor,
+  firstReadable,
+  readableGrey,
+  type Palette,
+  type PaletteSlots,
+} from './palette';
 import { toCss, withOpacity } from './color';
 
 export const fontFamily = '"TeskelDigit", "Pretendard Variable", "Pretendard", system-ui, sans-serif';
@@ -72,6 +79,11 @@ export function getTheme(palette: Palette): Theme {
     readableGrey(palette, 7, palette.brightness === 'dark' ? palette.bg : [palette.bg, palette.grey.$3]),
   );
   vars['--t-tip-text'] = toCss(readableGrey(palette, 7, palette.grey.$2));
+  // Today in the week strip, when another day is selected: the accent where it reads on the strip, at rest or
+  // pinned, else the text colour (today keeps its accent ring).
+  vars['--t-today-text'] = toCss(
+    firstReadable([palette.accent, palette.text], [palette.bgDarker, palette.bg]),
+  );
   vars['--t-barrier'] = toCss(0x33000000);
   vars['--t-sheet-radius'] = '20px 20px 0 0';
   const theme: Theme = { brightness: palette.brightness, fontFamily, vars };

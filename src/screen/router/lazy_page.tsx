@@ -9,6 +9,7 @@
 // start), so a navigation rarely waits and the first screen does not share the
 // main thread and the network with every screen's code.
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { nextFrameThenIdle } from '../../platform/lifecycle/first_screen';
 import styles from './router.module.css';
 
 const loads: Array<() => Promise<unknown>> = [];
@@ -93,15 +94,8 @@ export function preloadLazyPagesWhenIdle(after: Promise<unknown> = Promise.resol
   const run = () => {
     void Promise.allSettled(loads.map((load) => load())).then(() => markPreloaded());
   };
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-    else setTimeout(run, 200);
-  };
-  const nextFrame = () => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
-    else whenIdle();
-  };
-  after.then(nextFrame, nextFrame);
+  const next = () => nextFrameThenIdle(run);
+  after.then(next, next);
 }
 
 /** What a page shows while its code loads: the page's own background, nothing on it. */

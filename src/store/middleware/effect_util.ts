@@ -6,6 +6,7 @@ import { type Matcher, matches } from '../action/marker';
 import type { StoreDependencies } from '../dependencies';
 import { reportError } from '../report';
 import type { RootState } from '../root_state';
+import { UserSelector } from '../selector/user_selector';
 import type { StoreApi } from '../store';
 
 export type EffectStore = StoreApi<RootState, StoreDependencies>;
@@ -24,6 +25,20 @@ export function startWithoutWaiting(store: EffectStore, work: Promise<unknown>):
  */
 export function endProcedure(store: EffectStore, procedure: ProcedureType): void {
   store.dispatch(new App$EndProcedure(procedure));
+}
+
+const signedInId = (state: RootState): string | null => UserSelector.user(state)?.id ?? null;
+
+/**
+ * Dispatches the network refresh of a load answered from what is stored, when the store's dependencies let it run
+ * (after the first screen is drawn, at start-up); a refresh whose user signed out (or another signed in) meanwhile
+ * is dropped: the new user's own loads bring their refreshes.
+ */
+export function dispatchRefresh(store: EffectStore, refresh: () => Action): void {
+  const userId = signedInId(store.state);
+  store.dependencies.refreshLater(() => {
+    if (signedInId(store.state) === userId) store.dispatch(refresh());
+  });
 }
 
 export type EffectFn<R = void> = (store: EffectStore, action: Action) => R;

@@ -550,3 +550,32 @@ describe('the sign-out actions', () => {
     expect(t.router.replaced).toEqual(['/auth']);
   });
 });
+
+describe('the refreshes of loads answered from what is stored', () => {
+  it('wait until the dependencies let them run, and are dropped when the user signed out meanwhile', async () => {
+    const held: Array<() => void> = [];
+    const t = effectStore({ dependencies: { refreshLater: (run) => held.push(run) } });
+    const from = t.dispatched.length;
+    t.store.dispatch(preload(alice, false));
+    t.store.dispatch(tasksPreload([r1], false));
+    await flush();
+    const later = [
+      'User$CurrentUserHydrateRequest',
+      'TaskEntry$SyncTaskEntriesRequest',
+      'Todo$SyncTodosRequest',
+      'Task$TasksHydrateRequest',
+    ];
+    expect(t.typesSince(from).filter((type) => later.includes(type))).toEqual([]);
+    expect(held).toHaveLength(4);
+    held.shift()!();
+    expect(t.typesSince(from).filter((type) => later.includes(type))).toEqual([
+      'User$CurrentUserHydrateRequest',
+    ]);
+    t.store.dispatch(new User$DeleteToken());
+    await flush();
+    for (const run of held) run();
+    expect(t.typesSince(from).filter((type) => later.includes(type))).toEqual([
+      'User$CurrentUserHydrateRequest',
+    ]);
+  });
+});

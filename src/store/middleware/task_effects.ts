@@ -27,7 +27,13 @@ import {
   Task$UpdateTaskSuccess,
 } from '../action/task_action';
 import { ConfigSelector } from '../selector/config_selector';
-import { type EffectStore, effectFor, endProcedure, startWithoutWaiting } from './effect_util';
+import {
+  type EffectStore,
+  dispatchRefresh,
+  effectFor,
+  endProcedure,
+  startWithoutWaiting,
+} from './effect_util';
 
 const dayWidgets: UpdateWidgetsFlags = {
   dailyProgressWidget: true,
@@ -88,7 +94,7 @@ export const _taskPostEffect = effectFor(
   (store, action): Promise<void> | undefined => {
     if (action instanceof Task$TasksPreloadSuccess) {
       endProcedure(store, ProcedureType.prepareTasks);
-      if (!action.isFinal) store.dispatch(new Task$TasksHydrateRequest(action));
+      if (!action.isFinal) dispatchRefresh(store, () => new Task$TasksHydrateRequest(action));
     }
     const loadFinished = Task$TasksFinalize.is(action) && action.isLoadFinished;
     if (loadFinished) {
@@ -102,7 +108,7 @@ export const _taskPostEffect = effectFor(
       store.dispatch(new Task$SyncTaskScheduleActivitiesRequest());
     }
     if (action instanceof Task$TagsPreloadSuccess && !action.isFinal) {
-      store.dispatch(new Task$TagsHydrateRequest(action));
+      dispatchRefresh(store, () => new Task$TagsHydrateRequest(action));
     }
     if (
       loadFinished ||

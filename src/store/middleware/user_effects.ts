@@ -17,7 +17,7 @@ import {
   User$UpdateUsernameSuccess,
 } from '../action/user_action';
 import { AuthRoutePath } from '../dependencies';
-import { type EffectStore, effectFor, startWithoutWaiting } from './effect_util';
+import { type EffectStore, dispatchRefresh, effectFor, startWithoutWaiting } from './effect_util';
 
 /**
  * Binds analytics and crash reports to the user. Without a user, the
@@ -47,7 +47,7 @@ export const _userPostEffect = effectFor(
   [User$CurrentUserPreloadSuccess, User$RefreshUser],
   (store, action): void => {
     if (action instanceof User$CurrentUserPreloadSuccess && !action.isFinal) {
-      store.dispatch(new User$CurrentUserHydrateRequest(action));
+      dispatchRefresh(store, () => new User$CurrentUserHydrateRequest(action));
     }
     if (
       User$RefreshUser.is(action) &&
@@ -57,8 +57,9 @@ export const _userPostEffect = effectFor(
     ) {
       store.dispatch(new Task$TasksPreloadRequest());
       store.dispatch(new Task$TagsPreloadRequest());
-      store.dispatch(new TaskEntry$SyncTaskEntriesRequest());
-      store.dispatch(new Todo$SyncTodosRequest());
+      // The syncs' answers are written into the response cache and the database: at start-up, after the first screen.
+      dispatchRefresh(store, () => new TaskEntry$SyncTaskEntriesRequest());
+      dispatchRefresh(store, () => new Todo$SyncTodosRequest());
     }
     if (
       action instanceof User$LoginSuccess ||

@@ -150,6 +150,7 @@ export function fakeDependencies(options: FakeDependenciesOptions = {}): FakeDep
       reminders,
       analytics,
       rootRouter: router,
+      refreshLater: (run) => run(),
     },
     clock,
     reminders,

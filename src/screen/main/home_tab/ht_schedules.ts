@@ -2,7 +2,7 @@
 // selected day, looked up among the day's built instances, filtered by the
 // selected chip and, with the incomplete-first switch, ordered untouched
 // first. Pure functions and the memoised hooks over the store.
-import { useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 import { HomeViewType } from '../../../class/view_type';
 import type { WeekDay } from '../../../class/week_day';
 import { dateToString, timeToString } from '../../../graphql/model/scalars';
@@ -13,6 +13,7 @@ import type { TaskScheduleWithTime } from '../../../model/task_schedule_with_tim
 import { ConfigSelector } from '../../../store/selector/config_selector';
 import { HTSelector } from '../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../store/selector/task_selector';
+import { useStore } from '../../../store/store_context';
 import { useSelector } from '../../../store/use_selector';
 import type { DateTime } from '../../../util/date_time';
 
@@ -108,18 +109,38 @@ export function memoHTDayItems(
   return items;
 }
 
-/** The selected day's items before any chip: what the chip row counts. */
+/**
+ * The selected day's items before any chip: what the chip row counts. A change of the day's instances alone (a
+ * tap's record) reaches the list in a render after the frame: the tapped card reads its own instance from the
+ * store (`useHTInstance`), so that frame renders the card and not the chips, headers and sections.
+ */
 export function useHTDayItems(): ReadonlyArray<Item> {
   const entries = useSelector(TaskSelector.routineSchedulesByTime);
   const dateUTC = useSelector(HTSelector.dateUTC);
   const startWeekday = useSelector(ConfigSelector.startWeekday);
   const schedules = useSelector(HTSelector.schedulesMap);
   const date = dateToString(dateUTC);
-  return useMemo(
-    () => memoHTDayItems(entries, dateUTC, startWeekday, schedules),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on values (the date text, the tab key), not on new objects of equal value
+  const now = useMemo(
+    () => ({ entries, date, dateUTC, startWeekday, schedules }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the date's text, not on new objects of equal value
     [entries, date, startWeekday, schedules],
   );
+  const deferred = useDeferredValue(now);
+  // Another day, another order or another start of the week is shown at once.
+  const used =
+    deferred.entries === entries && deferred.date === date && deferred.startWeekday === startWeekday
+      ? deferred
+      : now;
+  return useMemo(() => memoHTDayItems(used.entries, used.dateUTC, used.startWeekday, used.schedules), [used]);
+}
+
+/** The card's instance as the store holds it now: the list may still hand the one it was last built with. */
+export function useHTInstance(given: Item): Item {
+  const store = useStore();
+  const key = given.key;
+  const read = useCallback(() => HTSelector.schedulesMap(store.state).get(key) ?? given, [store, key, given]);
+  const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** The day's list as the sections show it. */

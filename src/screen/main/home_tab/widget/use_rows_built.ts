@@ -134,10 +134,10 @@ function rowsWindowAt(
 
 /**
  * The rows of a long list kept in the document: those on screen and a screen's worth around them, moved in blocks of
- * half a screen as the page scrolls, so a list of 200 cards holds about three screens of them and renders again
- * only every half screen of scrolling. The first frame is `useRowsBuilt`'s (the rows at the tab's top); the window
- * follows once that frame is painted. The list's place is read in an animation frame after a scroll, when the
- * layout is clean.
+ * a quarter of a screen as the page scrolls, so a list of 200 cards holds about three screens of them and each
+ * move builds only the two or three cards a quarter screen brings, between the scroll's frames. The first frame is
+ * `useRowsBuilt`'s (the rows at the tab's top); the window follows once that frame is painted. The list's place is
+ * read in an animation frame after a scroll, when the layout is clean.
  */
 export function useRowsWindow(total: number, o: RowsBuiltOptions): RowsWindow {
   const perRow = o.perRow ?? 1;
@@ -154,7 +154,7 @@ export function useRowsWindow(total: number, o: RowsBuiltOptions): RowsWindow {
       const el = list.current;
       if (el == null) return;
       const screen = windowHeight();
-      const block = Math.max(1, Math.ceil(screen / o.extent / 2));
+      const block = Math.max(1, Math.ceil(screen / o.extent / 4));
       const next = rowsWindowAt(el.getBoundingClientRect().top, screen, o.extent, totalRows, block);
       // A transition: the new cards are built in slices between the scroll's frames, not in one long task.
       startTransition(() =>

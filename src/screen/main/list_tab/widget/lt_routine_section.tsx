@@ -24,6 +24,7 @@ import {
 } from '#/widget/reorder/reorderable_grid';
 import { ReorderableProxyDecorator } from '#/widget/reorder/reorder_views';
 import { RoutineSectionHeader } from '../../home_tab/widget/routine_section/routine_section_header';
+import { useRowsWindow } from '../../home_tab/widget/use_rows_built';
 import { useWindowWidth } from '../../home_tab/widget/use_window_width';
 import {
   buildLTSectionId,
@@ -177,6 +178,14 @@ function SectionGridBody(p: LTRoutineSectionProps) {
     [store],
   );
   const { count, first } = useCardBudget(p.sectionKey, p.routines.length);
+  // Only the cards near the screen are in the document; the grid keeps the others' space.
+  const body = useRef<HTMLDivElement>(null);
+  const range = useRowsWindow(count, {
+    extent: grid.itemExtent + grid.spacing,
+    perRow: grid.columns,
+    list: body,
+    first: () => count,
+  });
   const itemBuilder = (index: number) => {
     const task = p.routines[index]!;
     return (
@@ -202,10 +211,11 @@ function SectionGridBody(p: LTRoutineSectionProps) {
     );
   };
   return (
-    <div className={styles.gridBody} data-view={p.viewType} data-columns={grid.columns}>
+    <div ref={body} className={styles.gridBody} data-view={p.viewType} data-columns={grid.columns}>
       <SliverReorderableGrid
         itemBuilder={itemBuilder}
         itemCount={count}
+        range={range}
         gridDelegate={{
           crossAxisCount: grid.columns,
           mainAxisExtent: grid.itemExtent,

@@ -35,8 +35,8 @@ import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHistory } from
 import {
   selectAxis,
   selectDateUTC,
-  selectInstance,
   useRoutineCardPlain,
+  useRoutineCardInstance,
   useRoutineCardProp,
 } from './routine_card_props';
 import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
@@ -137,7 +137,7 @@ export function useRoutineCardHistory(
 }
 
 function RoutineCardView() {
-  const instance = useRoutineCardProp(selectInstance);
+  const instance = useRoutineCardInstance();
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const axis = useRoutineCardProp(selectAxis);
@@ -229,7 +229,7 @@ function RoutineCardView() {
                   size={12}
                   weight={600}
                   lineHeight={16}
-                  color={completed ? fg1 : 'var(--p-grey-6)'}
+                  color={completed ? fg1 : 'var(--t-faint-text)'}
                   styled
                   className={styles.oneLine}
                   testId="routine-card-period"

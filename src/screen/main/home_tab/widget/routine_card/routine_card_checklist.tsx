@@ -17,7 +17,7 @@ import { useRoutineCardMoreView } from './routine_card';
 import { RoutineCardDragWrapper, type ScreenPoint } from './routine_card_drag_wrapper';
 import { RoutineCardMoreButton } from './routine_card_more_button';
 import { RoutineCardAmountChip } from './routine_card_pieces';
-import { selectDateUTC, selectIndex, selectInstance, useRoutineCardProp } from './routine_card_props';
+import { selectDateUTC, selectIndex, useRoutineCardProp, useRoutineCardInstance } from './routine_card_props';
 import { smallCardModel } from './routine_card_small_model';
 import { lineChip } from './routine_card_slim';
 import { useRoutineCard } from './use_routine_card';
@@ -29,7 +29,7 @@ export const CHECKLIST_ROW_HEIGHT = 40;
 const CHECKLIST_INSETS = 12;
 
 function RoutineCardChecklistView() {
-  const instance = useRoutineCardProp(selectInstance);
+  const instance = useRoutineCardInstance();
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const index = useRoutineCardProp(selectIndex);

@@ -18,7 +18,7 @@ import {
   RoutineCardAmountChipSize,
   RoutineCardHeaderChip,
 } from './routine_card_pieces';
-import { selectDateUTC, selectInstance, useRoutineCardProp } from './routine_card_props';
+import { selectDateUTC, useRoutineCardProp, useRoutineCardInstance } from './routine_card_props';
 import { RoutineCardSmallFrame } from './routine_card_small_frame';
 import { compactCardWidth, smallCardModel } from './routine_card_small_model';
 import { useRoutineCard } from './use_routine_card';
@@ -33,7 +33,7 @@ export const COMPACT_CARD_HEIGHT = 74;
 const TARGET_TITLE_LINES = 1;
 
 function RoutineCardCompactView() {
-  const instance = useRoutineCardProp(selectInstance);
+  const instance = useRoutineCardInstance();
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const palette = usePalette();
@@ -103,7 +103,7 @@ function RoutineCardCompactView() {
             </span>
             <span className={styles.total} data-testid="routine-card-total">
               <span style={{ color: m.completed ? fg : c.primary }}>{activity.totalAmount}</span>
-              <span style={{ color: m.completed ? fg2 : 'var(--p-grey-5)' }}>
+              <span style={{ color: m.completed ? fg2 : 'var(--t-faint-text-5)' }}>
                 /{schedule.data.targetAmount ?? 0}
               </span>
             </span>

@@ -13,7 +13,7 @@ import {
   RoutineCardHeaderChip,
   RoutineCardHeaderChipSize,
 } from './routine_card_pieces';
-import { selectDateUTC, selectInstance, useRoutineCardProp } from './routine_card_props';
+import { selectDateUTC, useRoutineCardProp, useRoutineCardInstance } from './routine_card_props';
 import { RoutineCardSmallFrame } from './routine_card_small_frame';
 import { smallCardModel, type SmallCardModel } from './routine_card_small_model';
 import { useRoutineCard } from './use_routine_card';
@@ -46,7 +46,7 @@ export function lineChip(m: SmallCardModel, color: VelColor6, completed: boolean
 }
 
 function RoutineCardSlimView() {
-  const instance = useRoutineCardProp(selectInstance);
+  const instance = useRoutineCardInstance();
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const palette = usePalette();

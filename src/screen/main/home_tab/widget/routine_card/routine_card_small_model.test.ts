@@ -74,7 +74,7 @@ describe('the small cards', () => {
     expect(open.colors).toMatchObject({
       fill: toCss(lightPalette.bg),
       title: 'var(--p-text)',
-      secondary: 'var(--p-grey-6)',
+      secondary: 'var(--t-faint-text)',
       bold: toCss(c.getPrimary(lightPalette)),
     });
     expect(done.completed).toBe(true);

@@ -78,7 +78,7 @@ export function smallCardModel(
       title: completed ? fg : 'var(--p-text)',
       bold: completed ? fg : primary,
       stroke: completed ? fg1 : primary,
-      secondary: completed ? fg1 : 'var(--p-grey-6)',
+      secondary: completed ? fg1 : 'var(--t-faint-text)',
       fold: toCss(foldColor(completed, color, palette)),
       primary,
     },
