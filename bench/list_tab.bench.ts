@@ -136,7 +136,13 @@ async function appSetup(): Promise<AppCtx> {
       }),
     );
   }
-  return { server, token, preview: await startPreview(server.port), browser: await launchChromium() };
+  // TAVRO_BENCH_BUILD names another build to serve (an earlier one, to compare).
+  return {
+    server,
+    token,
+    preview: await startPreview(server.port, process.env.TAVRO_BENCH_BUILD),
+    browser: await launchChromium(),
+  };
 }
 
 async function cdpOf(page: Page, throttle: number): Promise<CDPSession> {
@@ -302,7 +308,7 @@ const fmt = (m: Motion) =>
 
 const motion: Benchmark = {
   name: 'list tab scroll over the collapsing heat map',
-  measures: `a touch scroll of the month view (1,600 px up and back) past the heat map's collapse, ${ROUTINES} routines, phone profile unthrottled and at ${THROTTLE}× CPU: frame intervals from rAF timestamps (target p95 ≤ 16.7 ms unthrottled) and React commits (target: none beyond the pin changes)`,
+  measures: `a touch scroll of the month view (1,600 px up and back) past the heat map's collapse, ${ROUTINES} routines, phone profile unthrottled and at ${THROTTLE}× CPU: frame intervals from rAF timestamps (target p95 ≤ 16.7 ms unthrottled, ≤ 33.4 ms at ${THROTTLE}×) and React commits (none beyond the pin changes and the moves of the window of calendar cards kept in the document)`,
   data: `${ROUTINES} routines, ${TAGS} tags`,
   cold: true,
   setup: appSetup,

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openHomeTab } from './support/home';
 import { signInNewAccountWithEmail } from './support/session';
 import { swipe, tap } from './support/touch';
-import type { HomeRoutinePlan } from '../src/screen/main/e2e_harness/home_hooks';
+import type { HomeRoutinePlan } from '../harness/app/home_hooks';
 
 const createRoutine = (page: Page, plan: HomeRoutinePlan) =>
   page.evaluate((p) => window.__tavroHome!.createRoutine(p), plan);

@@ -15,10 +15,10 @@ import {
 import {
   atTimeOfDay,
   buildReminderDescription,
+  buildSummary,
   dayOf,
   parseTime,
   type SchedularParams,
-  summaryInstant,
   timeOfDay,
   toMinute,
   wallClockUTC,
@@ -200,29 +200,20 @@ export class _LocalNotificationRoutine {
     rowsOf: (existing: TodayUncompletedRoutinesNotificationPayload | null) => TodayUncompletedSchedule[],
   ): TodayUncompletedRoutinesNotificationPayload | null {
     const settings = this.ctx.settings();
-    const instant = summaryInstant(
-      this.ctx,
-      params.date,
-      kind === 'todayScheduledRoutines' ? settings.morningTime : settings.eveningTime,
-    );
-    if (instant === null) return null;
-    const id = getNotificationId(params.date, kind);
-    const existing =
-      params.ownPending.find(
-        (p): p is TodayUncompletedRoutinesNotificationPayload =>
-          p instanceof TodayUncompletedRoutinesNotificationPayload && p.id === id,
-      ) ?? null;
-    const rows = rowsOf(existing);
-    if (rows.length === 0) return null;
-    const sorted = sortRows(rows, params.date);
-    return new TodayUncompletedRoutinesNotificationPayload({
-      id,
-      type: kind,
-      title: this.ctx.tr(summaryTitleKey[kind]),
-      description: buildUncompletedDescription(sorted),
-      scheduledDate: dayOf(params.date),
-      scheduledTime: instant.time,
-      schedules: sorted,
+    return buildSummary(this.ctx, params, {
+      kind,
+      titleKey: summaryTitleKey[kind],
+      time: kind === 'todayScheduledRoutines' ? settings.morningTime : settings.eveningTime,
+      payload: TodayUncompletedRoutinesNotificationPayload,
+      rowsOf,
+      make: (base, rows) => {
+        const sorted = sortRows(rows, params.date);
+        return new TodayUncompletedRoutinesNotificationPayload({
+          ...base,
+          description: buildUncompletedDescription(sorted),
+          schedules: sorted,
+        });
+      },
     });
   }
 }
