@@ -3,7 +3,7 @@
 // the permission asker, the device zone, the page's database) over a store
 // whose user is signed in without a server. A browser test seeds a to-do,
 // runs a reset and watches what the page and the worker show.
-import { initStorageAndStore } from '#/entry_point';
+import { appDatabaseOptions, initStorageAndStore } from '#/entry_point';
 import { TodoCompanion } from '#/db/db_g';
 import { Value } from '#/db/value';
 import { User } from '#/model/user';
@@ -11,7 +11,11 @@ import { registerServiceWorker } from '#/platform/service_worker';
 import { webReminders } from '#/platform/reminders/web_reminders';
 import { DBService } from '#/service/db_service';
 import { I18nService } from '#/service/i18n_service';
-import { appLocalNotificationPorts, configureLocalNotification } from '#/service/local_notification_wiring';
+import {
+  appLocalNotificationPorts,
+  configureLocalNotification,
+  storeReminderPorts,
+} from '#/service/local_notification_wiring';
 import { appStoreDependencies } from '#/service/redux_service';
 import { StorageService } from '#/service/storage_service';
 import { createAppStore } from '#/store/app_store';
@@ -38,7 +42,7 @@ interface SeedTodo {
 async function start(): Promise<void> {
   await Promise.all([initStorageAndStore(), I18nService.init()]);
   await registerServiceWorker(navigator.serviceWorker, true);
-  DBService.init();
+  DBService.init(appDatabaseOptions);
   const store = createAppStore({
     initialState: new RootState(
       { user: new UserState(new User({ id: 'harness-user', email: 'h@example.com', username: 'h' })) },
@@ -46,7 +50,7 @@ async function start(): Promise<void> {
     ),
     dependencies: appStoreDependencies(),
   });
-  configureLocalNotification({ ...appLocalNotificationPorts(), store: () => store });
+  configureLocalNotification({ ...appLocalNotificationPorts(), ...storeReminderPorts(() => store) });
   await LocalNotification.beforeInit();
   await LocalNotification.init();
 

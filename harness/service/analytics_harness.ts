@@ -2,7 +2,7 @@
 // crash reports as start-up does, with the build's settings (none in tests),
 // logs an event and binds no user, so browser tests can see what is loaded and
 // what would be sent.
-import { initStorageAndStore } from '#/entry_point';
+import { crashReportStartDeps, initStorageAndStore } from '#/entry_point';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EnvService } from '#/service/env_service';
@@ -20,7 +20,7 @@ async function start(): Promise<void> {
     const root = document.getElementById('root');
     if (root === null) throw new Error('The page has no #root element');
     createRoot(root).render(guard(createElement('p', { id: 'status' }, 'ready')));
-  });
+  }, crashReportStartDeps());
   analyticsUserBinding.setUser(null);
   await FirebaseService.logAppOpen();
   document.body.dataset.ready = 'true';

@@ -48,7 +48,11 @@ const review = new _ReviewService({
   db: () => engagedDb,
   alerts,
   event: (name) => events.push(name),
-  email: new _EmailService({ composer: () => mail, clipboard: () => new RecordingClipboard() }),
+  email: new _EmailService({
+    composer: () => mail,
+    clipboard: () => new RecordingClipboard(),
+    userName: () => '',
+  }),
   platform: () => platform,
 });
 const permissions = new _PermissionService({

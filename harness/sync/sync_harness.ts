@@ -7,7 +7,7 @@
 // plain bulk insert of the same rows, one tap on a home tab of 200 routines
 // and one to-do tick among 1,000. The to-do sync of 500 dirty rows runs on the
 // signed-in page, against the account server.
-import { initStorageAndStore } from '#/entry_point';
+import { appDatabaseOptions, initStorageAndStore } from '#/entry_point';
 import { StorageKey } from '#/class/storage_key';
 import * as api from '#/api/task_api';
 import { dateFromJson, dateToString } from '#/graphql/model/scalars';
@@ -414,7 +414,7 @@ async function start(): Promise<void> {
   const bench = new URLSearchParams(location.search).has('bench');
   appStore = await initStorageAndStore(bench ? {} : { store: { preEffects: [record, ...preEffects] } });
   await GQLService.openCache();
-  DBService.init();
+  DBService.init(appDatabaseOptions);
   if (!bench) {
     appStore.dispatch(new User$CurrentUserPreloadRequest());
     startSync(appStore, AppLifecycle.source);

@@ -2,7 +2,6 @@
 // and, with a reminder offset, an earlier reminder; a day gives a morning list
 // of its routines and an evening list of those still open.
 import type { TaskScheduleInstanceWithActivity } from '../../model/task_schedule_instance_with_activity';
-import { ConfigSelector } from '../../store/selector/config_selector';
 import type { DateTime } from '../../util/date_time';
 import type { ReminderContext } from './local_notification_context';
 import {
@@ -108,7 +107,7 @@ export class _LocalNotificationRoutine {
           type: 'routineReminder',
           description: buildReminderDescription(
             this.ctx,
-            ConfigSelector.timePattern(this.ctx.store.state),
+            this.ctx.app.timePattern(),
             reminder,
             instants.occurrence,
           ),

@@ -2,7 +2,6 @@
 // optional earlier reminder, and the day's morning and evening lists of open
 // to-dos.
 import type { Todo } from '../../model/todo';
-import { ConfigSelector } from '../../store/selector/config_selector';
 import type { DateTime } from '../../util/date_time';
 import { sortTodos } from '../../util/sort_util';
 import type { ReminderContext } from './local_notification_context';
@@ -79,7 +78,7 @@ export class _LocalNotificationTodo {
           title: d.title,
           description: buildReminderDescription(
             this.ctx,
-            ConfigSelector.timePattern(this.ctx.store.state),
+            this.ctx.app.timePattern(),
             reminder,
             instants.occurrence,
           ),

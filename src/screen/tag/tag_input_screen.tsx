@@ -43,7 +43,7 @@ import { useStore } from '../../store/store_context';
 import { useDispatchAsync, useDispatchFuture } from '../../store/use_dispatch_async';
 import { useSelector } from '../../store/use_selector';
 import { stackTraceOf } from '../../util/error_util';
-import { tryFutureOrToast } from '../../service/error_service';
+import { tryFutureOrToast, unhandledError } from '../../service/error_service';
 import { InputScreenAppBar } from '../../widget/app_bar/input_screen_app_bar';
 import { TitleField as SharedTitleField } from '../../widget/common/title_field';
 import { VelAlertDialogs } from '../../widget/overlay/vel_alert_dialog';
@@ -163,7 +163,7 @@ export function TagInputScreen() {
         router.pop(true);
       },
       handleError: (error) => {
-        if (isMounted()) ToastService.unhandledError('TagInputScreen.submit', error, stackTraceOf(error));
+        if (isMounted()) unhandledError('TagInputScreen.submit', error, stackTraceOf(error));
         return true;
       },
     });

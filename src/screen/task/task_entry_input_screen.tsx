@@ -37,6 +37,7 @@ import {
 import { useStore } from '../../store/store_context';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import { DateTime } from '../../util/date_time';
+import { unhandledError } from '../../service/error_service';
 import { InputScreenAppBar } from '../../widget/app_bar/input_screen_app_bar';
 import { TextUnderline } from '../../widget/common/text_underline';
 import { VelAlertDialogs } from '../../widget/overlay/vel_alert_dialog';
@@ -149,7 +150,7 @@ function TaskEntryInputBody({
           if (router.canPop) router.pop();
         },
         handleError: (error) => {
-          if (isMounted()) ToastService.unhandledError('TaskEntryInputScreen.submit', error);
+          if (isMounted()) unhandledError('TaskEntryInputScreen.submit', error);
           return true;
         },
       },

@@ -20,6 +20,7 @@ import { I18nService } from '../../service/i18n_service';
 import { StorageService } from '../../service/storage_service';
 import { TARGET_AMOUNT_TIP_ID, TipService } from '../../service/tip_service';
 import { ToastService } from '../../service/toast_service';
+import { unhandledError } from '../../service/error_service';
 import {
   Task$CreateTagRequest,
   Task$CreateTaskRequest,
@@ -157,7 +158,7 @@ export function TaskInputScreen() {
       tagIds = await resolveTagIds(values.tags, () => TaskSelector.tagMap(store.state), dispatchFuture);
     } catch (error) {
       form.pending.value = false;
-      if (isMounted()) ToastService.unhandledError('AddRoutineScreen.submit', error, stackTraceOf(error));
+      if (isMounted()) unhandledError('AddRoutineScreen.submit', error, stackTraceOf(error));
       return;
     }
     const sent = { ...values, tags: tagIds };
@@ -181,7 +182,7 @@ export function TaskInputScreen() {
         router.pop(success.result.data.id);
       },
       handleError: (error) => {
-        if (isMounted()) ToastService.unhandledError('AddRoutineScreen.submit', error, stackTraceOf(error));
+        if (isMounted()) unhandledError('AddRoutineScreen.submit', error, stackTraceOf(error));
         return true;
       },
     });
