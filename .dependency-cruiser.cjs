@@ -76,8 +76,8 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    // Tests, their helpers and the test-only pages stand outside the layers.
-    exclude: { path: ['\\.test\\.tsx?$', '/e2e_harness/', '/e2e_gallery/', '/e2e_kit/', '(^|/)test/'] },
+    // Tests, their helpers and the test-only pages (harness/, beside e2e/) stand outside the layers.
+    exclude: { path: ['\\.test\\.tsx?$', '^harness/', '(^|/)test/'] },
     tsPreCompilationDeps: false,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

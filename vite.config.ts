@@ -33,36 +33,22 @@ const e2eHarness = process.env.TAVRO_E2E_HARNESS === '1';
 // Test builds count the browser tests' staff accounts ("e2e-staff-…") as staff, so the staff-only rows can be tested.
 if (e2eHarness) process.env.VITE_STAFF_EMAIL_PATTERNS ??= '^e2e-staff-';
 const outDir = process.env.TAVRO_BUILD_DIR || (e2eHarness ? 'dist-e2e' : 'dist');
+/** A test page of `harness/` (beside `e2e/`, outside the product's folders). */
+const harnessPage = (path: string): string => fileURLToPath(new URL(`./harness/${path}`, import.meta.url));
 const input = {
   main: fileURLToPath(new URL('./index.html', import.meta.url)),
   ...(e2eHarness && {
-    dbHarness: fileURLToPath(new URL('./src/db/e2e_harness/db_harness.html', import.meta.url)),
-    clientHarness: fileURLToPath(
-      new URL('./src/graphql/client/e2e_harness/client_harness.html', import.meta.url),
-    ),
-    toastHarness: fileURLToPath(new URL('./src/pkg/toast/e2e_harness/toast_harness.html', import.meta.url)),
-    analyticsHarness: fileURLToPath(
-      new URL('./src/service/e2e_harness/analytics_harness.html', import.meta.url),
-    ),
-    resumeHarness: fileURLToPath(new URL('./src/hook/e2e_harness/resume_harness.html', import.meta.url)),
-    syncHarness: fileURLToPath(new URL('./src/store/e2e_harness/sync_harness.html', import.meta.url)),
-    uiGallery: fileURLToPath(new URL('./src/widget/e2e_gallery/e2e_gallery.html', import.meta.url)),
-    promptsHarness: fileURLToPath(new URL('./src/service/e2e_harness/prompts_harness.html', import.meta.url)),
-    remindersHarness: fileURLToPath(
-      new URL('./src/pkg/local_notification/e2e_harness/reminders_harness.html', import.meta.url),
-    ),
-    routineCardHarness: fileURLToPath(
-      new URL(
-        './src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_harness.html',
-        import.meta.url,
-      ),
-    ),
-    routineCardBench: fileURLToPath(
-      new URL(
-        './src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_bench.html',
-        import.meta.url,
-      ),
-    ),
+    dbHarness: harnessPage('db/db_harness.html'),
+    clientHarness: harnessPage('graphql_client/client_harness.html'),
+    toastHarness: harnessPage('toast/toast_harness.html'),
+    analyticsHarness: harnessPage('service/analytics_harness.html'),
+    resumeHarness: harnessPage('resume/resume_harness.html'),
+    syncHarness: harnessPage('sync/sync_harness.html'),
+    uiGallery: harnessPage('gallery/e2e_gallery.html'),
+    promptsHarness: harnessPage('service/prompts_harness.html'),
+    remindersHarness: harnessPage('reminders/reminders_harness.html'),
+    routineCardHarness: harnessPage('routine_card/routine_card_harness.html'),
+    routineCardBench: harnessPage('routine_card/routine_card_bench.html'),
   }),
 };
 
@@ -236,7 +222,7 @@ const firstScreenModules = [
   /[\\/]src[\\/]screen[\\/]main[\\/]home_tab[\\/]home_tab\.tsx$/,
   /[\\/]src[\\/]pkg[\\/]i18n[\\/]ko\.json$/,
   // Test builds load their window hooks before the root view: an offline start of a test build needs them too.
-  /[\\/]src[\\/].*[\\/]e2e_(harness|kit)[\\/]/,
+  /[\\/]harness[\\/]app[\\/]/,
 ];
 const fontCss = 'node_modules/pretendard/dist/web/variable/pretendardvariable-dynamic-subset.css';
 const plan = { chunks: new Set<string>(), start: new Set<string>(), fonts: new Set<string>() };

@@ -6,7 +6,7 @@
 // the 200-day timelines of 100 cycles, as the widget bridge's timeline sync does.
 import { defineBenchmarks } from './harness';
 import { openInMemoryDatabase } from '../src/db/testing';
-import { seedYear, YEAR_TODAY, yearSchedules } from '../src/db/e2e_harness/year_fixture';
+import { seedYear, YEAR_TODAY, yearSchedules } from '../harness/db/year_fixture';
 import { getHistories } from '../src/model/schedule_histories';
 import type { TaskSchedule } from '../src/model/task_schedule';
 import { getDaysWithActivity, type ActivityDeps } from '../src/model/task_schedule_activity_ext';

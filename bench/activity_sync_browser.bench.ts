@@ -10,7 +10,7 @@ import { dailyRoutine, startTestServer } from '../server/test_support';
 import { browserBenchReady, launchWithProfile, startPreview, stopPreview, storeToken } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const HARNESS = 'dist-e2e/src/store/e2e_harness/sync_harness.html';
+const HARNESS = 'dist-e2e/harness/sync/sync_harness.html';
 const ROUNDS = 5;
 const RECORDS = 40_000;
 const ROUTINES = 200;
@@ -27,7 +27,7 @@ async function withPage<T>(
   try {
     if (account) await storeToken(browser.context, preview.base, account.token);
     const page = await browser.context.newPage();
-    await page.goto(`${preview.base}/src/store/e2e_harness/sync_harness.html?bench=1`);
+    await page.goto(`${preview.base}/harness/sync/sync_harness.html?bench=1`);
     await page
       .locator('#status')
       .filter({ hasText: /^(ready|error)/ })

@@ -29,7 +29,7 @@ function signedInSources(url: string, dir = 'dist-e2e'): string[] {
   const file = join(dir, new URL(url).pathname);
   if (!existsSync(`${file}.map`)) return [];
   const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources?: string[] };
-  return (map.sources ?? []).filter((s) => SIGNED_IN_SOURCE.test(s) && !s.includes('/e2e_harness/'));
+  return (map.sources ?? []).filter((s) => SIGNED_IN_SOURCE.test(s));
 }
 const APP_PAGE = 'dist-e2e/index.html';
 

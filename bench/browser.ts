@@ -194,7 +194,7 @@ export async function closeAppBench(c: unknown): Promise<void> {
   await ctx.server.close();
 }
 
-const CLIENT_HARNESS_PAGE = '/src/graphql/client/e2e_harness/client_harness.html';
+const CLIENT_HARNESS_PAGE = '/harness/graphql_client/client_harness.html';
 
 /**
  * A phone context whose origin (the preview's, or `base`) holds the account's token, so the app starts signed in. With notifications

@@ -16,7 +16,7 @@ import {
   timeRaw,
   timeRawWrites,
   type DbWorkloads,
-} from '../src/db/e2e_harness/raw_workloads';
+} from '../harness/db/raw_workloads';
 import {
   INSERT_ROWS,
   LOOKUPS,
@@ -28,7 +28,7 @@ import {
   pullRows,
   timeProject,
   timePullWrite,
-} from '../src/db/e2e_harness/db_workloads';
+} from '../harness/db/db_workloads';
 import type { SqlValue } from '../src/db/protocol';
 
 const ROUNDS = 11;

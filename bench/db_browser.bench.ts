@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { browserBenchReady, launchWithProfile, startPreview, stopPreview, type Preview } from './browser';
 import { defineBenchmarks, machineLoad, type Benchmark } from './harness';
 
-const HARNESS = 'dist-e2e/src/db/e2e_harness/db_harness.html';
+const HARNESS = 'dist-e2e/harness/db/db_harness.html';
 const ROUNDS = 5;
 
 interface Server {
@@ -44,7 +44,7 @@ async function open(query: string): Promise<Page> {
   const browser = await launchWithProfile();
   const page = await browser.context.newPage();
   closers.set(page, () => browser.close());
-  await page.goto(`${s.base}/src/db/e2e_harness/db_harness.html?bench=1&${query}`);
+  await page.goto(`${s.base}/harness/db/db_harness.html?bench=1&${query}`);
   await page
     .locator('#status')
     .filter({ hasText: /^(ready|error)/ })

@@ -4,7 +4,7 @@
 import 'fake-indexeddb/auto';
 import { defineBenchmarks } from './harness';
 import { IndexedDBCacheBox, PersistedInMemoryCache } from '../src/graphql/client/persisted_cache';
-import { CYCLES, fillCache, ROUTINES, TAGS } from '../src/graphql/client/e2e_harness/cache_fixture';
+import { CYCLES, fillCache, ROUTINES, TAGS } from '../harness/graphql_client/cache_fixture';
 import { documentNodeQueryTags, documentNodeQueryTasks } from '../src/graphql/query/documents';
 import { Query$Tasks } from '../src/graphql/query/task';
 

@@ -26,7 +26,7 @@ import {
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
+const GALLERY = 'dist-e2e/harness/gallery/e2e_gallery.html';
 const THROTTLE = 4;
 
 interface Ctx {
@@ -49,7 +49,7 @@ async function benchPage(c: unknown) {
   const context = await phoneContext(ctx.browser);
   const page = await context.newPage();
   await page.goto(
-    `${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=heatmaps&theme=light&lang=en`,
+    `${ctx.preview.base}/harness/gallery/e2e_gallery.html?section=heatmaps&theme=light&lang=en`,
   );
   await page.getByTestId('section-heatmaps').waitFor();
   await page.waitForFunction('window.tavroHeatmapBench !== undefined');

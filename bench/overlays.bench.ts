@@ -15,7 +15,7 @@ import {
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
+const GALLERY = 'dist-e2e/harness/gallery/e2e_gallery.html';
 const THROTTLE = 4;
 
 const setup = openPreviewBrowser;
@@ -26,7 +26,7 @@ async function open(c: unknown, section: string): Promise<{ page: Page; close: (
   const context = await phoneContext(ctx.browser);
   const page = await context.newPage();
   await page.goto(
-    `${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`,
+    `${ctx.preview.base}/harness/gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`,
   );
   await page.getByTestId(`section-${section}`).waitFor();
   return { page, close: () => context.close() };

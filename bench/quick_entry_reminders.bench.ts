@@ -21,7 +21,7 @@ import { defineBenchmarks, type Benchmark } from './harness';
 
 const ROUTINES = 500;
 const THROTTLE = 4;
-const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
+const CLIENT_HARNESS = '/harness/graphql_client/client_harness.html';
 
 interface AppCtx {
   readonly server: RunningServer;

@@ -6,7 +6,7 @@
 import { browserBenchReady, closeAppBench, signedInContext, startAppBench, type AppBench } from './browser';
 import { defineBenchmarks, machineLoad, type Benchmark } from './harness';
 
-const HARNESS = 'dist-e2e/src/store/e2e_harness/sync_harness.html';
+const HARNESS = 'dist-e2e/harness/sync/sync_harness.html';
 const ROUNDS = 5;
 const TARGET_MS = 1000;
 
@@ -32,7 +32,7 @@ const reconnect: Benchmark = {
     const context = await signedInContext(ctx);
     try {
       const page = await context.newPage();
-      await page.goto(`${ctx.preview.base}/src/store/e2e_harness/sync_harness.html`);
+      await page.goto(`${ctx.preview.base}/harness/sync/sync_harness.html`);
       await page.locator('#status').filter({ hasText: 'ready' }).waitFor();
       await page.evaluate(() =>
         (window as unknown as W).__sync.waitFor('Task$SyncTaskScheduleActivitiesSuccess'),

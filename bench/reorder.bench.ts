@@ -21,7 +21,7 @@ import {
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
+const GALLERY = 'dist-e2e/harness/gallery/e2e_gallery.html';
 const THROTTLE = 4;
 
 const searches = 100_000;
@@ -118,7 +118,7 @@ function dragBench(name: string, section: string, n: number, view: string, item:
       const context = await phoneContext(ctx.browser);
       const page = await context.newPage();
       await page.goto(
-        `${ctx.preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en&n=${n}`,
+        `${ctx.preview.base}/harness/gallery/e2e_gallery.html?section=${section}&theme=light&lang=en&n=${n}`,
       );
       await page.getByTestId(item).waitFor();
       await throttleCpu(page, THROTTLE);

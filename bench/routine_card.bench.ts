@@ -15,8 +15,8 @@ import {
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const PAGE = 'dist-e2e/src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_bench.html';
-const URL_PATH = '/src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_bench.html';
+const PAGE = 'dist-e2e/harness/routine_card/routine_card_bench.html';
+const URL_PATH = '/harness/routine_card/routine_card_bench.html';
 
 async function touch(
   cdp: CDPSession,

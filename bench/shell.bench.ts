@@ -20,7 +20,7 @@ import {
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const RESUME_PAGE = 'dist-e2e/src/hook/e2e_harness/resume_harness.html';
+const RESUME_PAGE = 'dist-e2e/harness/resume/resume_harness.html';
 const VIEWS = 300;
 const THROTTLE = 4;
 
@@ -206,9 +206,7 @@ const resume = ({ kind, name, measures, renders, target }: (typeof RESUME_KINDS)
     const ctx = c as Ctx;
     const context = await phoneContext(ctx.browser);
     const page = await context.newPage();
-    await page.goto(
-      `${ctx.preview.base}/src/hook/e2e_harness/resume_harness.html?views=${VIEWS}&kind=${kind}`,
-    );
+    await page.goto(`${ctx.preview.base}/harness/resume/resume_harness.html?views=${VIEWS}&kind=${kind}`);
     await page.locator('body[data-ready="true"]').waitFor();
     await throttleCpu(page, THROTTLE);
     const times: number[] = [];

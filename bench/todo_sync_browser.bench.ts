@@ -10,7 +10,7 @@ import { startTestServer } from '../server/test_support';
 import { browserBenchReady, launchWithProfile, startPreview, stopPreview } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const HARNESS = 'dist-e2e/src/store/e2e_harness/sync_harness.html';
+const HARNESS = 'dist-e2e/harness/sync/sync_harness.html';
 const ROUNDS = 5;
 const TODOS = 1000;
 const TICKS = 41;
@@ -38,7 +38,7 @@ const sync: Benchmark = {
     try {
       const token = await api.register(`bench-todo-${Date.now()}@example.com`);
       const page = await browser.context.newPage();
-      await page.goto(`${preview.base}/src/graphql/client/e2e_harness/client_harness.html`);
+      await page.goto(`${preview.base}/harness/graphql_client/client_harness.html`);
       await ready(page);
       // Script text: the page has none of the runner's compiled helpers.
       await page.evaluate(`(async () => {
@@ -46,7 +46,7 @@ const sync: Benchmark = {
         localStorage.setItem('StorageKey.hasToken', 'true');
         localStorage.setItem('StorageKey.version', '0.0.0');
       })()`);
-      await page.goto(`${preview.base}/src/store/e2e_harness/sync_harness.html`);
+      await page.goto(`${preview.base}/harness/sync/sync_harness.html`);
       await ready(page);
       await page.evaluate(`window.__sync.waitFor('Todo$SyncTodosSuccess')`);
       const times: number[] = [];
@@ -81,7 +81,7 @@ const tick: Benchmark = {
     const browser = await launchWithProfile();
     try {
       const page = await browser.context.newPage();
-      await page.goto(`${preview.base}/src/store/e2e_harness/sync_harness.html?bench=1`);
+      await page.goto(`${preview.base}/harness/sync/sync_harness.html?bench=1`);
       await ready(page);
       await page.evaluate(`window.__sync.prepareTickBench(${TODOS})`);
       const times: number[] = [];

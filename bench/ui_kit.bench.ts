@@ -16,7 +16,7 @@ import {
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
+const GALLERY = 'dist-e2e/harness/gallery/e2e_gallery.html';
 const THROTTLE = 4;
 
 type Ctx = PreviewBrowser;
@@ -43,9 +43,7 @@ const firstRender: Benchmark = {
       [THROTTLE, 'text'],
     ] as const) {
       await throttleCpu(page, rate);
-      await page.goto(
-        `${base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`,
-      );
+      await page.goto(`${base}/harness/gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`);
       await page.getByTestId(`section-${section}`).waitFor();
       const r = await page.evaluate<{
         commit: number;
@@ -81,7 +79,7 @@ const frames: Benchmark = {
     const click = (id: string) => `document.querySelector('[data-testid="${id}"]').click()`;
     const notes: string[] = [];
     for (const rate of [1, THROTTLE]) {
-      await page.goto(`${base}/src/widget/e2e_gallery/e2e_gallery.html?section=progress&theme=light&lang=en`);
+      await page.goto(`${base}/harness/gallery/e2e_gallery.html?section=progress&theme=light&lang=en`);
       await page.getByTestId('section-progress').waitFor();
       await throttleCpu(page, rate);
       const times = await frameTimes(

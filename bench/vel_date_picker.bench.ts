@@ -15,7 +15,7 @@ import {
 } from './browser';
 import { defineBenchmarks, type Benchmark } from './harness';
 
-const GALLERY = 'dist-e2e/src/widget/e2e_gallery/e2e_gallery.html';
+const GALLERY = 'dist-e2e/harness/gallery/e2e_gallery.html';
 const THROTTLE = 4;
 
 interface Ctx {
@@ -40,7 +40,7 @@ async function gallery(
   const context = await phoneContext((c as Ctx).browser);
   const page = await context.newPage();
   await page.goto(
-    `${(c as Ctx).preview.base}/src/widget/e2e_gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`,
+    `${(c as Ctx).preview.base}/harness/gallery/e2e_gallery.html?section=${section}&theme=light&lang=en`,
   );
   await page.getByTestId(`section-${section}`).waitFor();
   const cdp = await context.newCDPSession(page);

@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { TestHooksClient } from '../server/test_hooks_client';
 import { signInNewAccount, signInNewAccountWithEmail } from './support/session';
 
-const HARNESS = '/src/store/e2e_harness/sync_harness.html';
+const HARNESS = '/harness/sync/sync_harness.html';
 
 interface Harness {
   seen(): string[];

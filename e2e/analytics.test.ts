@@ -26,7 +26,7 @@ test('with no keys the built app requests no library chunk and records what it w
   expect(Object.keys(chunks).sort()).toEqual(['amplitude', 'firebase', 'sentry']);
   const requested: string[] = [];
   page.on('request', (r) => requested.push(new URL(r.url()).pathname));
-  await page.goto('/src/service/e2e_harness/analytics_harness.html');
+  await page.goto('/harness/service/analytics_harness.html');
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await expect(page.locator('#status')).toHaveText('ready');
   for (const file of Object.values(chunks)) expect(requested.some((p) => p.endsWith(file))).toBe(false);
@@ -49,7 +49,7 @@ test('with no keys the built app requests no library chunk and records what it w
 });
 
 test('an uncaught error reaches the crash reporter through the page guard', async ({ page }) => {
-  await page.goto('/src/service/e2e_harness/analytics_harness.html');
+  await page.goto('/harness/service/analytics_harness.html');
   await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
   await page.evaluate(() => {
     setTimeout(() => {

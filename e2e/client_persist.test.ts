@@ -1,12 +1,12 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import type { ClientHarness } from '../src/graphql/client/e2e_harness/client_harness';
+import type { ClientHarness } from '../harness/graphql_client/client_harness';
 import { operationDocuments } from '../src/graphql/query/documents';
 import { TestHooksClient } from '../server/test_hooks_client';
 
 // Browser projects run in parallel against one server: every test uses an address of its own and never resets.
 const hooks = TestHooksClient.fromEnv();
 const serverUrl = `http://127.0.0.1:${process.env.TAVRO_E2E_SERVER_PORT ?? '4000'}/tavro/query`;
-const HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
+const HARNESS = '/harness/graphql_client/client_harness.html';
 const PASSWORD = 'secret-1';
 const TOKEN_ENTRY = 'entries/entry:SecureStorageKey.token';
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const HARNESS = '/src/db/e2e_harness/db_harness.html';
+const HARNESS = '/harness/db/db_harness.html';
 
 interface Harness {
   writeTodos(titles: ReadonlyArray<string>): Promise<void>;

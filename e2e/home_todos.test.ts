@@ -2,7 +2,7 @@
 // server: a new account signed in through the test hooks, to-dos typed into
 // the add row or made through the store, and real touch through CDP.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import type { HomeTodoRow, HomeTodoPlan } from '../src/screen/main/e2e_harness/home_hooks';
+import type { HomeTodoRow, HomeTodoPlan } from '../harness/app/home_hooks';
 import { selectCalendarToday } from './support/calendar_today';
 import { signInNewAccount } from './support/session';
 import { screenshot } from './support/screenshot';

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { screenshot } from './support/screenshot';
 import { signInNewAccount } from './support/session';
 
-const DB_HARNESS = '/src/db/e2e_harness/db_harness.html';
+const DB_HARNESS = '/harness/db/db_harness.html';
 
 const TITLE: Record<string, string> = {
   'en-US': 'Restoring your data',

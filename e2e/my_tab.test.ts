@@ -9,7 +9,7 @@ import { tap } from './support/touch';
 
 const isKo = (info: TestInfo) => info.project.name.startsWith('ko');
 const SUPPORT = 'support@quillet.app';
-const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
+const CLIENT_HARNESS = '/harness/graphql_client/client_harness.html';
 
 const eventNames = (page: Page, from = 0) =>
   page.evaluate((f) => window.__tavroHome!.events.slice(f).map(([n]) => n), from);

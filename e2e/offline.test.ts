@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 
-const DB_HARNESS = '/src/db/e2e_harness/db_harness.html';
+const DB_HARNESS = '/harness/db/db_harness.html';
 
 const cacheUrls = (page: Page) =>
   page.evaluate(async () => {

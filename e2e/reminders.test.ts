@@ -6,7 +6,7 @@
 // America/New_York.
 import { expect, type Page, type TestInfo, test } from '@playwright/test';
 
-const HARNESS = '/src/pkg/local_notification/e2e_harness/reminders_harness.html';
+const HARNESS = '/harness/reminders/reminders_harness.html';
 
 const CLIENT_ID = 'todo-1';
 // The id of "todo,2025-01-06,,todo-1".

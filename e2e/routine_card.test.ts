@@ -7,9 +7,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { screenshot } from './support/screenshot';
 import { signInNewAccount } from './support/session';
 import { drag, tap } from './support/touch';
-import type { HomeRoutinePlan } from '../src/screen/main/e2e_harness/home_hooks';
+import type { HomeRoutinePlan } from '../harness/app/home_hooks';
 
-const HARNESS = '/src/screen/main/home_tab/widget/routine_card/e2e_harness/routine_card_harness.html';
+const HARNESS = '/harness/routine_card/routine_card_harness.html';
 
 async function openCards(page: Page): Promise<void> {
   await page.goto(HARNESS);

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { screenshot } from './support/screenshot';
 
-const HARNESS = '/src/service/e2e_harness/prompts_harness.html';
+const HARNESS = '/harness/service/prompts_harness.html';
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`shell prompts (${theme})`, () => {

@@ -2,7 +2,7 @@
 // server: the origin's quota is set to what it already uses (through CDP), so
 // the next write of the database is refused as it would be on a full phone.
 import { expect, test, type CDPSession, type Page, type TestInfo } from '@playwright/test';
-import type { HomeTodoRow } from '../src/screen/main/e2e_harness/home_hooks';
+import type { HomeTodoRow } from '../harness/app/home_hooks';
 import { selectCalendarToday } from './support/calendar_today';
 import { screenshot } from './support/screenshot';
 import { openHomeTab } from './support/home';

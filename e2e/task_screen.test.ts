@@ -7,8 +7,8 @@ import { TestHooksClient } from '../server/test_hooks_client';
 import { screenshot } from './support/screenshot';
 import { signInNewAccountWithEmail } from './support/session';
 import { drag, swipe, tap } from './support/touch';
-import type { HomeRoutinePlan } from '../src/screen/main/e2e_harness/home_hooks';
-import type { SeedEntry } from '../src/screen/task/e2e_harness/task_screen_hooks';
+import type { HomeRoutinePlan } from '../harness/app/home_hooks';
+import type { SeedEntry } from '../harness/app/task_screen_hooks';
 
 const tables = {
   en: JSON.parse(readFileSync('src/pkg/i18n/en.json', 'utf8')) as Record<string, unknown>,

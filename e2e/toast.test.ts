@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { screenshot } from './support/screenshot';
 import { drag, swipe } from './support/touch';
 
-const harness = (theme: 'light' | 'dark') => `/src/pkg/toast/e2e_harness/toast_harness.html?theme=${theme}`;
+const harness = (theme: 'light' | 'dark') => `/harness/toast/toast_harness.html?theme=${theme}`;
 
 for (const theme of ['light', 'dark'] as const) {
   test(`toasts draw at the top, full width less 16 px, newest first (${theme})`, async ({ page }, info) => {

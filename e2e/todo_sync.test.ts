@@ -4,8 +4,8 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 import { signInNewAccount } from './support/session';
 
-const HARNESS = '/src/store/e2e_harness/sync_harness.html';
-const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
+const HARNESS = '/harness/sync/sync_harness.html';
+const CLIENT_HARNESS = '/harness/graphql_client/client_harness.html';
 
 interface Harness {
   waitFor(type: string, from?: number): Promise<void>;

@@ -14,10 +14,6 @@ import { MemoryHistory } from './screen/router/history_port';
 import { createAppRouter } from './screen/router/router_service';
 import { ShellPorts } from './service/shell_ports';
 import { createAppStore, type AppStore } from './store/app_store';
-import { App$SetHealth } from './store/action/app_action';
-import { onlyOnline } from './service/error_service';
-import { AppService } from './service/app_service';
-import { ProcedureType } from './class/procedure_type';
 import { EnvService } from './service/env_service';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
@@ -115,16 +111,6 @@ describe('wireSeams', () => {
     await router.start();
     await router.settled();
 
-    // The health flag decides what needs the server.
-    expect(onlyOnline(() => 'ran')).toBe('ran');
-    store.dispatch(new App$SetHealth(false));
-    expect(
-      onlyOnline(
-        () => 'ran',
-        () => undefined,
-      ),
-    ).toBeNull();
-
     // The store's sign-out reaches the real router.
     expect(ShellPorts.rootRouter.currentPath()).toBe('/auth');
     void router.push('/auth-email');
@@ -134,9 +120,6 @@ describe('wireSeams', () => {
     await router.settled();
     expect(router.state.pages.map((p) => p.route.name)).toEqual(['AuthRoute']);
 
-    // Start-up procedures live in the store's app slice.
-    AppService.endProcedure(ProcedureType.prepareTasks);
-    expect(store.state.app.endedProcedures.has(ProcedureType.prepareTasks)).toBe(true);
     ShellPorts.rootRouter.attach(null);
   });
 });

@@ -3,9 +3,9 @@
 // their own steps to watch the order or to replace a service.
 import { StorageKey } from './class/storage_key';
 import { setScheduleErrorReporter } from './model/schedule_error';
+import { setErrorReporter } from './util/error_report';
 import { setPalette } from './pkg/ui/palette_provider';
 import { paletteOf, setDarkModeProvider } from './pkg/ui/palette';
-import { AppLifecycle } from './platform/lifecycle/app_lifecycle';
 import { FirstScreen } from './platform/lifecycle/first_screen';
 import { setHasTokenSource } from './screen/route_guard/auth_guard';
 import { preloadLazyPagesWhenIdle, preloadStartPages } from './screen/router/lazy_page';
@@ -13,12 +13,12 @@ import { resolvePath } from './screen/router/route_match';
 import { RouterService } from './screen/router/router_service';
 import type { RouteObserver, StackRouter } from './screen/router/stack_router';
 import { AlarmService } from './service/alarm_service';
-import { AppService } from './service/app_service';
-import { DBService } from './service/db_service';
+import { DBService, type DBOpenOptions } from './service/db_service';
+import { LocalDataNotice } from './service/local_data_notice';
 import { EnvService } from './service/env_service';
 import { EventService } from './service/event_service';
 import { FirebaseService } from './service/firebase_service';
-import { SentryService, type CrashGuard } from './service/sentry_service';
+import { SentryService, type CrashGuard, type SentryStartDeps } from './service/sentry_service';
 import { GQLService } from './service/gql_service';
 import { initHomeWidgets } from './service/home_widget_init';
 import { I18nService } from './service/i18n_service';
@@ -31,15 +31,13 @@ import { StorageService, type StorageInitOptions } from './service/storage_servi
 import { setSampleRoutineColorProvider } from './model/sample_routine';
 import type { AppStoreOptions } from './store/app_store';
 import { RootState } from './store/root_state';
-import { App$EndProcedure } from './store/action/app_action';
 import { User$CurrentUserPreloadRequest } from './store/action/user_action';
 import type { AppStore } from './store/app_store';
 import type { RootRouterPort } from './store/dependencies';
-import { AppSelector } from './store/selector/app_selector';
 import { ConfigSelector } from './store/selector/config_selector';
 import { HTSelector } from './store/selector/ht_selector';
 import { TaskSelector } from './store/selector/task_selector';
-import { configureErrorUtil, traceError } from './service/error_service';
+import { traceError } from './service/error_service';
 
 /** Every step of the start-up, in the order `main` runs them. */
 export interface StartUpSteps {
@@ -83,20 +81,16 @@ export function addStartUpRouteObserver(observer: RouteObserver): void {
   routeObservers.push(observer);
 }
 
+/**
+ * The seams the shell fills once the store exists: the lower layers' error reports, the route guard's token, the first
+ * palette and the root router. The services that read the store (the error policy's health flag, the start-up
+ * procedures, the dark-mode setting) are wired by the store's creation, so each is set in one place.
+ */
 export function wireSeams(store: AppStore, router: StackRouter = RouterService.router): void {
-  configureErrorUtil({ isServerHealthy: () => AppSelector.health(store.state) });
+  setErrorReporter((tag, error) => traceError(tag, error));
   setScheduleErrorReporter((error) => traceError('TaskSchedule', error));
   setHasTokenSource(() => StorageService.hasToken());
-  setDarkModeProvider(() => ConfigSelector.darkMode(store.state));
   setPalette(paletteOf(ConfigSelector.darkMode(store.state)));
-  AppService.configure({
-    procedures: {
-      endedProcedures: () => AppSelector.endedProcedures(store.state),
-      endProcedure: (p) => store.dispatch(new App$EndProcedure(p)),
-      subscribe: (listener) => store.subscribe(listener),
-    },
-    lifecycle: () => AppLifecycle.source,
-  });
   ShellPorts.rootRouter.attach(rootRouterPort(router));
   // Page views, then crash breadcrumbs, as the root view's observers; then any registered by later parts.
   router.addObserver(EventService.getNavigatorObserver());
@@ -121,9 +115,23 @@ export async function initStorageAndStore(
   });
   setSampleRoutineColorProvider(() => StorageService.randomColor);
   setScheduleTimePatternProvider(() => ConfigSelector.timePattern(ReduxService.store.state));
-  setDarkModeProvider(() => ConfigSelector.darkMode(ReduxService.store.state));
+  setDarkModeProvider(() => ConfigSelector.darkMode(store.state));
   return store;
 }
+
+/** What the crash reporter takes from the start-up: the release, the device id and the error policy. */
+export function crashReportStartDeps(): SentryStartDeps {
+  return {
+    release: () => EnvService.sentryVersion,
+    deviceId: () => StorageService.deviceId,
+    trace: traceError,
+  };
+}
+
+/** A database file that is not a database is kept aside: the user is told their data comes back from the server. */
+export const appDatabaseOptions: DBOpenOptions = {
+  onMovedAside: (movedTo) => LocalDataNotice.databaseMovedAside(movedTo),
+};
 
 export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void): StartUpSteps {
   return {
@@ -157,7 +165,7 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     },
     homeWidgetInit: (main) => initHomeWidgets(main),
     wireSeams: (store) => wireSeams(store),
-    dbInit: () => DBService.init(),
+    dbInit: () => DBService.init(appDatabaseOptions),
     firebaseInit: () => FirebaseService.init(),
     eventInit: async () => EventService.init(),
     alarmInit: () => AlarmService.init(),
@@ -165,7 +173,7 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
       store.dispatch(new User$CurrentUserPreloadRequest());
     },
     localNotificationInit: () => LocalNotification.init(),
-    sentryInit: (run) => SentryService.init((guard) => run(guard)),
+    sentryInit: (run) => SentryService.init((guard) => run(guard), crashReportStartDeps()),
     attachRootView,
   };
 }

@@ -5,7 +5,6 @@ import { useNotification } from './hook/app/use_notification';
 import { captureWidgetLaunch, useWidget } from './hook/app/use_widget';
 import { AlarmPage } from './widget/alarm/alarm_page';
 import { WidgetKey } from './class/widget_key';
-import { IS_TEST_BUILD } from './const/build_config';
 import { defaultStartUpSteps, main, tracedStartUpSteps, type StartUpSteps } from './entry_point';
 import { localize } from './pkg/i18n/localize';
 import { captureRedirectResult } from './platform/oauth/redirect_flow';
@@ -16,29 +15,9 @@ import { lazyPagesPreloaded } from './screen/router/lazy_page';
 import { RouterService } from './screen/router/router_service';
 import { StoreProvider } from './store/store_context';
 import { ReduxService } from './service/redux_service';
-import { StorageKey } from './class/storage_key';
-import { AppSelector } from './store/selector/app_selector';
-import { TaskSelector } from './store/selector/task_selector';
 import type { CrashGuard } from './service/sentry_service';
 import { traceError } from './service/error_service';
 import './root.css';
-
-declare global {
-  interface Window {
-    /** Present in test builds: the start-up steps in the order they started, and the store's health flag. */
-    __tavroShell?: {
-      readonly startTrace: ReadonlyArray<string>;
-      health(): boolean;
-      routineCount(): number;
-      push(path: string): void;
-      pop(): void;
-      /** Writes the departure instant as `ms` ago, as if the app had been away that long. */
-      setAway(ms: number): Promise<void>;
-      /** Settles once every page's code has loaded after the first screen. */
-      pagesPreloaded(): Promise<void>;
-    };
-  }
-}
 
 setRootSlots({ useNotification, useWidget, AlarmPage: () => <AlarmPage /> });
 
@@ -67,45 +46,18 @@ async function start(): Promise<void> {
     await lock.acquired;
   }
   const steps = defaultStartUpSteps(attachRootView);
-  if (!IS_TEST_BUILD) return main(steps);
+  // The build's own constant (not IS_TEST_BUILD), so a production build drops the branch and the test pages with it.
+  if (!__TAVRO_TEST_BUILD__) return main(steps);
   const startTrace: string[] = [];
-  // Test hooks load by dynamic import (a production build holds none of their code), beside the start-up's first
+  // Test builds: the browser tests' window hooks (harness/app) load by dynamic import beside the start-up's first
   // steps, and are in place before the root view attaches, so a browser test finds them as soon as a screen shows.
-  const hooks = Promise.all([
-    import('./screen/main/e2e_harness/home_hooks'),
-    import('./screen/main/e2e_harness/section_hooks'),
-    import('./screen/main/e2e_harness/list_hooks'),
-    import('./screen/task/e2e_harness/task_input_hooks'),
-    import('./screen/task/e2e_harness/task_screen_hooks'),
-    import('./screen/task/e2e_harness/progress_hooks'),
-  ]).then(([home, sections, list, taskInput, taskScreen, progress]) => {
-    home.installHomeHooks();
-    sections.installSectionHooks();
-    list.installListHooks();
-    taskInput.installTaskInputHooks();
-    taskScreen.installTaskScreenHooks();
-    progress.installProgressHooks();
-  });
+  const hooks = import('../harness/app/app_hooks').then((m) => m.installAppHooks(startTrace));
   const withHooks: StartUpSteps = {
     ...steps,
     localNotificationInit: async () => {
       await Promise.all([steps.localNotificationInit(), hooks]);
     },
   };
-  window.__tavroShell = {
-    startTrace,
-    health: () => AppSelector.health(ReduxService.store.state),
-    routineCount: () => TaskSelector.routineMap(ReduxService.store.state).size,
-    push: (path) => void RouterService.router.push(path),
-    pop: () => void RouterService.router.pop(),
-    setAway: async (ms) => {
-      const env = ReduxService.store.state.env;
-      await env.storage.setString(StorageKey.lastResumedDate, env.clock.now().add(-ms).toIso8601String());
-    },
-    pagesPreloaded: () => lazyPagesPreloaded(),
-  };
-  // The kit's sheets and reminder dialogs, opened by browser tests as cards and notifications will open them.
-  void import('./widget/e2e_kit/kit_hooks').then((m) => m.installKitHooks());
   await main(tracedStartUpSteps(withHooks, startTrace));
 }
 

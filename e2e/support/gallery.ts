@@ -1,7 +1,7 @@
 // Opening the kit gallery page at a section, theme and language.
 import { expect, type Page } from '@playwright/test';
 
-export const GALLERY = '/src/widget/e2e_gallery/e2e_gallery.html';
+export const GALLERY = '/harness/gallery/e2e_gallery.html';
 
 export type Theme = 'light' | 'dark';
 

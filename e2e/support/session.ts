@@ -4,7 +4,7 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { TestHooksClient } from '../../server/test_hooks_client';
 
-const CLIENT_HARNESS = '/src/graphql/client/e2e_harness/client_harness.html';
+const CLIENT_HARNESS = '/harness/graphql_client/client_harness.html';
 const PASSWORD = 'secret-1';
 
 export const uniqueEmail = (info: TestInfo, tag: string): string =>

@@ -1,4 +1,3 @@
-import { I18nService } from '../service/i18n_service';
 import { enumText, getEnumMap } from '../util/enum';
 
 /** Theme of the app and of the home-screen widgets. */
@@ -11,6 +10,5 @@ export const darkModeMap: ReadonlyMap<string, DarkMode> = getEnumMap<string, Dar
 );
 
 export const DarkModeExt = {
-  label: (m: DarkMode): string => I18nService.tr(`dark_mode.${m}`),
   text: (m: DarkMode): string => enumText('DarkMode', m),
 } as const;

@@ -2,14 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../util/date_time';
 import { BaseModel, _Empty, orCurrent } from '../model/base_model';
-import { I18nService } from '../service/i18n_service';
-import { formatDateBefore } from '../util/date_util';
-import { DarkModeExt, darkModeMap } from './dark_mode';
-import { TaskStatusExt } from './task_status';
-import { WeekDayExt } from './week_day';
+import { darkModeMap } from './dark_mode';
 import { GlobalValueKey } from './global_value_key';
 import { WidgetKey } from './widget_key';
-import { IntervalUnitExt, intervalUnitStrMap } from './interval_unit';
+import { intervalUnitStrMap } from './interval_unit';
 import { Locales, UnsupportedLocaleError, localesFromLocale } from './locales';
 import { StorageKeyExt, StorageKeyValues } from './storage_key';
 import { taskEntryTypeMap } from './task_entry_type';
@@ -103,28 +99,5 @@ describe('shared model types', () => {
     expect(a.hashCode).toBe(b.hashCode);
     expect(a.equals(c)).toBe(false);
     expect(a.toString()).toBe('["section","item-1"]');
-  });
-});
-
-describe('labels through the translation service', () => {
-  it('reads member labels and lead-time texts in the current language', () => {
-    const saved = I18nService.locale;
-    try {
-      I18nService.setLocale('en-US');
-      expect([WeekDayExt.label('sun'), WeekDayExt.labelLong('sat'), DarkModeExt.label('off')]).toEqual([
-        'Sun',
-        'Saturday',
-        'Light Mode',
-      ]);
-      expect(IntervalUnitExt.getAmountLabel('week', 2)).toBe('weeks');
-      expect(formatDateBefore(90 * 60_000)).toBe('1 hour before');
-      I18nService.setLocale('ko-KR');
-      expect(WeekDayExt.label('sun')).toBe('일');
-      // The label key resolves to a text, not to the key itself.
-      expect(TaskStatusExt.label('paused')).not.toBe('task_status.paused');
-      expect(formatDateBefore(5 * 60_000)).toBe('5분 전');
-    } finally {
-      I18nService.setLocale(saved);
-    }
   });
 });

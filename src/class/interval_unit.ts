@@ -1,4 +1,3 @@
-import { I18nService } from '../service/i18n_service';
 import { enumText, getEnumMap } from '../util/enum';
 
 /** Unit of a repeat cycle; sent and stored by member name. */
@@ -13,7 +12,4 @@ export const intervalUnitStrMap: ReadonlyMap<string, IntervalUnit> = getEnumMap<
 export const IntervalUnitExt = {
   index: (u: IntervalUnit): number => IntervalUnitValues.indexOf(u),
   text: (u: IntervalUnit): string => enumText('IntervalUnit', u),
-  label: (u: IntervalUnit): string => I18nService.tr(`schedule.unit_label.${u}`),
-  /** "day" / "days" … for a count. */
-  getAmountLabel: (u: IntervalUnit, count: number): string => I18nService.plural(`amount.unit.${u}`, count),
 } as const;

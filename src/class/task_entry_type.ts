@@ -1,4 +1,3 @@
-import { I18nService } from '../service/i18n_service';
 import { enumText, getEnumMap } from '../util/enum';
 
 /** Kind of a routine entry; also a routine's main entry kind. */
@@ -11,6 +10,5 @@ export const taskEntryTypeMap: ReadonlyMap<string, TaskEntryType> = getEnumMap<s
 );
 
 export const TaskEntryTypeExt = {
-  label: (t: TaskEntryType): string => I18nService.tr(`task_entry.${t}`),
   text: (t: TaskEntryType): string => enumText('TaskEntryType', t),
 } as const;

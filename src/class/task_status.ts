@@ -1,4 +1,3 @@
-import { I18nService } from '../service/i18n_service';
 import { enumText, getEnumMap } from '../util/enum';
 
 /** Status of a routine. */
@@ -20,14 +19,6 @@ export const taskStatusMap: ReadonlyMap<string, TaskStatus> = getEnumMap<string,
   (v) => v,
 );
 
-const labelKeys: Readonly<Record<TaskStatus, string>> = {
-  inProgress: 'task_status.in_progress',
-  scheduled: 'task_status.scheduled',
-  terminated: 'task_status.terminated',
-  paused: 'task_status.paused',
-};
-
 export const TaskStatusExt = {
-  label: (s: TaskStatus): string => I18nService.tr(labelKeys[s]),
   text: (s: TaskStatus): string => enumText('TaskStatus', s),
 } as const;

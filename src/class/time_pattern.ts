@@ -1,4 +1,3 @@
-import { I18nService } from '../service/i18n_service';
 import type { DateTime } from '../util/date_time';
 import { enumText, getEnumMap } from '../util/enum';
 
@@ -11,13 +10,7 @@ export const timePatternMap: ReadonlyMap<string, TimePattern> = getEnumMap<strin
   (v) => v,
 );
 
-const labelKeys: Readonly<Record<TimePattern, string>> = {
-  twentyFour: 'time_pattern.twenty_four',
-  ampm: 'time_pattern.ampm',
-};
-
 export const TimePatternExt = {
-  label: (p: TimePattern): string => I18nService.tr(labelKeys[p]),
   text: (p: TimePattern): string => enumText('TimePattern', p),
   /** The time of day of `time`: "09:05", or "9:05 AM" with the Latin AM/PM in every language. */
   format: (p: TimePattern, time: DateTime): string =>

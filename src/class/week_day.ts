@@ -1,4 +1,3 @@
-import { I18nService } from '../service/i18n_service';
 import { weekdayNumberOf } from '../util/date_time';
 import { enumText, getEnumMap } from '../util/enum';
 import { UnreachableError } from '../util/unreachable_error';
@@ -34,9 +33,6 @@ export const WeekDayExt = {
   /** Weekday number: mon 1 … sun 7. */
   integer: (d: WeekDay): number => weekdayNumberOf[d],
   text: (d: WeekDay): string => enumText('WeekDay', d),
-  label: (d: WeekDay): string => I18nService.tr(`week_day.${d}`),
-  labelShort: (d: WeekDay): string => I18nService.tr(`week_day_short.${d}`),
-  labelLong: (d: WeekDay): string => I18nService.tr(`week_day_long.${d}`),
   /** Monday to Friday, in that order. */
   weekdays,
   /** Saturday and Sunday. */

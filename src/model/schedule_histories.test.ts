@@ -4,7 +4,6 @@ import type { AppDatabase } from '../db/db';
 import { openInMemoryDatabase } from '../db/testing';
 import { dateToString } from '../graphql/model/scalars';
 import { MemoryHomeWidgetStore } from '../platform/home_widget/memory_home_widget_store';
-import { SentryService } from '../service/sentry_service';
 import { activity, activityRow, day, type ActivityRowFields } from './activity_fixture';
 import { getHistories, ScheduleHistories, timelineWidgetKey } from './schedule_histories';
 import { TaskActivityHistory } from './task_activity_history';
@@ -161,14 +160,12 @@ describe('ScheduleHistories', () => {
 
   describe('fromHomeWidget', () => {
     afterEach(() => {
-      SentryService.setReporter({ captureMessage: () => undefined });
       vi.restoreAllMocks();
     });
 
     it('reads a stored timeline, null for none, and reports a damaged one as absent', async () => {
       const reports: string[] = [];
-      SentryService.setReporter({ captureMessage: (m) => reports.push(m) });
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation((line: unknown) => void reports.push(String(line)));
       const store = new MemoryHomeWidgetStore({
         [timelineWidgetKey('s1')]: '{"lastDate":"2024-03-05","histories":[[1,1,1]]}',
         [timelineWidgetKey('s2,08:00:00')]: '{"lastDate":',

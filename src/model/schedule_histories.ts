@@ -5,10 +5,10 @@
 // recomputing them.
 import type { WeekDay } from '../class/week_day';
 import { dateFromJson, dateToString, timeFromJson } from '../graphql/model/scalars';
-import { getHomeWidgetStore, type HomeWidgetStore } from '../platform/home_widget/home_widget_store';
+import type { HomeWidgetStore } from '../platform/home_widget/home_widget_store';
 import type { DateTime } from '../util/date_time';
 import { buildUTCFromDateAndTime } from '../util/date_util';
-import { traceError } from '../service/error_service';
+import { reportError } from '../util/error_report';
 import { clamp01, TaskActivityHistory } from './task_activity_history';
 import { getPeriodsWithActivity, type ActivityDeps } from './task_schedule_activity_ext';
 import type { TaskSchedule } from './task_schedule';
@@ -147,7 +147,7 @@ export class ScheduleHistories {
    */
   static async fromHomeWidget(
     timelineKey: string,
-    store: HomeWidgetStore = getHomeWidgetStore(),
+    store: HomeWidgetStore,
   ): Promise<ScheduleHistories | null> {
     return ScheduleHistories.fromHomeWidgetText(await store.getText(timelineWidgetKey(timelineKey)));
   }
@@ -158,7 +158,7 @@ export class ScheduleHistories {
     try {
       return ScheduleHistories.fromJson(JSON.parse(text));
     } catch (error) {
-      traceError('ScheduleHistories.fromHomeWidget', error);
+      reportError('ScheduleHistories.fromHomeWidget', error);
       return null;
     }
   }
@@ -203,7 +203,7 @@ export async function getHistories(
   withTime: TaskScheduleWithTime,
   dateUTC: DateTime,
   startWeekday: WeekDay,
-  deps: ActivityDeps = {},
+  deps: ActivityDeps,
 ): Promise<ScheduleHistories> {
   const schedule = withTime.schedule;
   const date = dateUTC.startOfUTCDate();

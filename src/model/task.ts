@@ -175,9 +175,9 @@ export class Task extends BaseModel {
   getScheduleInstancesWithActivity(
     dateUTC: DateTime,
     startWeekday: WeekDay,
-    options: ScheduleInstancesOptions & { readonly deps?: ActivityDeps } = {},
+    options: ScheduleInstancesOptions & { readonly deps: ActivityDeps },
   ): Promise<TaskScheduleInstanceWithActivity[]> {
-    return getDaysWithActivity(this.schedulesOf(options), dateUTC, startWeekday, options.deps ?? {}).then(
+    return getDaysWithActivity(this.schedulesOf(options), dateUTC, startWeekday, options.deps).then(
       (perCycle) => perCycle.flat(),
     );
   }

@@ -9,7 +9,6 @@ import type { WeekDay } from '../class/week_day';
 import type { AppDatabase, ReservedSelect } from '../db/db';
 import type { SqlValue } from '../db/protocol';
 import { dateToString, timeFromJson, timeToString } from '../graphql/model/scalars';
-import { DBService } from '../service/db_service';
 import {
   ScheduleActivityCacheService,
   type ScheduleActivityCacheServiceImpl,
@@ -25,12 +24,11 @@ import type { TaskSchedulePeriod } from './task_schedule_period';
 import { TaskSchedulePeriodActivity } from './task_schedule_period_activity';
 
 /** Where the loaders read from; the process-wide database and memo unless a caller (a test) says otherwise. */
+/** Where the activity is read: the caller's database (the model does not open one), and the memo over it. */
 export interface ActivityDeps {
-  readonly db?: AppDatabase;
+  readonly db: AppDatabase;
   readonly cache?: ScheduleActivityCacheServiceImpl;
 }
-
-const dbOf = (deps: ActivityDeps): AppDatabase => deps.db ?? DBService.db;
 
 /** A cycle's records dated in [from, to) ("YYYY-MM-DD"), only of the given times of day when set. */
 export interface ActivityWindow {
@@ -209,13 +207,13 @@ export function getPeriodActivity(
  */
 export async function getActivity(
   period: TaskSchedulePeriod,
-  deps: ActivityDeps = {},
+  deps: ActivityDeps,
 ): Promise<TaskSchedulePeriodActivity> {
   const cache = deps.cache ?? ScheduleActivityCacheService;
   const cached = cache.getFromPeriod(period);
   if (cached !== null) return cached;
   const generation = cache.generationOf(period.scheduleId);
-  const records = await loadWindow(dbOf(deps), periodWindow(period));
+  const records = await loadWindow(deps.db, periodWindow(period));
   const activity = new TaskSchedulePeriodActivity(records, period.days, period.targetAmount);
   return cache.setFromPeriod(period, activity, generation);
 }
@@ -229,7 +227,7 @@ export interface GetPeriodsWithActivityOptions {
   /** Only the point periods (and records) of these times of day ("HH:MM:SS"); whole periods are dropped. */
   readonly filterTimes?: ReadonlySet<string> | null;
   readonly timeUTC?: DateTime | null;
-  readonly deps?: ActivityDeps;
+  readonly deps: ActivityDeps;
 }
 
 /** Thrown when the period memo is asked for an unbounded list. */
@@ -249,7 +247,7 @@ export async function getPeriodsWithActivity(
   schedule: TaskSchedule,
   dateUTC: DateTime,
   startWeekday: WeekDay,
-  options: GetPeriodsWithActivityOptions = {},
+  options: GetPeriodsWithActivityOptions,
 ): Promise<ReadonlyArray<TaskScheduleInstanceWithActivity>> {
   const filterTimes = options.filterTimes ?? null;
   const times = filterTimes ?? schedule.times;
@@ -287,7 +285,7 @@ export async function getPeriodsWithActivity(
   if (newest === undefined || oldest === undefined) return [];
 
   const records = (
-    await loadWindow(dbOf(options.deps ?? {}), {
+    await loadWindow(options.deps.db, {
       scheduleId: schedule.data.id,
       from: dateToString(oldest.startDateUTC),
       to: dateToString(newest.lastDateUTC.addDays(1)),
@@ -352,7 +350,7 @@ export function buildWithEmptyActivity(instance: TaskScheduleInstance): TaskSche
 /** The occurrence with its period's activity; with `empty`, without reading anything. */
 export async function buildWithActivity(
   instance: TaskScheduleInstance,
-  options: { readonly empty?: boolean; readonly deps?: ActivityDeps } = {},
+  options: { readonly empty?: boolean; readonly deps: ActivityDeps },
 ): Promise<TaskScheduleInstanceWithActivity> {
   if (options.empty === true) return buildWithEmptyActivity(instance);
   return withActivity(instance, await getActivity(instance.period, options.deps));
@@ -384,7 +382,7 @@ export function getDayWithActivity(
   schedule: TaskSchedule,
   dateUTC: DateTime,
   startWeekday: WeekDay,
-  deps: ActivityDeps = {},
+  deps: ActivityDeps,
 ): Promise<ReadonlyArray<TaskScheduleInstanceWithActivity>> {
   return dayEntry(schedule, dateUTC, startWeekday, deps).answer;
 }
@@ -398,7 +396,7 @@ export function getDaysWithActivity(
   schedules: ReadonlyArray<TaskSchedule>,
   dateUTC: DateTime,
   startWeekday: WeekDay,
-  deps: ActivityDeps = {},
+  deps: ActivityDeps,
 ): Promise<ReadonlyArray<ReadonlyArray<TaskScheduleInstanceWithActivity>>> {
   const values = new Array<ReadonlyArray<TaskScheduleInstanceWithActivity>>(schedules.length);
   let misses: Array<Promise<unknown>> | null = null;
@@ -417,7 +415,7 @@ function dayEntry(
   deps: ActivityDeps,
 ): DayAnswer {
   const cache = deps.cache ?? ScheduleActivityCacheService;
-  const db = dbOf(deps);
+  const db = deps.db;
   const dayMs = dateUTC.millisecondsSinceEpoch;
   const generation = cache.generationOf(schedule.data.id);
   let answers = dayAnswers.get(cache);

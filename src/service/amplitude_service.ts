@@ -8,7 +8,7 @@ import type { AmplitudeClient, AnalyticsProperties } from '../platform/analytics
 import { loadAmplitude } from '../platform/analytics/sdk_loaders';
 import { testRecorders } from '../platform/analytics/test_recorders';
 import { traceError } from './error_service';
-import { EnvService } from './env_service';
+import { StorageService } from './storage_service';
 
 /** Events kept before the first user binding; beyond it the oldest are dropped. */
 export const EVENT_BUFFER_LIMIT = 1000;
@@ -39,7 +39,7 @@ export function browserNotificationGranted(): Promise<boolean> {
 function defaultDeps(): AmplitudeServiceDeps {
   return {
     apiKey: () => buildConfig().amplitudeKey,
-    deviceId: () => EnvService.deviceId,
+    deviceId: () => StorageService.deviceId,
     notificationGranted: browserNotificationGranted,
     load: loadAmplitude,
     offClient: () => testRecorders()?.amplitude ?? null,

@@ -235,9 +235,10 @@ describe('SentryService', () => {
         dsn: () => 'https://key@ingest.example/1',
         release: () => 'tavro@1.0.0:production',
         deviceId: () => DEVICE,
+        trace: traceError,
         load: async () => client,
         offClient: () => null,
-        target: target as unknown as Window,
+        target,
       },
     );
     const error = new Error('boom');

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { MemoryLifecycleSource } from '../platform/lifecycle/memory_lifecycle';
 import { createAppStore } from '../store/app_store';
 import { AppSelector } from '../store/selector/app_selector';
-import { _AppService, MemoryProcedureStore, storeProcedures } from './app_service';
+import { SeamNotWiredError } from '../util/seam';
+import { _AppService, MemoryProcedureStore } from './app_service';
+import { storeProcedures } from './redux_service';
 
 function build(state: 'resumed' | 'hidden' = 'resumed') {
   const procedures = new MemoryProcedureStore();
@@ -75,5 +77,11 @@ describe('AppService over the store', () => {
     expect(AppSelector.endedProcedures(store.state).has('finalizeTasks')).toBe(true);
     await waiting;
     expect(service.isEnded(['finalizeTasks'])).toBe(true);
+  });
+
+  it('asked about procedures before the store wired them in, it says so instead of waiting forever', () => {
+    const service = new _AppService();
+    expect(() => service.isEnded(['finalizeTasks'])).toThrow(SeamNotWiredError);
+    expect(() => service.wait(['finalizeTasks'])).toThrow(SeamNotWiredError);
   });
 });

@@ -1,13 +1,11 @@
 // A barrier on named start-up procedures and on the return to the foreground.
 // The ended procedures are state of the store; this service reads and waits
-// on them through a small port, so tests can give a store of their own.
+// on them through a small port that the store's creation wires in (tests give
+// a store of their own). Until it is wired, asking about procedures is an error.
 import type { ProcedureType } from '../class/procedure_type';
 import { AppLifecycle } from '../platform/lifecycle/app_lifecycle';
 import type { LifecycleSource } from '../platform/lifecycle/lifecycle';
-import { App$EndProcedure } from '../store/action/app_action';
-import type { AppStore } from '../store/app_store';
-import { AppSelector } from '../store/selector/app_selector';
-import { ReduxService } from './redux_service';
+import { SeamNotWiredError } from '../util/seam';
 
 /** Where the ended procedures live: the store's app slice in the running app. */
 export interface ProcedureStore {
@@ -47,17 +45,6 @@ export class MemoryProcedureStore implements ProcedureStore {
   }
 }
 
-/** The ended procedures in the store's app slice; `store` is read at each call (the process-wide one by default). */
-export function storeProcedures(store: () => AppStore = () => ReduxService.store): ProcedureStore {
-  return {
-    endedProcedures: () => AppSelector.endedProcedures(store().state),
-    endProcedure: (procedure) => {
-      store().dispatch(new App$EndProcedure(procedure));
-    },
-    subscribe: (listener) => store().subscribe(listener),
-  };
-}
-
 export interface AppServiceDeps {
   readonly procedures: ProcedureStore;
   readonly lifecycle: () => LifecycleSource;
@@ -70,34 +57,39 @@ function containsAll(ended: ReadonlySet<ProcedureType>, procedures: Iterable<Pro
 
 export class _AppService {
   private readonly resumeWaiters: Array<() => void> = [];
-  private deps: AppServiceDeps;
+  private procedureStore: ProcedureStore | null;
+  private lifecycle: () => LifecycleSource;
 
   constructor(deps: Partial<AppServiceDeps> = {}) {
-    this.deps = {
-      procedures: deps.procedures ?? storeProcedures(),
-      lifecycle: deps.lifecycle ?? (() => AppLifecycle.source),
-    };
+    this.procedureStore = deps.procedures ?? null;
+    this.lifecycle = deps.lifecycle ?? (() => AppLifecycle.source);
   }
 
-  /** Start-up points the service at the store's app slice. */
+  /** The store's creation points the service at the store's app slice. */
   configure(deps: Partial<AppServiceDeps>): void {
-    this.deps = { ...this.deps, ...deps };
+    if (deps.procedures !== undefined) this.procedureStore = deps.procedures;
+    if (deps.lifecycle !== undefined) this.lifecycle = deps.lifecycle;
+  }
+
+  private get procedures(): ProcedureStore {
+    if (this.procedureStore === null) throw new SeamNotWiredError('AppService.procedures');
+    return this.procedureStore;
   }
 
   endProcedure(procedure: ProcedureType): void {
-    this.deps.procedures.endProcedure(procedure);
+    this.procedures.endProcedure(procedure);
   }
 
   /** Whether every given procedure has ended; an empty set always has. */
   isEnded(procedures: Iterable<ProcedureType>): boolean {
-    return containsAll(this.deps.procedures.endedProcedures(), procedures);
+    return containsAll(this.procedures.endedProcedures(), procedures);
   }
 
   /** Completes once every given procedure has ended; there is no time limit. */
   wait(procedures: Iterable<ProcedureType>): Promise<void> {
     const wanted = [...procedures];
     if (this.isEnded(wanted)) return Promise.resolve();
-    const store = this.deps.procedures;
+    const store = this.procedures;
     return new Promise<void>((resolve) => {
       const unsubscribe = store.subscribe(() => {
         if (!containsAll(store.endedProcedures(), wanted)) return;
@@ -109,7 +101,7 @@ export class _AppService {
 
   /** Completes at once in the foreground, otherwise at the next `completeResumeCompleters`. */
   waitForResume(): Promise<void> {
-    if (this.deps.lifecycle().state === 'resumed') return Promise.resolve();
+    if (this.lifecycle().state === 'resumed') return Promise.resolve();
     return new Promise<void>((resolve) => {
       this.resumeWaiters.push(resolve);
     });

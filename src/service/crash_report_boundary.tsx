@@ -1,10 +1,12 @@
 // The render guard around the application: a view that throws is reported
-// and replaced by a plain notice instead of an empty page.
+// and replaced by a plain notice instead of an empty page. The crash reporter
+// that places the guard hands it the report.
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { traceError } from './error_service';
 import { I18nService } from './i18n_service';
 
 interface Props {
+  /** Reports the error and the component stack where it was thrown. */
+  readonly onError: (error: unknown, componentStack: string | null) => void;
   readonly children?: ReactNode;
 }
 
@@ -16,7 +18,7 @@ export class CrashReportBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    traceError('CrashReportBoundary', error, info.componentStack ?? null);
+    this.props.onError(error, info.componentStack ?? null);
   }
 
   override render(): ReactNode {

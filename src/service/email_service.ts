@@ -4,11 +4,10 @@
 // mail app.
 import { APP_VERSION, buildConfig } from '../const/build_config';
 import { getClipboard, getMailComposer, type MailComposer, type TextClipboard } from '../platform/mail/mail';
-import { UserSelector } from '../store/selector/user_selector';
+import { SeamNotWiredError } from '../util/seam';
 import { traceError } from './error_service';
 import { EnvService } from './env_service';
 import { I18nService } from './i18n_service';
-import { ReduxService } from './redux_service';
 import { shellText } from './shell_texts';
 import { ToastService } from './toast_service';
 
@@ -43,7 +42,7 @@ export interface EmailServiceDeps {
   readonly supportEmail: () => string;
   readonly composer: () => MailComposer;
   readonly clipboard: () => TextClipboard;
-  /** The signed-in user's name, the empty text without one. */
+  /** The signed-in user's name, the empty text without one (the start-up wires it to the store). */
   readonly userName: () => string;
   readonly version: () => string;
   readonly os: () => string;
@@ -55,8 +54,9 @@ function defaultDeps(): EmailServiceDeps {
     supportEmail: () => buildConfig().supportEmail,
     composer: getMailComposer,
     clipboard: getClipboard,
-    userName: () =>
-      ReduxService.isReady ? (UserSelector.user(ReduxService.store.state)?.username ?? '') : '',
+    userName: () => {
+      throw new SeamNotWiredError('EmailService.userName');
+    },
     version: () => (EnvService.isReady ? EnvService.version : APP_VERSION),
     os: () => osDescription(),
     tr: (key) => I18nService.tr(key),

@@ -2,7 +2,6 @@
 // build time) and the facts about the running environment that start-up and
 // the crash reporter need.
 import { APP_BUILD_NUMBER, APP_VERSION } from '../const/build_config';
-import { StorageService } from './storage_service';
 
 export interface PackageInfo {
   readonly version: string;
@@ -58,11 +57,6 @@ export class _EnvService {
 
   get buildNumber(): string {
     return this.packageInfo.buildNumber;
-  }
-
-  /** The device's own id (made and stored at its first read). */
-  get deviceId(): string {
-    return StorageService.deviceId;
   }
 
   /** The crash-report release: "tavro@<version>:production". */

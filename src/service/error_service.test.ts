@@ -22,6 +22,7 @@ import {
   onlyOnline,
   traceError,
   tryFutureOrToast,
+  unhandledError,
 } from '../service/error_service';
 
 let toasts: ToastItem[];
@@ -129,7 +130,7 @@ describe('what the user sees of an unhandled error', () => {
     { name: 'a plain application error', error: new RangeError('index 9'), toast: 'common', reported: true },
     { name: 'a thrown text', error: 'broken', toast: 'common', reported: true },
   ])('$name', ({ error, toast, reported }) => {
-    const shown = ToastService.unhandledError('Button.onPressed_', error);
+    const shown = unhandledError('Button.onPressed_', error);
     const expected: { title: string; description: string } | null =
       toast === 'common' ? common(error) : (toast as { title: string; description: string } | null);
     expect(toasts).toEqual(expected == null ? [] : [{ kind: 'warning', ...expected }]);

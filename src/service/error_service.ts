@@ -9,7 +9,7 @@ import {
   TimeoutException,
 } from '../graphql/client/link_exceptions';
 import { hasErrorCode, OperationException, ServerErrorCode } from '../graphql/result';
-import { errorText, isNetworkError, stackTraceOf } from '../util/error_util';
+import { errorText, isCancellation, isNetworkError, stackTraceOf } from '../util/error_util';
 import { isStorageFullError } from '../db/errors';
 import { I18nService } from './i18n_service';
 import { shellText } from './shell_texts';
@@ -93,13 +93,31 @@ export function handleCommonErrors(error: unknown): HandleCommonErrorsResult {
   return new HandleCommonErrorsResult(null, false);
 }
 
+/**
+ * The standard reaction to an error no screen handled: a cancellation shows
+ * nothing; an expected server failure gets the common handling (a network
+ * toast or nothing); anything else is reported under `tag` and shown as
+ * "error.common" with the error's text.
+ */
+export function unhandledError(
+  tag: string,
+  error: unknown,
+  stackTrace: string | null = null,
+): ToastItem | null {
+  if (isCancellation(error)) return null;
+  const common = handleCommonErrors(error);
+  if (common.handled) return common.toast;
+  traceError(tag, error, stackTrace ?? stackTraceOf(error));
+  return ToastService.error(I18nService.tr('error.common'), errorText(error));
+}
+
 /** Runs `fn`; a failure goes to the standard unhandled-error reaction and yields null. */
 export async function tryFutureOrToast<T>(tag: string, fn: () => T | Promise<T>): Promise<T | null> {
   try {
     return await fn();
   } catch (e) {
     try {
-      ToastService.unhandledError(tag, e, stackTraceOf(e));
+      unhandledError(tag, e, stackTraceOf(e));
     } catch (reactionError) {
       // The reaction itself failing must not turn into a new failure of the caller.
       console.error(`[${tag}] the error reaction failed`, reactionError);

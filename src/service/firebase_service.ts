@@ -10,6 +10,7 @@ import { testRecorders } from '../platform/analytics/test_recorders';
 import { traceError } from './error_service';
 import { type _AppService, AppService } from './app_service';
 import { EnvService } from './env_service';
+import { StorageService } from './storage_service';
 import { getEventProperties } from './event_properties';
 
 export interface FirebaseServiceDeps {
@@ -96,7 +97,7 @@ export class _GAService {
       get firebase() {
         return FirebaseService;
       },
-      deviceId: () => EnvService.deviceId,
+      deviceId: () => StorageService.deviceId,
       defaultParameters: () => getEventProperties(EnvService.version),
       ...deps,
     };

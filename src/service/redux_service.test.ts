@@ -76,7 +76,7 @@ describe('the process-wide store over the application services', () => {
 });
 
 describe('the services the process-wide store connects', () => {
-  it('the start-up barrier, the schedule look-ups and the sign-out of a rejected token reach the store', async () => {
+  it("the start-up barrier, the schedule look-ups, the health flag, the contact mail's user name and the sign-out of a rejected token reach the store", async () => {
     vi.resetModules();
     const { ReduxService: Service } = await import('./redux_service');
     const { AppService } = await import('./app_service');
@@ -87,11 +87,33 @@ describe('the services the process-wide store connects', () => {
     const { User$DeleteToken } = await import('../store/action/user_action');
     const { routine } = await import('../store/test/routine_fixture');
     const { SentryService } = await import('./sentry_service');
+    const { onlyOnline } = await import('./error_service');
+    const { App$SetHealth } = await import('../store/action/app_action');
+    const { EmailService } = await import('./email_service');
+    const { UserState } = await import('../store/reducer/user_reducer');
+    const { User } = await import('../model/user');
+    const { RootState: State } = await import('../store/root_state');
     // No database is open here: the home tab's reset fails, as it should, and is reported.
     const reports: string[] = [];
     SentryService.setReporter({ captureMessage: (message) => reports.push(message) });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const store = Service.init();
+    const store = Service.init({
+      initialState: new State({
+        user: new UserState(new User({ id: 'u1', email: 'a@x.com', username: 'Ann' })),
+      }),
+    });
+
+    // The health flag decides what needs the server.
+    expect(onlyOnline(() => 'ran')).toBe('ran');
+    store.dispatch(new App$SetHealth(false));
+    expect(
+      onlyOnline(
+        () => 'ran',
+        () => undefined,
+      ),
+    ).toBeNull();
+    // The contact mail names the signed-in user.
+    expect(EmailService.contactBody()).toContain('• username: Ann');
 
     const found = TaskSchedule.fromReduxWaitTasks('s1');
     let prepared = false;

@@ -12,10 +12,12 @@ import { App$EndProcedure, App$SetHealth } from '../store/action/app_action';
 import { User$DeleteToken } from '../store/action/user_action';
 import { AppSelector } from '../store/selector/app_selector';
 import { TaskSelector } from '../store/selector/task_selector';
+import { UserSelector } from '../store/selector/user_selector';
 import { AsyncRejectError } from '../util/error_util';
-import { configureErrorUtil, traceError } from './error_service';
-import { AppService } from './app_service';
+import { configureErrorUtil, traceError, unhandledError } from './error_service';
+import { AppService, type ProcedureStore } from './app_service';
 import { DBService } from './db_service';
+import { EmailService } from './email_service';
 import { GQLService } from './gql_service';
 import { HomeWidgetService } from './home_widget_service';
 import { LocalNotification } from '../pkg/local_notification/local_notification';
@@ -23,7 +25,6 @@ import { ScheduleActivityCacheService } from './schedule_activity_cache_service'
 import { SecureStorageService } from './secure_storage_service';
 import { analyticsUserBinding } from './event_service';
 import { ShellPorts } from './shell_ports';
-import { ToastService } from './toast_service';
 
 export class StoreNotReadyError extends Error {
   constructor() {
@@ -60,7 +61,7 @@ export function appStoreDependencies(): StoreDependencies {
     reportError: (tag, error) => traceError(tag, error),
     isExpectedError: isExpectedRunError,
     unhandledError: (tag, error) => {
-      ToastService.unhandledError(tag, error);
+      unhandledError(tag, error);
     },
     database: DBService,
     activityCache: ScheduleActivityCacheService,
@@ -75,12 +76,24 @@ export function appStoreDependencies(): StoreDependencies {
   };
 }
 
+/** The ended procedures in the store's app slice; `store` is read at each call (the process-wide one by default). */
+export function storeProcedures(store: () => AppStore = () => ReduxService.store): ProcedureStore {
+  return {
+    endedProcedures: () => AppSelector.endedProcedures(store().state),
+    endProcedure: (procedure) => {
+      store().dispatch(new App$EndProcedure(procedure));
+    },
+    subscribe: (listener) => store().subscribe(listener),
+  };
+}
+
 let _store: AppStore | null = null;
 
 /**
  * Points the process-wide services that read or feed the store at the
  * application's store: the sign-out of a rejected token, the start-up
- * procedures, the schedule look-ups of the model and the health flag.
+ * procedures, the schedule look-ups of the model, the health flag and the
+ * user name of the contact mail. Each is wired here only.
  */
 function connectServices(store: AppStore): void {
   GQLService.configure({
@@ -90,18 +103,13 @@ function connectServices(store: AppStore): void {
       if (AppSelector.health(store.state) !== reachable) store.dispatch(new App$SetHealth(reachable));
     },
   });
-  AppService.configure({
-    procedures: {
-      endedProcedures: () => AppSelector.endedProcedures(store.state),
-      endProcedure: (procedure) => store.dispatch(new App$EndProcedure(procedure)),
-      subscribe: (listener) => store.subscribe(listener),
-    },
-  });
+  AppService.configure({ procedures: storeProcedures(() => store) });
   registerTaskScheduleStoreLookup({
     routineList: () => TaskSelector.routineList(store.state),
     wait: (procedures) => AppService.wait(procedures),
   });
   configureErrorUtil({ isServerHealthy: () => AppSelector.health(store.state) });
+  EmailService.configure({ userName: () => UserSelector.user(store.state)?.username ?? '' });
 }
 
 export const ReduxService = {

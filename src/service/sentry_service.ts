@@ -1,6 +1,8 @@
 // The crash-report service. Until `init` runs (and in tests), reports go to
 // the console so none is lost from view; `init` connects the Sentry library
 // when its DSN is set and otherwise sends nothing (`traceError` still prints).
+// The error policy sends its reports here, so this service takes the policy,
+// the release and the device id from its caller instead of importing them.
 import { createElement, type ReactNode } from 'react';
 import { buildConfig } from '../const/build_config';
 import type { User } from '../model/user';
@@ -9,9 +11,7 @@ import type { CrashReportClient, CrashScopeUser } from '../platform/analytics/cl
 import { type CrashReportOptions, loadSentry } from '../platform/analytics/sdk_loaders';
 import { testRecorders } from '../platform/analytics/test_recorders';
 import { stackTraceOf } from '../util/error_util';
-import { traceError } from './error_service';
 import { CrashReportBoundary } from './crash_report_boundary';
-import { EnvService } from './env_service';
 import { NavigatorChangeObserver, type RouteDescription } from './navigator_change_observer';
 
 export interface CrashReporter {
@@ -28,20 +28,24 @@ export class LoggingCrashReporter implements CrashReporter {
 /** Wraps the application's root in the guard that reports render errors. */
 export type CrashGuard = (root: ReactNode) => ReactNode;
 
-export interface SentryInitDeps {
-  readonly dsn: () => string | null;
+/** What the start-up hands the crash reporter. */
+export interface SentryStartDeps {
   readonly release: () => string;
   readonly deviceId: () => string;
+  /** The error policy: the window's uncaught errors, a view that throws and a failed start go through it. */
+  readonly trace: (tag: string, error: unknown, stackTrace: string | null) => void;
+}
+
+export interface SentryInitDeps extends SentryStartDeps {
+  readonly dsn: () => string | null;
   readonly load: (options: CrashReportOptions) => Promise<CrashReportClient>;
   readonly offClient: () => CrashReportClient | null;
   readonly target: Pick<Window, 'addEventListener'> | null;
 }
 
-function defaultInitDeps(): SentryInitDeps {
+function defaultInitDeps(): Omit<SentryInitDeps, keyof SentryStartDeps> {
   return {
     dsn: () => buildConfig().sentryDsn,
-    release: () => EnvService.sentryVersion,
-    deviceId: () => EnvService.deviceId,
     load: loadSentry,
     offClient: () => testRecorders()?.sentry ?? null,
     target: typeof window === 'undefined' ? null : window,
@@ -72,9 +76,9 @@ class _SentryService {
    */
   async init(
     run: (guard: CrashGuard) => void | Promise<void>,
-    deps: Partial<SentryInitDeps> = {},
+    deps: SentryStartDeps & Partial<SentryInitDeps>,
   ): Promise<void> {
-    const d = { ...defaultInitDeps(), ...deps };
+    const d: SentryInitDeps = { ...defaultInitDeps(), ...deps };
     this.initDeps = d;
     const dsn = d.dsn();
     const load =
@@ -88,11 +92,13 @@ class _SentryService {
     this.reporter = {
       captureMessage: (message, stackTrace) => queue.run((c) => c.captureMessage(message, stackTrace)),
     };
-    this.installGuard(d.target);
+    this.installGuard(d.target, d.trace);
+    const onError = (error: unknown, stackTrace: string | null) =>
+      d.trace('CrashReportBoundary', error, stackTrace);
     try {
-      await run((root) => createElement(CrashReportBoundary, null, root));
+      await run((root) => createElement(CrashReportBoundary, { onError }, root));
     } catch (e) {
-      traceError('SentryService.init', e);
+      d.trace('SentryService.init', e, stackTraceOf(e));
     }
     this.configureScope(null);
   }
@@ -117,15 +123,18 @@ class _SentryService {
     );
   }
 
-  private installGuard(target: Pick<Window, 'addEventListener'> | null): void {
+  private installGuard(
+    target: Pick<Window, 'addEventListener'> | null,
+    trace: SentryStartDeps['trace'],
+  ): void {
     if (target === null) return;
     target.addEventListener('error', (event: ErrorEvent) => {
       const error: unknown = event.error ?? event.message;
-      traceError('window.error', error, stackTraceOf(error));
+      trace('window.error', error, stackTraceOf(error));
     });
     target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
       const reason: unknown = event.reason;
-      traceError('unhandledrejection', reason, stackTraceOf(reason));
+      trace('unhandledrejection', reason, stackTraceOf(reason));
     });
   }
 }

@@ -20,6 +20,7 @@ import { type Clock, systemClock } from '../util/clock';
 import { DateTime } from '../util/date_time';
 import { getSystemStartWeekday } from '../util/date_util';
 import { traceError } from './error_service';
+import { I18nService } from './i18n_service';
 import { randInt, uuidV4 } from '../util/util';
 import { EnvService } from './env_service';
 import { SecureStorageService } from './secure_storage_service';
@@ -300,7 +301,7 @@ export class _StorageService {
 
   /** The stored first day of the week, else the default locale's, computed at each read. */
   get startWeekday(): WeekDay {
-    return this.getEnum(StorageKey.startWeekday, weekDayStrMap) ?? getSystemStartWeekday();
+    return this.getEnum(StorageKey.startWeekday, weekDayStrMap) ?? getSystemStartWeekday(I18nService.locale);
   }
 
   setStartWeekday(value: WeekDay): Promise<boolean> {

@@ -3,10 +3,6 @@
 // logging presenter, so the decision of what the user would see stays testable.
 import type { ReactNode } from 'react';
 import { defaultToastConfig, type ToastConfig } from '../pkg/toast/toast_config';
-import { AsyncCancelAction } from '../store/action/action';
-import { errorText, stackTraceOf } from '../util/error_util';
-import { handleCommonErrors, traceError } from './error_service';
-import { I18nService } from './i18n_service';
 
 export type ToastKind = 'success' | 'warning';
 
@@ -54,20 +50,6 @@ class _ToastService {
 
   error(title: string, description: ToastDescription | null = null): ToastItem {
     return this.presenter.show('warning', title, description);
-  }
-
-  /**
-   * The standard reaction to an error no screen handled: a cancellation shows
-   * nothing; an expected server failure gets the common handling (a network
-   * toast or nothing); anything else is reported under `tag` and shown as
-   * "error.common" with the error's text.
-   */
-  unhandledError(tag: string, error: unknown, stackTrace: string | null = null): ToastItem | null {
-    if (error instanceof AsyncCancelAction) return null;
-    const common = handleCommonErrors(error);
-    if (common.handled) return common.toast;
-    traceError(tag, error, stackTrace ?? stackTraceOf(error));
-    return this.error(I18nService.tr('error.common'), errorText(error));
   }
 }
 

@@ -1,6 +1,5 @@
 // Free helpers over calendar dates (UTC midnights of local dates) and time-of-day texts.
 
-import { I18nService } from '../service/i18n_service';
 import { type WeekDay, WeekDayExt } from '../class/week_day';
 import { DateTime } from './date_time';
 import { reduceNonEmpty } from './util';
@@ -108,7 +107,7 @@ function firstDayOfWeek(locale: string): number | null {
  * The locale's default first day of the week: Monday for Korean whatever the
  * data says, Saturday or Monday where the data says so, Sunday otherwise.
  */
-export function getSystemStartWeekday(locale: string = I18nService.locale): WeekDay {
+export function getSystemStartWeekday(locale: string): WeekDay {
   let day = startWeekdayOfLocale.get(locale);
   if (day === undefined) startWeekdayOfLocale.set(locale, (day = startWeekdayFromData(locale)));
   return day;
@@ -167,24 +166,6 @@ export function getClosestDate(items: Iterable<DateTime>, target: DateTime): Dat
     }
   }
   return best;
-}
-
-/**
- * The lead-time text of a reminder ("5 minutes before"). `offset` is the
- * length of the lead time: a date value whose milliseconds since the epoch are
- * that length, or the milliseconds themselves.
- */
-export function formatDateBefore(offset: DateTime | number): string {
-  const ms = typeof offset === 'number' ? offset : offset.millisecondsSinceEpoch;
-  const s = Math.trunc(ms / 1000);
-  if (s < 60) return I18nService.plural('date_before.sec', s);
-  const m = Math.trunc(s / 60);
-  if (m < 60) return I18nService.plural('date_before.min', m);
-  const h = Math.trunc(m / 60);
-  if (h < 24) return I18nService.plural('date_before.hour', h);
-  const dd = Math.trunc(h / 24);
-  if (dd < 7) return I18nService.plural('date_before.day', dd);
-  return I18nService.plural('date_before.week', Math.trunc(dd / 7));
 }
 
 /** English month abbreviations, index 0 = January (the heat map's month labels). */

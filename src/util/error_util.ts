@@ -18,6 +18,16 @@ export class AuthError extends AsyncRejectError {
   }
 }
 
+/**
+ * The mark a cancellation carries (the store's cancel response): a newer request or the user stopped the work,
+ * nothing failed. The error policy reads the mark, so it need not know the store's classes.
+ */
+export const cancellationMark: unique symbol = Symbol('cancellation');
+
+export function isCancellation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && cancellationMark in error;
+}
+
 /** The text form of any thrown value; never throws. */
 export function errorText(error: unknown): string {
   try {

@@ -10,7 +10,7 @@
 import { timeFromJsonUTC, timeToString } from '../graphql/model/scalars';
 import type { DateTime } from './date_time';
 import { getClosestDate } from './date_util';
-import { traceError } from '../service/error_service';
+import { reportError } from './error_report';
 
 // ------------------------------------------------------------------ helpers
 
@@ -266,7 +266,7 @@ export function buildOnReorder<T, K>(
     const p = indexInAll(a);
     const item = all[p];
     if (p < 0 || item === undefined) {
-      traceError('buildOnReorder', new ReorderError(`The dragged item ${a} is not among the items`));
+      reportError('buildOnReorder', new ReorderError(`The dragged item ${a} is not among the items`));
       return;
     }
 
@@ -277,7 +277,7 @@ export function buildOnReorder<T, K>(
       const [i, offset] = options.getAnchorIndexAndOffset?.(a, b) ?? (a >= b ? [b - 1, 1] : [b, 0]);
       const anchor = indexInAll(i);
       if (anchor < 0) {
-        traceError('buildOnReorder', new ReorderError(`The drop anchor ${i} is not among the items`));
+        reportError('buildOnReorder', new ReorderError(`The drop anchor ${i} is not among the items`));
         return;
       }
       q = anchor + offset;

@@ -58,7 +58,7 @@ describe('the queue and the start-up', () => {
     let gate: Promise<void> = Promise.resolve();
     const ln = new _LocalNotification();
     ln.configure({
-      store: () => w,
+      ...w.ports,
       clock: w.clock,
       scheduler: () => w.scheduler,
       alarms: () => w.alarms,

@@ -10,13 +10,16 @@ import { StorageKey } from '../../class/storage_key';
 import type { AlarmScheduler } from '../../platform/alarm/alarm_scheduler';
 import type { NotificationScheduler } from '../../platform/notification_scheduler/notification_scheduler';
 import type { TimeZonePort } from '../../platform/time_zone/time_zone';
-import { Dev$SetPendingResetScheduledNotifications } from '../../store/action/dev_action';
-import { DevSelector } from '../../store/selector/dev_selector';
 import type { Clock } from '../../util/clock';
 import type { DateTime } from '../../util/date_time';
 import { FifoMutex } from '../../util/fifo_mutex';
 import type { TrArgs } from '../../service/i18n_service';
-import type { ReminderContext, ReminderSettings, ReminderStore } from './local_notification_context';
+import type {
+  ReminderAppState,
+  ReminderContext,
+  ReminderData,
+  ReminderSettings,
+} from './local_notification_context';
 import { getNotificationId, type LocalNotificationType } from './local_notification_id';
 import { LocalNotification$ResetAll, type LocalNotificationJob } from './local_notification_job';
 import type { LocalNotificationPayload, NotificationResponse } from './local_notification_payload';
@@ -37,7 +40,14 @@ export type LocalNotificationJobRunner = (job: LocalNotificationJob) => void;
 
 /** The services the facade reaches, given once at start-up (tests give fakes). */
 export interface LocalNotificationPorts {
-  readonly store: () => ReminderStore;
+  /** What a run reads of the store; the shell reads it there, the reminders never do. */
+  readonly app: ReminderAppState;
+  readonly data: () => ReminderData;
+  /** The developer screen's marker while a job runs: whether it is switched on, and showing it. */
+  readonly pendingMarker: {
+    readonly enabled: () => boolean;
+    readonly show: (pending: boolean) => void;
+  };
   readonly clock: Clock;
   readonly scheduler: () => NotificationScheduler;
   readonly alarms: () => AlarmScheduler;
@@ -115,7 +125,8 @@ export class _LocalNotification implements ReminderRegistry {
   context(): ReminderContext {
     const p = this.ports;
     return {
-      store: p.store(),
+      app: p.app,
+      data: p.data(),
       clock: p.clock,
       scheduler: p.scheduler(),
       alarms: p.alarms(),
@@ -263,11 +274,11 @@ export class _LocalNotification implements ReminderRegistry {
 
   /** One job, with the developer marker around it when the marker is switched on. */
   private async step(job: LocalNotificationJob): Promise<void> {
-    const store = this.ports.store();
-    const marked = DevSelector.showPendingResetScheduledNotificationStatus(store.state);
-    if (marked) store.dispatch(new Dev$SetPendingResetScheduledNotifications(true));
+    const marker = this.ports.pendingMarker;
+    const marked = marker.enabled();
+    if (marked) marker.show(true);
     await registerOf(job, this.context()).register();
-    if (marked) store.dispatch(new Dev$SetPendingResetScheduledNotifications(false));
+    if (marked) marker.show(false);
   }
 }
 

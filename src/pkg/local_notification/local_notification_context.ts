@@ -1,15 +1,18 @@
-// What a registration run reaches outside itself: the store (routines, the
-// user, the settings it holds), the local database, the two platform
-// services, the settings the reminders alone read, the permission and the
-// texts. The process-wide facade builds it from the real services; tests
-// build it from fakes and a fixed clock.
+// What a registration run reaches outside itself: what the store holds (the
+// routines, the user, the week start and time format), the local database and
+// the activity cache, the two platform services, the settings the reminders
+// alone read, the permission and the texts. The reminders never read the
+// store themselves: the shell hands them these readers, and tests build the
+// context from fakes and a fixed clock.
 import type { AlarmMode } from '../../class/alarm_mode';
 import type { TodayNotificationTarget } from '../../class/today_notification_target';
 import type { AlarmScheduler } from '../../platform/alarm/alarm_scheduler';
 import type { NotificationScheduler } from '../../platform/notification_scheduler/notification_scheduler';
-import type { Action } from '../../store/action/action';
-import type { StoreDependencies } from '../../store/dependencies';
-import type { RootState } from '../../store/root_state';
+import type { TimePattern } from '../../class/time_pattern';
+import type { WeekDay } from '../../class/week_day';
+import type { Task } from '../../model/task';
+import type { ActivityDeps } from '../../model/task_schedule_activity_ext';
+import type { AppDatabase } from '../../db/db';
 import type { Clock } from '../../util/clock';
 import type { FifoMutex } from '../../util/fifo_mutex';
 import type { TrArgs } from '../../service/i18n_service';
@@ -28,14 +31,26 @@ export interface ReminderSettings {
   readonly target: TodayNotificationTarget;
 }
 
-export interface ReminderStore {
-  readonly state: RootState;
-  dispatch(action: Action): unknown;
-  readonly dependencies: Pick<StoreDependencies, 'database' | 'activityCache'>;
+/** What a run reads of the application's state, as it is at the moment of the read. */
+export interface ReminderAppState {
+  /** The routines in list order. */
+  routines(): ReadonlyArray<Task>;
+  routine(taskId: string): Task | undefined;
+  /** The signed-in user's id, null without one. */
+  userId(): string | null;
+  startWeekday(): WeekDay;
+  timePattern(): TimePattern;
+}
+
+/** The local database and the period activity it is read through. */
+export interface ReminderData {
+  readonly db: AppDatabase;
+  readonly activity: ActivityDeps;
 }
 
 export interface ReminderContext {
-  readonly store: ReminderStore;
+  readonly app: ReminderAppState;
+  readonly data: ReminderData;
   readonly clock: Clock;
   readonly scheduler: NotificationScheduler;
   readonly alarms: AlarmScheduler;

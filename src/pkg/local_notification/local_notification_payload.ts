@@ -677,8 +677,14 @@ abstract class SummaryNotificationPayload extends LocalNotificationPayload {
   protected constructor(
     args: SummaryPayloadArgs,
     private readonly groupKey: string,
+    /** The key its rows are stored under. */
+    private readonly rowsKey: 'schedules' | 'todos',
   ) {
     super({ ...args, ...noAlarm });
+  }
+
+  toJson(): Record<string, unknown> {
+    return { ...this.baseToJson(), [this.rowsKey]: this.rowsJson() };
   }
 
   withRegisteredAlarm(): this {
@@ -713,7 +719,7 @@ export class TodayUncompletedRoutinesNotificationPayload extends SummaryNotifica
   readonly schedules: ReadonlyArray<TodayUncompletedSchedule>;
 
   constructor(args: SummaryPayloadArgs & { readonly schedules: ReadonlyArray<TodayUncompletedSchedule> }) {
-    super(args, 'todayRoutineNotificationGroupId');
+    super(args, 'todayRoutineNotificationGroupId', 'schedules');
     this.schedules = args.schedules;
   }
 
@@ -731,10 +737,6 @@ export class TodayUncompletedRoutinesNotificationPayload extends SummaryNotifica
         createdAt: secondsSinceEpoch(r, 'createdAt'),
       })),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { ...this.baseToJson(), schedules: this.rowsJson() };
   }
 
   protected rowsJson(): unknown {
@@ -759,7 +761,7 @@ export class TodayUncompletedTodosNotificationPayload extends SummaryNotificatio
   readonly todos: ReadonlyArray<TodayUncompletedTodo>;
 
   constructor(args: SummaryPayloadArgs & { readonly todos: ReadonlyArray<TodayUncompletedTodo> }) {
-    super(args, 'todayTodoNotificationGroupId');
+    super(args, 'todayTodoNotificationGroupId', 'todos');
     this.todos = args.todos;
   }
 
@@ -778,10 +780,6 @@ export class TodayUncompletedTodosNotificationPayload extends SummaryNotificatio
         }),
       ),
     });
-  }
-
-  toJson(): Record<string, unknown> {
-    return { ...this.baseToJson(), todos: this.rowsJson() };
   }
 
   protected rowsJson(): unknown {

@@ -2,7 +2,6 @@
 // and, with a reminder offset, an earlier reminder; a day gives a morning list
 // of its routines and an evening list of those still open.
 import type { TaskScheduleInstanceWithActivity } from '../../model/task_schedule_instance_with_activity';
-import { ConfigSelector } from '../../store/selector/config_selector';
 import type { DateTime } from '../../util/date_time';
 import type { ReminderContext } from './local_notification_context';
 import {
@@ -15,10 +14,10 @@ import {
 import {
   atTimeOfDay,
   buildReminderDescription,
+  buildSummary,
   dayOf,
   parseTime,
   type SchedularParams,
-  summaryInstant,
   timeOfDay,
   toMinute,
   wallClockUTC,
@@ -108,7 +107,7 @@ export class _LocalNotificationRoutine {
           type: 'routineReminder',
           description: buildReminderDescription(
             this.ctx,
-            ConfigSelector.timePattern(this.ctx.store.state),
+            this.ctx.app.timePattern(),
             reminder,
             instants.occurrence,
           ),
@@ -200,29 +199,20 @@ export class _LocalNotificationRoutine {
     rowsOf: (existing: TodayUncompletedRoutinesNotificationPayload | null) => TodayUncompletedSchedule[],
   ): TodayUncompletedRoutinesNotificationPayload | null {
     const settings = this.ctx.settings();
-    const instant = summaryInstant(
-      this.ctx,
-      params.date,
-      kind === 'todayScheduledRoutines' ? settings.morningTime : settings.eveningTime,
-    );
-    if (instant === null) return null;
-    const id = getNotificationId(params.date, kind);
-    const existing =
-      params.ownPending.find(
-        (p): p is TodayUncompletedRoutinesNotificationPayload =>
-          p instanceof TodayUncompletedRoutinesNotificationPayload && p.id === id,
-      ) ?? null;
-    const rows = rowsOf(existing);
-    if (rows.length === 0) return null;
-    const sorted = sortRows(rows, params.date);
-    return new TodayUncompletedRoutinesNotificationPayload({
-      id,
-      type: kind,
-      title: this.ctx.tr(summaryTitleKey[kind]),
-      description: buildUncompletedDescription(sorted),
-      scheduledDate: dayOf(params.date),
-      scheduledTime: instant.time,
-      schedules: sorted,
+    return buildSummary(this.ctx, params, {
+      kind,
+      titleKey: summaryTitleKey[kind],
+      time: kind === 'todayScheduledRoutines' ? settings.morningTime : settings.eveningTime,
+      payload: TodayUncompletedRoutinesNotificationPayload,
+      rowsOf,
+      make: (base, rows) => {
+        const sorted = sortRows(rows, params.date);
+        return new TodayUncompletedRoutinesNotificationPayload({
+          ...base,
+          description: buildUncompletedDescription(sorted),
+          schedules: sorted,
+        });
+      },
     });
   }
 }

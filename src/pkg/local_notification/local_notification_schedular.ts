@@ -6,7 +6,6 @@
 // and equal is left alone, so a repeated run changes nothing.
 import { dateToString } from '../../graphql/model/scalars';
 import type { AlarmSettings } from '../../platform/alarm/alarm_scheduler';
-import { UserSelector } from '../../store/selector/user_selector';
 import { DateTime, MS_PER_DAY, MS_PER_MINUTE, MS_PER_SECOND } from '../../util/date_time';
 import type { ReminderContext } from './local_notification_context';
 import {
@@ -93,7 +92,7 @@ export abstract class LocalNotificationSchedular {
   }
 
   async register(): Promise<void> {
-    const userId = UserSelector.userId(this.ctx.store.state);
+    const userId = this.ctx.app.userId();
     if (userId === null) {
       await this.pendingReminders.cancelPendingAll();
       return;

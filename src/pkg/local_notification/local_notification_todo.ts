@@ -2,7 +2,6 @@
 // optional earlier reminder, and the day's morning and evening lists of open
 // to-dos.
 import type { Todo } from '../../model/todo';
-import { ConfigSelector } from '../../store/selector/config_selector';
 import type { DateTime } from '../../util/date_time';
 import { sortTodos } from '../../util/sort_util';
 import type { ReminderContext } from './local_notification_context';
@@ -16,11 +15,11 @@ import {
 import {
   atTimeOfDay,
   buildReminderDescription,
+  buildSummary,
   dayOf,
   parseDate,
   parseTime,
   type SchedularParams,
-  summaryInstant,
   timeOfDay,
   toMinute,
 } from './local_notification_util';
@@ -79,7 +78,7 @@ export class _LocalNotificationTodo {
           title: d.title,
           description: buildReminderDescription(
             this.ctx,
-            ConfigSelector.timePattern(this.ctx.store.state),
+            this.ctx.app.timePattern(),
             reminder,
             instants.occurrence,
           ),
@@ -134,29 +133,20 @@ export class _LocalNotificationTodo {
     rowsOf: (existing: TodayUncompletedTodosNotificationPayload | null) => TodayUncompletedTodo[],
   ): TodayUncompletedTodosNotificationPayload | null {
     const settings = this.ctx.settings();
-    const instant = summaryInstant(
-      this.ctx,
-      params.date,
-      kind === 'todayScheduledTodos' ? settings.morningTime : settings.eveningTime,
-    );
-    if (instant === null) return null;
-    const id = getNotificationId(params.date, kind);
-    const existing =
-      params.ownPending.find(
-        (p): p is TodayUncompletedTodosNotificationPayload =>
-          p instanceof TodayUncompletedTodosNotificationPayload && p.id === id,
-      ) ?? null;
-    const rows = rowsOf(existing);
-    if (rows.length === 0) return null;
-    const sorted = sortTodos(rows);
-    return new TodayUncompletedTodosNotificationPayload({
-      id,
-      type: kind,
-      title: this.ctx.tr(summaryTitleKey[kind]),
-      description: sorted.map((t) => t.title).join(', '),
-      scheduledDate: dayOf(params.date),
-      scheduledTime: instant.time,
-      todos: sorted,
+    return buildSummary(this.ctx, params, {
+      kind,
+      titleKey: summaryTitleKey[kind],
+      time: kind === 'todayScheduledTodos' ? settings.morningTime : settings.eveningTime,
+      payload: TodayUncompletedTodosNotificationPayload,
+      rowsOf,
+      make: (base, rows) => {
+        const sorted = sortTodos(rows);
+        return new TodayUncompletedTodosNotificationPayload({
+          ...base,
+          description: sorted.map((t) => t.title).join(', '),
+          todos: sorted,
+        });
+      },
     });
   }
 }

@@ -5,7 +5,8 @@ import { dateToString } from '../../graphql/model/scalars';
 import { I18nService } from '../../service/i18n_service';
 import { DateTime, MS_PER_DAY } from '../../util/date_time';
 import type { ReminderContext } from './local_notification_context';
-import type { LocalNotificationPayload } from './local_notification_payload';
+import { getNotificationId, type LocalNotificationType } from './local_notification_id';
+import type { LocalNotificationPayload, SummaryPayloadArgs } from './local_notification_payload';
 
 /** The per-day input of a job's builders. */
 export interface SchedularParams {
@@ -53,6 +54,44 @@ export function summaryInstant(
   const at = DateTime.local(day.year, day.month, day.day, t.hour, t.minute, 0);
   if (at.isBefore(ctx.clock.now())) return null;
   return { at, time: DateTime.utc(0, 1, 1, t.hour, t.minute, 0) };
+}
+
+/** What a daily summary is built from; see `buildSummary`. */
+export interface SummaryRecipe<P extends LocalNotificationPayload, R> {
+  readonly kind: LocalNotificationType;
+  readonly titleKey: string;
+  /** The set time of day, "HH:MM" or "HH:MM:SS". */
+  readonly time: string;
+  /** The summary's payload class, to find the pending summary of the same id. */
+  readonly payload: abstract new (...args: never[]) => P;
+  /** The rows, from the pending summary (null when there is none). */
+  readonly rowsOf: (existing: P | null) => R[];
+  /** The payload of the rows; `base` holds everything but the description. */
+  readonly make: (base: Omit<SummaryPayloadArgs, 'description'>, rows: R[]) => P;
+}
+
+/** A day's summary at its set time; null when that time has passed or no row is left. */
+export function buildSummary<P extends LocalNotificationPayload, R>(
+  ctx: Pick<ReminderContext, 'clock' | 'tr'>,
+  params: SchedularParams,
+  recipe: SummaryRecipe<P, R>,
+): P | null {
+  const instant = summaryInstant(ctx, params.date, recipe.time);
+  if (instant === null) return null;
+  const id = getNotificationId(params.date, recipe.kind);
+  const existing = params.ownPending.find((p): p is P => p instanceof recipe.payload && p.id === id) ?? null;
+  const rows = recipe.rowsOf(existing);
+  if (rows.length === 0) return null;
+  return recipe.make(
+    {
+      id,
+      type: recipe.kind,
+      title: ctx.tr(recipe.titleKey),
+      scheduledDate: dayOf(params.date),
+      scheduledTime: instant.time,
+    },
+    rows,
+  );
 }
 
 /** The wall-clock value of the occurrence on its day at a time text, seconds included. */

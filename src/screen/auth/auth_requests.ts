@@ -4,6 +4,7 @@ import { hasServerCode } from '../../graphql/result';
 import { AuthError, stackTraceOf } from '../../util/error_util';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
+import { unhandledError } from '../../service/error_service';
 
 /** The server answered false: the step did not happen. */
 export class FalseAnswerError extends Error {
@@ -27,7 +28,7 @@ export function showStepError(tag: string, error: unknown): void {
     ToastService.error(I18nService.tr('error.server_request'));
     return;
   }
-  ToastService.unhandledError(tag, error, stackTraceOf(error));
+  unhandledError(tag, error, stackTraceOf(error));
 }
 
 /** The code step's answers to the server's codes, checked in this order. */

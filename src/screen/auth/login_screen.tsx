@@ -6,8 +6,9 @@ import { Input$LoginInput } from '../../graphql/schema/user';
 import { useIsMounted } from '../../hook/common/basic_hooks';
 import { EventService } from '../../service/event_service';
 import { FirebaseService } from '../../service/firebase_service';
+import { GQLService } from '../../service/gql_service';
 import { I18nService } from '../../service/i18n_service';
-import { ToastService } from '../../service/toast_service';
+import { unhandledError } from '../../service/error_service';
 import { User$CancelLogin, User$LoginRequest } from '../../store/action/user_action';
 import { dispatchFuture } from '../../store/dispatch_future';
 import { useStore } from '../../store/store_context';
@@ -40,7 +41,7 @@ export function LoginScreen(): ReactElement {
     } catch (e) {
       if (hasServerCode(e, 'ERR_INVALID_PASSWORD'))
         return I18nService.tr('login_screen.password_error_invalid');
-      if (isMounted()) ToastService.unhandledError('LoginScreen.submit', e, stackTraceOf(e));
+      if (isMounted()) unhandledError('LoginScreen.submit', e, stackTraceOf(e));
       return null;
     }
     if (isMounted()) void replaceToMain(router);
@@ -68,7 +69,10 @@ export function AuthScreenFindPasswordAction({ email }: { readonly email: string
   const tap = async () => {
     EventService.event('base_auth_screen/find_password');
     try {
-      expectTrue('sendPasswordResetEmailVerification', await sendPasswordResetEmailVerification(email));
+      expectTrue(
+        'sendPasswordResetEmailVerification',
+        await sendPasswordResetEmailVerification(GQLService.client, email),
+      );
     } catch (e) {
       if (isMounted()) showStepError('AuthScreenFindPasswordAction.submit', e);
       return;

@@ -6,7 +6,7 @@ import { useIsMounted } from '../../hook/common/basic_hooks';
 import { EventService } from '../../service/event_service';
 import { FirebaseService } from '../../service/firebase_service';
 import { I18nService } from '../../service/i18n_service';
-import { ToastService } from '../../service/toast_service';
+import { unhandledError } from '../../service/error_service';
 import { User$CreateUserRequest, User$SendEmailVerificationRequest } from '../../store/action/user_action';
 import { dispatchFuture } from '../../store/dispatch_future';
 import { useStore } from '../../store/store_context';
@@ -44,7 +44,7 @@ export function RegisterCodeScreen(): ReactElement {
     } catch (e) {
       const text = codeErrorText(e);
       if (text !== null) return text;
-      if (isMounted()) ToastService.unhandledError('RegisterCodeScreen', e, stackTraceOf(e));
+      if (isMounted()) unhandledError('RegisterCodeScreen', e, stackTraceOf(e));
       return null;
     }
     if (isMounted()) void router.replaceAll([new OnboardingTaskRoute()]);

@@ -4,6 +4,7 @@ import { useIsMounted } from '../../hook/common/basic_hooks';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
+import { unhandledError } from '../../service/error_service';
 import {
   User$DeleteUserRequest,
   User$UpdatePasswordRequest,
@@ -57,8 +58,7 @@ export function MyConfigUsernameScreen() {
           await dispatchFuture(new User$UpdateUsernameRequest(username));
         } catch (error) {
           if (hasServerCode(error, 'ERR_DUPLICATED')) return tr('welcome_screen.username_error_exists');
-          if (isMounted())
-            ToastService.unhandledError('MyConfigUsernameScreen.submit', error, stackTraceOf(error));
+          if (isMounted()) unhandledError('MyConfigUsernameScreen.submit', error, stackTraceOf(error));
           return null;
         }
         if (isMounted()) doneToAccountTab('my_config_username_screen.success');

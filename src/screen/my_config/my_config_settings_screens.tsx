@@ -27,6 +27,7 @@ import { VelBottomSheets, type SelectorMenuItem } from '../../widget/overlay/vel
 import { SettingListItem, SettingSection } from '../../widget/setting/setting_list_item';
 import { DayEndTimePicker } from './widget/day_end_time_picker';
 import { MyConfigGap, MyConfigPage } from './widget/my_config_page';
+import { timePatternLabel } from '../../pkg/i18n/value_texts';
 
 const tr = (key: string) => I18nService.tr(key);
 
@@ -99,7 +100,7 @@ export function MyConfigTimeScreen() {
   const weekdayItems = startWeekdayChoices.map((d) => ({ value: d, label: tr(`week_day_long.${d}`) }));
   const patternItems: ReadonlyArray<SelectorMenuItem<TimePattern>> = TimePatternValues.map((p) => ({
     value: p,
-    label: TimePatternExt.label(p),
+    label: timePatternLabel(p),
     description: tr(
       p === 'twentyFour' ? 'time_pattern.twenty_four_description' : 'time_pattern.ampm_description',
     ),
@@ -136,7 +137,7 @@ export function MyConfigTimeScreen() {
         />
         <SettingListItem
           label={tr('my_config_time_screen.time_format')}
-          value={TimePatternExt.label(timePattern)}
+          value={timePatternLabel(timePattern)}
           onTap={() =>
             void choose(
               'time_pattern_selector/select',

@@ -12,7 +12,7 @@ import { Dismissible } from '../../pkg/ui/dismissible';
 import { usePalette } from '../../pkg/ui/palette_provider';
 import { cardShadow } from '../../pkg/ui/shadows';
 import { I18nService } from '../../service/i18n_service';
-import { ToastService } from '../../service/toast_service';
+import { unhandledError } from '../../service/error_service';
 import { Task$DeleteTagRequest, Task$SetTagOrder } from '../../store/action/task_action';
 import { TaskSelector } from '../../store/selector/task_selector';
 import { useStore } from '../../store/store_context';
@@ -90,7 +90,7 @@ export function TagHomeScreen() {
     (tag: Tag) => {
       // The reducer takes the row away at once; a failure reloads the tags, which brings it back, and is told here.
       dispatchFuture(new Task$DeleteTagRequest(tag.data.id)).catch((error: unknown) => {
-        if (isMounted()) ToastService.unhandledError('TagHomeScreen.delete', error, stackTraceOf(error));
+        if (isMounted()) unhandledError('TagHomeScreen.delete', error, stackTraceOf(error));
       });
     },
     [dispatchFuture, isMounted],

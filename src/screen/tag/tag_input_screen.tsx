@@ -20,7 +20,7 @@ import { useFormKey } from '../../hook/common/form_hooks';
 import { useAddRoutine, useSortRoutines } from '../../hook/common/data_hooks';
 import { Input$UpdateTagInput } from '../../graphql/schema/task';
 import type { Task } from '../../model/task';
-import { Form, useFormField } from '../../pkg/form/form';
+import { Form } from '../../pkg/form/form';
 import { toCss } from '../../pkg/ui/color';
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
 import { usePalette } from '../../pkg/ui/palette_provider';
@@ -43,9 +43,9 @@ import { useStore } from '../../store/store_context';
 import { useDispatchAsync, useDispatchFuture } from '../../store/use_dispatch_async';
 import { useSelector } from '../../store/use_selector';
 import { stackTraceOf } from '../../util/error_util';
-import { tryFutureOrToast } from '../../service/error_service';
+import { tryFutureOrToast, unhandledError } from '../../service/error_service';
 import { InputScreenAppBar } from '../../widget/app_bar/input_screen_app_bar';
-import { TextFieldClear } from '../../widget/common/text_field_clear';
+import { TitleField as SharedTitleField } from '../../widget/common/title_field';
 import { VelAlertDialogs } from '../../widget/overlay/vel_alert_dialog';
 import { TagInputRouteArgs } from '../router/route_args';
 import { usePopGuard, useRoute, useRouter } from '../router/router_context';
@@ -163,7 +163,7 @@ export function TagInputScreen() {
         router.pop(true);
       },
       handleError: (error) => {
-        if (isMounted()) ToastService.unhandledError('TagInputScreen.submit', error, stackTraceOf(error));
+        if (isMounted()) unhandledError('TagInputScreen.submit', error, stackTraceOf(error));
         return true;
       },
     });
@@ -352,58 +352,21 @@ interface TitleFieldProps {
 }
 
 function TitleField({ initial, autoFocus, inputRef, onChanged, validator }: TitleFieldProps) {
-  const field = useFormField<string>('title', initial, validator);
   const controller = useMemo(() => new TextEditingController(initial), [initial]);
-  const text = field.rawValue ?? '';
-  const error = field.errorText;
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        onChanged(controller.text);
-        field.didChange(controller.text);
-        if (field.errorText !== null) field.validate();
-      }),
-    [controller, field, onChanged],
-  );
   return (
-    <div style={{ flex: '1 1 0', minWidth: 0 }}>
-      <div className={styles.titleField} data-invalid={error !== null}>
-        <textarea
-          ref={inputRef}
-          name="title"
-          className={styles.titleInput}
-          rows={1}
-          value={text}
-          placeholder={tr('tag_input_screen.title_hint')}
-          aria-labelledby="tag-input-title-label"
-          aria-invalid={error !== null}
-          aria-describedby={error === null ? undefined : 'tag-input-title-error'}
-          enterKeyHint="done"
-          autoComplete="off"
-          autoFocus={autoFocus}
-          data-testid="tag-input-title"
-          onChange={(e) => (controller.text = e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              e.currentTarget.blur();
-            }
-          }}
-        />
-        <span className={styles.titleClear}>
-          <TextFieldClear controller={controller} onClear={() => inputRef.current?.focus()} />
-        </span>
-      </div>
-      {error === null ? null : (
-        <span
-          id="tag-input-title-error"
-          className={styles.fieldError}
-          role="alert"
-          data-testid="tag-input-title-error"
-        >
-          {error}
-        </span>
-      )}
-    </div>
+    <SharedTitleField
+      controller={controller}
+      initial={initial}
+      validator={validator}
+      onChanged={onChanged}
+      inputRef={inputRef}
+      autoFocus={autoFocus}
+      placeholder={tr('tag_input_screen.title_hint')}
+      labelledBy="tag-input-title-label"
+      errorId="tag-input-title-error"
+      testId="tag-input-title"
+      errorTestId="tag-input-title-error"
+      classes={{ input: styles.titleInput, clear: styles.titleClear, error: styles.fieldError }}
+    />
   );
 }

@@ -8,7 +8,7 @@ import { Icon, Icons } from '../../element/icon';
 import { T } from '../../element/t';
 import { useIsMounted, useUpdate } from '../../hook/common/basic_hooks';
 import { useFormKey, useOnBlur } from '../../hook/common/form_hooks';
-import { Form, useFormField } from '../../pkg/form/form';
+import { Form } from '../../pkg/form/form';
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
 import { toCss } from '../../pkg/ui/color';
 import { usePalette } from '../../pkg/ui/palette_provider';
@@ -20,6 +20,7 @@ import { I18nService } from '../../service/i18n_service';
 import { StorageService } from '../../service/storage_service';
 import { TARGET_AMOUNT_TIP_ID, TipService } from '../../service/tip_service';
 import { ToastService } from '../../service/toast_service';
+import { unhandledError } from '../../service/error_service';
 import {
   Task$CreateTagRequest,
   Task$CreateTaskRequest,
@@ -34,7 +35,7 @@ import { useDispatchAsync, useDispatchFuture } from '../../store/use_dispatch_as
 import { DateTime } from '../../util/date_time';
 import { stackTraceOf } from '../../util/error_util';
 import { InputScreenAppBar } from '../../widget/app_bar/input_screen_app_bar';
-import { TextFieldClear } from '../../widget/common/text_field_clear';
+import { TitleField as SharedTitleField } from '../../widget/common/title_field';
 import { openOverlayCount } from '../../widget/overlay/overlay_host';
 import { useRoute, useRouter } from '../router/router_context';
 import { TaskInputRouteArgs } from '../router/route_args';
@@ -157,7 +158,7 @@ export function TaskInputScreen() {
       tagIds = await resolveTagIds(values.tags, () => TaskSelector.tagMap(store.state), dispatchFuture);
     } catch (error) {
       form.pending.value = false;
-      if (isMounted()) ToastService.unhandledError('AddRoutineScreen.submit', error, stackTraceOf(error));
+      if (isMounted()) unhandledError('AddRoutineScreen.submit', error, stackTraceOf(error));
       return;
     }
     const sent = { ...values, tags: tagIds };
@@ -181,7 +182,7 @@ export function TaskInputScreen() {
         router.pop(success.result.data.id);
       },
       handleError: (error) => {
-        if (isMounted()) ToastService.unhandledError('AddRoutineScreen.submit', error, stackTraceOf(error));
+        if (isMounted()) unhandledError('AddRoutineScreen.submit', error, stackTraceOf(error));
         return true;
       },
     });
@@ -351,19 +352,7 @@ function TitleField({
   readonly inputRef: RefObject<HTMLTextAreaElement | null>;
 }) {
   useRenderProbe('title');
-  const field = useFormField<string>('title', form.title.value, validateTitle);
   const controller = useMemo(() => new TextEditingController(form.title.value), [form]);
-  const text = field.rawValue ?? '';
-  const error = field.errorText;
-  useEffect(
-    () =>
-      controller.addListener(() => {
-        form.title.value = controller.text;
-        field.didChange(controller.text);
-        if (field.errorText !== null) field.validate();
-      }),
-    [controller, field, form],
-  );
   const autoFocus =
     form.task === undefined &&
     (TipService.isDismissed(OLD_TARGET_AMOUNT_TIP_ID) || TipService.isDismissed(TARGET_AMOUNT_TIP_ID));
@@ -377,46 +366,25 @@ function TitleField({
     }, 100);
   });
   return (
-    <div style={{ flex: '1 1 0', minWidth: 0 }}>
-      <div className={styles.titleField} data-invalid={error !== null}>
-        <textarea
-          ref={inputRef}
-          name="title"
-          className={styles.titleInput}
-          rows={1}
-          value={text}
-          placeholder={I18nService.tr('task_input_screen.title_hint')}
-          aria-labelledby="task-input-title-label"
-          aria-invalid={error !== null}
-          aria-describedby={error === null ? undefined : 'task-input-title-error'}
-          enterKeyHint="done"
-          autoComplete="off"
-          autoFocus={autoFocus}
-          data-testid="tis-title-input"
-          onChange={(e) => (controller.text = e.target.value)}
-          onKeyDown={(e) => {
-            // The keyboard's done closes it; the title wraps but holds no line break.
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              e.currentTarget.blur();
-            }
-          }}
-        />
-        <span className={styles.titleClear}>
-          <TextFieldClear controller={controller} onClear={() => inputRef.current?.focus()} />
-        </span>
-      </div>
-      {error === null ? null : (
-        <span
-          id="task-input-title-error"
-          className={styles.fieldError}
-          role="alert"
-          data-testid="tis-title-error"
-        >
-          {error}
-        </span>
-      )}
-    </div>
+    <SharedTitleField
+      controller={controller}
+      initial={form.title.value}
+      validator={validateTitle}
+      onChanged={(title) => (form.title.value = title)}
+      inputRef={inputRef}
+      autoFocus={autoFocus}
+      placeholder={I18nService.tr('task_input_screen.title_hint')}
+      labelledBy="task-input-title-label"
+      errorId="task-input-title-error"
+      testId="tis-title-input"
+      errorTestId="tis-title-error"
+      classes={{
+        field: styles.titleField,
+        input: styles.titleInput,
+        clear: styles.titleClear,
+        error: styles.fieldError,
+      }}
+    />
   );
 }
 

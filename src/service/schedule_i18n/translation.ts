@@ -3,10 +3,11 @@
 // handed in are copied and sorted, never changed.
 
 import { type TimePattern, TimePatternExt } from '../../class/time_pattern';
-import { compareIntZeroLast, compareWeekDay, type WeekDay, WeekDayExt } from '../../class/week_day';
+import { compareIntZeroLast, compareWeekDay, type WeekDay } from '../../class/week_day';
 import { StringExt } from '../../extension/string';
 import { timeFromJson } from '../../graphql/model/scalars';
 import { _enMonthMap } from '../../util/date_util';
+import { weekDayLabel } from '../../pkg/i18n/value_texts';
 
 /** Where the sentences read the user's time display setting. */
 export type TimePatternProvider = () => TimePattern;
@@ -65,7 +66,7 @@ export abstract class _Translation {
   getWeekDaysLabel(weekDays: Iterable<WeekDay>, { separator = ', ' }: WeekDaysLabelOptions = {}): string {
     return [...weekDays]
       .sort((a, b) => compareWeekDay(a, b, 'mon'))
-      .map((d) => WeekDayExt.label(d))
+      .map((d) => weekDayLabel(d))
       .join(separator);
   }
 

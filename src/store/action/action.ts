@@ -3,6 +3,7 @@
 // marker.ts). Every class states a fixed `actionType` text, because minified
 // builds rename classes and these names appear in logs and error tags.
 import { Observable, ReplaySubject, asapScheduler, observeOn } from 'rxjs';
+import { cancellationMark } from '../../util/error_util';
 import { uuidV4 } from '../../util/util';
 
 /**
@@ -168,6 +169,7 @@ export class AsyncFailureAction extends AsyncResponseAction {
  */
 export class AsyncCancelAction extends AsyncResponseAction {
   readonly actionType: string = 'AsyncCancelAction';
+  readonly [cancellationMark] = true;
 }
 
 /** A response read as the answer of one request class, and it answers another (or none). */

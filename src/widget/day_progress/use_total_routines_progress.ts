@@ -66,7 +66,7 @@ export function totalRoutinesProgressOf(
 export function loadTotalRoutinesProgress(
   instances: ReadonlyArray<TaskScheduleInstance>,
   dateUTC: DateTime,
-  deps: ActivityDeps = {},
+  deps: ActivityDeps,
 ): Promise<TotalRoutinesProgress> {
   return Promise.all(instances.map((i) => buildWithActivity(i, { deps }))).then((loaded) =>
     totalRoutinesProgressOf(loaded, dateUTC),

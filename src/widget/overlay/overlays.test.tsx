@@ -11,6 +11,7 @@ import {
   type ModalPort,
 } from './overlay_host';
 import { VelAlertDialogs } from './vel_alert_dialog';
+import { SentryService } from '../../service/sentry_service';
 import { ToastService } from '../../service/toast_service';
 import { VelBottomSheet, VelBottomSheets } from './vel_bottom_sheet';
 
@@ -138,7 +139,11 @@ describe('VelBottomSheet.select', () => {
 
 describe('VelBottomSheet footer', () => {
   it('a failed submit toasts and leaves the sheet open with what was typed', async () => {
-    const toast = vi.spyOn(ToastService, 'unhandledError').mockImplementation(() => null);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(SentryService, 'captureMessage').mockImplementation(() => undefined);
+    const toast = vi
+      .spyOn(ToastService, 'error')
+      .mockImplementation((title) => ({ kind: 'warning', title, description: null }));
     let typed = '';
     const result = VelBottomSheets.show<string>((ctx) => (
       <VelBottomSheet ctx={ctx} title="Note" showCancel onSubmit={() => Promise.reject(new Error('offline'))}>
@@ -156,7 +161,7 @@ describe('VelBottomSheet footer', () => {
     // The sheet is still live: its cancel closes it with none.
     fireEvent.click(screen.getByTestId('sheet-cancel'));
     await expect(result).resolves.toBeUndefined();
-    toast.mockRestore();
+    vi.restoreAllMocks();
   });
 });
 

@@ -11,6 +11,7 @@ import { usePalette } from '../../pkg/ui/palette_provider';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
+import { unhandledError } from '../../service/error_service';
 import { TaskEntry$UpsertTaskEntryRequest } from '../../store/action/task_entry_action';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import type { DateTime } from '../../util/date_time';
@@ -64,7 +65,7 @@ export function QuickDiaryBottomSheetView({ ctx, task, date, taskEntry }: QuickD
           ctx.close();
         },
         handleError: (error) => {
-          if (open.current) ToastService.unhandledError('QuickDiaryBottomSheet.submit', error);
+          if (open.current) unhandledError('QuickDiaryBottomSheet.submit', error);
           return true;
         },
       },

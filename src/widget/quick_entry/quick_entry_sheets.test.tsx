@@ -6,7 +6,7 @@ import { RouterService } from '../../screen/router/router_service';
 import { TaskEntryInputRoute } from '../../screen/router/routes';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
-import { ToastService } from '../../service/toast_service';
+import { SentryService } from '../../service/sentry_service';
 import { TaskEntry$UpsertTaskEntryRequest } from '../../store/action/task_entry_action';
 import { routine } from '../../store/test/routine_fixture';
 import { DateTime } from '../../util/date_time';
@@ -53,6 +53,13 @@ afterEach(() => {
 });
 
 const settle = () => act(() => kit.flush());
+/** The crash reports sent from here on (the error lines stay out of the test's output). */
+function recordCrashReports(): string[] {
+  const reports: string[] = [];
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(SentryService, 'captureMessage').mockImplementation((message) => void reports.push(message));
+  return reports;
+}
 async function opened(show: () => Promise<void>): Promise<{ closed: Promise<void> }> {
   const closed = show();
   await settle();
@@ -193,7 +200,7 @@ describe('QuickLogBottomSheet', () => {
   });
 
   it('a failed save keeps the sheet open with the text, ends pending and toasts under its tag', async () => {
-    const unhandled = vi.spyOn(ToastService, 'unhandledError').mockReturnValue(null);
+    const reports = recordCrashReports();
     await openLog(null);
     fireEvent.change(field(), { target: { value: '12' } });
     fireEvent.click(confirm());
@@ -202,8 +209,8 @@ describe('QuickLogBottomSheet', () => {
     await settle();
     expect(field().value).toBe('12');
     expect(confirm().disabled).toBe(false);
-    expect(unhandled).toHaveBeenCalledOnce();
-    expect(unhandled.mock.calls[0]![0]).toBe('QuickLogBottomSheet.submit');
+    expect(reports).toEqual(['[QuickLogBottomSheet.submit] traceError: Error: disk full']);
+    expect(kit.toasts.shown.map((t) => t.kind)).toEqual(['warning']);
   });
 
   it('an answer after the sheet was dismissed shows nothing', async () => {
@@ -320,7 +327,7 @@ describe('QuickDiaryBottomSheet', () => {
   });
 
   it('a failed save keeps the text and ends pending', async () => {
-    const unhandled = vi.spyOn(ToastService, 'unhandledError').mockReturnValue(null);
+    const reports = recordCrashReports();
     await openDiary(null);
     fireEvent.change(diary(), { target: { value: 'Ran' } });
     fireEvent.click(confirm());
@@ -330,6 +337,6 @@ describe('QuickDiaryBottomSheet', () => {
     expect(diary().value).toBe('Ran');
     expect(diary().disabled).toBe(false);
     expect(confirm().disabled).toBe(false);
-    expect(unhandled.mock.calls[0]![0]).toBe('QuickDiaryBottomSheet.submit');
+    expect(reports).toEqual(['[QuickDiaryBottomSheet.submit] traceError: Error: disk full']);
   });
 });

@@ -16,6 +16,7 @@ import { TaskEntryInputRoute } from '../../screen/router/routes';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
+import { unhandledError } from '../../service/error_service';
 import { TaskEntry$UpsertTaskEntryRequest } from '../../store/action/task_entry_action';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import type { DateTime } from '../../util/date_time';
@@ -68,7 +69,7 @@ export function QuickLogBottomSheetView({ ctx, task, date, taskEntry, view }: Qu
           ctx.close();
         },
         handleError: (error) => {
-          if (open.current) ToastService.unhandledError('QuickLogBottomSheet.submit', error);
+          if (open.current) unhandledError('QuickLogBottomSheet.submit', error);
           return true;
         },
       },

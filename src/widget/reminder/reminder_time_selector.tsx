@@ -4,9 +4,9 @@
 import { useState } from 'react';
 import { I18nService } from '../../service/i18n_service';
 import { DateTime } from '../../util/date_time';
-import { formatDateBefore } from '../../util/date_util';
 import { TISChipGrid } from '../chip_grid/tis_chip_grid';
 import { VelBottomSheet, VelBottomSheets } from '../overlay/vel_bottom_sheet';
+import { formatDateBefore } from '../../pkg/i18n/value_texts';
 
 const minute = 60_000;
 

@@ -1,14 +1,17 @@
-// The pieces the reorderable list and grid share: the item wrapper that
-// registers its element, the copy in the overlay, the press listeners and the
-// copy's decoration.
+// The pieces the reorderable list and grid share: their common props, the
+// controller with its spoken lift and drop, the items with their keyboard
+// moves, the item wrapper that registers its element, the copy in the overlay,
+// the press listeners and the copy's decoration.
 import {
   isValidElement,
   useContext,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type RefObject,
   type CSSProperties,
   type Context,
   type KeyboardEvent,
@@ -20,7 +23,7 @@ import { createPortal } from 'react-dom';
 import { toCss } from '../../pkg/ui/color';
 import { BoxShadow } from '../../pkg/ui/shadows';
 import { useEnclosingScrollController } from '../sliver/z_index_scroll_view';
-import type { VerticalInsets } from './edge_auto_scroller';
+import { zeroInsets, type VerticalInsets } from './edge_auto_scroller';
 import {
   ReorderController,
   type GridLayoutConfig,
@@ -29,6 +32,7 @@ import {
   type ReorderCallbacks,
 } from './reorder_controller';
 import type { Offset } from './reorder_engine';
+import { reorderLabels } from './reorder_labels';
 import styles from './reorder.module.css';
 
 /** The key an item builder's view must carry. */
@@ -56,6 +60,136 @@ export function useReorderController(
   });
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
+}
+
+/** What the reorderable list and grid take alike. */
+export interface ReorderableViewProps {
+  readonly itemBuilder: (index: number) => ReactNode;
+  readonly itemCount: number;
+  readonly onReorder: (from: number, to: number) => void;
+  readonly onReorderStart: (index: number) => void;
+  readonly onReorderUpdate: (index: number) => void;
+  readonly onReorderEnd: (index: number) => void;
+  /** Decorates the copy; the copy's host marks the lift on an ancestor (`data-reorder-lifted`). */
+  readonly proxyDecorator: (child: ReactNode, index: number) => ReactNode;
+  /** Narrows the zone in which the view scrolls by itself. */
+  readonly padding?: VerticalInsets;
+  readonly 'aria-label'?: string;
+  readonly 'data-testid'?: string;
+}
+
+/** A reorderable view's controller and what its items and announcements share. */
+export interface ReorderView {
+  readonly controller: ReorderController;
+  /** Puts a text in the view's polite live region. */
+  readonly say: (text: string) => void;
+  readonly live: RefObject<HTMLDivElement | null>;
+  /** The id of the hidden text that tells how to move an item. */
+  readonly hintId: string;
+  readonly focusKey: { current: Key | null };
+}
+
+/** The view's controller; the lift and the drop are spoken as "n of count". */
+export function useReorderView(
+  props: ReorderableViewProps,
+  layout: ListLayoutConfig | GridLayoutConfig,
+): ReorderView {
+  const { itemCount } = props;
+  const live = useRef<HTMLDivElement>(null);
+  const say = (text: string) => {
+    if (live.current !== null) live.current.textContent = text;
+  };
+  const controller = useReorderController(
+    itemCount,
+    layout,
+    {
+      onReorder: props.onReorder,
+      onReorderStart: (i) => {
+        say(reorderLabels.lifted(i + 1, itemCount));
+        props.onReorderStart(i);
+      },
+      onReorderUpdate: props.onReorderUpdate,
+      onReorderEnd: (i) => {
+        say(reorderLabels.dropped(i + 1, itemCount));
+        props.onReorderEnd(i);
+      },
+    },
+    props.padding ?? zeroInsets,
+  );
+  return { controller, say, live, hintId: useId(), focusKey: useRef<Key | null>(null) };
+}
+
+/**
+ * A keyboard move of item `index`: undefined when the key is not one (the key does its usual work), null when it is
+ * one but moves nothing, else the target `to` given to `onReorder` and the place, 0-based, spoken as where it went.
+ */
+export type ReorderKeyMove = (
+  e: KeyboardEvent<HTMLDivElement>,
+  index: number,
+) => { readonly to: number; readonly place: number } | null | undefined;
+
+/** The items from `start` up to (not including) `end`, each wrapped and moved by the keys `keyMove` reads. */
+export function reorderItems(
+  view: ReorderView,
+  props: ReorderableViewProps,
+  start: number,
+  end: number,
+  keyMove: ReorderKeyMove,
+  style?: CSSProperties,
+): ReactNode[] {
+  const { controller, focusKey } = view;
+  return Array.from({ length: end - start }, (_, k) => {
+    const index = start + k;
+    const child = props.itemBuilder(index);
+    const key = keyOfItem(child, index);
+    const onKeyMove = (e: KeyboardEvent<HTMLDivElement>) => {
+      const move = keyMove(e, index);
+      if (move === undefined) return;
+      e.preventDefault();
+      if (move === null || controller.state !== 'idle') return;
+      focusKey.current = key;
+      view.say(reorderLabels.moved(move.place + 1, props.itemCount));
+      props.onReorder(index, move.to);
+    };
+    return (
+      <ReorderItem
+        key={key}
+        itemKey={key}
+        controller={controller}
+        index={index}
+        style={style}
+        describedBy={view.hintId}
+        onKeyMove={onKeyMove}
+        focusKey={focusKey}
+      >
+        {child}
+      </ReorderItem>
+    );
+  });
+}
+
+/** What follows a reorderable view: its hint, its live region and the copy in the overlay. */
+export function ReorderViewTail({
+  view,
+  props,
+  hint,
+}: {
+  readonly view: ReorderView;
+  readonly props: ReorderableViewProps;
+  readonly hint: string;
+}) {
+  return (
+    <>
+      <span id={view.hintId} className={styles.srOnly}>
+        {hint}
+      </span>
+      <div ref={view.live} className={styles.srOnly} aria-live="polite" />
+      <ReorderProxy
+        controller={view.controller}
+        render={(i) => props.proxyDecorator(props.itemBuilder(i), i)}
+      />
+    </>
+  );
 }
 
 export interface ReorderItemProps {

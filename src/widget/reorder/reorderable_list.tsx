@@ -3,43 +3,29 @@
 // aside, the view scrolls at its edges, and the copy glides into its slot
 // before the owner hears `onReorder(from, to)`, `to` counted in the list that
 // still holds the item.
-import { createContext, useId, useRef, type Key, type KeyboardEvent, type ReactNode } from 'react';
-import { zeroInsets, type VerticalInsets } from './edge_auto_scroller';
-import type { ReorderController } from './reorder_controller';
+import { createContext } from 'react';
+import { reorderLongPressMs, type ReorderController } from './reorder_controller';
 import { listKeyboardTarget } from './reorder_engine';
 import { reorderLabels } from './reorder_labels';
 import {
-  keyOfItem,
-  ReorderItem,
-  ReorderProxy,
+  reorderItems,
+  ReorderViewTail,
   reorderStyles as styles,
   StartListener,
-  useReorderController,
+  useReorderView,
+  type ReorderableViewProps,
   type StartListenerProps,
 } from './reorder_views';
-import { reorderLongPressMs } from './reorder_controller';
 
 const ListContext = createContext<ReorderController | null>(null);
 
-export interface VelSliverReorderableListProps {
-  readonly itemBuilder: (index: number) => ReactNode;
-  readonly itemCount: number;
-  readonly onReorder: (from: number, to: number) => void;
-  readonly onReorderStart: (index: number) => void;
-  readonly onReorderUpdate: (index: number) => void;
-  readonly onReorderEnd: (index: number) => void;
-  /** Decorates the copy; the copy's host marks the lift on an ancestor (`data-reorder-lifted`). */
-  readonly proxyDecorator: (child: ReactNode, index: number) => ReactNode;
+export interface VelSliverReorderableListProps extends ReorderableViewProps {
   readonly itemExtent: number;
   /**
    * The items kept in the document, from `start` up to (not including) `end`; the others are left out with their
    * space kept, so a long list holds only what is near the screen. Default: all of them.
    */
   readonly range?: { readonly start: number; readonly end: number };
-  /** Narrows the zone in which the view scrolls by itself. */
-  readonly padding?: VerticalInsets;
-  readonly 'aria-label'?: string;
-  readonly 'data-testid'?: string;
 }
 
 const keyMoves: Readonly<Record<string, 'start' | 'up' | 'down' | 'end'>> = {
@@ -50,61 +36,25 @@ const keyMoves: Readonly<Record<string, 'start' | 'up' | 'down' | 'end'>> = {
 };
 
 export function VelSliverReorderableList(props: VelSliverReorderableListProps) {
-  const { itemBuilder, itemCount, itemExtent, proxyDecorator, padding = zeroInsets } = props;
-  const live = useRef<HTMLDivElement>(null);
-  const say = (text: string) => {
-    if (live.current !== null) live.current.textContent = text;
-  };
-  const controller = useReorderController(
-    itemCount,
-    { kind: 'list', itemExtent },
-    {
-      onReorder: props.onReorder,
-      onReorderStart: (i) => {
-        say(reorderLabels.lifted(i + 1, itemCount));
-        props.onReorderStart(i);
-      },
-      onReorderUpdate: props.onReorderUpdate,
-      onReorderEnd: (i) => {
-        say(reorderLabels.dropped(i + 1, itemCount));
-        props.onReorderEnd(i);
-      },
-    },
-    padding,
-  );
-  const hintId = useId();
-  const focusKey = useRef<Key | null>(null);
+  const { itemCount, itemExtent } = props;
+  const view = useReorderView(props, { kind: 'list', itemExtent });
+  const { controller } = view;
   const start = Math.max(0, Math.min(itemCount, props.range?.start ?? 0));
   const end = Math.max(start, Math.min(itemCount, props.range?.end ?? itemCount));
-  const items = Array.from({ length: end - start }, (_, k) => {
-    const index = start + k;
-    const child = itemBuilder(index);
-    const key = keyOfItem(child, index);
-    const onKeyMove = (e: KeyboardEvent<HTMLDivElement>) => {
+  const items = reorderItems(
+    view,
+    props,
+    start,
+    end,
+    (e, index) => {
       const move = e.altKey ? keyMoves[e.key] : undefined;
-      if (move === undefined || e.target !== e.currentTarget) return;
-      e.preventDefault();
+      if (move === undefined || e.target !== e.currentTarget) return undefined;
       const to = listKeyboardTarget(move, index, itemCount);
-      if (to === null || to === index || controller.state !== 'idle') return;
-      focusKey.current = key;
-      say(reorderLabels.moved((to > index ? to - 1 : to) + 1, itemCount));
-      props.onReorder(index, to);
-    };
-    return (
-      <ReorderItem
-        key={key}
-        itemKey={key}
-        controller={controller}
-        index={index}
-        style={{ height: itemExtent }}
-        describedBy={hintId}
-        onKeyMove={onKeyMove}
-        focusKey={focusKey}
-      >
-        {child}
-      </ReorderItem>
-    );
-  });
+      if (to === null || to === index) return null;
+      return { to, place: to > index ? to - 1 : to };
+    },
+    { height: itemExtent },
+  );
   return (
     <ListContext.Provider value={controller}>
       <div
@@ -118,11 +68,7 @@ export function VelSliverReorderableList(props: VelSliverReorderableListProps) {
         {start > 0 ? <div style={{ height: start * itemExtent }} aria-hidden /> : null}
         {items}
       </div>
-      <span id={hintId} className={styles.srOnly}>
-        {reorderLabels.listHint()}
-      </span>
-      <div ref={live} className={styles.srOnly} aria-live="polite" />
-      <ReorderProxy controller={controller} render={(i) => proxyDecorator(itemBuilder(i), i)} />
+      <ReorderViewTail view={view} props={props} hint={reorderLabels.listHint()} />
     </ListContext.Provider>
   );
 }

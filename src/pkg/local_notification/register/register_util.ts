@@ -2,10 +2,8 @@
 import { buildWithActivity } from '../../../model/task_schedule_activity_ext';
 import type { TaskScheduleInstance } from '../../../model/task_schedule_instance';
 import type { TaskScheduleInstanceWithActivity } from '../../../model/task_schedule_instance_with_activity';
-import { activityDepsOf } from '../../../store/dependencies';
 import { Expression } from '../../../db/expression';
 import { dateToString } from '../../../graphql/model/scalars';
-import { UserSelector } from '../../../store/selector/user_selector';
 import { type DateTime, MS_PER_DAY } from '../../../util/date_time';
 import type { ReminderContext, ReminderSettings } from '../local_notification_context';
 import { dayOf, type SchedularParams } from '../local_notification_util';
@@ -22,10 +20,10 @@ export class FutureActivity {
 
   private ids(nowMark: DateTime): Promise<ReadonlySet<string>> {
     this._ids ??= (async () => {
-      const userId = UserSelector.userId(this.ctx.store.state);
+      const userId = this.ctx.app.userId();
       if (userId === null) return new Set<string>();
       const tomorrow = dateToString(dayOf(nowMark).add(MS_PER_DAY));
-      const rows = await this.ctx.store.dependencies.database.db.managers.taskScheduleActivity
+      const rows = await this.ctx.data.db.managers.taskScheduleActivity
         .filter((f) =>
           Expression.and([f.userId.equals(userId), f.date.column.isBiggerOrEqualValue(tomorrow)]),
         )
@@ -43,7 +41,7 @@ export class FutureActivity {
     const tomorrow = dayOf(params.nowMark).add(MS_PER_DAY);
     const later = instance.period.startDateUTC.isSameOrAfterDay(tomorrow);
     const empty = later && !(await this.ids(params.nowMark)).has(instance.schedule.data.id);
-    return buildWithActivity(instance, { empty, deps: activityDepsOf(this.ctx.store.dependencies) });
+    return buildWithActivity(instance, { empty, deps: this.ctx.data.activity });
   }
 }
 

@@ -4,9 +4,6 @@ import { Expression } from '../../../db/expression';
 import type { TaskScheduleInstanceWithActivity } from '../../../model/task_schedule_instance_with_activity';
 import { Todo } from '../../../model/todo';
 import { dateToString } from '../../../graphql/model/scalars';
-import { ConfigSelector } from '../../../store/selector/config_selector';
-import { TaskSelector } from '../../../store/selector/task_selector';
-import { UserSelector } from '../../../store/selector/user_selector';
 import type { DateTime } from '../../../util/date_time';
 import type { LocalNotification$ResetAll } from '../local_notification_job';
 import type { LocalNotificationType } from '../local_notification_id';
@@ -82,11 +79,10 @@ export class ResetAllRegister extends LocalNotificationRegister<ResetAllData> {
     params: SchedularParams,
     summaryNeeded: boolean,
   ): Promise<ReadonlyArray<ReadonlyArray<TaskScheduleInstanceWithActivity>>> {
-    const state = this.ctx.store.state;
-    const startWeekday = ConfigSelector.startWeekday(state);
+    const startWeekday = this.ctx.app.startWeekday();
     const notify = this.gates.routines;
     return Promise.all(
-      TaskSelector.routineList(state).map((task) =>
+      this.ctx.app.routines().map((task) =>
         Promise.all(
           task
             .getScheduleInstances(params.date, startWeekday)
@@ -102,10 +98,10 @@ export class ResetAllRegister extends LocalNotificationRegister<ResetAllData> {
   }
 
   private async readTodos(date: DateTime, summaryNeeded: boolean): Promise<ReadonlyArray<Todo>> {
-    const userId = UserSelector.userId(this.ctx.store.state);
+    const userId = this.ctx.app.userId();
     if (userId === null) return [];
     const day = dateToString(date);
-    const rows = await this.ctx.store.dependencies.database.db.managers.todo
+    const rows = await this.ctx.data.db.managers.todo
       .filter((f) =>
         Expression.and([
           f.userId.equals(userId),

@@ -1,8 +1,6 @@
 // Recomputes one routine's notifications and its rows in the routine summaries.
 import type { TaskScheduleInstanceWithActivity } from '../../../model/task_schedule_instance_with_activity';
 import type { DateTime } from '../../../util/date_time';
-import { ConfigSelector } from '../../../store/selector/config_selector';
-import { TaskSelector } from '../../../store/selector/task_selector';
 import type {
   LocalNotification$CancelRoutine,
   LocalNotification$ResetRoutine,
@@ -58,12 +56,11 @@ export class ResetRoutineRegister extends LocalNotificationRegister<Instances> {
   }
 
   async prepareData(params: SchedularParams): Promise<Instances> {
-    const state = this.ctx.store.state;
-    const task = TaskSelector.routineMap(state).get(this.taskId);
+    const task = this.ctx.app.routine(this.taskId);
     if (task === undefined) return [];
     const g = this.gates;
     const summaryNeeded = params.index < SUMMARY_DAYS && (g.morning || g.evening);
-    const instances = task.getScheduleInstances(params.date, ConfigSelector.startWeekday(state));
+    const instances = task.getScheduleInstances(params.date, this.ctx.app.startWeekday());
     return Promise.all(
       instances
         .filter(

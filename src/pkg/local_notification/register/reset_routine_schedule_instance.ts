@@ -3,7 +3,6 @@
 // over the days of its period.
 import type { TaskScheduleInstanceWithActivity } from '../../../model/task_schedule_instance_with_activity';
 import type { Task } from '../../../model/task';
-import { ConfigSelector } from '../../../store/selector/config_selector';
 import { DateTime } from '../../../util/date_time';
 import {
   LocalNotification$ResetRoutine,
@@ -67,7 +66,7 @@ export class ResetRoutineScheduleInstanceRegister extends LocalNotificationRegis
   }
 
   private findTask(): Task | null {
-    for (const task of this.ctx.store.state.task.tasks.values()) {
+    for (const task of this.ctx.app.routines()) {
       if (task.schedules.some((s) => s.data.id === this.job.scheduleId)) return task;
     }
     return null;
@@ -80,7 +79,7 @@ export class ResetRoutineScheduleInstanceRegister extends LocalNotificationRegis
     const instance = task.getScheduleInstance(
       params.date,
       this.job.scheduleId,
-      ConfigSelector.startWeekday(this.ctx.store.state),
+      this.ctx.app.startWeekday(),
       this.job.time,
     );
     if (instance === null) return null;

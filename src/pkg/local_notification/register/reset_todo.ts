@@ -60,7 +60,7 @@ export class ResetTodoRegister extends LocalNotificationRegister<Data> {
 
   async prepareData(params: SchedularParams): Promise<Data> {
     const day = dateToString(params.date);
-    const rows = await this.ctx.store.dependencies.database.db.managers.todo
+    const rows = await this.ctx.data.db.managers.todo
       .filter((f) =>
         Expression.and([
           f.clientId.equals(this.job.clientId),

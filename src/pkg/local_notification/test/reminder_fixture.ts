@@ -23,7 +23,8 @@ import { FakeClock } from '../../../store/test/fake_dependencies';
 import { routineJson } from '../../../store/test/routine_fixture';
 import { DateTime } from '../../../util/date_time';
 import { FifoMutex } from '../../../util/fifo_mutex';
-import type { ReminderContext, ReminderSettings, ReminderStore } from '../local_notification_context';
+import { type ReminderStoreSource, storeReminderPorts } from '../../../service/local_notification_wiring';
+import type { ReminderContext, ReminderSettings } from '../local_notification_context';
 import type { LocalNotificationJob } from '../local_notification_job';
 import { registerOf } from '../register';
 
@@ -131,7 +132,7 @@ export interface WorldOptions {
   readonly showMarker?: boolean;
 }
 
-export class ReminderWorld implements ReminderStore {
+export class ReminderWorld implements ReminderStoreSource {
   state: RootState;
   readonly db: AppDatabase;
   readonly clock: FakeClock;
@@ -143,7 +144,7 @@ export class ReminderWorld implements ReminderStore {
   settings: ReminderSettings = defaultSettings;
   permission = true;
   permissionAsks = 0;
-  readonly dependencies: ReminderStore['dependencies'];
+  readonly dependencies: ReminderStoreSource['dependencies'];
 
   constructor(o: WorldOptions) {
     this.db = o.db ?? openInMemoryDatabase();
@@ -175,9 +176,16 @@ export class ReminderWorld implements ReminderStore {
     await this.db.managers.todo.bulkCreate(() => rows.map(todoRow));
   }
 
+  /** The readers the shell hands the reminders, over this world's state. */
+  get ports() {
+    return storeReminderPorts(() => this);
+  }
+
   get context(): ReminderContext {
+    const ports = this.ports;
     return {
-      store: this,
+      app: ports.app,
+      data: ports.data(),
       clock: this.clock,
       scheduler: this.scheduler,
       alarms: this.alarms,

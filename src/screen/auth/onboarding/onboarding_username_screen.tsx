@@ -4,7 +4,7 @@ import { type ReactElement, useMemo } from 'react';
 import { useIsMounted } from '../../../hook/common/basic_hooks';
 import { EventService } from '../../../service/event_service';
 import { I18nService } from '../../../service/i18n_service';
-import { ToastService } from '../../../service/toast_service';
+import { unhandledError } from '../../../service/error_service';
 import { User$UpdateUsernameRequest } from '../../../store/action/user_action';
 import { dispatchFuture } from '../../../store/dispatch_future';
 import { useStore } from '../../../store/store_context';
@@ -28,7 +28,7 @@ export function OnboardingUsernameScreen(): ReactElement {
       await dispatchFuture(new User$UpdateUsernameRequest(username), { store });
     } catch (e) {
       if (hasServerCode(e, 'ERR_DUPLICATED')) return I18nService.tr('welcome_screen.username_error_exists');
-      if (isMounted()) ToastService.unhandledError('WelcomeScreen.submit', e, stackTraceOf(e));
+      if (isMounted()) unhandledError('WelcomeScreen.submit', e, stackTraceOf(e));
       return null;
     }
     if (isMounted()) toWarmUp();

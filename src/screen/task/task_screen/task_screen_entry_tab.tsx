@@ -2,7 +2,7 @@
 // or the diary timeline; the diary adds its month scrollbar and the "Add
 // Entry" button. The chosen kind and the month label live as long as the tab.
 import { memo, useMemo, useRef, useState } from 'react';
-import { taskEntryTypeMap, TaskEntryType, TaskEntryTypeExt } from '../../../class/task_entry_type';
+import { taskEntryTypeMap, TaskEntryType } from '../../../class/task_entry_type';
 import { Icon, Icons } from '../../../element/icon';
 import { T } from '../../../element/t';
 import { usePalette } from '../../../pkg/ui/palette_provider';
@@ -20,6 +20,7 @@ import { TaskScreenLogTab } from './task_screen_log_tab/task_screen_log_tab';
 import { selectTask, useTaskScreenParamsSelector } from './task_screen_params';
 import { TabScrollView } from './widget/task_screen_tab_scroll_view';
 import styles from './task_screen_entry_tab.module.css';
+import { taskEntryTypeLabel } from '../../../pkg/i18n/value_texts';
 
 export const TASK_SCREEN_ENTRY_TABS_HEIGHT = 72;
 
@@ -85,7 +86,7 @@ function TaskScreenEntryTabs({
               onSelect(k);
             }}
           >
-            <T text={TaskEntryTypeExt.label(k)} size={15} lineHeight={18} weight={600} />
+            <T text={taskEntryTypeLabel(k)} size={15} lineHeight={18} weight={600} />
           </button>
         );
       })}

@@ -22,6 +22,7 @@ import {
   YEAR_MONTH_ROWS,
 } from './tis_schedule_model';
 import styles from './tis_schedule.module.css';
+import { weekDayLabel } from '../../../pkg/i18n/value_texts';
 
 type Cell = ValueNotifier<ScheduleInput>;
 
@@ -49,7 +50,7 @@ function WeekDayBody({ cell }: { readonly cell: Cell }) {
       columns={7}
       onTap={tap}
       isSelected={(d) => cycle.weekDays.has(d)}
-      label={(d) => firstUpper(WeekDayExt.label(d))}
+      label={(d) => firstUpper(weekDayLabel(d))}
       chipTestId={(d) => `week-day-${d}`}
       below={(size) => (
         <div className={styles.dayButtons}>

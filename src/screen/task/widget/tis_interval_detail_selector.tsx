@@ -5,7 +5,7 @@
 // copy and hand it on.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { type IntervalDetailType, IntervalDetailTypeExt } from '../../../class/interval_detail_type';
-import { IntervalUnitExt, IntervalUnitValues, type IntervalUnit } from '../../../class/interval_unit';
+import { IntervalUnitValues, type IntervalUnit } from '../../../class/interval_unit';
 import { T } from '../../../element/t';
 import { afterNextPaint } from '../../../hook/common/basic_hooks';
 import { I18nService } from '../../../service/i18n_service';
@@ -28,6 +28,7 @@ import {
 } from './tis_schedule_model';
 import { TISNumberInput } from './tis_number_input';
 import styles from './tis_schedule.module.css';
+import { intervalUnitLabel } from '../../../pkg/i18n/value_texts';
 
 function ExampleStrip({ type }: { readonly type: IntervalDetailType }) {
   const cells = exampleCells(type);
@@ -204,7 +205,7 @@ function SelectorSheet({
             onClick={() => goTo(unit)}
             data-testid={`interval-tab-${unit}`}
           >
-            <T text={IntervalUnitExt.label(unit)} size={16} weight={600} />
+            <T text={intervalUnitLabel(unit)} size={16} weight={600} />
           </button>
         ))}
       </div>
@@ -214,7 +215,7 @@ function SelectorSheet({
             key={unit}
             className={styles.page}
             role="radiogroup"
-            aria-label={IntervalUnitExt.label(unit)}
+            aria-label={intervalUnitLabel(unit)}
             data-testid={`interval-page-${unit}`}
           >
             {allPages || unit === openingUnit

@@ -4,7 +4,7 @@
 // type rows. Every choice writes a `copyWith` copy into the cycle's cell; the
 // rows follow the cell, so the set of rows follows the cycle's shape at once.
 import type { ReactNode } from 'react';
-import { IntervalUnitExt, IntervalUnitValues, type IntervalUnit } from '../../../class/interval_unit';
+import { IntervalUnitValues, type IntervalUnit } from '../../../class/interval_unit';
 import { MonthType, WeekType, YearType } from '../../../class/schedule_type';
 import { Icon, Icons } from '../../../element/icon';
 import { T } from '../../../element/t';
@@ -33,6 +33,7 @@ import {
 } from './tis_schedule_model';
 import { TISSegmentedSelector } from './tis_segmented_selector';
 import styles from './tis_schedule.module.css';
+import { intervalUnitLabel } from '../../../pkg/i18n/value_texts';
 
 type Cell = ValueNotifier<ScheduleInput>;
 
@@ -104,7 +105,7 @@ function PeriodRow({ cell, cycle }: { readonly cell: Cell; readonly cycle: Sched
         IntervalUnitValues.map((unit) => (
           <Segment
             key={unit}
-            label={IntervalUnitExt.label(unit)}
+            label={intervalUnitLabel(unit)}
             activeLabel={cycle.intervalLabel}
             current={cycle.intervalUnit}
             value={unit}

@@ -12,7 +12,6 @@ import { Dismissible } from '../../../pkg/ui/dismissible';
 import { useValueListenable, ValueNotifier } from '../../../pkg/ui/value_notifier';
 import { EventService } from '../../../service/event_service';
 import { I18nService } from '../../../service/i18n_service';
-import { formatDateBefore } from '../../../util/date_util';
 import { ActionWithLabel } from '../../../widget/common/action_with_label';
 import { NotificationPicker } from '../../../widget/reminder/notification_picker';
 import { ReminderTimeSelector } from '../../../widget/reminder/reminder_time_selector';
@@ -25,6 +24,7 @@ import {
   TISTimeSelector,
 } from './tis_schedule_rows';
 import styles from './tis_schedule.module.css';
+import { formatDateBefore } from '../../../pkg/i18n/value_texts';
 
 type Cell = ValueNotifier<ScheduleInput>;
 

@@ -24,7 +24,7 @@ import type { DateTime } from '#/util/date_time';
 import { useTotalRoutinesProgress } from '#/widget/day_progress/use_total_routines_progress';
 import { mainLabel } from '../../widget/main_labels';
 import { ANCHOR_PAGE, anchorOf, getCircleSize, pageDays, pageOf, pageStart } from './ht_calendar_math';
-import { animateScrollLeft, type ScrollLeftAnimation } from './scroll_left';
+import { animateScrollLeft, type ScrollLeftAnimation } from '../../widget/scroll_left';
 import { useWindowWidth } from './use_window_width';
 import styles from './ht_header_calender.module.css';
 

@@ -6,23 +6,14 @@
 // heat map has passed under the row, the chips take their pinned look and
 // "Manage Tags" shrinks away (250 ms, CSS transitions).
 import { useMemo, useRef, type RefObject } from 'react';
-import { usePostEffect, useIsMounted } from '#/hook/common/basic_hooks';
-import { useIsPinnedHeader } from '#/hook/common/scroll_hooks';
 import type { Task } from '#/model/task';
-import { Curves } from '#/pkg/ui/curves';
 import type { ScrollController } from '#/pkg/ui/scroll_controller';
 import { EventService } from '#/service/event_service';
-import { I18nService } from '#/service/i18n_service';
 import { ConfigSelector } from '#/store/selector/config_selector';
 import { TaskSelector } from '#/store/selector/task_selector';
 import { useSelector } from '#/store/use_selector';
-import { onlyOnline } from '#/service/error_service';
-import { useRouter } from '../../../router/router_context';
-import { TabItem } from '../../home_tab/widget/ht_tabs';
-import { animateScrollLeft } from '../../home_tab/widget/scroll_left';
-import { mainLabel } from '../../widget/main_labels';
-import { isLTTabShown, LTTab, ltChips } from '../lt_tab';
-import htStyles from '../../home_tab/widget/ht_tabs.module.css';
+import { TagStrip, useStripFallBack, useStripPinned } from '../../widget/tag_strip';
+import { LTTab, ltChips } from '../lt_tab';
 import styles from './lt_header_tabs.module.css';
 
 export interface LTHeaderTabsProps {
@@ -48,67 +39,33 @@ export function LTHeaderTabs({
   gap,
   topInset,
 }: LTHeaderTabsProps) {
-  const router = useRouter();
   const tagList = useSelector(TaskSelector.tagList);
   const groupType = useSelector(ConfigSelector.listGroupType);
   const chips = useMemo(() => ltChips(routines, tagList, groupType), [routines, tagList, groupType]);
   const row = useRef<HTMLDivElement>(null);
-  const mounted = useIsMounted();
-  const scrollRef = useMemo<RefObject<HTMLElement | null>>(
-    () => ({
-      get current() {
-        return scrollController.element;
-      },
-    }),
-    [scrollController],
-  );
   // The row rests 2 px below the gap's top and sticks at the inset.
-  const pinned = useIsPinnedHeader(gap, scrollRef, pinOffset + 2 - topInset);
-
-  const latest = useRef(selection);
-  latest.current = selection;
-  usePostEffect(() => {
-    if (!mounted() || isLTTabShown(chips, latest.current)) return;
-    onSelect(LTTab.inProgress);
-    if (row.current !== null) void animateScrollLeft(row.current, 0, 250, Curves.easeInOut).done;
-  }, [chips, selection.key]);
+  const pinned = useStripPinned(gap, scrollController, pinOffset + 2 - topInset);
+  useStripFallBack(
+    chips,
+    selection.key,
+    () => selection,
+    () => onSelect(LTTab.inProgress),
+    row,
+  );
 
   return (
-    <div
-      className={`${htStyles.sticky} ${styles.row}`}
-      data-pinned={pinned || undefined}
-      data-testid="lt-header-tabs"
-    >
-      <div ref={row} className={htStyles.row} role="toolbar" aria-label={mainLabel('filters')}>
-        <div className={`${htStyles.content} ${styles.content}`}>
-          {chips.map((chip) => (
-            <TabItem
-              key={chip.tab.key}
-              value={chip.tab}
-              selected={chip.tab.equals(selection)}
-              label={chip.text}
-              pinned={pinned}
-              scroller={row}
-              onTap={(t) => {
-                EventService.event('lt_header_tabs/tab', { tab: t.str });
-                onSelect(t);
-              }}
-            />
-          ))}
-          <div className={htStyles.space} />
-          <div className={htStyles.manage} aria-hidden={pinned || undefined}>
-            <button
-              type="button"
-              className={htStyles.manageButton}
-              tabIndex={pinned ? -1 : undefined}
-              data-testid="lt-manage-tags"
-              onClick={() => onlyOnline(() => void router.push('/tag'))}
-            >
-              {I18nService.tr('common.manage_tags')}
-            </button>
-          </div>
-        </div>
-      </div>
-    </div>
+    <TagStrip
+      chips={chips}
+      selected={selection}
+      pinned={pinned}
+      row={row}
+      contentClassName={styles.content}
+      testId="lt-header-tabs"
+      manageTestId="lt-manage-tags"
+      onTap={(t) => {
+        EventService.event('lt_header_tabs/tab', { tab: t.str });
+        onSelect(t);
+      }}
+    />
   );
 }

@@ -25,6 +25,7 @@ import {
 } from '../list_tab_math';
 import { useCalendarHistory } from '../lt_calendar_history';
 import styles from './lt_routine_card.module.css';
+import { weekDayShortLabel } from '#/pkg/i18n/value_texts';
 
 export interface LTRoutineBaseCardProps {
   readonly subtitle: string;
@@ -196,7 +197,7 @@ function WeekCalendar({ task, date, startWeekday, tileExtent, deferRead = false 
       getDayItems({
         dateUTC: date,
         count: 7,
-        labelOf: (d) => WeekDayExt.labelShort(int2WeekDay(d.weekday)),
+        labelOf: (d) => weekDayShortLabel(int2WeekDay(d.weekday)),
         color: task.velColor,
         histories,
         palette,

@@ -2,7 +2,7 @@
 // routine's periods from the newest to the oldest, and the small rules the
 // header's views draw with (the routine's unit, the rate, the picked lines, the
 // rolling counter's duration, the days since start, the total's unit).
-import { IntervalUnit, IntervalUnitExt } from '#/class/interval_unit';
+import { IntervalUnit } from '#/class/interval_unit';
 import { dateToString } from '#/graphql/model/scalars';
 import type { Task } from '#/model/task';
 import type { TaskSchedule } from '#/model/task_schedule';
@@ -11,6 +11,7 @@ import type { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_ac
 import { I18nService } from '#/service/i18n_service';
 import { DateTime } from '#/util/date_time';
 import { fnv1a32, randItem } from '#/util/util';
+import { intervalUnitAmountLabel } from '#/pkg/i18n/value_texts';
 
 const unitOrder: ReadonlyArray<IntervalUnit> = [
   IntervalUnit.day,
@@ -180,9 +181,7 @@ export function showsTotalAmount(task: Task): boolean {
 
 /** The caption beside a streak number. */
 export function streakCaption(unit: IntervalUnit | null, count: number, span: number): string {
-  return unit === null
-    ? I18nService.plural('amount.unit.count', count)
-    : IntervalUnitExt.getAmountLabel(unit, span);
+  return unit === null ? I18nService.plural('amount.unit.count', count) : intervalUnitAmountLabel(unit, span);
 }
 
 /** The last day the tab covers: today, or the routine's last day when it ended earlier. */

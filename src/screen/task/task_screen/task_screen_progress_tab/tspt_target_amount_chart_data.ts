@@ -1,11 +1,12 @@
 // The data of the goal and days chart: one bar per period (periods that overlap
 // fold into one bar), the header's sentence and average, the date-range line
 // and the bars' titles. Pure; the views memoise them on the period list.
-import { IntervalUnit, IntervalUnitExt, intervalUnitStrMap } from '#/class/interval_unit';
+import { IntervalUnit, intervalUnitStrMap } from '#/class/interval_unit';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 import { I18nService } from '#/service/i18n_service';
 import type { DateTime } from '#/util/date_time';
 import { escapeStyledText } from '#/util/util';
+import { intervalUnitAmountLabel } from '#/pkg/i18n/value_texts';
 
 type List = ReadonlyArray<TaskScheduleInstanceWithActivity>;
 
@@ -171,10 +172,10 @@ export function targetAmountHeaderText(
   const firstInstance = instances[0];
   let period: string;
   if (firstInstance === undefined) {
-    period = withUnit('0', IntervalUnitExt.getAmountLabel(periodUnit, 0));
+    period = withUnit('0', intervalUnitAmountLabel(periodUnit, 0));
   } else {
     const n = wholeUnits(periodUnit, firstInstance.period.startDateUTC, endDateUTC.addDays(1));
-    period = withUnit(n, IntervalUnitExt.getAmountLabel(periodUnit, n));
+    period = withUnit(n, intervalUnitAmountLabel(periodUnit, n));
   }
   const unit = unitText ?? I18nService.plural('amount.unit.count', sum);
   const text = I18nService.tr(headerKey, {

@@ -27,6 +27,7 @@ import { selectTask, useTaskScreenParams, useTaskScreenParamsSelector } from '..
 import { TaskScreenTab, useTaskScreenTabController } from '../task_screen_tab_controller';
 import { TaskScreenSection } from './task_screen_section';
 import styles from './task_screen_entry_section.module.css';
+import { weekDayLabel } from '#/pkg/i18n/value_texts';
 
 const NO_INSTANCES: ReadonlyArray<TaskScheduleInstanceWithActivity> = [];
 const noop = () => {};
@@ -122,7 +123,7 @@ function LogDay({
       data-date={dateToString(dateUTC)}
     >
       <T
-        text={WeekDayExt.label(int2WeekDay(dateUTC.weekday))}
+        text={weekDayLabel(int2WeekDay(dateUTC.weekday))}
         size={12}
         lineHeight={16}
         weight={600}

@@ -4,7 +4,7 @@
 // banner above it all.
 import editIcon from '#/assets/icons/edit.svg';
 import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { TaskStatus, TaskStatusExt } from '#/class/task_status';
+import { TaskStatus } from '#/class/task_status';
 import { Icon, Icons } from '#/element/icon';
 import { Loader } from '#/element/loader';
 import { T } from '#/element/t';
@@ -23,7 +23,6 @@ import { TaskSelector } from '#/store/selector/task_selector';
 import { useDispatchFuture } from '#/store/use_dispatch_async';
 import { useSelector } from '#/store/use_selector';
 import { DateTime } from '#/util/date_time';
-import { formatDateBefore } from '#/util/date_util';
 import { onlyOnline, tryFutureOrToast } from '#/service/error_service';
 import { useIsMounted } from '#/hook/common/basic_hooks';
 import { useRouter } from '../../../router/router_context';
@@ -32,6 +31,7 @@ import { selectTask, useTaskScreenParamsSelector } from '../task_screen_params';
 import { TaskScreenSection } from './task_screen_section';
 import { useUpdateDescription } from './use_update_description';
 import styles from './task_screen_header_section.module.css';
+import { formatDateBefore, taskStatusLabel } from '#/pkg/i18n/value_texts';
 
 const PAUSED_GREY = 0xffadb5c1;
 
@@ -168,7 +168,7 @@ function StatusLabel({ status, primary }: { status: TaskStatus; primary: string 
       data-status={status}
     >
       <T
-        text={TaskStatusExt.label(status)}
+        text={taskStatusLabel(status)}
         size={12}
         lineHeight={16}
         weight={600}

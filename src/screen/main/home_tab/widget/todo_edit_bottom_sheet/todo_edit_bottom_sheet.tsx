@@ -17,13 +17,12 @@ import { usePalette } from '#/pkg/ui/palette_provider';
 import { TextEditingController, useControlledText } from '#/pkg/ui/text_editing_controller';
 import { EventService } from '#/service/event_service';
 import { I18nService, type TrArgs } from '#/service/i18n_service';
-import { ToastService } from '#/service/toast_service';
+import { unhandledError } from '#/service/error_service';
 import { Todo$DeleteTodoRequest, Todo$UpdateTodoRequest } from '#/store/action/todo_action';
 import { ConfigSelector } from '#/store/selector/config_selector';
 import { useDispatchAsync, useDispatchFuture } from '#/store/use_dispatch_async';
 import { useSelector } from '#/store/use_selector';
 import { DateTime } from '#/util/date_time';
-import { formatDateBefore } from '#/util/date_util';
 import { ActionWithLabel } from '#/widget/common/action_with_label';
 import { TextFieldClear } from '#/widget/common/text_field_clear';
 import { TextUnderline } from '#/widget/common/text_underline';
@@ -46,6 +45,7 @@ import {
   type TodoEdits,
 } from './todo_edit_model';
 import styles from './todo_edit_bottom_sheet.module.css';
+import { formatDateBefore } from '#/pkg/i18n/value_texts';
 
 const accent = 0xffed5e40;
 const tr = (key: string, args?: TrArgs) => I18nService.tr(key, args);
@@ -211,7 +211,7 @@ export function TodoEditBottomSheet({ ctx, todo, todos }: TodoEditBottomSheetPro
       await dispatchFuture(new Todo$UpdateTodoRequest(row, wasScheduled));
       if (open.current) ctx.close();
     } catch (err) {
-      if (open.current) ToastService.unhandledError('TodoEditBottomSheet.submit', err);
+      if (open.current) unhandledError('TodoEditBottomSheet.submit', err);
     } finally {
       setSaving(false);
     }

@@ -10,7 +10,7 @@ import type { Task } from '#/model/task';
 import { TaskActivityHistory } from '#/model/task_activity_history';
 import type { TaskEntry } from '#/model/task_entry';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
-import { WeekDayExt, int2WeekDay } from '#/class/week_day';
+import { int2WeekDay } from '#/class/week_day';
 import { lerpColor, toCss, type Argb } from '#/pkg/ui/color';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { cardShadow } from '#/pkg/ui/shadows';
@@ -22,6 +22,7 @@ import { useRouter } from '#/screen/router/router_context';
 import { TaskEntryInputRoute } from '#/screen/router/routes';
 import { resolve } from '../../task_screen_model';
 import styles from './tsdt_history_item.module.css';
+import { weekDayShortLabel } from '#/pkg/i18n/value_texts';
 
 /**
  * The periods with activity of the routine over the days a list shows, loaded
@@ -95,7 +96,7 @@ function HistoryItem(
     padding: selected ? 10 : 12 - border,
   };
   const dateColor = isLog ? greyVar(7) : selected ? toCss(primary) : paletteVar('text');
-  const weekday = WeekDayExt.labelShort(int2WeekDay(p.dateUTC.weekday));
+  const weekday = weekDayShortLabel(int2WeekDay(p.dateUTC.weekday));
   const onTap = () => {
     if (isLog) void QuickLogBottomSheet.show(p.dateUTC, p.task);
     else

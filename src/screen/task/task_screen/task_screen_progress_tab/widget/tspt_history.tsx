@@ -13,7 +13,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { WeekDayExt, int2WeekDay } from '#/class/week_day';
+import { int2WeekDay } from '#/class/week_day';
 import { Icon, Icons } from '#/element/icon';
 import { StyledT } from '#/element/styled_text';
 import { T } from '#/element/t';
@@ -57,6 +57,7 @@ import {
 import { selEnd, selList, selStartWeekday, selTask, selToday, useTSPTParams } from '../tspt_params';
 import progress from '../progress.module.css';
 import styles from './tspt_history.module.css';
+import { weekDayLabel } from '#/pkg/i18n/value_texts';
 
 type List = ReadonlyArray<TaskScheduleInstanceWithActivity>;
 const EMPTY: List = [];
@@ -316,7 +317,7 @@ function WeekDayCell({ index, dateUTC, instances }: { index: number; dateUTC: Da
       data-value={progress.history.value.toFixed(2)}
     >
       <T
-        text={WeekDayExt.label(weekday)}
+        text={weekDayLabel(weekday)}
         size={12}
         lineHeight={16}
         weight={600}
