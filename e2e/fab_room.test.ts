@@ -13,26 +13,36 @@ interface Overlap {
 }
 
 /**
- * Scrolls the tab's list to its end (again while its height still grows), then answers the controls whose box meets
- * the add button's.
+ * Scrolls the tab's list to its end (again while its height still grows), waits until what it draws there has come
+ * to rest (the day lists build the cards near the screen a moment after a scroll), then answers the controls whose
+ * box meets the add button's.
  */
 async function overlapsAtEnd(page: Page, scrollTestId: string): Promise<ReadonlyArray<Overlap>> {
   const scroller = page.getByTestId(scrollTestId);
+  let last = '';
   await expect
-    .poll(() =>
-      scroller.evaluate(
+    .poll(async () => {
+      const now = await scroller.evaluate(
         (el) =>
-          new Promise<boolean>((resolve) => {
+          new Promise<string>((resolve) => {
             const before = el.scrollHeight;
             el.scrollTop = el.scrollHeight;
             requestAnimationFrame(() =>
-              requestAnimationFrame(() =>
-                resolve(el.scrollHeight === before && el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
-              ),
+              requestAnimationFrame(() => {
+                const atEnd =
+                  el.scrollHeight === before && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+                const drawn = [...el.querySelectorAll('button, [role="button"]')]
+                  .map((c) => Math.round(c.getBoundingClientRect().bottom))
+                  .join(',');
+                resolve(atEnd ? `${el.scrollHeight}:${drawn}` : '');
+              }),
             );
           }),
-      ),
-    )
+      );
+      const settled = now !== '' && now === last;
+      last = now;
+      return settled;
+    })
     .toBe(true);
   return scroller.evaluate((el) => {
     const fab = el

@@ -44,6 +44,25 @@ test.describe('the detail screen', () => {
       await expect(page.getByTestId('task-screen')).toHaveCount(0);
     }
   });
+
+  test("a swipe made as the screen opens from the card's menu changes the tab", async ({ page }) => {
+    // Each try opens the detail screen through the action sheet; on a loaded machine that takes its time.
+    test.setTimeout(60_000);
+    await createRoutine(page, { title: 'Stretch' });
+    const card = page.getByTestId('routine-card').filter({ hasText: 'Stretch' });
+    for (let i = 0; i < 4; i++) {
+      await tap(page, card.getByTestId('routine-card-more'));
+      await tap(page, page.getByRole('button', { name: /View Details|상세/ }));
+      const pager = page.getByTestId('task-screen-pager');
+      await expect(pager).toBeVisible();
+      const box = (await pager.boundingBox())!;
+      await swipe(page, { x: 206, y: box.y + 40 }, 'left', 260);
+      await expect.poll(() => pagerIndex(page), { message: `try ${i}` }).toBe(1);
+      await expect(selected(page)).toHaveAttribute('data-testid', 'task-screen-tab-1');
+      await page.getByTestId('task-screen-app-bar').getByTestId('app-bar-back').click();
+      await expect(page.getByTestId('task-screen')).toHaveCount(0);
+    }
+  });
 });
 
 test.describe('the home tab', () => {

@@ -32,6 +32,7 @@ import { dispatchFuture } from '#/store/dispatch_future';
 import { ConfigSelector } from '#/store/selector/config_selector';
 import { HTSelector } from '#/store/selector/ht_selector';
 import { TaskSelector } from '#/store/selector/task_selector';
+import { GQLService } from '#/service/gql_service';
 
 export interface HomeRoutinePlan {
   readonly title: string;
@@ -198,7 +199,7 @@ export function installHomeHooks(): void {
       return rows.map(localRow).sort((a, b) => b.sortOrder - a.sortOrder);
     },
     serverTodos: async () => {
-      const res = await fetchServerTodos(new Input$TodosInput({}));
+      const res = await fetchServerTodos(GQLService.client, new Input$TodosInput({}));
       return res.todos
         .map((t) => ({
           title: t.title,

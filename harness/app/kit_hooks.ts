@@ -29,6 +29,7 @@ import { QuickDiaryBottomSheet } from '#/widget/quick_entry/quick_diary_bottom_s
 import { QuickLogBottomSheet } from '#/widget/quick_entry/quick_log_bottom_sheet';
 import { RoutineScheduleDialog } from '#/widget/schedule_dialog/routine_schedule_dialog';
 import { TodoScheduleDialog } from '#/widget/schedule_dialog/todo_schedule_dialog';
+import { GQLService } from '#/service/gql_service';
 
 declare global {
   interface Window {
@@ -179,7 +180,10 @@ const kitHooks = {
   },
   /** The server's entries of a routine as [date, log, content]. */
   async serverEntries(taskId: string): Promise<Array<[string, string, string]>> {
-    const answer = await entryApi.taskEntries(new Input$TaskEntriesInput({ taskIds: [taskId], from: null }));
+    const answer = await entryApi.taskEntries(
+      GQLService.client,
+      new Input$TaskEntriesInput({ taskIds: [taskId], from: null }),
+    );
     return answer.taskEntries.map((e) => [dateToString(e.date), e.log, e.content]);
   },
   /** Local activity rows of a cycle as [date, type, amount, sent]. */
@@ -192,6 +196,7 @@ const kitHooks = {
   /** The server's activity records of a cycle as [date, type, amount]. */
   async serverActivities(scheduleId: string): Promise<Array<[string, string, number | null]>> {
     const list = await taskApi.taskScheduleActivities(
+      GQLService.client,
       new Input$TaskScheduleActivitiesInputV2({ scheduleIds: [scheduleId], from: null, to: null }),
     );
     return list.map((a) => [dateToString(a.data.date), a.data.type, a.data.amount]);

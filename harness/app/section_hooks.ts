@@ -12,6 +12,7 @@ import { HT$SetIncompleteRoutineFirst } from '#/store/action/ht_action';
 import { ConfigSelector } from '#/store/selector/config_selector';
 import { TaskSelector } from '#/store/selector/task_selector';
 import { plainHold } from '#/screen/main/home_tab/widget/use_rows_built';
+import { GQLService } from '#/service/gql_service';
 
 export interface SectionHooks {
   setView(view: HomeViewType): void;
@@ -90,12 +91,14 @@ export function installSectionHooks(): void {
         synced: r.id !== null,
       })),
     server: async () =>
-      (await api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}))).map((r) => ({
-        scheduleId: r.data.scheduleId,
-        date: dateToString(r.data.date),
-        type: r.data.type,
-        active: r.data.active,
-        amount: r.data.amount,
-      })),
+      (await api.taskScheduleActivities(GQLService.client, new Input$TaskScheduleActivitiesInputV2({}))).map(
+        (r) => ({
+          scheduleId: r.data.scheduleId,
+          date: dateToString(r.data.date),
+          type: r.data.type,
+          active: r.data.active,
+          amount: r.data.amount,
+        }),
+      ),
   };
 }

@@ -10,6 +10,7 @@ import { ReduxService } from '#/service/redux_service';
 import { RouterService } from '#/screen/router/router_service';
 import { TaskSelector } from '#/store/selector/task_selector';
 import { TaskInputRoute } from '#/screen/router/routes';
+import { GQLService } from '#/service/gql_service';
 
 export interface TaskInputHooks {
   /** Opens the editor on the stored routine with every cycle ended. */
@@ -47,7 +48,7 @@ export function installTaskInputHooks(): void {
       );
       void RouterService.router.push(new TaskInputRoute({ task: ended }));
     },
-    serverTasks: async () => (await tasks('network-only')).map((t) => t.data.toJson()),
+    serverTasks: async () => (await tasks(GQLService.client, 'network-only')).map((t) => t.data.toJson()),
     openEditor: (id) => {
       const at = performance.now();
       void RouterService.router.push(new TaskInputRoute({ task: stored(id) }));

@@ -31,6 +31,7 @@ import { UserSelector } from '#/store/selector/user_selector';
 import { DateTime } from '#/util/date_time';
 import { uuidV4 } from '#/util/util';
 import { RouterService } from '#/screen/router/router_service';
+import { GQLService } from '#/service/gql_service';
 
 export interface SeedEntry {
   /** Days before today. */
@@ -155,10 +156,13 @@ export function installTaskScreenHooks(): void {
             clientUpdatedAt: now,
           }),
       );
-      await syncTaskEntries(new Input$SyncTaskEntriesInput({ create, update: [], delete: [] }));
+      await syncTaskEntries(
+        GQLService.client,
+        new Input$SyncTaskEntriesInput({ create, update: [], delete: [] }),
+      );
     },
     serverEntries: async (taskId) => {
-      const answer = await taskEntries(new Input$TaskEntriesInput({ taskIds: [taskId] }));
+      const answer = await taskEntries(GQLService.client, new Input$TaskEntriesInput({ taskIds: [taskId] }));
       const deleted = new Set(answer.deletedClientIds);
       return answer.taskEntries.map((e) => ({
         date: dateToString(e.date),

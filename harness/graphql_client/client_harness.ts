@@ -129,12 +129,15 @@ const harness = {
       keys,
     };
   },
-  sendEmailVerification: (email: string) => outcome(() => userApi.sendEmailVerification(email)),
+  sendEmailVerification: (email: string) =>
+    outcome(() => userApi.sendEmailVerification(GQLService.client, email)),
   createUser: (email: string, password: string, code: string) =>
-    outcome(() => userApi.createUser(new Input$CreateUserInput({ email, password, code }))),
+    outcome(() =>
+      userApi.createUser(GQLService.client, new Input$CreateUserInput({ email, password, code })),
+    ),
   currentUser: (fetchPolicy: FetchPolicy) =>
     outcome(async () => {
-      const user = await userApi.currentUser(fetchPolicy);
+      const user = await userApi.currentUser(GQLService.client, fetchPolicy);
       return user == null ? null : { id: user.id, email: user.email };
     }),
   flushCache: (): Promise<void> => GQLService.cache.flush(),

@@ -106,7 +106,7 @@ function withRecord(
   instance: TaskScheduleInstanceWithActivity,
   r: Task$UpsertTaskScheduleActivityRequest,
 ): TaskScheduleInstanceWithActivity {
-  const input = r.variables.input;
+  const input = r.record;
   const record = new TaskScheduleActivity(
     new Fragment$TaskScheduleActivity({
       id: '',
@@ -144,9 +144,7 @@ function List() {
   const [items, setItems] = useState(initial);
   useEffect(() => {
     apply = (r) =>
-      setItems((list) =>
-        list.map((i) => (i.schedule.data.id === r.variables.input.scheduleId ? withRecord(i, r) : i)),
-      );
+      setItems((list) => list.map((i) => (i.schedule.data.id === r.scheduleId ? withRecord(i, r) : i)));
     document.body.dataset.ready = 'true';
   }, []);
   return (

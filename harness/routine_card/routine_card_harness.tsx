@@ -37,6 +37,7 @@ import {
 import type { RoutineCardMoreView } from '#/screen/main/home_tab/widget/routine_card/routine_card_more_button';
 import { RoutineCardPropsProvider } from '#/screen/main/home_tab/widget/routine_card/routine_card_props';
 import styles from './routine_card_harness.module.css';
+import { GQLService } from '#/service/gql_service';
 
 export interface RoutineCardHarness {
   readonly haptics: RecordingHaptics['taps'];
@@ -94,7 +95,10 @@ window.__tavroCards = {
   health: () => AppSelector.health(ReduxService.store.state),
   routineIds: () => [...TaskSelector.routineMap(ReduxService.store.state).keys()],
   server: async () => {
-    const records = await api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}));
+    const records = await api.taskScheduleActivities(
+      GQLService.client,
+      new Input$TaskScheduleActivitiesInputV2({}),
+    );
     return records.map((r) => ({
       scheduleId: r.data.scheduleId,
       date: dateToString(r.data.date),

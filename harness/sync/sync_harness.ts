@@ -12,15 +12,11 @@ import { StorageKey } from '#/class/storage_key';
 import * as api from '#/api/task_api';
 import { dateFromJson, dateToString } from '#/graphql/model/scalars';
 import type { JsonMap } from '#/graphql/result';
-import {
-  Fragment$TaskScheduleActivity,
-  Variables$Mutation$UpsertTaskScheduleActivityV3,
-} from '#/graphql/query/task';
+import { Fragment$TaskScheduleActivity } from '#/graphql/query/task';
 import {
   Input$CreateTaskInput,
   Input$CreateTaskInputSchedule,
   Input$TaskScheduleActivitiesInputV2,
-  Input$UpsertTaskScheduleActivityInputV2,
 } from '#/graphql/schema/task';
 import { TaskScheduleActivity } from '#/model/task_schedule_activity';
 import { User } from '#/model/user';
@@ -88,22 +84,14 @@ function tapRequest(
   date: DateTime,
   to: DateTime,
 ): Task$UpsertTaskScheduleActivityRequest {
-  return new Task$UpsertTaskScheduleActivityRequest(
-    date,
+  return new Task$UpsertTaskScheduleActivityRequest({
+    scheduleId,
+    dateUTC: date,
+    timeUTC: null,
+    from: date,
     to,
-    new Variables$Mutation$UpsertTaskScheduleActivityV3({
-      input: new Input$UpsertTaskScheduleActivityInputV2({
-        scheduleId,
-        type: 'done',
-        date,
-        time: null,
-        active: true,
-        amount: null,
-        from: null,
-        to: null,
-      }),
-    }),
-  );
+    change: { kind: 'done', done: true },
+  });
 }
 
 let appStore: AppStore | null = null;
@@ -211,7 +199,10 @@ const harness = {
   },
   /** The dates of the server's records of the signed-in user. */
   async serverDates(): Promise<string[]> {
-    const records = await api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}));
+    const records = await api.taskScheduleActivities(
+      GQLService.client,
+      new Input$TaskScheduleActivitiesInputV2({}),
+    );
     return records.map((r) => dateToString(r.data.date));
   },
 

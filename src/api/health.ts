@@ -7,7 +7,6 @@ import { _parserFn$Query$Health, documentNodeQueryHealth } from '../graphql/quer
 import type { Query$Health } from '../graphql/query/app';
 import { parseQueryResult } from '../graphql/result';
 import type { QueryResult } from '../graphql/result';
-import { GQLService } from '../service/gql_service';
 
 /** The health check gives up after this long, well before the request's own time-out. */
 export const HEALTH_CHECK_TIMEOUT_MS = 20_000;
@@ -30,7 +29,7 @@ export function query$Health(client: GQLClient): Promise<QueryResult<Query$Healt
  * parser's error for a malformed answer.
  */
 export async function healthCheck(
-  client: GQLClient = GQLService.client,
+  client: GQLClient,
   timeoutMs: number = HEALTH_CHECK_TIMEOUT_MS,
 ): Promise<boolean> {
   const result = await withTimeout(query$Health(client), timeoutMs);

@@ -72,7 +72,7 @@ const createInput = (title: string) =>
 
 /** Creates a routine through the side client, so our cache knows nothing of it. */
 async function createElsewhere(title: string): Promise<string> {
-  return (await api.createTask(createInput(title), side)).key;
+  return (await api.createTask(side, createInput(title))).key;
 }
 
 /** The records of our persisted box, after pending saves landed. */
@@ -94,15 +94,15 @@ describe('routine reads', () => {
   it('a cache-only read of an empty cache fails; after a network read it answers the same routines', async () => {
     await createElsewhere('Water');
     await createElsewhere('Run');
-    const miss = await api.tasks('cache-only').catch((e: unknown) => e);
+    const miss = await api.tasks(GQLService.client, 'cache-only').catch((e: unknown) => e);
     expect(miss).toBeInstanceOf(OperationException);
     expect((miss as OperationException).linkException).toBeInstanceOf(CacheMissException);
 
-    const fresh = await api.tasks('network-only');
+    const fresh = await api.tasks(GQLService.client, 'network-only');
     expect(titles(fresh)).toEqual(['Water', 'Run']);
     expect(fresh[0]?.titleWithTargetAmount).toBe('Water 8 times');
     const requests = loopback.requests.length;
-    const cached = await api.tasks('cache-only');
+    const cached = await api.tasks(GQLService.client, 'cache-only');
     expect(cached.map((t) => t.data)).toEqual(fresh.map((t) => t.data));
     expect(loopback.requests.length).toBe(requests);
   });
@@ -112,104 +112,115 @@ describe('routine reads', () => {
       operationName: 'Tasks',
       body: { data: { tasks: [{ id: 7 }], __typename: 'Query' } },
     });
-    await expect(api.tasks('no-cache')).rejects.toThrow(/id/);
+    await expect(api.tasks(GQLService.client, 'no-cache')).rejects.toThrow(/id/);
     await loopback.hooks.fault({ operationName: 'Tags', body: { data: null } });
-    await expect(api.tags('no-cache')).rejects.toBeInstanceOf(GQLResultError);
+    await expect(api.tags(GQLService.client, 'no-cache')).rejects.toBeInstanceOf(GQLResultError);
   });
 });
 
 describe('routine mutations and the cache', () => {
   it('createTask appends the new routine to the cached list, last', async () => {
     for (const title of ['A', 'B', 'C']) await createElsewhere(title);
-    await api.tasks('network-only');
-    const created = await api.createTask(createInput('D'));
+    await api.tasks(GQLService.client, 'network-only');
+    const created = await api.createTask(GQLService.client, createInput('D'));
     expect(created.data.title).toBe('D');
-    expect(titles(await api.tasks('cache-only'))).toEqual(['A', 'B', 'C', 'D']);
+    expect(titles(await api.tasks(GQLService.client, 'cache-only'))).toEqual(['A', 'B', 'C', 'D']);
     await restart();
-    expect(titles(await api.tasks('cache-only'))).toEqual(['A', 'B', 'C', 'D']);
+    expect(titles(await api.tasks(GQLService.client, 'cache-only'))).toEqual(['A', 'B', 'C', 'D']);
   });
 
   it('createTask without a cached list leaves the cache without one', async () => {
-    await api.createTask(createInput('D'));
-    await expect(api.tasks('cache-only')).rejects.toBeInstanceOf(OperationException);
+    await api.createTask(GQLService.client, createInput('D'));
+    await expect(api.tasks(GQLService.client, 'cache-only')).rejects.toBeInstanceOf(OperationException);
   });
 
   it('deleteTask removes the routine from the cached list and its record from the box', async () => {
     const keep = await createElsewhere('Keep');
     const gone = await createElsewhere('Gone');
-    await api.tasks('network-only');
+    await api.tasks(GQLService.client, 'network-only');
     expect(await boxKeys()).toEqual(expect.arrayContaining([`Task:${keep}`, `Task:${gone}`]));
 
-    expect(await api.deleteTask(gone)).toBe(true);
-    expect(titles(await api.tasks('cache-only'))).toEqual(['Keep']);
+    expect(await api.deleteTask(GQLService.client, gone)).toBe(true);
+    expect(titles(await api.tasks(GQLService.client, 'cache-only'))).toEqual(['Keep']);
     const keys = await boxKeys();
     expect(keys).toContain(`Task:${keep}`);
     expect(keys).not.toContain(`Task:${gone}`);
     await restart();
-    expect(titles(await api.tasks('cache-only'))).toEqual(['Keep']);
+    expect(titles(await api.tasks(GQLService.client, 'cache-only'))).toEqual(['Keep']);
   });
 
   it('deleteTask answered false changes nothing; answered true without a cached list still drops the record', async () => {
     const id = await createElsewhere('Water');
-    await api.tasks('network-only');
-    expect(await api.deleteTask('no-such-routine')).toBe(false);
-    expect(titles(await api.tasks('cache-only'))).toEqual(['Water']);
+    await api.tasks(GQLService.client, 'network-only');
+    expect(await api.deleteTask(GQLService.client, 'no-such-routine')).toBe(false);
+    expect(titles(await api.tasks(GQLService.client, 'cache-only'))).toEqual(['Water']);
 
     // A cache that holds the record but no list.
     await GQLService.cache.clearAll();
-    await api.updateTaskDescription(new Variables$Mutation$updateTaskDescription({ id, description: 'x' }));
+    await api.updateTaskDescription(
+      GQLService.client,
+      new Variables$Mutation$updateTaskDescription({ id, description: 'x' }),
+    );
     expect(await boxKeys()).toContain(`Task:${id}`);
-    expect(await api.deleteTask(id)).toBe(true);
+    expect(await api.deleteTask(GQLService.client, id)).toBe(true);
     expect(await boxKeys()).not.toContain(`Task:${id}`);
   });
 
   it('a failed deletion leaves the cache as it was', async () => {
     const id = await createElsewhere('Water');
-    await api.tasks('network-only');
+    await api.tasks(GQLService.client, 'network-only');
     await loopback.hooks.fault({ operationName: 'DeleteTask', code: 'ERR_CONSTRAINT_FAILS' });
-    const error = await api.deleteTask(id).catch((e: unknown) => e);
+    const error = await api.deleteTask(GQLService.client, id).catch((e: unknown) => e);
     expect(hasErrorCode(error as OperationException, 'ERR_CONSTRAINT_FAILS')).toBe(true);
-    expect(titles(await api.tasks('cache-only'))).toEqual(['Water']);
+    expect(titles(await api.tasks(GQLService.client, 'cache-only'))).toEqual(['Water']);
   });
 
   it('updateTaskColors recolours the cached routines and writes nothing for the others', async () => {
     const cachedId = await createElsewhere('Cached');
-    await api.tasks('network-only');
+    await api.tasks(GQLService.client, 'network-only');
     const otherId = await createElsewhere('Elsewhere');
 
-    expect(await api.updateTaskColors(new Set([cachedId, otherId]), '#00aa00')).toBe(true);
-    const [cached] = await api.tasks('cache-only');
+    expect(await api.updateTaskColors(GQLService.client, new Set([cachedId, otherId]), '#00aa00')).toBe(true);
+    const [cached] = await api.tasks(GQLService.client, 'cache-only');
     expect(cached?.data.color).toBe('#00aa00');
     expect(await boxKeys()).not.toContain(`Task:${otherId}`);
 
     // Refused by the server: nothing changes.
-    expect(await api.updateTaskColors(new Set([cachedId, 'foreign']), '#ff0000')).toBe(false);
-    expect((await api.tasks('cache-only'))[0]?.data.color).toBe('#00aa00');
+    expect(await api.updateTaskColors(GQLService.client, new Set([cachedId, 'foreign']), '#ff0000')).toBe(
+      false,
+    );
+    expect((await api.tasks(GQLService.client, 'cache-only'))[0]?.data.color).toBe('#00aa00');
     await restart();
-    expect((await api.tasks('cache-only')).map((t) => t.data.color)).toEqual(['#00aa00']);
+    expect((await api.tasks(GQLService.client, 'cache-only')).map((t) => t.data.color)).toEqual(['#00aa00']);
   });
 
   it('the routine-returning mutations update the cached record', async () => {
-    const created = await api.createTask(createInput('Water'));
+    const created = await api.createTask(GQLService.client, createInput('Water'));
     const id = created.key;
-    await api.tasks('network-only');
+    await api.tasks(GQLService.client, 'network-only');
 
     const described = await api.updateTaskDescription(
+      GQLService.client,
       new Variables$Mutation$updateTaskDescription({ id, description: 'two litres' }),
     );
     expect(described.data.description).toBe('two litres');
 
-    const paused = await api.pauseTask(new Variables$Mutation$PauseTask({ id, date: day('2024-06-01') }));
+    const paused = await api.pauseTask(
+      GQLService.client,
+      new Variables$Mutation$PauseTask({ id, date: day('2024-06-01') }),
+    );
     expect(paused.status).toBe(TaskStatus.paused);
-    expect((await api.tasks('cache-only'))[0]?.status).toBe(TaskStatus.paused);
+    expect((await api.tasks(GQLService.client, 'cache-only'))[0]?.status).toBe(TaskStatus.paused);
 
     const restarted = await api.restartTask(
+      GQLService.client,
       new Variables$Mutation$RestartTask({ id, date: day('2024-06-02') }),
     );
     expect(restarted.unPausedActiveSchedules.length).toBe(1);
 
     const schedule = restarted.schedules[0]!;
     const updated = await api.updateTask(
+      GQLService.client,
       new Input$UpdateTaskInput({
         id,
         title: 'More water',
@@ -221,10 +232,11 @@ describe('routine mutations and the cache', () => {
     expect(updated.data.title).toBe('More water');
 
     const terminated = await api.terminateTask(
+      GQLService.client,
       new Variables$Mutation$TerminateTask({ id, date: day('2024-06-04') }),
     );
     expect(terminated.status).toBe(TaskStatus.terminated);
-    const [cached] = await api.tasks('cache-only');
+    const [cached] = await api.tasks(GQLService.client, 'cache-only');
     expect([cached?.data.title, cached?.data.description, cached?.status]).toEqual([
       'More water',
       'two litres',
@@ -235,40 +247,45 @@ describe('routine mutations and the cache', () => {
 
 describe('tag mutations and the cache', () => {
   it('a new tag shows in the cached list only after the next network read', async () => {
-    await api.tags('network-only');
-    const tag = await api.createTag(new Input$CreateTagInput({ title: 'Health', tasks: [] }));
+    await api.tags(GQLService.client, 'network-only');
+    const tag = await api.createTag(
+      GQLService.client,
+      new Input$CreateTagInput({ title: 'Health', tasks: [] }),
+    );
     expect(tag.data.title).toBe('Health');
-    expect(await api.tags('cache-only')).toEqual([]);
-    expect((await api.tags('network-only')).map((t) => t.key)).toEqual([tag.key]);
+    expect(await api.tags(GQLService.client, 'cache-only')).toEqual([]);
+    expect((await api.tags(GQLService.client, 'network-only')).map((t) => t.key)).toEqual([tag.key]);
 
     const renamed = await api.updateTag(
+      GQLService.client,
       new Input$UpdateTagInput({ id: tag.key, title: 'Body', color: '#123456', tasks: [] }),
     );
     expect(renamed.data.title).toBe('Body');
-    expect((await api.tags('cache-only')).map((t) => [t.data.title, t.data.color])).toEqual([
-      ['Body', '#123456'],
-    ]);
+    expect(
+      (await api.tags(GQLService.client, 'cache-only')).map((t) => [t.data.title, t.data.color]),
+    ).toEqual([['Body', '#123456']]);
   });
 
   it('deleteTag removes the tag from the cached list and its record from the box', async () => {
-    const a = await api.createTag(new Input$CreateTagInput({ title: 'A', tasks: [] }));
-    const b = await api.createTag(new Input$CreateTagInput({ title: 'B', tasks: [] }));
-    await api.tags('network-only');
-    expect(await api.deleteTag(a.key)).toBe(true);
-    expect((await api.tags('cache-only')).map((t) => t.key)).toEqual([b.key]);
+    const a = await api.createTag(GQLService.client, new Input$CreateTagInput({ title: 'A', tasks: [] }));
+    const b = await api.createTag(GQLService.client, new Input$CreateTagInput({ title: 'B', tasks: [] }));
+    await api.tags(GQLService.client, 'network-only');
+    expect(await api.deleteTag(GQLService.client, a.key)).toBe(true);
+    expect((await api.tags(GQLService.client, 'cache-only')).map((t) => t.key)).toEqual([b.key]);
     expect(await boxKeys()).not.toContain(`Tag:${a.key}`);
     await restart();
-    expect((await api.tags('cache-only')).map((t) => t.key)).toEqual([b.key]);
-    expect(await api.deleteTag(a.key)).toBe(false);
+    expect((await api.tags(GQLService.client, 'cache-only')).map((t) => t.key)).toEqual([b.key]);
+    expect(await api.deleteTag(GQLService.client, a.key)).toBe(false);
   });
 });
 
 describe('activity records', () => {
   it('an upsert completes on any answer with data and fails with the server failure; nothing is cached', async () => {
-    const task = await api.createTask(createInput('Water'));
+    const task = await api.createTask(GQLService.client, createInput('Water'));
     const scheduleId = task.schedules[0]!.key;
     const upsert = (date: string, amount: number) =>
       api.upsertTaskScheduleActivity(
+        GQLService.client,
         new Variables$Mutation$UpsertTaskScheduleActivityV3({
           input: new Input$UpsertTaskScheduleActivityInputV2({
             scheduleId,
@@ -296,7 +313,10 @@ describe('activity records', () => {
 
     const before = loopback.requests.length;
     const pull = () =>
-      api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({ from: day('2024-01-01') }));
+      api.taskScheduleActivities(
+        GQLService.client,
+        new Input$TaskScheduleActivitiesInputV2({ from: day('2024-01-01') }),
+      );
     const first = await pull();
     const second = await pull();
     expect(loopback.requests.length).toBe(before + 2);

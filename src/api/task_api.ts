@@ -1,5 +1,5 @@
 // The routine, tag and activity operations as the store calls them: each runs
-// one operation on the process-wide client and returns the application's
+// one operation on the client its caller gives and returns the application's
 // model. Each fixes its fetch policy; the mutations that remove routines or
 // tags, add a routine or recolour routines bring the persisted response cache
 // up to date themselves, so the start-up read of the cached lists shows the
@@ -82,7 +82,6 @@ import type {
 import { Tag } from '../model/tag';
 import { Task } from '../model/task';
 import { TaskScheduleActivity } from '../model/task_schedule_activity';
-import { GQLService } from '../service/gql_service';
 import { runMutation, runQuery } from './operation';
 import type { Operation } from './operation';
 
@@ -229,22 +228,19 @@ export function updateTaskColorsCacheUpdate(ids: Iterable<string>, color: string
 
 // ------------------------------------------------------------------ wrappers
 
-export async function tasks(
-  fetchPolicy: FetchPolicy,
-  client: GQLClient = GQLService.client,
-): Promise<Task[]> {
+export async function tasks(client: GQLClient, fetchPolicy: FetchPolicy): Promise<Task[]> {
   const data = await runQuery(client, Tasks, { fetchPolicy });
   return data.tasks.map((t) => new Task(t));
 }
 
-export async function tags(fetchPolicy: FetchPolicy, client: GQLClient = GQLService.client): Promise<Tag[]> {
+export async function tags(client: GQLClient, fetchPolicy: FetchPolicy): Promise<Tag[]> {
   const data = await runQuery(client, Tags, { fetchPolicy });
   return data.tags.map((t) => new Tag(t));
 }
 
 export async function taskScheduleActivities(
+  client: GQLClient,
   input: Input$TaskScheduleActivitiesInputV2,
-  client: GQLClient = GQLService.client,
 ): Promise<TaskScheduleActivity[]> {
   const variables = new Variables$Query$TaskScheduleActivities({ input });
   const data = await runQuery(client, TaskScheduleActivities, { variables });
@@ -258,8 +254,8 @@ export async function taskScheduleActivities(
  * ignore it.
  */
 export async function createTask(
+  client: GQLClient,
   input: Input$CreateTaskInput,
-  client: GQLClient = GQLService.client,
   idempotencyKey?: string,
 ): Promise<Task> {
   const data = await runMutation(client, CreateTask, {
@@ -270,51 +266,45 @@ export async function createTask(
   return new Task(data.createTask);
 }
 
-export async function updateTask(
-  input: Input$UpdateTaskInput,
-  client: GQLClient = GQLService.client,
-): Promise<Task> {
+export async function updateTask(client: GQLClient, input: Input$UpdateTaskInput): Promise<Task> {
   const variables = new Variables$Mutation$UpdateTask({ input });
   return new Task((await runMutation(client, UpdateTask, { variables })).updateTask);
 }
 
-export async function deleteTask(id: string, client: GQLClient = GQLService.client): Promise<boolean> {
+export async function deleteTask(client: GQLClient, id: string): Promise<boolean> {
   const variables = new Variables$Mutation$DeleteTask({ id });
   return (await runMutation(client, DeleteTask, { variables, update: deleteTaskCacheUpdate(id) })).deleteTask;
 }
 
-export async function pauseTask(
-  variables: Variables$Mutation$PauseTask,
-  client: GQLClient = GQLService.client,
-): Promise<Task> {
+export async function pauseTask(client: GQLClient, variables: Variables$Mutation$PauseTask): Promise<Task> {
   return new Task((await runMutation(client, PauseTask, { variables })).pauseTask);
 }
 
 export async function restartTask(
+  client: GQLClient,
   variables: Variables$Mutation$RestartTask,
-  client: GQLClient = GQLService.client,
 ): Promise<Task> {
   return new Task((await runMutation(client, RestartTask, { variables })).restartTask);
 }
 
 export async function terminateTask(
+  client: GQLClient,
   variables: Variables$Mutation$TerminateTask,
-  client: GQLClient = GQLService.client,
 ): Promise<Task> {
   return new Task((await runMutation(client, TerminateTask, { variables })).terminateTask);
 }
 
 export async function updateTaskDescription(
+  client: GQLClient,
   variables: Variables$Mutation$updateTaskDescription,
-  client: GQLClient = GQLService.client,
 ): Promise<Task> {
   return new Task((await runMutation(client, UpdateTaskDescription, { variables })).updateTaskDescription);
 }
 
 export async function updateTaskColors(
+  client: GQLClient,
   ids: ReadonlySet<string>,
   color: string,
-  client: GQLClient = GQLService.client,
 ): Promise<boolean> {
   const data = await runMutation(client, UpdateTaskColors, {
     variables: new Variables$Mutation$UpdateTaskColors({ ids: [...ids], color }),
@@ -325,29 +315,23 @@ export async function updateTaskColors(
 
 /** Completes once the server accepted the record; the answer's flag is not looked at. */
 export async function upsertTaskScheduleActivity(
+  client: GQLClient,
   variables: Variables$Mutation$UpsertTaskScheduleActivityV3,
-  client: GQLClient = GQLService.client,
 ): Promise<void> {
   await runMutation(client, UpsertTaskScheduleActivityV3, { variables });
 }
 
-export async function createTag(
-  input: Input$CreateTagInput,
-  client: GQLClient = GQLService.client,
-): Promise<Tag> {
+export async function createTag(client: GQLClient, input: Input$CreateTagInput): Promise<Tag> {
   const variables = new Variables$Mutation$CreateTag({ input });
   return new Tag((await runMutation(client, CreateTag, { variables })).createTag);
 }
 
-export async function updateTag(
-  input: Input$UpdateTagInput,
-  client: GQLClient = GQLService.client,
-): Promise<Tag> {
+export async function updateTag(client: GQLClient, input: Input$UpdateTagInput): Promise<Tag> {
   const variables = new Variables$Mutation$UpdateTag({ input });
   return new Tag((await runMutation(client, UpdateTag, { variables })).updateTag);
 }
 
-export async function deleteTag(id: string, client: GQLClient = GQLService.client): Promise<boolean> {
+export async function deleteTag(client: GQLClient, id: string): Promise<boolean> {
   const variables = new Variables$Mutation$DeleteTag({ id });
   return (await runMutation(client, DeleteTag, { variables, update: deleteTagCacheUpdate(id) })).deleteTag;
 }

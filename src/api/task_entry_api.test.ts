@@ -15,6 +15,7 @@ import { DateTime } from '../util/date_time';
 import { cacheIsEmptyOf, lastInput, useService } from './api_test_support';
 import { createTask } from './task_api';
 import { syncTaskEntries, taskEntries } from './task_entry_api';
+import { GQLService } from '../service/gql_service';
 
 let loopback: Loopback;
 let userNumber = 0;
@@ -39,6 +40,7 @@ const at = (seconds: number) => timestampFromJson(seconds);
 describe('routine entry wrappers', () => {
   it('pushes and pulls the entries of a routine; a pull without a paging point sends only the routine ids', async () => {
     const task = await createTask(
+      GQLService.client,
       new Input$CreateTaskInput({
         type: 'routine',
         title: 'Diary',
@@ -48,6 +50,7 @@ describe('routine entry wrappers', () => {
       }),
     );
     const empty = await syncTaskEntries(
+      GQLService.client,
       new Input$SyncTaskEntriesInput({ create: [], update: [], delete: [] }),
     );
     expect(lastInput(loopback)).toEqual({ create: [], update: [], delete: [] });
@@ -62,6 +65,7 @@ describe('routine entry wrappers', () => {
       clientUpdatedAt: at(1_714_600_000),
     };
     await syncTaskEntries(
+      GQLService.client,
       new Input$SyncTaskEntriesInput({
         create: [new Input$CreateTaskEntryInput({ ...entry, clientCreatedAt: at(1_714_600_000) })],
         update: [],
@@ -69,6 +73,7 @@ describe('routine entry wrappers', () => {
       }),
     );
     const changed = await syncTaskEntries(
+      GQLService.client,
       new Input$SyncTaskEntriesInput({
         create: [],
         update: [
@@ -79,7 +84,7 @@ describe('routine entry wrappers', () => {
     );
     expect(changed.taskEntries.map((e) => e.log)).toEqual(['6km']);
 
-    const pulled = await taskEntries(new Input$TaskEntriesInput({ taskIds: [task.key] }));
+    const pulled = await taskEntries(GQLService.client, new Input$TaskEntriesInput({ taskIds: [task.key] }));
     expect(lastInput(loopback)).toEqual({ taskIds: [task.key] });
     const [got] = pulled.taskEntries;
     expect([got?.clientId, got?.log, got?.date.equals(DateTime.local(2024, 5, 2))]).toEqual([
@@ -90,6 +95,7 @@ describe('routine entry wrappers', () => {
     expect(got?.updatedAt.millisecond).toBe(0);
 
     const later = await taskEntries(
+      GQLService.client,
       new Input$TaskEntriesInput({ taskIds: [task.key], from: got!.updatedAt.add(1000) }),
     );
     expect(later.taskEntries).toEqual([]);

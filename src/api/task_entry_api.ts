@@ -16,7 +16,6 @@ import type {
   Query$TaskEntries,
 } from '../graphql/query/task_entry';
 import type { Input$SyncTaskEntriesInput, Input$TaskEntriesInput } from '../graphql/schema/task_entry';
-import { GQLService } from '../service/gql_service';
 import { runMutation, runQuery } from './operation';
 import type { Operation } from './operation';
 
@@ -31,8 +30,8 @@ const SyncTaskEntries: Operation<Mutation$SyncTaskEntries> = {
 
 /** The entries changed on the server since the paging point, and the client ids deleted there. */
 export async function taskEntries(
+  client: GQLClient,
   input: Input$TaskEntriesInput,
-  client: GQLClient = GQLService.client,
 ): Promise<Fragment$TaskEntriesResponse> {
   const variables = new Variables$Query$TaskEntries({ input });
   return (await runQuery(client, TaskEntries, { variables })).taskEntries;
@@ -40,8 +39,8 @@ export async function taskEntries(
 
 /** Pushes the device's new, changed and deleted entries; answers as a pull does. */
 export async function syncTaskEntries(
+  client: GQLClient,
   input: Input$SyncTaskEntriesInput,
-  client: GQLClient = GQLService.client,
 ): Promise<Fragment$TaskEntriesResponse> {
   const variables = new Variables$Mutation$SyncTaskEntries({ input });
   return (await runMutation(client, SyncTaskEntries, { variables })).syncTaskEntries;

@@ -14,6 +14,7 @@ import {
 import { DateTime } from '../util/date_time';
 import { cacheIsEmptyOf, lastInput, useService } from './api_test_support';
 import { syncTodos, todos } from './todo_api';
+import { GQLService } from '../service/gql_service';
 
 let loopback: Loopback;
 let userNumber = 0;
@@ -51,7 +52,10 @@ describe('to-do wrappers', () => {
   });
 
   it('pushes, marks undone without "doneAt", deletes, and pulls a window; nothing is cached', async () => {
-    const first = await syncTodos(new Input$SyncTodosInput({ create: [created], update: [], delete: [] }));
+    const first = await syncTodos(
+      GQLService.client,
+      new Input$SyncTodosInput({ create: [created], update: [], delete: [] }),
+    );
     expect(first.todos.map((t) => [t.clientId, t.doneAt === null])).toEqual([['todo-1', false]]);
 
     const undone = new Input$UpdateTodoInput({
@@ -64,7 +68,10 @@ describe('to-do wrappers', () => {
       sortOrder: 0,
       clientUpdatedAt: at(1_714_500_100),
     });
-    const second = await syncTodos(new Input$SyncTodosInput({ create: [], update: [undone], delete: [] }));
+    const second = await syncTodos(
+      GQLService.client,
+      new Input$SyncTodosInput({ create: [], update: [undone], delete: [] }),
+    );
     expect(lastInput(loopback)).toEqual({
       create: [],
       update: [
@@ -83,16 +90,19 @@ describe('to-do wrappers', () => {
     });
     expect(second.todos[0]?.doneAt).toBeNull();
 
-    const pulled = await todos(new Input$TodosInput({ from: DateTime.local(2024, 5, 1) }));
+    const pulled = await todos(GQLService.client, new Input$TodosInput({ from: DateTime.local(2024, 5, 1) }));
     expect(lastInput(loopback)).toEqual({ from: '2024-05-01 00:00:00' });
     expect(pulled.todos.map((t) => t.clientId)).toEqual(['todo-1']);
     expect(pulled.todos[0]?.scheduledTime?.hour).toBe(9);
 
-    const third = await syncTodos(new Input$SyncTodosInput({ create: [], update: [], delete: ['todo-1'] }));
+    const third = await syncTodos(
+      GQLService.client,
+      new Input$SyncTodosInput({ create: [], update: [], delete: ['todo-1'] }),
+    );
     expect(lastInput(loopback)).toEqual({ create: [], update: [], delete: ['todo-1'] });
     expect(third.deletedClientIds).toContain('todo-1');
     const requests = loopback.requests.length;
-    const again = await todos(new Input$TodosInput({ from: DateTime.local(2024, 5, 1) }));
+    const again = await todos(GQLService.client, new Input$TodosInput({ from: DateTime.local(2024, 5, 1) }));
     expect(loopback.requests.length).toBe(requests + 1);
     expect(again.todos).toEqual([]);
     expect(await cacheIsEmptyOf(/todo-1|syncTodos/)).toBe(true);
@@ -112,7 +122,7 @@ describe('to-do wrappers', () => {
         },
       },
     });
-    const error = await todos(new Input$TodosInput({})).catch((e: unknown) => e);
+    const error = await todos(GQLService.client, new Input$TodosInput({})).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(OperationException);
   });
@@ -120,7 +130,7 @@ describe('to-do wrappers', () => {
   it('passes the server failure on', async () => {
     await loopback.hooks.fault({ operationName: 'SyncTodos', code: 'ERR_UNAUTHORIZED' });
     await expect(
-      syncTodos(new Input$SyncTodosInput({ create: [], update: [], delete: [] })),
+      syncTodos(GQLService.client, new Input$SyncTodosInput({ create: [], update: [], delete: [] })),
     ).rejects.toBeInstanceOf(OperationException);
   });
 });

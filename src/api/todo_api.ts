@@ -12,7 +12,6 @@ import {
 } from '../graphql/query/todo';
 import type { Fragment$TodosResponse, Mutation$SyncTodos, Query$Todos } from '../graphql/query/todo';
 import type { Input$SyncTodosInput, Input$TodosInput } from '../graphql/schema/todo';
-import { GQLService } from '../service/gql_service';
 import { runMutation, runQuery } from './operation';
 import type { Operation } from './operation';
 
@@ -23,18 +22,15 @@ const SyncTodos: Operation<Mutation$SyncTodos> = {
 };
 
 /** The server's to-dos of a window and the client ids it holds as deleted. */
-export async function todos(
-  input: Input$TodosInput,
-  client: GQLClient = GQLService.client,
-): Promise<Fragment$TodosResponse> {
+export async function todos(client: GQLClient, input: Input$TodosInput): Promise<Fragment$TodosResponse> {
   const variables = new Variables$Query$Todos({ input });
   return (await runQuery(client, Todos, { variables })).todos;
 }
 
 /** Pushes the device's new, changed and deleted to-dos; answers as a pull does. */
 export async function syncTodos(
+  client: GQLClient,
   input: Input$SyncTodosInput,
-  client: GQLClient = GQLService.client,
 ): Promise<Fragment$TodosResponse> {
   const variables = new Variables$Mutation$SyncTodos({ input });
   return (await runMutation(client, SyncTodos, { variables })).syncTodos;

@@ -26,9 +26,12 @@ const newEmail = (): string => {
 
 /** Registers through the wrappers, as the registration screens do, and signs in. */
 async function register(email: string, password = 'secret-1', hooks = loopback.hooks): Promise<string> {
-  expect(await api.sendEmailVerification(email)).toBe(true);
+  expect(await api.sendEmailVerification(GQLService.client, email)).toBe(true);
   const code = await hooks.lastCode(email);
-  token = await api.createUser(new Input$CreateUserInput({ email, password, code: code ?? '' }));
+  token = await api.createUser(
+    GQLService.client,
+    new Input$CreateUserInput({ email, password, code: code ?? '' }),
+  );
   return token;
 }
 
@@ -66,25 +69,35 @@ beforeEach(async () => {
 describe('registration and sign-in', () => {
   it('registers with the e-mailed code, then signs in with the password', async () => {
     const email = newEmail();
-    expect(await api.isExistingUser(email)).toBe(false);
-    expect(await api.sendEmailVerification(email)).toBe(true);
+    expect(await api.isExistingUser(GQLService.client, email)).toBe(false);
+    expect(await api.sendEmailVerification(GQLService.client, email)).toBe(true);
     const code = (await loopback.hooks.lastCode(email)) ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     expect(
-      await codeOf(api.createUser(new Input$CreateUserInput({ email, password: 'secret-1', code: wrong }))),
+      await codeOf(
+        api.createUser(
+          GQLService.client,
+          new Input$CreateUserInput({ email, password: 'secret-1', code: wrong }),
+        ),
+      ),
     ).toBe('ERR_INVALID_CODE');
-    const first = await api.createUser(new Input$CreateUserInput({ email, password: 'secret-1', code }));
+    const first = await api.createUser(
+      GQLService.client,
+      new Input$CreateUserInput({ email, password: 'secret-1', code }),
+    );
     expect(first).toMatch(/\S/);
-    expect(await api.isExistingUser(email)).toBe(true);
+    expect(await api.isExistingUser(GQLService.client, email)).toBe(true);
     expect(
-      await codeOf(api.createUser(new Input$CreateUserInput({ email, password: 'secret-1', code }))),
+      await codeOf(
+        api.createUser(GQLService.client, new Input$CreateUserInput({ email, password: 'secret-1', code })),
+      ),
     ).toBe('ERR_DUPLICATED');
 
-    expect(await codeOf(api.login(new Input$LoginInput({ email, password: 'wrong-password' })))).toBe(
-      'ERR_INVALID_PASSWORD',
-    );
-    token = await api.login(new Input$LoginInput({ email, password: 'secret-1' }));
-    const user = await api.currentUser('network-only');
+    expect(
+      await codeOf(api.login(GQLService.client, new Input$LoginInput({ email, password: 'wrong-password' }))),
+    ).toBe('ERR_INVALID_PASSWORD');
+    token = await api.login(GQLService.client, new Input$LoginInput({ email, password: 'secret-1' }));
+    const user = await api.currentUser(GQLService.client, 'network-only');
     expect(user?.email).toBe(email);
     expect(user?.authProviders).toEqual(['email']);
   });
@@ -93,7 +106,7 @@ describe('registration and sign-in', () => {
     const email = newEmail();
     await register(email);
     loopback.requests.length = 0;
-    await api.login(new Input$LoginInput({ email, password: 'secret-1' }));
+    await api.login(GQLService.client, new Input$LoginInput({ email, password: 'secret-1' }));
     const request = loopback.requests[0];
     expect(request?.path).toBe('/tavro/query');
     const body = JSON.parse(request?.body ?? '{}') as { variables: unknown };
@@ -105,27 +118,27 @@ describe('registration and sign-in', () => {
       provider: 'google',
       idToken: `test:g-${emailNumber}:${newEmail()}`,
     });
-    const first = await api.oauth(input);
+    const first = await api.oauth(GQLService.client, input);
     expect(first.isNewUser).toBe(true);
-    const again = await api.oauth(input);
+    const again = await api.oauth(GQLService.client, input);
     expect([again.isNewUser, again.token.length > 0]).toEqual([false, true]);
     token = again.token;
-    expect((await api.currentUser('network-only'))?.authProviders).toEqual(['google']);
+    expect((await api.currentUser(GQLService.client, 'network-only'))?.authProviders).toEqual(['google']);
   });
 });
 
 describe('currentUser and the cache', () => {
   it('is none without a sign-in', async () => {
-    expect(await api.currentUser('network-only')).toBeNull();
+    expect(await api.currentUser(GQLService.client, 'network-only')).toBeNull();
   });
 
   it('a cache-only read misses on an empty cache and answers the user after a network read', async () => {
     await register(newEmail());
-    const miss = await api.currentUser('cache-only').catch((e: unknown) => e);
+    const miss = await api.currentUser(GQLService.client, 'cache-only').catch((e: unknown) => e);
     expect((miss as OperationException).linkException).toBeInstanceOf(CacheMissException);
-    const fresh = await api.currentUser('network-only');
+    const fresh = await api.currentUser(GQLService.client, 'network-only');
     const requests = loopback.requests.length;
-    const cached = await api.currentUser('cache-only');
+    const cached = await api.currentUser(GQLService.client, 'cache-only');
     expect(cached?.equals(fresh)).toBe(true);
     expect(loopback.requests.length).toBe(requests);
   });
@@ -136,19 +149,25 @@ describe('password reset', () => {
     const email = newEmail();
     await register(email);
     token = null;
-    expect(await api.sendPasswordResetEmailVerification('nobody@example.com')).toBe(false);
-    expect(await api.sendPasswordResetEmailVerification(email)).toBe(true);
+    expect(await api.sendPasswordResetEmailVerification(GQLService.client, 'nobody@example.com')).toBe(false);
+    expect(await api.sendPasswordResetEmailVerification(GQLService.client, email)).toBe(true);
     const code = (await loopback.hooks.lastCode(email)) ?? '';
-    expect(await codeOf(api.verifyEmailVerification(email, code === '000000' ? '111111' : '000000'))).toBe(
+    expect(
+      await codeOf(
+        api.verifyEmailVerification(GQLService.client, email, code === '000000' ? '111111' : '000000'),
+      ),
+    ).toBe('ERR_INVALID_CODE');
+    expect(await api.verifyEmailVerification(GQLService.client, email, code)).toBe(true);
+    expect(await api.changePassword(GQLService.client, email, 'secret-2', code)).toBe(true);
+    expect(await codeOf(api.changePassword(GQLService.client, email, 'secret-3', code))).toBe(
       'ERR_INVALID_CODE',
     );
-    expect(await api.verifyEmailVerification(email, code)).toBe(true);
-    expect(await api.changePassword(email, 'secret-2', code)).toBe(true);
-    expect(await codeOf(api.changePassword(email, 'secret-3', code))).toBe('ERR_INVALID_CODE');
-    expect(await codeOf(api.login(new Input$LoginInput({ email, password: 'secret-1' })))).toBe(
-      'ERR_INVALID_PASSWORD',
+    expect(
+      await codeOf(api.login(GQLService.client, new Input$LoginInput({ email, password: 'secret-1' }))),
+    ).toBe('ERR_INVALID_PASSWORD');
+    expect(await api.login(GQLService.client, new Input$LoginInput({ email, password: 'secret-2' }))).toMatch(
+      /\S/,
     );
-    expect(await api.login(new Input$LoginInput({ email, password: 'secret-2' }))).toMatch(/\S/);
   });
 });
 
@@ -181,7 +200,7 @@ describe('codes that expire or run out of attempts', () => {
     ['a code after too many wrong tries', 'ERR_MAX_ATTEMPTS'],
   ])('%s fails with %s', async (_name, expected) => {
     const email = newEmail();
-    await api.sendEmailVerification(email);
+    await api.sendEmailVerification(GQLService.client, email);
     const code = (await hooks.lastCode(email)) ?? '';
     const wrong = code === '000000' ? '111111' : '000000';
     if (expected === 'ERR_EXPIRED') {
@@ -190,13 +209,18 @@ describe('codes that expire or run out of attempts', () => {
       for (let i = 0; i < 2; i++) {
         expect(
           await codeOf(
-            api.createUser(new Input$CreateUserInput({ email, password: 'secret-1', code: wrong })),
+            api.createUser(
+              GQLService.client,
+              new Input$CreateUserInput({ email, password: 'secret-1', code: wrong }),
+            ),
           ),
         ).toBe('ERR_INVALID_CODE');
       }
     }
     expect(
-      await codeOf(api.createUser(new Input$CreateUserInput({ email, password: 'secret-1', code }))),
+      await codeOf(
+        api.createUser(GQLService.client, new Input$CreateUserInput({ email, password: 'secret-1', code })),
+      ),
     ).toBe(expected);
   });
 });
@@ -205,52 +229,59 @@ describe('account changes', () => {
   it('changes the password and the nickname; a taken nickname fails with ERR_DUPLICATED', async () => {
     await register(newEmail());
     const nickname = `first_${emailNumber}`;
-    expect(await api.updateUsername(nickname)).toBe(true);
+    expect(await api.updateUsername(GQLService.client, nickname)).toBe(true);
 
     const email = newEmail();
     await register(email);
-    expect(await codeOf(api.updateUsername(nickname))).toBe('ERR_DUPLICATED');
-    expect(await api.updateUsername(`second_${emailNumber}`)).toBe(true);
-    expect((await api.currentUser('network-only'))?.username).toBe(`second_${emailNumber}`);
+    expect(await codeOf(api.updateUsername(GQLService.client, nickname))).toBe('ERR_DUPLICATED');
+    expect(await api.updateUsername(GQLService.client, `second_${emailNumber}`)).toBe(true);
+    expect((await api.currentUser(GQLService.client, 'network-only'))?.username).toBe(
+      `second_${emailNumber}`,
+    );
 
-    expect(await api.updatePassword('secret-9')).toBe(true);
-    expect(await api.login(new Input$LoginInput({ email, password: 'secret-9' }))).toMatch(/\S/);
+    expect(await api.updatePassword(GQLService.client, 'secret-9')).toBe(true);
+    expect(await api.login(GQLService.client, new Input$LoginInput({ email, password: 'secret-9' }))).toMatch(
+      /\S/,
+    );
   });
 
   it('deletes the account: a wrong password fails; afterwards the cached user is none and the token is refused', async () => {
     await register(newEmail());
-    await api.currentUser('network-only');
-    expect(await codeOf(api.deleteUser('wrong-password'))).toBe('ERR_INVALID_PASSWORD');
-    expect((await api.currentUser('cache-only'))?.id).toMatch(/\S/);
+    await api.currentUser(GQLService.client, 'network-only');
+    expect(await codeOf(api.deleteUser(GQLService.client, 'wrong-password'))).toBe('ERR_INVALID_PASSWORD');
+    expect((await api.currentUser(GQLService.client, 'cache-only'))?.id).toMatch(/\S/);
 
-    await api.deleteUser('secret-1');
-    expect(await api.currentUser('cache-only')).toBeNull();
-    expect(await codeOf(api.updateUsername('after_delete'))).toBe('ERR_UNAUTHORIZED');
+    await api.deleteUser(GQLService.client, 'secret-1');
+    expect(await api.currentUser(GQLService.client, 'cache-only')).toBeNull();
+    expect(await codeOf(api.updateUsername(GQLService.client, 'after_delete'))).toBe('ERR_UNAUTHORIZED');
 
     await GQLService.clearCache();
-    const miss = await api.currentUser('cache-only').catch((e: unknown) => e);
+    const miss = await api.currentUser(GQLService.client, 'cache-only').catch((e: unknown) => e);
     expect((miss as OperationException).linkException).toBeInstanceOf(CacheMissException);
   });
 
   it('deletes an outside-provider account without a password: the variables are empty', async () => {
     token = (
-      await api.oauth(new Input$OAuthInput({ provider: 'kakao', accessToken: `test:k-${newEmail()}` }))
+      await api.oauth(
+        GQLService.client,
+        new Input$OAuthInput({ provider: 'kakao', accessToken: `test:k-${newEmail()}` }),
+      )
     ).token;
     loopback.requests.length = 0;
-    await api.deleteUser();
+    await api.deleteUser(GQLService.client);
     const body = JSON.parse(loopback.requests[0]?.body ?? '{}') as { variables: unknown };
     expect(body.variables).toEqual({});
   });
 
   it('a false answer is passed on and leaves the cached user', async () => {
     await register(newEmail());
-    await api.currentUser('network-only');
+    await api.currentUser(GQLService.client, 'network-only');
     await loopback.hooks.fault({
       operationName: 'DeleteUser',
       body: { data: { deleteUser: false, __typename: 'Mutation' } },
     });
-    await expect(api.deleteUser('secret-1')).resolves.toBe(false);
-    expect(await api.currentUser('cache-only')).not.toBeNull();
+    await expect(api.deleteUser(GQLService.client, 'secret-1')).resolves.toBe(false);
+    expect(await api.currentUser(GQLService.client, 'cache-only')).not.toBeNull();
   });
 });
 
@@ -259,6 +290,6 @@ describe('the client a wrapper runs on', () => {
     // The process-wide client points nowhere; only the given one reaches the server.
     await useServer('http://127.0.0.1:9/tavro/query');
     const email = newEmail();
-    expect(await api.isExistingUser(email, testClient(loopback))).toBe(false);
+    expect(await api.isExistingUser(testClient(loopback), email)).toBe(false);
   });
 });

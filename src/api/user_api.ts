@@ -1,5 +1,5 @@
 // The account operations as the store's user requests and the signed-out
-// screens call them: each runs one operation on the process-wide client and
+// screens call them: each runs one operation on the client its caller gives and
 // returns its root field, the signed-in user as the application's `User`.
 // Only the current user is read through the response cache; everything else
 // always reaches the server. Nothing here retries or catches.
@@ -62,7 +62,6 @@ import type { QueryResult } from '../graphql/result';
 import { Input$ChangePasswordInput, Input$VerifyEmailVerificationInput } from '../graphql/schema/user';
 import type { Input$CreateUserInput, Input$LoginInput, Input$OAuthInput } from '../graphql/schema/user';
 import { User } from '../model/user';
-import { GQLService } from '../service/gql_service';
 import { runMutation, runQuery } from './operation';
 import type { Operation } from './operation';
 
@@ -134,63 +133,48 @@ export function deleteUserCacheUpdate(cache: ApolloCache, result: QueryResult<Mu
 // ------------------------------------------------------------------ wrappers
 
 /** The signed-in user, or null when the server has none. */
-export async function currentUser(
-  fetchPolicy: FetchPolicy,
-  client: GQLClient = GQLService.client,
-): Promise<User | null> {
+export async function currentUser(client: GQLClient, fetchPolicy: FetchPolicy): Promise<User | null> {
   const data = await runQuery(client, CurrentUser, { fetchPolicy });
   return data.currentUser == null ? null : User.fromFragment(data.currentUser);
 }
 
-export async function isExistingUser(email: string, client: GQLClient = GQLService.client): Promise<boolean> {
+export async function isExistingUser(client: GQLClient, email: string): Promise<boolean> {
   const variables = new Variables$Query$IsExistingUser({ email });
   return (await runQuery(client, IsExistingUser, { variables })).isExistingUser;
 }
 
 /** Password sign-in; answers the sign-in token. */
-export async function login(input: Input$LoginInput, client: GQLClient = GQLService.client): Promise<string> {
+export async function login(client: GQLClient, input: Input$LoginInput): Promise<string> {
   return (await runMutation(client, Login, { variables: new Variables$Mutation$Login({ input }) })).login;
 }
 
 /** Outside sign-in; answers the token and whether the account is new. */
-export async function oauth(
-  input: Input$OAuthInput,
-  client: GQLClient = GQLService.client,
-): Promise<Mutation$OAuth$oAuth> {
+export async function oauth(client: GQLClient, input: Input$OAuthInput): Promise<Mutation$OAuth$oAuth> {
   return (await runMutation(client, OAuth, { variables: new Variables$Mutation$OAuth({ input }) })).oAuth;
 }
 
 /** Registration with the e-mailed code; answers the sign-in token. */
-export async function createUser(
-  input: Input$CreateUserInput,
-  client: GQLClient = GQLService.client,
-): Promise<string> {
+export async function createUser(client: GQLClient, input: Input$CreateUserInput): Promise<string> {
   const variables = new Variables$Mutation$CreateUser({ input });
   return (await runMutation(client, CreateUser, { variables })).createUser;
 }
 
-export async function sendEmailVerification(
-  email: string,
-  client: GQLClient = GQLService.client,
-): Promise<boolean> {
+export async function sendEmailVerification(client: GQLClient, email: string): Promise<boolean> {
   const variables = new Variables$Mutation$SendEmailVerification({ email });
   return (await runMutation(client, SendEmailVerification, { variables })).sendEmailVerification;
 }
 
 export async function verifyEmailVerification(
+  client: GQLClient,
   email: string,
   code: string,
-  client: GQLClient = GQLService.client,
 ): Promise<boolean> {
   const input = new Input$VerifyEmailVerificationInput({ email, code });
   const variables = new Variables$Mutation$VerifyEmailVerification({ input });
   return (await runMutation(client, VerifyEmailVerification, { variables })).verifyEmailVerification;
 }
 
-export async function sendPasswordResetEmailVerification(
-  email: string,
-  client: GQLClient = GQLService.client,
-): Promise<boolean> {
+export async function sendPasswordResetEmailVerification(client: GQLClient, email: string): Promise<boolean> {
   const variables = new Variables$Mutation$SendPasswordResetEmailVerification({ email });
   return (await runMutation(client, SendPasswordResetEmailVerification, { variables }))
     .sendPasswordResetEmailVerification;
@@ -198,28 +182,22 @@ export async function sendPasswordResetEmailVerification(
 
 /** Sets a new password with the code of the reset e-mail. */
 export async function changePassword(
+  client: GQLClient,
   email: string,
   password: string,
   code: string,
-  client: GQLClient = GQLService.client,
 ): Promise<boolean> {
   const input = new Input$ChangePasswordInput({ email, password, code });
   const variables = new Variables$Mutation$ChangePassword({ input });
   return (await runMutation(client, ChangePassword, { variables })).changePassword;
 }
 
-export async function updatePassword(
-  password: string,
-  client: GQLClient = GQLService.client,
-): Promise<boolean> {
+export async function updatePassword(client: GQLClient, password: string): Promise<boolean> {
   const variables = new Variables$Mutation$UpdatePassword({ password });
   return (await runMutation(client, UpdatePassword, { variables })).updatePassword;
 }
 
-export async function updateUsername(
-  username: string,
-  client: GQLClient = GQLService.client,
-): Promise<boolean> {
+export async function updateUsername(client: GQLClient, username: string): Promise<boolean> {
   const variables = new Variables$Mutation$UpdateUsername({ username });
   return (await runMutation(client, UpdateUsername, { variables })).updateUsername;
 }
@@ -229,10 +207,7 @@ export async function updateUsername(
  * provider) none is sent. Answers the server's flag; the cached user is
  * emptied only when it is true. The store ends the sign-in afterwards.
  */
-export async function deleteUser(
-  password?: string | null,
-  client: GQLClient = GQLService.client,
-): Promise<boolean> {
+export async function deleteUser(client: GQLClient, password?: string | null): Promise<boolean> {
   const variables = new Variables$Mutation$DeleteUser(password == null ? {} : { password });
   return (await runMutation(client, DeleteUser, { variables, update: deleteUserCacheUpdate })).deleteUser;
 }

@@ -20,11 +20,7 @@ import type { DateTime } from '../util/date_time';
 import { startLoopback, testClient } from '../graphql/client/loopback_test_support';
 import type { Loopback } from '../graphql/client/loopback_test_support';
 import { dateFromJson, dateToString, timeToString } from '../graphql/model/scalars';
-import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '../graphql/query/task';
-import {
-  Input$TaskScheduleActivitiesInputV2,
-  Input$UpsertTaskScheduleActivityInputV2,
-} from '../graphql/schema/task';
+import { Input$TaskScheduleActivitiesInputV2 } from '../graphql/schema/task';
 import { Input$TaskEntriesInput } from '../graphql/schema/task_entry';
 import { Input$TodosInput } from '../graphql/schema/todo';
 import { onResumed } from '../hook/app/use_sync';
@@ -203,22 +199,14 @@ const newCounters = (): Counters => ({
 const day = (text: string) => dateFromJson(text);
 
 function upsertRequest(slot: Slot, tap: { active: boolean; amount: number | null }) {
-  return new Task$UpsertTaskScheduleActivityRequest(
-    day(slot.from),
-    day(slot.to),
-    new Variables$Mutation$UpsertTaskScheduleActivityV3({
-      input: new Input$UpsertTaskScheduleActivityInputV2({
-        scheduleId: slot.scheduleId,
-        type: tap.amount === null ? 'done' : 'amount',
-        date: day(slot.date),
-        time: null,
-        active: tap.active,
-        amount: tap.amount,
-        from: slot.from === slot.to || tap.amount !== null ? null : day(slot.from),
-        to: slot.from === slot.to || tap.amount !== null ? null : day(slot.to),
-      }),
-    }),
-  );
+  return new Task$UpsertTaskScheduleActivityRequest({
+    scheduleId: slot.scheduleId,
+    dateUTC: day(slot.date),
+    timeUTC: null,
+    from: day(slot.from),
+    to: day(slot.to),
+    change: tap.amount === null ? { kind: 'done', done: tap.active } : { kind: 'amount', amount: tap.amount },
+  });
 }
 
 /** Dispatches without waiting: a held answer must not stop the run. */
@@ -270,7 +258,7 @@ async function serverState(token: string): Promise<ServerWorld> {
   const client = testClient(loopback, { token });
   const todos = new Map<string, ReturnType<typeof todoFields>>();
   const todoTimes = new Map<string, number>();
-  for (const t of (await todoApi.todos(new Input$TodosInput({}), client)).todos) {
+  for (const t of (await todoApi.todos(client, new Input$TodosInput({}))).todos) {
     todoTimes.set(t.clientId, t.clientUpdatedAt.millisecondsSinceEpoch);
     todos.set(t.clientId, {
       title: t.title,
@@ -286,13 +274,13 @@ async function serverState(token: string): Promise<ServerWorld> {
   }
   const entries = new Map<string, { content: string; log: string }>();
   const entryVersions = new Map<string, { clientId: string; at: number }>();
-  for (const e of (await entryApi.taskEntries(new Input$TaskEntriesInput({}), client)).taskEntries) {
+  for (const e of (await entryApi.taskEntries(client, new Input$TaskEntriesInput({}))).taskEntries) {
     const key = `${e.taskId}|${dateToString(e.date)}`;
     entries.set(key, { content: e.content, log: e.log });
     entryVersions.set(key, { clientId: e.clientId, at: e.clientUpdatedAt.millisecondsSinceEpoch });
   }
   const slots = new Map<string, number | null>();
-  for (const r of await taskApi.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}), client)) {
+  for (const r of await taskApi.taskScheduleActivities(client, new Input$TaskScheduleActivitiesInputV2({}))) {
     const time = r.data.time === null ? '' : timeToString(r.data.time);
     if (r.data.active) slots.set(`${r.data.scheduleId}|${dateToString(r.data.date)}|${time}`, r.data.amount);
   }
@@ -370,8 +358,8 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
   await loopback.hooks.reset();
   const account = await newAccount(loopback, `fuzz${seed}-`);
   const client = testClient(loopback, { token: account.token });
-  const daily = await taskApi.createTask(routineInput('Daily'), client);
-  const weekly = await taskApi.createTask(routineInput('Weekly', { unit: 'week' }), client);
+  const daily = await taskApi.createTask(client, routineInput('Daily'));
+  const weekly = await taskApi.createTask(client, routineInput('Weekly', { unit: 'week' }));
   const dailyId = daily.schedules[0]!.data.id;
   const weeklyId = weekly.schedules[0]!.data.id;
   const slots: Slot[] = [
@@ -654,7 +642,7 @@ async function runWorld(seed: number, ops: ReadonlyArray<Op>, counters: Counters
       for (const r of await d.db.managers.taskEntry.get())
         console.info('device', i, JSON.stringify(r.toJson()));
     }
-    const all = await entryApi.taskEntries(new Input$TaskEntriesInput({}), client);
+    const all = await entryApi.taskEntries(client, new Input$TaskEntriesInput({}));
     console.info(
       'server',
       JSON.stringify(

@@ -85,7 +85,7 @@ function harness(o: { schedule: TaskSchedule | null; homeDate?: string; mounted?
   const events: string[] = [];
   const sheets: { instance: TaskScheduleInstanceWithActivity; submit: (n: number) => void }[] = [];
   const deps: WidgetCompletionDeps = {
-    view: { isMounted: () => o.mounted ?? true },
+    view: { isMounted: () => o.mounted ?? true, readTaskEntry: () => Promise.resolve(null) },
     dispatch: (r) => {
       events.push('record');
       requests.push(r);
@@ -120,9 +120,9 @@ describe('completeTaskScheduleActivity', () => {
     const h = harness({ schedule: cardSchedule({}) });
     await completeTaskScheduleActivity(params(), h.deps);
     expect(h.events).toEqual(['record']);
-    const input = h.requests[0]!.variables.input;
-    expect(input).toMatchObject({ scheduleId: 'cycle-1', type: 'done', active: true });
-    expect(input.date.toIso8601String()).toContain('2025-03-04');
+    const request = h.requests[0]!;
+    expect(request).toMatchObject({ scheduleId: 'cycle-1', change: { kind: 'done', done: true } });
+    expect(request.dateUTC.toIso8601String()).toContain('2025-03-04');
   });
 
   it('another day first sets the home day', async () => {
@@ -140,9 +140,7 @@ describe('completeTaskScheduleActivity', () => {
       expect(sheet.instance.activity.getAmountOn(sheet.instance.dateUTC)).toBe(amount);
       sheet.submit(7);
       await Promise.resolve();
-      expect(h.requests.map((r) => [r.variables.input.type, r.variables.input.amount])).toEqual([
-        ['amount', 7],
-      ]);
+      expect(h.requests.map((r) => r.change)).toEqual([{ kind: 'amount', amount: 7 }]);
     }
   });
 

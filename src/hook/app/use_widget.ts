@@ -9,6 +9,7 @@
 import { useEffect, useRef } from 'react';
 import { Fragment$TaskScheduleActivity } from '../../graphql/query/task';
 import { dateFromJson, dateToString, timeFromStringNullable, validTime } from '../../graphql/model/scalars';
+import { useTaskEntryReader } from '../common/data_hooks';
 import { TaskSchedule } from '../../model/task_schedule';
 import { TaskScheduleActivity } from '../../model/task_schedule_activity';
 import { buildWithActivity, getPeriodActivity } from '../../model/task_schedule_activity_ext';
@@ -212,6 +213,7 @@ export function useWidget(): void {
   const store = useStore();
   const dispatchAsync = useDispatchAsync();
   const mounted = useRef(false);
+  const readTaskEntry = useTaskEntryReader();
   useEffect(() => {
     mounted.current = true;
     // Taken in the effect so a double mount (development) acts once: the second finds nothing.
@@ -220,7 +222,10 @@ export function useWidget(): void {
     if (params !== null) {
       void (async () => {
         const context = await RouterService.waitForContext();
-        const view: RoutineCardView = { isMounted: () => mounted.current && context.isConnected };
+        const view: RoutineCardView = {
+          isMounted: () => mounted.current && context.isConnected,
+          readTaskEntry,
+        };
         const { cardDispatch } =
           await import('../../screen/main/home_tab/widget/routine_card/use_routine_card');
         if (!view.isMounted()) return;
@@ -230,5 +235,5 @@ export function useWidget(): void {
     return () => {
       mounted.current = false;
     };
-  }, [store, dispatchAsync]);
+  }, [store, dispatchAsync, readTaskEntry]);
 }

@@ -1,12 +1,16 @@
 // Hooks that give views the data of one routine or of the routine list: a
-// day's progress, periods with activity, entries, the routine order and the
-// action that opens the routine editor. They read through selectors and watched
-// queries, change nothing but by dispatching, and drop answers that arrive for
-// inputs no longer current or after the view went away.
+// day's progress, periods with activity, entries (watched, or read once when
+// the user acts), the routine order and the action that opens the routine
+// editor, plus the developer page's reset of the to-dos. Views reach the
+// database only through these (and the to-do hook beside the app's hooks).
+// They read through selectors and watched queries, change state only by
+// dispatching (the reset aside, a developer tool), and drop answers that
+// arrive for inputs no longer current or after the view went away.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { from } from 'rxjs';
 import { DayGroupPosition } from '../../class/day_group_position';
 import type { AppDatabase } from '../../db/db';
+import { Value } from '../../db/value';
 import { dateToString } from '../../graphql/model/scalars';
 import type { Task } from '../../model/task';
 import { TaskActivityHistory } from '../../model/task_activity_history';
@@ -180,6 +184,71 @@ export function useTaskEntry(task: Task, dateUTC: DateTime): TaskEntry | null {
     return () => sub.unsubscribe();
   }, [task, day, database]);
   return entry;
+}
+
+/** Watches the routine's entry of the day while `enabled`, telling `onEntry` each answer (null: none that day). */
+export function useDayTaskEntryWatch(
+  task: Task,
+  dayUTC: DateTime,
+  enabled: boolean,
+  onEntry: (entry: TaskEntry | null) => void,
+): void {
+  const database = useContext(DatabaseContext);
+  const dayKey = dateToString(dayUTC);
+  const latest = useRef({ dayUTC, onEntry });
+  latest.current = { dayUTC, onEntry };
+  useEffect(() => {
+    if (!enabled) return;
+    const day = latest.current.dayUTC;
+    const sub = database()
+      .managers.taskEntry.filter((f) =>
+        DBServiceTaskEntryExt.getSelectTaskEntryFilter(f, {
+          taskId: task.data.id,
+          from: day,
+          to: day.addDays(1),
+        }),
+      )
+      .watchSingleOrNull()
+      .subscribe((event) => {
+        if (event.ok) latest.current.onEntry(event.value === null ? null : new TaskEntry(event.value));
+        else traceError('useDayTaskEntryWatch', event.error);
+      });
+    return () => sub.unsubscribe();
+  }, [dayKey, enabled, task, database]);
+}
+
+/** Reads a routine's entry of a day once, for a handler that needs it when the user acts; null for none. */
+export function useTaskEntryReader(): (taskId: string, dateUTC: DateTime) => Promise<TaskEntry | null> {
+  const database = useContext(DatabaseContext);
+  return useCallback(
+    async (taskId: string, dateUTC: DateTime) => {
+      const row = await database()
+        .managers.taskEntry.filter((f) =>
+          DBServiceTaskEntryExt.getSingleTaskEntryFilter(f, { taskId, date: dateUTC }),
+        )
+        .getSingleOrNull();
+      return row === null ? null : new TaskEntry(row);
+    },
+    [database],
+  );
+}
+
+/**
+ * Marks every to-do of the user deleted and changes no other column; the next
+ * to-do sync carries it on. Without a user (not read yet) it fails before it
+ * changes anything.
+ */
+export function useTodoReset(): (userId: string | null) => Promise<void> {
+  const database = useContext(DatabaseContext);
+  return useCallback(
+    async (userId: string | null) => {
+      if (userId === null) throw new Error('the signed-in user is not loaded yet');
+      await database()
+        .managers.todo.filter((f) => f.userId.equals(userId))
+        .update((o) => o({ deleted: new Value(true) }));
+    },
+    [database],
+  );
 }
 
 /** Orders routines by the stored routine order. */

@@ -6,6 +6,7 @@ import { useIsMounted } from '../../hook/common/basic_hooks';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { tryFutureOrToast } from '../../service/error_service';
+import { GQLService } from '../../service/gql_service';
 import { useRouter } from '../router/router_context';
 import { LoginRoute, RegisterPasswordRoute } from '../router/routes';
 import { emailValidator } from './widget/auth_validators';
@@ -18,7 +19,9 @@ export function AuthEmailScreen(): ReactElement {
   const isMounted = useIsMounted();
   const submit = async (email: string) => {
     EventService.event('auth_email_screen/submit');
-    const exists = await tryFutureOrToast('AuthEmailScreen.submit', () => isExistingUser(email));
+    const exists = await tryFutureOrToast('AuthEmailScreen.submit', () =>
+      isExistingUser(GQLService.client, email),
+    );
     if (exists === null || !isMounted()) return;
     void router.push(exists ? new LoginRoute({ email }) : new RegisterPasswordRoute({ email }));
   };

@@ -6,6 +6,7 @@ import { Input$LoginInput } from '../../graphql/schema/user';
 import { useIsMounted } from '../../hook/common/basic_hooks';
 import { EventService } from '../../service/event_service';
 import { FirebaseService } from '../../service/firebase_service';
+import { GQLService } from '../../service/gql_service';
 import { I18nService } from '../../service/i18n_service';
 import { unhandledError } from '../../service/error_service';
 import { User$CancelLogin, User$LoginRequest } from '../../store/action/user_action';
@@ -68,7 +69,10 @@ export function AuthScreenFindPasswordAction({ email }: { readonly email: string
   const tap = async () => {
     EventService.event('base_auth_screen/find_password');
     try {
-      expectTrue('sendPasswordResetEmailVerification', await sendPasswordResetEmailVerification(email));
+      expectTrue(
+        'sendPasswordResetEmailVerification',
+        await sendPasswordResetEmailVerification(GQLService.client, email),
+      );
     } catch (e) {
       if (isMounted()) showStepError('AuthScreenFindPasswordAction.submit', e);
       return;

@@ -4,9 +4,8 @@
 // row that opens this page is shown only to staff; the page checks nothing.
 // Its texts are fixed Korean texts, as the other developer pages.
 import { StorageKey } from '../../class/storage_key';
-import { Value } from '../../db/value';
 import { useIsMounted } from '../../hook/common/basic_hooks';
-import { DBService } from '../../service/db_service';
+import { useTodoReset } from '../../hook/common/data_hooks';
 import { DateName, StorageService } from '../../service/storage_service';
 import { ToastService } from '../../service/toast_service';
 import { Dev$SetShowPendingResetScheduledNotificationStatus } from '../../store/action/dev_action';
@@ -27,15 +26,6 @@ export const devTexts = {
   done: '완료',
 } as const;
 
-/** Marks every to-do of the user deleted and changes no other column; the next to-do sync carries it on. */
-export async function resetTodos(userId: string | null): Promise<void> {
-  // Before the user is known nothing would change: a failure, not a "done".
-  if (userId === null) throw new Error('the signed-in user is not loaded yet');
-  await DBService.managers.todo
-    .filter((f) => f.userId.equals(userId))
-    .update((o) => o({ deleted: new Value(true) }));
-}
-
 export async function resetTips(): Promise<void> {
   await StorageService.remove(StorageKey.dismissedTipIds);
 }
@@ -51,6 +41,7 @@ export function MyConfigDevScreen() {
   const store = useStore();
   const show = useSelector(DevSelector.showPendingResetScheduledNotificationStatus);
   const isMounted = useIsMounted();
+  const resetTodos = useTodoReset();
 
   const run = (tag: string, action: () => Promise<void> | void) => async () => {
     try {

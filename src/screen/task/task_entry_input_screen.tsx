@@ -4,7 +4,6 @@
 // such a result. Saving and deleting go through the store's entry requests,
 // which write locally first and then tell the server.
 import {
-  useContext,
   useEffect,
   useMemo,
   useReducer,
@@ -16,9 +15,8 @@ import {
 import { TextFieldCounter } from '../../element/basic';
 import { Icon, Icons } from '../../element/icon';
 import { T } from '../../element/t';
-import { dateToString } from '../../graphql/model/scalars';
 import { useIsMounted } from '../../hook/common/basic_hooks';
-import { DatabaseContext, useTaskEntry } from '../../hook/common/data_hooks';
+import { useDayTaskEntryWatch, useTaskEntry } from '../../hook/common/data_hooks';
 import { useHasFocus } from '../../hook/common/form_hooks';
 import type { Task } from '../../model/task';
 import { TaskEntry } from '../../model/task_entry';
@@ -28,7 +26,6 @@ import { accentColor } from '../../pkg/ui/palette';
 import { usePalette } from '../../pkg/ui/palette_provider';
 import { ScrollController } from '../../pkg/ui/scroll_controller';
 import { greyVar } from '../../pkg/ui/theme';
-import { DBServiceTaskEntryExt } from '../../service/db_service_task_entry_ext';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
@@ -40,7 +37,7 @@ import {
 import { useStore } from '../../store/store_context';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import { DateTime } from '../../util/date_time';
-import { traceError, unhandledError } from '../../service/error_service';
+import { unhandledError } from '../../service/error_service';
 import { InputScreenAppBar } from '../../widget/app_bar/input_screen_app_bar';
 import { TextUnderline } from '../../widget/common/text_underline';
 import { VelAlertDialogs } from '../../widget/overlay/vel_alert_dialog';
@@ -107,7 +104,6 @@ function TaskEntryInputBody({
   const router = useRouter();
   const isMounted = useIsMounted();
   const dispatchAsync = useDispatchAsync();
-  const database = useContext(DatabaseContext);
   const palette = usePalette();
   const decoration = getOutlineInputDecoration(palette);
   const [state, dispatch] = useReducer(entryEditorReduce, undefined, () =>
@@ -125,7 +121,6 @@ function TaskEntryInputBody({
     dispatch({ type: 'typed', field: 'content', text }),
   );
   const contentFocused = useHasFocus(contentRef);
-  const dateKey = dateToString(state.dateUTC);
   const stateRef = useRef(state);
   stateRef.current = state;
 
@@ -135,25 +130,7 @@ function TaskEntryInputBody({
     store.dispatch(new TaskEntry$TaskEntriesRequest(taskId));
   }, [store, taskId]);
 
-  useEffect(() => {
-    if (!state.watch) return;
-    const day = stateRef.current.dateUTC;
-    const sub = database()
-      .managers.taskEntry.filter((f) =>
-        DBServiceTaskEntryExt.getSelectTaskEntryFilter(f, {
-          taskId: task.data.id,
-          from: day,
-          to: day.addDays(1),
-        }),
-      )
-      .watchSingleOrNull()
-      .subscribe((event) => {
-        if (event.ok)
-          dispatch({ type: 'result', entry: event.value === null ? null : new TaskEntry(event.value) });
-        else traceError('TaskEntryInputScreen.watch', event.error);
-      });
-    return () => sub.unsubscribe();
-  }, [dateKey, state.watch, task, database]);
+  useDayTaskEntryWatch(task, state.dateUTC, state.watch, (entry) => dispatch({ type: 'result', entry }));
 
   const submit = () => {
     if (pending) return;

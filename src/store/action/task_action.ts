@@ -10,12 +10,12 @@ import type {
   Variables$Mutation$PauseTask,
   Variables$Mutation$RestartTask,
   Variables$Mutation$TerminateTask,
-  Variables$Mutation$UpsertTaskScheduleActivityV3,
   Variables$Mutation$updateTaskDescription,
 } from '../../graphql/query/task';
 import type { Tag } from '../../model/tag';
 import type { Task } from '../../model/task';
 import type { TaskSchedule } from '../../model/task_schedule';
+import type { TaskScheduleActivityType } from '../../model/task_schedule_activity';
 import type { TaskScheduleInstanceWithActivity } from '../../model/task_schedule_instance_with_activity';
 import type { DateTime } from '../../util/date_time';
 import {
@@ -510,16 +510,71 @@ mark(Task$TagsHydrateSuccess, Task$TagsSuccess);
 
 // ------------------------------------------------------------------ activity records
 
+/** What the user did to a slot: marked it done (false withdraws the mark) or set the day's amount. */
+export type ActivityChange =
+  { readonly kind: 'done'; readonly done: boolean } | { readonly kind: 'amount'; readonly amount: number };
+
+/** The record a change makes, as the device stores it and as the server is sent it. */
+export interface ActivityRecord {
+  readonly scheduleId: string;
+  readonly type: TaskScheduleActivityType;
+  readonly date: DateTime;
+  readonly time: DateTime | null;
+  readonly active: boolean;
+  readonly amount: number | null;
+  readonly from: DateTime | null;
+  readonly to: DateTime | null;
+}
+
+export interface ActivityRequestInit {
+  readonly scheduleId: string;
+  readonly dateUTC: DateTime;
+  /** The slot's time of day; null for a record without one. */
+  readonly timeUTC: DateTime | null;
+  /** The period of the schedule instance, `to` exclusive. */
+  readonly from: DateTime;
+  readonly to: DateTime;
+  readonly change: ActivityChange;
+}
+
+/** A record of a routine's day, as the card or the reminder's dialog hands it over: the slot and what the user did. */
 export class Task$UpsertTaskScheduleActivityRequest extends AsyncRequestAction<Task$UpsertTaskScheduleActivitySuccess> {
   readonly actionType: string = 'Task$UpsertTaskScheduleActivityRequest';
+  readonly scheduleId: string;
+  readonly dateUTC: DateTime;
+  readonly timeUTC: DateTime | null;
+  readonly from: DateTime;
+  readonly to: DateTime;
+  readonly change: ActivityChange;
 
-  /** `from`, `to`: the period of the schedule instance, `to` exclusive. */
-  constructor(
-    readonly from: DateTime,
-    readonly to: DateTime,
-    readonly variables: Variables$Mutation$UpsertTaskScheduleActivityV3,
-  ) {
+  constructor(init: ActivityRequestInit) {
     super();
+    this.scheduleId = init.scheduleId;
+    this.dateUTC = init.dateUTC;
+    this.timeUTC = init.timeUTC;
+    this.from = init.from;
+    this.to = init.to;
+    this.change = init.change;
+  }
+
+  /**
+   * The record the change makes: a "done" record carries the period's bounds
+   * (the local write clears the period's other marks by them); an amount
+   * record has none and its amount is a whole number, never below 0.
+   */
+  get record(): ActivityRecord {
+    const slot = { scheduleId: this.scheduleId, date: this.dateUTC, time: this.timeUTC };
+    const change = this.change;
+    return change.kind === 'done'
+      ? { ...slot, type: 'done', active: change.done, amount: null, from: this.from, to: this.to }
+      : {
+          ...slot,
+          type: 'amount',
+          active: true,
+          amount: Math.max(0, Math.trunc(change.amount)),
+          from: null,
+          to: null,
+        };
   }
 }
 

@@ -6,14 +6,12 @@ import { Value } from '../../db/value';
 import { startLoopback } from '../../graphql/client/loopback_test_support';
 import type { Loopback } from '../../graphql/client/loopback_test_support';
 import { timeFromJson } from '../../graphql/model/scalars';
-import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '../../graphql/query/task';
 import {
   Input$CreateTaskInput,
   Input$CreateTaskInputSchedule,
   Input$TaskScheduleActivitiesInputV2,
   Input$UpdateTaskInput,
   Input$UpdateTaskInputSchedule,
-  Input$UpsertTaskScheduleActivityInputV2,
 } from '../../graphql/schema/task';
 import type { Task } from '../../model/task';
 import { DBServiceTaskExt } from '../../service/db_service_task_ext';
@@ -89,36 +87,23 @@ async function withRoutine(
   return { d, task, scheduleId: task.schedules[0]!.data.id };
 }
 
+/** What a card hands over for a slot: "done" (or its withdrawal, `active` false) unless an amount is given. */
 function upsert(
   scheduleId: string,
   date: string,
-  fields: {
-    time?: string;
-    active?: boolean;
-    amount?: number;
-    from?: string;
-    to?: string;
-    type?: string;
-  } = {},
+  fields: { time?: string; active?: boolean; amount?: number; from?: string; to?: string } = {},
 ) {
-  const from = fields.from ?? date;
-  const to = fields.to ?? date;
-  return new Task$UpsertTaskScheduleActivityRequest(
-    day(from),
-    day(to),
-    new Variables$Mutation$UpsertTaskScheduleActivityV3({
-      input: new Input$UpsertTaskScheduleActivityInputV2({
-        scheduleId,
-        type: fields.type ?? (fields.amount === undefined ? 'done' : 'amount'),
-        date: day(date),
-        time: fields.time === undefined ? null : timeFromJson(fields.time),
-        active: fields.active ?? true,
-        amount: fields.amount ?? null,
-        from: fields.from === undefined ? null : day(fields.from),
-        to: fields.to === undefined ? null : day(fields.to),
-      }),
-    }),
-  );
+  return new Task$UpsertTaskScheduleActivityRequest({
+    scheduleId,
+    dateUTC: day(date),
+    timeUTC: fields.time === undefined ? null : timeFromJson(fields.time),
+    from: day(fields.from ?? date),
+    to: day(fields.to ?? date),
+    change:
+      fields.amount === undefined
+        ? { kind: 'done', done: fields.active ?? true }
+        : { kind: 'amount', amount: fields.amount },
+  });
 }
 
 /** The input of the request sent at that position. */
@@ -129,7 +114,7 @@ const rows = (d: TaskDevice): Promise<ReadonlyArray<TaskScheduleActivityData>> =
   d.db.managers.taskScheduleActivity.orderBy((o) => o.date.asc()).get();
 
 const serverRecords = async (d: TaskDevice) =>
-  api.taskScheduleActivities(new Input$TaskScheduleActivitiesInputV2({}), d.gated.client);
+  api.taskScheduleActivities(d.gated.client, new Input$TaskScheduleActivitiesInputV2({}));
 
 const bodiesOf = (from: number, name: string) =>
   loopback.requests
@@ -264,7 +249,20 @@ describe('the upsert', () => {
     await vi.waitFor(async () => expect((await rows(d)).map((r) => r.id)).toEqual(['']));
   });
 
-  it.each([-1, 1_000_000_000, 1.5])('an amount of %s fails clearly and writes nothing', async (amount) => {
+  it('the store makes the record of what the user did: a "done" carries the period, an amount is whole and at least 0', async () => {
+    const { d, scheduleId } = await withRoutine();
+    const from = loopback.requests.length;
+    await d.answerOf(upsert(scheduleId, '2024-05-08', { from: '2024-05-06', to: '2024-05-13' }));
+    await d.answerOf(upsert(scheduleId, '2024-05-09', { amount: -2 }));
+    await d.answerOf(upsert(scheduleId, '2024-05-10', { amount: 2.7, time: '08:00:00' }));
+    expect(bodiesOf(from, 'UpsertTaskScheduleActivityV3')).toEqual([
+      { scheduleId, type: 'done', date: '2024-05-08', active: true, from: '2024-05-06', to: '2024-05-13' },
+      { scheduleId, type: 'amount', date: '2024-05-09', active: true, amount: 0 },
+      { scheduleId, type: 'amount', date: '2024-05-10', time: '08:00:00', active: true, amount: 2 },
+    ]);
+  });
+
+  it.each([1_000_000_000, Number.NaN])('an amount of %s fails clearly and writes nothing', async (amount) => {
     const { d, scheduleId } = await withRoutine();
     const from = loopback.requests.length;
     expect(await d.failureOf(upsert(scheduleId, '2024-05-08', { amount }))).toBeInstanceOf(

@@ -33,6 +33,7 @@ import { DBServiceTaskExt } from '../../service/db_service_task_ext';
 import { DateTime } from '../../util/date_time';
 import { AuthError } from '../../util/error_util';
 import type { Action } from '../action/action';
+import type { ActivityRecord } from '../action/task_action';
 import {
   Task$ManualRefreshTaskScheduleActivities,
   Task$SyncTaskScheduleActivitiesRequest,
@@ -123,7 +124,7 @@ function sendPending(
   const db = deps.database.db;
   return onSlotChain(deps, scheduleId, async () => {
     if (!(await stillPending(db, clientId))) return false;
-    await api.upsertTaskScheduleActivity(variables, deps.server.client);
+    await api.upsertTaskScheduleActivity(deps.server.client, variables);
     await markSent(db, [clientId]);
     return true;
   });
@@ -140,7 +141,7 @@ const upsertEpic = new EpicCreator<RootState, Deps>(EpicType.switchMap).call(
   Task$UpsertTaskScheduleActivityRequest,
   async (request, _state, deps, store) => {
     const userId = requireUserId(store.state);
-    const input = request.variables.input;
+    const input = request.record;
     checkAmount(input.amount ?? null);
     const date = dateToString(input.date);
     const time = input.time == null ? '' : timeToString(input.time);
@@ -169,21 +170,26 @@ const upsertEpic = new EpicCreator<RootState, Deps>(EpicType.switchMap).call(
         request.to,
       ),
     );
-    await sendPending(deps, input.scheduleId, clientId, request.variables);
+    await sendPending(deps, input.scheduleId, clientId, variablesOf(input));
     return new Task$UpsertTaskScheduleActivitySuccess();
   },
   {
     ...signOutCancels,
-    getGroupKey: (request) => {
-      const input = request.variables.input;
-      return slotKey(
-        input.scheduleId,
-        dateToString(input.date),
-        input.time == null ? null : timeToString(input.time),
-      );
-    },
+    getGroupKey: (request) =>
+      slotKey(
+        request.scheduleId,
+        dateToString(request.dateUTC),
+        request.timeUTC == null ? null : timeToString(request.timeUTC),
+      ),
   },
 );
+
+/** The mutation variables that send the record a request makes. */
+function variablesOf(record: ActivityRecord): Variables$Mutation$UpsertTaskScheduleActivityV3 {
+  return new Variables$Mutation$UpsertTaskScheduleActivityV3({
+    input: new Input$UpsertTaskScheduleActivityInputV2(record),
+  });
+}
 
 /** The mutation variables that send a stored row; the type follows the amount. */
 function variablesOfRow(row: TaskScheduleActivityData): Variables$Mutation$UpsertTaskScheduleActivityV3 {
@@ -364,11 +370,11 @@ export async function _syncServerTaskScheduleActivities(
     let records: TaskScheduleActivity[];
     try {
       records = await api.taskScheduleActivities(
+        deps.server.client,
         new Input$TaskScheduleActivitiesInputV2({
           ...(window.from !== null && { from: DateTime.fromMillisecondsSinceEpoch(window.from * SECOND) }),
           ...(window.to !== null && { to: DateTime.fromMillisecondsSinceEpoch(window.to * SECOND) }),
         }),
-        deps.server.client,
       );
     } catch (error) {
       const halves = isAnswerRefused(error)

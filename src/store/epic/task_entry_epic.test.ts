@@ -38,7 +38,7 @@ async function withRoutine(token?: string, taskId?: string) {
   const account = token ?? (await newAccount(loopback, 'entry')).token;
   const d = await syncDevice(loopback, { token: account });
   const id =
-    taskId ?? (await taskApi.createTask(routineInput('Diary'), testClient(loopback, { token: account }))).key;
+    taskId ?? (await taskApi.createTask(testClient(loopback, { token: account }), routineInput('Diary'))).key;
   return { d, taskId: id };
 }
 
@@ -59,8 +59,8 @@ async function settle(d: SyncDevice): Promise<void> {
 
 async function serverEntries(d: SyncDevice, taskId: string) {
   const answer = await entryApi.taskEntries(
-    new Input$TaskEntriesInput({ taskIds: [taskId] }),
     testClient(loopback, { token: d.token }),
+    new Input$TaskEntriesInput({ taskIds: [taskId] }),
   );
   return { live: answer.taskEntries, deleted: new Set(answer.deletedClientIds) };
 }

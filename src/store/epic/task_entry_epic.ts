@@ -306,7 +306,7 @@ const syncEpic = new EpicCreator<RootState, Deps>(EpicType.auditMap).call(
     if (rows.length === 0) return new TaskEntry$SyncTaskEntriesSuccess();
     requireStillSignedIn(store.state, userId);
     const input = taskEntrySyncInput(rows);
-    const response = await api.syncTaskEntries(input, deps.server.client);
+    const response = await api.syncTaskEntries(deps.server.client, input);
     await _syncServerTaskEntries(deps, response, userId, { sentDeletes: new Set(input.delete) });
     return new TaskEntry$SyncTaskEntriesSuccess();
   },
@@ -321,8 +321,8 @@ const pullEpic = new EpicCreator<RootState, Deps>(EpicType.flatMap).call(
     const storage = state.env.storage;
     const from = storage.getNextTaskEntriesRequestFrom(request.taskId);
     const response = await api.taskEntries(
-      new Input$TaskEntriesInput({ taskIds: [request.taskId], ...(from !== null && { from }) }),
       deps.server.client,
+      new Input$TaskEntriesInput({ taskIds: [request.taskId], ...(from !== null && { from }) }),
     );
     await _syncServerTaskEntries(deps, response, userId);
     const entries = response.taskEntries;

@@ -186,7 +186,7 @@ describe('routine and tag mutations', () => {
   it('each runs once against the server and updates the cache', async () => {
     const d = await loadedDevice();
     const task = await createRoutine(d);
-    expect((await api.tasks('cache-only', d.gated.client)).map((t) => t.key)).toEqual([task.key]);
+    expect((await api.tasks(d.gated.client, 'cache-only')).map((t) => t.key)).toEqual([task.key]);
     const at = day('2024-05-08');
     const from = loopback.requests.length;
     for (const request of [
@@ -204,7 +204,7 @@ describe('routine and tag mutations', () => {
       const answer = await d.answerOf(request);
       expect(answer?.actionType).toBe(request.actionType.replace('Request', 'Success'));
     }
-    const cached = await api.tasks('cache-only', d.gated.client);
+    const cached = await api.tasks(d.gated.client, 'cache-only');
     expect(cached[0]!.data.color).toBe('#112233');
     const tag = await d.answerOf(
       new Task$CreateTagRequest(new Input$CreateTagInput({ title: 'Home', tasks: [task.key] })),
@@ -220,15 +220,15 @@ describe('routine and tag mutations', () => {
     await d.answerOf(
       new Task$TagsHydrateRequest(new Task$TagsPreloadSuccess([], false, new Task$TagsPreloadRequest())),
     );
-    expect((await api.tags('cache-only', d.gated.client)).map((t) => t.key)).toEqual([created.key]);
+    expect((await api.tags(d.gated.client, 'cache-only')).map((t) => t.key)).toEqual([created.key]);
     expect((await d.answerOf(new Task$DeleteTagRequest(created.key)))?.actionType).toBe(
       'Task$DeleteTagSuccess',
     );
-    expect(await api.tags('cache-only', d.gated.client)).toEqual([]);
+    expect(await api.tags(d.gated.client, 'cache-only')).toEqual([]);
     expect((await d.answerOf(new Task$DeleteTaskRequest(task.key)))?.actionType).toBe(
       'Task$DeleteTaskSuccess',
     );
-    expect(await api.tasks('cache-only', d.gated.client)).toEqual([]);
+    expect(await api.tasks(d.gated.client, 'cache-only')).toEqual([]);
     const records = Object.keys(d.gated.client.cache.extract());
     expect(records).not.toContain(`Task:${task.key}`);
     expect(records).not.toContain(`Tag:${created.key}`);
@@ -255,7 +255,7 @@ describe('routine and tag mutations', () => {
     await d.failureOf(save('Walk'));
     const again = await d.answerOf(save('Walk'));
     expect(again).toBeInstanceOf(Task$CreateTaskSuccess);
-    const onServer = await api.tasks('network-only', d.gated.client);
+    const onServer = await api.tasks(d.gated.client, 'network-only');
     expect(onServer.map((t) => t.data.title)).toEqual(['Walk']);
     expect(onServer[0]!.key).toBe((again as Task$CreateTaskSuccess).result.key);
     const keys = loopback.requests
@@ -269,7 +269,7 @@ describe('routine and tag mutations', () => {
     // After the success the same values are a new routine, as is a save with other values.
     await createRoutine(d, 'Walk');
     await createRoutine(d, 'Run');
-    expect((await api.tasks('network-only', d.gated.client)).map((t) => t.data.title).sort()).toEqual([
+    expect((await api.tasks(d.gated.client, 'network-only')).map((t) => t.data.title).sort()).toEqual([
       'Run',
       'Walk',
       'Walk',

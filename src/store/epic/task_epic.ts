@@ -94,7 +94,7 @@ export async function _tasksNetworkWithSync(
     if (!handleCommonErrors(cause).handled) reportError(deps, 'SyncServerTaskSchedules', cause);
     return partial;
   });
-  const [tasks, activitiesChanged] = await Promise.all([api.tasks('network-only', deps.server.client), pull]);
+  const [tasks, activitiesChanged] = await Promise.all([api.tasks(deps.server.client, 'network-only'), pull]);
   return { tasks, activitiesChanged };
 }
 
@@ -117,7 +117,7 @@ async function createOnce(deps: Deps, input: Input$CreateTaskInput): Promise<Tas
   const values = JSON.stringify(input.toJson());
   const key = keys.get(values) ?? uuidV4();
   keys.set(values, key);
-  const task = await api.createTask(input, deps.server.client, key);
+  const task = await api.createTask(deps.server.client, input, key);
   keys.delete(values);
   return task;
 }
@@ -187,7 +187,7 @@ export const taskEpic = combineEpics<RootState, Deps>(
       const userId = requireUserId(store.state);
       await importOutsideCompletions(deps, store);
       try {
-        return new Task$TasksPreloadSuccess(await api.tasks('cache-only', deps.server.client), false);
+        return new Task$TasksPreloadSuccess(await api.tasks(deps.server.client, 'cache-only'), false);
       } catch {
         const network = await _tasksNetworkWithSync(deps, store.state, userId);
         return new Task$TasksPreloadSuccess(network.tasks, true);
@@ -222,8 +222,8 @@ export const taskEpic = combineEpics<RootState, Deps>(
       const submitted = request.input.date;
       const { from, old } = updateStart(submitted, request.unEndSchedules, startWeekday);
       const task = await api.updateTask(
-        request.input.copyWith({ date: localMidnight(from) }),
         deps.server.client,
+        request.input.copyWith({ date: localMidnight(from) }),
       );
       let migrated = false;
       if (old !== null && task.schedules.some((s) => s.data.id !== old.data.id)) {
@@ -253,7 +253,7 @@ export const taskEpic = combineEpics<RootState, Deps>(
   switchMap.call(
     Task$DeleteTaskRequest,
     async (request, _state, deps) => {
-      await api.deleteTask(request.taskId, deps.server.client);
+      await api.deleteTask(deps.server.client, request.taskId);
       return new Task$DeleteTaskSuccess(request.taskId);
     },
     { ...signOutCancels, getGroupKey: (request) => request.taskId },
@@ -262,20 +262,20 @@ export const taskEpic = combineEpics<RootState, Deps>(
     Task$UpdateTaskDescriptionRequest,
     async (request, _state, deps) =>
       new Task$UpdateTaskDescriptionSuccess(
-        await api.updateTaskDescription(request.variables, deps.server.client),
+        await api.updateTaskDescription(deps.server.client, request.variables),
       ),
     { ...signOutCancels, getGroupKey: (request) => request.variables.id },
   ),
   switchMap.call(
     Task$PauseTaskRequest,
     async (request, _state, deps) =>
-      new Task$PauseTaskSuccess(await api.pauseTask(request.variables, deps.server.client)),
+      new Task$PauseTaskSuccess(await api.pauseTask(deps.server.client, request.variables)),
     { ...signOutCancels, getGroupKey: (request) => request.variables.id },
   ),
   switchMap.call(
     Task$RestartTaskRequest,
     async (request, state, deps) => {
-      const task = await api.restartTask(request.variables, deps.server.client);
+      const task = await api.restartTask(deps.server.client, request.variables);
       return new Task$RestartTaskSuccess(
         task,
         await instancesOf(task, request.requestedDateUTC, state, deps),
@@ -286,7 +286,7 @@ export const taskEpic = combineEpics<RootState, Deps>(
   switchMap.call(
     Task$TerminateTaskRequest,
     async (request, _state, deps) =>
-      new Task$TerminateTaskSuccess(await api.terminateTask(request.variables, deps.server.client)),
+      new Task$TerminateTaskSuccess(await api.terminateTask(deps.server.client, request.variables)),
     { ...signOutCancels, getGroupKey: (request) => request.variables.id },
   ),
   switchMap.call(
@@ -295,9 +295,9 @@ export const taskEpic = combineEpics<RootState, Deps>(
       requireUserId(store.state);
       let tags: ReadonlyArray<Tag>;
       try {
-        tags = await api.tags('cache-only', deps.server.client);
+        tags = await api.tags(deps.server.client, 'cache-only');
       } catch {
-        return new Task$TagsPreloadSuccess(await api.tags('network-only', deps.server.client), true);
+        return new Task$TagsPreloadSuccess(await api.tags(deps.server.client, 'network-only'), true);
       }
       return new Task$TagsPreloadSuccess(tags, false);
     },
@@ -307,27 +307,27 @@ export const taskEpic = combineEpics<RootState, Deps>(
     Task$TagsHydrateRequest,
     async (_request, _state, deps, store) => {
       requireUserId(store.state);
-      return new Task$TagsHydrateSuccess(await api.tags('network-only', deps.server.client));
+      return new Task$TagsHydrateSuccess(await api.tags(deps.server.client, 'network-only'));
     },
     signOutCancels,
   ),
   flatMap.call(
     Task$CreateTagRequest,
     async (request, _state, deps) =>
-      new Task$CreateTagSuccess(await api.createTag(request.input, deps.server.client), request.input.tasks),
+      new Task$CreateTagSuccess(await api.createTag(deps.server.client, request.input), request.input.tasks),
     signOutCancels,
   ),
   switchMap.call(
     Task$UpdateTagRequest,
     async (request, _state, deps) =>
-      new Task$UpdateTagSuccess(await api.updateTag(request.input, deps.server.client), request.input.tasks),
+      new Task$UpdateTagSuccess(await api.updateTag(deps.server.client, request.input), request.input.tasks),
     { ...signOutCancels, getGroupKey: (request) => request.input.id },
   ),
   switchMap.call(
     Task$DeleteTagRequest,
     async (request, _state, deps, store) => {
       try {
-        await api.deleteTag(request.tagId, deps.server.client);
+        await api.deleteTag(deps.server.client, request.tagId);
       } catch (error) {
         // The tag was already taken off the screen; a reload brings it back.
         store.dispatch(new Task$TagsPreloadRequest());
@@ -340,7 +340,7 @@ export const taskEpic = combineEpics<RootState, Deps>(
   switchMap.call(
     Task$UpdateTaskColorsRequest,
     async (request, _state, deps) => {
-      await api.updateTaskColors(request.taskIds, request.color, deps.server.client);
+      await api.updateTaskColors(deps.server.client, request.taskIds, request.color);
       return new Task$UpdateTaskColorsSuccess(request.taskIds, request.color);
     },
     signOutCancels,

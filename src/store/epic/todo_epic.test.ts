@@ -67,7 +67,7 @@ async function settle(d: SyncDevice): Promise<Todo$SyncTodosSuccess> {
 
 /** The server's to-dos of the device's account, by client id, and its deleted ids. */
 async function server(d: SyncDevice) {
-  const answer = await todoApi.todos(new Input$TodosInput({}), testClient(loopback, { token: d.token }));
+  const answer = await todoApi.todos(testClient(loopback, { token: d.token }), new Input$TodosInput({}));
   return {
     todos: new Map(answer.todos.map((t) => [t.clientId, t])),
     deleted: new Set(answer.deletedClientIds),
@@ -305,12 +305,12 @@ describe('the merge', () => {
     const d = await device();
     const t = await create(d, 'local');
     const answer = await todoApi.syncTodos(
+      testClient(loopback, { token: d.token }),
       new Input$SyncTodosInput({
         create: [new Todo((await row(d, t.clientId))!).createInput],
         update: [],
         delete: [],
       }),
-      testClient(loopback, { token: d.token }),
     );
     const many = Array.from({ length: 12_000 }, (_, i) => `missing-${i}`);
     const result = await mergeServerTodos(
@@ -397,8 +397,8 @@ describe('sign-out', () => {
       .get();
     expect(shownToB).toEqual([]);
     const serverB = await todoApi.todos(
-      new Input$TodosInput({}),
       testClient(loopback, { token: accountB.token }),
+      new Input$TodosInput({}),
     );
     expect(serverB.todos).toEqual([]);
     d.store.dispatch(new User$Logout());

@@ -349,7 +349,7 @@ const pullEpic = flatMap.call(
   Todo$TodosRequest,
   async (request, state, deps) => {
     const userId = requireUserId(state);
-    const response = await api.todos(request.input, deps.server.client);
+    const response = await api.todos(deps.server.client, request.input);
     await mergeServerTodos(deps, response, userId);
     return new Todo$TodosSuccess();
   },
@@ -380,7 +380,7 @@ const syncEpic = new EpicCreator<RootState, Deps>(EpicType.auditMap).call(
     const rows = await DBServiceTodoExt.selectTodoSyncData(db, userId).get();
     if (rows.length === 0) return new Todo$SyncTodosSuccess(false);
     requireStillSignedIn(store.state, userId);
-    const response = await api.syncTodos(todoSyncInput(rows), deps.server.client);
+    const response = await api.syncTodos(deps.server.client, todoSyncInput(rows));
     return new Todo$SyncTodosSuccess(await _syncServerTodos(deps, response, userId));
   },
 );

@@ -45,7 +45,7 @@ function cancelledBy<R extends AsyncRequestAction>(...classes: ReadonlyArray<Act
 
 /** The user as the server has him now. */
 const fetchCurrentUser = (deps: Deps): Promise<User | null> =>
-  api.currentUser('network-only', deps.server.client);
+  api.currentUser(deps.server.client, 'network-only');
 
 /**
  * Stores a token: the next request carries it at once; the promise settles
@@ -121,24 +121,24 @@ const signOutActions: ReadonlyArray<ActionClass> = [User$DeleteToken];
 
 export const userEpic = combineEpics<RootState, Deps>(
   flatMap.call(User$SendEmailVerificationRequest, async (request, _state, deps) => {
-    requireTrue(await api.sendEmailVerification(request.email, deps.server.client));
+    requireTrue(await api.sendEmailVerification(deps.server.client, request.email));
     return new User$SendEmailVerificationSuccess();
   }),
   flatMap.call(User$CreateUserRequest, async (request, _state, deps) => {
-    const token = await api.createUser(request.input, deps.server.client);
+    const token = await api.createUser(deps.server.client, request.input);
     const written = storeToken(deps, token);
     const [user] = await Promise.all([fetchCurrentUser(deps), written]);
     return new User$CreateUserSuccess(user);
   }),
   flatMap.call(User$DeleteUserRequest, async (request, _state, deps) => {
-    requireTrue(await api.deleteUser(request.password, deps.server.client));
+    requireTrue(await api.deleteUser(deps.server.client, request.password));
     return new User$DeleteUserSuccess();
   }),
   switchMap.call(
     User$CurrentUserPreloadRequest,
     async (_request, _state, deps) => {
       await requireToken(deps);
-      const cached = await api.currentUser('cache-only', deps.server.client).catch(() => null);
+      const cached = await api.currentUser(deps.server.client, 'cache-only').catch(() => null);
       if (cached !== null) return new User$CurrentUserPreloadSuccess(cached, false);
       return new User$CurrentUserPreloadSuccess(await fetchCurrentUser(deps), true);
     },
@@ -155,7 +155,7 @@ export const userEpic = combineEpics<RootState, Deps>(
   switchMap.call(
     User$UpdateUsernameRequest,
     async (request, _state, deps) => {
-      requireTrue(await api.updateUsername(request.username, deps.server.client));
+      requireTrue(await api.updateUsername(deps.server.client, request.username));
       return new User$UpdateUsernameSuccess(await fetchCurrentUser(deps));
     },
     cancelledBy(...signOutActions),
@@ -163,7 +163,7 @@ export const userEpic = combineEpics<RootState, Deps>(
   switchMap.call(
     User$UpdatePasswordRequest,
     async (request, _state, deps) => {
-      requireTrue(await api.updatePassword(request.password, deps.server.client));
+      requireTrue(await api.updatePassword(deps.server.client, request.password));
       return new User$UpdatePasswordSuccess();
     },
     cancelledBy(...signOutActions),
@@ -172,7 +172,7 @@ export const userEpic = combineEpics<RootState, Deps>(
     User$LoginRequest,
     async (request, _state, deps) => {
       newestSignIn.set(deps, request);
-      const token = await api.login(request.input, deps.server.client);
+      const token = await api.login(deps.server.client, request.input);
       return new User$LoginSuccess(await completeSignIn(deps, request, token));
     },
     cancelledBy(User$CancelLogin, ...signOutActions),
@@ -181,7 +181,7 @@ export const userEpic = combineEpics<RootState, Deps>(
     User$OAuthRequest,
     async (request, _state, deps) => {
       newestSignIn.set(deps, request);
-      const answer = await api.oauth(request.input, deps.server.client);
+      const answer = await api.oauth(deps.server.client, request.input);
       return new User$OAuthSuccess(await completeSignIn(deps, request, answer.token), answer.isNewUser);
     },
     cancelledBy(User$CancelLogin, ...signOutActions),

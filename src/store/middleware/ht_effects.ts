@@ -73,7 +73,7 @@ export const _htPostEffect = effectFor(
       action.request instanceof Task$UpsertTaskScheduleActivityRequest
     ) {
       // The tap's record was shown before its write: the stored records say again what the card shows.
-      const input = action.request.variables.input;
+      const input = action.request.record;
       store.dispatch(new HT$RebuildScheduleRequest(input.scheduleId, recordTime(input), input.date));
     }
     if (action instanceof Task$ManualRefreshTaskSchedulesActivities) {

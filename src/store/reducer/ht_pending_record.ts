@@ -6,27 +6,27 @@
 // back; a failed write is undone by that rebuild.
 import { dateToString, timeToString } from '../../graphql/model/scalars';
 import { Fragment$TaskScheduleActivity } from '../../graphql/query/task';
-import type { Input$UpsertTaskScheduleActivityInputV2 } from '../../graphql/schema/task';
 import { TaskScheduleActivity, TaskScheduleActivityType } from '../../model/task_schedule_activity';
 import { TaskScheduleInstance } from '../../model/task_schedule_instance';
 import type { TaskScheduleInstanceWithActivity } from '../../model/task_schedule_instance_with_activity';
 import { TaskSchedulePeriodActivity } from '../../model/task_schedule_period_activity';
 import type { DateTime } from '../../util/date_time';
+import type { ActivityRecord } from '../action/task_action';
 
 /** The slot's time of day as stored ("HH:mm:ss"), or null for a record without a time. */
-export function recordTime(input: Input$UpsertTaskScheduleActivityInputV2): string | null {
+export function recordTime(input: ActivityRecord): string | null {
   return input.time == null ? null : timeToString(input.time);
 }
 
 /** The home tab's key of the instance a record request is about. */
-export function pendingRecordKey(input: Input$UpsertTaskScheduleActivityInputV2): string {
+export function pendingRecordKey(input: ActivityRecord): string {
   return TaskScheduleInstance.buildKey(input.date, input.scheduleId, recordTime(input));
 }
 
 /** The instance with the request's record in its period, as the local write leaves it. */
 export function withPendingRecord(
   instance: TaskScheduleInstanceWithActivity,
-  input: Input$UpsertTaskScheduleActivityInputV2,
+  input: ActivityRecord,
   updatedAt: DateTime,
 ): TaskScheduleInstanceWithActivity {
   const date = dateToString(input.date);

@@ -136,7 +136,7 @@ export const htReducer = createReducer<HTState>([
   // A tap shows its record at once, from this state, while the database write and the send run; the rebuild
   // after the write replaces the instance with the stored one, and after a failed request it brings the old back.
   on(Task$UpsertTaskScheduleActivityRequest, (state, action, env) => {
-    const input = action.variables.input;
+    const input = action.record;
     if (dateToString(input.date) !== state.date) return state;
     const key = pendingRecordKey(input);
     const instance = state.schedules.get(key);

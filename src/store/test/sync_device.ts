@@ -46,7 +46,7 @@ export async function syncDevice(loopback: Loopback, options: SyncDeviceOptions)
   const gate = fetchGate(
     testClient(loopback, { getToken: () => readToken(), onUnauthorized: () => signOut() }),
   );
-  const user = await userApi.currentUser('network-only', testClient(loopback, { token: options.token }));
+  const user = await userApi.currentUser(testClient(loopback, { token: options.token }), 'network-only');
   const t = effectStore({
     client: gate.client,
     token: options.token,

@@ -36,7 +36,7 @@ export async function taskDevice(loopback: Loopback, options: TaskDeviceOptions 
   const token = options.token ?? (await registerUser(testClient(loopback), loopback, email));
   let signOut: () => void = () => undefined;
   const gated = gatedClient(testClient(loopback, { token, onUnauthorized: () => signOut() }));
-  const user = await userApi.currentUser('network-only', testClient(loopback, { token }));
+  const user = await userApi.currentUser(testClient(loopback, { token }), 'network-only');
   const db = openInMemoryDatabase(options.database);
   const t = effectStore({
     client: gated.client,

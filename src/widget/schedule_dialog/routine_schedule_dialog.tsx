@@ -3,8 +3,6 @@
 // it off. The buttons dispatch and close without waiting; the request's own
 // failure handling applies, and a failure after the close shows nothing.
 import { useRef, useState, type KeyboardEvent } from 'react';
-import { Input$UpsertTaskScheduleActivityInputV2 } from '../../graphql/schema/task';
-import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '../../graphql/query/task';
 import { T } from '../../element/t';
 import { TaskSchedule } from '../../model/task_schedule';
 import { usePostEffect } from '../../hook/common/basic_hooks';
@@ -96,34 +94,18 @@ export function RoutineScheduleDialogView({
 
   const record = (type: 'amount' | 'done') => {
     if (UserSelector.authenticated(store.state)) {
-      const input =
-        type === 'amount'
-          ? new Input$UpsertTaskScheduleActivityInputV2({
-              active: true,
-              date,
-              scheduleId: schedule.id,
-              time,
-              type: 'amount',
-              amount: amountToRecord(typed, targetAmount),
-              from: null,
-              to: null,
-            })
-          : new Input$UpsertTaskScheduleActivityInputV2({
-              active: true,
-              date,
-              scheduleId: schedule.id,
-              time,
-              type: 'done',
-              amount: null,
-              from,
-              to,
-            });
       void dispatchAsync.call(
-        new Task$UpsertTaskScheduleActivityRequest(
+        new Task$UpsertTaskScheduleActivityRequest({
+          scheduleId: schedule.id,
+          dateUTC: date,
+          timeUTC: time,
           from,
           to,
-          new Variables$Mutation$UpsertTaskScheduleActivityV3({ input }),
-        ),
+          change:
+            type === 'amount'
+              ? { kind: 'amount', amount: amountToRecord(typed, targetAmount) }
+              : { kind: 'done', done: true },
+        }),
       );
     }
     ctx.close();

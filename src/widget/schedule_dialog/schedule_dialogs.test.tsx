@@ -71,8 +71,7 @@ afterEach(() => {
 const settle = () => act(() => kit!.flush());
 const last = <E extends HTMLElement>(id: string) => screen.getAllByTestId<E>(id).at(-1)!;
 const amountField = () => last<HTMLInputElement>('routine-dialog-amount');
-const inputs = () =>
-  kit!.runs.map((r) => (r.request as Task$UpsertTaskScheduleActivityRequest).variables.input);
+const inputs = () => kit!.runs.map((r) => (r.request as Task$UpsertTaskScheduleActivityRequest).record);
 const context = { isConnected: true };
 /** The events of the buttons; a view event comes a frame after its dialog showed, possibly after the test. */
 const actionEvents = () => events.map(([n]) => n).filter((n) => !n.startsWith('view/'));

@@ -10,6 +10,7 @@ import {
 } from '../../../api/user_api';
 import { useIsMounted } from '../../../hook/common/basic_hooks';
 import { EventService } from '../../../service/event_service';
+import { GQLService } from '../../../service/gql_service';
 import { I18nService } from '../../../service/i18n_service';
 import { ToastService } from '../../../service/toast_service';
 import { useRoute, useRouter } from '../../router/router_context';
@@ -29,10 +30,13 @@ export function FindPasswordEmailScreen(): ReactElement {
   const submit = async (email: string): Promise<string | null> => {
     EventService.event('find_password_email_screen/submit');
     try {
-      const exists = await isExistingUser(email);
+      const exists = await isExistingUser(GQLService.client, email);
       if (!isMounted()) return null;
       if (!exists) return I18nService.tr('find_password_email_screen.email_error_empty');
-      expectTrue('sendPasswordResetEmailVerification', await sendPasswordResetEmailVerification(email));
+      expectTrue(
+        'sendPasswordResetEmailVerification',
+        await sendPasswordResetEmailVerification(GQLService.client, email),
+      );
     } catch (e) {
       if (isMounted()) showStepError('FindPasswordEmailScreen.submit', e);
       return null;
@@ -61,7 +65,10 @@ export function FindPasswordCodeScreen(): ReactElement {
   const resend = async (): Promise<boolean> => {
     EventService.event('find_password_code_screen/resend');
     try {
-      expectTrue('sendPasswordResetEmailVerification', await sendPasswordResetEmailVerification(email));
+      expectTrue(
+        'sendPasswordResetEmailVerification',
+        await sendPasswordResetEmailVerification(GQLService.client, email),
+      );
       return true;
     } catch (e) {
       showStepError('FindPasswordCodeScreen.resendCode', e);
@@ -72,7 +79,7 @@ export function FindPasswordCodeScreen(): ReactElement {
   const submit = async (code: string): Promise<string | null> => {
     EventService.event('register_code_screen/submit');
     try {
-      expectTrue('verifyEmailVerification', await verifyEmailVerification(email, code));
+      expectTrue('verifyEmailVerification', await verifyEmailVerification(GQLService.client, email, code));
     } catch (e) {
       const text = codeErrorText(e);
       if (text !== null) return text;
@@ -101,7 +108,7 @@ export function FindPasswordNewScreen(): ReactElement {
   const submit = async (password: string) => {
     EventService.event('find_password_new_screen/submit');
     try {
-      expectTrue('changePassword', await changePassword(email, password, code));
+      expectTrue('changePassword', await changePassword(GQLService.client, email, password, code));
     } catch (e) {
       if (isMounted()) showStepError('FindPasswordNewScreen.submit', e);
       return;

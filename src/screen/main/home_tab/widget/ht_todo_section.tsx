@@ -3,28 +3,19 @@
 // through the database), the add row, the rows, and the collapse. As the tab
 // scrolls the card shrinks and fades under the pinned header; that effect is
 // written to the wrapper's style once per frame and renders nothing.
-import {
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { Icon, Icons } from '#/element/icon';
 import { Loader } from '#/element/loader';
 import { T } from '#/element/t';
 import { dateToString } from '#/graphql/model/scalars';
 import { Input$TodosInput } from '#/graphql/schema/todo';
 import { useCallWhenResumed, useNowResumed } from '#/hook/common/time_hooks';
-import { DatabaseContext } from '#/hook/common/data_hooks';
+import { useDayTodos } from '#/hook/app/use_day_todos';
 import { Todo } from '#/model/todo';
 import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '#/pkg/ui/gradient_border';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import type { ScrollController } from '#/pkg/ui/scroll_controller';
 import { sectionShadow } from '#/pkg/ui/shadows';
-import { DBServiceTodoExt } from '#/service/db_service_todo_ext';
 import { I18nService } from '#/service/i18n_service';
 import { StorageKey } from '#/class/storage_key';
 import type { _StorageService } from '#/service/storage_service';
@@ -36,13 +27,10 @@ import { UserSelector } from '#/store/selector/user_selector';
 import { useStore } from '#/store/store_context';
 import { useDispatchAsync } from '#/store/use_dispatch_async';
 import { useSelector } from '#/store/use_selector';
-import { traceError } from '#/service/error_service';
 import { sortTodos } from '#/util/sort_util';
-import { DateTime } from '#/util/date_time';
-import { IS_TEST_BUILD } from '#/const/build_config';
 import { useRenderProbe } from '../../../task/render_probe';
 import { HTHeaderTop } from './ht_header_top';
-import { _DismissData, dismissTransform, readTodoEmission, todoWindow } from './ht_todo_section_model';
+import { _DismissData, dismissTransform } from './ht_todo_section_model';
 import { ROW_EXTENT, TodoList } from './ht_todo_list';
 import { AddTodoListItem } from './todo_list_item/todo_list_item';
 import styles from './ht_todo_section.module.css';
@@ -71,46 +59,6 @@ function PendingLoader({ pending }: { readonly pending: PendingStore }) {
       <Loader size={16} color={0xffed5e40} strokeWidth={2} centered />
     </span>
   );
-}
-
-/**
- * The day's to-dos, or null until the first emission of this user, day and today. A day's first list thus mounts
- * the card's list with its rows (keyed by the day, so no row plays its enter motion), rather than arriving as
- * insertions into an empty list that fade and grow in for 300 ms before the screen is full.
- */
-function useDayTodos(userId: string | null, dateUTC: DateTime, now: DateTime): ReadonlyArray<Todo> | null {
-  const database = useContext(DatabaseContext);
-  const [todos, setTodos] = useState<{ key: string; list: ReadonlyArray<Todo> } | null>(null);
-  const day = dateToString(dateUTC);
-  const todayUTC = now.startOfUTCDate();
-  const key = `${userId ?? ''}|${day}|${dateToString(todayUTC)}`;
-  const window = useRef({ dateUTC, todayUTC });
-  window.current = { dateUTC, todayUTC };
-  useEffect(() => {
-    // Signed in but the user not read yet: the card stays loading, its rows' place kept.
-    if (userId === null) return;
-    const w = todoWindow(window.current.dateUTC, window.current.todayUTC);
-    let known: ReadonlyMap<string, Todo> | null = null;
-    const sub = database()
-      .managers.todo.filter((f) => DBServiceTodoExt.getSelectTodoFilter(f, { ...w, userId }))
-      .watch()
-      .subscribe((event) => {
-        if (!event.ok) {
-          traceError('HTTodoSection', event.error);
-          return;
-        }
-        const read = readTodoEmission(known, event.value);
-        known = read.known;
-        const list = read.list;
-        // Test builds: the instant of each emission, for the benchmark's emission-to-screen time.
-        if (IS_TEST_BUILD) performance.mark('ht-todos-emitted', { detail: list.length });
-        if (read.unchanged) return;
-        setTodos({ key, list });
-      });
-    return () => sub.unsubscribe();
-  }, [database, key, userId]);
-  // A list of another day is not shown under this one's title.
-  return todos !== null && todos.key === key ? todos.list : null;
 }
 
 /**

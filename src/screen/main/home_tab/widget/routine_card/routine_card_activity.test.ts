@@ -13,18 +13,15 @@ import {
 } from './routine_card_activity';
 import { cardInstance, type CardFixture } from './routine_card_fixture';
 
-/** What one record looks like on the wire, dates as texts. */
+/** What the card hands the store for one record: the slot, what the user did and the period, dates as texts. */
 function sent(r: Task$UpsertTaskScheduleActivityRequest) {
-  const i = r.variables.input;
   return {
-    type: i.type,
-    date: dateToString(i.date),
-    time: i.time === null ? null : timeToString(i.time),
-    active: i.active,
-    amount: i.amount,
-    from: i.from === null ? null : dateToString(i.from),
-    to: i.to === null ? null : dateToString(i.to),
+    change: r.change,
+    date: dateToString(r.dateUTC),
+    time: r.timeUTC === null ? null : timeToString(r.timeUTC),
     period: [dateToString(r.from), dateToString(r.to)],
+    /** The amount of the record the store makes of it. */
+    recorded: r.record.amount,
   };
 }
 
@@ -54,7 +51,7 @@ async function run(
     writeEntry: () => Promise.resolve(),
     ...extra,
   };
-  const view = { isMounted: () => extra.mounted ?? true };
+  const view = { isMounted: () => extra.mounted ?? true, readTaskEntry: () => Promise.resolve(null) };
   const dispatch = (r: Task$UpsertTaskScheduleActivityRequest) => void requests.push(sent(r));
   if (action.kind === 'amount')
     await updateTaskScheduleActivityWithTargetAmount(view, dispatch, action.amount, instance, options);
@@ -92,14 +89,11 @@ describe('a tap records one activity', () => {
       'a plain routine not done',
       plain,
       {
-        type: 'done',
+        change: { kind: 'done', done: true },
         date: '2026-03-04',
         time: null,
-        active: true,
-        amount: null,
-        from: '2026-03-04',
-        to: '2026-03-05',
         period: ['2026-03-04', '2026-03-05'],
+        recorded: null,
       },
       ['medium'],
       ['complete'],
@@ -108,14 +102,11 @@ describe('a tap records one activity', () => {
       'a plain routine done: withdrawn',
       { ...plain, records: [{ date: '2026-03-04' }] },
       {
-        type: 'done',
+        change: { kind: 'done', done: false },
         date: '2026-03-04',
         time: null,
-        active: false,
-        amount: null,
-        from: '2026-03-04',
-        to: '2026-03-05',
         period: ['2026-03-04', '2026-03-05'],
+        recorded: null,
       },
       ['medium', 'light'],
       ['uncomplete'],
@@ -124,14 +115,11 @@ describe('a tap records one activity', () => {
       'a timed routine: the time, and the instant as both bounds',
       timed,
       {
-        type: 'done',
+        change: { kind: 'done', done: true },
         date: '2026-03-04',
         time: '08:00:00',
-        active: true,
-        amount: null,
-        from: '2026-03-04',
-        to: '2026-03-04',
         period: ['2026-03-04', '2026-03-04'],
+        recorded: null,
       },
       ['medium'],
       ['complete'],
@@ -140,14 +128,11 @@ describe('a tap records one activity', () => {
       'an unmarked day of a days target',
       days,
       {
-        type: 'amount',
+        change: { kind: 'amount', amount: 1 },
         date: '2026-03-04',
         time: null,
-        active: true,
-        amount: 1,
-        from: null,
-        to: null,
         period: ['2026-03-02', '2026-03-09'],
+        recorded: 1,
       },
       ['medium'],
       ['complete'],
@@ -156,14 +141,11 @@ describe('a tap records one activity', () => {
       'a marked day of a days target: no light tap, no callback',
       { ...days, records: [...days.records!, { date: '2026-03-04', amount: 1 }] },
       {
-        type: 'amount',
+        change: { kind: 'amount', amount: 0 },
         date: '2026-03-04',
         time: null,
-        active: true,
-        amount: 0,
-        from: null,
-        to: null,
         period: ['2026-03-02', '2026-03-09'],
+        recorded: 0,
       },
       ['medium'],
       [],
@@ -203,8 +185,8 @@ describe('a swipe records one activity', () => {
     const action = swipeAction(instance, count, day);
     expect(action).toEqual({ kind: 'amount', amount: asked });
     const r = await run(instance, action);
-    expect(r.requests.map((q) => [q.type, q.amount, q.from, q.to, q.period])).toEqual([
-      ['amount', amount, null, null, ['2026-03-02', '2026-03-09']],
+    expect(r.requests.map((q) => [q.change, q.recorded, q.period])).toEqual([
+      [{ kind: 'amount', amount }, amount, ['2026-03-02', '2026-03-09']],
     ]);
     expect(r.haptics).toEqual(haptics);
     expect(r.calls).toEqual(calls);
@@ -219,9 +201,9 @@ describe('a swipe records one activity', () => {
     expect(swipeAction(cardInstance(plain), count, 0)).toEqual({ kind: 'done', done });
   });
 
-  it('clamps a negative day amount at 0 and sends nothing but whole numbers', async () => {
+  it('clamps a negative day amount at 0', async () => {
     const r = await run(cardInstance(target), { kind: 'amount', amount: -3 });
-    expect(r.requests[0]!.amount).toBe(0);
+    expect([r.requests[0]!.change, r.requests[0]!.recorded]).toEqual([{ kind: 'amount', amount: 0 }, 0]);
   });
 });
 
@@ -233,7 +215,7 @@ describe('the quick-entry sheet', () => {
     const requests: unknown[] = [];
     const pending = updateTaskScheduleActivity(
       true,
-      { isMounted: () => true },
+      { isMounted: () => true, readTaskEntry: () => Promise.resolve(null) },
       (r) => requests.push(r),
       instance,
       { writeEntry, haptics: new RecordingHaptics() },
@@ -289,7 +271,7 @@ describe('the quick-entry sheet', () => {
     expect(writeEntry).toHaveBeenCalledOnce();
     expect(r.calls).toEqual(['complete']);
     expect(r.haptics).toEqual([]);
-    expect(r.requests.map((q) => q.active)).toEqual([true]);
+    expect(r.requests.map((q) => q.change)).toEqual([{ kind: 'done', done: true }]);
   });
 });
 
@@ -298,6 +280,9 @@ describe('two quick taps before the redraw', () => {
     const instance = cardInstance(plain);
     const a = await run(instance, tapAction(instance));
     const b = await run(instance, tapAction(instance));
-    expect([a.requests[0]!.active, b.requests[0]!.active]).toEqual([true, true]);
+    expect([a.requests[0]!.change, b.requests[0]!.change]).toEqual([
+      { kind: 'done', done: true },
+      { kind: 'done', done: true },
+    ]);
   });
 });

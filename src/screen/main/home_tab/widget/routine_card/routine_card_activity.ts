@@ -1,19 +1,16 @@
 // The system's main action: a tap or a finished swipe on a routine card becomes
-// one activity record of the routine's day, sent through the store (which
-// writes it locally first and tells the server afterwards). Around it: the
+// one activity request of the routine's day: the slot and what the user did,
+// handed to the store, which makes the record of it, writes it locally first
+// and tells the server afterwards. Around it: the
 // haptic tap, the quick-entry sheet of a routine that asks for a log after a
 // completion, and the completion callbacks (confetti, review prompt). The
 // dispatch is never awaited: the card redraws when the store publishes the
 // rebuilt instance, and the answer only matters when it is a failure.
-import { Input$UpsertTaskScheduleActivityInputV2 } from '#/graphql/schema/task';
-import { Variables$Mutation$UpsertTaskScheduleActivityV3 } from '#/graphql/query/task';
 import { Task } from '#/model/task';
 import type { TaskSchedule } from '#/model/task_schedule';
-import { TaskEntry } from '#/model/task_entry';
+import type { TaskEntry } from '#/model/task_entry';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 import { getHaptics, type Haptics } from '#/platform/haptics/haptics';
-import { DBService } from '#/service/db_service';
-import { DBServiceTaskEntryExt } from '#/service/db_service_task_entry_ext';
 import { Task$UpsertTaskScheduleActivityRequest } from '#/store/action/task_action';
 import type { DateTime } from '#/util/date_time';
 import { QuickDiaryBottomSheet } from '#/widget/quick_entry/quick_diary_bottom_sheet';
@@ -21,9 +18,11 @@ import { QuickLogBottomSheet } from '#/widget/quick_entry/quick_log_bottom_sheet
 import { RouterService } from '#/screen/router/router_service';
 import { TaskEntryInputRoute } from '#/screen/router/routes';
 
-/** What the record functions need of the view that calls them: whether it is still on screen. */
+/** What the record functions need of the view that calls them: whether it is still on screen, and its entry reads. */
 export interface RoutineCardView {
   isMounted(): boolean;
+  /** The routine's entry of a day, read when the quick-entry step opens (`useTaskEntryReader`). */
+  readTaskEntry(taskId: string, dateUTC: DateTime): Promise<TaskEntry | null>;
 }
 
 /** Hands one request to the store; the card passes its `DispatchAsync` call, not awaited. */
@@ -53,52 +52,34 @@ export interface DoneActivityOptions extends ActivityOptions {
   readonly complete?: boolean;
 }
 
-/** A "done" record: active marks the day done, inactive withdraws it; it carries the period's bounds. */
+/** The slot of an instance and its period, which every record request names. */
+function slotOf(instance: TaskScheduleInstanceWithActivity) {
+  return {
+    scheduleId: instance.schedule.data.id,
+    dateUTC: instance.dateUTC,
+    timeUTC: instance.timeUTC,
+    from: instance.period.from,
+    to: instance.period.to,
+  };
+}
+
+/** The day marked done (`done` false withdraws the mark); the store makes the period-wide record of it. */
 export function buildDoneRequest(
   instance: TaskScheduleInstanceWithActivity,
   done: boolean,
 ): Task$UpsertTaskScheduleActivityRequest {
-  const period = instance.period;
-  return new Task$UpsertTaskScheduleActivityRequest(
-    period.from,
-    period.to,
-    new Variables$Mutation$UpsertTaskScheduleActivityV3({
-      input: new Input$UpsertTaskScheduleActivityInputV2({
-        scheduleId: instance.schedule.data.id,
-        type: 'done',
-        date: instance.dateUTC,
-        time: instance.timeUTC,
-        active: done,
-        amount: null,
-        from: period.from,
-        to: period.to,
-      }),
-    }),
-  );
+  return new Task$UpsertTaskScheduleActivityRequest({ ...slotOf(instance), change: { kind: 'done', done } });
 }
 
-/** An "amount" record of the day (never below 0); the request still carries the period's bounds for the refresh. */
+/** The day's amount as the user set it; the store keeps it whole and never below 0. */
 export function buildAmountRequest(
   instance: TaskScheduleInstanceWithActivity,
   amount: number,
 ): Task$UpsertTaskScheduleActivityRequest {
-  const period = instance.period;
-  return new Task$UpsertTaskScheduleActivityRequest(
-    period.from,
-    period.to,
-    new Variables$Mutation$UpsertTaskScheduleActivityV3({
-      input: new Input$UpsertTaskScheduleActivityInputV2({
-        scheduleId: instance.schedule.data.id,
-        type: 'amount',
-        date: instance.dateUTC,
-        time: instance.timeUTC,
-        active: true,
-        amount: Math.max(0, Math.trunc(amount)),
-        from: null,
-        to: null,
-      }),
-    }),
-  );
+  return new Task$UpsertTaskScheduleActivityRequest({
+    ...slotOf(instance),
+    change: { kind: 'amount', amount },
+  });
 }
 
 /**
@@ -171,10 +152,7 @@ export async function writeMainEntry(
   mainEntry: string,
   task: Task,
 ): Promise<void> {
-  const row = await DBService.db.managers.taskEntry
-    .filter((f) => DBServiceTaskEntryExt.getSingleTaskEntryFilter(f, { taskId: task.data.id, date: dateUTC }))
-    .getSingleOrNull();
-  const entry = row === null ? null : new TaskEntry(row);
+  const entry = await view.readTaskEntry(task.data.id, dateUTC);
   if (!view.isMounted()) return;
   if (mainEntry === 'log') await QuickLogBottomSheet.show(dateUTC, task, { taskEntry: entry });
   else if (mainEntry === 'content') await QuickDiaryBottomSheet.show(dateUTC, task, entry);

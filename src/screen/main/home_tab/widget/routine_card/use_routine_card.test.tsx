@@ -65,7 +65,7 @@ describe('useRoutineCard', () => {
     expect(confetti.bursts).toHaveLength(0);
     await flush();
     expect(events).toEqual([['routine_card/tap', { homeViewType: 'large', homeGroupType: 'auto' }]]);
-    expect(sent.map((r) => r.variables.input.active)).toEqual([true]);
+    expect(sent.map((r) => r.change)).toEqual([{ kind: 'done', done: true }]);
     expect(haptics.taps).toEqual(['medium']);
     expect(confetti.bursts).toHaveLength(1);
     expect(confetti.bursts[0]!.origin).toEqual({ x: 103 / window.innerWidth, y: 457 / window.innerHeight });
@@ -102,7 +102,7 @@ describe('useRoutineCard', () => {
       'routine_card/swipe',
       { count: 6, homeViewType: 'large', homeGroupType: 'auto' },
     ]);
-    expect(sent.map((r) => r.variables.input.amount)).toEqual([8]);
+    expect(sent.map((r) => r.change)).toEqual([{ kind: 'amount', amount: 8 }]);
     expect(confetti.bursts).toHaveLength(0);
     expect(review).toHaveBeenCalledOnce();
   });

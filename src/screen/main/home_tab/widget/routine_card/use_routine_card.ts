@@ -6,6 +6,7 @@
 // repeats the first one's toggle (the store lets the newer request win).
 import { useMemo, useRef } from 'react';
 import { afterNextPaint, useIsMounted } from '#/hook/common/basic_hooks';
+import { useTaskEntryReader } from '#/hook/common/data_hooks';
 import { useReviewDialog } from '#/hook/app/use_review_dialog';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 import { getConfetti, type ConfettiOptions } from '#/platform/confetti/confetti';
@@ -86,6 +87,7 @@ export function useRoutineCard(
   const dispatchAsync = useDispatchAsync();
   const review = useReviewDialog();
   const isMounted = useIsMounted();
+  const readTaskEntry = useTaskEntryReader();
   const amount = useMemo(() => instance.activity.getAmountOn(dateUTC), [instance, dateUTC]);
   // Handlers keep one identity for the card's life and read what it was last built with.
   const latest = useRef({
@@ -107,7 +109,7 @@ export function useRoutineCard(
     checklist: options.checklist === true,
   };
   const handlers = useMemo(() => {
-    const view: RoutineCardView = { isMounted };
+    const view: RoutineCardView = { isMounted, readTaskEntry };
     const properties = () => ({
       homeViewType: latest.current.viewType,
       homeGroupType: latest.current.groupType,
@@ -172,6 +174,6 @@ export function useRoutineCard(
       run(swipeAction(inst, count, day), inst, cardDispatch(da), callbacks(inst, at, !checklist));
     };
     return { onTapUp, onSwipe };
-  }, [isMounted]);
+  }, [isMounted, readTaskEntry]);
   return { amount, onTapUp: handlers.onTapUp, onSwipe: handlers.onSwipe };
 }
