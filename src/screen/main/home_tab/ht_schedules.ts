@@ -2,7 +2,8 @@
 // selected day, looked up among the day's built instances, filtered by the
 // selected chip and, with the incomplete-first switch, ordered untouched
 // first. Pure functions and the memoised hooks over the store.
-import { useCallback, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { afterNextPaint } from '../../../hook/common/basic_hooks';
 import { HomeViewType } from '../../../class/view_type';
 import type { WeekDay } from '../../../class/week_day';
 import { dateToString, timeToString } from '../../../graphql/model/scalars';
@@ -111,8 +112,8 @@ export function memoHTDayItems(
 
 /**
  * The selected day's items before any chip: what the chip row counts. A change of the day's instances alone (a
- * tap's record) reaches the list in a render after the frame: the tapped card reads its own instance from the
- * store (`useHTInstance`), so that frame renders the card and not the chips, headers and sections.
+ * tap's record) reaches the list in a render after the next frame is painted: the tapped card reads its own
+ * instance from the store (`useHTInstance`), so that frame renders the card and not the chips, headers and sections.
  */
 export function useHTDayItems(): ReadonlyArray<Item> {
   const entries = useSelector(TaskSelector.routineSchedulesByTime);
@@ -125,12 +126,19 @@ export function useHTDayItems(): ReadonlyArray<Item> {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the date's text, not on new objects of equal value
     [entries, date, startWeekday, schedules],
   );
-  const deferred = useDeferredValue(now);
+  // What the list shows: a change of the instances alone comes in after the frame that draws the tapped card.
+  const [later, setLater] = useState(now);
   // Another day, another order or another start of the week is shown at once.
-  const used =
-    deferred.entries === entries && deferred.date === date && deferred.startWeekday === startWeekday
-      ? deferred
-      : now;
+  const sameDay = later.entries === entries && later.date === date && later.startWeekday === startWeekday;
+  const used = sameDay ? later : now;
+  useEffect(() => {
+    if (later === now) return;
+    if (!sameDay) {
+      setLater(now);
+      return;
+    }
+    return afterNextPaint(() => startTransition(() => setLater(now)));
+  }, [now, later, sameDay]);
   return useMemo(() => memoHTDayItems(used.entries, used.dateUTC, used.startWeekday, used.schedules), [used]);
 }
 
