@@ -16,6 +16,15 @@ export interface Operation<T> {
   readonly fetchPolicy?: FetchPolicy;
 }
 
+/** An operation as the wrappers' tables list it: document, parser and, where it has one, its fixed fetch policy. */
+export function operation<T>(
+  document: DocumentNode,
+  parserFn: ParserFn<T>,
+  fetchPolicy?: FetchPolicy,
+): Operation<T> {
+  return fetchPolicy === undefined ? { document, parserFn } : { document, parserFn, fetchPolicy };
+}
+
 /** The variables of an operation, as their record classes write them. */
 export interface Variables {
   toJson(): JsonMap;

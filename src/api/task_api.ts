@@ -52,19 +52,10 @@ import {
   Variables$Query$TaskScheduleActivities,
 } from '../graphql/query/task';
 import type {
-  Mutation$CreateTag,
   Mutation$CreateTask,
   Mutation$DeleteTag,
   Mutation$DeleteTask,
-  Mutation$PauseTask,
-  Mutation$RestartTask,
-  Mutation$TerminateTask,
-  Mutation$UpdateTag,
-  Mutation$UpdateTask,
   Mutation$UpdateTaskColors,
-  Mutation$updateTaskDescription,
-  Mutation$UpsertTaskScheduleActivityV3,
-  Query$TaskScheduleActivities,
   Variables$Mutation$PauseTask,
   Variables$Mutation$RestartTask,
   Variables$Mutation$TerminateTask,
@@ -82,76 +73,46 @@ import type {
 import { Tag } from '../model/tag';
 import { Task } from '../model/task';
 import { TaskScheduleActivity } from '../model/task_schedule_activity';
-import { runMutation, runQuery } from './operation';
-import type { Operation } from './operation';
+import { operation, runMutation, runQuery } from './operation';
 
 // ------------------------------------------------------------------ operations
 
 // Each operation with the fetch policy it always runs with: the reads of the
 // lists take theirs from the caller, the mutations that answer a record keep
 // it in the cache (network-only), the others leave the cache alone.
-const Tasks: Operation<Query$Tasks> = { document: documentNodeQueryTasks, parserFn: _parserFn$Query$Tasks };
-const Tags: Operation<Query$Tags> = { document: documentNodeQueryTags, parserFn: _parserFn$Query$Tags };
-const TaskScheduleActivities: Operation<Query$TaskScheduleActivities> = {
-  document: documentNodeQueryTaskScheduleActivities,
-  parserFn: _parserFn$Query$TaskScheduleActivities,
-};
-const CreateTask: Operation<Mutation$CreateTask> = {
-  document: documentNodeMutationCreateTask,
-  parserFn: _parserFn$Mutation$CreateTask,
-  fetchPolicy: 'network-only',
-};
-const UpdateTask: Operation<Mutation$UpdateTask> = {
-  document: documentNodeMutationUpdateTask,
-  parserFn: _parserFn$Mutation$UpdateTask,
-  fetchPolicy: 'network-only',
-};
-const DeleteTask: Operation<Mutation$DeleteTask> = {
-  document: documentNodeMutationDeleteTask,
-  parserFn: _parserFn$Mutation$DeleteTask,
-};
-const PauseTask: Operation<Mutation$PauseTask> = {
-  document: documentNodeMutationPauseTask,
-  parserFn: _parserFn$Mutation$PauseTask,
-  fetchPolicy: 'network-only',
-};
-const RestartTask: Operation<Mutation$RestartTask> = {
-  document: documentNodeMutationRestartTask,
-  parserFn: _parserFn$Mutation$RestartTask,
-  fetchPolicy: 'network-only',
-};
-const TerminateTask: Operation<Mutation$TerminateTask> = {
-  document: documentNodeMutationTerminateTask,
-  parserFn: _parserFn$Mutation$TerminateTask,
-  fetchPolicy: 'network-only',
-};
-const UpdateTaskDescription: Operation<Mutation$updateTaskDescription> = {
-  document: documentNodeMutationupdateTaskDescription,
-  parserFn: _parserFn$Mutation$updateTaskDescription,
-  fetchPolicy: 'network-only',
-};
-const UpdateTaskColors: Operation<Mutation$UpdateTaskColors> = {
-  document: documentNodeMutationUpdateTaskColors,
-  parserFn: _parserFn$Mutation$UpdateTaskColors,
-};
-const UpsertTaskScheduleActivityV3: Operation<Mutation$UpsertTaskScheduleActivityV3> = {
-  document: documentNodeMutationUpsertTaskScheduleActivityV3,
-  parserFn: _parserFn$Mutation$UpsertTaskScheduleActivityV3,
-};
-const CreateTag: Operation<Mutation$CreateTag> = {
-  document: documentNodeMutationCreateTag,
-  parserFn: _parserFn$Mutation$CreateTag,
-  fetchPolicy: 'network-only',
-};
-const UpdateTag: Operation<Mutation$UpdateTag> = {
-  document: documentNodeMutationUpdateTag,
-  parserFn: _parserFn$Mutation$UpdateTag,
-  fetchPolicy: 'network-only',
-};
-const DeleteTag: Operation<Mutation$DeleteTag> = {
-  document: documentNodeMutationDeleteTag,
-  parserFn: _parserFn$Mutation$DeleteTag,
-};
+const Tasks = operation(documentNodeQueryTasks, _parserFn$Query$Tasks);
+const Tags = operation(documentNodeQueryTags, _parserFn$Query$Tags);
+const TaskScheduleActivities = operation(
+  documentNodeQueryTaskScheduleActivities,
+  _parserFn$Query$TaskScheduleActivities,
+);
+const CreateTask = operation(documentNodeMutationCreateTask, _parserFn$Mutation$CreateTask, 'network-only');
+const UpdateTask = operation(documentNodeMutationUpdateTask, _parserFn$Mutation$UpdateTask, 'network-only');
+const DeleteTask = operation(documentNodeMutationDeleteTask, _parserFn$Mutation$DeleteTask);
+const PauseTask = operation(documentNodeMutationPauseTask, _parserFn$Mutation$PauseTask, 'network-only');
+const RestartTask = operation(
+  documentNodeMutationRestartTask,
+  _parserFn$Mutation$RestartTask,
+  'network-only',
+);
+const TerminateTask = operation(
+  documentNodeMutationTerminateTask,
+  _parserFn$Mutation$TerminateTask,
+  'network-only',
+);
+const UpdateTaskDescription = operation(
+  documentNodeMutationupdateTaskDescription,
+  _parserFn$Mutation$updateTaskDescription,
+  'network-only',
+);
+const UpdateTaskColors = operation(documentNodeMutationUpdateTaskColors, _parserFn$Mutation$UpdateTaskColors);
+const UpsertTaskScheduleActivityV3 = operation(
+  documentNodeMutationUpsertTaskScheduleActivityV3,
+  _parserFn$Mutation$UpsertTaskScheduleActivityV3,
+);
+const CreateTag = operation(documentNodeMutationCreateTag, _parserFn$Mutation$CreateTag, 'network-only');
+const UpdateTag = operation(documentNodeMutationUpdateTag, _parserFn$Mutation$UpdateTag, 'network-only');
+const DeleteTag = operation(documentNodeMutationDeleteTag, _parserFn$Mutation$DeleteTag);
 
 // ------------------------------------------------------------------ cache updates
 

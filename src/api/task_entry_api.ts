@@ -10,23 +10,12 @@ import {
   Variables$Mutation$SyncTaskEntries,
   Variables$Query$TaskEntries,
 } from '../graphql/query/task_entry';
-import type {
-  Fragment$TaskEntriesResponse,
-  Mutation$SyncTaskEntries,
-  Query$TaskEntries,
-} from '../graphql/query/task_entry';
+import type { Fragment$TaskEntriesResponse } from '../graphql/query/task_entry';
 import type { Input$SyncTaskEntriesInput, Input$TaskEntriesInput } from '../graphql/schema/task_entry';
-import { runMutation, runQuery } from './operation';
-import type { Operation } from './operation';
+import { operation, runMutation, runQuery } from './operation';
 
-const TaskEntries: Operation<Query$TaskEntries> = {
-  document: documentNodeQueryTaskEntries,
-  parserFn: _parserFn$Query$TaskEntries,
-};
-const SyncTaskEntries: Operation<Mutation$SyncTaskEntries> = {
-  document: documentNodeMutationSyncTaskEntries,
-  parserFn: _parserFn$Mutation$SyncTaskEntries,
-};
+const TaskEntries = operation(documentNodeQueryTaskEntries, _parserFn$Query$TaskEntries);
+const SyncTaskEntries = operation(documentNodeMutationSyncTaskEntries, _parserFn$Mutation$SyncTaskEntries);
 
 /** The entries changed on the server since the paging point, and the client ids deleted there. */
 export async function taskEntries(

@@ -10,16 +10,12 @@ import {
   Variables$Mutation$SyncTodos,
   Variables$Query$Todos,
 } from '../graphql/query/todo';
-import type { Fragment$TodosResponse, Mutation$SyncTodos, Query$Todos } from '../graphql/query/todo';
+import type { Fragment$TodosResponse } from '../graphql/query/todo';
 import type { Input$SyncTodosInput, Input$TodosInput } from '../graphql/schema/todo';
-import { runMutation, runQuery } from './operation';
-import type { Operation } from './operation';
+import { operation, runMutation, runQuery } from './operation';
 
-const Todos: Operation<Query$Todos> = { document: documentNodeQueryTodos, parserFn: _parserFn$Query$Todos };
-const SyncTodos: Operation<Mutation$SyncTodos> = {
-  document: documentNodeMutationSyncTodos,
-  parserFn: _parserFn$Mutation$SyncTodos,
-};
+const Todos = operation(documentNodeQueryTodos, _parserFn$Query$Todos);
+const SyncTodos = operation(documentNodeMutationSyncTodos, _parserFn$Mutation$SyncTodos);
 
 /** The server's to-dos of a window and the client ids it holds as deleted. */
 export async function todos(client: GQLClient, input: Input$TodosInput): Promise<Fragment$TodosResponse> {

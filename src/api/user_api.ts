@@ -44,78 +44,37 @@ import {
   Variables$Mutation$VerifyEmailVerification,
   Variables$Query$IsExistingUser,
 } from '../graphql/query/user';
-import type {
-  Mutation$ChangePassword,
-  Mutation$CreateUser,
-  Mutation$DeleteUser,
-  Mutation$Login,
-  Mutation$OAuth,
-  Mutation$OAuth$oAuth,
-  Mutation$SendEmailVerification,
-  Mutation$SendPasswordResetEmailVerification,
-  Mutation$UpdatePassword,
-  Mutation$UpdateUsername,
-  Mutation$VerifyEmailVerification,
-  Query$IsExistingUser,
-} from '../graphql/query/user';
+import type { Mutation$DeleteUser, Mutation$OAuth$oAuth } from '../graphql/query/user';
 import type { QueryResult } from '../graphql/result';
 import { Input$ChangePasswordInput, Input$VerifyEmailVerificationInput } from '../graphql/schema/user';
 import type { Input$CreateUserInput, Input$LoginInput, Input$OAuthInput } from '../graphql/schema/user';
 import { User } from '../model/user';
-import { runMutation, runQuery } from './operation';
-import type { Operation } from './operation';
+import { operation, runMutation, runQuery } from './operation';
 
 // ------------------------------------------------------------------ operations
 
 // None fixes a fetch policy: the client's no-cache applies unless the caller picks one.
-const CurrentUser: Operation<Query$CurrentUser> = {
-  document: documentNodeQueryCurrentUser,
-  parserFn: _parserFn$Query$CurrentUser,
-};
-const IsExistingUser: Operation<Query$IsExistingUser> = {
-  document: documentNodeQueryIsExistingUser,
-  parserFn: _parserFn$Query$IsExistingUser,
-};
-const Login: Operation<Mutation$Login> = {
-  document: documentNodeMutationLogin,
-  parserFn: _parserFn$Mutation$Login,
-};
-const OAuth: Operation<Mutation$OAuth> = {
-  document: documentNodeMutationOAuth,
-  parserFn: _parserFn$Mutation$OAuth,
-};
-const CreateUser: Operation<Mutation$CreateUser> = {
-  document: documentNodeMutationCreateUser,
-  parserFn: _parserFn$Mutation$CreateUser,
-};
-const SendEmailVerification: Operation<Mutation$SendEmailVerification> = {
-  document: documentNodeMutationSendEmailVerification,
-  parserFn: _parserFn$Mutation$SendEmailVerification,
-};
-const VerifyEmailVerification: Operation<Mutation$VerifyEmailVerification> = {
-  document: documentNodeMutationVerifyEmailVerification,
-  parserFn: _parserFn$Mutation$VerifyEmailVerification,
-};
-const SendPasswordResetEmailVerification: Operation<Mutation$SendPasswordResetEmailVerification> = {
-  document: documentNodeMutationSendPasswordResetEmailVerification,
-  parserFn: _parserFn$Mutation$SendPasswordResetEmailVerification,
-};
-const ChangePassword: Operation<Mutation$ChangePassword> = {
-  document: documentNodeMutationChangePassword,
-  parserFn: _parserFn$Mutation$ChangePassword,
-};
-const UpdatePassword: Operation<Mutation$UpdatePassword> = {
-  document: documentNodeMutationUpdatePassword,
-  parserFn: _parserFn$Mutation$UpdatePassword,
-};
-const UpdateUsername: Operation<Mutation$UpdateUsername> = {
-  document: documentNodeMutationUpdateUsername,
-  parserFn: _parserFn$Mutation$UpdateUsername,
-};
-const DeleteUser: Operation<Mutation$DeleteUser> = {
-  document: documentNodeMutationDeleteUser,
-  parserFn: _parserFn$Mutation$DeleteUser,
-};
+const CurrentUser = operation(documentNodeQueryCurrentUser, _parserFn$Query$CurrentUser);
+const IsExistingUser = operation(documentNodeQueryIsExistingUser, _parserFn$Query$IsExistingUser);
+const Login = operation(documentNodeMutationLogin, _parserFn$Mutation$Login);
+const OAuth = operation(documentNodeMutationOAuth, _parserFn$Mutation$OAuth);
+const CreateUser = operation(documentNodeMutationCreateUser, _parserFn$Mutation$CreateUser);
+const SendEmailVerification = operation(
+  documentNodeMutationSendEmailVerification,
+  _parserFn$Mutation$SendEmailVerification,
+);
+const VerifyEmailVerification = operation(
+  documentNodeMutationVerifyEmailVerification,
+  _parserFn$Mutation$VerifyEmailVerification,
+);
+const SendPasswordResetEmailVerification = operation(
+  documentNodeMutationSendPasswordResetEmailVerification,
+  _parserFn$Mutation$SendPasswordResetEmailVerification,
+);
+const ChangePassword = operation(documentNodeMutationChangePassword, _parserFn$Mutation$ChangePassword);
+const UpdatePassword = operation(documentNodeMutationUpdatePassword, _parserFn$Mutation$UpdatePassword);
+const UpdateUsername = operation(documentNodeMutationUpdateUsername, _parserFn$Mutation$UpdateUsername);
+const DeleteUser = operation(documentNodeMutationDeleteUser, _parserFn$Mutation$DeleteUser);
 
 // ------------------------------------------------------------------ cache update
 
