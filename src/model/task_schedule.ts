@@ -147,7 +147,6 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
   private _monthWeeks: ReadonlySet<number> | undefined;
   private _yearMonths: ReadonlySet<number> | undefined;
   private _scheduleWithTimes: ReadonlyArray<TaskScheduleWithTime> | undefined;
-  #periodRuleKey: string | undefined;
 
   constructor(args: TaskScheduleArgs) {
     super();
@@ -421,35 +420,6 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
       targetAmount: this.data.targetAmount ?? 0,
       days: this.data.days,
     });
-  }
-
-  /**
-   * Everything of the cycle that `getPeriods` reads except its id: two cycles
-   * with the same key have the same periods for every request, apart from the
-   * cycle id they carry. Many routines share a rule (every day, three times a
-   * week) and a first day, so a day's periods are walked once per rule.
-   */
-  get periodRuleKey(): string {
-    const d = this.data;
-    const sorted = <T>(xs: ReadonlyArray<T>): T[] => [...xs].sort();
-    this.#periodRuleKey ??= JSON.stringify([
-      d.intervalUnit,
-      // As texts, so that NaN and Infinity stay apart.
-      String(d.interval),
-      String(d.activeCount),
-      String(d.targetAmount ?? 0),
-      String(d.days),
-      sorted([...this.times]),
-      sorted(d.weekDays),
-      sorted(d.monthDays),
-      sorted(d.monthWeeks),
-      sorted(d.yearMonths),
-      this.actualStartAtUTC.millisecondsSinceEpoch,
-      this.actualStartAtUTC.isUtc,
-      this.actualEndAtUTC?.millisecondsSinceEpoch ?? null,
-      this.actualEndAtUTC?.isUtc ?? null,
-    ]);
-    return this.#periodRuleKey;
   }
 
   /**

@@ -7,7 +7,7 @@
 import type { WeekDay } from '../class/week_day';
 import { dateTimeToString, dateToString } from '../graphql/model/scalars';
 import type { TaskSchedule } from '../model/task_schedule';
-import { TaskSchedulePeriod } from '../model/task_schedule_period';
+import type { TaskSchedulePeriod } from '../model/task_schedule_period';
 import type { DateTime } from '../util/date_time';
 
 export interface SchedulePeriodRequest {
@@ -23,14 +23,9 @@ export interface SchedulePeriodRequest {
 // distinct requests per cycle the oldest answers are dropped (they are cheap
 // to walk again).
 const MAX_ENTRIES_PER_SCHEDULE = 256;
-// Answers shared by the cycles of one rule; past this many the oldest go.
-const MAX_SHARED_ENTRIES = 4096;
 
 export class SchedulePeriodCacheServiceImpl {
   private _cache = new WeakMap<TaskSchedule, Map<string, ReadonlyArray<TaskSchedulePeriod>>>();
-  // By rule and request, for the cycles that share a rule: a reload's first
-  // day asks for the periods of hundreds of cycles of a handful of rules.
-  private _shared = new Map<string, ReadonlyArray<TaskSchedulePeriod>>();
 
   /**
    * The periods of the request, walked on the first ask. The list is shared
@@ -46,27 +41,15 @@ export class SchedulePeriodCacheServiceImpl {
     const key = this._getCacheKey(request);
     const hit = inner.get(key);
     if (hit !== undefined) return hit;
-    const sharedKey = schedule.periodRuleKey + key;
-    const shared = this._shared.get(sharedKey);
-    const periods =
-      shared !== undefined
-        ? forCycle(shared, schedule.data.id)
-        : Object.freeze(
-            schedule.getPeriods({
-              count: request.count,
-              dateInFirstPeriodUTC: request.dateInFirstPeriodUTC,
-              dateUTC: request.dateUTC,
-              startWeekday: request.startWeekday,
-              timeUTC: request.timeUTC,
-            }),
-          );
-    if (shared === undefined) {
-      if (this._shared.size >= MAX_SHARED_ENTRIES) {
-        const oldest = this._shared.keys().next();
-        if (oldest.done !== true) this._shared.delete(oldest.value);
-      }
-      this._shared.set(sharedKey, periods);
-    }
+    const periods = Object.freeze(
+      schedule.getPeriods({
+        count: request.count,
+        dateInFirstPeriodUTC: request.dateInFirstPeriodUTC,
+        dateUTC: request.dateUTC,
+        startWeekday: request.startWeekday,
+        timeUTC: request.timeUTC,
+      }),
+    );
     if (inner.size >= MAX_ENTRIES_PER_SCHEDULE) {
       const oldest = inner.keys().next();
       if (oldest.done !== true) inner.delete(oldest.value);
@@ -78,7 +61,6 @@ export class SchedulePeriodCacheServiceImpl {
   /** Forgets every answer (after a long absence, when "today" may have moved far). */
   clearAll(): void {
     this._cache = new WeakMap();
-    this._shared = new Map();
   }
 
   /** The request's dates, time, count and start weekday; the cycle object itself is the outer key. */
@@ -94,27 +76,6 @@ export class SchedulePeriodCacheServiceImpl {
       r.startWeekday
     );
   }
-}
-
-/** Another cycle's periods of the same rule, as this cycle's own. */
-function forCycle(
-  periods: ReadonlyArray<TaskSchedulePeriod>,
-  scheduleId: string,
-): ReadonlyArray<TaskSchedulePeriod> {
-  if (periods.every((p) => p.scheduleId === scheduleId)) return periods;
-  return Object.freeze(
-    periods.map(
-      (p) =>
-        new TaskSchedulePeriod({
-          scheduleId,
-          from: p.from,
-          to: p.to,
-          atUTC: p.atUTC,
-          targetAmount: p.targetAmount,
-          days: p.days,
-        }),
-    ),
-  );
 }
 
 /** The process-wide period memo. */
