@@ -18,14 +18,10 @@ const L = {
   tables: ['^src/db/'],
   model: ['^src/model/(?!base_model\\.ts$)', '^src/service/schedule_(i18n|period_cache|activity_cache)'],
   database: ['^src/service/db_service'],
-  serverClient: [
-    '^src/graphql/client/(?!link_exceptions\\.ts$)',
-    '^src/service/gql_service\\.ts$',
-    '^src/api/',
-  ],
+  serverClient: ['^src/graphql/client/(?!link_exceptions\\.ts$)', '^src/api/'],
   platform: ['^src/platform/', '^src/pkg/local_notification/local_notification_(payload|response)\\.ts$'],
   services: [
-    '^src/service/(?!(redux|local_notification_wiring|home_widget_init|permission|review|i18n|gql)(_service)?\\.ts$|schedule_(i18n|period_cache|activity_cache)|db_service)',
+    '^src/service/(?!(redux|local_notification_wiring|home_widget_init|permission|review|i18n)(_service)?\\.ts$|schedule_(i18n|period_cache|activity_cache)|db_service)',
   ],
   reminders: ['^src/pkg/local_notification/(?!local_notification_(id|payload|response)\\.ts$)'],
   store: ['^src/store/', '^src/service/redux_service\\.ts$'],
@@ -77,7 +73,7 @@ module.exports = {
   options: {
     doNotFollow: { path: 'node_modules' },
     // Tests, their helpers and the test-only pages (harness/, beside e2e/) stand outside the layers.
-    exclude: { path: ['\\.test\\.tsx?$', '^harness/', '(^|/)test/'] },
+    exclude: { path: ['\\.test\\.tsx?$', '_test_support\\.tsx?$', '^harness/', '(^|/)test/'] },
     tsPreCompilationDeps: false,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

@@ -12,20 +12,8 @@ mkdirSync(results, { recursive: true });
 const steps = [
   ['typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings=0']],
-  // One rule per layer and no circular import; the known violations listed in
-  // the baseline file are the ones still to untie, and the list may only shrink.
-  [
-    'layers',
-    'npx',
-    [
-      'depcruise',
-      'src',
-      '--ignore-known',
-      '.dependency-cruiser-known-violations.json',
-      '--output-type',
-      'err',
-    ],
-  ],
+  // One rule per layer and no circular import: any import against them fails the run.
+  ['layers', 'npx', ['depcruise', 'src', '--output-type', 'err']],
   // The tree stays formatted, and no import climbs four folders where `#/` names the module.
   ['format', 'npx', ['prettier', '--check', '.']],
   ['alias', 'node', ['scripts/rewrite_src_alias.mjs', '--check']],
