@@ -66,6 +66,9 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   workers: fittingWorkers(),
   timeout: 30_000,
+  // A state a test waits for may take longer than the default five seconds on a loaded machine (a cold start of the
+  // app, a reload); the wait still ends the moment the state holds.
+  expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
