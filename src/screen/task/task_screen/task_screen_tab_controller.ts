@@ -62,15 +62,21 @@ export class TaskScreenTabController {
     const p = this.pager;
     if (p === null) return;
     cancelAnimationFrame(this.animation);
+    p.style.overflowX = '';
     const from = p.scrollLeft;
     const to = index * p.clientWidth;
     if (prefersReducedMotion() || durationMs <= 0 || from === to) {
+      // A fling still running would carry the pager on past the tab: it takes no user scroll for this frame.
+      p.style.overflowX = 'hidden';
       p.scrollTo({ left: to, behavior: 'instant' });
       this.settle(index);
+      this.animation = requestAnimationFrame(() => (p.style.overflowX = ''));
       return;
     }
-    // Snapping would pull each intermediate offset back to a pane.
+    // Snapping would pull each intermediate offset back to a pane. A swipe's fling or snap still running would carry
+    // the pager on past the tapped tab once the animation ends: the pager takes no user scroll until it is there.
     p.style.scrollSnapType = 'none';
+    p.style.overflowX = 'hidden';
     const start = performance.now();
     const step = (now: number) => {
       const t = Math.min(1, (now - start) / durationMs);
@@ -78,6 +84,7 @@ export class TaskScreenTabController {
       if (t < 1) {
         this.animation = requestAnimationFrame(step);
       } else {
+        p.style.overflowX = '';
         p.style.scrollSnapType = '';
         this.settle(index);
       }
