@@ -512,6 +512,8 @@ test.describe('signed in', () => {
   test('offline a tap shows at once and reaches the server once online', async ({ page, context }) => {
     await seed(page, [{ title: 'Walk 산책' }]);
     await setView(page, 'slim');
+    // The tap goes to the slim card, not to the large one the view change is replacing.
+    await expect(item(page, 'Walk').getByTestId('routine-card-slim')).toBeVisible();
     await context.setOffline(true);
     await tap(page, card(page, 'Walk'));
     await expect(card(page, 'Walk')).toHaveAttribute('data-completed', 'true');
