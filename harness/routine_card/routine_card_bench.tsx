@@ -7,10 +7,7 @@
 import { watchRenders, type Fiber } from './render_probe';
 import { StrictMode, memo, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Fragment$TaskScheduleActivity } from '#/graphql/query/task';
-import { TaskScheduleActivity } from '#/model/task_schedule_activity';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
-import { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_activity';
 import { RecordingConfetti, setConfetti } from '#/platform/confetti/confetti';
 import { RecordingHaptics, setHaptics } from '#/platform/haptics/haptics';
 import { lightPalette } from '#/pkg/ui/palette';
@@ -20,6 +17,7 @@ import { Task$UpsertTaskScheduleActivityRequest } from '#/store/action/task_acti
 import type { Action } from '#/store/action/action';
 import { createAppStore } from '#/store/app_store';
 import { ConfigState } from '#/store/reducer/config_reducer';
+import { withPendingRecord } from '#/store/reducer/ht_pending_record';
 import { RootState } from '#/store/root_state';
 import { StoreProvider } from '#/store/store_context';
 import { DateTime } from '#/util/date_time';
@@ -102,30 +100,6 @@ const dispatch = store.dispatch;
   return dispatch(action);
 };
 
-function withRecord(
-  instance: TaskScheduleInstanceWithActivity,
-  r: Task$UpsertTaskScheduleActivityRequest,
-): TaskScheduleInstanceWithActivity {
-  const input = r.record;
-  const record = new TaskScheduleActivity(
-    new Fragment$TaskScheduleActivity({
-      id: '',
-      scheduleId: input.scheduleId,
-      type: input.type,
-      date: input.date,
-      time: input.time,
-      active: input.active,
-      amount: input.amount,
-      updatedAt: DateTime.now(),
-    }),
-  );
-  const others = instance.activity.activities.filter(
-    (a) => !(a.data.type === input.type && a.data.date.isSameDay(input.date)),
-  );
-  const a = instance.activity;
-  return instance.copyWith(new TaskSchedulePeriodActivity([...others, record], a.days, a.targetAmount));
-}
-
 const Row = memo(function Row({
   instance,
   index,
@@ -144,7 +118,11 @@ function List() {
   const [items, setItems] = useState(initial);
   useEffect(() => {
     apply = (r) =>
-      setItems((list) => list.map((i) => (i.schedule.data.id === r.scheduleId ? withRecord(i, r) : i)));
+      setItems((list) =>
+        list.map((i) =>
+          i.schedule.data.id === r.scheduleId ? withPendingRecord(i, r.record, DateTime.now()) : i,
+        ),
+      );
     document.body.dataset.ready = 'true';
   }, []);
   return (
