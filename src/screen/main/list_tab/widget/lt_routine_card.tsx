@@ -68,7 +68,7 @@ export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
             text={p.subtitle}
             size={12}
             lineHeight={16}
-            color="var(--p-grey-7)"
+            color="var(--t-faint-text)"
             maxLines={1}
             overflow="ellipsis"
             className={styles.line}
