@@ -113,6 +113,7 @@ export class AppDatabase extends _$AppDatabase {
     readonly root: AppDatabase;
   } | null;
   private readonly _host: ManagerHost;
+  private _managers: $AppDatabaseManager | null = null;
 
   /** Builds the database over a connection; nothing is opened until the first statement. */
   constructor(connection: DatabaseConnection);
@@ -167,9 +168,10 @@ export class AppDatabase extends _$AppDatabase {
     };
   }
 
-  /** A new manager over this database (or this transaction) on every read. */
+  /** The table managers over this database (or this transaction). */
   get managers(): $AppDatabaseManager {
-    return new $AppDatabaseManager(this._host, this);
+    this._managers ??= new $AppDatabaseManager(this._host, this);
+    return this._managers;
   }
 
   private async _setUp(exec: RawExecutor): Promise<void> {

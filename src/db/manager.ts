@@ -28,6 +28,7 @@ import {
   Expression,
   OrderingTerm,
   quoteId,
+  TextMemo,
 } from './expression';
 import type { ExecResult, SqlRow, SqlValue } from './protocol';
 import { assertValid, encodeValue } from './row_codec';
@@ -210,6 +211,23 @@ export function compileInsert(
   return { sql: insertText(def, mode, mask), params };
 }
 
+const NO_WHERE = { text: '', params: [] } as const;
+const whereTexts = new TextMemo((filter) => ` WHERE ${filter}`);
+const statementTexts = new TextMemo((a, b) => a + b);
+const orderTexts = new TextMemo((a, b) => `${a}, ${b}`);
+const orderByTexts = new TextMemo((order) => ` ORDER BY ${order}`);
+const selectHeads = new Map<string, readonly [string, string]>();
+
+/** "SELECT * FROM" the table, or "SELECT DISTINCT * FROM" it. */
+function selectHead(table: string, distinct: boolean): string {
+  let heads = selectHeads.get(table);
+  if (heads === undefined) {
+    heads = [`SELECT * FROM ${quoteId(table)}`, `SELECT DISTINCT * FROM ${quoteId(table)}`];
+    selectHeads.set(table, heads);
+  }
+  return heads[distinct ? 1 : 0];
+}
+
 interface ManagerState<F, O> {
   readonly host: ManagerHost;
   readonly table: TableInfo<unknown, Insertable>;
@@ -310,35 +328,40 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
 
   private _where(): { readonly text: string; readonly params: ReadonlyArray<SqlValue> } {
     const filter = this._state.filter;
-    return filter ? { text: ` WHERE ${filter.text}`, params: filter.params } : { text: '', params: [] };
+    return filter ? { text: whereTexts.get(filter.text, ''), params: filter.params } : NO_WHERE;
   }
 
-  /** `head` and the filter, orderings and limit as one statement; no compiler runs. */
+  /**
+   * `head` and the filter, orderings and limit as one statement; no compiler
+   * runs, and a statement of the same shape gets the same text (`TextMemo`).
+   */
   private _statement(head: string, full: boolean): CompiledStatement {
     const s = this._state;
     const where = this._where();
-    let text = `${head}${where.text}`;
+    let text = statementTexts.get(head, where.text);
     let params = where.params;
     if (full && s.orderings.length > 0) {
-      text += ` ORDER BY ${s.orderings.map((o) => o.text).join(', ')}`;
+      let order = s.orderings[0]!.text;
+      for (let k = 1; k < s.orderings.length; k++) order = orderTexts.get(order, s.orderings[k]!.text);
+      text = statementTexts.get(text, orderByTexts.get(order, ''));
       const orderParams = s.orderings.flatMap((o) => o.params);
       if (orderParams.length > 0) params = [...params, ...orderParams];
     }
     if (full && s.limit !== null) {
-      text += ' LIMIT ?';
+      text = statementTexts.get(text, ' LIMIT ?');
       params = [...params, s.limit];
     }
     return { sql: text, params };
   }
 
   private _selectQuery(): CompiledStatement {
-    const head = this._state.distinct ? 'SELECT DISTINCT *' : 'SELECT *';
-    return this._statement(`${head} FROM ${quoteId(this._name)}`, true);
+    return this._statement(selectHead(this._name, this._state.distinct), true);
   }
 
-  private async _read(host: ManagerHost = this._state.host): Promise<ReadonlyArray<D>> {
-    const result = await host.selectResult(this._selectQuery());
-    return this._table.mapValues(result.columns, result.values);
+  private _read(host: ManagerHost = this._state.host): Promise<ReadonlyArray<D>> {
+    return host
+      .selectResult(this._selectQuery())
+      .then((result) => this._table.mapValues(result.columns, result.values));
   }
 
   get(): Promise<ReadonlyArray<D>> {
@@ -450,12 +473,32 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
 
 // ---------------------------------------------------------------- builders per table
 
-const text = (name: string) => new ColumnFilters<string>(columnExpression<string>(name, 'text'));
-const int = (name: string) => new ColumnFilters<number>(columnExpression<number>(name, 'integer'));
-const bool = (name: string) => new BooleanColumnFilters(columnExpression<boolean>(name, 'boolean'));
-const dateTime = (name: string) => new ColumnFilters<DateTime>(columnExpression<DateTime>(name, 'dateTime'));
+/** One builder per column, made at its first use: the builders hold nothing that changes. */
+function perColumn<B>(make: (name: string) => B): (name: string) => B {
+  const made = new Map<string, B>();
+  return (name) => {
+    let builder = made.get(name);
+    if (builder === undefined) {
+      builder = make(name);
+      made.set(name, builder);
+    }
+    return builder;
+  };
+}
+
+const text = perColumn((name) => new ColumnFilters<string>(columnExpression<string>(name, 'text')));
+const int = perColumn((name) => new ColumnFilters<number>(columnExpression<number>(name, 'integer')));
+const bool = perColumn((name) => new BooleanColumnFilters(columnExpression<boolean>(name, 'boolean')));
+const dateTime = perColumn(
+  (name) => new ColumnFilters<DateTime>(columnExpression<DateTime>(name, 'dateTime')),
+);
+const orders = {
+  text: perColumn((name) => new ColumnOrderings<string>(columnExpression<string>(name, 'text'))),
+  integer: perColumn((name) => new ColumnOrderings<number>(columnExpression<number>(name, 'integer'))),
+  dateTime: perColumn((name) => new ColumnOrderings<DateTime>(columnExpression<DateTime>(name, 'dateTime'))),
+};
 const order = <T>(name: string, kind: 'text' | 'integer' | 'dateTime') =>
-  new ColumnOrderings<T>(columnExpression<T>(name, kind));
+  orders[kind](name) as unknown as ColumnOrderings<T>;
 
 export class $$TodoTableFilterComposer {
   get clientId() {
@@ -498,6 +541,11 @@ export class $$TodoTableOrderingComposer {
 
 export class $$TodoTableAnnotationComposer {}
 
+// The composers hold nothing: one of each serves every query.
+const todoFilters = new $$TodoTableFilterComposer();
+const todoOrderings = new $$TodoTableOrderingComposer();
+const todoAnnotations = new $$TodoTableAnnotationComposer();
+
 export class $$TaskEntryTableFilterComposer {
   get clientId() {
     return text('client_id');
@@ -539,6 +587,11 @@ export class $$TaskEntryTableOrderingComposer {
 
 export class $$TaskEntryTableAnnotationComposer {}
 
+// The composers hold nothing: one of each serves every query.
+const taskEntryFilters = new $$TaskEntryTableFilterComposer();
+const taskEntryOrderings = new $$TaskEntryTableOrderingComposer();
+const taskEntryAnnotations = new $$TaskEntryTableAnnotationComposer();
+
 export class $$TaskScheduleActivityTableFilterComposer {
   get clientId() {
     return int('client_id');
@@ -573,6 +626,11 @@ export class $$TaskScheduleActivityTableOrderingComposer {
 }
 
 export class $$TaskScheduleActivityTableAnnotationComposer {}
+
+// The composers hold nothing: one of each serves every query.
+const taskScheduleActivityFilters = new $$TaskScheduleActivityTableFilterComposer();
+const taskScheduleActivityOrderings = new $$TaskScheduleActivityTableOrderingComposer();
+const taskScheduleActivityAnnotations = new $$TaskScheduleActivityTableAnnotationComposer();
 
 type TodoInsertArgs = Parameters<typeof TodoCompanion.insert>[0];
 type TaskEntryInsertArgs = Parameters<typeof TaskEntryCompanion.insert>[0];
@@ -616,9 +674,9 @@ export class $$TodoTableTableManager extends RootTableManager<
         initialState(
           host,
           table,
-          () => new $$TodoTableFilterComposer(),
-          () => new $$TodoTableOrderingComposer(),
-          () => new $$TodoTableAnnotationComposer(),
+          () => todoFilters,
+          () => todoOrderings,
+          () => todoAnnotations,
         ),
       (args) => TodoCompanion.insert(args),
       (args) => new TodoCompanion(args),
@@ -645,9 +703,9 @@ export class $$TaskEntryTableTableManager extends RootTableManager<
         initialState(
           host,
           table,
-          () => new $$TaskEntryTableFilterComposer(),
-          () => new $$TaskEntryTableOrderingComposer(),
-          () => new $$TaskEntryTableAnnotationComposer(),
+          () => taskEntryFilters,
+          () => taskEntryOrderings,
+          () => taskEntryAnnotations,
         ),
       (args) => TaskEntryCompanion.insert(args),
       (args) => new TaskEntryCompanion(args),
@@ -677,9 +735,9 @@ export class $$TaskScheduleActivityTableTableManager extends RootTableManager<
         initialState(
           host,
           table,
-          () => new $$TaskScheduleActivityTableFilterComposer(),
-          () => new $$TaskScheduleActivityTableOrderingComposer(),
-          () => new $$TaskScheduleActivityTableAnnotationComposer(),
+          () => taskScheduleActivityFilters,
+          () => taskScheduleActivityOrderings,
+          () => taskScheduleActivityAnnotations,
         ),
       (args) => TaskScheduleActivityCompanion.insert(args),
       (args) => new TaskScheduleActivityCompanion(args),
@@ -688,8 +746,16 @@ export class $$TaskScheduleActivityTableTableManager extends RootTableManager<
   }
 }
 
-/** One new table manager per table on every access; nothing is cached. */
+/**
+ * The table managers of one database, each made at its first use: a manager
+ * is an immutable query value (every narrowing gives a new one), so the
+ * unfiltered one is shared.
+ */
 export class $AppDatabaseManager {
+  private _todo: $$TodoTableTableManager | null = null;
+  private _taskEntry: $$TaskEntryTableTableManager | null = null;
+  private _taskScheduleActivity: $$TaskScheduleActivityTableTableManager | null = null;
+
   constructor(
     private readonly _host: ManagerHost,
     private readonly _tables: {
@@ -700,14 +766,20 @@ export class $AppDatabaseManager {
   ) {}
 
   get todo(): $$TodoTableTableManager {
-    return new $$TodoTableTableManager(this._host, this._tables.todo);
+    this._todo ??= new $$TodoTableTableManager(this._host, this._tables.todo);
+    return this._todo;
   }
 
   get taskEntry(): $$TaskEntryTableTableManager {
-    return new $$TaskEntryTableTableManager(this._host, this._tables.taskEntry);
+    this._taskEntry ??= new $$TaskEntryTableTableManager(this._host, this._tables.taskEntry);
+    return this._taskEntry;
   }
 
   get taskScheduleActivity(): $$TaskScheduleActivityTableTableManager {
-    return new $$TaskScheduleActivityTableTableManager(this._host, this._tables.taskScheduleActivity);
+    this._taskScheduleActivity ??= new $$TaskScheduleActivityTableTableManager(
+      this._host,
+      this._tables.taskScheduleActivity,
+    );
+    return this._taskScheduleActivity;
   }
 }
