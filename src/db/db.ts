@@ -113,7 +113,6 @@ export class AppDatabase extends _$AppDatabase {
     readonly root: AppDatabase;
   } | null;
   private readonly _host: ManagerHost;
-  private _managers: $AppDatabaseManager | null = null;
 
   /** Builds the database over a connection; nothing is opened until the first statement. */
   constructor(connection: DatabaseConnection);
@@ -168,10 +167,9 @@ export class AppDatabase extends _$AppDatabase {
     };
   }
 
-  /** The table managers over this database (or this transaction). */
+  /** A new manager over this database (or this transaction) on every read. */
   get managers(): $AppDatabaseManager {
-    this._managers ??= new $AppDatabaseManager(this._host, this);
-    return this._managers;
+    return new $AppDatabaseManager(this._host, this);
   }
 
   private async _setUp(exec: RawExecutor): Promise<void> {

@@ -473,32 +473,12 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
 
 // ---------------------------------------------------------------- builders per table
 
-/** One builder per column, made at its first use: the builders hold nothing that changes. */
-function perColumn<B>(make: (name: string) => B): (name: string) => B {
-  const made = new Map<string, B>();
-  return (name) => {
-    let builder = made.get(name);
-    if (builder === undefined) {
-      builder = make(name);
-      made.set(name, builder);
-    }
-    return builder;
-  };
-}
-
-const text = perColumn((name) => new ColumnFilters<string>(columnExpression<string>(name, 'text')));
-const int = perColumn((name) => new ColumnFilters<number>(columnExpression<number>(name, 'integer')));
-const bool = perColumn((name) => new BooleanColumnFilters(columnExpression<boolean>(name, 'boolean')));
-const dateTime = perColumn(
-  (name) => new ColumnFilters<DateTime>(columnExpression<DateTime>(name, 'dateTime')),
-);
-const orders = {
-  text: perColumn((name) => new ColumnOrderings<string>(columnExpression<string>(name, 'text'))),
-  integer: perColumn((name) => new ColumnOrderings<number>(columnExpression<number>(name, 'integer'))),
-  dateTime: perColumn((name) => new ColumnOrderings<DateTime>(columnExpression<DateTime>(name, 'dateTime'))),
-};
+const text = (name: string) => new ColumnFilters<string>(columnExpression<string>(name, 'text'));
+const int = (name: string) => new ColumnFilters<number>(columnExpression<number>(name, 'integer'));
+const bool = (name: string) => new BooleanColumnFilters(columnExpression<boolean>(name, 'boolean'));
+const dateTime = (name: string) => new ColumnFilters<DateTime>(columnExpression<DateTime>(name, 'dateTime'));
 const order = <T>(name: string, kind: 'text' | 'integer' | 'dateTime') =>
-  orders[kind](name) as unknown as ColumnOrderings<T>;
+  new ColumnOrderings<T>(columnExpression<T>(name, kind));
 
 export class $$TodoTableFilterComposer {
   get clientId() {
@@ -541,11 +521,6 @@ export class $$TodoTableOrderingComposer {
 
 export class $$TodoTableAnnotationComposer {}
 
-// The composers hold nothing: one of each serves every query.
-const todoFilters = new $$TodoTableFilterComposer();
-const todoOrderings = new $$TodoTableOrderingComposer();
-const todoAnnotations = new $$TodoTableAnnotationComposer();
-
 export class $$TaskEntryTableFilterComposer {
   get clientId() {
     return text('client_id');
@@ -587,11 +562,6 @@ export class $$TaskEntryTableOrderingComposer {
 
 export class $$TaskEntryTableAnnotationComposer {}
 
-// The composers hold nothing: one of each serves every query.
-const taskEntryFilters = new $$TaskEntryTableFilterComposer();
-const taskEntryOrderings = new $$TaskEntryTableOrderingComposer();
-const taskEntryAnnotations = new $$TaskEntryTableAnnotationComposer();
-
 export class $$TaskScheduleActivityTableFilterComposer {
   get clientId() {
     return int('client_id');
@@ -626,11 +596,6 @@ export class $$TaskScheduleActivityTableOrderingComposer {
 }
 
 export class $$TaskScheduleActivityTableAnnotationComposer {}
-
-// The composers hold nothing: one of each serves every query.
-const taskScheduleActivityFilters = new $$TaskScheduleActivityTableFilterComposer();
-const taskScheduleActivityOrderings = new $$TaskScheduleActivityTableOrderingComposer();
-const taskScheduleActivityAnnotations = new $$TaskScheduleActivityTableAnnotationComposer();
 
 type TodoInsertArgs = Parameters<typeof TodoCompanion.insert>[0];
 type TaskEntryInsertArgs = Parameters<typeof TaskEntryCompanion.insert>[0];
@@ -674,9 +639,9 @@ export class $$TodoTableTableManager extends RootTableManager<
         initialState(
           host,
           table,
-          () => todoFilters,
-          () => todoOrderings,
-          () => todoAnnotations,
+          () => new $$TodoTableFilterComposer(),
+          () => new $$TodoTableOrderingComposer(),
+          () => new $$TodoTableAnnotationComposer(),
         ),
       (args) => TodoCompanion.insert(args),
       (args) => new TodoCompanion(args),
@@ -703,9 +668,9 @@ export class $$TaskEntryTableTableManager extends RootTableManager<
         initialState(
           host,
           table,
-          () => taskEntryFilters,
-          () => taskEntryOrderings,
-          () => taskEntryAnnotations,
+          () => new $$TaskEntryTableFilterComposer(),
+          () => new $$TaskEntryTableOrderingComposer(),
+          () => new $$TaskEntryTableAnnotationComposer(),
         ),
       (args) => TaskEntryCompanion.insert(args),
       (args) => new TaskEntryCompanion(args),
@@ -735,9 +700,9 @@ export class $$TaskScheduleActivityTableTableManager extends RootTableManager<
         initialState(
           host,
           table,
-          () => taskScheduleActivityFilters,
-          () => taskScheduleActivityOrderings,
-          () => taskScheduleActivityAnnotations,
+          () => new $$TaskScheduleActivityTableFilterComposer(),
+          () => new $$TaskScheduleActivityTableOrderingComposer(),
+          () => new $$TaskScheduleActivityTableAnnotationComposer(),
         ),
       (args) => TaskScheduleActivityCompanion.insert(args),
       (args) => new TaskScheduleActivityCompanion(args),
@@ -746,16 +711,8 @@ export class $$TaskScheduleActivityTableTableManager extends RootTableManager<
   }
 }
 
-/**
- * The table managers of one database, each made at its first use: a manager
- * is an immutable query value (every narrowing gives a new one), so the
- * unfiltered one is shared.
- */
+/** One new table manager per table on every access; nothing is cached. */
 export class $AppDatabaseManager {
-  private _todo: $$TodoTableTableManager | null = null;
-  private _taskEntry: $$TaskEntryTableTableManager | null = null;
-  private _taskScheduleActivity: $$TaskScheduleActivityTableTableManager | null = null;
-
   constructor(
     private readonly _host: ManagerHost,
     private readonly _tables: {
@@ -766,20 +723,14 @@ export class $AppDatabaseManager {
   ) {}
 
   get todo(): $$TodoTableTableManager {
-    this._todo ??= new $$TodoTableTableManager(this._host, this._tables.todo);
-    return this._todo;
+    return new $$TodoTableTableManager(this._host, this._tables.todo);
   }
 
   get taskEntry(): $$TaskEntryTableTableManager {
-    this._taskEntry ??= new $$TaskEntryTableTableManager(this._host, this._tables.taskEntry);
-    return this._taskEntry;
+    return new $$TaskEntryTableTableManager(this._host, this._tables.taskEntry);
   }
 
   get taskScheduleActivity(): $$TaskScheduleActivityTableTableManager {
-    this._taskScheduleActivity ??= new $$TaskScheduleActivityTableTableManager(
-      this._host,
-      this._tables.taskScheduleActivity,
-    );
-    return this._taskScheduleActivity;
+    return new $$TaskScheduleActivityTableTableManager(this._host, this._tables.taskScheduleActivity);
   }
 }
