@@ -148,8 +148,8 @@ describe('the worker protocol', () => {
     expect(await Promise.all(reads)).toEqual(Array(20).fill(0));
     await tx;
     expect(await after).toBe(2);
-    // The first read goes alone, the other nineteen wait for it and go together.
-    expect(worker.envelopes.slice(0, 2)).toEqual([1, 19]);
+    // Issued in one run of the caller's code, the twenty go together.
+    expect(worker.envelopes[0]).toBe(20);
   });
 
   it('reads sent together are answered each on its own: rows, empty reads, odd values and failures', async () => {
@@ -160,7 +160,7 @@ describe('the worker protocol', () => {
     const sent = lastTransport!.messagesSent;
     const read = (sqlText: string, params: ReadonlyArray<SqlValue> = []) =>
       db.connection.execShared(sqlText, params);
-    // The first goes alone; the rest wait for it and go as one request.
+    // Issued together, they go as one request.
     const answers = await Promise.allSettled([
       read('SELECT 1 AS one'),
       read('SELECT "schedule_id", "date" FROM "task_schedule_activity" WHERE "schedule_id" = ?', ['s1']),
@@ -170,8 +170,8 @@ describe('the worker protocol', () => {
       read('UPDATE "task_schedule_activity" SET "time" = ? WHERE "schedule_id" = ?', ['09:00:00', 's1']),
       read('SELECT count(*) AS n FROM "task_schedule_activity" WHERE "time" = ?', ['09:00:00']),
     ]);
-    expect(lastTransport!.messagesSent - sent).toBe(2);
-    expect(worker.envelopes).toEqual([1, 6]);
+    expect(lastTransport!.messagesSent - sent).toBe(1);
+    expect(worker.envelopes).toEqual([7]);
     const ok = (k: number) => {
       const a = answers[k]!;
       if (a.status !== 'fulfilled') throw a.reason;

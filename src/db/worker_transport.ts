@@ -31,9 +31,11 @@ interface Pending {
 type Group = ReadonlyArray<number>;
 
 /**
- * Posts requests to the database worker and matches the answers by id. While a
- * message is in flight, new requests wait and then go together in the next one:
- * a burst of reads costs one round trip, and a lone request adds no delay.
+ * Posts requests to the database worker and matches the answers by id. The
+ * requests issued in one run of the page's code go together at its end (a
+ * microtask later); while a message is in flight, new requests wait and then
+ * go together in the next one. A burst of reads costs one round trip, and a
+ * lone request waits for nothing but the code that issued it.
  */
 export class WorkerTransport implements DBTransport {
   private _nextId = 1;
@@ -41,6 +43,7 @@ export class WorkerTransport implements DBTransport {
   private readonly _groups = new Map<number, Group>();
   private _queued: EngineRequestMessage[] = [];
   private _inFlight = 0;
+  private _flushQueued = false;
   /** Messages posted to the worker so far. */
   messagesSent = 0;
 
@@ -118,7 +121,14 @@ export class WorkerTransport implements DBTransport {
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject, sql: request.op === 'exec' ? request.sql : undefined });
       this._queued.push({ id, request });
-      if (this._inFlight === 0) this._flush();
+      if (this._inFlight === 0 && !this._flushQueued) {
+        // Sent once the issuing code has run to its end: the reads a screen issues together go in one message.
+        this._flushQueued = true;
+        queueMicrotask(() => {
+          this._flushQueued = false;
+          if (this._inFlight === 0) this._flush();
+        });
+      }
     });
   }
 
