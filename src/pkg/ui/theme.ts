@@ -82,7 +82,8 @@ export function getTheme(palette: Palette): Theme {
   // The surfaces faint texts stand on: the background and the dim one (grey 2); in light the step that reads on
   // those reads on the chips' grey 3 too.
   const surfaces = [palette.bg, palette.grey.$2];
-  for (const step of [6, 7, 8] as const) vars[`--t-text-grey-${step}`] = toCss(readableGrey(palette, step, surfaces));
+  for (const step of [6, 7, 8] as const)
+    vars[`--t-text-grey-${step}`] = toCss(readableGrey(palette, step, surfaces));
   vars['--t-count-text'] = toCss(readableGrey(palette, 5, [palette.bg, palette.bgDark]));
   // The filter chips stand on grey 3 (light) or the background, and on the background once pinned.
   vars['--t-filter-text'] = toCss(

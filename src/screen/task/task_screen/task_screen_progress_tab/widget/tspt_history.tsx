@@ -617,7 +617,13 @@ function YearCell({ year }: { year: number }) {
   const labelColor = history.value >= 1 ? toCss(task.velColor.foreground) : 'var(--p-text)';
   return (
     <div className={styles.yearCell} data-testid="tspt-year" data-year={year} data-label={label}>
-      <T text={String(year)} size={12} lineHeight={16} weight={600} color={current ? color : textGreyVar(7)} />
+      <T
+        text={String(year)}
+        size={12}
+        lineHeight={16}
+        weight={600}
+        color={current ? color : textGreyVar(7)}
+      />
       <div className={styles.yearDisc}>
         <BaseDayWithProgress
           param={param}
