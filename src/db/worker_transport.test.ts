@@ -249,5 +249,21 @@ describe('the worker protocol', () => {
     await new Promise((r) => setTimeout(r, 10));
     worker.crash('out of memory');
     await expect(pending).rejects.toThrow(/database worker failed: out of memory/);
+    // It answers nothing more: a later request fails at once instead of waiting for ever.
+    await expect(lastTransport!.exec({ op: 'exec', sql: 'SELECT 1', params: [] })).rejects.toThrow(
+      /database worker failed: out of memory/,
+    );
+  });
+
+  it('a worker that failed before the connection took it (started ahead, its script not loaded) fails the opening', async () => {
+    const worker = new FakeWorker();
+    const db = new AppDatabase(
+      new DatabaseConnection({
+        transport: () => new WorkerTransport(worker as unknown as Worker, 'script not found'),
+        lock: new InMemoryDatabaseLock(),
+      }),
+    );
+    await expect(db.managers.todo.count()).rejects.toThrow(/database worker failed: script not found/);
+    expect(worker.envelopes).toEqual([]);
   });
 });

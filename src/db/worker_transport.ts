@@ -18,6 +18,7 @@ import {
   type WireExecResult,
 } from './protocol';
 import { SqliteException } from './errors';
+import { takeDatabaseWorker } from './worker_boot';
 
 type Answer = OpenResult | WireExecResult | StatementsResult;
 
@@ -46,8 +47,15 @@ export class WorkerTransport implements DBTransport {
   private _flushQueued = false;
   /** Messages posted to the worker so far. */
   messagesSent = 0;
+  /** Set once the worker failed: it answers nothing more, so every later request fails with this at once. */
+  private _failure: SqliteException | null = null;
 
-  constructor(private readonly _worker: Worker) {
+  /** `failedWith` is what the worker reported before this transport listened to it (a failed load). */
+  constructor(
+    private readonly _worker: Worker,
+    failedWith: string | null = null,
+  ) {
+    if (failedWith !== null) this._failure = WorkerTransport._failed(failedWith);
     _worker.onmessage = (event: MessageEvent<unknown>) => {
       // Only envelopes are the protocol's; a benchmark worker may answer other messages too.
       if (!Array.isArray(event.data)) return;
@@ -69,10 +77,8 @@ export class WorkerTransport implements DBTransport {
     // A worker that fails to load (or crashes) would otherwise leave every caller waiting.
     _worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      const error = new SqliteException(
-        `The database worker failed: ${event.message || 'unknown error'}`,
-        null,
-      );
+      const error = WorkerTransport._failed(event.message || 'unknown error');
+      this._failure = error;
       for (const pending of this._pending.values()) pending.reject(error);
       this._pending.clear();
       this._groups.clear();
@@ -81,11 +87,14 @@ export class WorkerTransport implements DBTransport {
     };
   }
 
-  /** The worker of the application build. */
+  /** The worker of the application build (the one the page started ahead, when it did). */
   static create(): WorkerTransport {
-    return new WorkerTransport(
-      new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'tavro-db' }),
-    );
+    const { worker, failure } = takeDatabaseWorker();
+    return new WorkerTransport(worker, failure);
+  }
+
+  private static _failed(message: string): SqliteException {
+    return new SqliteException(`The database worker failed: ${message}`, null);
   }
 
   private _take(id: number): Pending | undefined {
@@ -117,6 +126,8 @@ export class WorkerTransport implements DBTransport {
   }
 
   private _send(request: EngineRequest): Promise<Answer> {
+    const failure = this._failure;
+    if (failure) return Promise.reject(failure);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject, sql: request.op === 'exec' ? request.sql : undefined });
