@@ -96,6 +96,20 @@ export async function launchWithProfile(): Promise<{ context: BrowserContext; cl
   };
 }
 
+/**
+ * A new browser process on the profile in `dir` (made empty by the caller, kept between launches), phone-sized as
+ * `phoneContext`: a start in it is a user's start, the origin-private file system on disk.
+ */
+export function launchPhoneProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: CHROMIUM,
+    args: ['--disable-gpu'],
+    ...devices['Pixel 7'],
+    locale: 'en-US',
+    bypassCSP: true,
+  });
+}
+
 /** What a gallery benchmark keeps between runs: the preview of the test build and one browser. */
 export interface PreviewBrowser {
   readonly preview: Preview;

@@ -4,14 +4,16 @@
 // device), alternating, and every script the page fetched before that card.
 // Against the test build's preview and the local account server in test mode.
 import type { BrowserContext } from '@playwright/test';
-import { existsSync, readFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   browserBenchReady,
   closeAppBench,
+  launchPhoneProfile,
   percentile,
-  signedInContext,
+  storeToken,
   startAppBench,
   startPreview,
   stopPreview,
@@ -108,7 +110,7 @@ async function seedYear(context: BrowserContext, base: string): Promise<void> {
 
 const signedInStart: Benchmark = {
   name: `signed-in start to the first card with the service worker, ${THROTTLE}× CPU`,
-  measures: `from the navigation's start to the first frame that shows a routine card, phone profile at ${THROTTLE}× CPU, ${ROUTINES} routines: with empty caches (a new browser context holding only the session; target ≤ 1,500 ms) and a second visit from the service worker's cache with a year of completions on the device (target ≤ 1,000 ms), alternating, medians of ${STARTS}; and every script the page fetched before that card, gzip (target ≤ 250 kB, the database worker and wasm aside)`,
+  measures: `from the navigation's start to the first frame that shows a routine card, phone profile at ${THROTTLE}× CPU, ${ROUTINES} routines: with empty caches (a new browser on a new profile on disk holding only the session; target ≤ 1,500 ms) and a second visit from the service worker's cache with a year of completions on the device, in a new browser process on the same profile (target ≤ 1,000 ms), alternating, medians of ${STARTS}; and every script the page fetched before that card, gzip (target ≤ 250 kB, the database worker and wasm aside)`,
   data: `${ROUTINES} routines, ${RECORD_DAYS} days of completions on the second visit`,
   cold: true,
   setup,
@@ -124,14 +126,21 @@ const signedInStart: Benchmark = {
     const loads: string[] = [load()];
     for (let i = 0; i < STARTS; i++) {
       for (const build of builds) {
-        const context = await signedInContext(ctx, { grantNotifications: false, base: build.base });
+        // Each start in a new browser process on a profile on disk, as a user's: an incognito context keeps the
+        // origin-private file system in the browser's memory, where every page the database reads is a message.
+        const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-start-'));
+        let context = await launchPhoneProfile(dir);
+        await storeToken(context, build.base, ctx.token);
         const first = await startToFirstCard(context, build.base);
         cold.get(build.label)!.push(first.at);
         scriptsOf.set(build.label, first.scripts);
         await seedYear(context, build.base);
+        await context.close();
+        context = await launchPhoneProfile(dir);
         const again = (await startToFirstCard(context, build.base)).at;
         second.get(build.label)!.push(again);
         await context.close();
+        rmSync(dir, { recursive: true, force: true });
         console.error(
           `start ${i + 1} (${build.label}): empty caches ${first.at.toFixed(0)} ms, second visit ${again.toFixed(0)} ms, load ${load()}`,
         );

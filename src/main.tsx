@@ -1,3 +1,5 @@
+// First: with a session it starts the database worker before the start-up steps run.
+import './early_start';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, setRootSlots } from './app';
@@ -8,6 +10,7 @@ import { WidgetKey } from './class/widget_key';
 import { defaultStartUpSteps, main, tracedStartUpSteps, type StartUpSteps } from './entry_point';
 import { localize } from './pkg/i18n/localize';
 import { captureRedirectResult } from './platform/oauth/redirect_flow';
+import { FirstScreen } from './platform/lifecycle/first_screen';
 import { requestAppLock } from './platform/single_tab/single_tab';
 import { registerServiceWorker, reportUsedFiles } from './platform/service_worker';
 import { OtherTabNotice } from './screen/common/other_tab_notice';
@@ -61,7 +64,10 @@ async function start(): Promise<void> {
   await main(tracedStartUpSteps(withHooks, startTrace));
 }
 
-start().catch((e: unknown) => traceError('main', e));
-void registerServiceWorker();
+// The worker's first install downloads the offline shell: after the first screen, so it does not compete with that
+// screen's own files and main thread.
+void start()
+  .catch((e: unknown) => traceError('main', e))
+  .finally(() => FirstScreen.after(() => void registerServiceWorker()));
 // Once every page's code is in, a worker that did not serve this visit is told which of its files were used.
 void lazyPagesPreloaded().then(() => reportUsedFiles());

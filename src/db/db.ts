@@ -13,7 +13,13 @@ import {
   type TableInfo,
   type TavroTables,
 } from './db_g';
-import { appMigrationSteps, createIndexAgain, inTransaction, stepByStep, type UpgradeHook } from './db_steps';
+import {
+  appMigrationSteps,
+  indexStatementsAgain,
+  inTransaction,
+  stepByStep,
+  type UpgradeHook,
+} from './db_steps';
 import { TavroDialect, toSqlValue } from './driver';
 import {
   $AppDatabaseManager,
@@ -154,11 +160,16 @@ export class AppDatabase extends _$AppDatabase {
 
   get migration(): MigrationStrategy {
     return {
+      // One message to the worker for the whole schema: a first start creates it while the page is busy with
+      // its own start, and a round trip per statement waited for the page each time.
       onCreate: async (exec) => {
-        for (const entity of this.allSchemaEntities) {
-          if (typeof entity === 'string') await createIndexAgain(exec, entity);
-          else await exec.exec(createTableStatement(entity.def));
-        }
+        await exec.batch(
+          this.allSchemaEntities
+            .flatMap((entity) =>
+              typeof entity === 'string' ? indexStatementsAgain(entity) : [createTableStatement(entity.def)],
+            )
+            .map((sql) => ({ sql, params: [] })),
+        );
       },
       onUpgrade: stepByStep(appMigrationSteps),
       beforeOpen: async (exec) => {

@@ -189,9 +189,13 @@ export function snapshotCreateTable(table: SnapshotTable): string {
  * every opening.
  */
 export async function createIndexAgain(exec: RawExecutor, statement: string): Promise<void> {
+  for (const sql of indexStatementsAgain(statement)) await exec.exec(sql);
+}
+
+/** The statements of `createIndexAgain`, for a caller that sends them together. */
+export function indexStatementsAgain(statement: string): string[] {
   const name = indexName(statement);
-  if (name !== undefined) await exec.exec(`DROP INDEX IF EXISTS "${name}"`);
-  await exec.exec(statement);
+  return name !== undefined ? [`DROP INDEX IF EXISTS "${name}"`, statement] : [statement];
 }
 
 function indexName(statement: string): string | undefined {

@@ -24,7 +24,7 @@ describe('VelChip', () => {
     [
       'unselected, no colour',
       { selected: false },
-      { fill: 'transparent', border: 'var(--p-grey-4)', text: 'var(--p-grey-5)' },
+      { fill: 'transparent', border: 'var(--p-grey-4)', text: 'var(--t-faint-text-5)' },
     ],
     [
       'selected in a colour',

@@ -51,7 +51,7 @@ export function velChipColors(p: Pick<VelChipProps, 'selected' | 'color' | 'bord
         : p.selected
           ? 'transparent'
           : (color ?? 'var(--p-grey-4)'),
-    text: p.selected ? 'var(--p-on-primary)' : (color ?? 'var(--p-grey-5)'),
+    text: p.selected ? 'var(--p-on-primary)' : (color ?? 'var(--t-faint-text-5)'),
   };
 }
 

@@ -5,7 +5,8 @@ import { buildConfig } from '../const/build_config';
 import type { TokenGetter } from '../graphql/client/auth_link';
 import type { UnauthorizedHandler } from '../graphql/client/error_link';
 import { GQLClient } from '../graphql/client/gql_client';
-import { IndexedDBCacheBox, PersistedInMemoryCache, whenIdle } from '../graphql/client/persisted_cache';
+import { IndexedDBCacheBox, PersistedInMemoryCache } from '../graphql/client/persisted_cache';
+import { whenIdle } from '../util/idle';
 import type { CacheBox } from '../graphql/client/persisted_cache';
 import {
   documentNodeQueryCurrentUser,
@@ -88,7 +89,7 @@ class _GQLService {
       // moment (within a second), so an answer's screen draws before the cache is read back out for the box.
       {
         snapshotQueries: [documentNodeQueryCurrentUser, documentNodeQueryTasks, documentNodeQueryTags],
-        persistLater: whenIdle(1000),
+        persistLater: (run) => whenIdle(run, 1000),
       },
     );
     if (!this.flushOnHide && typeof document !== 'undefined') {
@@ -128,7 +129,7 @@ class _GQLService {
     const after = options.after ?? ((run: () => void) => run());
     // When the page is idle, or within two seconds.
     this.cache.restoreLater(
-      (run) => after(() => whenIdle(2000)(run)),
+      (run) => after(() => whenIdle(run, 2000)),
       (e) => traceError('GQLService.openCache', e),
     );
   }

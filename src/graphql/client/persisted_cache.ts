@@ -141,14 +141,6 @@ export interface PersistedCacheOptions {
   readonly persistLater?: (run: () => void) => void;
 }
 
-/** Runs `run` when the page is next idle, within `timeoutMs` (or after a task where idle callbacks do not exist). */
-export function whenIdle(timeoutMs: number): (run: () => void) => void {
-  return (run) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
-    else setTimeout(run, 0);
-  };
-}
-
 export interface PersistStats {
   readonly written: number;
   readonly deleted: number;

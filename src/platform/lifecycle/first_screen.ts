@@ -2,15 +2,7 @@
 // refreshes of the stored lists, the response cache's full restore) waits for it, so that work does not share the
 // main thread with the first card. Before the shell opens it (tests, harness pages) nothing waits.
 
-/** Runs `run` at the next frame and the idle moment after it (within `timeoutMs`). */
-export function nextFrameThenIdle(run: () => void, timeoutMs = 2000): void {
-  const whenIdle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
-    else setTimeout(run, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(whenIdle);
-  else whenIdle();
-}
+import { nextFrameThenIdle } from '../../util/idle';
 
 class _FirstScreen {
   private held = false;

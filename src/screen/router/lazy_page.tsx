@@ -9,7 +9,7 @@
 // start), so a navigation rarely waits and the first screen does not share the
 // main thread and the network with every screen's code.
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
-import { nextFrameThenIdle } from '../../platform/lifecycle/first_screen';
+import { nextFrameThenIdle } from '../../util/idle';
 import styles from './router.module.css';
 
 const loads: Array<() => Promise<unknown>> = [];

@@ -34,7 +34,7 @@ function TISChipView<V>(p: TISChipProps<V>) {
         height={p.size}
         selected={p.selected}
         borderWidth={1}
-        color={p.selected ? 'var(--p-accent)' : 'var(--p-grey-5)'}
+        color={p.selected ? 'var(--p-accent)' : 'var(--t-faint-text-5)'}
         borderColor={p.selected ? 'transparent' : 'var(--p-grey-5)'}
         insets={{ left: p.sidePadding ?? 0, right: p.sidePadding ?? 0 }}
         child={

@@ -19,7 +19,7 @@ export interface ActionWithLabelProps {
   readonly iconColor?: Paint;
   /** The spinner alone, when it differs from the chevron. */
   readonly loaderColor?: Paint;
-  /** The label when not highlighted; absent: grey step 7. */
+  /** The label when not highlighted; absent: the faint grey that still reads on the background. */
   readonly labelColor?: Paint;
   readonly onTap?: () => void;
   /** Inside a row that is itself the control: drawn, not a control of its own. */
@@ -35,7 +35,7 @@ export function ActionWithLabel(p: ActionWithLabelProps) {
           text={p.label}
           size={p.fontSize}
           weight={600}
-          color={p.highlighted === true ? accentColor : (p.labelColor ?? greyVar(7))}
+          color={p.highlighted === true ? accentColor : (p.labelColor ?? 'var(--t-faint-text)')}
           maxLines={1}
           testId="action-label"
         />

@@ -44,7 +44,7 @@ export function SettingListItem(p: SettingListItemProps) {
   const sw = p.trailingSwitch;
   const action = p.onTap ?? (sw?.onChanged === undefined ? undefined : () => sw.onChanged?.(!sw.value));
   const pad = { ...defaultPadding, ...p.padding };
-  const labelColor = p.labelColor ?? (p.secondary === true ? greyVar(8) : 'var(--p-text)');
+  const labelColor = p.labelColor ?? (p.secondary === true ? 'var(--t-faint-text)' : 'var(--p-text)');
   let trailing: ReactNode = null;
   if (sw !== undefined) trailing = <VelSwitch value={sw.value} />;
   else if (p.value !== undefined || p.onTap !== undefined || p.pending === true) {
@@ -54,7 +54,7 @@ export function SettingListItem(p: SettingListItemProps) {
         label={p.value}
         fontSize={14}
         highlighted={p.valueActive ?? true}
-        labelColor={greyVar(6)}
+        labelColor="var(--t-faint-text)"
         loading={p.pending}
         loaderColor={p.labelColor ?? greyVar(7)}
         iconColor={p.labelColor ?? greyVar(6)}
@@ -93,7 +93,7 @@ export function SettingListItem(p: SettingListItemProps) {
             text={p.description}
             size={12}
             lineHeight={14}
-            color={greyVar(6)}
+            color="var(--t-faint-text)"
             className={styles.description}
             testId="setting-description"
           />

@@ -31,17 +31,13 @@ import { HTRoutineSections } from './widget/routine_section/ht_sections';
 import { RoutineSectionHeaderBackground } from './widget/routine_section_header_background';
 import { useWindowWidth } from './widget/use_window_width';
 import { useWidgetGuide } from '../../../widget/home_widget/home_widget_guide';
+import { whenIdle } from '../../../util/idle';
 import styles from './home_tab.module.css';
 
 /** The status bar's inset in px, read from an element that carries it as padding. */
 function readTopInset(probe: HTMLElement | null): number {
   if (probe === null) return 0;
   return parseFloat(getComputedStyle(probe).paddingTop) || 0;
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 500);
 }
 
 export function HomeTab() {
@@ -84,7 +80,7 @@ export function HomeTab() {
     TaskSelector.tagList(store.state);
   }, [fetched, pending, store]);
   // The completion burst's code comes in while the page is idle, not on the first tap.
-  useEffect(() => afterNextPaint(() => whenIdle(() => getConfetti().prepare?.())), []);
+  useEffect(() => afterNextPaint(() => whenIdle(() => getConfetti().prepare?.(), 3000, 500)), []);
 
   // The inset is known once the probe is laid out, and again after a resize (a turned phone).
   const [topInset, setTopInset] = useState(0);

@@ -61,7 +61,7 @@ function _UserInfo({ user }: { readonly user: User }) {
             text={user.email}
             size={16}
             lineHeight={20}
-            color="var(--p-grey-7)"
+            color="var(--t-faint-text)"
             maxLines={1}
             testId="my-email"
           />

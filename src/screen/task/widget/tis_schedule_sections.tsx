@@ -95,7 +95,7 @@ export function TISScheduleSections(p: TISScheduleSectionsProps) {
             <T
               text={I18nService.tr('tis_schedule_section.swipe_to_delete')}
               size={12}
-              color="var(--p-grey-5)"
+              color="var(--t-faint-text-5)"
               maxLines={1}
               overflow="ellipsis"
               testId="tis-schedule-swipe-hint"

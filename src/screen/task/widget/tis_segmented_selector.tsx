@@ -37,7 +37,7 @@ export function TISSegmentedSelector<V>(p: TISSegmentedSelectorProps<V>) {
         height={36}
         selected={p.selected}
         borderWidth={1}
-        color={p.selected ? 'var(--p-accent)' : 'var(--p-grey-5)'}
+        color={p.selected ? 'var(--p-accent)' : 'var(--t-faint-text-5)'}
         borderColor={p.selected ? undefined : 'var(--p-grey-4)'}
         constraints={{ minWidth: 36 }}
         insets={{ left: pad, right: pad }}

@@ -83,7 +83,12 @@ export function TISTagSection({ tags, onChanged }: TISTagSectionProps) {
             onClick={() => void router.push('/tag')}
             data-testid="tis-manage-tags"
           >
-            <T text={I18nService.tr('common.manage_tags')} size={13} weight={600} color="var(--p-grey-6)" />
+            <T
+              text={I18nService.tr('common.manage_tags')}
+              size={13}
+              weight={600}
+              color="var(--t-faint-text)"
+            />
           </button>
         </div>
       }

@@ -53,7 +53,7 @@ export const BTSection = memo(function BTSection({
           size={16}
           lineHeight={20}
           weight={600}
-          color="var(--p-grey-6)"
+          color="var(--t-faint-text-on-dim)"
           testId="bt-section-count"
         />
       </h2>
