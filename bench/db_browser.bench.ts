@@ -12,33 +12,45 @@ import { defineBenchmarks, machineLoad, type Benchmark } from './harness';
 
 const HARNESS = 'dist-e2e/harness/db/db_harness.html';
 const ROUNDS = 5;
+// BENCH_BASELINE_DIR names an earlier test build (a copy of dist-e2e): its rounds then alternate with this
+// build's, each on a page and browser of its own, and every figure is printed for both.
+const BASELINE_DIR = process.env.BENCH_BASELINE_DIR;
 
 interface Server {
   readonly preview: Preview;
   readonly base: string;
 }
 
-let server: Promise<Server> | null = null;
+/** The builds a run compares: this one, and the baseline when one is named. */
+const BUILDS: ReadonlyArray<{ readonly label: string; readonly dir: string | undefined }> = [
+  ...(BASELINE_DIR ? [{ label: 'baseline', dir: BASELINE_DIR }] : []),
+  { label: 'this build', dir: undefined },
+];
+
+const servers = new Map<string | undefined, Promise<Server>>();
 const closers = new WeakMap<Page, () => Promise<void>>();
 const close = (page: Page): Promise<void> => closers.get(page)?.() ?? Promise.resolve();
 
-function start(): Promise<Server> {
-  server ??= (async () => {
-    const preview = await startPreview();
-    return { preview, base: preview.base };
-  })();
+function start(dir: string | undefined): Promise<Server> {
+  let server = servers.get(dir);
+  if (!server) {
+    server = (async () => {
+      const preview = await startPreview(undefined, dir);
+      return { preview, base: preview.base };
+    })();
+    servers.set(dir, server);
+  }
   return server;
 }
 
 async function stop(): Promise<void> {
-  if (!server) return;
-  const s = await server;
-  server = null;
-  stopPreview(s.preview);
+  const all = [...servers.values()];
+  servers.clear();
+  for (const s of all) stopPreview((await s).preview);
 }
 
-async function open(query: string): Promise<Page> {
-  const s = await start();
+async function open(query: string, dir?: string): Promise<Page> {
+  const s = await start(dir);
   // Each page gets a browser of its own with a profile on disk, as a user's
   // storage is; an incognito context keeps the file system in memory.
   const browser = await launchWithProfile();
@@ -66,6 +78,24 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 type Times = { insertMs: number; windowMs: number; lookupMs: number };
 
+/** Opens one page per build, runs `fn` on each, closes them all. */
+async function onEveryBuild<T>(
+  query: string,
+  fn: (pages: ReadonlyArray<{ readonly label: string; readonly page: Page }>) => Promise<T>,
+): Promise<T> {
+  const pages: Array<{ label: string; page: Page }> = [];
+  try {
+    for (const b of BUILDS) pages.push({ label: b.label, page: await open(query, b.dir) });
+    return await fn(pages);
+  } finally {
+    for (const p of pages) await close(p.page);
+  }
+}
+
+/** "label: text" per build, or the text alone when only this build runs. */
+const perBuild = (parts: ReadonlyArray<readonly [string, string]>): string =>
+  parts.length === 1 ? parts[0]![1] : parts.map(([label, text]) => `${label}: ${text}`).join(' | ');
+
 function workloads(label: string, query: string): Benchmark {
   return {
     name: `chromium db, ${label}`,
@@ -74,30 +104,35 @@ function workloads(label: string, query: string): Benchmark {
     data: '10,000 activity rows, all indexes',
     cold: true,
     run: async () => {
-      const page = await open(query);
-      const project: Times[] = [];
-      const raw: Times[] = [];
-      let info: string;
-      try {
+      const result = await onEveryBuild(query, async (pages) => {
+        const project = pages.map((): Times[] => []);
+        const raw = pages.map((): Times[] => []);
         for (let r = 0; r < ROUNDS + 1; r++) {
-          const out = await page.evaluate<{ project: Times; raw: Times }>(
-            'window.tavroDbHarness.workloads()',
-          );
-          if (r === 0) continue; // warm-up
-          project.push(out.project);
-          raw.push(out.raw);
+          for (let b = 0; b < pages.length; b++) {
+            const out = await pages[b]!.page.evaluate<{ project: Times; raw: Times }>(
+              'window.tavroDbHarness.workloads()',
+            );
+            if (r === 0) continue; // warm-up
+            project[b]!.push(out.project);
+            raw[b]!.push(out.raw);
+          }
         }
-        info = JSON.stringify(await page.evaluate('window.tavroDbHarness.openInfo()'));
-      } finally {
-        await close(page);
-      }
-      const part = (k: keyof Times) => {
-        const p = median(project.map((t) => t[k]));
-        const c = median(raw.map((t) => t[k]));
-        return `${p.toFixed(1)} vs ${c.toFixed(1)} ms (${(p / c).toFixed(2)}×)`;
-      };
+        const info = JSON.stringify(await pages[0]!.page.evaluate('window.tavroDbHarness.openInfo()'));
+        const part = (b: number, k: keyof Times) => {
+          const p = median(project[b]!.map((t) => t[k]));
+          const c = median(raw[b]!.map((t) => t[k]));
+          return `${p.toFixed(1)} vs ${c.toFixed(1)} ms (${(p / c).toFixed(2)}×)`;
+        };
+        const figures = perBuild(
+          pages.map((p, b) => [
+            p.label,
+            `insert ${part(b, 'insertMs')}; window ${part(b, 'windowMs')}; look-ups ${part(b, 'lookupMs')}`,
+          ]),
+        );
+        return { figures, info };
+      });
       return {
-        extra: `project vs C interface, medians of ${ROUNDS}: insert ${part('insertMs')}; window ${part('windowMs')}; look-ups ${part('lookupMs')}; target ≤ 1.2×; pragmas ${info}; ${machineLoad()}`,
+        extra: `project vs C interface, medians of ${ROUNDS}: ${result.figures}; target ≤ 1.2×; pragmas ${result.info}; ${machineLoad()}`,
       };
     },
   };
@@ -110,29 +145,37 @@ const scoring: Benchmark = {
   data: '500 routines × 3 cycles, a year of records',
   cold: true,
   run: async () => {
-    const page = await open('file=bench-year.sqlite');
-    try {
-      const records = await page.evaluate<number>('window.tavroDbHarness.seedYear()');
-      const cold: number[] = [];
-      const warm: number[] = [];
+    const out = await onEveryBuild('file=bench-year.sqlite', async (pages) => {
+      let records = 0;
+      for (const { page } of pages) records = await page.evaluate<number>('window.tavroDbHarness.seedYear()');
+      const cold = pages.map((): number[] => []);
+      const warm = pages.map((): number[] => []);
       let occurrences = 0;
-      for (let r = 0; r < 3; r++) {
-        await reload(page);
-        const first = await page.evaluate<{ ms: number; occurrences: number }>(
-          'window.tavroDbHarness.scoreDay()',
-        );
-        cold.push(first.ms);
-        occurrences = first.occurrences;
-        for (let k = 0; k < 20; k++) {
-          warm.push((await page.evaluate<{ ms: number }>('window.tavroDbHarness.scoreDay()')).ms);
+      for (let r = 0; r < ROUNDS; r++) {
+        for (let b = 0; b < pages.length; b++) {
+          const page = pages[b]!.page;
+          await reload(page);
+          const first = await page.evaluate<{ ms: number; occurrences: number }>(
+            'window.tavroDbHarness.scoreDay()',
+          );
+          cold[b]!.push(first.ms);
+          occurrences = first.occurrences;
+          for (let k = 0; k < 20; k++) {
+            warm[b]!.push((await page.evaluate<{ ms: number }>('window.tavroDbHarness.scoreDay()')).ms);
+          }
         }
       }
-      return {
-        extra: `${records.toLocaleString('en')} records, ${occurrences} occurrences; cold median ${median(cold).toFixed(1)} ms (target ≤ 50), warm median ${median(warm).toFixed(2)} ms (target ≤ 1.6); ${machineLoad()}`,
-      };
-    } finally {
-      await close(page);
-    }
+      const figures = perBuild(
+        pages.map((p, b) => [
+          p.label,
+          `cold median ${median(cold[b]!).toFixed(1)} ms (target ≤ 50), warm median ${median(warm[b]!).toFixed(2)} ms (target ≤ 1.6)`,
+        ]),
+      );
+      return { records, occurrences, figures };
+    });
+    return {
+      extra: `${out.records.toLocaleString('en')} records, ${out.occurrences} occurrences, medians of ${ROUNDS} reloads; ${out.figures}; ${machineLoad()}`,
+    };
   },
 };
 
@@ -199,6 +242,9 @@ const startUp: Benchmark = {
   },
 };
 
+// Each benchmark stops the previews it started, so a run filtered by BENCH_NAME ends too.
+const stopping = (b: Benchmark): Benchmark => ({ ...b, teardown: stop });
+
 export const benchmarks = defineBenchmarks(
   browserBenchReady('db_browser', HARNESS)
     ? [
@@ -209,6 +255,6 @@ export const benchmarks = defineBenchmarks(
         scoring,
         pull,
         startUp,
-      ]
+      ].map(stopping)
     : [],
 );

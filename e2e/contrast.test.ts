@@ -130,6 +130,29 @@ for (const scheme of ['light', 'dark'] as const) {
       await expectReadable(page);
     });
 
+    test("the detail screen's overview, progress and entry tabs", async ({ page }, info) => {
+      // In dark the routine's own colour (blue here) stands as its owner chose it, below 4.5:1 on the background.
+      test.skip(scheme === 'dark', 'the routine colour is the user’s');
+      await signInNewAccount(page, info, 'contrast');
+      await openHomeTab(page);
+      const id = await page.evaluate(async () => {
+        const id = await window.__tavroHome!.createRoutine({ title: 'Morning pages', mainEntry: 'content' });
+        await window.__tavroTaskScreen!.seedCompletions(id, 60, 4);
+        return id;
+      });
+      await page.evaluate((i) => window.__tavroTaskScreen!.open(i), id);
+      await expect(page.getByTestId('task-screen-section-show-all').first()).toBeVisible();
+      // The calendars grey the days not yet reached on purpose.
+      const calendars = ['[data-testid="day-box"]', '[data-value]'];
+      await expectReadable(page, '[data-testid="task-screen"]', calendars);
+      for (const tab of [1, 2]) {
+        await tap(page, page.getByTestId(`task-screen-tab-${tab}`));
+        await expect(page.getByTestId(`task-screen-tab-${tab}`)).toHaveAttribute('aria-selected', 'true');
+        await expectReadable(page, '[data-testid="task-screen"]', calendars);
+      }
+      await screenshot(page, info, { folder: 'contrast', name: `detail-${scheme}` });
+    });
+
     test('the list tab with its calendar', async ({ page }, info) => {
       await signInNewAccount(page, info, 'contrast');
       await openHomeTab(page);

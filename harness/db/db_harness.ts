@@ -90,6 +90,8 @@ function rawTimes<T = { insertMs: number; windowMs: number; lookupMs: number }>(
   });
 }
 
+let recorded = false;
+let pullRecorded = false;
 let schedules: TaskSchedule[] | null = null;
 let pulled: ReturnType<typeof pullRows> | null = null;
 const activityCache = new ScheduleActivityCacheServiceImpl();
@@ -140,14 +142,22 @@ const harness = {
   },
   /** The project's database workloads, then the same statements on the raw C interface in the same worker. */
   async workloads(): Promise<unknown> {
-    const project = await timeProject(db, recorder ?? undefined);
+    // The statements are the same every round: recorded once, in the first (warm-up) round, so the
+    // recording's own copying is never part of a timed project figure.
+    const record = recorder !== null && !recorded;
+    if (recorder) recorder.recording = record;
+    const project = await timeProject(db, record ? recorder : undefined);
+    recorded = true;
     const raw = await rawTimes();
     return { project, raw };
   },
   /** A first pull's write of 100,000 records, then the same statements on the raw C interface in the same worker. */
   async pullWrite(): Promise<{ project: number; raw: number }> {
     pulled ??= pullRows();
-    const project = await timePullWrite(db, pulled, recorder ?? undefined);
+    const record = recorder !== null && !pullRecorded;
+    if (recorder) recorder.recording = record;
+    const project = await timePullWrite(db, pulled, record ? recorder : undefined);
+    pullRecorded = true;
     const raw = await rawTimes<number>(lastPullWorkload());
     return { project, raw };
   },

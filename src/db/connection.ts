@@ -288,7 +288,17 @@ export class DatabaseConnection {
    */
   execShared(sql: string, params: ReadonlyArray<SqlValue>): Promise<ExecResult> {
     if (this._isOpen && this._gate.enterShared()) {
-      return this._transport!.exec({ op: 'exec', sql, params }).finally(() => this._gate.leaveShared());
+      const gate = this._gate;
+      return this._transport!.exec({ op: 'exec', sql, params }).then(
+        (result) => {
+          gate.leaveShared();
+          return result;
+        },
+        (e: unknown) => {
+          gate.leaveShared();
+          throw e;
+        },
+      );
     }
     return this.runShared((exec) => exec.exec(sql, params));
   }

@@ -52,11 +52,30 @@ export abstract class TableInfo<D, C extends Insertable> {
   /** Rows from an answer's arrays, without an object per row on the way. */
   mapValues(columns: ReadonlyArray<string>, values: ReadonlyArray<ReadonlyArray<SqlValue>>): D[] {
     const def = this.def;
-    const at = columnIndexes(def, columns);
+    const at = this._columnIndexes(def, columns);
     const out = new Array<D>(values.length);
     for (let r = 0; r < values.length; r++) out[r] = this.build(rowFromValues(def, at, values[r]!));
     return out;
   }
+
+  private _lastColumns: ReadonlyArray<string> | null = null;
+  private _lastAt: ReadonlyArray<number> = [];
+
+  /** The column positions of an answer; the last answer's serve again when its columns were the same. */
+  private _columnIndexes(def: TableDef, columns: ReadonlyArray<string>): ReadonlyArray<number> {
+    const last = this._lastColumns;
+    if (last !== columns && !(last !== null && sameTexts(last, columns))) {
+      this._lastAt = columnIndexes(def, columns);
+      this._lastColumns = columns;
+    }
+    return this._lastAt;
+  }
+}
+
+function sameTexts(a: ReadonlyArray<string>, b: ReadonlyArray<string>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 // ---------------------------------------------------------------- todo

@@ -10,6 +10,47 @@ import type { ColumnKind } from './schema';
 /** An identifier as SQLite reads it, quoted. */
 export const quoteId = (name: string): string => `"${name.replace(/"/g, '""')}"`;
 
+/** Texts kept per memo before it starts afresh; a statement shape is a text, its values never are. */
+const TEXT_MEMO_LIMIT = 2048;
+
+/**
+ * Joins two texts once per pair and hands back the same string after that. A
+ * statement built from the same parts is then the very same string each time:
+ * the engine's statement cache finds it by a hash the string already holds,
+ * instead of flattening and hashing a freshly joined text on every run.
+ */
+export class TextMemo {
+  private _texts = new Map<string, Map<string, string>>();
+  private _size = 0;
+
+  constructor(private readonly _join: (a: string, b: string) => string) {}
+
+  get(a: string, b: string): string {
+    let byB = this._texts.get(a);
+    if (byB === undefined) {
+      if (this._size >= TEXT_MEMO_LIMIT) {
+        this._texts = new Map();
+        this._size = 0;
+      }
+      byB = new Map();
+      this._texts.set(a, byB);
+    }
+    let text = byB.get(b);
+    if (text === undefined) {
+      text = this._join(a, b);
+      byB.set(b, text);
+      this._size++;
+    }
+    return text;
+  }
+}
+
+const andTexts = new TextMemo((a, b) => `(${a} AND ${b})`);
+const orTexts = new TextMemo((a, b) => `(${a} OR ${b})`);
+/** `b` is the operator and its right side: "= ?", "IS NULL". */
+const opTexts = new TextMemo((a, b) => `${a} ${b}`);
+const notTexts = new TextMemo((a) => `NOT (${a})`);
+
 /** The same text and values as a Kysely fragment, for composed queries. */
 function asRaw<T>(text: string, params: ReadonlyArray<SqlValue>): RawBuilder<T> {
   const parts = text.split('?');
@@ -33,15 +74,15 @@ export class Expression {
   }
 
   and(other: Expression): Expression {
-    return new Expression(`(${this.text} AND ${other.text})`, joined(this.params, other.params));
+    return new Expression(andTexts.get(this.text, other.text), joined(this.params, other.params));
   }
 
   or(other: Expression): Expression {
-    return new Expression(`(${this.text} OR ${other.text})`, joined(this.params, other.params));
+    return new Expression(orTexts.get(this.text, other.text), joined(this.params, other.params));
   }
 
   not(): Expression {
-    return new Expression(`NOT (${this.text})`, this.params);
+    return new Expression(notTexts.get(this.text, ''), this.params);
   }
 
   /** AND of a list; the empty list is TRUE. */
@@ -69,32 +110,38 @@ export class SqlExpression<T> {
     return asRaw(this.text, this.params);
   }
 
+  /** `op` with its placeholder: "= ?". */
   private _cmpValue(op: string, value: T): Expression {
-    return new Expression(`${this.text} ${op} ?`, [...this.params, encodeValue(this.kind, value)]);
+    const params = this.params;
+    const encoded = encodeValue(this.kind, value);
+    return new Expression(opTexts.get(this.text, op), params.length === 0 ? [encoded] : [...params, encoded]);
   }
 
   private _cmp(op: string, right: SqlExpression<T>): Expression {
-    return new Expression(`${this.text} ${op} ${right.text}`, joined(this.params, right.params));
+    return new Expression(
+      opTexts.get(this.text, opTexts.get(op, right.text)),
+      joined(this.params, right.params),
+    );
   }
 
   equalsValue(value: T): Expression {
-    return this._cmpValue('=', value);
+    return this._cmpValue('= ?', value);
   }
 
   isBiggerOrEqualValue(value: T): Expression {
-    return this._cmpValue('>=', value);
+    return this._cmpValue('>= ?', value);
   }
 
   isBiggerThanValue(value: T): Expression {
-    return this._cmpValue('>', value);
+    return this._cmpValue('> ?', value);
   }
 
   isSmallerThanValue(value: T): Expression {
-    return this._cmpValue('<', value);
+    return this._cmpValue('< ?', value);
   }
 
   isSmallerOrEqualValue(value: T): Expression {
-    return this._cmpValue('<=', value);
+    return this._cmpValue('<= ?', value);
   }
 
   equalsExp(other: SqlExpression<T>): Expression {
@@ -118,11 +165,11 @@ export class SqlExpression<T> {
   }
 
   isNull(): Expression {
-    return new Expression(`${this.text} IS NULL`, this.params);
+    return new Expression(opTexts.get(this.text, 'IS NULL'), this.params);
   }
 
   isNotNull(): Expression {
-    return new Expression(`${this.text} IS NOT NULL`, this.params);
+    return new Expression(opTexts.get(this.text, 'IS NOT NULL'), this.params);
   }
 
   isIn(values: ReadonlyArray<T>): Expression {
@@ -146,9 +193,21 @@ function inferKind(value: unknown): ColumnKind {
   return 'text';
 }
 
-/** A column of a table as an expression. */
+const columns = new Map<ColumnKind, Map<string, SqlExpression<unknown>>>();
+
+/** A column of a table as an expression; one value per column and kind, since it never changes. */
 export function columnExpression<T>(name: string, kind: ColumnKind): SqlExpression<T> {
-  return new SqlExpression<T>(quoteId(name), kind);
+  let byName = columns.get(kind);
+  if (byName === undefined) {
+    byName = new Map();
+    columns.set(kind, byName);
+  }
+  let column = byName.get(name);
+  if (column === undefined) {
+    column = new SqlExpression<unknown>(quoteId(name), kind);
+    byName.set(name, column);
+  }
+  return column;
 }
 
 /**
@@ -217,10 +276,10 @@ export class ColumnOrderings<T> {
   constructor(readonly column: SqlExpression<T>) {}
 
   asc(): OrderingTerm {
-    return new OrderingTerm(`${this.column.text} ASC`, this.column.params);
+    return new OrderingTerm(opTexts.get(this.column.text, 'ASC'), this.column.params);
   }
 
   desc(): OrderingTerm {
-    return new OrderingTerm(`${this.column.text} DESC`, this.column.params);
+    return new OrderingTerm(opTexts.get(this.column.text, 'DESC'), this.column.params);
   }
 }

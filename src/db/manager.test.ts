@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppDatabase } from './db';
 import { TaskScheduleActivityCompanion, TodoCompanion } from './db_g';
 import { RowCountException, SqliteException } from './errors';
-import { Expression } from './expression';
+import { Expression, Variable } from './expression';
 import type { WatchEvent } from './manager';
 import { InMemoryFileStore, openInMemoryDatabase } from './testing';
 import { Value } from './value';
@@ -169,6 +169,43 @@ describe('filters and orderings', () => {
     const ordered = _name === 'orderings' || !Array.isArray(result);
     const normalise = (v: unknown) => (ordered ? v : [...(v as string[])].sort());
     expect(normalise(result)).toEqual(normalise(expected));
+  });
+
+  it('reads of one shape send one and the same text, their values bound; the texts stay right past the memo', async () => {
+    const sent: string[] = [];
+    const db = openInMemoryDatabase({
+      beforeStatement: (text) => {
+        sent.push(text);
+        return undefined;
+      },
+    });
+    const read = (user: string, done: string) =>
+      db.managers.todo
+        .filter((f) => f.userId.equals(user).and(f.doneAt.column.isBiggerOrEqualValue(done)))
+        .orderBy((o) => [o.sortOrder.desc(), o.sortOrder.asc()])
+        .limit(2)
+        .get();
+    await db.managers.todo.bulkCreate(() => [
+      newTodo('a', { doneAt: new Value('2024-01-03'), sortOrder: new Value(1) }),
+      newTodo('b', { doneAt: new Value('2024-01-02'), sortOrder: new Value(2) }),
+      newTodo('c', { userId: 'v', doneAt: new Value('2024-01-05') }),
+    ]);
+    sent.length = 0;
+    expect(ids(await read('u', '2024-01-03'))).toEqual(['a']);
+    expect(ids(await read('v', '2024-01-01'))).toEqual(['c']);
+    // Thousands of other shapes fill the memo past its limit; it starts afresh and still joins right.
+    const many = Array.from({ length: 3000 }, (_, k) => Variable(k).equalsExp(Variable(k)).text);
+    expect(new Set(many)).toEqual(new Set(['? = ?']));
+    const shapes = Array.from(
+      { length: 3000 },
+      (_, k) => new Expression(`c${k}`).and(new Expression('x')).text,
+    );
+    expect(shapes[2999]).toBe('(c2999 AND x)');
+    expect(ids(await read('u', '2024-01-01'))).toEqual(['b', 'a']);
+    expect(sent).toEqual(Array(3).fill(sent[0]));
+    expect(sent[0]).toBe(
+      'SELECT * FROM "todo" WHERE ("user_id" = ? AND "done_at" >= ?) ORDER BY "sort_order" DESC, "sort_order" ASC LIMIT ?',
+    );
   });
 
   it('read one and read one or none', async () => {

@@ -28,6 +28,7 @@ import {
   Expression,
   OrderingTerm,
   quoteId,
+  TextMemo,
 } from './expression';
 import type { ExecResult, SqlRow, SqlValue } from './protocol';
 import { assertValid, encodeValue } from './row_codec';
@@ -210,6 +211,23 @@ export function compileInsert(
   return { sql: insertText(def, mode, mask), params };
 }
 
+const NO_WHERE = { text: '', params: [] } as const;
+const whereTexts = new TextMemo((filter) => ` WHERE ${filter}`);
+const statementTexts = new TextMemo((a, b) => a + b);
+const orderTexts = new TextMemo((a, b) => `${a}, ${b}`);
+const orderByTexts = new TextMemo((order) => ` ORDER BY ${order}`);
+const selectHeads = new Map<string, readonly [string, string]>();
+
+/** "SELECT * FROM" the table, or "SELECT DISTINCT * FROM" it. */
+function selectHead(table: string, distinct: boolean): string {
+  let heads = selectHeads.get(table);
+  if (heads === undefined) {
+    heads = [`SELECT * FROM ${quoteId(table)}`, `SELECT DISTINCT * FROM ${quoteId(table)}`];
+    selectHeads.set(table, heads);
+  }
+  return heads[distinct ? 1 : 0];
+}
+
 interface ManagerState<F, O> {
   readonly host: ManagerHost;
   readonly table: TableInfo<unknown, Insertable>;
@@ -310,35 +328,40 @@ export class RootTableManager<D, C extends Insertable, F, O, I, U> {
 
   private _where(): { readonly text: string; readonly params: ReadonlyArray<SqlValue> } {
     const filter = this._state.filter;
-    return filter ? { text: ` WHERE ${filter.text}`, params: filter.params } : { text: '', params: [] };
+    return filter ? { text: whereTexts.get(filter.text, ''), params: filter.params } : NO_WHERE;
   }
 
-  /** `head` and the filter, orderings and limit as one statement; no compiler runs. */
+  /**
+   * `head` and the filter, orderings and limit as one statement; no compiler
+   * runs, and a statement of the same shape gets the same text (`TextMemo`).
+   */
   private _statement(head: string, full: boolean): CompiledStatement {
     const s = this._state;
     const where = this._where();
-    let text = `${head}${where.text}`;
+    let text = statementTexts.get(head, where.text);
     let params = where.params;
     if (full && s.orderings.length > 0) {
-      text += ` ORDER BY ${s.orderings.map((o) => o.text).join(', ')}`;
+      let order = s.orderings[0]!.text;
+      for (let k = 1; k < s.orderings.length; k++) order = orderTexts.get(order, s.orderings[k]!.text);
+      text = statementTexts.get(text, orderByTexts.get(order, ''));
       const orderParams = s.orderings.flatMap((o) => o.params);
       if (orderParams.length > 0) params = [...params, ...orderParams];
     }
     if (full && s.limit !== null) {
-      text += ' LIMIT ?';
+      text = statementTexts.get(text, ' LIMIT ?');
       params = [...params, s.limit];
     }
     return { sql: text, params };
   }
 
   private _selectQuery(): CompiledStatement {
-    const head = this._state.distinct ? 'SELECT DISTINCT *' : 'SELECT *';
-    return this._statement(`${head} FROM ${quoteId(this._name)}`, true);
+    return this._statement(selectHead(this._name, this._state.distinct), true);
   }
 
-  private async _read(host: ManagerHost = this._state.host): Promise<ReadonlyArray<D>> {
-    const result = await host.selectResult(this._selectQuery());
-    return this._table.mapValues(result.columns, result.values);
+  private _read(host: ManagerHost = this._state.host): Promise<ReadonlyArray<D>> {
+    return host
+      .selectResult(this._selectQuery())
+      .then((result) => this._table.mapValues(result.columns, result.values));
   }
 
   get(): Promise<ReadonlyArray<D>> {

@@ -47,7 +47,22 @@ export interface StatementsRequest {
   readonly params: ReadonlyArray<SqlValue>;
 }
 
-export type EngineRequest = OpenRequest | ExecRequest | BatchRequest | StatementsRequest;
+/**
+ * Statements outside a transaction that were issued while a message was in
+ * flight, sent together in the form of `StatementsRequest`: each one runs and
+ * is answered on its own, as separate `exec` requests would be (a failure
+ * fails only its statement). A burst of a screen's reads then clones a few
+ * arrays instead of an object per read, both ways.
+ */
+export interface ExecsRequest {
+  readonly op: 'execs';
+  readonly texts: ReadonlyArray<string>;
+  readonly textOf: ArrayLike<number>;
+  readonly paramCounts: ArrayLike<number>;
+  readonly params: ReadonlyArray<SqlValue>;
+}
+
+export type EngineRequest = OpenRequest | ExecRequest | BatchRequest | StatementsRequest | ExecsRequest;
 
 /** What the journal pragmas answered when the file was opened. */
 export interface OpenResult {
@@ -109,8 +124,9 @@ export function packForPost(responses: EngineResponseEnvelope): EngineResponseEn
     const message = responses[k]!;
     if (!message.ok) continue;
     const result = message.result;
-    let packed: OpenResult | WireExecResult | StatementsResult = result;
-    if ('values' in result) packed = packResult(result);
+    let packed: OpenResult | WireExecResult | StatementsResult | ExecsResult = result;
+    if ('columnsOf' in result) packed = packExecs(result);
+    else if ('values' in result) packed = packResult(result);
     else if ('reads' in result && result.reads.length > 0) {
       packed = {
         ...result,
@@ -122,6 +138,13 @@ export function packForPost(responses: EngineResponseEnvelope): EngineResponseEn
     out[k] = { id: message.id, ok: true, result: packed };
   }
   return out ?? responses;
+}
+
+function packExecs(result: ExecsResult): ExecsResult {
+  const values = result.values;
+  if (!values.some((rows) => rows.length > 0)) return result;
+  if (!values.every((rows) => rows.every((row) => row.every(jsonSafe)))) return result;
+  return { ...result, values: [], valuesJson: JSON.stringify(values) };
 }
 
 function packResult(result: WireExecResult): WireExecResult {
@@ -198,6 +221,33 @@ export interface StatementsResult {
   readonly inTransaction: boolean;
 }
 
+/** The answers of an `ExecsRequest`, one per statement. */
+export interface ExecsResult {
+  readonly changes: ArrayLike<number>;
+  readonly lastInsertRowids: ArrayLike<number>;
+  /** The different column lists of the answers, each once. */
+  readonly columnLists: ReadonlyArray<ReadonlyArray<string>>;
+  /** Per statement, its column list in `columnLists`; -1 for a statement that names no columns. */
+  readonly columnsOf: ArrayLike<number>;
+  /** Per statement, its rows (none for a write or a failure); empty when `valuesJson` holds them. */
+  readonly values: ReadonlyArray<ReadonlyArray<ReadonlyArray<SqlValue>>>;
+  /** `values` as one JSON text; see `packForPost`. */
+  readonly valuesJson?: string;
+  /** The statements that failed, by index; the others ran as if sent alone. */
+  readonly errors: ReadonlyArray<{ readonly index: number; readonly error: EngineErrorInfo }>;
+}
+
+/** The answer of statement `k` of an `ExecsRequest`, its rows read from `values` (the parsed JSON when packed). */
+export function execsAnswer(result: ExecsResult, values: ExecsResult['values'], k: number): WireExecResult {
+  const list = result.columnsOf[k]!;
+  return {
+    columns: list < 0 ? NO_COLUMNS : result.columnLists[list]!,
+    values: values[k] ?? NO_VALUES,
+    changes: result.changes[k]!,
+    lastInsertRowid: result.lastInsertRowids[k]!,
+  };
+}
+
 export interface EngineErrorInfo {
   readonly message: string;
   /** SQLite's extended result code, when the failure came from SQLite. */
@@ -215,7 +265,7 @@ export type EngineResponseMessage =
   | {
       readonly id: number;
       readonly ok: true;
-      readonly result: OpenResult | WireExecResult | StatementsResult;
+      readonly result: OpenResult | WireExecResult | StatementsResult | ExecsResult;
     }
   | { readonly id: number; readonly ok: false; readonly error: EngineErrorInfo };
 

@@ -5,10 +5,14 @@
 // call and a memory scope of its own and read the column names again per row.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
+  BatchRequest,
   EngineErrorInfo,
+  ExecRequest,
   EngineRequest,
   EngineRequestMessage,
   EngineResponseMessage,
+  ExecsRequest,
+  ExecsResult,
   OpenResult,
   SqlValue,
   StatementsRequest,
@@ -71,6 +75,8 @@ interface CachedStatement {
   lastUse: number;
 }
 
+const NO_ROWS: SqlValue[][] = [];
+
 const decoder = new TextDecoder();
 const encoder = new TextEncoder();
 
@@ -98,7 +104,9 @@ export class SqliteEngine {
     this._bigInt = Boolean((_sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled);
   }
 
-  async handle(request: EngineRequest): Promise<OpenResult | WireExecResult | StatementsResult> {
+  async handle(
+    request: EngineRequest,
+  ): Promise<OpenResult | WireExecResult | StatementsResult | ExecsResult> {
     if (request.op === 'open')
       return this._open(
         request.name,
@@ -107,11 +115,12 @@ export class SqliteEngine {
         request.recoverDamaged ?? false,
       );
     if (request.op === 'statements') return this.handleStatements(request);
+    if (request.op === 'execs') return this.handleExecs(request);
     return this.handleStatement(request);
   }
 
   /** A statement or a batch; runs synchronously, so a burst of them answers in one go. */
-  handleStatement(request: Exclude<EngineRequest, { op: 'open' | 'statements' }>): WireExecResult {
+  handleStatement(request: ExecRequest | BatchRequest): WireExecResult {
     if (request.op === 'batch') return this._batch(request.statements);
     return this._exec(request.sql, request.params);
   }
@@ -168,6 +177,59 @@ export class SqliteEngine {
       inTransaction,
       ...(error && { error }),
     };
+  }
+
+  /**
+   * Statements sent together that are each answered on their own, as
+   * separate `exec` requests are: a failure fails only its statement.
+   */
+  handleExecs(request: ExecsRequest): ExecsResult {
+    const db = this._db;
+    if (!db) throw new Error('The database is not open.');
+    const { texts, textOf, paramCounts, params } = request;
+    const n = textOf.length;
+    const c = this._c;
+    const changes = new Float64Array(n);
+    const lastInsertRowids = new Float64Array(n);
+    const columnsOf = new Int32Array(n).fill(-1);
+    const values = new Array<SqlValue[][]>(n);
+    const columnLists: Array<ReadonlyArray<string>> = [];
+    const errors: Array<{ index: number; error: EngineErrorInfo }> = [];
+    const entries = new Array<CachedStatement | undefined>(texts.length);
+    let offset = 0;
+    this._pinned = true;
+    try {
+      for (let k = 0; k < n; k++) {
+        const t = textOf[k]!;
+        const count = paramCounts[k]!;
+        try {
+          let entry = entries[t];
+          if (entry === undefined || entry.changesSchema) {
+            entry = this._statement(db, texts[t]!);
+            entries[t] = entry;
+          }
+          const rows = this._run(entry, params, offset, count);
+          if (rows !== null) {
+            const columns = this._readColumns;
+            let list = columnLists.lastIndexOf(columns);
+            if (list < 0) list = columnLists.push(columns) - 1;
+            columnsOf[k] = list;
+          }
+          values[k] = rows ?? NO_ROWS;
+          changes[k] = c.sqlite3_changes(this._dbPointer);
+          lastInsertRowids[k] = Number(c.sqlite3_last_insert_rowid(this._dbPointer));
+        } catch (e) {
+          (e as { sql?: string }).sql ??= texts[t];
+          errors.push({ index: k, error: toEngineError(e) });
+          values[k] = NO_ROWS;
+        }
+        offset += count;
+      }
+    } finally {
+      this._pinned = false;
+      while (this._statements.size > STATEMENT_CACHE_SIZE) this._evictOldest();
+    }
+    return { changes, lastInsertRowids, columnLists, columnsOf, values, errors };
   }
 
   private async _open(name: string, wal: boolean, exclusive: boolean, recover: boolean): Promise<OpenResult> {
@@ -517,7 +579,9 @@ export async function answerRequests(
           ? await ready.handle(request)
           : request.op === 'statements'
             ? ready.handleStatements(request)
-            : ready.handleStatement(request);
+            : request.op === 'execs'
+              ? ready.handleExecs(request)
+              : ready.handleStatement(request);
       responses.push({ id, ok: true, result });
     } catch (e) {
       responses.push({ id, ok: false, error: toEngineError(e) });

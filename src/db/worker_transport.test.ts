@@ -10,6 +10,7 @@ import {
   packForPost,
   type EngineRequestEnvelope,
   type EngineResponseEnvelope,
+  type SqlValue,
   type WireExecResult,
 } from './protocol';
 import { answerRequests, SqliteEngine } from './sqlite_engine';
@@ -20,7 +21,7 @@ import { Value } from './value';
 class FakeWorker {
   onmessage: ((e: { data: EngineResponseEnvelope }) => void) | null = null;
   onerror: ((e: { message: string; preventDefault(): void }) => void) | null = null;
-  /** The number of requests in each message received, in order. */
+  /** The number of statements in each message received, in order. */
   readonly envelopes: number[] = [];
   private readonly _engine = loadSqlite3().then(
     (s) => new SqliteEngine(s, (name) => new InMemoryFileStore().open(name)),
@@ -29,7 +30,9 @@ class FakeWorker {
 
   postMessage(message: EngineRequestEnvelope): void {
     const requests = structuredClone(message);
-    this.envelopes.push(requests.length);
+    this.envelopes.push(
+      requests.reduce((n, m) => n + (m.request.op === 'execs' ? m.request.textOf.length : 1), 0),
+    );
     this._queue = this._queue.then(async () => {
       const responses = await answerRequests(this._engine, requests);
       setTimeout(() => this.onmessage?.({ data: structuredClone(packForPost(responses)) }), 0);
@@ -145,8 +148,46 @@ describe('the worker protocol', () => {
     expect(await Promise.all(reads)).toEqual(Array(20).fill(0));
     await tx;
     expect(await after).toBe(2);
-    // The first read goes alone, the other nineteen wait for it and go together.
-    expect(worker.envelopes.slice(0, 2)).toEqual([1, 19]);
+    // Issued in one run of the caller's code, the twenty go together.
+    expect(worker.envelopes[0]).toBe(20);
+  });
+
+  it('reads sent together are answered each on its own: rows, empty reads, odd values and failures', async () => {
+    const worker = new FakeWorker();
+    const db = overFake(worker);
+    await db.managers.taskScheduleActivity.create((o) => o(activity(1)));
+    worker.envelopes.length = 0;
+    const sent = lastTransport!.messagesSent;
+    const read = (sqlText: string, params: ReadonlyArray<SqlValue> = []) =>
+      db.connection.execShared(sqlText, params);
+    // Issued together, they go as one request.
+    const answers = await Promise.allSettled([
+      read('SELECT 1 AS one'),
+      read('SELECT "schedule_id", "date" FROM "task_schedule_activity" WHERE "schedule_id" = ?', ['s1']),
+      read('SELECT "schedule_id", "date" FROM "task_schedule_activity" WHERE "schedule_id" = ?', ['none']),
+      read('SELECT * FROM "no_such_table"'),
+      read('SELECT ? AS big, ? AS bytes', [2n ** 62n, new Uint8Array([7, 8])]),
+      read('UPDATE "task_schedule_activity" SET "time" = ? WHERE "schedule_id" = ?', ['09:00:00', 's1']),
+      read('SELECT count(*) AS n FROM "task_schedule_activity" WHERE "time" = ?', ['09:00:00']),
+    ]);
+    expect(lastTransport!.messagesSent - sent).toBe(1);
+    expect(worker.envelopes).toEqual([7]);
+    const ok = (k: number) => {
+      const a = answers[k]!;
+      if (a.status !== 'fulfilled') throw a.reason;
+      return a.value;
+    };
+    expect(ok(1).rows).toEqual([{ schedule_id: 's1', date: '2024-01-02' }]);
+    expect([ok(2).columns, ok(2).rows]).toEqual([['schedule_id', 'date'], []]);
+    const failure = answers[3];
+    expect(failure.status === 'rejected' && failure.reason).toBeInstanceOf(SqliteException);
+    expect(failure.status === 'rejected' && (failure.reason as SqliteException).sql).toBe(
+      'SELECT * FROM "no_such_table"',
+    );
+    expect(ok(4).rows).toEqual([{ big: 2n ** 62n, bytes: new Uint8Array([7, 8]) }]);
+    expect(ok(5).changes).toBe(1);
+    // The write ran before the read issued after it, as issued.
+    expect(ok(6).rows).toEqual([{ n: 1 }]);
   });
 
   it('a transaction of 1,000 inserts is one message: BEGIN, the rows and COMMIT together', async () => {

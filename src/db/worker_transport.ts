@@ -1,4 +1,5 @@
 import {
+  execsAnswer,
   fromWire,
   type BatchRequest,
   type DBTransport,
@@ -7,8 +8,11 @@ import {
   type EngineResponseEnvelope,
   type ExecRequest,
   type ExecResult,
+  type ExecsResult,
   type OpenRequest,
   type OpenResult,
+  type EngineErrorInfo,
+  type SqlValue,
   type StatementsRequest,
   type StatementsResult,
   type WireExecResult,
@@ -16,22 +20,31 @@ import {
 import { SqliteException } from './errors';
 import { takeDatabaseWorker } from './worker_boot';
 
+type Answer = OpenResult | WireExecResult | StatementsResult;
+
 interface Pending {
-  readonly resolve: (value: OpenResult | WireExecResult | StatementsResult) => void;
+  readonly resolve: (value: Answer) => void;
   readonly reject: (error: Error) => void;
   readonly sql: string | undefined;
 }
 
+/** Statements sent together as one `execs` request: the ids of the callers waiting, in order. */
+type Group = ReadonlyArray<number>;
+
 /**
- * Posts requests to the database worker and matches the answers by id. While a
- * message is in flight, new requests wait and then go together in the next one:
- * a burst of reads costs one round trip, and a lone request adds no delay.
+ * Posts requests to the database worker and matches the answers by id. The
+ * requests issued in one run of the page's code go together at its end (a
+ * microtask later); while a message is in flight, new requests wait and then
+ * go together in the next one. A burst of reads costs one round trip, and a
+ * lone request waits for nothing but the code that issued it.
  */
 export class WorkerTransport implements DBTransport {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
+  private readonly _groups = new Map<number, Group>();
   private _queued: EngineRequestMessage[] = [];
   private _inFlight = 0;
+  private _flushQueued = false;
   /** Messages posted to the worker so far. */
   messagesSent = 0;
   /** Set once the worker failed: it answers nothing more, so every later request fails with this at once. */
@@ -49,14 +62,15 @@ export class WorkerTransport implements DBTransport {
       const envelope = event.data as EngineResponseEnvelope;
       this._inFlight = Math.max(0, this._inFlight - 1);
       for (const message of envelope) {
-        const pending = this._pending.get(message.id);
-        if (!pending) continue;
-        this._pending.delete(message.id);
-        if (message.ok) pending.resolve(message.result);
-        else
-          pending.reject(
-            new SqliteException(message.error.message, message.error.code, message.error.sql ?? pending.sql),
-          );
+        const group = this._groups.get(message.id);
+        if (group) {
+          this._groups.delete(message.id);
+          if (message.ok) this._answerGroup(group, message.result as ExecsResult);
+          else for (const id of group) this._fail(id, message.error);
+          continue;
+        }
+        if (message.ok) this._take(message.id)?.resolve(message.result as Answer);
+        else this._fail(message.id, message.error);
       }
       this._flush();
     };
@@ -67,6 +81,7 @@ export class WorkerTransport implements DBTransport {
       this._failure = error;
       for (const pending of this._pending.values()) pending.reject(error);
       this._pending.clear();
+      this._groups.clear();
       this._queued = [];
       this._inFlight = 0;
     };
@@ -82,24 +97,102 @@ export class WorkerTransport implements DBTransport {
     return new SqliteException(`The database worker failed: ${message}`, null);
   }
 
-  private _send(request: EngineRequest): Promise<OpenResult | WireExecResult | StatementsResult> {
+  private _take(id: number): Pending | undefined {
+    const pending = this._pending.get(id);
+    if (pending) this._pending.delete(id);
+    return pending;
+  }
+
+  private _fail(id: number, error: EngineErrorInfo): void {
+    const pending = this._take(id);
+    pending?.reject(new SqliteException(error.message, error.code, error.sql ?? pending.sql));
+  }
+
+  private _answerGroup(group: Group, result: ExecsResult): void {
+    const values =
+      result.valuesJson === undefined
+        ? result.values
+        : (JSON.parse(result.valuesJson) as ExecsResult['values']);
+    let failed = 0;
+    for (let k = 0; k < group.length; k++) {
+      const failure = result.errors[failed];
+      if (failure?.index === k) {
+        failed++;
+        this._fail(group[k]!, failure.error);
+      } else {
+        this._take(group[k]!)?.resolve(execsAnswer(result, values, k));
+      }
+    }
+  }
+
+  private _send(request: EngineRequest): Promise<Answer> {
     const failure = this._failure;
     if (failure) return Promise.reject(failure);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject, sql: request.op === 'exec' ? request.sql : undefined });
       this._queued.push({ id, request });
-      if (this._inFlight === 0) this._flush();
+      if (this._inFlight === 0 && !this._flushQueued) {
+        // Sent once the issuing code has run to its end: the reads a screen issues together go in one message.
+        this._flushQueued = true;
+        queueMicrotask(() => {
+          this._flushQueued = false;
+          if (this._inFlight === 0) this._flush();
+        });
+      }
     });
   }
 
   private _flush(): void {
     if (this._queued.length === 0) return;
-    const envelope = this._queued;
+    const envelope = this._groupExecs(this._queued);
     this._queued = [];
     this._inFlight++;
     this.messagesSent++;
     this._worker.postMessage(envelope);
+  }
+
+  /**
+   * Runs of two or more statements outside a transaction become one `execs`
+   * request in their place, so the order of the message stays the order issued.
+   */
+  private _groupExecs(queued: EngineRequestMessage[]): EngineRequestMessage[] {
+    let execs = 0;
+    for (const m of queued) if (m.request.op === 'exec') execs++;
+    if (execs < 2) return queued;
+    const out: EngineRequestMessage[] = [];
+    for (let i = 0; i < queued.length;) {
+      let j = i;
+      while (j < queued.length && queued[j]!.request.op === 'exec') j++;
+      if (j - i < 2) {
+        out.push(queued[i]!);
+        i++;
+        continue;
+      }
+      const texts: string[] = [];
+      const textIndex = new Map<string, number>();
+      const textOf = new Int32Array(j - i);
+      const paramCounts = new Int32Array(j - i);
+      const params: SqlValue[] = [];
+      const ids: number[] = [];
+      for (let k = i; k < j; k++) {
+        const request = queued[k]!.request as ExecRequest;
+        let t = textIndex.get(request.sql);
+        if (t === undefined) {
+          t = texts.push(request.sql) - 1;
+          textIndex.set(request.sql, t);
+        }
+        textOf[k - i] = t;
+        paramCounts[k - i] = request.params.length;
+        for (const v of request.params) params.push(v);
+        ids.push(queued[k]!.id);
+      }
+      const id = this._nextId++;
+      this._groups.set(id, ids);
+      out.push({ id, request: { op: 'execs', texts, textOf, paramCounts, params } });
+      i = j;
+    }
+    return out;
   }
 
   async open(request: OpenRequest): Promise<OpenResult> {

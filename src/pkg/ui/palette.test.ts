@@ -122,6 +122,9 @@ describe('readable greys', () => {
     ['--t-count-text', '#565e69', '#a0a2a7'],
     ['--t-tip-text', '#565e69', '#a0a2a7'],
     ['--t-filter-text', '#565e69', '#a0a2a7'],
+    ['--t-text-grey-6', '#565e69', '#a0a2a7'],
+    ['--t-text-grey-7', '#565e69', '#a0a2a7'],
+    ['--t-text-grey-8', '#565e69', '#bdbfc1'],
   ])('%s is %s light and %s dark', (name, light, dark) => {
     expect([getTheme(lightPalette).vars[name], getTheme(darkPalette).vars[name]]).toEqual([light, dark]);
   });

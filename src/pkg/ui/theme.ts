@@ -20,7 +20,13 @@ export function paletteVar(
   return `var(--p-${slot.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)})`;
 }
 
-export const greyVar = (step: 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9): string => `var(--p-grey-${step})`;
+export const greyVar = (step: 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9): string => `var(--t-text-grey-${step})`;
+
+/**
+ * A faint grey for a text the user must read: the design's step where it reads on the page's surfaces, else the
+ * nearest darker step that does (light greys 6 to 8 all fall short of 4.5:1 on white).
+ */
+export const textGreyVar = (step: 6 | 7 | 8): string => `var(--t-text-grey-${step})`;
 
 const slotNames = [
   'onPrimary',
@@ -73,6 +79,11 @@ export function getTheme(palette: Palette): Theme {
   vars['--t-faint-text-5'] = toCss(readableGrey(palette, 5, palette.bg));
   vars['--t-faint-text'] = toCss(readableGrey(palette, 6, palette.bg));
   vars['--t-faint-text-on-dim'] = toCss(readableGrey(palette, 6, palette.grey.$2));
+  // The surfaces faint texts stand on: the background and the dim one (grey 2); in light the step that reads on
+  // those reads on the chips' grey 3 too.
+  const surfaces = [palette.bg, palette.grey.$2];
+  for (const step of [6, 7, 8] as const)
+    vars[`--t-text-grey-${step}`] = toCss(readableGrey(palette, step, surfaces));
   vars['--t-count-text'] = toCss(readableGrey(palette, 5, [palette.bg, palette.bgDark]));
   // The filter chips stand on grey 3 (light) or the background, and on the background once pinned.
   vars['--t-filter-text'] = toCss(

@@ -25,7 +25,7 @@ import { getOutlineInputDecoration } from '../../pkg/ui/input_decoration';
 import { accentColor } from '../../pkg/ui/palette';
 import { usePalette } from '../../pkg/ui/palette_provider';
 import { ScrollController } from '../../pkg/ui/scroll_controller';
-import { greyVar } from '../../pkg/ui/theme';
+import { greyVar, textGreyVar } from '../../pkg/ui/theme';
 import { EventService } from '../../service/event_service';
 import { I18nService } from '../../service/i18n_service';
 import { ToastService } from '../../service/toast_service';
@@ -240,7 +240,7 @@ function TaskEntryInputBody({
             size={16}
             lineHeight={20}
             weight={600}
-            color={greyVar(8)}
+            color={textGreyVar(8)}
           />
           <Icon
             icon={Icons.keyboardArrowDown}

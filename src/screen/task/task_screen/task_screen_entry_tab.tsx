@@ -7,7 +7,7 @@ import { Icon, Icons } from '../../../element/icon';
 import { T } from '../../../element/t';
 import { usePalette } from '../../../pkg/ui/palette_provider';
 import { toCss } from '../../../pkg/ui/color';
-import { paletteVar } from '../../../pkg/ui/theme';
+import { paletteVar, textGreyVar } from '../../../pkg/ui/theme';
 import { ValueNotifier } from '../../../pkg/ui/value_notifier';
 import { EventService } from '../../../service/event_service';
 import { I18nService } from '../../../service/i18n_service';
@@ -71,7 +71,7 @@ function TaskScreenEntryTabs({
         const background = selected
           ? paletteVar('primary')
           : toCss(palette.brightness === 'light' ? palette.grey.$3 : palette.bg);
-        const color = selected ? paletteVar('onPrimary') : toCss(palette.grey.$7);
+        const color = selected ? paletteVar('onPrimary') : textGreyVar(7);
         return (
           <button
             key={k}

@@ -6,6 +6,7 @@ import { I18nService } from '../../../service/i18n_service';
 import type { OverlayContext } from '../../../widget/overlay/overlay_host';
 import { VelBottomSheet, VelBottomSheets } from '../../../widget/overlay/vel_bottom_sheet';
 import { MAIN_ENTRIES, type MainEntry } from '../task_input_form';
+import { textGreyVar } from '../../../pkg/ui/theme';
 import styles from './tis.module.css';
 
 // Our own drawings of the three kinds, 48 × 48 in the current colour.
@@ -80,10 +81,10 @@ function ListItem({
           size={12}
           lineHeight={16}
           weight={600}
-          color="var(--p-grey-6)"
+          color={textGreyVar(6)}
         />
         {I18nService.has(`${key}.hint`) ? (
-          <T text={I18nService.tr(`${key}.hint`)} size={11} lineHeight={16} color="var(--p-grey-6)" />
+          <T text={I18nService.tr(`${key}.hint`)} size={11} lineHeight={16} color={textGreyVar(6)} />
         ) : null}
         {active ? (
           <span className={styles.activeHint}>
@@ -116,7 +117,7 @@ function Sheet({ ctx }: { readonly ctx: OverlayContext<MainEntry> }) {
             text={I18nService.tr('task_main_entry_selector.description')}
             size={14}
             lineHeight={20}
-            color="var(--p-grey-6)"
+            color={textGreyVar(6)}
             style={{ whiteSpace: 'pre-line' }}
           />
         </div>

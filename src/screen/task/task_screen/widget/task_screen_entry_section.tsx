@@ -11,7 +11,7 @@ import type { TaskEntry } from '#/model/task_entry';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 import { toCss } from '#/pkg/ui/color';
 import { usePalette } from '#/pkg/ui/palette_provider';
-import { greyVar } from '#/pkg/ui/theme';
+import { greyVar, textGreyVar } from '#/pkg/ui/theme';
 import { getHaptics } from '#/platform/haptics/haptics';
 import { I18nService } from '#/service/i18n_service';
 import { ConfigSelector } from '#/store/selector/config_selector';
@@ -107,7 +107,7 @@ function LogDay({
   const dateUTC = param.date.startOfUTCDate();
   const progress = useRoutineProgressWithActivities(dateUTC, instances);
   const primary = toCss(task.velColor.getPrimary(palette));
-  const labelColor = param.today ? primary : param.disabled ? greyVar(4) : greyVar(7);
+  const labelColor = param.today ? primary : param.disabled ? greyVar(4) : textGreyVar(7);
   const tap = () => {
     if (param.disabled) return;
     getHaptics().medium();

@@ -16,7 +16,7 @@ import type { TaskSchedule } from '#/model/task_schedule';
 import { toCss } from '#/pkg/ui/color';
 import { getOutlineInputDecoration } from '#/pkg/ui/input_decoration';
 import { usePalette } from '#/pkg/ui/palette_provider';
-import { greyVar, paletteVar } from '#/pkg/ui/theme';
+import { greyVar, paletteVar, textGreyVar } from '#/pkg/ui/theme';
 import { I18nService } from '#/service/i18n_service';
 import { Task$RestartTaskRequest } from '#/store/action/task_action';
 import { TaskSelector } from '#/store/selector/task_selector';
@@ -137,7 +137,7 @@ function ListItem(p: {
         size={15}
         lineHeight={18}
         weight={600}
-        color={greyVar(8)}
+        color={textGreyVar(8)}
         className={styles.rowLabel}
       />
       {p.value !== undefined ? (
@@ -293,7 +293,7 @@ function ScheduleRow(p: { schedule: TaskSchedule; primary: string; collapsed: bo
           <Icon
             icon={Icons.keyboardArrowUp}
             size={18}
-            color={greyVar(7)}
+            color={textGreyVar(7)}
             style={{
               transform: p.collapsed ? 'rotate(180deg)' : undefined,
               transition: 'transform 200ms ease-in-out',

@@ -3,7 +3,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, Icons } from '#/element/icon';
 import { T } from '#/element/t';
-import { greyVar } from '#/pkg/ui/theme';
+import { greyVar, textGreyVar } from '#/pkg/ui/theme';
 import { I18nService } from '#/service/i18n_service';
 import styles from './task_screen_section.module.css';
 
@@ -59,7 +59,7 @@ export function TaskScreenSection({
                 size={14}
                 lineHeight={20}
                 weight={600}
-                color={greyVar(7)}
+                color={textGreyVar(7)}
               />
               <Icon icon={Icons.chevronRight} size={20} color={greyVar(7)} />
             </button>

@@ -14,7 +14,7 @@ import { int2WeekDay } from '#/class/week_day';
 import { lerpColor, toCss, type Argb } from '#/pkg/ui/color';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { cardShadow } from '#/pkg/ui/shadows';
-import { greyVar, paletteVar } from '#/pkg/ui/theme';
+import { greyVar, paletteVar, textGreyVar } from '#/pkg/ui/theme';
 import { I18nService } from '#/service/i18n_service';
 import type { DateTime } from '#/util/date_time';
 import { QuickLogBottomSheet } from '#/widget/quick_entry/quick_log_bottom_sheet';
@@ -95,7 +95,7 @@ function HistoryItem(
         : undefined,
     padding: selected ? 10 : 12 - border,
   };
-  const dateColor = isLog ? greyVar(7) : selected ? toCss(primary) : paletteVar('text');
+  const dateColor = isLog ? textGreyVar(7) : selected ? toCss(primary) : paletteVar('text');
   const weekday = weekDayShortLabel(int2WeekDay(p.dateUTC.weekday));
   const onTap = () => {
     if (isLog) void QuickLogBottomSheet.show(p.dateUTC, p.task);

@@ -16,7 +16,7 @@ import { toCss, withOpacity } from '#/pkg/ui/color';
 import { prefersReducedMotion } from '#/pkg/ui/curves';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { boxShadowCss, cardShadow } from '#/pkg/ui/shadows';
-import { greyVar } from '#/pkg/ui/theme';
+import { greyVar, textGreyVar } from '#/pkg/ui/theme';
 import { I18nService } from '#/service/i18n_service';
 import type { DateTime } from '#/util/date_time';
 import { SegmentedTabBar } from '#/widget/setting/segmented_tab_bar';
@@ -268,7 +268,7 @@ function RecentBars({
                 text={entry.dateUTC.format('M.dd')}
                 size={12}
                 lineHeight={12}
-                color={greyVar(8)}
+                color={textGreyVar(8)}
                 testId="tslt-bar-title"
               />
             );
@@ -433,7 +433,7 @@ function LogLine({ task, entries, w }: { task: Task; entries: ReadonlyArray<Task
                 size={10}
                 lineHeight={12}
                 align="center"
-                color={x === todayX ? primary : greyVar(8)}
+                color={x === todayX ? primary : textGreyVar(8)}
                 style={{ whiteSpace: 'pre' }}
                 testId="tslt-line-title"
               />

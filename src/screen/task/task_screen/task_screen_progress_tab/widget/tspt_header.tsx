@@ -12,7 +12,7 @@ import { RollingNumber } from '#/pkg/ui/chart/rolling_number';
 import { toCss } from '#/pkg/ui/color';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { boxShadowCss, cardShadow } from '#/pkg/ui/shadows';
-import { greyVar } from '#/pkg/ui/theme';
+import { greyVar, textGreyVar } from '#/pkg/ui/theme';
 import { I18nService } from '#/service/i18n_service';
 import { useStore } from '#/store/store_context';
 import type { DateTime } from '#/util/date_time';
@@ -64,7 +64,7 @@ export const TSPTHeader = memo(function TSPTHeader() {
         size={15}
         lineHeight={22}
         weight={500}
-        color={greyVar(7)}
+        color={textGreyVar(7)}
         style={{ marginTop: 6 }}
         testId="tspt-header-line"
       />
@@ -141,8 +141,8 @@ const digitStyle = (size: number, color: string) => ({
 
 function Streak(p: StreakProps) {
   const number = p.unit === null ? p.count : p.span;
-  const numberColor = p.highlighted ? p.color : greyVar(7);
-  const captionColor = p.highlighted ? 'var(--p-text)' : greyVar(7);
+  const numberColor = p.highlighted ? p.color : textGreyVar(7);
+  const captionColor = p.highlighted ? 'var(--p-text)' : textGreyVar(7);
   const showCount = p.unit !== null && !p.hideCount;
   const countText = I18nService.tr('task_screen_progress_tab.header.streak.achieved_count', {
     count: I18nService.tr('amount.with_unit', {
@@ -157,7 +157,7 @@ function Streak(p: StreakProps) {
         size={14}
         lineHeight={20}
         weight={600}
-        color={greyVar(8)}
+        color={textGreyVar(8)}
         style={{ whiteSpace: 'pre-line' }}
       />
       <div className={styles.flex} />
@@ -185,7 +185,7 @@ function Streak(p: StreakProps) {
             size={13}
             lineHeight={18}
             weight={500}
-            color={greyVar(6)}
+            color={textGreyVar(6)}
             testId={`${p.testId}-count`}
           />
         </div>
@@ -212,7 +212,7 @@ function RecentDate({
         size={13}
         lineHeight={18}
         weight={600}
-        color={greyVar(7)}
+        color={textGreyVar(7)}
         maxLines={1}
         style={{ whiteSpace: 'nowrap' }}
       />
@@ -263,7 +263,7 @@ function TotalSuccessRate(p: RateProps) {
             size={13}
             lineHeight={18}
             weight={500}
-            color={greyVar(7)}
+            color={textGreyVar(7)}
             testId="tspt-rate-text"
           />
         )}
@@ -289,7 +289,7 @@ function TotalSuccessRate(p: RateProps) {
               size={14}
               lineHeight={20}
               weight={600}
-              color={greyVar(6)}
+              color={textGreyVar(6)}
               testId="tspt-failure-count"
             />
           </>
@@ -313,7 +313,7 @@ function TotalSuccessRate(p: RateProps) {
         ) : (
           <span style={textCss({ size: 13, lineHeight: 16, weight: 600 })} data-testid="tspt-ring-counts">
             <span style={{ color: p.color }}>{p.completedCount}</span>
-            <span style={{ color: greyVar(6) }}>/{p.periodCount}</span>
+            <span style={{ color: textGreyVar(6) }}>/{p.periodCount}</span>
           </span>
         )}
       </RingGauge>
@@ -343,7 +343,7 @@ function TotalAmount({ task, amount, color }: { task: Task; amount: number; colo
           size={15}
           lineHeight={22}
           weight={600}
-          color={greyVar(7)}
+          color={textGreyVar(7)}
         />
       </div>
     </div>

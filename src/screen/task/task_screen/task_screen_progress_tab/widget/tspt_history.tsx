@@ -25,7 +25,7 @@ import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_ins
 import { toCss } from '#/pkg/ui/color';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { boxShadowCss, cardShadow } from '#/pkg/ui/shadows';
-import { greyVar } from '#/pkg/ui/theme';
+import { greyVar, textGreyVar } from '#/pkg/ui/theme';
 import { I18nService } from '#/service/i18n_service';
 import { DateTime } from '#/util/date_time';
 import { BaseDayWithProgress } from '#/widget/day_progress/base_day_with_progress';
@@ -147,7 +147,7 @@ export function TSPTHistoryHeader({
           size={13}
           lineHeight={18}
           weight={500}
-          color={greyVar(7)}
+          color={textGreyVar(7)}
           testId="tspt-history-title"
         />
         <StyledT
@@ -321,7 +321,7 @@ function WeekDayCell({ index, dateUTC, instances }: { index: number; dateUTC: Da
         size={12}
         lineHeight={16}
         weight={600}
-        color={isToday ? color : future ? greyVar(4) : greyVar(7)}
+        color={isToday ? color : future ? greyVar(4) : textGreyVar(7)}
       />
       <div className={styles.weekDisc}>
         <BaseDayWithProgress
@@ -341,7 +341,7 @@ function WeekDayCell({ index, dateUTC, instances }: { index: number; dateUTC: Da
           size={11}
           lineHeight={14}
           weight={500}
-          color={greyVar(7)}
+          color={textGreyVar(7)}
           boldColor={color}
           maxLines={1}
           testId="tspt-amount-label"
@@ -431,7 +431,7 @@ function TSPTHistoryMonthly() {
           onChanged={noop}
           onDisplayedMonthChanged={onDisplayed}
           hideNavigator
-          headerColor={greyVar(7)}
+          headerColor={textGreyVar(7)}
           headerFontSize={13}
           dayPickerPadding={{ left: 12, right: 12 }}
           buildDay={buildDay}
@@ -490,7 +490,7 @@ function MonthDayCell({ param, hasTarget }: { param: BuildDayParam; hasTarget: b
               size={10}
               lineHeight={13}
               weight={500}
-              color={greyVar(7)}
+              color={textGreyVar(7)}
               boldColor={color}
               maxLines={1}
               testId="tspt-amount-label"
@@ -617,7 +617,13 @@ function YearCell({ year }: { year: number }) {
   const labelColor = history.value >= 1 ? toCss(task.velColor.foreground) : 'var(--p-text)';
   return (
     <div className={styles.yearCell} data-testid="tspt-year" data-year={year} data-label={label}>
-      <T text={String(year)} size={12} lineHeight={16} weight={600} color={current ? color : greyVar(7)} />
+      <T
+        text={String(year)}
+        size={12}
+        lineHeight={16}
+        weight={600}
+        color={current ? color : textGreyVar(7)}
+      />
       <div className={styles.yearDisc}>
         <BaseDayWithProgress
           param={param}

@@ -9,7 +9,7 @@ import { BarChart, type BarGroup } from '#/pkg/ui/chart/bar_chart';
 import { lerpColor, toCss } from '#/pkg/ui/color';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { boxShadowCss, cardShadow } from '#/pkg/ui/shadows';
-import { greyVar } from '#/pkg/ui/theme';
+import { greyVar, textGreyVar } from '#/pkg/ui/theme';
 import { I18nService } from '#/service/i18n_service';
 import { SegmentedTabBar } from '#/widget/setting/segmented_tab_bar';
 import { TabController, useTabIndex } from '#/widget/setting/tab_controller';
@@ -182,7 +182,7 @@ export function TSPTTargetAmountChartWrapper(p: WrapperProps) {
               size={singleLineTitles ? 12 : 10}
               lineHeight={singleLineTitles ? 14 : 11}
               weight={600}
-              color={bar.isBetweenDay(today) ? primary : greyVar(7)}
+              color={bar.isBetweenDay(today) ? primary : textGreyVar(7)}
               style={{ whiteSpace: 'pre' }}
             />
           );
@@ -205,7 +205,7 @@ export function TSPTTargetAmountChartWrapper(p: WrapperProps) {
           size={13}
           lineHeight={18}
           weight={500}
-          color={greyVar(7)}
+          color={textGreyVar(7)}
           testId="tspt-target-range"
         />
         <StyledT
