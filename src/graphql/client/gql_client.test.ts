@@ -510,6 +510,10 @@ describe('the persisted cache', () => {
     );
     const renamed = parseQueryResult(await restarted.query(currentUser('network-only')));
     expect(rewrite).toHaveBeenCalledTimes(1);
+    // After the full restore too: the stored read's models come back from an equal refresh.
+    await cache.whenRestored();
+    const restored = parseQueryResult(await restarted.query(asUser('cache-only')));
+    expect(parseQueryResult(await restarted.query(asUser('network-only')))).toBe(restored);
     // A changed answer is parsed afresh.
     expect(parseQueryResult(await restarted.query(asUser('network-only'))).user).toMatchObject({
       username: 'renamed',
