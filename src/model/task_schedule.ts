@@ -142,7 +142,6 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
   private _times: ReadonlySet<string> | undefined;
   private _timesDesc: ReadonlyArray<DateTime> | undefined;
   #timesSorted: ReadonlyArray<string> | undefined;
-  #timesOfDay: Map<string, DateTime> | undefined;
   private _weekDays: ReadonlySet<WeekDay> | undefined;
   private _monthDays: ReadonlySet<number> | undefined;
   private _monthWeeks: ReadonlySet<number> | undefined;
@@ -539,20 +538,6 @@ export class TaskSchedule extends FormattableScheduleBase implements BaseModel {
       if (this._isFull(walk)) return true;
     }
     return false;
-  }
-
-  /**
-   * `timeFromJson` of a time text, kept per cycle for the few texts it is
-   * asked for (its own times): each occurrence of a day asks again.
-   */
-  timeOfDay(time: string): DateTime {
-    const kept = (this.#timesOfDay ??= new Map<string, DateTime>());
-    let value = kept.get(time);
-    if (value === undefined) {
-      value = timeFromJson(time);
-      if (kept.size < 16) kept.set(time, value);
-    }
-    return value;
   }
 
   private _timesDescending(): ReadonlyArray<DateTime> {

@@ -3,7 +3,7 @@
 // its cards by `key`, the reminders schedule under `getNotificationId`.
 
 import type { WeekDay } from '../class/week_day';
-import { dateToString, timeToString } from '../graphql/model/scalars';
+import { dateToString, timeFromJson, timeToString } from '../graphql/model/scalars';
 import {
   getNotificationId,
   type LocalNotificationType,
@@ -46,7 +46,7 @@ export class TaskScheduleInstance extends TaskScheduleWithTime implements BaseMo
     options: { readonly time?: string | null } = {},
   ): TaskScheduleInstance | null {
     const time = options.time ?? null;
-    const timeUTC = time === null ? null : buildUTCFromDateAndTime(dateUTC, schedule.timeOfDay(time));
+    const timeUTC = time === null ? null : buildUTCFromDateAndTime(dateUTC, timeFromJson(time));
     const periods = SchedulePeriodCacheService.get({
       count: 1,
       dateInFirstPeriodUTC: dateUTC,

@@ -58,18 +58,6 @@ export class SchedulePeriodCacheServiceImpl {
     return periods;
   }
 
-  private _lastDate: DateTime | null = null;
-  private _lastDateText = '';
-
-  /** A day's cycles all ask with the same date value: its text is written once (dates are immutable). */
-  private _dateText(date: DateTime): string {
-    if (date !== this._lastDate) {
-      this._lastDateText = dateToString(date);
-      this._lastDate = date;
-    }
-    return this._lastDateText;
-  }
-
   /** Forgets every answer (after a long absence, when "today" may have moved far). */
   clearAll(): void {
     this._cache = new WeakMap();
@@ -77,7 +65,7 @@ export class SchedulePeriodCacheServiceImpl {
 
   /** The request's dates, time, count and start weekday; the cycle object itself is the outer key. */
   _getCacheKey(r: SchedulePeriodRequest): string {
-    const date = this._dateText(r.dateUTC);
+    const date = dateToString(r.dateUTC);
     // An occurrence asks for the period holding its own date: the same value twice, written once.
     const first = r.dateInFirstPeriodUTC;
     return (
