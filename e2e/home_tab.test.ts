@@ -160,6 +160,30 @@ test.describe('signed in', () => {
     ).toBe('0');
   });
 
+  test('pinned chips stay pinned, without a change, while another tab shows and after the return', async ({
+    page,
+  }, info) => {
+    await seed(page, 10);
+    const tabs = page.getByTestId('ht-tabs');
+    await drag(page, { x: 200, y: 700 }, { dx: 0, dy: -420 }, { steps: 12, endHoldMs: 100 });
+    await expect(tabs).toHaveAttribute('data-pinned', 'true');
+    await tabs.evaluate((el) => {
+      const w = window as unknown as { __pinFlips: number };
+      w.__pinFlips = 0;
+      new MutationObserver(() => (w.__pinFlips += 1)).observe(el, { attributeFilter: ['data-pinned'] });
+    });
+    const label = (en: string, ko: string) =>
+      page.getByTestId('bottom-nav').getByRole('button', { name: isKo(info) ? ko : en, exact: true });
+    await tap(page, label('Timeline', '타임라인'));
+    await expect(page.locator('[data-tab="ListTab"][data-active]')).toBeVisible();
+    await tap(page, label('Home', '홈'));
+    await expect(page.locator('[data-tab="HomeTab"][data-active]')).toBeVisible();
+    // Two frames after the return, when a pin worked out anew would have been set.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await expect(tabs).toHaveAttribute('data-pinned', 'true');
+    expect(await page.evaluate(() => (window as unknown as { __pinFlips: number }).__pinFlips)).toBe(0);
+  });
+
   test('a day three weeks ahead moves the strip three pages; "Today" brings it back', async ({ page }) => {
     const today = await browserToday(page);
     const start = await shownPage(page);

@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
 import { useHeaderAnimValue, useIsPinnedHeader } from './scroll_hooks';
 
@@ -41,28 +41,56 @@ describe('useHeaderAnimValue', () => {
 });
 
 describe('useIsPinnedHeader', () => {
-  it('reads false until a scroll, then compares the section top with the offset', () => {
+  it('follows the section top crossing the line `offset` px above the container top, rendering only at a change', () => {
+    const observers: Array<{ callback: IntersectionObserverCallback; options?: IntersectionObserverInit }> =
+      [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          observers.push({ callback, options });
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
     let pinned: boolean | null = null;
-    let sectionTop = -10;
+    let renders = 0;
     function View() {
       const scroller = useRef<HTMLDivElement>(null);
       const section = useRef<HTMLElement>(null);
       pinned = useIsPinnedHeader(section, scroller, 8);
+      renders += 1;
       return (
         <div ref={scroller} data-testid="scroller">
-          <section ref={section} data-testid="section" />
+          <section ref={section} />
         </div>
       );
     }
-    const { getByTestId } = render(<View />);
-    const section = getByTestId('section');
-    section.getBoundingClientRect = () => ({ top: sectionTop }) as DOMRect;
-    getByTestId('scroller').getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    render(<View />);
     expect(pinned).toBe(false);
-    act(() => scrollTo(getByTestId('scroller'), 10));
-    expect(pinned).toBe(true);
-    sectionTop = -8;
-    act(() => scrollTo(getByTestId('scroller'), 8));
-    expect(pinned).toBe(false);
+    const [io] = observers;
+    expect(io?.options).toMatchObject({ rootMargin: '8px 0px 0px 0px', threshold: [0, 1] });
+    // The root bounds hold the margin: the line lies at -8 for a container at 0.
+    const report = (top: number) =>
+      act(() =>
+        io!.callback(
+          [
+            {
+              boundingClientRect: { top, width: 300, height: 18 } as DOMRectReadOnly,
+              rootBounds: { top: -8, height: 800 } as DOMRectReadOnly,
+            } as IntersectionObserverEntry,
+          ],
+          {} as IntersectionObserver,
+        ),
+      );
+    const seen: Array<boolean | null> = [];
+    for (const top of [-8, -9, -40, -7]) {
+      report(top);
+      seen.push(pinned);
+    }
+    expect(seen).toEqual([false, true, true, false]);
+    expect(renders).toBe(3);
+    vi.unstubAllGlobals();
   });
 });

@@ -1,5 +1,5 @@
 // Scroll hooks of collapsing headers. A scroll controller here is the scroll
-// container element; both hooks read it on scroll events only.
+// container element.
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { FadeOnScroll } from '../../pkg/ui/fade_on_scroll';
 
@@ -23,7 +23,10 @@ export function useHeaderAnimValue(controller: ScrollController): number {
 /**
  * Whether the sticky header of the section behind `section` is pinned: the
  * section's top has scrolled more than `offset` past the container's top.
- * Read on scroll only, so a header pinned before any scroll reads false.
+ * An IntersectionObserver on the container, its top moved up by `offset`,
+ * tells when the section's top crosses that line, so a scroll reads no layout
+ * (reading the two boxes at every scroll event laid the page out again
+ * whenever a frame had written styles before the event).
  */
 export function useIsPinnedHeader(
   section: RefObject<HTMLElement | null>,
@@ -34,19 +37,23 @@ export function useIsPinnedHeader(
   const shown = useRef(false);
   useEffect(() => {
     const el = controller.current;
-    if (el === null) return;
-    const onScroll = () => {
-      const target = section.current;
-      if (target === null) return;
-      const scrolledPast = el.getBoundingClientRect().top - target.getBoundingClientRect().top;
-      const next = scrolledPast - offset > 0;
-      // Only a change is set: an unchanged value set again can still cost the view a render.
-      if (next === shown.current) return;
-      shown.current = next;
-      setPinned(next);
-    };
-    el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    const target = section.current;
+    if (el === null || target === null) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (entry === undefined || entry.rootBounds === null) return;
+        const next = entry.boundingClientRect.top < entry.rootBounds.top;
+        // Only a change is set: an unchanged value set again can still cost the view a render.
+        if (next === shown.current) return;
+        shown.current = next;
+        setPinned(next);
+      },
+      // Crossing the line takes the section from wholly below it to partly above it (1) and from there on out (0).
+      { root: el, rootMargin: `${offset}px 0px 0px 0px`, threshold: [0, 1] },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
   }, [controller, section, offset]);
   return pinned;
 }

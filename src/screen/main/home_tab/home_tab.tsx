@@ -11,6 +11,7 @@ import { ConfigSelector } from '../../../store/selector/config_selector';
 import { HTSelector } from '../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { UserSelector } from '../../../store/selector/user_selector';
+import { useStore } from '../../../store/store_context';
 import { useSelector } from '../../../store/use_selector';
 import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_listener';
 import {
@@ -68,6 +69,16 @@ export function HomeTab() {
   );
   useHTHeaderColorT(controller, inputs);
   useResetScroll(controller);
+  // While the day's instances are read, what the day's list derives from the routines alone (the entries in card
+  // order, the routine and tag lists) is worked out and remembered by the store's selectors, so the render that
+  // brings the day does not sort two hundred routines first.
+  const store = useStore();
+  useEffect(() => {
+    if (!fetched || !pending) return;
+    TaskSelector.routineSchedulesByTime(store.state);
+    TaskSelector.routineList(store.state);
+    TaskSelector.tagList(store.state);
+  }, [fetched, pending, store]);
   // The completion burst's code comes in while the page is idle, not on the first tap.
   useEffect(() => afterNextPaint(() => whenIdle(() => getConfetti().prepare?.(), 3000, 500)), []);
 

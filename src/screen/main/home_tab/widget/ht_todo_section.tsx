@@ -30,7 +30,7 @@ import { useSelector } from '#/store/use_selector';
 import { sortTodos } from '#/util/sort_util';
 import { useRenderProbe } from '../../../task/render_probe';
 import { HTHeaderTop } from './ht_header_top';
-import { _DismissData, dismissTransform } from './ht_todo_section_model';
+import { _DismissData, dismissLookChanged, dismissTransform } from './ht_todo_section_model';
 import { ROW_EXTENT, TodoList } from './ht_todo_list';
 import { AddTodoListItem } from './todo_list_item/todo_list_item';
 import styles from './ht_todo_section.module.css';
@@ -216,7 +216,7 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
 /**
  * Shrinks and fades the card as the tab scrolls past the header: the extent
  * from a ResizeObserver, the offset from the controller, at most once per
- * frame; an unchanged value writes nothing.
+ * frame; an unchanged look writes nothing.
  */
 function useScrollAway(
   controller: ScrollController,
@@ -235,9 +235,12 @@ function useScrollAway(
         controller.hasClients ? controller.offset : 0,
         HTHeaderTop.expandedHeight,
       );
-      if (next.equals(last)) return;
+      if (!dismissLookChanged(last, next)) return;
       last = next;
       const t = dismissTransform(next);
+      // Its own layer only while it is on its way out, so the frames of that stretch of scroll move it without
+      // painting the tab; at rest, and once gone, it is painted with the rest.
+      el.style.willChange = next.value > 0 && next.value < 1 ? 'transform, opacity' : '';
       el.style.transformOrigin = `50% ${t.originY * 100}%`;
       el.style.transform = next.value === 0 ? '' : `translateY(${t.translateY}px) scale(${t.scale})`;
       el.style.opacity = next.value === 0 ? '' : String(t.opacity);

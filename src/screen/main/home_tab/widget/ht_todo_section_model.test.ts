@@ -14,6 +14,7 @@ import {
   _DismissData,
   _insertItemBuilder,
   _isTimeOrdered,
+  dismissLookChanged,
   dismissTransform,
   readTodoEmission,
   sortMovingTodos,
@@ -268,6 +269,17 @@ describe('the scroll-away effect', () => {
       originY: 1,
     });
     expect(dismissTransform(new _DismissData()).originY).toBe(0);
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['the same scroll', 300, 300, false],
+    ['a scroll on the way out', 300, 310, true],
+    ['the last step out', 400, 700, true],
+    ['further down once gone', 700, 900, false],
+    ['back from gone', 900, 400, true],
+  ])('the look changes: %s', (_, from, to, changed) => {
+    const at = (scroll: number) => _DismissData.of(217, scroll, 200);
+    expect(dismissLookChanged(at(from), at(to))).toBe(changed);
   });
 });
 

@@ -74,6 +74,15 @@ export function dismissTransform(d: _DismissData): DismissTransform {
   };
 }
 
+/**
+ * Whether the card's look differs between two dismiss values. Once it has faded out completely its place no longer
+ * shows: following the scroll there would write a transform, and so repaint the tab, at every frame.
+ */
+export function dismissLookChanged(last: _DismissData, next: _DismissData): boolean {
+  if (next.equals(last)) return false;
+  return !(last.value === 1 && next.value === 1);
+}
+
 /** Whether the open to-dos with a time, in the given order, keep time order. */
 export function _isTimeOrdered(todos: ReadonlyArray<Todo>): boolean {
   const times = todos
