@@ -85,6 +85,15 @@ export function HomeTab() {
   // The inset is known once the probe is laid out, and again after a resize (a turned phone).
   const [topInset, setTopInset] = useState(0);
   useLayoutEffect(() => setTopInset(readTopInset(probe.current)), [width]);
+  // The parts above the day's list are kept as elements, so the render that swaps the loader for the list (the day
+  // coming in) does not render the strip and the to-do card again.
+  const strip = useMemo(() => <HTHeaderCalender stripRef={root} />, []);
+  const todo = useMemo(
+    () => (
+      <HTTodoSection scrollController={controller} scrollZone={{ top: topInset + stripHeight, bottom: 16 }} />
+    ),
+    [controller, topInset, stripHeight],
+  );
   return (
     <div className={styles.tab} data-testid="tab-HomeTab">
       <div ref={probe} className={styles.insetProbe} aria-hidden />
@@ -92,15 +101,12 @@ export function HomeTab() {
         <ZIndexScrollView controller={controller} className={styles.scroll} data-testid="home-scroll">
           <HTHeaderTop key="header" />
           <SliverPinned key="strip" top="env(safe-area-inset-top, 0px)">
-            <HTHeaderCalender stripRef={root} />
+            {strip}
           </SliverPinned>
           <SliverBox key="gap" height={8} />
           {session && todoEnabled ? (
             <SliverZIndex key="todo" zIndex={-1}>
-              <HTTodoSection
-                scrollController={controller}
-                scrollZone={{ top: topInset + stripHeight, bottom: 16 }}
-              />
+              {todo}
             </SliverZIndex>
           ) : null}
           {loading ? (

@@ -31,7 +31,7 @@ import { traceError } from '#/service/error_service';
 import { RouterService } from '#/screen/router/router_service';
 import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
 import { RoutineCardMoreButton, type RoutineCardMoreView } from './routine_card_more_button';
-import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHistory } from './routine_card_pieces';
+import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHistoryRow } from './routine_card_pieces';
 import { selectAxis, selectDateUTC, useRoutineCardInstance, useRoutineCardProp } from './routine_card_props';
 import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
 import { useRoutineCard } from './use_routine_card';
@@ -251,18 +251,9 @@ function RoutineCardView() {
           </div>
           <span className={styles.flex} />
           <div className={styles.historyRow} data-testid="routine-card-history-row">
-            {earlier.map((a, i) => (
-              <RoutineCardHistory
-                key={i}
-                hasTargetAmount={schedule.hasTargetAmount}
-                value={a.periodSuccessRate}
-                color={color}
-                completed={completed}
-              />
-            ))}
-            <RoutineCardHistory
+            <RoutineCardHistoryRow
+              values={[...earlier.map((a) => a.periodSuccessRate), activity.periodSuccessRate]}
               hasTargetAmount={schedule.hasTargetAmount}
-              value={activity.periodSuccessRate}
               color={color}
               completed={completed}
             />
