@@ -92,6 +92,12 @@ async function onEveryBuild<T>(
   }
 }
 
+/** The builds' order in round `r`: each round reverses the last, so neither always runs after the other. */
+const turnOrder = (n: number, r: number): number[] => {
+  const order = Array.from({ length: n }, (_, b) => b);
+  return r % 2 === 0 ? order : order.reverse();
+};
+
 /** "label: text" per build, or the text alone when only this build runs. */
 const perBuild = (parts: ReadonlyArray<readonly [string, string]>): string =>
   parts.length === 1 ? parts[0]![1] : parts.map(([label, text]) => `${label}: ${text}`).join(' | ');
@@ -108,7 +114,7 @@ function workloads(label: string, query: string): Benchmark {
         const project = pages.map((): Times[] => []);
         const raw = pages.map((): Times[] => []);
         for (let r = 0; r < ROUNDS + 1; r++) {
-          for (let b = 0; b < pages.length; b++) {
+          for (const b of turnOrder(pages.length, r)) {
             const out = await pages[b]!.page.evaluate<{ project: Times; raw: Times }>(
               'window.tavroDbHarness.workloads()',
             );
@@ -152,7 +158,7 @@ const scoring: Benchmark = {
       const warm = pages.map((): number[] => []);
       let occurrences = 0;
       for (let r = 0; r < ROUNDS; r++) {
-        for (let b = 0; b < pages.length; b++) {
+        for (const b of turnOrder(pages.length, r)) {
           const page = pages[b]!.page;
           await reload(page);
           const first = await page.evaluate<{ ms: number; occurrences: number }>(

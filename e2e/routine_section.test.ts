@@ -553,7 +553,7 @@ async function stableShot(target: ReturnType<Page['getByTestId']>): Promise<Buff
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the plain cards of a list's first frame look exactly as the live ones (${scheme})`, async ({
+  test(`the plain checklist rows of a list's first frame look exactly as the live ones (${scheme})`, async ({
     page,
   }, info) => {
     await page.emulateMedia({ colorScheme: scheme });
@@ -568,8 +568,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await tap(page, card(page, 'Drink water'));
     await expect(card(page, 'Drink water')).toHaveAttribute('data-completed', 'true');
     const list = page.getByTestId('ht-routine-sections');
-    for (const view of ['compact', 'slim', 'checklist', 'large']) {
-      // The new view's bodies mount held in their first frame's plain cards, then are built live.
+    // The checklist alone draws its first frame's rows plain (the other views' cards are live from their first frame).
+    for (const view of ['checklist']) {
+      // The new view's bodies mount held in their first frame's plain rows, then are built live.
       await page.evaluate(() => window.__tavroSections!.holdPlain(true));
       await setView(page, view);
       await expect(page.getByTestId('routine-section').first()).toHaveAttribute('data-view', view);
@@ -586,6 +587,8 @@ for (const scheme of ['light', 'dark'] as const) {
       }
       expect(plain.equals(live), `${view}: the plain frame differs from the live one`).toBe(true);
     }
+    await setView(page, 'large');
+    await expect(page.getByTestId('routine-section').first()).toHaveAttribute('data-view', 'large');
     // Live cards take taps again.
     await tap(page, card(page, 'Drink water'));
     await expect(card(page, 'Drink water')).toHaveAttribute('data-completed', 'false');

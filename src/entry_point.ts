@@ -13,7 +13,6 @@ import { resolvePath } from './screen/router/route_match';
 import { RouterService } from './screen/router/router_service';
 import type { RouteObserver, StackRouter } from './screen/router/stack_router';
 import { AlarmService } from './service/alarm_service';
-import { databaseWorkerStarted } from './db/worker_boot';
 import { DBService, type DBOpenOptions } from './service/db_service';
 import { LocalDataNotice } from './service/local_data_notice';
 import { EnvService } from './service/env_service';
@@ -166,12 +165,7 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     },
     homeWidgetInit: (main) => initHomeWidgets(main),
     wireSeams: (store) => wireSeams(store),
-    dbInit: () => {
-      DBService.init(appDatabaseOptions);
-      // The worker the page started for a session opens the file now, beside the first render, rather than at the
-      // first read. A failed opening is kept by the connection: every statement then fails with it and says so.
-      if (databaseWorkerStarted()) DBService.db.connection.ready().catch(() => undefined);
-    },
+    dbInit: () => DBService.init(appDatabaseOptions),
     firebaseInit: () => FirebaseService.init(),
     eventInit: async () => EventService.init(),
     alarmInit: () => AlarmService.init(),
@@ -221,8 +215,14 @@ async function preloadSignedInPages(
 ): Promise<void> {
   try {
     const session = started || (await StorageService.hasToken());
-    if (session && !started) preloadStartPages();
-    const ready = session ? firstScreenReady(store) : undefined;
+    // The first screen also needs its pages' code: the day can be ready before the home tab's module is in, and
+    // the first card then still waits for that module.
+    const ready = session
+      ? Promise.race([
+          Promise.all([firstScreenReady(store), preloadStartPages()]),
+          new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+        ])
+      : undefined;
     drawn(ready ?? Promise.resolve());
     preloadLazyPagesWhenIdle(ready);
   } catch (e) {
@@ -235,7 +235,7 @@ async function preloadSignedInPages(
 function startPagesFromMirror(): boolean {
   try {
     if (StorageService.getBool(StorageKey.hasToken) !== true) return false;
-    preloadStartPages();
+    void preloadStartPages();
     return true;
   } catch (e) {
     traceError('main.preloadSignedInPages', e);

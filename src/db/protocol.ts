@@ -37,14 +37,42 @@ export interface BatchRequest {
  * once per message and every bound value in one flat list, so a loop of
  * inserts costs one clone of a few arrays instead of one object per row.
  */
-export interface StatementsRequest {
+export interface StatementsRequest extends StatementList {
   readonly op: 'statements';
+}
+
+/** Statements in the form they cross the worker boundary in (`packStatements`). */
+export interface StatementList {
   readonly texts: ReadonlyArray<string>;
   /** Per statement, the index of its text in `texts`. */
   readonly textOf: ArrayLike<number>;
   /** Per statement, how many of `params` it binds, taken in order. */
   readonly paramCounts: ArrayLike<number>;
   readonly params: ReadonlyArray<SqlValue>;
+}
+
+/** Statements as one `StatementList`: each text once, text indexes and counts as typed arrays (one copy each). */
+export function packStatements(
+  statements: ReadonlyArray<{ readonly sql: string; readonly params: ReadonlyArray<SqlValue> }>,
+): StatementList {
+  const texts: string[] = [];
+  const indexOf = new Map<string, number>();
+  const textOf = new Int32Array(statements.length);
+  const paramCounts = new Int32Array(statements.length);
+  const params: SqlValue[] = [];
+  for (let k = 0; k < statements.length; k++) {
+    const s = statements[k]!;
+    let i = indexOf.get(s.sql);
+    if (i === undefined) {
+      i = texts.push(s.sql) - 1;
+      indexOf.set(s.sql, i);
+    }
+    textOf[k] = i;
+    const p = s.params;
+    paramCounts[k] = p.length;
+    for (let j = 0; j < p.length; j++) params.push(p[j]!);
+  }
+  return { texts, textOf, paramCounts, params };
 }
 
 /**
@@ -54,12 +82,8 @@ export interface StatementsRequest {
  * fails only its statement). A burst of a screen's reads then clones a few
  * arrays instead of an object per read, both ways.
  */
-export interface ExecsRequest {
+export interface ExecsRequest extends StatementList {
   readonly op: 'execs';
-  readonly texts: ReadonlyArray<string>;
-  readonly textOf: ArrayLike<number>;
-  readonly paramCounts: ArrayLike<number>;
-  readonly params: ReadonlyArray<SqlValue>;
 }
 
 export type EngineRequest = OpenRequest | ExecRequest | BatchRequest | StatementsRequest | ExecsRequest;

@@ -13,6 +13,7 @@ import type {
   EngineResponseMessage,
   ExecsRequest,
   ExecsResult,
+  StatementList,
   OpenResult,
   SqlValue,
   StatementsRequest,
@@ -130,49 +131,28 @@ export class SqliteEngine {
    * stops the rest. Writes answer two numbers each, no object.
    */
   handleStatements(request: StatementsRequest): StatementsResult {
-    const db = this._db;
-    if (!db) throw new Error('The database is not open.');
-    const { texts, textOf, paramCounts, params } = request;
-    const n = textOf.length;
-    const c = this._c;
+    const n = request.textOf.length;
     const changes = new Float64Array(n);
     const lastInsertRowids = new Float64Array(n);
     const reads: Array<{ index: number; result: WireExecResult }> = [];
-    const entries = new Array<CachedStatement | undefined>(texts.length);
-    let offset = 0;
-    let k = 0;
     let error: EngineErrorInfo | undefined;
-    this._pinned = true;
-    try {
-      for (; k < n; k++) {
-        const t = textOf[k]!;
-        const count = paramCounts[k]!;
-        try {
-          let entry = entries[t];
-          if (entry === undefined || entry.changesSchema) {
-            entry = this._statement(db, texts[t]!);
-            entries[t] = entry;
-          }
-          const values = this._run(entry, params, offset, count);
-          if (values !== null) reads.push({ index: k, result: this._lastRead(values) });
-        } catch (e) {
-          (e as { sql?: string }).sql ??= texts[t];
-          error = toEngineError(e);
-          break;
-        }
-        offset += count;
-        changes[k] = c.sqlite3_changes(this._dbPointer);
-        lastInsertRowids[k] = Number(c.sqlite3_last_insert_rowid(this._dbPointer));
-      }
-    } finally {
-      this._pinned = false;
-      while (this._statements.size > STATEMENT_CACHE_SIZE) this._evictOldest();
-    }
-    const inTransaction = c.sqlite3_get_autocommit(this._dbPointer) === 0;
+    const ran = this._runEach(
+      request,
+      (k, rows) => {
+        if (rows !== null) reads.push({ index: k, result: this._lastRead(rows) });
+        changes[k] = this._c.sqlite3_changes(this._dbPointer);
+        lastInsertRowids[k] = Number(this._c.sqlite3_last_insert_rowid(this._dbPointer));
+      },
+      (_k, failure) => {
+        error = failure;
+        return false;
+      },
+    );
+    const inTransaction = this._c.sqlite3_get_autocommit(this._dbPointer) === 0;
     return {
-      ran: k,
-      changes: k === n ? changes : changes.slice(0, k),
-      lastInsertRowids: k === n ? lastInsertRowids : lastInsertRowids.slice(0, k),
+      ran,
+      changes: ran === n ? changes : changes.slice(0, ran),
+      lastInsertRowids: ran === n ? lastInsertRowids : lastInsertRowids.slice(0, ran),
       reads,
       inTransaction,
       ...(error && { error }),
@@ -184,52 +164,80 @@ export class SqliteEngine {
    * separate `exec` requests are: a failure fails only its statement.
    */
   handleExecs(request: ExecsRequest): ExecsResult {
+    const n = request.textOf.length;
+    const changes = new Float64Array(n);
+    const lastInsertRowids = new Float64Array(n);
+    const columnsOf = new Int32Array(n).fill(-1);
+    const values = new Array<SqlValue[][]>(n).fill(NO_ROWS);
+    const columnLists: Array<ReadonlyArray<string>> = [];
+    const errors: Array<{ index: number; error: EngineErrorInfo }> = [];
+    this._runEach(
+      request,
+      (k, rows) => {
+        if (rows !== null) {
+          const columns = this._readColumns;
+          let list = columnLists.lastIndexOf(columns);
+          if (list < 0) list = columnLists.push(columns) - 1;
+          columnsOf[k] = list;
+          values[k] = rows;
+        }
+        changes[k] = this._c.sqlite3_changes(this._dbPointer);
+        lastInsertRowids[k] = Number(this._c.sqlite3_last_insert_rowid(this._dbPointer));
+      },
+      (index, error) => {
+        errors.push({ index, error });
+        return true;
+      },
+    );
+    return { changes, lastInsertRowids, columnLists, columnsOf, values, errors };
+  }
+
+  /**
+   * Runs a list of statements in order, each text prepared once per message
+   * and none finalised under them. `ran` hears each statement's rows (null
+   * for none) before the next runs; `failed` hears a failure, with the
+   * statement named, and answers whether the rest still run. Answers how
+   * many statements were reached.
+   */
+  private _runEach(
+    request: StatementList,
+    ran: (k: number, rows: SqlValue[][] | null) => void,
+    failed: (k: number, error: EngineErrorInfo) => boolean,
+  ): number {
     const db = this._db;
     if (!db) throw new Error('The database is not open.');
     const { texts, textOf, paramCounts, params } = request;
     const n = textOf.length;
-    const c = this._c;
-    const changes = new Float64Array(n);
-    const lastInsertRowids = new Float64Array(n);
-    const columnsOf = new Int32Array(n).fill(-1);
-    const values = new Array<SqlValue[][]>(n);
-    const columnLists: Array<ReadonlyArray<string>> = [];
-    const errors: Array<{ index: number; error: EngineErrorInfo }> = [];
     const entries = new Array<CachedStatement | undefined>(texts.length);
     let offset = 0;
+    let k = 0;
     this._pinned = true;
     try {
-      for (let k = 0; k < n; k++) {
+      for (; k < n; k++) {
         const t = textOf[k]!;
         const count = paramCounts[k]!;
+        let rows: SqlValue[][] | null;
         try {
           let entry = entries[t];
           if (entry === undefined || entry.changesSchema) {
             entry = this._statement(db, texts[t]!);
             entries[t] = entry;
           }
-          const rows = this._run(entry, params, offset, count);
-          if (rows !== null) {
-            const columns = this._readColumns;
-            let list = columnLists.lastIndexOf(columns);
-            if (list < 0) list = columnLists.push(columns) - 1;
-            columnsOf[k] = list;
-          }
-          values[k] = rows ?? NO_ROWS;
-          changes[k] = c.sqlite3_changes(this._dbPointer);
-          lastInsertRowids[k] = Number(c.sqlite3_last_insert_rowid(this._dbPointer));
+          rows = this._run(entry, params, offset, count);
         } catch (e) {
           (e as { sql?: string }).sql ??= texts[t];
-          errors.push({ index: k, error: toEngineError(e) });
-          values[k] = NO_ROWS;
+          if (!failed(k, toEngineError(e))) break;
+          offset += count;
+          continue;
         }
         offset += count;
+        ran(k, rows);
       }
     } finally {
       this._pinned = false;
       while (this._statements.size > STATEMENT_CACHE_SIZE) this._evictOldest();
     }
-    return { changes, lastInsertRowids, columnLists, columnsOf, values, errors };
+    return k;
   }
 
   private async _open(name: string, wal: boolean, exclusive: boolean, recover: boolean): Promise<OpenResult> {

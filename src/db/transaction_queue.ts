@@ -7,6 +7,7 @@ import type { RawExecutor } from './connection';
 import { SqliteException } from './errors';
 import {
   fromWire,
+  packStatements,
   writeResult,
   type DBTransport,
   type ExecResult,
@@ -199,37 +200,23 @@ export class TransactionQueue implements RawExecutor {
   }
 
   private async _send(batch: ReadonlyArray<QueuedStatement>): Promise<void> {
-    const texts: string[] = [];
-    const indexOf = new Map<string, number>();
-    // Typed arrays cross the worker boundary as one copy each.
-    const textOf = new Int32Array(batch.length);
-    const paramCounts = new Int32Array(batch.length);
-    const params: SqlValue[] = [];
-    for (let k = 0; k < batch.length; k++) {
-      const s = batch[k]!;
-      let i = indexOf.get(s.sql);
-      if (i === undefined) {
-        i = texts.length;
-        texts.push(s.sql);
-        indexOf.set(s.sql, i);
-      }
-      textOf[k] = i;
-      const p = s.params;
-      paramCounts[k] = p.length;
-      for (let j = 0; j < p.length; j++) params.push(p[j]!);
-    }
+    const packed = packStatements(batch);
     let answer: StatementsResult;
     try {
-      answer = await this._transport.statements({ op: 'statements', texts, textOf, paramCounts, params });
+      answer = await this._transport.statements({ op: 'statements', ...packed });
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
       for (const s of batch) this._fail(s, error);
       return;
     }
-    this._apply(batch, answer, texts);
+    this._apply(batch, answer, packed.texts);
   }
 
-  private _apply(batch: ReadonlyArray<QueuedStatement>, answer: StatementsResult, texts: string[]): void {
+  private _apply(
+    batch: ReadonlyArray<QueuedStatement>,
+    answer: StatementsResult,
+    texts: ReadonlyArray<string>,
+  ): void {
     const { ran, changes, lastInsertRowids, reads } = answer;
     let r = 0;
     for (let k = 0; k < ran; k++) {

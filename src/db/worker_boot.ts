@@ -20,11 +20,6 @@ export function startDatabaseWorker(): void {
   started.addEventListener('error', noteFailure);
 }
 
-/** Whether the worker was started ahead of the connection and not taken yet. */
-export function databaseWorkerStarted(): boolean {
-  return started !== null;
-}
-
 /**
  * The worker started ahead, or a new one, with what it failed with before it was taken (null while it has not);
  * each started worker is handed out once.

@@ -1,6 +1,7 @@
 import {
   execsAnswer,
   fromWire,
+  packStatements,
   type BatchRequest,
   type DBTransport,
   type EngineRequest,
@@ -12,7 +13,6 @@ import {
   type OpenRequest,
   type OpenResult,
   type EngineErrorInfo,
-  type SqlValue,
   type StatementsRequest,
   type StatementsResult,
   type WireExecResult,
@@ -169,27 +169,12 @@ export class WorkerTransport implements DBTransport {
         i++;
         continue;
       }
-      const texts: string[] = [];
-      const textIndex = new Map<string, number>();
-      const textOf = new Int32Array(j - i);
-      const paramCounts = new Int32Array(j - i);
-      const params: SqlValue[] = [];
-      const ids: number[] = [];
-      for (let k = i; k < j; k++) {
-        const request = queued[k]!.request as ExecRequest;
-        let t = textIndex.get(request.sql);
-        if (t === undefined) {
-          t = texts.push(request.sql) - 1;
-          textIndex.set(request.sql, t);
-        }
-        textOf[k - i] = t;
-        paramCounts[k - i] = request.params.length;
-        for (const v of request.params) params.push(v);
-        ids.push(queued[k]!.id);
-      }
+      const run = queued.slice(i, j);
+      const ids = run.map((m) => m.id);
+      const packed = packStatements(run.map((m) => m.request as ExecRequest));
       const id = this._nextId++;
       this._groups.set(id, ids);
-      out.push({ id, request: { op: 'execs', texts, textOf, paramCounts, params } });
+      out.push({ id, request: { op: 'execs', ...packed } });
       i = j;
     }
     return out;

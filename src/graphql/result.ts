@@ -66,11 +66,18 @@ export class GQLResultError extends Error {
 export type JsonMap = Readonly<Record<string, unknown>>;
 export type ParserFn<T> = (data: JsonMap) => T;
 
+// The parsed data of each data map, per parser. The client hands out the very map it holds for an answer that
+// did not change (a refresh equal to the cache), so 200 routines are not parsed again into equal models; the
+// models are immutable values, so every holder of the map may share them.
+type Parsed = Map<ParserFn<unknown>, { readonly value: unknown }>;
+const parsedOf = new WeakMap<JsonMap, Parsed>();
+
 /**
  * The client's result of one operation: the raw data map (or none), the data
  * run through the operation's parser, and the failure, if any. Parsing is
  * deferred to the first read of `parsedData`, so a malformed answer fails the
- * caller that looks at it, with the parser's own error.
+ * caller that looks at it, with the parser's own error; a map already parsed by
+ * the same parser is not parsed again.
  */
 export class QueryResult<T> {
   private _parsed: { readonly value: T | null } | null = null;
@@ -87,10 +94,18 @@ export class QueryResult<T> {
 
   /** The parsed data, or null without data; throws the parser's error for data that does not fit. */
   get parsedData(): T | null {
-    if (this._parsed == null) {
-      this._parsed = { value: this.data == null ? null : this.parserFn(this.data) };
-    }
+    if (this._parsed == null) this._parsed = this.data == null ? { value: null } : this.parse(this.data);
     return this._parsed.value;
+  }
+
+  private parse(data: JsonMap): { readonly value: T } {
+    let byParser = parsedOf.get(data);
+    const known = byParser?.get(this.parserFn);
+    if (known) return known as { readonly value: T };
+    const parsed = { value: this.parserFn(data) };
+    if (!byParser) parsedOf.set(data, (byParser = new Map() as Parsed));
+    byParser.set(this.parserFn, parsed);
+    return parsed;
   }
 }
 

@@ -487,6 +487,13 @@ describe('the persisted cache', () => {
     );
     const restarted = new GQLClient({ ...first.config, cache });
     const rewrite = vi.spyOn(cache, 'write');
+    // The stored read parses the answer; the equal refresh hands back those very models, parsed once.
+    const parser = vi.fn((data: JsonMap) => ({ user: data.currentUser }));
+    const asUser = (fetchPolicy: FetchPolicy) =>
+      new QueryOptions({ document: documentNodeQueryCurrentUser, parserFn: parser, fetchPolicy });
+    const stored = parseQueryResult(await restarted.query(asUser('cache-only')));
+    expect(parseQueryResult(await restarted.query(asUser('network-only')))).toBe(stored);
+    expect(parser).toHaveBeenCalledTimes(1);
     expect(parseQueryResult(await restarted.query(currentUser('network-only')))).toEqual(fetched);
     expect(rewrite).not.toHaveBeenCalled();
     expect(cache.extract()).toEqual({});
@@ -503,6 +510,15 @@ describe('the persisted cache', () => {
     );
     const renamed = parseQueryResult(await restarted.query(currentUser('network-only')));
     expect(rewrite).toHaveBeenCalledTimes(1);
+    // After the full restore too: the stored read's models come back from an equal refresh.
+    await cache.whenRestored();
+    const restored = parseQueryResult(await restarted.query(asUser('cache-only')));
+    expect(parseQueryResult(await restarted.query(asUser('network-only')))).toBe(restored);
+    // A changed answer is parsed afresh.
+    expect(parseQueryResult(await restarted.query(asUser('network-only'))).user).toMatchObject({
+      username: 'renamed',
+    });
+    expect(parser).toHaveBeenCalledTimes(2);
     expect(renamed.currentUser).toMatchObject({ username: 'renamed' });
     expect(parseQueryResult(await restarted.query(currentUser('cache-only')))).toEqual(renamed);
     await cache.flush();

@@ -128,14 +128,16 @@ export class GQLClient {
         errorPolicy: 'none',
         context: this.contextOf(options.document, options.context),
       });
-      if (refresh && result.data != null && !this.config.cache.holdsAnswer(options.document, result.data)) {
+      // An unchanged answer hands back the cache's own map, whose parsed models the stored read already made.
+      const held = refresh ? this.config.cache.heldAnswer(options.document, result.data) : null;
+      if (refresh && result.data != null && held === null) {
         this.config.cache.writeQuery({
           query: options.document,
           variables: options.variables,
           data: result.data,
         });
       }
-      return this.heard(new QueryResult(result.data ?? null, null, options.parserFn));
+      return this.heard(new QueryResult(held ?? result.data ?? null, null, options.parserFn));
     } catch (e) {
       return this.heard(new QueryResult<T>(null, toOperationException(e), options.parserFn));
     }

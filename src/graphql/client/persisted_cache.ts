@@ -18,6 +18,7 @@ import { Kind, type DocumentNode } from 'graphql';
 import { clear, createStore, entries, get, promisifyRequest } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import { isJsonMap, type RecordParseError } from '../model/record_fields';
+import type { JsonMap } from '../result';
 
 /** The key-value box that holds the cache records. */
 export const GRAPHQL_CLIENT_STORE = 'graphqlClientStore';
@@ -283,13 +284,13 @@ export class PersistedInMemoryCache extends InMemoryCache {
   }
 
   /**
-   * Whether a network answer of a kept query is the one the cache already gives for it (before the full restore,
-   * the one the box keeps): writing it again would change nothing and only cost the write. A read the cache cannot
-   * answer, or any difference, says no.
+   * The answer the cache already gives for a kept query when a network answer `data` equals it (before the full
+   * restore, the one the box keeps), that very object, else null: writing it again would change nothing and only
+   * cost the write. A read the cache cannot answer, or any difference, gives null.
    */
-  holdsAnswer(document: DocumentNode, data: unknown): boolean {
+  heldAnswer(document: DocumentNode, data: unknown): JsonMap | null {
     const name = operationNameOf(document);
-    if (name === null || !this.keeps(document) || data == null) return false;
+    if (name === null || !this.keeps(document) || data == null) return null;
     let held: unknown;
     try {
       held = this.readQuery<Record<string, unknown>>({ query: document, returnPartialData: false });
@@ -297,7 +298,7 @@ export class PersistedInMemoryCache extends InMemoryCache {
       held = null;
     }
     if (held == null && !this.restored) held = this.snapshotAnswers[name] ?? null;
-    return held != null && sameJson(held, data);
+    return held != null && sameJson(held, data) ? (held as JsonMap) : null;
   }
 
   /**

@@ -65,7 +65,10 @@ describe('lazyPage', () => {
     };
     lazyPage(page('main'), (m) => m.Page, { startPage: true });
     lazyPage(page('settings'), (m) => m.Page);
-    preloadStartPages();
+    const started = preloadStartPages();
+    expect(loaded).toEqual(['main']);
+    // A second call joins the load; both settle once it is in.
+    await Promise.all([started, preloadStartPages()]);
     expect(loaded).toEqual(['main']);
     preloadLazyPages();
     expect(loaded).toEqual(['main', 'settings']);

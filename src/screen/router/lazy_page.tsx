@@ -70,9 +70,12 @@ export function preloadLazyPages(): void {
   for (const load of loads) load().catch(() => undefined);
 }
 
-/** Starts loading the modules of the pages a signed-in start draws first. */
-export function preloadStartPages(): void {
-  for (const load of startLoads) load().catch(() => undefined);
+/**
+ * Starts loading the modules of the pages a signed-in start draws first (once: a second call joins the loads);
+ * settles when each has loaded or failed.
+ */
+export function preloadStartPages(): Promise<void> {
+  return Promise.allSettled(startLoads.map((load) => load())).then(() => undefined);
 }
 
 let preloaded: Promise<void> | null = null;

@@ -22,6 +22,7 @@ import {
   Todo$SyncTodosRequest,
   Todo$SyncTodosSuccess,
   Todo$TodosRequest,
+  Todo$TodosSuccess,
   Todo$UndoneTodoRequest,
   Todo$UpdateTodoRequest,
 } from '../action/todo_action';
@@ -237,6 +238,21 @@ describe('the sync', () => {
     await settle(d);
     check(await server(d), t.clientId);
     expect(await DBServiceTodoExt.selectTodoSyncData(d.db, d.userId).get()).toEqual([]);
+  });
+
+  it('a pull asked while the first screen is held reaches the server only once it is let through', async () => {
+    const held: Array<() => void> = [];
+    const d = await syncDevice(loopback, {
+      token: (await newAccount(loopback, 'todo')).token,
+      refreshLater: (run) => held.push(run),
+    });
+    d.gate.mode = 'hold';
+    const answer = d.answerOf(new Todo$TodosRequest(new Input$TodosInput({})));
+    await flush();
+    expect(d.gate.waiting).toBe(0);
+    d.gate.mode = 'online';
+    for (const run of held.splice(0)) run();
+    expect(await answer).toBeInstanceOf(Todo$TodosSuccess);
   });
 
   it('a to-do deleted while its creation is on the wire stays deleted when an older pull is merged first', async () => {

@@ -349,6 +349,9 @@ const pullEpic = flatMap.call(
   Todo$TodosRequest,
   async (request, state, deps) => {
     const userId = requireUserId(state);
+    // The home tab asks as it mounts; during the start its rows come from the database and the server's answer
+    // waits until the first screen is drawn.
+    await new Promise<void>((resolve) => deps.refreshLater(resolve));
     const response = await api.todos(deps.server.client, request.input);
     await mergeServerTodos(deps, response, userId);
     return new Todo$TodosSuccess();

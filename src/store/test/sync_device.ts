@@ -36,6 +36,8 @@ export interface SyncDeviceOptions {
   readonly now?: DateTime;
   readonly db?: AppDatabase;
   readonly preferences?: MemoryPreferences;
+  /** The store's hold on network refreshes (at once by default). */
+  readonly refreshLater?: (run: () => void) => void;
 }
 
 export async function syncDevice(loopback: Loopback, options: SyncDeviceOptions) {
@@ -55,6 +57,7 @@ export async function syncDevice(loopback: Loopback, options: SyncDeviceOptions)
     rootEpic,
     now: options.now ?? DateTime.fromMillisecondsSinceEpoch(1_717_200_000_000),
     state: () => ({ user: new UserState(user) }),
+    ...(options.refreshLater && { dependencies: { refreshLater: options.refreshLater } }),
   });
   readToken = () => t.tokenStore.token;
   signOut = () => t.store.dispatch(new User$DeleteToken());

@@ -11,6 +11,7 @@ import { ConfigSelector } from '../../../store/selector/config_selector';
 import { HTSelector } from '../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { UserSelector } from '../../../store/selector/user_selector';
+import { useStore } from '../../../store/store_context';
 import { useSelector } from '../../../store/use_selector';
 import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_listener';
 import {
@@ -68,12 +69,31 @@ export function HomeTab() {
   );
   useHTHeaderColorT(controller, inputs);
   useResetScroll(controller);
+  // While the day's instances are read, what the day's list derives from the routines alone (the entries in card
+  // order, the routine and tag lists) is worked out and remembered by the store's selectors, so the render that
+  // brings the day does not sort two hundred routines first.
+  const store = useStore();
+  useEffect(() => {
+    if (!fetched || !pending) return;
+    TaskSelector.routineSchedulesByTime(store.state);
+    TaskSelector.routineList(store.state);
+    TaskSelector.tagList(store.state);
+  }, [fetched, pending, store]);
   // The completion burst's code comes in while the page is idle, not on the first tap.
   useEffect(() => afterNextPaint(() => whenIdle(() => getConfetti().prepare?.(), 3000, 500)), []);
 
   // The inset is known once the probe is laid out, and again after a resize (a turned phone).
   const [topInset, setTopInset] = useState(0);
   useLayoutEffect(() => setTopInset(readTopInset(probe.current)), [width]);
+  // The parts above the day's list are kept as elements, so the render that swaps the loader for the list (the day
+  // coming in) does not render the strip and the to-do card again.
+  const strip = useMemo(() => <HTHeaderCalender stripRef={root} />, []);
+  const todo = useMemo(
+    () => (
+      <HTTodoSection scrollController={controller} scrollZone={{ top: topInset + stripHeight, bottom: 16 }} />
+    ),
+    [controller, topInset, stripHeight],
+  );
   return (
     <div className={styles.tab} data-testid="tab-HomeTab">
       <div ref={probe} className={styles.insetProbe} aria-hidden />
@@ -81,15 +101,12 @@ export function HomeTab() {
         <ZIndexScrollView controller={controller} className={styles.scroll} data-testid="home-scroll">
           <HTHeaderTop key="header" />
           <SliverPinned key="strip" top="env(safe-area-inset-top, 0px)">
-            <HTHeaderCalender stripRef={root} />
+            {strip}
           </SliverPinned>
           <SliverBox key="gap" height={8} />
           {session && todoEnabled ? (
             <SliverZIndex key="todo" zIndex={-1}>
-              <HTTodoSection
-                scrollController={controller}
-                scrollZone={{ top: topInset + stripHeight, bottom: 16 }}
-              />
+              {todo}
             </SliverZIndex>
           ) : null}
           {loading ? (

@@ -18,7 +18,7 @@ import { from } from 'rxjs';
 import { TimePatternExt } from '#/class/time_pattern';
 import { T } from '#/element/t';
 import { DatabaseContext } from '#/hook/common/data_hooks';
-import { useIsMounted } from '#/hook/common/basic_hooks';
+import { afterNextPaint, useIsMounted } from '#/hook/common/basic_hooks';
 import { getPeriodsWithActivity } from '#/model/task_schedule_activity_ext';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 import { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_activity';
@@ -31,14 +31,8 @@ import { traceError } from '#/service/error_service';
 import { RouterService } from '#/screen/router/router_service';
 import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
 import { RoutineCardMoreButton, type RoutineCardMoreView } from './routine_card_more_button';
-import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHistory } from './routine_card_pieces';
-import {
-  selectAxis,
-  selectDateUTC,
-  useRoutineCardPlain,
-  useRoutineCardInstance,
-  useRoutineCardProp,
-} from './routine_card_props';
+import { RoutineCardAmountChip, RoutineCardHeaderChip, RoutineCardHistoryRow } from './routine_card_pieces';
+import { selectAxis, selectDateUTC, useRoutineCardInstance, useRoutineCardProp } from './routine_card_props';
 import { RoutineCardFoldedCorner, RoutineCardShape } from './routine_card_shape';
 import { useRoutineCard } from './use_routine_card';
 import { useWindowWidth } from '../use_window_width';
@@ -106,33 +100,38 @@ export function useRoutineCardHistory(
   const startWeekday = useSelector(ConfigSelector.startWeekday);
   const date = instance.dateUTC;
   const timeUTC = instance.timeUTC;
-  // A plain card shows the empty marks and loads them once it is built live.
-  const plain = useRoutineCardPlain();
   useEffect(() => {
-    if (plain) return;
-    // Started inside the promise, so a database that is not open yet is a failure of the load, not of the view.
-    const load = Promise.resolve().then(() =>
-      getPeriodsWithActivity(schedule, date, startWeekday, {
-        count,
-        timeUTC,
-        cache: true,
-        deps: { db: database() },
-      }),
-    );
-    const sub = from(load).subscribe({
-      next: (list) =>
-        setEarlier(
-          list
-            .slice(1)
-            .map((i) => i.activity)
-            .reverse(),
-        ),
-      error: (e: unknown) => traceError('RoutineCard.history', e),
+    // Loaded once the frame that brings the card is painted: a card's first frame shows the empty marks, and a
+    // read started in that frame's effects would hold the frame up (the first render's effects run before it).
+    let sub: { unsubscribe(): void } | null = null;
+    const cancel = afterNextPaint(() => {
+      // Started inside the promise, so a database that is not open yet is a failure of the load, not of the view.
+      const load = Promise.resolve().then(() =>
+        getPeriodsWithActivity(schedule, date, startWeekday, {
+          count,
+          timeUTC,
+          cache: true,
+          deps: { db: database() },
+        }),
+      );
+      sub = from(load).subscribe({
+        next: (list) =>
+          setEarlier(
+            list
+              .slice(1)
+              .map((i) => i.activity)
+              .reverse(),
+          ),
+        error: (e: unknown) => traceError('RoutineCard.history', e),
+      });
     });
-    return () => sub.unsubscribe();
+    return () => {
+      cancel();
+      sub?.unsubscribe();
+    };
     // Keyed on the schedule alone: the earlier periods change only with it, the current one comes from the instance.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the earlier periods change only with the schedule
-  }, [schedule, count, plain]);
+  }, [schedule, count]);
   return earlier;
 }
 
@@ -252,18 +251,9 @@ function RoutineCardView() {
           </div>
           <span className={styles.flex} />
           <div className={styles.historyRow} data-testid="routine-card-history-row">
-            {earlier.map((a, i) => (
-              <RoutineCardHistory
-                key={i}
-                hasTargetAmount={schedule.hasTargetAmount}
-                value={a.periodSuccessRate}
-                color={color}
-                completed={completed}
-              />
-            ))}
-            <RoutineCardHistory
+            <RoutineCardHistoryRow
+              values={[...earlier.map((a) => a.periodSuccessRate), activity.periodSuccessRate]}
               hasTargetAmount={schedule.hasTargetAmount}
-              value={activity.periodSuccessRate}
               color={color}
               completed={completed}
             />

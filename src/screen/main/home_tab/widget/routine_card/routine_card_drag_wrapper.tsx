@@ -11,15 +11,14 @@
 // horizontal first move past it starts the swipe (use-gesture's own axis lock
 // is not used: it drops taps); a vertical one stays the browser's
 // scroll (`touch-action: pan-y`), whose `pointercancel` springs the card back.
-import { useDrag } from '@use-gesture/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useDrag, type Handler } from '@use-gesture/react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { afterNextPaint } from '#/hook/common/basic_hooks';
 import type { Argb } from '#/pkg/ui/color';
 import { toCss } from '#/pkg/ui/color';
 import type { VelColor6 } from '#/pkg/ui/vel_color';
 import { prefersReducedMotion } from '#/screen/router/transitions';
 import { claimPointer, pointerOwner } from '#/widget/reorder/pointer_claims';
-import { useRoutineCardPlain } from './routine_card_props';
 import { RoutineCardSwipeBackground, type SwipeBackgroundHandle } from './routine_card_swipe_background';
 import { SWIPE_SLOP, releaseCount, rubberBand, speedCapped, thresholdSubmit } from './swipe_math';
 import styles from './routine_card.module.css';
@@ -68,24 +67,55 @@ interface DragState {
   vertical: boolean;
 }
 
-/** The card's swipe and tap; below a plain list, the same boxes without the recogniser (no swipe, no tap). */
-export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
-  return useRoutineCardPlain() ? <PlainDragWrapper {...p} /> : <LiveDragWrapper {...p} />;
-}
-
 const touchActionOf = (p: RoutineCardDragWrapperProps) =>
   !p.disabled && p.axis === 'vertical' ? 'pan-y' : p.axis === 'horizontal' ? 'pan-x pan-y' : 'pan-y';
 
-/** The wrapper at rest as the live one draws it: no background, no shift. */
-function PlainDragWrapper(p: RoutineCardDragWrapperProps) {
-  return (
-    <div className={styles.dragWrapper} style={{ touchAction: touchActionOf(p) }} data-testid={p.testId}>
-      <div className={styles.slide}>{p.children}</div>
-    </div>
-  );
+type DragHandler = Handler<'drag'>;
+/** The recogniser's props for the wrapper's element (use-gesture's bind). */
+type Bind = () => ReturnType<ReturnType<typeof useDrag<PointerEvent>>>;
+
+const DRAG_CONFIG = {
+  filterTaps: true,
+  tapsThreshold: SWIPE_SLOP,
+  threshold: SWIPE_SLOP,
+  pointer: { capture: false, keys: false },
+} as const;
+
+// Wrappers that mounted in one frame: their recognisers come in one render once that frame is painted.
+const waitingForPaint = new Set<() => void>();
+let paintAwaited = false;
+
+function whenPainted(run: () => void): () => void {
+  waitingForPaint.add(run);
+  if (!paintAwaited) {
+    paintAwaited = true;
+    afterNextPaint(() => {
+      paintAwaited = false;
+      const all = [...waitingForPaint];
+      waitingForPaint.clear();
+      all.forEach((f) => f());
+    });
+  }
+  return () => void waitingForPaint.delete(run);
 }
 
-function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
+/** use-gesture's recogniser, handing its props up to the wrapper's element; renders nothing. */
+const SwipeRecognizer = memo(function SwipeRecognizer(p: {
+  readonly handler: DragHandler;
+  readonly onBind: (bound: { readonly bind: Bind }) => void;
+}) {
+  const bind = useDrag(p.handler, DRAG_CONFIG);
+  const { onBind } = p;
+  useLayoutEffect(() => onBind({ bind }), [bind, onBind]);
+  return null;
+});
+
+/**
+ * The card's swipe and tap. The element is the same from the first render on; the recogniser (use-gesture's, a good
+ * part of a card's first render) joins once the frame that brought the card is painted, binding its handlers to
+ * that element. A wrapper drawn another way in the first frame and swapped after it built every card a second time.
+ */
+export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
   const slide = useRef<HTMLDivElement>(null);
   const background = useRef<SwipeBackgroundHandle | null>(null);
   const state = useRef<DragState>({
@@ -105,7 +135,6 @@ function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
   const tapTouch = useRef(false);
   const props = useRef(p);
   props.current = p;
-  const swipes = !p.disabled && p.axis === 'vertical';
 
   /** Writes the shift to the page; shows or drops the background when the card leaves or reaches rest. */
   const apply = useCallback(() => {
@@ -163,7 +192,7 @@ function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
 
   useEffect(() => () => stopSpring(), []);
 
-  const bind = useDrag(
+  const handler = useCallback<DragHandler>(
     ({
       first,
       last,
@@ -198,6 +227,7 @@ function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
         cur.onTap?.({ x, y });
         return;
       }
+      const swipes = !cur.disabled && cur.axis === 'vertical';
       if (!swipes || !intentional) return;
       // The first move past the slop decides: mostly horizontal is a swipe, anything else is left to the scroll.
       if (first) s.vertical = Math.abs(mx) <= Math.abs(my);
@@ -240,18 +270,16 @@ function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
       if (count !== 0) cur.onSwipe(count, { x, y });
       springBack();
     },
-    {
-      filterTaps: true,
-      tapsThreshold: SWIPE_SLOP,
-      threshold: SWIPE_SLOP,
-      pointer: { capture: false, keys: false },
-    },
+    [apply, springBack],
   );
+  const [live, setLive] = useState(false);
+  useEffect(() => whenPainted(() => setLive(true)), []);
+  const [bound, setBound] = useState<{ readonly bind: Bind } | null>(null);
 
   return (
     <div
       className={styles.dragWrapper}
-      {...bind()}
+      {...bound?.bind()}
       onTouchStart={() => (tapTouch.current = false)}
       onTouchEnd={(e) => {
         if (!tapTouch.current) return;
@@ -279,6 +307,7 @@ function LiveDragWrapper(p: RoutineCardDragWrapperProps) {
       <div ref={slide} className={styles.slide}>
         {p.children}
       </div>
+      {live ? <SwipeRecognizer handler={handler} onBind={setBound} /> : null}
     </div>
   );
 }

@@ -183,6 +183,49 @@ export interface RoutineCardHistoryProps {
 
 const markMs = 300;
 
+/** A check or a cross: what a mark that never animates draws. */
+function staticMark(p: RoutineCardHistoryProps, palette: Palette, kind: 'check' | 'cross', key?: number) {
+  if (kind === 'check') {
+    const mark = p.completed ? toCss(p.color.foreground) : toCss(p.color.getPrimary(palette));
+    return <Icon key={key} icon={Icons.check} size={20} color={mark} testId="routine-card-history" />;
+  }
+  const faint = p.completed ? toCss(p.color.foreground$3) : 'var(--p-grey-3)';
+  return <Icon key={key} icon={Icons.close} size={20} color={faint} testId="routine-card-history" />;
+}
+
+/**
+ * The card's row of marks, oldest first. Without a target amount a mark is a check or a cross and never animates,
+ * so those rows draw their marks without a component and an effect each (seven of them in every card of a first
+ * frame); a target routine's marks are `RoutineCardHistory` cells, which animate their rings.
+ */
+export function RoutineCardHistoryRow(p: {
+  readonly values: ReadonlyArray<number>;
+  readonly hasTargetAmount: boolean;
+  readonly color: VelColor6;
+  readonly completed: boolean;
+}) {
+  const palette = usePalette();
+  const { hasTargetAmount, color, completed } = p;
+  return p.values.map((value, i) =>
+    hasTargetAmount ? (
+      <RoutineCardHistory
+        key={i}
+        hasTargetAmount={hasTargetAmount}
+        value={value}
+        color={color}
+        completed={completed}
+      />
+    ) : (
+      staticMark(
+        { hasTargetAmount, value, color, completed },
+        palette,
+        historyMarkKind(value, false) === 'check' ? 'check' : 'cross',
+        i,
+      )
+    ),
+  );
+}
+
 export const RoutineCardHistory = memo(function RoutineCardHistory(p: RoutineCardHistoryProps) {
   const palette = usePalette();
   const value = Math.min(1, Math.max(0, p.value));
@@ -198,12 +241,7 @@ export const RoutineCardHistory = memo(function RoutineCardHistory(p: RoutineCar
   }, [value, p.hasTargetAmount]);
   const mark = p.completed ? toCss(p.color.foreground) : toCss(p.color.getPrimary(palette));
   const kind = historyMarkKind(value, p.hasTargetAmount, animating);
-  if (kind === 'check')
-    return <Icon icon={Icons.check} size={20} color={mark} testId="routine-card-history" />;
-  if (kind === 'cross') {
-    const faint = p.completed ? toCss(p.color.foreground$3) : 'var(--p-grey-3)';
-    return <Icon icon={Icons.close} size={20} color={faint} testId="routine-card-history" />;
-  }
+  if (kind !== 'ring') return staticMark(p, palette, kind);
   const track = p.completed ? toCss(p.color.foreground$3) : 'var(--p-grey-2)';
   return (
     <span className={styles.historyRing} data-testid="routine-card-history" data-kind="ring">

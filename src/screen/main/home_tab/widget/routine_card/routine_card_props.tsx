@@ -64,15 +64,6 @@ export function useRoutineCardProp<T>(select: (props: RoutineCardProps) => T): T
   return useSyncExternalStore(box.subscribe, () => selectRef.current(box.value));
 }
 
-/**
- * Set by a list over the cards of its first frame: they are drawn plain, the same boxes without the swipe's
- * recogniser and without loading their history, and built live right after that frame is painted.
- */
-export const RoutineCardPlainContext = createContext(false);
-
-/** Whether this card is drawn plain (see `RoutineCardPlainContext`). */
-export const useRoutineCardPlain = (): boolean => useContext(RoutineCardPlainContext);
-
 export const selectInstance = (p: RoutineCardProps) => p.instance;
 
 /** The card's instance: the store's latest for the card's key, so a tap's record is drawn before the list's render. */

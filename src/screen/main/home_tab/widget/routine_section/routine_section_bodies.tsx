@@ -20,7 +20,7 @@ import {
 } from '#/widget/reorder/reorderable_list';
 import { ReorderableProxyDecorator } from '#/widget/reorder/reorder_views';
 import type { Axis } from '../routine_card/routine_card_drag_wrapper';
-import { RoutineCardPlainContext, RoutineCardPropsProvider } from '../routine_card/routine_card_props';
+import { RoutineCardPropsProvider } from '../routine_card/routine_card_props';
 import { usePlainFirstFrame, useRowsBuilt, useRowsWindow } from '../use_rows_built';
 import { useWindowWidth } from '../use_window_width';
 import { RoutineCardOf } from './routine_section_cards';
@@ -94,8 +94,7 @@ export function RoutineSectionSlim(p: RoutineSectionBodyProps) {
 function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'; readonly extent: number }) {
   const { schedules, dateUTC, sectionId, view } = p;
   const body = useRef<HTMLDivElement>(null);
-  const plain = usePlainFirstFrame(schedules.length > 0);
-  const range = useRowsWindow(schedules.length, { extent: p.extent, list: body, hold: plain });
+  const range = useRowsWindow(schedules.length, { extent: p.extent, list: body });
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     // The large card keeps its state under the section and the instance, so it survives a move between rebuilds.
@@ -110,19 +109,17 @@ function CardList(p: RoutineSectionBodyProps & { readonly view: 'large' | 'slim'
   };
   return (
     <div ref={body} className={styles.listBody}>
-      <RoutineCardPlainContext.Provider value={plain}>
-        <VelSliverReorderableList
-          itemBuilder={itemBuilder}
-          itemCount={schedules.length}
-          range={range}
-          itemExtent={p.extent}
-          onReorder={p.onReorder}
-          {...haptics}
-          proxyDecorator={listDecorator}
-          padding={p.scrollZone}
-          data-testid="routine-section-list"
-        />
-      </RoutineCardPlainContext.Provider>
+      <VelSliverReorderableList
+        itemBuilder={itemBuilder}
+        itemCount={schedules.length}
+        range={range}
+        itemExtent={p.extent}
+        onReorder={p.onReorder}
+        {...haptics}
+        proxyDecorator={listDecorator}
+        padding={p.scrollZone}
+        data-testid="routine-section-list"
+      />
     </div>
   );
 }
@@ -140,7 +137,6 @@ function RoutineSectionStrip(p: RoutineSectionBodyProps) {
     (from: number, to: number) => onReorder(from, to > from ? to + 1 : to),
     [onReorder],
   );
-  const plain = usePlainFirstFrame(n > 0);
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
@@ -159,22 +155,20 @@ function RoutineSectionStrip(p: RoutineSectionBodyProps) {
   return (
     <div className={styles.strip} data-testid="routine-section-strip">
       <div style={{ width: Math.max(0, n * STRIP_EXTENT - 8) }}>
-        <RoutineCardPlainContext.Provider value={plain}>
-          <SliverReorderableGrid
-            itemBuilder={itemBuilder}
-            itemCount={n}
-            gridDelegate={{
-              crossAxisCount: Math.max(1, n),
-              mainAxisExtent: STRIP_HEIGHT,
-              mainAxisSpacing: 0,
-              crossAxisSpacing: 8,
-            }}
-            onReorder={toListIndex}
-            {...haptics}
-            proxyDecorator={gridDecorator}
-            data-testid="routine-section-grid"
-          />
-        </RoutineCardPlainContext.Provider>
+        <SliverReorderableGrid
+          itemBuilder={itemBuilder}
+          itemCount={n}
+          gridDelegate={{
+            crossAxisCount: Math.max(1, n),
+            mainAxisExtent: STRIP_HEIGHT,
+            mainAxisSpacing: 0,
+            crossAxisSpacing: 8,
+          }}
+          onReorder={toListIndex}
+          {...haptics}
+          proxyDecorator={gridDecorator}
+          data-testid="routine-section-grid"
+        />
       </div>
     </div>
   );
@@ -184,13 +178,7 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
   const { schedules, dateUTC } = p;
   const columns = compactColumns(useWindowWidth());
   const body = useRef<HTMLDivElement>(null);
-  const plain = usePlainFirstFrame(schedules.length > 0);
-  const range = useRowsWindow(schedules.length, {
-    extent: COMPACT_ROW + 8,
-    perRow: columns,
-    list: body,
-    hold: plain,
-  });
+  const range = useRowsWindow(schedules.length, { extent: COMPACT_ROW + 8, perRow: columns, list: body });
   const itemBuilder = (index: number) => {
     const instance = schedules[index]!;
     return (
@@ -208,24 +196,22 @@ export function RoutineSectionCompact(p: RoutineSectionBodyProps) {
   };
   return (
     <div ref={body} className={styles.gridBody} data-columns={columns}>
-      <RoutineCardPlainContext.Provider value={plain}>
-        <SliverReorderableGrid
-          itemBuilder={itemBuilder}
-          itemCount={schedules.length}
-          range={range}
-          gridDelegate={{
-            crossAxisCount: columns,
-            mainAxisExtent: COMPACT_ROW,
-            mainAxisSpacing: 8,
-            crossAxisSpacing: 8,
-          }}
-          onReorder={p.onReorder}
-          {...haptics}
-          proxyDecorator={gridDecorator}
-          padding={p.scrollZone}
-          data-testid="routine-section-grid"
-        />
-      </RoutineCardPlainContext.Provider>
+      <SliverReorderableGrid
+        itemBuilder={itemBuilder}
+        itemCount={schedules.length}
+        range={range}
+        gridDelegate={{
+          crossAxisCount: columns,
+          mainAxisExtent: COMPACT_ROW,
+          mainAxisSpacing: 8,
+          crossAxisSpacing: 8,
+        }}
+        onReorder={p.onReorder}
+        {...haptics}
+        proxyDecorator={gridDecorator}
+        padding={p.scrollZone}
+        data-testid="routine-section-grid"
+      />
     </div>
   );
 }
@@ -269,20 +255,18 @@ export function RoutineSectionChecklist(p: RoutineSectionBodyProps) {
     [dateUTC],
   );
   return (
-    <RoutineCardPlainContext.Provider value={plain}>
-      <AnimatedReorderableList
-        items={items}
-        keyOf={keyOfInstance}
-        itemBuilder={itemBuilder}
-        onReorder={p.onReorder}
-        {...haptics}
-        proxyDecorator={checklistDecorator}
-        padding={p.scrollZone}
-        className={styles.checklistBody}
-        listRef={body}
-        plain={plain}
-        data-testid="routine-section-checklist"
-      />
-    </RoutineCardPlainContext.Provider>
+    <AnimatedReorderableList
+      items={items}
+      keyOf={keyOfInstance}
+      itemBuilder={itemBuilder}
+      onReorder={p.onReorder}
+      {...haptics}
+      proxyDecorator={checklistDecorator}
+      padding={p.scrollZone}
+      className={styles.checklistBody}
+      listRef={body}
+      plain={plain}
+      data-testid="routine-section-checklist"
+    />
   );
 }
