@@ -18,7 +18,6 @@ import {
   type WireExecResult,
 } from './protocol';
 import { SqliteException } from './errors';
-import { takeDatabaseWorker } from './worker_boot';
 
 type Answer = OpenResult | WireExecResult | StatementsResult;
 
@@ -50,12 +49,7 @@ export class WorkerTransport implements DBTransport {
   /** Set once the worker failed: it answers nothing more, so every later request fails with this at once. */
   private _failure: SqliteException | null = null;
 
-  /** `failedWith` is what the worker reported before this transport listened to it (a failed load). */
-  constructor(
-    private readonly _worker: Worker,
-    failedWith: string | null = null,
-  ) {
-    if (failedWith !== null) this._failure = WorkerTransport._failed(failedWith);
+  constructor(private readonly _worker: Worker) {
     _worker.onmessage = (event: MessageEvent<unknown>) => {
       // Only envelopes are the protocol's; a benchmark worker may answer other messages too.
       if (!Array.isArray(event.data)) return;
@@ -87,10 +81,11 @@ export class WorkerTransport implements DBTransport {
     };
   }
 
-  /** The worker of the application build (the one the page started ahead, when it did). */
+  /** The worker of the application build. */
   static create(): WorkerTransport {
-    const { worker, failure } = takeDatabaseWorker();
-    return new WorkerTransport(worker, failure);
+    return new WorkerTransport(
+      new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'tavro-db' }),
+    );
   }
 
   private static _failed(message: string): SqliteException {
