@@ -71,8 +71,18 @@ test.describe('routine cards', () => {
   }) => {
     await seed(page, [{ title: 'Stretch' }]);
     const c = card(page, 'Stretch');
+    // The finger's tap brings no mouse events or click after it, and the focus moves to the card as a press would.
+    await page.evaluate(() => {
+      const w = window as unknown as { __mouse: string[] };
+      w.__mouse = [];
+      for (const type of ['mousedown', 'mouseup', 'click'])
+        document.addEventListener(type, () => w.__mouse.push(type), { capture: true });
+    });
     await tap(page, c);
     await expect(c).toHaveAttribute('data-completed', 'true');
+    await expect.poll(() => c.evaluate((el) => document.activeElement === el)).toBe(true);
+    expect(await c.evaluate((el) => el.matches(':focus-visible'))).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __mouse: string[] }).__mouse)).toEqual([]);
     const date = await today(page);
     await expect
       .poll(() => rows(page))

@@ -29,6 +29,7 @@ import { ReduxService } from '#/service/redux_service';
 import { HT$SetDate } from '#/store/action/ht_action';
 import { Task$CreateTagRequest, Task$CreateTaskRequest } from '#/store/action/task_action';
 import { dispatchFuture } from '#/store/dispatch_future';
+import { syncToEnd } from '../sync/sync_to_end';
 import { ConfigSelector } from '#/store/selector/config_selector';
 import { HTSelector } from '#/store/selector/ht_selector';
 import { TaskSelector } from '#/store/selector/task_selector';
@@ -263,7 +264,7 @@ export function installHomeHooks(): void {
       await DBService.managers.todo.filter((f) => f.userId.equals(userId)).delete();
     },
     syncTodos: async () => {
-      await dispatchFuture(new Todo$SyncTodosRequest(), { store: store() });
+      await syncToEnd(() => new Todo$SyncTodosRequest(), store());
     },
     events,
     readyAt: () => readyAt,

@@ -21,6 +21,7 @@ import { Task$CreateTaskRequest } from '#/store/action/task_action';
 import { TaskEntry$SyncTaskEntriesRequest } from '#/store/action/task_entry_action';
 import { Todo$CreateTodoRequest, Todo$SyncTodosRequest } from '#/store/action/todo_action';
 import { dispatchFuture } from '#/store/dispatch_future';
+import { syncToEnd } from '../sync/sync_to_end';
 import { HTSelector } from '#/store/selector/ht_selector';
 import { TaskSelector } from '#/store/selector/task_selector';
 import { UserSelector } from '#/store/selector/user_selector';
@@ -173,10 +174,10 @@ const kitHooks = {
     return row === null ? null : [row.log, row.content, row.syncedAt !== null];
   },
   async syncEntries(): Promise<void> {
-    await dispatchFuture(new TaskEntry$SyncTaskEntriesRequest(), { store: store() });
+    await syncToEnd(() => new TaskEntry$SyncTaskEntriesRequest(), store());
   },
   async syncTodos(): Promise<void> {
-    await dispatchFuture(new Todo$SyncTodosRequest(), { store: store() });
+    await syncToEnd(() => new Todo$SyncTodosRequest(), store());
   },
   /** The server's entries of a routine as [date, log, content]. */
   async serverEntries(taskId: string): Promise<Array<[string, string, string]>> {

@@ -128,6 +128,11 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
     vertical: false,
   });
   const [shown, setShown] = useState(false);
+  // A finger's tap is the card's alone: its `touchend` is cancelled, so the browser sends no mouse events and no
+  // click after it. They came in the frame that shows the tap's record, a hit test and a dozen handlers ahead of
+  // its paint, and nothing in the card listens to them; the focus moves as their mouse-down would have moved it,
+  // once that frame is painted.
+  const tapTouch = useRef(false);
   const props = useRef(p);
   props.current = p;
 
@@ -209,7 +214,17 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
       if (tap) {
         // A control inside the card with a tap of its own (the more button) keeps it.
         const target = event.target instanceof Element ? event.target : null;
-        if (target?.closest('[data-own-tap]') == null) cur.onTap?.({ x, y });
+        if (target?.closest('[data-own-tap]') != null) return;
+        if ('pointerType' in event && event.pointerType === 'touch') {
+          tapTouch.current = true;
+          // After the frame with the record: moving it earlier laid the page out in the middle of the tap. What the
+          // tap opened and focused meanwhile (a sheet) keeps the focus.
+          const before = document.activeElement;
+          afterNextPaint(() => {
+            if (document.activeElement === before) focusAsPressed(target);
+          });
+        }
+        cur.onTap?.({ x, y });
         return;
       }
       const swipes = !cur.disabled && cur.axis === 'vertical';
@@ -265,6 +280,12 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
     <div
       className={styles.dragWrapper}
       {...bound?.bind()}
+      onTouchStart={() => (tapTouch.current = false)}
+      onTouchEnd={(e) => {
+        if (!tapTouch.current) return;
+        tapTouch.current = false;
+        if (e.cancelable) e.preventDefault();
+      }}
       style={{ touchAction: touchActionOf(p) }}
       data-testid={p.testId}
     >
@@ -289,6 +310,39 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
       {live ? <SwipeRecognizer handler={handler} onBind={setBound} /> : null}
     </div>
   );
+}
+
+let focusVisibleOption: boolean | null = null;
+
+/** Whether `focus()` takes `focusVisible` (a browser reads the options it knows, and only those). */
+function takesFocusVisible(): boolean {
+  if (focusVisibleOption === null) {
+    focusVisibleOption = false;
+    document.createElement('div').focus({
+      get focusVisible() {
+        focusVisibleOption = true;
+        return false;
+      },
+    });
+  }
+  return focusVisibleOption;
+}
+
+/**
+ * Focus as a mouse-down on `target` gives it: to the nearest element a pointer can focus, without the ring a
+ * keyboard's focus shows, else away from any. Where a script's focus cannot be told to show no ring, the focus is
+ * only taken from where it was (a field, whose keyboard then closes as before).
+ */
+function focusAsPressed(target: Element | null): void {
+  for (let el = target; el !== null; el = el.parentElement) {
+    if (!(el instanceof HTMLElement || el instanceof SVGElement)) continue;
+    if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) continue;
+    if (document.activeElement === el) return;
+    if (takesFocusVisible()) return el.focus({ preventScroll: true, focusVisible: false });
+    break;
+  }
+  const active = document.activeElement;
+  if (active instanceof HTMLElement || active instanceof SVGElement) active.blur();
 }
 
 RoutineCardDragWrapper.thresholdSubmit = thresholdSubmit;
