@@ -4,7 +4,9 @@ import {
   defaultStartUpSteps,
   firstScreenReady,
   main,
+  signedInFirstScreen,
   START_UP_ORDER,
+  startsOnHomeTab,
   tracedStartUpSteps,
   wireSeams,
   type StartUpSteps,
@@ -171,5 +173,53 @@ describe('firstScreenReady', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('on the home tab waits for the tab’s drawn frame, not the ready store; elsewhere for the ready store; the longest wait caps both', async () => {
+    vi.useFakeTimers();
+    try {
+      const watch = (p: Promise<unknown>) => {
+        const seen = { done: false };
+        void p.then(() => (seen.done = true));
+        return seen;
+      };
+      let tellDrawn: () => void = () => undefined;
+      const home = watch(
+        signedInFirstScreen(
+          fakeStore(true, false) as unknown as AppStore,
+          new Promise<void>((r) => (tellDrawn = r)),
+          5000,
+        ),
+      );
+      await vi.advanceTimersByTimeAsync(100);
+      expect(home.done).toBe(false);
+      tellDrawn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(home.done).toBe(true);
+
+      const elsewhere = watch(signedInFirstScreen(fakeStore(true, false) as unknown as AppStore, null, 5000));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(elsewhere.done).toBe(true);
+
+      const never = watch(
+        signedInFirstScreen(fakeStore(true, false) as unknown as AppStore, new Promise(() => {}), 5000),
+      );
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(never.done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(never.done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['/', true],
+    ['/unknown/path', true],
+    ['/browse', false],
+    ['/my/config/display', false],
+    ['/task/7', false],
+  ])('a start at %s opens on the home tab: %s', (path, home) => {
+    expect(startsOnHomeTab(path)).toBe(home);
   });
 });

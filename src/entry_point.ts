@@ -9,7 +9,7 @@ import { paletteOf, setDarkModeProvider } from './pkg/ui/palette';
 import { FirstScreen } from './platform/lifecycle/first_screen';
 import { setHasTokenSource } from './screen/route_guard/auth_guard';
 import { preloadLazyPagesWhenIdle, preloadStartPages } from './screen/router/lazy_page';
-import { resolvePath } from './screen/router/route_match';
+import { resolvePath, restorePath } from './screen/router/route_match';
 import { RouterService } from './screen/router/router_service';
 import type { RouteObserver, StackRouter } from './screen/router/stack_router';
 import { AlarmService } from './service/alarm_service';
@@ -202,6 +202,29 @@ export function firstScreenReady(store: AppStore, waitMs = FIRST_SCREEN_WAIT_MS)
   });
 }
 
+/** Whether the page's address opens the home tab (a reload elsewhere, or a typed link, opens another page). */
+export function startsOnHomeTab(path: string = window.location.pathname): boolean {
+  return restorePath(path).at(-1)?.name === 'HomeTab';
+}
+
+/**
+ * When a signed-in start's first screen counts as drawn, `waitMs` at the latest. On the home tab, once the tab says
+ * the frame with the day's cards (or the day's empty state) is painted (`homeTabDrawn`): the day can be ready in the
+ * store well before that (the tab's code, its render and its paint still ahead), and what the hold lets in then
+ * would share the main thread and the network with the first card. Another first page (`homeTabDrawn` null) says
+ * nothing, so there it is once the day is ready and the first pages' code is in.
+ */
+export function signedInFirstScreen(
+  store: AppStore,
+  homeTabDrawn: Promise<unknown> | null,
+  waitMs = FIRST_SCREEN_WAIT_MS,
+): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const cap = new Promise((resolve) => (timer = setTimeout(resolve, waitMs)));
+  const shown = homeTabDrawn ?? Promise.all([firstScreenReady(store, waitMs), preloadStartPages()]);
+  return Promise.race([shown, cap]).finally(() => clearTimeout(timer));
+}
+
 /**
  * With a session, the first page is a signed-in one: its code starts loading as soon as the preferences say so,
  * beside the rest of the start-up, instead of after the first render asks for it. Every other page loads on idle
@@ -215,13 +238,9 @@ async function preloadSignedInPages(
 ): Promise<void> {
   try {
     const session = started || (await StorageService.hasToken());
-    // The first screen also needs its pages' code: the day can be ready before the home tab's module is in, and
-    // the first card then still waits for that module.
+    if (session && !started) void preloadStartPages();
     const ready = session
-      ? Promise.race([
-          Promise.all([firstScreenReady(store), preloadStartPages()]),
-          new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
-        ])
+      ? signedInFirstScreen(store, startsOnHomeTab() ? FirstScreen.whenDrawn() : null)
       : undefined;
     drawn(ready ?? Promise.resolve());
     preloadLazyPagesWhenIdle(ready);

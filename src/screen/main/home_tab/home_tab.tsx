@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { afterNextPaint } from '../../../hook/common/basic_hooks';
 import { getConfetti } from '../../../platform/confetti/confetti';
+import { FirstScreen } from '../../../platform/lifecycle/first_screen';
 import { Loader } from '../../../element/loader';
 import { ScrollController } from '../../../pkg/ui/scroll_controller';
 import { ConfigSelector } from '../../../store/selector/config_selector';
@@ -79,6 +80,9 @@ export function HomeTab() {
     TaskSelector.routineList(store.state);
     TaskSelector.tagList(store.state);
   }, [fetched, pending, store]);
+  // The start's first screen is drawn once the frame with the day (its cards or its empty state) is painted: the
+  // start's other work (the refreshes, the other pages' code) waits for that.
+  useEffect(() => (loading ? undefined : afterNextPaint(() => FirstScreen.drawn())), [loading]);
   // The completion burst's code comes in while the page is idle, not on the first tap.
   useEffect(() => afterNextPaint(() => whenIdle(() => getConfetti().prepare?.(), 3000, 500)), []);
 
