@@ -18,6 +18,7 @@ import type { Argb } from '#/pkg/ui/color';
 import { toCss } from '#/pkg/ui/color';
 import type { VelColor6 } from '#/pkg/ui/vel_color';
 import { prefersReducedMotion } from '#/screen/router/transitions';
+import { whenIdle } from '#/util/idle';
 import { claimPointer, pointerOwner } from '#/widget/reorder/pointer_claims';
 import { RoutineCardSwipeBackground, type SwipeBackgroundHandle } from './routine_card_swipe_background';
 import { SWIPE_SLOP, releaseCount, rubberBand, speedCapped, thresholdSubmit } from './swipe_math';
@@ -217,12 +218,15 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
         if (target?.closest('[data-own-tap]') != null) return;
         if ('pointerType' in event && event.pointerType === 'touch') {
           tapTouch.current = true;
-          // After the frame with the record: moving it earlier laid the page out in the middle of the tap. What the
-          // tap opened and focused meanwhile (a sheet) keeps the focus.
+          // At the first idle moment after the frame with the record: moving it earlier laid the page out in the
+          // middle of the tap, and right after that frame its style pass still ran before the next one. What the tap
+          // opened and focused meanwhile (a sheet) keeps the focus.
           const before = document.activeElement;
-          afterNextPaint(() => {
-            if (document.activeElement === before) focusAsPressed(target);
-          });
+          afterNextPaint(() =>
+            whenIdle(() => {
+              if (document.activeElement === before) focusAsPressed(target);
+            }, 250),
+          );
         }
         cur.onTap?.({ x, y });
         return;
