@@ -315,6 +315,33 @@ describe('the start-up snapshot', () => {
     expect(await open(box).openSnapshot()).toBe(false);
   });
 
+  it('a change before a restore still waiting for its moment starts that restore and is saved', async () => {
+    const box = new FlakyBox();
+    const first = open(box);
+    first.writeQuery({ query: ITEMS, data: items('a') });
+    await first.flush();
+
+    const second = open(box);
+    await second.openSnapshot();
+    // The restore is held (until the first screen); the write comes first.
+    second.restoreLater(
+      () => undefined,
+      (e) => {
+        throw e;
+      },
+    );
+    second.writeQuery({ query: ITEMS, data: items('a', 'new') });
+    await second.flush();
+    expect(JSON.parse((box.data.get(SNAPSHOT_KEY) as { answers: string }).answers)).toMatchObject({
+      Items: items('a', 'new'),
+    });
+    const third = open(box);
+    expect(await third.openSnapshot()).toBe(true);
+    expect(third.snapshotAnswer(ITEMS)).toEqual(items('a', 'new'));
+    await third.restoreFromBox();
+    expect(third.readQuery({ query: ITEMS })).toEqual(items('a', 'new'));
+  });
+
   it('a change before the full restore stops serving the snapshot and survives the restore', async () => {
     const box = new FlakyBox();
     const first = open(box);

@@ -457,6 +457,8 @@ export class PersistedInMemoryCache extends InMemoryCache {
 
   /** Saves pending changes now and waits until every save so far has landed. */
   async flush(): Promise<void> {
+    // A change waiting for the full restore would otherwise not be saved at all before the page goes.
+    if (this.scheduled && this.awaitingRestore && !this.restored) await this.whenRestored();
     if (this.scheduled || this.clearPending) this.persistNow();
     await this.writes;
   }
@@ -504,8 +506,12 @@ export class PersistedInMemoryCache extends InMemoryCache {
 
   private persistNow(): void {
     this.scheduled = false;
-    // The restore writes what changed meanwhile once it has merged it.
-    if (this.awaitingRestore && !this.restored) return;
+    // The restore writes what changed meanwhile once it has merged it; a change to save starts a restore still
+    // waiting for its moment, so a routine made in the first seconds of a start is not lost when the app closes.
+    if (this.awaitingRestore && !this.restored) {
+      this.startRestore?.();
+      return;
+    }
     const current = this.currentRecords();
     if (this.clearPending) {
       this.rewriteBox(current);
