@@ -216,6 +216,8 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
         // A control inside the card with a tap of its own (the more button) keeps it.
         const target = event.target instanceof Element ? event.target : null;
         if (target?.closest('[data-own-tap]') != null) return;
+        // Without a tap of the card's own (a to-do row), its controls take the tap through their click.
+        if (cur.onTap === undefined) return;
         if ('pointerType' in event && event.pointerType === 'touch') {
           tapTouch.current = true;
           // At the first idle moment after the frame with the record: moving it earlier laid the page out in the
