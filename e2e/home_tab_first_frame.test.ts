@@ -12,8 +12,10 @@ import { signInNewAccount } from './support/session';
 // The card elements (each view's card carries `data-completed`) taken in the first animation frame after the first
 // one enters the document (seen by a MutationObserver), with the first card's history marks as they were drawn then.
 const watchFirstFrame = `
-  window.__watchFirstFrame = () => {
-    const sel = '[data-testid="routine-section-item"] [data-completed]';
+  window.__watchFirstFrame = (view) => {
+    // A view chosen later: only its own cards count, not the last view's still in the document for a moment.
+    const section = view === undefined ? '' : '[data-testid="routine-section"][data-view="' + view + '"] ';
+    const sel = section + '[data-testid="routine-section-item"] [data-completed]';
     const state = { cards: null, marks: null };
     window.__firstFrame = state;
     const mo = new MutationObserver(() => {
@@ -87,7 +89,10 @@ test('the cards of the home tab’s first frame are the elements it keeps, in th
 
   // A view chosen later: its bodies' first frame is kept as well.
   for (const view of ['slim', 'compact', 'large']) {
-    await page.evaluate(() => (window as unknown as { __watchFirstFrame(): void }).__watchFirstFrame());
+    await page.evaluate(
+      (v) => (window as unknown as { __watchFirstFrame(view: string): void }).__watchFirstFrame(v),
+      view,
+    );
     await setView(page, view);
     await expect(page.getByTestId('routine-section').first()).toHaveAttribute('data-view', view);
     await expect.poll(async () => (await firstFrame(page)).taken).toBeGreaterThan(0);
