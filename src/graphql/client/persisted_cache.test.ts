@@ -210,6 +210,16 @@ describe('the start-up snapshot', () => {
   const TAGS = parse('query Labels { labels { id name __typename } __typename }');
   const options = { snapshotQueries: [ITEMS, TAGS] };
   const open = (box: CacheBox) => new PersistedInMemoryCache(box, undefined, undefined, options);
+  /** A box that saved the list ['a'], and a second cache opened on its snapshot, its full restore not yet run. */
+  const reopenedOnSnapshot = async () => {
+    const box = new FlakyBox();
+    const first = open(box);
+    first.writeQuery({ query: ITEMS, data: items('a') });
+    await first.flush();
+    const second = open(box);
+    await second.openSnapshot();
+    return { box, second };
+  };
 
   it('keeps the last lists with their records and serves them after a restart without the full restore', async () => {
     const box = new FlakyBox();
@@ -294,13 +304,7 @@ describe('the start-up snapshot', () => {
   );
 
   it('is emptied with the cache at sign-out, also when the restore was still to come', async () => {
-    const box = new FlakyBox();
-    const first = open(box);
-    first.writeQuery({ query: ITEMS, data: items('a') });
-    await first.flush();
-
-    const second = open(box);
-    await second.openSnapshot();
+    const { box, second } = await reopenedOnSnapshot();
     let run: () => void = () => undefined;
     second.restoreLater(
       (r) => (run = r),
@@ -316,13 +320,7 @@ describe('the start-up snapshot', () => {
   });
 
   it('a change before a restore still waiting for its moment starts that restore and is saved', async () => {
-    const box = new FlakyBox();
-    const first = open(box);
-    first.writeQuery({ query: ITEMS, data: items('a') });
-    await first.flush();
-
-    const second = open(box);
-    await second.openSnapshot();
+    const { box, second } = await reopenedOnSnapshot();
     // The restore is held (until the first screen); the write comes first.
     second.restoreLater(
       () => undefined,
