@@ -143,3 +143,24 @@ test('a signed-in start asks the server for its routines only after the first ca
   await expect(page.locator('[data-testid="routine-card"][data-before-refresh="true"]')).toHaveCount(2);
   await expect(page.getByTestId('routine-card')).toHaveCount(2);
 });
+
+test('a reload right after a routine’s creation starts with that routine from the stored cache', async ({
+  page,
+}, testInfo) => {
+  await signInNewAccount(page, testInfo, 'startsaved');
+  await openHomeTab(page);
+  // The server's routine list never answers after the reload: the cards can come only from what the page stored.
+  await page.route('**/tavro/query', (route) =>
+    (route.request().postData() ?? '').includes('query Tasks') ? undefined : route.fallback(),
+  );
+  const reloaded = page.waitForEvent('load');
+  // The reload in the very task the creation ends in, so the page goes while the change's save is still landing.
+  await page.evaluate(() => {
+    void window.__tavroHome!.createRoutine({ title: 'Drink water' }).then(() => location.reload());
+  });
+  await reloaded;
+  await expect
+    .poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 })
+    .toBe(true);
+  await expect(page.getByTestId('routine-card-title')).toHaveText(['Drink water']);
+});
