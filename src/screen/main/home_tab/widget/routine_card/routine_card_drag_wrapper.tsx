@@ -294,6 +294,7 @@ export function RoutineCardDragWrapper(p: RoutineCardDragWrapperProps) {
       }}
       style={{ touchAction: touchActionOf(p) }}
       data-testid={p.testId}
+      data-swiped={shown ? '' : undefined}
     >
       {shown ? (
         <RoutineCardSwipeBackground
