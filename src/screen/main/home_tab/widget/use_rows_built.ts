@@ -109,6 +109,16 @@ export function useRowsBuilt(total: number, o: RowsBuiltOptions): RowsBuilt {
   return { count, filling };
 }
 
+/** Runs `run` at the page's next idle moment (no deadline: a page that is never idle needs no rows ahead); the result cancels it. */
+function whenQuiet(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run);
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 100);
+  return () => clearTimeout(id);
+}
+
 export interface RowsWindow {
   /** The first item built. */
   readonly start: number;
@@ -132,34 +142,69 @@ function rowsWindowAt(
   return { start, end };
 }
 
+type Window = { readonly start: number; readonly end: number };
+
+const sameWindow = (a: Window | null, b: Window) => a !== null && a.start === b.start && a.end === b.end;
+
+/** The window a scroll keeps: the one it has while that holds every row it needs, else the needed one. */
+function keptWindow(kept: Window | null, needed: Window): Window {
+  return kept !== null && kept.start <= needed.start && kept.end >= needed.end ? kept : needed;
+}
+
+/** The window a quiet moment builds: the needed rows and one block more on the side the list last moved toward. */
+function aheadWindow(needed: Window, block: number, totalRows: number, down: boolean): Window {
+  return down
+    ? { start: needed.start, end: Math.min(totalRows, needed.end + block) }
+    : { start: Math.max(0, needed.start - block), end: needed.end };
+}
+
 /**
  * The rows of a long list kept in the document: those on screen and a screen's worth around them, moved in blocks of
- * a quarter of a screen as the page scrolls, so a list of 200 cards holds about three screens of them and each
- * move builds only the two or three cards a quarter screen brings, between the scroll's frames. The first frame is
- * `useRowsBuilt`'s (the rows at the tab's top); the window follows once that frame is painted. The list's place is
+ * a quarter of a screen as the page scrolls, so a list of 200 cards holds about three screens of them. A scroll
+ * changes the window only when it lacks a row it needs; the block after the ones needed, on the side the list is
+ * moving toward, is built at the next quiet moment of the page (dropping the block left behind), so a scroll's own
+ * frames mostly find their cards already there instead of building two or three each quarter screen. The first frame
+ * is `useRowsBuilt`'s (the rows at the tab's top); the window follows once that frame is painted. The list's place is
  * read in an animation frame after a scroll, when the layout is clean.
  */
 export function useRowsWindow(total: number, o: RowsBuiltOptions): RowsWindow {
   const perRow = o.perRow ?? 1;
   const list = o.list;
   const [first] = useState(() => firstRows(o, perRow));
-  const [rows, setRows] = useState<{ start: number; end: number } | null>(null);
+  const [rows, setRows] = useState<Window | null>(null);
   const hold = o.hold ?? false;
   const totalRows = Math.ceil(total / perRow);
   useEffect(() => {
     if (hold || list === undefined) return;
     let frame = 0;
+    let idle: (() => void) | null = null;
+    let lastTop: number | null = null;
+    let down = true;
+    const set = (next: (was: Window | null) => Window) =>
+      // A transition: the new cards are built in slices between the scroll's frames, not in one long task.
+      startTransition(() =>
+        setRows((was) => {
+          const now = next(was);
+          return sameWindow(was, now) ? was! : now;
+        }),
+      );
     const measure = () => {
       frame = 0;
       const el = list.current;
       if (el == null) return;
       const screen = windowHeight();
       const block = Math.max(1, Math.ceil(screen / o.extent / 4));
-      const next = rowsWindowAt(el.getBoundingClientRect().top, screen, o.extent, totalRows, block);
-      // A transition: the new cards are built in slices between the scroll's frames, not in one long task.
-      startTransition(() =>
-        setRows((was) => (was !== null && was.start === next.start && was.end === next.end ? was : next)),
-      );
+      const top = el.getBoundingClientRect().top;
+      if (lastTop !== null && top !== lastTop) down = top < lastTop;
+      lastTop = top;
+      const needed = rowsWindowAt(top, screen, o.extent, totalRows, block);
+      set((was) => keptWindow(was, needed));
+      idle?.();
+      idle = whenQuiet(() => {
+        idle = null;
+        const ahead = aheadWindow(needed, block, totalRows, down);
+        set(() => ahead);
+      });
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
@@ -185,6 +230,7 @@ export function useRowsWindow(total: number, o: RowsBuiltOptions): RowsWindow {
     window.addEventListener('resize', onScroll, { passive: true });
     return () => {
       cancelFirst();
+      idle?.();
       ro?.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
       document.removeEventListener('scroll', onScroll, { capture: true });
