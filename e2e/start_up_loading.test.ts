@@ -49,8 +49,8 @@ test('the first card needs no other page’s code, and a tab switch right after 
   await page.addInitScript(scriptsBeforeFirstCard);
   await page.reload();
   const before = await page.evaluate<string[]>('window.__scriptsBeforeCard');
-  expect(before.some((p) => /\/main_screen-[\w-]+\.js$/.test(p))).toBe(true);
-  expect(before.some((p) => /\/home_tab-[\w-]+\.js$/.test(p))).toBe(true);
+  // The main screen's and the home tab's code is one chunk of its own, beside the entry's.
+  expect(before.some((p) => /\/first_screen-[\w-]+\.js$/.test(p))).toBe(true);
   expect(before.filter((p) => lazy.has(p))).toEqual([]);
 
   // The other pages' code arrives after the card, before the user goes there.
