@@ -1,6 +1,6 @@
 // All text is set through `T` (or the style `TS` where a view styles text itself):
 // letter spacing −1 % of the size, line height in pixels, tabular figures.
-import type { CSSProperties } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { parseStyledText } from '../pkg/i18n/styled_text';
 import { paintCss, type Paint } from '../pkg/ui/color';
 import styles from './t.module.css';
@@ -36,6 +36,17 @@ export function TS(input: TextStyleInput): CSSProperties & { readonly heightFact
 export function textCss(input: TextStyleInput): CSSProperties {
   const { heightFactor: _heightFactor, ...css } = TS(input);
   return css;
+}
+
+/**
+ * The class every text carries (font, figures, line breaking), for a view that sets its text's size and weight in
+ * its own style sheet instead of through `T`: one element less per text, and no inline style.
+ */
+export const textClass = styles.t;
+
+/** The runs of a styled text ("<b>…</b>" marks bold runs): plain runs as text, bold ones as `b` without a style. */
+export function styledRuns(text: string): ReactNode {
+  return parseStyledText(text).map((run, i) => (run.bold ? <b key={i}>{run.text}</b> : run.text));
 }
 
 export interface TProps extends TextStyleInput {

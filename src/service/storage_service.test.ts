@@ -156,6 +156,32 @@ describe('StorageService defaults and round trips', () => {
 });
 
 describe('StorageService rules', () => {
+  it('reads the display settings from the device once until a write through it, which it sees at once', async () => {
+    const { prefs, storage } = device({
+      [key(StorageKey.timePattern)]: 'ampm',
+      [key(StorageKey.startWeekday)]: 'sun',
+      [key(StorageKey.dayEndTime)]: '04:00:00',
+    });
+    const reads = vi.spyOn(prefs, 'getString');
+    for (let i = 0; i < 3; i++) {
+      expect([storage.timePattern, storage.startWeekday, storage.dayEndTimeText, storage.darkMode]).toEqual([
+        'ampm',
+        'sun',
+        '04:00:00',
+        'auto',
+      ]);
+    }
+    expect(reads).toHaveBeenCalledTimes(4);
+    await storage.setTimePattern('twentyFour');
+    expect(storage.timePattern).toBe('twentyFour');
+    await storage.remove(StorageKey.startWeekday);
+    await storage.setString(StorageKey.dayEndTime, '05:00:00');
+    expect(storage.dayEndTimeText).toBe('05:00:00');
+    expect(storage.startWeekday).not.toBe(null);
+    await storage.setStartWeekday('wed');
+    expect(storage.startWeekday).toBe('wed');
+  });
+
   it('the master switch turns both summaries off without touching their keys', async () => {
     const { storage } = device({
       [key(StorageKey.todayNotificationEnabled)]: false,

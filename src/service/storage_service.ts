@@ -192,6 +192,7 @@ export class _StorageService {
   private write(run: (prefs: Preferences) => Promise<boolean>): Promise<boolean> {
     const prefs = this.prefs;
     if (prefs === null) return Promise.resolve(false);
+    this._settingTexts.clear();
     try {
       return run(prefs).catch(() => false);
     } catch {
@@ -201,6 +202,24 @@ export class _StorageService {
 
   getString(key: StorageKey): string | null {
     return this.read(key, (p, k) => p.getString(k));
+  }
+
+  // The display settings' stored texts. Every card's selectors read them at every dispatch (the store holds them
+  // only once changed while the app runs), which made a storage read per card and setting; this service is their
+  // only writer while the app runs, and any write through it drops what is kept.
+  private readonly _settingTexts = new Map<StorageKey, string | null>();
+
+  private settingText(key: StorageKey): string | null {
+    const known = this._settingTexts.get(key);
+    if (known !== undefined) return known;
+    const text = this.getString(key);
+    this._settingTexts.set(key, text);
+    return text;
+  }
+
+  private settingEnum<T>(key: StorageKey, map: ReadonlyMap<string, T>): T | null {
+    const name = this.settingText(key);
+    return (name === null ? undefined : map.get(name)) ?? null;
   }
 
   getBool(key: StorageKey): boolean | null {
@@ -276,7 +295,7 @@ export class _StorageService {
   }
 
   get darkMode(): DarkMode {
-    return this.enumValue(StorageKey.darkMode, darkModeMap, 'auto');
+    return this.settingEnum(StorageKey.darkMode, darkModeMap) ?? 'auto';
   }
 
   setDarkMode(value: DarkMode): Promise<boolean> {
@@ -292,7 +311,7 @@ export class _StorageService {
   }
 
   get timePattern(): TimePattern {
-    return this.enumValue(StorageKey.timePattern, timePatternMap, 'twentyFour');
+    return this.settingEnum(StorageKey.timePattern, timePatternMap) ?? 'twentyFour';
   }
 
   setTimePattern(value: TimePattern): Promise<boolean> {
@@ -301,7 +320,9 @@ export class _StorageService {
 
   /** The stored first day of the week, else the default locale's, computed at each read. */
   get startWeekday(): WeekDay {
-    return this.getEnum(StorageKey.startWeekday, weekDayStrMap) ?? getSystemStartWeekday(I18nService.locale);
+    return (
+      this.settingEnum(StorageKey.startWeekday, weekDayStrMap) ?? getSystemStartWeekday(I18nService.locale)
+    );
   }
 
   setStartWeekday(value: WeekDay): Promise<boolean> {
@@ -327,8 +348,7 @@ export class _StorageService {
   // ---- times of day ----
 
   // A stored time that is not "HH:mm:ss" reads as the default.
-  private timeText(key: StorageKey, fallback: string): string {
-    const text = this.getString(key);
+  private timeText(key: StorageKey, fallback: string, text = this.getString(key)): string {
     if (text !== null && isTimeOfDay(text)) return text;
     if (text !== null) traceError(TAG, new PreferenceFormatError(keyText(key), 'a time of day'));
     return fallback;
@@ -336,7 +356,11 @@ export class _StorageService {
 
   /** The day-end time as stored, "02:00:00" when none. */
   get dayEndTimeText(): string {
-    return this.timeText(StorageKey.dayEndTime, DEFAULT_DAY_END_TIME);
+    return this.timeText(
+      StorageKey.dayEndTime,
+      DEFAULT_DAY_END_TIME,
+      this.settingText(StorageKey.dayEndTime),
+    );
   }
 
   /** The day-end time on year 0, January 1 (local). */
@@ -568,6 +592,7 @@ export class _StorageService {
   _resetForTest(): void {
     this._prefs = undefined;
     this._tokenFlag = null;
+    this._settingTexts.clear();
   }
 }
 

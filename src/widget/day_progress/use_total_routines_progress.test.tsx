@@ -6,6 +6,7 @@ import { openInMemoryDatabase } from '../../db/testing';
 import { DatabaseContext } from '../../hook/common/data_hooks';
 import { activityRow, day } from '../../model/activity_fixture';
 import * as activityExt from '../../model/task_schedule_activity_ext';
+import { Task } from '../../model/task';
 import { User } from '../../model/user';
 import { DBServiceTaskExt } from '../../service/db_service_task_ext';
 import { ScheduleActivityCacheService } from '../../service/schedule_activity_cache_service';
@@ -117,6 +118,32 @@ describe('useTotalRoutinesProgress', () => {
     await waitFor(() => expect(result.current.dueProgress.periodValue).toBe(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(gates).toHaveLength(2);
+  });
+
+  it("a week of watched cells renders without every routine's occurrences, worked out once per day after it", async () => {
+    await write('2024-03-12', 'a1');
+    const occurrences = vi.spyOn(Task.prototype, 'getScheduleInstances');
+    // Monday 11 to Sunday 17 March; "now" is the 13th.
+    const days = Array.from({ length: 7 }, (_, i) => `2024-03-${11 + i}`);
+    let inRender = 0;
+    const { result, rerender } = renderHook(
+      () => {
+        const before = occurrences.mock.calls.length;
+        const all = days.map((d) => useTotalRoutinesProgress(day(d), { watch: true }));
+        inRender += occurrences.mock.calls.length - before;
+        return all;
+      },
+      { wrapper: wrapper(storeWith()) },
+    );
+    // The first routine (daily) tells each day is not empty.
+    expect(inRender).toBe(days.length);
+    expect(result.current.map((p) => p.isEmpty)).toEqual(days.map(() => false));
+    await waitFor(() => expect(result.current[1]!.allProgress.periodValue).toBeCloseTo(0.5, 9));
+    // The days up to today are loaded, each day's occurrences of both routines worked out once.
+    const afterLoad = occurrences.mock.calls.length;
+    expect(afterLoad - inRender).toBe(3 * 2);
+    rerender();
+    expect(occurrences.mock.calls.length).toBe(afterLoad);
   });
 
   it('a load that ends after unmount is dropped', async () => {

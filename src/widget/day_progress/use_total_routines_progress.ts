@@ -48,6 +48,18 @@ export function totalRoutinesInstances(
   return routines.flatMap((t) => t.getScheduleInstances(dateUTC, startWeekday));
 }
 
+/**
+ * Whether any routine has an occurrence on the day: what a cell's first frame needs (its track ring), found at the
+ * first routine with one instead of working out every routine's occurrences there.
+ */
+export function anyRoutineOn(
+  routines: ReadonlyArray<Task>,
+  dateUTC: DateTime,
+  startWeekday: WeekDay,
+): boolean {
+  return routines.some((t) => t.getScheduleInstances(dateUTC, startWeekday).length > 0);
+}
+
 /** The two records of loaded occurrences. */
 export function totalRoutinesProgressOf(
   instances: ReadonlyArray<TaskScheduleInstanceWithActivity>,
@@ -110,7 +122,6 @@ function sameProgress(a: TotalRoutinesProgress, b: TotalRoutinesProgress): boole
 
 interface HubDay {
   readonly date: DateTime;
-  readonly instances: ReadonlyArray<TaskScheduleInstance>;
   value: TotalRoutinesProgress | null;
   readonly listeners: Set<(progress: TotalRoutinesProgress) => void>;
 }
@@ -137,7 +148,13 @@ class TotalRoutinesProgressHub {
     private readonly onIdle: () => void,
   ) {}
 
-  /** Every routine's occurrences on the day, worked out once per hub. */
+  /** Whether the day has any occurrence; from its occurrences once they are worked out. */
+  hasAny(dateUTC: DateTime): boolean {
+    const known = this.occurrences.get(dateToString(dateUTC));
+    return known !== undefined ? known.length > 0 : anyRoutineOn(this.routines, dateUTC, this.startWeekday);
+  }
+
+  /** Every routine's occurrences on the day, worked out once per hub, at the day's first load. */
   instancesOf(dateUTC: DateTime): ReadonlyArray<TaskScheduleInstance> {
     const key = dateToString(dateUTC);
     let list = this.occurrences.get(key);
@@ -158,7 +175,7 @@ class TotalRoutinesProgressHub {
     let day = this.days.get(key);
     if (day === undefined) {
       const date = dateUTC.startOfUTCDate();
-      day = { date, instances: this.instancesOf(date), value: null, listeners: new Set() };
+      day = { date, value: null, listeners: new Set() };
       this.days.set(key, day);
     }
     day.listeners.add(listener);
@@ -203,7 +220,9 @@ class TotalRoutinesProgressHub {
 
   private async load(days: ReadonlyArray<HubDay>): Promise<void> {
     const db = this.db;
-    const loaded = await Promise.all(days.map((d) => loadTotalRoutinesProgress(d.instances, d.date, { db })));
+    const loaded = await Promise.all(
+      days.map((d) => loadTotalRoutinesProgress(this.instancesOf(d.date), d.date, { db })),
+    );
     days.forEach((day, i) => {
       const next = loaded[i]!;
       if (day.value !== null && sameProgress(day.value, next)) return;
@@ -262,24 +281,24 @@ export function useTotalRoutinesProgress(
   const date = dateRef.current.startOfUTCDate();
   const startWeekdayRef = useRef(startWeekday);
   startWeekdayRef.current = startWeekday;
-  // Watched cells share one hub of their routines; it works out each day's occurrences once.
+  // Watched cells share one hub of their routines; it works out each day's occurrences once, at its first load
+  // (after the frame that brings the cells, not in their render).
   const hub = useMemo(
     () => (watch ? hubOf(routines, startWeekdayRef.current, database(), userId) : null),
     [watch, routines, database, userId],
   );
   // A change of the start weekday alone keeps the occurrences.
-  const instances = useMemo(
-    () =>
-      hub !== null ? hub.instancesOf(date) : totalRoutinesInstances(routines, date, startWeekdayRef.current),
+  const isEmpty = useMemo(
+    () => !(hub !== null ? hub.hasAny(date) : anyRoutineOn(routines, date, startWeekdayRef.current)),
     [hub, routines, date],
   );
-  const [state, setState] = useState<TotalRoutinesProgress>(() => emptyProgress(instances.length === 0));
+  const [state, setState] = useState<TotalRoutinesProgress>(() => emptyProgress(isEmpty));
   const nowRef = useRef(now);
   nowRef.current = now;
 
   useEffect(() => {
-    if (instances.length === 0 || date.isAfterDay(nowRef.current.startOfUTCDate())) {
-      setState(emptyProgress(instances.length === 0));
+    if (isEmpty || date.isAfterDay(nowRef.current.startOfUTCDate())) {
+      setState(emptyProgress(isEmpty));
       return;
     }
     let mounted = true;
@@ -296,6 +315,7 @@ export function useTotalRoutinesProgress(
         stop();
       };
     }
+    const instances = totalRoutinesInstances(routines, date, startWeekdayRef.current);
     const sub = from(loadTotalRoutinesProgress(instances, date, { db: database() })).subscribe({
       next: listener,
       error: (e: unknown) => traceError('useTotalRoutinesProgress', e),
@@ -305,6 +325,6 @@ export function useTotalRoutinesProgress(
       sub.unsubscribe();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the day's text, not its object
-  }, [hub, instances, day, database]);
+  }, [hub, routines, isEmpty, day, database]);
   return state;
 }

@@ -84,11 +84,30 @@ export function HTHeaderCalender({ stripRef }: { readonly stripRef?: RefObject<H
     if (win.start !== ANCHOR_PAGE - 1 || win.end !== ANCHOR_PAGE + 1) setWin(around(ANCHOR_PAGE));
   }
 
+  // The pager's width as its last layout left it, told by a resize observer: reading it (or setting the scroll) in
+  // the first commit's layout effect laid the whole page out in the middle of the start. The first placement waits
+  // for that first layout instead and comes before its paint.
+  const pageWidth = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const el = pager.current;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver((entries) => {
+      const w = entries[entries.length - 1]!.contentRect.width;
+      const first = pageWidth.current === null;
+      pageWidth.current = w;
+      if (first && animation.current === null) el.scrollLeft = (shown.current - winRef.current.start) * w;
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+
   // Places the scroll on the shown page after each commit of the window, then runs a waiting jump.
   useLayoutEffect(() => {
     const el = pager.current;
     if (el === null) return;
-    const w = el.clientWidth;
+    const known = pageWidth.current;
+    if (known === null && typeof ResizeObserver !== 'undefined' && pendingJump.current === null) return;
+    const w = known ?? el.clientWidth;
     el.scrollLeft = (shown.current - win.start) * w;
     const target = pendingJump.current;
     if (target === null) return;

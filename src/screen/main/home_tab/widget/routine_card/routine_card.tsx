@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { from } from 'rxjs';
 import { TimePatternExt } from '#/class/time_pattern';
-import { T } from '#/element/t';
+import { styledRuns, textClass } from '#/element/t';
 import { DatabaseContext } from '#/hook/common/data_hooks';
 import { afterNextPaint, useIsMounted } from '#/hook/common/basic_hooks';
 import { getPeriodsWithActivity } from '#/model/task_schedule_activity_ext';
@@ -24,9 +24,8 @@ import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_ins
 import { TaskSchedulePeriodActivity } from '#/model/task_schedule_period_activity';
 import { toCss, type Argb } from '#/pkg/ui/color';
 import { usePalette } from '#/pkg/ui/palette_provider';
-import { ConfigSelector } from '#/store/selector/config_selector';
 import { useDispatchFuture } from '#/store/use_dispatch_async';
-import { useSelector } from '#/store/use_selector';
+import { useRoutineCardSettings } from './routine_card_store';
 import { traceError } from '#/service/error_service';
 import { RouterService } from '#/screen/router/router_service';
 import { RoutineCardDragWrapper } from './routine_card_drag_wrapper';
@@ -97,7 +96,7 @@ export function useRoutineCardHistory(
     Array.from({ length: count - 1 }, () => TaskSchedulePeriodActivity.empty()),
   );
   const database = useContext(DatabaseContext);
-  const startWeekday = useSelector(ConfigSelector.startWeekday);
+  const { startWeekday } = useRoutineCardSettings();
   const date = instance.dateUTC;
   const timeUTC = instance.timeUTC;
   useEffect(() => {
@@ -141,7 +140,7 @@ function RoutineCardView() {
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const axis = useRoutineCardProp(selectAxis);
   const palette = usePalette();
-  const timePattern = useSelector(ConfigSelector.timePattern);
+  const { timePattern } = useRoutineCardSettings();
   const listWidth = useListCardWidth();
   const view = useRoutineCardMoreView();
   const { amount, onTapUp, onSwipe } = useRoutineCard(dateUTC, instance);
@@ -218,50 +217,49 @@ function RoutineCardView() {
           folded={dayActive}
           shadow
         />
-        <div className={styles.cardColumn}>
-          <div className={styles.cardRow}>
-            {getTitleStroke(completed ? fg1 : primary, 14, { marginTop: 14 })}
-            <div className={styles.textColumn}>
-              <div className={styles.periodLine}>
-                <T
-                  text={periodLabel}
-                  size={12}
-                  weight={600}
-                  lineHeight={16}
-                  color={completed ? fg1 : 'var(--t-faint-text)'}
-                  styled
-                  className={styles.oneLine}
-                  testId="routine-card-period"
-                />
-                {chipText === null ? null : RoutineCardHeaderChip.span(completed, color, chipText)}
-              </div>
-              <div
-                className={styles.title}
-                style={{
-                  ['--t-max-lines' as string]: horizontal ? 4 : 2,
-                  color: completed ? fg : 'var(--p-text)',
-                }}
-                data-testid="routine-card-title"
-              >
-                <T text={title} size={15} weight={600} lineHeight={18} styled />
-                {showAmountChip ? RoutineCardAmountChip.widgetSpan(completed, amount, color) : null}
-              </div>
-            </div>
-            <span className={styles.rowEnd} />
-          </div>
-          <span className={styles.flex} />
-          <div className={styles.historyRow} data-testid="routine-card-history-row">
-            <RoutineCardHistoryRow
-              values={[...earlier.map((a) => a.periodSuccessRate), activity.periodSuccessRate]}
-              hasTargetAmount={schedule.hasTargetAmount}
-              color={color}
-              completed={completed}
-            />
-          </div>
+        {/* One grid for the period line, the title beside the stroke and the marks below: the same boxes as nested
+            rows and columns drew, with fewer elements. */}
+        <span
+          className={`${styles.titleStroke} ${styles.largeStroke}`}
+          style={{ borderRightColor: completed ? fg1 : primary }}
+          aria-hidden
+          data-testid="routine-card-title-stroke"
+        />
+        <div className={styles.periodLine}>
+          <span
+            className={`${textClass} ${styles.oneLine} ${styles.periodText}`}
+            style={{ color: completed ? fg1 : 'var(--t-faint-text)' }}
+            data-testid="routine-card-period"
+          >
+            {styledRuns(periodLabel)}
+          </span>
+          {chipText === null ? null : RoutineCardHeaderChip.span(completed, color, chipText)}
         </div>
-        <span className={styles.moreAt}>
-          <RoutineCardMoreButton padding="12px 4px 12px 16px" instance={instance} view={view} />
-        </span>
+        <div
+          className={`${textClass} ${styles.title} ${styles.largeTitle}`}
+          style={{
+            ['--t-max-lines' as string]: horizontal ? 4 : 2,
+            color: completed ? fg : 'var(--p-text)',
+          }}
+          data-testid="routine-card-title"
+        >
+          {styledRuns(title)}
+          {showAmountChip ? RoutineCardAmountChip.widgetSpan(completed, amount, color) : null}
+        </div>
+        <div className={styles.historyRow} data-testid="routine-card-history-row">
+          <RoutineCardHistoryRow
+            values={[...earlier.map((a) => a.periodSuccessRate), activity.periodSuccessRate]}
+            hasTargetAmount={schedule.hasTargetAmount}
+            color={color}
+            completed={completed}
+          />
+        </div>
+        <RoutineCardMoreButton
+          className={styles.moreAt}
+          padding="12px 4px 12px 16px"
+          instance={instance}
+          view={view}
+        />
         {dayActive ? (
           <span className={styles.foldedAt}>
             <RoutineCardFoldedCorner radius={12} color={foldColor} />

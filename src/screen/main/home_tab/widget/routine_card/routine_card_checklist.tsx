@@ -9,8 +9,7 @@ import { T } from '#/element/t';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { greyVar } from '#/pkg/ui/theme';
 import { EventService } from '#/service/event_service';
-import { ConfigSelector } from '#/store/selector/config_selector';
-import { useSelector } from '#/store/use_selector';
+import { useStore } from '#/store/store_context';
 import { RouterService } from '#/screen/router/router_service';
 import { useWindowWidth } from '../use_window_width';
 import { useRoutineCardMoreView } from './routine_card';
@@ -20,7 +19,8 @@ import { RoutineCardAmountChip } from './routine_card_pieces';
 import { selectDateUTC, selectIndex, useRoutineCardProp, useRoutineCardInstance } from './routine_card_props';
 import { smallCardModel } from './routine_card_small_model';
 import { lineChip } from './routine_card_slim';
-import { useRoutineCard } from './use_routine_card';
+import { cardEventProperties, useRoutineCard } from './use_routine_card';
+import { useRoutineCardSettings } from './routine_card_store';
 import styles from './routine_card_small.module.css';
 import { useRenderProbe } from '#/hook/common/render_probe';
 
@@ -34,9 +34,8 @@ function RoutineCardChecklistView() {
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const index = useRoutineCardProp(selectIndex);
   const palette = usePalette();
-  const timePattern = useSelector(ConfigSelector.timePattern);
-  const viewType = useSelector(ConfigSelector.homeViewType);
-  const groupType = useSelector(ConfigSelector.homeGroupType);
+  const { timePattern } = useRoutineCardSettings();
+  const store = useStore();
   const width = useWindowWidth() - 2 * CHECKLIST_INSETS;
   const view = useRoutineCardMoreView();
   const { amount, onTapUp, onSwipe } = useRoutineCard(dateUTC, instance, { checklist: true });
@@ -47,8 +46,8 @@ function RoutineCardChecklistView() {
   const m = smallCardModel(instance, dateUTC, timePattern, amount, palette);
   const doneToday = instance.activity.completedOn(dateUTC);
   const title = schedule.titleLabel({ amount: instance.activity.totalAmount, withStyled: true }).metaLabel;
-  const latest = useRef({ viewType, groupType, id: schedule.taskData.id, onTapUp });
-  latest.current = { viewType, groupType, id: schedule.taskData.id, onTapUp };
+  const latest = useRef({ id: schedule.taskData.id, onTapUp });
+  latest.current = { id: schedule.taskData.id, onTapUp };
   const onTap = (at: ScreenPoint) => {
     const box = check.current?.getBoundingClientRect();
     if (box !== undefined && at.x >= box.left && at.x <= box.right) {
@@ -56,7 +55,7 @@ function RoutineCardChecklistView() {
       return;
     }
     const l = latest.current;
-    EventService.event('routine_card/tap', { homeViewType: l.viewType, homeGroupType: l.groupType });
+    EventService.event('routine_card/tap', cardEventProperties(store.state));
     void RouterService.router.push(`/task/${l.id}`);
   };
   const onKeyDown = (e: React.KeyboardEvent<HTMLElement>) => {

@@ -7,8 +7,7 @@ import { AnimatedLinearProgressIndicator } from '#/element/progress';
 import { Curves } from '#/pkg/ui/curves';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { toCss } from '#/pkg/ui/color';
-import { ConfigSelector } from '#/store/selector/config_selector';
-import { useSelector } from '#/store/use_selector';
+import { useRoutineCardSettings } from './routine_card_store';
 import { compactColumns } from '../routine_section/routine_section_model';
 import { useWindowWidth } from '../use_window_width';
 import { getTitleStroke, useRoutineCardMoreView } from './routine_card';
@@ -37,7 +36,7 @@ function RoutineCardCompactView() {
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const palette = usePalette();
-  const timePattern = useSelector(ConfigSelector.timePattern);
+  const { timePattern } = useRoutineCardSettings();
   const screen = useWindowWidth();
   const view = useRoutineCardMoreView();
   const { amount, onTapUp, onSwipe } = useRoutineCard(dateUTC, instance);

@@ -248,17 +248,25 @@ export interface RoutineCardMoreButtonProps {
   readonly instance: TaskScheduleInstanceWithActivity;
   readonly color?: string;
   readonly view: RoutineCardMoreView;
+  /** Places the button in its card (the card's own class for it). */
+  readonly className?: string;
 }
 
 export const RoutineCardMoreButton = Object.assign(
-  memo(function RoutineCardMoreButton({ padding, instance, color, view }: RoutineCardMoreButtonProps) {
+  memo(function RoutineCardMoreButton({
+    padding,
+    instance,
+    color,
+    view,
+    className,
+  }: RoutineCardMoreButtonProps) {
     const palette = usePalette();
     const velColor = instance.schedule.velColor;
     const iconColor = color ?? (instance.completedAny ? toCss(velColor.foreground) : toCss(palette.grey.$5));
     return (
       <button
         type="button"
-        className={styles.more}
+        className={className === undefined ? styles.more : `${styles.more} ${className}`}
         style={{ padding }}
         aria-label={kitLabel('more')}
         // The card's gesture leaves this tap to the button (it may still start a swipe from here).

@@ -66,7 +66,9 @@ describe('RoutineCardShapeBorder paths', () => {
     const drawn = render(
       <RoutineCardShape width={300} height={88} borderRadius={12} folded color={0xffffffff} />,
     );
-    expect(drawn.container.firstElementChild!.children).toHaveLength(2);
+    const shape = drawn.container.firstElementChild as HTMLElement;
+    expect(shape.style.getPropertyValue('--shape-fill')).not.toBe('');
+    expect(shape.style.getPropertyValue('--shape-ring-clip')).toContain('path(evenodd');
   });
 });
 

@@ -13,7 +13,7 @@ import {
 } from 'react';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 import type { DateTime } from '#/util/date_time';
-import { useHTInstance } from '../../ht_schedules';
+import { useRoutineCardStoreInstance } from './routine_card_store';
 import type { Axis } from './routine_card_drag_wrapper';
 
 export interface RoutineCardProps {
@@ -68,7 +68,7 @@ export const selectInstance = (p: RoutineCardProps) => p.instance;
 
 /** The card's instance: the store's latest for the card's key, so a tap's record is drawn before the list's render. */
 export const useRoutineCardInstance = (): TaskScheduleInstanceWithActivity =>
-  useHTInstance(useRoutineCardProp(selectInstance));
+  useRoutineCardStoreInstance(useRoutineCardProp(selectInstance));
 export const selectDateUTC = (p: RoutineCardProps) => p.dateUTC;
 export const selectAxis = (p: RoutineCardProps) => p.axis;
 export const selectIndex = (p: RoutineCardProps) => p.index;

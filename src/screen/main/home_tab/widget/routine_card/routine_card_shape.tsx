@@ -1,7 +1,8 @@
 // `RoutineCardShapeBorder` drawn: the fill of the card's outline and the glass
-// ring along it, as two clipped layers, and the card shadow following the
-// outline (a drop shadow of the fill layer, so the fold casts it too). The
-// paths come from the card's size, given by its layout.
+// ring along it, as two clipped layers (the element's two pseudo-elements, fed
+// through CSS variables: one element per card instead of three), and the card
+// shadow following the outline (a drop shadow of the fill layer, so the fold
+// casts it too). The paths come from the card's size, given by its layout.
 import { memo, type CSSProperties } from 'react';
 import { toCss, type Argb } from '#/pkg/ui/color';
 import { cardShadow } from '#/pkg/ui/shadows';
@@ -23,10 +24,8 @@ const px = (v: number) => `${+v.toFixed(3)}px`;
 /** The drop shadow that stands for the card's box shadow (the drop shadow has no spread). */
 export const cardDropShadow = `drop-shadow(${px(cardShadow.dx)} ${px(cardShadow.dy)} ${px(2 * (0.57735 * cardShadow.blur + 0.5))} ${toCss(0x0c000000)})`;
 
-interface ShapeLayers {
-  readonly fill: CSSProperties;
-  readonly ring: CSSProperties;
-}
+/** The variables of the two layers. */
+type ShapeLayers = CSSProperties;
 
 // The cards of a list share a few sizes and colours: their layers are worked out once for all of them.
 const layerMemo = new Map<string, ShapeLayers>();
@@ -38,12 +37,14 @@ function shapeLayers(
   height: number,
   borderRadius: number,
   folded: boolean,
+  shadow: boolean,
 ): ShapeLayers {
-  const key = `${color},${width},${height},${borderRadius},${folded}`;
+  const key = `${color},${width},${height},${borderRadius},${folded},${shadow}`;
   const known = layerMemo.get(key);
   if (known !== undefined) return known;
   if (layerMemo.size >= LAYER_MEMO_SIZE) layerMemo.clear();
-  const layers = buildLayers(color, width, height, borderRadius, folded);
+  const built = buildLayers(color, width, height, borderRadius, folded);
+  const layers = shadow ? { ...built, filter: cardDropShadow } : built;
   layerMemo.set(key, layers);
   return layers;
 }
@@ -60,19 +61,16 @@ function buildLayers(
   const parts = ringParts(border);
   const [ot, or, ob, ol] = parts.outer;
   const ringRect = { left: ol, top: ot, right: ol + width, bottom: ot + height };
-  const fill: CSSProperties = {
-    background: toCss(color),
-    clipPath: `path('${getOuterPath(rect, borderRadius, folded)}')`,
-  };
-  const ring: CSSProperties = {
-    inset: `${px(-ot)} ${px(-or)} ${px(-ob)} ${px(-ol)}`,
-    background: border.gradient.css(
+  return {
+    '--shape-fill': toCss(color),
+    '--shape-fill-clip': `path('${getOuterPath(rect, borderRadius, folded)}')`,
+    '--shape-ring-inset': `${px(-ot)} ${px(-or)} ${px(-ob)} ${px(-ol)}`,
+    '--shape-ring': border.gradient.css(
       `${px(ol + width * border.gradient.center[0])}`,
       `${px(ot + height * border.gradient.center[1])}`,
     ),
-    clipPath: `path(evenodd, '${getRingPath(ringRect, borderRadius, folded, parts)}')`,
-  };
-  return { fill, ring };
+    '--shape-ring-clip': `path(evenodd, '${getRingPath(ringRect, borderRadius, folded, parts)}')`,
+  } as CSSProperties;
 }
 
 export const RoutineCardShape = memo(function RoutineCardShape(p: RoutineCardShapeProps) {
@@ -81,18 +79,9 @@ export const RoutineCardShape = memo(function RoutineCardShape(p: RoutineCardSha
   const layers =
     color === null || width <= 0 || height <= 0
       ? null
-      : shapeLayers(color, width, height, borderRadius, folded);
+      : shapeLayers(color, width, height, borderRadius, folded, p.shadow === true);
   if (layers === null) return null;
-  return (
-    <div
-      className={styles.shape}
-      style={p.shadow === true ? { filter: cardDropShadow } : undefined}
-      aria-hidden
-    >
-      <div className={styles.shapeFill} style={layers.fill} />
-      <div className={styles.shapeRing} style={layers.ring} />
-    </div>
-  );
+  return <div className={styles.shape} style={layers} aria-hidden data-testid="routine-card-shape" />;
 });
 
 /** The turned-down flap in the fold's cut: a soft shadow under the diagonal and the flap with its rounded lower-left corner. */

@@ -3,8 +3,7 @@
 import { memo } from 'react';
 import { T } from '#/element/t';
 import { usePalette } from '#/pkg/ui/palette_provider';
-import { ConfigSelector } from '#/store/selector/config_selector';
-import { useSelector } from '#/store/use_selector';
+import { useRoutineCardSettings } from './routine_card_store';
 import { useWindowWidth } from '../use_window_width';
 import { getTitleStroke, LIST_SIDE_INSETS, useRoutineCardMoreView } from './routine_card';
 import { RoutineCardMoreButton } from './routine_card_more_button';
@@ -50,7 +49,7 @@ function RoutineCardSlimView() {
   useRenderProbe(`routineCard:${instance.key}`);
   const dateUTC = useRoutineCardProp(selectDateUTC);
   const palette = usePalette();
-  const timePattern = useSelector(ConfigSelector.timePattern);
+  const { timePattern } = useRoutineCardSettings();
   const width = useWindowWidth() - 2 * LIST_SIDE_INSETS;
   const view = useRoutineCardMoreView();
   const { amount, onTapUp, onSwipe } = useRoutineCard(dateUTC, instance);

@@ -7,16 +7,17 @@
 import { useMemo, useRef } from 'react';
 import { afterNextPaint, useIsMounted } from '#/hook/common/basic_hooks';
 import { useTaskEntryReader } from '#/hook/common/data_hooks';
-import { useReviewDialog } from '#/hook/app/use_review_dialog';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 import { getConfetti, type ConfettiOptions } from '#/platform/confetti/confetti';
 import { getHaptics } from '#/platform/haptics/haptics';
 import { toCss } from '#/pkg/ui/color';
 import type { VelColor6 } from '#/pkg/ui/vel_color';
 import { EventService } from '#/service/event_service';
+import { ReviewService } from '#/service/review_service';
+import type { RootState } from '#/store/root_state';
 import { ConfigSelector } from '#/store/selector/config_selector';
 import { useDispatchAsync, type DispatchAsync } from '#/store/use_dispatch_async';
-import { useSelector } from '#/store/use_selector';
+import { useStore } from '#/store/store_context';
 import type { DateTime } from '#/util/date_time';
 import { isNetworkError } from '#/util/error_util';
 import {
@@ -72,6 +73,12 @@ export function cardDispatch(dispatchAsync: DispatchAsync): ActivityDispatch {
   return (request) => void dispatchAsync.call(request, { handleError: (error) => isNetworkError(error) });
 }
 
+/** The view settings a card's events carry, as the store holds them at the event. */
+export const cardEventProperties = (state: RootState) => ({
+  homeViewType: ConfigSelector.homeViewType(state),
+  homeGroupType: ConfigSelector.homeGroupType(state),
+});
+
 export interface UseRoutineCardOptions {
   /** The checklist row: its swipes show no confetti. */
   readonly checklist?: boolean;
@@ -82,44 +89,23 @@ export function useRoutineCard(
   instance: TaskScheduleInstanceWithActivity,
   options: UseRoutineCardOptions = {},
 ): UseRoutineCard {
-  const viewType = useSelector(ConfigSelector.homeViewType);
-  const groupType = useSelector(ConfigSelector.homeGroupType);
+  // The view settings and the routine list are read at the tap, not subscribed to: no card renders for them.
+  const store = useStore();
   const dispatchAsync = useDispatchAsync();
-  const review = useReviewDialog();
   const isMounted = useIsMounted();
   const readTaskEntry = useTaskEntryReader();
   const amount = useMemo(() => instance.activity.getAmountOn(dateUTC), [instance, dateUTC]);
   // Handlers keep one identity for the card's life and read what it was last built with.
-  const latest = useRef({
-    viewType,
-    groupType,
-    dispatchAsync,
-    review,
-    instance,
-    amount,
-    checklist: options.checklist === true,
-  });
-  latest.current = {
-    viewType,
-    groupType,
-    dispatchAsync,
-    review,
-    instance,
-    amount,
-    checklist: options.checklist === true,
-  };
+  const latest = useRef({ store, dispatchAsync, instance, amount, checklist: options.checklist === true });
+  latest.current = { store, dispatchAsync, instance, amount, checklist: options.checklist === true };
   const handlers = useMemo(() => {
     const view: RoutineCardView = { isMounted, readTaskEntry };
-    const properties = () => ({
-      homeViewType: latest.current.viewType,
-      homeGroupType: latest.current.groupType,
-    });
+    const properties = () => cardEventProperties(latest.current.store.state);
     const callbacks = (
       inst: TaskScheduleInstanceWithActivity,
       at: ScreenPoint,
       showConfetti: boolean,
     ): ActivityOptions => {
-      const reviewNow = latest.current.review;
       return {
         hapticFeedback: true,
         // After the frame that shows the record: the burst and the review's reads would hold that frame back.
@@ -133,7 +119,7 @@ export function useRoutineCard(
                 }),
               );
             }
-            void reviewNow();
+            void ReviewService.checkReviewDialog(isMounted);
           }),
         onUnComplete: () => getHaptics().light(),
       };
