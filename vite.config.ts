@@ -193,6 +193,7 @@ const compileHints = {
       {
         type: string;
         fileName: string;
+        name?: string;
         code?: string;
         moduleIds?: ReadonlyArray<string>;
         source?: string | Uint8Array;
@@ -202,6 +203,8 @@ const compileHints = {
   ) {
     for (const chunk of Object.values(bundle)) {
       if (chunk.type !== 'chunk' || chunk.fileName.includes('app_service')) continue;
+      // The entry's chunk of everything else holds a few of those modules (texts, icons) among the whole app.
+      if (chunk.name === 'app') continue;
       if (!(chunk.moduleIds ?? []).some((id) => startPath.some((re) => re.test(id)))) continue;
       chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code ?? ''}`;
       if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
@@ -213,6 +216,60 @@ const compileHints = {
       }
     }
   },
+};
+
+// The chunks of a start. Left to the automatic split, the code a signed-in start draws its first card with came as
+// some eighty files (the entry's pieces, the main screen's, the home tab's and what they import): the page asked for
+// each by its own preload link (about 2 ms each at 4× CPU before the request left) and took them one by one from the
+// service worker while its main thread was busy. Now it is the entry's few and one chunk of the first screen:
+// - `first_screen`: what the main screen and the home tab import beyond the entry, loaded by their dynamic import
+//   (a signed-out start never fetches it); the other pages import from it what they share, loaded by then;
+// - `react`: React and its DOM renderer, which import nothing of the app's (so the chunks form no cycle);
+// - `app`: the rest of the entry.
+// The harness pages of a test build take from these chunks what they use.
+const firstScreenRoots = [
+  /[\\/]src[\\/]screen[\\/]main[\\/]main_screen\.tsx$/,
+  /[\\/]src[\\/]screen[\\/]main[\\/]home_tab[\\/]home_tab\.tsx$/,
+];
+const appEntry = /[\\/]src[\\/]main\.tsx$/;
+const reactLibrary = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+interface GraphContext {
+  getModuleInfo(id: string): { readonly importedIds: ReadonlyArray<string> } | null;
+}
+/** Every module `roots` reach by static imports, themselves included. */
+function staticClosure(roots: ReadonlyArray<string>, ctx: GraphContext): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+// The group's `test` sees every module before its `name` sees the first, so both closures are taken at that first.
+const startGraph = { ids: [] as string[], split: null as { entry: Set<string>; first: Set<string> } | null };
+function startChunkOf(id: string, ctx: GraphContext): string | null {
+  if (startGraph.split === null) {
+    const from = (re: ReadonlyArray<RegExp>) => startGraph.ids.filter((m) => re.some((r) => r.test(m)));
+    const entry = staticClosure(from([appEntry]), ctx);
+    const first = staticClosure(from(firstScreenRoots), ctx);
+    for (const m of entry) first.delete(m);
+    startGraph.split = { entry, first };
+  }
+  if (startGraph.split.first.has(id)) return 'first_screen';
+  if (!startGraph.split.entry.has(id) || appEntry.test(id)) return null;
+  return reactLibrary.test(id) ? 'react' : 'app';
+}
+const startChunks = {
+  debugName: 'start chunks',
+  name: startChunkOf,
+  test: (id: string): boolean => {
+    startGraph.ids.push(id);
+    return true;
+  },
+  // A chunk keeps only its own modules: pulled in, what the first screen imports from the entry would leave it.
+  includeDependenciesRecursively: false,
 };
 
 // What the service worker installs at the first visit and what it stores on first use (see scripts/precache_plan.ts).
@@ -239,7 +296,7 @@ const precachePlan = {
         isEntry?: boolean;
         imports?: ReadonlyArray<string>;
         dynamicImports?: ReadonlyArray<string>;
-        facadeModuleId?: string | null;
+        moduleIds?: ReadonlyArray<string>;
         viteMetadata?: { importedCss: ReadonlySet<string> };
       }
     >,
@@ -251,7 +308,7 @@ const precachePlan = {
         isEntry: c.isEntry === true,
         imports: c.imports ?? [],
         dynamicImports: c.dynamicImports ?? [],
-        facadeModuleId: c.facadeModuleId ?? null,
+        moduleIds: c.moduleIds ?? [],
         css: [...(c.viteMetadata?.importedCss ?? [])],
       }));
     plan.chunks = new Set(chunks.flatMap((c) => [c.fileName, ...c.css]));
@@ -298,7 +355,7 @@ export default defineConfig({
     outDir,
     target: 'es2022',
     sourcemap: true,
-    rolldownOptions: { input, output: { chunkFileNames } },
+    rolldownOptions: { input, output: { chunkFileNames, codeSplitting: { groups: [startChunks] } } },
   },
   server: { host: '127.0.0.1', proxy },
   preview: { host: '127.0.0.1', proxy },

@@ -49,8 +49,8 @@ test('the first card needs no other page’s code, and a tab switch right after 
   await page.addInitScript(scriptsBeforeFirstCard);
   await page.reload();
   const before = await page.evaluate<string[]>('window.__scriptsBeforeCard');
-  expect(before.some((p) => /\/main_screen-[\w-]+\.js$/.test(p))).toBe(true);
-  expect(before.some((p) => /\/home_tab-[\w-]+\.js$/.test(p))).toBe(true);
+  // The main screen's and the home tab's code is one chunk of its own, beside the entry's.
+  expect(before.some((p) => /\/first_screen-[\w-]+\.js$/.test(p))).toBe(true);
   expect(before.filter((p) => lazy.has(p))).toEqual([]);
 
   // The other pages' code arrives after the card, before the user goes there.
@@ -142,4 +142,25 @@ test('a signed-in start asks the server for its routines only after the first ca
   expect(start.loaderAfterCard).toBe(false);
   await expect(page.locator('[data-testid="routine-card"][data-before-refresh="true"]')).toHaveCount(2);
   await expect(page.getByTestId('routine-card')).toHaveCount(2);
+});
+
+test('a reload right after a routine’s creation starts with that routine from the stored cache', async ({
+  page,
+}, testInfo) => {
+  await signInNewAccount(page, testInfo, 'startsaved');
+  await openHomeTab(page);
+  // The server's routine list never answers after the reload: the cards can come only from what the page stored.
+  await page.route('**/tavro/query', (route) =>
+    (route.request().postData() ?? '').includes('query Tasks') ? undefined : route.fallback(),
+  );
+  const reloaded = page.waitForEvent('load');
+  // The reload in the very task the creation ends in, so the page goes while the change's save is still landing.
+  await page.evaluate(() => {
+    void window.__tavroHome!.createRoutine({ title: 'Drink water' }).then(() => location.reload());
+  });
+  await reloaded;
+  await expect
+    .poll(() => page.evaluate(() => window.__tavroHome?.fetched() ?? false), { timeout: 15_000 })
+    .toBe(true);
+  await expect(page.getByTestId('routine-card-title')).toHaveText(['Drink water']);
 });

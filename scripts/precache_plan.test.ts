@@ -16,7 +16,7 @@ const chunk = (fileName: string, over: Partial<PlanChunk> = {}): PlanChunk => ({
   isEntry: false,
   imports: [],
   dynamicImports: [],
-  facadeModuleId: `/src/${fileName}.tsx`,
+  moduleIds: [`/src/${fileName}.tsx`],
   css: [],
   ...over,
 });
@@ -34,14 +34,15 @@ describe('the files an offline start needs', () => {
       chunk('home', {
         imports: ['card', 'shared'],
         dynamicImports: ['sheet'],
-        facadeModuleId: '/src/screen/home_tab.tsx',
+        // A chunk of grouped modules: the first screen's module is one of several.
+        moduleIds: ['/src/screen/main_screen.tsx', '/src/screen/home_tab.tsx'],
         css: ['home.css'],
       }),
       chunk('card'),
       chunk('sheet'),
       chunk('browse', { imports: ['browse_only'], css: ['browse.css'] }),
       chunk('browse_only'),
-      chunk('ko', { facadeModuleId: '/src/pkg/i18n/ko.json' }),
+      chunk('ko', { moduleIds: ['/src/pkg/i18n/ko.json'] }),
     ];
     const start = startFiles(chunks, [/home_tab\.tsx$/, /ko\.json$/]);
     expect([...start].sort()).toEqual(['card', 'home', 'home.css', 'ko', 'main', 'main.css', 'shared']);

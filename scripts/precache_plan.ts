@@ -15,13 +15,14 @@ export interface PlanChunk {
   readonly isEntry: boolean;
   readonly imports: ReadonlyArray<string>;
   readonly dynamicImports: ReadonlyArray<string>;
-  readonly facadeModuleId: string | null;
+  /** The modules the chunk holds (a chunk of grouped modules has no one module that it stands for). */
+  readonly moduleIds: ReadonlyArray<string>;
   readonly css: ReadonlyArray<string>;
 }
 
 /**
- * The chunks and stylesheets an offline start runs: every entry and what it imports, and the dynamic imports whose
- * module `firstScreen` matches (the first screen's pages, the Korean table), with their imports in turn.
+ * The chunks and stylesheets an offline start runs: every entry and what it imports, and the dynamic imports holding
+ * a module that `firstScreen` matches (the first screen's pages, the Korean table), with their imports in turn.
  */
 export function startFiles(
   chunks: ReadonlyArray<PlanChunk>,
@@ -36,8 +37,8 @@ export function startFiles(
     for (const css of chunk.css) out.add(css);
     for (const i of chunk.imports) visit(i);
     for (const d of chunk.dynamicImports) {
-      const id = byName.get(d)?.facadeModuleId ?? '';
-      if (firstScreen.some((re) => re.test(id))) visit(d);
+      const ids = byName.get(d)?.moduleIds ?? [];
+      if (ids.some((id) => firstScreen.some((re) => re.test(id)))) visit(d);
     }
   };
   for (const c of chunks) if (c.isEntry) visit(c.fileName);

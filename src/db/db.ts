@@ -358,24 +358,27 @@ export class AppDatabase extends _$AppDatabase {
   }
 
   /**
-   * Takes a read's place in the statement queue now and runs it when the
-   * returned function is called (exactly once): loaders that gather the reads
-   * of one turn into one statement still see no write issued after them.
-   * Inside a transaction it reads through the transaction.
+   * Takes a read's place in the statement queue now and runs its statements
+   * when the returned function is called (exactly once): loaders that gather
+   * the reads of one turn still see no write issued after them. The
+   * statements go together, one message; inside a transaction they read
+   * through the transaction.
    */
   reserveSelect(): ReservedSelect {
+    const all = (exec: RawExecutor, statements: ReadonlyArray<SelectStatement>) =>
+      Promise.all(statements.map((s) => exec.exec(s.sql, s.params).then((r) => r.rows)));
     if (this._tx) {
       const holder = this._core.connection.holder;
-      return async (text, params) => {
+      return async (statements) => {
         const exec = holder ?? this._core.connection.holder;
         if (!exec) throw new Error('The transaction no longer holds the connection.');
-        return (await exec.exec(text, params)).rows;
+        return all(exec, statements);
       };
     }
     const turn = this._core.connection.turn();
-    return async (text, params) => {
+    return async (statements) => {
       try {
-        return (await (await turn.share()).exec(text, params)).rows;
+        return await all(await turn.share(), statements);
       } finally {
         turn.end();
       }
@@ -388,8 +391,16 @@ export class AppDatabase extends _$AppDatabase {
   }
 }
 
+/** One statement of a reserved read. */
+export interface SelectStatement {
+  readonly sql: string;
+  readonly params: ReadonlyArray<SqlValue>;
+}
+
 /** A read whose place in the queue is already taken; see `reserveSelect`. */
-export type ReservedSelect = (sql: string, params: ReadonlyArray<SqlValue>) => Promise<ReadonlyArray<SqlRow>>;
+export type ReservedSelect = (
+  statements: ReadonlyArray<SelectStatement>,
+) => Promise<ReadonlyArray<ReadonlyArray<SqlRow>>>;
 
 function toWriteResult(result: ExecResult): WriteResult {
   return { changes: result.changes, insertId: result.lastInsertRowid };

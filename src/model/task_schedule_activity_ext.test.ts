@@ -16,10 +16,10 @@ import {
   getDayWithActivity,
   getDaysWithActivity,
   getPeriodsWithActivity,
+  readWindows,
+  windowRecordRows,
   windowRowsOfJson,
-  WINDOWS_JSON_SQL,
-  WINDOWS_SQL,
-  windowsParam,
+  windowStatements,
   type ActivityDeps,
   type ActivityWindow,
 } from './task_schedule_activity_ext';
@@ -323,46 +323,61 @@ describe('the batched loads against one query per period', () => {
     }
   });
 
+  /** The windows' rows in both forms, grouped by window as the loaders group them. */
+  async function bothForms(windows: ReadonlyArray<ActivityWindow>) {
+    const json = (await db.reserveSelect()(windowStatements(windows))).map((r) =>
+      windowRowsOfJson(r[0]?.rows),
+    );
+    const rows = await db.reserveSelect()(windowStatements(windows, 'rows'));
+    return { json: windowRecordRows(windows.length, json), rows };
+  }
+
+  const asWindows = (list: ReadonlyArray<readonly [string, string, string, ReadonlyArray<string> | null]>) =>
+    list.map(([scheduleId, from, to, times]): ActivityWindow => ({ scheduleId, from, to, times }));
+
   it('reads from the JSON answer the very records the rows give, odd values included', async () => {
     const { rows } = fixture();
     await seed(rows.slice(0, 400));
-    // Values the application never writes but a file may hold: bytes, doubles, integers past 2^53, other texts.
+    // Values the application never writes but a file may hold: doubles, integers past 2^53, other texts.
     await db.customSelect(
       sql.raw(`INSERT INTO task_schedule_activity (id, user_id, schedule_id, type, date, time, active, amount, updated_at) VALUES
-        (x'00ff10', 'u', 'c0', 'done', '2024-01-03', x'3038', 1, x'05', 1700000000),
         ('q"\\\u00e9 완료 ✓', 'u', 'c0', 'amount', '2024-01-04', '23:59:00', 0, 0.30000000000000004, 1700000001),
         (NULL, 'u', 'c0', 'amou' || char(0) || 'nt', '2024-01-05', '', 1, ${1 / 3}, -1),
         ('n', 'u', 'c0', 'amount', '2024-01-06', '07:00:00', 1, 9007199254740993, 0)`),
     );
-    const windows = windowsParam(
-      (
-        [
-          ['c0', '2024-01-01', '2024-02-01', null],
-          ['c1', '2024-01-01', '2024-03-01', null],
-          ['c2', '2024-01-10', '2024-01-20', ['08:00:00', '20:00:00']],
-          ['c0', '2024-01-04', '2024-01-05', ['23:59:00']],
-          ['nobody', '2024-01-01', '2024-12-31', null],
-        ] as const
-      ).map(([scheduleId, from, to, times]) => ({ scheduleId, from, to, times })),
-    );
-    const asRows = await db.reserveSelect()(WINDOWS_SQL, [windows]);
-    const asJson = windowRowsOfJson((await db.reserveSelect()(WINDOWS_JSON_SQL, [windows]))[0]?.rows);
-    expect(asRows.length).toBeGreaterThan(20);
-    expect(asJson.map((r) => Number(r[0]))).toEqual(asRows.map((r) => Number(r.w)));
+    const windows = asWindows([
+      ['c0', '2024-01-01', '2024-02-01', null],
+      ['c1', '2024-01-01', '2024-03-01', null],
+      ['c2', '2024-01-10', '2024-01-20', ['08:00:00', '20:00:00']],
+      ['c0', '2024-01-04', '2024-01-05', ['23:59:00']],
+      ['nobody', '2024-01-01', '2024-12-31', null],
+    ]);
+    const { json, rows: asRows } = await bothForms(windows);
+    const flatRows = asRows.flat();
+    const flatJson = json.flat();
+    expect(flatRows.length).toBeGreaterThan(20);
+    expect(flatJson.map((r) => Number(r[0]))).toEqual(flatRows.map((r) => Number(r.w)));
     const [fromRows, fromJson] = [TaskScheduleActivity.reader(), TaskScheduleActivity.reader()];
-    asRows.forEach((row, i) => {
+    flatRows.forEach((row, i) => {
       const a = fromRows.read(row);
-      const b = fromJson.readValues(asJson[i]!, 1);
+      const b = fromJson.readValues(flatJson[i]!, 1);
       expect(b.equals(a)).toBe(true);
       expect([b.dateTimeUTC.millisecondsSinceEpoch, b.dateKey]).toEqual([
         a.dateTimeUTC.millisecondsSinceEpoch,
         a.dateKey,
       ]);
     });
-    expect(asJson.find((r) => r[1] instanceof Uint8Array)?.[1]).toEqual(new Uint8Array([0, 0xff, 0x10]));
-    expect(
-      windowRowsOfJson((await db.reserveSelect()(WINDOWS_JSON_SQL, [windowsParam([])]))[0]?.rows),
-    ).toEqual([]);
+    expect(await bothForms([])).toEqual({ json: [], rows: [] });
+  });
+
+  it('reads the records of a file holding bytes, which the JSON answer cannot carry', async () => {
+    await seed([{ scheduleId: 'c0', date: '2024-01-02' }]);
+    await db.customSelect(
+      sql.raw(`INSERT INTO task_schedule_activity (id, user_id, schedule_id, type, date, time, active, amount, updated_at) VALUES
+        (x'00ff10', 'u', 'c0', 'done', '2024-01-03', '', 1, x'05', 1700000000)`),
+    );
+    const [records] = await readWindows(db, asWindows([['c0', '2024-01-01', '2024-02-01', null]]));
+    expect(records!.map((r) => r.dateKey)).toEqual(['2024-01-02', '2024-01-03']);
   });
 
   it('reads a window by its months or as one range exactly as a plain date filter does', async () => {
@@ -374,46 +389,62 @@ describe('the batched loads against one query per period', () => {
       if (d % 3 === 0) rows.push({ date, scheduleId: 'b', time: '20:00:00' });
     }
     await seed(rows);
-    const windows: ActivityWindow[] = [
+    const some = asWindows([
       ['a', '2024-01-01', '2024-02-01', null], // one month
       ['a', '2024-01-29', '2024-02-05', null], // a week across a month's end
       ['a', '2023-12-28', '2024-01-04', null], // across a year's end
       ['b', '2024-01-31', '2024-03-02', null], // three months
       ['b', '2023-12-01', '2024-01-01', ['08:00:00']],
-      ['b', '2024-02-10', '2024-02-11', ['08:00:00', '20:00:00']],
+      ['b', '2024-02-10', '2024-02-11', ['20:00:00', '08:00:00', '20:00:00']],
       ['a', '2024-02-10', '2024-02-10', null], // empty
       ['a', '2023-01-01', '2025-01-01', null], // a history
-    ].map(([scheduleId, from, to, times]) => ({
-      scheduleId: scheduleId as string,
-      from: from as string,
-      to: to as string,
-      times: times as string[] | null,
-    }));
-    const got = await db.reserveSelect()(WINDOWS_SQL, [windowsParam(windows)]);
+    ]);
+    // Enough windows for several statements, some windows split between two.
     const plain = await db.customSelect(
       sql`SELECT schedule_id, date, time FROM task_schedule_activity ORDER BY date, time, client_id`,
     );
-    const expected = windows.flatMap((w, k) =>
-      plain
-        .filter(
-          (r) =>
-            r.schedule_id === w.scheduleId &&
-            String(r.date) >= w.from &&
-            String(r.date) < w.to &&
-            (w.times === null || w.times.includes(String(r.time))),
-        )
-        .map((r) => [k, r.date, r.time]),
-    );
-    expect(expected.length).toBeGreaterThan(150);
-    expect(got.map((r) => [Number(r.w), r.date, r.time])).toEqual(expected);
+    for (const windows of [some, [...some, ...some, ...some, ...some, ...some, ...some]]) {
+      const { json, rows: got } = await bothForms(windows);
+      const expected = windows.map((w) =>
+        plain
+          .filter(
+            (r) =>
+              r.schedule_id === w.scheduleId &&
+              String(r.date) >= w.from &&
+              String(r.date) < w.to &&
+              (w.times === null || w.times.includes(String(r.time))),
+          )
+          .map((r) => [r.date, r.time]),
+      );
+      expect(expected.flat().length).toBeGreaterThan(150);
+      expect(
+        windowRecordRows(windows.length, [got.flat().map((r) => [r.w!, r.date!, r.time!])]).map((g) =>
+          g.map((r) => [r[1], r[2]]),
+        ),
+      ).toEqual(expected);
+      expect(json.map((g) => g.map((r) => [r[4], r[5]]))).toEqual(expected);
+    }
+  });
+
+  it('puts the rows of each window oldest first, whatever order they come in', () => {
+    const row = (k: number, date: string, time: string) => [k, 'id', 'c', 'done', date, time];
+    const grouped = windowRecordRows(2, [
+      [row(1, '2024-01-02', ''), row(0, '2024-01-03', '08:00:00'), row(0, '2024-01-03', '')],
+      [row(0, '2024-01-01', '20:00:00'), row(1, '2024-01-05', ''), row(5, '2024-01-01', '')],
+    ]);
+    expect(grouped.map((g) => g.map((r) => `${String(r[4])} ${String(r[5])}`))).toEqual([
+      ['2024-01-01 20:00:00', '2024-01-03 ', '2024-01-03 08:00:00'],
+      ['2024-01-02 ', '2024-01-05 '],
+    ]);
   });
 
   it("reads a day's periods through the month-led index alone", async () => {
     const window: ActivityWindow = { scheduleId: 'a', from: '2024-01-29', to: '2024-02-05', times: null };
-    const plan = await db.customSelect(
-      sql.raw(`EXPLAIN QUERY PLAN ${WINDOWS_JSON_SQL.replace('?', `'${windowsParam([window])}'`)}`),
-    );
-    expect(plan.map((r) => String(r.detail)).filter((d) => d.startsWith('SEARCH a '))).toEqual([
+    const [statement] = windowStatements([window]);
+    const [plan] = await db.reserveSelect()([
+      { sql: `EXPLAIN QUERY PLAN ${statement!.sql}`, params: statement!.params },
+    ]);
+    expect(plan!.map((r) => String(r.detail)).filter((d) => d.startsWith('SEARCH a '))).toEqual([
       'SEARCH a USING COVERING INDEX TaskScheduleActivity_month_scheduleId_date (<expr>=? AND schedule_id=? AND date>? AND date<?)',
     ]);
   });

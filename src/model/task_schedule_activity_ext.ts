@@ -3,11 +3,11 @@
 // same few periods again and again), or a whole range of periods with one
 // indexed query and one linear merge (histories and statistics over hundreds
 // of periods). Loads asked for together (a whole day of cycles, a set of
-// histories) travel as one statement: the windows go in as one JSON parameter
-// and `json_each` joins them to the records through the cycle-and-date index.
+// histories) travel as one message of a few statements, each joining a bound
+// table of the windows' months to the records through the month-led index.
 import type { WeekDay } from '../class/week_day';
 import type { AppDatabase, ReservedSelect } from '../db/db';
-import type { SqlValue } from '../db/protocol';
+import type { SqlRow, SqlValue } from '../db/protocol';
 import { dateToString, timeFromJson, timeToString } from '../graphql/model/scalars';
 import {
   ScheduleActivityCacheService,
@@ -39,82 +39,196 @@ export interface ActivityWindow {
 }
 
 /**
- * The windows' records. Each window is read a month at a time through the
- * index led by the month, which holds every column a record is read from:
- * there the recent records of every cycle sit together in few pages, where
- * an index led by the cycle puts each cycle's records on a page of its own,
- * so a cold day read loaded one page per cycle from the file. The parameter
- * is the JSON text `windowsParam` makes.
+ * Each window is read a month at a time through the index led by the month,
+ * which holds every column a record is read from: there the recent records of
+ * every cycle sit together in few pages, where an index led by the cycle puts
+ * each cycle's records on a page of its own, so a cold day read loaded one
+ * page per cycle from the file. A statement binds a table of pieces, one per
+ * window, month and time of day (or every time): `[window, month, cycle, first
+ * date, end date (exclusive), time or null]`. Bound values, not a JSON text the
+ * engine would parse again for every window, and a few statement sizes, so the
+ * texts stay prepared.
  */
-const WINDOWS_FROM =
-  ' FROM json_each(?) AS j CROSS JOIN "task_schedule_activity" AS a' +
-  ` WHERE substr(a."date", 1, 7) IN (SELECT value FROM json_each(j.value, '$[4]'))` +
-  ' AND a."schedule_id" = j.value ->> 0 AND a."date" >= j.value ->> 1 AND a."date" < j.value ->> 2' +
-  ` AND (j.value ->> 3 IS NULL OR a."time" IN (SELECT value FROM json_each(j.value, '$[3]')))`;
-const WINDOWS_ORDER = 'j.key, a."date", a."time", a."client_id"';
+const PIECE_VALUES = 6;
+const PIECES_PER_STATEMENT = [8, 128] as const;
+
+const piecesFrom = (pieces: number) =>
+  ' FROM (SELECT column1 AS k, column2 AS m, column3 AS s, column4 AS f, column5 AS t, column6 AS tm' +
+  ` FROM (VALUES ${Array.from({ length: pieces }, () => '(?, ?, ?, ?, ?, ?)').join(', ')})) AS w` +
+  ' CROSS JOIN "task_schedule_activity" AS a' +
+  ' WHERE substr(a."date", 1, 7) = w.m AND a."schedule_id" = w.s AND a."date" >= w.f AND a."date" < w.t' +
+  ' AND (w.tm IS NULL OR a."time" = w.tm)';
+
+const READ_COLUMNS_SQL = TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ');
+
+/**
+ * The records as one JSON text of rows as arrays (`[window, ...columns]`).
+ * SQLite builds it, so the engine reads one value instead of nine per row and
+ * the worker posts one string: reading the columns one by one and cloning
+ * thousands of small arrays across the worker boundary cost more than the
+ * join. JSON keeps every value a record is read from (texts, integers,
+ * doubles to the last digit, NULL); a BLOB, which JSON cannot hold, fails the
+ * statement, and the rows form below reads the windows instead.
+ */
+const jsonSql = (pieces: number) =>
+  `SELECT json_group_array(json_array(w.k, ${READ_COLUMNS_SQL})) AS "rows"${piecesFrom(pieces)}`;
+
+/** The same records as rows, `w` naming the window, in the order the JSON form gives them. */
+const rowsSql = (pieces: number) =>
+  `SELECT w.k AS "w", ${READ_COLUMNS_SQL}${piecesFrom(pieces)} ORDER BY w.k, a."date", a."time", a."client_id"`;
+
+const JSON_TEXTS = new Map(PIECES_PER_STATEMENT.map((n) => [n, jsonSql(n)]));
+const ROWS_TEXTS = new Map(PIECES_PER_STATEMENT.map((n) => [n, rowsSql(n)]));
 
 const MONTH = /^\d{4}-\d{2}$/;
 
-/** "YYYY-MM" moved by `by` months. */
-function addMonths(month: string, by: number): string {
-  const n = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1 + by;
-  return `${String(Math.floor(n / 12)).padStart(4, '0')}-${String((n % 12) + 1).padStart(2, '0')}`;
+/** The "YYYY-MM" after `month`. */
+function nextMonth(month: string): string {
+  const m = Number(month.slice(5, 7));
+  if (m < 12) return `${month.slice(0, 5)}${m < 9 ? '0' : ''}${m + 1}`;
+  return `${String(Number(month.slice(0, 4)) + 1).padStart(4, '0')}-01`;
 }
 
-/** "YYYY-MM" of each month that holds a day of the window, in order; none for an empty window. */
-function monthsOf(w: ActivityWindow): string[] {
+/** The "YYYY-MM" before `month`. */
+function previousMonth(month: string): string {
+  const m = Number(month.slice(5, 7));
+  if (m > 1) return `${month.slice(0, 5)}${m < 11 ? '0' : ''}${m - 1}`;
+  return `${String(Number(month.slice(0, 4)) - 1).padStart(4, '0')}-12`;
+}
+
+/** Calls `each` with "YYYY-MM" of each month that holds a day of the window, in order; none for an empty window. */
+function eachMonthOf(w: ActivityWindow, each: (month: string) => void): void {
   const first = w.from.slice(0, 7);
+  const end = w.to.slice(0, 7);
   // The month of the last day, the day before the end.
-  const last = w.to.endsWith('-01') ? addMonths(w.to.slice(0, 7), -1) : w.to.slice(0, 7);
-  const months: string[] = [];
-  if (!MONTH.test(first) || !MONTH.test(last)) return months;
-  for (let m = first; m <= last; m = addMonths(m, 1)) months.push(m);
-  return months;
+  const last = w.to.endsWith('-01') ? (MONTH.test(end) ? previousMonth(end) : end) : end;
+  if (first === last) {
+    if (MONTH.test(first)) each(first);
+    return;
+  }
+  if (!MONTH.test(first) || !MONTH.test(last)) return;
+  for (let m = first; m <= last; m = nextMonth(m)) each(m);
+}
+
+/** A statement of a windows read and its bound values. */
+export interface WindowStatement {
+  readonly sql: string;
+  readonly params: SqlValue[];
 }
 
 /**
- * The windows as the statements' parameter: per window its cycle, first
- * date, end date (exclusive), times of day or null, and its months.
+ * The statements that read the windows' records, each answering one row whose
+ * `rows` is the JSON text of its records (`json`), or the records as rows
+ * (`rows`). Within a window the answers run oldest first, as
+ * `windowRecordRows` puts them.
  */
-export function windowsParam(windows: ReadonlyArray<ActivityWindow>): string {
-  return JSON.stringify(windows.map((w) => [w.scheduleId, w.from, w.to, w.times, monthsOf(w)]));
+export function windowStatements(
+  windows: ReadonlyArray<ActivityWindow>,
+  form: 'json' | 'rows' = 'json',
+): WindowStatement[] {
+  const values: SqlValue[] = [];
+  windows.forEach((w, k) => {
+    const times = w.times;
+    if (times === null || times.length === 1) {
+      const t = times === null ? null : times[0]!;
+      eachMonthOf(w, (m) => values.push(k, m, w.scheduleId, w.from, w.to, t));
+    } else {
+      const distinct = [...new Set(times)];
+      eachMonthOf(w, (m) => {
+        for (const t of distinct) values.push(k, m, w.scheduleId, w.from, w.to, t);
+      });
+    }
+  });
+  const texts = form === 'json' ? JSON_TEXTS : ROWS_TEXTS;
+  const small = PIECES_PER_STATEMENT[0];
+  const large = PIECES_PER_STATEMENT[PIECES_PER_STATEMENT.length - 1]!;
+  const statements: WindowStatement[] = [];
+  for (let at = 0; at < values.length;) {
+    const left = (values.length - at) / PIECE_VALUES;
+    const size = left <= small ? small : large;
+    const params = values.slice(at, at + size * PIECE_VALUES);
+    at += params.length;
+    // The rows left empty match nothing: no month equals NULL.
+    while (params.length < size * PIECE_VALUES) params.push(null);
+    statements.push({ sql: texts.get(size)!, params });
+  }
+  return statements;
 }
 
-/** The windows' records as rows (only the columns a record is read from), grouped by window. */
-export const WINDOWS_SQL =
-  `SELECT j.key AS "w", ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ')}` +
-  `${WINDOWS_FROM} ORDER BY ${WINDOWS_ORDER}`;
-
-/**
- * The same answer as one JSON text of rows as arrays ([window, ...columns]),
- * in the same order. SQLite builds it, so the engine reads one value instead
- * of nine per row and the worker posts one string: reading the columns one by
- * one and cloning thousands of small arrays across the worker boundary cost
- * more than the statement's join. JSON keeps every value a record is read
- * from (texts, integers, doubles to the last digit, NULL); a BLOB, which JSON
- * cannot hold, comes as its hex text in an array of its own.
- */
-export const WINDOWS_JSON_SQL = `SELECT json_group_array(json_array(j.key, ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map(
-  (c) => `iif(typeof(a."${c}") = 'blob', json_array(hex(a."${c}")), a."${c}")`,
-).join(', ')}) ORDER BY ${WINDOWS_ORDER}) AS "rows"${WINDOWS_FROM}`;
-
-/** The bytes of a BLOB that the JSON answer carries as `[hex]`. */
-function bytesOfHex(hex: string): Uint8Array {
-  const bytes = new Uint8Array(hex.length >> 1);
-  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return bytes;
-}
-
-/** The rows of a `WINDOWS_JSON_SQL` answer, each `[window, ...columns]`, with BLOBs as bytes again. */
+/** The rows of a JSON answer, each `[window, ...columns]`. */
 export function windowRowsOfJson(text: SqlValue | undefined): Array<Array<SqlValue>> {
-  const rows = JSON.parse(typeof text === 'string' ? text : '[]') as Array<Array<SqlValue | [string]>>;
-  for (const row of rows) {
-    for (let i = 1; i < row.length; i++) {
-      const v = row[i];
-      if (typeof v === 'object' && v !== null) row[i] = bytesOfHex((v as [string])[0]);
+  return JSON.parse(typeof text === 'string' ? text : '[]') as Array<Array<SqlValue>>;
+}
+
+/** A rows-form answer's row as the JSON form has it. */
+const valuesOfRow = (row: SqlRow): SqlValue[] => [
+  row.w ?? null,
+  ...TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => row[c] ?? null),
+];
+
+const DATE_AT = 4;
+const TIME_AT = 5;
+
+/** Oldest first: by date, then time of day (a cycle holds one record per date and time). */
+function byDateAndTime(a: ReadonlyArray<SqlValue>, b: ReadonlyArray<SqlValue>): number {
+  const [da, db] = [String(a[DATE_AT]), String(b[DATE_AT])];
+  if (da !== db) return da < db ? -1 : 1;
+  const [ta, tb] = [String(a[TIME_AT]), String(b[TIME_AT])];
+  return ta === tb ? 0 : ta < tb ? -1 : 1;
+}
+
+/**
+ * The answers' rows grouped by window, each group oldest first. The engine
+ * gives them in that order already (pieces in order, each through the index
+ * by date and time); a group that is not is sorted.
+ */
+export function windowRecordRows(
+  windowCount: number,
+  answers: Iterable<ReadonlyArray<ReadonlyArray<SqlValue>>>,
+): Array<Array<ReadonlyArray<SqlValue>>> {
+  const out = Array.from({ length: windowCount }, (): Array<ReadonlyArray<SqlValue>> => []);
+  const unsorted = new Set<number>();
+  for (const rows of answers) {
+    for (const row of rows) {
+      const k = Number(row[0]);
+      const group = out[k];
+      if (group === undefined) continue;
+      const last = group[group.length - 1];
+      if (last !== undefined && byDateAndTime(last, row) > 0) unsorted.add(k);
+      group.push(row);
     }
   }
-  return rows as Array<Array<SqlValue>>;
+  for (const k of unsorted) out[k]!.sort(byDateAndTime);
+  return out;
+}
+
+/**
+ * The windows' records, grouped by window, oldest first (by date, then time).
+ * `select` holds the read's place in the queue; the rows form reads again
+ * only when the file holds a value the JSON form cannot carry.
+ */
+export async function readWindows(
+  db: AppDatabase,
+  windows: ReadonlyArray<ActivityWindow>,
+  select: ReservedSelect = db.reserveSelect(),
+): Promise<TaskScheduleActivity[][]> {
+  let answers: Array<ReadonlyArray<ReadonlyArray<SqlValue>>>;
+  try {
+    const json = await select(windowStatements(windows));
+    answers = json.map((rows) => windowRowsOfJson(rows[0]?.rows));
+  } catch (jsonError) {
+    let rows: ReadonlyArray<ReadonlyArray<SqlRow>>;
+    try {
+      rows = await db.reserveSelect()(windowStatements(windows, 'rows'));
+    } catch {
+      throw jsonError;
+    }
+    answers = rows.map((list) => list.map(valuesOfRow));
+  }
+  const reader = TaskScheduleActivity.reader();
+  return windowRecordRows(windows.length, answers).map((group) =>
+    group.map((row) => reader.readValues(row, 1)),
+  );
 }
 
 interface PendingWindow {
@@ -158,17 +272,13 @@ function queueWindow(
 function flushWindows(): void {
   const reads = pendingReads;
   pendingReads = new Map();
-  for (const { select, windows } of reads.values()) {
-    const param = windowsParam(windows.map((p) => p.window));
-    select(WINDOWS_JSON_SQL, [param]).then(
-      (answer) => {
-        // Rows come grouped by window, each group oldest first (by date, time, then row id).
-        const out = windows.map((): TaskScheduleActivity[] => []);
-        const reader = TaskScheduleActivity.reader();
-        for (const row of windowRowsOfJson(answer[0]?.rows))
-          out[Number(row[0])]!.push(reader.readValues(row, 1));
-        windows.forEach((p, i) => p.resolve(out[i]!));
-      },
+  for (const [db, { select, windows }] of reads) {
+    readWindows(
+      db,
+      windows.map((p) => p.window),
+      select,
+    ).then(
+      (records) => windows.forEach((p, i) => p.resolve(records[i]!)),
       (error: unknown) => windows.forEach((p) => p.reject(error)),
     );
   }

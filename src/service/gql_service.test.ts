@@ -10,6 +10,7 @@ import type { CacheBox } from '../graphql/client/persisted_cache';
 import { documentNodeQueryCurrentUser } from '../graphql/query/documents';
 import { hasErrorCode } from '../graphql/result';
 import type { JsonMap } from '../graphql/result';
+import { FirstScreen } from '../platform/lifecycle/first_screen';
 import { MemorySecureStore } from '../platform/secure_store/memory_secure_store';
 import { LoggingCrashReporter, SentryService } from './sentry_service';
 import { GQLService } from './gql_service';
@@ -56,6 +57,33 @@ describe('GQLService', () => {
     });
     expect(await SecureStorageService.token).toBeNull();
     expect(GQLService.cache.extract()).toEqual({});
+  });
+
+  it("saves an answer only once the start's first screen is drawn, and at once when the page hides before", async () => {
+    const boxName = freshBoxName();
+    GQLService.configure({ uri: loopback.url, box: () => new IndexedDBCacheBox(boxName) });
+    await GQLService.openCache();
+    const saved = () => entries(createStore(boxName, 'records'));
+    const write = (id: string) =>
+      GQLService.cache.writeQuery({
+        query: ITEMS,
+        data: { items: [{ id, __typename: 'Item' }], __typename: 'Query' },
+      });
+    let draw: () => void = () => undefined;
+    FirstScreen.holdUntil(new Promise<void>((resolve) => (draw = resolve)));
+    write('1');
+    // Idle moments come and go (here: timers) while the first screen is still ahead; nothing is written.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await saved()).toEqual([]);
+    draw();
+    await vi.waitFor(async () => expect((await saved()).map(([key]) => key)).toContain('Item:1'));
+
+    FirstScreen.holdUntil(new Promise<void>((resolve) => (draw = resolve)));
+    write('2');
+    // The page going away does not wait for a first screen that may never come.
+    await GQLService.cache.flush();
+    expect((await saved()).map(([key]) => key)).toContain('Item:2');
+    draw();
   });
 
   it('a box that cannot be read leaves an empty cache and is reported', async () => {

@@ -7,6 +7,7 @@ import type { UnauthorizedHandler } from '../graphql/client/error_link';
 import { GQLClient } from '../graphql/client/gql_client';
 import { IndexedDBCacheBox, PersistedInMemoryCache } from '../graphql/client/persisted_cache';
 import { whenIdle } from '../util/idle';
+import { FirstScreen } from '../platform/lifecycle/first_screen';
 import type { CacheBox } from '../graphql/client/persisted_cache';
 import {
   documentNodeQueryCurrentUser,
@@ -86,10 +87,13 @@ class _GQLService {
       undefined,
       (e) => traceError('GQLService.persistCache', e),
       // The user and the first screen's lists, read at start-up without the full restore; saves wait for an idle
-      // moment (within a second), so an answer's screen draws before the cache is read back out for the box.
+      // moment (within a second), so an answer's screen draws before the cache is read back out for the box. At a
+      // start they also wait for the first screen: on a slow phone the second passed before the first card, and the
+      // first answer's save (reading every record back out and writing them) ran ahead of it. A page that hides
+      // meanwhile still saves (below).
       {
         snapshotQueries: [documentNodeQueryCurrentUser, documentNodeQueryTasks, documentNodeQueryTags],
-        persistLater: (run) => whenIdle(run, 1000),
+        persistLater: (run) => FirstScreen.after(() => whenIdle(run, 1000)),
       },
     );
     if (!this.flushOnHide && typeof document !== 'undefined') {

@@ -194,6 +194,42 @@ describe('PersistedInMemoryCache', () => {
     expect(box.data.size).toBe(0);
   });
 
+  it('a save made while an earlier one is still landing is begun at once, so a page that goes then loses neither', async () => {
+    const box = new FlakyBox();
+    const take = box.apply.bind(box);
+    // The box takes each write when asked, and says it landed only when released (a page may be gone by then).
+    const landing: Array<() => void> = [];
+    box.apply = (puts, deletes) => {
+      const taken = take(puts, deletes);
+      return new Promise<void>((resolve) => landing.push(resolve)).then(() => taken);
+    };
+    const cache = new PersistedInMemoryCache(box);
+    cache.writeQuery({ query: ITEMS, data: items('a') });
+    const first = cache.flush();
+    cache.writeQuery({ query: ITEMS, data: items('a', 'b') });
+    const second = cache.flush();
+    await Promise.resolve();
+    expect(landing).toHaveLength(2);
+    const next = new PersistedInMemoryCache(box);
+    await next.restoreFromBox();
+    expect(next.readQuery({ query: ITEMS })).toEqual(items('a', 'b'));
+    for (const land of landing) land();
+    await Promise.all([first, second]);
+  });
+
+  it('commits each save’s transaction once its writes are made, not when the page next takes their answers', async () => {
+    const commit = vi.spyOn(IDBTransaction.prototype, 'commit');
+    const name = freshBoxName();
+    const cache = new PersistedInMemoryCache(new IndexedDBCacheBox(name));
+    cache.writeQuery({ query: ITEMS, data: items('a') });
+    await cache.flush();
+    expect(commit).toHaveBeenCalledTimes(1);
+    await cache.clearAll();
+    expect(commit).toHaveBeenCalledTimes(2);
+    expect(await boxOf(name)).toEqual({});
+    commit.mockRestore();
+  });
+
   it('emptying clears the cache and every record of the box', async () => {
     const box = new FlakyBox();
     box.data.set('Stale:1', { id: '1' });

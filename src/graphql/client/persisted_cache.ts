@@ -15,16 +15,30 @@
 import { InMemoryCache } from '@apollo/client/cache';
 import type { InMemoryCacheConfig, NormalizedCacheObject, StoreObject } from '@apollo/client/cache';
 import { Kind, type DocumentNode } from 'graphql';
-import { clear, createStore, entries, get, promisifyRequest } from 'idb-keyval';
+import { createStore, entries, get, promisifyRequest } from 'idb-keyval';
 import type { UseStore } from 'idb-keyval';
 import { isJsonMap, type RecordParseError } from '../model/record_fields';
 import type { JsonMap } from '../result';
+
+/**
+ * Commits a transaction whose requests are all made. Left to commit by itself, it waits for the page to take its
+ * requests' answers first; a page that goes meanwhile (a reload or a close right after a change) has it aborted,
+ * and the next start reads the cache as it was before the change.
+ */
+function committed(transaction: IDBTransaction): Promise<void> {
+  const done = promisifyRequest(transaction);
+  transaction.commit?.();
+  return done;
+}
 
 /** The key-value box that holds the cache records. */
 export const GRAPHQL_CLIENT_STORE = 'graphqlClientStore';
 const RECORD_STORE = 'records';
 
-/** A key-value store of cache records, written in batches. */
+/**
+ * A key-value store of cache records, written in batches. Writes land in the order they were asked for, each begun
+ * when asked: a page may go away right after a save starts, and a save queued behind an earlier one would be lost.
+ */
 export interface CacheBox {
   entries(): Promise<ReadonlyArray<readonly [string, unknown]>>;
   /** One entry; boxes without it are searched through `entries`. */
@@ -63,12 +77,15 @@ export class IndexedDBCacheBox implements CacheBox {
     return this.store('readwrite', (store) => {
       for (const [key, value] of puts) store.put(value, key);
       for (const key of deletes) store.delete(key);
-      return promisifyRequest(store.transaction);
+      return committed(store.transaction);
     });
   }
 
   async clear(): Promise<void> {
-    return clear(this.store);
+    return this.store('readwrite', (store) => {
+      store.clear();
+      return committed(store.transaction);
+    });
   }
 }
 
@@ -578,21 +595,24 @@ export class PersistedInMemoryCache extends InMemoryCache {
     const snapshot = this.nextSnapshot();
     if (snapshot !== null) puts.push([SNAPSHOT_KEY, snapshot]);
     this.enqueue(
-      async () => {
-        await this.box.clear();
-        await this.box.apply(puts, []);
-      },
+      // Both begun now, in this order; the box lands them in it.
+      () => Promise.all([this.box.clear(), this.box.apply(puts, [])]).then(() => undefined),
       () => {
         this.clearPending = true;
       },
     );
   }
 
-  // Saves run one after another, so a later state never lands before an earlier one.
+  // Each save is handed to the box at once, not after the one before it has landed: the box keeps their order, and
+  // a page that goes while an earlier save is still landing would otherwise never begin the later one.
   private enqueue(write: () => Promise<void>, onFailure?: () => void): void {
-    this.writes = this.writes.then(write).catch((e: unknown) => {
+    const landed = new Promise<void>((resolve, reject) => {
+      write().then(resolve, reject);
+    });
+    const settled = landed.catch((e: unknown) => {
       onFailure?.();
       this.onPersistError(e);
     });
+    this.writes = Promise.all([this.writes, settled]).then(() => undefined);
   }
 }

@@ -43,12 +43,12 @@ function heldDatabase() {
           // The read keeps its place in the queue; it waits for the gate current when it was asked.
           const select = target.reserveSelect();
           const wait = gate;
-          return async (sql: string, params: Parameters<typeof select>[1]) => {
+          return async (statements: Parameters<typeof select>[0]) => {
             await wait.catch((error: unknown) => {
-              void select('SELECT 1', []);
+              void select([]);
               throw error;
             });
-            return select(sql, params);
+            return select(statements);
           };
         };
       }
