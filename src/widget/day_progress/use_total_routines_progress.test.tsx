@@ -123,15 +123,8 @@ describe('useTotalRoutinesProgress', () => {
   it("a week of watched cells renders without every routine's occurrences, worked out once per day after it", async () => {
     await write('2024-03-12', 'a1');
     const occurrences = vi.spyOn(Task.prototype, 'getScheduleInstances');
-    const days = [
-      '2024-03-11',
-      '2024-03-12',
-      '2024-03-13',
-      '2024-03-14',
-      '2024-03-15',
-      '2024-03-16',
-      '2024-03-17',
-    ];
+    // Monday 11 to Sunday 17 March; "now" is the 13th.
+    const days = Array.from({ length: 7 }, (_, i) => `2024-03-${11 + i}`);
     let inRender = 0;
     const { result, rerender } = renderHook(
       () => {
