@@ -106,7 +106,7 @@ test('the cards of the home tab’s first frame are the elements it keeps, in th
   }
 });
 
-test('the to-do rows of the home tab’s first frame are the elements it keeps, and take a swipe', async ({
+test('the to-do rows of the home tab’s first frame are the elements it keeps, and take a tap', async ({
   page,
 }, info) => {
   await signInNewAccount(page, info, 'firstframe-todos');
@@ -127,8 +127,11 @@ test('the to-do rows of the home tab’s first frame are the elements it keeps, 
   );
   const frame = await firstFrame(page);
   expect(frame.kept, 'to-do rows of the first frame built again').toBe(frame.taken);
-  // The first row's check box takes a tap on the kept element.
-  const first = page.getByTestId('todo-item').first();
-  await tap(page, first.getByTestId('todo-check'));
-  await expect(first).toHaveAttribute('data-done', 'yes');
+  // A row's check box takes a tap on the kept element (a done row then moves to the end).
+  const row = page
+    .getByTestId('todo-item')
+    .filter({ has: page.getByTestId('todo-title').getByText('A', { exact: true }) });
+  await tap(page, row.getByTestId('todo-check'));
+  await expect(row).toHaveAttribute('data-done', 'yes');
+  expect((await firstFrame(page)).kept).toBe(titles.length);
 });
