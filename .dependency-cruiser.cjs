@@ -41,7 +41,7 @@ const L = {
     '^src/service/(permission|review)_service\\.ts$',
   ],
   shell: [
-    '^src/(main\\.tsx|entry_point\\.ts|app\\.tsx|sw\\.ts)$',
+    '^src/(main\\.tsx|early_start\\.ts|entry_point\\.ts|app\\.tsx|sw\\.ts)$',
     '^src/screen/router/route_pages',
     '^src/service/(local_notification_wiring|home_widget_init)\\.ts$',
   ],

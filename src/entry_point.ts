@@ -13,6 +13,7 @@ import { resolvePath, restorePath } from './screen/router/route_match';
 import { RouterService } from './screen/router/router_service';
 import type { RouteObserver, StackRouter } from './screen/router/stack_router';
 import { AlarmService } from './service/alarm_service';
+import { databaseWorkerStarted } from './db/worker_boot';
 import { DBService, type DBOpenOptions } from './service/db_service';
 import { LocalDataNotice } from './service/local_data_notice';
 import { EnvService } from './service/env_service';
@@ -165,7 +166,12 @@ export function defaultStartUpSteps(attachRootView: (guard: CrashGuard) => void)
     },
     homeWidgetInit: (main) => initHomeWidgets(main),
     wireSeams: (store) => wireSeams(store),
-    dbInit: () => DBService.init(appDatabaseOptions),
+    dbInit: () => {
+      DBService.init(appDatabaseOptions);
+      // The worker the page started for a session opens the file now, beside the first render, rather than at the
+      // first read. A failed opening is kept by the connection: every statement then fails with it and says so.
+      if (databaseWorkerStarted()) DBService.db.connection.ready().catch(() => undefined);
+    },
     firebaseInit: () => FirebaseService.init(),
     eventInit: async () => EventService.init(),
     alarmInit: () => AlarmService.init(),

@@ -1,3 +1,5 @@
+// First: with a session it starts the database worker before the start-up steps run.
+import './early_start';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { App, setRootSlots } from './app';

@@ -254,4 +254,16 @@ describe('the worker protocol', () => {
       /database worker failed: out of memory/,
     );
   });
+
+  it('a worker that failed before the connection took it (started ahead, its script not loaded) fails the opening', async () => {
+    const worker = new FakeWorker();
+    const db = new AppDatabase(
+      new DatabaseConnection({
+        transport: () => new WorkerTransport(worker as unknown as Worker, 'script not found'),
+        lock: new InMemoryDatabaseLock(),
+      }),
+    );
+    await expect(db.managers.todo.count()).rejects.toThrow(/database worker failed: script not found/);
+    expect(worker.envelopes).toEqual([]);
+  });
 });

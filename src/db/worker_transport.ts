@@ -18,6 +18,7 @@ import {
   type WireExecResult,
 } from './protocol';
 import { SqliteException } from './errors';
+import { takeDatabaseWorker } from './worker_boot';
 
 type Answer = OpenResult | WireExecResult | StatementsResult;
 
@@ -49,7 +50,12 @@ export class WorkerTransport implements DBTransport {
   /** Set once the worker failed: it answers nothing more, so every later request fails with this at once. */
   private _failure: SqliteException | null = null;
 
-  constructor(private readonly _worker: Worker) {
+  /** `failedWith` is what the worker reported before this transport listened to it (a failed load). */
+  constructor(
+    private readonly _worker: Worker,
+    failedWith: string | null = null,
+  ) {
+    if (failedWith !== null) this._failure = WorkerTransport._failed(failedWith);
     _worker.onmessage = (event: MessageEvent<unknown>) => {
       // Only envelopes are the protocol's; a benchmark worker may answer other messages too.
       if (!Array.isArray(event.data)) return;
@@ -81,11 +87,10 @@ export class WorkerTransport implements DBTransport {
     };
   }
 
-  /** The worker of the application build. */
+  /** The worker of the application build (the one the page started ahead, when it did). */
   static create(): WorkerTransport {
-    return new WorkerTransport(
-      new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'tavro-db' }),
-    );
+    const { worker, failure } = takeDatabaseWorker();
+    return new WorkerTransport(worker, failure);
   }
 
   private static _failed(message: string): SqliteException {

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Icon, Icons } from './icon';
+import { Icon, Icons, shiftPathX } from './icon';
 
 describe('Icon', () => {
   afterEach(cleanup);
@@ -24,5 +24,21 @@ describe('Icon', () => {
 
   it('fails loudly for a glyph that is not in the table', () => {
     expect(() => render(<Icon icon={0x1} size={10} />)).toThrow(/0x1/);
+  });
+});
+
+describe('shiftPathX', () => {
+  it.each([
+    // The first relative move is absolute; the pairs after it are relative lines.
+    ['m378-332 363-363q9-9 21.5-9Z', 'm388-332 363-363q9-9 21.5-9Z'],
+    // Absolute commands shift every x, also in their repeated pairs; a vertical line has none.
+    ['M480-438 270-228L10 20H5V7Z', 'M490-438 280-228L20 20H15V7Z'],
+    ['C1 2 3 4 5 6S7 8 9 10', 'C11 2 13 4 15 6S17 8 19 10'],
+    // An arc's radii and flags stay; its end point's x shifts.
+    ['M0 0A12 12 0 0 1 0 8Z', 'M10 0A12 12 0 0 1 10 8Z'],
+    // A relative move after the first one follows the shifted point it starts from.
+    ['m1 1zm2 2l.5.5', 'm11 1zm2 2l0.5 0.5'],
+  ])('%s moved 10 to the right is %s', (d, moved) => {
+    expect(shiftPathX(d, 10)).toBe(moved);
   });
 });

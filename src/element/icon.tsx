@@ -87,7 +87,7 @@ export const Icons = {
   warning: 0xe002,
 } as const;
 
-interface Glyph {
+export interface Glyph {
   readonly viewBox: string;
   readonly paths: ReadonlyArray<string>;
 }
@@ -144,7 +144,8 @@ const raw: ReadonlyArray<readonly [number, string]> = [
 ];
 
 const glyphs = new Map<number, Glyph>();
-const glyphOf = (codePoint: number): Glyph | undefined => {
+/** A glyph's view box and path data, for drawing several glyphs into one SVG. */
+export const glyphOf = (codePoint: number): Glyph | undefined => {
   let g = glyphs.get(codePoint);
   if (g === undefined) {
     const svg = raw.find(([cp]) => cp === codePoint)?.[1];
@@ -156,6 +157,53 @@ const glyphOf = (codePoint: number): Glyph | undefined => {
 };
 
 export const hasIcon = (codePoint: number): boolean => raw.some(([cp]) => cp === codePoint);
+
+// One command letter, or one number (sign, digits, fraction, exponent).
+const pathToken = /[MmLlHhVvCcSsQqTtAaZz]|[-+]?(?:\d+\.?\d*|\.\d+)(?:[eE][-+]?\d+)?/g;
+
+/**
+ * Path data moved `dx` units to the right: the x coordinates of its absolute commands shift, relative ones (and the
+ * path's first `m`, which is absolute) follow. Several glyphs then share one SVG at their own places without a
+ * transform each.
+ */
+export function shiftPathX(d: string, dx: number): string {
+  const out: string[] = [];
+  let cmd = '';
+  let commands = 0;
+  // The place of the next number among its command's parameters.
+  let at = 0;
+  for (const token of d.match(pathToken) ?? []) {
+    if (/[a-z]/i.test(token)) {
+      cmd = token;
+      commands += 1;
+      at = 0;
+      out.push(token);
+      continue;
+    }
+    const absolute = cmd === cmd.toUpperCase() || (commands === 1 && cmd === 'm' && at < 2);
+    const v = absolute && shiftsX(cmd.toUpperCase(), at) ? Number(token) + dx : Number(token);
+    at += 1;
+    // A number after a number needs a space unless its own sign parts them.
+    const prev = out[out.length - 1];
+    out.push(prev !== undefined && !/[a-z]/i.test(prev) && v >= 0 ? ` ${v}` : `${v}`);
+  }
+  return out.join('');
+}
+
+/** Whether the parameter at `at` of an absolute command is an x coordinate. */
+function shiftsX(cmd: string, at: number): boolean {
+  switch (cmd) {
+    case 'H':
+      return true;
+    case 'V':
+    case 'Z':
+      return false;
+    case 'A':
+      return at % 7 === 5;
+    default:
+      return at % 2 === 0;
+  }
+}
 
 export interface IconProps {
   /** The code point of the glyph (see `Icons`). */

@@ -357,10 +357,12 @@ describe('the batched loads against one query per period', () => {
     const flatJson = json.flat();
     expect(flatRows.length).toBeGreaterThan(20);
     expect(flatJson.map((r) => Number(r[0]))).toEqual(flatRows.map((r) => Number(r.w)));
-    const [fromRows, fromJson] = [TaskScheduleActivity.reader(), TaskScheduleActivity.reader()];
+    const fromRows = TaskScheduleActivity.reader();
+    const loaded = (await readWindows(db, windows)).flat();
+    expect(loaded).toHaveLength(flatRows.length);
     flatRows.forEach((row, i) => {
       const a = fromRows.read(row);
-      const b = fromJson.readValues(flatJson[i]!, 1);
+      const b = loaded[i]!;
       expect(b.equals(a)).toBe(true);
       expect([b.dateTimeUTC.millisecondsSinceEpoch, b.dateKey]).toEqual([
         a.dateTimeUTC.millisecondsSinceEpoch,

@@ -44,20 +44,20 @@ export interface ActivityWindow {
  * every cycle sit together in few pages, where an index led by the cycle puts
  * each cycle's records on a page of its own, so a cold day read loaded one
  * page per cycle from the file. A statement binds a table of pieces, one per
- * window, month and time of day (or every time): `[window, month, cycle, first
- * date, end date (exclusive), time or null]`. Bound values, not a JSON text the
- * engine would parse again for every window, and a few statement sizes, so the
- * texts stay prepared.
+ * window, month and time of day (or every time): `[window, cycle, first date,
+ * end date (exclusive), time or null]`, both dates within the piece's month.
+ * Bound values, not a JSON text the engine would parse again for every
+ * window, and a few statement sizes, so the texts stay prepared.
  */
-const PIECE_VALUES = 6;
+const PIECE_VALUES = 5;
 const PIECES_PER_STATEMENT = [8, 128] as const;
 
 const piecesFrom = (pieces: number) =>
-  ' FROM (SELECT column1 AS k, column2 AS m, column3 AS s, column4 AS f, column5 AS t, column6 AS tm' +
-  ` FROM (VALUES ${Array.from({ length: pieces }, () => '(?, ?, ?, ?, ?, ?)').join(', ')})) AS w` +
+  ' FROM (SELECT column1 AS k, column2 AS s, column3 AS f, column4 AS t, column5 AS tm' +
+  ` FROM (VALUES ${Array.from({ length: pieces }, () => '(?, ?, ?, ?, ?)').join(', ')})) AS w` +
   ' CROSS JOIN "task_schedule_activity" AS a' +
-  ' WHERE substr(a."date", 1, 7) = w.m AND a."schedule_id" = w.s AND a."date" >= w.f AND a."date" < w.t' +
-  ' AND (w.tm IS NULL OR a."time" = w.tm)';
+  ' WHERE substr(a."date", 1, 7) = substr(w.f, 1, 7) AND a."schedule_id" = w.s' +
+  ' AND a."date" >= w.f AND a."date" < w.t AND (w.tm IS NULL OR a."time" = w.tm)';
 
 const READ_COLUMNS_SQL = TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}"`).join(', ');
 
@@ -67,11 +67,15 @@ const READ_COLUMNS_SQL = TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => `a."${c}
  * the worker posts one string: reading the columns one by one and cloning
  * thousands of small arrays across the worker boundary cost more than the
  * join. JSON keeps every value a record is read from (texts, integers,
- * doubles to the last digit, NULL); a BLOB, which JSON cannot hold, fails the
- * statement, and the rows form below reads the windows instead.
+ * doubles to the last digit, NULL) but the cycle's id, which the window
+ * gives; a BLOB, which JSON cannot hold, fails the statement, and the rows
+ * form below reads the windows instead.
  */
 const jsonSql = (pieces: number) =>
-  `SELECT json_group_array(json_array(w.k, ${READ_COLUMNS_SQL})) AS "rows"${piecesFrom(pieces)}`;
+  `SELECT json_group_array(json_array(w.k, ${TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) =>
+    // The window names the cycle; its id need not travel with every record.
+    c === 'schedule_id' ? 0 : `a."${c}"`,
+  ).join(', ')})) AS "rows"${piecesFrom(pieces)}`;
 
 /** The same records as rows, `w` naming the window, in the order the JSON form gives them. */
 const rowsSql = (pieces: number) =>
@@ -96,18 +100,28 @@ function previousMonth(month: string): string {
   return `${String(Number(month.slice(0, 4)) - 1).padStart(4, '0')}-12`;
 }
 
-/** Calls `each` with "YYYY-MM" of each month that holds a day of the window, in order; none for an empty window. */
-function eachMonthOf(w: ActivityWindow, each: (month: string) => void): void {
+/**
+ * Calls `each` with the window's part in each month that holds a day of it, in
+ * order (its first date, and its end date, exclusive); none for an empty window.
+ */
+function eachMonthOf(w: ActivityWindow, each: (from: string, to: string) => void): void {
   const first = w.from.slice(0, 7);
   const end = w.to.slice(0, 7);
   // The month of the last day, the day before the end.
   const last = w.to.endsWith('-01') ? (MONTH.test(end) ? previousMonth(end) : end) : end;
   if (first === last) {
-    if (MONTH.test(first)) each(first);
+    if (MONTH.test(first)) each(w.from, w.to);
     return;
   }
-  if (!MONTH.test(first) || !MONTH.test(last)) return;
-  for (let m = first; m <= last; m = nextMonth(m)) each(m);
+  if (!MONTH.test(first) || !MONTH.test(last) || first > last) return;
+  let from = w.from;
+  for (let m = first; m < last;) {
+    m = nextMonth(m);
+    const to = `${m}-01`;
+    each(from, to);
+    from = to;
+  }
+  each(from, w.to);
 }
 
 /** A statement of a windows read and its bound values. */
@@ -131,11 +145,11 @@ export function windowStatements(
     const times = w.times;
     if (times === null || times.length === 1) {
       const t = times === null ? null : times[0]!;
-      eachMonthOf(w, (m) => values.push(k, m, w.scheduleId, w.from, w.to, t));
+      eachMonthOf(w, (from, to) => values.push(k, w.scheduleId, from, to, t));
     } else {
       const distinct = [...new Set(times)];
-      eachMonthOf(w, (m) => {
-        for (const t of distinct) values.push(k, m, w.scheduleId, w.from, w.to, t);
+      eachMonthOf(w, (from, to) => {
+        for (const t of distinct) values.push(k, w.scheduleId, from, to, t);
       });
     }
   });
@@ -166,6 +180,7 @@ const valuesOfRow = (row: SqlRow): SqlValue[] => [
   ...TASK_SCHEDULE_ACTIVITY_READ_COLUMNS.map((c) => row[c] ?? null),
 ];
 
+const SCHEDULE_AT = 2;
 const DATE_AT = 4;
 const TIME_AT = 5;
 
@@ -226,8 +241,11 @@ export async function readWindows(
     answers = rows.map((list) => list.map(valuesOfRow));
   }
   const reader = TaskScheduleActivity.reader();
-  return windowRecordRows(windows.length, answers).map((group) =>
-    group.map((row) => reader.readValues(row, 1)),
+  return windowRecordRows(windows.length, answers).map((group, k) =>
+    group.map((row) => {
+      (row as SqlValue[])[SCHEDULE_AT] = windows[k]!.scheduleId;
+      return reader.readValues(row, 1);
+    }),
   );
 }
 

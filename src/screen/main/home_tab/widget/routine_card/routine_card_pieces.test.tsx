@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Icons } from '#/element/icon';
+import { glyphOf, Icons, shiftPathX } from '#/element/icon';
 import { toCss } from '#/pkg/ui/color';
 import { darkPalette, lightPalette } from '#/pkg/ui/palette';
 import { PaletteProvider } from '#/pkg/ui/palette_provider';
@@ -11,6 +11,7 @@ import {
   RoutineCardHeaderChip,
   RoutineCardHeaderChipSize,
   RoutineCardHistory,
+  RoutineCardHistoryRow,
   amountChipColors,
   historyMarkKind,
 } from './routine_card_pieces';
@@ -125,6 +126,37 @@ describe('history marks', () => {
     const icon = { check: Icons.check, cross: Icons.close }[kind as 'check' | 'cross'];
     if (kind === 'ring') expect(mark.dataset.kind).toBe('ring');
     else expect(mark.dataset.icon).toBe(icon.toString(16));
+  });
+
+  it('draws a row without a target in one SVG, each mark 22 px further right', () => {
+    render(
+      <PaletteProvider palette={lightPalette}>
+        <RoutineCardHistoryRow values={[1, 0, 0.5]} hasTargetAmount={false} color={blue} completed={false} />
+      </PaletteProvider>,
+    );
+    const svg = screen.getByTestId('routine-card-history-marks');
+    expect(svg.getAttribute('width')).toBe('64');
+    const paths = [...svg.querySelectorAll('path')];
+    expect(paths.map((p) => p.dataset.kind)).toEqual(['check', 'cross', 'cross']);
+    const [check] = glyphOf(Icons.check)!.paths;
+    const [cross] = glyphOf(Icons.close)!.paths;
+    // In glyph units: 48 to a pixel of the 20 px mark.
+    expect(paths.map((p) => p.getAttribute('d'))).toEqual([
+      check,
+      shiftPathX(cross!, 22 * 48),
+      shiftPathX(cross!, 44 * 48),
+    ]);
+    expect(paths[0]!.style.fill).toBe(toCss(blue.getPrimary(lightPalette)));
+  });
+
+  it('keeps a cell per mark in a target row, whose rings animate', () => {
+    render(
+      <PaletteProvider palette={lightPalette}>
+        <RoutineCardHistoryRow values={[1, 0.5, 0]} hasTargetAmount color={blue} completed={false} />
+      </PaletteProvider>,
+    );
+    expect(screen.getAllByTestId('routine-card-history')).toHaveLength(3);
+    expect(screen.queryByTestId('routine-card-history-marks')).toBeNull();
   });
 
   it('keeps the ring while the arc moves toward a full period', () => {

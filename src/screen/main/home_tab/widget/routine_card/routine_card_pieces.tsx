@@ -3,7 +3,7 @@
 // large card (check, cross or progress ring).
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { VelChip, type EdgeInsets } from '#/element/basic';
-import { Icon, Icons } from '#/element/icon';
+import { glyphOf, Icon, Icons, shiftPathX } from '#/element/icon';
 import { AnimatedCircularProgressIndicator } from '#/element/progress';
 import { T } from '#/element/t';
 import { toCss } from '#/pkg/ui/color';
@@ -184,19 +184,77 @@ export interface RoutineCardHistoryProps {
 const markMs = 300;
 
 /** A check or a cross: what a mark that never animates draws. */
-function staticMark(p: RoutineCardHistoryProps, palette: Palette, kind: 'check' | 'cross', key?: number) {
+function staticMark(p: RoutineCardHistoryProps, palette: Palette, kind: 'check' | 'cross') {
   if (kind === 'check') {
     const mark = p.completed ? toCss(p.color.foreground) : toCss(p.color.getPrimary(palette));
-    return <Icon key={key} icon={Icons.check} size={20} color={mark} testId="routine-card-history" />;
+    return <Icon icon={Icons.check} size={20} color={mark} testId="routine-card-history" />;
   }
   const faint = p.completed ? toCss(p.color.foreground$3) : 'var(--p-grey-3)';
-  return <Icon key={key} icon={Icons.close} size={20} color={faint} testId="routine-card-history" />;
+  return <Icon icon={Icons.close} size={20} color={faint} testId="routine-card-history" />;
+}
+
+/** A mark's box and the gap between two marks, px. */
+const MARK_SIZE = 20;
+const MARK_GAP = 2;
+
+// The glyphs' units per pixel of a 20 px mark (their view box is 960 units square, from y −960).
+const GLYPH_UNITS = 960;
+const unitsPerPx = GLYPH_UNITS / MARK_SIZE;
+
+// A glyph's paths moved to the place of the i-th mark, kept: a row has seven places and two glyphs.
+const placedPaths = new Map<string, ReadonlyArray<string>>();
+
+function pathsAt(icon: number, index: number): ReadonlyArray<string> {
+  const key = `${icon}:${index}`;
+  let paths = placedPaths.get(key);
+  if (paths === undefined) {
+    const dx = index * (MARK_SIZE + MARK_GAP) * unitsPerPx;
+    paths = (glyphOf(icon)?.paths ?? []).map((d) => (dx === 0 ? d : shiftPathX(d, dx)));
+    placedPaths.set(key, paths);
+  }
+  return paths;
+}
+
+/**
+ * The checks and crosses of a row without a target amount, all in one SVG at the places separate 20 px marks with
+ * 2 px between them take: each SVG of its own was a transform of its own for the browser to paint and sort into
+ * layers, seven per card at every frame that changes a card.
+ */
+function StaticMarks(p: {
+  readonly values: ReadonlyArray<number>;
+  readonly color: VelColor6;
+  readonly completed: boolean;
+  readonly palette: Palette;
+}) {
+  const n = p.values.length;
+  const width = n * MARK_SIZE + Math.max(0, n - 1) * MARK_GAP;
+  const check = p.completed ? toCss(p.color.foreground) : toCss(p.color.getPrimary(p.palette));
+  const cross = p.completed ? toCss(p.color.foreground$3) : 'var(--p-grey-3)';
+  return (
+    <svg
+      width={width}
+      height={MARK_SIZE}
+      viewBox={`0 ${-GLYPH_UNITS} ${width * unitsPerPx} ${GLYPH_UNITS}`}
+      aria-hidden
+      focusable="false"
+      className={styles.historyMarks}
+      data-testid="routine-card-history-marks"
+    >
+      {p.values.map((value, i) => {
+        const kind = historyMarkKind(value, false) === 'check' ? 'check' : 'cross';
+        const fill = kind === 'check' ? check : cross;
+        return pathsAt(kind === 'check' ? Icons.check : Icons.close, i).map((d, j) => (
+          <path key={`${i}.${j}`} d={d} style={{ fill }} data-kind={kind} />
+        ));
+      })}
+    </svg>
+  );
 }
 
 /**
  * The card's row of marks, oldest first. Without a target amount a mark is a check or a cross and never animates,
- * so those rows draw their marks without a component and an effect each (seven of them in every card of a first
- * frame); a target routine's marks are `RoutineCardHistory` cells, which animate their rings.
+ * so those rows draw all their marks in one SVG, without a component and an effect each (seven of them in every
+ * card of a first frame); a target routine's marks are `RoutineCardHistory` cells, which animate their rings.
  */
 export function RoutineCardHistoryRow(p: {
   readonly values: ReadonlyArray<number>;
@@ -206,24 +264,17 @@ export function RoutineCardHistoryRow(p: {
 }) {
   const palette = usePalette();
   const { hasTargetAmount, color, completed } = p;
-  return p.values.map((value, i) =>
-    hasTargetAmount ? (
-      <RoutineCardHistory
-        key={i}
-        hasTargetAmount={hasTargetAmount}
-        value={value}
-        color={color}
-        completed={completed}
-      />
-    ) : (
-      staticMark(
-        { hasTargetAmount, value, color, completed },
-        palette,
-        historyMarkKind(value, false) === 'check' ? 'check' : 'cross',
-        i,
-      )
-    ),
-  );
+  if (!hasTargetAmount)
+    return <StaticMarks values={p.values} color={color} completed={completed} palette={palette} />;
+  return p.values.map((value, i) => (
+    <RoutineCardHistory
+      key={i}
+      hasTargetAmount={hasTargetAmount}
+      value={value}
+      color={color}
+      completed={completed}
+    />
+  ));
 }
 
 export const RoutineCardHistory = memo(function RoutineCardHistory(p: RoutineCardHistoryProps) {
