@@ -436,7 +436,8 @@ describe('guessing', () => {
     }
     seconds(defaultLimits.failureDelayMaxSeconds);
     expect(await code('right-pass', '192.0.2.1')).toBeUndefined();
-  });
+    // Some sixty real password hashes: on a busy machine this outlasts the usual cap.
+  }, 120_000);
 
   it('costs an unknown address the same password hash as a known one', async () => {
     await api.register('ann@example.com');

@@ -107,6 +107,21 @@ describe('routine reads', () => {
     expect(loopback.requests.length).toBe(requests);
   });
 
+  it('a read of an unchanged list gives the very routines of the read before; a changed list gives new ones', async () => {
+    const water = await createElsewhere('Water');
+    await createElsewhere('Run');
+    await api.tasks(GQLService.client, 'network-only');
+    const cached = await api.tasks(GQLService.client, 'cache-only');
+    const refreshed = await api.tasks(GQLService.client, 'network-only');
+    expect(refreshed).toHaveLength(2);
+    refreshed.forEach((routine, i) => expect(routine).toBe(cached[i]));
+
+    await api.updateTaskColors(side, new Set([water]), '#ff0000');
+    const changed = await api.tasks(GQLService.client, 'network-only');
+    expect(changed[0]).not.toBe(cached[0]);
+    expect(changed[0]?.data.color).toBe('#ff0000');
+  });
+
   it('a malformed answer fails with the parser error; an answer without data with GQLResultError', async () => {
     await loopback.hooks.fault({
       operationName: 'Tasks',

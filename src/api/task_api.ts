@@ -189,9 +189,21 @@ export function updateTaskColorsCacheUpdate(ids: Iterable<string>, color: string
 
 // ------------------------------------------------------------------ wrappers
 
+// The routine made from each parsed record. A read that finds the list unchanged (a cache read, or a refresh equal to
+// the cache) hands back the very records it parsed before, so their routines are the ones the store already holds:
+// each reload of an unchanged list then builds no routine and its cycles again, and the store keeps them without
+// comparing them field by field.
+const routineOfRecord = new WeakMap<object, Task>();
+
+function routineOf(record: Fragment$Task): Task {
+  let routine = routineOfRecord.get(record);
+  if (routine === undefined) routineOfRecord.set(record, (routine = new Task(record)));
+  return routine;
+}
+
 export async function tasks(client: GQLClient, fetchPolicy: FetchPolicy): Promise<Task[]> {
   const data = await runQuery(client, Tasks, { fetchPolicy });
-  return data.tasks.map((t) => new Task(t));
+  return data.tasks.map(routineOf);
 }
 
 export async function tags(client: GQLClient, fetchPolicy: FetchPolicy): Promise<Tag[]> {

@@ -202,6 +202,24 @@ describe('snapshots of the state', () => {
     await signedOut.bridge.syncUserId(signedOut.source);
     expect(f.store.keys()).not.toContain(HomeWidgetKey.userId);
   });
+  it('writes the routines again only for other routine objects, or once the account data was cleared', async () => {
+    const r1 = routine({ id: 'r1', cycles: [{ id: 's1' }] });
+    const r2 = routine({ id: 'r2', cycles: [{ id: 's2' }] });
+    const f = fixture({ routines: [r1] });
+    const writes = vi.spyOn(f.store, 'setText');
+    const routineWrites = () => writes.mock.calls.filter(([key]) => key === HomeWidgetKey.routines).length;
+    await f.bridge.syncRoutines(f.source);
+    // A reload that changed nothing hands the same routine objects in a new list.
+    await f.bridge.syncRoutines(fixture({ routines: [r1] }, f.store).source);
+    expect(routineWrites()).toBe(1);
+    await f.bridge.syncRoutines(fixture({ routines: [r1, r2] }, f.store).source);
+    expect(routineWrites()).toBe(2);
+    expect(((await json(f.store, HomeWidgetKey.routines)) as unknown[]).length).toBe(2);
+    await f.bridge.clearAccountData();
+    await f.bridge.syncRoutines(fixture({ routines: [r1, r2] }, f.store).source);
+    expect(routineWrites()).toBe(3);
+    expect(((await json(f.store, HomeWidgetKey.routines)) as unknown[]).length).toBe(2);
+  });
 });
 
 describe('to-dos', () => {

@@ -128,6 +128,14 @@ function* scopedSchedules(routines: ReadonlyArray<Task>, scope: WidgetSyncScope)
   }
 }
 
+/** Whether two lists hold the same objects in the same order. */
+function sameItems<T>(a: ReadonlyArray<T>, b: ReadonlyArray<T>): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** Today as the UTC midnight of the local calendar date; the day-end time plays no part. */
 function todayOf(source: WidgetStateSource): DateTime {
   return source.clock().now().startOfUTCDate();
@@ -216,9 +224,27 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
     return this.store.setText(HomeWidgetKey.userId, source.userId());
   }
 
-  syncRoutines(source: WidgetStateSource): Promise<void> {
+  /**
+   * The routine list the widget store was last given, and that store. Every finished load writes the list, and a
+   * reload that changed nothing (a return to the foreground) keeps the very routine objects: writing the same text
+   * again cost a serialisation of every routine in that moment.
+   */
+  private _routinesWritten: {
+    readonly store: HomeWidgetStore;
+    readonly routines: ReadonlyArray<Task>;
+  } | null = null;
+  /** Counts the routine writes and the account clearings, so only the latest write is taken as what the store holds. */
+  private _routinesTurn = 0;
+
+  async syncRoutines(source: WidgetStateSource): Promise<void> {
     const routines = source.routines();
-    return this.store.setText(HomeWidgetKey.routines, JSON.stringify(routines.map((t) => t.data.toJson())));
+    const store = this.store;
+    const last = this._routinesWritten;
+    if (last !== null && last.store === store && sameItems(last.routines, routines)) return;
+    this._routinesWritten = null;
+    const turn = ++this._routinesTurn;
+    await store.setText(HomeWidgetKey.routines, JSON.stringify(routines.map((t) => t.data.toJson())));
+    if (turn === this._routinesTurn) this._routinesWritten = { store, routines };
   }
 
   syncTags(source: WidgetStateSource): Promise<void> {
@@ -352,6 +378,8 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
    * Runs under the writers' locks, so a rewrite in flight cannot put them back.
    */
   async clearAccountData(): Promise<void> {
+    this._routinesWritten = null;
+    this._routinesTurn++;
     await this._syncTodosLock.synchronized(() =>
       this._syncRoutineTimelineLock.synchronized(() =>
         this._syncRoutineScheduleActivitiesLock.synchronized(async () => {
@@ -361,6 +389,9 @@ export class HomeWidgetBridge implements HomeWidgetBridgeApi {
               ? []
               : [...(await store.getTextsStartingWith(TIMELINE_WIDGET_KEY_PREFIX)).keys()];
           await store.setAll([...ACCOUNT_KEYS, ...timelines].map((key) => [key, null] as const));
+          // A routine write that landed meanwhile was emptied with the rest.
+          this._routinesWritten = null;
+          this._routinesTurn++;
         }),
       ),
     );
