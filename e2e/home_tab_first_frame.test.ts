@@ -12,10 +12,10 @@ import { signInNewAccount } from './support/session';
 // The card elements (each view's card carries `data-completed`) taken in the first animation frame after the first
 // one enters the document (seen by a MutationObserver), with the first card's history marks as they were drawn then.
 const watchFirstFrame = `
-  window.__watchFirstFrame = (view) => {
+  window.__watchFirstFrame = (view, rows) => {
     // A view chosen later: only its own cards count, not the last view's still in the document for a moment.
     const section = view === undefined ? '' : '[data-testid="routine-section"][data-view="' + view + '"] ';
-    const sel = section + '[data-testid="routine-section-item"] [data-completed]';
+    const sel = rows ?? section + '[data-testid="routine-section-item"] [data-completed]';
     const state = { cards: null, marks: null };
     window.__firstFrame = state;
     const mo = new MutationObserver(() => {
@@ -24,7 +24,7 @@ const watchFirstFrame = `
       state.cards = [];
       requestAnimationFrame(() => {
         state.cards = [...document.querySelectorAll(sel)];
-        state.marks = state.cards[0].querySelector('[data-testid="routine-card-history-row"]')?.innerHTML ?? null;
+        state.marks = state.cards[0]?.querySelector('[data-testid="routine-card-history-row"]')?.innerHTML ?? null;
       });
     });
     mo.observe(document, { childList: true, subtree: true });
@@ -47,7 +47,7 @@ const firstFrame = (page: Page) =>
 const setView = (page: Page, view: string) =>
   page.evaluate((v) => window.__tavroSections!.setView(v as never), view);
 
-test('the cards of the home tab’s first frame are the elements it keeps, in the large, slim and compact views', async ({
+test('the cards of the home tab’s first frame are the elements it keeps, in the large, slim, compact and checklist views', async ({
   page,
 }, info) => {
   await signInNewAccount(page, info, 'firstframe');
@@ -88,7 +88,7 @@ test('the cards of the home tab’s first frame are the elements it keeps, in th
   expect(frame.kept).toBe(frame.taken);
 
   // A view chosen later: its bodies' first frame is kept as well.
-  for (const view of ['slim', 'compact', 'large']) {
+  for (const view of ['slim', 'compact', 'checklist', 'large']) {
     await page.evaluate(
       (v) => (window as unknown as { __watchFirstFrame(view: string): void }).__watchFirstFrame(v),
       view,
@@ -104,4 +104,34 @@ test('the cards of the home tab’s first frame are the elements it keeps, in th
     frame = await firstFrame(page);
     expect(frame.kept, `${view}: cards of the first frame built again`).toBe(frame.taken);
   }
+});
+
+test('the to-do rows of the home tab’s first frame are the elements it keeps, and take a tap', async ({
+  page,
+}, info) => {
+  await signInNewAccount(page, info, 'firstframe-todos');
+  await openHomeTab(page);
+  const titles = ['A', 'B', 'C', 'D'];
+  for (const title of titles) await page.evaluate((t) => window.__tavroHome!.createTodo({ title: t }), title);
+  await expect(page.getByTestId('todo-item')).toHaveCount(titles.length);
+
+  await page.addInitScript(
+    `${watchFirstFrame}\nwindow.__watchFirstFrame(undefined, '[data-testid="todo-item"]');`,
+  );
+  await page.reload();
+  await expect.poll(async () => (await firstFrame(page)).taken).toBe(titles.length);
+  await page.evaluate(() => window.__tavroShell!.pagesPreloaded());
+  await expect(page.getByTestId('todo-swipe')).toHaveCount(titles.length);
+  await page.evaluate(
+    () => new Promise((r) => requestIdleCallback(() => requestAnimationFrame(() => r(null)))),
+  );
+  const frame = await firstFrame(page);
+  expect(frame.kept, 'to-do rows of the first frame built again').toBe(frame.taken);
+  // A row's check box takes a tap on the kept element (a done row then moves to the end).
+  const row = page
+    .getByTestId('todo-item')
+    .filter({ has: page.getByTestId('todo-title').getByText('A', { exact: true }) });
+  await tap(page, row.getByTestId('todo-check'));
+  await expect(row).toHaveAttribute('data-done', 'yes');
+  expect((await firstFrame(page)).kept).toBe(titles.length);
 });

@@ -32,8 +32,19 @@ export interface AmplitudeServiceDeps {
   readonly offClient: () => AmplitudeClient | null;
 }
 
-export function browserNotificationGranted(): Promise<boolean> {
-  return Promise.resolve(typeof Notification !== 'undefined' && Notification.permission === 'granted');
+// Asked of the permissions API where there is one: `Notification.permission` is a synchronous call to the browser,
+// which on a slow phone held the main thread for tens of milliseconds at every binding of the user (each start and
+// each return to the foreground after a while).
+export async function browserNotificationGranted(): Promise<boolean> {
+  if (typeof Notification === 'undefined') return false;
+  if (typeof navigator !== 'undefined' && navigator.permissions !== undefined) {
+    try {
+      return (await navigator.permissions.query({ name: 'notifications' })).state === 'granted';
+    } catch {
+      // A browser that does not know this permission's name answers from the page's own object below.
+    }
+  }
+  return Notification.permission === 'granted';
 }
 
 function defaultDeps(): AmplitudeServiceDeps {

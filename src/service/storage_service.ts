@@ -568,8 +568,14 @@ export class _StorageService {
 
   /** The stored update time of one routine, for the routine effect's change test. */
   getTaskLastUpdatedAt(taskId: string): DateTime | null {
+    return this.taskLastUpdatedAts()(taskId);
+  }
+
+  /** The stored last updates of the routines, read once for many: each read of the map takes its whole text. */
+  taskLastUpdatedAts(): (taskId: string) => DateTime | null {
     const key = StorageKey.taskLastUpdatedAtMap;
-    return _StorageService.dateEntry(this.readJson(key), taskId, key);
+    const map = this.readJson(key);
+    return (taskId) => _StorageService.dateEntry(map, taskId, key);
   }
 
   setTaskLastUpdatedAt(entries: Iterable<readonly [string, DateTime]>): Promise<boolean> {

@@ -371,10 +371,15 @@ describe('the routine marks of the widgets', () => {
     expect(t.storage.getTaskLastUpdatedAt('r3')?.isAtSameMomentAs(r3.lastUpdatedAt)).toBe(true);
     expect(t.storage.getTaskLastUpdatedAt('gone')?.isAtSameMomentAs(written)).toBe(true);
 
-    // A reload equal to the preload marks nothing more.
+    // A reload equal to the preload marks nothing more; a preload of the same routines again (a return to the
+    // foreground) stores nothing again either.
     t.widgets.clearShouldSyncTaskSchedules();
     t.store.dispatch(tasksHydrate([r1, r2, r3], [r1, r2, r3]));
     expect([...t.widgets.shouldSyncTaskIds]).toEqual([]);
+    const stores = vi.spyOn(t.storage, 'setTaskLastUpdatedAt');
+    t.store.dispatch(tasksPreload([r1, r2, r3], false));
+    expect([...t.widgets.shouldSyncTaskIds]).toEqual([]);
+    expect(stores).not.toHaveBeenCalled();
   });
 
   it('a finished load writes the marked timelines and activities, then clears the marks', async () => {

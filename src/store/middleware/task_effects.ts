@@ -58,20 +58,25 @@ export const _taskEffect = effectFor([Task$TasksSuccess, Task$PutTaskSuccess], (
 
 /**
  * Marks the routines updated since the widgets last got them (or never
- * written), then stores every routine's last update.
+ * written), then stores every routine's last update. A reload that changed
+ * none (a return to the foreground) writes nothing: the stored map would be
+ * the same text.
  */
 function markChangedRoutines(store: EffectStore, routines: Iterable<Task>): void {
   const storage = store.state.env.storage;
   const marks = store.dependencies.widgets.shouldSyncTaskIds;
+  const storedOf = storage.taskLastUpdatedAts();
   const entries: Array<readonly [string, DateTime]> = [];
+  let changed = false;
   for (const task of routines) {
     const lastUpdatedAt = task.lastUpdatedAt;
     entries.push([task.key, lastUpdatedAt]);
-    const stored = storage.getTaskLastUpdatedAt(task.key);
+    const stored = storedOf(task.key);
+    if (stored === null || !stored.isAtSameMomentAs(lastUpdatedAt)) changed = true;
     if (stored !== null && !lastUpdatedAt.isAfter(stored)) continue;
     marks.add(task.key);
   }
-  startWithoutWaiting(store, storage.setTaskLastUpdatedAt(entries));
+  if (changed) startWithoutWaiting(store, storage.setTaskLastUpdatedAt(entries));
 }
 
 /**

@@ -35,7 +35,9 @@ import {
 import { AnimatePresence, LazyMotion, domAnimation, m, type TargetAndTransition } from 'motion/react';
 import {
   memo,
+  useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -80,8 +82,8 @@ export interface AnimatedReorderableListProps<T> {
   readonly padding?: VerticalInsets;
   readonly delayMs?: number;
   /**
-   * Rows laid out as plain boxes, without the drag or the motion (no lift, no enter or exit): cheap enough for the
-   * frame that first shows a long list. Turning it off builds the rows again with both.
+   * Rows not yet draggable: the frame that first shows a long list leaves out each row's drag binding (most of a
+   * row's cost). Turning it off binds the same row elements; nothing is built again.
    */
   readonly plain?: boolean;
   readonly className?: string;
@@ -216,25 +218,7 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
     if (at !== from) latest.current.onReorder(from, at);
   };
 
-  if (p.plain === true) {
-    return (
-      <div
-        ref={setRoot}
-        role="list"
-        aria-label={p['aria-label']}
-        className={p.className}
-        style={p.style}
-        data-testid={p['data-testid']}
-      >
-        {items.map((item, index) => (
-          <div key={keys[index]} role="listitem">
-            <div className={styles.animatedRow}>{p.itemBuilder(item, index)}</div>
-          </div>
-        ))}
-      </div>
-    );
-  }
-
+  const bound = p.plain !== true;
   const motion = p.motion;
   // Asked once per render of the list, not once per row.
   const reduced = prefersReducedMotion();
@@ -280,7 +264,7 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
                       exit={motion.exit}
                       role="listitem"
                     >
-                      <SortableRow id={key} reduced={reduced}>
+                      <SortableRow id={key} reduced={reduced} bound={bound}>
                         {p.itemBuilder(item, index)}
                       </SortableRow>
                     </m.div>
@@ -293,7 +277,7 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
                 const key = keys[index]!;
                 return (
                   <div key={key} role="listitem">
-                    <SortableRow id={key} reduced={reduced}>
+                    <SortableRow id={key} reduced={reduced} bound={bound}>
                       {p.itemBuilder(item, index)}
                     </SortableRow>
                   </div>
@@ -330,35 +314,77 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
   );
 }
 
-/** One row: follows the drag through its transform; its slot stays, empty, while its copy is lifted. */
+type Sortable = ReturnType<typeof useSortable>;
+type SortableBound = Pick<
+  Sortable,
+  'setNodeRef' | 'attributes' | 'listeners' | 'transform' | 'transition' | 'isDragging'
+>;
+
+/** dnd-kit's hook for one row, handing what it gives up to the row's element; renders nothing. */
+const SortableBinding = memo(function SortableBinding({
+  id,
+  onBind,
+}: {
+  readonly id: string;
+  readonly onBind: (bound: SortableBound) => void;
+}) {
+  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
+  useLayoutEffect(
+    () => onBind({ setNodeRef, attributes, listeners, transform, transition, isDragging }),
+    [onBind, setNodeRef, attributes, listeners, transform, transition, isDragging],
+  );
+  return null;
+});
+
+/**
+ * One row: follows the drag through its transform; its slot stays, empty, while its copy is lifted. The element is
+ * the same from the first render on; the drag's binding joins it once the list is `bound`.
+ */
 const SortableRow = memo(function SortableRow({
   id,
   reduced,
+  bound,
   children,
 }: {
   readonly id: string;
   readonly reduced: boolean;
+  readonly bound: boolean;
   readonly children: ReactNode;
 }) {
-  const { setNodeRef, attributes, listeners, transform, transition, isDragging } = useSortable({ id });
+  const [sortable, setSortable] = useState<SortableBound | null>(null);
+  const node = useRef<HTMLDivElement | null>(null);
+  const setNodeRef = sortable?.setNodeRef;
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      node.current = el;
+      setNodeRef?.(el);
+    },
+    [setNodeRef],
+  );
+  useEffect(() => {
+    if (!bound) setSortable(null);
+  }, [bound]);
+  const transform = sortable?.transform ?? null;
+  const isDragging = sortable?.isDragging === true;
   const style: CSSProperties = {
     transform: transform === null ? undefined : `translate3d(0, ${Math.round(transform.y)}px, 0)`,
-    transition: reduced ? undefined : (transition ?? undefined),
+    transition: reduced ? undefined : (sortable?.transition ?? undefined),
     visibility: isDragging ? 'hidden' : undefined,
   };
   return (
     <div
-      ref={setNodeRef}
+      ref={ref}
       className={styles.animatedRow}
       style={style}
-      {...attributes}
-      {...listeners}
+      {...(sortable?.attributes ?? null)}
+      {...(sortable?.listeners ?? null)}
       role={undefined}
       aria-roledescription={undefined}
-      onContextMenu={(e) => e.preventDefault()}
+      onContextMenu={sortable === null ? undefined : (e) => e.preventDefault()}
       data-reorder-dragging={isDragging || undefined}
     >
       {children}
+      {bound ? <SortableBinding id={id} onBind={setSortable} /> : null}
     </div>
   );
 });

@@ -125,7 +125,7 @@ export function TodoList({ todos, date, timePattern, adding, onOrder, scrollZone
     const key = keyOf(todo, day);
     return (
       <TodoRow key={key} last={key === lastKey} slideIn={!plain && mounted.current && adding.current}>
-        <TodoListItem todo={todo} todosRef={todosRef} date={date} timePattern={timePattern} plain={plain} />
+        <TodoListItem todo={todo} todosRef={todosRef} date={date} timePattern={timePattern} />
       </TodoRow>
     );
   };

@@ -142,11 +142,8 @@ export const TodoListItem = memo(function TodoListItem({
   todosRef,
   date,
   timePattern,
-  plain = false,
 }: Omit<TodoListItemProps, 'todos'> & {
   readonly todosRef: TodosRef;
-  /** Without the swipe (a first frame's row, built again with it next): taps work, and it looks the same. */
-  readonly plain?: boolean;
 }) {
   useRenderProbe(`todo-row:${todo.clientId}`);
   const store = useStore();
@@ -154,7 +151,7 @@ export const TodoListItem = memo(function TodoListItem({
   const [size, setSize] = useState({ width: 0, height: 0 });
   useEffect(() => {
     const el = box.current;
-    if (plain || el === null || typeof ResizeObserver === 'undefined') return;
+    if (el === null || typeof ResizeObserver === 'undefined') return;
     const ro = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
       const { width, height } = entry.contentRect;
@@ -162,7 +159,7 @@ export const TodoListItem = memo(function TodoListItem({
     });
     ro.observe(el);
     return () => ro.disconnect();
-  }, [plain]);
+  }, []);
   const done = todo.done;
 
   const toggle = (confetti: boolean, wantDone: boolean, at: ScreenPoint | null) => {
@@ -252,26 +249,23 @@ export const TodoListItem = memo(function TodoListItem({
       data-client-id={todo.clientId}
     >
       <VelDivider thickness={1} indent={18} endIndent={20} />
-      {plain ? (
-        body
-      ) : (
-        <RoutineCardDragWrapper
-          axis="vertical"
-          color={pPrimary}
-          hasTargetAmount={false}
-          folded={false}
-          small
-          disabled={false}
-          borderRadius={0}
-          backgroundColor="var(--p-bg)"
-          width={size.width}
-          height={Math.max(0, size.height - 1)}
-          onSwipe={onSwipe}
-          testId="todo-swipe"
-        >
-          {body}
-        </RoutineCardDragWrapper>
-      )}
+      {/* The same element from the first frame on: its swipe joins once that frame is painted. */}
+      <RoutineCardDragWrapper
+        axis="vertical"
+        color={pPrimary}
+        hasTargetAmount={false}
+        folded={false}
+        small
+        disabled={false}
+        borderRadius={0}
+        backgroundColor="var(--p-bg)"
+        width={size.width}
+        height={Math.max(0, size.height - 1)}
+        onSwipe={onSwipe}
+        testId="todo-swipe"
+      >
+        {body}
+      </RoutineCardDragWrapper>
     </div>
   );
 });
