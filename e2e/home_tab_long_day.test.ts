@@ -77,16 +77,23 @@ test.describe('a day of 200 routines', () => {
     const viewport = page.viewportSize()!;
     const first = (await item(page, 0).boundingBox())!;
     const scroller = page.getByTestId('home-scroll');
-    // Held 6 px above the bottom edge while the list scrolls under it, then moved up to the middle and let go.
+    // Held 6 px above the bottom edge while the list scrolls under it (about seventeen cards' worth), then let go.
     const y0 = first.y + first.height / 2;
     const edge = viewport.height - 6;
-    const held = drag(
+    await drag(
       page,
       item(page, 0),
       { dx: 0, dy: edge - y0 },
-      { holdMs: 500, steps: 15, stepMs: 20, endHoldMs: 2500 },
+      {
+        holdMs: 500,
+        steps: 15,
+        stepMs: 20,
+        liftWhen: () =>
+          expect
+            .poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 60_000 })
+            .toBeGreaterThan(1600),
+      },
     );
-    await held;
     await expect
       .poll(() => order(page).then((o) => o.indexOf(title(0))), { timeout: 10_000 })
       .toBeGreaterThan(15);

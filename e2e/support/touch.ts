@@ -69,6 +69,8 @@ export interface DragOptions {
   readonly stepMs?: number;
   /** Wait at the end before lifting (an edge auto-scroll, a fling that should not fling). */
   readonly endHoldMs?: number;
+  /** A state the page reaches while the finger is held at the end (an edge auto-scroll gone far enough); lifted then. */
+  readonly liftWhen?: () => Promise<unknown>;
   /** Lift with touchCancel instead of touchEnd. */
   readonly cancel?: boolean;
 }
@@ -93,6 +95,7 @@ export async function drag(
     await pause(page, options.stepMs ?? 16);
   }
   await pause(page, options.endHoldMs ?? 0);
+  await options.liftWhen?.();
   await touch(page, options.cancel === true ? 'touchCancel' : 'touchEnd', null);
 }
 
