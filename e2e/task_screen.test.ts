@@ -3,7 +3,6 @@
 // written to the device, entries made on the server, real touch through CDP.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { TestHooksClient } from '../server/test_hooks_client';
 import { screenshot } from './support/screenshot';
 import { signInNewAccountWithEmail } from './support/session';
 import { drag, swipe, tap } from './support/touch';
@@ -21,8 +20,6 @@ function tr(info: TestInfo, key: string): string {
   if (typeof node !== 'string') throw new Error(`no text for ${key}`);
   return node;
 }
-const hooks = TestHooksClient.fromEnv();
-let email = '';
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');
@@ -65,7 +62,7 @@ const pagerIndex = (page: Page) =>
 
 test.describe('routine detail screen', () => {
   test.beforeEach(async ({ page }, info) => {
-    email = (await signInNewAccountWithEmail(page, info, 'detail')).email;
+    await signInNewAccountWithEmail(page, info, 'detail');
     await openHome(page);
   });
 
@@ -287,11 +284,14 @@ test.describe('routine detail screen', () => {
 
   test('offline, the edit button and the memo tell that the feature needs the server', async ({
     page,
+    context,
   }, info) => {
     const id = await createRoutine(page, { title: 'Yoga' });
     await openScreen(page, id);
-    await hooks.fault({ operationName: 'Health', status: 503, email });
-    expect(await page.evaluate(() => window.__tavroTaskScreen!.checkHealth())).toBe(false);
+    // Offline as a whole, not only the health check failing: any other answer still on its way (the screen's own
+    // reads) would tell the app the server is reachable again.
+    await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => window.__tavroTaskScreen!.checkHealth())).toBe(false);
     await tap(page, page.getByTestId('task-screen-edit'));
     await expect(toastTitles(page).first()).toHaveText(tr(info, 'error.unavailable_offline.title'));
     await expect(page.getByTestId('task-input-screen')).toHaveCount(0);
