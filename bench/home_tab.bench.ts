@@ -141,6 +141,27 @@ async function appSetup(): Promise<AppCtx> {
 
 const appTeardown = closeAppBench;
 
+// BENCH_BASELINE_DIR names an earlier test build (a copy of dist-e2e): the first frame's starts and the tap
+// benchmark's pages then alternate between it and this build, against the same server and account, and both
+// builds' figures are printed.
+const BASELINE_DIR = process.env.BENCH_BASELINE_DIR;
+
+interface BaselineCtx extends AppCtx {
+  readonly baseline: Preview | null;
+}
+
+async function setupWithBaseline(): Promise<BaselineCtx> {
+  const ctx = await appSetup();
+  const baseline = BASELINE_DIR ? await startPreview(ctx.server.port, BASELINE_DIR) : null;
+  return { ...ctx, baseline };
+}
+
+async function teardownWithBaseline(c: unknown): Promise<void> {
+  const ctx = c as BaselineCtx;
+  if (ctx.baseline !== null) stopPreview(ctx.baseline);
+  await appTeardown(c);
+}
+
 const signedIn = (ctx: AppCtx): Promise<BrowserContext> => signedInContext(ctx);
 
 const commitCounter = reactCommitCounter;
@@ -192,45 +213,59 @@ async function cdpOf(page: Page, throttle: number): Promise<CDPSession> {
 
 const firstFrame: Benchmark = {
   name: `home tab first frame after the day is ready, ${THROTTLE}× CPU`,
-  measures: `from the moment the store holds the day's ${ROUTINES} routines' instances to the first frame with the list in the document, a signed-in start on a phone profile at ${THROTTLE}× CPU (target ≤ 100 ms)`,
+  measures: `from the moment the store holds the day's ${ROUTINES} routines' instances to the first frame with the list in the document, a signed-in start on a phone profile at ${THROTTLE}× CPU (target ≤ 100 ms); with BENCH_BASELINE_DIR the two builds' starts alternate`,
   data: `${ROUTINES} routines`,
   cold: true,
-  setup: appSetup,
+  setup: setupWithBaseline,
   run: async (c) => {
-    const ctx = c as AppCtx;
-    const context = await signedIn(ctx);
-    const gaps: number[] = [];
-    const toRows: number[] = [];
-    const dayChanges: number[] = [];
+    const ctx = c as BaselineCtx;
+    const builds = await buildsOf(ctx);
+    const figures = new Map(
+      builds.map((b) => [
+        b.label,
+        { gaps: [] as number[], toRows: [] as number[], readyAt: [] as number[], dayChanges: [] as number[] },
+      ]),
+    );
+    const notes: string[] = [`${machineLoad()} at the start`];
     for (let i = 0; i < 5; i++) {
-      const page = await context.newPage();
-      await cdpOf(page, THROTTLE);
-      await page.addInitScript(readyScript);
-      await page.goto(`${ctx.preview.base}/`);
-      const r = await page.evaluate<{ readyAt: number; rowsAt: number; frameAt: number }>('window.__ready');
-      gaps.push(r.frameAt - r.readyAt);
-      toRows.push(r.rowsAt - r.readyAt);
-      if (i === 4) {
-        // With the start settled: another day selected, from its instances in the store to the next frame.
-        await page.waitForTimeout(3000);
-        for (let k = 1; k <= 5; k++) {
-          const t = await page.evaluate<number>(`(async () => {
-            const d = new Date(); d.setDate(d.getDate() + ${k});
-            const text = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
-            const readyAt = await window.__tavroHome.setDateAndWait(text);
-            return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - readyAt), 0)));
-          })()`);
-          dayChanges.push(t);
+      for (const build of i % 2 === 0 ? builds : [...builds].reverse()) {
+        const f = figures.get(build.label)!;
+        const page = await build.context.newPage();
+        await cdpOf(page, THROTTLE);
+        await page.addInitScript(readyScript);
+        await page.goto(`${build.base}/`);
+        const r = await page.evaluate<{ readyAt: number; rowsAt: number; frameAt: number }>('window.__ready');
+        f.gaps.push(r.frameAt - r.readyAt);
+        f.toRows.push(r.rowsAt - r.readyAt);
+        f.readyAt.push(r.readyAt);
+        if (i === 4) {
+          // With the start settled: another day selected, from its instances in the store to the next frame.
+          await page.waitForTimeout(3000);
+          for (let k = 1; k <= 5; k++) {
+            const t = await page.evaluate<number>(`(async () => {
+              const d = new Date(); d.setDate(d.getDate() + ${k});
+              const text = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+              const readyAt = await window.__tavroHome.setDateAndWait(text);
+              return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - readyAt), 0)));
+            })()`);
+            f.dayChanges.push(t);
+          }
         }
+        await page.close();
       }
-      await page.close();
     }
-    await context.close();
-    return {
-      extra: `median ${percentile(gaps, 50).toFixed(0)} ms, worst ${Math.max(...gaps).toFixed(0)} ms (5 starts); the rows in the document after median ${percentile(toRows, 50).toFixed(0)} ms, worst ${Math.max(...toRows).toFixed(0)} ms; another day selected once settled: its frame after median ${percentile(dayChanges, 50).toFixed(0)} ms, worst ${Math.max(...dayChanges).toFixed(0)} ms (5 days)`,
-    };
+    const med = (xs: number[]) => percentile(xs, 50).toFixed(0);
+    for (const build of builds) {
+      const f = figures.get(build.label)!;
+      notes.push(
+        `${build.label}: median ${med(f.gaps)} ms, worst ${Math.max(...f.gaps).toFixed(0)} ms (5 starts); the rows in the document after median ${med(f.toRows)} ms; the day ready at median ${med(f.readyAt)} ms of the start; another day selected once settled: its frame after median ${med(f.dayChanges)} ms, worst ${Math.max(...f.dayChanges).toFixed(0)} ms (5 days)`,
+      );
+    }
+    notes.push(`${machineLoad()} at the end`);
+    for (const build of builds) await build.context.close();
+    return { extra: notes.join('; ') };
   },
-  teardown: appTeardown,
+  teardown: teardownWithBaseline,
 };
 
 interface Motion {
@@ -386,10 +421,6 @@ async function jsHeapMB(cdp: CDPSession): Promise<number> {
 
 const HISTORY_DAYS = 365;
 
-// BENCH_BASELINE_DIR names an earlier test build (a copy of dist-e2e): the tap benchmark's pages then alternate
-// between it and this build, against the same server and account, and both builds' figures are printed.
-const BASELINE_DIR = process.env.BENCH_BASELINE_DIR;
-
 interface Build {
   readonly label: string;
   readonly base: string;
@@ -397,7 +428,7 @@ interface Build {
 }
 
 /** This build, and the baseline build before it when one is named: each on its own preview and origin. */
-async function buildsOf(ctx: AppCtx & { readonly baseline: Preview | null }): Promise<Build[]> {
+async function buildsOf(ctx: BaselineCtx): Promise<Build[]> {
   const out: Build[] = [];
   if (ctx.baseline !== null)
     out.push({
@@ -536,13 +567,9 @@ const tapSwipeHeap: Benchmark = {
   measures: `${ROUTINES} routines with ${HISTORY_DAYS} days of records each, the real app at 1× and ${THROTTLE}× CPU: a tap on a card, from the finger's release to the end of the frame that paints its completed look (target ≤ 16.7 ms at 1×, ≤ 50 ms at ${THROTTLE}×, median of 8), a 1 s swipe on a card (target p95 ≤ 16.7 ms at 1×, ≤ 33.4 ms at ${THROTTLE}×), a touch scroll to the last card (target p95 ≤ 16.7 / 33.4 ms, no frame over 50 ms at 1×), cards in the document, and the JS heap after load and at the end; with BENCH_BASELINE_DIR the two builds' pages alternate`,
   data: `${ROUTINES} routines, ${HISTORY_DAYS} days of records`,
   cold: true,
-  setup: async () => {
-    const ctx = await appSetup();
-    const baseline = BASELINE_DIR ? await startPreview(ctx.server.port, BASELINE_DIR) : null;
-    return { ...ctx, baseline };
-  },
+  setup: setupWithBaseline,
   run: async (c) => {
-    const ctx = c as AppCtx & { readonly baseline: Preview | null };
+    const ctx = c as BaselineCtx;
     const builds = await buildsOf(ctx);
     for (const build of builds) await seedBuild(build);
     const notes: string[] = [`${machineLoad()} at the start`];
@@ -581,11 +608,7 @@ const tapSwipeHeap: Benchmark = {
     for (const build of builds) await build.context.close();
     return { extra: notes.join('; ') };
   },
-  teardown: async (c) => {
-    const ctx = c as AppCtx & { readonly baseline: Preview | null };
-    if (ctx.baseline !== null) stopPreview(ctx.baseline);
-    await appTeardown(c);
-  },
+  teardown: teardownWithBaseline,
 };
 
 export const benchmarks = defineBenchmarks(
