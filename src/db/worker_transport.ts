@@ -208,6 +208,10 @@ export class WorkerTransport implements DBTransport {
     return out;
   }
 
+  flush(): void {
+    this._flush();
+  }
+
   async open(request: OpenRequest): Promise<OpenResult> {
     return (await this._send(request)) as OpenResult;
   }
