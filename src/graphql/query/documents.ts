@@ -9,20 +9,48 @@
  * form has no type name, so the one operation that spreads it asks for
  * "__typename" beside the spread.
  *
- * Each operation is parsed once, at the first read of its definitions (the
- * fragments when this module loads); building a request never parses text
- * again. Loading the module at start-up so parses only the fragments: the
- * sign-in page sends four operations of the thirty-two.
+ * Each operation and each fragment is parsed once, at the first read of its
+ * parts; building a request never parses text again. Loading the module at
+ * start-up parses nothing: the sign-in page sends four operations of the
+ * thirty-two.
  */
 import { Kind, parse, print } from 'graphql';
 import type { DefinitionNode, DocumentNode, FragmentDefinitionNode, OperationDefinitionNode } from 'graphql';
 
-function parseFragment(text: string): FragmentDefinitionNode {
+function parseFragmentNow(text: string): FragmentDefinitionNode {
   const definition = parse(text, { noLocation: true }).definitions[0];
   if (definition?.kind !== Kind.FRAGMENT_DEFINITION) {
     throw new Error('Expected a single fragment definition');
   }
   return definition;
+}
+
+/**
+ * A fragment whose text is parsed at the first read of any of its parts, then kept. This module loads at every
+ * start, before the first screen, and most fragments serve operations sent after it (or only after a sign-in):
+ * parsing them all as the module loaded was a third of the entry's own evaluation at 4× CPU.
+ */
+function parseFragment(text: string): FragmentDefinitionNode {
+  let parsed: FragmentDefinitionNode | undefined;
+  const node = (): FragmentDefinitionNode => (parsed ??= parseFragmentNow(text));
+  return {
+    kind: Kind.FRAGMENT_DEFINITION,
+    get name() {
+      return node().name;
+    },
+    get variableDefinitions() {
+      return node().variableDefinitions;
+    },
+    get typeCondition() {
+      return node().typeCondition;
+    },
+    get directives() {
+      return node().directives;
+    },
+    get selectionSet() {
+      return node().selectionSet;
+    },
+  };
 }
 
 function parseOperation(text: string): OperationDefinitionNode {
