@@ -369,11 +369,12 @@ const motion: Benchmark = {
 // In the page, for one tap on the card of `key`: from the finger's release (the `pointerup`'s own time stamp, when
 // the browser took the touch's end, so the handlers and the render they start are inside) to the end of the frame
 // that paints the card's flipped `data-completed`, read as the first task after that frame: a frame callback
-// registered at the release, ahead of any the page's handlers register, checks the document and posts a message,
-// which runs once the frame's style, layout, paint and commit are done and before any work the page put after
-// that frame. Also, as measured before: from the `touchend` (which this browser sends after the `pointerup`'s
-// handlers and their render) to a timer set in the next frame callback after the look, which ran after the work
-// the page put after the frame as well. The look is read from the document, so any path that paints it counts.
+// registered at the release, ahead of any the page's handlers register, checks the document and posts a task of
+// the highest priority, which runs once the frame's style, layout, paint and commit are done and ahead of the work
+// already queued (the database's answer, the work the page put after the frame). Also, as measured before: from
+// the `touchend` (which this browser sends after the `pointerup`'s handlers and their render) to a timer set in the
+// next frame callback after the look, which ran after the queued work as well. The look is read from the
+// document, so any path that paints it counts.
 const tapProbe = `
   window.__tapProbe = (key) => new Promise((resolve) => {
     const sel = '[data-key="' + CSS.escape(key) + '"][data-completed]';
@@ -395,9 +396,9 @@ const tapProbe = `
     const frame = () => {
       frames += 1;
       if (!flipped()) return void requestAnimationFrame(frame);
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => { painted = performance.now(); ch.port1.close(); finish(); };
-      ch.port2.postMessage(null);
+      const done = () => { painted = performance.now(); finish(); };
+      if (window.scheduler && window.scheduler.postTask) void window.scheduler.postTask(done, { priority: 'user-blocking' });
+      else { const ch = new MessageChannel(); ch.port1.onmessage = () => { ch.port1.close(); done(); }; ch.port2.postMessage(null); }
     };
     window.addEventListener('pointerup', (e) => { upAt = e.timeStamp; requestAnimationFrame(frame); }, { once: true, capture: true, passive: true });
     let endAt = null;
@@ -483,6 +484,8 @@ async function tapCards(page: Page, cdp: CDPSession, out: TapFigures): Promise<v
       { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 },
     ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    // Held as a finger's tap is, so the release is not queued behind the press's own handling.
+    await page.waitForTimeout(80);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const r = await probe;
     if (Number.isNaN(r.ms) && process.env.BENCH_SHOT)
