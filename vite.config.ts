@@ -11,6 +11,7 @@ import {
   startFiles,
   type PlanChunk,
 } from './scripts/precache_plan';
+import { precompileDocuments } from './scripts/precompiled_documents';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -159,6 +160,16 @@ const securityPolicy = {
     headersOn(server.middlewares, securityHeaders(true)),
   configurePreviewServer: (server: { middlewares: Middlewares }) =>
     headersOn(server.middlewares, securityHeaders(false)),
+};
+
+// The operations' documents are parsed when the app is built (see scripts/precompiled_documents.ts): the entry then
+// carries none of graphql's parser, and the start parses no GraphQL text.
+const documentsModule = /[\\/]src[\\/]graphql[\\/]query[\\/]documents\.ts$/;
+const precompiledDocuments = {
+  name: 'tavro-precompiled-documents',
+  apply: 'build' as const,
+  enforce: 'pre' as const,
+  transform: (code: string, id: string) => (documentsModule.test(id) ? precompileDocuments(code) : null),
 };
 
 // The analytics and crash-report libraries load only when their key is set, so a chunk made of nothing else is
@@ -341,7 +352,15 @@ const serviceWorker = VitePWA({
 const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
 export default defineConfig({
-  plugins: [react(), precachePlan, serviceWorker, framePolicy, securityPolicy, compileHints],
+  plugins: [
+    precompiledDocuments,
+    react(),
+    precachePlan,
+    serviceWorker,
+    framePolicy,
+    securityPolicy,
+    compileHints,
+  ],
   resolve: { alias: srcAlias },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -12,26 +12,13 @@
  * Each operation is parsed once, at the first read of its definitions (the
  * fragments when this module loads); building a request never parses text
  * again. Loading the module at start-up so parses only the fragments: the
- * sign-in page sends four operations of the thirty-two.
+ * sign-in page sends four operations of the thirty-two. A production build
+ * parses every text when it is built (scripts/precompiled_documents.ts), so
+ * the page carries no GraphQL parser.
  */
-import { Kind, parse, print } from 'graphql';
+import { Kind, print } from 'graphql';
 import type { DefinitionNode, DocumentNode, FragmentDefinitionNode, OperationDefinitionNode } from 'graphql';
-
-function parseFragment(text: string): FragmentDefinitionNode {
-  const definition = parse(text, { noLocation: true }).definitions[0];
-  if (definition?.kind !== Kind.FRAGMENT_DEFINITION) {
-    throw new Error('Expected a single fragment definition');
-  }
-  return definition;
-}
-
-function parseOperation(text: string): OperationDefinitionNode {
-  const definition = parse(text, { noLocation: true }).definitions[0];
-  if (definition?.kind !== Kind.OPERATION_DEFINITION) {
-    throw new Error('Expected a single operation definition');
-  }
-  return definition;
-}
+import { parseFragment, parseOperation } from './parse_document';
 
 function documentOf(
   head: OperationDefinitionNode | FragmentDefinitionNode,
@@ -207,30 +194,36 @@ const taskWithTagFragments = [fragmentDefinitionTaskWithTag, fragmentDefinitionT
 const taskEntriesFragments = [fragmentDefinitionTaskEntriesResponse, fragmentDefinitionTaskEntry];
 const todosFragments = [fragmentDefinitionTodosResponse, fragmentDefinitionTodo];
 
-/** An operation's document; its text is parsed at the first read of `definitions`, then kept. */
-function operation(text: string, fragments: ReadonlyArray<FragmentDefinitionNode> = []): DocumentNode {
+/** An operation's document; its definition is made at the first read of `definitions`, then kept. */
+function operation(
+  define: () => OperationDefinitionNode,
+  fragments: ReadonlyArray<FragmentDefinitionNode> = [],
+): DocumentNode {
   let definitions: ReadonlyArray<DefinitionNode> | undefined;
   return {
     kind: Kind.DOCUMENT,
     get definitions(): ReadonlyArray<DefinitionNode> {
-      return (definitions ??= [parseOperation(text), ...fragments]);
+      return (definitions ??= [define(), ...fragments]);
     },
   };
 }
 
 // ---------------------------------------------------------------- app
 
-export const documentNodeQueryHealth = operation(`
+export const documentNodeQueryHealth = operation(() =>
+  parseOperation(`
   query Health {
     health
     __typename
   }
-`);
+`),
+);
 
 // ---------------------------------------------------------------- user
 
 export const documentNodeQueryCurrentUser = operation(
-  `
+  () =>
+    parseOperation(`
   query CurrentUser {
     currentUser {
       ...User
@@ -238,25 +231,30 @@ export const documentNodeQueryCurrentUser = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionUser],
 );
 
-export const documentNodeQueryIsExistingUser = operation(`
+export const documentNodeQueryIsExistingUser = operation(() =>
+  parseOperation(`
   query IsExistingUser($email: String!) {
     isExistingUser(email: $email)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationLogin = operation(`
+export const documentNodeMutationLogin = operation(() =>
+  parseOperation(`
   mutation Login($input: LoginInput!) {
     login(input: $input)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationOAuth = operation(`
+export const documentNodeMutationOAuth = operation(() =>
+  parseOperation(`
   mutation OAuth($input: OAuthInput!) {
     oAuth(input: $input) {
       token
@@ -265,68 +263,86 @@ export const documentNodeMutationOAuth = operation(`
     }
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationCreateUser = operation(`
+export const documentNodeMutationCreateUser = operation(() =>
+  parseOperation(`
   mutation CreateUser($input: CreateUserInput!) {
     createUser(input: $input)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationSendEmailVerification = operation(`
+export const documentNodeMutationSendEmailVerification = operation(() =>
+  parseOperation(`
   mutation SendEmailVerification($email: String!) {
     sendEmailVerification(email: $email)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationVerifyEmailVerification = operation(`
+export const documentNodeMutationVerifyEmailVerification = operation(() =>
+  parseOperation(`
   mutation VerifyEmailVerification($input: VerifyEmailVerificationInput!) {
     verifyEmailVerification(input: $input)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationSendPasswordResetEmailVerification = operation(`
+export const documentNodeMutationSendPasswordResetEmailVerification = operation(() =>
+  parseOperation(`
   mutation SendPasswordResetEmailVerification($email: String!) {
     sendPasswordResetEmailVerification(email: $email)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationChangePassword = operation(`
+export const documentNodeMutationChangePassword = operation(() =>
+  parseOperation(`
   mutation ChangePassword($input: ChangePasswordInput!) {
     changePassword(input: $input)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationUpdatePassword = operation(`
+export const documentNodeMutationUpdatePassword = operation(() =>
+  parseOperation(`
   mutation UpdatePassword($password: String!) {
     updatePassword(password: $password)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationUpdateUsername = operation(`
+export const documentNodeMutationUpdateUsername = operation(() =>
+  parseOperation(`
   mutation UpdateUsername($username: String!) {
     updateUsername(username: $username)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationDeleteUser = operation(`
+export const documentNodeMutationDeleteUser = operation(() =>
+  parseOperation(`
   mutation DeleteUser($password: String) {
     deleteUser(password: $password)
     __typename
   }
-`);
+`),
+);
 
 // ---------------------------------------------------------------- task_entry
 
 export const documentNodeQueryTaskEntries = operation(
-  `
+  () =>
+    parseOperation(`
   query TaskEntries($input: TaskEntriesInput!) {
     taskEntries(input: $input) {
       ...TaskEntriesResponse
@@ -334,12 +350,13 @@ export const documentNodeQueryTaskEntries = operation(
     }
     __typename
   }
-`,
+`),
   taskEntriesFragments,
 );
 
 export const documentNodeMutationSyncTaskEntries = operation(
-  `
+  () =>
+    parseOperation(`
   mutation SyncTaskEntries($input: SyncTaskEntriesInput!) {
     syncTaskEntries(input: $input) {
       ...TaskEntriesResponse
@@ -347,14 +364,15 @@ export const documentNodeMutationSyncTaskEntries = operation(
     }
     __typename
   }
-`,
+`),
   taskEntriesFragments,
 );
 
 // ---------------------------------------------------------------- task
 
 export const documentNodeQueryTasks = operation(
-  `
+  () =>
+    parseOperation(`
   query Tasks {
     tasks {
       ...Task
@@ -362,12 +380,13 @@ export const documentNodeQueryTasks = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
 export const documentNodeQueryTags = operation(
-  `
+  () =>
+    parseOperation(`
   query Tags {
     tags {
       ...Tag
@@ -375,12 +394,13 @@ export const documentNodeQueryTags = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTag],
 );
 
 export const documentNodeQueryTaskScheduleActivities = operation(
-  `
+  () =>
+    parseOperation(`
   query TaskScheduleActivities($input: TaskScheduleActivitiesInputV2!) {
     taskScheduleActivitiesV2(input: $input) {
       ...TaskScheduleActivity
@@ -388,12 +408,13 @@ export const documentNodeQueryTaskScheduleActivities = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTaskScheduleActivity],
 );
 
 export const documentNodeMutationCreateTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation CreateTask($input: CreateTaskInput!) {
     createTask(input: $input) {
       ...TaskWithTag
@@ -401,12 +422,13 @@ export const documentNodeMutationCreateTask = operation(
     }
     __typename
   }
-`,
+`),
   taskWithTagFragments,
 );
 
 export const documentNodeMutationUpdateTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation UpdateTask($input: UpdateTaskInput!) {
     updateTask(input: $input) {
       ...TaskWithTag
@@ -414,19 +436,22 @@ export const documentNodeMutationUpdateTask = operation(
     }
     __typename
   }
-`,
+`),
   taskWithTagFragments,
 );
 
-export const documentNodeMutationDeleteTask = operation(`
+export const documentNodeMutationDeleteTask = operation(() =>
+  parseOperation(`
   mutation DeleteTask($id: ID!) {
     deleteTask(id: $id)
     __typename
   }
-`);
+`),
+);
 
 export const documentNodeMutationPauseTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation PauseTask($id: ID!, $date: Date!) {
     pauseTask(id: $id, date: $date) {
       ...Task
@@ -434,12 +459,13 @@ export const documentNodeMutationPauseTask = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
 export const documentNodeMutationRestartTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation RestartTask($id: ID!, $date: Date!) {
     restartTask(id: $id, date: $date) {
       ...Task
@@ -447,12 +473,13 @@ export const documentNodeMutationRestartTask = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
 export const documentNodeMutationTerminateTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation TerminateTask($id: ID!, $date: Date!) {
     terminateTask(id: $id, date: $date) {
       ...Task
@@ -460,19 +487,22 @@ export const documentNodeMutationTerminateTask = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
-export const documentNodeMutationUpdateTaskColors = operation(`
+export const documentNodeMutationUpdateTaskColors = operation(() =>
+  parseOperation(`
   mutation UpdateTaskColors($ids: [ID!], $color: String!) {
     updateTaskColors(ids: $ids, color: $color)
     __typename
   }
-`);
+`),
+);
 
 export const documentNodeMutationupdateTaskDescription = operation(
-  `
+  () =>
+    parseOperation(`
   mutation updateTaskDescription($id: ID!, $description: String!) {
     updateTaskDescription(id: $id, description: $description) {
       ...Task
@@ -480,19 +510,22 @@ export const documentNodeMutationupdateTaskDescription = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
-export const documentNodeMutationUpsertTaskScheduleActivityV3 = operation(`
+export const documentNodeMutationUpsertTaskScheduleActivityV3 = operation(() =>
+  parseOperation(`
   mutation UpsertTaskScheduleActivityV3($input: UpsertTaskScheduleActivityInputV2!) {
     upsertTaskScheduleActivityV3(input: $input)
     __typename
   }
-`);
+`),
+);
 
 export const documentNodeMutationCreateTag = operation(
-  `
+  () =>
+    parseOperation(`
   mutation CreateTag($input: CreateTagInput!) {
     createTag(input: $input) {
       ...Tag
@@ -500,12 +533,13 @@ export const documentNodeMutationCreateTag = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTag],
 );
 
 export const documentNodeMutationUpdateTag = operation(
-  `
+  () =>
+    parseOperation(`
   mutation UpdateTag($input: UpdateTagInput!) {
     updateTag(input: $input) {
       ...Tag
@@ -513,21 +547,24 @@ export const documentNodeMutationUpdateTag = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTag],
 );
 
-export const documentNodeMutationDeleteTag = operation(`
+export const documentNodeMutationDeleteTag = operation(() =>
+  parseOperation(`
   mutation DeleteTag($id: ID!) {
     deleteTag(id: $id)
     __typename
   }
-`);
+`),
+);
 
 // ---------------------------------------------------------------- todo
 
 export const documentNodeQueryTodos = operation(
-  `
+  () =>
+    parseOperation(`
   query Todos($input: TodosInput!) {
     todos(input: $input) {
       ...TodosResponse
@@ -535,12 +572,13 @@ export const documentNodeQueryTodos = operation(
     }
     __typename
   }
-`,
+`),
   todosFragments,
 );
 
 export const documentNodeMutationSyncTodos = operation(
-  `
+  () =>
+    parseOperation(`
   mutation SyncTodos($input: SyncTodosInput!) {
     syncTodos(input: $input) {
       ...TodosResponse
@@ -548,7 +586,7 @@ export const documentNodeMutationSyncTodos = operation(
     }
     __typename
   }
-`,
+`),
   todosFragments,
 );
 
