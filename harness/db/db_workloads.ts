@@ -48,6 +48,10 @@ export class RecordingTransport implements DBTransport {
     return this._inner.batch(request);
   }
 
+  flush() {
+    this._inner.flush?.();
+  }
+
   statements(request: StatementsRequest) {
     if (!this.recording) return this._inner.statements(request);
     let offset = 0;

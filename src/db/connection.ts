@@ -51,6 +51,8 @@ type TicketKind = 'unknown' | 'shared' | 'exclusive';
  */
 interface Ticket {
   kind: TicketKind;
+  /** Admitted, it lets nothing issued after it start until it is done (a read sent in parts). */
+  readonly keepsOrder: boolean;
   admitted: boolean;
   done: boolean;
   admit: (() => void) | null;
@@ -65,10 +67,12 @@ interface Ticket {
 class ConnectionGate {
   private _shared = 0;
   private _exclusive = false;
+  /** Admitted tickets that keep their order (`Ticket.keepsOrder`). */
+  private _ordered = 0;
   private readonly _queue: Ticket[] = [];
 
-  take(): Ticket {
-    const ticket: Ticket = { kind: 'unknown', admitted: false, done: false, admit: null };
+  take(keepsOrder = false): Ticket {
+    const ticket: Ticket = { kind: 'unknown', keepsOrder, admitted: false, done: false, admit: null };
     this._queue.push(ticket);
     return ticket;
   }
@@ -83,9 +87,16 @@ class ConnectionGate {
     });
   }
 
+  /** `wait` without waiting: whether the ticket runs as `kind` now. */
+  admitsNow(ticket: Ticket, kind: 'shared' | 'exclusive'): boolean {
+    ticket.kind = kind;
+    this._admit();
+    return ticket.admitted;
+  }
+
   /** Admits a statement with no ticket when a ticket would be admitted at once; see `leaveShared`. */
   enterShared(): boolean {
-    if (this._exclusive || this._queue.length > 0) return false;
+    if (this._exclusive || this._ordered > 0 || this._queue.length > 0) return false;
     this._shared++;
     return true;
   }
@@ -101,6 +112,7 @@ class ConnectionGate {
     if (ticket.admitted) {
       if (ticket.kind === 'exclusive') this._exclusive = false;
       else this._shared--;
+      if (ticket.keepsOrder) this._ordered--;
     } else {
       this._queue.splice(this._queue.indexOf(ticket), 1);
     }
@@ -108,7 +120,7 @@ class ConnectionGate {
   }
 
   private _admit(): void {
-    while (!this._exclusive && this._queue.length > 0) {
+    while (!this._exclusive && this._ordered === 0 && this._queue.length > 0) {
       const head = this._queue[0]!;
       if (head.kind === 'unknown') return;
       if (head.kind === 'exclusive') {
@@ -117,6 +129,7 @@ class ConnectionGate {
       } else {
         this._shared++;
       }
+      if (head.keepsOrder) this._ordered++;
       this._queue.shift();
       head.admitted = true;
       head.admit?.();
@@ -128,6 +141,11 @@ class ConnectionGate {
 export interface ConnectionTurn {
   /** Runs alongside other statements outside transactions. */
   share(): Promise<RawExecutor>;
+  /**
+   * `share` at once, when the file is open and no transaction comes first;
+   * null otherwise. What the executor is given then goes out with `flush`.
+   */
+  shareNow(): RawExecutor | null;
   /** Holds the connection alone until `end` (a transaction); its statements are queued and sent together. */
   hold(): Promise<TransactionQueue>;
   /** Gives the turn back; also when it was never used. */
@@ -144,6 +162,10 @@ class Turn implements ConnectionTurn {
 
   share(): Promise<RawExecutor> {
     return this._connection._enter(this._ticket, 'shared');
+  }
+
+  shareNow(): RawExecutor | null {
+    return this._connection._enterNow(this._ticket);
   }
 
   async hold(): Promise<TransactionQueue> {
@@ -223,10 +245,12 @@ export class DatabaseConnection {
 
   /**
    * Takes a place in the queue now; the statement or transaction says later
-   * whether it shares the connection or holds it.
+   * whether it shares the connection or holds it. A turn that `keepsOrder`
+   * lets nothing issued after it start before it ends, also while it shares:
+   * a read sent in parts sees no write issued after its place was taken.
    */
-  turn(): ConnectionTurn {
-    return new Turn(this, this._gate, this._gate.take());
+  turn(keepsOrder = false): ConnectionTurn {
+    return new Turn(this, this._gate, this._gate.take(keepsOrder));
   }
 
   /** @internal Waits for the opening and the ticket's admission. */
@@ -240,6 +264,17 @@ export class DatabaseConnection {
     const wait = this._gate.wait(ticket, kind);
     if (wait) await wait;
     return this._executor(this._transport!);
+  }
+
+  /** @internal `_enter` as shared when the ticket is admitted at once; null when it would wait. */
+  _enterNow(ticket: Ticket): RawExecutor | null {
+    if (!this._isOpen || !this._gate.admitsNow(ticket, 'shared')) return null;
+    return this._executor(this._transport!);
+  }
+
+  /** Sends the statements issued so far to the engine now (see `DBTransport.flush`). */
+  flush(): void {
+    this._transport?.flush?.();
   }
 
   /** @internal A queue for the statements of one turn that holds the connection. */

@@ -365,23 +365,63 @@ export class AppDatabase extends _$AppDatabase {
    * through the transaction.
    */
   reserveSelect(): ReservedSelect {
-    const all = (exec: RawExecutor, statements: ReadonlyArray<SelectStatement>) =>
-      Promise.all(statements.map((s) => exec.exec(s.sql, s.params).then((r) => r.rows)));
+    const parts = this._selectParts(false);
+    return (statements) => {
+      const answer = parts.run(statements);
+      parts.end();
+      return answer;
+    };
+  }
+
+  /**
+   * `reserveSelect` for a read given in parts: each part goes to the engine
+   * as soon as it is given, when the file is open and nothing issued before
+   * waits, so the engine runs it while the caller still builds the next.
+   * Nothing issued after the place was taken starts before `end` is called
+   * and every part is answered.
+   */
+  reserveSelectParts(): SelectParts {
+    return this._selectParts(true);
+  }
+
+  private _selectParts(sendNow: boolean): SelectParts {
     if (this._tx) {
       const holder = this._core.connection.holder;
-      return async (statements) => {
-        const exec = holder ?? this._core.connection.holder;
-        if (!exec) throw new Error('The transaction no longer holds the connection.');
-        return all(exec, statements);
+      return {
+        run: async (statements) => {
+          const exec = holder ?? this._core.connection.holder;
+          if (!exec) throw new Error('The transaction no longer holds the connection.');
+          return selectAll(exec, statements);
+        },
+        end: () => undefined,
       };
     }
-    const turn = this._core.connection.turn();
-    return async (statements) => {
-      try {
-        return await all(await turn.share(), statements);
-      } finally {
-        turn.end();
-      }
+    const connection = this._core.connection;
+    const turn = connection.turn(sendNow);
+    let open = 0;
+    let ended = false;
+    const settled = () => {
+      if (--open === 0 && ended) turn.end();
+    };
+    return {
+      run: (statements) => {
+        if (ended) return Promise.reject(new Error('The read gave its place in the queue back.'));
+        open++;
+        const exec = turn.shareNow();
+        let answer: Promise<ReadonlyArray<ReadonlyArray<SqlRow>>>;
+        if (exec) {
+          answer = selectAll(exec, statements);
+          if (sendNow) connection.flush();
+        } else {
+          answer = turn.share().then((e) => selectAll(e, statements));
+        }
+        answer.then(settled, settled);
+        return answer;
+      },
+      end: () => {
+        ended = true;
+        if (open === 0) turn.end();
+      },
     };
   }
 
@@ -395,6 +435,20 @@ export class AppDatabase extends _$AppDatabase {
 export interface SelectStatement {
   readonly sql: string;
   readonly params: ReadonlyArray<SqlValue>;
+}
+
+function selectAll(
+  exec: RawExecutor,
+  statements: ReadonlyArray<SelectStatement>,
+): Promise<ReadonlyArray<ReadonlyArray<SqlRow>>> {
+  return Promise.all(statements.map((s) => exec.exec(s.sql, s.params).then((r) => r.rows)));
+}
+
+/** A read given in parts in one place of the queue; see `reserveSelectParts`. */
+export interface SelectParts {
+  run(statements: ReadonlyArray<SelectStatement>): Promise<ReadonlyArray<ReadonlyArray<SqlRow>>>;
+  /** No part follows. */
+  end(): void;
 }
 
 /** A read whose place in the queue is already taken; see `reserveSelect`. */

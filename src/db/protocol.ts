@@ -311,4 +311,9 @@ export interface DBTransport {
   batch(request: BatchRequest): Promise<ExecResult>;
   /** A transaction's queued statements; a failure is part of the answer, not a rejection. */
   statements(request: StatementsRequest): Promise<StatementsResult>;
+  /**
+   * Sends the requests issued so far now rather than when the issuing code
+   * has run to its end, so the engine starts on them while that code goes on.
+   */
+  flush?(): void;
 }

@@ -14,7 +14,7 @@ import {
   type WireExecResult,
 } from './protocol';
 import { answerRequests, SqliteEngine } from './sqlite_engine';
-import { WorkerTransport } from './worker_transport';
+import { READS_PER_MESSAGE, WorkerTransport } from './worker_transport';
 import { Value } from './value';
 
 /** Stands in for the database worker: the same engine, answers packed and cloned as the worker posts them. */
@@ -188,6 +188,41 @@ describe('the worker protocol', () => {
     expect(ok(5).changes).toBe(1);
     // The write ran before the read issued after it, as issued.
     expect(ok(6).rows).toEqual([{ n: 1 }]);
+  });
+
+  it('a long run of reads goes in pieces, each answered in order, and the next goes while one is in flight', async () => {
+    const worker = new FakeWorker();
+    const db = overFake(worker);
+    await db.managers.todo.count();
+    worker.envelopes.length = 0;
+    const read = (k: number) => db.connection.execShared('SELECT ? AS k', [k]);
+    const first = Array.from({ length: READS_PER_MESSAGE * 2 + 2 }, (_, k) => read(k));
+    await Promise.resolve();
+    // Issued in a later run of the page's code, before any answer came: not held back.
+    const later = read(-1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(worker.envelopes).toEqual([READS_PER_MESSAGE, READS_PER_MESSAGE, 2, 1]);
+    expect((await Promise.all(first)).map((r) => r.rows[0]!.k)).toEqual(first.map((_, k) => k));
+    expect((await later).rows).toEqual([{ k: -1 }]);
+  });
+
+  it('a read given in parts sends each part at once and sees no write issued after its place was taken', async () => {
+    const db = overFake(new FakeWorker());
+    await db.managers.taskScheduleActivity.create((o) => o(activity(1)));
+    const before = lastTransport!.messagesSent;
+    const parts = db.reserveSelectParts();
+    const count = [{ sql: 'SELECT count(*) AS n FROM "task_schedule_activity"', params: [] }];
+    const first = parts.run(count);
+    // Posted before the code that gave the part has run to its end.
+    expect(lastTransport!.messagesSent - before).toBe(1);
+    const write = db.managers.taskScheduleActivity.create((o) => o(activity(2)));
+    const second = parts.run(count);
+    expect(lastTransport!.messagesSent - before).toBe(2);
+    parts.end();
+    expect([await first, await second]).toEqual([[[{ n: 1 }]], [[{ n: 1 }]]]);
+    await write;
+    expect(await db.managers.taskScheduleActivity.count()).toBe(2);
+    await expect(parts.run(count)).rejects.toThrow('gave its place');
   });
 
   it('a transaction of 1,000 inserts is one message: BEGIN, the rows and COMMIT together', async () => {

@@ -32,18 +32,26 @@ interface Pending {
 type Group = ReadonlyArray<number>;
 
 /**
+ * The most statements outside a transaction one message carries. Sixty-four
+ * one-row reads take the worker about half a millisecond: enough to pay for a
+ * message, few enough that the page's reading of the answers keeps pace.
+ */
+export const READS_PER_MESSAGE = 64;
+
+/**
  * Posts requests to the database worker and matches the answers by id. The
  * requests issued in one run of the page's code go together at its end (a
- * microtask later); while a message is in flight, new requests wait and then
- * go together in the next one. A burst of reads costs one round trip, and a
- * lone request waits for nothing but the code that issued it.
+ * microtask later), also while earlier messages are in flight: the worker
+ * answers messages in the order they came, so it starts on the next one while
+ * the page reads the answer of the last. A long run of reads goes in pieces
+ * of `READS_PER_MESSAGE`, so the page reads the first answers while the
+ * worker still runs the later statements.
  */
 export class WorkerTransport implements DBTransport {
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   private readonly _groups = new Map<number, Group>();
   private _queued: EngineRequestMessage[] = [];
-  private _inFlight = 0;
   private _flushQueued = false;
   /** Messages posted to the worker so far. */
   messagesSent = 0;
@@ -60,7 +68,6 @@ export class WorkerTransport implements DBTransport {
       // Only envelopes are the protocol's; a benchmark worker may answer other messages too.
       if (!Array.isArray(event.data)) return;
       const envelope = event.data as EngineResponseEnvelope;
-      this._inFlight = Math.max(0, this._inFlight - 1);
       for (const message of envelope) {
         const group = this._groups.get(message.id);
         if (group) {
@@ -72,7 +79,6 @@ export class WorkerTransport implements DBTransport {
         if (message.ok) this._take(message.id)?.resolve(message.result as Answer);
         else this._fail(message.id, message.error);
       }
-      this._flush();
     };
     // A worker that fails to load (or crashes) would otherwise leave every caller waiting.
     _worker.onerror = (event: ErrorEvent) => {
@@ -83,7 +89,6 @@ export class WorkerTransport implements DBTransport {
       this._pending.clear();
       this._groups.clear();
       this._queued = [];
-      this._inFlight = 0;
     };
   }
 
@@ -132,12 +137,12 @@ export class WorkerTransport implements DBTransport {
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject, sql: request.op === 'exec' ? request.sql : undefined });
       this._queued.push({ id, request });
-      if (this._inFlight === 0 && !this._flushQueued) {
+      if (!this._flushQueued) {
         // Sent once the issuing code has run to its end: the reads a screen issues together go in one message.
         this._flushQueued = true;
         queueMicrotask(() => {
           this._flushQueued = false;
-          if (this._inFlight === 0) this._flush();
+          this._flush();
         });
       }
     });
@@ -145,9 +150,24 @@ export class WorkerTransport implements DBTransport {
 
   private _flush(): void {
     if (this._queued.length === 0) return;
-    const envelope = this._groupExecs(this._queued);
+    const queued = this._queued;
     this._queued = [];
-    this._inFlight++;
+    let envelope: EngineRequestMessage[] = [];
+    let statements = 0;
+    for (const m of this._groupExecs(queued)) {
+      const n = m.request.op === 'execs' ? m.request.textOf.length : 1;
+      if (statements > 0 && statements + n > READS_PER_MESSAGE) {
+        this._post(envelope);
+        envelope = [];
+        statements = 0;
+      }
+      envelope.push(m);
+      statements += n;
+    }
+    this._post(envelope);
+  }
+
+  private _post(envelope: EngineRequestMessage[]): void {
     this.messagesSent++;
     this._worker.postMessage(envelope);
   }
@@ -169,15 +189,27 @@ export class WorkerTransport implements DBTransport {
         i++;
         continue;
       }
-      const run = queued.slice(i, j);
-      const ids = run.map((m) => m.id);
-      const packed = packStatements(run.map((m) => m.request as ExecRequest));
-      const id = this._nextId++;
-      this._groups.set(id, ids);
-      out.push({ id, request: { op: 'execs', ...packed } });
+      for (; i < j; i += READS_PER_MESSAGE) {
+        const run = queued.slice(i, Math.min(j, i + READS_PER_MESSAGE));
+        if (run.length === 1) {
+          out.push(run[0]!);
+          continue;
+        }
+        const packed = packStatements(run.map((m) => m.request as ExecRequest));
+        const id = this._nextId++;
+        this._groups.set(
+          id,
+          run.map((m) => m.id),
+        );
+        out.push({ id, request: { op: 'execs', ...packed } });
+      }
       i = j;
     }
     return out;
+  }
+
+  flush(): void {
+    this._flush();
   }
 
   async open(request: OpenRequest): Promise<OpenResult> {

@@ -6,7 +6,7 @@
 // histories) travel as one message of a few statements, each joining a bound
 // table of the windows' months to the records through the month-led index.
 import type { WeekDay } from '../class/week_day';
-import type { AppDatabase, ReservedSelect } from '../db/db';
+import type { AppDatabase, ReservedSelect, SelectParts } from '../db/db';
 import type { SqlRow, SqlValue } from '../db/protocol';
 import { dateToString, timeFromJson, timeToString } from '../graphql/model/scalars';
 import {
@@ -256,16 +256,23 @@ interface PendingWindow {
 }
 
 interface PendingRead {
-  readonly select: ReservedSelect;
-  readonly windows: PendingWindow[];
+  readonly parts: SelectParts;
+  windows: PendingWindow[];
 }
+
+/**
+ * Windows gathered before a part of the read goes to the engine: a day of
+ * 1,500 cycles then starts in the worker while the page still works out the
+ * later cycles' occurrences, instead of after all of them.
+ */
+const WINDOWS_PER_PART = 128;
 
 let pendingReads = new Map<AppDatabase, PendingRead>();
 
 /**
- * Windows asked for in the same turn of the event loop are read together, one
- * statement per database. The read keeps the place in the database's queue of
- * the first window, so it sees no write issued after it.
+ * Windows asked for in the same turn of the event loop are read together, in
+ * parts of a few statements per database. The read keeps the place in the
+ * database's queue of the first window, so it sees no write issued after it.
  */
 function loadWindow(db: AppDatabase, window: ActivityWindow): Promise<TaskScheduleActivity[]> {
   return new Promise((resolve, reject) => queueWindow(db, window, resolve, reject));
@@ -281,24 +288,32 @@ function queueWindow(
   if (pendingReads.size === 0) queueMicrotask(flushWindows);
   let read = pendingReads.get(db);
   if (!read) {
-    read = { select: db.reserveSelect(), windows: [] };
+    read = { parts: db.reserveSelectParts(), windows: [] };
     pendingReads.set(db, read);
   }
   read.windows.push({ window, resolve, reject });
+  if (read.windows.length >= WINDOWS_PER_PART) sendPart(db, read);
+}
+
+function sendPart(db: AppDatabase, read: PendingRead): void {
+  const windows = read.windows;
+  read.windows = [];
+  readWindows(
+    db,
+    windows.map((p) => p.window),
+    (statements) => read.parts.run(statements),
+  ).then(
+    (records) => windows.forEach((p, i) => p.resolve(records[i]!)),
+    (error: unknown) => windows.forEach((p) => p.reject(error)),
+  );
 }
 
 function flushWindows(): void {
   const reads = pendingReads;
   pendingReads = new Map();
-  for (const [db, { select, windows }] of reads) {
-    readWindows(
-      db,
-      windows.map((p) => p.window),
-      select,
-    ).then(
-      (records) => windows.forEach((p, i) => p.resolve(records[i]!)),
-      (error: unknown) => windows.forEach((p) => p.reject(error)),
-    );
+  for (const [db, read] of reads) {
+    if (read.windows.length > 0) sendPart(db, read);
+    read.parts.end();
   }
 }
 

@@ -94,6 +94,8 @@ class _GQLService {
       {
         snapshotQueries: [documentNodeQueryCurrentUser, documentNodeQueryTasks, documentNodeQueryTags],
         persistLater: (run) => FirstScreen.after(() => whenIdle(run, 1000)),
+        // A start without kept lists draws its first card from the network's answer itself; the cache gets it after.
+        writeAnswerLater: (run) => FirstScreen.after(run),
       },
     );
     if (!this.flushOnHide && typeof document !== 'undefined') {

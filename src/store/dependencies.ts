@@ -84,8 +84,9 @@ export interface StoreDependencies {
   readonly analytics: AnalyticsPort;
   readonly rootRouter: RootRouterPort;
   /**
-   * Runs the network refresh of a load answered from what is stored: at once, or (the application's start) once the
-   * first screen is drawn, so the refresh's answer does not share the main thread with the first card.
+   * Runs what the first screen does not need (the network refresh of a load answered from what is stored, the
+   * widgets' copies of a finished load): at once, or (the application's start) once the first screen is drawn, so
+   * that work does not share the main thread with the first card.
    */
   readonly refreshLater: (run: () => void) => void;
 }

@@ -131,7 +131,7 @@ export class GQLClient {
       // An unchanged answer hands back the cache's own map, whose parsed models the stored read already made.
       const held = refresh ? this.config.cache.heldAnswer(options.document, result.data) : null;
       if (refresh && result.data != null && held === null) {
-        this.config.cache.writeQuery({
+        this.config.cache.writeQueryLater({
           query: options.document,
           variables: options.variables,
           data: result.data,

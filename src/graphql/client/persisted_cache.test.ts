@@ -15,6 +15,9 @@ function items(...titles: string[]) {
   };
 }
 
+const itemsOf = (cache: PersistedInMemoryCache) =>
+  cache.readQuery<{ items: ReadonlyArray<{ title: string }> }>({ query: ITEMS });
+
 async function boxOf(name: string): Promise<Record<string, unknown>> {
   return Object.fromEntries(await entries(createStore(name, 'records')));
 }
@@ -70,6 +73,77 @@ describe('PersistedInMemoryCache', () => {
     await cache.flush();
     expect(cache.lastPersist.deleted).toBe(1);
     expect(Object.keys(await boxOf(name))).not.toContain('Item:3');
+  });
+
+  it('an answer written later is in the cache before any read, change or save sees the cache, and in order', async () => {
+    const cases: Array<{
+      name: string;
+      use: (cache: PersistedInMemoryCache, box: FlakyBox) => Promise<unknown>;
+    }> = [
+      { name: 'a read', use: async (cache) => itemsOf(cache)?.items.length },
+      {
+        name: 'a later answer',
+        use: async (cache) => {
+          cache.writeQuery({ query: ITEMS, data: items('a', 'b', 'c') });
+          return itemsOf(cache)?.items.length;
+        },
+      },
+      {
+        name: 'a change of a record',
+        use: async (cache) => {
+          cache.modify({ id: 'Item:1', fields: { title: () => 'a2' } });
+          return cache.readFragment({ id: 'Item:1', fragment: parse('fragment T on Item { title }') });
+        },
+      },
+      {
+        name: 'a save',
+        use: async (cache, box) => {
+          await cache.flush();
+          return Object.keys(Object.fromEntries(box.data)).sort();
+        },
+      },
+    ];
+    const seen: Record<string, unknown> = {};
+    for (const c of cases) {
+      const box = new FlakyBox();
+      const later: Array<() => void> = [];
+      const cache = new PersistedInMemoryCache(box, undefined, undefined, {
+        writeAnswerLater: (run) => later.push(run),
+      });
+      cache.writeQueryLater({ query: ITEMS, data: items('a', 'b') });
+      cache.writeQueryLater({ query: ITEMS, data: items('a') });
+      expect(later).toHaveLength(1);
+      seen[c.name] = await c.use(cache, box);
+      // Its moment comes afterwards: nothing is written twice over what came since.
+      later[0]!();
+      seen[`${c.name}, then`] = itemsOf(cache)
+        ?.items.map((i) => i.title)
+        .join(',');
+    }
+    expect(seen).toEqual({
+      'a read': 1,
+      'a read, then': 'a',
+      'a later answer': 3,
+      'a later answer, then': 'a,b,c',
+      'a change of a record': { __typename: 'Item', title: 'a2' },
+      'a change of a record, then': 'a2',
+      'a save': ['Item:1', 'Item:2', 'Query'],
+      'a save, then': 'a',
+    });
+  });
+
+  it('drops an answer still to be written when the cache is emptied (the sign-in ended)', async () => {
+    const box = new FlakyBox();
+    const later: Array<() => void> = [];
+    const cache = new PersistedInMemoryCache(box, undefined, undefined, {
+      writeAnswerLater: (run) => later.push(run),
+    });
+    cache.writeQueryLater({ query: ITEMS, data: items('a') });
+    await cache.clearAll();
+    later[0]!();
+    expect(cache.readQuery({ query: ITEMS })).toBeNull();
+    await cache.flush();
+    expect(box.data.size).toBe(0);
   });
 
   it('with a later save, several answers become one save when it runs, or at once when flushed', async () => {

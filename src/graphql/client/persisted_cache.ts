@@ -157,7 +157,26 @@ export interface PersistedCacheOptions {
    * back out is main-thread work that would otherwise land right after each answer, before its screen draws.
    */
   readonly persistLater?: (run: () => void) => void;
+  /**
+   * When a kept query's changed answer, handed over by `writeQueryLater`, is written into the cache: at once by
+   * default. The app's start writes it once its first screen is drawn: the normalising write of 200 routines was a
+   * third of a second at 4× CPU before the first card, which reads the answer itself, not the cache.
+   */
+  readonly writeAnswerLater?: (run: () => void) => void;
 }
+
+// Every way in to the cache's content: a write still waiting is made before any of them reads or changes it.
+const CONTENT_METHODS = [
+  'read',
+  'write',
+  'diff',
+  'watch',
+  'modify',
+  'evict',
+  'extract',
+  'batch',
+  'performTransaction',
+] as const;
 
 export interface PersistStats {
   readonly written: number;
@@ -239,6 +258,9 @@ export class PersistedInMemoryCache extends InMemoryCache {
   private pendingRestore: Promise<unknown> | null = null;
   private startRestore: (() => void) | null = null;
   private readonly persistLater: (run: () => void) => void;
+  private readonly writeAnswerLater: (run: () => void) => void;
+  /** Answers handed to `writeQueryLater` and not yet written, oldest first. */
+  private laterAnswers: Array<Parameters<InMemoryCache['writeQuery']>[0]> = [];
 
   constructor(
     readonly box: CacheBox,
@@ -250,6 +272,15 @@ export class PersistedInMemoryCache extends InMemoryCache {
     super(config);
     // Called as a method, so the browser's queueMicrotask gets a receiver it refuses unless wrapped.
     this.persistLater = options.persistLater ?? ((run) => queueMicrotask(run));
+    this.writeAnswerLater = options.writeAnswerLater ?? ((run) => run());
+    const self = this as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of CONTENT_METHODS) {
+      const method = self[name]!.bind(this);
+      self[name] = (...args: unknown[]) => {
+        this.writeLaterAnswers();
+        return method(...args);
+      };
+    }
     const queries = new Map<string, DocumentNode>();
     for (const document of options.snapshotQueries ?? []) {
       const name = operationNameOf(document);
@@ -316,6 +347,23 @@ export class PersistedInMemoryCache extends InMemoryCache {
     }
     if (held == null && !this.restored) held = this.snapshotAnswers[name] ?? null;
     return held != null && sameJson(held, data) ? (held as JsonMap) : null;
+  }
+
+  /**
+   * Writes a query's answer into the cache when `writeAnswerLater` says; before that, the first read or change of the
+   * cache (a mutation's update of the cached list, a save, the full restore, a later answer) writes it first, so the
+   * cache never answers without it and the writes keep their order.
+   */
+  writeQueryLater(options: Parameters<InMemoryCache['writeQuery']>[0]): void {
+    this.laterAnswers.push(options);
+    if (this.laterAnswers.length === 1) this.writeAnswerLater(() => this.writeLaterAnswers());
+  }
+
+  private writeLaterAnswers(): void {
+    if (this.laterAnswers.length === 0) return;
+    const answers = this.laterAnswers;
+    this.laterAnswers = [];
+    for (const answer of answers) this.writeQuery(answer);
   }
 
   /**
@@ -452,7 +500,9 @@ export class PersistedInMemoryCache extends InMemoryCache {
   /** Empties the cache and every record of the box. */
   async clearAll(): Promise<void> {
     // Reset and bookkeeping in one synchronous step, so a write arriving
-    // meanwhile is diffed against the empty box, not the old one.
+    // meanwhile is diffed against the empty box, not the old one. An answer
+    // still to be written was the signed-out user's.
+    this.laterAnswers = [];
     void this.reset();
     this.persisted = {};
     this.snapshotAnswers = {};
@@ -474,6 +524,7 @@ export class PersistedInMemoryCache extends InMemoryCache {
 
   /** Saves pending changes now and waits until every save so far has landed. */
   async flush(): Promise<void> {
+    this.writeLaterAnswers();
     // A change waiting for the full restore would otherwise not be saved at all before the page goes.
     if (this.scheduled && this.awaitingRestore && !this.restored) await this.whenRestored();
     if (this.scheduled || this.clearPending) this.persistNow();

@@ -52,6 +52,30 @@ function heldDatabase() {
           };
         };
       }
+      if (property === 'reserveSelectParts') {
+        return () => {
+          // As above, for a read given in parts: each part waits for the gate; the place is given back after them.
+          const parts = target.reserveSelectParts();
+          const wait = gate;
+          let waiting = 0;
+          let ended = false;
+          return {
+            run: async (statements: Parameters<typeof parts.run>[0]) => {
+              waiting++;
+              try {
+                await wait;
+                return await parts.run(statements);
+              } finally {
+                if (--waiting === 0 && ended) parts.end();
+              }
+            },
+            end: () => {
+              ended = true;
+              if (waiting === 0) parts.end();
+            },
+          };
+        };
+      }
       const value = Reflect.get(target, property, target) as unknown;
       return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
     },

@@ -583,4 +583,23 @@ describe('the refreshes of loads answered from what is stored', () => {
       'User$CurrentUserHydrateRequest',
     ]);
   });
+
+  it('hold a finished load’s widget copies too, while the start’s procedures end at once', async () => {
+    const held: Array<() => void> = [];
+    const t = effectStore({ dependencies: { refreshLater: (run) => held.push(run) } });
+    t.store.dispatch(tasksPreload([r1], true));
+    await flush();
+    // The start's procedures end at once: start-up waits on them, not on the copies.
+    expect(t.typesSince(0).filter((type) => type === 'App$EndProcedure').length).toBeGreaterThanOrEqual(2);
+    expect(t.widgetCalls).toEqual([]);
+    expect(held).toHaveLength(1);
+    held.shift()!();
+    await flush();
+    expect(t.widgetCalls.map(widgetLine)).toEqual([
+      'syncUserId',
+      'syncRoutines',
+      'syncRoutineTimeline',
+      `updateWidgets ${Object.keys(DAY_WIDGETS).join(',')}`,
+    ]);
+  });
 });

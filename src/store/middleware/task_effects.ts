@@ -135,6 +135,9 @@ async function writeWidgets(store: EffectStore, action: Action, loadFinished: bo
   const source = storeWidgetSource(store);
 
   if (loadFinished) {
+    // A start with no kept lists finishes its load before the first card: the copies (every routine's timeline of
+    // 200 days among them) wait until that card is drawn, and then write what the store holds.
+    await new Promise<void>((resolve) => store.dependencies.refreshLater(resolve));
     const writes: Array<Promise<void>> = [widgets.syncUserId(source), widgets.syncRoutines(source)];
     if (widgets.shouldSyncRoutineScheduleActivities) {
       const scheduleIds = widgets.shouldSyncAllTaskSchedules ? null : new Set(widgets.shouldSyncScheduleIds);
