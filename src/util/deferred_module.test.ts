@@ -1,27 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../store/test/store_fixture';
 import { deferredModule, preloadDeferredModules, withModule } from './deferred_module';
-
-function gate<T>() {
-  let open!: (value: T) => void;
-  let fail!: (e: unknown) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    open = resolve;
-    fail = reject;
-  });
-  return { promise, open, fail };
-}
 
 describe('deferredModule', () => {
   it('keeps what was asked for before the code arrived and runs it once it has; afterwards in the same task', async () => {
-    const arrival = gate<{ name: string }>();
+    const arrival = deferred<{ name: string }>();
     const load = vi.fn(() => arrival.promise);
     const module = deferredModule(load);
     const ran: string[] = [];
     const first = withModule(module, (m) => ran.push(`first ${m.name}`));
     const second = withModule(module, (m) => ran.push(`second ${m.name}`));
     expect(ran).toEqual([]);
-    arrival.open({ name: 'sheet' });
+    arrival.resolve({ name: 'sheet' });
     await Promise.all([first, second]);
     expect(ran).toEqual(['first sheet', 'second sheet']);
     expect(load).toHaveBeenCalledTimes(1);
@@ -32,15 +23,15 @@ describe('deferredModule', () => {
   });
 
   it('tries a failed fetch again at the next use, and the preload loads every module once', async () => {
-    const attempts = [gate<string>(), gate<string>()];
+    const attempts = [deferred<string>(), deferred<string>()];
     let n = 0;
     const module = deferredModule(() => attempts[n++]!.promise);
     const failed = withModule(module, (m) => m);
-    attempts[0]!.fail(new Error('offline'));
+    attempts[0]!.reject(new Error('offline'));
     await expect(failed).rejects.toThrow('offline');
     expect(module.current).toBeNull();
     const preloaded = preloadDeferredModules();
-    attempts[1]!.open('popup');
+    attempts[1]!.resolve('popup');
     await preloaded;
     expect(module.current).toBe('popup');
     await preloadDeferredModules();
