@@ -28,8 +28,9 @@ import {
   closeAppBench,
   reactCommitCounter,
   signedInContext,
+  stopPreview,
 } from './browser';
-import { defineBenchmarks, type Benchmark } from './harness';
+import { defineBenchmarks, machineLoad, type Benchmark } from './harness';
 
 const ROUTINES = 200;
 const THROTTLE = 4;
@@ -140,6 +141,27 @@ async function appSetup(): Promise<AppCtx> {
 
 const appTeardown = closeAppBench;
 
+// BENCH_BASELINE_DIR names an earlier test build (a copy of dist-e2e): the first frame's starts and the tap
+// benchmark's pages then alternate between it and this build, against the same server and account, and both
+// builds' figures are printed.
+const BASELINE_DIR = process.env.BENCH_BASELINE_DIR;
+
+interface BaselineCtx extends AppCtx {
+  readonly baseline: Preview | null;
+}
+
+async function setupWithBaseline(): Promise<BaselineCtx> {
+  const ctx = await appSetup();
+  const baseline = BASELINE_DIR ? await startPreview(ctx.server.port, BASELINE_DIR) : null;
+  return { ...ctx, baseline };
+}
+
+async function teardownWithBaseline(c: unknown): Promise<void> {
+  const ctx = c as BaselineCtx;
+  if (ctx.baseline !== null) stopPreview(ctx.baseline);
+  await appTeardown(c);
+}
+
 const signedIn = (ctx: AppCtx): Promise<BrowserContext> => signedInContext(ctx);
 
 const commitCounter = reactCommitCounter;
@@ -191,45 +213,59 @@ async function cdpOf(page: Page, throttle: number): Promise<CDPSession> {
 
 const firstFrame: Benchmark = {
   name: `home tab first frame after the day is ready, ${THROTTLE}× CPU`,
-  measures: `from the moment the store holds the day's ${ROUTINES} routines' instances to the first frame with the list in the document, a signed-in start on a phone profile at ${THROTTLE}× CPU (target ≤ 100 ms)`,
+  measures: `from the moment the store holds the day's ${ROUTINES} routines' instances to the first frame with the list in the document, a signed-in start on a phone profile at ${THROTTLE}× CPU (target ≤ 100 ms); with BENCH_BASELINE_DIR the two builds' starts alternate`,
   data: `${ROUTINES} routines`,
   cold: true,
-  setup: appSetup,
+  setup: setupWithBaseline,
   run: async (c) => {
-    const ctx = c as AppCtx;
-    const context = await signedIn(ctx);
-    const gaps: number[] = [];
-    const toRows: number[] = [];
-    const dayChanges: number[] = [];
+    const ctx = c as BaselineCtx;
+    const builds = await buildsOf(ctx);
+    const figures = new Map(
+      builds.map((b) => [
+        b.label,
+        { gaps: [] as number[], toRows: [] as number[], readyAt: [] as number[], dayChanges: [] as number[] },
+      ]),
+    );
+    const notes: string[] = [`${machineLoad()} at the start`];
     for (let i = 0; i < 5; i++) {
-      const page = await context.newPage();
-      await cdpOf(page, THROTTLE);
-      await page.addInitScript(readyScript);
-      await page.goto(`${ctx.preview.base}/`);
-      const r = await page.evaluate<{ readyAt: number; rowsAt: number; frameAt: number }>('window.__ready');
-      gaps.push(r.frameAt - r.readyAt);
-      toRows.push(r.rowsAt - r.readyAt);
-      if (i === 4) {
-        // With the start settled: another day selected, from its instances in the store to the next frame.
-        await page.waitForTimeout(3000);
-        for (let k = 1; k <= 5; k++) {
-          const t = await page.evaluate<number>(`(async () => {
-            const d = new Date(); d.setDate(d.getDate() + ${k});
-            const text = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
-            const readyAt = await window.__tavroHome.setDateAndWait(text);
-            return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - readyAt), 0)));
-          })()`);
-          dayChanges.push(t);
+      for (const build of i % 2 === 0 ? builds : [...builds].reverse()) {
+        const f = figures.get(build.label)!;
+        const page = await build.context.newPage();
+        await cdpOf(page, THROTTLE);
+        await page.addInitScript(readyScript);
+        await page.goto(`${build.base}/`);
+        const r = await page.evaluate<{ readyAt: number; rowsAt: number; frameAt: number }>('window.__ready');
+        f.gaps.push(r.frameAt - r.readyAt);
+        f.toRows.push(r.rowsAt - r.readyAt);
+        f.readyAt.push(r.readyAt);
+        if (i === 4) {
+          // With the start settled: another day selected, from its instances in the store to the next frame.
+          await page.waitForTimeout(3000);
+          for (let k = 1; k <= 5; k++) {
+            const t = await page.evaluate<number>(`(async () => {
+              const d = new Date(); d.setDate(d.getDate() + ${k});
+              const text = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+              const readyAt = await window.__tavroHome.setDateAndWait(text);
+              return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - readyAt), 0)));
+            })()`);
+            f.dayChanges.push(t);
+          }
         }
+        await page.close();
       }
-      await page.close();
     }
-    await context.close();
-    return {
-      extra: `median ${percentile(gaps, 50).toFixed(0)} ms, worst ${Math.max(...gaps).toFixed(0)} ms (5 starts); the rows in the document after median ${percentile(toRows, 50).toFixed(0)} ms, worst ${Math.max(...toRows).toFixed(0)} ms; another day selected once settled: its frame after median ${percentile(dayChanges, 50).toFixed(0)} ms, worst ${Math.max(...dayChanges).toFixed(0)} ms (5 days)`,
-    };
+    const med = (xs: number[]) => percentile(xs, 50).toFixed(0);
+    for (const build of builds) {
+      const f = figures.get(build.label)!;
+      notes.push(
+        `${build.label}: median ${med(f.gaps)} ms, worst ${Math.max(...f.gaps).toFixed(0)} ms (5 starts); the rows in the document after median ${med(f.toRows)} ms; the day ready at median ${med(f.readyAt)} ms of the start; another day selected once settled: its frame after median ${med(f.dayChanges)} ms, worst ${Math.max(...f.dayChanges).toFixed(0)} ms (5 days)`,
+      );
+    }
+    notes.push(`${machineLoad()} at the end`);
+    for (const build of builds) await build.context.close();
+    return { extra: notes.join('; ') };
   },
-  teardown: appTeardown,
+  teardown: teardownWithBaseline,
 };
 
 interface Motion {
@@ -330,32 +366,51 @@ const motion: Benchmark = {
   teardown: appTeardown,
 };
 
-// In the page: the time from a touch's end to the frame after the tapped card's `data-completed` flips, and the
-// frames that passed meanwhile. The look is read from the document, so any path that paints it counts.
+// In the page, for one tap on the card of `key`: from the finger's release (the `pointerup`'s own time stamp, when
+// the browser took the touch's end, so the handlers and the render they start are inside) to the end of the frame
+// that paints the card's flipped `data-completed`, read as the first task after that frame: a frame callback
+// registered at the release, ahead of any the page's handlers register, checks the document and posts a message,
+// which runs once the frame's style, layout, paint and commit are done and before any work the page put after
+// that frame. Also, as measured before: from the `touchend` (which this browser sends after the `pointerup`'s
+// handlers and their render) to a timer set in the next frame callback after the look, which ran after the work
+// the page put after the frame as well. The look is read from the document, so any path that paints it counts.
 const tapProbe = `
   window.__tapProbe = (key) => new Promise((resolve) => {
     const sel = '[data-key="' + CSS.escape(key) + '"][data-completed]';
-    const el = document.querySelector(sel);
-    const before = el.getAttribute('data-completed');
-    let endAt = null;
-    let frames = 0;
-    const countFrame = () => { if (endAt !== null) frames += 1; if (!done) requestAnimationFrame(countFrame); };
-    let done = false;
-    requestAnimationFrame(countFrame);
-    window.addEventListener('touchend', (e) => { endAt = performance.now(); }, { once: true, capture: true, passive: true });
-    const mo = new MutationObserver(() => {
+    const before = document.querySelector(sel).getAttribute('data-completed');
+    const flipped = () => {
       const now = document.querySelector(sel);
-      if (now === null || now.getAttribute('data-completed') === before) return;
+      return now !== null && now.getAttribute('data-completed') !== before;
+    };
+    let upAt = null;
+    let painted = null;
+    let frames = 0;
+    let legacy = null;
+    let settled = false;
+    const finish = () => {
+      if (settled || painted === null || legacy === null) return;
+      settled = true;
+      resolve({ ms: painted - upAt, frames, legacy });
+    };
+    const frame = () => {
+      frames += 1;
+      if (!flipped()) return void requestAnimationFrame(frame);
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { painted = performance.now(); ch.port1.close(); finish(); };
+      ch.port2.postMessage(null);
+    };
+    window.addEventListener('pointerup', (e) => { upAt = e.timeStamp; requestAnimationFrame(frame); }, { once: true, capture: true, passive: true });
+    let endAt = null;
+    window.addEventListener('touchend', () => { endAt = performance.now(); }, { once: true, capture: true, passive: true });
+    const mo = new MutationObserver(() => {
+      if (!flipped()) return;
       mo.disconnect();
       const seenAt = performance.now();
-      requestAnimationFrame(() => setTimeout(() => {
-        done = true;
-        resolve({ ms: performance.now() - (endAt ?? seenAt), seen: seenAt - (endAt ?? seenAt), frames });
-      }, 0));
+      requestAnimationFrame(() => setTimeout(() => { legacy = performance.now() - (endAt ?? seenAt); finish(); }, 0));
     });
     mo.observe(document, { subtree: true, attributes: true, childList: true, attributeFilter: ['data-completed'] });
     // A tap that never shows gives no figure rather than a hung run.
-    setTimeout(() => { mo.disconnect(); done = true; resolve({ ms: NaN, seen: NaN, frames: -1 }); }, 15000);
+    setTimeout(() => { if (settled) return; settled = true; mo.disconnect(); resolve({ ms: NaN, frames: -1, legacy: NaN }); }, 15000);
   });`;
 
 async function jsHeapMB(cdp: CDPSession): Promise<number> {
@@ -366,135 +421,194 @@ async function jsHeapMB(cdp: CDPSession): Promise<number> {
 
 const HISTORY_DAYS = 365;
 
+interface Build {
+  readonly label: string;
+  readonly base: string;
+  readonly context: BrowserContext;
+}
+
+/** This build, and the baseline build before it when one is named: each on its own preview and origin. */
+async function buildsOf(ctx: BaselineCtx): Promise<Build[]> {
+  const out: Build[] = [];
+  if (ctx.baseline !== null)
+    out.push({
+      label: 'baseline',
+      base: ctx.baseline.base,
+      context: await signedInContext(ctx, { base: ctx.baseline.base }),
+    });
+  out.push({ label: 'this build', base: ctx.preview.base, context: await signedIn(ctx) });
+  return out;
+}
+
+const CARDS = '[data-testid="routine-card"], [data-testid="ht-instance"]';
+
+/** A year of records on the device of `build`'s origin, and the review prompt already shown today. */
+async function seedBuild(build: Build): Promise<void> {
+  const page = await build.context.newPage();
+  await page.goto(`${build.base}/`);
+  await page.locator(CARDS).first().waitFor({ timeout: 60_000 });
+  await page.waitForFunction('window.__tavroHome.fetched()');
+  await page.evaluate(`window.__tavroHome.seedHistory(${HISTORY_DAYS}, 3)`);
+  // With a year of records the account is engaged, so the first completion brings the review prompt, and
+  // its answer brings the next dialog of the flow, which took the next tap (a tap with no look). The taps are
+  // measured as on a day the prompt was already shown: asked at most every two days, it is not shown again.
+  await page.evaluate(`(() => {
+    const map = JSON.parse(localStorage.getItem('StorageKey.dates') ?? '{}');
+    const d = new Date();
+    const p = (n) => String(n).padStart(2, '0');
+    map.lastReviewDialogShowedDate = d.getFullYear() + '-' + p(d.getMonth() + 1) + '-' + p(d.getDate()) +
+      'T' + p(d.getHours()) + ':' + p(d.getMinutes()) + ':' + p(d.getSeconds());
+    localStorage.setItem('StorageKey.dates', JSON.stringify(map));
+  })()`);
+  await page.close();
+}
+
+interface TapFigures {
+  readonly taps: number[];
+  readonly legacy: number[];
+  readonly frames: number[];
+}
+
+/** Four taps on the first four cards of a settled page, the review prompt answered if one still comes. */
+async function tapCards(page: Page, cdp: CDPSession, out: TapFigures): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    const card = page.locator('[data-testid="routine-card"]').nth(i);
+    const key = await card.getAttribute('data-key');
+    const box = (await card.boundingBox())!;
+    const probe = page.evaluate<{ ms: number; frames: number; legacy: number }>(
+      `window.__tapProbe(${JSON.stringify(key)})`,
+    );
+    await page.waitForTimeout(50);
+    const at = [
+      { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const r = await probe;
+    if (Number.isNaN(r.ms) && process.env.BENCH_SHOT)
+      await page.screenshot({ path: `${process.env.BENCH_SHOT}-tap-${Date.now()}.png` });
+    out.taps.push(r.ms);
+    out.legacy.push(r.legacy);
+    out.frames.push(r.frames);
+    await page.waitForTimeout(1200);
+    const prompt = page.locator('[role="dialog"], [role="alertdialog"]');
+    while ((await prompt.count()) > 0) {
+      await page.keyboard.press('Escape');
+      await prompt
+        .first()
+        .waitFor({ state: 'detached', timeout: 10_000 })
+        .catch(() => undefined);
+    }
+  }
+}
+
+/** A 1 s swipe on the fifth card, a touch scroll to the last card and the heap, on a settled page. */
+async function swipeScrollHeap(page: Page, cdp: CDPSession, heapLoad: number): Promise<string> {
+  // A 1 s swipe to the left on the fifth card and back, as a finger drags it.
+  const swipeBox = (await page.locator('[data-testid="routine-card"]').nth(4).boundingBox())!;
+  const swipeRun = page.evaluate<number[]>(`new Promise((resolve) => {
+    const out = []; let last = performance.now(); const end = last + 1200;
+    const step = (now) => { out.push(now - last); last = now; if (now < end) requestAnimationFrame(step); else resolve(out); };
+    requestAnimationFrame(step);
+  })`);
+  const sy = swipeBox.y + swipeBox.height / 2;
+  const sx = swipeBox.x + swipeBox.width - 30;
+  const move = (x: number) => [{ x, y: sy, id: 2, radiusX: 1, radiusY: 1, force: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: move(sx) });
+  for (let i = 1; i <= 45; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: move(sx - (200 * i) / 45) });
+    await page.waitForTimeout(16);
+  }
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: move(sx - 200 + (120 * i) / 15),
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  const swipe = (await swipeRun).slice(1);
+  await page.waitForTimeout(800);
+  // A touch scroll down to the last card.
+  const scrollFrames = page.evaluate<number[]>(`new Promise((resolve) => {
+    const out = []; let last = performance.now();
+    window.__scrollStop = false;
+    const step = (now) => { out.push(now - last); last = now; if (!window.__scrollStop) requestAnimationFrame(step); else resolve(out); };
+    requestAnimationFrame(step);
+  })`);
+  let maxCards = 0;
+  let scrolledTo = 0;
+  let found = false;
+  for (let i = 0; i < 60 && !found; i++) {
+    await touchDrag(page, cdp, 200, 650, 0, -450, 20);
+    const r = await page.evaluate<{ n: number; top: number; last: boolean }>(`(() => {
+      const list = document.querySelector('[data-testid="home-scroll"]');
+      const n = document.querySelectorAll('[data-testid="routine-card"]').length;
+      const titles = [...document.querySelectorAll('[data-testid="routine-card"] [data-testid="routine-card-title"]')];
+      const lastTitle = titles.some((t) => t.textContent.includes('Routine ${ROUTINES - 1}') && t.getBoundingClientRect().bottom <= innerHeight && t.getBoundingClientRect().top >= 0);
+      return { n, top: list.scrollTop, last: lastTitle || list.scrollTop + list.clientHeight >= list.scrollHeight - 2 };
+    })()`);
+    maxCards = Math.max(maxCards, r.n);
+    scrolledTo = r.top;
+    found = r.last;
+  }
+  await page.evaluate('window.__scrollStop = true');
+  const scroll = (await scrollFrames).slice(1);
+  const heapEnd = await jsHeapMB(cdp);
+  return (
+    `swipe p95 ${percentile(swipe, 95).toFixed(1)} ms, worst ${Math.max(...swipe).toFixed(1)} ms over ${swipe.length} frames; ` +
+    `scroll to the end p95 ${percentile(scroll, 95).toFixed(1)} ms, worst ${Math.max(...scroll).toFixed(1)} ms over ${scroll.length} frames, end reached ${found} (scrolled to ${scrolledTo.toFixed(0)} px), at most ${maxCards} cards in the document; ` +
+    `JS heap ${heapLoad.toFixed(1)} MB after load, ${heapEnd.toFixed(1)} MB at the end`
+  );
+}
+
 const tapSwipeHeap: Benchmark = {
   name: 'home tab tap, swipe, scroll to the end and heap, a year of records',
-  measures: `${ROUTINES} routines with ${HISTORY_DAYS} days of records each, the real app at 1× and ${THROTTLE}× CPU: a tap on a card to the frame after its completed look is in the document (target ≤ 16.7 ms at 1×, ≤ 50 ms at ${THROTTLE}×, median), a 1 s swipe on a card (target p95 ≤ 16.7 ms at 1×, ≤ 33.4 ms at ${THROTTLE}×), a touch scroll to the last card (target p95 ≤ 16.7 / 33.4 ms, no frame over 50 ms at 1×), cards in the document, and the JS heap after load and at the end`,
+  measures: `${ROUTINES} routines with ${HISTORY_DAYS} days of records each, the real app at 1× and ${THROTTLE}× CPU: a tap on a card, from the finger's release to the end of the frame that paints its completed look (target ≤ 16.7 ms at 1×, ≤ 50 ms at ${THROTTLE}×, median of 8), a 1 s swipe on a card (target p95 ≤ 16.7 ms at 1×, ≤ 33.4 ms at ${THROTTLE}×), a touch scroll to the last card (target p95 ≤ 16.7 / 33.4 ms, no frame over 50 ms at 1×), cards in the document, and the JS heap after load and at the end; with BENCH_BASELINE_DIR the two builds' pages alternate`,
   data: `${ROUTINES} routines, ${HISTORY_DAYS} days of records`,
   cold: true,
-  setup: appSetup,
+  setup: setupWithBaseline,
   run: async (c) => {
-    const ctx = c as AppCtx;
-    const context = await signedIn(ctx);
-    const cards = '[data-testid="routine-card"], [data-testid="ht-instance"]';
-    {
-      const page = await context.newPage();
-      await page.goto(`${ctx.preview.base}/`);
-      await page.locator(cards).first().waitFor({ timeout: 60_000 });
-      await page.waitForFunction('window.__tavroHome.fetched()');
-      await page.evaluate(`window.__tavroHome.seedHistory(${HISTORY_DAYS}, 3)`);
-      await page.close();
-    }
-    const notes: string[] = [];
+    const ctx = c as BaselineCtx;
+    const builds = await buildsOf(ctx);
+    for (const build of builds) await seedBuild(build);
+    const notes: string[] = [`${machineLoad()} at the start`];
     for (const throttle of [1, THROTTLE]) {
-      const page = await context.newPage();
-      await page.addInitScript(tapProbe);
-      await page.goto(`${ctx.preview.base}/`);
-      await page.locator(cards).first().waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(5000);
-      if (process.env.BENCH_SHOT)
-        await page.screenshot({ path: `${process.env.BENCH_SHOT}-${throttle}x.png` });
-      const cdp = await cdpOf(page, throttle);
-      const heapLoad = await jsHeapMB(cdp);
-      const taps: number[] = [];
-      const seen: number[] = [];
-      const frames: number[] = [];
-      for (let i = 0; i < 8; i++) {
-        const card = page.locator('[data-testid="routine-card"]').nth(i % 4);
-        const key = await card.getAttribute('data-key');
-        const box = (await card.boundingBox())!;
-        const probe = page.evaluate<{ ms: number; seen: number; frames: number }>(
-          `window.__tapProbe(${JSON.stringify(key)})`,
-        );
-        await page.waitForTimeout(50);
-        const at = [
-          { x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1, radiusX: 1, radiusY: 1, force: 1 },
-        ];
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        const r = await probe;
-        if (Number.isNaN(r.ms) && process.env.BENCH_SHOT)
-          await page.screenshot({ path: `${process.env.BENCH_SHOT}-tap-${throttle}x.png` });
-        taps.push(r.ms);
-        seen.push(r.seen);
-        frames.push(r.frames);
-        await page.waitForTimeout(1200);
-        // The review prompt a completion may bring is answered, as a user would, before the next tap.
-        const prompt = page.locator('[role="dialog"], [role="alertdialog"]');
-        if ((await prompt.count()) > 0) {
-          await page.keyboard.press('Escape');
-          await prompt
-            .first()
-            .waitFor({ state: 'detached', timeout: 10_000 })
-            .catch(() => undefined);
+      const figures = new Map<string, TapFigures>(
+        builds.map((b) => [b.label, { taps: [], legacy: [], frames: [] }]),
+      );
+      const rest = new Map<string, string>();
+      // Two pages of four taps per build, the builds in turns (the second round in the other order).
+      for (let round = 0; round < 2; round++) {
+        for (const build of round === 0 ? builds : [...builds].reverse()) {
+          const page = await build.context.newPage();
+          await page.addInitScript(tapProbe);
+          await page.goto(`${build.base}/`);
+          await page.locator(CARDS).first().waitFor({ timeout: 60_000 });
+          await page.waitForTimeout(5000);
+          if (process.env.BENCH_SHOT)
+            await page.screenshot({ path: `${process.env.BENCH_SHOT}-${build.label}-${throttle}x.png` });
+          const cdp = await cdpOf(page, throttle);
+          const heapLoad = await jsHeapMB(cdp);
+          await tapCards(page, cdp, figures.get(build.label)!);
+          if (round === 1) rest.set(build.label, await swipeScrollHeap(page, cdp, heapLoad));
+          await page.close();
         }
       }
-      // A 1 s swipe to the left on the fifth card and back, as a finger drags it.
-      const swipeBox = (await page.locator('[data-testid="routine-card"]').nth(4).boundingBox())!;
-      const swipeRun = page.evaluate<number[]>(`new Promise((resolve) => {
-        const out = []; let last = performance.now(); const end = last + 1200;
-        const step = (now) => { out.push(now - last); last = now; if (now < end) requestAnimationFrame(step); else resolve(out); };
-        requestAnimationFrame(step);
-      })`);
-      const sy = swipeBox.y + swipeBox.height / 2;
-      const sx = swipeBox.x + swipeBox.width - 30;
-      const move = (x: number) => [{ x, y: sy, id: 2, radiusX: 1, radiusY: 1, force: 1 }];
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: move(sx) });
-      for (let i = 1; i <= 45; i++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: move(sx - (200 * i) / 45),
-        });
-        await page.waitForTimeout(16);
-      }
-      for (let i = 1; i <= 15; i++) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: move(sx - 200 + (120 * i) / 15),
-        });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      const swipe = (await swipeRun).slice(1);
-      await page.waitForTimeout(800);
-      // A touch scroll down to the last card.
-      const scrollFrames = page.evaluate<number[]>(`new Promise((resolve) => {
-        const out = []; let last = performance.now();
-        window.__scrollStop = false;
-        const step = (now) => { out.push(now - last); last = now; if (!window.__scrollStop) requestAnimationFrame(step); else resolve(out); };
-        requestAnimationFrame(step);
-      })`);
-      let maxCards = 0;
-      let scrolledTo = 0;
-      let found = false;
-      for (let i = 0; i < 60 && !found; i++) {
-        await touchDrag(page, cdp, 200, 650, 0, -450, 20);
-        const r = await page.evaluate<{ n: number; top: number; last: boolean }>(`(() => {
-          const list = document.querySelector('[data-testid="home-scroll"]');
-          const n = document.querySelectorAll('[data-testid="routine-card"]').length;
-          const titles = [...document.querySelectorAll('[data-testid="routine-card"] [data-testid="routine-card-title"]')];
-          const lastTitle = titles.some((t) => t.textContent.includes('Routine ${ROUTINES - 1}') && t.getBoundingClientRect().bottom <= innerHeight && t.getBoundingClientRect().top >= 0);
-          return { n, top: list.scrollTop, last: lastTitle || list.scrollTop + list.clientHeight >= list.scrollHeight - 2 };
-        })()`);
-        maxCards = Math.max(maxCards, r.n);
-        scrolledTo = r.top;
-        found = r.last;
-      }
-      await page.evaluate('window.__scrollStop = true');
-      const scroll = (await scrollFrames).slice(1);
-      const heapEnd = await jsHeapMB(cdp);
       const med = (xs: number[]) => percentile(xs, 50).toFixed(1);
-      notes.push(
-        `${throttle}× CPU: tap to the frame after its look median ${med(taps)} ms, worst ${Math.max(...taps).toFixed(1)} ms, the look in the document after median ${med(seen)} ms, frames between ${percentile(frames, 50)} (8 taps); ` +
-          `swipe p95 ${percentile(swipe, 95).toFixed(1)} ms, worst ${Math.max(...swipe).toFixed(1)} ms over ${swipe.length} frames; ` +
-          `scroll to the end p95 ${percentile(scroll, 95).toFixed(1)} ms, worst ${Math.max(...scroll).toFixed(1)} ms over ${scroll.length} frames, end reached ${found} (scrolled to ${scrolledTo.toFixed(0)} px), at most ${maxCards} cards in the document; ` +
-          `JS heap ${heapLoad.toFixed(1)} MB after load, ${heapEnd.toFixed(1)} MB at the end`,
-      );
-      await page.close();
+      for (const build of builds) {
+        const f = figures.get(build.label)!;
+        notes.push(
+          `${build.label}, ${throttle}× CPU: tap to the end of the frame that paints its look median ${med(f.taps)} ms, worst ${Math.max(...f.taps).toFixed(1)} ms, in frame ${percentile(f.frames, 50)} after the release (8 taps; as measured before, from the touchend to a timer after the frame: median ${med(f.legacy)} ms, worst ${Math.max(...f.legacy).toFixed(1)} ms); ` +
+            rest.get(build.label)!,
+        );
+      }
     }
-    await context.close();
+    notes.push(`${machineLoad()} at the end`);
+    for (const build of builds) await build.context.close();
     return { extra: notes.join('; ') };
   },
-  teardown: appTeardown,
+  teardown: teardownWithBaseline,
 };
 
 export const benchmarks = defineBenchmarks(

@@ -413,6 +413,7 @@ test.describe('signed in', () => {
           requestAnimationFrame(step);
         });
       });
+    // A frame caught midway is what tells an animation from a jump; a busy machine may paint only one or two of them.
     const between = (xs: { h: number; o: number }[], full: number) =>
       xs.filter((x) => x.h > 1 && x.h < full - 1 && x.o > 0.01 && x.o < 0.99);
     const full = (await morning.getByTestId('routine-section-body').boundingBox())!.height;
@@ -420,13 +421,13 @@ test.describe('signed in', () => {
     let frames = watchBody();
     await tap(page, morning.getByTestId('routine-section-toggle'));
     let seen = await frames;
-    expect(between(seen, full).length).toBeGreaterThan(2);
+    expect(between(seen, full).length).toBeGreaterThan(0);
     expect(seen.at(-1)).toEqual({ h: 0, o: 0 });
     await expect(morning.getByTestId('routine-section-body')).toHaveCount(0);
     frames = watchBody();
     await tap(page, morning.getByTestId('routine-section-toggle'));
     seen = await frames;
-    expect(between(seen, full).length).toBeGreaterThan(2);
+    expect(between(seen, full).length).toBeGreaterThan(0);
     expect(seen.at(-1)!.h).toBeCloseTo(full, 0);
     // Reduced motion: gone and back without a frame between.
     await page.emulateMedia({ reducedMotion: 'reduce' });

@@ -17,9 +17,35 @@ function session(page: Page): Promise<CDPSession> {
   return s;
 }
 
+/**
+ * Resolves once the element's box is the same in two frames running, as a finger aims at what has come to rest: a
+ * sheet still sliding in or a control still laying out would otherwise take the tap at a place it has left. Gives up
+ * waiting after about a second of frames (something that never rests, like a spinner, is aimed at where it is).
+ */
+function settled(target: Locator): Promise<unknown> {
+  return target.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let frames = 0;
+        const step = () => {
+          const r = el.getBoundingClientRect();
+          const now = `${r.x},${r.y},${r.width},${r.height}`;
+          if (now === last || ++frames > 60) resolve();
+          else {
+            last = now;
+            requestAnimationFrame(step);
+          }
+        };
+        requestAnimationFrame(step);
+      }),
+  );
+}
+
 async function pointOf(target: Target): Promise<Point> {
   if ('x' in target && 'y' in target) return target;
   await target.scrollIntoViewIfNeeded();
+  await settled(target);
   const box = await target.boundingBox();
   if (box === null) throw new Error('The touch target is not visible');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };

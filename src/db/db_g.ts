@@ -1,6 +1,7 @@
 // The three tables as classes: their rows, partial rows and table objects,
 // all driven by the column descriptions in ./table.
 import type { DateTime } from '../util/date_time';
+import { sameItems } from '../util/util';
 import type { InvalidField } from './errors';
 import type { SqlRow, SqlValue } from './protocol';
 import {
@@ -64,18 +65,12 @@ export abstract class TableInfo<D, C extends Insertable> {
   /** The column positions of an answer; the last answer's serve again when its columns were the same. */
   private _columnIndexes(def: TableDef, columns: ReadonlyArray<string>): ReadonlyArray<number> {
     const last = this._lastColumns;
-    if (last !== columns && !(last !== null && sameTexts(last, columns))) {
+    if (last === null || !sameItems(last, columns)) {
       this._lastAt = columnIndexes(def, columns);
       this._lastColumns = columns;
     }
     return this._lastAt;
   }
-}
-
-function sameTexts(a: ReadonlyArray<string>, b: ReadonlyArray<string>): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 // ---------------------------------------------------------------- todo

@@ -140,7 +140,7 @@ function jsonSafe(value: SqlValue): boolean {
  * string costs next to nothing, while the structured clone of many small
  * arrays costs more than JSON's text both ways (a day's 33,000 values: about
  * 12 ms against 3 ms in Chromium). Answers with a big integer, bytes, an
- * infinite double or -0 keep their arrays, and so does a lone value.
+ * infinite double or -0 keep their arrays, and so do answers of a few values.
  */
 export function packForPost(responses: EngineResponseEnvelope): EngineResponseEnvelope {
   let out: EngineResponseMessage[] | null = null;
@@ -164,17 +164,32 @@ export function packForPost(responses: EngineResponseEnvelope): EngineResponseEn
   return out ?? responses;
 }
 
+/**
+ * Answers with fewer values than this clone as they are: the clone of a few
+ * values costs next to nothing, while JSON would escape every quote of a long
+ * text (a day's activity answers one JSON text per statement) and the page
+ * would parse it twice.
+ */
+const PACKED_VALUES = 16;
+
+function valueCount(rows: ReadonlyArray<ReadonlyArray<SqlValue>>): number {
+  let n = 0;
+  for (const row of rows) n += row.length;
+  return n;
+}
+
 function packExecs(result: ExecsResult): ExecsResult {
   const values = result.values;
-  if (!values.some((rows) => rows.length > 0)) return result;
+  let count = 0;
+  for (const rows of values) count += valueCount(rows);
+  if (count < PACKED_VALUES) return result;
   if (!values.every((rows) => rows.every((row) => row.every(jsonSafe)))) return result;
   return { ...result, values: [], valuesJson: JSON.stringify(values) };
 }
 
 function packResult(result: WireExecResult): WireExecResult {
   const values = result.values;
-  // A lone value (a count, a text built by SQLite) clones as cheaply as its JSON would.
-  if (values.length === 0 || (values.length === 1 && values[0]!.length === 1)) return result;
+  if (valueCount(values) < PACKED_VALUES) return result;
   if (!values.every((row) => row.every(jsonSafe))) return result;
   return { ...result, values: [], valuesJson: JSON.stringify(values) };
 }

@@ -74,11 +74,12 @@ describe('packForPost', () => {
     structuredClone(packForPost(results.map((result, id) => ({ id, ok: true, result }))));
 
   it('carries rows as JSON only when JSON holds every value exactly, and reads the same rows back', () => {
-    const plain = answer([
+    const rows: WireExecResult['values'] = [
       ['x', 1],
       [null, 0.30000000000000004],
       ['q"\\\u0000 완료 \ud800', -7e300],
-    ]);
+    ];
+    const plain = answer([...rows, ...rows, ...rows]);
     const odd = [
       answer([
         ['a', 2n ** 63n - 1n],
@@ -97,6 +98,8 @@ describe('packForPost', () => {
         ['b', 1],
       ]),
       answer([['{"a":1}']], ['json']),
+      // A few values clone as cheaply as their JSON: a long JSON text is not escaped again.
+      answer(rows),
       answer([]),
     ];
     const [first, ...rest] = posted(plain, ...odd).map((m) => (m.ok ? (m.result as WireExecResult) : null));

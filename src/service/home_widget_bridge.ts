@@ -35,6 +35,7 @@ import { getHomeWidgetStore, type HomeWidgetStore } from '../platform/home_widge
 import { HexColor } from '../pkg/ui/vel_color';
 import type { DateTime } from '../util/date_time';
 import { FifoMutex } from '../util/fifo_mutex';
+import { sameItems } from '../util/util';
 import { traceError } from './error_service';
 import { DBServiceTodoExt } from './db_service_todo_ext';
 import {
@@ -126,14 +127,6 @@ function* scopedSchedules(routines: ReadonlyArray<Task>, scope: WidgetSyncScope)
       yield { task, schedule };
     }
   }
-}
-
-/** Whether two lists hold the same objects in the same order. */
-function sameItems<T>(a: ReadonlyArray<T>, b: ReadonlyArray<T>): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
 }
 
 /** Today as the UTC midnight of the local calendar date; the day-end time plays no part. */

@@ -1,5 +1,5 @@
 // Small helpers shared across the application: identifiers and random draws,
-// the 32-bit hash behind local notification ids, text conversions and number folds.
+// the 32-bit hash behind local notification ids, text conversions, list comparison and number folds.
 
 export { getEnumMap } from './enum';
 export { UnreachableError } from './unreachable_error';
@@ -124,6 +124,16 @@ export function escapeStyledText(text: string): string {
     .replace(/'/g, '&apos;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;');
+}
+
+// ---- lists ----
+
+/** Whether two lists hold the same items (by identity) in the same order. */
+export function sameItems<T>(a: ReadonlyArray<T>, b: ReadonlyArray<T>): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 // ---- numbers ----

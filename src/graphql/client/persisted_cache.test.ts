@@ -54,6 +54,16 @@ class FlakyBox implements CacheBox {
   }
 }
 
+/** A cache over a box in memory whose saves or answer writes (`option`) wait in `later` until a test runs them. */
+function heldCache(option: 'persistLater' | 'writeAnswerLater') {
+  const box = new FlakyBox();
+  const later: Array<() => void> = [];
+  const cache = new PersistedInMemoryCache(box, undefined, undefined, {
+    [option]: (run: () => void) => later.push(run),
+  });
+  return { box, later, cache };
+}
+
 describe('PersistedInMemoryCache', () => {
   it('writes only the records that changed and deletes the ones that went', async () => {
     const name = freshBoxName();
@@ -105,11 +115,7 @@ describe('PersistedInMemoryCache', () => {
     ];
     const seen: Record<string, unknown> = {};
     for (const c of cases) {
-      const box = new FlakyBox();
-      const later: Array<() => void> = [];
-      const cache = new PersistedInMemoryCache(box, undefined, undefined, {
-        writeAnswerLater: (run) => later.push(run),
-      });
+      const { box, later, cache } = heldCache('writeAnswerLater');
       cache.writeQueryLater({ query: ITEMS, data: items('a', 'b') });
       cache.writeQueryLater({ query: ITEMS, data: items('a') });
       expect(later).toHaveLength(1);
@@ -133,11 +139,7 @@ describe('PersistedInMemoryCache', () => {
   });
 
   it('drops an answer still to be written when the cache is emptied (the sign-in ended)', async () => {
-    const box = new FlakyBox();
-    const later: Array<() => void> = [];
-    const cache = new PersistedInMemoryCache(box, undefined, undefined, {
-      writeAnswerLater: (run) => later.push(run),
-    });
+    const { box, later, cache } = heldCache('writeAnswerLater');
     cache.writeQueryLater({ query: ITEMS, data: items('a') });
     await cache.clearAll();
     later[0]!();
@@ -147,11 +149,7 @@ describe('PersistedInMemoryCache', () => {
   });
 
   it('with a later save, several answers become one save when it runs, or at once when flushed', async () => {
-    const box = new FlakyBox();
-    const later: Array<() => void> = [];
-    const cache = new PersistedInMemoryCache(box, undefined, undefined, {
-      persistLater: (run) => later.push(run),
-    });
+    const { box, later, cache } = heldCache('persistLater');
     cache.writeQuery({ query: ITEMS, data: items('a') });
     cache.writeQuery({ query: ITEMS, data: items('a', 'b') });
     await Promise.resolve();

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildSchema, Kind, parse, print, validate } from 'graphql';
 import type { DocumentNode, SelectionSetNode } from 'graphql';
 import { schemaSDL } from '../schema/schema';
@@ -72,6 +72,34 @@ describe('operation documents', () => {
     const first = documentNodeMutationCreateTask.definitions;
     expect(documentNodeMutationCreateTask.definitions).toBe(first);
     expect(documentNodeMutationCreateTask.kind).toBe(Kind.DOCUMENT);
+  });
+
+  it('parses nothing as the module loads, and an operation’s fragments once, when the operation is first read', async () => {
+    vi.resetModules();
+    const parsed: string[] = [];
+    vi.doMock('graphql', async (importOriginal) => {
+      const graphql = await importOriginal<typeof import('graphql')>();
+      return {
+        ...graphql,
+        parse: (...args: Parameters<typeof graphql.parse>) => {
+          const text = args[0];
+          parsed.push(
+            (typeof text === 'string' ? text : text.body).trim().split(/\s+/).slice(0, 2).join(' '),
+          );
+          return graphql.parse(...args);
+        },
+      };
+    });
+    try {
+      const m = await import('./documents');
+      expect(parsed).toEqual([]);
+      print(m.documentNodeQueryTasks);
+      print(m.documentNodeQueryTasks);
+      expect(parsed.sort()).toEqual(['fragment Task', 'query Tasks']);
+    } finally {
+      vi.doUnmock('graphql');
+      vi.resetModules();
+    }
   });
 
   it('orders fragments by first use', () => {

@@ -9,12 +9,11 @@
  * form has no type name, so the one operation that spreads it asks for
  * "__typename" beside the spread.
  *
- * Each operation is parsed once, at the first read of its definitions (the
- * fragments when this module loads); building a request never parses text
- * again. Loading the module at start-up so parses only the fragments: the
- * sign-in page sends four operations of the thirty-two. A production build
- * parses every text when it is built (scripts/precompiled_documents.ts), so
- * the page carries no GraphQL parser.
+ * Each operation and each fragment is parsed once, at the first read of its
+ * parts; building a request never parses text again. Loading the module at
+ * start-up parses nothing: the sign-in page sends four operations of the
+ * thirty-two. A production build parses every text when it is built
+ * (scripts/precompiled_documents.ts), so the page carries no GraphQL parser.
  */
 import { Kind, print } from 'graphql';
 import type { DefinitionNode, DocumentNode, FragmentDefinitionNode, OperationDefinitionNode } from 'graphql';

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { Subject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { usePostEffect, usePublishSubject, useUpdate } from './basic_hooks';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterNextPaint, usePostEffect, usePublishSubject, useUpdate } from './basic_hooks';
 
 afterEach(cleanup);
 
@@ -38,5 +38,43 @@ describe('basic hooks', () => {
     view.unmount();
     await Promise.resolve();
     expect(first.closed || first.isStopped).toBe(true);
+  });
+
+  it('afterNextPaint runs the callbacks of a frame after it, in order, each in a task of its own; a cancelled one never', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void (frames[id - 1] = () => undefined));
+    try {
+      const ran: string[] = [];
+      // Each callback in its own task: a microtask queued by one runs before the next callback.
+      const step = (name: string) => () => {
+        ran.push(name);
+        queueMicrotask(() => ran.push(`${name} micro`));
+      };
+      afterNextPaint(step('a'));
+      const cancelB = afterNextPaint(step('b'));
+      afterNextPaint(step('c'));
+      cancelB();
+      expect(frames).toHaveLength(1);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(ran).toEqual([]);
+      frames[0]!(0);
+      // Asked for during the wait for the messages: the next frame's.
+      afterNextPaint(step('d'));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(ran).toEqual(['a', 'a micro', 'c', 'c micro']);
+      expect(frames).toHaveLength(2);
+      frames[1]!(16);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(ran.slice(4)).toEqual(['d', 'd micro']);
+      // Everything a frame waited for called off: the frame is not asked for.
+      const cancelE = afterNextPaint(step('e'));
+      cancelE();
+      frames[2]!(32);
+      await new Promise((r) => setTimeout(r, 20));
+      expect(ran).toHaveLength(6);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

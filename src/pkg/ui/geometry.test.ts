@@ -7,6 +7,7 @@ import {
   borderGeometry,
   BorderSide,
   getGlassBorder,
+  glassBorderStyle,
   GradientBorder,
   gradientBorderStyle,
 } from './gradient_border';
@@ -130,6 +131,22 @@ describe('glass border', () => {
     expect(style['--gb-outset']).toBe('-1px -0.25px 0px -0.4px');
     expect(style['--gb-image']).toContain(
       'at calc(0.4px + (100% - 0.65px) * 0.5) calc(1px + (100% - 1px) * -0.7)',
+    );
+  });
+
+  it('is shared per colour, widths and radius, a corner radius apart from the same radius on all corners', () => {
+    const widths = { left: 0.4, top: 1, right: 0.25, bottom: 0 };
+    const round = { x: 32, y: 32 };
+    const flat = { x: 0, y: 0 };
+    const top = [round, round, flat, flat] as const;
+    const style = glassBorderStyle(0xfff1f3f6, top, { widths, strokeAlign: 1 });
+    expect(style).toEqual(
+      gradientBorderStyle(getGlassBorder(0xfff1f3f6, { widths, strokeAlign: 1 }), { radius: top }),
+    );
+    expect(glassBorderStyle(0xfff1f3f6, [round, round, flat, flat], { widths, strokeAlign: 1 })).toBe(style);
+    expect(glassBorderStyle(0xfff1f3f6, 32, { widths, strokeAlign: 1 })).not.toEqual(style);
+    expect(glassBorderStyle(0xfff1f3f6, [round, flat, round, flat], { widths, strokeAlign: 1 })).not.toEqual(
+      style,
     );
   });
 

@@ -309,17 +309,18 @@ const glassStyles = new Map<string, CSSProperties>();
 
 /**
  * `gradientBorderStyle(getGlassBorder(color, options), { radius })`, worked out once per colour, widths, alignment,
- * radius and pixel ratio: the colour mixing and the ring's geometry cost a few milliseconds on a slow phone, and the
+ * radius (one for all corners, or each corner's) and pixel ratio: the colour mixing and the ring's geometry cost a few milliseconds on a slow phone, and the
  * cards, chips and panels of a screen share a handful of them. The answer is shared: spread it, never change it.
  */
 export function glassBorderStyle(
   color: Argb,
-  radius: number,
+  radius: number | Corners,
   options: { widths?: EdgeWidths; strokeAlign?: number } = {},
 ): CSSProperties {
   const w = options.widths;
   const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
-  const key = `${color},${radius},${w === undefined ? '' : `${w.left} ${w.top} ${w.right} ${w.bottom}`},${options.strokeAlign ?? ''},${ratio}`;
+  const r = typeof radius === 'number' ? radius : radius.map((c) => `${c.x} ${c.y}`).join(' ');
+  const key = `${color},${r},${w === undefined ? '' : `${w.left} ${w.top} ${w.right} ${w.bottom}`},${options.strokeAlign ?? ''},${ratio}`;
   let style = glassStyles.get(key);
   if (style === undefined) {
     if (glassStyles.size >= 64) glassStyles.clear();

@@ -110,35 +110,64 @@ export function memoHTDayItems(
   return items;
 }
 
+interface DayInputs {
+  readonly entries: ReadonlyArray<TaskScheduleWithTime>;
+  readonly date: string;
+  readonly dateUTC: DateTime;
+  readonly startWeekday: WeekDay;
+  readonly schedules: ReadonlyMap<string, Item>;
+}
+
 /**
  * The selected day's items before any chip: what the chip row counts. A change of the day's instances alone (a
  * tap's record) reaches the list in a render after the next frame is painted: the tapped card reads its own
  * instance from the store (`useHTInstance`), so that frame renders the card and not the chips, headers and sections.
+ * The instances are therefore not a subscription that renders at once: the store is watched here, and only another
+ * day, another order or another start of the week renders the list in the dispatch's own frame.
  */
 export function useHTDayItems(): ReadonlyArray<Item> {
+  const store = useStore();
   const entries = useSelector(TaskSelector.routineSchedulesByTime);
   const dateUTC = useSelector(HTSelector.dateUTC);
   const startWeekday = useSelector(ConfigSelector.startWeekday);
-  const schedules = useSelector(HTSelector.schedulesMap);
   const date = dateToString(dateUTC);
-  const now = useMemo(
-    () => ({ entries, date, dateUTC, startWeekday, schedules }),
+  const [shown, setShown] = useState<DayInputs>(() => ({
+    entries,
+    date,
+    dateUTC,
+    startWeekday,
+    schedules: HTSelector.schedulesMap(store.state),
+  }));
+  const sameDay = shown.entries === entries && shown.date === date && shown.startWeekday === startWeekday;
+  // Another day is shown with the instances the store holds now, in this render.
+  const used = useMemo(
+    () =>
+      sameDay
+        ? shown
+        : { entries, date, dateUTC, startWeekday, schedules: HTSelector.schedulesMap(store.state) },
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the date's text, not on new objects of equal value
-    [entries, date, startWeekday, schedules],
+    [sameDay, shown, entries, date, startWeekday, store],
   );
-  // What the list shows: a change of the instances alone comes in after the frame that draws the tapped card.
-  const [later, setLater] = useState(now);
-  // Another day, another order or another start of the week is shown at once.
-  const sameDay = later.entries === entries && later.date === date && later.startWeekday === startWeekday;
-  const used = sameDay ? later : now;
   useEffect(() => {
-    if (later === now) return;
-    if (!sameDay) {
-      setLater(now);
-      return;
-    }
-    return afterNextPaint(() => startTransition(() => setLater(now)));
-  }, [now, later, sameDay]);
+    if (used !== shown) setShown(used);
+  }, [used, shown]);
+  useEffect(() => {
+    if (used !== shown) return;
+    let cancel: (() => void) | null = null;
+    const check = () => {
+      if (cancel !== null || HTSelector.schedulesMap(store.state) === used.schedules) return;
+      cancel = afterNextPaint(() =>
+        startTransition(() => setShown({ ...used, schedules: HTSelector.schedulesMap(store.state) })),
+      );
+    };
+    const stop = store.subscribe(check);
+    // A change between the render and this effect is not missed.
+    check();
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [store, used, shown]);
   return useMemo(() => memoHTDayItems(used.entries, used.dateUTC, used.startWeekday, used.schedules), [used]);
 }
 

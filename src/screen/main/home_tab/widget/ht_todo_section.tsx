@@ -12,7 +12,7 @@ import { Input$TodosInput } from '#/graphql/schema/todo';
 import { useCallWhenResumed, useNowResumed } from '#/hook/common/time_hooks';
 import { useDayTodos } from '#/hook/app/use_day_todos';
 import { Todo } from '#/model/todo';
-import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '#/pkg/ui/gradient_border';
+import { glassBorderStyle, gradientBorderClass } from '#/pkg/ui/gradient_border';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import type { ScrollController } from '#/pkg/ui/scroll_controller';
 import { sectionShadow } from '#/pkg/ui/shadows';
@@ -143,8 +143,7 @@ export function HTTodoSection({ scrollController, scrollZone }: HTTodoSectionPro
   const doneCount = todos.filter((t) => t.done).length;
   const toggleCollapsed = () => store.dispatch(new Config$SetIsTodoSectionCollapsed(!collapsed));
 
-  const glass = gradientBorderStyle(getGlassBorder(palette.bg), { radius: 24 });
-  const cardStyle: CSSProperties = { ...glass, boxShadow: sectionShadow.css };
+  const cardStyle: CSSProperties = { ...glassBorderStyle(palette.bg, 24), boxShadow: sectionShadow.css };
   return (
     <div className={styles.section} data-testid="ht-todo-section" data-collapsed={collapsed ? 'yes' : 'no'}>
       <div ref={wrapper} className={styles.transform}>

@@ -9,7 +9,7 @@ import { HomeViewType } from '#/class/view_type';
 import type { HTTab } from '#/model/ht_tab';
 import type { TaskScheduleInstanceWithActivity } from '#/model/task_schedule_instance_with_activity';
 import type { User } from '#/model/user';
-import { getGlassBorder, gradientBorderClass, gradientBorderStyle } from '#/pkg/ui/gradient_border';
+import { glassBorderStyle, gradientBorderClass } from '#/pkg/ui/gradient_border';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { sectionShadow } from '#/pkg/ui/shadows';
 import { Task$SetRoutineScheduleOrder } from '#/store/action/task_action';
@@ -80,8 +80,7 @@ function RoutineSectionView(p: RoutineSectionProps) {
     [store, p.viewType, p.incompleteRoutineFirst],
   );
   const panel = useMemo(() => {
-    const glass = gradientBorderStyle(getGlassBorder(palette.bg), { radius: 24 });
-    return { ...glass, boxShadow: sectionShadow.css };
+    return { ...glassBorderStyle(palette.bg, 24), boxShadow: sectionShadow.css };
   }, [palette]);
   const body: RoutineSectionBodyProps = {
     sectionId: id,
