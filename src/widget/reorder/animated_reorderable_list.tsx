@@ -119,7 +119,8 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
     items: ReadonlyArray<T>;
     leaving: Leaving<T>[];
   }>(() => ({ keys, items, leaving: [] }));
-  if (seen.keys !== keys) {
+  // Compared by value: an owner's inline `keyOf` makes a new `keys` array at every render of the owner.
+  if (seen.items !== items || seen.keys.length !== keys.length || seen.keys.some((k, i) => k !== keys[i])) {
     const now = new Set(keys);
     const gone: Leaving<T>[] =
       exit === undefined
