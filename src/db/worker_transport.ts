@@ -44,8 +44,8 @@ export const READS_PER_MESSAGE = 64;
  * microtask later), also while earlier messages are in flight: the worker
  * answers messages in the order they came, so it starts on the next one while
  * the page reads the answer of the last. A long run of reads goes in pieces
- * of `READS_PER_MESSAGE`, so the page reads the first answers while the
- * worker still runs the later statements.
+ * of `READS_PER_MESSAGE`, each as soon as it is full, so the worker runs the
+ * first while the page still issues the later ones and reads their answers.
  */
 export class WorkerTransport implements DBTransport {
   private _nextId = 1;
@@ -136,8 +136,9 @@ export class WorkerTransport implements DBTransport {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._pending.set(id, { resolve, reject, sql: request.op === 'exec' ? request.sql : undefined });
-      this._queued.push({ id, request });
-      if (!this._flushQueued) {
+      // A full piece goes at once: the worker starts on it while the page still issues the rest.
+      if (this._queued.push({ id, request }) >= READS_PER_MESSAGE) this._flush();
+      else if (!this._flushQueued) {
         // Sent once the issuing code has run to its end: the reads a screen issues together go in one message.
         this._flushQueued = true;
         queueMicrotask(() => {
