@@ -11,6 +11,7 @@ import {
   startFiles,
   type PlanChunk,
 } from './scripts/precache_plan';
+import { precompileDocuments } from './scripts/precompiled_documents';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -161,6 +162,16 @@ const securityPolicy = {
     headersOn(server.middlewares, securityHeaders(false)),
 };
 
+// The operations' documents are parsed when the app is built (see scripts/precompiled_documents.ts): the entry then
+// carries none of graphql's parser, and the start parses no GraphQL text.
+const documentsModule = /[\\/]src[\\/]graphql[\\/]query[\\/]documents\.ts$/;
+const precompiledDocuments = {
+  name: 'tavro-precompiled-documents',
+  apply: 'build' as const,
+  enforce: 'pre' as const,
+  transform: (code: string, id: string) => (documentsModule.test(id) ? precompileDocuments(code) : null),
+};
+
 // The analytics and crash-report libraries load only when their key is set, so a chunk made of nothing else is
 // named apart and left out of the offline precache: without a key nothing of them is downloaded.
 const outsideSdk = /[\\/]node_modules[\\/](@sentry|@amplitude|firebase|@firebase|web-vitals)[\\/]/;
@@ -278,6 +289,10 @@ const firstScreenModules = [
   /[\\/]src[\\/]screen[\\/]main[\\/]main_screen\.tsx$/,
   /[\\/]src[\\/]screen[\\/]main[\\/]home_tab[\\/]home_tab\.tsx$/,
   /[\\/]src[\\/]pkg[\\/]i18n[\\/]ko\.json$/,
+  // What the first screen opens on demand (its sheets' drawer, its popups' and bubbles' positioning) loads after it,
+  // but is installed with it: a tap on an offline start opens them as before.
+  /[\\/]src[\\/]widget[\\/]overlay[\\/]vel_bottom_sheet_frame\.tsx$/,
+  /[\\/]src[\\/]widget[\\/]popup[\\/](anchor_popup_layers|vel_tooltip_bubble)\.tsx$/,
   // Test builds load their window hooks before the root view: an offline start of a test build needs them too.
   /[\\/]harness[\\/]app[\\/]/,
 ];
@@ -341,7 +356,15 @@ const serviceWorker = VitePWA({
 const srcAlias = [{ find: /^#\//, replacement: fileURLToPath(new URL('./src/', import.meta.url)) }];
 
 export default defineConfig({
-  plugins: [react(), precachePlan, serviceWorker, framePolicy, securityPolicy, compileHints],
+  plugins: [
+    precompiledDocuments,
+    react(),
+    precachePlan,
+    serviceWorker,
+    framePolicy,
+    securityPolicy,
+    compileHints,
+  ],
   resolve: { alias: srcAlias },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -107,6 +107,8 @@ for (const scheme of ['light', 'dark'] as const) {
     });
 
     test('the account tab, the settings pages and the browse tab', async ({ page }, info) => {
+      // A sign-up and seven page loads, each read through for contrast: more than the default on a busy machine.
+      test.setTimeout(90_000);
       await signInNewAccount(page, info, 'contrast');
       await openHomeTab(page);
       // The accent values and badge and the red withdrawal row keep the colours that mark them.

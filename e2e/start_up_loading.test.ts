@@ -7,6 +7,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { precacheList } from '../scripts/precache_plan';
 import { openHomeTab } from './support/home';
+import { tap } from './support/touch';
 import { signInNewAccount } from './support/session';
 
 /** The chunks the service worker stores on first use rather than installing: the code outside the first screen. */
@@ -35,6 +36,10 @@ const scriptsBeforeFirstCard = `
     mo.observe(document, { childList: true, subtree: true });
   });`;
 
+/** The chunks of what the first screen opens on demand: the sheets' drawer, the popups' and bubbles' positioning. */
+const openedLater =
+  /\/(vel_bottom_sheet_frame|anchor_popup_layers|vel_tooltip_bubble|floating-ui[\w.]*)-[\w-]+\.js$/;
+
 test('the first card needs no other page’s code, and a tab switch right after the start fetches no code', async ({
   page,
 }, testInfo) => {
@@ -52,6 +57,8 @@ test('the first card needs no other page’s code, and a tab switch right after 
   // The main screen's and the home tab's code is one chunk of its own, beside the entry's.
   expect(before.some((p) => /\/first_screen-[\w-]+\.js$/.test(p))).toBe(true);
   expect(before.filter((p) => lazy.has(p))).toEqual([]);
+  // Nor the sheets' drawer or the popups' positioning: they load after the card.
+  expect(before.filter((p) => openedLater.test(p))).toEqual([]);
 
   // The other pages' code arrives after the card, before the user goes there.
   await page.evaluate(() => window.__tavroShell!.pagesPreloaded());
@@ -70,6 +77,57 @@ test('the first card needs no other page’s code, and a tab switch right after 
   await expect(page.getByTestId('page-loading')).toHaveCount(0);
   // Code only: the browser asks for a font subset when a new glyph first shows, which is not the tab's code.
   expect(fetched.filter((p) => /\.(js|css)$/.test(p))).toEqual([]);
+});
+
+test.describe('code held back', () => {
+  // The page's own requests, so that holding a chunk holds it (a controlling service worker would answer first).
+  test.use({ serviceWorkers: 'block' });
+
+  test('a sheet and a popup asked for right after the start, before their code has arrived, open once it has', async ({
+    page,
+  }, testInfo) => {
+    await signInNewAccount(page, testInfo, 'startheld');
+    await openHomeTab(page);
+    await page.evaluate(() => window.__tavroHome!.createRoutine({ title: 'Drink water' }));
+    await expect(page.getByTestId('routine-card-title')).toHaveCount(1);
+
+    // The sheet's chunk and the popups' (with their positioning library) each held until their own release, whether
+    // a tap or the page's idle loading asked first.
+    const gates = new Map<string, { asked: boolean; release: () => void; released: Promise<void> }>();
+    const gate = (key: 'sheet' | 'popup') => {
+      let g = gates.get(key);
+      if (g === undefined) {
+        let release: () => void = () => undefined;
+        const released = new Promise<void>((resolve) => (release = resolve));
+        g = { asked: false, release, released };
+        gates.set(key, g);
+      }
+      return g;
+    };
+    await page.route(openedLater, async (route) => {
+      const g = gate(route.request().url().includes('vel_bottom_sheet_frame') ? 'sheet' : 'popup');
+      g.asked = true;
+      await g.released;
+      return route.fallback();
+    });
+    await page.reload();
+    await expect(page.getByTestId('routine-card-title')).toHaveText(['Drink water']);
+
+    await tap(page, page.getByTestId('routine-card').first().getByTestId('routine-card-more'));
+    await expect.poll(() => gate('sheet').asked).toBe(true);
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+    gate('sheet').release();
+    await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
+
+    await tap(page, page.getByTestId('ht-group-button'));
+    await expect.poll(() => gate('popup').asked).toBe(true);
+    await expect(page.getByTestId('ht-group-menu')).toHaveCount(0);
+    gate('popup').release();
+    await expect(page.getByTestId('ht-group-menu')).toBeVisible();
+    await expect(page.getByTestId('ht-group-button-open')).toBeVisible();
+  });
 });
 
 // Records when the first routine card showed and when the routine list was first asked of the server, and notes any

@@ -38,6 +38,7 @@ import type { RoutineCardMoreView } from '#/screen/main/home_tab/widget/routine_
 import { RoutineCardPropsProvider } from '#/screen/main/home_tab/widget/routine_card/routine_card_props';
 import styles from './routine_card_harness.module.css';
 import { GQLService } from '#/service/gql_service';
+import { preloadDeferredModules } from '#/util/deferred_module';
 
 export interface RoutineCardHarness {
   readonly haptics: RecordingHaptics['taps'];
@@ -179,12 +180,18 @@ function Root({ children }: { readonly children: ReactNode }) {
 const element = document.getElementById(WidgetKey.root.id);
 if (element === null) throw new Error('The page has no root element');
 const root = createRoot(element);
-main(
-  defaultStartUpSteps(() =>
-    root.render(
-      <StrictMode>
-        <StoreProvider store={ReduxService.store}>{localize(<Root>{<Cards />}</Root>)}</StoreProvider>
-      </StrictMode>,
+// The sheets' code is in before the cards show, as the app has it soon after its first screen: the tests take the
+// page offline right after the cards show, where the app would have that code from its service worker.
+preloadDeferredModules()
+  .then(() =>
+    main(
+      defaultStartUpSteps(() =>
+        root.render(
+          <StrictMode>
+            <StoreProvider store={ReduxService.store}>{localize(<Root>{<Cards />}</Root>)}</StoreProvider>
+          </StrictMode>,
+        ),
+      ),
     ),
-  ),
-).catch((e: unknown) => traceError('routine card harness', e));
+  )
+  .catch((e: unknown) => traceError('routine card harness', e));

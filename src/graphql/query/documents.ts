@@ -12,54 +12,12 @@
  * Each operation and each fragment is parsed once, at the first read of its
  * parts; building a request never parses text again. Loading the module at
  * start-up parses nothing: the sign-in page sends four operations of the
- * thirty-two.
+ * thirty-two. A production build parses every text when it is built
+ * (scripts/precompiled_documents.ts), so the page carries no GraphQL parser.
  */
-import { Kind, parse, print } from 'graphql';
+import { Kind, print } from 'graphql';
 import type { DefinitionNode, DocumentNode, FragmentDefinitionNode, OperationDefinitionNode } from 'graphql';
-
-function parseFragmentNow(text: string): FragmentDefinitionNode {
-  const definition = parse(text, { noLocation: true }).definitions[0];
-  if (definition?.kind !== Kind.FRAGMENT_DEFINITION) {
-    throw new Error('Expected a single fragment definition');
-  }
-  return definition;
-}
-
-/**
- * A fragment whose text is parsed at the first read of any of its parts, then kept. This module loads at every
- * start, before the first screen, and most fragments serve operations sent after it (or only after a sign-in):
- * parsing them all as the module loaded was a third of the entry's own evaluation at 4× CPU.
- */
-function parseFragment(text: string): FragmentDefinitionNode {
-  let parsed: FragmentDefinitionNode | undefined;
-  const node = (): FragmentDefinitionNode => (parsed ??= parseFragmentNow(text));
-  return {
-    kind: Kind.FRAGMENT_DEFINITION,
-    get name() {
-      return node().name;
-    },
-    get variableDefinitions() {
-      return node().variableDefinitions;
-    },
-    get typeCondition() {
-      return node().typeCondition;
-    },
-    get directives() {
-      return node().directives;
-    },
-    get selectionSet() {
-      return node().selectionSet;
-    },
-  };
-}
-
-function parseOperation(text: string): OperationDefinitionNode {
-  const definition = parse(text, { noLocation: true }).definitions[0];
-  if (definition?.kind !== Kind.OPERATION_DEFINITION) {
-    throw new Error('Expected a single operation definition');
-  }
-  return definition;
-}
+import { parseFragment, parseOperation } from './parse_document';
 
 function documentOf(
   head: OperationDefinitionNode | FragmentDefinitionNode,
@@ -235,30 +193,36 @@ const taskWithTagFragments = [fragmentDefinitionTaskWithTag, fragmentDefinitionT
 const taskEntriesFragments = [fragmentDefinitionTaskEntriesResponse, fragmentDefinitionTaskEntry];
 const todosFragments = [fragmentDefinitionTodosResponse, fragmentDefinitionTodo];
 
-/** An operation's document; its text is parsed at the first read of `definitions`, then kept. */
-function operation(text: string, fragments: ReadonlyArray<FragmentDefinitionNode> = []): DocumentNode {
+/** An operation's document; its definition is made at the first read of `definitions`, then kept. */
+function operation(
+  define: () => OperationDefinitionNode,
+  fragments: ReadonlyArray<FragmentDefinitionNode> = [],
+): DocumentNode {
   let definitions: ReadonlyArray<DefinitionNode> | undefined;
   return {
     kind: Kind.DOCUMENT,
     get definitions(): ReadonlyArray<DefinitionNode> {
-      return (definitions ??= [parseOperation(text), ...fragments]);
+      return (definitions ??= [define(), ...fragments]);
     },
   };
 }
 
 // ---------------------------------------------------------------- app
 
-export const documentNodeQueryHealth = operation(`
+export const documentNodeQueryHealth = operation(() =>
+  parseOperation(`
   query Health {
     health
     __typename
   }
-`);
+`),
+);
 
 // ---------------------------------------------------------------- user
 
 export const documentNodeQueryCurrentUser = operation(
-  `
+  () =>
+    parseOperation(`
   query CurrentUser {
     currentUser {
       ...User
@@ -266,25 +230,30 @@ export const documentNodeQueryCurrentUser = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionUser],
 );
 
-export const documentNodeQueryIsExistingUser = operation(`
+export const documentNodeQueryIsExistingUser = operation(() =>
+  parseOperation(`
   query IsExistingUser($email: String!) {
     isExistingUser(email: $email)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationLogin = operation(`
+export const documentNodeMutationLogin = operation(() =>
+  parseOperation(`
   mutation Login($input: LoginInput!) {
     login(input: $input)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationOAuth = operation(`
+export const documentNodeMutationOAuth = operation(() =>
+  parseOperation(`
   mutation OAuth($input: OAuthInput!) {
     oAuth(input: $input) {
       token
@@ -293,68 +262,86 @@ export const documentNodeMutationOAuth = operation(`
     }
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationCreateUser = operation(`
+export const documentNodeMutationCreateUser = operation(() =>
+  parseOperation(`
   mutation CreateUser($input: CreateUserInput!) {
     createUser(input: $input)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationSendEmailVerification = operation(`
+export const documentNodeMutationSendEmailVerification = operation(() =>
+  parseOperation(`
   mutation SendEmailVerification($email: String!) {
     sendEmailVerification(email: $email)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationVerifyEmailVerification = operation(`
+export const documentNodeMutationVerifyEmailVerification = operation(() =>
+  parseOperation(`
   mutation VerifyEmailVerification($input: VerifyEmailVerificationInput!) {
     verifyEmailVerification(input: $input)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationSendPasswordResetEmailVerification = operation(`
+export const documentNodeMutationSendPasswordResetEmailVerification = operation(() =>
+  parseOperation(`
   mutation SendPasswordResetEmailVerification($email: String!) {
     sendPasswordResetEmailVerification(email: $email)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationChangePassword = operation(`
+export const documentNodeMutationChangePassword = operation(() =>
+  parseOperation(`
   mutation ChangePassword($input: ChangePasswordInput!) {
     changePassword(input: $input)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationUpdatePassword = operation(`
+export const documentNodeMutationUpdatePassword = operation(() =>
+  parseOperation(`
   mutation UpdatePassword($password: String!) {
     updatePassword(password: $password)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationUpdateUsername = operation(`
+export const documentNodeMutationUpdateUsername = operation(() =>
+  parseOperation(`
   mutation UpdateUsername($username: String!) {
     updateUsername(username: $username)
     __typename
   }
-`);
+`),
+);
 
-export const documentNodeMutationDeleteUser = operation(`
+export const documentNodeMutationDeleteUser = operation(() =>
+  parseOperation(`
   mutation DeleteUser($password: String) {
     deleteUser(password: $password)
     __typename
   }
-`);
+`),
+);
 
 // ---------------------------------------------------------------- task_entry
 
 export const documentNodeQueryTaskEntries = operation(
-  `
+  () =>
+    parseOperation(`
   query TaskEntries($input: TaskEntriesInput!) {
     taskEntries(input: $input) {
       ...TaskEntriesResponse
@@ -362,12 +349,13 @@ export const documentNodeQueryTaskEntries = operation(
     }
     __typename
   }
-`,
+`),
   taskEntriesFragments,
 );
 
 export const documentNodeMutationSyncTaskEntries = operation(
-  `
+  () =>
+    parseOperation(`
   mutation SyncTaskEntries($input: SyncTaskEntriesInput!) {
     syncTaskEntries(input: $input) {
       ...TaskEntriesResponse
@@ -375,14 +363,15 @@ export const documentNodeMutationSyncTaskEntries = operation(
     }
     __typename
   }
-`,
+`),
   taskEntriesFragments,
 );
 
 // ---------------------------------------------------------------- task
 
 export const documentNodeQueryTasks = operation(
-  `
+  () =>
+    parseOperation(`
   query Tasks {
     tasks {
       ...Task
@@ -390,12 +379,13 @@ export const documentNodeQueryTasks = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
 export const documentNodeQueryTags = operation(
-  `
+  () =>
+    parseOperation(`
   query Tags {
     tags {
       ...Tag
@@ -403,12 +393,13 @@ export const documentNodeQueryTags = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTag],
 );
 
 export const documentNodeQueryTaskScheduleActivities = operation(
-  `
+  () =>
+    parseOperation(`
   query TaskScheduleActivities($input: TaskScheduleActivitiesInputV2!) {
     taskScheduleActivitiesV2(input: $input) {
       ...TaskScheduleActivity
@@ -416,12 +407,13 @@ export const documentNodeQueryTaskScheduleActivities = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTaskScheduleActivity],
 );
 
 export const documentNodeMutationCreateTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation CreateTask($input: CreateTaskInput!) {
     createTask(input: $input) {
       ...TaskWithTag
@@ -429,12 +421,13 @@ export const documentNodeMutationCreateTask = operation(
     }
     __typename
   }
-`,
+`),
   taskWithTagFragments,
 );
 
 export const documentNodeMutationUpdateTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation UpdateTask($input: UpdateTaskInput!) {
     updateTask(input: $input) {
       ...TaskWithTag
@@ -442,19 +435,22 @@ export const documentNodeMutationUpdateTask = operation(
     }
     __typename
   }
-`,
+`),
   taskWithTagFragments,
 );
 
-export const documentNodeMutationDeleteTask = operation(`
+export const documentNodeMutationDeleteTask = operation(() =>
+  parseOperation(`
   mutation DeleteTask($id: ID!) {
     deleteTask(id: $id)
     __typename
   }
-`);
+`),
+);
 
 export const documentNodeMutationPauseTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation PauseTask($id: ID!, $date: Date!) {
     pauseTask(id: $id, date: $date) {
       ...Task
@@ -462,12 +458,13 @@ export const documentNodeMutationPauseTask = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
 export const documentNodeMutationRestartTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation RestartTask($id: ID!, $date: Date!) {
     restartTask(id: $id, date: $date) {
       ...Task
@@ -475,12 +472,13 @@ export const documentNodeMutationRestartTask = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
 export const documentNodeMutationTerminateTask = operation(
-  `
+  () =>
+    parseOperation(`
   mutation TerminateTask($id: ID!, $date: Date!) {
     terminateTask(id: $id, date: $date) {
       ...Task
@@ -488,19 +486,22 @@ export const documentNodeMutationTerminateTask = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
-export const documentNodeMutationUpdateTaskColors = operation(`
+export const documentNodeMutationUpdateTaskColors = operation(() =>
+  parseOperation(`
   mutation UpdateTaskColors($ids: [ID!], $color: String!) {
     updateTaskColors(ids: $ids, color: $color)
     __typename
   }
-`);
+`),
+);
 
 export const documentNodeMutationupdateTaskDescription = operation(
-  `
+  () =>
+    parseOperation(`
   mutation updateTaskDescription($id: ID!, $description: String!) {
     updateTaskDescription(id: $id, description: $description) {
       ...Task
@@ -508,19 +509,22 @@ export const documentNodeMutationupdateTaskDescription = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTask],
 );
 
-export const documentNodeMutationUpsertTaskScheduleActivityV3 = operation(`
+export const documentNodeMutationUpsertTaskScheduleActivityV3 = operation(() =>
+  parseOperation(`
   mutation UpsertTaskScheduleActivityV3($input: UpsertTaskScheduleActivityInputV2!) {
     upsertTaskScheduleActivityV3(input: $input)
     __typename
   }
-`);
+`),
+);
 
 export const documentNodeMutationCreateTag = operation(
-  `
+  () =>
+    parseOperation(`
   mutation CreateTag($input: CreateTagInput!) {
     createTag(input: $input) {
       ...Tag
@@ -528,12 +532,13 @@ export const documentNodeMutationCreateTag = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTag],
 );
 
 export const documentNodeMutationUpdateTag = operation(
-  `
+  () =>
+    parseOperation(`
   mutation UpdateTag($input: UpdateTagInput!) {
     updateTag(input: $input) {
       ...Tag
@@ -541,21 +546,24 @@ export const documentNodeMutationUpdateTag = operation(
     }
     __typename
   }
-`,
+`),
   [fragmentDefinitionTag],
 );
 
-export const documentNodeMutationDeleteTag = operation(`
+export const documentNodeMutationDeleteTag = operation(() =>
+  parseOperation(`
   mutation DeleteTag($id: ID!) {
     deleteTag(id: $id)
     __typename
   }
-`);
+`),
+);
 
 // ---------------------------------------------------------------- todo
 
 export const documentNodeQueryTodos = operation(
-  `
+  () =>
+    parseOperation(`
   query Todos($input: TodosInput!) {
     todos(input: $input) {
       ...TodosResponse
@@ -563,12 +571,13 @@ export const documentNodeQueryTodos = operation(
     }
     __typename
   }
-`,
+`),
   todosFragments,
 );
 
 export const documentNodeMutationSyncTodos = operation(
-  `
+  () =>
+    parseOperation(`
   mutation SyncTodos($input: SyncTodosInput!) {
     syncTodos(input: $input) {
       ...TodosResponse
@@ -576,7 +585,7 @@ export const documentNodeMutationSyncTodos = operation(
     }
     __typename
   }
-`,
+`),
   todosFragments,
 );
 

@@ -9,6 +9,7 @@
 // start), so a navigation rarely waits and the first screen does not share the
 // main thread and the network with every screen's code.
 import { lazy, useState, type ComponentType, type ReactElement } from 'react';
+import { preloadDeferredModules } from '../../util/deferred_module';
 import { nextFrameThenIdle } from '../../util/idle';
 import styles from './router.module.css';
 
@@ -68,6 +69,7 @@ export function lazyPage<M, P extends object = Record<string, never>>(
 /** Starts loading every lazy page's module; failures are left to the render that needs the page. */
 export function preloadLazyPages(): void {
   for (const load of loads) load().catch(() => undefined);
+  void preloadDeferredModules();
 }
 
 /**
@@ -81,7 +83,10 @@ export function preloadStartPages(): Promise<void> {
 let preloaded: Promise<void> | null = null;
 let markPreloaded: () => void = () => undefined;
 
-/** Settles once every lazy page's module has loaded (or failed) after `preloadLazyPagesWhenIdle`. */
+/**
+ * Settles once every lazy page's module, and the code those pages and the first screen open on demand (sheets,
+ * popups), has loaded (or failed) after `preloadLazyPagesWhenIdle`.
+ */
 export function lazyPagesPreloaded(): Promise<void> {
   preloaded ??= new Promise<void>((resolve) => (markPreloaded = resolve));
   return preloaded;
@@ -95,7 +100,9 @@ export function lazyPagesPreloaded(): Promise<void> {
 export function preloadLazyPagesWhenIdle(after: Promise<unknown> = Promise.resolve()): void {
   void lazyPagesPreloaded();
   const run = () => {
-    void Promise.allSettled(loads.map((load) => load())).then(() => markPreloaded());
+    void Promise.allSettled([...loads.map((load) => load()), preloadDeferredModules()]).then(() =>
+      markPreloaded(),
+    );
   };
   const next = () => nextFrameThenIdle(run);
   after.then(next, next);

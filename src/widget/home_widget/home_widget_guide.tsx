@@ -4,7 +4,6 @@
 // the dialog queue, so it never overlaps another dialog and waits for the
 // foreground. On a platform without home-screen widgets (the web) the home
 // tab shows nothing; the account tab's call still opens it.
-import { Drawer } from 'vaul';
 import { Button } from '../../element/button';
 import { T } from '../../element/t';
 import { useIsMounted, usePostEffect } from '../../hook/common/basic_hooks';
@@ -18,7 +17,7 @@ import { systemClock, type Clock } from '../../util/clock';
 import { traceError } from '../../service/error_service';
 import { BaseAppBar } from '../app_bar/base_app_bar';
 import type { OverlayContext } from '../overlay/overlay_host';
-import { VelBottomSheets } from '../overlay/vel_bottom_sheet';
+import { SheetTitle, VelBottomSheets } from '../overlay/vel_bottom_sheet';
 import styles from './home_widget_guide.module.css';
 
 /** How long after the installation the home tab first offers the guide. */
@@ -69,9 +68,9 @@ export function _HomeWidgetDialog({ ctx }: { readonly ctx: OverlayContext<unknow
     <div className={styles.dialog} data-testid="home-widget-dialog">
       {BaseAppBar.basic({
         title: (
-          <Drawer.Title className={styles.title}>
+          <SheetTitle className={styles.title}>
             <T text={title} size={18} weight={600} />
-          </Drawer.Title>
+          </SheetTitle>
         ),
         close: true,
         onBack: () => ctx.close(),

@@ -4,7 +4,6 @@
 // the body scrolls. Focus goes back to the opener unless that was a text
 // field, so the keyboard does not come back when the sheet goes away.
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
 import { Button } from '../../element/button';
 import { VelDivider } from '../../element/basic';
 import { Icon, Icons } from '../../element/icon';
@@ -18,11 +17,25 @@ import { useKeyboardInset } from '../../hook/common/use_keyboard_inset';
 import { I18nService } from '../../service/i18n_service';
 import { AppBarBottomBorder } from '../scroll/app_bar_bottom_border';
 import { kitLabel } from './kit_labels';
-import { returnFocus, showOverlay, type OverlayContext } from './overlay_host';
+import { deferredModule, withModule } from '../../util/deferred_module';
+import { showOverlay, type OverlayContext } from './overlay_host';
 import styles from './vel_bottom_sheet.module.css';
 
 /** Kept mounted after a close for vaul's slide-out. */
 const sheetExitMs = 500;
+
+// The drawer's code loads after the first screen; a sheet opened before it has arrived opens once it has.
+const frame = deferredModule(() => import('./vel_bottom_sheet_frame'));
+
+/** The sheet's accessible title; drawn only inside an open sheet, so the drawer's code is in by then. */
+export function SheetTitle({ className, children }: { className?: string; children: ReactNode }) {
+  const Title = frame.current?.SheetTitle;
+  return Title === undefined ? (
+    <h2 className={className}>{children}</h2>
+  ) : (
+    <Title className={className}>{children}</Title>
+  );
+}
 
 export interface VelBottomSheetFooterProps {
   readonly submitLabel?: string;
@@ -112,9 +125,9 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
       <div className={`${styles.header} ${gradientBorderClass}`} style={glass}>
         {p.header ?? (
           <div className={styles.headerRow} style={{ height: p.headerHeight ?? 64 }}>
-            <Drawer.Title className={styles.title}>
+            <SheetTitle className={styles.title}>
               <T text={title} size={16} weight={600} styled={p.styledTitle !== undefined} />
-            </Drawer.Title>
+            </SheetTitle>
             {p.showClose === true ? (
               <button
                 type="button"
@@ -129,7 +142,7 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
           </div>
         )}
       </div>
-      {p.header !== undefined ? <Drawer.Title className={styles.hiddenTitle}>{title}</Drawer.Title> : null}
+      {p.header !== undefined ? <SheetTitle className={styles.hiddenTitle}>{title}</SheetTitle> : null}
       {p.scrollController === undefined ? null : (
         <AppBarBottomBorder scrollController={p.scrollController} fadeExtent={1} />
       )}
@@ -146,50 +159,6 @@ export function VelBottomSheet(p: VelBottomSheetProps) {
       <div style={bottom} aria-hidden />
       <div style={{ height: keyboard }} aria-hidden data-testid="sheet-keyboard-space" />
     </>
-  );
-}
-
-/** The drawer around a sheet: barrier, drag to dismiss, focus rules. */
-function SheetFrame({
-  ctx,
-  children,
-  testId,
-  autoFocus = true,
-}: {
-  ctx: OverlayContext<unknown>;
-  children: ReactNode;
-  testId?: string;
-  autoFocus?: boolean;
-}) {
-  return (
-    // vaul keeps focus on the opener unless asked: the sheet must take it, or Tab walks the page under the barrier.
-    <Drawer.Root
-      open={ctx.open}
-      onOpenChange={(open) => !open && ctx.close()}
-      repositionInputs={false}
-      autoFocus
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.barrier} data-testid="sheet-barrier" />
-        <Drawer.Content
-          className={styles.sheet}
-          aria-describedby={undefined}
-          data-testid={testId ?? 'bottom-sheet'}
-          onCloseAutoFocus={(e) => returnFocus(e, ctx.opener)}
-          onOpenAutoFocus={
-            autoFocus
-              ? undefined
-              : (e) => {
-                  // The sheet itself takes the focus, so a text field in it does not bring up the keyboard.
-                  e.preventDefault();
-                  (e.target as HTMLElement | null)?.focus({ preventScroll: true });
-                }
-          }
-        >
-          {children}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
   );
 }
 
@@ -265,13 +234,15 @@ export const VelBottomSheets = {
     builder: (ctx: OverlayContext<T>) => ReactNode,
     options: { testId?: string; autoFocus?: boolean } = {},
   ): Promise<T | undefined> {
-    return showOverlay<T>(
-      (ctx) => (
-        <SheetFrame ctx={ctx} testId={options.testId} autoFocus={options.autoFocus}>
-          {builder(ctx)}
-        </SheetFrame>
+    return withModule(frame, ({ SheetFrame }) =>
+      showOverlay<T>(
+        (ctx) => (
+          <SheetFrame ctx={ctx} testId={options.testId} autoFocus={options.autoFocus}>
+            {builder(ctx)}
+          </SheetFrame>
+        ),
+        { exitMs: sheetExitMs },
       ),
-      { exitMs: sheetExitMs },
     );
   },
 

@@ -2,21 +2,19 @@
 // the primary colour with an arrow, fading in and out over 150 ms. The
 // controller opens it; any tap, Escape or back closes it, and every close
 // calls `onHide`. The bubble is an overlay of the router, so back closes it.
-import {
-  arrow,
-  autoUpdate,
-  FloatingArrow,
-  FloatingPortal,
-  offset,
-  shift,
-  useFloating,
-} from '@floating-ui/react';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { T } from '../../element/t';
-import { greyVar } from '../../pkg/ui/theme';
-import { I18nService } from '../../service/i18n_service';
-import { showOverlay, type OverlayContext } from '../overlay/overlay_host';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { deferredModule, withModule } from '../../util/deferred_module';
+import { showOverlay } from '../overlay/overlay_host';
+import type { TooltipDirection } from './vel_tooltip_bubble';
 import styles from './popup.module.css';
+
+export type { TooltipDirection };
+
+// The bubble's positioning code loads after the first screen; a bubble asked for before it has arrived shows once
+// it has.
+const bubbles = deferredModule(() => import('./vel_tooltip_bubble'));
+
+const fadeMs = 150;
 
 /** Opens and closes one tooltip; `show` while shown does nothing. */
 export class TooltipController {
@@ -45,8 +43,6 @@ export class TooltipController {
   }
 }
 
-export type TooltipDirection = 'up' | 'down';
-
 export interface VelTooltipProps {
   /** May hold bold runs ("<b>…</b>") and newlines. */
   readonly text: string;
@@ -63,29 +59,6 @@ export interface VelTooltipProps {
   readonly children: ReactNode;
 }
 
-const fadeMs = 150;
-const gapPx = 10;
-
-/** Runs `then` once the touch now going down has ended and its click, if any, has been dispatched. */
-function afterTouchEnds(then: () => void): void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const done = () => {
-    clearTimeout(timer);
-    document.removeEventListener('click', done, true);
-    document.removeEventListener('pointercancel', done, true);
-    document.removeEventListener('pointerup', up, true);
-    then();
-  };
-  // A tap's click follows its pointerup; a press that ends elsewhere gets none, so a short wait stands in.
-  const up = () => {
-    clearTimeout(timer);
-    timer = setTimeout(done, 300);
-  };
-  document.addEventListener('click', done, true);
-  document.addEventListener('pointercancel', done, true);
-  document.addEventListener('pointerup', up, true);
-}
-
 export function VelTooltip({ text, direction, controller, onHide, onRoom, children }: VelTooltipProps) {
   const target = useRef<HTMLSpanElement>(null);
   const latest = useRef({ text, direction, onHide, onRoom });
@@ -95,24 +68,38 @@ export function VelTooltip({ text, direction, controller, onHide, onRoom, childr
       controller.bind(() => {
         const reference = target.current;
         if (reference === null) return;
-        let close = () => undefined as void;
-        const shown = showOverlay<never>(
-          (ctx) => {
-            close = () => ctx.close();
-            return (
-              <Bubble
-                ctx={ctx}
-                reference={reference}
-                text={latest.current.text}
-                direction={latest.current.direction}
-                onRoom={(px) => latest.current.onRoom?.(px)}
-              />
-            );
-          },
-          { exitMs: fadeMs },
-        );
-        controller.setCloser(() => close());
-        void shown.then(() => {
+        // Until the bubble's code is in, a hide only stops it from showing (and counts as its close).
+        let stopped = false;
+        controller.setCloser(() => {
+          stopped = true;
+          controller.setCloser(null);
+          latest.current.onHide?.();
+        });
+        void withModule(bubbles, ({ Bubble }) => {
+          if (stopped) return;
+          let close = () => undefined as void;
+          const shown = showOverlay<never>(
+            (ctx) => {
+              close = () => ctx.close();
+              return (
+                <Bubble
+                  ctx={ctx}
+                  reference={reference}
+                  text={latest.current.text}
+                  direction={latest.current.direction}
+                  onRoom={(px) => latest.current.onRoom?.(px)}
+                />
+              );
+            },
+            { exitMs: fadeMs },
+          );
+          controller.setCloser(() => close());
+          void shown.then(() => {
+            controller.setCloser(null);
+            latest.current.onHide?.();
+          });
+        }).catch(() => {
+          if (stopped) return;
           controller.setCloser(null);
           latest.current.onHide?.();
         });
@@ -124,105 +111,5 @@ export function VelTooltip({ text, direction, controller, onHide, onRoom, childr
     <span ref={target} className={styles.anchor}>
       {children}
     </span>
-  );
-}
-
-function Bubble({
-  ctx,
-  reference,
-  text,
-  direction,
-  onRoom,
-}: {
-  ctx: OverlayContext<never>;
-  reference: HTMLElement;
-  text: string;
-  direction: TooltipDirection;
-  onRoom: (px: number) => void;
-}) {
-  const arrowRef = useRef<SVGSVGElement>(null);
-  const { refs, floatingStyles, context } = useFloating({
-    elements: { reference },
-    placement: direction === 'up' ? 'top' : 'bottom',
-    strategy: 'fixed',
-    middleware: [offset(gapPx), shift({ padding: 12 }), arrow({ element: arrowRef, padding: 10 })],
-    whileElementsMounted: autoUpdate,
-  });
-  const [shown, setShown] = useState(false);
-  const closedByTouch = useRef(false);
-  // The portal mounts the bubble a render later, so its element is state.
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const room = useRef(onRoom);
-  room.current = onRoom;
-  useLayoutEffect(() => {
-    if (!ctx.open || el === null) return;
-    const onRoom = (px: number) => room.current(px);
-    const report = () => onRoom(el.offsetHeight + gapPx);
-    report();
-    const observer = new ResizeObserver(report);
-    observer.observe(el);
-    return () => {
-      observer.disconnect();
-      if (closedByTouch.current) afterTouchEnds(() => onRoom(0));
-      else onRoom(0);
-    };
-  }, [ctx.open, el]);
-  useEffect(() => {
-    if (!ctx.open) {
-      setShown(false);
-      return;
-    }
-    const frame = requestAnimationFrame(() => setShown(true));
-    // Any tap closes the bubble; the tap itself still reaches what is under it.
-    const onDown = () => {
-      closedByTouch.current = true;
-      ctx.close();
-    };
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && ctx.close();
-    document.addEventListener('pointerdown', onDown, true);
-    document.addEventListener('keydown', onKey);
-    return () => {
-      cancelAnimationFrame(frame);
-      document.removeEventListener('pointerdown', onDown, true);
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [ctx]);
-  return (
-    <FloatingPortal>
-      <div
-        ref={(node) => {
-          setEl(node);
-          refs.setFloating(node);
-        }}
-        className={styles.bubble}
-        style={floatingStyles}
-        data-shown={shown && ctx.open}
-        role="status"
-        aria-live="polite"
-        data-testid="tooltip"
-      >
-        <FloatingArrow ref={arrowRef} context={context} className={styles.arrow} width={14} height={7} />
-        <div className={styles.bubbleRow}>
-          <T
-            text={text}
-            size={12}
-            lineHeight={16}
-            weight={600}
-            color="var(--p-on-primary)"
-            styled
-            className={styles.bubbleText}
-            testId="tooltip-text"
-          />
-          <T
-            text={I18nService.tr('common.confirm')}
-            size={11}
-            lineHeight={16}
-            weight={600}
-            color={greyVar(4)}
-            className={styles.bubbleConfirm}
-          />
-        </div>
-      </div>
-    </FloatingPortal>
   );
 }

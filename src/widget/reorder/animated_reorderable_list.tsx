@@ -2,8 +2,9 @@
 // long-press drag, or from the keyboard on a focused row: the home tab's
 // checklist rows and the day's to-dos. Rows
 // may differ in height, so the drag measures them while it runs (dnd-kit's
-// sortable list); enter and exit are each owner's own motion (durations per
-// use, none for an instant change). The lifted row is drawn in the overlay by
+// sortable list); enter and exit are each owner's own fade (durations per
+// use, none for an instant change), played as the browser's own animations
+// on the row's element. The lifted row is drawn in the overlay by
 // the owner's decorator; the view scrolls by itself at its edges through the
 // kit's edge scroller, kept clear of the owner's insets.
 //
@@ -32,7 +33,6 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
-import { AnimatePresence, LazyMotion, domAnimation, m, type TargetAndTransition } from 'motion/react';
 import {
   memo,
   useCallback,
@@ -57,11 +57,19 @@ import styles from './reorder.module.css';
 /** How far a finger may move during the long press before it is a scroll or a swipe, px (the card swipe's slop). */
 export const animatedListTolerance = 8;
 
-/** Enter and exit of rows; absent or zero durations make a change instant. */
+/** A row's fade: its opacity and its height, each with its own easing (CSS easing text), over `ms`. */
+export interface RowFade {
+  readonly ms: number;
+  readonly opacityEasing: string;
+  readonly heightEasing: string;
+}
+
+/** Enter and exit of rows; absent, a row comes or goes at once. */
 export interface AnimatedRowMotion {
-  readonly initial?: TargetAndTransition;
-  readonly animate?: TargetAndTransition;
-  readonly exit?: TargetAndTransition;
+  /** A row that joins after the list's first render grows from no height as it fades in. */
+  readonly enter?: RowFade;
+  /** A row that leaves keeps its place while it shrinks to no height and fades out, then goes. */
+  readonly exit?: RowFade;
 }
 
 export interface AnimatedReorderableListProps<T> {
@@ -103,6 +111,31 @@ const noAutoScroll = { enabled: false } as const;
 export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
   const { items, keyOf } = p;
   const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
+  const reduced = prefersReducedMotion();
+  const exit = reduced ? undefined : p.motion?.exit;
+  // The rows that left and still play their exit, each after the row it followed.
+  const [seen, setSeen] = useState<{
+    keys: ReadonlyArray<string>;
+    items: ReadonlyArray<T>;
+    leaving: Leaving<T>[];
+  }>(() => ({ keys, items, leaving: [] }));
+  // Compared by value: an owner's inline `keyOf` makes a new `keys` array at every render of the owner.
+  if (seen.items !== items || seen.keys.length !== keys.length || seen.keys.some((k, i) => k !== keys[i])) {
+    const now = new Set(keys);
+    const gone: Leaving<T>[] =
+      exit === undefined
+        ? []
+        : seen.keys.flatMap((key, index) =>
+            now.has(key)
+              ? []
+              : [{ key, item: seen.items[index]!, index, after: seen.keys[index - 1] ?? null }],
+          );
+    setSeen({ keys, items, leaving: [...seen.leaving.filter((r) => !now.has(r.key)), ...gone] });
+  }
+  const onLeft = useCallback(
+    (key: string) => setSeen((s) => ({ ...s, leaving: s.leaving.filter((r) => r.key !== key) })),
+    [],
+  );
   const [active, setActive] = useState<{ key: string; index: number } | null>(null);
   const over = useRef<number | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
@@ -170,6 +203,11 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
     }
   }, [keys, activeKey]);
   useEffect(() => () => scroller.current?.stopAutoScroll(), []);
+  // Rows mounted with the list (its first render, or again after a cancelled drag) are there already: no enter.
+  const entered = useRef({ mounted: -1, cancelled });
+  useEffect(() => {
+    entered.current.mounted = cancelled;
+  }, [cancelled]);
 
   const onDragStart = (e: DragStartEvent) => {
     const index = keys.indexOf(String(e.active.id));
@@ -219,100 +257,170 @@ export function AnimatedReorderableList<T>(p: AnimatedReorderableListProps<T>) {
   };
 
   const bound = p.plain !== true;
-  const motion = p.motion;
-  // Asked once per render of the list, not once per row.
-  const reduced = prefersReducedMotion();
-  const animated = motion !== undefined && !reduced;
+  const enter = reduced ? undefined : p.motion?.enter;
+  entered.current.cancelled = cancelled;
+  const rows = withLeaving(
+    items.map((item, index) => ({ key: keys[index]!, item, index, leaving: false })),
+    exit === undefined ? [] : seen.leaving,
+  );
   const activeItem = active === null ? undefined : items[keys.indexOf(active.key)];
   return (
-    <LazyMotion features={domAnimation}>
-      <DndContext
-        key={cancelled}
-        sensors={sensors}
-        collisionDetection={closestCenter}
-        measuring={measuring}
-        autoScroll={noAutoScroll}
-        onDragStart={onDragStart}
-        onDragMove={onDragMove}
-        onDragOver={onDragOver}
-        onDragEnd={onDragEnd}
-        onDragCancel={finish}
-        accessibility={{
-          announcements,
-          screenReaderInstructions: { draggable: reorderLabels.sortableHint() },
-          restoreFocus: true,
-        }}
-      >
-        <SortableContext items={keys} strategy={verticalListSortingStrategy}>
-          <div
-            ref={setRoot}
-            role="list"
-            aria-label={p['aria-label']}
-            className={p.className}
-            style={p.style}
-            data-testid={p['data-testid']}
-          >
-            {animated ? (
-              <AnimatePresence initial={false}>
-                {items.map((item, index) => {
-                  const key = keys[index]!;
-                  return (
-                    <m.div
-                      key={key}
-                      initial={motion.initial ?? false}
-                      animate={motion.animate}
-                      exit={motion.exit}
-                      role="listitem"
-                    >
-                      <SortableRow id={key} reduced={reduced} bound={bound}>
-                        {p.itemBuilder(item, index)}
-                      </SortableRow>
-                    </m.div>
-                  );
-                })}
-              </AnimatePresence>
-            ) : (
-              // Without a motion rows come and go at once, and need no animation host.
-              items.map((item, index) => {
-                const key = keys[index]!;
-                return (
-                  <div key={key} role="listitem">
-                    <SortableRow id={key} reduced={reduced} bound={bound}>
-                      {p.itemBuilder(item, index)}
-                    </SortableRow>
-                  </div>
-                );
-              })
-            )}
-          </div>
-        </SortableContext>
-        {/* In the overlay layer, as the kit's lifted copies: outside the list, so the list holds only its rows. */}
-        {typeof document === 'undefined'
-          ? null
-          : createPortal(
-              <DragOverlay
-                dropAnimation={
-                  reduced ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }
-                }
-                zIndex={1000}
-              >
-                {active !== null && activeItem !== undefined ? (
-                  <div
-                    className={styles.animatedProxy}
-                    data-testid="reorder-proxy"
-                    data-reorder-lifted="true"
-                    aria-hidden
-                  >
-                    {p.proxyDecorator(p.itemBuilder(activeItem, active.index), active.index)}
-                  </div>
-                ) : null}
-              </DragOverlay>,
-              document.body,
-            )}
-      </DndContext>
-    </LazyMotion>
+    <DndContext
+      key={cancelled}
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      measuring={measuring}
+      autoScroll={noAutoScroll}
+      onDragStart={onDragStart}
+      onDragMove={onDragMove}
+      onDragOver={onDragOver}
+      onDragEnd={onDragEnd}
+      onDragCancel={finish}
+      accessibility={{
+        announcements,
+        screenReaderInstructions: { draggable: reorderLabels.sortableHint() },
+        restoreFocus: true,
+      }}
+    >
+      <SortableContext items={keys} strategy={verticalListSortingStrategy}>
+        <div
+          ref={setRoot}
+          role="list"
+          aria-label={p['aria-label']}
+          className={p.className}
+          style={p.style}
+          data-testid={p['data-testid']}
+        >
+          {rows.map((row) => (
+            <PresenceRow
+              key={row.key}
+              rowKey={row.key}
+              enter={enter}
+              exit={row.leaving ? exit : undefined}
+              entered={entered}
+              onLeft={onLeft}
+            >
+              <SortableRow id={row.key} reduced={reduced} bound={bound}>
+                {p.itemBuilder(row.item, row.index)}
+              </SortableRow>
+            </PresenceRow>
+          ))}
+        </div>
+      </SortableContext>
+      {/* In the overlay layer, as the kit's lifted copies: outside the list, so the list holds only its rows. */}
+      {typeof document === 'undefined'
+        ? null
+        : createPortal(
+            <DragOverlay
+              dropAnimation={
+                reduced ? null : { duration: reorderAnimationMs, easing: 'cubic-bezier(0.42, 0, 0.58, 1)' }
+              }
+              zIndex={1000}
+            >
+              {active !== null && activeItem !== undefined ? (
+                <div
+                  className={styles.animatedProxy}
+                  data-testid="reorder-proxy"
+                  data-reorder-lifted="true"
+                  aria-hidden
+                >
+                  {p.proxyDecorator(p.itemBuilder(activeItem, active.index), active.index)}
+                </div>
+              ) : null}
+            </DragOverlay>,
+            document.body,
+          )}
+    </DndContext>
   );
 }
+
+interface Leaving<T> {
+  readonly key: string;
+  readonly item: T;
+  readonly index: number;
+  /** The row it followed when it left; null at the top. */
+  readonly after: string | null;
+}
+
+/** The rows to draw: the present ones, and each leaving one after the row it followed (or at its old place). */
+function withLeaving<T>(
+  rows: Array<{ key: string; item: T; index: number; leaving: boolean }>,
+  leaving: ReadonlyArray<Leaving<T>>,
+): Array<{ key: string; item: T; index: number; leaving: boolean }> {
+  for (const r of leaving) {
+    const after = r.after === null ? -1 : rows.findIndex((x) => x.key === r.after);
+    const at = after >= 0 || r.after === null ? after + 1 : Math.min(r.index, rows.length);
+    rows.splice(at, 0, { key: r.key, item: r.item, index: r.index, leaving: true });
+  }
+  return rows;
+}
+
+/** Plays a fade on the row's element; none where the element cannot animate. */
+function playFade(el: HTMLElement, fade: RowFade, direction: 'in' | 'out'): Animation[] {
+  if (typeof el.animate !== 'function') return [];
+  const height = `${el.offsetHeight}px`;
+  // A leaving row holds its end until it is removed; an entering one ends at its own height.
+  const timing = { duration: fade.ms, fill: direction === 'out' ? ('forwards' as const) : ('none' as const) };
+  return direction === 'in'
+    ? [
+        el.animate({ opacity: [0, 1] }, { ...timing, easing: fade.opacityEasing }),
+        el.animate({ height: ['0px', height] }, { ...timing, easing: fade.heightEasing }),
+      ]
+    : [
+        el.animate(
+          { opacity: [getComputedStyle(el).opacity, '0'] },
+          { ...timing, easing: fade.opacityEasing },
+        ),
+        el.animate({ height: [height, '0px'] }, { ...timing, easing: fade.heightEasing }),
+      ];
+}
+
+/** A list item that fades in when it joins a mounted list, and out before it goes when it is given `exit`. */
+const PresenceRow = memo(function PresenceRow({
+  rowKey,
+  enter,
+  exit,
+  entered,
+  onLeft,
+  children,
+}: {
+  readonly rowKey: string;
+  readonly enter: RowFade | undefined;
+  readonly exit: RowFade | undefined;
+  readonly entered: RefObject<{ mounted: number; cancelled: number }>;
+  readonly onLeft: (key: string) => void;
+  readonly children: ReactNode;
+}) {
+  const el = useRef<HTMLDivElement>(null);
+  const enterAtMount = useRef(enter);
+  useLayoutEffect(() => {
+    const node = el.current;
+    const fade = enterAtMount.current;
+    if (node === null || fade === undefined || entered.current.mounted !== entered.current.cancelled) return;
+    const played = playFade(node, fade, 'in');
+    return () => played.forEach((a) => a.cancel());
+  }, [entered]);
+  useLayoutEffect(() => {
+    const node = el.current;
+    if (node === null || exit === undefined) return;
+    const played = playFade(node, exit, 'out');
+    let live = true;
+    Promise.all(played.map((a) => a.finished)).then(
+      () => live && onLeft(rowKey),
+      () => undefined,
+    );
+    // Back before its exit ended (or unmounted): it stands as it was.
+    return () => {
+      live = false;
+      played.forEach((a) => a.cancel());
+    };
+  }, [exit, onLeft, rowKey]);
+  return (
+    <div ref={el} role="listitem">
+      {children}
+    </div>
+  );
+});
 
 type Sortable = ReturnType<typeof useSortable>;
 type SortableBound = Pick<

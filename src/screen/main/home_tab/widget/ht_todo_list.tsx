@@ -17,7 +17,11 @@ import { useStore } from '#/store/store_context';
 import { buildOnReorder } from '#/util/sort_util';
 import type { DateTime } from '#/util/date_time';
 import { dateToString } from '#/graphql/model/scalars';
-import { AnimatedReorderableList, type AnimatedRowMotion } from '#/widget/reorder/animated_reorderable_list';
+import {
+  AnimatedReorderableList,
+  type AnimatedRowMotion,
+  type RowFade,
+} from '#/widget/reorder/animated_reorderable_list';
 import { ReorderableProxyDecorator } from '#/widget/reorder/reorder_views';
 import { _insertItemBuilder, sortMovingTodos } from './ht_todo_section_model';
 import { TodoListItem } from './todo_list_item/todo_list_item';
@@ -29,29 +33,16 @@ export const TODO_LONG_PRESS_MS = 450;
 const INSERT_MS = 350;
 const ENTER_MS = 300;
 
-const itemTransition: AnimatedRowMotion = {
-  initial: { opacity: 0, height: 0 },
-  animate: {
-    opacity: 1,
-    height: 'auto',
-    transition: {
-      opacity: { duration: ENTER_MS / 1000, ease: [0.895, 0.03, 0.685, 0.22] },
-      height: { duration: ENTER_MS / 1000, ease: [0.42, 0, 0.58, 1] },
-    },
-  },
-  exit: {
-    opacity: 0,
-    height: 0,
-    transition: {
-      opacity: { duration: ENTER_MS / 1000, ease: [0.895, 0.03, 0.685, 0.22] },
-      height: { duration: ENTER_MS / 1000, ease: [0.42, 0, 0.58, 1] },
-    },
-  },
+const rowFade: RowFade = {
+  ms: ENTER_MS,
+  opacityEasing: 'cubic-bezier(0.895, 0.03, 0.685, 0.22)',
+  heightEasing: 'cubic-bezier(0.42, 0, 0.58, 1)',
 };
+const itemTransition: AnimatedRowMotion = { enter: rowFade, exit: rowFade };
 // While adding, the row plays its own slide; only the exit stays.
-const addingTransition: AnimatedRowMotion = { exit: itemTransition.exit };
-// Rows built after the first frame were there all along: they appear without the enter motion.
-const fillTransition: AnimatedRowMotion = { animate: itemTransition.animate, exit: itemTransition.exit };
+const addingTransition: AnimatedRowMotion = { exit: rowFade };
+// Rows built after the first frame were there all along: they appear without the enter fade.
+const fillTransition: AnimatedRowMotion = { exit: rowFade };
 
 /** A row's least height (its 40 px and the 1 px divider above it), for how many rows fill a screen. */
 export const ROW_EXTENT = 41;
