@@ -34,12 +34,13 @@ const localDay = (page: Page, days = 0) =>
   }, days);
 const byTitle = (rows: HomeTodoRow[], title: string) => rows.find((r) => r.title === title);
 
-async function openHome(page: Page): Promise<void> {
+/** A start of the app on the home tab, moved to the calendar's today unless `onStartDay` keeps the day it opened on. */
+async function openHome(page: Page, { onStartDay = false } = {}): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('tab-HomeTab')).toBeVisible();
   await expect.poll(() => page.evaluate(() => window.__tavroHome!.fetched()), { timeout: 15_000 }).toBe(true);
   await expect(section(page)).toBeVisible();
-  await selectCalendarToday(page);
+  if (!onStartDay) await selectCalendarToday(page);
   await expect(page.getByTestId('ht-todo-pending')).toHaveCount(0);
 }
 
@@ -297,6 +298,9 @@ test.describe('signed in', () => {
   test("a reload keeps the day list where it stands: the rows' place is held until they arrive", async ({
     page,
   }) => {
+    // The rows on the day a start opens on (by the day-end rule, yesterday for two hours after midnight), so that
+    // the reload shows them without the test's own move to another day.
+    await openHome(page, { onStartDay: true });
     for (let i = 0; i < 3; i++) await createTodo(page, { title: `Row ${i}`, local: true });
     await expect(items(page)).toHaveCount(3);
     await page.addInitScript(() => {
@@ -306,7 +310,7 @@ test.describe('signed in', () => {
         for (const e of list.getEntries()) w.__shifted.push((e as unknown as { value: number }).value);
       }).observe({ type: 'layout-shift', buffered: true });
     });
-    await openHome(page);
+    await openHome(page, { onStartDay: true });
     await expect(items(page)).toHaveCount(3);
     await expect(
       page.getByTestId('routine-section-header-background').or(page.getByTestId('ht-sections')).first(),
