@@ -82,8 +82,10 @@ class ConnectionGate {
     ticket.kind = kind;
     this._admit();
     if (ticket.admitted) return null;
+    // A read given in parts waits once per part on the same ticket: every one of them is let in, not only the last.
     return new Promise((resolve) => {
-      ticket.admit = resolve;
+      const before = ticket.admit;
+      ticket.admit = before === null ? resolve : () => (before(), resolve());
     });
   }
 

@@ -228,6 +228,28 @@ describe('the worker protocol', () => {
     await expect(parts.run(count)).rejects.toThrow('gave its place');
   });
 
+  it('a read given in parts while a transaction holds the connection answers every part once it ends', async () => {
+    const db = overFake(new FakeWorker());
+    await db.managers.taskScheduleActivity.count();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const tx = db.transaction(async (t) => {
+      await t.managers.taskScheduleActivity.create((o) => o(activity(1)));
+      await held;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    const parts = db.reserveSelectParts();
+    const count = [{ sql: 'SELECT count(*) AS n FROM "task_schedule_activity"', params: [] }];
+    // Both parts wait for the same place; a later read waits for the whole read.
+    const answers = [parts.run(count), parts.run(count), parts.run(count)];
+    parts.end();
+    const later = db.managers.taskScheduleActivity.count();
+    release();
+    await tx;
+    expect(await Promise.all(answers)).toEqual([[[{ n: 1 }]], [[{ n: 1 }]], [[{ n: 1 }]]]);
+    expect(await later).toBe(1);
+  });
+
   it('a transaction of 1,000 inserts is one message: BEGIN, the rows and COMMIT together', async () => {
     const db = overFake(new FakeWorker());
     await db.managers.taskScheduleActivity.count();
