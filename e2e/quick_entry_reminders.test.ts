@@ -159,6 +159,7 @@ test.describe('quick log and diary sheets', () => {
     const today = await page.evaluate(() => window.__tavroKit!.today());
     await page.evaluate((a: string[]) => window.__tavroKit!.openQuickLog(a[0]!, a[1]!), [taskId, today]);
     const sheet = page.getByTestId('quick-log-sheet');
+    await expect(sheet.getByTestId('quick-log-field')).toBeFocused();
     await page.keyboard.type('12');
     await settled(page);
     await drag(page, sheet.getByRole('heading'), { dx: 0, dy: 400 }, { steps: 12, stepMs: 16 });
@@ -168,6 +169,7 @@ test.describe('quick log and diary sheets', () => {
     ).toBeNull();
 
     await page.evaluate((a: string[]) => window.__tavroKit!.openQuickLog(a[0]!, a[1]!), [taskId, today]);
+    await expect(sheet.getByTestId('quick-log-field')).toBeFocused();
     await page.keyboard.type('12');
     await page.keyboard.press('Enter');
     await expect(sheet).toBeHidden();
@@ -328,7 +330,9 @@ for (const theme of ['light', 'dark'] as const) {
       await screenshot(page, info, { folder: 'quick_entry_reminders', name: `${name}-${theme}` });
     };
 
+    // The sheet opens once its code is in, which may be after the call returns: the keys wait for its field.
     await page.evaluate((a: string[]) => window.__tavroKit!.openQuickLog(a[0]!, a[1]!), [taskId, today]);
+    await expect(page.getByTestId('quick-log-field')).toBeFocused();
     await page.keyboard.type('7:30');
     await shoot('quick-log-typing');
     await page.keyboard.press('Enter');
@@ -353,6 +357,7 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(page.getByTestId('quick-log-sheet')).toBeHidden();
 
     await page.evaluate((a: string[]) => window.__tavroKit!.openQuickDiary(a[0]!, a[1]!), [taskId, today]);
+    await expect(page.getByTestId('quick-diary-field')).toBeFocused();
     await page.keyboard.type('A good run. 좋은 달리기.');
     await shoot('quick-diary');
     await page.keyboard.press('Escape');
