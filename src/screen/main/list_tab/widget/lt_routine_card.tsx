@@ -62,7 +62,7 @@ export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
       data-routine={p.routineId}
     >
       <div className={styles.header}>
-        {getTitleStroke(p.color, 12, { margin: '10px 0' })}
+        {getTitleStroke(p.color, 12, { marginTop: 10, marginBottom: 10 })}
         <div className={styles.texts}>
           <T
             text={p.subtitle}
