@@ -49,7 +49,7 @@ async function stop(): Promise<void> {
   for (const s of all) stopPreview((await s).preview);
 }
 
-/** Lets the workloads collect garbage before each timed run, on the page and in the worker. */
+/** Lets the workloads collect garbage before each timed run on request (BENCH_DB_TURNS=each). */
 const EXPOSE_GC = ['--js-flags=--expose-gc'];
 
 async function open(query: string, dir?: string, args: ReadonlyArray<string> = []): Promise<Page> {
@@ -107,9 +107,11 @@ const perBuild = (parts: ReadonlyArray<readonly [string, string]>): string =>
   parts.length === 1 ? parts[0]![1] : parts.map(([label, text]) => `${label}: ${text}`).join(' | ');
 
 /** Timed rounds of the workloads: each order of the two sides runs as often with each build first. */
-const WORKLOAD_ROUNDS = 8;
-// BENCH_DB_TURNS=each also prints the C interface's and the project's figures by which side ran first and
-// with or without garbage collected before each run (the anchor moves with what ran just before it).
+const WORKLOAD_ROUNDS = 12;
+// BENCH_DB_TURNS=each also prints the inserts by which side ran first and with or without garbage collected
+// before each run (the anchor moves with what ran just before it). The figures are taken without: a forced
+// collection shrinks the young generation, and the side that allocates (the project's) then pays for more
+// scavenges than it does in use.
 const EACH_TURN = process.env.BENCH_DB_TURNS === 'each';
 
 type Turn = { readonly rawFirst: boolean; readonly collect: boolean };
@@ -118,7 +120,7 @@ function workloads(label: string, query: string): Benchmark {
   return {
     name: `chromium db, ${label}`,
     measures:
-      '10,000 create() one by one in a transaction (row ids not awaited), a 200-row window read ×20, 500 one-day look-ups issued together; beside the same statements on the C interface in the same worker, part by part, the side that runs first alternating by round, garbage collected on the page and in the worker before each timed run',
+      '10,000 create() one by one in a transaction (row ids not awaited), a 200-row window read ×20, 500 one-day look-ups issued together; beside the same statements on the C interface in the same worker, part by part, the side that runs first alternating by round',
     data: '10,000 activity rows, all indexes',
     cold: true,
     run: async () => {
@@ -133,11 +135,12 @@ function workloads(label: string, query: string): Benchmark {
                 { rawFirst: true, collect: true },
               ]
             : [
-                { rawFirst: false, collect: true },
-                { rawFirst: true, collect: true },
+                { rawFirst: false, collect: false },
+                { rawFirst: true, collect: false },
               ];
           const project = pages.map(() => turns.map((): Times[] => []));
           const raw = pages.map(() => turns.map((): Times[] => []));
+          // A build whose page cannot collect on request (an older harness) is flagged in the detail.
           const collected = pages.map(() => true);
           // Round 0 records the statements (project first, then the C side) and is not counted.
           for (let r = 0; r < WORKLOAD_ROUNDS * (turns.length / 2) + 1; r++) {
@@ -155,7 +158,7 @@ function workloads(label: string, query: string): Benchmark {
           const info = JSON.stringify(await pages[0]!.page.evaluate('window.tavroDbHarness.openInfo()'));
           const all = (xs: Times[][], keep: (t: Turn) => boolean) =>
             turns.flatMap((t, k) => (keep(t) ? xs[k]! : []));
-          const part = (b: number, key: keyof Times, keep: (t: Turn) => boolean = (t) => t.collect) => {
+          const part = (b: number, key: keyof Times, keep: (t: Turn) => boolean = (t) => !t.collect) => {
             const ps = all(project[b]!, keep);
             const p = median(ps.map((t) => t[key]));
             const c = median(all(raw[b]!, keep).map((t) => t[key]));
@@ -164,7 +167,7 @@ function workloads(label: string, query: string): Benchmark {
           const figures = perBuild(
             pages.map((p, b) => [
               p.label,
-              `insert ${part(b, 'insertMs')}; window ${part(b, 'windowMs')}; look-ups ${part(b, 'lookupMs')}${collected[b] ? '' : ' (garbage not collected between runs: a build whose page cannot)'}`,
+              `insert ${part(b, 'insertMs')}; window ${part(b, 'windowMs')}; look-ups ${part(b, 'lookupMs')}`,
             ]),
           );
           const detail = EACH_TURN
@@ -176,11 +179,12 @@ function workloads(label: string, query: string): Benchmark {
                       (t) =>
                         `${t.rawFirst ? 'C first' : 'project first'}${t.collect ? ', collected' : ''}: insert ${part(b, 'insertMs', (x) => x === t)}`,
                     )
-                    .join('; '),
+                    .join('; ') +
+                    (collected[b] ? '' : ' (this page could not collect: no collected figures)'),
                 ]),
               )
             : '';
-          const n = all(project[0]!, (t) => t.collect).length;
+          const n = all(project[0]!, (t) => !t.collect).length;
           return { figures, info, detail, n };
         },
         EXPOSE_GC,
