@@ -181,7 +181,7 @@ const harness = {
     let collected = false;
     const runProject = async (part: WorkloadPart) => {
       if (collect) collected = await collectGarbage();
-      project[part] = await timeProjectPart(db, part, record ? recorder! : undefined);
+      project[part] = await timeProjectPart(db, part, record ? recorder : undefined);
     };
     const runRaw = async (part: WorkloadPart) => {
       raw[part] = await rawTime(part, collect, sentWorkloads ? undefined : { workloads: lastWorkloads() });
