@@ -21,7 +21,10 @@ const FAILED = 2;
 
 class QueuedStatement {
   state = PENDING;
-  value: ExecResult | null = null;
+  private _value: ExecResult | null = null;
+  /** A write's answer, kept as two numbers until somebody reads `value`: most loops never do. */
+  private _changes = 0;
+  private _rowid = 0;
   error: Error | null = null;
   /** Whether a caller asked for the result; a failure nobody asked for fails the commit. */
   observed = false;
@@ -32,9 +35,33 @@ class QueuedStatement {
     readonly params: ReadonlyArray<SqlValue>,
   ) {}
 
+  get value(): ExecResult | null {
+    if (this._value === null && this.state === DONE) this._value = writeResult(this._changes, this._rowid);
+    return this._value;
+  }
+
+  /** The rows the statement changed, without making its answer. */
+  get changes(): number {
+    return this._value?.changes ?? this._changes;
+  }
+
+  get lastInsertRowid(): number {
+    return this._value?.lastInsertRowid ?? this._rowid;
+  }
+
   settle(value: ExecResult | null, error: Error | null): void {
+    this._value = value;
+    this._finish(error);
+  }
+
+  settleWrite(changes: number, rowid: number): void {
+    this._changes = changes;
+    this._rowid = rowid;
+    this._finish(null);
+  }
+
+  private _finish(error: Error | null): void {
     this.state = error ? FAILED : DONE;
-    this.value = value;
     this.error = error;
     const waiters = this._waiters;
     this._waiters = null;
@@ -119,8 +146,8 @@ export const STATEMENTS_PER_PIECE = 2048;
 
 function summed(s: ReadonlyArray<QueuedStatement>): ExecResult {
   let changes = 0;
-  for (const q of s) changes += q.value!.changes;
-  return writeResult(changes, s.length > 0 ? s[s.length - 1]!.value!.lastInsertRowid : 0);
+  for (const q of s) changes += q.changes;
+  return writeResult(changes, s.length > 0 ? s[s.length - 1]!.lastInsertRowid : 0);
 }
 
 /** The executor a transaction holds the connection with. */
@@ -269,7 +296,7 @@ export class TransactionQueue implements RawExecutor {
         r++;
         s.settle(fromWire(read.result), null);
       } else {
-        s.settle(writeResult(changes[k]!, lastInsertRowids[k]!), null);
+        s.settleWrite(changes[k]!, lastInsertRowids[k]!);
       }
     }
     for (const t of texts) {
