@@ -20,6 +20,7 @@ import { routine } from '../src/store/test/routine_fixture';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
 import {
+  benchBuilds,
   browserBenchReady,
   launchChromium,
   percentile,
@@ -29,6 +30,7 @@ import {
   reactCommitCounter,
   signedInContext,
   stopPreview,
+  type BenchBuild,
 } from './browser';
 import { defineBenchmarks, machineLoad, type Benchmark } from './harness';
 
@@ -422,24 +424,9 @@ async function jsHeapMB(cdp: CDPSession): Promise<number> {
 
 const HISTORY_DAYS = 365;
 
-interface Build {
-  readonly label: string;
-  readonly base: string;
-  readonly context: BrowserContext;
-}
+type Build = BenchBuild;
 
-/** This build, and the baseline build before it when one is named: each on its own preview and origin. */
-async function buildsOf(ctx: BaselineCtx): Promise<Build[]> {
-  const out: Build[] = [];
-  if (ctx.baseline !== null)
-    out.push({
-      label: 'baseline',
-      base: ctx.baseline.base,
-      context: await signedInContext(ctx, { base: ctx.baseline.base }),
-    });
-  out.push({ label: 'this build', base: ctx.preview.base, context: await signedIn(ctx) });
-  return out;
-}
+const buildsOf = (ctx: BaselineCtx): Promise<Build[]> => benchBuilds(ctx, ctx.baseline);
 
 const CARDS = '[data-testid="routine-card"], [data-testid="ht-instance"]';
 

@@ -18,6 +18,7 @@ import { routine } from '../src/store/test/routine_fixture';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
 import {
+  benchBuilds,
   browserBenchReady,
   closeAppBench,
   idleFrameIntervals,
@@ -323,14 +324,7 @@ const motion: Benchmark = {
   },
   run: async (c) => {
     const ctx = c as AppCtx & { readonly baseline: Preview | null };
-    const builds: Array<{ label: string; base: string; context: BrowserContext }> = [];
-    if (ctx.baseline !== null)
-      builds.push({
-        label: 'baseline',
-        base: ctx.baseline.base,
-        context: await signedInContext(ctx, { base: ctx.baseline.base }),
-      });
-    builds.push({ label: 'this build', base: ctx.preview.base, context: await signedInContext(ctx) });
+    const builds = await benchBuilds(ctx, ctx.baseline);
     const notes: string[] = [machineLoad() + ' at the start'];
     for (const throttle of [1, THROTTLE]) {
       const runs = new Map<string, Motion[]>(builds.map((b) => [b.label, []]));
