@@ -12,6 +12,8 @@ import { ConfigSelector } from '../../../store/selector/config_selector';
 import { HTSelector } from '../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { UserSelector } from '../../../store/selector/user_selector';
+import type { AppStore } from '../../../store/app_store';
+import type { RootState } from '../../../store/root_state';
 import { useStore } from '../../../store/store_context';
 import { useSelector } from '../../../store/use_selector';
 import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_listener';
@@ -41,11 +43,43 @@ function readTopInset(probe: HTMLElement | null): number {
   return parseFloat(getComputedStyle(probe).paddingTop) || 0;
 }
 
+interface ListReadiness {
+  readonly fetched: boolean;
+  readonly pending: boolean;
+}
+
+const readinessOf = (state: RootState): ListReadiness => ({
+  fetched: TaskSelector.tasksAndTagsFetched(state),
+  pending: HTSelector.pendingSchedules(state),
+});
+
+/**
+ * Whether the routines are fetched and the day's instances are still being read, as a state the store's changes
+ * set rather than a subscription React renders at once. The render that swaps the loader for the day's list then
+ * runs at the default priority, so the effects of the newly drawn list (subscriptions, observers, the later batches'
+ * timers) run after its frame is painted instead of before it, as they would in a render forced by the store.
+ */
+function useListReadiness(store: AppStore): ListReadiness {
+  const [readiness, setReadiness] = useState(() => readinessOf(store.state));
+  useEffect(() => {
+    const check = () =>
+      setReadiness((was) => {
+        const now = readinessOf(store.state);
+        return now.fetched === was.fetched && now.pending === was.pending ? was : now;
+      });
+    const stop = store.subscribe(check);
+    // A change between the first render and this effect is not missed.
+    check();
+    return stop;
+  }, [store]);
+  return readiness;
+}
+
 export function HomeTab() {
   useWidgetGuide();
   const groupType = useSelector(ConfigSelector.homeGroupType);
-  const pending = useSelector(HTSelector.pendingSchedules);
-  const fetched = useSelector(TaskSelector.tasksAndTagsFetched);
+  const store = useStore();
+  const { fetched, pending } = useListReadiness(store);
   const todoEnabled = useSelector(HTSelector.todoEnabled);
   // A stored session whose user is still being read: the to-do card takes its place from the first frame rather
   // than pushing the day list down when the user arrives.
@@ -73,7 +107,6 @@ export function HomeTab() {
   // While the day's instances are read, what the day's list derives from the routines alone (the entries in card
   // order, the routine and tag lists) is worked out and remembered by the store's selectors, so the render that
   // brings the day does not sort two hundred routines first.
-  const store = useStore();
   useEffect(() => {
     if (!fetched || !pending) return;
     TaskSelector.routineSchedulesByTime(store.state);
