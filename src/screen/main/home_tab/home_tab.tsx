@@ -29,6 +29,8 @@ import { getHeight } from './widget/ht_calendar_math';
 import { HTHeaderCalender } from './widget/ht_header_calender';
 import { HTHeaderTop } from './widget/ht_header_top';
 import { HTTabs } from './widget/ht_tabs';
+import { HT_TABS_HEIGHT } from './widget/ht_tabs_model';
+import { expectListPlace } from './widget/use_rows_built';
 import { HTTodoSection } from './widget/ht_todo_section';
 import { HTRoutineSections } from './widget/routine_section/ht_sections';
 import { RoutineSectionHeaderBackground } from './widget/routine_section_header_background';
@@ -119,6 +121,27 @@ export function HomeTab() {
   // The completion burst's code comes in while the page is idle, not on the first tap.
   useEffect(() => afterNextPaint(() => whenIdle(() => getConfetti().prepare?.(), 3000, 500)), []);
 
+  // While the loader stands where the day's list goes, its place tells the list how many cards its first frame
+  // needs: those from under the chips to the view's bottom.
+  const loader = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = loader.current;
+    if (!loading || el === null || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (entry === undefined || entry.rootBounds === null) return;
+        expectListPlace({ top: entry.boundingClientRect.top + HT_TABS_HEIGHT, bottom: entry.rootBounds.bottom });
+      },
+      { root: controller.element },
+    );
+    io.observe(el);
+    return () => {
+      io.disconnect();
+      expectListPlace(null);
+    };
+  }, [loading, controller]);
+
   // The inset is known once the probe is laid out, and again after a resize (a turned phone).
   const [topInset, setTopInset] = useState(0);
   useLayoutEffect(() => setTopInset(readTopInset(probe.current)), [width]);
@@ -147,7 +170,7 @@ export function HomeTab() {
             </SliverZIndex>
           ) : null}
           {loading ? (
-            <div key="loading" className={styles.loading} data-testid="ht-loading">
+            <div key="loading" ref={loader} className={styles.loading} data-testid="ht-loading">
               <Loader size={32} strokeWidth={3} color={0xffed5e40} />
             </div>
           ) : (
