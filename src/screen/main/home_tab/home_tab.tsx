@@ -131,7 +131,10 @@ export function HomeTab() {
       (entries) => {
         const entry = entries[entries.length - 1];
         if (entry === undefined || entry.rootBounds === null) return;
-        expectListPlace({ top: entry.boundingClientRect.top + HT_TABS_HEIGHT, bottom: entry.rootBounds.bottom });
+        expectListPlace({
+          top: entry.boundingClientRect.top + HT_TABS_HEIGHT,
+          bottom: entry.rootBounds.bottom,
+        });
       },
       { root: controller.element },
     );
