@@ -36,9 +36,12 @@ const scriptsBeforeFirstCard = `
     mo.observe(document, { childList: true, subtree: true });
   });`;
 
-/** The chunks of what the first screen opens on demand: the sheets' drawer, the popups' and bubbles' positioning. */
+/**
+ * The chunks of what the first screen opens on demand (the sheets' drawer, the popups' and bubbles' positioning) and
+ * the sign-in pages, which are installed with the first screen but not drawn by a signed-in one.
+ */
 const openedLater =
-  /\/(vel_bottom_sheet_frame|anchor_popup_layers|vel_tooltip_bubble|floating-ui[\w.]*)-[\w-]+\.js$/;
+  /\/(vel_bottom_sheet_frame|anchor_popup_layers|vel_tooltip_bubble|floating-ui[\w.]*|auth_pages)-[\w-]+\.js$/;
 
 test('the first card needs no other page’s code, and a tab switch right after the start fetches no code', async ({
   page,
@@ -57,7 +60,7 @@ test('the first card needs no other page’s code, and a tab switch right after 
   // The main screen's and the home tab's code is one chunk of its own, beside the entry's.
   expect(before.some((p) => /\/first_screen-[\w-]+\.js$/.test(p))).toBe(true);
   expect(before.filter((p) => lazy.has(p))).toEqual([]);
-  // Nor the sheets' drawer or the popups' positioning: they load after the card.
+  // Nor the sheets' drawer, the popups' positioning or the sign-in pages: they load after the card.
   expect(before.filter((p) => openedLater.test(p))).toEqual([]);
 
   // The other pages' code arrives after the card, before the user goes there.
