@@ -81,11 +81,13 @@ export function launchChromium(): Promise<Browser> {
  * message to it: about 12 ms per 4 KB write on the shared build machine,
  * against none on disk. Database figures on that storage come from here.
  */
-export async function launchWithProfile(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+export async function launchWithProfile(
+  extraArgs: ReadonlyArray<string> = [],
+): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'tavro-bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: CHROMIUM,
-    args: ['--disable-gpu'],
+    args: ['--disable-gpu', ...extraArgs],
   });
   return {
     context,

@@ -2,9 +2,12 @@
 // same schema (every index): the project's managers through the worker
 // protocol (in-process here), sqlite-wasm's plain C functions doing the very
 // statements the project sent, and better-sqlite3 (native) doing them too.
-// The project's side and the C side run back to back in each round, so the
-// machine's load (printed) weighs on both alike.
+// The project's side and the C side run part by part in each round, the one
+// that runs first alternating, so the machine's load (printed) and what ran
+// just before weigh on both alike.
 import Sqlite from 'better-sqlite3';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { defineBenchmarks, machineLoad } from './harness';
 import { AppDatabase } from '../src/db/db';
 import { DatabaseConnection } from '../src/db/connection';
@@ -13,7 +16,7 @@ import { InMemoryFileStore, InMemoryTransport, loadSqlite3 } from '../src/db/in_
 import {
   RawC,
   schemaStatements,
-  timeRaw,
+  timeRawPart,
   timeRawWrites,
   type DbWorkloads,
 } from '../harness/db/raw_workloads';
@@ -27,11 +30,20 @@ import {
   lastWorkloads,
   pullRows,
   timeProject,
+  timeProjectPart,
   timePullWrite,
+  WORKLOAD_PARTS,
 } from '../harness/db/db_workloads';
 import type { SqlValue } from '../src/db/protocol';
 
 const ROUNDS = 11;
+
+// BENCH_DB_GC=1 collects garbage before each timed run. Off by default: a forced collection shrinks the young
+// generation, and the side that allocates (the project's objects and promises) then pays for many more
+// scavenges than it does in use (look-ups about 1.2× → 1.9× in one run).
+const COLLECT = process.env.BENCH_DB_GC === '1';
+if (COLLECT) setFlagsFromString('--expose-gc');
+const collectGarbage = COLLECT ? (runInNewContext('gc') as () => void) : () => undefined;
 
 type Times = { insertMs: number; windowMs: number; lookupMs: number };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -94,7 +106,7 @@ const data = `${INSERT_ROWS.toLocaleString('en')} activity rows, all indexes`;
 export const benchmarks = defineBenchmarks([
   {
     name: 'db workloads, project vs sqlite-wasm C interface',
-    measures: `create() one by one in a transaction (row ids not awaited), a filtered window read ×${WINDOW_READS}, ${LOOKUPS} one-day look-ups issued together; each round the project (managers, queue, protocol) then the C functions doing the statements it sent`,
+    measures: `create() one by one in a transaction (row ids not awaited), a filtered window read ×${WINDOW_READS}, ${LOOKUPS} one-day look-ups issued together; the project (managers, queue, protocol) and the C functions doing the statements it sent, part by part, the side that runs first alternating by round${COLLECT ? ', garbage collected before each timed run' : ''}`,
     data,
     cold: true,
     setup: context,
@@ -102,11 +114,24 @@ export const benchmarks = defineBenchmarks([
       const { project, recorder, raw } = await (c as Promise<Ctx>);
       const p: Times[] = [];
       const r: Times[] = [];
+      // The statements were recorded once, when the context was made; each round runs part by part, the
+      // side that runs first alternating.
+      recorder.recording = false;
+      const key = { insert: 'insertMs', window: 'windowMs', lookups: 'lookupMs' } as const;
       for (let k = 0; k < ROUNDS + 1; k++) {
-        // The statements are the same every round: recorded once, in the warm-up.
-        recorder.recording = k === 0;
-        const pt = await timeProject(project, k === 0 ? recorder : undefined);
-        const rt = timeRaw(raw, lastWorkloads());
+        const pt = { insertMs: 0, windowMs: 0, lookupMs: 0 };
+        const rt = { insertMs: 0, windowMs: 0, lookupMs: 0 };
+        for (const w of WORKLOAD_PARTS) {
+          const sides = [
+            async () => (pt[key[w]] = await timeProjectPart(project, w)),
+            () => (rt[key[w]] = timeRawPart(raw, w, lastWorkloads())),
+          ];
+          if (k % 2 === 1) sides.reverse();
+          for (const side of sides) {
+            collectGarbage();
+            await side();
+          }
+        }
         if (k === 0) continue; // warm-up
         p.push(pt);
         r.push(rt);

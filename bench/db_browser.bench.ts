@@ -49,11 +49,14 @@ async function stop(): Promise<void> {
   for (const s of all) stopPreview((await s).preview);
 }
 
-async function open(query: string, dir?: string): Promise<Page> {
+/** Lets the workloads collect garbage before each timed run on request (BENCH_DB_TURNS=each). */
+const EXPOSE_GC = ['--js-flags=--expose-gc'];
+
+async function open(query: string, dir?: string, args: ReadonlyArray<string> = []): Promise<Page> {
   const s = await start(dir);
   // Each page gets a browser of its own with a profile on disk, as a user's
   // storage is; an incognito context keeps the file system in memory.
-  const browser = await launchWithProfile();
+  const browser = await launchWithProfile(args);
   const page = await browser.context.newPage();
   closers.set(page, () => browser.close());
   await page.goto(`${s.base}/harness/db/db_harness.html?bench=1&${query}`);
@@ -82,10 +85,11 @@ type Times = { insertMs: number; windowMs: number; lookupMs: number };
 async function onEveryBuild<T>(
   query: string,
   fn: (pages: ReadonlyArray<{ readonly label: string; readonly page: Page }>) => Promise<T>,
+  args: ReadonlyArray<string> = [],
 ): Promise<T> {
   const pages: Array<{ label: string; page: Page }> = [];
   try {
-    for (const b of BUILDS) pages.push({ label: b.label, page: await open(query, b.dir) });
+    for (const b of BUILDS) pages.push({ label: b.label, page: await open(query, b.dir, args) });
     return await fn(pages);
   } finally {
     for (const p of pages) await close(p.page);
@@ -102,43 +106,91 @@ const turnOrder = (n: number, r: number): number[] => {
 const perBuild = (parts: ReadonlyArray<readonly [string, string]>): string =>
   parts.length === 1 ? parts[0]![1] : parts.map(([label, text]) => `${label}: ${text}`).join(' | ');
 
+/** Timed rounds of the workloads: each order of the two sides runs as often with each build first. */
+const WORKLOAD_ROUNDS = 12;
+// BENCH_DB_TURNS=each also prints the inserts by which side ran first and with or without garbage collected
+// before each run (the anchor moves with what ran just before it). The figures are taken without: a forced
+// collection shrinks the young generation, and the side that allocates (the project's) then pays for more
+// scavenges than it does in use.
+const EACH_TURN = process.env.BENCH_DB_TURNS === 'each';
+
+type Turn = { readonly rawFirst: boolean; readonly collect: boolean };
+
 function workloads(label: string, query: string): Benchmark {
   return {
     name: `chromium db, ${label}`,
     measures:
-      '10,000 create() one by one in a transaction (row ids not awaited), a 200-row window read ×20, 500 one-day look-ups issued together; beside the same statements on the C interface in the same worker',
+      '10,000 create() one by one in a transaction (row ids not awaited), a 200-row window read ×20, 500 one-day look-ups issued together; beside the same statements on the C interface in the same worker, part by part, the side that runs first alternating by round',
     data: '10,000 activity rows, all indexes',
     cold: true,
     run: async () => {
-      const result = await onEveryBuild(query, async (pages) => {
-        const project = pages.map((): Times[] => []);
-        const raw = pages.map((): Times[] => []);
-        for (let r = 0; r < ROUNDS + 1; r++) {
-          for (const b of turnOrder(pages.length, r)) {
-            const out = await pages[b]!.page.evaluate<{ project: Times; raw: Times }>(
-              'window.tavroDbHarness.workloads()',
-            );
-            if (r === 0) continue; // warm-up
-            project[b]!.push(out.project);
-            raw[b]!.push(out.raw);
+      const result = await onEveryBuild(
+        query,
+        async (pages) => {
+          const turns: Turn[] = EACH_TURN
+            ? [
+                { rawFirst: false, collect: false },
+                { rawFirst: true, collect: false },
+                { rawFirst: false, collect: true },
+                { rawFirst: true, collect: true },
+              ]
+            : [
+                { rawFirst: false, collect: false },
+                { rawFirst: true, collect: false },
+              ];
+          const project = pages.map(() => turns.map((): Times[] => []));
+          const raw = pages.map(() => turns.map((): Times[] => []));
+          // A build whose page cannot collect on request (an older harness) is flagged in the detail.
+          const collected = pages.map(() => true);
+          // Round 0 records the statements (project first, then the C side) and is not counted.
+          for (let r = 0; r < WORKLOAD_ROUNDS * (turns.length / 2) + 1; r++) {
+            const k = r === 0 ? 0 : Math.floor((r - 1) / 2) % turns.length;
+            for (const b of turnOrder(pages.length, r)) {
+              const out = await pages[b]!.page.evaluate<{ project: Times; raw: Times; collected?: boolean }>(
+                `window.tavroDbHarness.workloads(${JSON.stringify(turns[k])})`,
+              );
+              if (r === 0) continue;
+              if (turns[k]!.collect && out.collected !== true) collected[b] = false;
+              project[b]![k]!.push(out.project);
+              raw[b]![k]!.push(out.raw);
+            }
           }
-        }
-        const info = JSON.stringify(await pages[0]!.page.evaluate('window.tavroDbHarness.openInfo()'));
-        const part = (b: number, k: keyof Times) => {
-          const p = median(project[b]!.map((t) => t[k]));
-          const c = median(raw[b]!.map((t) => t[k]));
-          return `${p.toFixed(1)} vs ${c.toFixed(1)} ms (${(p / c).toFixed(2)}×)`;
-        };
-        const figures = perBuild(
-          pages.map((p, b) => [
-            p.label,
-            `insert ${part(b, 'insertMs')}; window ${part(b, 'windowMs')}; look-ups ${part(b, 'lookupMs')}`,
-          ]),
-        );
-        return { figures, info };
-      });
+          const info = JSON.stringify(await pages[0]!.page.evaluate('window.tavroDbHarness.openInfo()'));
+          const all = (xs: Times[][], keep: (t: Turn) => boolean) =>
+            turns.flatMap((t, k) => (keep(t) ? xs[k]! : []));
+          const part = (b: number, key: keyof Times, keep: (t: Turn) => boolean = (t) => !t.collect) => {
+            const ps = all(project[b]!, keep);
+            const p = median(ps.map((t) => t[key]));
+            const c = median(all(raw[b]!, keep).map((t) => t[key]));
+            return `${p.toFixed(1)} vs ${c.toFixed(1)} ms (${(p / c).toFixed(2)}×)`;
+          };
+          const figures = perBuild(
+            pages.map((p, b) => [
+              p.label,
+              `insert ${part(b, 'insertMs')}; window ${part(b, 'windowMs')}; look-ups ${part(b, 'lookupMs')}`,
+            ]),
+          );
+          const detail = EACH_TURN
+            ? perBuild(
+                pages.map((p, b) => [
+                  p.label,
+                  turns
+                    .map(
+                      (t) =>
+                        `${t.rawFirst ? 'C first' : 'project first'}${t.collect ? ', collected' : ''}: insert ${part(b, 'insertMs', (x) => x === t)}`,
+                    )
+                    .join('; ') +
+                    (collected[b] ? '' : ' (this page could not collect: no collected figures)'),
+                ]),
+              )
+            : '';
+          const n = all(project[0]!, (t) => !t.collect).length;
+          return { figures, info, detail, n };
+        },
+        EXPOSE_GC,
+      );
       return {
-        extra: `project vs C interface, medians of ${ROUNDS}: ${result.figures}; target ≤ 1.2×; pragmas ${result.info}; ${machineLoad()}`,
+        extra: `project vs C interface, medians of ${result.n}: ${result.figures}; target ≤ 1.2×${result.detail ? `; by turn (medians of ${WORKLOAD_ROUNDS / 2}): ${result.detail}` : ''}; pragmas ${result.info}; ${machineLoad()}`,
       };
     },
   };

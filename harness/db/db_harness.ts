@@ -21,10 +21,13 @@ import {
   lastWorkloads,
   pullRows,
   RecordingTransport,
-  timeProject,
+  timeProjectPart,
   timePullWrite,
+  WORKLOAD_PARTS,
+  type WorkloadPart,
 } from './db_workloads';
-import type { Workload } from './raw_workloads';
+import type { RawPart } from './raw_workloads';
+import type { CollectRequest, RawBenchRequest } from './bench_worker';
 import { seedYear, YEAR_TODAY, yearSchedules } from './year_fixture';
 
 const params = new URLSearchParams(location.search);
@@ -69,10 +72,8 @@ function plantDamagedFile(name: string): Promise<void> {
   });
 }
 
-/** Asks the benchmark worker to run the recorded statements on the raw C interface. */
-function rawTimes<T = { insertMs: number; windowMs: number; lookupMs: number }>(
-  writes?: Workload,
-): Promise<T> {
+/** A message to the benchmark worker outside the protocol, and its answer. */
+function askBenchWorker<T>(message: RawBenchRequest | CollectRequest): Promise<T> {
   const worker = benchWorker;
   if (!worker) return Promise.reject(new Error('Open the page with ?bench=1.'));
   return new Promise((resolve, reject) => {
@@ -84,13 +85,33 @@ function rawTimes<T = { insertMs: number; windowMs: number; lookupMs: number }>(
       else resolve(answer.rawResult as T);
     };
     worker.addEventListener('message', listener);
-    const file = fileName === ':memory:' ? ':memory:' : `raw-${fileName ?? 'bench'}.sqlite`;
-    const workloads = writes ? null : lastWorkloads();
-    worker.postMessage({ raw: { file, workloads, ...(writes && { writes }), exclusive, wal } });
+    worker.postMessage(message);
   });
 }
 
+const rawFile = fileName === ':memory:' ? ':memory:' : `raw-${fileName ?? 'bench'}.sqlite`;
+
+/**
+ * Times one part on the raw C interface in the benchmark worker; `send`
+ * hands it the recorded statements first (the worker keeps them).
+ */
+function rawTime(
+  part: RawPart | 'writes',
+  collect: boolean,
+  send?: Pick<RawBenchRequest['raw'], 'workloads' | 'writes'>,
+) {
+  return askBenchWorker<number>({ raw: { file: rawFile, part, collect, exclusive, wal, ...send } });
+}
+
+/** Collects garbage on the page and in the worker (with --expose-gc; answers whether it could). */
+async function collectGarbage(): Promise<boolean> {
+  const gc = (window as { gc?: () => void }).gc;
+  gc?.();
+  return (await askBenchWorker<boolean>({ collect: true })) && gc !== undefined;
+}
+
 let recorded = false;
+let sentWorkloads = false;
 let pullRecorded = false;
 let schedules: TaskSchedule[] | null = null;
 let pulled: ReturnType<typeof pullRows> | null = null;
@@ -140,16 +161,50 @@ const harness = {
     const rows = await db.customSelect(sql`PRAGMA journal_mode=WAL`);
     return rows[0]?.journal_mode ?? null;
   },
-  /** The project's database workloads, then the same statements on the raw C interface in the same worker. */
-  async workloads(): Promise<unknown> {
-    // The statements are the same every round: recorded once, in the first (warm-up) round, so the
-    // recording's own copying is never part of a timed project figure.
+  /**
+   * The project's database workloads and the same statements on the raw C
+   * interface in the same worker, part by part: each part on one side, then on
+   * the other, the raw side first when `rawFirst`. With `collect` (and
+   * --expose-gc) the page and the worker collect garbage before every timed
+   * run, so no run pays for the garbage of the one before it. The statements
+   * are recorded in the first call only, and sent to the worker once.
+   */
+  async workloads(
+    options: { rawFirst?: boolean; collect?: boolean } = {},
+  ): Promise<{ project: Record<string, number>; raw: Record<string, number>; collected: boolean }> {
+    const rawFirst = options.rawFirst ?? false;
+    const collect = options.collect ?? false;
     const record = recorder !== null && !recorded;
     if (recorder) recorder.recording = record;
-    const project = await timeProject(db, record ? recorder : undefined);
+    const project: Record<string, number> = {};
+    const raw: Record<string, number> = {};
+    let collected = false;
+    const runProject = async (part: WorkloadPart) => {
+      if (collect) collected = await collectGarbage();
+      project[part] = await timeProjectPart(db, part, record ? recorder : undefined);
+    };
+    const runRaw = async (part: WorkloadPart) => {
+      raw[part] = await rawTime(part, collect, sentWorkloads ? undefined : { workloads: lastWorkloads() });
+      sentWorkloads = true;
+    };
+    if (record) {
+      // The raw side needs the statements: the first call records every part first.
+      for (const part of WORKLOAD_PARTS) await runProject(part);
+      for (const part of WORKLOAD_PARTS) await runRaw(part);
+    } else {
+      for (const part of WORKLOAD_PARTS) {
+        if (rawFirst) await runRaw(part);
+        await runProject(part);
+        if (!rawFirst) await runRaw(part);
+      }
+    }
     recorded = true;
-    const raw = await rawTimes();
-    return { project, raw };
+    if (recorder) recorder.recording = false;
+    return {
+      project: { insertMs: project.insert!, windowMs: project.window!, lookupMs: project.lookups! },
+      raw: { insertMs: raw.insert!, windowMs: raw.window!, lookupMs: raw.lookups! },
+      collected,
+    };
   },
   /** A first pull's write of 100,000 records, then the same statements on the raw C interface in the same worker. */
   async pullWrite(): Promise<{ project: number; raw: number }> {
@@ -158,7 +213,7 @@ const harness = {
     if (recorder) recorder.recording = record;
     const project = await timePullWrite(db, pulled, record ? recorder : undefined);
     pullRecorded = true;
-    const raw = await rawTimes<number>(lastPullWorkload());
+    const raw = await rawTime('writes', false, record ? { writes: lastPullWorkload() } : undefined);
     return { project, raw };
   },
   /** Writes the year of use into this page's file; returns the number of records. */

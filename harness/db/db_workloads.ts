@@ -80,67 +80,86 @@ export interface ProjectTimes {
   readonly insertMs: number;
   readonly windowMs: number;
   readonly lookupMs: number;
-  readonly windowRows: number;
 }
+
+/** The three workloads, in the order they run (each side's reads read the rows of its own insert). */
+export const WORKLOAD_PARTS = ['insert', 'window', 'lookups'] as const;
+export type WorkloadPart = (typeof WORKLOAD_PARTS)[number];
 
 /**
- * 10,000 activity rows inserted one by one (`create`, the row ids not awaited) in one transaction; a
- * 200-day window of one cycle read 20 times; 500 one-day look-ups of different
- * cycles issued together, as a screen's cards ask for them.
+ * One workload of the project's side, timed: `insert` writes 10,000 activity
+ * rows one by one (`create`, the row ids not awaited) in one transaction
+ * after emptying the table; `window` reads a 200-day window of one cycle 20
+ * times; `lookups` issues 500 one-day look-ups of different cycles together,
+ * as a screen's cards ask for them. With a recorder, the statements it sent
+ * are kept as that part's workload.
  */
-export async function timeProject(db: AppDatabase, recorder?: RecordingTransport): Promise<ProjectTimes> {
-  await db.managers.taskScheduleActivity.delete();
-  if (recorder) recorder.log = [];
-  // The rows' values exist before they are written; making them is not the database's work.
-  const days = Array.from({ length: INSERT_ROWS }, (_, i) => dayKey(i));
-  const schedules = Array.from({ length: INSERT_ROWS }, (_, i) => scheduleOf(i));
-  let t = performance.now();
-  await db.transaction(async (tx) => {
-    const m = tx.managers.taskScheduleActivity;
-    // Issued one by one; nobody needs the row ids, so they travel with the commit.
-    for (let i = 0; i < INSERT_ROWS; i++) {
-      void m.create((o) => o({ userId: 'u', scheduleId: schedules[i]!, type: 'done', date: days[i]! }));
+export async function timeProjectPart(
+  db: AppDatabase,
+  part: WorkloadPart,
+  recorder?: RecordingTransport,
+): Promise<number> {
+  let t: number;
+  if (part === 'insert') {
+    await db.managers.taskScheduleActivity.delete();
+    // The rows' values exist before they are written; making them is not the database's work.
+    const days = Array.from({ length: INSERT_ROWS }, (_, i) => dayKey(i));
+    const schedules = Array.from({ length: INSERT_ROWS }, (_, i) => scheduleOf(i));
+    if (recorder) recorder.log = [];
+    t = performance.now();
+    await db.transaction(async (tx) => {
+      const m = tx.managers.taskScheduleActivity;
+      // Issued one by one; nobody needs the row ids, so they travel with the commit.
+      for (let i = 0; i < INSERT_ROWS; i++) {
+        void m.create((o) => o({ userId: 'u', scheduleId: schedules[i]!, type: 'done', date: days[i]! }));
+      }
+    });
+  } else if (part === 'window') {
+    if (recorder) recorder.log = [];
+    t = performance.now();
+    for (let k = 0; k < WINDOW_READS; k++) {
+      await db.managers.taskScheduleActivity
+        .filter((f) =>
+          f.scheduleId
+            .equals(scheduleOf(800 + k * DAYS))
+            .and(f.date.column.isBiggerOrEqualValue('2024-03-01'))
+            .and(f.date.column.isSmallerThanValue('2024-09-17')),
+        )
+        .get();
     }
-  });
-  const insertMs = performance.now() - t;
-  const insert = recorder?.take();
-  t = performance.now();
-  let windowRows = 0;
-  for (let k = 0; k < WINDOW_READS; k++) {
-    const rows = await db.managers.taskScheduleActivity
-      .filter((f) =>
-        f.scheduleId
-          .equals(scheduleOf(800 + k * DAYS))
-          .and(f.date.column.isBiggerOrEqualValue('2024-03-01'))
-          .and(f.date.column.isSmallerThanValue('2024-09-17')),
-      )
-      .get();
-    windowRows += rows.length;
+  } else {
+    const lookupDays = Array.from({ length: LOOKUPS }, (_, k) => dayKey(k * 20 + 7));
+    const lookupSchedules = Array.from({ length: LOOKUPS }, (_, k) => scheduleOf(k * 20));
+    if (recorder) recorder.log = [];
+    t = performance.now();
+    await Promise.all(
+      Array.from({ length: LOOKUPS }, (_, k) =>
+        db.managers.taskScheduleActivity
+          .filter((f) => f.scheduleId.equals(lookupSchedules[k]!).and(f.date.equals(lookupDays[k]!)))
+          .get(),
+      ),
+    );
   }
-  const windowMs = performance.now() - t;
-  const window = recorder?.take();
-  const lookupDays = Array.from({ length: LOOKUPS }, (_, k) => dayKey(k * 20 + 7));
-  const lookupSchedules = Array.from({ length: LOOKUPS }, (_, k) => scheduleOf(k * 20));
-  t = performance.now();
-  await Promise.all(
-    Array.from({ length: LOOKUPS }, (_, k) =>
-      db.managers.taskScheduleActivity
-        .filter((f) => f.scheduleId.equals(lookupSchedules[k]!).and(f.date.equals(lookupDays[k]!)))
-        .get(),
-    ),
-  );
-  const lookupMs = performance.now() - t;
-  const lookups = recorder?.take();
-  if (recorder && insert && window && lookups) recordedWorkloads = { insert, window, lookups };
-  return { insertMs, windowMs, lookupMs, windowRows };
+  const ms = performance.now() - t;
+  if (recorder) recordedParts[part] = recorder.take();
+  return ms;
 }
 
-let recordedWorkloads: DbWorkloads | null = null;
+/** The three workloads one after another (see `timeProjectPart`). */
+export async function timeProject(db: AppDatabase, recorder?: RecordingTransport): Promise<ProjectTimes> {
+  const insertMs = await timeProjectPart(db, 'insert', recorder);
+  const windowMs = await timeProjectPart(db, 'window', recorder);
+  const lookupMs = await timeProjectPart(db, 'lookups', recorder);
+  return { insertMs, windowMs, lookupMs };
+}
 
-/** The statements of the last recorded project run. */
+const recordedParts: Partial<Record<WorkloadPart, Workload>> = {};
+
+/** The statements of the last recorded project run of every part. */
 export function lastWorkloads(): DbWorkloads {
-  if (!recordedWorkloads) throw new Error('No recorded project run yet.');
-  return recordedWorkloads;
+  const { insert, window, lookups } = recordedParts;
+  if (!insert || !window || !lookups) throw new Error('No recorded project run yet.');
+  return { insert, window, lookups };
 }
 
 export const PULL_ROWS = 100_000;

@@ -133,21 +133,24 @@ export interface DbWorkloads {
   readonly lookups: Workload;
 }
 
-/** Times each workload on the raw connection (the insert in one transaction, after clearing the table). */
+/** The parts of `DbWorkloads`, in the order they run. */
+export type RawPart = keyof DbWorkloads;
+
+/** Times one workload on the raw connection: the insert in one transaction, after clearing the table. */
+export function timeRawPart(raw: RawC, part: RawPart, w: DbWorkloads): number {
+  if (part === 'insert') return timeRawWrites(raw, w.insert);
+  const t = performance.now();
+  raw.run(w[part]);
+  return performance.now() - t;
+}
+
+/** Times each workload on the raw connection (see `timeRawPart`). */
 export function timeRaw(raw: RawC, w: DbWorkloads): { insertMs: number; windowMs: number; lookupMs: number } {
-  raw.exec('DELETE FROM task_schedule_activity');
-  let t = performance.now();
-  raw.exec('BEGIN');
-  raw.run(w.insert);
-  raw.exec('COMMIT');
-  const insertMs = performance.now() - t;
-  t = performance.now();
-  raw.run(w.window);
-  const windowMs = performance.now() - t;
-  t = performance.now();
-  raw.run(w.lookups);
-  const lookupMs = performance.now() - t;
-  return { insertMs, windowMs, lookupMs };
+  return {
+    insertMs: timeRawPart(raw, 'insert', w),
+    windowMs: timeRawPart(raw, 'window', w),
+    lookupMs: timeRawPart(raw, 'lookups', w),
+  };
 }
 
 /** The engine's own time for a workload of writes in one transaction, after clearing the table. */

@@ -39,6 +39,13 @@ export interface BatchRequest {
  */
 export interface StatementsRequest extends StatementList {
   readonly op: 'statements';
+  /**
+   * Sent inside a transaction before the answer of the statements sent just
+   * before: none of these runs when those stopped at a failure (they fail
+   * with it, as the rest of one message would) or the transaction is no
+   * longer open, so no later statement commits what a failure should undo.
+   */
+  readonly pipelined?: boolean;
 }
 
 /** Statements in the form they cross the worker boundary in (`packStatements`). */

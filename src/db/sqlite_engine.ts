@@ -77,6 +77,7 @@ interface CachedStatement {
 }
 
 const NO_ROWS: SqlValue[][] = [];
+const NO_NUMBERS = new Float64Array(0);
 
 const decoder = new TextDecoder();
 const encoder = new TextEncoder();
@@ -93,6 +94,8 @@ export class SqliteEngine {
   /** While a message's statements run, none is finalised under them. */
   private _pinned = false;
   private _heapView: Uint8Array | null = null;
+  /** The failure the last `statements` request stopped at, which pipelined ones after it fail with. */
+  private _statementsFailure: EngineErrorInfo | null = null;
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -131,6 +134,22 @@ export class SqliteEngine {
    * stops the rest. Writes answer two numbers each, no object.
    */
   handleStatements(request: StatementsRequest): StatementsResult {
+    if (request.pipelined) {
+      const inTransaction = this._c.sqlite3_get_autocommit(this._dbPointer) === 0;
+      if (this._statementsFailure !== null || !inTransaction) {
+        return {
+          ran: 0,
+          changes: NO_NUMBERS,
+          lastInsertRowids: NO_NUMBERS,
+          reads: [],
+          inTransaction,
+          error: this._statementsFailure ?? {
+            message: 'The transaction had ended before these statements came; none of them ran.',
+            code: null,
+          },
+        };
+      }
+    }
     const n = request.textOf.length;
     const changes = new Float64Array(n);
     const lastInsertRowids = new Float64Array(n);
@@ -149,6 +168,7 @@ export class SqliteEngine {
       },
     );
     const inTransaction = this._c.sqlite3_get_autocommit(this._dbPointer) === 0;
+    this._statementsFailure = error ?? null;
     return {
       ran,
       changes: ran === n ? changes : changes.slice(0, ran),

@@ -21,7 +21,10 @@ const FAILED = 2;
 
 class QueuedStatement {
   state = PENDING;
-  value: ExecResult | null = null;
+  private _value: ExecResult | null = null;
+  /** A write's answer, kept as two numbers until somebody reads `value`: most loops never do. */
+  private _changes = 0;
+  private _rowid = 0;
   error: Error | null = null;
   /** Whether a caller asked for the result; a failure nobody asked for fails the commit. */
   observed = false;
@@ -32,9 +35,33 @@ class QueuedStatement {
     readonly params: ReadonlyArray<SqlValue>,
   ) {}
 
+  get value(): ExecResult | null {
+    if (this._value === null && this.state === DONE) this._value = writeResult(this._changes, this._rowid);
+    return this._value;
+  }
+
+  /** The rows the statement changed, without making its answer. */
+  get changes(): number {
+    return this._value?.changes ?? this._changes;
+  }
+
+  get lastInsertRowid(): number {
+    return this._value?.lastInsertRowid ?? this._rowid;
+  }
+
   settle(value: ExecResult | null, error: Error | null): void {
+    this._value = value;
+    this._finish(error);
+  }
+
+  settleWrite(changes: number, rowid: number): void {
+    this._changes = changes;
+    this._rowid = rowid;
+    this._finish(null);
+  }
+
+  private _finish(error: Error | null): void {
     this.state = error ? FAILED : DONE;
-    this.value = value;
     this.error = error;
     const waiters = this._waiters;
     this._waiters = null;
@@ -109,16 +136,27 @@ const TRANSACTION_BEGIN = /^\s*BEGIN\b/i;
 
 const one = (s: ReadonlyArray<QueuedStatement>): ExecResult => s[0]!.value!;
 
+/**
+ * A transaction's queue goes to the engine in pieces of this many statements
+ * as it fills, also while earlier pieces are in flight, so the worker writes
+ * the first rows while the page still issues the rest. Well above a screen's
+ * writes: those still travel in one message.
+ */
+export const STATEMENTS_PER_PIECE = 2048;
+
 function summed(s: ReadonlyArray<QueuedStatement>): ExecResult {
   let changes = 0;
-  for (const q of s) changes += q.value!.changes;
-  return writeResult(changes, s.length > 0 ? s[s.length - 1]!.value!.lastInsertRowid : 0);
+  for (const q of s) changes += q.changes;
+  return writeResult(changes, s.length > 0 ? s[s.length - 1]!.lastInsertRowid : 0);
 }
 
 /** The executor a transaction holds the connection with. */
 export class TransactionQueue implements RawExecutor {
   private _queued: QueuedStatement[] = [];
+  /** The message sent last, until it is answered. */
   private _inFlight: Promise<void> | null = null;
+  /** Whether a BEGIN was sent without its COMMIT or ROLLBACK: a later message continues that transaction. */
+  private _openSent = false;
   private _flushAgain = false;
   /** Statements that failed, kept to tell at the commit whether anyone saw the failure. */
   private readonly _failed: QueuedStatement[] = [];
@@ -131,7 +169,7 @@ export class TransactionQueue implements RawExecutor {
   /** Queues a statement; it travels with the next message. */
   defer(sql: string, params: ReadonlyArray<SqlValue> = []): StatementResult<ExecResult> {
     const s = new QueuedStatement(sql, params);
-    this._queued.push(s);
+    if (this._queued.push(s) >= STATEMENTS_PER_PIECE) this._sendPiece();
     return new StatementResult(this, [s], one);
   }
 
@@ -141,6 +179,7 @@ export class TransactionQueue implements RawExecutor {
   ): StatementResult<ExecResult> {
     const queued = statements.map((s) => new QueuedStatement(s.sql, s.params));
     for (const q of queued) this._queued.push(q);
+    if (this._queued.length >= STATEMENTS_PER_PIECE) this._sendPiece();
     return new StatementResult(this, queued, summed);
   }
 
@@ -177,12 +216,27 @@ export class TransactionQueue implements RawExecutor {
     await this.exec('ROLLBACK');
   }
 
-  /** Sends the queue now, or right after the message in flight is answered. */
+  /**
+   * Sends the queue now. Outside an open transaction, while a message is in
+   * flight, it goes right after that one is answered, with whatever came
+   * meanwhile. Inside one it goes at once: the engine answers in order, and
+   * runs none of it when the statements before stopped at a failure.
+   */
   flush(): void {
-    if (this._inFlight) {
+    if (this._inFlight && !this._openSent) {
       this._flushAgain = true;
       return;
     }
+    this._post();
+  }
+
+  /** A full piece goes before the issuing code runs to its end, so the engine works while the page goes on. */
+  private _sendPiece(): void {
+    this.flush();
+    this._transport.flush?.();
+  }
+
+  private _post(): void {
     if (this._queued.length === 0) return;
     const batch = this._queued;
     this._queued = [];
@@ -190,20 +244,36 @@ export class TransactionQueue implements RawExecutor {
       for (const s of batch) this._fail(s, this._ended);
       return;
     }
-    this._inFlight = this._send(batch).finally(() => {
+    // Sent before the last message's answer: the engine runs it only if that one ran to its end.
+    const pipelined = this._inFlight !== null && this._openSent;
+    let last: string | null = null;
+    for (const s of batch) {
+      // A loop's statements share one text: each text is looked at once per run of it.
+      if (s.sql === last) continue;
+      last = s.sql;
+      if (TRANSACTION_BEGIN.test(last)) this._openSent = true;
+      else if (TRANSACTION_END.test(last)) this._openSent = false;
+    }
+    const sent: Promise<void> = this._send(batch, pipelined).finally(() => {
+      if (this._inFlight !== sent) return;
       this._inFlight = null;
       if (this._flushAgain) {
         this._flushAgain = false;
         this.flush();
       }
     });
+    this._inFlight = sent;
   }
 
-  private async _send(batch: ReadonlyArray<QueuedStatement>): Promise<void> {
+  private async _send(batch: ReadonlyArray<QueuedStatement>, pipelined: boolean): Promise<void> {
     const packed = packStatements(batch);
     let answer: StatementsResult;
     try {
-      answer = await this._transport.statements({ op: 'statements', ...packed });
+      answer = await this._transport.statements({
+        op: 'statements',
+        ...packed,
+        ...(pipelined && { pipelined: true }),
+      });
     } catch (e) {
       const error = e instanceof Error ? e : new Error(String(e));
       for (const s of batch) this._fail(s, error);
@@ -226,7 +296,7 @@ export class TransactionQueue implements RawExecutor {
         r++;
         s.settle(fromWire(read.result), null);
       } else {
-        s.settle(writeResult(changes[k]!, lastInsertRowids[k]!), null);
+        s.settleWrite(changes[k]!, lastInsertRowids[k]!);
       }
     }
     for (const t of texts) {
@@ -249,6 +319,7 @@ export class TransactionQueue implements RawExecutor {
         info.sql ?? failed.sql,
       );
       this._begun = false;
+      this._openSent = false;
     }
   }
 

@@ -14,6 +14,7 @@ import {
   type WireExecResult,
 } from './protocol';
 import { answerRequests, SqliteEngine } from './sqlite_engine';
+import { STATEMENTS_PER_PIECE } from './transaction_queue';
 import { READS_PER_MESSAGE, WorkerTransport } from './worker_transport';
 import { Value } from './value';
 
@@ -260,6 +261,64 @@ describe('the worker protocol', () => {
     });
     expect(lastTransport!.messagesSent - before).toBe(1);
     expect(await db.managers.taskScheduleActivity.count()).toBe(1000);
+  });
+
+  it('a long transaction goes in pieces while its loop still runs; a failure in the first rolls back every piece', async () => {
+    const db = overFake(new FakeWorker());
+    await db.managers.taskScheduleActivity.create((o) => o(activity(0, 1)));
+    const before = lastTransport!.messagesSent;
+    const rows = STATEMENTS_PER_PIECE * 2 + 10;
+    let postedDuringLoop = 0;
+    const error = await db
+      .transaction(async (tx) => {
+        const m = tx.managers.taskScheduleActivity;
+        // The collision at row 100 is in the first piece; the later pieces are posted before its answer comes.
+        for (let i = 1; i <= rows; i++) void m.create((o) => o(activity(i, i === 100 ? 1 : undefined)));
+        postedDuringLoop = lastTransport!.messagesSent - before;
+      })
+      .catch((e: unknown) => e);
+    expect(postedDuringLoop).toBe(2);
+    expect((error as SqliteException).extendedResultCode).toBe(1555);
+    expect(await db.managers.taskScheduleActivity.count()).toBe(1);
+    await db.transaction(async (tx) => {
+      const m = tx.managers.taskScheduleActivity;
+      for (let i = 1; i <= rows; i++) void m.create((o) => o(activity(i)));
+    });
+    expect(await db.managers.taskScheduleActivity.count()).toBe(rows + 1);
+  });
+
+  it('statements sent before the last answer run only after it ran to its end, inside the open transaction', async () => {
+    const engine = await loadSqlite3().then(
+      (s) => new SqliteEngine(s, (name) => new InMemoryFileStore().open(name)),
+    );
+    await engine.handle({ op: 'open', name: 'pipelined.sqlite', wal: false });
+    const run = (pipelined: boolean, ...texts: string[]) =>
+      engine.handleStatements({
+        op: 'statements',
+        texts,
+        textOf: texts.map((_, k) => k),
+        paramCounts: texts.map(() => 0),
+        params: [],
+        ...(pipelined && { pipelined: true }),
+      });
+    run(false, 'CREATE TABLE t (x UNIQUE)');
+    // No transaction is open: nothing runs, nothing commits on its own.
+    const alone = run(true, 'INSERT INTO t VALUES (1)');
+    expect([alone.ran, alone.error?.message]).toEqual([0, expect.stringMatching(/transaction had ended/)]);
+    expect(
+      run(false, 'BEGIN', 'INSERT INTO t VALUES (2)', 'INSERT INTO t VALUES (2)').error?.message,
+    ).toMatch(/UNIQUE/);
+    // The statements before stopped at that failure: the later ones fail with it, the commit too.
+    const after = run(true, 'INSERT INTO t VALUES (3)', 'COMMIT');
+    expect([after.ran, after.inTransaction, after.error?.message]).toEqual([
+      0,
+      true,
+      expect.stringMatching(/UNIQUE/),
+    ]);
+    // Sent once the page saw the failure, statements run again.
+    expect(run(false, 'INSERT INTO t VALUES (4)').ran).toBe(1);
+    expect(run(true, 'COMMIT').ran).toBe(1);
+    expect(run(false, 'SELECT x FROM t ORDER BY x').reads[0]!.result.values).toEqual([[2], [4]]);
   });
 
   it('queued writes travel with the read that needs them, and an awaited row id comes back', async () => {
