@@ -289,10 +289,13 @@ const firstScreenModules = [
   /[\\/]src[\\/]screen[\\/]main[\\/]main_screen\.tsx$/,
   /[\\/]src[\\/]screen[\\/]main[\\/]home_tab[\\/]home_tab\.tsx$/,
   /[\\/]src[\\/]pkg[\\/]i18n[\\/]ko\.json$/,
-  // What the first screen opens on demand (its sheets' drawer, its popups' and bubbles' positioning) loads after it,
-  // but is installed with it: a tap on an offline start opens them as before.
+  // The sign-in pages: a start without a session draws them, offline too.
+  /[\\/]src[\\/]screen[\\/]auth[\\/]auth_pages\.ts$/,
+  // What the first screen opens on demand (its sheets' drawer, its popups' and bubbles' positioning, its dialogs'
+  // frame) loads after it, but is installed with it: a tap on an offline start opens them as before.
   /[\\/]src[\\/]widget[\\/]overlay[\\/]vel_bottom_sheet_frame\.tsx$/,
   /[\\/]src[\\/]widget[\\/]popup[\\/](anchor_popup_layers|vel_tooltip_bubble)\.tsx$/,
+  /[\\/]src[\\/]widget[\\/]overlay[\\/]dialog_frame\.tsx$/,
   // Test builds load their window hooks before the root view: an offline start of a test build needs them too.
   /[\\/]harness[\\/]app[\\/]/,
 ];
