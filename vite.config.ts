@@ -243,6 +243,7 @@ const firstScreenRoots = [
   /[\\/]src[\\/]screen[\\/]main[\\/]home_tab[\\/]home_tab\.tsx$/,
 ];
 const appEntry = /[\\/]src[\\/]main\.tsx$/;
+const signInPages = /[\\/]src[\\/]screen[\\/]auth[\\/]auth_pages\.ts$/;
 const reactLibrary = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
 interface GraphContext {
   getModuleInfo(id: string): { readonly importedIds: ReadonlyArray<string> } | null;
@@ -265,7 +266,15 @@ function startChunkOf(id: string, ctx: GraphContext): string | null {
     const from = (re: ReadonlyArray<RegExp>) => startGraph.ids.filter((m) => re.some((r) => r.test(m)));
     const entry = staticClosure(from([appEntry]), ctx);
     const first = staticClosure(from(firstScreenRoots), ctx);
+    const signedOut = staticClosure(from([signInPages]), ctx);
     for (const m of entry) first.delete(m);
+    // What the sign-in pages share with the first screen goes with the entry, so a start without a session fetches
+    // none of the first screen's code; a signed-in start fetches both files before its first card anyway.
+    for (const m of first) {
+      if (!signedOut.has(m)) continue;
+      first.delete(m);
+      entry.add(m);
+    }
     startGraph.split = { entry, first };
   }
   if (startGraph.split.first.has(id)) return 'first_screen';
@@ -289,10 +298,13 @@ const firstScreenModules = [
   /[\\/]src[\\/]screen[\\/]main[\\/]main_screen\.tsx$/,
   /[\\/]src[\\/]screen[\\/]main[\\/]home_tab[\\/]home_tab\.tsx$/,
   /[\\/]src[\\/]pkg[\\/]i18n[\\/]ko\.json$/,
-  // What the first screen opens on demand (its sheets' drawer, its popups' and bubbles' positioning) loads after it,
-  // but is installed with it: a tap on an offline start opens them as before.
+  // The sign-in pages: a start without a session draws them, offline too.
+  /[\\/]src[\\/]screen[\\/]auth[\\/]auth_pages\.ts$/,
+  // What the first screen opens on demand (its sheets' drawer, its popups' and bubbles' positioning, its dialogs'
+  // frame) loads after it, but is installed with it: a tap on an offline start opens them as before.
   /[\\/]src[\\/]widget[\\/]overlay[\\/]vel_bottom_sheet_frame\.tsx$/,
   /[\\/]src[\\/]widget[\\/]popup[\\/](anchor_popup_layers|vel_tooltip_bubble)\.tsx$/,
+  /[\\/]src[\\/]widget[\\/]overlay[\\/]dialog_frame\.tsx$/,
   // Test builds load their window hooks before the root view: an offline start of a test build needs them too.
   /[\\/]harness[\\/]app[\\/]/,
 ];

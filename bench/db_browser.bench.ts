@@ -187,7 +187,7 @@ function workloads(label: string, query: string): Benchmark {
           const n = all(project[0]!, (t) => !t.collect).length;
           return { figures, info, detail, n };
         },
-        EXPOSE_GC,
+        EACH_TURN ? EXPOSE_GC : [],
       );
       return {
         extra: `project vs C interface, medians of ${result.n}: ${result.figures}; target ≤ 1.2×${result.detail ? `; by turn (medians of ${WORKLOAD_ROUNDS / 2}): ${result.detail}` : ''}; pragmas ${result.info}; ${machineLoad()}`,

@@ -241,13 +241,26 @@ const firstFrame: Benchmark = {
         f.toRows.push(r.rowsAt - r.readyAt);
         f.readyAt.push(r.readyAt);
         if (i === 4) {
-          // With the start settled: another day selected, from its instances in the store to the next frame.
+          // With the start settled: another day selected, from its instances in the store to the frame after its rows
+          // are in the document.
           await page.waitForTimeout(3000);
           for (let k = 1; k <= 5; k++) {
             const t = await page.evaluate<number>(`(async () => {
               const d = new Date(); d.setDate(d.getDate() + ${k});
               const text = d.getFullYear() + '-' + String(d.getMonth() + 1).padStart(2, '0') + '-' + String(d.getDate()).padStart(2, '0');
+              // The frame is the one after the new day's rows are in the document, whenever the list renders them.
+              const rows = '[data-testid="routine-section-item"][data-key*=", ' + text + ', "]';
+              const shown = new Promise((resolve) => {
+                if (document.querySelector(rows) !== null) return resolve();
+                const mo = new MutationObserver(() => {
+                  if (document.querySelector(rows) === null) return;
+                  mo.disconnect();
+                  resolve();
+                });
+                mo.observe(document, { childList: true, subtree: true });
+              });
               const readyAt = await window.__tavroHome.setDateAndWait(text);
+              await shown;
               return new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - readyAt), 0)));
             })()`);
             f.dayChanges.push(t);

@@ -32,19 +32,20 @@ const CARD = '[data-testid="routine-card-title"]';
 
 const load = () => loadavg()[0]!.toFixed(1);
 
-// BENCH_BASELINE_DIR names an earlier test build (a copy of dist-e2e): its starts then alternate with this build's
-// in the same run, against the same server and account, and both are printed.
-const BASELINE_DIR = process.env.BENCH_BASELINE_DIR;
+// BENCH_BASELINE_DIR names an earlier test build (a copy of dist-e2e), or several separated by commas: their starts
+// then alternate with this build's in the same run, against the same server and account, and all are printed.
+const BASELINE_DIRS = (process.env.BENCH_BASELINE_DIR ?? '').split(',').filter((d) => d !== '');
 
 interface StartBench extends AppBench {
-  readonly baseline: Preview | null;
+  readonly baselines: ReadonlyArray<{ readonly dir: string; readonly preview: Preview }>;
 }
 
 async function setup(): Promise<StartBench> {
   const ctx = await startAppBench('start', (api, token) => seedDailyRoutines(api, token, ROUTINES));
   const server = ctx.server as unknown as { port: number };
-  const baseline = BASELINE_DIR ? await startPreview(server.port, BASELINE_DIR) : null;
-  return { ...ctx, baseline };
+  const baselines = [];
+  for (const dir of BASELINE_DIRS) baselines.push({ dir, preview: await startPreview(server.port, dir) });
+  return { ...ctx, baselines };
 }
 
 // In the page, from the navigation's start: the first frame after a routine card is in the document, and every
@@ -117,7 +118,11 @@ const signedInStart: Benchmark = {
   run: async (c) => {
     const ctx = c as StartBench;
     const builds: Array<{ label: string; base: string; dir: string }> = [
-      ...(ctx.baseline ? [{ label: 'baseline', base: ctx.baseline.base, dir: BASELINE_DIR! }] : []),
+      ...ctx.baselines.map((b) => ({
+        label: ctx.baselines.length > 1 ? `baseline ${b.dir}` : 'baseline',
+        base: b.preview.base,
+        dir: b.dir,
+      })),
       { label: 'this build', base: ctx.preview.base, dir: 'dist-e2e' },
     ];
     const cold = new Map<string, number[]>(builds.map((b) => [b.label, []]));
@@ -171,7 +176,7 @@ const signedInStart: Benchmark = {
   },
   teardown: async (c) => {
     const ctx = c as StartBench;
-    if (ctx.baseline) stopPreview(ctx.baseline);
+    for (const b of ctx.baselines) stopPreview(b.preview);
     await closeAppBench(ctx);
   },
 };

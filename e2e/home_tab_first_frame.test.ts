@@ -50,6 +50,8 @@ const setView = (page: Page, view: string) =>
 test('the cards of the home tab’s first frame are the elements it keeps, in the large, slim, compact and checklist views', async ({
   page,
 }, info) => {
+  // A sign-up, twelve routines, a reload and four views: 26–29 s on a loaded machine, past the default.
+  test.setTimeout(90_000);
   await signInNewAccount(page, info, 'firstframe');
   await openHomeTab(page);
   const titles = Array.from({ length: 12 }, (_, i) => `Routine ${i + 1}`);

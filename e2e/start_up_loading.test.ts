@@ -36,9 +36,12 @@ const scriptsBeforeFirstCard = `
     mo.observe(document, { childList: true, subtree: true });
   });`;
 
-/** The chunks of what the first screen opens on demand: the sheets' drawer, the popups' and bubbles' positioning. */
+/**
+ * The chunks of what the first screen opens on demand (the sheets' drawer, the popups' and bubbles' positioning, the
+ * dialogs' frame) and the sign-in pages, which are installed with the first screen but not drawn by a signed-in one.
+ */
 const openedLater =
-  /\/(vel_bottom_sheet_frame|anchor_popup_layers|vel_tooltip_bubble|floating-ui[\w.]*)-[\w-]+\.js$/;
+  /\/(vel_bottom_sheet_frame|anchor_popup_layers|vel_tooltip_bubble|floating-ui[\w.]*|dialog_frame|auth_pages)-[\w-]+\.js$/;
 
 test('the first card needs no other page’s code, and a tab switch right after the start fetches no code', async ({
   page,
@@ -57,7 +60,7 @@ test('the first card needs no other page’s code, and a tab switch right after 
   // The main screen's and the home tab's code is one chunk of its own, beside the entry's.
   expect(before.some((p) => /\/first_screen-[\w-]+\.js$/.test(p))).toBe(true);
   expect(before.filter((p) => lazy.has(p))).toEqual([]);
-  // Nor the sheets' drawer or the popups' positioning: they load after the card.
+  // Nor the sheets' drawer, the popups' positioning, the dialogs' frame or the sign-in pages: they load after the card.
   expect(before.filter((p) => openedLater.test(p))).toEqual([]);
 
   // The other pages' code arrives after the card, before the user goes there.
@@ -83,7 +86,7 @@ test.describe('code held back', () => {
   // The page's own requests, so that holding a chunk holds it (a controlling service worker would answer first).
   test.use({ serviceWorkers: 'block' });
 
-  test('a sheet and a popup asked for right after the start, before their code has arrived, open once it has', async ({
+  test('a sheet, a dialog and a popup asked for right after the start, before their code has arrived, open once it has', async ({
     page,
   }, testInfo) => {
     await signInNewAccount(page, testInfo, 'startheld');
@@ -91,10 +94,10 @@ test.describe('code held back', () => {
     await page.evaluate(() => window.__tavroHome!.createRoutine({ title: 'Drink water' }));
     await expect(page.getByTestId('routine-card-title')).toHaveCount(1);
 
-    // The sheet's chunk and the popups' (with their positioning library) each held until their own release, whether
-    // a tap or the page's idle loading asked first.
+    // The sheet's chunk, the dialogs' and the popups' (with their positioning library) each held until their own
+    // release, whether a tap or the page's idle loading asked first; the sign-in pages' until the popups'.
     const gates = new Map<string, { asked: boolean; release: () => void; released: Promise<void> }>();
-    const gate = (key: 'sheet' | 'popup') => {
+    const gate = (key: 'sheet' | 'dialog' | 'popup') => {
       let g = gates.get(key);
       if (g === undefined) {
         let release: () => void = () => undefined;
@@ -105,7 +108,10 @@ test.describe('code held back', () => {
       return g;
     };
     await page.route(openedLater, async (route) => {
-      const g = gate(route.request().url().includes('vel_bottom_sheet_frame') ? 'sheet' : 'popup');
+      const url = route.request().url();
+      const g = gate(
+        url.includes('vel_bottom_sheet_frame') ? 'sheet' : url.includes('dialog_frame') ? 'dialog' : 'popup',
+      );
       g.asked = true;
       await g.released;
       return route.fallback();
@@ -118,6 +124,13 @@ test.describe('code held back', () => {
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
     gate('sheet').release();
     await expect(page.getByTestId('bottom-sheet')).toBeVisible();
+    await tap(page, page.getByTestId('bottom-sheet').getByRole('button', { name: /^(Delete|삭제)/ }));
+    await expect.poll(() => gate('dialog').asked).toBe(true);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    gate('dialog').release();
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('bottom-sheet')).toHaveCount(0);
 

@@ -8,7 +8,11 @@ import { setPalette } from './pkg/ui/palette_provider';
 import { paletteOf, setDarkModeProvider } from './pkg/ui/palette';
 import { FirstScreen } from './platform/lifecycle/first_screen';
 import { setHasTokenSource } from './screen/route_guard/auth_guard';
-import { preloadLazyPagesWhenIdle, preloadStartPages } from './screen/router/lazy_page';
+import {
+  preloadLazyPagesWhenIdle,
+  preloadSignedOutPages,
+  preloadStartPages,
+} from './screen/router/lazy_page';
 import { resolvePath, restorePath } from './screen/router/route_match';
 import { RouterService } from './screen/router/router_service';
 import type { RouteObserver, StackRouter } from './screen/router/stack_router';
@@ -245,6 +249,7 @@ async function preloadSignedInPages(
   try {
     const session = started || (await StorageService.hasToken());
     if (session && !started) void preloadStartPages();
+    if (!session) void preloadSignedOutPages();
     const ready = session
       ? signedInFirstScreen(store, startsOnHomeTab() ? FirstScreen.whenDrawn() : null)
       : undefined;
@@ -256,10 +261,16 @@ async function preloadSignedInPages(
   }
 }
 
-/** Starts the first pages' code when the preferences' mirror already says there is a session; whether it did. */
+/**
+ * Starts the first pages' code when the preferences' mirror already says there is a session, else the sign-in pages'
+ * (the secure store may still find a session: its pages then load once it has); whether it started the first ones.
+ */
 function startPagesFromMirror(): boolean {
   try {
-    if (StorageService.getBool(StorageKey.hasToken) !== true) return false;
+    if (StorageService.getBool(StorageKey.hasToken) !== true) {
+      void preloadSignedOutPages();
+      return false;
+    }
     void preloadStartPages();
     return true;
   } catch (e) {

@@ -283,15 +283,15 @@ export interface ExecsResult {
   readonly errors: ReadonlyArray<{ readonly index: number; readonly error: EngineErrorInfo }>;
 }
 
-/** The answer of statement `k` of an `ExecsRequest`, its rows read from `values` (the parsed JSON when packed). */
-export function execsAnswer(result: ExecsResult, values: ExecsResult['values'], k: number): WireExecResult {
+/** The answer of statement `k` of an `ExecsRequest` as its caller gets it, its rows read from `values` (the parsed JSON when packed). */
+export function execsAnswer(result: ExecsResult, values: ExecsResult['values'], k: number): ExecResult {
   const list = result.columnsOf[k]!;
-  return {
-    columns: list < 0 ? NO_COLUMNS : result.columnLists[list]!,
-    values: values[k] ?? NO_VALUES,
-    changes: result.changes[k]!,
-    lastInsertRowid: result.lastInsertRowids[k]!,
-  };
+  return new WireRows(
+    list < 0 ? NO_COLUMNS : result.columnLists[list]!,
+    values[k] ?? NO_VALUES,
+    result.changes[k]!,
+    result.lastInsertRowids[k]!,
+  );
 }
 
 export interface EngineErrorInfo {

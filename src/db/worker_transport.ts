@@ -20,10 +20,12 @@ import {
 import { SqliteException } from './errors';
 import { takeDatabaseWorker } from './worker_boot';
 
-type Answer = OpenResult | WireExecResult | StatementsResult;
+type Answer = OpenResult | ExecResult | StatementsResult;
 
 interface Pending {
   readonly resolve: (value: Answer) => void;
+  /** Whether the answer is a statement's, turned into its caller's form here: no promise more per statement. */
+  readonly wire: boolean;
   readonly reject: (error: Error) => void;
   readonly sql: string | undefined;
 }
@@ -76,8 +78,14 @@ export class WorkerTransport implements DBTransport {
           else for (const id of group) this._fail(id, message.error);
           continue;
         }
-        if (message.ok) this._take(message.id)?.resolve(message.result as Answer);
-        else this._fail(message.id, message.error);
+        if (!message.ok) {
+          this._fail(message.id, message.error);
+          continue;
+        }
+        const pending = this._take(message.id);
+        if (!pending) continue;
+        if (!pending.wire) pending.resolve(message.result as OpenResult | StatementsResult);
+        else this._resolveWire(pending, message.result as WireExecResult);
       }
     };
     // A worker that fails to load (or crashes) would otherwise leave every caller waiting.
@@ -113,6 +121,18 @@ export class WorkerTransport implements DBTransport {
     pending?.reject(new SqliteException(error.message, error.code, error.sql ?? pending.sql));
   }
 
+  /** An answer that cannot be read fails its caller alone, not the answers after it. */
+  private _resolveWire(pending: Pending, result: WireExecResult): void {
+    let answer: ExecResult;
+    try {
+      answer = fromWire(result);
+    } catch (e) {
+      pending.reject(e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    pending.resolve(answer);
+  }
+
   private _answerGroup(group: Group, result: ExecsResult): void {
     const values =
       result.valuesJson === undefined
@@ -130,12 +150,12 @@ export class WorkerTransport implements DBTransport {
     }
   }
 
-  private _send(request: EngineRequest): Promise<Answer> {
+  private _send(request: EngineRequest, wire: boolean): Promise<Answer> {
     const failure = this._failure;
     if (failure) return Promise.reject(failure);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject, sql: request.op === 'exec' ? request.sql : undefined });
+      this._pending.set(id, { resolve, reject, wire, sql: request.op === 'exec' ? request.sql : undefined });
       // A full piece goes at once: the worker starts on it while the page still issues the rest.
       if (this._queued.push({ id, request }) >= READS_PER_MESSAGE) this._flush();
       else if (!this._flushQueued) {
@@ -213,19 +233,19 @@ export class WorkerTransport implements DBTransport {
     this._flush();
   }
 
-  async open(request: OpenRequest): Promise<OpenResult> {
-    return (await this._send(request)) as OpenResult;
+  open(request: OpenRequest): Promise<OpenResult> {
+    return this._send(request, false) as Promise<OpenResult>;
   }
 
-  async exec(request: ExecRequest): Promise<ExecResult> {
-    return fromWire((await this._send(request)) as WireExecResult);
+  exec(request: ExecRequest): Promise<ExecResult> {
+    return this._send(request, true) as Promise<ExecResult>;
   }
 
-  async batch(request: BatchRequest): Promise<ExecResult> {
-    return fromWire((await this._send(request)) as WireExecResult);
+  batch(request: BatchRequest): Promise<ExecResult> {
+    return this._send(request, true) as Promise<ExecResult>;
   }
 
-  async statements(request: StatementsRequest): Promise<StatementsResult> {
-    return (await this._send(request)) as StatementsResult;
+  statements(request: StatementsRequest): Promise<StatementsResult> {
+    return this._send(request, false) as Promise<StatementsResult>;
   }
 }

@@ -1,6 +1,6 @@
-// Code that the first screen does not draw with (the sheets' drawer, the popups' positioning) loads after that
-// screen, on idle, beside the other pages' code. What opens before it has arrived waits for it: the tap is kept,
-// and the sheet or popup opens as soon as its code is in.
+// Code that the first screen does not draw with (the sheets' drawer, the popups' positioning, the dialogs' frame)
+// loads after that screen, on idle, beside the other pages' code. What opens before it has arrived waits for it: the
+// tap is kept, and the sheet, popup or dialog opens as soon as its code is in.
 
 export interface DeferredModule<M> {
   /** The module once it has loaded; null before. */

@@ -1,10 +1,11 @@
 // Pages whose code loads on demand. The signed-out road must draw without
-// fetching the signed-in screens' code, so those pages are declared here as
-// lazy pages: the first render of one suspends on its module (the page host's
-// Suspense boundary shows the page's blank background meanwhile), and once the
-// module is in, every later render is a plain synchronous render. With a
-// session, start-up loads the pages a signed-in start draws first (the main
-// screen and its home tab) beside the rest of the start-up; every other page
+// fetching the signed-in screens' code, and a signed-in start without the
+// sign-in screens', so those pages are declared here as lazy pages: the first
+// render of one suspends on its module (the page host's Suspense boundary shows
+// the page's blank background meanwhile), and once the module is in, every
+// later render is a plain synchronous render. With a session, start-up loads the
+// pages a signed-in start draws first (the main screen and its home tab) beside
+// the rest of the start-up, without one the sign-in pages; every other page
 // loads on idle once the first screen is drawn (its cards, for a signed-in
 // start), so a navigation rarely waits and the first screen does not share the
 // main thread and the network with every screen's code.
@@ -15,10 +16,13 @@ import styles from './router.module.css';
 
 const loads: Array<() => Promise<unknown>> = [];
 const startLoads: Array<() => Promise<unknown>> = [];
+const signedOutLoads: Array<() => Promise<unknown>> = [];
 
 export interface LazyPageOptions {
   /** Drawn by a signed-in start's first frame: loaded as soon as the session is known. */
   readonly startPage?: boolean;
+  /** Drawn by a start without a session (the sign-in pages): loaded as soon as no session is known. */
+  readonly signedOutPage?: boolean;
 }
 
 /**
@@ -45,6 +49,7 @@ export function lazyPage<M, P extends object = Record<string, never>>(
   };
   loads.push(start);
   if (options.startPage === true) startLoads.push(start);
+  if (options.signedOutPage === true) signedOutLoads.push(start);
   // React's own lazy component does the suspending; it keeps a failure for good, so a failed one is replaced.
   const suspending = () =>
     lazy(() =>
@@ -78,6 +83,11 @@ export function preloadLazyPages(): void {
  */
 export function preloadStartPages(): Promise<void> {
   return Promise.allSettled(startLoads.map((load) => load())).then(() => undefined);
+}
+
+/** Starts loading the modules of the pages a start without a session draws (once, as `preloadStartPages`). */
+export function preloadSignedOutPages(): Promise<void> {
+  return Promise.allSettled(signedOutLoads.map((load) => load())).then(() => undefined);
 }
 
 let preloaded: Promise<void> | null = null;

@@ -1,29 +1,16 @@
 // The page each route builds. Routes whose screens are not built yet show a
 // placeholder; each screen replaces its line here.
 //
-// The signed-out pages (sign-in, registration, password reset, onboarding, the
-// server-error page) are imported statically: a cold "/auth" draws them without
-// fetching any other screen's code. Every signed-in page is a lazy page, one
-// line each, and its builder line names that constant:
+// Every page but the server-error and chat pages is a lazy page, one line each, and its builder line names that
+// constant:
 //   const MyScreen = lazyPage(() => import('../my/my_screen'), (m) => m.MyScreen);
 //   MyRoute: () => <MyScreen />,
-// Never import a signed-in screen statically here (nor from the start-up code):
-// it would pull its code, and all it imports, into the signed-out first load.
+// The signed-out pages (sign-in, registration, password reset, onboarding) come from one module, loaded first by a
+// start without a session (`signedOutPage`); the main screen and its home tab by a start with one (`startPage`).
+// Never import a screen statically here (nor from the start-up code): it would pull its code, and all it imports,
+// into every start's first load.
 import type { PageBuilder } from './page_builder';
 import type { ReactElement } from 'react';
-import { AuthEmailScreen } from '../auth/auth_email_screen';
-import { AuthScreen } from '../auth/auth_screen';
-import {
-  FindPasswordCodeScreen,
-  FindPasswordEmailScreen,
-  FindPasswordNewScreen,
-} from '../auth/find-password/find_password_screens';
-import { LoginScreen } from '../auth/login_screen';
-import { OAuthCallbackScreen } from '../auth/oauth_callback_screen';
-import { OnboardingTaskScreen } from '../auth/onboarding/onboarding_task_screen';
-import { OnboardingUsernameScreen } from '../auth/onboarding/onboarding_username_screen';
-import { RegisterCodeScreen } from '../auth/register_code_screen';
-import { RegisterPasswordScreen } from '../auth/register_password_screen';
 import { ChannelIOScreen } from '../common/channel_io_screen';
 import { Error500Screen } from '../error_500_screen';
 import { EmailService } from '../../service/email_service';
@@ -31,6 +18,19 @@ import { I18nService } from '../../service/i18n_service';
 import { lazyPage } from './lazy_page';
 import type { PageRouteInfo, RouteName } from './routes';
 
+const authPages = () => import('../auth/auth_pages');
+const signedOut = { signedOutPage: true } as const;
+const AuthScreen = lazyPage(authPages, (m) => m.AuthScreen, signedOut);
+const AuthEmailScreen = lazyPage(authPages, (m) => m.AuthEmailScreen, signedOut);
+const LoginScreen = lazyPage(authPages, (m) => m.LoginScreen, signedOut);
+const RegisterPasswordScreen = lazyPage(authPages, (m) => m.RegisterPasswordScreen, signedOut);
+const RegisterCodeScreen = lazyPage(authPages, (m) => m.RegisterCodeScreen, signedOut);
+const FindPasswordEmailScreen = lazyPage(authPages, (m) => m.FindPasswordEmailScreen, signedOut);
+const FindPasswordCodeScreen = lazyPage(authPages, (m) => m.FindPasswordCodeScreen, signedOut);
+const FindPasswordNewScreen = lazyPage(authPages, (m) => m.FindPasswordNewScreen, signedOut);
+const OnboardingTaskScreen = lazyPage(authPages, (m) => m.OnboardingTaskScreen, signedOut);
+const OnboardingUsernameScreen = lazyPage(authPages, (m) => m.OnboardingUsernameScreen, signedOut);
+const OAuthCallbackScreen = lazyPage(authPages, (m) => m.OAuthCallbackScreen, signedOut);
 const MainScreen = lazyPage(
   () => import('../main/main_screen'),
   (m) => m.MainScreen,

@@ -2,7 +2,7 @@
 // day) and all of them. A future or empty day reads nothing; with `watch` the
 // user's newest activity row is watched and every change reloads, one load at
 // a time with only the newest change waiting.
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { distinctUntilChanged, filter, from, map, type Observable, type Subscription } from 'rxjs';
 import type { WeekDay } from '../../class/week_day';
 import type { AppDatabase } from '../../db/db';
@@ -302,13 +302,16 @@ export function useTotalRoutinesProgress(
       return;
     }
     let mounted = true;
+    // A loaded record is drawn in a render of its own, after the more urgent ones: its answer often comes in with
+    // the day's instances, and the rings' fill then follows the frame that brings the day's list instead of
+    // weighing on it (the rings ease to their values in any case).
     const listener = (progress: TotalRoutinesProgress) => {
-      if (mounted) setState((was) => (sameProgress(was, progress) ? was : progress));
+      if (mounted) startTransition(() => setState((was) => (sameProgress(was, progress) ? was : progress)));
     };
     if (hub !== null) {
       // Every watched cell of the same routines shares one watch and one load pass.
       const known = hub.current(date);
-      if (known !== null) listener(known);
+      if (known !== null) setState((was) => (sameProgress(was, known) ? was : known));
       const stop = hub.subscribe(date, listener);
       return () => {
         mounted = false;

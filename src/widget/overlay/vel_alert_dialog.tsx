@@ -1,13 +1,13 @@
 // The confirmation dialog of the whole app: a title, a text or a custom body
-// and one or two text actions, on Radix's dialog (focus trapped, Escape and
+// and one or two text actions, in the dialogs' frame (focus trapped, Escape and
 // the barrier close it with no result, focus goes back to the opener).
-import * as Dialog from '@radix-ui/react-dialog';
 import type { CSSProperties, ReactNode } from 'react';
 import { paintCss, type Paint } from '../../pkg/ui/color';
 import { Palette } from '../../pkg/ui/palette';
 import { T } from '../../element/t';
 import { I18nService } from '../../service/i18n_service';
-import { returnFocus, showOverlay, type OverlayContext } from './overlay_host';
+import { DialogFrame, DialogTitle, showDialog } from './dialog';
+import type { OverlayContext } from './overlay_host';
 import styles from './vel_alert_dialog.module.css';
 
 const accent = 0xffed5e40;
@@ -33,50 +33,45 @@ export function VelAlertDialog<T>({
   ctx,
   ...p
 }: VelAlertDialogProps<T> & { readonly ctx: OverlayContext<T> }) {
-  const dismissible = p.barrierDismissible ?? true;
   const submitStyle = { '--dlg-submit': paintCss(p.submitColor ?? accent) } as CSSProperties;
   const body =
     p.content ?? (p.description === undefined ? null : <T text={p.description} size={14} lineHeight={20} />);
   return (
-    <Dialog.Root open={ctx.open} onOpenChange={(open) => !open && ctx.close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.barrier} data-testid="dialog-barrier" />
-        <Dialog.Content
-          role="alertdialog"
-          className={styles.dialog}
-          aria-describedby={undefined}
-          data-testid="alert-dialog"
-          onInteractOutside={(e) => !dismissible && e.preventDefault()}
-          onCloseAutoFocus={(e) => returnFocus(e, ctx.opener)}
+    <DialogFrame
+      ctx={ctx}
+      role="alertdialog"
+      barrierClassName={styles.barrier}
+      barrierTestId="dialog-barrier"
+      className={styles.dialog}
+      testId="alert-dialog"
+      barrierDismissible={p.barrierDismissible ?? true}
+    >
+      <div className={styles.content}>
+        <DialogTitle className={styles.title}>
+          <T text={p.title} size={22} lineHeight={24} weight={600} />
+        </DialogTitle>
+        {body === null ? null : <div className={styles.body}>{body}</div>}
+      </div>
+      <div className={styles.actions}>
+        {p.hideCancel === true ? null : (
+          <button
+            type="button"
+            className={`${styles.action} ${styles.cancel}`}
+            onClick={() => (p.onCancel ?? ((c) => c.close()))(ctx)}
+          >
+            <T text={p.cancelLabel ?? I18nService.tr('common.cancel')} size={16} weight={600} />
+          </button>
+        )}
+        <button
+          type="button"
+          className={`${styles.action} ${styles.submit}`}
+          style={submitStyle}
+          onClick={() => p.onSubmit(ctx)}
         >
-          <div className={styles.content}>
-            <Dialog.Title className={styles.title}>
-              <T text={p.title} size={22} lineHeight={24} weight={600} />
-            </Dialog.Title>
-            {body === null ? null : <div className={styles.body}>{body}</div>}
-          </div>
-          <div className={styles.actions}>
-            {p.hideCancel === true ? null : (
-              <button
-                type="button"
-                className={`${styles.action} ${styles.cancel}`}
-                onClick={() => (p.onCancel ?? ((c) => c.close()))(ctx)}
-              >
-                <T text={p.cancelLabel ?? I18nService.tr('common.cancel')} size={16} weight={600} />
-              </button>
-            )}
-            <button
-              type="button"
-              className={`${styles.action} ${styles.submit}`}
-              style={submitStyle}
-              onClick={() => p.onSubmit(ctx)}
-            >
-              <T text={p.submitLabel ?? I18nService.tr('common.confirm')} size={16} weight={600} />
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          <T text={p.submitLabel ?? I18nService.tr('common.confirm')} size={16} weight={600} />
+        </button>
+      </div>
+    </DialogFrame>
   );
 }
 
@@ -89,7 +84,7 @@ export const VelAlertDialogs = {
     title: string,
     options: VelAlertDialogOptions<T> = {},
   ): Promise<T | undefined> {
-    return showOverlay<T>(
+    return showDialog<T>(
       (ctx) => <VelAlertDialog<T> ctx={ctx} title={title} onSubmit={onSubmit} {...options} />,
       { exitMs: 150 },
     );

@@ -1,8 +1,7 @@
 // The frame of the reminder dialogs opened from a notification: the reminder's
 // day and time over the item's title, an optional body and the actions. An
-// alert dialog on Radix (focus trapped, Escape and back close it); a tap on
-// the barrier closes it too unless the opener says otherwise.
-import * as Dialog from '@radix-ui/react-dialog';
+// alert dialog in the dialogs' frame (focus trapped, Escape and back close it);
+// a tap on the barrier closes it too unless the opener says otherwise.
 import type { CSSProperties, ReactNode } from 'react';
 import { TimePatternExt, type TimePattern } from '../../class/time_pattern';
 import { T } from '../../element/t';
@@ -11,7 +10,8 @@ import { I18nService } from '../../service/i18n_service';
 import { ConfigSelector } from '../../store/selector/config_selector';
 import { useSelector } from '../../store/use_selector';
 import type { DateTime } from '../../util/date_time';
-import { returnFocus, type OverlayContext } from '../overlay/overlay_host';
+import { DialogFrame, DialogTitle } from '../overlay/dialog';
+import type { OverlayContext } from '../overlay/overlay_host';
 import styles from './schedule_dialog.module.css';
 
 export interface BaseScheduleDialogProps {
@@ -35,37 +35,32 @@ export function getDateLabel(date: DateTime, time: DateTime, timePattern: TimePa
 
 export function BaseScheduleDialog(p: BaseScheduleDialogProps) {
   const timePattern = useSelector(ConfigSelector.timePattern);
-  const dismissible = p.barrierDismissible ?? true;
   return (
-    <Dialog.Root open={p.ctx.open} onOpenChange={(open) => !open && p.ctx.close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.barrier} data-testid="dialog-barrier" />
-        <Dialog.Content
-          role="alertdialog"
-          className={styles.dialog}
-          aria-describedby={undefined}
-          data-testid={p.testId ?? 'schedule-dialog'}
-          onInteractOutside={(e) => !dismissible && e.preventDefault()}
-          onCloseAutoFocus={(e) => returnFocus(e, p.ctx.opener)}
-        >
-          <div className={styles.head}>
-            <T
-              text={getDateLabel(p.date, p.time, timePattern)}
-              size={18}
-              color={p.dateColor}
-              testId="schedule-dialog-date"
-            />
-            <Dialog.Title className={styles.title}>
-              <T text={p.title} size={24} lineHeight={30} weight={600} />
-            </Dialog.Title>
-          </div>
-          {p.content === undefined || p.content === null ? null : (
-            <div className={styles.content}>{p.content}</div>
-          )}
-          <div className={styles.actions}>{p.actions}</div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <DialogFrame
+      ctx={p.ctx}
+      role="alertdialog"
+      barrierClassName={styles.barrier}
+      barrierTestId="dialog-barrier"
+      className={styles.dialog}
+      testId={p.testId ?? 'schedule-dialog'}
+      barrierDismissible={p.barrierDismissible ?? true}
+    >
+      <div className={styles.head}>
+        <T
+          text={getDateLabel(p.date, p.time, timePattern)}
+          size={18}
+          color={p.dateColor}
+          testId="schedule-dialog-date"
+        />
+        <DialogTitle className={styles.title}>
+          <T text={p.title} size={24} lineHeight={30} weight={600} />
+        </DialogTitle>
+      </div>
+      {p.content === undefined || p.content === null ? null : (
+        <div className={styles.content}>{p.content}</div>
+      )}
+      <div className={styles.actions}>{p.actions}</div>
+    </DialogFrame>
   );
 }
 

@@ -16,7 +16,8 @@ import { UserSelector } from '../../store/selector/user_selector';
 import { useStore } from '../../store/store_context';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import { DateTime } from '../../util/date_time';
-import { showOverlay, type OverlayContext } from '../overlay/overlay_host';
+import { showDialog } from '../overlay/dialog';
+import type { OverlayContext } from '../overlay/overlay_host';
 import { BaseScheduleDialog, ScheduleDialogAction } from './base_schedule_dialog';
 import styles from './schedule_dialog.module.css';
 
@@ -214,7 +215,7 @@ export const RoutineScheduleDialog = {
     from: DateTime,
     to: DateTime,
   ): Promise<void> {
-    await showOverlay<never>(
+    await showDialog<never>(
       (ctx) => (
         <RoutineScheduleDialogView
           ctx={ctx}

@@ -11,7 +11,8 @@ import { I18nService } from '../../service/i18n_service';
 import { Todo$DoneTodoRequest } from '../../store/action/todo_action';
 import { useDispatchAsync } from '../../store/use_dispatch_async';
 import type { DateTime } from '../../util/date_time';
-import { showOverlay, type OverlayContext } from '../overlay/overlay_host';
+import { showDialog } from '../overlay/dialog';
+import type { OverlayContext } from '../overlay/overlay_host';
 import { BaseScheduleDialog, ScheduleDialogAction } from './base_schedule_dialog';
 import type { MountedContext } from './routine_schedule_dialog';
 
@@ -77,7 +78,7 @@ export const TodoScheduleDialog = {
   },
 
   async show(clientId: string, title: string, date: DateTime, time: DateTime): Promise<void> {
-    await showOverlay<never>(
+    await showDialog<never>(
       (ctx) => <TodoScheduleDialogView ctx={ctx} clientId={clientId} title={title} date={date} time={time} />,
       { exitMs: 150 },
     );

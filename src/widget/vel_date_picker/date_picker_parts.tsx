@@ -1,7 +1,6 @@
 // The pieces both picker dialogs share: the header, the cancel and confirm
 // actions, the arrow row, the frame and layout of the dialog itself, the
 // calendar's selection, and how a dialog is opened.
-import * as Dialog from '@radix-ui/react-dialog';
 import { useCallback, useState, type CSSProperties, type ReactNode } from 'react';
 import { VelDivider } from '../../element/basic';
 import { Icon, Icons } from '../../element/icon';
@@ -9,7 +8,8 @@ import { T } from '../../element/t';
 import { getHaptics } from '../../platform/haptics/haptics';
 import { I18nService } from '../../service/i18n_service';
 import { DateTime } from '../../util/date_time';
-import { returnFocus, showOverlay, type OverlayContext } from '../overlay/overlay_host';
+import { DialogFrame, DialogTitle, showDialog } from '../overlay/dialog';
+import type { OverlayContext } from '../overlay/overlay_host';
 import { pickerLabel } from './picker_labels';
 import { dateOnly } from './picker_math';
 import styles from './vel_date_picker.module.css';
@@ -21,9 +21,9 @@ export function DatePickerHeader({ helpText, title }: { readonly helpText: strin
   return (
     <div className={styles.header}>
       <span className={styles.headerTop} />
-      <Dialog.Title className={styles.headerHelp}>
+      <DialogTitle className={styles.headerHelp}>
         <T text={helpText} size={16} lineHeight={24} weight={600} className={styles.oneLine} />
-      </Dialog.Title>
+      </DialogTitle>
       <span className={styles.headerGap} />
       <T text={title} size={32} lineHeight={40} className={styles.oneLine} testId="picker-title" />
     </div>
@@ -118,20 +118,16 @@ export function PickerDialogFrame<V>(p: {
 }) {
   const style = { '--picker-height': `${p.height}px` } as CSSProperties;
   return (
-    <Dialog.Root open={p.ctx.open} onOpenChange={(open) => !open && p.ctx.close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className={styles.barrier} data-testid="picker-barrier" />
-        <Dialog.Content
-          className={styles.dialog}
-          style={style}
-          aria-describedby={undefined}
-          data-testid={p.testId}
-          onCloseAutoFocus={(e) => returnFocus(e, p.ctx.opener)}
-        >
-          {p.children}
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <DialogFrame
+      ctx={p.ctx}
+      barrierClassName={styles.barrier}
+      barrierTestId="picker-barrier"
+      className={styles.dialog}
+      style={style}
+      testId={p.testId}
+    >
+      {p.children}
+    </DialogFrame>
   );
 }
 
@@ -166,7 +162,7 @@ export function openPickerDialog(
     lastDate: dateOnly(lastDate),
     currentDate: dateOnly(DateTime.now()),
   };
-  return showOverlay<DateTime>((ctx) => render(ctx, base), { exitMs: dialogExitMs });
+  return showDialog<DateTime>((ctx) => render(ctx, base), { exitMs: dialogExitMs });
 }
 
 /** A calendar's selection: a tap answers with the haptic, then the date is kept and reported. */

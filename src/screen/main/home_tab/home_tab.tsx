@@ -12,6 +12,8 @@ import { ConfigSelector } from '../../../store/selector/config_selector';
 import { HTSelector } from '../../../store/selector/ht_selector';
 import { TaskSelector } from '../../../store/selector/task_selector';
 import { UserSelector } from '../../../store/selector/user_selector';
+import type { AppStore } from '../../../store/app_store';
+import type { RootState } from '../../../store/root_state';
 import { useStore } from '../../../store/store_context';
 import { useSelector } from '../../../store/use_selector';
 import { ScrollExtentListener } from '../../../widget/scroll/scroll_extent_listener';
@@ -27,6 +29,8 @@ import { getHeight } from './widget/ht_calendar_math';
 import { HTHeaderCalender } from './widget/ht_header_calender';
 import { HTHeaderTop } from './widget/ht_header_top';
 import { HTTabs } from './widget/ht_tabs';
+import { HT_TABS_HEIGHT } from './widget/ht_tabs_model';
+import { expectListPlace } from './widget/use_rows_built';
 import { HTTodoSection } from './widget/ht_todo_section';
 import { HTRoutineSections } from './widget/routine_section/ht_sections';
 import { RoutineSectionHeaderBackground } from './widget/routine_section_header_background';
@@ -41,11 +45,43 @@ function readTopInset(probe: HTMLElement | null): number {
   return parseFloat(getComputedStyle(probe).paddingTop) || 0;
 }
 
+interface ListReadiness {
+  readonly fetched: boolean;
+  readonly pending: boolean;
+}
+
+const readinessOf = (state: RootState): ListReadiness => ({
+  fetched: TaskSelector.tasksAndTagsFetched(state),
+  pending: HTSelector.pendingSchedules(state),
+});
+
+/**
+ * Whether the routines are fetched and the day's instances are still being read, as a state the store's changes
+ * set rather than a subscription React renders at once. The render that swaps the loader for the day's list then
+ * runs at the default priority, so the effects of the newly drawn list (subscriptions, observers, the later batches'
+ * timers) run after its frame is painted instead of before it, as they would in a render forced by the store.
+ */
+function useListReadiness(store: AppStore): ListReadiness {
+  const [readiness, setReadiness] = useState(() => readinessOf(store.state));
+  useEffect(() => {
+    const check = () =>
+      setReadiness((was) => {
+        const now = readinessOf(store.state);
+        return now.fetched === was.fetched && now.pending === was.pending ? was : now;
+      });
+    const stop = store.subscribe(check);
+    // A change between the first render and this effect is not missed.
+    check();
+    return stop;
+  }, [store]);
+  return readiness;
+}
+
 export function HomeTab() {
   useWidgetGuide();
   const groupType = useSelector(ConfigSelector.homeGroupType);
-  const pending = useSelector(HTSelector.pendingSchedules);
-  const fetched = useSelector(TaskSelector.tasksAndTagsFetched);
+  const store = useStore();
+  const { fetched, pending } = useListReadiness(store);
   const todoEnabled = useSelector(HTSelector.todoEnabled);
   // A stored session whose user is still being read: the to-do card takes its place from the first frame rather
   // than pushing the day list down when the user arrives.
@@ -73,7 +109,6 @@ export function HomeTab() {
   // While the day's instances are read, what the day's list derives from the routines alone (the entries in card
   // order, the routine and tag lists) is worked out and remembered by the store's selectors, so the render that
   // brings the day does not sort two hundred routines first.
-  const store = useStore();
   useEffect(() => {
     if (!fetched || !pending) return;
     TaskSelector.routineSchedulesByTime(store.state);
@@ -85,6 +120,30 @@ export function HomeTab() {
   useEffect(() => (loading ? undefined : afterNextPaint(() => FirstScreen.drawn())), [loading]);
   // The completion burst's code comes in while the page is idle, not on the first tap.
   useEffect(() => afterNextPaint(() => whenIdle(() => getConfetti().prepare?.(), 3000, 500)), []);
+
+  // While the loader stands where the day's list goes, its place tells the list how many cards its first frame
+  // needs: those from under the chips to the view's bottom.
+  const loader = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = loader.current;
+    if (!loading || el === null || typeof IntersectionObserver === 'undefined') return;
+    const io = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (entry === undefined || entry.rootBounds === null) return;
+        expectListPlace({
+          top: entry.boundingClientRect.top + HT_TABS_HEIGHT,
+          bottom: entry.rootBounds.bottom,
+        });
+      },
+      { root: controller.element },
+    );
+    io.observe(el);
+    return () => {
+      io.disconnect();
+      expectListPlace(null);
+    };
+  }, [loading, controller]);
 
   // The inset is known once the probe is laid out, and again after a resize (a turned phone).
   const [topInset, setTopInset] = useState(0);
@@ -114,7 +173,7 @@ export function HomeTab() {
             </SliverZIndex>
           ) : null}
           {loading ? (
-            <div key="loading" className={styles.loading} data-testid="ht-loading">
+            <div key="loading" ref={loader} className={styles.loading} data-testid="ht-loading">
               <Loader size={32} strokeWidth={3} color={0xffed5e40} />
             </div>
           ) : (

@@ -224,7 +224,12 @@ function useScrollAway(
   useEffect(() => {
     const el = wrapper.current;
     if (el === null) return;
-    let extent = el.offsetHeight;
+    // The extent comes with the resize observer's first report, made once the card is laid out: read here, in the
+    // effect of the commit that brings the card, it would lay the whole tab out in the middle of that commit.
+    const ro =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver((entries) => onResize(entries));
+    let extent = ro === null ? el.offsetHeight : 0;
+    let measured = ro === null;
     let last = new _DismissData();
     let frame = 0;
     const write = () => {
@@ -247,17 +252,23 @@ function useScrollAway(
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(write);
     };
-    const ro =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(([entry]) => {
-            if (entry === undefined) return;
-            extent = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
-            schedule();
-          });
+    const onResize = ([entry]: ResizeObserverEntry[]) => {
+      if (entry === undefined) return;
+      extent = entry.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+      if (measured) {
+        schedule();
+        return;
+      }
+      // The first report comes after the layout of the card's first frame and before its paint: that frame takes
+      // its look at once.
+      measured = true;
+      write();
+    };
     ro?.observe(el);
-    const stop = controller.addListener(schedule);
-    schedule();
+    const stop = controller.addListener(() => {
+      if (measured) schedule();
+    });
+    if (measured) schedule();
     return () => {
       stop();
       ro?.disconnect();

@@ -38,15 +38,37 @@ export interface RowsBuilt {
 const rowsIn = (height: number, extent: number, perRow: number) =>
   Math.max(1, Math.ceil(Math.max(0, height) / extent)) * perRow;
 
+/** Where the day's lists will start and the bottom of the view showing them, px from the viewport's top. */
+export interface ListPlace {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+let expectedPlace: ListPlace | null = null;
+
 /**
- * The items of a list's first frame. Without the list's place a screenful. With it, the part of a screen below the
- * home tab's header, to-do card and chips, where a list starts at the top of the tab. Its place is read only after
- * the first paint: read before, it would lay the page out in the middle of the frame, only to be laid out again
- * once the frame is drawn.
+ * Tells the lists that mount next where they start, as the placeholder standing in their place was last laid out
+ * (reported by an observer, so nothing is laid out for it); null when that is no longer known.
  */
-const firstRows = (o: RowsBuiltOptions, perRow: number): number =>
-  o.first?.() ??
-  rowsIn(o.list === undefined ? windowHeight() : windowHeight() * FIRST_SHARE, o.extent, perRow);
+export function expectListPlace(place: ListPlace | null): void {
+  expectedPlace = place;
+}
+
+/**
+ * The items of a list's first frame. Without the list's place a screenful. With it, the rows between where the lists
+ * are expected to start and the view's bottom, or without that the part of a screen below the home tab's header,
+ * to-do card and chips, where a list starts at the top of the tab. Its place is read only after the first paint:
+ * read before, it would lay the page out in the middle of the frame, only to be laid out again once the frame is
+ * drawn.
+ */
+function firstRows(o: RowsBuiltOptions, perRow: number): number {
+  const given = o.first?.();
+  if (given !== undefined) return given;
+  if (o.list === undefined) return rowsIn(windowHeight(), o.extent, perRow);
+  const place = expectedPlace;
+  if (place !== null) return rowsIn(place.bottom - place.top, o.extent, perRow);
+  return rowsIn(windowHeight() * FIRST_SHARE, o.extent, perRow);
+}
 
 /**
  * Whether a list draws its rows plain: in the frame that brings a list with rows, which then shows them without the
