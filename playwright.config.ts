@@ -65,7 +65,9 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   workers: fittingWorkers(),
-  timeout: 30_000,
+  // Most tests take 3–10 s; at a load of about a hundred on 15 cores the longer ones (a sign-up, a dozen routines,
+  // a reload) took 30–36 s and ran out of the default. The cap only ends a test that is stuck anyway.
+  timeout: 60_000,
   // A state a test waits for may take longer than the default five seconds on a loaded machine (a cold start of the
   // app, a reload); the wait still ends the moment the state holds.
   expect: { timeout: 10_000 },

@@ -218,8 +218,15 @@ test.describe('the routine editor', () => {
       const week = page
         .getByTestId('tis-schedule-sections')
         .getByRole('button', { name: t(info, 'Week', '주') });
-      // Lifted only once the bubble has begun to close, as a finger is still down then.
-      await tapHolding(page, week.first(), () => expect(tip).toHaveAttribute('data-shown', 'false'));
+      // Lifted only once the bubble has begun to close, as a finger is still down then: on a slow machine it may
+      // have closed all the way before the first look.
+      await tapHolding(page, week.first(), () =>
+        expect
+          .poll(() =>
+            tip.evaluateAll((els) => els.length === 0 || els[0]!.getAttribute('data-shown') === 'false'),
+          )
+          .toBe(true),
+      );
       await expect(tip).toHaveCount(0);
       await expect(week.first()).toHaveAttribute('aria-pressed', 'true');
       await expect.poll(async () => (await repeatLabel.boundingBox())!.y).toBe(labelBefore.y);
