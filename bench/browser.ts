@@ -226,6 +226,29 @@ export async function signedInContext(
   return context;
 }
 
+/** A build a benchmark compares: its label in the notes, its preview's base and a signed-in context on it. */
+export interface BenchBuild {
+  readonly label: string;
+  readonly base: string;
+  readonly context: BrowserContext;
+}
+
+/** This build, and the baseline build before it when one is named: each on its own preview and origin. */
+export async function benchBuilds(
+  ctx: Pick<AppBench, 'token' | 'preview' | 'browser'>,
+  baseline: Preview | null,
+): Promise<BenchBuild[]> {
+  const out: BenchBuild[] = [];
+  if (baseline !== null)
+    out.push({
+      label: 'baseline',
+      base: baseline.base,
+      context: await signedInContext(ctx, { base: baseline.base }),
+    });
+  out.push({ label: 'this build', base: ctx.preview.base, context: await signedInContext(ctx) });
+  return out;
+}
+
 /** Stores the account's token in the context's origin, as a sign-in does. */
 export async function storeToken(context: BrowserContext, base: string, token: string): Promise<void> {
   const page = await context.newPage();

@@ -20,6 +20,7 @@ import { routine } from '../src/store/test/routine_fixture';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
 import {
+  benchBuilds,
   browserBenchReady,
   launchChromium,
   percentile,
@@ -29,6 +30,7 @@ import {
   reactCommitCounter,
   signedInContext,
   stopPreview,
+  type BenchBuild,
 } from './browser';
 import { defineBenchmarks, machineLoad, type Benchmark } from './harness';
 
@@ -435,24 +437,9 @@ async function jsHeapMB(cdp: CDPSession): Promise<number> {
 
 const HISTORY_DAYS = 365;
 
-interface Build {
-  readonly label: string;
-  readonly base: string;
-  readonly context: BrowserContext;
-}
+type Build = BenchBuild;
 
-/** This build, and the baseline build before it when one is named: each on its own preview and origin. */
-async function buildsOf(ctx: BaselineCtx): Promise<Build[]> {
-  const out: Build[] = [];
-  if (ctx.baseline !== null)
-    out.push({
-      label: 'baseline',
-      base: ctx.baseline.base,
-      context: await signedInContext(ctx, { base: ctx.baseline.base }),
-    });
-  out.push({ label: 'this build', base: ctx.preview.base, context: await signedIn(ctx) });
-  return out;
-}
+const buildsOf = (ctx: BaselineCtx): Promise<Build[]> => benchBuilds(ctx, ctx.baseline);
 
 const CARDS = '[data-testid="routine-card"], [data-testid="ht-instance"]';
 
@@ -518,8 +505,21 @@ async function tapCards(page: Page, cdp: CDPSession, out: TapFigures): Promise<v
   }
 }
 
+interface SwipeScroll {
+  readonly swipeP95: number;
+  readonly swipeWorst: number;
+  readonly scrollP95: number;
+  readonly scrollWorst: number;
+  readonly scrollFrames: number;
+  readonly found: boolean;
+  readonly scrolledTo: number;
+  readonly maxCards: number;
+  readonly heapLoad: number;
+  readonly heapEnd: number;
+}
+
 /** A 1 s swipe on the fifth card, a touch scroll to the last card and the heap, on a settled page. */
-async function swipeScrollHeap(page: Page, cdp: CDPSession, heapLoad: number): Promise<string> {
+async function swipeScrollHeap(page: Page, cdp: CDPSession, heapLoad: number): Promise<SwipeScroll> {
   // A 1 s swipe to the left on the fifth card and back, as a finger drags it.
   const swipeBox = (await page.locator('[data-testid="routine-card"]').nth(4).boundingBox())!;
   const swipeRun = page.evaluate<number[]>(`new Promise((resolve) => {
@@ -571,16 +571,37 @@ async function swipeScrollHeap(page: Page, cdp: CDPSession, heapLoad: number): P
   await page.evaluate('window.__scrollStop = true');
   const scroll = (await scrollFrames).slice(1);
   const heapEnd = await jsHeapMB(cdp);
+  return {
+    swipeP95: percentile(swipe, 95),
+    swipeWorst: Math.max(...swipe),
+    scrollP95: percentile(scroll, 95),
+    scrollWorst: Math.max(...scroll),
+    scrollFrames: scroll.length,
+    found,
+    scrolledTo,
+    maxCards,
+    heapLoad,
+    heapEnd,
+  };
+}
+
+/** The medians of the pages' swipes, scrolls and heaps. */
+function fmtSwipeScroll(runs: ReadonlyArray<SwipeScroll>): string {
+  const med = (f: (r: SwipeScroll) => number) => percentile(runs.map(f), 50).toFixed(1);
+  const all = (f: (r: SwipeScroll) => number) => runs.map((r) => f(r).toFixed(1)).join(' / ');
   return (
-    `swipe p95 ${percentile(swipe, 95).toFixed(1)} ms, worst ${Math.max(...swipe).toFixed(1)} ms over ${swipe.length} frames; ` +
-    `scroll to the end p95 ${percentile(scroll, 95).toFixed(1)} ms, worst ${Math.max(...scroll).toFixed(1)} ms over ${scroll.length} frames, end reached ${found} (scrolled to ${scrolledTo.toFixed(0)} px), at most ${maxCards} cards in the document; ` +
-    `JS heap ${heapLoad.toFixed(1)} MB after load, ${heapEnd.toFixed(1)} MB at the end`
+    `swipe p95 median ${med((r) => r.swipeP95)} ms (pages: ${all((r) => r.swipeP95)}), worst ${med((r) => r.swipeWorst)} ms; ` +
+    `scroll to the end p95 median ${med((r) => r.scrollP95)} ms (pages: ${all((r) => r.scrollP95)}), worst median ${med((r) => r.scrollWorst)} ms over ${med((r) => r.scrollFrames)} frames, end reached on ${runs.filter((r) => r.found).length} of ${runs.length} pages (scrolled to ${med((r) => r.scrolledTo)} px), at most ${Math.max(...runs.map((r) => r.maxCards))} cards in the document; ` +
+    `JS heap ${med((r) => r.heapLoad)} MB after load, ${med((r) => r.heapEnd)} MB at the end`
   );
 }
 
+/** Pages per build and speed (BENCH_ROUNDS): four taps, a swipe and a scroll to the end on each. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+
 const tapSwipeHeap: Benchmark = {
   name: 'home tab tap, swipe, scroll to the end and heap, a year of records',
-  measures: `${ROUTINES} routines with ${HISTORY_DAYS} days of records each, the real app at 1× and ${THROTTLE}× CPU: a tap on a card, from the finger's release to the end of the frame that paints its completed look (target ≤ 16.7 ms at 1×, ≤ 50 ms at ${THROTTLE}×, median of 8), a 1 s swipe on a card (target p95 ≤ 16.7 ms at 1×, ≤ 33.4 ms at ${THROTTLE}×), a touch scroll to the last card (target p95 ≤ 16.7 / 33.4 ms, no frame over 50 ms at 1×), cards in the document, and the JS heap after load and at the end; with BENCH_BASELINE_DIR the two builds' pages alternate`,
+  measures: `${ROUTINES} routines with ${HISTORY_DAYS} days of records each, the real app at 1× and ${THROTTLE}× CPU: a tap on a card, from the finger's release to the end of the frame that paints its completed look (target ≤ 16.7 ms at 1×, ≤ 50 ms at ${THROTTLE}×, median of four taps a page), a 1 s swipe on a card (target p95 ≤ 16.7 ms at 1×, ≤ 33.4 ms at ${THROTTLE}×), a touch scroll to the last card (target p95 ≤ 16.7 / 33.4 ms, no frame over 50 ms at 1×), cards in the document, and the JS heap after load and at the end, each the median of BENCH_ROUNDS pages (5); with BENCH_BASELINE_DIR the two builds' pages alternate`,
   data: `${ROUTINES} routines, ${HISTORY_DAYS} days of records`,
   cold: true,
   setup: setupWithBaseline,
@@ -593,10 +614,11 @@ const tapSwipeHeap: Benchmark = {
       const figures = new Map<string, TapFigures>(
         builds.map((b) => [b.label, { taps: [], legacy: [], frames: [] }]),
       );
-      const rest = new Map<string, string>();
-      // Two pages of four taps per build, the builds in turns (the second round in the other order).
-      for (let round = 0; round < 2; round++) {
-        for (const build of round === 0 ? builds : [...builds].reverse()) {
+      const rest = new Map<string, SwipeScroll[]>(builds.map((b) => [b.label, []]));
+      // Pages of four taps, a swipe and a scroll per build, the builds in turns (every other round in the other
+      // order, as the page that runs second was measured slower).
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const build of round % 2 === 0 ? builds : [...builds].reverse()) {
           const page = await build.context.newPage();
           await page.addInitScript(tapProbe);
           await page.goto(`${build.base}/`);
@@ -607,7 +629,7 @@ const tapSwipeHeap: Benchmark = {
           const cdp = await cdpOf(page, throttle);
           const heapLoad = await jsHeapMB(cdp);
           await tapCards(page, cdp, figures.get(build.label)!);
-          if (round === 1) rest.set(build.label, await swipeScrollHeap(page, cdp, heapLoad));
+          rest.get(build.label)!.push(await swipeScrollHeap(page, cdp, heapLoad));
           await page.close();
         }
       }
@@ -615,8 +637,9 @@ const tapSwipeHeap: Benchmark = {
       for (const build of builds) {
         const f = figures.get(build.label)!;
         notes.push(
-          `${build.label}, ${throttle}× CPU: tap to the end of the frame that paints its look median ${med(f.taps)} ms, worst ${Math.max(...f.taps).toFixed(1)} ms, in frame ${percentile(f.frames, 50)} after the release (8 taps; as measured before, from the touchend to a timer after the frame: median ${med(f.legacy)} ms, worst ${Math.max(...f.legacy).toFixed(1)} ms); ` +
-            rest.get(build.label)!,
+          `${build.label}, ${throttle}× CPU: tap to the end of the frame that paints its look median ${med(f.taps)} ms, worst ${Math.max(...f.taps).toFixed(1)} ms, in frame ${percentile(f.frames, 50)} after the release (${f.taps.length} taps; as measured before, from the touchend to a timer after the frame: median ${med(f.legacy)} ms, worst ${Math.max(...f.legacy).toFixed(1)} ms); ` +
+            fmtSwipeScroll(rest.get(build.label)!) +
+            ` (${ROUNDS} pages)`,
         );
       }
     }

@@ -18,6 +18,7 @@ import { routine } from '../src/store/test/routine_fixture';
 import type { RunningServer } from '../server/app';
 import { dailyRoutine, startTestServer } from '../server/test_support';
 import {
+  benchBuilds,
   browserBenchReady,
   closeAppBench,
   idleFrameIntervals,
@@ -27,9 +28,11 @@ import {
   reactCommitCounter,
   signedInContext,
   startPreview,
+  stopPreview,
   type AppBench,
+  type Preview,
 } from './browser';
-import { defineBenchmarks, type Benchmark } from './harness';
+import { defineBenchmarks, machineLoad, type Benchmark } from './harness';
 
 const ROUTINES = 200;
 const TAGS = 8;
@@ -306,31 +309,57 @@ async function measureScroll(page: Page, cdp: CDPSession): Promise<Motion> {
 const fmt = (m: Motion) =>
   `${m.moved.toFixed(0)} px moved, heat map ${m.faded ? 'faded out' : 'NOT faded'}, p95 ${m.p95.toFixed(1)} ms, worst ${m.worst.toFixed(1)} ms over ${m.frames} frames, ${m.missed} missed (idle page beforehand: p95 ${m.idleP95.toFixed(1)} ms), ${m.commits} React commits (${m.otherCommits} in frames without a pin change), ${m.pinChanges} pin changes`;
 
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 5));
+
 const motion: Benchmark = {
   name: 'list tab scroll over the collapsing heat map',
-  measures: `a touch scroll of the month view (1,600 px up and back) past the heat map's collapse, ${ROUTINES} routines, phone profile unthrottled and at ${THROTTLE}× CPU: frame intervals from rAF timestamps (target p95 ≤ 16.7 ms unthrottled, ≤ 33.4 ms at ${THROTTLE}×) and React commits (none beyond the pin changes and the moves of the window of calendar cards kept in the document)`,
+  measures: `a touch scroll of the month view (1,600 px up and back) past the heat map's collapse, ${ROUTINES} routines, phone profile unthrottled and at ${THROTTLE}× CPU: frame intervals from rAF timestamps (target p95 ≤ 16.7 ms unthrottled, ≤ 33.4 ms at ${THROTTLE}×) and React commits (none beyond the pin changes and the moves of the window of calendar cards kept in the document), the median of BENCH_ROUNDS pages (5); with BENCH_BASELINE_DIR the two builds' pages alternate`,
   data: `${ROUTINES} routines, ${TAGS} tags`,
   cold: true,
-  setup: appSetup,
+  setup: async () => {
+    const ctx = await appSetup();
+    // BENCH_BASELINE_DIR names an earlier test build: its pages then alternate with this build's.
+    const dir = process.env.BENCH_BASELINE_DIR;
+    return { ...ctx, baseline: dir ? await startPreview(ctx.server.port, dir) : null };
+  },
   run: async (c) => {
-    const ctx = c as AppCtx;
-    const context = await signedInContext(ctx);
-    const notes: string[] = [];
+    const ctx = c as AppCtx & { readonly baseline: Preview | null };
+    const builds = await benchBuilds(ctx, ctx.baseline);
+    const notes: string[] = [machineLoad() + ' at the start'];
     for (const throttle of [1, THROTTLE]) {
-      const page = await context.newPage();
-      await page.addInitScript(reactCommitCounter);
-      await page.goto(`${ctx.preview.base}/list`);
-      await page.locator('[data-testid="lt-routine-item"]').first().waitFor({ timeout: 30_000 });
-      // The start's loads, syncs and the later cards settle first.
-      await page.waitForTimeout(5000);
-      const cdp = await cdpOf(page, throttle);
-      notes.push(`${throttle}× CPU: ${fmt(await measureScroll(page, cdp))}`);
-      await page.close();
+      const runs = new Map<string, Motion[]>(builds.map((b) => [b.label, []]));
+      // BENCH_ROUNDS pages per build (5), in turns, every other round in the other order.
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const build of round % 2 === 0 ? builds : [...builds].reverse()) {
+          const page = await build.context.newPage();
+          await page.addInitScript(reactCommitCounter);
+          await page.goto(`${build.base}/list`);
+          await page.locator('[data-testid="lt-routine-item"]').first().waitFor({ timeout: 30_000 });
+          // The start's loads, syncs and the later cards settle first.
+          await page.waitForTimeout(5000);
+          const cdp = await cdpOf(page, throttle);
+          runs.get(build.label)!.push(await measureScroll(page, cdp));
+          await page.close();
+        }
+      }
+      for (const build of builds) {
+        const all = runs.get(build.label)!;
+        const p95s = all.map((m) => m.p95);
+        const mid = [...all].sort((a, b) => a.p95 - b.p95)[Math.floor(all.length / 2)]!;
+        notes.push(
+          `${build.label}, ${throttle}× CPU: p95 median ${percentile(p95s, 50).toFixed(1)} ms (pages: ${p95s.map((v) => v.toFixed(1)).join(' / ')}); the median page: ${fmt(mid)}`,
+        );
+      }
     }
-    await context.close();
+    notes.push(machineLoad() + ' at the end');
+    for (const build of builds) await build.context.close();
     return { extra: notes.join('; ') };
   },
-  teardown: closeAppBench,
+  teardown: async (c) => {
+    const ctx = c as AppCtx & { readonly baseline: Preview | null };
+    if (ctx.baseline !== null) stopPreview(ctx.baseline);
+    await closeAppBench(c);
+  },
 };
 
 export const benchmarks = defineBenchmarks(

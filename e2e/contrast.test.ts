@@ -60,7 +60,9 @@ for (const scheme of ['light', 'dark'] as const) {
       // The card's edge is a gradient clipped to a hairline, never under a text; axe cannot see the clip and would
       // leave every text on a card unchecked, so the edge is taken away for the check and the card's fill shows.
       await page.addStyleTag({
-        content: '[data-testid="routine-card-shape"]::after { background: none !important; }',
+        content:
+          '[data-testid="routine-card-shape"]::after { background: none !important; } ' +
+          '[data-testid="routine-card-shape"] { background-image: none !important; }',
       });
       const other = await page.evaluate(
         () =>

@@ -301,6 +301,12 @@ export function borderGeometry(
 /** The class of a box that draws a gradient border; its style comes from `gradientBorderStyle`. */
 export const gradientBorderClass: string = styles.gradientBorder ?? '';
 
+/**
+ * The same border for a box whose background is one opaque colour, given as `--gb-fill`: drawn beneath the box's
+ * content without a mask, the look the same.
+ */
+export const gradientBorderOnFillClass: string = styles.gradientBorderOnFill ?? '';
+
 const px = (v: number): string => `${+v.toFixed(4)}px`;
 const cornerCss = (c: Corners): string =>
   `${c.map((k) => px(k.x)).join(' ')} / ${c.map((k) => px(k.y)).join(' ')}`;

@@ -7,7 +7,7 @@ import { WeekDayExt, int2WeekDay, type WeekDay } from '#/class/week_day';
 import { T } from '#/element/t';
 import type { Task } from '#/model/task';
 import { toCss } from '#/pkg/ui/color';
-import { glassBorderStyle, gradientBorderClass } from '#/pkg/ui/gradient_border';
+import { glassBorderStyle, gradientBorderOnFillClass } from '#/pkg/ui/gradient_border';
 import { usePalette } from '#/pkg/ui/palette_provider';
 import { cardShadow } from '#/pkg/ui/shadows';
 import { EventService } from '#/service/event_service';
@@ -42,14 +42,19 @@ export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
   const palette = usePalette();
   // The glass edge is worked out once per colour for every card; only the spread is the card's own.
   const frame = useMemo<CSSProperties>(
-    () => ({ ...glassBorderStyle(palette.bg, 14), boxShadow: cardShadow.css }),
+    () =>
+      ({
+        ...glassBorderStyle(palette.bg, 14),
+        '--gb-fill': 'var(--p-bg)',
+        boxShadow: cardShadow.css,
+      }) as CSSProperties,
     [palette],
   );
   return (
     <div
       role="button"
       tabIndex={0}
-      className={`${styles.card} ${gradientBorderClass}`}
+      className={`${styles.card} ${gradientBorderOnFillClass}`}
       style={frame}
       onClick={p.onTap}
       onKeyDown={(e) => {
@@ -62,7 +67,7 @@ export function LTRoutineBaseCard(p: LTRoutineBaseCardProps) {
       data-routine={p.routineId}
     >
       <div className={styles.header}>
-        {getTitleStroke(p.color, 12, { margin: '10px 0' })}
+        {getTitleStroke(p.color, 12, { marginTop: 10, marginBottom: 10 })}
         <div className={styles.texts}>
           <T
             text={p.subtitle}

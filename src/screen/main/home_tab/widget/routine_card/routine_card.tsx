@@ -73,13 +73,15 @@ export function useRoutineCardMoreView(): RoutineCardMoreView {
 /**
  * The title stroke: a 3 px bar with rounded corners at the left edge of the
  * space it occupies (a box `width` wide whose right border alone shows,
- * shifted left by `width` − 3). The compact and slim cards draw it too.
+ * shifted left by `width` − 3). The compact and slim cards draw it too. The
+ * shift is a pair of margins that keeps the box's place in the line as it
+ * was: a transform made every stroke a layer of its own.
  */
 export function getTitleStroke(color: string, width = 6, style?: CSSProperties) {
   return (
     <span
       className={styles.titleStroke}
-      style={{ width, borderRightColor: color, transform: `translateX(${-(width - 3)}px)`, ...style }}
+      style={{ width, borderRightColor: color, marginLeft: 3 - width, marginRight: width - 3, ...style }}
       aria-hidden
       data-testid="routine-card-title-stroke"
     />

@@ -15,7 +15,7 @@ import {
   amountChipColors,
   historyMarkKind,
 } from './routine_card_pieces';
-import { RoutineCardShape } from './routine_card_shape';
+import { RoutineCardShape, cardBoxShadow, cardDropShadow } from './routine_card_shape';
 import {
   getFoldedOuterPath,
   getOuterPath,
@@ -69,6 +69,24 @@ describe('RoutineCardShapeBorder paths', () => {
     const shape = drawn.container.firstElementChild as HTMLElement;
     expect(shape.style.getPropertyValue('--shape-fill')).not.toBe('');
     expect(shape.style.getPropertyValue('--shape-ring-clip')).toContain('path(evenodd');
+  });
+
+  it('draws an unfolded card as one box: the ring as its padding inside the edge, the shadow as a box shadow', () => {
+    const fill = 0xff3366ff;
+    const parts = ringParts(cardGlassBorder(fill));
+    // The box can stand for the clipped layers only while the ring lies wholly inside the card's edge.
+    expect(parts.outer).toEqual([0, 0, 0, 0]);
+    const { container } = render(
+      <RoutineCardShape width={300} height={88} borderRadius={14} folded={false} color={fill} shadow />,
+    );
+    const shape = container.firstElementChild as HTMLElement;
+    expect(shape.style.padding).toBe(parts.inner.map((v) => `${+v.toFixed(3)}px`).join(' '));
+    expect(shape.style.borderRadius).toBe('14px');
+    expect(shape.style.getPropertyValue('--shape-fill-clip')).toBe('');
+    expect(shape.style.filter).toBe('');
+    expect(shape.style.boxShadow).not.toBe('');
+    const blur = (css: string) => Number(/(?:^|\()[\d.]+px [\d.]+px ([\d.]+)px/.exec(css)![1]);
+    expect(blur(cardBoxShadow)).toBeCloseTo(2 * blur(cardDropShadow), 2);
   });
 });
 

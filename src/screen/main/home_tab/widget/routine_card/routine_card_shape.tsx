@@ -1,8 +1,13 @@
-// `RoutineCardShapeBorder` drawn: the fill of the card's outline and the glass
-// ring along it, as two clipped layers (the element's two pseudo-elements, fed
-// through CSS variables: one element per card instead of three), and the card
-// shadow following the outline (a drop shadow of the fill layer, so the fold
-// casts it too). The paths come from the card's size, given by its layout.
+// `RoutineCardShapeBorder` drawn. A card at rest is a rounded rectangle: its
+// fill, the glass ring along it and its shadow are one element's backgrounds
+// (the ring's widths as its padding, the fill clipped to the content box,
+// whose corners CSS shrinks as the ring path does) and box shadow. A folded
+// card's outline has the cut corner, which no box can draw: the fill and the
+// ring are two clipped layers (the element's pseudo-elements, fed through CSS
+// variables) and the shadow is a drop shadow of the fill, so the fold casts it
+// too. Clipped and filtered layers cost every frame's paint, layering and hit
+// test, which is why only the few folded cards have them. The paths come from
+// the card's size, given by its layout.
 import { memo, type CSSProperties } from 'react';
 import { toCss, type Argb } from '#/pkg/ui/color';
 import { cardShadow } from '#/pkg/ui/shadows';
@@ -24,7 +29,13 @@ const px = (v: number) => `${+v.toFixed(3)}px`;
 /** The drop shadow that stands for the card's box shadow (the drop shadow has no spread). */
 export const cardDropShadow = `drop-shadow(${px(cardShadow.dx)} ${px(cardShadow.dy)} ${px(2 * (0.57735 * cardShadow.blur + 0.5))} ${toCss(0x0c000000)})`;
 
-/** The variables of the two layers. */
+/**
+ * The same shadow as a box shadow: the drop shadow's length is the blur's standard deviation in this browser, a box
+ * shadow's blur is twice it (screenshots of the two match within the edges' antialiasing).
+ */
+export const cardBoxShadow = `${px(cardShadow.dx)} ${px(cardShadow.dy)} ${px(4 * (0.57735 * cardShadow.blur + 0.5))} 0px ${toCss(0x0c000000)}`;
+
+/** The variables of the two layers, or the plain box's own style. */
 type ShapeLayers = CSSProperties;
 
 // The cards of a list share a few sizes and colours: their layers are worked out once for all of them.
@@ -43,10 +54,34 @@ function shapeLayers(
   const known = layerMemo.get(key);
   if (known !== undefined) return known;
   if (layerMemo.size >= LAYER_MEMO_SIZE) layerMemo.clear();
-  const built = buildLayers(color, width, height, borderRadius, folded);
-  const layers = shadow ? { ...built, filter: cardDropShadow } : built;
+  const layers = folded
+    ? withShadow(
+        buildLayers(color, width, height, borderRadius, folded),
+        shadow ? { filter: cardDropShadow } : null,
+      )
+    : withShadow(plainBox(color, width, height, borderRadius), shadow ? { boxShadow: cardBoxShadow } : null);
   layerMemo.set(key, layers);
   return layers;
+}
+
+const withShadow = (style: CSSProperties, shadow: CSSProperties | null): CSSProperties =>
+  shadow === null ? style : { ...style, ...shadow };
+
+/** The unfolded outline as one box: the fill over the whole box, the ring over it, the fill again inside the ring. */
+function plainBox(color: Argb, width: number, height: number, borderRadius: number): ShapeLayers {
+  const border = cardGlassBorder(color);
+  // The ring lies inside the edge (its outer parts are nil), so the content box is its inner edge.
+  const [it, ir, ib, il] = ringParts(border).inner;
+  const fill = toCss(color);
+  const ring = border.gradient.css(
+    `${px(width * border.gradient.center[0])}`,
+    `${px(height * border.gradient.center[1])}`,
+  );
+  return {
+    padding: `${px(it)} ${px(ir)} ${px(ib)} ${px(il)}`,
+    borderRadius: px(borderRadius),
+    background: `linear-gradient(${fill}, ${fill}) content-box, ${ring} border-box ${fill}`,
+  };
 }
 
 function buildLayers(
@@ -81,7 +116,14 @@ export const RoutineCardShape = memo(function RoutineCardShape(p: RoutineCardSha
       ? null
       : shapeLayers(color, width, height, borderRadius, folded, p.shadow === true);
   if (layers === null) return null;
-  return <div className={styles.shape} style={layers} aria-hidden data-testid="routine-card-shape" />;
+  return (
+    <div
+      className={folded ? styles.shape : styles.shapePlain}
+      style={layers}
+      aria-hidden
+      data-testid="routine-card-shape"
+    />
+  );
 });
 
 /** The turned-down flap in the fold's cut: a soft shadow under the diagonal and the flap with its rounded lower-left corner. */
