@@ -82,13 +82,16 @@ export function preloadLazyPages(): void {
  * settles when each has loaded or failed.
  */
 export function preloadStartPages(): Promise<void> {
-  return Promise.allSettled(startLoads.map((load) => load())).then(() => undefined);
+  return loadEach(startLoads);
 }
 
 /** Starts loading the modules of the pages a start without a session draws (once, as `preloadStartPages`). */
 export function preloadSignedOutPages(): Promise<void> {
-  return Promise.allSettled(signedOutLoads.map((load) => load())).then(() => undefined);
+  return loadEach(signedOutLoads);
 }
+
+const loadEach = (list: ReadonlyArray<() => Promise<unknown>>): Promise<void> =>
+  Promise.allSettled(list.map((load) => load())).then(() => undefined);
 
 let preloaded: Promise<void> | null = null;
 let markPreloaded: () => void = () => undefined;
